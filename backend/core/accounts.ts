@@ -1,0 +1,113 @@
+import type { Sql } from './storage';
+import { migrateSchema } from './storage';
+
+/** The account record every token check reads; the authentication service adds credentials. */
+export interface AccountRecord {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  anonymous: boolean;
+  disabled: boolean;
+  createdAt: number;
+  /** Bumped by every revocation: tokens minted before it no longer pass. */
+  revision: number;
+}
+
+const SCHEMA = [
+  `CREATE TABLE accounts (
+     uid TEXT PRIMARY KEY,
+     email TEXT UNIQUE COLLATE NOCASE,
+     email_verified INTEGER NOT NULL DEFAULT 0,
+     anonymous INTEGER NOT NULL DEFAULT 0,
+     disabled INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL,
+     revision INTEGER NOT NULL DEFAULT 0
+   )`,
+];
+
+interface Row {
+  uid: string;
+  email: string | null;
+  email_verified: number;
+  anonymous: number;
+  disabled: number;
+  created_at: number;
+  revision: number;
+}
+
+function fromRow(row: Row): AccountRecord {
+  return {
+    uid: row.uid,
+    email: row.email,
+    emailVerified: row.email_verified === 1,
+    anonymous: row.anonymous === 1,
+    disabled: row.disabled === 1,
+    createdAt: row.created_at,
+    revision: row.revision,
+  };
+}
+
+export class Accounts {
+  private readonly listeners = new Set<(uid: string) => void>();
+
+  constructor(private readonly db: Sql) {
+    migrateSchema(db, 'accounts', SCHEMA);
+  }
+
+  get(uid: string): AccountRecord | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as Row | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  findByEmail(email: string): AccountRecord | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as Row | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  create(input: { uid: string; email?: string | null; emailVerified?: boolean; anonymous?: boolean; now: number }): AccountRecord {
+    this.db
+      .prepare(
+        'INSERT INTO accounts (uid, email, email_verified, anonymous, created_at) VALUES (@uid, @email, @emailVerified, @anonymous, @now)',
+      )
+      .run({
+        uid: input.uid,
+        email: input.email ?? null,
+        emailVerified: input.emailVerified ? 1 : 0,
+        anonymous: input.anonymous ? 1 : 0,
+        now: input.now,
+      });
+    return this.get(input.uid)!;
+  }
+
+  update(uid: string, change: Partial<Pick<AccountRecord, 'email' | 'emailVerified' | 'anonymous' | 'disabled'>>): void {
+    const current = this.get(uid);
+    if (!current) return;
+    const next = { ...current, ...change };
+    this.db
+      .prepare('UPDATE accounts SET email = ?, email_verified = ?, anonymous = ?, disabled = ? WHERE uid = ?')
+      .run(next.email, next.emailVerified ? 1 : 0, next.anonymous ? 1 : 0, next.disabled ? 1 : 0, uid);
+    if (change.disabled) this.notify(uid);
+  }
+
+  /** Every token minted so far for `uid` stops passing; open connections are told. */
+  revokeTokens(uid: string): number {
+    this.db.prepare('UPDATE accounts SET revision = revision + 1 WHERE uid = ?').run(uid);
+    this.notify(uid);
+    return this.get(uid)?.revision ?? 0;
+  }
+
+  delete(uid: string): void {
+    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    this.notify(uid);
+  }
+
+  /** Called with the uid whenever an account's sessions end (revocation, disabling, deletion). */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(uid: string): void {
+    for (const l of this.listeners) l(uid);
+  }
+}

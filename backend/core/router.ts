@@ -1,0 +1,66 @@
+import type { IncomingMessage } from 'node:http';
+import { HttpError } from './errors';
+
+export interface CompiledPath<T> {
+  value: T;
+  match(path: string): Record<string, string> | null;
+}
+
+/** Compiles "/a/:id/*" into a matcher; segments are URL-decoded and may not be empty. */
+export function compilePath<T>(pattern: string, value: T): CompiledPath<T> {
+  const parts = pattern.split('/').filter(Boolean);
+  return {
+    value,
+    match(path) {
+      const segs = path.split('/').filter(Boolean);
+      const params: Record<string, string> = {};
+      for (let i = 0; i < parts.length; i++) {
+        const part = parts[i];
+        if (part === '*') {
+          params.rest = segs.slice(i).map(decode).join('/');
+          return params;
+        }
+        const seg = segs[i];
+        if (seg === undefined) return null;
+        if (part.startsWith(':')) params[part.slice(1)] = decode(seg);
+        else if (part !== seg) return null;
+      }
+      return segs.length === parts.length ? params : null;
+    },
+  };
+}
+
+function decode(seg: string): string {
+  try {
+    return decodeURIComponent(seg);
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'Malformed path.');
+  }
+}
+
+export const DEFAULT_MAX_BODY = 1024 * 1024;
+
+/** Reads a body of at most `limit` bytes; a larger one is refused before it is kept. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > limit) {
+      reject(new HttpError(413, 'payload-too-large', `The body is larger than ${limit} bytes.`));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new HttpError(413, 'payload-too-large', `The body is larger than ${limit} bytes.`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}

@@ -1,0 +1,192 @@
+import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SignJWT } from 'jose';
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryLog } from './core/log';
+import type { BackendModule } from './core/module';
+import { startBackend, type RunningBackend } from './server';
+
+const echo: BackendModule = {
+  name: 'echo',
+  prefix: '/echo',
+  routes: [
+    { method: 'GET', path: '/me', handle: (ctx) => ({ uid: ctx.identity?.uid }) },
+    { method: 'GET', path: '/open', access: 'public', handle: () => ({ open: true }) },
+    { method: 'POST', path: '/small', access: 'public', maxBody: 16, handle: async (ctx) => ctx.json() },
+  ],
+  callables: { whoAmI: (_data, ctx) => ({ uid: ctx.identity.uid }) },
+};
+
+let backend: RunningBackend | null = null;
+let clock = Date.now();
+afterEach(async () => {
+  await backend?.close();
+  backend = null;
+});
+
+async function start(dataDir: string | null = null, staticDir: string | null = null, log = memoryLog()) {
+  backend = await startBackend({ dataDir, staticDir, modules: [echo], log, now: () => clock });
+  return backend;
+}
+
+async function admin(b: RunningBackend, path: string, body: unknown, key: string | null = b.adminKey) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (key !== null) headers['x-admin-key'] = key;
+  return fetch(`${b.url}/admin${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
+async function tokenFor(b: RunningBackend, uid: string, expiresIn?: number): Promise<string> {
+  await admin(b, '/accounts', { uid, email: `${uid}@example.com` });
+  const res = await admin(b, '/tokens', { uid, expiresIn });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+const me = (b: RunningBackend, token?: string) =>
+  fetch(`${b.url}/echo/me`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+describe('protected routes', () => {
+  it('answer a valid token with the caller identity', async () => {
+    const b = await start();
+    const token = await tokenFor(b, 'alice');
+    const res = await me(b, token);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ uid: 'alice' });
+  });
+
+  it.each([
+    ['no token', async () => undefined],
+    ['a malformed token', async () => 'not-a-jwt'],
+    [
+      'a token signed with another key',
+      async () =>
+        new SignJWT({ firebase: { sign_in_provider: 'password' } })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('alice')
+          .setIssuer('tovania-local-backend')
+          .setAudience('tovania-app')
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .sign(new Uint8Array(32).fill(7)),
+    ],
+    ['an unsigned token', async () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJhbGljZSJ9.'],
+  ])('refuse %s', async (_label, make) => {
+    const b = await start();
+    await tokenFor(b, 'alice');
+    const res = await me(b, await make());
+    expect(res.status).toBe(401);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('unauthenticated');
+  });
+
+  it('refuse an expired token', async () => {
+    const b = await start();
+    const token = await tokenFor(b, 'alice', 60);
+    expect((await me(b, token)).status).toBe(200);
+    clock += 61_000;
+    const res = await me(b, token);
+    expect(res.status).toBe(401);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(/expired/);
+  });
+
+  it('refuse a token minted before a revocation, or of a deleted account', async () => {
+    const b = await start();
+    const token = await tokenFor(b, 'alice');
+    await admin(b, '/accounts/alice/revoke', {});
+    expect((await me(b, token)).status).toBe(401);
+    const fresh = ((await (await admin(b, '/tokens', { uid: 'alice' })).json()) as { idToken: string }).idToken;
+    expect((await me(b, fresh)).status).toBe(200);
+    b.accounts.delete('alice');
+    expect((await me(b, fresh)).status).toBe(401);
+  });
+
+  it('serve public routes without a token', async () => {
+    const b = await start();
+    expect((await fetch(`${b.url}/echo/open`)).status).toBe(200);
+    expect((await fetch(`${b.url}/health`)).status).toBe(200);
+  });
+
+  it('refuse a body over the route limit', async () => {
+    const b = await start();
+    const res = await fetch(`${b.url}/echo/small`, { method: 'POST', body: JSON.stringify({ long: 'x'.repeat(100) }) });
+    expect(res.status).toBe(413);
+  });
+});
+
+describe('callable functions', () => {
+  it('know the caller and refuse a call without a token', async () => {
+    const b = await start();
+    const token = await tokenFor(b, 'bob');
+    const call = (t?: string) =>
+      fetch(`${b.url}/functions/whoAmI`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) },
+        body: JSON.stringify({ data: {} }),
+      });
+    expect(await (await call(token)).json()).toEqual({ result: { uid: 'bob' } });
+    expect((await call()).status).toBe(401);
+  });
+});
+
+describe('admin interface', () => {
+  it.each([
+    ['no key', null],
+    ['a wrong key', 'wrong'],
+  ])('refuses a request with %s', async (_label, key) => {
+    const b = await start();
+    const res = await admin(b, '/accounts', { uid: 'mallory' }, key);
+    expect(res.status).toBe(403);
+    expect(b.accounts.get('mallory')).toBeNull();
+  });
+});
+
+describe('data folder', () => {
+  it('keeps accounts and keys across restarts, in a file only its user reads', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'backend-'));
+    try {
+      let b = await start(dir);
+      const token = await tokenFor(b, 'carol');
+      const key = b.adminKey;
+      await b.close();
+      b = await start(dir);
+      expect(b.adminKey).toBe(key);
+      expect((await me(b, token)).status).toBe(200);
+      expect(statSync(join(dir, 'secrets.json')).mode & 0o077).toBe(0);
+    } finally {
+      await backend?.close();
+      backend = null;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('never writes a token or a key to its log', async () => {
+    const log = memoryLog();
+    const b = await start(null, null, log);
+    const token = await tokenFor(b, 'dave');
+    await me(b, token);
+    await me(b, 'garbage');
+    const text = log.lines.join('\n');
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(b.adminKey);
+  });
+});
+
+describe('web app', () => {
+  it('serves the build, falls back to index.html for app paths and never leaves its folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'static-'));
+    mkdirSync(join(dir, 'site'));
+    writeFileSync(join(dir, 'site', 'index.html'), '<html>app</html>');
+    writeFileSync(join(dir, 'secret.txt'), 'outside');
+    try {
+      const b = await start(null, join(dir, 'site'));
+      expect(await (await fetch(`${b.url}/`)).text()).toContain('app');
+      expect(await (await fetch(`${b.url}/library/some-book`)).text()).toContain('app');
+      for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
+        const res = await fetch(`${b.url}${path}`);
+        expect(await res.text()).not.toContain('outside');
+      }
+      expect((await fetch(`${b.url}/echo/nothing-here`)).status).toBe(404);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

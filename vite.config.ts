@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { defineFlags, reactNativeAlias, webExtensions, type BuildKind } from './tooling/resolve';
+
+// `vite build --mode store|internal|development`; TEST_BRIDGE=1 adds the test bridge
+// and the test-only page. The output folder is dist/<OUT_DIR or mode>.
+export default defineConfig(({ mode }) => {
+  const buildKind: BuildKind = mode === 'internal' || mode === 'development' ? mode : 'store';
+  const testBridge = process.env.TEST_BRIDGE === '1';
+  const outName = process.env.OUT_DIR ?? buildKind;
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (testBridge) input.testpage = resolve(import.meta.dirname, 'testpage/index.html');
+  return {
+    plugins: [react()],
+    resolve: { alias: reactNativeAlias, extensions: webExtensions, mainFields: ['module', 'browser', 'main'] },
+    define: defineFlags({ buildKind, testBridge, dev: buildKind === 'development' }),
+    optimizeDeps: { esbuildOptions: { resolveExtensions: webExtensions, loader: { '.js': 'jsx' } } },
+    build: {
+      outDir: resolve(import.meta.dirname, 'dist', outName),
+      emptyOutDir: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input },
+    },
+    server: { port: 5173 },
+  };
+});
