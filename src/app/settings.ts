@@ -129,26 +129,7 @@ export const APP_VERSION = '5.1.0';
  */
 export const FIREBASE_USE_LOCAL = buildSetting('FIREBASE_USE_LOCAL', 'true') === 'true';
 
-/** Path prefixes of the backend's services, relative to its origin. */
-export const servicePaths = {
-  health: '/health',
-  admin: '/admin',
-  database: '/db',
-  auth: '/auth',
-  identityProvider: '/idp',
-  storage: '/storage',
-  events: '/events',
-  functions: '/functions',
-  remoteConfig: '/remote-config',
-  links: '/l',
-  push: '/push',
-  recorders: '/recorders',
-  graphql: '/graphql',
-  cms: '/cms',
-  mailbox: '/mailbox',
-} as const;
-
-export type ServiceName = keyof typeof servicePaths;
+export { servicePaths, type ServiceName } from '../platform/backend/protocol';
 
 /** Other deployment values that screens and services name. */
 export const deployment = {

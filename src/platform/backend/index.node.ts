@@ -1,0 +1,17 @@
+import { WebSocket } from 'ws';
+import type { BackendEndpoint, SocketFactory } from './types';
+
+export * from './types';
+export * from './protocol';
+export { requestJson, serviceUrl, type RequestOptions } from './http';
+
+/** Node clients are pointed at a backend explicitly (BACKEND_URL, or the in-process one a test starts). */
+export function defaultEndpoint(): BackendEndpoint {
+  return { baseUrl: process.env.BACKEND_URL ?? 'http://127.0.0.1:8080' };
+}
+
+export const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<SocketFactory>;
+
+export function socketUrl(httpUrl: string): string {
+  return httpUrl.replace(/^http/, 'ws');
+}
