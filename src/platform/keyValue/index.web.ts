@@ -1,0 +1,39 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import type { KeyValueStore, KeyValueStoreOptions } from './types';
+
+export * from './types';
+export { KEY_VALUE_STORE, STATE_STORE } from './names';
+
+const OBJECT_STORE = 'entries';
+
+// One IndexedDB database per store name; each browser context (device) has its own.
+export function openKeyValueStore(name: string, _options?: KeyValueStoreOptions): KeyValueStore {
+  let db: Promise<IDBPDatabase> | null = null;
+  const open = (): Promise<IDBPDatabase> => {
+    db ??= openDB(`kv:${name}`, 1, {
+      upgrade(database) {
+        database.createObjectStore(OBJECT_STORE);
+      },
+    }).catch((e: unknown) => {
+      db = null; // a later call tries again
+      throw e;
+    });
+    return db;
+  };
+  return {
+    async getItem(key) {
+      const value: unknown = await (await open()).get(OBJECT_STORE, key);
+      return typeof value === 'string' ? value : null;
+    },
+    async setItem(key, value) {
+      await (await open()).put(OBJECT_STORE, value, key);
+    },
+    async removeItem(key) {
+      await (await open()).delete(OBJECT_STORE, key);
+    },
+    async getAllKeys() {
+      const keys = await (await open()).getAllKeys(OBJECT_STORE);
+      return keys.map(String);
+    },
+  };
+}
