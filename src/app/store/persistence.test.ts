@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KeyValueStore } from '../../platform/keyValue/types';
+import { readStoredState, StatePersistence, withoutSecrets } from './persistence';
+
+function memoryStore() {
+  const data = new Map<string, string>();
+  const writes: [string, string][] = [];
+  const store: KeyValueStore = {
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => {
+      writes.push([k, v]);
+      data.set(k, v);
+    },
+    removeItem: async (k) => void data.delete(k),
+    getAllKeys: async () => [...data.keys()],
+  };
+  return { store, data, writes };
+}
+
+describe('state persistence', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes nothing before the first restore, then every slice once', async () => {
+    const { store, writes } = memoryStore();
+    const p = new StatePersistence({ storage: store });
+    const state = { a: { n: 1 }, b: { n: 2 } };
+    p.onState(state);
+    await vi.runAllTimersAsync();
+    expect(writes).toEqual([]);
+    p.start(state);
+    await vi.runAllTimersAsync();
+    expect(writes.map(([k]) => k).sort()).toEqual(['a', 'b']);
+  });
+
+  it('writes only the slices that changed', async () => {
+    const { store, writes } = memoryStore();
+    const p = new StatePersistence({ storage: store });
+    const b = { n: 2 };
+    p.start({ a: { n: 1 }, b });
+    await vi.runAllTimersAsync();
+    writes.length = 0;
+    p.onState({ a: { n: 5 }, b });
+    await vi.runAllTimersAsync();
+    expect(writes).toEqual([['a', '{"n":5}']]);
+  });
+
+  it('coalesces a burst into at most one write a second per slice, ending with the last state', async () => {
+    const { store, data, writes } = memoryStore();
+    const p = new StatePersistence({ storage: store, now: () => Date.now() });
+    p.start({ a: { n: 0 } });
+    for (let i = 1; i <= 50; i++) {
+      p.onState({ a: { n: i } });
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    await vi.runAllTimersAsync();
+    const times = writes.length;
+    // 50 changes over 2 s: the first write at once, then at most one a second.
+    expect(times).toBeLessThanOrEqual(4);
+    expect(data.get('a')).toBe('{"n":50}');
+  });
+
+  it('flushes waiting writes at once when asked', async () => {
+    const { store, data } = memoryStore();
+    const p = new StatePersistence({ storage: store, now: () => Date.now() });
+    p.start({ a: { n: 0 } });
+    await vi.advanceTimersByTimeAsync(0);
+    p.onState({ a: { n: 1 } });
+    await p.flush();
+    expect(data.get('a')).toBe('{"n":1}');
+  });
+
+  it('retries a failed write with the latest value', async () => {
+    const { store, data } = memoryStore();
+    let fail = true;
+    const flaky: KeyValueStore = {
+      ...store,
+      setItem: async (k, v) => {
+        if (fail) {
+          fail = false;
+          throw new Error('disk full');
+        }
+        return store.setItem(k, v);
+      },
+    };
+    const p = new StatePersistence({ storage: flaky, now: () => Date.now() });
+    p.start({ a: { n: 1 } });
+    await vi.runAllTimersAsync();
+    expect(data.get('a')).toBe('{"n":1}');
+  });
+
+  it('stores no functions, and no tokens in slices that hold account data', async () => {
+    const { store, data } = memoryStore();
+    const p = new StatePersistence({ storage: store, serializers: { user: withoutSecrets } });
+    p.start({
+      navigation: { version: '1', navigationCallbacks: [() => 1] },
+      user: { uid: 'u1', email: 'a@b.se', stsTokenManager: { refreshToken: 'r' }, idToken: 'eyJ...' },
+    });
+    await vi.runAllTimersAsync();
+    expect(JSON.parse(data.get('navigation')!)).toEqual({ version: '1', navigationCallbacks: [null] });
+    expect(data.get('user')).toBe('{"uid":"u1","email":"a@b.se"}');
+  });
+});
+
+describe('reading the stored state', () => {
+  it('gives an empty record for a fresh install and skips entries that are not JSON', async () => {
+    const { store, data } = memoryStore();
+    expect(await readStoredState(store, ['a', 'b'])).toEqual({});
+    data.set('a', '{"n":1}');
+    data.set('b', '{broken');
+    expect(await readStoredState(store, ['a', 'b'])).toEqual({ a: { n: 1 } });
+  });
+});
