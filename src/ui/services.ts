@@ -1,0 +1,91 @@
+// What the kit needs of the rest of the app, injected once by the app root
+// (configureUIKit) so the kit imports no feature subsystem. Each entry has a
+// default that keeps components usable alone (tests, the test-only page).
+import type React from 'react';
+import { testInitValue } from '../platform/testBridge';
+
+export type KitPlatform = 'ios' | 'android';
+
+export type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+export interface MessageAreaProps {
+  message?: BannerMessageLike | null;
+  removeMessage?: (id: string) => void;
+  messageBannerStyle?: unknown;
+  messageBannerAbsolute?: boolean;
+  /** Background of the banner (the maintenance banner sets one). */
+  backgroundColor?: string;
+}
+
+/** The fields of an in-app banner the bar touches; the rest pass through. */
+export interface BannerMessageLike {
+  id?: string;
+  label?: string;
+  duration?: number;
+  animateHide?: boolean;
+  [field: string]: unknown;
+}
+
+export interface UIKitServices {
+  /** The translator: the text of a key in the active locale. */
+  t: Translate;
+  /** The active locale code ("en", "sv", "en_US", …); read when a text is made. */
+  getLocale: () => string;
+  /** Regional variant of a language code ("sv" → "sv_SE"). */
+  getLanguageVariant: (code: string) => string;
+  /** The emulated device platform. */
+  getPlatform: () => KitPlatform;
+  /** Status bar height the platform reports (iOS). */
+  statusBarHeight: number;
+  /** Analytics: one custom event. */
+  logCustom: (name: string, params?: Record<string, unknown>) => void;
+  /** True while the app runs under UI automation. */
+  isUITesting: () => boolean;
+  /** Draws a banner of the bar's banner area; the app shell supplies its own. */
+  MessageArea: React.ComponentType<MessageAreaProps> | null;
+}
+
+function interpolate(text: string, options?: Record<string, unknown>): string {
+  if (!options) return text;
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (name in options ? String(options[name]) : whole));
+}
+
+const VARIANTS: Record<string, string> = {
+  sv: 'sv_SE', da: 'da_DK', en: 'en_GB', it: 'it_IT', de: 'de_DE', nb: 'nb_NO', fr: 'fr_FR', nl: 'nl_NL', es: 'es_ES',
+};
+
+const defaults: UIKitServices = {
+  t: (key, options) => interpolate(key, options),
+  getLocale: () => 'en',
+  getLanguageVariant: (code) => VARIANTS[code] ?? code,
+  getPlatform: () => (testInitValue<KitPlatform>('platform') === 'android' ? 'android' : 'ios'),
+  statusBarHeight: 0,
+  logCustom: () => {},
+  isUITesting: () => false,
+  MessageArea: null,
+};
+
+let current: UIKitServices = { ...defaults };
+
+/** Wires the kit to the app's translator, platform layer, analytics and banners. */
+export function configureUIKit(services: Partial<UIKitServices>): void {
+  current = { ...current, ...services };
+}
+
+/** Back to the defaults (tests). */
+export function resetUIKit(): void {
+  current = { ...defaults };
+}
+
+export const kit = {
+  t: (key: string, options?: Record<string, unknown>): string => current.t(key, options),
+  locale: (): string => current.getLocale(),
+  languageVariant: (code: string): string => current.getLanguageVariant(code),
+  platform: (): KitPlatform => current.getPlatform(),
+  isAndroid: (): boolean => current.getPlatform() === 'android',
+  isIOS: (): boolean => current.getPlatform() === 'ios',
+  statusBarHeight: (): number => current.statusBarHeight,
+  logCustom: (name: string, params?: Record<string, unknown>): void => current.logCustom(name, params),
+  isUITesting: (): boolean => current.isUITesting(),
+  MessageArea: (): React.ComponentType<MessageAreaProps> | null => current.MessageArea,
+};

@@ -1,0 +1,2 @@
+// Node has no documents to register faces in.
+export function installFontFaces(): void {}
