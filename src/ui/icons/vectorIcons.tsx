@@ -16,7 +16,7 @@ function tint(iconStyle: VectorIconProps['iconStyle'], fallback: string): string
   return typeof c === 'string' ? c : fallback;
 }
 
-const svgStyle = (iconStyle: VectorIconProps['iconStyle']): StyleProp<ViewStyle> => iconStyle as StyleProp<ViewStyle>;
+const svgStyle = (iconStyle: VectorIconProps['iconStyle']): ViewStyle[] => [(StyleSheet.flatten(iconStyle) ?? {}) as ViewStyle];
 
 function Facebook({ size = 24, color, iconStyle }: VectorIconProps): React.JSX.Element {
   const fill = color ? Colors.facebook : '#FFFFFF';

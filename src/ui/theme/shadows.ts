@@ -5,14 +5,14 @@ export interface ShadowStyle {
   shadowColor: string;
   shadowOpacity: number;
   shadowRadius: number;
-  shadowOffset: { width?: number; height: number };
+  shadowOffset: { width: number; height: number };
   borderStyle?: 'solid';
 }
 
 export const Shadows = {
-  shadow1: { elevation: 1, shadowOffset: { height: 1 }, shadowColor: palette.black, shadowOpacity: 0.2, shadowRadius: 1, borderStyle: 'solid' },
-  shadow2: { elevation: 2, shadowOffset: { height: 1 }, shadowColor: palette.black, shadowOpacity: 0.4, shadowRadius: 2, borderStyle: 'solid' },
-  shadow3: { elevation: 2, shadowOffset: { height: 1 }, shadowColor: palette.black, shadowOpacity: 0.4, shadowRadius: 1.5, borderStyle: 'solid' },
+  shadow1: { elevation: 1, shadowOffset: { width: 0, height: 1 }, shadowColor: palette.black, shadowOpacity: 0.2, shadowRadius: 1, borderStyle: 'solid' },
+  shadow2: { elevation: 2, shadowOffset: { width: 0, height: 1 }, shadowColor: palette.black, shadowOpacity: 0.4, shadowRadius: 2, borderStyle: 'solid' },
+  shadow3: { elevation: 2, shadowOffset: { width: 0, height: 1 }, shadowColor: palette.black, shadowOpacity: 0.4, shadowRadius: 1.5, borderStyle: 'solid' },
   shadow4: { elevation: 4, shadowOffset: { width: 0, height: 2 }, shadowColor: palette.black, shadowOpacity: 0.2, shadowRadius: 3 },
   shadowActionArea: { elevation: 4, shadowOffset: { width: 0, height: -1 }, shadowColor: palette.black, shadowOpacity: 0.2, shadowRadius: 3 },
   // casts upward, and its elevation is negative on purpose
