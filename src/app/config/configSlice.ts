@@ -1,0 +1,225 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { environmentTable, FIREBASE_USE_LOCAL, type EnvironmentName } from '../settings';
+import { isRestoreAction } from '../store/restore';
+import { shell } from '../shell/dependencies';
+import type { ShellState, ShellThunk } from '../shell/types';
+import { BUNDLE_ID_INTERNAL_ANDROID, BUNDLE_ID_INTERNAL_IOS, buildConstants, getIsUITesting } from './buildConstants';
+
+export const ENV_LIVE = 'live';
+export const ENV_STAGING = 'staging';
+export const ENV_DEV = 'dev';
+export const ENV_LOCAL = 'local';
+
+export const CONFIG_BLOCKED = 'ConfigState/CONFIG_BLOCKED';
+export const CONFIG_UPDATED = 'ConfigState/CONFIG_UPDATED';
+export const SET_LOCAL_CONFIG_FLAG = 'ConfigState/SET_LOCAL_CONFIG_FLAG';
+export const UPDATE_LOCAL_OVERRIDES = 'ConfigState/UPDATE_LOCAL_OVERRIDES';
+
+export const LOCAL_FEATURE_FLAGS = ['imglyCroppingEnabled', 'dndToAddNewPagesEnabled', 'lazySignup'] as const;
+export const LOCAL_QA_FLAGS = [
+  'qaCampaignEnabled',
+  'captionRowDebugEnabled',
+  'debugSheetsEnabled',
+  'mockOffline',
+  'persistNavigation',
+  'skipClearLibraryData',
+] as const;
+
+export type LocalConfigFlag = (typeof LOCAL_FEATURE_FLAGS)[number] | (typeof LOCAL_QA_FLAGS)[number];
+
+export function isLocalConfigFlag(name: string): name is LocalConfigFlag {
+  return (LOCAL_FEATURE_FLAGS as readonly string[]).includes(name) || (LOCAL_QA_FLAGS as readonly string[]).includes(name);
+}
+
+export interface EnvironmentConfig {
+  version: number;
+  stripe: { key: string; test: boolean };
+  firebaseId: string;
+  firebase: {
+    dynamicLinkDomain: string;
+    collabInviteUrl: string;
+    bundleIdIOS: string;
+    customSchemeIOs: string;
+    appStoreIdIOS: string;
+    bundleIdAndroid: string;
+  };
+  appsflyer: {
+    devKey: string;
+    appId?: string;
+    isDebug: boolean;
+    gcmProjectNumber: string;
+    timeToWaitForATTUserAuthorization: number;
+    onDeepLinkListener: boolean;
+  };
+  appsyncUrl: string;
+  appsyncRegion: string;
+  appleMerchantId: string;
+  environment: EnvironmentName;
+  persistNavigation: boolean;
+  mockOffline: boolean;
+  debugSheetsEnabled: boolean;
+  captionRowDebugEnabled: boolean;
+  skipClearLibraryData: boolean;
+  localOverrides: Record<string, unknown>;
+  usePrintProduct: boolean;
+  editDnDImagesEnabled: boolean;
+  imglyCroppingEnabled: boolean;
+  dndToAddNewPagesEnabled: boolean;
+}
+
+/** The slice: one configuration record plus any flag set later under its own name. */
+export type ConfigState = EnvironmentConfig & Record<string, unknown>;
+
+/** A new configuration record for an environment. */
+export function getConfig(environment: string): EnvironmentConfig {
+  const row = (environmentTable as Record<string, (typeof environmentTable)[EnvironmentName] | undefined>)[environment];
+  if (!row) throw new Error(`no configuration for environment: ${environment}`);
+  // This build talks to the backend that served it, whatever the environment:
+  // the addresses that name hosted services come from the "local" row then.
+  const addresses = FIREBASE_USE_LOCAL ? environmentTable.local : row;
+  const { INTERNAL_BUILD, BUNDLE_ID } = buildConstants();
+  return {
+    version: 1.7,
+    stripe: { key: row.STRIPE_KEY, test: row.STRIPE_DEBUG },
+    firebaseId: row.FIREBASE_PROJECT_ID,
+    firebase: {
+      dynamicLinkDomain: addresses.DYNAMIC_LINK_DOMAIN,
+      collabInviteUrl: addresses.COLLAB_INVITE_URL,
+      bundleIdIOS: INTERNAL_BUILD ? BUNDLE_ID_INTERNAL_IOS : BUNDLE_ID,
+      customSchemeIOs: row.CUSTOM_SCHEME_IOS,
+      appStoreIdIOS: row.APPLE_APP_ID,
+      bundleIdAndroid: INTERNAL_BUILD ? BUNDLE_ID_INTERNAL_ANDROID : BUNDLE_ID,
+    },
+    appsflyer: {
+      devKey: row.APPSFLYER_DEVKEY,
+      ...(shell().device.platform() === 'ios' ? { appId: row.APPLE_APP_ID } : {}),
+      isDebug: row.APPSFLYER_DEBUG,
+      gcmProjectNumber: row.GCM_PROJECT_NUMBER,
+      timeToWaitForATTUserAuthorization: 60,
+      onDeepLinkListener: true,
+    },
+    appsyncUrl: addresses.APPSYNC_URL,
+    appsyncRegion: row.APPSYNC_REGION,
+    appleMerchantId: row.APPLE_MERCHANT_ID,
+    environment: environment as EnvironmentName,
+    persistNavigation: false,
+    mockOffline: false,
+    debugSheetsEnabled: false,
+    captionRowDebugEnabled: false,
+    skipClearLibraryData: false,
+    localOverrides: {},
+    usePrintProduct: true,
+    editDnDImagesEnabled: false,
+    imglyCroppingEnabled: false,
+    dndToAddNewPagesEnabled: false,
+  };
+}
+
+function copyConfig(config: EnvironmentConfig): EnvironmentConfig {
+  return { ...config, stripe: { ...config.stripe }, firebase: { ...config.firebase }, appsflyer: { ...config.appsflyer }, localOverrides: { ...config.localOverrides } };
+}
+
+/** The environment an internal build starts on when nothing was chosen. */
+function internalDefaultEnvironment(): EnvironmentName {
+  return buildConstants().DEV_BUILD ? ENV_DEV : ENV_STAGING;
+}
+
+export function initialConfigState(): ConfigState {
+  return getConfig(ENV_LIVE) as ConfigState;
+}
+
+export function ConfigStateReducer(state: ConfigState | undefined, action: UnknownAction): ConfigState {
+  const current = state ?? initialConfigState();
+  if (isRestoreAction(action)) {
+    const { INTERNAL_BUILD } = buildConstants();
+    if (!INTERNAL_BUILD) return copyConfig(getConfig(ENV_LIVE)) as ConfigState;
+    const stored = action.payload.config;
+    if (stored && typeof stored === 'object') return { ...current, ...(stored as Record<string, unknown>) } as ConfigState;
+    return getConfig(internalDefaultEnvironment()) as ConfigState;
+  }
+  switch (action.type) {
+    case CONFIG_UPDATED: {
+      const payload = action.payload as EnvironmentConfig;
+      return { ...current, ...copyConfig(payload) } as ConfigState;
+    }
+    case SET_LOCAL_CONFIG_FLAG: {
+      const payload = action.payload as { configFlag?: string; value?: unknown } | undefined;
+      if (!payload?.configFlag) return current;
+      return { ...current, [payload.configFlag]: payload.value };
+    }
+    case UPDATE_LOCAL_OVERRIDES: {
+      const payload = action.payload as { localOverrides?: Record<string, unknown> } | undefined;
+      if (!payload?.localOverrides) return current;
+      return { ...current, localOverrides: payload.localOverrides };
+    }
+    default:
+      return current;
+  }
+}
+
+/** Alert shown when a flag has a local override; set by the platform wiring. */
+let showAlert: (title: string, message: string) => void = () => undefined;
+export function setConfigAlert(fn: (title: string, message: string) => void): void {
+  showAlert = fn;
+}
+
+export function setConfigEnvironment(environment: EnvironmentName): ShellThunk<void> | UnknownAction {
+  if (!buildConstants().INTERNAL_BUILD) return { type: CONFIG_BLOCKED };
+  return (dispatch) => {
+    dispatch({ type: CONFIG_UPDATED, payload: getConfig(environment) });
+  };
+}
+
+export const onFlagsUpdated = (): ShellThunk<Promise<void>> => async () => undefined;
+export const updateLocalOverrides = (): ShellThunk<Promise<void>> => async () => undefined;
+
+export function setLocalConfigFlag(configFlag: string, value: unknown): ShellThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (hasLocalOverride(getState(), configFlag)) {
+      showAlert('Cannot change from here, there is a local override for: ', configFlag);
+      return;
+    }
+    dispatch({ type: SET_LOCAL_CONFIG_FLAG, payload: { configFlag, value } });
+    await dispatch(onFlagsUpdated());
+  };
+}
+
+export const setLocalFeatureFlag = (flag: string, value: unknown) => setLocalConfigFlag(flag, value);
+export const setLocalQAFlag = (flag: string, value: unknown) => setLocalConfigFlag(flag, value);
+
+// Getters.
+export const getIsInternalApp = (): boolean => buildConstants().INTERNAL_BUILD;
+export const getDynamicLinkDomain = (state: ShellState): string => state.config.firebase.dynamicLinkDomain;
+export const getCollabInviteUrl = (state: ShellState, inviteId: string): string => `${state.config.firebase.collabInviteUrl}${inviteId}`;
+export function getBundleName(state: ShellState, platform: string = shell().device.platform()): string | undefined {
+  if (platform === 'ios') return state.config.firebase.bundleIdIOS;
+  if (platform === 'android') return state.config.firebase.bundleIdAndroid;
+  return undefined;
+}
+export const getAppStoreId = (state: ShellState, platform: string): string | undefined =>
+  platform === 'ios' ? state.config.firebase.appStoreIdIOS : undefined;
+export const getCustomSceme = (state: ShellState, platform: string): string | undefined =>
+  platform === 'ios' ? state.config.firebase.customSchemeIOs : undefined;
+export const getEnvironment = (state: ShellState): EnvironmentName => state.config.environment;
+export const getStripeTest = (state: ShellState): boolean => state.config.stripe.test;
+export const getPersistNavigation = (state: ShellState): boolean => state.config.persistNavigation;
+export const getLocalConfigFlagValue = (state: ShellState, flag: string): unknown => state.config[flag];
+export const getLocalFeatureFlagValue = getLocalConfigFlagValue;
+export const getLocalQAFlagValue = getLocalConfigFlagValue;
+export function getLocalConfigFlags(state: ShellState): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(state.config).filter(([k]) => isLocalConfigFlag(k)));
+}
+export const getLocalOverride = (state: ShellState, flag: string): unknown => state.config?.localOverrides?.[flag];
+export const hasLocalOverride = (state: ShellState, flag: string): boolean => getLocalOverride(state, flag) != null;
+export { getIsUITesting };
+
+// Device and settings selectors.
+export function getAppLanguage(state: ShellState, languageOnly = false): string {
+  const code = state.settings?.locale?.active || 'en';
+  return languageOnly && code.includes('_') ? code.slice(0, code.indexOf('_')) : code;
+}
+export const getAppLanguageWithVariant = (state: ShellState): string => shell().getLanguageVariant(getAppLanguage(state));
+export const getDeviceRegion = (_state?: unknown): string | undefined => shell().mapMissingRegions(shell().device.country());
+export const getAppId = (state: ShellState): string | undefined => state.settings?.userId;
+export const getUseMobileDataUpload = (state: ShellState): boolean => state.settings?.useMobileDataUpload ?? true;
+export const getIsMobileDataThrottled = (state: ShellState): unknown => state.settings?.mobileDataThrottle;

@@ -1,0 +1,250 @@
+import { CommonActions } from '@react-navigation/native';
+import { log } from '../log';
+import { buildConstants } from '../config/buildConstants';
+import { environmentTable } from '../settings';
+import { getLocalQAFlagValue } from '../config/configSlice';
+import { getLazySignupVariant } from '../remoteConfig/remoteConfigSlice';
+import { shell } from '../shell/dependencies';
+import type { ShellThunk } from '../shell/types';
+import { isUpgradeRequired } from '../appState/upgrade';
+import { clearNavigationCallbacks, setNavigationCallbacks, type PopupCallback } from './navigationSlice';
+import { createForcedNavigation, decideForcedNavigation, type ForcedNavigation } from './forcedNavigation';
+import { RouteNames } from './routeNames';
+
+export interface NavRoute {
+  name?: string;
+  routeName?: string;
+  params?: Record<string, unknown>;
+  state?: NavState;
+}
+
+export interface NavState {
+  index?: number;
+  routes: NavRoute[];
+}
+
+/** What the service uses of the navigation container's reference. */
+export interface TopLevelNavigator {
+  navigate(name: string, params?: Record<string, unknown>): void;
+  dispatch(action: unknown): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  getCurrentRoute(): { name: string; params?: Record<string, unknown> } | undefined;
+  getRootState(): NavState | undefined;
+}
+
+export let _navigator: TopLevelNavigator | null = null;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Routes reachable from a notification; anything else is dropped. */
+export const NOTIFICATION_ROUTES: readonly string[] = [
+  RouteNames.LIBRARY,
+  RouteNames.ORDERS,
+  RouteNames.ORDER_DETAILS,
+  RouteNames.SHOPPING_CART_NAVIGATOR,
+  RouteNames.SETTINGS,
+  RouteNames.BOOK,
+  RouteNames.PRINT_COLLECTION,
+];
+
+function isPlainJson(value: unknown, depth = 0): boolean {
+  if (depth > 8) return false;
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return true;
+  if (Array.isArray(value)) return value.every((v) => isPlainJson(v, depth + 1));
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.values(value as Record<string, unknown>).every((v) => isPlainJson(v, depth + 1));
+  }
+  return false;
+}
+
+function routeNameOf(route: NavRoute): string | undefined {
+  return route.name ?? route.routeName;
+}
+
+/**
+ * Whether `name` is in the state's routes or, recursively, in the "app" stack's.
+ * With `intoCart` the cart navigator's routes are searched too.
+ */
+function isRouteIn(state: NavState | undefined, name: string, intoCart: boolean): boolean {
+  if (!state?.routes) return false;
+  if (state.routes.some((r) => routeNameOf(r) === name)) return true;
+  const nested = state.routes.filter(
+    (r) => routeNameOf(r) === RouteNames.APP_NAVIGATOR || (intoCart && routeNameOf(r) === RouteNames.SHOPPING_CART_NAVIGATOR),
+  );
+  return nested.some((r) => isRouteIn(r.state, name, intoCart));
+}
+
+export const Navigation = {
+  RouteNames,
+
+  setTopLevelNavigator(ref: TopLevelNavigator | null | undefined): void {
+    _navigator = ref ?? null;
+  },
+
+  navigate(name: string, params?: Record<string, unknown>): ShellThunk<Promise<void>> {
+    return async (dispatch) => {
+      const callbacks = params?.popupCallbacks as PopupCallback[] | undefined;
+      if (!callbacks) dispatch(clearNavigationCallbacks());
+      else {
+        dispatch(setNavigationCallbacks(callbacks));
+        delete params!.popupCallbacks;
+      }
+      if (!_navigator) {
+        shell().analytics.logError('init_navigate_delayed');
+        await wait(1000);
+        if (!_navigator) shell().analytics.logError('init_navigate_failed');
+      }
+      try {
+        if (!_navigator) throw new Error('no navigator');
+        _navigator.navigate(name, params);
+      } catch (e) {
+        log.error('Navigation.navigate: ', e);
+        if (name === 'photos') shell().analytics.logError('navigate_failed', e);
+        else shell().analytics.logError('navigate_failed');
+      }
+    };
+  },
+
+  goBack(event?: string): ShellThunk<Promise<void>> {
+    return async (dispatch) => {
+      if (!_navigator) {
+        shell().analytics.logError('init_goback_delayed');
+        await wait(1000);
+        if (!_navigator) shell().analytics.logError('init_goback_failed');
+      }
+      try {
+        if (!_navigator) throw new Error('no navigator');
+        if (_navigator.canGoBack()) _navigator.goBack();
+        else {
+          log.info('No route to go back to. To not have the user be stuck, navigating to stack root');
+          await dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR, { screen: RouteNames.LIBRARY }));
+        }
+      } catch (e) {
+        log.error('Navigation.goBack: ', e);
+      }
+      if (event) shell().analytics.logCustom(event);
+    };
+  },
+
+  navigateWithAction(action: unknown): ShellThunk<Promise<void>> {
+    return async () => {
+      if (!_navigator) await wait(1000);
+      _navigator?.dispatch(action);
+    };
+  },
+
+  navigateDelayed(name: string, params?: Record<string, unknown>, delay?: number): ShellThunk<void> {
+    return (dispatch) => {
+      setTimeout(() => void dispatch(Navigation.navigate(name, params)), delay || 2000);
+    };
+  },
+
+  getActiveRoute(): { name: string; params?: Record<string, unknown> } | undefined {
+    return _navigator?.getCurrentRoute() ?? undefined;
+  },
+
+  async getActiveRouteAsync() {
+    let tries = 0;
+    while (!_navigator && tries <= 50) {
+      await wait(100);
+      tries++;
+    }
+    if (tries >= 50) log.warn('Timed out waiting for navigation');
+    return Navigation.getActiveRoute();
+  },
+
+  getIsRouteInActiveStack(name: string, state?: NavState): boolean {
+    const s = state ?? _navigator?.getRootState();
+    return s ? isRouteIn(s, name, false) : false;
+  },
+
+  createForcedNavigation,
+
+  async getForcedNavigation(
+    _dispatch: unknown,
+    getState: () => import('../shell/types').ShellState,
+    savedState?: NavState,
+  ): Promise<ForcedNavigation | null> {
+    const state = getState();
+    const sources = shell().forcedNavigationSources(state);
+    return decideForcedNavigation({
+      ...sources,
+      upgradeRequired: isUpgradeRequired(state),
+      lazyVariant: getLazySignupVariant(state),
+      // The thank-you and cart screens live in the cart navigator: search it too.
+      savedStateHas: savedState ? (route) => isRouteIn(savedState, route, true) : undefined,
+    });
+  },
+
+  doForcedNavigation(savedState?: NavState): ShellThunk<Promise<void>> {
+    return async (dispatch, getState) => {
+      const forced = await Navigation.getForcedNavigation(dispatch, getState, savedState);
+      if (forced) {
+        if (forced.shouldSignOut) {
+          void dispatch(shell().signOut(false));
+          await wait(1000);
+        }
+        if (forced.navigatorName && forced.screen) {
+          await dispatch(Navigation.navigate(forced.navigatorName, { screen: forced.screen, params: forced.params }));
+        }
+      }
+      if (getLocalQAFlagValue(getState(), 'persistNavigation') && savedState && !forced?.shouldSignOut) {
+        await dispatch(Navigation.navigateWithAction(CommonActions.reset({ ...savedState, index: 0 } as never)));
+      }
+    };
+  },
+
+  doNotificationNavigation(request: { name?: unknown; params?: unknown }): ShellThunk<Promise<void>> {
+    return async (dispatch, getState) => {
+      const name = typeof request?.name === 'string' ? request.name : '';
+      if (!NOTIFICATION_ROUTES.includes(name)) {
+        log.warn('Navigation.doNotificationNavigation: route not allowed from a notification', name);
+        return;
+      }
+      const params = request.params ?? undefined;
+      if (params !== undefined && !isPlainJson(params)) {
+        log.warn('Navigation.doNotificationNavigation: parameters are not plain data');
+        return;
+      }
+      const forced = await Navigation.getForcedNavigation(dispatch, getState);
+      if (!forced || !forced.critical) await dispatch(Navigation.navigate(name, params as Record<string, unknown> | undefined));
+    };
+  },
+
+  async navigateToShoppingCartWithHistory(): Promise<void> {
+    for (let i = 0; i < 15; i++) {
+      if (_navigator) {
+        _navigator.navigate(RouteNames.APP_NAVIGATOR);
+        _navigator.navigate(RouteNames.LIBRARY);
+        _navigator.navigate(RouteNames.SHOPPING_CART_NAVIGATOR);
+        return;
+      }
+      if (i < 14) await wait(200);
+    }
+  },
+
+  navigateToOrderDetailWithHistory(id: string, showReview = false): void {
+    _navigator?.navigate(RouteNames.APP_NAVIGATOR);
+    _navigator?.navigate(RouteNames.LIBRARY);
+    _navigator?.navigate(RouteNames.ORDERS);
+    _navigator?.navigate(RouteNames.ORDER_DETAILS, { id, showReview });
+  },
+
+  openInstagram(): ShellThunk<Promise<void>> {
+    return async () => {
+      const app = 'instagram://user?username=tovania';
+      if (await shell().canOpenURL(app)) await shell().openURL(app);
+      else await shell().openURL('https://www.instagram.com/tovania/');
+    };
+  },
+};
+
+/** The app's page in the platform's store. */
+export function openTovaniAppInStore(): Promise<boolean> {
+  if (shell().device.platform() === 'ios') {
+    const row = buildConstants().DEV_BUILD ? environmentTable.dev : buildConstants().INTERNAL_BUILD ? environmentTable.staging : environmentTable.live;
+    return shell().openURL(`https://apps.apple.com/us/app/id${row.APPLE_APP_ID}`);
+  }
+  return shell().openURL(`https://play.google.com/store/apps/details?id=${buildConstants().BUNDLE_ID}`);
+}

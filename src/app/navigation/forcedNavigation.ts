@@ -1,0 +1,92 @@
+// Which screen the app must show once navigation is ready. One ordered table of
+// rules over one record of inputs; the first rule that applies wins.
+
+export interface ForcedNavigation {
+  navigatorName: string;
+  screen: string;
+  params: Record<string, unknown> | null;
+  shouldSignOut: boolean;
+  critical: boolean;
+}
+
+export function createForcedNavigation(
+  navigatorName = '',
+  screen = '',
+  params: Record<string, unknown> | null = {},
+  shouldSignOut = false,
+  critical = true,
+): ForcedNavigation {
+  return { navigatorName, screen, params, shouldSignOut, critical };
+}
+
+/** Everything the decision reads, gathered once before the rules run. */
+export interface ForcedNavigationInputs {
+  upgradeRequired: boolean;
+  /** The signed-in authentication user, or null. */
+  user: { uid: string; email?: string | null } | null;
+  libraryHasContent: boolean;
+  authenticated: boolean;
+  lazyVariant: 'b' | 'c' | undefined;
+  verificationRequired: boolean;
+  /** Only asked when the earlier rules did not apply (a database read). */
+  isMissingFacebookEmailVerification: () => Promise<boolean>;
+  /** Starts the e-mail verification poll (rule 7). */
+  startVerificationPoll: () => void;
+  providerId: string | null | undefined;
+  userStatus: string | undefined;
+  /** The unfinished edit to resume, if one may be resumed. */
+  resumableEdit: { screen: string; productId: string; id: string } | null;
+  /** Route lookups in the saved navigation state; absent when no state was saved. */
+  savedStateHas?: (route: string) => boolean;
+}
+
+type Rule = (i: ForcedNavigationInputs, N: string) => ForcedNavigation | null | Promise<ForcedNavigation | null>;
+
+const RULES: readonly Rule[] = [
+  (i, N) => (i.upgradeRequired ? createForcedNavigation(N, 'upgrade', {}) : null),
+  (i) => (!i.user && i.libraryHasContent ? createForcedNavigation('app', 'account-required', {}) : null),
+  (i) => (!i.user ? createForcedNavigation('auth', 'intro', null) : null),
+  (i) => (!i.lazyVariant && i.verificationRequired && i.libraryHasContent ? createForcedNavigation('app', 'account-required-verify', {}) : null),
+  (i) => (!i.lazyVariant && i.verificationRequired ? createForcedNavigation('auth', 'email-sent', {}) : null),
+  (i, N) => (!i.lazyVariant && !i.user?.email ? createForcedNavigation(N, 'add-email', {}) : null),
+  async (i, N) => {
+    if (i.lazyVariant) return null;
+    let missing = false;
+    try {
+      missing = await i.isMissingFacebookEmailVerification();
+    } catch {
+      // A failed read counts as "not missing"; the later rules still decide.
+      missing = false;
+    }
+    if (!missing) return null;
+    i.startVerificationPoll();
+    return createForcedNavigation(N, 'email-sent', { backNavigation: 'facebook' });
+  },
+  (i) =>
+    i.providerId === 'facebook.com' && i.userStatus === 'wait_agreement'
+      ? createForcedNavigation('auth', 'facebook-signin', null, true)
+      : null,
+  (i) => (i.resumableEdit ? createForcedNavigation('app', i.resumableEdit.screen, { productId: i.resumableEdit.productId, id: i.resumableEdit.id }) : null),
+  (i) => {
+    if (!i.savedStateHas) return null;
+    const found = ['order-completed', 'thankyou'].find((r) => i.savedStateHas!(r));
+    if (!found) return null;
+    // "order-completed" lives in the cart navigator, reached through its route.
+    return found === 'order-completed'
+      ? createForcedNavigation('app', 'shopping-cart-navigator', { screen: 'order-completed' })
+      : createForcedNavigation('app', found, {});
+  },
+  (i) =>
+    i.savedStateHas?.('shoppingcart')
+      ? createForcedNavigation('app', 'shopping-cart-navigator', { screen: 'shoppingcart' }, false, false)
+      : null,
+];
+
+export async function decideForcedNavigation(inputs: ForcedNavigationInputs): Promise<ForcedNavigation | null> {
+  const N = inputs.authenticated ? 'app' : 'auth';
+  for (const rule of RULES) {
+    const result = await rule(inputs, N);
+    if (result) return result;
+  }
+  return null;
+}

@@ -1,0 +1,78 @@
+// Slices whose owners have not landed yet: each keeps its initial value and
+// restores by the store's record merge. An owner's issue replaces its entry here
+// with the owner's reducer.
+import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
+import { shell } from '../shell/dependencies';
+
+function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
+  return (state: T | undefined) => state ?? initial();
+}
+
+const isoNow = () => new Date(shell().now()).toISOString();
+
+export const pendingSlices = {
+  messages: standIn(() => ({ version: '1', messages: {}, homeScreenMessages: {}, shoppingCartScreenMessages: {}, maintenanceMessage: null })),
+  editpost: standIn(() => ({
+    version: 3,
+    post: { type: 'diarypost', images: {} },
+    trash: {},
+    productId: undefined as string | undefined,
+    hintConnectedToBook: undefined,
+    showDeprecatedLayoutToolTip: false,
+    imagesForAutoSpreads: {},
+    expectToCreateAutoSpreads: false,
+    index: undefined as number | undefined,
+  })),
+  settings: standIn(() => ({
+    version: 1.1,
+    userId: shell().deviceId(),
+    createDate: isoNow(),
+    locale: { active: 'en', supported: ['en'] },
+    useMobileDataUpload: true,
+    mockOffline: false,
+  })),
+  cameraroll: standIn(() => ({ version: 1.3, maxImages: 20, target: '', status: 'closed', importCount: 0, productId: '' })),
+  shoppingcart: standIn(() => ({
+    version: 2,
+    cart: [],
+    shipping: 0,
+    oldOrders: [],
+    discountCode: { flags: null, value: 0 },
+    discountCodes: [],
+    hasDiscountCodeResult: false,
+    remoteUpdatedProducts: [],
+  })),
+  products: standIn(() => ({ version: '1' })),
+  library: standIn(() => ({
+    version: '6',
+    products: {},
+    trash: {},
+    stats: {},
+    dismissedBanners: [],
+    observedProducts: [],
+    lastViewedProductId: null,
+    showPhotosPermissionPopup: false,
+  })),
+  user: standIn(() => ({ version: '1', googleUser: null, deviceList: [], userProducts: {}, userProductCount: 0 })),
+  experimentation: standIn(() => ({ version: 1, experiments: {}, audiences: {} })),
+  userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),
+  layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),
+  shipping: standIn(() => ({ version: 1, shippingId: null })),
+  sync: standIn(() => ({ version: '1.0', autoSync: {}, images: {}, content: {} })),
+  queue: standIn(() => ({ version: '1.0', jobs: {} })),
+  invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),
+  deeplink: standIn(() => ({ version: 1, links: [] })),
+  cloudevent: standIn(() => ({ version: 1, content: {} })),
+  copyBook: standIn(() => ({ version: 1 })),
+  photo: standIn(() => ({ photos: {} })),
+  photopicker: standIn(() => ({
+    version: 1,
+    sourceId: 'cameraroll',
+    album: {},
+    scrollTimestamp: shell().now(),
+    currentLocale: 'en',
+    prefetchCount: 0,
+  })),
+  preview: standIn(() => ({ version: 1, thumbImages: {}, previews: {}, renderQueue: [], manualLockList: [] })),
+  cmsApi: standIn(() => ({})),
+};

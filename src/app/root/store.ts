@@ -1,0 +1,123 @@
+import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import type { KeyValueStore } from '../../platform/keyValue/types';
+import { AppStateReducer } from '../appState/appSlice';
+import { ConfigStateReducer } from '../config/configSlice';
+import { NavigationStateReducer } from '../navigation/navigationSlice';
+import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
+import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer } from '../store/persistence';
+import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
+import { pendingSlices } from './pendingSlices';
+import { loadBuildConstants } from '../config/buildConstants';
+import { shell } from '../shell/dependencies';
+
+/** The slices of the state, in the order of the state's keys. */
+export function rootReducers() {
+  const p = pendingSlices;
+  return {
+    messages: p.messages,
+    navigation: NavigationStateReducer,
+    editpost: p.editpost,
+    settings: p.settings,
+    cameraroll: p.cameraroll,
+    shoppingcart: p.shoppingcart,
+    products: p.products,
+    library: p.library,
+    app: AppStateReducer,
+    user: p.user,
+    config: ConfigStateReducer,
+    experimentation: p.experimentation,
+    userprops: p.userprops,
+    layout: p.layout,
+    shipping: p.shipping,
+    sync: p.sync,
+    queue: p.queue,
+    remoteconfig: RemoteConfigStateReducer,
+    invite: p.invite,
+    deeplink: p.deeplink,
+    cloudevent: p.cloudevent,
+    copyBook: p.copyBook,
+    photo: p.photo,
+    photopicker: p.photopicker,
+    preview: p.preview,
+    cmsApi: p.cmsApi,
+  };
+}
+
+export const STATE_KEYS = Object.keys(rootReducers()) as (keyof ReturnType<typeof rootReducers>)[];
+
+/** What is stored of each slice; a slice not named here is stored as JSON without functions. */
+export const sliceSerializers: Record<string, SliceSerializer> = {
+  user: withoutSecrets,
+};
+
+export interface RootStoreOptions {
+  /** The file-based store the state is persisted into. */
+  storage: KeyValueStore;
+  /** Middleware of the feature subsystems (the job queue, the CMS cache), in order. */
+  middleware?: Middleware[];
+  /** Registers a listener for the app going to the background; persistence flushes then. */
+  onBackground?: (listener: () => void) => void;
+  minWriteIntervalMs?: number;
+}
+
+export function createRootStore(options: RootStoreOptions) {
+  // Initial values read the build kind, so the configuration loads first.
+  loadBuildConstants(shell().device.bundleId(), shell().device.platform());
+  const reducer = combineReducers(rootReducers());
+  const store = configureStore({
+    reducer,
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(...(options.middleware ?? [])),
+    enhancers: (getDefault) => getDefault().concat(restoreEnhancer),
+    devTools: false,
+  });
+  const persistence = new StatePersistence({
+    storage: options.storage,
+    serializers: sliceSerializers,
+    minIntervalMs: options.minWriteIntervalMs,
+  });
+  let last = store.getState();
+  store.subscribe(() => {
+    const next = store.getState();
+    const jobQueued = next.queue !== last.queue;
+    last = next;
+    persistence.onState(next as unknown as Record<string, unknown>);
+    if (jobQueued) void persistence.flush();
+  });
+  options.onBackground?.(() => void persistence.flush());
+  return { store, persistence };
+}
+
+export type RootStore = ReturnType<typeof createRootStore>['store'];
+export type RootState = ReturnType<RootStore['getState']>;
+export type AppDispatch = RootStore['dispatch'];
+
+/**
+ * The restore at start-up: the file-based store first; when it gives nothing,
+ * the older key-value store once (never changed). Writing starts after the first
+ * restore, so what the older store held reaches the file-based store.
+ */
+export async function restoreRootStore(
+  store: RootStore,
+  persistence: StatePersistence,
+  stores: { files: KeyValueStore; older?: KeyValueStore | null },
+  onOlderFailure: (e: unknown) => void = () => undefined,
+): Promise<StoredState> {
+  let stored: StoredState = {};
+  try {
+    stored = await readStoredState(stores.files, STATE_KEYS);
+  } catch {
+    stored = {};
+  }
+  store.dispatch(restoreAction(stored) as unknown as UnknownAction);
+  persistence.start(store.getState() as unknown as Record<string, unknown>);
+  if (Object.keys(stored).length > 0 || !stores.older) return stored;
+  let older: StoredState = {};
+  try {
+    older = await readStoredState(stores.older, STATE_KEYS);
+  } catch (e) {
+    onOlderFailure(e);
+  }
+  store.dispatch(restoreAction(older) as unknown as UnknownAction);
+  return older;
+}

@@ -1,0 +1,169 @@
+// What the shell calls of the feature subsystems. The shell imports none of them
+// (they all import the shell); the store's assembly in app/root wires the real
+// services here. Until a subsystem is wired, the least behaviour stands in.
+import { APP_VERSION, bundleIdOfBuild } from '../settings';
+import type { ForcedNavigationInputs } from '../navigation/forcedNavigation';
+import type { ShellState, ShellThunk } from './types';
+
+export type ForcedNavigationSources = Omit<ForcedNavigationInputs, 'upgradeRequired' | 'lazyVariant' | 'savedStateHas'>;
+
+export interface StorageReading {
+  total: number;
+  free: number;
+  freeMB: number;
+}
+
+export interface ConnectionStateRecord {
+  type: string;
+  online: boolean;
+  connectionInfo: unknown;
+  useMobileDataUpload: boolean;
+}
+
+/** The Remote Config handle of the cloud access object. */
+export interface RemoteConfigHandle {
+  setDefaults(defaults: Record<string, unknown>): Promise<void>;
+  fetch(cacheExpirationSeconds: number): Promise<void>;
+  activate(): Promise<boolean>;
+  fetchAndActivate(): Promise<boolean>;
+  getAll(): Record<string, { asString(): string }>;
+}
+
+export interface AppConfigRecord {
+  string?: Record<string, Record<string, string>>;
+  minversion_app?: string;
+  minversion_checkout?: string;
+  remoteConfigVersion?: { versionNumber: number | string; updateTime: string };
+}
+
+export interface AuthUserLike {
+  uid: string;
+  email?: string | null;
+  emailVerified?: boolean;
+  isAnonymous?: boolean;
+}
+
+export interface BannerInput {
+  labelKey: string;
+  navKey?: string;
+  id?: string;
+}
+
+export interface ShellDependencies {
+  analytics: {
+    logCustom(event: string, params?: Record<string, unknown>): void;
+    logError(event: string, error?: unknown): void;
+  };
+  /** `trigger` of the job-queue registry. */
+  triggerQueues(event: string, payload: unknown): void;
+  releaseAllLocallyLockedContentNotInEdit(force?: boolean): ShellThunk<Promise<void>>;
+  updatePushToken(): ShellThunk<Promise<void>>;
+  /** Free space of the device file store; may fail. */
+  getAvailableStorage(): Promise<StorageReading>;
+  /** The cloud record "app", or nothing when the read fails. Never rejects. */
+  fetchAppConfig(): Promise<AppConfigRecord | undefined>;
+  remoteConfig(): RemoteConfigHandle | null;
+  /** Banners of the messages slice. */
+  addMessage(message: BannerInput): ShellThunk<unknown>;
+  clearAllMessages(): ShellThunk<unknown>;
+  // Reads of other subsystems' state.
+  getUserConfigValue(state: ShellState, key: string): unknown;
+  getUserId(state: ShellState): string | undefined;
+  getUserCreatedAt(state: ShellState): string | number | undefined;
+  getRemoteConfigOverridesForRunningExperiments(
+    userId: string | undefined,
+    experiments: unknown,
+    audiences: unknown,
+    props: Record<string, unknown> | undefined,
+    createdAt: string | number | undefined,
+  ): Record<string, unknown>;
+  getExperiments(state: ShellState): unknown;
+  getAudiences(state: ShellState): unknown;
+  /** Localisation: the regional variant of a locale code, and the country standing for a region code. */
+  getLanguageVariant(code: string): string;
+  mapMissingRegions(code: string | undefined): string | undefined;
+  /** Sign-out of the accounts subsystem (not forced by default). */
+  signOut(forced?: boolean): ShellThunk<Promise<void>>;
+  /** The reads of the forced-navigation decision that belong to other subsystems. */
+  forcedNavigationSources(state: ShellState): ForcedNavigationSources;
+  /** Opening links (store pages, profiles). */
+  openURL(url: string): Promise<boolean>;
+  canOpenURL(url: string): Promise<boolean>;
+  /** The clock every lifetime and timestamp of the shell reads. */
+  now(): number;
+  /** The device's unique id, kept per installation. */
+  deviceId(): string;
+  /** Device facts the shell reads. */
+  device: {
+    appVersion(): string;
+    buildNumber(): string;
+    bundleId(): string;
+    platform(): 'ios' | 'android';
+    country(): string | undefined;
+  };
+}
+
+const noThunk = (): ShellThunk<Promise<void>> => async () => undefined;
+
+function defaults(): ShellDependencies {
+  return {
+    analytics: { logCustom: () => undefined, logError: () => undefined },
+    triggerQueues: () => undefined,
+    releaseAllLocallyLockedContentNotInEdit: noThunk,
+    updatePushToken: noThunk,
+    getAvailableStorage: async () => {
+      throw new Error('no device file store');
+    },
+    fetchAppConfig: async () => undefined,
+    remoteConfig: () => null,
+    addMessage: () => () => undefined,
+    clearAllMessages: () => () => undefined,
+    getUserConfigValue: () => undefined,
+    getUserId: () => undefined,
+    getUserCreatedAt: () => undefined,
+    getRemoteConfigOverridesForRunningExperiments: () => ({}),
+    getExperiments: () => ({}),
+    getAudiences: () => ({}),
+    getLanguageVariant: (code) => code,
+    mapMissingRegions: (code) => code,
+    signOut: noThunk,
+    forcedNavigationSources: () => ({
+      user: null,
+      libraryHasContent: false,
+      authenticated: false,
+      verificationRequired: false,
+      isMissingFacebookEmailVerification: async () => false,
+      startVerificationPoll: () => undefined,
+      providerId: null,
+      userStatus: undefined,
+      resumableEdit: null,
+    }),
+    openURL: async () => false,
+    canOpenURL: async () => false,
+    now: () => Date.now(),
+    deviceId: () => 'device',
+    device: {
+      appVersion: () => APP_VERSION,
+      buildNumber: () => '1',
+      bundleId: () => bundleIdOfBuild(__BUILD_KIND__),
+      platform: () => 'ios',
+      country: () => undefined,
+    },
+  };
+}
+
+let current: ShellDependencies = defaults();
+
+/** Wires feature services into the shell; later calls replace the named parts. */
+export function provideShellDependencies(deps: Partial<ShellDependencies>): void {
+  current = { ...current, ...deps };
+}
+
+/** Back to the stand-ins (tests). */
+export function resetShellDependencies(): void {
+  current = defaults();
+}
+
+export function shell(): ShellDependencies {
+  return current;
+}
