@@ -1,2 +1,49 @@
 // What other subsystems may use of this one is exported here.
-export {};
+export {
+  KEYS,
+  addTranslation,
+  getLanguageVariant,
+  getLocale,
+  getLocaleHyphenated,
+  getSupportedLanguage,
+  getSupportedLanguages,
+  getTranslations,
+  i18n,
+  languageIsSupported,
+  selectSupportedLanguage,
+  setDeviceLocaleSource,
+  setTranslations,
+  seti18nLocale,
+  t,
+  type DeviceLocaleSource,
+  type TranslateOptions,
+  type TranslationEntry,
+} from './translator';
+export {
+  getDateLocale,
+  getDateMonthYearString,
+  getDay,
+  getIsISOWeek,
+  getLocaleDate,
+  getMonth,
+  getMonths,
+  getWeekDays,
+  setDateLocale,
+  type DateInput,
+} from './dateLocale';
+export {
+  cameraRollDateFormat,
+  dateFormat,
+  getSettingsFormattedDate,
+  getSettingsFormattedTime,
+  isSameDate,
+} from './dateHelpers';
+export { countryNeedsRegion, countryStates, mapMissingRegions, regionOptions, type CountryState } from './regions';
+export {
+  SUPPORTED_LOCALES,
+  type DateLocaleTag,
+  type LocaleCode,
+  type PluralText,
+  type TranslationTable,
+  type TranslationValue,
+} from './types';

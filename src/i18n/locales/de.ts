@@ -1,0 +1,7 @@
+// German. A key this table lacks shows the English text.
+import type { TranslationTable } from '../types';
+import { localeEssentials } from './siteValues';
+
+export const de: TranslationTable = {
+  ...localeEssentials('de-de'),
+};

@@ -1,0 +1,7 @@
+// French. A key this table lacks shows the English text.
+import type { TranslationTable } from '../types';
+import { localeEssentials } from './siteValues';
+
+export const fr: TranslationTable = {
+  ...localeEssentials('fr-fr'),
+};

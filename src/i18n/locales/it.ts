@@ -1,0 +1,7 @@
+// Italian. A key this table lacks shows the English text.
+import type { TranslationTable } from '../types';
+import { localeEssentials } from './siteValues';
+
+export const it: TranslationTable = {
+  ...localeEssentials('it-it'),
+};

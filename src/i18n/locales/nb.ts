@@ -1,0 +1,7 @@
+// Norwegian (Bokmål). A key this table lacks shows the English text.
+import type { TranslationTable } from '../types';
+import { localeEssentials } from './siteValues';
+
+export const nb: TranslationTable = {
+  ...localeEssentials('nb-no'),
+};

@@ -1,0 +1,149 @@
+// The app's one translator: the installed tables, the active locale and the lookup.
+import i18next from 'i18next';
+import { setDateLocale } from './dateLocale';
+import { chooseSupportedLanguage, dateLocaleTag } from './locale';
+import { translations } from './locales';
+import { SUPPORTED_LOCALES, type LocaleCode, type TranslationTable, type TranslationValue } from './types';
+
+const NAMESPACE = 'translation';
+
+export const i18n = i18next.createInstance();
+
+void i18n.init({
+  lng: 'en',
+  fallbackLng: 'en',
+  // Only the active table and English are ever consulted: no "sv" behind "sv_FI".
+  load: 'currentOnly',
+  initAsync: false,
+  resources: {},
+  // Texts are shown as plain text, never as markup.
+  interpolation: { escapeValue: false },
+  // A key is never split at ":"; unknown texts (raw error messages) pass unchanged.
+  nsSeparator: false,
+  returnNull: false,
+});
+
+export type TranslateOptions = Record<string, unknown>;
+
+/**
+ * The text of `key` in the active locale, English where the active table lacks
+ * it; "{{name}}" is filled from `options`, and "key.one" / "key.other" reach the
+ * forms of a plural text. A key no table holds comes back as it was given.
+ */
+export function t(key: string, options?: TranslateOptions): string {
+  if (!i18n.exists(key)) return key;
+  return i18n.t(key, options as never) as unknown as string;
+}
+
+export function setTranslations(tables: Readonly<Record<string, TranslationTable>>): void {
+  i18n.options.fallbackLng = 'en';
+  for (const code of Object.keys(i18n.store.data)) i18n.removeResourceBundle(code, NAMESPACE);
+  for (const [code, table] of Object.entries(tables)) i18n.addResourceBundle(code, NAMESPACE, table, false, true);
+}
+
+export function getTranslations(): Record<string, TranslationTable> {
+  const tables: Record<string, TranslationTable> = {};
+  for (const code of Object.keys(i18n.store.data)) {
+    const table = i18n.getResourceBundle(code, NAMESPACE) as TranslationTable | undefined;
+    if (table) tables[code] = table;
+  }
+  return tables;
+}
+
+/** Makes `code` active for lookups, then for dates. */
+export function seti18nLocale(code: string): void {
+  void i18n.changeLanguage(code);
+  setDateLocale(getLocaleHyphenated());
+}
+
+export function getLocale(): string {
+  return i18n.language;
+}
+
+export function getLocaleHyphenated() {
+  return dateLocaleTag(getLocale());
+}
+
+const NAME_KEYS: Readonly<Record<LocaleCode, string>> = {
+  en: 'Settings_language_english',
+  en_US: 'Settings_language_english_us',
+  en_AU: 'Settings_language_english_aus',
+  sv: 'Settings_language_swedish',
+  de: 'Settings_language_german',
+  it: 'Settings_language_italian',
+  fr: 'Settings_language_french',
+  es: 'Settings_language_spanish',
+  nl: 'Settings_language_dutch',
+  da: 'Settings_language_danish',
+  nb: 'Settings_language_norwegian',
+};
+
+/** Each supported code, in the fixed order, with its language's name. */
+export function getSupportedLanguages(): Record<LocaleCode, string> {
+  const names = {} as Record<LocaleCode, string>;
+  for (const code of SUPPORTED_LOCALES) names[code] = t(NAME_KEYS[code]);
+  return names;
+}
+
+export interface DeviceLocaleSource {
+  /** The device's language identifier, such as "en_US" or "en-US". */
+  language(): string | null | undefined;
+  /** The device's two-letter country code. */
+  region(): string | null | undefined;
+}
+
+function browserLanguage(): string | undefined {
+  const nav = (globalThis as { navigator?: { language?: string } }).navigator;
+  return nav?.language || undefined;
+}
+
+let deviceLocale: DeviceLocaleSource = { language: browserLanguage, region: () => undefined };
+
+/** The app shell hands in the device's language and region readings. */
+export function setDeviceLocaleSource(source: DeviceLocaleSource): void {
+  deviceLocale = source;
+}
+
+function getDeviceLang(): string {
+  return deviceLocale.language() || 'en';
+}
+
+export function getSupportedLanguage(): LocaleCode {
+  return chooseSupportedLanguage(getDeviceLang(), deviceLocale.region());
+}
+
+export function selectSupportedLanguage(): LocaleCode {
+  const code = getSupportedLanguage();
+  seti18nLocale(code);
+  return code;
+}
+
+export { getLanguageVariant, languageIsSupported } from './locale';
+
+export interface TranslationEntry {
+  key: string;
+  value: TranslationValue;
+  args?: TranslateOptions;
+}
+
+/** Writes one text into an installed table and gives the key's text in the active locale. */
+export function addTranslation(locale: string, entry: TranslationEntry): string {
+  if (!i18n.hasResourceBundle(locale, NAMESPACE)) throw new Error(`addTranslation: no table installed for "${locale}"`);
+  i18n.addResourceBundle(locale, NAMESPACE, { [entry.key]: entry.value }, false, true);
+  return t(entry.key, { ...entry.args });
+}
+
+/** Keys that screens name through constants. */
+export const KEYS = {
+  Signup_button_apple: 'Signup_button_apple',
+  Intro_slide_6_button_google: 'Intro_slide_6_button_google',
+  Intro_slide_6_button_facebook: 'Intro_slide_6_button_facebook',
+  Intro_slide_6_button: 'Intro_slide_6_button',
+  Intro_slide_6_signin: 'Intro_slide_6_signin',
+  Signed_in_on_other_device_button: 'Signed_in_on_other_device_button',
+  Signed_in_on_other_device_header: 'Signed_in_on_other_device_header',
+  Signed_in_on_other_device_body: 'Signed_in_on_other_device_body',
+} as const;
+
+setTranslations(translations);
+setDateLocale(getLocaleHyphenated());
