@@ -1,0 +1,143 @@
+import sharp from 'sharp';
+import { RESIZED_IMAGE_SIZE, resizedImagePath, type ImageRecord } from '../../src/platform/cloudStorage/protocol';
+import type { BackendLog } from '../core/log';
+import type { DatabaseService } from './databaseService';
+import type { ObjectStore } from './objects';
+
+export interface ImageRef {
+  creatorId: string;
+  productId: string;
+  imageId: string;
+}
+
+/** Told once the resize step of an upload has ended. */
+export interface ImageProcessed extends ImageRef {
+  /** Who uploaded the image. */
+  uid: string;
+  state: 'ready' | 'failed';
+  corrupt: boolean;
+}
+
+const recordPath = (image: ImageRef) => `/images/${image.creatorId}/products/${image.imageId}`;
+const key = (image: ImageRef) => `${image.creatorId}/${image.productId}/${image.imageId}`;
+
+/** Scales an image to fit a square box without enlarging it, turned upright by its EXIF orientation. */
+export function resizeImage(data: Buffer, size = RESIZED_IMAGE_SIZE): Promise<Buffer> {
+  return sharp(data, { failOn: 'warning' })
+    .rotate()
+    .resize(size, size, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+}
+
+/**
+ * The step the hosted backend runs after each product-image upload: the image
+ * record says "processing" at once, then "ready" with the resized copy, or
+ * "failed" with the corrupt flag when the file cannot be decoded.
+ */
+export class ResizeStep {
+  private readonly generation = new Map<string, number>();
+  private readonly waiting: (() => Promise<void>)[] = [];
+  private readonly listeners = new Set<(event: ImageProcessed) => void>();
+  private idleWaiters: (() => void)[] = [];
+  private running = 0;
+  /** Generations come from one counter, so an entry can be dropped without a later one repeating it. */
+  private counter = 0;
+
+  constructor(
+    private readonly objects: ObjectStore,
+    private readonly db: DatabaseService,
+    private readonly log: BackendLog,
+    private readonly concurrency = 2,
+  ) {}
+
+  onProcessed(listener: (event: ImageProcessed) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Starts the step for the image just stored at its full-size path. */
+  begin(image: ImageRef, sourcePath: string, uid: string): void {
+    const gen = this.bump(image);
+    const path = resizedImagePath(image.creatorId, image.productId, image.imageId);
+    const record: ImageRecord = {
+      id: image.imageId,
+      productId: image.productId,
+      sizes: { [RESIZED_IMAGE_SIZE]: { state: 'processing', path } },
+    };
+    this.db.adminUpdate({ [recordPath(image)]: record });
+    this.enqueue(() => this.run(image, sourcePath, path, gen, uid));
+  }
+
+  /** The image was deleted: its copies and its record go, and a resize under way is dropped. */
+  forget(image: ImageRef): void {
+    this.bump(image);
+    this.objects.delete(resizedImagePath(image.creatorId, image.productId, image.imageId));
+    this.db.adminUpdate({ [recordPath(image)]: null });
+  }
+
+  /** Resolves when no resize is waiting or running. */
+  idle(): Promise<void> {
+    if (this.running === 0 && this.waiting.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private bump(image: ImageRef): number {
+    const gen = ++this.counter;
+    this.generation.set(key(image), gen);
+    return gen;
+  }
+
+  private current(image: ImageRef, gen: number): boolean {
+    return this.generation.get(key(image)) === gen;
+  }
+
+  private async run(image: ImageRef, sourcePath: string, path: string, gen: number, uid: string): Promise<void> {
+    const data = this.objects.data(sourcePath);
+    if (!data || !this.current(image, gen)) return;
+    let resized: Buffer | null = null;
+    try {
+      resized = await resizeImage(data);
+    } catch {
+      resized = null;
+    }
+    // A newer upload or a delete of the same image took over meanwhile.
+    if (!this.current(image, gen)) return;
+    const corrupt = resized === null;
+    if (resized) this.objects.put(path, resized, 'image/jpeg', {});
+    else this.objects.delete(path);
+    const state = corrupt ? 'failed' : 'ready';
+    const rec = recordPath(image);
+    this.db.adminUpdate({
+      [`${rec}/sizes/${RESIZED_IMAGE_SIZE}`]: { state, path },
+      [`${rec}/isCorrupt`]: corrupt,
+      [`${rec}/status`]: { isCorrupt: corrupt },
+    });
+    if (corrupt) this.log.warn('storage: an uploaded image could not be decoded', { image: image.imageId });
+    this.generation.delete(key(image));
+    for (const listener of this.listeners) listener({ ...image, uid, state, corrupt });
+  }
+
+  private enqueue(job: () => Promise<void>): void {
+    this.waiting.push(job);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.running < this.concurrency && this.waiting.length > 0) {
+      const job = this.waiting.shift()!;
+      this.running++;
+      job()
+        .catch((e) => this.log.error('storage: the resize step failed', { error: e instanceof Error ? e.name : 'unknown' }))
+        .finally(() => {
+          this.running--;
+          this.pump();
+          if (this.running === 0 && this.waiting.length === 0) {
+            const waiters = this.idleWaiters;
+            this.idleWaiters = [];
+            for (const w of waiters) w();
+          }
+        });
+    }
+  }
+}
