@@ -1,7 +1,7 @@
 // Stand-in until the layout engine lands: gives a content without a layout id the
 // default id of its kind. Legacy spread layouts are not converted yet; such a spread
 // gets the empty-spread layout and is laid out again when next edited.
-import { log } from '../app/log';
+import { log } from '../app';
 import type { Content } from '../model';
 
 const DEFAULT_IDS: Record<string, string> = {

@@ -46,7 +46,7 @@ const DATE_LOCALES: Record<string, string> = {
   frCA: 'fr-ca',
 };
 
-export function getDateLocale(language: string | null | undefined): string {
+function dateLocaleOf(language: string | null | undefined): string {
   const code = (language || FALLBACK_LANGUAGE).replace(/[_-]/, '');
   return DATE_LOCALES[code] ?? (code.length > 2 ? DATE_LOCALES[code.slice(0, 2)] : undefined) ?? DATE_LOCALES.en;
 }
@@ -84,7 +84,7 @@ export function getFormattedDate({
   const parsed = dayjs(date);
   // An unreadable stored date shows nothing rather than "Invalid Date".
   if (!parsed.isValid()) return '';
-  return parsed.locale(getDateLocale(language)).format(LONG_DATE);
+  return parsed.locale(dateLocaleOf(language)).format(LONG_DATE);
 }
 
 /** Oldest to newest photo of the dated spreads, in the long form of the language. */

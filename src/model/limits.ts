@@ -7,8 +7,8 @@ import {
   REMOTE_PRINT_MAX_QUANTITY,
   REMOTE_PRINT_MAX_UNIQUE,
   REMOTE_PRINT_MIN_QUANTITY,
-  type RemoteConfigReadableState,
-} from '../app/getRemoteConfigValueWithOverrides';
+  type ShellState,
+} from '../app';
 import {
   BOOK_MAX_PAGES_COUNT,
   BOOK_MIN_PAGE_COUNT,
@@ -17,7 +17,8 @@ import {
   PRINT_MIN_QUANTITY,
 } from './records';
 
-export type LimitsState = RemoteConfigReadableState;
+/** The whole store state, as the shell reads it. */
+export type LimitsState = ShellState;
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
