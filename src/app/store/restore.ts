@@ -9,6 +9,7 @@ export interface RestoreAction {
   type: typeof REHYDRATE;
   /** Stored value per state key; empty when nothing was stored. Never absent. */
   payload: StoredState;
+  [extra: string]: unknown;
 }
 
 export function restoreAction(payload: StoredState | null | undefined): RestoreAction {

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureStore } from '@reduxjs/toolkit';
+import { NavigationStateReducer } from './navigationSlice';
+import { Navigation, type NavState, type TopLevelNavigator } from './Navigation';
+import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
+import { resetBuildConstants } from '../config/buildConstants';
+import { shellState } from '../testing/shellState';
+
+function navigator(over: Partial<TopLevelNavigator> = {}): TopLevelNavigator {
+  return {
+    navigate: vi.fn(),
+    dispatch: vi.fn(),
+    canGoBack: () => true,
+    goBack: vi.fn(),
+    getCurrentRoute: () => undefined,
+    getRootState: () => undefined,
+    ...over,
+  };
+}
+
+function makeStore() {
+  const base = shellState();
+  return configureStore({
+    reducer: (s: typeof base | undefined, a) => ({ ...(s ?? base), navigation: NavigationStateReducer(s?.navigation, a) }),
+    middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  Navigation.setTopLevelNavigator(null);
+  resetShellDependencies();
+  resetBuildConstants();
+  vi.useRealTimers();
+});
+
+describe('navigation service', () => {
+  it('moves popup callbacks into the store and out of the parameters', async () => {
+    const nav = navigator();
+    Navigation.setTopLevelNavigator(nav);
+    const store = makeStore();
+    const cb = () => 'ok';
+    const params: Record<string, unknown> = { title: 't', popupCallbacks: [cb] };
+    await store.dispatch(Navigation.navigate('popup', params) as never);
+    expect(params).toEqual({ title: 't' });
+    expect(nav.navigate).toHaveBeenCalledWith('popup', { title: 't' });
+    expect(store.getState().navigation.navigationCallbacks).toEqual([cb]);
+    await store.dispatch(Navigation.navigate('library') as never);
+    expect(store.getState().navigation.navigationCallbacks).toBeNull();
+  });
+
+  it('waits once for a navigator, then reports the failure', async () => {
+    const logError = vi.fn();
+    provideShellDependencies({ analytics: { logError, logCustom: vi.fn() } });
+    const store = makeStore();
+    const done = store.dispatch(Navigation.navigate('library') as never) as unknown as Promise<void>;
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(logError.mock.calls.map((c) => c[0])).toEqual(['init_navigate_delayed', 'init_navigate_failed', 'navigate_failed']);
+  });
+
+  it('goes to the library when there is nothing to go back to, then sends the event', async () => {
+    const nav = navigator({ canGoBack: () => false });
+    const logCustom = vi.fn();
+    provideShellDependencies({ analytics: { logCustom, logError: vi.fn() } });
+    Navigation.setTopLevelNavigator(nav);
+    await makeStore().dispatch(Navigation.goBack('closed_editor') as never);
+    expect(nav.navigate).toHaveBeenCalledWith('app', { screen: 'library' });
+    expect(logCustom).toHaveBeenCalledWith('closed_editor');
+  });
+
+  it('delays by 2000 ms when the delay is 0', async () => {
+    const nav = navigator();
+    Navigation.setTopLevelNavigator(nav);
+    makeStore().dispatch(Navigation.navigateDelayed('orders', undefined, 0) as never);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.navigate).toHaveBeenCalledWith('orders', undefined);
+  });
+
+  it('finds a route anywhere in the root and app stacks, but not inside the cart navigator', () => {
+    const state: NavState = {
+      routes: [
+        {
+          name: 'app',
+          state: {
+            routes: [
+              { name: 'library' },
+              { routeName: 'book' },
+              { name: 'shopping-cart-navigator', state: { routes: [{ name: 'shoppingcart' }, { name: 'print-collection' }] } },
+            ],
+          },
+        },
+        { name: 'popup' },
+      ],
+    };
+    expect(Navigation.getIsRouteInActiveStack('book', state)).toBe(true);
+    expect(Navigation.getIsRouteInActiveStack('popup', state)).toBe(true);
+    expect(Navigation.getIsRouteInActiveStack('print-collection', state)).toBe(false);
+    expect(Navigation.getIsRouteInActiveStack('book')).toBe(false);
+  });
+
+  it.each([
+    ['a route outside the allow-list', { name: 'editspread', params: { productId: 'p' } }, false],
+    ['parameters that are not plain data', { name: 'orders', params: { toString: (): string => 'x' } }, false],
+    ['an allowed route with plain parameters', { name: 'order-details', params: { id: 'o1' } }, true],
+  ])('a notification naming %s is followed: %s', async (_label, request, followed) => {
+    const nav = navigator();
+    Navigation.setTopLevelNavigator(nav);
+    provideShellDependencies({
+      forcedNavigationSources: () => ({
+        user: { uid: 'u', email: 'a@b.se' },
+        libraryHasContent: false,
+        authenticated: true,
+        verificationRequired: false,
+        isMissingFacebookEmailVerification: async () => false,
+        startVerificationPoll: () => undefined,
+        providerId: 'password',
+        userStatus: 'connected',
+        resumableEdit: null,
+      }),
+    });
+    await makeStore().dispatch(Navigation.doNotificationNavigation(request) as never);
+    expect((nav.navigate as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(followed);
+  });
+
+  it('drops a notification while a critical forced navigation is due', async () => {
+    const nav = navigator();
+    Navigation.setTopLevelNavigator(nav);
+    await makeStore().dispatch(Navigation.doNotificationNavigation({ name: 'orders' }) as never);
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+
+  it('opens the cart with history when the navigator appears within 2800 ms, and not later', async () => {
+    const late = navigator();
+    const p = Navigation.navigateToShoppingCartWithHistory();
+    await vi.advanceTimersByTimeAsync(2700);
+    Navigation.setTopLevelNavigator(late);
+    await vi.advanceTimersByTimeAsync(300);
+    await p;
+    expect((late.navigate as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0])).toEqual(['app', 'library', 'shopping-cart-navigator']);
+
+    Navigation.setTopLevelNavigator(null);
+    const tooLate = navigator();
+    const q = Navigation.navigateToShoppingCartWithHistory();
+    await vi.advanceTimersByTimeAsync(3000);
+    Navigation.setTopLevelNavigator(tooLate);
+    await q;
+    expect(tooLate.navigate).not.toHaveBeenCalled();
+  });
+});
