@@ -140,7 +140,11 @@ export const deployment = {
   reviewEmail: buildSetting('REVIEW_EMAIL', 'review@tovania.example'),
   referralCode: buildSetting('REFERRAL_CODE', ''),
   trackingPromptEmail: buildSetting('TRACKING_PROMPT_EMAIL', ''),
-  cmsTokens: { draft: buildSetting('CMS_TOKEN_DRAFT'), published: buildSetting('CMS_TOKEN_PUBLISHED') },
+  // The draft token is for internal builds only; a store build never carries it.
+  cmsTokens: {
+    draft: typeof __BUILD_KIND__ !== 'undefined' && __BUILD_KIND__ === 'store' ? '' : buildSetting('CMS_TOKEN_DRAFT'),
+    published: buildSetting('CMS_TOKEN_PUBLISHED'),
+  },
   /** Origins whose invite links the app accepts, beside the page's own in "local". */
   acceptedInviteOrigins: ['https://tovania.example', 'https://staging.tovania.example', 'https://dev.tovania.example'],
 } as const;
