@@ -11,11 +11,9 @@ export {
   i18n,
   languageIsSupported,
   selectSupportedLanguage,
-  setDeviceLocaleSource,
   setTranslations,
   seti18nLocale,
   t,
-  type DeviceLocaleSource,
   type TranslateOptions,
   type TranslationEntry,
 } from './translator';
@@ -47,3 +45,16 @@ export {
   type TranslationTable,
   type TranslationValue,
 } from './types';
+export { setDeviceReadings, type DevicePlatform, type DeviceReadings } from './device';
+export {
+  getPlatformIndependentAssetPath,
+  getPlatformIndependentAssetPathForNative,
+  mmToDTP,
+  openURL,
+  scaleLayout,
+  setUrlOpener,
+  verifyPageIndex,
+  type LaidOutItem,
+  type LayoutStyle,
+  type UrlOpener,
+} from './helpers';

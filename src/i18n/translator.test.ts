@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDateLocale } from './dateLocale';
+import { setDeviceReadings } from './device';
 import { en } from './locales/en';
 import { translations } from './locales';
 import {
@@ -10,7 +11,6 @@ import {
   getSupportedLanguages,
   getTranslations,
   selectSupportedLanguage,
-  setDeviceLocaleSource,
   setTranslations,
   seti18nLocale,
   t,
@@ -120,11 +120,11 @@ describe('locale switching', () => {
   });
 
   it('selects the device language and region, "en" without a reading', () => {
-    setDeviceLocaleSource({ language: () => 'en-US', region: () => 'NZ' });
+    setDeviceReadings({ language: () => 'en-US', region: () => 'NZ' });
     expect(selectSupportedLanguage()).toBe('en_AU');
     expect(getLocale()).toBe('en_AU');
     expect(getDateLocale()).toBe('en-au');
-    setDeviceLocaleSource({ language: () => undefined, region: () => undefined });
+    setDeviceReadings({ language: () => undefined, region: () => undefined });
     expect(selectSupportedLanguage()).toBe('en');
   });
 });

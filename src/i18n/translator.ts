@@ -1,8 +1,10 @@
 // The app's one translator: the installed tables, the active locale and the lookup.
 import i18next from 'i18next';
 import { setDateLocale } from './dateLocale';
+import { deviceReadings } from './device';
 import { chooseSupportedLanguage, dateLocaleTag } from './locale';
 import { translations } from './locales';
+import { mapMissingRegions } from './regions';
 import { SUPPORTED_LOCALES, type LocaleCode, type TranslationTable, type TranslationValue } from './types';
 
 const NAMESPACE = 'translation';
@@ -85,31 +87,12 @@ export function getSupportedLanguages(): Record<LocaleCode, string> {
   return names;
 }
 
-export interface DeviceLocaleSource {
-  /** The device's language identifier, such as "en_US" or "en-US". */
-  language(): string | null | undefined;
-  /** The device's two-letter country code. */
-  region(): string | null | undefined;
-}
-
-function browserLanguage(): string | undefined {
-  const nav = (globalThis as { navigator?: { language?: string } }).navigator;
-  return nav?.language || undefined;
-}
-
-let deviceLocale: DeviceLocaleSource = { language: browserLanguage, region: () => undefined };
-
-/** The app shell hands in the device's language and region readings. */
-export function setDeviceLocaleSource(source: DeviceLocaleSource): void {
-  deviceLocale = source;
-}
-
 function getDeviceLang(): string {
-  return deviceLocale.language() || 'en';
+  return deviceReadings().language() || 'en';
 }
 
 export function getSupportedLanguage(): LocaleCode {
-  return chooseSupportedLanguage(getDeviceLang(), deviceLocale.region());
+  return chooseSupportedLanguage(getDeviceLang(), mapMissingRegions(deviceReadings().region()));
 }
 
 export function selectSupportedLanguage(): LocaleCode {
