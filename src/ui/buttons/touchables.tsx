@@ -5,7 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TextStyl
 import { Icon } from '../icons/Icon';
 import { Colors, Fonts, Spacings, Styles } from '../theme/designSystem';
 
-export interface TextButtonProps extends Omit<TouchableOpacityProps, 'onPress' | 'style'> {
+export interface TextButtonProps extends Omit<TouchableOpacityProps, 'onPress' | 'style' | 'id'> {
   label?: string;
   onPress?: (id?: string | number) => void;
   id?: string | number;
