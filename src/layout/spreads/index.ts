@@ -1,0 +1,3 @@
+// The spread layout library: one template per spread layout id.
+export * from './templates';
+export { sizeDifferenceRules } from './rules';
