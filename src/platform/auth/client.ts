@@ -52,13 +52,17 @@ export class AuthClient implements Auth {
   private readonly restored: Promise<void>;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** Until the stored session is restored, listeners wait for their first call instead. */
+  private restoring = true;
 
   constructor(
     private readonly endpoint: BackendEndpoint,
     private readonly keeper: SessionKeeper,
     private readonly now: () => number = Date.now,
   ) {
-    this.restored = this.restore(RETRY_FIRST_MS);
+    this.restored = this.restore(RETRY_FIRST_MS).finally(() => {
+      this.restoring = false;
+    });
   }
 
   // ---- state ----
@@ -274,6 +278,7 @@ export class AuthClient implements Auth {
   }
 
   private announce(before: AuthUser | null, tokenChanged: boolean): void {
+    if (this.restoring) return;
     const after = this.user;
     if (before?.uid !== after?.uid) for (const l of [...this.stateListeners]) l(after);
     if (JSON.stringify(before) !== JSON.stringify(after)) for (const l of [...this.userListeners]) l(after);

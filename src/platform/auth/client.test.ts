@@ -1,0 +1,238 @@
+import { mkdtempSync, rmSync, statSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startAuthBackend, type AuthTestBackend } from '../../../backend/auth/testing';
+import type { OutboxMessage } from './protocol';
+import { AuthError, createAuth, emailCredential, type Auth, type AuthOptions } from './index.node';
+
+let t: AuthTestBackend;
+let dir: string;
+const clients: Auth[] = [];
+
+beforeEach(async () => {
+  t = await startAuthBackend();
+  dir = mkdtempSync(join(tmpdir(), 'auth-client-'));
+});
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.dispose();
+  await t.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function client(options: AuthOptions = {}): Auth {
+  const c = createAuth({ endpoint: { baseUrl: t.url }, now: t.now, ...options });
+  clients.push(c);
+  return c;
+}
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(AuthError);
+    return (e as AuthError).code;
+  }
+  throw new Error('expected a failure');
+}
+
+const outbox = async (to: string) => (await t.admin<{ messages: OutboxMessage[] }>(`/auth/outbox?to=${encodeURIComponent(to)}`)).messages;
+const lookupStatus = async (token: string | null) => (await t.post('/auth/lookup', {}, { authorization: `Bearer ${token}` })).status;
+
+describe('e-mail and password', () => {
+  it('signs up, signs out and signs in again as the same account', async () => {
+    const auth = client();
+    const up = await auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    expect(up.additionalUserInfo).toEqual({ isNewUser: true, providerId: 'password' });
+    expect(auth.currentUser).toMatchObject({
+      email: 'ann@example.com',
+      emailVerified: false,
+      isAnonymous: false,
+      providerData: [{ providerId: 'password', uid: 'ann@example.com', email: 'ann@example.com' }],
+    });
+    expect(auth.currentUser!.metadata.creationTime).toBe(new Date(t.now()).toUTCString());
+    const uid = auth.currentUid();
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    expect(await auth.getIdToken()).toBeNull();
+    const back = await auth.signInWithEmailAndPassword('ANN@example.com', 'secret1');
+    expect(back.user.uid).toBe(uid);
+    expect(back.additionalUserInfo.isNewUser).toBe(false);
+  });
+
+  it.each([
+    ['a wrong password', 'ann@example.com', 'wrong-one', 'auth/wrong-password'],
+    ['an empty password', 'ann@example.com', '', 'auth/wrong-password'],
+    ['an unknown user', 'bob@example.com', 'secret1', 'auth/user-not-found'],
+    ['a malformed address', 'ann(at)example.com', 'secret1', 'auth/invalid-email'],
+  ])('refuses sign-in with %s', async (_label, email, password, code) => {
+    await client().createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    const auth = client();
+    expect(await codeOf(auth.signInWithEmailAndPassword(email, password))).toBe(code);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('refuses a second account for an address', async () => {
+    await client().createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    expect(await codeOf(client().createUserWithEmailAndPassword('ann@example.com', 'secret2'))).toBe('auth/email-already-in-use');
+  });
+
+  it('reports an unreachable service as a network failure', async () => {
+    const auth = client({ endpoint: { baseUrl: 'http://127.0.0.1:9' } });
+    expect(await codeOf(auth.signInWithEmailAndPassword('ann@example.com', 'secret1'))).toBe('auth/network-request-failed');
+  });
+
+  it('lists the sign-in methods of an address', async () => {
+    await client().createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    expect(await client().fetchSignInMethodsForEmail('ann@example.com')).toEqual(['password']);
+    expect(await client().fetchSignInMethodsForEmail('nobody@example.com')).toEqual([]);
+  });
+});
+
+describe('anonymous accounts', () => {
+  it('keep their uid when a password is linked, and sign in by it later', async () => {
+    const auth = client();
+    const anon = await auth.signInAnonymously();
+    expect(anon.user).toMatchObject({ isAnonymous: true, email: null, providerData: [] });
+    const linked = await auth.linkWithCredential(emailCredential('guest@example.com', 'secret1'));
+    expect(linked.user).toMatchObject({ uid: anon.user.uid, isAnonymous: false, email: 'guest@example.com' });
+    expect(auth.currentUser?.isAnonymous).toBe(false);
+    expect(await codeOf(auth.linkWithCredential(emailCredential('guest@example.com', 'secret1')))).toBe('auth/provider-already-linked');
+    expect((await client().signInWithEmailAndPassword('guest@example.com', 'secret1')).user.uid).toBe(anon.user.uid);
+  });
+
+  it('cannot link an address another account holds', async () => {
+    await client().createUserWithEmailAndPassword('taken@example.com', 'secret1');
+    const auth = client();
+    await auth.signInAnonymously();
+    expect(await codeOf(auth.linkWithCredential(emailCredential('taken@example.com', 'secret1')))).toBe('auth/email-already-in-use');
+    expect(auth.currentUser?.isAnonymous).toBe(true);
+  });
+});
+
+describe('re-authentication and the recent-login rule', () => {
+  it('refuses another user, and renews the sign-in time so deletion goes through', async () => {
+    await client().createUserWithEmailAndPassword('other@example.com', 'secret1');
+    const auth = client();
+    await auth.createUserWithEmailAndPassword('me@example.com', 'secret1');
+    expect(await codeOf(auth.reauthenticateWithCredential(emailCredential('other@example.com', 'secret1')))).toBe('auth/user-mismatch');
+    expect(await codeOf(auth.reauthenticateWithCredential(emailCredential('me@example.com', 'wrong-one')))).toBe('auth/wrong-password');
+
+    t.advance(10 * 60_000);
+    expect(await codeOf(auth.deleteUser())).toBe('auth/requires-recent-login');
+    expect(auth.currentUser).not.toBeNull();
+    await auth.reauthenticateWithCredential(emailCredential('me@example.com', 'secret1'));
+    await auth.deleteUser();
+    expect(auth.currentUser).toBeNull();
+    expect(await codeOf(client().signInWithEmailAndPassword('me@example.com', 'secret1'))).toBe('auth/user-not-found');
+  });
+});
+
+describe('e-mails through the outbox', () => {
+  it('verify the address: a reload shows it, and the next token says so', async () => {
+    const auth = client();
+    await auth.createUserWithEmailAndPassword('ver@example.com', 'secret1');
+    auth.setLanguageCode('fr');
+    await auth.sendEmailVerification();
+    const [mail] = await outbox('ver@example.com');
+    expect(mail).toMatchObject({ kind: 'verifyEmail', language: 'fr' });
+    await client().applyActionCode(mail.oobCode);
+    expect(auth.currentUser?.emailVerified).toBe(false);
+    await auth.reload();
+    expect(auth.currentUser?.emailVerified).toBe(true);
+    const token = (await auth.getIdToken(true))!;
+    expect(JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).email_verified).toBe(true);
+  });
+
+  it('reset the password: the old session ends and the new password signs in', async () => {
+    const auth = client();
+    await auth.createUserWithEmailAndPassword('rst@example.com', 'old-secret');
+    const signedOut: (string | null)[] = [];
+    auth.onAuthStateChanged((u) => signedOut.push(u?.uid ?? null));
+    await client().sendPasswordResetEmail('rst@example.com');
+    const [mail] = await outbox('rst@example.com');
+    await client().confirmPasswordReset(mail.oobCode, 'new-secret');
+
+    expect(await codeOf(auth.getIdToken(true))).toBe('auth/user-token-expired');
+    expect(auth.currentUser).toBeNull();
+    expect(signedOut.at(-1)).toBeNull();
+    expect(await codeOf(client().signInWithEmailAndPassword('rst@example.com', 'old-secret'))).toBe('auth/wrong-password');
+    await client().signInWithEmailAndPassword('rst@example.com', 'new-secret');
+  });
+});
+
+describe('ID tokens', () => {
+  it('are refused after expiry, and the client takes a fresh one by itself', async () => {
+    const auth = client();
+    await auth.createUserWithEmailAndPassword('exp@example.com', 'secret1');
+    const first = await auth.getIdToken();
+    t.advance(3600_000 + 1000);
+    expect(await lookupStatus(first)).toBe(401);
+    const second = await auth.getIdToken();
+    expect(second).not.toBe(first);
+    expect(await lookupStatus(second)).toBe(200);
+    await auth.reload();
+  });
+
+  it('of other sessions are refused after a password change; this session goes on', async () => {
+    const phone = client();
+    await phone.createUserWithEmailAndPassword('two@example.com', 'secret1');
+    const tablet = client();
+    await tablet.signInWithEmailAndPassword('two@example.com', 'secret1');
+    const tabletToken = await tablet.getIdToken();
+    await phone.updatePassword('secret2');
+    expect(await lookupStatus(tabletToken)).toBe(401);
+    expect(await codeOf(tablet.reload())).toBe('auth/user-token-expired');
+    expect(tablet.currentUser).toBeNull();
+    expect(await lookupStatus(await phone.getIdToken())).toBe(200);
+    await phone.reload();
+    expect(phone.currentUser?.email).toBe('two@example.com');
+  });
+
+  it('are refused once the account is deleted, and its other clients sign out on reload', async () => {
+    const a = client();
+    await a.createUserWithEmailAndPassword('gone@example.com', 'secret1');
+    const b = client();
+    await b.signInWithEmailAndPassword('gone@example.com', 'secret1');
+    const token = await b.getIdToken();
+    await a.deleteUser();
+    expect(await lookupStatus(token)).toBe(401);
+    await expect(b.reload()).rejects.toBeInstanceOf(AuthError);
+    expect(b.currentUser).toBeNull();
+  });
+
+  it('carry the new address after an e-mail change', async () => {
+    const auth = client();
+    await auth.createUserWithEmailAndPassword('before@example.com', 'secret1');
+    await auth.updateEmail('after@example.com');
+    expect(auth.currentUser).toMatchObject({ email: 'after@example.com', emailVerified: false });
+    const claims = JSON.parse(Buffer.from((await auth.getIdToken())!.split('.')[1], 'base64url').toString());
+    expect(claims.email).toBe('after@example.com');
+    expect(await client().fetchSignInMethodsForEmail('after@example.com')).toEqual(['password']);
+    expect(await codeOf(auth.updateEmail('not-an-address'))).toBe('auth/invalid-email');
+  });
+});
+
+describe('the Node session', () => {
+  it('survives a restart in a file only its user can read, and sign-out removes it', async () => {
+    const sessionFile = join(dir, 'nested', 'session.json');
+    const first = client({ sessionFile });
+    await first.createUserWithEmailAndPassword('file@example.com', 'secret1');
+    expect(statSync(sessionFile).mode & 0o777).toBe(0o600);
+
+    const second = client({ sessionFile });
+    const seen: (string | null)[] = [];
+    second.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    await second.ready();
+    await Promise.resolve();
+    expect(second.currentUid()).toBe(first.currentUid());
+    expect(seen).toEqual([first.currentUid()]);
+    await second.signOut();
+    expect(existsSync(sessionFile)).toBe(false);
+    expect(client({ sessionFile }).currentUser).toBeNull();
+  });
+
+  it('without a current user, sign-out fails with its code', async () => {
+    expect(await codeOf(client().signOut())).toBe('auth/no-current-user');
+  });
+});
