@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import type { TokenSource } from '../../src/platform/auth/tokenSource';
+import { createCloudStorage } from '../../src/platform/cloudStorage';
+import { createFirestore, type Firestore, type QuerySnapshot, FirestoreError } from '../../src/platform/firestore';
+import { storageModule, type StorageService } from '../storage';
+import { memoryDatabase, memoryDatabaseModule, productRecord, startTestBackend, type MemoryDatabase, type TestBackend } from '../storage/testSupport';
+import { eventsModule } from './index';
+import type { StoredEvent } from './store';
+
+let t: TestBackend;
+let db: MemoryDatabase;
+let clients: Firestore[] = [];
+let clock = Date.UTC(2024, 4, 1);
+afterEach(async () => {
+  for (const c of clients) c.terminate();
+  clients = [];
+  await t?.backend.close();
+});
+
+const tokens = (uid: string, token: string): TokenSource => ({ currentUid: () => uid, getIdToken: async () => token, onIdTokenChanged: () => () => {} });
+
+async function setup() {
+  db = memoryDatabase();
+  // Stored before the backend starts: no event for what already exists.
+  db.adminUpdate({ '/products/p1': productRecord('alice', ['bob'], { c0: { id: 'c0', type: 'diarypost' } }), '/products/p2': productRecord('carol') });
+  t = await startTestBackend([memoryDatabaseModule(db), storageModule(), eventsModule()], () => clock);
+}
+
+async function firestoreOf(uid: string): Promise<Firestore> {
+  const { token } = await t.user(uid);
+  const client = createFirestore({ tokenSource: tokens(uid, token), endpoint: { baseUrl: t.url } });
+  clients.push(client);
+  return client;
+}
+
+/** Snapshots of a listener, awaited one by one. */
+function snapshots(client: Firestore, uid: string, startAfter: Date = new Date(0), limit = 2000) {
+  const seen: QuerySnapshot[] = [];
+  const errors: FirestoreError[] = [];
+  let wake: (() => void) | null = null;
+  const stop = client
+    .collection('events')
+    .where('users', 'array-contains', uid)
+    .orderBy('eventAt')
+    .orderBy('users')
+    .startAfter(startAfter)
+    .limit(limit)
+    .onSnapshot(
+      (s) => {
+        seen.push(s);
+        wake?.();
+      },
+      (e) => {
+        errors.push(e);
+        wake?.();
+      },
+    );
+  const next = async (count: number) => {
+    while (seen.length + errors.length < count) await new Promise<void>((r) => (wake = r));
+    return seen[count - 1];
+  };
+  return { seen, errors, next, stop };
+}
+
+const names = (s: QuerySnapshot) => s.docs.map((d) => `${d.data().event}:${d.data().contentId ?? d.data().productId}`);
+const stored = async () => (await t.admin<{ events: StoredEvent[] }>('/events/admin/events')).body.events.map((e) => e.data);
+
+describe('events feed', () => {
+  it('delivers only the caller\'s events, in order, and new ones to a live listener', async () => {
+    await setup();
+    db.write({ '/products/p1/content/c1': { id: 'c1', type: 'cover' } }, 'bob');
+    db.write({ '/products/p2/content/x1': { id: 'x1', type: 'diarypost' } }, 'carol');
+    db.write({ '/products/p1/content/c2': { id: 'c2', type: 'diarypost' } }, 'alice');
+
+    const feed = snapshots(await firestoreOf('alice'), 'alice');
+    const first = await feed.next(1);
+    expect(names(first)).toEqual(['content_cover_created:c1', 'content_post_created:c2']);
+    const [a, b] = first.docs.map((d) => d.data());
+    expect(a).toMatchObject({ eventBy: 'bob', users: ['alice', 'bob'], productId: 'p1', imageId: null });
+    expect(b.eventAt.toMillis()).toBeGreaterThanOrEqual(a.eventAt.toMillis());
+    expect(b.eventAt.seconds * 1e9 + b.eventAt.nanoseconds).toBeGreaterThan(a.eventAt.seconds * 1e9 + a.eventAt.nanoseconds);
+
+    clock += 1000;
+    db.write({ '/products/p1/content/c2/title': 'Summer' }, 'bob');
+    db.write({ '/products/p2/content/x1/title': 'Not for alice' }, 'carol');
+    const second = await feed.next(2);
+    expect(names(second)).toEqual(['content_cover_created:c1', 'content_post_created:c2', 'content_post_updated:c2']);
+    expect(feed.seen).toHaveLength(2);
+  });
+
+  it('refuses a listener on someone else\'s events', async () => {
+    await setup();
+    const feed = snapshots(await firestoreOf('carol'), 'alice');
+    await feed.next(1);
+    expect(feed.seen).toHaveLength(0);
+    expect(feed.errors[0]).toMatchObject({ code: 'firestore/permission-denied' });
+  });
+
+  it('starts after the given time and stops at the limit', async () => {
+    await setup();
+    for (const id of ['c1', 'c2', 'c3', 'c4']) db.write({ [`/products/p1/content/${id}`]: { id, type: 'diarypost' } }, 'bob');
+    const all = await stored();
+    // Written within one millisecond, the events still have distinct, increasing times.
+    expect(new Set(all.map((e) => e.eventAt.nanoseconds)).size).toBe(4);
+    const client = await firestoreOf('alice');
+    const after = all[0].eventAt;
+    const window = await new Promise<QuerySnapshot>((resolve) => {
+      client.collection('events').where('users', 'array-contains', 'alice').orderBy('eventAt').startAfter(after).limit(2).onSnapshot(resolve);
+    });
+    expect(names(window)).toEqual(['content_post_created:c2', 'content_post_created:c3']);
+  });
+
+  it('reports an unsupported query to the error callback', async () => {
+    await setup();
+    const client = await firestoreOf('alice');
+    const error = await new Promise<FirestoreError>((resolve) => {
+      client.collection('events').where('productId', '==', 'p1').onSnapshot(() => undefined, resolve);
+    });
+    expect(error.code).toBe('firestore/unimplemented');
+  });
+});
+
+describe('events written by the backend', () => {
+  it.each([
+    ['a new spread', { '/products/p1/content/c5': { id: 'c5', type: 'diarypost' } }, ['content_post_created:c5']],
+    ['a new cover', { '/products/p1/content/cv': { id: 'cv', type: 'cover' } }, ['content_cover_created:cv']],
+    ['a changed spread', { '/products/p1/content/c0/text': 'hello' }, ['content_post_updated:c0']],
+    ['the same spread written again', { '/products/p1/content/c0': { id: 'c0', type: 'diarypost' } }, []],
+    ['a lock taken', { '/products/p1/content/c0/meta': { lockedBy: 'bob', lockedAt: 1, lockedByDeviceId: 'd1' } }, []],
+    ['a deleted spread', { '/products/p1/content/c0': null }, ['content_post_deleted:c0']],
+    ['the cover date set', { '/products/p1/properties/dateOnCover': true }, ['property_dateOnCover_created:p1']],
+    ['a whole product written', { '/products/p1': productRecord('alice', ['bob'], { c0: { id: 'c0', type: 'diarypost', text: 'x' }, c9: { id: 'c9', type: 'cover' } }) }, ['content_post_updated:c0', 'content_cover_created:c9']],
+    ['the product deleted', { '/products/p1': null }, ['content_post_deleted:c0']],
+  ])('for %s', async (_label, write, expected) => {
+    await setup();
+    db.write(write, 'bob');
+    const events = (await stored()).filter((e) => e.productId === 'p1');
+    expect(events.map((e) => `${e.event}:${e.contentId ?? e.productId}`)).toEqual(expected);
+    for (const e of events) expect(e.users.sort()).toEqual(['alice', 'bob']);
+  });
+
+  it('tells of a cover date that changes and goes', async () => {
+    await setup();
+    db.write({ '/products/p1/properties': { dateOnCover: true } }, 'bob');
+    db.write({ '/products/p1/properties/dateOnCover': false }, 'bob');
+    db.write({ '/products/p1/properties/dateOnCover': null }, 'bob');
+    expect((await stored()).map((e) => e.event)).toEqual(['property_dateOnCover_created', 'property_dateOnCover_updated', 'property_dateOnCover_deleted']);
+  });
+
+  it('tells a user of a changed config, once per change', async () => {
+    await setup();
+    db.adminUpdate({ '/users/alice/config': { nudgeABC: 'b' } });
+    db.adminUpdate({ '/users/alice/config/nudgeABC': 'b' });
+    db.write({ '/users/alice/device': { id: 'd1' } }, 'alice');
+    expect(await stored()).toMatchObject([{ event: 'user_config_updated', users: ['alice'], eventBy: null }]);
+  });
+
+  it('tells the members of an uploaded image once it is resized', async () => {
+    await setup();
+    db.write({ '/products/p1/content/c0/images/img1': { id: 'img1' } }, 'bob');
+    const { token } = await t.user('bob');
+    const storage = createCloudStorage({ tokenSource: tokens('bob', token), endpoint: { baseUrl: t.url } });
+    const jpeg = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#333' } }).jpeg().toBuffer();
+    await storage.ref('users/alice/products/p1/images/img1').put(jpeg, { contentType: 'image/jpeg' });
+    await t.backend.use<StorageService>('storage').idle();
+    expect((await stored()).filter((e) => e.event === 'content_image_uploaded')).toMatchObject([
+      { eventBy: 'bob', users: ['alice', 'bob'], productId: 'p1', contentId: 'c0', imageId: 'img1' },
+    ]);
+  });
+});

@@ -1,0 +1,2 @@
+export { eventsModule, type EventsService } from './module';
+export type { NewEvent, StoredEvent } from './store';
