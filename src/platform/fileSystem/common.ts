@@ -1,6 +1,6 @@
 // Path rules, errors and test controls shared by the browser and Node file systems.
 import { registerTestHook } from '../testBridge';
-import { FileSystemError, type StorageReading } from './types';
+import { FileSystemError, type FileSystem, type StorageReading } from './types';
 
 export type RootName = 'documents' | 'cache' | 'bundle';
 export const ROOT_NAMES: readonly RootName[] = ['documents', 'cache', 'bundle'];
@@ -138,6 +138,15 @@ export async function downloadName(url: URL, cache: boolean): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url.href)));
   const hex = [...digest.slice(0, 16)].map((b) => b.toString(16).padStart(2, '0')).join('');
   return `download-${hex}${ext}`;
+}
+
+/** `download` of both file systems: into the cache folder, reusing an earlier file when asked. */
+export async function downloadIntoCache(fs: FileSystem, url: string, cache: boolean, base?: string): Promise<string> {
+  const address = downloadUrl(url, base);
+  const path = childPath(fs.cacheDir, await downloadName(address, cache));
+  if (cache && (await fs.exists(path))) return path;
+  await fs.downloadFile(address.href, path);
+  return path;
 }
 
 export function downloadFailed(url: string, status: number): FileSystemError {

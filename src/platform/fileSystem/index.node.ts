@@ -6,9 +6,8 @@ import {
   base64ToBytes,
   bytesToBase64,
   checkRoom,
-  childPath,
   downloadFailed,
-  downloadName,
+  downloadIntoCache,
   downloadUrl,
   fileInTheWay,
   folderInTheWay,
@@ -240,13 +239,7 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
       return { status: res.status, bytesWritten: bytes.byteLength };
     },
 
-    async download(url, options) {
-      const address = downloadUrl(url);
-      const path = childPath(fs.cacheDir, await downloadName(address, options?.cache === true));
-      if (options?.cache && (await fs.exists(path))) return path;
-      await fs.downloadFile(address.href, path);
-      return path;
-    },
+    download: (url, options) => downloadIntoCache(fs, url, options?.cache === true),
 
     async displayUri(path) {
       const st = await entry((await at(path)).path);

@@ -2,9 +2,8 @@ import {
   base64ToBytes,
   bytesToBase64,
   checkRoom,
-  childPath,
   downloadFailed,
-  downloadName,
+  downloadIntoCache,
   downloadUrl,
   fileInTheWay,
   folderInTheWay,
@@ -306,13 +305,7 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
       return { status: res.status, bytesWritten: blob.size };
     },
 
-    async download(url, options) {
-      const address = downloadUrl(url, location.href);
-      const path = childPath(fs.cacheDir, await downloadName(address, options?.cache === true));
-      if (options?.cache && (await fs.exists(path))) return path;
-      await fs.downloadFile(address.href, path);
-      return path;
-    },
+    download: (url, options) => downloadIntoCache(fs, url, options?.cache === true, location.href),
 
     async displayUri(path) {
       const file = await readBlob(path);
