@@ -1,0 +1,1 @@
+export { remoteConfigModule, type RemoteConfigOptions } from './module';
