@@ -14,3 +14,4 @@ export * from './fonts';
 export * from './textPages';
 export * from './document';
 export * from './spreads';
+export { getContentWithLayoutId } from './getContentWithLayoutId';
