@@ -47,11 +47,16 @@ export async function checkCredential(ctx: BackendContext, value: unknown): Prom
   return { providerId, identity };
 }
 
-/** The account of an e-mail and password, or the error that says why not. */
-export async function passwordAccount(ctx: BackendContext, store: AuthStore, email: string, password: string | null): Promise<AccountRecord> {
-  const account = ctx.accounts.findByEmail(email);
+/** The enabled account of an address, or "auth/user-not-found" / "auth/user-disabled". */
+export function usableAccount(account: AccountRecord | null): AccountRecord {
   if (!account) throw authError(AuthErrorCodes.userNotFound, 'There is no account with this e-mail address.');
   if (account.disabled) throw authError(AuthErrorCodes.userDisabled, 'This account has been disabled.');
+  return account;
+}
+
+/** The account of an e-mail and password, or the error that says why not. */
+export async function passwordAccount(ctx: BackendContext, store: AuthStore, email: string, password: string | null): Promise<AccountRecord> {
+  const account = usableAccount(ctx.accounts.findByEmail(email));
   const hash = store.passwordHash(account.uid);
   if (!hash || password === null || !(await verifyPassword(password, hash))) {
     throw authError(AuthErrorCodes.wrongPassword, 'The password is wrong, or the account has no password.');

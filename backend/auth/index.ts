@@ -18,7 +18,7 @@ import { badRequest, HttpError, notFound } from '../core/errors';
 import type { BackendContext, BackendModule, RequestContext, Route } from '../core/module';
 import type { Identity } from '../core/tokens';
 import { formFields, sendHtml } from '../idp/html';
-import { checkCredential, passwordAccount, type CheckedCredential } from './credentials';
+import { checkCredential, passwordAccount, usableAccount, type CheckedCredential } from './credentials';
 import { actionPage, mailboxPage, resultPage } from './pages';
 import { hashPassword } from './passwords';
 import { AuthStore, newSecret } from './store';
@@ -204,7 +204,7 @@ export function authModules(): BackendModule[] {
     const { identity } = credential;
     const linked = store.linkedAccount(credential.providerId, identity.sub);
     if (linked) {
-      if (account(linked).disabled) throw authError(AuthErrorCodes.userDisabled, 'This account has been disabled.');
+      usableAccount(account(linked));
       return issue(rc, body, linked, credential.providerId);
     }
     if (identity.email && ctx.accounts.findByEmail(identity.email)) {
@@ -379,10 +379,7 @@ export function authModules(): BackendModule[] {
         authRoutes.sendPasswordReset,
         'public',
         withBody((_rc, body) => {
-          const a = ctx.accounts.findByEmail(checkEmail(body.email));
-          if (!a) throw authError(AuthErrorCodes.userNotFound, 'There is no account with this e-mail address.');
-          if (a.disabled) throw authError(AuthErrorCodes.userDisabled, 'This account has been disabled.');
-          sendMail(a, 'resetPassword', languageTag(body.language));
+          sendMail(usableAccount(ctx.accounts.findByEmail(checkEmail(body.email))), 'resetPassword', languageTag(body.language));
           return {};
         }),
       ),
