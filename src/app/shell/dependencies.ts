@@ -1,6 +1,10 @@
 // What the shell calls of the feature subsystems. The shell imports none of them
 // (they all import the shell); the store's assembly in app/root wires the real
 // services here. Until a subsystem is wired, the least behaviour stands in.
+import { clock } from '../../platform/clock';
+import { configureDevice, deviceInfo } from '../../platform/device';
+import { linking, setLinkingWarn } from '../../platform/linking';
+import { log } from '../log';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import type { ForcedNavigationInputs } from '../navigation/forcedNavigation';
 import type { ShellState, ShellThunk } from './types';
@@ -138,19 +142,23 @@ function defaults(): ShellDependencies {
       userStatus: undefined,
       resumableEdit: null,
     }),
-    openURL: async () => false,
-    canOpenURL: async () => false,
-    now: () => Date.now(),
-    deviceId: () => 'device',
+    openURL: (url) => linking.openURL(url),
+    canOpenURL: (url) => linking.canOpenURL(url),
+    now: () => clock.now(),
+    deviceId: () => deviceInfo.getUniqueId(),
     device: {
-      appVersion: () => APP_VERSION,
-      buildNumber: () => '1',
-      bundleId: () => bundleIdOfBuild(__BUILD_KIND__),
-      platform: () => 'ios',
-      country: () => undefined,
+      appVersion: () => deviceInfo.getVersion(),
+      buildNumber: () => deviceInfo.getBuildNumber(),
+      bundleId: () => deviceInfo.getBundleId(),
+      platform: () => deviceInfo.getPlatform(),
+      country: () => deviceInfo.getCountry() || undefined,
     },
   };
 }
+
+// The device layer learns the app's own facts before anything reads them.
+configureDevice({ appVersion: APP_VERSION, buildNumber: '1', bundleId: bundleIdOfBuild(__BUILD_KIND__) });
+setLinkingWarn((...values: unknown[]) => log.warn(...values));
 
 let current: ShellDependencies = defaults();
 
