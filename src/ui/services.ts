@@ -2,7 +2,8 @@
 // (configureUIKit) so the kit imports no feature subsystem. Each entry has a
 // default that keeps components usable alone (tests, the test-only page).
 import type React from 'react';
-import { testInitValue } from '../platform/testBridge';
+import { Linking } from 'react-native';
+import { deviceInfo } from '../platform/device';
 
 export type KitPlatform = 'ios' | 'android';
 
@@ -43,7 +44,24 @@ export interface UIKitServices {
   isUITesting: () => boolean;
   /** Draws a banner of the bar's banner area; the app shell supplies its own. */
   MessageArea: React.ComponentType<MessageAreaProps> | null;
+  /** Links the app was started with and is opened by while it runs. */
+  links: LinkSource;
+  /** The payment kit's handler of its redirect links; none until the shop supplies it. */
+  handlePaymentRedirect: ((url: string) => Promise<unknown>) | null;
 }
+
+export interface LinkSource {
+  getInitialURL: () => Promise<string | null>;
+  subscribe: (listener: (url: string | null | undefined) => void) => () => void;
+}
+
+const toolkitLinks: LinkSource = {
+  getInitialURL: () => Linking.getInitialURL(),
+  subscribe: (listener) => {
+    const sub = Linking.addEventListener('url', (e: { url?: string }) => listener(e?.url));
+    return () => sub.remove();
+  },
+};
 
 function interpolate(text: string, options?: Record<string, unknown>): string {
   if (!options) return text;
@@ -58,11 +76,13 @@ const defaults: UIKitServices = {
   t: (key, options) => interpolate(key, options),
   getLocale: () => 'en',
   getLanguageVariant: (code) => VARIANTS[code] ?? code,
-  getPlatform: () => (testInitValue<KitPlatform>('platform') === 'android' ? 'android' : 'ios'),
+  getPlatform: () => deviceInfo.getPlatform(),
   statusBarHeight: 0,
   logCustom: () => {},
   isUITesting: () => false,
   MessageArea: null,
+  links: toolkitLinks,
+  handlePaymentRedirect: null,
 };
 
 let current: UIKitServices = { ...defaults };
@@ -88,4 +108,6 @@ export const kit = {
   logCustom: (name: string, params?: Record<string, unknown>): void => current.logCustom(name, params),
   isUITesting: (): boolean => current.isUITesting(),
   MessageArea: (): React.ComponentType<MessageAreaProps> | null => current.MessageArea,
+  links: (): LinkSource => current.links,
+  paymentRedirect: (): ((url: string) => Promise<unknown>) | null => current.handlePaymentRedirect,
 };

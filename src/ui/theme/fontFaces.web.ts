@@ -13,7 +13,9 @@ export function installFontFaces(): void {
     .map((face) => {
       const url = urls[`../../../assets/fonts/${face.file}`];
       if (!url) return '';
-      return `@font-face{font-family:${JSON.stringify(face.family)};src:url(${JSON.stringify(url)}) format("truetype");font-weight:normal;font-style:${face.style};font-display:swap;}`;
+      const local = face.local ? `local(${JSON.stringify(face.local)}),` : '';
+      const range = face.unicodeRange ? `unicode-range:${face.unicodeRange};` : '';
+      return `@font-face{font-family:${JSON.stringify(face.family)};src:${local}url(${JSON.stringify(url)}) format("truetype");font-weight:normal;font-style:${face.style};font-display:swap;${range}}`;
     })
     .join('\n');
   const style = document.createElement('style');

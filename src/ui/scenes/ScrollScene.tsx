@@ -1,0 +1,136 @@
+// The frame most screens use: a navigation bar over a vertical scroll view; bar
+// and action area gain their shadow once the content leaves the top.
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { NavBar, type NavBarProps } from '../navbar/NavBar';
+import { ResponsiveStyleSheet, Spacings } from '../theme/designSystem';
+import { Scene, type SceneProps } from './Scene';
+import { ActionAreaSpacer } from './spacing';
+
+export const scrollSceneHorizontalPadding = 16;
+export const scrollSceneHorizontalPaddingTablet = 40;
+
+export interface ScrollSceneProps
+  extends Pick<SceneProps, 'testID' | 'style' | 'loading' | 'backgroundImage' | 'removeBottomSpacing' | 'actionAreaBackgroundColor' | 'actionArea' | 'children'> {
+  animated?: boolean;
+  shouldElevate?: boolean;
+  navbarColorStyle?: NavBarProps['navbarColorStyle'];
+  navBarCentered?: boolean;
+  navBarMain?: React.ReactNode;
+  navBarPrimary?: React.ReactNode;
+  navBarSecondary?: React.ReactNode;
+  message?: NavBarProps['message'];
+  messageBannerAbsolute?: boolean;
+  messageBannerStyle?: NavBarProps['messageBannerStyle'];
+  removeMessage?: NavBarProps['removeMessage'];
+  maintenanceMessage?: NavBarProps['maintenanceMessage'];
+  contentArea?: React.ReactNode;
+  contentSpaced?: boolean;
+  contentBackgroundColor?: string;
+  disableScroll?: boolean;
+  removeTopPadding?: boolean;
+}
+
+/** The next elevation after a scroll report, or null when it does not change. */
+export function elevationAfterScroll(offsetY: number, wasAtTop: boolean): boolean | null {
+  const atTop = offsetY <= 0;
+  return atTop === wasAtTop ? null : !atTop;
+}
+
+export function ScrollScene({
+  testID,
+  style,
+  loading,
+  backgroundImage,
+  removeBottomSpacing,
+  actionAreaBackgroundColor,
+  actionArea,
+  children,
+  animated = true,
+  shouldElevate = true,
+  navbarColorStyle,
+  navBarCentered,
+  navBarMain,
+  navBarPrimary,
+  navBarSecondary,
+  message,
+  messageBannerAbsolute = true,
+  messageBannerStyle,
+  removeMessage,
+  maintenanceMessage,
+  contentArea,
+  contentSpaced,
+  contentBackgroundColor,
+  disableScroll,
+  removeTopPadding,
+}: ScrollSceneProps): React.JSX.Element {
+  const [elevated, setElevated] = useState(false);
+  const atTop = useRef(true);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    if (!shouldElevate) return;
+    const next = elevationAfterScroll(e.nativeEvent.contentOffset.y, atTop.current);
+    if (next === null) return;
+    atTop.current = !next;
+    setElevated(next);
+  };
+  const topPadding: ViewStyle | null = message && !messageBannerAbsolute ? { paddingTop: removeTopPadding ? 0 : Spacings.normal } : null;
+  return (
+    <Scene
+      testID={testID}
+      style={style}
+      loading={loading}
+      backgroundImage={backgroundImage}
+      removeBottomSpacing={removeBottomSpacing}
+      actionAreaBackgroundColor={actionAreaBackgroundColor}
+      actionArea={actionArea}
+      animated={animated !== false}
+      elevateActionArea={elevated}
+      topArea={
+        shouldElevate ? (
+          <NavBar
+            centerContent={navBarCentered}
+            mainContent={navBarMain}
+            primaryActions={navBarPrimary}
+            secondaryActions={navBarSecondary}
+            navbarColorStyle={navbarColorStyle}
+            message={message}
+            messageBannerAbsolute={messageBannerAbsolute}
+            messageBannerStyle={messageBannerStyle}
+            removeMessage={removeMessage}
+            maintenanceMessage={maintenanceMessage}
+            elevated={elevated}
+          />
+        ) : null
+      }
+      contentArea={
+        <ScrollView
+          testID={testID ? `${testID}-scroll` : undefined}
+          style={styles.scroll}
+          scrollEnabled={!disableScroll}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={[
+            styles.grow,
+            contentSpaced ? responsive.spaced : null,
+            contentBackgroundColor ? { backgroundColor: contentBackgroundColor } : null,
+            topPadding,
+          ] as StyleProp<ViewStyle>}
+        >
+          {contentArea}
+          {actionArea ? <ActionAreaSpacer /> : null}
+        </ScrollView>
+      }
+    >
+      {children}
+    </Scene>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  grow: { flexGrow: 1 },
+});
+
+const responsive = ResponsiveStyleSheet.create({
+  spaced: { paddingHorizontal: scrollSceneHorizontalPadding, tablet: { paddingHorizontal: scrollSceneHorizontalPaddingTablet } },
+});

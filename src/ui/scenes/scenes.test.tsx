@@ -1,0 +1,67 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoadingStatus } from '../LoadingView';
+import { configureUIKit, resetUIKit } from '../services';
+import { FormScene } from './FormScene';
+import { Scene } from './Scene';
+import { elevationAfterScroll } from './ScrollScene';
+import { minBottomSpacing } from './spacing';
+
+afterEach(() => resetUIKit());
+
+describe('frames', () => {
+  it('lifts the bar for any offset above the top and drops it at or above the top', () => {
+    const reports = [0, 0.5, 3, -10, 0];
+    let atTop = true;
+    const elevations: (boolean | null)[] = [];
+    for (const y of reports) {
+      const next = elevationAfterScroll(y, atTop);
+      elevations.push(next);
+      if (next !== null) atTop = !next;
+    }
+    expect(elevations).toEqual([null, true, null, false, null]);
+  });
+
+  it.each([
+    [768, 0, 16],
+    [769, 0, 48],
+    [390, 34, 50],
+    [1024, 20, 68],
+  ])('a window %i wide with inset %i keeps %i at the bottom', (width, inset, spacing) => {
+    expect(minBottomSpacing(width, inset)).toBe(spacing);
+  });
+
+  it('a disabled submit that stays clickable reports the form as invalid', () => {
+    const onSubmit = vi.fn();
+    render(<FormScene onSubmit={onSubmit} valid={false} clickableWhenDisabled submitLabel="Send" submitTestID="submit" />);
+    fireEvent.click(screen.getByTestId('submit'));
+    expect(onSubmit).toHaveBeenCalledWith(true);
+  });
+
+  it('without a scroll list or sticky submit there is no submit button', () => {
+    render(<FormScene onSubmit={() => {}} scrollEnabled={false} stickySubmit={false} submitTestID="submit" />);
+    expect(screen.queryByTestId('submit')).toBeNull();
+  });
+
+  it('a loading record already loading shows the overlay at once', () => {
+    render(<Scene loading={{ status: LoadingStatus.LOADING }} />);
+    expect(getComputedStyle(screen.getByTestId('scene-loader')).opacity || '1').toBe('1');
+  });
+
+  it('hands payment-redirect links to the payment kit and ignores others', async () => {
+    let emit: (url: string | null | undefined) => void = () => {};
+    const handled: string[] = [];
+    configureUIKit({
+      links: { getInitialURL: async () => 'tovani://stripe-redirect?x=1', subscribe: (fn) => ((emit = fn), () => {}) },
+      handlePaymentRedirect: async (url) => void handled.push(url),
+    });
+    render(<Scene />);
+    await act(async () => {
+      emit('tovani://other');
+      emit(undefined);
+      emit('tovani://stripe-redirect?y=2');
+    });
+    expect(handled.sort()).toEqual(['tovani://stripe-redirect?x=1', 'tovani://stripe-redirect?y=2']);
+  });
+});
