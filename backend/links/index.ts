@@ -1,0 +1,1 @@
+export { linksModule, type LinksOptions } from './module';
