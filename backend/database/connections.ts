@@ -1,0 +1,272 @@
+import type { WebSocket } from 'ws';
+import type { BackendLog } from '../core/log';
+import type { Identity, TokenService } from '../core/tokens';
+import {
+  DatabaseErrorCodes,
+  deepEqual,
+  getAt,
+  InvalidDataError,
+  isAncestorOrSelf,
+  isMap,
+  normalizePath,
+  normalizeValue,
+  overlaps,
+  queryKey,
+  runQuery,
+  validateQuery,
+  type ClientMessage,
+  type QuerySpec,
+  type ServerMessage,
+  type Tree,
+} from '../../src/platform/database/protocol';
+import type { RuleAuth } from './rules';
+import { PermissionDeniedError, type Commit, type DatabaseCore } from './service';
+
+interface Listen {
+  path: string;
+  q: QuerySpec | null;
+}
+
+export function ruleAuth(identity: Identity | null): RuleAuth | null {
+  if (!identity) return null;
+  return {
+    uid: identity.uid,
+    email: identity.email,
+    emailVerified: identity.claims.email_verified === true,
+    provider: identity.provider,
+  };
+}
+
+class ClientError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** One client's socket: its identity, its listeners, and its requests answered in order. */
+class Connection {
+  identity: Identity | null = null;
+  readonly listens = new Map<string, Listen>();
+  private chain: Promise<void> = Promise.resolve();
+  private expiry: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly socket: WebSocket,
+    private readonly hub: ConnectionHub,
+  ) {}
+
+  get auth(): RuleAuth | null {
+    return ruleAuth(this.identity);
+  }
+
+  send(message: ServerMessage): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  receive(raw: string): void {
+    this.chain = this.chain.then(() => this.handle(raw)).catch((e) => this.hub.log.error('database socket message failed', { error: String(e) }));
+  }
+
+  close(): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+  }
+
+  private async handle(raw: string): Promise<void> {
+    let message: ClientMessage;
+    try {
+      message = JSON.parse(raw) as ClientMessage;
+    } catch {
+      this.send({ t: 'err', id: null, code: DatabaseErrorCodes.invalidArgument, message: 'The message is not JSON.' });
+      return;
+    }
+    const id = isMap(message as unknown) && typeof message.id === 'number' ? message.id : null;
+    try {
+      if (id === null) throw new InvalidDataError('Every message carries a numeric id.');
+      this.send(await this.answer(message, id));
+    } catch (e) {
+      this.send({ t: 'err', id, ...describe(e) });
+    }
+  }
+
+  private async answer(m: ClientMessage, id: number): Promise<ServerMessage> {
+    const core = this.hub.core;
+    switch (m.t) {
+      case 'auth':
+        return this.authenticate(m.token, id);
+      case 'listen': {
+        const listen = this.listenOf(m.path, m.q);
+        const value = this.hub.readable(this.auth, listen);
+        this.listens.set(queryKey(listen.path, listen.q), listen);
+        return { t: 'ok', id, v: value };
+      }
+      case 'unlisten': {
+        const listen = this.listenOf(m.path, m.q);
+        this.listens.delete(queryKey(listen.path, listen.q));
+        return { t: 'ok', id };
+      }
+      case 'get':
+        return { t: 'ok', id, v: this.hub.readable(this.auth, this.listenOf(m.path, m.q)) };
+      case 'write':
+        if (!isMap(m.values as unknown)) throw new InvalidDataError('A write carries a map of paths to values.');
+        if (typeof m.wid !== 'string') throw new InvalidDataError('A write carries its write id.');
+        core.write(m.values, { auth: this.auth, wid: m.wid });
+        return { t: 'ok', id };
+      case 'txn': {
+        const path = normalizePath(m.path);
+        const stored = getAt(core.tree, path);
+        if (!deepEqual(stored, normalizeValue(m.expect, 0))) {
+          if (!core.rules.canRead(this.auth, path, core.tree)) throw new PermissionDeniedError();
+          return { t: 'stale', id, v: stored };
+        }
+        core.write({ [path]: m.value }, { auth: this.auth });
+        return { t: 'ok', id };
+      }
+      default:
+        throw new InvalidDataError('Unknown message type.');
+    }
+  }
+
+  private listenOf(path: unknown, q: unknown): Listen {
+    if (typeof path !== 'string') throw new InvalidDataError('A path must be text.');
+    return { path: normalizePath(path), q: q === undefined || q === null ? null : validateQuery(q) };
+  }
+
+  private async authenticate(token: unknown, id: number): Promise<ServerMessage> {
+    if (token !== null && typeof token !== 'string') throw new InvalidDataError('A token must be text or null.');
+    const previous = this.identity?.uid ?? null;
+    this.close();
+    let failure: unknown = null;
+    try {
+      this.identity = token === null ? null : await this.hub.tokens.verify(token);
+    } catch (e) {
+      // A refused token leaves the connection acting for nobody, never for the one before.
+      this.identity = null;
+      failure = e;
+    }
+    if ((this.identity?.uid ?? null) !== previous) this.hub.recheck(this);
+    if (failure) throw new ClientError(DatabaseErrorCodes.unauthenticated, (failure as Error).message || 'The ID token is not valid.');
+    const exp = this.identity ? this.identity.claims.exp * 1000 : null;
+    if (exp !== null) {
+      this.expiry = setTimeout(() => this.expire(), Math.max(0, exp - this.hub.now()));
+      this.expiry.unref?.();
+    }
+    return { t: 'ok', id, uid: this.identity?.uid ?? null, exp };
+  }
+
+  private expire(): void {
+    this.chain = this.chain.then(() => {
+      this.expiry = null;
+      this.identity = null;
+      this.hub.recheck(this);
+      this.send({ t: 'authExpired' });
+    });
+  }
+}
+
+function describe(e: unknown): { code: string; message: string } {
+  if (e instanceof ClientError) return { code: e.code, message: e.message };
+  if (e instanceof PermissionDeniedError) return { code: DatabaseErrorCodes.permissionDenied, message: e.message };
+  if (e instanceof InvalidDataError) return { code: DatabaseErrorCodes.invalidArgument, message: e.message };
+  return { code: DatabaseErrorCodes.internal, message: 'Internal error.' };
+}
+
+/** Every open database socket, and the fan-out of commits to their listeners. */
+export class ConnectionHub {
+  private readonly connections = new Set<Connection>();
+
+  constructor(
+    readonly core: DatabaseCore,
+    readonly tokens: TokenService,
+    readonly log: BackendLog,
+    readonly now: () => number,
+  ) {
+    core.afterCommit = (commit) => this.fanOut(commit);
+  }
+
+  attach(socket: WebSocket): void {
+    const connection = new Connection(socket, this);
+    this.connections.add(connection);
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) connection.send({ t: 'err', id: null, code: DatabaseErrorCodes.invalidArgument, message: 'Messages are text.' });
+      else connection.receive(data.toString());
+    });
+    socket.on('close', () => {
+      connection.close();
+      this.connections.delete(connection);
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  /** Closes the sockets of `uid`: its sessions ended, so its clients must sign in again. */
+  dropUser(uid: string): void {
+    for (const c of this.connections) {
+      if (c.identity?.uid === uid) {
+        c.identity = null;
+        c.socket.close(4001, 'sessions ended');
+      }
+    }
+  }
+
+  closeAll(): void {
+    for (const c of this.connections) {
+      c.close();
+      c.socket.close(1001, 'server shutting down');
+    }
+    this.connections.clear();
+  }
+
+  /** The value a listener or one-time read may see, or PermissionDeniedError. */
+  readable(auth: RuleAuth | null, listen: Listen): Tree {
+    const { rules, tree } = this.core;
+    if (listen.q) {
+      if (!rules.canQuery(auth, listen.path, listen.q, tree)) throw new PermissionDeniedError();
+      return runQuery(getAt(tree, listen.path), listen.q);
+    }
+    if (!rules.canRead(auth, listen.path, tree)) throw new PermissionDeniedError();
+    return getAt(tree, listen.path);
+  }
+
+  /** Drops the listeners of `connection` that its identity may no longer read. */
+  recheck(connection: Connection): void {
+    const { rules, tree } = this.core;
+    const auth = connection.auth;
+    for (const [key, l] of connection.listens) {
+      const ok = l.q ? rules.canQuery(auth, l.path, l.q, tree) : rules.canRead(auth, l.path, tree);
+      if (ok) continue;
+      connection.listens.delete(key);
+      connection.send({
+        t: 'cancel',
+        path: l.path,
+        ...(l.q ? { q: l.q } : {}),
+        code: DatabaseErrorCodes.permissionDenied,
+        message: 'Permission denied.',
+      });
+    }
+  }
+
+  private fanOut(commit: Commit): void {
+    const written = Object.keys(commit.updates);
+    if (this.core.rules.touchesAccess(written)) for (const c of this.connections) this.recheck(c);
+    const tree = this.core.tree;
+    for (const c of this.connections) {
+      let u: Record<string, Tree> | null = null;
+      let q: { path: string; q: QuerySpec; v: Tree }[] | null = null;
+      for (const l of c.listens.values()) {
+        for (const w of written) {
+          if (!overlaps(w, l.path)) continue;
+          if (l.q) {
+            (q ??= []).push({ path: l.path, q: l.q, v: runQuery(getAt(tree, l.path), l.q) });
+            break;
+          }
+          const at = isAncestorOrSelf(l.path, w) ? w : l.path;
+          (u ??= {})[at] = getAt(tree, at);
+        }
+      }
+      if (u || q) c.send(q ? { t: 'd', u: u ?? {}, q } : { t: 'd', u: u! });
+    }
+  }
+}

@@ -1,0 +1,635 @@
+import type { TokenSource } from '../auth/tokenSource';
+import { defaultEndpoint, defaultSocketFactory, serviceUrl, socketUrl } from '../backend';
+import { Connection } from './connection';
+import { LocalView, type PendingWrite, type ViewValue } from './localView';
+import { Persistence } from './persistence';
+import {
+  DatabaseErrorCodes,
+  deepEqual,
+  exportValue,
+  getAt,
+  isAncestorOrSelf,
+  isMap,
+  normalizePath,
+  normalizeUpdate,
+  normalizeValue,
+  overlaps,
+  pathSegments,
+  pushIdGenerator,
+  queryKey,
+  SOCKET_PATH,
+  sortKeys,
+  type ClientMessage,
+  type QuerySpec,
+  type ServerMessage,
+  type Tree,
+} from './protocol';
+import { CONNECTED_PATH, ConnectedReference, guard, ReferenceImpl, Snapshot, type Engine } from './references';
+import {
+  DatabaseError,
+  type CancelCallback,
+  type Database,
+  type DatabaseOptions,
+  type EventType,
+  type Reference,
+  type SnapshotCallback,
+  type Timers,
+  type Unsubscribe,
+} from './types';
+
+interface Registration {
+  type: EventType;
+  callback: SnapshotCallback;
+  cancel?: CancelCallback;
+  active: boolean;
+}
+
+/** The listeners of one location or query, and the last value they were shown. */
+interface Entry {
+  key: string;
+  path: string;
+  q: QuerySpec | null;
+  registrations: Registration[];
+  last: ViewValue | null;
+  listening: boolean;
+}
+
+interface Pending {
+  answer(message: ServerMessage): void;
+  /** The connection went before the answer came. */
+  lost(): void;
+}
+
+interface QueuedWrite extends PendingWrite {
+  persisted: Promise<void>;
+  settle(error: DatabaseError | null): void;
+}
+
+const TRANSACTION_ATTEMPTS = 25;
+const CACHE_FLUSH_MS = 250;
+const TOKEN_REFRESH_LEAD_MS = 5 * 60_000;
+
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+function randomId(): string {
+  const bytes = new Uint8Array(15);
+  globalThis.crypto.getRandomValues(bytes);
+  let s = '';
+  for (const b of bytes) s += b.toString(16).padStart(2, '0');
+  return s;
+}
+
+function cryptoRandom(): number {
+  const word = new Uint32Array(1);
+  globalThis.crypto.getRandomValues(word);
+  return word[0] / 2 ** 32;
+}
+
+/** Runs a listener; its failure must not keep the others from hearing the change. */
+function call(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    queueMicrotask(() => {
+      throw e;
+    });
+  }
+}
+
+export class DatabaseClient implements Database, Engine {
+  readonly ready: Promise<void>;
+  private readonly view = new LocalView();
+  private readonly entries = new Map<string, Entry>();
+  private readonly requests = new Map<number, Pending>();
+  private readonly persistence: Persistence;
+  private readonly connection: Connection;
+  private readonly tokenSource: TokenSource | null;
+  private readonly now: () => number;
+  private readonly timers: Timers;
+  private readonly nextPushKey: () => string;
+  private readonly connectedListeners = new Map<SnapshotCallback, Reference>();
+  private readonly waiters = new Set<() => void>();
+  private readonly sent = new Set<string>();
+  private readonly dirty = new Set<string>();
+  private loaded = false;
+  private seq = 0;
+  private nextId = 1;
+  /** The socket is open and its first authentication answered. */
+  private session = false;
+  private authPending = false;
+  private authGeneration = 0;
+  private authedUid: string | null = null;
+  private refreshTimer: unknown = null;
+  private flushTimer: unknown = null;
+  private pumping = false;
+  private closed = false;
+  private readonly unsubscribeToken: (() => void) | null;
+
+  constructor(options: DatabaseOptions = {}) {
+    this.tokenSource = options.tokenSource ?? null;
+    this.now = options.now ?? Date.now;
+    this.timers = options.timers ?? realTimers;
+    this.nextPushKey = pushIdGenerator(this.now, cryptoRandom);
+    this.persistence = new Persistence(options.store ?? null);
+    const baseUrl = options.baseUrl ?? defaultEndpoint().baseUrl;
+    this.connection = new Connection({
+      url: socketUrl(serviceUrl({ baseUrl }, 'database', SOCKET_PATH)),
+      socketFactory: options.socketFactory ?? defaultSocketFactory,
+      timers: this.timers,
+      random: options.random ?? Math.random,
+      minDelayMs: options.minReconnectDelayMs ?? 1000,
+      maxDelayMs: options.maxReconnectDelayMs ?? 30_000,
+      onOpen: () => void this.authenticate(false),
+      onMessage: (m) => this.receive(m),
+      onClose: () => this.disconnected(),
+    });
+    this.unsubscribeToken = this.tokenSource?.onIdTokenChanged(() => {
+      if (this.connection.isOpen) void this.authenticate(false);
+      this.wake();
+    }) ?? null;
+    this.ready = this.restore();
+    if (!options.startOffline) this.ready.then(() => !this.closed && this.connection.start());
+  }
+
+  // --- public surface -------------------------------------------------------
+
+  ref(path = ''): Reference {
+    if (path.replace(/^\/+|\/+$/g, '') === CONNECTED_PATH) return new ConnectedReference(this, CONNECTED_PATH);
+    return new ReferenceImpl(this, guard(() => normalizePath(path)));
+  }
+
+  goOffline(): void {
+    this.connection.stop();
+  }
+
+  goOnline(): void {
+    if (!this.closed) void this.ready.then(() => this.connection.start());
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.unsubscribeToken?.();
+    this.connection.stop();
+    if (this.refreshTimer !== null) this.timers.clearTimeout(this.refreshTimer);
+    await this.flushCache();
+  }
+
+  // --- listeners --------------------------------------------------------------
+
+  on(path: string, q: QuerySpec | null, type: EventType, callback: SnapshotCallback, cancel?: CancelCallback): Unsubscribe {
+    const key = queryKey(path, q);
+    let entry = this.entries.get(key);
+    if (!entry) {
+      const now = this.viewOf(path, q);
+      entry = { key, path, q, registrations: [], last: now.known ? now : null, listening: false };
+      this.entries.set(key, entry);
+      this.listen(entry);
+    }
+    const registration: Registration = { type, callback, cancel, active: true };
+    entry.registrations.push(registration);
+    if (entry.last) {
+      const events: (() => void)[] = [];
+      this.eventsFor(entry, [registration], undefined, entry.last.value, events);
+      events.forEach(call);
+    }
+    const owner = entry;
+    return () => this.removeRegistrations(owner, (r) => r === registration);
+  }
+
+  off(path: string, q: QuerySpec | null, type?: EventType, callback?: SnapshotCallback): void {
+    const entry = this.entries.get(queryKey(path, q));
+    if (entry) this.removeRegistrations(entry, (r) => (!type || r.type === type) && (!callback || r.callback === callback));
+  }
+
+  onConnected(callback: SnapshotCallback, ref: Reference): Unsubscribe {
+    this.connectedListeners.set(callback, ref);
+    call(() => callback(new Snapshot(ref, this.session)));
+    return () => this.connectedListeners.delete(callback);
+  }
+
+  offConnected(callback?: SnapshotCallback): void {
+    if (callback) this.connectedListeners.delete(callback);
+    else this.connectedListeners.clear();
+  }
+
+  connected(): boolean {
+    return this.session;
+  }
+
+  private viewOf(path: string, q: QuerySpec | null, trustCache?: boolean): ViewValue {
+    return q ? this.view.queryView(path, q, trustCache) : this.view.view(path, trustCache);
+  }
+
+  private removeRegistrations(entry: Entry, match: (r: Registration) => boolean): void {
+    for (const r of entry.registrations) if (match(r)) r.active = false;
+    entry.registrations = entry.registrations.filter((r) => r.active);
+    if (entry.registrations.length > 0 || this.entries.get(entry.key) !== entry) return;
+    this.entries.delete(entry.key);
+    this.view.unlive(entry.path, entry.q);
+    if (entry.listening && this.session) this.request({ t: 'unlisten', id: 0, path: entry.path, ...(entry.q ? { q: entry.q } : {}) }, { answer() {}, lost() {} });
+  }
+
+  private listen(entry: Entry): void {
+    if (!this.session || entry.listening) return;
+    entry.listening = true;
+    this.request(
+      { t: 'listen', id: 0, path: entry.path, ...(entry.q ? { q: entry.q } : {}) },
+      {
+        answer: (m) => {
+          if (this.entries.get(entry.key) !== entry) return;
+          if (m.t === 'err') {
+            this.cancelEntry(entry, m.code, m.message);
+            return;
+          }
+          const value = m.t === 'ok' ? (m.v ?? null) : null;
+          if (entry.q) this.view.setQuery(entry.path, entry.q, value, true);
+          else this.view.setComplete(entry.path, value, true);
+          this.changed([entry.path]);
+        },
+        lost: () => {
+          entry.listening = false;
+        },
+      },
+    );
+  }
+
+  private cancelEntry(entry: Entry, code: string, message: string): void {
+    if (this.entries.get(entry.key) !== entry) return;
+    this.entries.delete(entry.key);
+    this.view.unlive(entry.path, entry.q);
+    const error = new DatabaseError(code, message);
+    for (const r of entry.registrations) {
+      r.active = false;
+      if (r.cancel) call(() => r.cancel!(error));
+    }
+  }
+
+  /** Recomputes the listeners at or around `paths` (all when null) and raises their events, after all are computed. */
+  private changed(paths: string[] | null): void {
+    const events: (() => void)[] = [];
+    for (const entry of this.entries.values()) {
+      if (paths && !paths.some((p) => overlaps(p, entry.path))) continue;
+      const next = this.viewOf(entry.path, entry.q);
+      if (!next.known) continue;
+      const previous = entry.last;
+      entry.last = next;
+      if (previous && (previous.value === next.value || deepEqual(previous.value, next.value))) continue;
+      this.eventsFor(entry, entry.registrations, previous ? previous.value : undefined, next.value, events);
+    }
+    if (paths) this.markDirty(paths);
+    events.forEach(call);
+  }
+
+  /** The events that take `registrations` from `before` (undefined: nothing shown yet) to `after`. */
+  private eventsFor(entry: Entry, registrations: Registration[], before: Tree | undefined, after: Tree, out: (() => void)[]): void {
+    const ref = new ReferenceImpl(this, entry.path);
+    const oldMap = isMap(before) ? before : {};
+    const newMap = isMap(after) ? after : {};
+    const newKeys = sortKeys(Object.keys(newMap));
+    const removed = sortKeys(Object.keys(oldMap).filter((k) => !(k in newMap)));
+    const previousKey = (i: number) => (i > 0 ? newKeys[i - 1] : null);
+    const fire = (r: Registration, snapshot: Snapshot, prev?: string | null) =>
+      out.push(() => r.active && r.callback(snapshot, prev));
+    const child = (k: string, v: Tree) => new Snapshot(ref.child(k), v);
+    for (const r of registrations.filter((r) => r.type === 'child_removed')) for (const k of removed) fire(r, child(k, oldMap[k]));
+    for (const r of registrations.filter((r) => r.type === 'child_added'))
+      newKeys.forEach((k, i) => !(k in oldMap) && fire(r, child(k, newMap[k]), previousKey(i)));
+    for (const r of registrations.filter((r) => r.type === 'child_changed'))
+      newKeys.forEach((k, i) => k in oldMap && !deepEqual(oldMap[k], newMap[k]) && fire(r, child(k, newMap[k]), previousKey(i)));
+    for (const r of registrations.filter((r) => r.type === 'value')) fire(r, new Snapshot(ref, after));
+  }
+
+  // --- reads ------------------------------------------------------------------
+
+  async get(path: string, q: QuerySpec | null): Promise<Tree> {
+    await this.ready;
+    const current = this.viewOf(path, q, false);
+    if (current.known) return current.value;
+    if (this.session || this.connection.isConnecting) {
+      const answer = await this.whenSession().then(
+        () => this.ask({ t: 'get', id: 0, path, ...(q ? { q } : {}) }),
+        () => null,
+      ).catch((e) => {
+        if (e instanceof DatabaseError) throw e;
+        return null;
+      });
+      if (answer?.t === 'err') throw new DatabaseError(answer.code, answer.message);
+      if (answer?.t === 'ok') {
+        if (q) this.view.setQuery(path, q, answer.v ?? null, false);
+        else this.view.setComplete(path, answer.v ?? null, false);
+        return this.viewOf(path, q, true).value;
+      }
+    }
+    const cached = this.viewOf(path, q, true);
+    if (cached.known) return cached.value;
+    throw new DatabaseError(DatabaseErrorCodes.offline, `The database is offline and "/${path}" is not cached on this device.`);
+  }
+
+  // --- writes -----------------------------------------------------------------
+
+  pushKey(): string {
+    return this.nextPushKey();
+  }
+
+  write(values: Record<string, unknown>): Promise<void> {
+    const wire = guard(() => normalizeUpdate(values, null));
+    if (Object.keys(wire).length === 0) return Promise.resolve();
+    const at = this.now();
+    let settle!: (error: DatabaseError | null) => void;
+    const done = new Promise<void>((resolve, reject) => {
+      settle = (error) => (error ? reject(error) : resolve());
+    });
+    const w: QueuedWrite = {
+      seq: 0,
+      wid: randomId(),
+      uid: this.tokenSource?.currentUid() ?? null,
+      wire,
+      local: normalizeUpdate(wire, at),
+      at,
+      persisted: Promise.resolve(),
+      settle,
+    };
+    this.view.pending.push(w);
+    if (this.loaded) this.queue(w);
+    this.changed(Object.keys(w.local));
+    void this.pump();
+    return done;
+  }
+
+  private queue(w: QueuedWrite): void {
+    w.seq = ++this.seq;
+    w.persisted = this.persistence.saveWrite(w).catch(() => {});
+  }
+
+  /** Sends the queued writes of the user the connection acts for, in order, each once per connection. */
+  private async pump(): Promise<void> {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      for (;;) {
+        if (!this.session || this.authPending) return;
+        const w = (this.view.pending as QueuedWrite[]).find((p) => p.seq > 0 && !this.sent.has(p.wid) && p.uid === this.authedUid);
+        if (!w) return;
+        await w.persisted;
+        if (!this.session || this.authPending || w.uid !== this.authedUid || !this.view.pending.includes(w) || this.sent.has(w.wid)) continue;
+        this.sent.add(w.wid);
+        this.request(
+          { t: 'write', id: 0, wid: w.wid, values: w.wire },
+          {
+            answer: (m) => this.settleWrite(w, m),
+            lost: () => this.sent.delete(w.wid),
+          },
+        );
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private settleWrite(w: QueuedWrite, m: ServerMessage): void {
+    const i = this.view.pending.indexOf(w);
+    if (i < 0) return;
+    this.view.pending.splice(i, 1);
+    this.sent.delete(w.wid);
+    void this.persistence.dropWrite(w.seq).catch(() => {});
+    if (m.t === 'ok') {
+      // Where no listener keeps the cache current, the cache takes this write, so it never shows older data.
+      for (const [p, v] of Object.entries(w.local)) if (!this.view.isLive(p)) this.view.setServer(p, v);
+      w.settle(null);
+    } else {
+      w.settle(m.t === 'err' ? new DatabaseError(m.code, m.message) : new DatabaseError(DatabaseErrorCodes.internal, 'Unexpected answer.'));
+    }
+    this.changed(Object.keys(w.local));
+  }
+
+  async transaction(path: string, update: (current: unknown) => unknown): Promise<{ committed: boolean; value: Tree }> {
+    await this.ready;
+    const uid = this.tokenSource?.currentUid() ?? null;
+    let current = this.view.view(path, true).value;
+    for (let attempt = 0; attempt < TRANSACTION_ATTEMPTS; attempt++) {
+      const proposed = update(exportValue(current));
+      if (proposed === undefined) return { committed: false, value: current };
+      const wire = guard(() => normalizeValue(proposed, null, pathSegments(path).length));
+      await this.whenSession(uid);
+      const answer = await this.ask({ t: 'txn', id: 0, path, expect: current, value: wire }).catch(() => null);
+      if (answer === null) {
+        attempt--;
+        continue;
+      }
+      if (answer.t === 'ok') return { committed: true, value: normalizeValue(wire, this.now()) };
+      if (answer.t === 'stale') current = answer.v;
+      else if (answer.t === 'err') throw new DatabaseError(answer.code, answer.message);
+    }
+    throw new DatabaseError(DatabaseErrorCodes.maxRetries, `The transaction at "/${path}" kept meeting other writes.`);
+  }
+
+  // --- connection ---------------------------------------------------------------
+
+  private request(message: ClientMessage, pending: Pending): void {
+    const id = this.nextId++;
+    (message as { id: number }).id = id;
+    if (!this.connection.send(message)) {
+      pending.lost();
+      return;
+    }
+    this.requests.set(id, pending);
+  }
+
+  /** A request whose answer is awaited; rejects when the connection goes first. */
+  private ask(message: ClientMessage): Promise<ServerMessage> {
+    return new Promise((resolve, reject) =>
+      this.request(message, { answer: resolve, lost: () => reject(new Error('connection lost')) }),
+    );
+  }
+
+  /**
+   * Resolves once the connection is up and acts for `uid` (any user when undefined);
+   * rejects when the client goes offline meanwhile, or when the signed-in user changes.
+   */
+  private whenSession(uid?: string | null): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (uid !== undefined && (this.tokenSource?.currentUid() ?? null) !== uid) {
+          this.waiters.delete(check);
+          reject(new DatabaseError(DatabaseErrorCodes.unauthenticated, 'The signed-in user changed.'));
+        } else if (this.session && !this.authPending && (uid === undefined || this.authedUid === uid)) {
+          this.waiters.delete(check);
+          resolve();
+        } else if (uid === undefined && !this.session && !this.connection.isConnecting) {
+          this.waiters.delete(check);
+          reject(new Error('offline'));
+        }
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+
+  private wake(): void {
+    for (const check of [...this.waiters]) check();
+  }
+
+  private async authenticate(force: boolean): Promise<void> {
+    const generation = ++this.authGeneration;
+    this.authPending = true;
+    let token: string | null = null;
+    try {
+      token = this.tokenSource ? await this.tokenSource.getIdToken(force) : null;
+    } catch {
+      token = null;
+    }
+    if (generation !== this.authGeneration || !this.connection.isOpen) return;
+    this.request(
+      { t: 'auth', id: 0, token },
+      {
+        answer: (m) => {
+          if (generation !== this.authGeneration) return;
+          if (m.t === 'err' && token !== null && !force) {
+            void this.authenticate(true);
+            return;
+          }
+          this.authedUid = m.t === 'ok' ? (m.uid ?? null) : null;
+          this.authPending = false;
+          this.scheduleRefresh(m.t === 'ok' ? (m.exp ?? null) : null);
+          this.connection.healthy();
+          this.sessionStarted();
+        },
+        lost() {},
+      },
+    );
+  }
+
+  private scheduleRefresh(exp: number | null): void {
+    if (this.refreshTimer !== null) this.timers.clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+    if (exp === null) return;
+    const left = exp - this.now();
+    const delay = Math.max(1000, left - Math.min(TOKEN_REFRESH_LEAD_MS, left / 2));
+    this.refreshTimer = this.timers.setTimeout(() => {
+      this.refreshTimer = null;
+      if (this.connection.isOpen) void this.authenticate(true);
+    }, delay);
+  }
+
+  private sessionStarted(): void {
+    if (!this.session) {
+      this.session = true;
+      this.view.trustCache = false;
+      for (const entry of this.entries.values()) this.listen(entry);
+      this.announceConnected();
+    }
+    this.wake();
+    void this.pump();
+  }
+
+  private disconnected(): void {
+    this.authGeneration++;
+    this.authPending = false;
+    const lost = [...this.requests.values()];
+    this.requests.clear();
+    this.sent.clear();
+    for (const entry of this.entries.values()) entry.listening = false;
+    const wasSession = this.session;
+    this.session = false;
+    this.view.unliveAll();
+    this.view.trustCache = true;
+    for (const p of lost) p.lost();
+    if (this.refreshTimer !== null) this.timers.clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+    this.changed(null);
+    if (wasSession) this.announceConnected();
+    this.wake();
+  }
+
+  private announceConnected(): void {
+    for (const [callback, ref] of [...this.connectedListeners]) call(() => callback(new Snapshot(ref, this.session)));
+  }
+
+  private receive(m: ServerMessage): void {
+    switch (m.t) {
+      case 'ok':
+      case 'err':
+      case 'stale': {
+        if (m.id === null) return;
+        const pending = this.requests.get(m.id);
+        this.requests.delete(m.id);
+        pending?.answer(m);
+        return;
+      }
+      case 'd': {
+        const paths = Object.keys(m.u ?? {});
+        for (const p of paths) this.view.setServer(p, m.u[p]);
+        for (const r of m.q ?? []) {
+          this.view.setQuery(r.path, r.q, r.v, true);
+          paths.push(r.path);
+        }
+        this.changed(paths);
+        return;
+      }
+      case 'cancel': {
+        const entry = this.entries.get(queryKey(m.path, m.q ?? null));
+        if (entry) this.cancelEntry(entry, m.code, m.message);
+        return;
+      }
+      case 'authExpired':
+        void this.authenticate(true);
+        return;
+    }
+  }
+
+  // --- persistence ----------------------------------------------------------------
+
+  private async restore(): Promise<void> {
+    const restored = await this.persistence.load().catch(() => ({ writes: [], cache: [] }));
+    for (const c of restored.cache) {
+      if (c.q) this.view.setQuery(c.path, c.q, c.v, false);
+      else this.view.setComplete(c.path, c.v, false);
+    }
+    const earlier: QueuedWrite[] = restored.writes.map((s) => ({
+      ...s,
+      local: normalizeUpdate(s.wire, s.at),
+      persisted: Promise.resolve(),
+      settle: () => {},
+    }));
+    this.seq = restored.writes.reduce((m, w) => Math.max(m, w.seq), 0);
+    const made = this.view.pending as QueuedWrite[];
+    this.view.pending = [...earlier, ...made];
+    this.loaded = true;
+    for (const w of made) this.queue(w);
+    this.changed(null);
+  }
+
+  /** Marks listened paths whose cached copy is out of date; they are written shortly after. */
+  private markDirty(paths: string[]): void {
+    for (const entry of this.entries.values()) {
+      if (!paths.some((p) => overlaps(p, entry.path))) continue;
+      if (entry.q || this.view.isLive(entry.path)) this.dirty.add(entry.key);
+    }
+    if (this.dirty.size > 0 && this.flushTimer === null && !this.closed)
+      this.flushTimer = this.timers.setTimeout(() => void this.flushCache(), CACHE_FLUSH_MS);
+  }
+
+  private async flushCache(): Promise<void> {
+    if (this.flushTimer !== null) this.timers.clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const keys = [...this.dirty];
+    this.dirty.clear();
+    const cachedQueries = new Map(this.view.cachedQueries().map((c) => [queryKey(c.path, c.q), c]));
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (!entry) continue;
+      if (entry.q) {
+        const c = cachedQueries.get(key);
+        if (c) await this.persistence.saveQuery(key, c.path, c.q, c.value).catch(() => {});
+        continue;
+      }
+      // A listened ancestor stores this path with it.
+      const covered = keys.some((k) => k !== key && !this.entries.get(k)?.q && isAncestorOrSelf(k, key));
+      if (!covered && this.view.isLive(entry.path))
+        await this.persistence.saveCache(entry.path, getAt(this.view.server, entry.path)).catch(() => {});
+    }
+  }
+}
