@@ -138,7 +138,7 @@ describe('memoised library reads', () => {
     const state = libraryRootState(withProducts(library, { ...library.products, [id]: lockedProduct }));
     const result = getProductWithoutLocks(state, id)!;
     expect(result.content![contentId].meta).toEqual(content.meta);
-    expect(lockedProduct.content[contentId].meta.lockedAt).toBe(5);
+    expect(lockedProduct.content[contentId].meta?.lockedAt).toBe(5);
     expect(getProductWithoutLocks({ ...state }, id)).toBe(result);
     const renewed = libraryRootState(withProducts(library, { ...library.products, [id]: { ...lockedProduct } }));
     expect(getProductWithoutLocks(renewed, id)).not.toBe(result);

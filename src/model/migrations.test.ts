@@ -146,7 +146,7 @@ describe('library migration from version 2 and before', () => {
   it('keeps corrupt books apart, with a warning naming the first failure', () => {
     const books = { ok: libraryV2(1).books.b1, bad: { id: 'bad', highResPages: ['x'], highResCover: 'c', cover: {} } };
     expect(validateBooksUpgrade(books)).toEqual({ valid: { ok: books.ok }, corrupt: { bad: books.bad } });
-    const result = migrateLibraryState({ ...libraryV2(1.1), books }, signedIn, sources);
+    const result: LegacyRecord = migrateLibraryState({ ...libraryV2(1.1), books }, signedIn, sources);
     expect(Object.keys(result.books)).toEqual(['ok']);
     expect(Object.keys(result._corruptBooks)).toEqual(['bad']);
     expect(Object.keys(result.products)).toEqual(['ok']);
