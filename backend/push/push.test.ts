@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TokenSource } from '../../src/platform/auth/tokenSource';
+import type { KeyValueStore } from '../../src/platform/keyValue/types';
+import { AuthorizationStatus, createMessaging, type RemoteMessage } from '../../src/platform/messaging';
+import { startTestBackend, type TestBackend } from '../storage/testSupport';
+import { pushModule } from './index';
+
+let t: TestBackend;
+afterEach(() => t?.backend.close());
+
+const tokens = (token: string | null): TokenSource => ({ currentUid: () => null, getIdToken: async () => token, onIdTokenChanged: () => () => {} });
+const bridge = () => (globalThis as unknown as { __testBridge: { call(name: string, ...args: unknown[]): unknown } }).__testBridge;
+
+function memoryStore(): KeyValueStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: async (k) => entries.get(k) ?? null,
+    setItem: async (k, v) => void entries.set(k, v),
+    removeItem: async (k) => void entries.delete(k),
+    getAllKeys: async () => [...entries.keys()],
+  };
+}
+
+type Listed = { tokens: { token: string; uid: string | null }[] };
+
+describe('push tokens', () => {
+  it('are issued once per install, kept on the device and tied to the user who registers them', async () => {
+    t = await startTestBackend([pushModule()]);
+    const store = memoryStore();
+    const endpoint = { baseUrl: t.url };
+    const signedOut = createMessaging({ endpoint, store, tokenSource: tokens(null) });
+    const token = await signedOut.getToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await signedOut.getToken()).toBe(token);
+
+    // After a restart, signed in: the same token, now naming the user.
+    const { token: idToken } = await t.user('alice');
+    const restarted = createMessaging({ endpoint, store, tokenSource: tokens(idToken) });
+    expect(await restarted.getToken()).toBe(token);
+    expect((await t.admin<Listed>('/push/admin/tokens?uid=alice')).body.tokens).toMatchObject([{ token, uid: 'alice' }]);
+
+    // Another install gets its own token.
+    expect(await createMessaging({ endpoint, store: memoryStore() }).getToken()).not.toBe(token);
+    expect((await t.admin<Listed>('/push/admin/tokens')).body.tokens).toHaveLength(2);
+  });
+
+  it('never takes a token that the device made up', async () => {
+    t = await startTestBackend([pushModule()]);
+    const store = memoryStore();
+    store.entries.set('messaging.pushToken', 'made-up-token');
+    const token = await createMessaging({ endpoint: { baseUrl: t.url }, store }).getToken();
+    expect(token).not.toBe('made-up-token');
+    expect(store.entries.get('messaging.pushToken')).toBe(token);
+  });
+
+  it('are read only through the admin interface', async () => {
+    t = await startTestBackend([pushModule()]);
+    expect((await fetch(`${t.url}/push/admin/tokens`)).status).toBe(403);
+  });
+});
+
+describe('messaging', () => {
+  it('reports the permission and the opened notifications that tests set', async () => {
+    const launch: RemoteMessage = { data: { navigationAction: '{"name":"orders"}' } };
+    const messaging = createMessaging({ initialNotification: launch });
+    expect(await messaging.getInitialNotification()).toEqual(launch);
+    expect(await messaging.hasPermission()).toBe(AuthorizationStatus.NOT_DETERMINED);
+    bridge().call('messaging.setPermission', AuthorizationStatus.AUTHORIZED);
+    expect(await messaging.hasPermission()).toBe(AuthorizationStatus.AUTHORIZED);
+    const opened: RemoteMessage[] = [];
+    const stop = messaging.onNotificationOpenedApp((m) => opened.push(m));
+    bridge().call('messaging.openNotification', { data: { navigationAction: '{"name":"library"}' } });
+    stop();
+    bridge().call('messaging.openNotification', { data: {} });
+    expect(opened).toEqual([{ data: { navigationAction: '{"name":"library"}' } }]);
+  });
+});
