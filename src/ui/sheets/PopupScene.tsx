@@ -1,0 +1,209 @@
+// The app's one form of popup: a sheet rising from the bottom (a centred card on
+// tablets) with an illustration, texts, custom content and a column of buttons,
+// each of which closes the sheet before its own action runs.
+import React, { useMemo, useRef } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { RectangularButton } from '../buttons/variants';
+import { getIconColor, getIconHeight, getIllustrationSource } from '../illustrations';
+import { useKeyboard } from '../keyboard';
+import { useMinBottomSpacing } from '../scenes/spacing';
+import { Spacings, Styles, isTabletWidth } from '../theme/designSystem';
+import { createPressGuard, swipeDecision, type PopupButton } from './sheetLogic';
+
+export type { PopupButton } from './sheetLogic';
+
+export interface PopupSceneProps {
+  icon?: string;
+  hideIcon?: boolean;
+  title?: string;
+  description?: string;
+  dynamicInfo?: string;
+  children?: React.ReactNode;
+  buttons?: PopupButton[];
+  onBack?: () => void;
+  onOverLayPress?: () => void;
+  swipeToClose?: boolean;
+  onSwipeToTheLeft?: () => void;
+  onSwipeToTheRight?: () => void;
+  disableScrollOnChildView?: boolean;
+  persistTap?: boolean;
+  keyboardBackgroundColor?: string;
+  style?: StyleProp<ViewStyle>;
+  ignoreResponsiveStyles?: boolean;
+}
+
+const useNativeDriver = false;
+
+/** The sheet's offset value (its bottom margin is −8 × the value) and the outside-tap dip. */
+export function useSheetOffset(): { offset: Animated.Value; dip: () => void; marginBottom: Animated.AnimatedInterpolation<number> } {
+  const offset = useRef(new Animated.Value(0)).current;
+  return {
+    offset,
+    dip: () =>
+      Animated.sequence([
+        Animated.timing(offset, { toValue: 1, duration: 150, useNativeDriver }),
+        Animated.timing(offset, { toValue: 0, duration: 100, useNativeDriver }),
+      ]).start(),
+    marginBottom: offset.interpolate({ inputRange: [0, 1], outputRange: [0, -8], extrapolate: 'extend' }),
+  };
+}
+
+/** The sheet's button column: elevated buttons that act on the first press only. */
+export function SheetButtons({
+  buttons,
+  onBack,
+  bottomSpace,
+  keyboardVisible,
+  flush = false,
+}: {
+  buttons: PopupButton[];
+  onBack?: () => void;
+  bottomSpace: number;
+  keyboardVisible: boolean;
+  /** Directly under the content, without the usual gap. */
+  flush?: boolean;
+}): React.JSX.Element {
+  const guard = useMemo(createPressGuard, []);
+  return (
+    <View
+      testID="bottomsheet-buttons"
+      style={[styles.buttons, flush ? { marginTop: 0 } : null, keyboardVisible ? { marginHorizontal: -2 * Spacings.large, paddingBottom: 0 } : { paddingBottom: bottomSpace }]}
+    >
+      {buttons.map((button, index) => (
+        <RectangularButton
+          key={button.label}
+          testID={`bottomsheet-button-${index}`}
+          label={button.label}
+          type={button.type || 'primary'}
+          disabled={button.disabled}
+          loading={button.loading ?? false}
+          elevated
+          keyboardActive={keyboardVisible}
+          style={styles.button}
+          onPress={() => guard(button, onBack)}
+        />
+      ))}
+    </View>
+  );
+}
+
+export function SheetIllustration({ icon }: { icon?: string }): React.JSX.Element {
+  return (
+    <Image
+      testID={`bottomsheet-symbol-${icon ?? 'info'}`}
+      source={getIllustrationSource(icon)}
+      resizeMode="contain"
+      style={[styles.illustration, { height: getIconHeight(icon, 120) }]}
+    />
+  );
+}
+
+export function PopupScene({
+  icon = 'info',
+  hideIcon,
+  title,
+  description,
+  dynamicInfo,
+  children,
+  buttons,
+  onBack,
+  onOverLayPress,
+  swipeToClose,
+  onSwipeToTheLeft,
+  onSwipeToTheRight,
+  disableScrollOnChildView,
+  persistTap,
+  keyboardBackgroundColor = 'transparent',
+  style,
+  ignoreResponsiveStyles,
+}: PopupSceneProps): React.JSX.Element {
+  const keyboard = useKeyboard();
+  const { width } = useWindowDimensions();
+  const tablet = !ignoreResponsiveStyles && isTabletWidth(width);
+  const bottomSpacing = useMinBottomSpacing();
+  const { offset, dip, marginBottom } = useSheetOffset();
+  const handlers = useRef({ onBack, onSwipeToTheLeft, onSwipeToTheRight });
+  handlers.current = { onBack, onSwipeToTheLeft, onSwipeToTheRight };
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .onStart((e) => {
+          const h = handlers.current;
+          const action = swipeDecision(e.velocityX, e.velocityY, { close: Boolean(h.onBack), right: Boolean(h.onSwipeToTheRight), left: Boolean(h.onSwipeToTheLeft) });
+          if (action === 'close') Animated.timing(offset, { toValue: 50, duration: 200, useNativeDriver }).start(() => handlers.current.onBack?.());
+          else if (action === 'right') h.onSwipeToTheRight?.();
+          else if (action === 'left') h.onSwipeToTheLeft?.();
+        }),
+    [offset],
+  );
+
+  const overlayPress = (): void => {
+    onOverLayPress?.();
+    dip();
+  };
+
+  const sheet = (
+    <Animated.View
+      testID="bottomsheet-sheet"
+      style={[
+        styles.sheet,
+        tablet ? styles.card : null,
+        { paddingTop: swipeToClose ? 8 : 36, backgroundColor: getIconColor(icon), marginBottom },
+        style,
+      ]}
+    >
+      {swipeToClose ? <View testID="popup-swipebar" style={styles.swipeBar} /> : null}
+      {!hideIcon ? <SheetIllustration icon={icon} /> : null}
+      {title ? <Text style={[Styles.heading02, Styles.textStyleCentered, styles.title]}>{title}</Text> : null}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        scrollEnabled={!disableScrollOnChildView}
+        keyboardShouldPersistTaps={persistTap ? 'handled' : 'never'}
+        keyboardDismissMode={persistTap ? 'on-drag' : 'none'}
+      >
+        {description ? <Text style={[Styles.text, Styles.textStyleCentered]}>{description}</Text> : null}
+        {dynamicInfo ? <Text style={[Styles.text, Styles.textStyleSemiBold, Styles.textStyleCentered, styles.dynamic]}>{dynamicInfo}</Text> : null}
+        {children ? <View style={styles.children}>{children}</View> : null}
+      </ScrollView>
+      {buttons ? <SheetButtons buttons={buttons} onBack={onBack} bottomSpace={tablet ? 32 : bottomSpacing} keyboardVisible={keyboard.visible} /> : null}
+    </Animated.View>
+  );
+
+  return (
+    <View style={[styles.root, tablet ? styles.rootTablet : null]}>
+      <Pressable testID="popup-overlay" accessibilityLabel="popup-overlay" onPress={overlayPress} style={tablet ? StyleSheet.absoluteFill : styles.overlay} />
+      <View pointerEvents="none" style={[styles.keyboardStrip, { height: keyboard.visible ? keyboard.keyboardHeight : 0, backgroundColor: keyboardBackgroundColor }]} />
+      <View testID="bottomsheet" style={[tablet ? styles.cardHolder : null, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>
+        {swipeToClose ? <GestureDetector gesture={pan}>{sheet}</GestureDetector> : sheet}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  rootTablet: { justifyContent: 'center', alignItems: 'center' },
+  overlay: { flex: 1 },
+  keyboardStrip: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  cardHolder: { width: 400 },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: Spacings.large,
+    overflow: 'hidden',
+  },
+  card: { width: 400, borderRadius: 16 },
+  swipeBar: { width: 36, height: 5, borderRadius: 5, marginBottom: Spacings.normal, alignSelf: 'center', backgroundColor: 'rgba(60, 60, 67, 0.3)' },
+  illustration: { width: 120, alignSelf: 'center', marginBottom: 24 },
+  title: { marginBottom: Spacings.large },
+  scroll: { flexGrow: 1, flexShrink: 1 },
+  scrollContent: { flexGrow: 1 },
+  dynamic: { marginTop: Spacings.large },
+  children: { marginTop: 24 },
+  buttons: { marginTop: 24, marginHorizontal: Spacings.large },
+  button: { marginTop: Spacings.normal },
+});
