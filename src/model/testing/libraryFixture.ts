@@ -1,7 +1,7 @@
 // A seeded library of any size, for tests and benchmarks: books (a cover and spreads
 // with photos) and print collections (prints with quantities), owned by one user, some
 // shared with a co-creator. The same options and seed always give the same library.
-import type { LibraryState } from '../libraryTypes';
+import { initialLibraryState, type LibraryState } from '../libraryTypes';
 import type { LibraryRootState } from '../librarySelectors';
 import type { Content, Product, ProductImage, ProductUser } from '../records';
 import { VERSIONS } from '../records';
@@ -185,17 +185,7 @@ export function generateLibrary(options: LibraryFixtureOptions): LibraryState {
     products[product.id] = product;
   }
 
-  return {
-    version: VERSIONS.library,
-    products,
-    trash: {},
-    stats: {},
-    dismissedBanners: [],
-    observedProducts: [],
-    lastViewedProductId: null,
-    showPhotosPermissionPopup: false,
-    owner: uid,
-  };
+  return { ...initialLibraryState, products, owner: uid };
 }
 
 /** A store state holding the library, signed in as its owner. */
