@@ -138,7 +138,9 @@ export const deployment = {
   feedbackFormUrl: buildSetting('FEEDBACK_FORM_URL', 'https://forms.tovania.example/feedback'),
   newsletterFormUrl: buildSetting('NEWSLETTER_FORM_URL', 'https://forms.tovania.example/newsletter'),
   reviewEmail: buildSetting('REVIEW_EMAIL', 'review@tovania.example'),
-  referralCode: buildSetting('REFERRAL_CODE', ''),
+  referralCode: buildSetting('REFERRAL_CODE', 'WELCOME20'),
+  webAppHost: buildSetting('WEB_APP_HOST', 'tovania.example'),
+  appDownloadLink: buildSetting('APP_DOWNLOAD_LINK', 'https://tovania.example/app'),
   trackingPromptEmail: buildSetting('TRACKING_PROMPT_EMAIL', ''),
   // The draft token is for internal builds only; a store build never carries it.
   cmsTokens: {

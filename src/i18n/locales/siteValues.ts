@@ -1,5 +1,5 @@
 // Deployment values that the tables carry inside texts and as link targets.
-import { buildSetting, deployment } from '../../app/settings';
+import { deployment } from '../../app/settings';
 
 const helpSite = `https://${deployment.helpSiteHost}`;
 
@@ -33,9 +33,9 @@ export function localeHelpLinks(segment: string): Record<HelpLinkKey, string> {
 
 export const supportEmail = deployment.supportEmail;
 export const feedbackFormUrl = deployment.feedbackFormUrl;
-export const webAppHost = buildSetting('WEB_APP_HOST', 'tovania.example');
-export const appDownloadLink = buildSetting('APP_DOWNLOAD_LINK', 'https://tovania.example/app');
-export const referralCode = deployment.referralCode || buildSetting('REFERRAL_CODE_FALLBACK', 'WELCOME20');
+export const webAppHost = deployment.webAppHost;
+export const appDownloadLink = deployment.appDownloadLink;
+export const referralCode = deployment.referralCode;
 
 /** Each language's name in its own language, the same in every table. */
 export const languageNames = {
