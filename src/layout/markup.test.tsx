@@ -277,7 +277,7 @@ describe('text pages', () => {
 });
 
 describe('spread templates as page views', () => {
-  const side = (id: string, aspects: Aspect[], isLeft: boolean, options: Partial<LayoutContent> = {}) => {
+  const side = (id: string, aspects: Aspect[], isLeft: boolean, options: Parameters<typeof spreadOf>[2] = {}) => {
     const spread = getConvertedContent(spreadOf(id, aspects, options));
     const template = spreadLayoutTemplates.get(id)!;
     return markup(isLeft ? template.renderLeft(spread) : template.renderRight(spread), Environments.APP);
