@@ -1,0 +1,1 @@
+export { recordersModule, type RecordersOptions } from './module';

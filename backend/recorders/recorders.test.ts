@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createAnalyticsRecorder,
+  createAttributionRecorder,
+  createCrashRecorder,
+  createRecorderSender,
+  type AttributionDeepLink,
+  type StoredCall,
+} from '../../src/platform/recorders';
+import { startTestBackend, type TestBackend } from '../storage/testSupport';
+import { recordersModule } from './index';
+
+let t: TestBackend;
+afterEach(() => t?.backend.close());
+
+const bridge = () => (globalThis as unknown as { __testBridge: { call(name: string, ...args: unknown[]): unknown } }).__testBridge;
+const calls = async (service: string) => (await t.admin<{ calls: StoredCall[] }>(`/recorders/admin/${service}`)).body.calls.map(({ method, args }) => ({ method, args }));
+
+describe('recorders', () => {
+  it('keep every call of the three services as it was made', async () => {
+    t = await startTestBackend([recordersModule()]);
+    const sender = createRecorderSender({ endpoint: { baseUrl: t.url } });
+    const analytics = createAnalyticsRecorder(sender);
+    const crash = createCrashRecorder(sender);
+    const attribution = createAttributionRecorder(sender);
+
+    await analytics.logEvent('add_to_cart', { currency: 'SEK', items: [{ item_id: 'b1', quantity: 2 }] });
+    await analytics.logScreenView({ screen_name: 'library' });
+    await analytics.setConsent({ ad_user_data: false, analytics_storage: true });
+    crash.log('Type: navigate_failed');
+    crash.recordError(new Error('navigate_failed'));
+    const done = await new Promise((resolve) => {
+      attribution.initSdk({ devKey: 'secret-dev-key', appId: '', isDebug: true, onDeepLinkListener: true }, resolve);
+    });
+    expect(done).toBe('Success');
+    attribution.logEvent('af_add_to_cart', { af_quantity: [1, 1], af_price: [0, 0] });
+    await sender.flush();
+
+    expect(await calls('analytics')).toEqual([
+      { method: 'logEvent', args: ['add_to_cart', { currency: 'SEK', items: [{ item_id: 'b1', quantity: 2 }] }] },
+      { method: 'logScreenView', args: [{ screen_name: 'library' }] },
+      { method: 'setConsent', args: [{ ad_user_data: false, analytics_storage: true }] },
+    ]);
+    expect(await calls('crashlytics')).toMatchObject([
+      { method: 'log', args: ['Type: navigate_failed'] },
+      { method: 'recordError', args: [{ name: 'Error', message: 'navigate_failed' }] },
+    ]);
+    const started = await calls('attribution');
+    expect(started).toEqual([
+      { method: 'initSdk', args: [{ devKey: '[redacted]', appId: '', isDebug: true, onDeepLinkListener: true }] },
+      { method: 'logEvent', args: ['af_add_to_cart', { af_quantity: [1, 1], af_price: [0, 0] }] },
+    ]);
+    expect(JSON.stringify(started)).not.toContain('secret-dev-key');
+  });
+
+  it('are read and cleared only through the admin interface', async () => {
+    t = await startTestBackend([recordersModule()]);
+    const sender = createRecorderSender({ endpoint: { baseUrl: t.url } });
+    await createAnalyticsRecorder(sender).logEvent('login', { sign_up_method: 'google' });
+    await sender.flush();
+    expect((await fetch(`${t.url}/recorders/admin/analytics`)).status).toBe(403);
+    await t.admin('/recorders/admin/analytics', { method: 'DELETE' });
+    expect(await calls('analytics')).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown recorder', '/recorders/mixpanel', { calls: [] }, 404],
+    ['a batch that is no list', '/recorders/analytics', { calls: 'logEvent' }, 400],
+    ['a call without a method', '/recorders/analytics', { calls: [{ args: [] }] }, 400],
+    ['a method name that is no name', '/recorders/analytics', { calls: [{ method: '<script>', args: [] }] }, 400],
+  ])('refuse %s', async (_label, path, body, status) => {
+    t = await startTestBackend([recordersModule()]);
+    const res = await fetch(`${t.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(res.status).toBe(status);
+    expect(await calls('analytics')).toEqual([]);
+  });
+
+  it('keep calls made while the backend is away and send them on the next try, in order', async () => {
+    t = await startTestBackend([recordersModule()]);
+    const endpoint = { baseUrl: 'http://127.0.0.1:9' };
+    const sender = createRecorderSender({ endpoint });
+    const analytics = createAnalyticsRecorder(sender);
+    await analytics.logEvent('one');
+    await expect(sender.flush()).resolves.toBeUndefined();
+    endpoint.baseUrl = t.url;
+    await analytics.logEvent('two');
+    await sender.flush();
+    expect((await calls('analytics')).map((c) => c.args[0])).toEqual(['one', 'two']);
+  });
+
+  it('deliver deep links and install data that tests emit, while listened to', async () => {
+    const attribution = createAttributionRecorder(createRecorderSender({ endpoint: { baseUrl: 'http://127.0.0.1:9' } }));
+    const links: AttributionDeepLink[] = [];
+    const stop = attribution.onDeepLink((r) => links.push(r));
+    const conversions: unknown[] = [];
+    attribution.onInstallConversionData((d) => conversions.push(d));
+    bridge().call('attribution.emitDeepLink', { deepLinkStatus: 'FOUND', data: { deep_link_value: 'abandoned_cart_email' } });
+    stop();
+    bridge().call('attribution.emitDeepLink', { deepLinkStatus: 'NOT_FOUND' });
+    bridge().call('attribution.emitInstallConversionData', { af_status: 'Organic' });
+    expect(links).toEqual([{ deepLinkStatus: 'FOUND', data: { deep_link_value: 'abandoned_cart_email' } }]);
+    expect(conversions).toEqual([{ af_status: 'Organic' }]);
+  });
+});

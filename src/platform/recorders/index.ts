@@ -1,0 +1,167 @@
+import { defaultEndpoint, requestJson, serviceUrl, type BackendEndpoint } from '../backend';
+import { registerTestHook } from '../testBridge';
+import { MAX_CALLS_PER_BATCH, REDACTED, type RecordedCall, type RecorderService } from './protocol';
+import type { AnalyticsRecorder, AttributionDeepLink, AttributionRecorder, CrashRecorder } from './types';
+
+export * from './types';
+export type { RecorderService, RecordedCall, StoredCall } from './protocol';
+
+export interface RecorderSenderOptions {
+  endpoint?: BackendEndpoint;
+  /** How long calls gather before they are sent together, in ms. */
+  batchDelay?: number;
+}
+
+/** Sends recorded calls to the backend in batches; it never fails its callers. */
+export interface RecorderSender {
+  record(service: RecorderService, method: string, args: unknown[]): void;
+  /** Sends what is waiting; resolves when the backend has it, or when sending failed (the calls then wait for the next try). */
+  flush(): Promise<void>;
+}
+
+const MAX_WAITING = 2000;
+
+/** Makes a call's arguments plain JSON: errors as their name, message and stack, callbacks left out. */
+export function plain(value: unknown, seen = new Set<unknown>()): unknown {
+  if (value === undefined || typeof value === 'function') return undefined;
+  if (value === null || typeof value !== 'object') return typeof value === 'bigint' ? String(value) : value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  try {
+    if (value instanceof Error) return { name: value.name, message: value.message, stack: value.stack?.slice(0, 4000) };
+    if (value instanceof Date) return value.toISOString();
+    if (Array.isArray(value)) return value.map((v) => plain(v, seen) ?? null);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      const p = plain(v, seen);
+      if (p !== undefined) out[k] = p;
+    }
+    return out;
+  } finally {
+    seen.delete(value);
+  }
+}
+
+export function createRecorderSender(options: RecorderSenderOptions = {}): RecorderSender {
+  const endpoint = options.endpoint ?? defaultEndpoint();
+  const delay = options.batchDelay ?? 50;
+  const waiting = new Map<RecorderService, RecordedCall[]>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let sending: Promise<void> = Promise.resolve();
+
+  async function sendAll(): Promise<void> {
+    for (const [service, calls] of [...waiting]) {
+      waiting.delete(service);
+      for (let i = 0; i < calls.length; i += MAX_CALLS_PER_BATCH) {
+        const batch = calls.slice(i, i + MAX_CALLS_PER_BATCH);
+        try {
+          await requestJson(serviceUrl(endpoint, 'recorders', `/${service}`), { body: { calls: batch } });
+        } catch {
+          // Kept for the next try, up to a bound, so an absent backend costs nothing but memory.
+          const left = [...calls.slice(i), ...(waiting.get(service) ?? [])].slice(-MAX_WAITING);
+          waiting.set(service, left);
+          break;
+        }
+      }
+    }
+  }
+
+  const sender: RecorderSender = {
+    record(service, method, args) {
+      const list = waiting.get(service) ?? [];
+      list.push({ method, args: (plain(args) as unknown[]) ?? [] });
+      if (list.length > MAX_WAITING) list.shift();
+      waiting.set(service, list);
+      timer ??= setTimeout(() => {
+        timer = null;
+        void sender.flush();
+      }, delay);
+    },
+    flush() {
+      if (timer) {
+        clearTimeout(timer);
+        timer = null;
+      }
+      sending = sending.then(sendAll);
+      return sending;
+    },
+  };
+  return sender;
+}
+
+export function createAnalyticsRecorder(sender: RecorderSender): AnalyticsRecorder {
+  const call = (method: string, ...args: unknown[]) => {
+    sender.record('analytics', method, args);
+    return Promise.resolve();
+  };
+  return {
+    setAnalyticsCollectionEnabled: (enabled) => call('setAnalyticsCollectionEnabled', enabled),
+    setUserId: (id) => call('setUserId', id),
+    setConsent: (consent) => call('setConsent', consent),
+    logEvent: (name, params) => (params === undefined ? call('logEvent', name) : call('logEvent', name, params)),
+    logScreenView: (view) => call('logScreenView', view),
+    setUserProperty: (name, value) => call('setUserProperty', name, value),
+  };
+}
+
+export function createCrashRecorder(sender: RecorderSender): CrashRecorder {
+  const call = (method: string, ...args: unknown[]) => sender.record('crashlytics', method, args);
+  return {
+    setCrashlyticsCollectionEnabled: async (enabled) => call('setCrashlyticsCollectionEnabled', enabled),
+    setUserId: async (id) => call('setUserId', id),
+    setAttribute: async (name, value) => call('setAttribute', name, value),
+    log: (message) => call('log', message),
+    recordError: (error, name) => (name === undefined ? call('recordError', error) : call('recordError', error, name)),
+  };
+}
+
+/** The attribution service: its calls are recorded (the developer key redacted) and answered as a working SDK would. */
+export function createAttributionRecorder(sender: RecorderSender): AttributionRecorder {
+  const call = (method: string, ...args: unknown[]) => sender.record('attribution', method, args);
+  const answer = (callback: ((result?: unknown) => void) | undefined, result: unknown) => {
+    if (callback) queueMicrotask(() => callback(result));
+  };
+  const conversionListeners = new Set<(data: unknown) => void>();
+  const deepLinkListeners = new Set<(result: AttributionDeepLink) => void>();
+
+  registerTestHook('attribution.emitDeepLink', (result: AttributionDeepLink) => {
+    for (const l of [...deepLinkListeners]) l(result);
+  });
+  registerTestHook('attribution.emitInstallConversionData', (data: unknown) => {
+    for (const l of [...conversionListeners]) l(data);
+  });
+
+  const listen = <T>(set: Set<T>, name: string, listener: T) => {
+    set.add(listener);
+    call(name);
+    return () => {
+      if (set.delete(listener)) call(`${name}.remove`);
+    };
+  };
+
+  return {
+    initSdk(options, onSuccess) {
+      call('initSdk', { ...options, devKey: options.devKey ? REDACTED : options.devKey });
+      answer(onSuccess, 'Success');
+    },
+    onInstallConversionData: (listener) => listen(conversionListeners, 'onInstallConversionData', listener),
+    onDeepLink: (listener) => listen(deepLinkListeners, 'onDeepLink', listener),
+    logEvent(name, values, onSuccess) {
+      call('logEvent', name, values);
+      answer(onSuccess, 'Success');
+    },
+    setCustomerUserId(id, onDone) {
+      call('setCustomerUserId', id);
+      answer(onDone, 'Success');
+    },
+    updateServerUninstallToken(token, onDone) {
+      call('updateServerUninstallToken', token);
+      answer(onDone, 'Success');
+    },
+    stop(isStopped, onDone) {
+      call('stop', isStopped);
+      answer(onDone, 'Success');
+    },
+    setConsentData: (consent) => call('setConsentData', consent),
+  };
+}
