@@ -40,7 +40,7 @@ function productWrite(c: WriteRuleContext): boolean {
   return isProductMember(before, uid);
 }
 
-/** `meta.owner` (and the older `owner`): set when absent, else only by the owner or a CREATOR member; always to oneself. */
+/** `meta.owner` (and the older `owner`): set while the product has no owner, else only by the owner or a CREATOR member; always to oneself. */
 function ownerWrite(c: WriteRuleContext): boolean {
   const uid = uidOf(c);
   const before = c.before();
@@ -49,8 +49,10 @@ function ownerWrite(c: WriteRuleContext): boolean {
   const product = `products/${c.params.pid}`;
   if (after === null) return c.data(product) === null;
   if (!uid || after !== uid) return false;
-  if (before === null) return true;
-  return before === uid || roleOf(c.before(product), uid) === ROLE_CREATOR;
+  // Settable while the product has no owner in either field.
+  const current = productOwner(c.before(product));
+  if (current === null) return true;
+  return current === uid || roleOf(c.before(product), uid) === ROLE_CREATOR;
 }
 
 /** products/<pid>/users/<uid>: a member leaves, or the owner removes a co-creator; entries are made by the backend. */

@@ -1,0 +1,135 @@
+import { SignJWT } from 'jose';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { ServerMessage } from '../../src/platform/database/protocol';
+import { ensureAccount, seed, startDatabaseBackend, stored } from '../../src/platform/database/testHelpers';
+import type { RunningBackend } from '../server';
+
+let backend: RunningBackend;
+const sockets: WebSocket[] = [];
+
+beforeEach(async () => {
+  backend = await startDatabaseBackend();
+  await ensureAccount(backend, 'alice');
+  await seed(backend, { 'users/alice/name': 'Alice' });
+});
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.terminate();
+  await backend.close();
+});
+
+/** A raw socket that collects what the server says. */
+async function open() {
+  const ws = new WebSocket(backend.url.replace('http', 'ws') + '/db/socket');
+  sockets.push(ws);
+  const inbox: ServerMessage[] = [];
+  let closed: number | null = null;
+  ws.on('message', (d) => inbox.push(JSON.parse(d.toString()) as ServerMessage));
+  ws.on('close', (code) => (closed = code));
+  await new Promise((r) => ws.once('open', r));
+  let id = 0;
+  const answerTo = async (n: number) => {
+    for (let i = 0; i < 400; i++) {
+      const m = inbox.find((x) => 'id' in x && x.id === n);
+      if (m) return m;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    throw new Error(`no answer to ${n}`);
+  };
+  return {
+    inbox,
+    closed: () => closed,
+    sendRaw: (text: string) => ws.send(text),
+    ask: (m: Record<string, unknown>) => {
+      const n = ++id;
+      ws.send(JSON.stringify({ ...m, id: n }));
+      return answerTo(n);
+    },
+  };
+}
+
+const forged = () =>
+  new SignJWT({ firebase: { sign_in_provider: 'password' }, rev: 0 })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject('alice')
+    .setIssuer('tovania-local-backend')
+    .setAudience('tovania-app')
+    .setIssuedAt()
+    .setExpirationTime('1h')
+    .sign(new Uint8Array(32).fill(7));
+
+describe('the database socket', () => {
+  it.each([
+    ['a bad key', { t: 'write', wid: 'w1', values: { 'users/alice/a.b': 1 } }],
+    ['a bad key inside a value', { t: 'write', wid: 'w1', values: { 'users/alice/x': { 'no#pe': 1 } } }],
+    ['overlapping paths', { t: 'write', wid: 'w1', values: { 'users/alice': {}, 'users/alice/x': 1 } }],
+    ['a write without values', { t: 'write', wid: 'w1' }],
+    ['a write without write id', { t: 'write', values: { 'users/alice/x': 1 } }],
+    ['an unknown type', { t: 'frobnicate' }],
+    ['a query of another shape', { t: 'listen', path: 'invites', q: { orderByChild: 5 } }],
+  ])('answers %s with invalid-argument and changes nothing', async (_label, message) => {
+    const s = await open();
+    expect((await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') })).t).toBe('ok');
+    const answer = await s.ask(message);
+    expect(answer).toMatchObject({ t: 'err', code: 'database/invalid-argument' });
+    expect(await stored(backend, 'users/alice')).toEqual({ name: 'Alice' });
+  });
+
+  it('answers text that is not JSON, and stays usable', async () => {
+    const s = await open();
+    s.sendRaw('{not json');
+    s.sendRaw('[1,2]');
+    expect((await s.ask({ t: 'get', path: 'app' })).t).toBe('ok');
+    expect(s.inbox.filter((m) => m.t === 'err' && m.id === null)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a token signed with another key', forged],
+    ['an unsigned token', async () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJhbGljZSJ9.'],
+    ['an expired token', () => backend.tokens.mint('alice', { expiresIn: -60 })],
+  ])('refuses %s and then acts for nobody, also after a valid sign-in', async (_label, make) => {
+    const s = await open();
+    expect((await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') })).t).toBe('ok');
+    expect(await s.ask({ t: 'auth', token: await make() })).toMatchObject({ t: 'err', code: 'database/unauthenticated' });
+    expect(await s.ask({ t: 'write', wid: 'w2', values: { 'users/alice/name': 'Mallory' } })).toMatchObject({
+      code: 'database/permission-denied',
+    });
+    expect(await s.ask({ t: 'get', path: 'users/alice' })).toMatchObject({ code: 'database/permission-denied' });
+    expect(await stored(backend, 'users/alice')).toEqual({ name: 'Alice' });
+  });
+
+  it('applies a re-sent write once', async () => {
+    const s = await open();
+    await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+    const commits: unknown[] = [];
+    backend.use<{ onCommit(l: (c: unknown) => void): () => void }>('database').onCommit((c) => commits.push(c));
+    for (let i = 0; i < 3; i++) expect((await s.ask({ t: 'write', wid: 'same', values: { 'users/alice/n': i } })).t).toBe('ok');
+    expect(commits).toEqual([{ updates: { '/users/alice/n': 0 }, uid: 'alice' }]);
+    expect(await stored(backend, 'users/alice/n')).toBe(0);
+  });
+
+  it('closes the sockets of a user whose sessions end', async () => {
+    const s = await open();
+    const other = await open();
+    await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+    backend.accounts.revokeTokens('alice');
+    for (let i = 0; i < 100 && s.closed() === null; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(s.closed()).toBe(4001);
+    expect(other.closed()).toBeNull();
+  });
+
+  it('drops a listener whose connection changes to a user who may not read it', async () => {
+    await ensureAccount(backend, 'bob');
+    const s = await open();
+    await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+    expect(await s.ask({ t: 'listen', path: 'users/alice' })).toMatchObject({ t: 'ok', v: { name: 'Alice' } });
+    expect((await s.ask({ t: 'listen', path: 'app' })).t).toBe('ok');
+    await s.ask({ t: 'auth', token: await backend.tokens.mint('bob') });
+    expect(s.inbox.filter((m) => m.t === 'cancel')).toEqual([
+      { t: 'cancel', path: 'users/alice', code: 'database/permission-denied', message: 'Permission denied.' },
+    ]);
+    await seed(backend, { 'users/alice/name': 'Alicia', 'app/v': 2 });
+    await s.ask({ t: 'get', path: 'app' });
+    expect(s.inbox.filter((m) => m.t === 'd')).toEqual([{ t: 'd', u: { 'app/v': 2 } }]);
+  });
+});
