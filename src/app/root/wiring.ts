@@ -1,0 +1,42 @@
+// Connects the shell to the subsystems and platform layers that stand beside it.
+// Only the root may import the features; the shell reads them through its
+// dependencies.
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { connectivity } from '../../platform/connectivity';
+import { deviceInfo } from '../../platform/device';
+import { linking } from '../../platform/linking';
+import { createRemoteConfig, type RemoteConfig } from '../../platform/remoteConfig';
+import type { BackendEndpoint } from '../../platform/backend/types';
+import { getLanguageVariant, mapMissingRegions, setDeviceReadings, setUrlOpener } from '../../i18n';
+import { setConnectionState } from '../appState/appSlice';
+import { provideShellDependencies } from '../shell/dependencies';
+import type { RootStore } from './store';
+
+export interface WiringOptions {
+  /** Node: the backend to talk to; the browser uses the page's origin. */
+  endpoint?: BackendEndpoint;
+}
+
+/** Hands the shell the services it calls; returns what it created. */
+export function wireShell(options: WiringOptions = {}): { remoteConfig: RemoteConfig } {
+  const remoteConfig = createRemoteConfig({ endpoint: options.endpoint });
+  setDeviceReadings({
+    language: () => deviceInfo.getLocaleTag(),
+    region: () => deviceInfo.getCountry(),
+    platform: () => deviceInfo.getPlatform(),
+  });
+  setUrlOpener({ canOpenURL: (url) => linking.canOpenURL(url), openURL: async (url) => void (await linking.openURL(url)) });
+  provideShellDependencies({
+    remoteConfig: () => remoteConfig,
+    getLanguageVariant,
+    mapMissingRegions: (code) => mapMissingRegions(code ?? '') || code,
+  });
+  return { remoteConfig };
+}
+
+/** Every connectivity reading of the platform becomes the stored connection state. */
+export function followConnectivity(store: RootStore): () => void {
+  return connectivity.addListener((reading) => {
+    void store.dispatch(setConnectionState({ ...reading }) as unknown as UnknownAction);
+  });
+}
