@@ -628,7 +628,7 @@ export class DatabaseClient implements Database, Engine {
       }
       // A listened ancestor stores this path with it.
       const covered = keys.some((k) => k !== key && !this.entries.get(k)?.q && isAncestorOrSelf(k, key));
-      if (!covered && this.view.isLive(entry.path))
+      if (!covered)
         await this.persistence.saveCache(entry.path, getAt(this.view.server, entry.path)).catch(() => {});
     }
   }

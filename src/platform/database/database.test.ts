@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../../../backend/server';
+import type { DatabaseService } from '../../../backend/database';
+import { defaultSocketFactory, type SocketFactory, type SocketLike } from '../backend';
+import { ServerValue, type Database } from './index';
+import {
+  connected,
+  memoryStore,
+  openClient,
+  recordValues,
+  seed,
+  startDatabaseBackend,
+  stored,
+  waitFor,
+} from './testHelpers';
+
+let backend: RunningBackend;
+const clients: Database[] = [];
+
+const product = {
+  meta: { owner: 'alice', createdBy: 'alice' },
+  users: { alice: { role: 1, id: 'alice' }, bob: { role: 3, id: 'bob' } },
+  content: { c1: { id: 'c1', meta: { title: 'One' } } },
+};
+
+beforeEach(async () => {
+  backend = await startDatabaseBackend();
+  await seed(backend, { 'products/p1': product });
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await backend.close();
+});
+
+function client(uid: string | null, options: Parameters<typeof openClient>[2] = {}) {
+  const c = openClient(backend, uid, options);
+  clients.push(c.db);
+  return c;
+}
+
+/** A socket factory that counts incoming messages and can swallow the answers to writes. */
+function tapped(options: { dropWriteAnswers?: boolean } = {}) {
+  const stats = { received: 0, writesSent: 0 };
+  const factory: SocketFactory = (url) => {
+    const real = defaultSocketFactory(url);
+    const writeIds = new Set<number>();
+    const proxy: SocketLike = {
+      get readyState() {
+        return real.readyState;
+      },
+      send(data) {
+        const m = JSON.parse(data) as { t: string; id: number };
+        if (m.t === 'write') {
+          writeIds.add(m.id);
+          stats.writesSent++;
+        }
+        real.send(data);
+      },
+      close: (code, reason) => real.close(code, reason),
+      onopen: null,
+      onclose: null,
+      onerror: null,
+      onmessage: null,
+    };
+    real.onopen = (e) => proxy.onopen?.(e);
+    real.onclose = (e) => proxy.onclose?.(e);
+    real.onerror = (e) => proxy.onerror?.(e);
+    real.onmessage = (e) => {
+      stats.received++;
+      const m = JSON.parse(String(e.data)) as { id?: number };
+      if (options.dropWriteAnswers && m.id !== undefined && writeIds.has(m.id)) return;
+      proxy.onmessage?.(e);
+    };
+    return proxy;
+  };
+  return { factory, stats };
+}
+
+describe('two clients', () => {
+  it('see each other\'s writes, with events at ancestors and descendants', async () => {
+    const alice = client('alice').db;
+    const bob = client('bob').db;
+    await Promise.all([connected(alice), connected(bob)]);
+    const whole = recordValues(bob.ref('products/p1'));
+    const title = recordValues(bob.ref('products/p1/content/c1/meta/title'));
+    const children: string[] = [];
+    bob.ref('products/p1/content').on('child_added', (s) => children.push(`added ${s.key}`));
+    bob.ref('products/p1/content').on('child_changed', (s) => children.push(`changed ${s.key}`));
+    bob.ref('products/p1/content').on('child_removed', (s) => children.push(`removed ${s.key}`));
+    await waitFor(() => title.values.length === 1 && whole.values.length === 1, 'first values');
+    expect(title.values).toEqual(['One']);
+
+    await alice.ref('products/p1/content/c1/meta/title').set('Uno');
+    await alice.ref('products/p1/content').update({ c2: { id: 'c2' } });
+    await alice.ref('products/p1/content/c1').remove();
+    await waitFor(() => children.length === 4, 'child events');
+    expect(children).toEqual(['added c1', 'changed c1', 'added c2', 'removed c1']);
+    expect(title.values).toEqual(['One', 'Uno', null]);
+    expect((whole.last() as typeof product).content).toEqual({ c2: { id: 'c2' } });
+    expect(whole.values).toHaveLength(4);
+  });
+
+  it('deliver a multi-path update to every listener in one step, or none of it when refused', async () => {
+    const alice = client('alice').db;
+    const tap = tapped();
+    const bob = client('bob', { socketFactory: tap.factory }).db;
+    await Promise.all([connected(alice), connected(bob)]);
+    const seenAt: Record<string, number> = {};
+    const watch = (path: string) =>
+      bob.ref(path).on('value', (s) => {
+        if (s.exists()) seenAt[path] = tap.stats.received;
+      });
+    watch('products/p1/status');
+    watch('products/p1/content/c9');
+    watch('users/bob/products/p1');
+    await waitFor(() => tap.stats.received >= 4, 'listens answered');
+
+    const refused = alice.ref().update({
+      'products/p1/status': 'closed',
+      'products/p1/content/c9': { id: 'c9' },
+      'users/bob/products/p1': true,
+    });
+    await expect(refused).rejects.toMatchObject({ code: 'database/permission-denied' });
+    expect(await stored(backend, 'products/p1/status')).toBeNull();
+
+    await alice.ref().update({ '/products/p1/status': 'closed', 'products/p1/content/c9/': { id: 'c9' } });
+    await waitFor(() => Object.keys(seenAt).length === 2, 'both paths');
+    expect(seenAt['products/p1/status']).toBe(seenAt['products/p1/content/c9']);
+    expect(seenAt['users/bob/products/p1']).toBeUndefined();
+  });
+
+  it('remove one listener by its handle, or all of a type by path and type', async () => {
+    const db = client('alice').db;
+    const heard: string[] = [];
+    const ref = db.ref('users/alice/n');
+    const offFirst = ref.on('value', () => heard.push('first'));
+    ref.on('value', () => heard.push('second'));
+    ref.on('child_added', () => heard.push('child'));
+    await ref.set(1);
+    await waitFor(() => heard.filter((h) => h === 'second').length >= 1, 'value');
+    offFirst();
+    heard.length = 0;
+    await ref.set({ a: 1 });
+    expect(heard).toEqual(['child', 'second']);
+    ref.off('value');
+    heard.length = 0;
+    await ref.set({ a: 1, b: 2 });
+    expect(heard).toEqual(['child']);
+  });
+});
+
+describe('offline', () => {
+  it('keeps silent about a path it never loaded, and answers a one-time read at once with a clear error', async () => {
+    await seed(backend, { 'app/maintenance': { enabled: true } });
+    const store = memoryStore();
+    const first = client(null, { store, startOffline: true }).db;
+    const heard = recordValues(first.ref('app'));
+    await expect(first.ref('app').once()).rejects.toMatchObject({ code: 'database/offline' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(heard.values).toEqual([]);
+
+    first.goOnline();
+    await waitFor(() => heard.values.length === 1, 'server value');
+    expect(heard.values).toEqual([{ maintenance: { enabled: true } }]);
+    await first.close();
+
+    // A later start on the same device, offline, shows what was cached.
+    const second = client(null, { store, startOffline: true }).db;
+    await second.ready;
+    expect((await second.ref('app/maintenance/enabled').once()).val()).toBe(true);
+    expect(recordValues(second.ref('app')).values).toEqual([{ maintenance: { enabled: true } }]);
+  });
+
+  it('queues writes across a restart and delivers them in order exactly once, also one whose answer never came', async () => {
+    const store = memoryStore();
+    const commits: string[] = [];
+    backend.use<DatabaseService>('database').onCommit((c) => commits.push(Object.keys(c.updates).join(',')));
+
+    // Online, but the answer to the first write is lost.
+    const tap = tapped({ dropWriteAnswers: true });
+    const first = client('alice', { store, socketFactory: tap.factory }).db;
+    await connected(first);
+    const unanswered = first.ref('users/alice/log/0').set('a');
+    await waitFor(() => commits.length === 1, 'first write stored');
+    first.goOffline();
+    const local = recordValues(first.ref('users/alice/log/1'));
+    void first.ref('users/alice/log/1').set('b');
+    void first.ref().update({ 'users/alice/log/2': 'c', 'users/alice/count': 3 });
+    void first.ref('users/alice/log/1').set('B');
+    expect(local.values).toEqual(['b', 'B']);
+    void unanswered;
+    await first.close();
+
+    const second = client('alice', { store }).db;
+    await waitFor(async () => (await stored(backend, 'users/alice/count')) === 3, 'queue drained');
+    await waitFor(() => ![...store.entries.keys()].some((k) => k.startsWith('w/')), 'queue emptied');
+    expect(commits).toEqual(['/users/alice/log/0', '/users/alice/log/1', '/users/alice/log/2,/users/alice/count', '/users/alice/log/1']);
+    expect(await stored(backend, 'users/alice')).toEqual({ log: ['a', 'B', 'c'], count: 3 });
+    expect((await second.ref('users/alice/log').once()).val()).toEqual(['a', 'B', 'c']);
+  });
+
+  it('lays a refused write over the view until the server says no, then shows the server value', async () => {
+    await seed(backend, { 'users/alice/config/maxPages': 100 });
+    const db = client('alice').db;
+    const seen = recordValues(db.ref('users/alice/config/maxPages'));
+    await waitFor(() => seen.values.length === 1, 'server value');
+    const write = db.ref('users/alice/config/maxPages').set(1000);
+    expect(seen.last()).toBe(1000);
+    await expect(write).rejects.toMatchObject({ code: 'database/permission-denied' });
+    expect(seen.values).toEqual([100, 1000, 100]);
+  });
+
+  it('sends a queued write only under the token of the user who made it', async () => {
+    const { db, tokens } = client('alice', { startOffline: true });
+    await db.ready;
+    const aliceWrite = db.ref('users/alice/draft').set('mine');
+    await tokens.signIn('bob');
+    const bobWrite = db.ref('users/bob/draft').set('his');
+    db.goOnline();
+    await bobWrite;
+    expect(await stored(backend, 'users/alice/draft')).toBeNull();
+    await tokens.signIn('alice');
+    await aliceWrite;
+    expect(await stored(backend, 'users/alice/draft')).toBe('mine');
+  });
+});
+
+describe('identity', () => {
+  it('keeps listeners over a token change, and drops those of a member who loses access', async () => {
+    const { db: bob, tokens } = client('bob');
+    const status = recordValues(bob.ref('products/p1/status'));
+    let cancelled: unknown = null;
+    bob.ref('products/p1/content').on('child_added', () => {}, (e) => (cancelled = e));
+    await connected(bob);
+    const before = tokens.fetched;
+    await tokens.signIn('bob');
+    await waitFor(() => tokens.fetched > before, 'token re-sent');
+    await seed(backend, { 'products/p1/status': 'open' });
+    await waitFor(() => status.last() === 'open', 'status');
+
+    const alice = client('alice').db;
+    await alice.ref('products/p1/users/bob').remove();
+    await waitFor(() => cancelled !== null, 'cancel');
+    expect(cancelled).toMatchObject({ code: 'database/permission-denied' });
+    await seed(backend, { 'products/p1/status': 'closed' });
+    await alice.ref('products/p1/status').once();
+    expect(status.values).toEqual([null, 'open']);
+  });
+});
+
+describe('transactions, server time and queries', () => {
+  it('count every increment of two clients racing on one value', async () => {
+    const a = client('alice').db;
+    const b = client('alice').db;
+    const bump = (db: Database) => db.ref('users/alice/counter').transaction((n) => ((n as number | null) ?? 0) + 1);
+    const results = await Promise.all(Array.from({ length: 10 }, (_, i) => bump(i % 2 ? a : b)));
+    expect(results.every((r) => r.committed)).toBe(true);
+    expect(await stored(backend, 'users/alice/counter')).toBe(10);
+    const aborted = await a.ref('users/alice/counter').transaction(() => undefined);
+    expect(aborted.committed).toBe(false);
+  });
+
+  it('shows a server timestamp at once with the device time, then the server time', async () => {
+    let deviceTime = 1_000;
+    const db = client('alice', { now: () => deviceTime }).db;
+    const seen = recordValues(db.ref('users/alice/at'));
+    await connected(db);
+    const written = db.ref('users/alice/at').set(ServerValue.TIMESTAMP);
+    expect(seen.last()).toBe(1_000);
+    deviceTime = 2_000;
+    await written;
+    const serverTime = (await stored(backend, 'users/alice/at')) as number;
+    expect(Math.abs(serverTime - Date.now())).toBeLessThan(10_000);
+    await waitFor(() => seen.last() === serverTime, 'server time');
+  });
+
+  it('answer invites by product to its members, live, and refuse strangers', async () => {
+    await seed(backend, { 'invites/old': { productId: 'p1', url: 'u0' }, 'invites/other': { productId: 'p2' } });
+    const alice = client('alice').db;
+    const bob = client('bob').db;
+    const eve = client('eve').db;
+    const query = (db: Database) => db.ref('invites').orderByChild('productId').equalTo('p1');
+    const live = recordValues(query(bob));
+    await waitFor(() => live.values.length === 1, 'first result');
+    expect(live.values[0]).toEqual({ old: { productId: 'p1', url: 'u0' } });
+
+    const made = alice.ref('invites').push({ productId: 'p1', maxUsers: 100, type: 1, meta: { createdBy: 'alice', createdAt: ServerValue.TIMESTAMP } });
+    await made;
+    await waitFor(() => Object.keys(live.last() as object).length === 2, 'new invite');
+    expect(made.key).toMatch(/^[-\w]{20}$/);
+
+    const keys: string[] = [];
+    (await query(alice).once()).forEach((s) => void keys.push(s.key!));
+    expect(keys).toEqual(['old', made.key].sort());
+    await expect(query(eve).once()).rejects.toMatchObject({ code: 'database/permission-denied' });
+    await expect(eve.ref('invites').once()).rejects.toMatchObject({ code: 'database/permission-denied' });
+  });
+});
