@@ -1,35 +1,32 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import type { TokenSource } from '../../src/platform/auth/tokenSource';
 import { createCloudStorage } from '../../src/platform/cloudStorage';
 import { createFirestore, type Firestore, type QuerySnapshot, FirestoreError } from '../../src/platform/firestore';
 import { storageModule, type StorageService } from '../storage';
-import { memoryDatabase, memoryDatabaseModule, productRecord, startTestBackend, type MemoryDatabase, type TestBackend } from '../storage/testSupport';
+import { productRecord, staticTokens, startTestBackend, type TestBackend } from '../storage/testSupport';
 import { eventsModule } from './index';
 import type { StoredEvent } from './store';
 
 let t: TestBackend;
-let db: MemoryDatabase;
 let clients: Firestore[] = [];
 let clock = Date.UTC(2024, 4, 1);
 afterEach(async () => {
   for (const c of clients) c.terminate();
   clients = [];
-  await t?.backend.close();
+  await t?.close();
 });
 
-const tokens = (uid: string, token: string): TokenSource => ({ currentUid: () => uid, getIdToken: async () => token, onIdTokenChanged: () => () => {} });
-
 async function setup() {
-  db = memoryDatabase();
   // Stored before the backend starts: no event for what already exists.
-  db.adminUpdate({ '/products/p1': productRecord('alice', ['bob'], { c0: { id: 'c0', type: 'diarypost' } }), '/products/p2': productRecord('carol') });
-  t = await startTestBackend([memoryDatabaseModule(db), storageModule(), eventsModule()], () => clock);
+  t = await startTestBackend([storageModule(), eventsModule()], {
+    now: () => clock,
+    existing: { '/products/p1': productRecord('alice', ['bob'], { c0: { id: 'c0', type: 'diarypost' } }), '/products/p2': productRecord('carol') },
+  });
 }
 
 async function firestoreOf(uid: string): Promise<Firestore> {
   const { token } = await t.user(uid);
-  const client = createFirestore({ tokenSource: tokens(uid, token), endpoint: { baseUrl: t.url } });
+  const client = createFirestore({ tokenSource: staticTokens(uid, token), endpoint: { baseUrl: t.url } });
   clients.push(client);
   return client;
 }
@@ -69,9 +66,9 @@ const stored = async () => (await t.admin<{ events: StoredEvent[] }>('/events/ad
 describe('events feed', () => {
   it('delivers only the caller\'s events, in order, and new ones to a live listener', async () => {
     await setup();
-    db.write({ '/products/p1/content/c1': { id: 'c1', type: 'cover' } }, 'bob');
-    db.write({ '/products/p2/content/x1': { id: 'x1', type: 'diarypost' } }, 'carol');
-    db.write({ '/products/p1/content/c2': { id: 'c2', type: 'diarypost' } }, 'alice');
+    await t.write('bob', { '/products/p1/content/c1': { id: 'c1', type: 'cover' } });
+    await t.write('carol', { '/products/p2/content/x1': { id: 'x1', type: 'diarypost' } });
+    await t.write('alice', { '/products/p1/content/c2': { id: 'c2', type: 'diarypost' } });
 
     const feed = snapshots(await firestoreOf('alice'), 'alice');
     const first = await feed.next(1);
@@ -82,8 +79,8 @@ describe('events feed', () => {
     expect(b.eventAt.seconds * 1e9 + b.eventAt.nanoseconds).toBeGreaterThan(a.eventAt.seconds * 1e9 + a.eventAt.nanoseconds);
 
     clock += 1000;
-    db.write({ '/products/p1/content/c2/title': 'Summer' }, 'bob');
-    db.write({ '/products/p2/content/x1/title': 'Not for alice' }, 'carol');
+    await t.write('bob', { '/products/p1/content/c2/title': 'Summer' });
+    await t.write('carol', { '/products/p2/content/x1/title': 'Not for alice' });
     const second = await feed.next(2);
     expect(names(second)).toEqual(['content_cover_created:c1', 'content_post_created:c2', 'content_post_updated:c2']);
     expect(feed.seen).toHaveLength(2);
@@ -99,7 +96,7 @@ describe('events feed', () => {
 
   it('starts after the given time and stops at the limit', async () => {
     await setup();
-    for (const id of ['c1', 'c2', 'c3', 'c4']) db.write({ [`/products/p1/content/${id}`]: { id, type: 'diarypost' } }, 'bob');
+    for (const id of ['c1', 'c2', 'c3', 'c4']) await t.write('bob', { [`/products/p1/content/${id}`]: { id, type: 'diarypost' } });
     const all = await stored();
     // Written within one millisecond, the events still have distinct, increasing times.
     expect(new Set(all.map((e) => e.eventAt.nanoseconds)).size).toBe(4);
@@ -123,44 +120,49 @@ describe('events feed', () => {
 
 describe('events written by the backend', () => {
   it.each([
-    ['a new spread', { '/products/p1/content/c5': { id: 'c5', type: 'diarypost' } }, ['content_post_created:c5']],
-    ['a new cover', { '/products/p1/content/cv': { id: 'cv', type: 'cover' } }, ['content_cover_created:cv']],
-    ['a changed spread', { '/products/p1/content/c0/text': 'hello' }, ['content_post_updated:c0']],
-    ['the same spread written again', { '/products/p1/content/c0': { id: 'c0', type: 'diarypost' } }, []],
-    ['a lock taken', { '/products/p1/content/c0/meta': { lockedBy: 'bob', lockedAt: 1, lockedByDeviceId: 'd1' } }, []],
-    ['a deleted spread', { '/products/p1/content/c0': null }, ['content_post_deleted:c0']],
-    ['the cover date set', { '/products/p1/properties/dateOnCover': true }, ['property_dateOnCover_created:p1']],
-    ['a whole product written', { '/products/p1': productRecord('alice', ['bob'], { c0: { id: 'c0', type: 'diarypost', text: 'x' }, c9: { id: 'c9', type: 'cover' } }) }, ['content_post_updated:c0', 'content_cover_created:c9']],
-    ['the product deleted', { '/products/p1': null }, ['content_post_deleted:c0']],
-  ])('for %s', async (_label, write, expected) => {
+    ['a new spread', 'bob', { '/products/p1/content/c5': { id: 'c5', type: 'diarypost' } }, ['content_post_created:c5']],
+    ['a new cover', 'bob', { '/products/p1/content/cv': { id: 'cv', type: 'cover' } }, ['content_cover_created:cv']],
+    ['a changed spread', 'bob', { '/products/p1/content/c0/text': 'hello' }, ['content_post_updated:c0']],
+    ['the same spread written again', 'bob', { '/products/p1/content/c0': { id: 'c0', type: 'diarypost' } }, []],
+    ['a lock taken', 'bob', { '/products/p1/content/c0/meta': { lockedBy: 'bob', lockedAt: 1, lockedByDeviceId: 'd1' } }, []],
+    ['a deleted spread', 'bob', { '/products/p1/content/c0': null }, ['content_post_deleted:c0']],
+    ['the cover date set', 'bob', { '/products/p1/properties/dateOnCover': true }, ['property_dateOnCover_created:p1']],
+    [
+      'a whole product written',
+      'alice',
+      { '/products/p1': productRecord('alice', ['bob'], { c0: { id: 'c0', type: 'diarypost', text: 'x' }, c9: { id: 'c9', type: 'cover' } }) },
+      ['content_post_updated:c0', 'content_cover_created:c9'],
+    ],
+    ['the product deleted', 'alice', { '/products/p1': null }, ['content_post_deleted:c0']],
+  ])('for %s', async (_label, writer, write, expected) => {
     await setup();
-    db.write(write, 'bob');
+    await t.write(writer, write);
     const events = (await stored()).filter((e) => e.productId === 'p1');
     expect(events.map((e) => `${e.event}:${e.contentId ?? e.productId}`)).toEqual(expected);
-    for (const e of events) expect(e.users.sort()).toEqual(['alice', 'bob']);
+    for (const e of events) expect({ by: e.eventBy, users: e.users.sort() }).toEqual({ by: writer, users: ['alice', 'bob'] });
   });
 
   it('tells of a cover date that changes and goes', async () => {
     await setup();
-    db.write({ '/products/p1/properties': { dateOnCover: true } }, 'bob');
-    db.write({ '/products/p1/properties/dateOnCover': false }, 'bob');
-    db.write({ '/products/p1/properties/dateOnCover': null }, 'bob');
+    await t.write('bob', { '/products/p1/properties': { dateOnCover: true } });
+    await t.write('bob', { '/products/p1/properties/dateOnCover': false });
+    await t.write('bob', { '/products/p1/properties/dateOnCover': null });
     expect((await stored()).map((e) => e.event)).toEqual(['property_dateOnCover_created', 'property_dateOnCover_updated', 'property_dateOnCover_deleted']);
   });
 
   it('tells a user of a changed config, once per change', async () => {
     await setup();
-    db.adminUpdate({ '/users/alice/config': { nudgeABC: 'b' } });
-    db.adminUpdate({ '/users/alice/config/nudgeABC': 'b' });
-    db.write({ '/users/alice/device': { id: 'd1' } }, 'alice');
+    t.db.adminUpdate({ '/users/alice/config': { nudgeABC: 'b' } });
+    t.db.adminUpdate({ '/users/alice/config/nudgeABC': 'b' });
+    await t.write('alice', { '/users/alice/device': { id: 'd1' } });
     expect(await stored()).toMatchObject([{ event: 'user_config_updated', users: ['alice'], eventBy: null }]);
   });
 
   it('tells the members of an uploaded image once it is resized', async () => {
     await setup();
-    db.write({ '/products/p1/content/c0/images/img1': { id: 'img1' } }, 'bob');
+    await t.write('bob', { '/products/p1/content/c0/images/img1': { id: 'img1' } });
     const { token } = await t.user('bob');
-    const storage = createCloudStorage({ tokenSource: tokens('bob', token), endpoint: { baseUrl: t.url } });
+    const storage = createCloudStorage({ tokenSource: staticTokens('bob', token), endpoint: { baseUrl: t.url } });
     const jpeg = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#333' } }).jpeg().toBuffer();
     await storage.ref('users/alice/products/p1/images/img1').put(jpeg, { contentType: 'image/jpeg' });
     await t.backend.use<StorageService>('storage').idle();

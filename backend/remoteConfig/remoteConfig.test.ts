@@ -7,7 +7,8 @@ import { createRemoteConfig } from '../../src/platform/remoteConfig';
 import type { RemoteConfigTemplate } from '../../src/platform/remoteConfig/protocol';
 import { memoryLog } from '../core/log';
 import { startBackend, type RunningBackend } from '../server';
-import { memoryDatabase, memoryDatabaseModule, startTestBackend, type MemoryDatabase, type TestBackend } from '../storage/testSupport';
+import { databaseModules } from '../database';
+import { startTestBackend, type TestBackend } from '../storage/testSupport';
 import { remoteConfigModule } from './index';
 
 const shipped = JSON.parse(readFileSync(fileURLToPath(new URL('./template.json', import.meta.url)), 'utf8')) as RemoteConfigTemplate;
@@ -19,13 +20,12 @@ const KEYS = [
 ];
 
 let t: TestBackend;
-let db: MemoryDatabase;
 let clock = Date.UTC(2024, 4, 1);
-afterEach(() => t?.backend.close());
+afterEach(() => t?.close());
+const db = { read: (path: string) => t.db.read(path) };
 
 async function setup() {
-  db = memoryDatabase();
-  t = await startTestBackend([memoryDatabaseModule(db), remoteConfigModule()], () => clock);
+  t = await startTestBackend([remoteConfigModule()], { now: () => clock });
   return createRemoteConfig({ endpoint: { baseUrl: t.url }, now: () => clock });
 }
 
@@ -102,6 +102,16 @@ describe('remote configuration', () => {
     await put('alice', null);
     expect(db.read('/users/alice/config')).toBeNull();
   });
+
+  it('keeps users from writing their own config', async () => {
+    await setup();
+    await t.admin('/remote-config/admin/users/alice/config', { method: 'PUT', body: { config: { lazySignupABC: 'a' } } });
+    for (const write of [{ '/users/alice/config/lazySignupABC': 'b' }, { '/users/alice/config': { lazySignupABC: 'c' } }]) {
+      const error = await t.write('alice', write).catch((e: unknown) => e);
+      expect(error).toMatchObject({ code: 'database/permission-denied' });
+    }
+    expect(db.read('/users/alice/config')).toEqual({ lazySignupABC: 'a' });
+  });
 });
 
 describe('template content file and data folder', () => {
@@ -118,7 +128,7 @@ describe('template content file and data folder', () => {
     const file = join(dir, 'template.json');
     writeFileSync(file, JSON.stringify({ version: { versionNumber: '1', updateTime: '2024-01-01T00:00:00.000Z' }, values: { nudgeABC: 'a', showNudge: 'true' } }));
     const start = async () => {
-      running = await startBackend({ dataDir: join(dir, 'data'), modules: [memoryDatabaseModule(), remoteConfigModule({ templateFile: file })], log: memoryLog() });
+      running = await startBackend({ dataDir: join(dir, 'data'), modules: [...databaseModules(), remoteConfigModule({ templateFile: file })], log: memoryLog() });
       return running;
     };
     const read = async (b: RunningBackend) => (await (await fetch(`${b.url}/remote-config/fetch`)).json()) as RemoteConfigTemplate;

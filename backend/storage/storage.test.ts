@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { TokenSource } from '../../src/platform/auth/tokenSource';
 import { createCloudStorage, StorageError, type CloudStorage, type DeviceFileAccess } from '../../src/platform/cloudStorage';
 import { storageModule, type StorageService } from './index';
-import { memoryDatabase, memoryDatabaseModule, productRecord, startTestBackend, type MemoryDatabase, type TestBackend } from './testSupport';
+import { productRecord, staticTokens, startTestBackend, type TestBackend } from './testSupport';
 
 const CAP = 256 * 1024;
 let dir: string;
@@ -27,17 +26,14 @@ beforeAll(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 let t: TestBackend;
-let db: MemoryDatabase;
-afterEach(() => t?.backend.close());
-
-const tokens = (token: string): TokenSource => ({ currentUid: () => 'x', getIdToken: async () => token, onIdTokenChanged: () => () => {} });
+afterEach(() => t?.close());
+const db = { read: (path: string) => t.db.read(path) };
 
 async function setup(): Promise<{ alice: CloudStorage; bob: CloudStorage; eve: CloudStorage; service: StorageService }> {
-  db = memoryDatabase();
-  t = await startTestBackend([memoryDatabaseModule(db), storageModule({ maxUploadBytes: CAP })]);
+  t = await startTestBackend([storageModule({ maxUploadBytes: CAP })]);
   // alice created p1 and bob co-creates it; eve is a stranger.
-  db.adminUpdate({ '/products/p1': productRecord('alice', ['bob']) });
-  const client = async (uid: string) => createCloudStorage({ tokenSource: tokens((await t.user(uid)).token), files, endpoint: { baseUrl: t.url } });
+  t.db.adminUpdate({ '/products/p1': productRecord('alice', ['bob']) });
+  const client = async (uid: string) => createCloudStorage({ tokenSource: staticTokens(uid, (await t.user(uid)).token), files, endpoint: { baseUrl: t.url } });
   return { alice: await client('alice'), bob: await client('bob'), eve: await client('eve'), service: t.backend.use<StorageService>('storage') };
 }
 
