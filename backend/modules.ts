@@ -1,5 +1,11 @@
 import type { BackendModule } from './core/module';
 import { databaseModules } from './database';
+import { storageModule } from './storage';
+import { eventsModule } from './events';
+import { remoteConfigModule } from './remoteConfig';
+import { linksModule } from './links';
+import { pushModule } from './push';
+import { recordersModule } from './recorders';
 import { idpModules } from './idp';
 import { authModules } from './auth';
 
@@ -7,6 +13,12 @@ import { authModules } from './auth';
 export function allModules(): BackendModule[] {
   return [
     ...databaseModules(),
+    storageModule(),
+    eventsModule(),
+    remoteConfigModule(),
+    linksModule(),
+    pushModule(),
+    recordersModule(),
     ...idpModules(),
     ...authModules(),
   ];
