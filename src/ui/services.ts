@@ -4,6 +4,7 @@
 import type React from 'react';
 import { Linking } from 'react-native';
 import { deviceInfo } from '../platform/device';
+import { getLanguageVariant, getLocale, t as translate } from '../i18n';
 
 export type KitPlatform = 'ios' | 'android';
 
@@ -63,19 +64,10 @@ const toolkitLinks: LinkSource = {
   },
 };
 
-function interpolate(text: string, options?: Record<string, unknown>): string {
-  if (!options) return text;
-  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (name in options ? String(options[name]) : whole));
-}
-
-const VARIANTS: Record<string, string> = {
-  sv: 'sv_SE', da: 'da_DK', en: 'en_GB', it: 'it_IT', de: 'de_DE', nb: 'nb_NO', fr: 'fr_FR', nl: 'nl_NL', es: 'es_ES',
-};
-
 const defaults: UIKitServices = {
-  t: (key, options) => interpolate(key, options),
-  getLocale: () => 'en',
-  getLanguageVariant: (code) => VARIANTS[code] ?? code,
+  t: (key, options) => translate(key, options as never),
+  getLocale: () => getLocale() || 'en',
+  getLanguageVariant: (code) => getLanguageVariant(code),
   getPlatform: () => deviceInfo.getPlatform(),
   statusBarHeight: 0,
   logCustom: () => {},

@@ -1,0 +1,117 @@
+// Labelled check boxes, radio buttons and the vertical single choice among texts.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Icon } from '../icons/Icon';
+import { Colors, Spacings, Styles } from '../theme/designSystem';
+import { MenuItem } from './Menu';
+
+export interface CheckboxProps {
+  isSelected?: boolean;
+  onSelect?: (selected: boolean, index?: number) => void;
+  index?: number;
+  label?: React.ReactNode;
+  reversed?: boolean;
+  disabled?: boolean;
+  error?: boolean;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  inputStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export const Checkbox = React.forwardRef<View, CheckboxProps>(function Checkbox(
+  { isSelected = false, onSelect, index, label, reversed, disabled, error, style, labelStyle, inputStyle, testID },
+  ref,
+) {
+  const box = (
+    <View
+      testID={testID ? `${testID}-checkbox` : undefined}
+      style={[
+        Styles.inputBase,
+        styles.box,
+        isSelected ? styles.selected : null,
+        disabled ? styles.disabled : null,
+        error ? styles.error : null,
+        inputStyle,
+      ]}
+    >
+      {isSelected ? <Icon name="check" size={32} /> : null}
+    </View>
+  );
+  const text =
+    label === undefined || label === null ? null : (
+      <View style={[styles.label, reversed ? styles.labelReversed : null]}>
+        {typeof label === 'string' ? <Text style={[Styles.text, Styles.textStyleSemiBold, labelStyle]}>{label}</Text> : label}
+      </View>
+    );
+  return (
+    <TouchableWithoutFeedback accessibilityRole="checkbox" accessibilityState={{ checked: isSelected, disabled }} onPress={() => onSelect?.(!isSelected, index)}>
+      <View ref={ref} testID={testID} style={[styles.row, style]}>
+        {reversed ? box : text}
+        {reversed ? text : box}
+      </View>
+    </TouchableWithoutFeedback>
+  );
+});
+
+export const RadioButton = React.forwardRef<View, CheckboxProps>(function RadioButton({ inputStyle, ...props }, ref) {
+  return <Checkbox ref={ref} {...props} inputStyle={[styles.round, inputStyle]} />;
+});
+
+export interface RadioButtonsProps<T> {
+  options: T[];
+  onSelection?: (option: T, index: number) => void;
+  selectedOption?: T;
+  selectedIndex?: number;
+  testOptionEqual?: (a: T | undefined, b: T) => boolean;
+  testID?: string;
+}
+
+export function RadioButtons<T>({
+  options,
+  onSelection,
+  selectedOption,
+  selectedIndex,
+  testOptionEqual = (a, b) => a === b,
+  testID,
+}: RadioButtonsProps<T>): React.JSX.Element {
+  const [selected, setSelected] = useState<{ option?: T; index?: number }>({});
+  useEffect(() => setSelected((s) => ({ ...s, option: selectedOption })), [selectedOption]);
+  useEffect(() => setSelected((s) => ({ ...s, index: selectedIndex })), [selectedIndex]);
+  return (
+    <View testID={testID}>
+      {options.map((option, i) => (
+        <MenuItem key={String(option)} testID={testID ? `${testID}-${String(option)}` : undefined} borderless={i === options.length - 1}>
+          <RadioButton
+            index={i}
+            label={<Text style={Styles.text}>{String(option)}</Text>}
+            isSelected={selected.index === i || testOptionEqual(selected.option, option)}
+            onSelect={() => {
+              setSelected({ option, index: i });
+              onSelection?.(option, i);
+            }}
+            style={styles.radioRow}
+          />
+        </MenuItem>
+      ))}
+    </View>
+  );
+}
+
+export function RadioButtonList<T>({ options, onSelection, selectedOption, testID }: Omit<RadioButtonsProps<T>, 'selectedIndex' | 'testOptionEqual'>): React.JSX.Element {
+  const [selected, setSelected] = useState<T | undefined>(selectedOption ?? options[0]);
+  useEffect(() => setSelected(selectedOption ?? options[0]), [options, selectedOption]);
+  return <RadioButtons options={options} onSelection={onSelection} selectedOption={selected} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  box: { width: 5 * Spacings.small, height: 5 * Spacings.small, marginTop: Spacings.normal / 4, justifyContent: 'center', alignItems: 'center' },
+  selected: { backgroundColor: Colors.moss2, borderColor: Colors.moss2 },
+  disabled: { backgroundColor: Colors.ore3, borderColor: Colors.ore3 },
+  error: { borderWidth: 2, borderColor: Colors.specialHeather, backgroundColor: Colors.heather3 },
+  round: { borderRadius: 1.5 * Spacings.normal },
+  label: { flex: 1 },
+  labelReversed: { marginLeft: Spacings.large },
+  radioRow: { flex: 1 },
+});
