@@ -1,0 +1,72 @@
+// Upload and resize of a 12-megapixel JPEG through the backend (an HTTP upload as
+// the storage client sends it → storage service → resize step → image record
+// "ready") against sharp resizing the same file directly, both in this process.
+import sharp from 'sharp';
+import { silentLog } from '../backend/core/log';
+import { databaseModules, type DatabaseService } from '../backend/database';
+import { startBackend } from '../backend/server';
+import { storageModule, type StorageService } from '../backend/storage';
+import { servicePaths } from '../src/platform/backend/protocol';
+import { storageRoutes } from '../src/platform/cloudStorage/protocol';
+import { figure, measure, median, report } from './harness';
+
+const RUNS = 7;
+
+// A photo-like picture: smooth shapes with fine grain, so the JPEG is neither trivial nor pure noise.
+const width = 4000;
+const height = 3000;
+const grain = await sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 24 } } }).png().toBuffer();
+const shapes = Buffer.from(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b6cb0"/><stop offset="1" stop-color="#f6ad55"/></linearGradient></defs>
+     <rect width="100%" height="100%" fill="url(#g)"/>
+     <circle cx="1300" cy="1200" r="700" fill="#2f855a" opacity="0.7"/>
+     <rect x="2300" y="600" width="1200" height="1800" rx="120" fill="#c53030" opacity="0.6"/>
+   </svg>`,
+);
+const jpeg = await sharp(shapes).composite([{ input: grain, blend: 'soft-light' }]).jpeg({ quality: 90 }).toBuffer();
+
+const backend = await startBackend({ dataDir: null, modules: [...databaseModules(), storageModule({ maxUploadBytes: 64 * 1024 * 1024 })], log: silentLog });
+const db = backend.use<DatabaseService>('database');
+const storageService = backend.use<StorageService>('storage');
+db.adminUpdate({ '/products/p1': { meta: { owner: 'alice' }, users: { alice: { role: 1 } } } });
+await fetch(`${backend.url}/admin/accounts`, { method: 'POST', headers: { 'x-admin-key': backend.adminKey }, body: JSON.stringify({ uid: 'alice' }) });
+const { idToken } = (await (
+  await fetch(`${backend.url}/admin/tokens`, { method: 'POST', headers: { 'x-admin-key': backend.adminKey }, body: JSON.stringify({ uid: 'alice' }) })
+).json()) as { idToken: string };
+
+async function upload(path: string, data: Buffer): Promise<void> {
+  const res = await fetch(`${backend.url}${servicePaths.storage}${storageRoutes.object}${encodeURIComponent(path)}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${idToken}`, 'content-type': 'image/jpeg' },
+    body: data as BodyInit,
+  });
+  if (!res.ok) throw new Error(`upload failed: ${res.status} ${await res.text()}`);
+  await res.arrayBuffer();
+}
+
+let n = 0;
+const uploadTimes: number[] = [];
+async function uploadAndResize(): Promise<void> {
+  const imageId = `img${n++}`;
+  const start = performance.now();
+  await upload(`users/alice/products/p1/images/${imageId}`, jpeg);
+  uploadTimes.push(performance.now() - start);
+  await storageService.idle();
+  const record = db.read(`/images/alice/products/${imageId}/sizes/1200/state`);
+  if (record !== 'ready') throw new Error(`resize ended as ${String(record)}`);
+}
+
+const resizeDirectly = () => sharp(jpeg).rotate().resize(1200, 1200, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer();
+
+try {
+  await uploadAndResize();
+  await resizeDirectly();
+  uploadTimes.length = 0;
+  const subject = await measure('upload + resize through the backend', RUNS, uploadAndResize);
+  const reference = await measure('sharp resize of the same file', RUNS, resizeDirectly);
+  report(`12-megapixel JPEG (${width}×${height}, ${(jpeg.length / 1e6).toFixed(1)} MB)`, subject, reference);
+  figure('of which upload until stored (median)', median(uploadTimes), 'ms');
+} finally {
+  await backend.close();
+}
