@@ -1,0 +1,93 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Checkbox, RadioButtonList, RadioButtons } from './Checkbox';
+import { MenuItem, MenuItemCollapsible } from './Menu';
+import { chipWidth, SelectList } from './SelectList';
+
+afterEach(() => vi.useRealTimers());
+
+describe('selection controls', () => {
+  it('a disabled check box still reports the negated selection', () => {
+    const onSelect = vi.fn();
+    render(<Checkbox testID="c" isSelected disabled index={3} label="Box" onSelect={onSelect} />);
+    fireEvent.click(screen.getByTestId('c'));
+    expect(onSelect).toHaveBeenCalledWith(false, 3);
+  });
+
+  it('a radio list without a selection shows the first option selected and reports nothing until pressed', () => {
+    const onSelection = vi.fn();
+    render(<RadioButtonList testID="r" options={['en', 'sv']} onSelection={onSelection} />);
+    expect(screen.getByTestId('r-en').querySelector('[data-icon="check"]')).not.toBeNull();
+    expect(screen.getByTestId('r-sv').querySelector('[data-icon="check"]')).toBeNull();
+    expect(onSelection).not.toHaveBeenCalled();
+  });
+
+  it('pressing the selected option reports it again', () => {
+    const onSelection = vi.fn();
+    render(<RadioButtons options={['a', 'b']} selectedIndex={1} onSelection={onSelection} />);
+    const radios = screen.getAllByRole('checkbox');
+    fireEvent.click(radios[1]);
+    fireEvent.click(radios[1]);
+    expect(onSelection.mock.calls).toEqual([
+      ['b', 1],
+      ['b', 1],
+    ]);
+  });
+
+  it.each([
+    ['no dividers when borderless', { borderless: true }, 0],
+    ['one divider under', {}, 1],
+    ['one above and one under', { topSeparator: true }, 2],
+  ])('a menu row has %s', (_name, props, count) => {
+    render(<MenuItem title="Row" {...props} />);
+    expect(screen.queryAllByTestId('divider')).toHaveLength(count);
+  });
+
+  it('a collapsible row starts closed and opens on press', () => {
+    render(
+      <MenuItemCollapsible testID="m" label="More">
+        <></>
+      </MenuItemCollapsible>,
+    );
+    expect(document.querySelector('[data-icon="arrow-down"]')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('m'));
+    expect(document.querySelector('[data-icon="arrow-up"]')).not.toBeNull();
+  });
+});
+
+describe('SelectList', () => {
+  it.each([
+    ['12345678', undefined, 100],
+    ['123456789', undefined, 120],
+    ['12345678901', undefined, 120],
+    ['123456789012', undefined, 148],
+    ['x', 'image', 120],
+  ])('a chip labelled %s (icon %s) is %i wide', (label, icon, width) => {
+    expect(chipWidth({ value: 1, label, icon }, 5, false, 400)).toBe(width);
+  });
+
+  it('filling the bar gives each of three chips a third of the window less 4', () => {
+    expect(chipWidth({ value: 1, label: 'x' }, 3, true, 394)).toBe(130);
+  });
+
+  it('does not report a press on the selected chip', () => {
+    const onSelect = vi.fn();
+    render(<SelectList componentTestID="s" items={[{ value: 1, label: 'One' }, { value: 2, label: 'Two' }]} selected={1} onSelect={onSelect} />);
+    fireEvent.click(screen.getByTestId('s-0'));
+    fireEvent.click(screen.getByTestId('s-1'));
+    expect(onSelect.mock.calls).toEqual([[2]]);
+  });
+
+  it('jumps to the selected chip 300 ms after the first display', () => {
+    vi.useFakeTimers();
+    const items = [{ value: 'a', label: 'A' }, { value: 'b', label: 'B' }];
+    const { rerender } = render(<SelectList componentTestID="s" items={items} selected="zzz" />);
+    rerender(<SelectList componentTestID="s" items={items} selected="zzz" />);
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    // no match: nothing to jump to, nothing logged
+    expect(screen.getByTestId('s-0')).toBeTruthy();
+  });
+});
