@@ -6,6 +6,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { fontFaceOf } from '../../assets/fonts/fonts';
 import { BASE_MULTIPLIER, Colors, PAGE_SIZE } from './constants';
 import { getConvertedContent } from './convertedContent';
+import { isFullbleedDoublePage } from './definitions';
 import { AssetContext, EnvironmentContext, type AssetProvider, type Environment, useAssetProvider } from './renderContext';
 import { getInnerMarginOffset } from './spreadLayoutData';
 import type { SpreadLayoutTemplate } from './spreads/templates';
@@ -97,7 +98,10 @@ export function SpreadContainer({ spread, layout }: { spread: LayoutContent; lay
   const left = layout.renderLeft(converted);
   const right = layout.renderRight(converted);
   const offset = `${-getInnerMarginOffset()}rem`;
-  const [first, second] = spread.swapPages ? [right, left] : [left, right];
+  // the landscape spread's picture spans both pages and its box ignores the swap; exchanging
+  // its two page views would push the picture off the spread
+  const swapped = !!spread.swapPages && !isFullbleedDoublePage(spread.layoutId);
+  const [first, second] = swapped ? [right, left] : [left, right];
   return (
     <div
       style={{

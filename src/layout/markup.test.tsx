@@ -345,4 +345,12 @@ describe('the document shell', () => {
     expect(box(spreadOf('s-1-001', ['L']))).toMatchObject({ left: '-1rem', width: '100rem' });
     expect(box(spreadOf('s-1-001', ['L'], { swapPages: true }))).toMatchObject({ right: '-1rem' });
   });
+
+  it('keeps the landscape spread unswapped, as its box is', () => {
+    const layout = spreadLayoutTemplates.get('s-1-002')!;
+    const spread = spreadOf('s-1-002', ['L']);
+    expect(renderSpreadMarkup({ ...spread, swapPages: true }, layout, { assetProvider: provider })).toBe(
+      renderSpreadMarkup(spread, layout, { assetProvider: provider }),
+    );
+  });
 });
