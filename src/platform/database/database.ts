@@ -1,5 +1,6 @@
 import type { TokenSource } from '../auth/tokenSource';
-import { defaultEndpoint, defaultSocketFactory, serviceUrl, socketUrl } from '../backend';
+import { serviceUrl } from '../backend/http';
+import type { SocketFactory } from '../backend/types';
 import { Connection } from './connection';
 import { LocalView, type PendingWrite, type ViewValue } from './localView';
 import { Persistence } from './persistence';
@@ -128,16 +129,16 @@ export class DatabaseClient implements Database, Engine {
   private closed = false;
   private readonly unsubscribeToken: (() => void) | null;
 
-  constructor(options: DatabaseOptions = {}) {
+  /** `createDatabase` fills in the platform's endpoint and socket factory. */
+  constructor(options: DatabaseOptions & { baseUrl: string; socketFactory: SocketFactory }) {
     this.tokenSource = options.tokenSource ?? null;
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? realTimers;
     this.nextPushKey = pushIdGenerator(this.now, cryptoRandom);
     this.persistence = new Persistence(options.store ?? null);
-    const baseUrl = options.baseUrl ?? defaultEndpoint().baseUrl;
     this.connection = new Connection({
-      url: socketUrl(serviceUrl({ baseUrl }, 'database', SOCKET_PATH)),
-      socketFactory: options.socketFactory ?? defaultSocketFactory,
+      url: serviceUrl({ baseUrl: options.baseUrl }, 'database', SOCKET_PATH).replace(/^http/, 'ws'),
+      socketFactory: options.socketFactory,
       timers: this.timers,
       random: options.random ?? Math.random,
       minDelayMs: options.minReconnectDelayMs ?? 1000,

@@ -1,3 +1,4 @@
+import { defaultEndpoint, defaultSocketFactory } from '../backend';
 import { SERVER_TIMESTAMP } from './protocol';
 import { DatabaseClient } from './database';
 import type { Database, DatabaseOptions } from './types';
@@ -10,5 +11,9 @@ export const ServerValue = { TIMESTAMP: SERVER_TIMESTAMP } as const;
 
 /** A client of the backend's realtime database. */
 export function createDatabase(options: DatabaseOptions = {}): Database {
-  return new DatabaseClient(options);
+  return new DatabaseClient({
+    ...options,
+    baseUrl: options.baseUrl ?? defaultEndpoint().baseUrl,
+    socketFactory: options.socketFactory ?? defaultSocketFactory,
+  });
 }

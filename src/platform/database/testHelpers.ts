@@ -5,8 +5,13 @@ import { silentLog } from '../../../backend/core/log';
 import { startBackend, type RunningBackend } from '../../../backend/server';
 import type { TokenSource } from '../auth/tokenSource';
 import type { KeyValueStore } from '../keyValue/types';
-import { createDatabase } from './index';
+import { WebSocket } from 'ws';
+import type { SocketFactory } from '../backend/types';
+import { DatabaseClient } from './database';
 import type { Database, DatabaseOptions, DataSnapshot, Query } from './types';
+
+// The client itself, so that scripts run by tsx (no platform file resolution) can use these too.
+export const nodeSockets: SocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<SocketFactory>;
 
 /** A device's store that outlives the clients using it. */
 export function memoryStore(entries = new Map<string, string>()): KeyValueStore & { entries: Map<string, string> } {
@@ -76,7 +81,14 @@ export function testTokens(backend: RunningBackend, uid: string | null) {
 
 export function openClient(backend: RunningBackend, uid: string | null, options: DatabaseOptions = {}) {
   const tokens = testTokens(backend, uid);
-  const db = createDatabase({ baseUrl: backend.url, tokenSource: tokens, minReconnectDelayMs: 10, maxReconnectDelayMs: 50, ...options });
+  const db: Database = new DatabaseClient({
+    baseUrl: backend.url,
+    tokenSource: tokens,
+    minReconnectDelayMs: 10,
+    maxReconnectDelayMs: 50,
+    ...options,
+    socketFactory: options.socketFactory ?? nodeSockets,
+  });
   return { db, tokens };
 }
 
