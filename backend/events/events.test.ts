@@ -57,7 +57,11 @@ function snapshots(client: Firestore, uid: string, startAfter: Date = new Date(0
     while (seen.length + errors.length < count) await new Promise<void>((r) => (wake = r));
     return seen[count - 1];
   };
-  return { seen, errors, next, stop };
+  const until = async (test: (s: QuerySnapshot) => boolean) => {
+    while (!seen.some(test) && errors.length === 0) await new Promise<void>((r) => (wake = r));
+    return seen.find(test)!;
+  };
+  return { seen, errors, next, until, stop };
 }
 
 const names = (s: QuerySnapshot) => s.docs.map((d) => `${d.data().event}:${d.data().contentId ?? d.data().productId}`);
@@ -169,5 +173,49 @@ describe('events written by the backend', () => {
     expect((await stored()).filter((e) => e.event === 'content_image_uploaded')).toMatchObject([
       { eventBy: 'bob', users: ['alice', 'bob'], productId: 'p1', contentId: 'c0', imageId: 'img1' },
     ]);
+  });
+});
+
+describe('events connection', () => {
+  it('comes back after a dropped connection and after its token expired, with the listener kept', async () => {
+    await setup();
+    const { WebSocket } = await import('ws');
+    const sockets: InstanceType<typeof WebSocket>[] = [];
+    let forced = 0;
+    const source = {
+      currentUid: () => 'alice',
+      getIdToken: async (force?: boolean) => {
+        if (force) forced++;
+        return (await t.user('alice')).token;
+      },
+      onIdTokenChanged: () => () => {},
+    };
+    const client = createFirestore({
+      tokenSource: source,
+      endpoint: { baseUrl: t.url },
+      reconnectDelay: 5,
+      socketFactory: (url) => {
+        const ws = new WebSocket(url);
+        sockets.push(ws);
+        return ws as never;
+      },
+    });
+    clients.push(client);
+    const feed = snapshots(client, 'alice');
+    await feed.next(1);
+
+    sockets[0].terminate();
+    await t.write('bob', { '/products/p1/content/c1': { id: 'c1', type: 'diarypost' } });
+    // The new connection sends the window again, with the event written while it was away.
+    const afterDrop = await feed.until((s) => s.size === 1);
+    expect(names(afterDrop)).toEqual(['content_post_created:c1']);
+    expect(sockets).toHaveLength(2);
+
+    clock += 2 * 3600 * 1000;
+    t.db.adminUpdate({ '/products/p1/content/c2': { id: 'c2', type: 'diarypost' } });
+    const afterExpiry = await feed.until((s) => s.size === 2);
+    expect(names(afterExpiry)).toEqual(['content_post_created:c1', 'content_post_created:c2']);
+    expect(forced).toBe(1);
+    expect(feed.errors).toEqual([]);
   });
 });

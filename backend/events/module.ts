@@ -79,8 +79,7 @@ export function eventsModule(): BackendModule {
     for (const c of connections) {
       if (!c.uid || !concerned.has(c.uid)) continue;
       if (nowS >= c.expiresAt) {
-        // An expired token ends the reads; the client signs the connection in again.
-        dropListeners(c, 'unauthenticated', 'The ID token has expired.');
+        // An expired token pauses the reads until the client signs the connection in again.
         send(c, { type: 'error', id: null, code: 'unauthenticated', message: 'The ID token has expired.' });
         c.uid = null;
         continue;
@@ -123,9 +122,12 @@ export function eventsModule(): BackendModule {
       } catch (e) {
         send(c, { type: 'error', id: null, code: 'unauthenticated', message: e instanceof Error ? e.message : 'The ID token is not valid.' });
       }
-      if (uid !== c.uid) dropListeners(c, 'permission-denied', 'The signed-in user changed.');
+      // Listeners stay with the user they were made for; another user's sign-in ends them.
+      const owner = [...c.listeners.values()][0]?.query.usersContains;
+      if (owner !== undefined && owner !== uid) dropListeners(c, 'permission-denied', 'The signed-in user changed.');
       c.uid = uid;
       send(c, { type: 'auth', uid });
+      if (uid) for (const [id, listener] of c.listeners) push(c, id, listener);
       return;
     }
     if (message?.type === 'listen' && isInt(message.id, 0, Number.MAX_SAFE_INTEGER)) {
@@ -134,9 +136,12 @@ export function eventsModule(): BackendModule {
       } else if (!c.uid || message.query.usersContains !== c.uid) {
         send(c, { type: 'error', id: message.id, code: 'permission-denied', message: 'Events are read only by the users they name.' });
       } else {
-        const listener: Listener = { query: message.query, sent: '' };
+        // A listen repeated after a new sign-in keeps what was sent, so an unchanged window is not sent twice.
+        const before = c.listeners.get(message.id);
+        const same = before !== undefined && JSON.stringify(before.query) === JSON.stringify(message.query);
+        const listener: Listener = { query: message.query, sent: same ? before.sent : '' };
         c.listeners.set(message.id, listener);
-        push(c, message.id, listener, true);
+        push(c, message.id, listener, !same);
       }
       return;
     }
