@@ -1,6 +1,6 @@
 import type { Sql } from '../core/storage';
 import { migrateSchema } from '../core/storage';
-import { childPath, isMap, parentPath, pathSegments, type Node, type Tree } from '../../src/platform/database/protocol';
+import { childPath, isMap, pathSegments, type Node, type Tree } from '../../src/platform/database/protocol';
 
 // One row per leaf, keyed by its full path, so a write touches only the rows
 // below (and the leaves above) the paths it writes. Client write ids are kept to
@@ -52,13 +52,20 @@ export class TreeStore {
     const s = this.stmts;
     this.db.transaction(() => {
       if (clientWrite) s.remember.run(clientWrite.uid ?? '', clientWrite.wid, clientWrite.at);
+      // The tree in memory mirrors the rows, so it tells which rows a path has.
       for (const [path, value] of Object.entries(updates)) {
-        if (path === '') s.deleteAll.run();
-        else {
-          for (let p = parentPath(path); p !== null; p = parentPath(p)) s.deleteOne.run(p);
-          s.deleteOne.run(path);
-          s.deleteBelow.run(path + '/', path + '0');
+        let node: Tree = this.root;
+        const segs = pathSegments(path);
+        for (let i = 0; i < segs.length && node !== null; i++) {
+          if (!isMap(node)) {
+            s.deleteOne.run(segs.slice(0, i).join('/'));
+            node = null;
+          } else node = node[segs[i]] ?? null;
         }
+        if (path === '') {
+          if (node !== null) s.deleteAll.run();
+        } else if (isMap(node)) s.deleteBelow.run(path + '/', path + '0');
+        else if (node !== null) s.deleteOne.run(path);
         insertLeaves(s.insert, path, value);
       }
     })();

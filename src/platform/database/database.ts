@@ -234,7 +234,8 @@ export class DatabaseClient implements Database, Engine {
   }
 
   private listen(entry: Entry): void {
-    if (!this.session || entry.listening) return;
+    // Never while the connection changes who it acts for: the listener would be checked for the one before.
+    if (!this.session || this.authPending || entry.listening) return;
     entry.listening = true;
     this.request(
       { t: 'listen', id: 0, path: entry.path, ...(entry.q ? { q: entry.q } : {}) },
@@ -516,12 +517,11 @@ export class DatabaseClient implements Database, Engine {
   }
 
   private sessionStarted(): void {
-    if (!this.session) {
-      this.session = true;
-      this.view.trustCache = false;
-      for (const entry of this.entries.values()) this.listen(entry);
-      this.announceConnected();
-    }
+    const first = !this.session;
+    this.session = true;
+    this.view.trustCache = false;
+    for (const entry of this.entries.values()) this.listen(entry);
+    if (first) this.announceConnected();
     this.wake();
     void this.pump();
   }
