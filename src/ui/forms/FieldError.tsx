@@ -1,0 +1,16 @@
+import React from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Colors, Fonts, Styles } from '../theme/designSystem';
+
+/** The red message line under a field of the newer forms. */
+export function FieldError({ children, testID, style }: { children?: React.ReactNode; testID?: string; style?: StyleProp<TextStyle> }): React.JSX.Element {
+  return (
+    <Text testID={testID} style={[Styles.text, styles.error, style]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { fontFamily: Fonts.primarySemiBold, fontSize: 12, lineHeight: 18, color: Colors.error },
+});

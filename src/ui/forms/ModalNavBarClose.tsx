@@ -1,0 +1,19 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity } from 'react-native';
+import { Icon } from '../icons/Icon';
+import { useNativeBackNavigation } from '../navbar/useNativeBackNavigation';
+import { Spacings } from '../theme/designSystem';
+
+/** The close button of the select list's bar; it also takes over the system back action. */
+export function ModalNavBarClose({ onPress, disabled, testID }: { onPress?: () => void; disabled?: boolean; testID?: string }): React.JSX.Element {
+  useNativeBackNavigation(disabled, onPress);
+  return (
+    <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Icon name="close-big" size={34} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 5.5 * Spacings.normal, height: '100%', justifyContent: 'center', alignItems: 'center' },
+});
