@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TokenSource } from '../../src/platform/auth/tokenSource';
 import { createDynamicLinks, DynamicLinksError, type DynamicLink } from '../../src/platform/dynamicLinks';
-import { startTestBackend, type TestBackend } from '../storage/testSupport';
+import { startTestBackend, staticTokens, testBridge, type TestBackend } from '../storage/testSupport';
 import { linksModule } from './index';
 
 let t: TestBackend;
-afterEach(() => t?.backend.close());
+afterEach(() => t?.close());
 
-const tokens = (token: string | null): TokenSource => ({ currentUid: () => 'alice', getIdToken: async () => token, onIdTokenChanged: () => () => {} });
-const bridge = () => (globalThis as unknown as { __testBridge: { call(name: string, ...args: unknown[]): unknown } }).__testBridge;
+const tokens = (token: string | null) => staticTokens('alice', token);
 
 async function setup() {
   t = await startTestBackend([linksModule({ acceptedOrigins: ['https://tovania.example'] })]);
@@ -80,9 +78,9 @@ describe('receiving links', () => {
     expect(await links.getInitialLink()).toEqual({ url: 'https://tovania.example/invite/?inviteId=first' });
     const received: DynamicLink[] = [];
     const stop = links.onLink((l) => received.push(l));
-    bridge().call('dynamicLinks.open', 'https://tovania.example/invite/?inviteId=second');
+    testBridge().call('dynamicLinks.open', 'https://tovania.example/invite/?inviteId=second');
     stop();
-    bridge().call('dynamicLinks.open', 'https://tovania.example/invite/?inviteId=third');
+    testBridge().call('dynamicLinks.open', 'https://tovania.example/invite/?inviteId=third');
     expect(received).toEqual([{ url: 'https://tovania.example/invite/?inviteId=second' }]);
     expect(await createDynamicLinks({ initialLink: 'javascript:alert(1)' }).getInitialLink()).toBeNull();
   });

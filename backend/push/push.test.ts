@@ -1,26 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TokenSource } from '../../src/platform/auth/tokenSource';
-import type { KeyValueStore } from '../../src/platform/keyValue/types';
+import { memoryStore } from '../../src/platform/database/testHelpers';
 import { AuthorizationStatus, createMessaging, type RemoteMessage } from '../../src/platform/messaging';
-import { startTestBackend, type TestBackend } from '../storage/testSupport';
+import { startTestBackend, staticTokens, testBridge, type TestBackend } from '../storage/testSupport';
 import { pushModule } from './index';
 
 let t: TestBackend;
-afterEach(() => t?.backend.close());
+afterEach(() => t?.close());
 
-const tokens = (token: string | null): TokenSource => ({ currentUid: () => null, getIdToken: async () => token, onIdTokenChanged: () => () => {} });
-const bridge = () => (globalThis as unknown as { __testBridge: { call(name: string, ...args: unknown[]): unknown } }).__testBridge;
-
-function memoryStore(): KeyValueStore & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: async (k) => entries.get(k) ?? null,
-    setItem: async (k, v) => void entries.set(k, v),
-    removeItem: async (k) => void entries.delete(k),
-    getAllKeys: async () => [...entries.keys()],
-  };
-}
+const tokens = (token: string | null) => staticTokens(null, token);
 
 type Listed = { tokens: { token: string; uid: string | null }[] };
 
@@ -66,13 +53,13 @@ describe('messaging', () => {
     const messaging = createMessaging({ initialNotification: launch });
     expect(await messaging.getInitialNotification()).toEqual(launch);
     expect(await messaging.hasPermission()).toBe(AuthorizationStatus.NOT_DETERMINED);
-    bridge().call('messaging.setPermission', AuthorizationStatus.AUTHORIZED);
+    testBridge().call('messaging.setPermission', AuthorizationStatus.AUTHORIZED);
     expect(await messaging.hasPermission()).toBe(AuthorizationStatus.AUTHORIZED);
     const opened: RemoteMessage[] = [];
     const stop = messaging.onNotificationOpenedApp((m) => opened.push(m));
-    bridge().call('messaging.openNotification', { data: { navigationAction: '{"name":"library"}' } });
+    testBridge().call('messaging.openNotification', { data: { navigationAction: '{"name":"library"}' } });
     stop();
-    bridge().call('messaging.openNotification', { data: {} });
+    testBridge().call('messaging.openNotification', { data: {} });
     expect(opened).toEqual([{ data: { navigationAction: '{"name":"library"}' } }]);
   });
 });

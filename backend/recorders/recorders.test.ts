@@ -7,13 +7,12 @@ import {
   type AttributionDeepLink,
   type StoredCall,
 } from '../../src/platform/recorders';
-import { startTestBackend, type TestBackend } from '../storage/testSupport';
+import { startTestBackend, testBridge, type TestBackend } from '../storage/testSupport';
 import { recordersModule } from './index';
 
 let t: TestBackend;
-afterEach(() => t?.backend.close());
+afterEach(() => t?.close());
 
-const bridge = () => (globalThis as unknown as { __testBridge: { call(name: string, ...args: unknown[]): unknown } }).__testBridge;
 const calls = async (service: string) => (await t.admin<{ calls: StoredCall[] }>(`/recorders/admin/${service}`)).body.calls.map(({ method, args }) => ({ method, args }));
 
 describe('recorders', () => {
@@ -94,10 +93,10 @@ describe('recorders', () => {
     const stop = attribution.onDeepLink((r) => links.push(r));
     const conversions: unknown[] = [];
     attribution.onInstallConversionData((d) => conversions.push(d));
-    bridge().call('attribution.emitDeepLink', { deepLinkStatus: 'FOUND', data: { deep_link_value: 'abandoned_cart_email' } });
+    testBridge().call('attribution.emitDeepLink', { deepLinkStatus: 'FOUND', data: { deep_link_value: 'abandoned_cart_email' } });
     stop();
-    bridge().call('attribution.emitDeepLink', { deepLinkStatus: 'NOT_FOUND' });
-    bridge().call('attribution.emitInstallConversionData', { af_status: 'Organic' });
+    testBridge().call('attribution.emitDeepLink', { deepLinkStatus: 'NOT_FOUND' });
+    testBridge().call('attribution.emitInstallConversionData', { af_status: 'Organic' });
     expect(links).toEqual([{ deepLinkStatus: 'FOUND', data: { deep_link_value: 'abandoned_cart_email' } }]);
     expect(conversions).toEqual([{ af_status: 'Organic' }]);
   });

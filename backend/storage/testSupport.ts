@@ -36,6 +36,9 @@ export const staticTokens = (uid: string | null, token: string | null): TokenSou
   onIdTokenChanged: () => () => {},
 });
 
+/** The test bridge as a browser test drives it: hooks the layers registered. */
+export const testBridge = () => (globalThis as unknown as { __testBridge: { call(name: string, ...args: unknown[]): unknown } }).__testBridge;
+
 /** Starts the database module followed by `modules`. */
 export async function startTestBackend(modules: BackendModule[], options: TestBackendOptions = {}): Promise<TestBackend> {
   let dataDir: string | null = null;
