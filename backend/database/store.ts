@@ -104,8 +104,13 @@ function putValue(root: Tree, segs: string[], value: Tree): Tree {
   if (value === null) delete node[last];
   else node[last] = value;
   for (let i = trail.length - 1; i > 0; i--) {
-    if (Object.keys(trail[i]).length > 0) break;
+    if (hasKeys(trail[i])) break;
     delete trail[i - 1][segs[i - 1]];
   }
-  return Object.keys(root).length > 0 ? root : null;
+  return hasKeys(root) ? root : null;
+}
+
+function hasKeys(map: object): boolean {
+  for (const _ in map) return true;
+  return false;
 }

@@ -311,13 +311,10 @@ export class DatabaseClient implements Database, Engine {
     const current = this.viewOf(path, q, false);
     if (current.known) return current.value;
     if (this.session || this.connection.isConnecting) {
-      const answer = await this.whenSession().then(
-        () => this.ask({ t: 'get', id: 0, path, ...(q ? { q } : {}) }),
-        () => null,
-      ).catch((e) => {
-        if (e instanceof DatabaseError) throw e;
-        return null;
-      });
+      // Gone offline before the answer came: the cache answers below.
+      const answer = await this.whenSession()
+        .then(() => this.ask({ t: 'get', id: 0, path, ...(q ? { q } : {}) }))
+        .catch(() => null);
       if (answer?.t === 'err') throw new DatabaseError(answer.code, answer.message);
       if (answer?.t === 'ok') {
         if (q) this.view.setQuery(path, q, answer.v ?? null, false);
