@@ -235,6 +235,9 @@ export function fetchRemoteConfig(version: A.RemoteConfigVersion): ShellThunk<Pr
   };
 }
 
+/** One fixed id per kind of connection banner: a repeated reading replaces its banner instead of adding one. */
+export const CONNECTION_BANNER_IDS = { offline: 'connection-offline', noWifi: 'connection-no-wifi' } as const;
+
 export function setConnectionState(reading: ConnectivityReading): ShellThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const type = reading.type;
@@ -247,10 +250,10 @@ export function setConnectionState(reading: ConnectivityReading): ShellThunk<Pro
     if (online) {
       await dispatch(shell().releaseAllLocallyLockedContentNotInEdit());
       if (type === 'wifi' || useMobileDataUpload) dispatch(shell().clearAllMessages());
-      else dispatch(shell().addMessage({ labelKey: 'Cloud_sync_wifi', navKey: 'cloudstatus-popup-no-wifi' }));
+      else dispatch(shell().addMessage({ id: CONNECTION_BANNER_IDS.noWifi, labelKey: 'Cloud_sync_wifi', navKey: 'cloudstatus-popup-no-wifi' }));
     } else {
       dispatch(setShowOfflineMissmatchMessage(true));
-      dispatch(shell().addMessage({ labelKey: 'Cloud_sync_internet', navKey: 'cloudstatus-popup-offline' }));
+      dispatch(shell().addMessage({ id: CONNECTION_BANNER_IDS.offline, labelKey: 'Cloud_sync_internet', navKey: 'cloudstatus-popup-offline' }));
     }
   };
 }

@@ -12,7 +12,6 @@ function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
 const isoNow = () => new Date(shell().now()).toISOString();
 
 export const pendingSlices = {
-  messages: standIn(() => ({ version: '1', messages: {}, homeScreenMessages: {}, shoppingCartScreenMessages: {}, maintenanceMessage: null })),
   editpost: standIn(() => ({
     version: 3,
     post: { type: 'diarypost', images: {} },

@@ -7,6 +7,7 @@ import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
 import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer } from '../store/persistence';
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { pendingSlices } from './pendingSlices';
+import { MessagesStateReducer } from '../banners/messagesSlice';
 import { loadBuildConstants } from '../config/buildConstants';
 import { shell } from '../shell/dependencies';
 
@@ -14,7 +15,7 @@ import { shell } from '../shell/dependencies';
 export function rootReducers() {
   const p = pendingSlices;
   return {
-    messages: p.messages,
+    messages: MessagesStateReducer,
     navigation: NavigationStateReducer,
     editpost: p.editpost,
     settings: p.settings,

@@ -8,6 +8,8 @@ import { log } from '../log';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import type { ForcedNavigationInputs } from '../navigation/forcedNavigation';
 import type { ShellState, ShellThunk } from './types';
+import { addMessage as addBanner, clearAllMessages as clearAllBanners } from '../banners/messagesSlice';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
 export type ForcedNavigationSources = Omit<ForcedNavigationInputs, 'upgradeRequired' | 'lazyVariant' | 'savedStateHas'>;
 
@@ -68,8 +70,8 @@ export interface ShellDependencies {
   fetchAppConfig(): Promise<AppConfigRecord | undefined>;
   remoteConfig(): RemoteConfigHandle | null;
   /** Banners of the messages slice. */
-  addMessage(message: BannerInput): ShellThunk<unknown>;
-  clearAllMessages(): ShellThunk<unknown>;
+  addMessage(message: BannerInput): ShellThunk<unknown> | UnknownAction;
+  clearAllMessages(): ShellThunk<unknown> | UnknownAction;
   // Reads of other subsystems' state.
   getUserConfigValue(state: ShellState, key: string): unknown;
   getUserId(state: ShellState): string | undefined;
@@ -120,8 +122,8 @@ function defaults(): ShellDependencies {
     },
     fetchAppConfig: async () => undefined,
     remoteConfig: () => null,
-    addMessage: () => () => undefined,
-    clearAllMessages: () => () => undefined,
+    addMessage: (message) => addBanner(message),
+    clearAllMessages: () => clearAllBanners(),
     getUserConfigValue: () => undefined,
     getUserId: () => undefined,
     getUserCreatedAt: () => undefined,
