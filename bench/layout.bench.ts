@@ -1,8 +1,25 @@
 // Layout of random spreads across all 67 layouts, against one structured clone of the
 // same contents; and the static markup of 100 spreads. Prints figures, asserts nothing.
+import { register } from 'node:module';
 import { figure, measure, median, report } from './harness';
 
-// the app's modules read the build flags when they load
+// The app's modules resolve as in the tests: a platform folder or file by its Node
+// variant first, react-native as react-native-web; and they read the build flags.
+const resolveLikeTests = `
+const tries = ['.node.ts', '.node.tsx', '.web.ts', '.web.tsx', '.js', '/index.node.ts', '/index.web.ts', '/index.ts', '/index.tsx', '/index.js'];
+export async function resolve(specifier, context, next) {
+  if (specifier === 'react-native') return next('react-native-web', context);
+  try {
+    return await next(specifier, context);
+  } catch (error) {
+    if (!specifier.startsWith('.')) throw error;
+    for (const suffix of tries) {
+      try { return await next(specifier + suffix, context); } catch {}
+    }
+    throw error;
+  }
+}`;
+register(`data:text/javascript,${encodeURIComponent(resolveLikeTests)}`);
 Object.assign(globalThis, { __DEV__: false, __BUILD_KIND__: 'store', __TEST_BRIDGE__: false });
 const { randomSpreads } = await import('../src/layout/testing/spreadFixtures');
 const { spreadLayoutTemplates } = await import('../src/layout/spreads');

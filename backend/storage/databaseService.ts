@@ -1,1 +1,0 @@
-export type { DatabaseService } from '../database';
