@@ -9,7 +9,7 @@ import {
   type EventsServerMessage,
 } from '../../src/platform/firestore/protocol';
 import type { BackendContext, BackendModule } from '../core/module';
-import type { DatabaseService } from '../storage/databaseService';
+import type { DatabaseService } from '../database';
 import type { StorageService } from '../storage/module';
 import type { ImageProcessed } from '../storage/resize';
 import { EventStore, type NewEvent, type StoredEvent } from './store';

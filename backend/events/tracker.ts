@@ -1,4 +1,4 @@
-import type { DatabaseService } from '../storage/databaseService';
+import type { DatabaseService } from '../database';
 import { productMembers } from '../storage/membership';
 import type { NewEvent } from './store';
 

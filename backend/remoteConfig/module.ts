@@ -5,7 +5,7 @@ import { remoteConfigRoutes, type RemoteConfigTemplate } from '../../src/platfor
 import { badRequest } from '../core/errors';
 import type { BackendModule } from '../core/module';
 import { migrateSchema, type Sql } from '../core/storage';
-import type { DatabaseService } from '../storage/databaseService';
+import type { DatabaseService } from '../database';
 
 export interface RemoteConfigOptions {
   /** The content file of the template (the one beside this module by default). */

@@ -1,4 +1,3 @@
 export { storageModule, DEFAULT_MAX_UPLOAD_BYTES, type StorageOptions, type StorageService } from './module';
 export type { ImageProcessed, ImageRef } from './resize';
 export { productMembers, isProductMember } from './membership';
-export type { DatabaseService } from './databaseService';

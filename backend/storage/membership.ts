@@ -1,4 +1,4 @@
-import type { DatabaseService } from './databaseService';
+import type { DatabaseService } from '../database';
 
 type Json = Record<string, unknown>;
 

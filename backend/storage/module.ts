@@ -11,7 +11,7 @@ import {
 import { HttpError } from '../core/errors';
 import type { BackendContext, BackendModule, RequestContext } from '../core/module';
 import type { Identity } from '../core/tokens';
-import type { DatabaseService } from './databaseService';
+import type { DatabaseService } from '../database';
 import { isProductMember } from './membership';
 import { ObjectStore } from './objects';
 import { requestOrigin } from './origin';

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { RESIZED_IMAGE_SIZE, resizedImagePath, type ImageRecord } from '../../src/platform/cloudStorage/protocol';
 import type { BackendLog } from '../core/log';
-import type { DatabaseService } from './databaseService';
+import type { DatabaseService } from '../database';
 import type { ObjectStore } from './objects';
 
 export interface ImageRef {

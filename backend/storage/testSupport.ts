@@ -9,7 +9,7 @@ import { databaseModules } from '../database';
 import { memoryLog } from '../core/log';
 import type { BackendModule } from '../core/module';
 import { startBackend, type RunningBackend } from '../server';
-import type { DatabaseService } from './databaseService';
+import type { DatabaseService } from '../database';
 
 export interface TestBackend {
   backend: RunningBackend;
