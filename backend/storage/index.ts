@@ -1,3 +1,2 @@
 export { storageModule, DEFAULT_MAX_UPLOAD_BYTES, type StorageOptions, type StorageService } from './module';
 export type { ImageProcessed, ImageRef } from './resize';
-export { productMembers, isProductMember } from './membership';
