@@ -52,7 +52,6 @@ export const pendingSlices = {
   sync: standIn(() => ({ version: '1.0', autoSync: {}, images: {}, content: {} })),
   queue: standIn(() => ({ version: '1.0', jobs: {} })),
   invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),
-  deeplink: standIn(() => ({ version: 1, links: [] })),
   cloudevent: standIn(() => ({ version: 1, content: {} })),
   copyBook: standIn(() => ({ version: 1 })),
   photo: standIn(() => ({ photos: {} })),

@@ -8,6 +8,7 @@ import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { pendingSlices } from './pendingSlices';
 import { MessagesStateReducer } from '../banners/messagesSlice';
+import { DeepLinkStateReducer } from '../deepLinks/deepLinkSlice';
 import { loadBuildConstants } from '../config/buildConstants';
 import { shell } from '../shell/dependencies';
 
@@ -34,7 +35,7 @@ export function rootReducers() {
     queue: p.queue,
     remoteconfig: RemoteConfigStateReducer,
     invite: p.invite,
-    deeplink: p.deeplink,
+    deeplink: DeepLinkStateReducer,
     cloudevent: p.cloudevent,
     copyBook: p.copyBook,
     photo: p.photo,

@@ -10,6 +10,7 @@ import type { ForcedNavigationInputs } from '../navigation/forcedNavigation';
 import type { ShellState, ShellThunk } from './types';
 import { addMessage as addBanner, clearAllMessages as clearAllBanners } from '../banners/messagesSlice';
 import type { UnknownAction } from '@reduxjs/toolkit';
+import type { DeepLinkHandler } from '../deepLinks/deepLinkSlice';
 
 export type ForcedNavigationSources = Omit<ForcedNavigationInputs, 'upgradeRequired' | 'lazyVariant' | 'savedStateHas'>;
 
@@ -88,6 +89,10 @@ export interface ShellDependencies {
   /** Localisation: the regional variant of a locale code, and the country standing for a region code. */
   getLanguageVariant(code: string): string;
   mapMissingRegions(code: string | undefined): string | undefined;
+  /** Whether the user counts as signed in (the accounts subsystem's rule). */
+  getIsAuthenticated(state: ShellState): boolean;
+  /** The deep-link handlers, asked in this order. */
+  deepLinkHandlers(): readonly DeepLinkHandler[];
   /** Sign-out of the accounts subsystem (not forced by default). */
   signOut(forced?: boolean): ShellThunk<Promise<void>>;
   /** The reads of the forced-navigation decision that belong to other subsystems. */
@@ -132,6 +137,8 @@ function defaults(): ShellDependencies {
     getAudiences: () => ({}),
     getLanguageVariant: (code) => code,
     mapMissingRegions: (code) => code,
+    getIsAuthenticated: () => false,
+    deepLinkHandlers: () => [],
     signOut: noThunk,
     forcedNavigationSources: () => ({
       user: null,
