@@ -13,6 +13,7 @@ import {
   type DeepLinkHandler,
   type ParsedLink,
 } from './deepLinkSlice';
+import type { ShellDispatch } from '../shell/types';
 import { acceptedInviteOrigins, inviteIdOf } from './inviteLinks';
 
 afterEach(() => resetShellDependencies());
@@ -25,7 +26,7 @@ function makeStore(signedIn = true) {
     middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
   });
   const urls = () => getDeepLinks(store.getState() as never).map((l) => l.url);
-  return { store, urls, signIn: () => (authenticated = true) };
+  return { store: { dispatch: store.dispatch as unknown as ShellDispatch }, urls, signIn: () => (authenticated = true) };
 }
 
 /** A handler taking links whose path starts with `prefix`; `run` decides each run. */
