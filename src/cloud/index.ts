@@ -1,2 +1,3 @@
 // What other subsystems may use of this one is exported here.
-export { storage } from './fileStore';
+export { AppLocalStorage, storage, type PhotoImporter, type PickedPhoto, type StoredPreview } from './fileStore';
+export * from './syncErrors';
