@@ -11,5 +11,5 @@ const files = readdirSync(resolve(root, 'bench'))
   .sort();
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  execFileSync(process.execPath, ['--import', 'tsx', resolve(root, 'bench', file)], { cwd: root, stdio: 'inherit' });
+  execFileSync(process.execPath, ['--import', 'tsx', '--import', resolve(root, 'tooling/nodePlatform.mjs'), resolve(root, 'bench', file)], { cwd: root, stdio: 'inherit' });
 }
