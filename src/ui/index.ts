@@ -24,6 +24,10 @@ export {
 export * as Theme from './theme/tokens';
 export { Breakpoints, NAVBAR_HEIGHT, STORY_LIST_SIZE, THUMB_SIZE, getRotatedShadow, Shadows } from './theme/tokens';
 export { installFontFaces } from './theme/fontFaces';
+import { installFontFaces as registerFonts } from './theme/fontFaces';
+
+// the bundled faces are registered once, as soon as the kit is used
+registerFonts();
 
 // icons and illustrations
 export { Icon, type IconProps } from './icons/Icon';

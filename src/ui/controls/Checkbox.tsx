@@ -81,7 +81,11 @@ export function RadioButtons<T>({
   return (
     <View testID={testID}>
       {options.map((option, i) => (
-        <MenuItem key={String(option)} testID={testID ? `${testID}-${String(option)}` : undefined} borderless={i === options.length - 1}>
+        <MenuItem
+          key={String(option)}
+          testID={testID ? `${testID}-${String(option)}` : undefined}
+          borderless={i === options.length - 1}
+          titleArea={
           <RadioButton
             index={i}
             label={<Text style={Styles.text}>{String(option)}</Text>}
@@ -92,7 +96,8 @@ export function RadioButtons<T>({
             }}
             style={styles.radioRow}
           />
-        </MenuItem>
+          }
+        />
       ))}
     </View>
   );

@@ -21,6 +21,22 @@ export function Menu({ children, style, skipPadding }: { children?: React.ReactN
   return <View style={[styles.menu, { paddingBottom: skipPadding ? 0 : insets.bottom }, style]}>{children}</View>;
 }
 
+/** A row with press feedback when it has an action; a plain row otherwise. */
+function Row({ onPress, testID, style, children }: { onPress?: () => void; testID?: string; style: StyleProp<ViewStyle>; children: React.ReactNode }): React.JSX.Element {
+  if (!onPress) {
+    return (
+      <View testID={testID} style={style}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <TouchableOpacity testID={testID} onPress={onPress} style={style}>
+      {children}
+    </TouchableOpacity>
+  );
+}
+
 export interface MenuItemProps {
   title?: string;
   titleStyle?: StyleProp<TextStyle>;
@@ -79,7 +95,7 @@ export function MenuItem({
   return (
     <View>
       {topSeparator ? <Divider {...dividerStyle} /> : null}
-      <TouchableOpacity testID={testID} disabled={!onPress} activeOpacity={onPress ? 0.2 : 1} onPress={onPress} style={[styles.row, tight ? styles.tight : null, style]}>
+      <Row testID={testID} onPress={onPress} style={[styles.row, tight ? styles.tight : null, style]}>
         {primaryActionArea ? (
           <View testID={testID ? `${testID}-primary` : undefined} style={[styles.primary, { alignSelf: hasDescription ? 'flex-start' : 'center' }, primaryActionAreaStyle]}>
             {primaryActionArea}
@@ -104,7 +120,7 @@ export function MenuItem({
           ) : null}
         </View>
         {children}
-      </TouchableOpacity>
+      </Row>
       {!borderless ? <Divider {...dividerStyle} /> : null}
     </View>
   );
