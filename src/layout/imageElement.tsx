@@ -1,7 +1,7 @@
 // The one element through which a page template draws a photo with its caption box.
 import React, { useEffect, useState } from 'react';
 import { Colors, DEBUG, IMAGE_CAPTION_CONSTANTS } from './constants';
-import { useFontFamily, withVisualTestFont } from './fonts';
+import { type FontSet, useFontFamily, withVisualTestFont } from './fonts';
 import {
   AspectRatioUtil,
   getImageSizeFromImageSource,
@@ -29,6 +29,20 @@ import type { ImageSizeMap, LayoutImage } from './types';
 
 const rem = (value: number): string => `${value}rem`;
 const background = DEBUG ? '#CCCCCC' : Colors.white;
+
+/** Caption text under pictures and in full-bleed bands: the light primary family, left aligned. */
+export function captionTextStyle(fonts: FontSet, style?: React.CSSProperties): React.CSSProperties {
+  return withVisualTestFont({
+    textAlign: 'left',
+    fontFamily: fonts.primary.light,
+    color: Colors.black,
+    fontSize: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionSize),
+    lineHeight: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionLineHeight),
+    letterSpacing: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionLetterSpacing),
+    whiteSpace: 'pre-wrap',
+    ...style,
+  });
+}
 
 export interface ImageProps {
   image: LayoutImage;
@@ -106,6 +120,34 @@ export function renderMetadataCroppedPicture(
   return <Component {...props} />;
 }
 
+export function pictureAttributes(image: LayoutImage, backgroundColor?: string): PictureAttributes {
+  return {
+    'data-id': image.id,
+    'data-original-width': image.originalWidth,
+    'data-original-height': image.originalHeight,
+    ...(backgroundColor ? { 'data-background-color': backgroundColor } : {}),
+  };
+}
+
+/**
+ * The picture of an image: pre-cropped pictures always, pictures cropped by their stored
+ * crop only once the size of their file is known.
+ */
+export function renderPicture(
+  request: PictureRequest,
+  image: LayoutImage,
+  heldSize: Size | null,
+  preCroppedStyle: React.CSSProperties,
+  frameStyle: React.CSSProperties,
+  frameSize: Size,
+  emSize: number | undefined,
+): React.JSX.Element | null {
+  if (!image.serializationData) return renderPreCroppedPicture(request, preCroppedStyle);
+  if (!heldSize) return null;
+  const framePixels = remToPx(frameSize, emSize);
+  return renderMetadataCroppedPicture(request, image.serializationData, heldSize, getRecordedSize(image), frameStyle, framePixels);
+}
+
 export function Image({
   image,
   height,
@@ -129,32 +171,16 @@ export function Image({
   const isBottomImage = !!spacingScope?.bottomImages.includes(image.id);
   const captionBoxHeight = isBottomImage && contentSpacing > 0 ? contentSpacing : ownCaptionHeight;
 
-  const request: PictureRequest = {
-    env,
-    provider,
-    className,
-    src,
-    attributes: {
-      'data-id': image.id,
-      'data-original-width': image.originalWidth,
-      'data-original-height': image.originalHeight,
-      ...(backgroundColor ? { 'data-background-color': backgroundColor } : {}),
-    },
-  };
   const boxStyle: React.CSSProperties = { width: rem(box.width), height: rem(box.height) };
-  let picture: React.JSX.Element | null = null;
-  if (!image.serializationData) {
-    picture = renderPreCroppedPicture(request, { objectFit: 'cover', ...boxStyle });
-  } else if (heldSize) {
-    picture = renderMetadataCroppedPicture(
-      request,
-      image.serializationData,
-      heldSize,
-      getRecordedSize(image),
-      boxStyle,
-      remToPx(box, emSize),
-    );
-  }
+  const picture = renderPicture(
+    { env, provider, className, src, attributes: pictureAttributes(image, backgroundColor) },
+    image,
+    heldSize,
+    { objectFit: 'cover', ...boxStyle },
+    boxStyle,
+    box,
+    emSize,
+  );
 
   const lines = image.imageCaption?.numberOfLines ?? 0;
   const caption = captionBoxHeight > 0 && (
@@ -187,17 +213,7 @@ export function Image({
           backgroundColor: background,
         }}
       >
-        <p
-          style={withVisualTestFont({
-            textAlign: 'left',
-            fontFamily: fonts.primary.light,
-            color: Colors.black,
-            fontSize: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionSize),
-            lineHeight: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionLineHeight),
-            letterSpacing: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionLetterSpacing),
-            whiteSpace: 'pre-wrap',
-          })}
-        >
+        <p style={captionTextStyle(fonts)}>
           {getImageCaptionValue(image) || 'placeholder text'}
         </p>
       </div>

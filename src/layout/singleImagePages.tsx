@@ -1,9 +1,9 @@
 // Pages of one image: fitted into the content area, or full bleed with its caption band.
 import React from 'react';
 import { CONTENT_SIZE, Colors, ContentLayoutType, DEBUG, IMAGE_CAPTION_CONSTANTS, MARGIN, PAGE_SIZE } from './constants';
-import { useFontFamily, withVisualTestFont } from './fonts';
-import { getRecordedSize, Image, renderMetadataCroppedPicture, renderPreCroppedPicture, useHeldImageSize } from './imageElement';
-import { AspectRatio, remToPx } from './modelServices';
+import { useFontFamily } from './fonts';
+import { captionTextStyle, Image, pictureAttributes, renderPicture, useHeldImageSize } from './imageElement';
+import { AspectRatio } from './modelServices';
 import { Environments, Page, type Environment, useAssetProvider, useEnvironment } from './renderContext';
 import { getImageSize, getImageCaptionTotalHeight } from './singleImageBoxes';
 import { getImageCaptionValue, getInnerMarginOffset, imageHasCaption } from './spreadLayoutData';
@@ -121,31 +121,9 @@ export function FullBleedPage({ image, bothPages = false, isRightPage = false, i
   const src = provider.resolveImage(image.id) ?? undefined;
   const heldSize = useHeldImageSize(image, src, imageSizeMap);
   const geometry = getFullBleedPictureGeometry(image, env, bothPages, isRightPage);
-  const request = {
-    env,
-    provider,
-    src,
-    className: geometry.turned ? 'rotate90' : '',
-    attributes: {
-      'data-id': image.id,
-      'data-original-width': image.originalWidth,
-      'data-original-height': image.originalHeight,
-    },
-  };
-
-  let picture: React.JSX.Element | null = null;
-  if (!image.serializationData) {
-    picture = renderPreCroppedPicture(request, geometry.style);
-  } else if (heldSize) {
-    picture = renderMetadataCroppedPicture(
-      request,
-      image.serializationData,
-      heldSize,
-      getRecordedSize(image),
-      geometry.style,
-      remToPx({ width: Math.trunc(geometry.width), height: Math.trunc(geometry.height) }, emSize),
-    );
-  }
+  const request = { env, provider, src, className: geometry.turned ? 'rotate90' : '', attributes: pictureAttributes(image) };
+  const frame = { width: Math.trunc(geometry.width), height: Math.trunc(geometry.height) };
+  const picture = renderPicture(request, image, heldSize, geometry.style, geometry.style, frame, emSize);
 
   const band = getImageCaptionTotalHeight(image);
   const captionBand = imageHasCaption(image) && (
@@ -159,16 +137,9 @@ export function FullBleedPage({ image, bothPages = false, isRightPage = false, i
       }}
     >
       <p
-        style={withVisualTestFont({
-          textAlign: 'left',
-          fontFamily: fonts.primary.light,
-          color: Colors.black,
-          fontSize: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionSize),
-          lineHeight: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionLineHeight),
+        style={captionTextStyle(fonts, {
           marginTop: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionMarginTop),
           marginLeft: rem(isRightPage ? MARGIN.inner : MARGIN.default),
-          letterSpacing: rem(IMAGE_CAPTION_CONSTANTS.imageCaptionLetterSpacing),
-          whiteSpace: 'pre-wrap',
         })}
       >
         {bothPages && isRightPage ? null : getImageCaptionValue(image)}

@@ -1,7 +1,10 @@
 // The layout engine's working records. Contents come in as plain records (stored or
 // already converted); the engine never modifies what it is given.
 import type { ContentLayoutType, ImageAlignmentType } from './constants';
+import type { ContentDesign } from '../model/records';
 import type { AspectRatio, SerializationData, Size } from './modelServices';
+
+export type { ContentDesign };
 
 export interface ImageCaption {
   value?: string | null;
@@ -30,15 +33,6 @@ export interface LayoutImage {
   storage?: SourceImage['storage'];
   print?: SourceImage['print'];
   serializationData?: SerializationData | null;
-}
-
-export interface ContentDesign {
-  titleFont?: string;
-  titleFontCounter?: number;
-  backTitleFont?: string;
-  backTitleFontCounter?: number;
-  backgroundColor?: string;
-  backgroundColorCounter?: number;
 }
 
 /** Pixel size of the file that will be drawn per image id; null for an image without a source. */

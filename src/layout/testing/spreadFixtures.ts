@@ -1,5 +1,6 @@
 // Seeded spread contents for tests, benchmarks and the test page: any layout id, with
 // images of chosen or random aspect classes and captions. Same seed, same spreads.
+import { seededRandom } from '../../model/testing/libraryFixture';
 import { AspectRatio } from '../modelServices';
 import { spreadLayoutIds } from '../definitions';
 import type { LayoutContent, LayoutImage, SourceImage } from '../types';
@@ -43,18 +44,6 @@ export function spreadOf(layoutId: string, aspects: Aspect[], options: Partial<L
   const { captions = [], ...fields } = options;
   const images = Object.fromEntries(aspects.map((aspect, n) => [`img${n}`, storedImage(`img${n}`, n, aspect, captions[n] ?? 0)]));
   return { id: `spread-${layoutId}`, type: 'diarypost', layoutId, layoutEngineVersion: 4, title: 'A title', text: 'Some text', images, ...fields };
-}
-
-/** A small deterministic random source (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const ASPECTS: Aspect[] = ['L', 'P', 'S'];
