@@ -32,3 +32,17 @@ export {
   upgradeStateToV3p3,
   validateBooksUpgrade,
 } from './legacyUpgrades';
+export * from './productValidation';
+export * from './libraryState';
+export * from './libraryOperations';
+export type { ManualLock, ModelDispatch, ModelState, ModelThunk, GetModelState, SyncImageEntry } from './storeTypes';
+export {
+  FIREBASE_DATABASE_DOWNLOAD_QUEUE,
+  FIREBASE_DATABASE_UPLOAD_QUEUE,
+  FIREBASE_IMAGE_DOWNLOAD_QUEUE,
+  FIREBASE_IMAGE_UPLOAD_QUEUE,
+  modelNeighbours,
+  provideModelNeighbours,
+  resetModelNeighbours,
+  type ModelNeighbours,
+} from './neighbours';

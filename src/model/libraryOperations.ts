@@ -1,0 +1,151 @@
+// The library's own operations: small action creators, opening and closing a book,
+// clearing the library and making the device folders, and the read functions kept
+// beside the slice.
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { getAvailableStorageAction, log, Navigation, RouteNames } from '../app';
+import { storage } from '../cloud';
+import { deviceInfo } from '../platform/device';
+import { contentIsCover } from './predicates';
+import { LibraryActionTypes as T } from './libraryState';
+import { productHasCocreators } from './locks';
+import { modelNeighbours } from './neighbours';
+import type { Content, ProductProperties } from './records';
+import type { ModelState, ModelThunk } from './storeTypes';
+
+export const SHOW_REORDER_PROMOTION = 'showReorderPromotion';
+export const SHOW_NOTIFICATIONS_HINT = 'showNotificationHint';
+
+export const setOwner = (uid: string): UnknownAction => ({ type: T.SET_OWNER, payload: uid });
+export const setSyncProduct = (productId: string): UnknownAction => ({ type: T.SET_SYNC_PRODUCT, payload: { productId } });
+export const setShowPhotosPermissionPopup = (flag: boolean): UnknownAction => ({
+  type: T.SET_SHOW_PHOTOS_PERMISSION_POPUP,
+  payload: flag,
+});
+export const setProductOwner = (productId: string, userId: string): UnknownAction => ({
+  type: T.SET_PRODUCT_OWNER,
+  payload: { productId, userId },
+});
+
+const issue =
+  (action: UnknownAction): ModelThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(action);
+  };
+
+export const setLastViewedProductId = (productId: string | null): ModelThunk<Promise<void>> =>
+  issue({ type: T.SET_LAST_VIEWED_PRODUCT_ID, payload: { productId } });
+export const setBannerDismissed = (id: string): ModelThunk<Promise<void>> =>
+  issue({ type: T.SET_BANNER_DISMISSED, payload: { id } });
+export const setRemoteCorrupted = (
+  productId: string,
+  postId: string,
+  imageId: string,
+  status: boolean,
+): ModelThunk<Promise<void>> => issue({ type: T.SET_REMOTE_CORRUPTED, payload: { productId, postId, imageId, status } });
+export const updateProductVersion = (productId: string, newVersion: string | number): ModelThunk<Promise<void>> =>
+  issue({ type: T.UPDATE_LOCAL_PRODUCT_VERSION, payload: { productId, newVersion } });
+export const removeLocalTrashContent = (contentId: string, productId: string): ModelThunk<Promise<void>> =>
+  issue({ type: T.REMOVE_LOCAL_TRASH_CONTENT, payload: { productId, contentId } });
+export const propertiesUpdated = (productId: string, properties: ProductProperties): ModelThunk<Promise<void>> =>
+  issue({ type: T.PROPERTIES_UPDATED, payload: { id: productId, properties } });
+
+/** Opens a book on its screen; a product being joined, or one not held, opens nothing. */
+export function openBook(id: string, postId?: string | null): ModelThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const product = getState().library?.products?.[id];
+    if (!product || product.status === 'pending') return;
+    const n = modelNeighbours();
+    // Navigation runs at once while a navigator is attached; nothing here waits for it.
+    void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR));
+    void dispatch(Navigation.navigate(RouteNames.LIBRARY));
+    void dispatch(Navigation.navigate(RouteNames.BOOK, { id, postId }));
+    dispatch({ type: T.SET_LAST_VIEWED_PRODUCT_ID, payload: { productId: id } });
+    if (product.status === 'closed' && n.isTimeToPromoteReorder(getState(), product.status)) {
+      await dispatch(n.setUserProp(SHOW_REORDER_PROMOTION, true) as ModelThunk<Promise<void>>);
+    }
+    if (deviceInfo.getPlatform() !== 'ios') return;
+    const shared = productHasCocreators(product);
+    if (shared && n.isTimeToPromoteNotifications(getState(), shared)) {
+      const status = await n.getNotificationStatus();
+      if (status !== 'granted') await dispatch(n.setUserProp(SHOW_NOTIFICATIONS_HINT, true) as ModelThunk<Promise<void>>);
+    }
+  };
+}
+
+export function closeBook(productId: string): ModelThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const n = modelNeighbours();
+    await dispatch(Navigation.goBack());
+    await dispatch(n.unlockAllManuallyLockedSpreads() as ModelThunk<Promise<void>>);
+    const ids = (getState().library?.products?.[productId]?.contentIds ?? []).filter((id): id is string => !!id);
+    dispatch(n.contentViewed(ids) as UnknownAction);
+  };
+}
+
+export const closePreview = (productId: string, contentId: string): ModelThunk<Promise<void>> =>
+  async (dispatch) => {
+    await dispatch(Navigation.navigate(RouteNames.BOOK_SETTINGS, { id: productId, postId: contentId }));
+  };
+
+/** Empties the library, the sync records, the pending collaborations and the device images. */
+export function clearLibrary(): ModelThunk<Promise<void>> {
+  return async (dispatch) => {
+    const n = modelNeighbours();
+    dispatch({ type: T.CLEAR_LIBRARY });
+    dispatch(n.clearSyncList() as UnknownAction);
+    dispatch(n.clearPendingCollabs() as UnknownAction);
+    try {
+      await storage.deleteFilesInFolder('/images/');
+    } catch (e) {
+      log.error('LibraryState.clearLibrary: Error clearing library state', e);
+    }
+  };
+}
+
+export function createFolderStructure(): ModelThunk<Promise<void>> {
+  return async (dispatch) => {
+    try {
+      await storage.createFolderStructure();
+    } catch (e) {
+      log.error('LibraryState.createFolderStructure', e);
+      return;
+    }
+    log.info('Folder structure created.');
+    await dispatch(getAvailableStorageAction());
+  };
+}
+
+export const getDismissedBanners = (state: ModelState | { library?: { dismissedBanners?: string[] } | null }): string[] =>
+  state.library?.dismissedBanners ?? [];
+
+type Contents = Record<string, Content> | readonly Content[] | null | undefined;
+
+const contentTime = (content: Content): number => {
+  const time = content?.date ? new Date(content.date).getTime() : NaN;
+  return time;
+};
+
+/** The earliest and latest page date of the contents other than the cover; now for both without any. */
+export function getBookDateSpan(contents: Contents, now: number = Date.now()): { oldestDate: Date; newestDate: Date } {
+  let oldest = Infinity;
+  let newest = -Infinity;
+  for (const content of Object.values(contents ?? {})) {
+    if (!content || contentIsCover(content)) continue;
+    const time = contentTime(content);
+    if (Number.isNaN(time)) continue;
+    if (time < oldest) oldest = time;
+    if (time > newest) newest = time;
+  }
+  if (oldest === Infinity) return { oldestDate: new Date(now), newestDate: new Date(now) };
+  return { oldestDate: new Date(oldest), newestDate: new Date(newest) };
+}
+
+const sameLocalDay = (a: Date, b: Date): boolean =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** Whether the first or the last calendar day (local time) of the two books' spans differs. */
+export function isDateSpanChanged(before: Contents, after: Contents, now: number = Date.now()): boolean {
+  const a = getBookDateSpan(before, now);
+  const b = getBookDateSpan(after, now);
+  return !sameLocalDay(a.oldestDate, b.oldestDate) || !sameLocalDay(a.newestDate, b.newestDate);
+}
