@@ -3,7 +3,6 @@
 // with the owner's reducer.
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import { shell } from '../shell/dependencies';
-import { initialLibraryState } from '../../model';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -43,7 +42,6 @@ export const pendingSlices = {
     remoteUpdatedProducts: [],
   })),
   products: standIn(() => ({ version: '1' })),
-  library: standIn(() => ({ ...initialLibraryState })),
   user: standIn(() => ({ version: '1', googleUser: null, deviceList: [], userProducts: {}, userProductCount: 0 })),
   experimentation: standIn(() => ({ version: 1, experiments: {}, audiences: {} })),
   userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),

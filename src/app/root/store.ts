@@ -7,6 +7,7 @@ import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
 import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer } from '../store/persistence';
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { pendingSlices } from './pendingSlices';
+import { LibraryStateReducer } from '../../model';
 import { MessagesStateReducer } from '../banners/messagesSlice';
 import { DeepLinkStateReducer } from '../deepLinks/deepLinkSlice';
 import { loadBuildConstants } from '../config/buildConstants';
@@ -23,7 +24,7 @@ export function rootReducers() {
     cameraroll: p.cameraroll,
     shoppingcart: p.shoppingcart,
     products: p.products,
-    library: p.library,
+    library: LibraryStateReducer,
     app: AppStateReducer,
     user: p.user,
     config: ConfigStateReducer,
