@@ -42,6 +42,12 @@ export interface FullscreenMessageProps {
 
 const ILLUSTRATION_WIDTH = 180;
 
+/** A button of the message, drawn only with an action; it acts even while it looks disabled. */
+function MessageButton({ onPress, style, ...props }: { testID: string; label?: string; onPress?: () => void; type: string; disabled?: boolean; style?: StyleProp<ViewStyle> }): React.JSX.Element | null {
+  if (!onPress) return null;
+  return <RoundedButton {...props} clickableWhenDisabled onPress={onPress} style={[styles.button, style]} />;
+}
+
 export function FullscreenMessage(props: FullscreenMessageProps): React.JSX.Element {
   const { icon, iconStyle, useColor, overrideStyle, title, titleStyle, subTitle, content, message, subTitle2, secondaryContent } = props;
   useNativeBackNavigation(props.blockNavigation);
@@ -67,28 +73,8 @@ export function FullscreenMessage(props: FullscreenMessageProps): React.JSX.Elem
               {secondaryContent}
             </View>
             <View style={responsive.buttons}>
-              {props.onPress ? (
-                <RoundedButton
-                  testID="continue-with-facebook"
-                  type={props.buttonType ?? 'primary'}
-                  label={props.buttonLabel}
-                  disabled={props.buttonDisabled}
-                  clickableWhenDisabled
-                  onPress={props.onPress}
-                  style={[styles.button, props.buttonStyle]}
-                />
-              ) : null}
-              {props.onButton2Press ? (
-                <RoundedButton
-                  testID="sign-up-email"
-                  type={props.button2Type ?? 'neutral'}
-                  label={props.button2Label}
-                  disabled={props.button2Disabled}
-                  clickableWhenDisabled
-                  onPress={props.onButton2Press}
-                  style={[styles.button, props.button2Style]}
-                />
-              ) : null}
+              <MessageButton testID="continue-with-facebook" label={props.buttonLabel} onPress={props.onPress} type={props.buttonType ?? 'primary'} disabled={props.buttonDisabled} style={props.buttonStyle} />
+              <MessageButton testID="sign-up-email" label={props.button2Label} onPress={props.onButton2Press} type={props.button2Type ?? 'neutral'} disabled={props.button2Disabled} style={props.button2Style} />
               {props.linkLabel ? <TextButton testID="sign-in-email" label={props.linkLabel} onPress={() => props.onLinkPress?.()} textStyle={{ color: Colors.ore0 }} /> : null}
             </View>
           </>

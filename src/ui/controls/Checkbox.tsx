@@ -86,16 +86,16 @@ export function RadioButtons<T>({
           testID={testID ? `${testID}-${String(option)}` : undefined}
           borderless={i === options.length - 1}
           titleArea={
-          <RadioButton
-            index={i}
-            label={<Text style={Styles.text}>{String(option)}</Text>}
-            isSelected={selected.index === i || testOptionEqual(selected.option, option)}
-            onSelect={() => {
-              setSelected({ option, index: i });
-              onSelection?.(option, i);
-            }}
-            style={styles.radioRow}
-          />
+            <RadioButton
+              index={i}
+              label={<Text style={Styles.text}>{String(option)}</Text>}
+              isSelected={selected.index === i || testOptionEqual(selected.option, option)}
+              onSelect={() => {
+                setSelected({ option, index: i });
+                onSelection?.(option, i);
+              }}
+              style={styles.radioRow}
+            />
           }
         />
       ))}

@@ -4,22 +4,13 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { RectangularButton } from '../buttons/variants';
 import { KeyboardEvents, useKeyboard } from '../keyboard';
-import { NavBar, type NavBarProps } from '../navbar/NavBar';
 import { kit } from '../services';
 import { Colors, ResponsiveStyleSheet, Spacings, Styles } from '../theme/designSystem';
 import { Scene, type SceneProps } from './Scene';
+import { SceneNavBar, type SceneBarProps } from './SceneNavBar';
 import { KeyboardAvoidingContainer, useMinBottomSpacing } from './spacing';
 
-export interface FormSceneProps extends Pick<SceneProps, 'testID' | 'style' | 'loading'> {
-  navBarCentered?: boolean;
-  navBarMain?: React.ReactNode;
-  navBarPrimary?: React.ReactNode;
-  navBarSecondary?: React.ReactNode;
-  message?: NavBarProps['message'];
-  messageBannerAbsolute?: boolean;
-  messageBannerStyle?: NavBarProps['messageBannerStyle'];
-  removeMessage?: NavBarProps['removeMessage'];
-  maintenanceMessage?: NavBarProps['maintenanceMessage'];
+export interface FormSceneProps extends Pick<SceneProps, 'testID' | 'style' | 'loading'>, Omit<SceneBarProps, 'navbarColorStyle'> {
   isScrolled?: boolean;
   description?: string;
   descriptionStyle?: StyleProp<TextStyle>;
@@ -40,38 +31,30 @@ export interface FormSceneProps extends Pick<SceneProps, 'testID' | 'style' | 'l
   actionAreaBelow?: React.ReactNode;
 }
 
-export function FormScene({
-  testID,
-  style,
-  loading,
-  navBarCentered,
-  navBarMain,
-  navBarPrimary,
-  navBarSecondary,
-  message,
-  messageBannerAbsolute,
-  messageBannerStyle,
-  removeMessage,
-  maintenanceMessage,
-  isScrolled,
-  description,
-  descriptionStyle,
-  contentArea,
-  contentStyle,
-  useDefaultPaddings = true,
-  scrollEnabled = true,
-  keyboardUserDismissable = true,
-  onSubmit,
-  valid,
-  submitLabel,
-  submitType = 'primary',
-  submitLoading,
-  submitTestID,
-  clickableWhenDisabled,
-  stickySubmit = true,
-  actionArea,
-  actionAreaBelow,
-}: FormSceneProps): React.JSX.Element {
+export function FormScene(props: FormSceneProps): React.JSX.Element {
+  const {
+    testID,
+    style,
+    loading,
+    isScrolled,
+    description,
+    descriptionStyle,
+    contentArea,
+    contentStyle,
+    useDefaultPaddings = true,
+    scrollEnabled = true,
+    keyboardUserDismissable = true,
+    onSubmit,
+    valid,
+    submitLabel,
+    submitType = 'primary',
+    submitLoading,
+    submitTestID,
+    clickableWhenDisabled,
+    stickySubmit = true,
+    actionArea,
+    actionAreaBelow,
+  } = props;
   const [scrolled, setScrolled] = useState(false);
   const keyboard = useKeyboard();
   const keyboardActive = kit.isIOS() ? keyboard.willShow : keyboard.visible;
@@ -107,20 +90,7 @@ export function FormScene({
       testID={testID}
       style={style}
       loading={loading}
-      topArea={
-        <NavBar
-          centerContent={navBarCentered}
-          mainContent={navBarMain}
-          primaryActions={navBarPrimary}
-          secondaryActions={navBarSecondary}
-          message={message}
-          messageBannerAbsolute={messageBannerAbsolute}
-          messageBannerStyle={messageBannerStyle}
-          removeMessage={removeMessage}
-          maintenanceMessage={maintenanceMessage}
-          elevated={scrolled || Boolean(isScrolled)}
-        />
-      }
+      topArea={<SceneNavBar bar={props} elevated={scrolled || Boolean(isScrolled)} />}
       contentArea={
         <KeyboardAvoidingContainer style={styles.body}>
           {scrollEnabled ? (

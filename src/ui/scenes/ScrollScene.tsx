@@ -2,28 +2,19 @@
 // and action area gain their shadow once the content leaves the top.
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { NavBar, type NavBarProps } from '../navbar/NavBar';
 import { ResponsiveStyleSheet, Spacings } from '../theme/designSystem';
 import { Scene, type SceneProps } from './Scene';
+import { SceneNavBar, type SceneBarProps } from './SceneNavBar';
 import { ActionAreaSpacer } from './spacing';
 
 export const scrollSceneHorizontalPadding = 16;
 export const scrollSceneHorizontalPaddingTablet = 40;
 
 export interface ScrollSceneProps
-  extends Pick<SceneProps, 'testID' | 'style' | 'loading' | 'backgroundImage' | 'removeBottomSpacing' | 'actionAreaBackgroundColor' | 'actionArea' | 'children'> {
+  extends Pick<SceneProps, 'testID' | 'style' | 'loading' | 'backgroundImage' | 'removeBottomSpacing' | 'actionAreaBackgroundColor' | 'actionArea' | 'children'>,
+    SceneBarProps {
   animated?: boolean;
   shouldElevate?: boolean;
-  navbarColorStyle?: NavBarProps['navbarColorStyle'];
-  navBarCentered?: boolean;
-  navBarMain?: React.ReactNode;
-  navBarPrimary?: React.ReactNode;
-  navBarSecondary?: React.ReactNode;
-  message?: NavBarProps['message'];
-  messageBannerAbsolute?: boolean;
-  messageBannerStyle?: NavBarProps['messageBannerStyle'];
-  removeMessage?: NavBarProps['removeMessage'];
-  maintenanceMessage?: NavBarProps['maintenanceMessage'];
   contentArea?: React.ReactNode;
   contentSpaced?: boolean;
   contentBackgroundColor?: string;
@@ -37,33 +28,26 @@ export function elevationAfterScroll(offsetY: number, wasAtTop: boolean): boolea
   return atTop === wasAtTop ? null : !atTop;
 }
 
-export function ScrollScene({
-  testID,
-  style,
-  loading,
-  backgroundImage,
-  removeBottomSpacing,
-  actionAreaBackgroundColor,
-  actionArea,
-  children,
-  animated = true,
-  shouldElevate = true,
-  navbarColorStyle,
-  navBarCentered,
-  navBarMain,
-  navBarPrimary,
-  navBarSecondary,
-  message,
-  messageBannerAbsolute = true,
-  messageBannerStyle,
-  removeMessage,
-  maintenanceMessage,
-  contentArea,
-  contentSpaced,
-  contentBackgroundColor,
-  disableScroll,
-  removeTopPadding,
-}: ScrollSceneProps): React.JSX.Element {
+export function ScrollScene(props: ScrollSceneProps): React.JSX.Element {
+  const {
+    testID,
+    style,
+    loading,
+    backgroundImage,
+    removeBottomSpacing,
+    actionAreaBackgroundColor,
+    actionArea,
+    children,
+    animated = true,
+    shouldElevate = true,
+    message,
+    messageBannerAbsolute = true,
+    contentArea,
+    contentSpaced,
+    contentBackgroundColor,
+    disableScroll,
+    removeTopPadding,
+  } = props;
   const [elevated, setElevated] = useState(false);
   const atTop = useRef(true);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -85,23 +69,7 @@ export function ScrollScene({
       actionArea={actionArea}
       animated={animated !== false}
       elevateActionArea={elevated}
-      topArea={
-        shouldElevate ? (
-          <NavBar
-            centerContent={navBarCentered}
-            mainContent={navBarMain}
-            primaryActions={navBarPrimary}
-            secondaryActions={navBarSecondary}
-            navbarColorStyle={navbarColorStyle}
-            message={message}
-            messageBannerAbsolute={messageBannerAbsolute}
-            messageBannerStyle={messageBannerStyle}
-            removeMessage={removeMessage}
-            maintenanceMessage={maintenanceMessage}
-            elevated={elevated}
-          />
-        ) : null
-      }
+      topArea={shouldElevate ? <SceneNavBar bar={{ ...props, messageBannerAbsolute }} elevated={elevated} /> : null}
       contentArea={
         <ScrollView
           testID={testID ? `${testID}-scroll` : undefined}

@@ -47,12 +47,10 @@ function roundHalfUp(x: number): number {
  * A copy of `style` whose shadow offset is turned back by the view's rotation
  * (degrees, clockwise), so the shadow still falls the way the unrotated one does.
  */
-export function getRotatedShadow<T extends { shadowOffset?: { width?: number; height?: number } }>(
-  style: T,
-  angle: number,
-): T & { shadowOffset: { width: number; height: number } } {
-  const width = style.shadowOffset?.width ?? 0;
-  const height = style.shadowOffset?.height ?? 0;
+export function getRotatedShadow<T extends object>(style: T, angle: number): T & { shadowOffset: { width: number; height: number } } {
+  const offset = (style as { shadowOffset?: { width?: number; height?: number } }).shadowOffset;
+  const width = offset?.width ?? 0;
+  const height = offset?.height ?? 0;
   const rad = (angle * Math.PI) / 180;
   const s = Math.sin(rad);
   const c = Math.cos(rad);
