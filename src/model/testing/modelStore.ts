@@ -1,0 +1,64 @@
+// A small store for the model's operation tests: the shell's slices, the library and
+// plain holders for the neighbouring slices, recording every action it sees.
+import { combineReducers, configureStore, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import { AppStateReducer, ConfigStateReducer, NavigationStateReducer, RemoteConfigStateReducer } from '../../app';
+import { loadBuildConstants } from '../../app/config/buildConstants';
+import { bundleIds } from '../../app/settings';
+import { LibraryStateReducer } from '../libraryState';
+import type { LibraryState } from '../libraryTypes';
+import type { ModelDispatch, ModelState } from '../storeTypes';
+
+const holder =
+  <T>(initial: T): Reducer<T, UnknownAction> =>
+  (state: T | undefined) =>
+    state ?? initial;
+
+export interface ModelStoreOptions {
+  library?: LibraryState;
+  uid?: string | null;
+  online?: boolean;
+  preview?: ModelState['preview'];
+  sync?: ModelState['sync'];
+  queue?: ModelState['queue'];
+  remoteProps?: Record<string, unknown>;
+}
+
+export function createModelStore(options: ModelStoreOptions = {}) {
+  loadBuildConstants(bundleIds.store, 'ios');
+  const actions: UnknownAction[] = [];
+  const reducer = combineReducers({
+    app: AppStateReducer,
+    config: ConfigStateReducer,
+    remoteconfig: RemoteConfigStateReducer,
+    navigation: NavigationStateReducer,
+    library: LibraryStateReducer,
+    user: holder({ user: options.uid === null ? null : { uid: options.uid ?? 'fixture-owner' } }),
+    preview: holder(options.preview ?? { manualLockList: [], thumbImages: {} }),
+    sync: holder(options.sync ?? { images: {} }),
+    queue: holder(options.queue ?? { jobs: {} }),
+    invite: holder({ collabs: {} }),
+  });
+  const store = configureStore({
+    reducer,
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(() => (next) => (action) => {
+        actions.push(action as UnknownAction);
+        return next(action);
+      }),
+    devTools: false,
+  });
+  if (options.library) store.dispatch({ type: 'persist/REHYDRATE', payload: { library: options.library } });
+  if (options.online !== undefined) {
+    store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { type: options.online ? 'wifi' : 'none', online: options.online } });
+  }
+  if (options.remoteProps) store.dispatch({ type: 'RemoteConfigState/PROPS_UPDATE', payload: { remoteConfigUpdate: options.remoteProps } });
+  actions.length = 0;
+  return {
+    store,
+    dispatch: store.dispatch as ModelDispatch,
+    getState: () => store.getState() as unknown as ModelState,
+    actions,
+    /** The types of the actions seen so far, in order. */
+    types: () => actions.map((action) => action.type),
+  };
+}
