@@ -1,6 +1,6 @@
 // A small store for the model's operation tests: the shell's slices, the library and
 // plain holders for the neighbouring slices, recording every action it sees.
-import { combineReducers, configureStore, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Middleware, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import { AppStateReducer, ConfigStateReducer, NavigationStateReducer, RemoteConfigStateReducer } from '../../app';
 import { loadBuildConstants } from '../../app/config/buildConstants';
 import { bundleIds } from '../../app/settings';
@@ -38,13 +38,13 @@ export function createModelStore(options: ModelStoreOptions = {}) {
     queue: holder(options.queue ?? { jobs: {} }),
     invite: holder({ collabs: {} }),
   });
+  const record: Middleware = () => (next) => (action) => {
+    actions.push(action as UnknownAction);
+    return next(action);
+  };
   const store = configureStore({
     reducer,
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(() => (next) => (action) => {
-        actions.push(action as UnknownAction);
-        return next(action);
-      }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
     devTools: false,
   });
   if (options.library) store.dispatch({ type: 'persist/REHYDRATE', payload: { library: options.library } });
