@@ -1,4 +1,5 @@
 import React from 'react';
+import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Checkbox, RadioButtonList, RadioButtons } from './Checkbox';
@@ -79,15 +80,23 @@ describe('SelectList', () => {
     expect(onSelect.mock.calls).toEqual([[2]]);
   });
 
-  it('jumps to the selected chip 300 ms after the first display', () => {
+  it.each([
+    ['a', 1],
+    ['zzz', 0],
+  ])('with the selection %s it jumps %i time(s), 300 ms after the first display', (selected, jumps) => {
     vi.useFakeTimers();
+    const scrollToIndex = vi.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
     const items = [{ value: 'a', label: 'A' }, { value: 'b', label: 'B' }];
-    const { rerender } = render(<SelectList componentTestID="s" items={items} selected="zzz" />);
-    rerender(<SelectList componentTestID="s" items={items} selected="zzz" />);
+    render(<SelectList componentTestID="s" items={items} selected={selected} />);
     act(() => {
-      vi.advanceTimersByTime(400);
+      vi.advanceTimersByTime(250);
     });
-    // no match: nothing to jump to, nothing logged
-    expect(screen.getByTestId('s-0')).toBeTruthy();
+    expect(scrollToIndex).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(scrollToIndex).toHaveBeenCalledTimes(jumps);
+    if (jumps) expect(scrollToIndex).toHaveBeenCalledWith({ index: 0, animated: false, viewPosition: 0, viewOffset: -4 });
+    scrollToIndex.mockRestore();
   });
 });
