@@ -6,6 +6,7 @@ import { startBackend, type RunningBackend } from '../../../backend/server';
 import { createDatabase, type Database, type DatabaseOptions } from '../../platform/database';
 import { memoryStore, testTokens } from '../../platform/database/testHelpers';
 import type { KeyValueStore } from '../../platform/keyValue/types';
+import { createFirebaseProvider } from '../firebaseProvider';
 
 import { connected } from '../../platform/database/testHelpers';
 
@@ -67,4 +68,17 @@ export function openDevice(backend: RunningBackend, uid: string, options: Databa
     store,
   });
   return { db, tokens, store };
+}
+
+/** A device with its provider; offline updates settle when the test fires the timers. */
+export function openProviderDevice(backend: RunningBackend, uid: string, options: DatabaseOptions & { store?: KeyValueStore; deviceId?: string } = {}) {
+  const device = openDevice(backend, uid, options);
+  const timers = manualTimers();
+  const provider = createFirebaseProvider({
+    database: () => device.db,
+    tokens: () => device.tokens,
+    deviceId: () => options.deviceId ?? `device-of-${uid}`,
+    timers,
+  });
+  return { ...device, timers, provider };
 }
