@@ -5,6 +5,7 @@ import { initialLibraryState, type LibraryState } from '../libraryTypes';
 import type { LibraryRootState } from '../librarySelectors';
 import type { Content, Product, ProductImage, ProductUser } from '../records';
 import { VERSIONS } from '../records';
+import { seededRandom } from '../../platform/clock';
 
 export interface LibraryFixtureOptions {
   seed: number;
@@ -32,17 +33,7 @@ const BASE_TIME = Date.UTC(2023, 0, 1, 9, 0, 0);
 const DAY = 86400000;
 export const FIXTURE_CO_CREATOR = 'fixture-cocreator';
 
-/** mulberry32: small, fast, good enough for fixtures. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 /** A version-4 UUID drawn from the given source. */
 export function seededUuid(random: () => number): () => string {

@@ -22,8 +22,8 @@ const timers = new Map<TimerId, Timer>();
 
 const now = (): number => Date.now() + offset;
 
-/** mulberry32: small, fast and good enough for jitter. */
-function seededRandom(seed: number): () => number {
+/** mulberry32: small, fast and good enough for jitter and fixtures. */
+export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
