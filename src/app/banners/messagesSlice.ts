@@ -135,16 +135,17 @@ export function MessagesStateReducer(state: MessagesState | undefined, action: U
   return s;
 }
 
-interface WithMessages {
-  messages?: Partial<MessagesState>;
-}
+/** Any state that holds the slice under "messages" (the root state, the shell's view of it). */
+type WithMessages = { messages?: unknown } | Record<string, unknown>;
+
+const slice = (state: WithMessages): Partial<MessagesState> | undefined => (state as { messages?: Partial<MessagesState> }).messages;
 
 const EMPTY: BannerList = Object.freeze({}) as BannerList;
 
-export const getMessages = (state: WithMessages): BannerList => state.messages?.messages ?? EMPTY;
-export const getHomeScreenMessages = (state: WithMessages): BannerList => state.messages?.homeScreenMessages ?? EMPTY;
-export const getShoppingCartScreenMessages = (state: WithMessages): BannerList => state.messages?.shoppingCartScreenMessages ?? EMPTY;
-export const getMaintenanceMessage = (state: WithMessages): MaintenanceBanner | null => state.messages?.maintenanceMessage ?? null;
+export const getMessages = (state: WithMessages): BannerList => slice(state)?.messages ?? EMPTY;
+export const getHomeScreenMessages = (state: WithMessages): BannerList => slice(state)?.homeScreenMessages ?? EMPTY;
+export const getShoppingCartScreenMessages = (state: WithMessages): BannerList => slice(state)?.shoppingCartScreenMessages ?? EMPTY;
+export const getMaintenanceMessage = (state: WithMessages): MaintenanceBanner | null => slice(state)?.maintenanceMessage ?? null;
 
 const concerns = (productId: string | undefined) => (m: StoredBanner) => !m.productId || m.productId === productId;
 

@@ -93,6 +93,13 @@ export interface ShellDependencies {
   getIsAuthenticated(state: ShellState): boolean;
   /** The deep-link handlers, asked in this order. */
   deepLinkHandlers(): readonly DeepLinkHandler[];
+  /** The authentication service's current user, or null. */
+  getCurrentUser(): AuthUserLike | null;
+  /** Registers this device in the signed-in user's cloud device list; started, not awaited. */
+  initMultipleDevices(): void;
+  /** Ids of the library's products, and the action that keeps one in sync on this device. */
+  getLibraryProductIds(state: ShellState): string[];
+  setSyncProduct(productId: string): UnknownAction | ShellThunk<unknown>;
   /** Sign-out of the accounts subsystem (not forced by default). */
   signOut(forced?: boolean): ShellThunk<Promise<void>>;
   /** The reads of the forced-navigation decision that belong to other subsystems. */
@@ -139,6 +146,10 @@ function defaults(): ShellDependencies {
     mapMissingRegions: (code) => code,
     getIsAuthenticated: () => false,
     deepLinkHandlers: () => [],
+    getCurrentUser: () => null,
+    initMultipleDevices: () => undefined,
+    getLibraryProductIds: () => [],
+    setSyncProduct: (productId) => ({ type: 'LibraryState/SET_SYNC_PRODUCT', payload: { productId } }),
     signOut: noThunk,
     forcedNavigationSources: () => ({
       user: null,
