@@ -3,7 +3,7 @@ import type { BackendEndpoint, SocketFactory } from './types';
 
 export * from './types';
 export * from './protocol';
-export { requestJson, serviceUrl, type RequestOptions } from './http';
+export { requestJson, requestRaw, serviceUrl, type RequestOptions, type RawRequestOptions } from './http';
 
 /** Node clients are pointed at a backend explicitly (BACKEND_URL, or the in-process one a test starts). */
 export function defaultEndpoint(): BackendEndpoint {

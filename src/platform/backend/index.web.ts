@@ -2,7 +2,7 @@ import type { BackendEndpoint, SocketFactory } from './types';
 
 export * from './types';
 export * from './protocol';
-export { requestJson, serviceUrl, type RequestOptions } from './http';
+export { requestJson, requestRaw, serviceUrl, type RequestOptions, type RawRequestOptions } from './http';
 
 /** In the browser the backend is the origin that served the page. */
 export function defaultEndpoint(): BackendEndpoint {

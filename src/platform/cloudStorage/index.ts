@@ -3,10 +3,10 @@ import {
   BackendRequestError,
   defaultEndpoint,
   requestJson,
+  requestRaw,
   serviceUrl,
   servicePaths,
   type BackendEndpoint,
-  type ErrorBody,
 } from '../backend';
 import {
   CUSTOM_METADATA_HEADER,
@@ -97,24 +97,11 @@ export function createCloudStorage(options: CloudStorageOptions): CloudStorage {
   }
 
   async function sendBinary(method: 'GET' | 'PUT', target: string, init: { body?: Uint8Array; headers?: Record<string, string> }, token: string | null) {
-    const headers: Record<string, string> = { ...init.headers };
-    if (token) headers.authorization = `Bearer ${token}`;
-    let res: Response;
     try {
-      res = await fetch(target, { method, headers, body: init.body as BodyInit | undefined });
-    } catch {
-      throw new StorageError('storage/network-request-failed', 'The backend could not be reached.');
+      return await requestRaw(target, { method, headers: init.headers, body: init.body as BodyInit | undefined, token });
+    } catch (e) {
+      throw storageError(e);
     }
-    if (!res.ok) {
-      let body: ErrorBody | undefined;
-      try {
-        body = (await res.json()) as ErrorBody;
-      } catch {
-        body = undefined;
-      }
-      throw storageError(new BackendRequestError(res.status, body?.error?.code ?? 'unknown', body?.error?.message ?? `HTTP ${res.status}`));
-    }
-    return res;
   }
 
   async function json<T>(route: string, path: string, method: 'GET' | 'DELETE' = 'GET'): Promise<T> {
