@@ -11,6 +11,7 @@ export * from './libraryTypes';
 export * from './librarySelectors';
 export * from './paths';
 export * from './deepEqual';
+export { convertContentLayout, setContentLayoutConverter, type ContentLayoutConverter } from './layoutConverter';
 export { migrate, parseVersion, type MigrationSources, type MigrationStep, type MigrationTable } from './migrate';
 export {
   migrateContentIds,

@@ -1,6 +1,5 @@
 // Migration tables of the library slice, a product and a content, from every stored
 // version to the current ones, and the display order rebuilt for older products.
-import { getContentWithLayoutId } from '../layout';
 import {
   type LegacyMap,
   type LegacyRecord,
@@ -15,6 +14,7 @@ import {
   upgradeStateToV3p2,
   upgradeStateToV3p3,
 } from './legacyUpgrades';
+import { convertContentLayout } from './layoutConverter';
 import { migrate, type MigrationSources, type MigrationTable } from './migrate';
 import { getSortedImages } from './predicates';
 import type { Content, Product } from './records';
@@ -90,7 +90,7 @@ const contentTable: MigrationTable<LegacyRecord, MigrationExtra> = {
   },
   4.1: (content) => ({ ...content, images: getSortedImages(content.images), version: '4.1' }),
   5: (content) => ({ ...content, version: '5' }),
-  6: (content) => ({ ...getContentWithLayoutId(content as Content), version: VERSIONS.content }),
+  6: (content) => ({ ...convertContentLayout(content as Content), version: VERSIONS.content }),
 };
 
 export function migrateContentState(content: Content, extra?: MigrationExtra | null, sources: MigrationSources = {}): Content {

@@ -5,7 +5,7 @@
 // where that needs the device.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { AppAnalytics } from '../analytics';
-import { getContentWithLayoutId } from '../layout';
+import { convertContentLayout } from './layoutConverter';
 import { createFirebaseImagePath } from './paths';
 import { contentIsCover, contentIsPrint, contentIsSpread } from './predicates';
 import type { Content, ProductImage } from './records';
@@ -93,7 +93,7 @@ const queuedUploads = (state: ModelState): { payload?: Record<string, unknown> }
 function defaults(): ModelNeighbours {
   return {
     getDefaultContentLayout: (content) => standInLayout(content, false),
-    getRefreshedContentLayout: (content) => standInLayout(getContentWithLayoutId(content), true),
+    getRefreshedContentLayout: (content) => standInLayout(convertContentLayout(content), true),
     manuallyLockSpread:
       (payload) =>
       (dispatch: ModelDispatch, getState: GetModelState) => {
