@@ -8,6 +8,7 @@ import { pushModule } from './push';
 import { recordersModule } from './recorders';
 import { idpModules } from './idp';
 import { authModules } from './auth';
+import { productsModule } from './products';
 
 /** Every service module of the backend, in set-up order (a module may use those before it). */
 export function allModules(): BackendModule[] {
@@ -21,5 +22,6 @@ export function allModules(): BackendModule[] {
     recordersModule(),
     ...idpModules(),
     ...authModules(),
+    productsModule(),
   ];
 }

@@ -1,3 +1,56 @@
 // What other subsystems may use of this one is exported here.
 export { AppLocalStorage, storage, type PhotoImporter, type PickedPhoto, type StoredPreview } from './fileStore';
 export * from './syncErrors';
+export {
+  AppFirebaseManager,
+  firebaseManager,
+  AUTHPROVIDER_FACEBOOK,
+  AUTHPROVIDER_PASSWORD,
+  STATUS_ACCOUNT_CONNECTED,
+  type AuthBridge,
+  type DeviceRecord,
+  type FirebaseHandles,
+  type FirebaseManagerOptions,
+} from './firebaseManager';
+export { FirebaseProvider, createFirebaseProvider, OFFLINE_SETTLE_MS, type ProviderSources } from './firebaseProvider';
+export { provideContentTracking, type ContentTracking, type ContentChangeAction, type TrackFunction } from './contentTracking';
+export {
+  DB_CONTENT_ID_REQUIRED_ERROR,
+  DB_MISSING_PROVIDER,
+  DB_MISSING_USER_ID,
+  DB_NOT_A_USER_ACTIVITY,
+  DB_PRODUCT_ACCESS_ERROR,
+  DB_PRODUCT_ID_REQUIRED_ERROR,
+  DB_PRODUCT_NOT_FOUND_ERROR,
+  USER_ACTIVITIES,
+  addActivityToUser,
+  generateNewContentIdList,
+  generateNewContentIdListForMany,
+  isUserActivity,
+  saveContent,
+  saveMultipleContents,
+  type SaveContext,
+} from './contentSaves';
+export {
+  addExperimentVariantToUser,
+  addInvite,
+  deleteInvite,
+  getUserActivities,
+  getUserExperiments,
+  getUserLanguage,
+  moveBookProductImage,
+  removeContent,
+  removeProduct,
+  removeProductFromTrash,
+  removeUserFromProduct,
+  resetContentLock,
+  saveUserLocale,
+  setAppUserConsent,
+  setContentlock,
+  setProductStatus,
+  updateInvite,
+  type ContentAddress,
+  type ContentLock,
+  type ExperimentExposure,
+  type InviteRecord,
+} from './productOperations';

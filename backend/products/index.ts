@@ -1,0 +1,74 @@
+import { servicePaths } from '../../src/platform/backend/protocol';
+import type { BackendModule } from '../core/module';
+import type { DatabaseService } from '../database';
+
+type Json = Record<string, unknown>;
+const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const split = (path: string) => path.split('/').filter(Boolean);
+
+/**
+ * Keeps every member's own records in step when an owner deletes a product: the
+ * other members cannot write each other's records, so the backend takes the
+ * product out of each member's product list and puts it into their product trash,
+ * as the owner's own delete does for the owner. Their devices then remove it as
+ * they remove any trashed product, instead of holding a product that is gone.
+ */
+export function productsModule(): BackendModule {
+  const stops: (() => void)[] = [];
+  return {
+    name: 'products',
+    prefix: `${servicePaths.database}/products`,
+    setup(ctx) {
+      const db = ctx.use<DatabaseService>('database');
+      // The database tells only new values, so the members are remembered from before each change.
+      const members = new Map<string, string[]>();
+      const membersNow = (pid: string): string[] => {
+        const found = new Set<string>();
+        for (const owner of [db.read(`/products/${pid}/meta/owner`), db.read(`/products/${pid}/owner`)]) {
+          if (typeof owner === 'string' && owner) found.add(owner);
+        }
+        const users = db.read(`/products/${pid}/users`);
+        if (isRecord(users)) for (const uid of Object.keys(users)) found.add(uid);
+        return [...found];
+      };
+      const remember = (pid: string) => {
+        const now = membersNow(pid);
+        if (now.length > 0) members.set(pid, now);
+        else members.delete(pid);
+      };
+      const all = db.read('/products');
+      if (isRecord(all)) for (const pid of Object.keys(all)) remember(pid);
+
+      stops.push(
+        db.onCommit(({ updates, uid }) => {
+          const touched = new Set<string>();
+          let everything = false;
+          for (const path of Object.keys(updates)) {
+            const s = split(path);
+            if (s.length === 0 || (s[0] === 'products' && s.length === 1)) everything = true;
+            else if (s[0] === 'products') touched.add(s[1]);
+          }
+          if (everything) for (const pid of [...members.keys(), ...Object.keys((db.read('/products') as Json | null) ?? {})]) touched.add(pid);
+
+          const followUp: Record<string, unknown> = {};
+          for (const pid of touched) {
+            const before = members.get(pid) ?? [];
+            remember(pid);
+            if (db.read(`/products/${pid}`) !== null) continue;
+            const trashed = (uid && updates[`/users/${uid}/productTrash/${pid}`]) || { id: pid };
+            for (const member of before) {
+              if (`/users/${member}/productTrash/${pid}` in updates) continue;
+              followUp[`/users/${member}/products/${pid}`] = null;
+              followUp[`/users/${member}/productTrash/${pid}`] = trashed;
+            }
+          }
+          // After the commit that deleted the product has reached everyone.
+          if (Object.keys(followUp).length > 0) queueMicrotask(() => db.adminUpdate(followUp));
+        }),
+      );
+    },
+    close() {
+      for (const stop of stops.splice(0)) stop();
+    },
+  };
+}
