@@ -40,7 +40,7 @@ export function productsModule(): BackendModule {
       if (isRecord(all)) for (const pid of Object.keys(all)) remember(pid);
 
       stops.push(
-        db.onCommit(({ updates, uid }) => {
+        db.onCommit(({ updates }) => {
           const touched = new Set<string>();
           let everything = false;
           for (const path of Object.keys(updates)) {
@@ -55,7 +55,12 @@ export function productsModule(): BackendModule {
             const before = members.get(pid) ?? [];
             remember(pid);
             if (db.read(`/products/${pid}`) !== null) continue;
-            const trashed = (uid && updates[`/users/${uid}/productTrash/${pid}`]) || { id: pid };
+            // The record as the deleting member put it into their own trash, when the same commit did.
+            const own = Object.entries(updates).find(([path, value]) => {
+              const s = split(path);
+              return value !== null && s.length === 4 && s[0] === 'users' && s[2] === 'productTrash' && s[3] === pid;
+            });
+            const trashed = own?.[1] ?? { id: pid };
             for (const member of before) {
               if (`/users/${member}/productTrash/${pid}` in updates) continue;
               followUp[`/users/${member}/products/${pid}`] = null;
