@@ -8,7 +8,8 @@ import { AppAnalytics } from '../analytics';
 import { convertContentLayout } from './layoutConverter';
 import { createFirebaseImagePath } from './paths';
 import { contentIsCover, contentIsPrint, contentIsSpread } from './predicates';
-import type { Content, ProductImage } from './records';
+import type { FirebaseProvider } from '../cloud';
+import type { Content, Product, ProductImage } from './records';
 import type { GetModelState, ManualLock, ModelDispatch, ModelState, ModelThunk, SyncImageEntry } from './storeTypes';
 
 export type LayoutProductType = string | null | undefined;
@@ -30,6 +31,10 @@ export interface ModelNeighbours {
   setActiveContent(contentId: string): Operation;
   // Accounts.
   contentViewed(contentIds: readonly string[] | null | undefined): Operation;
+  getGuardedUserEmail(state: ModelState): string | null | undefined;
+  getUserCreatedAt(state: ModelState): string | null | undefined;
+  getUserCountryCode(state: ModelState): string | null | undefined;
+  getUserPushTokenFromDeviceList(state: ModelState): string | null | undefined;
   // Collaboration.
   clearPendingCollabs(): Operation;
   // Home: the hints timed by user props.
@@ -49,6 +54,11 @@ export interface ModelNeighbours {
   releaseAllProductContentLockedByUser(uid: string, productId: string, spareContentId?: string): Operation;
   /** Queues the upload of one image's print file to the product's cloud folder. */
   uploadImage(job: { contentId: string; imageId: string; localPath: string | null; productId: string }): Operation;
+  // Cloud reads of the access object.
+  /** One read of products/<productId>: the stored record, or null. */
+  getRemoteProduct(provider: FirebaseProvider, productId: string): Promise<Product | null>;
+  /** The images the cloud's resize step found corrupt, read one after another. */
+  getCorruptedImagesForProducts(provider: FirebaseProvider, productIds: readonly string[], uid: string): Promise<CorruptImageEntry[]>;
   // Analytics monitors.
   monitorLayoutIdMismatch(fields: Record<string, unknown>): void;
   monitorLayoutIdMissing(fields: Record<string, unknown>): void;
@@ -90,6 +100,45 @@ const queuedUploads = (state: ModelState): { payload?: Record<string, unknown> }
     (job): job is NonNullable<typeof job> => !!job && job.queue === FIREBASE_IMAGE_UPLOAD_QUEUE,
   );
 
+interface SignedInUser {
+  email?: string | null;
+  metadata?: { creationTime?: string | null } | null;
+}
+
+const signedInUser = (state: ModelState): SignedInUser | undefined =>
+  (state.user as { user?: SignedInUser | null } | null | undefined)?.user ?? undefined;
+
+export interface CorruptImageEntry {
+  productId: string;
+  contentId: string;
+  imageId: string;
+}
+
+interface ImageNode {
+  isCorrupt?: boolean;
+  status?: { isCorrupt?: boolean } | null;
+}
+
+/**
+ * The image nodes live under the product owner's id (the resize step files them by
+ * the storage folder), so a co-creator's check finds them too.
+ */
+async function readCorruptedImages(provider: FirebaseProvider, productIds: readonly string[], uid: string) {
+  const found: CorruptImageEntry[] = [];
+  for (const productId of productIds) {
+    const contents = await provider.readEntry<Record<string, Content>>(`products/${productId}/content`);
+    if (!contents) continue;
+    const owner = (await provider.readEntry<string>(`products/${productId}/meta/owner`)) || uid;
+    for (const [contentId, content] of Object.entries(contents)) {
+      for (const imageId of Object.keys(content?.images ?? {})) {
+        const node = await provider.readEntry<ImageNode>(`images/${owner}/products/${imageId}`);
+        if (node?.isCorrupt || node?.status?.isCorrupt) found.push({ productId, contentId, imageId });
+      }
+    }
+  }
+  return found;
+}
+
 function defaults(): ModelNeighbours {
   return {
     getDefaultContentLayout: (content) => standInLayout(content, false),
@@ -117,6 +166,10 @@ function defaults(): ModelNeighbours {
       for (const id of contentIds ?? []) viewed[id] = now;
       return { type: 'UserState/CONTENT_VIEWED', payload: viewed };
     },
+    getGuardedUserEmail: (state) => signedInUser(state)?.email,
+    getUserCreatedAt: (state) => signedInUser(state)?.metadata?.creationTime,
+    getUserCountryCode: () => undefined,
+    getUserPushTokenFromDeviceList: () => '',
     clearPendingCollabs: () => ({ type: 'InvitesState/PRODUCT_COLLAB_PENDING_CLEAR' }),
     isTimeToPromoteReorder: () => false,
     isTimeToPromoteNotifications: () => false,
@@ -151,6 +204,8 @@ function defaults(): ModelNeighbours {
         const remotePath = createFirebaseImagePath(product, job.imageId);
         dispatch({ type: 'Q/Sync/FIREBASE_IMAGE_UPLOAD', queue: true, payload: { ...job, remotePath } });
       },
+    getRemoteProduct: (provider, productId) => provider.readEntry<Product>(`products/${productId}`),
+    getCorruptedImagesForProducts: readCorruptedImages,
     monitorLayoutIdMismatch: (fields) => AppAnalytics.logCustom('monitor_layoutId_mismatch', { ...fields }),
     monitorLayoutIdMissing: (fields) => AppAnalytics.logCustom('monitor_layoutId_missing', { ...fields }),
   };

@@ -6,6 +6,8 @@ import { loadBuildConstants } from '../../app/config/buildConstants';
 import { bundleIds } from '../../app/settings';
 import { LibraryStateReducer } from '../libraryState';
 import type { LibraryState } from '../libraryTypes';
+import type { FirebaseProvider } from '../../cloud';
+import type { ModelExtra } from '../productOperations';
 import type { ModelDispatch, ModelState } from '../storeTypes';
 
 const holder =
@@ -21,6 +23,8 @@ export interface ModelStoreOptions {
   sync?: ModelState['sync'];
   queue?: ModelState['queue'];
   remoteProps?: Record<string, unknown>;
+  /** The database access object of this store's device. */
+  firebaseProvider?: FirebaseProvider;
 }
 
 export function createModelStore(options: ModelStoreOptions = {}) {
@@ -44,13 +48,18 @@ export function createModelStore(options: ModelStoreOptions = {}) {
   };
   const store = configureStore({
     reducer,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: false,
+        immutableCheck: false,
+        thunk: { extraArgument: { firebaseProvider: options.firebaseProvider } satisfies ModelExtra },
+      }).concat(record),
     devTools: false,
   });
   if (options.library) store.dispatch({ type: 'persist/REHYDRATE', payload: { library: options.library } });
-  if (options.online !== undefined) {
-    store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { type: options.online ? 'wifi' : 'none', online: options.online } });
-  }
+  const setOnline = (online: boolean) =>
+    store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { type: online ? 'wifi' : 'none', online } });
+  if (options.online !== undefined) setOnline(options.online);
   if (options.remoteProps) store.dispatch({ type: 'RemoteConfigState/PROPS_UPDATE', payload: { remoteConfigUpdate: options.remoteProps } });
   actions.length = 0;
   return {
@@ -58,6 +67,7 @@ export function createModelStore(options: ModelStoreOptions = {}) {
     dispatch: store.dispatch as ModelDispatch,
     getState: () => store.getState() as unknown as ModelState,
     actions,
+    setOnline,
     /** The types of the actions seen so far, in order. */
     types: () => actions.map((action) => action.type),
   };

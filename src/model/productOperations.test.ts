@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningBackend } from '../../backend/server';
+import { Navigation } from '../app';
+import { setContentlock } from '../cloud';
+import { seed, startCloudBackend, stored, waitFor } from '../cloud/testing/cloudBackend';
+import { getProductTitle, getSortedContentFromProduct } from './librarySelectors';
+import { LibraryActionTypes as T } from './libraryState';
+import { initialLibraryState } from './libraryTypes';
+import {
+  createProduct,
+  diffAndUploadLocalProduct,
+  eraseProductContent,
+  rearrangeProductContent,
+  removeUserFromProduct,
+  saveMultipleProductContents,
+  saveProductContent,
+  updateProductProperties,
+  deleteImageData,
+  validateContent,
+} from './productOperations';
+import type { Content, Product, ProductUser } from './records';
+import { createContent } from './records';
+import { openModelDevice, type ModelDevice } from './testing/cloudDevices';
+
+let backend: RunningBackend;
+const devices: ModelDevice[] = [];
+
+beforeEach(async () => {
+  backend = await startCloudBackend();
+});
+afterEach(async () => {
+  await Promise.all(devices.splice(0).map((d) => d.close()));
+  await backend.close();
+  vi.restoreAllMocks();
+});
+
+function device(uid: string, options: Parameters<typeof openModelDevice>[2] = {}): ModelDevice {
+  const d = openModelDevice(backend, uid, options);
+  devices.push(d);
+  return d;
+}
+
+const member = (id: string, role: number): ProductUser => ({ role, id, email: `${id}@example.com`, createdAt: '', language: '', pushToken: '' });
+const photo = (id: string, index: number, caption?: string) => ({
+  id,
+  index,
+  print: { path: `/images/print/${id}.jpg`, width: 3000, height: 2000 },
+  source: { timestamp: Date.UTC(2023, 4, 1 + index) },
+  ...(caption ? { imageCaption: { value: caption, numberOfLines: 1 } } : {}),
+});
+
+/** A book stored in the cloud as the backend would hold it, shared with the given co-creators. */
+async function seedBook(owner: string, coCreators: string[] = [], type: Product['type'] = 'book'): Promise<Product> {
+  const cover = { ...createContent('cover', owner), id: 'cover', title: 'Summer' };
+  const spreadA = { ...createContent('diarypost', owner), id: 'a', layoutId: 's-1-000', images: { i1: photo('i1', 0) } };
+  const print = { ...createContent('print_portrait', owner), id: 'a', images: { i1: photo('i1', 0) } };
+  const content: Record<string, Content> = type === 'book' ? { cover, a: spreadA } : { a: print };
+  const users: Record<string, ProductUser> = { [owner]: member(owner, 1) };
+  for (const uid of coCreators) users[uid] = member(uid, 3);
+  const product: Product = {
+    id: 'p1',
+    type,
+    status: 'open',
+    version: '6',
+    meta: { createdAt: '2024-01-01T00:00:00.000Z', createdBy: owner, owner },
+    users,
+    properties: type === 'book' ? { dateOnCover: false, dateOnPages: false } : {},
+    content,
+    contentIds: Object.keys(content),
+  };
+  const values: Record<string, unknown> = { '/products/p1': product };
+  for (const uid of [owner, ...coCreators]) values[`/users/${uid}/products/p1`] = true;
+  await seed(backend, values);
+  return product;
+}
+
+const cloudContentIds = async () => (await stored(backend, 'products/p1/contentIds')) as string[] | null;
+
+describe('creating and saving', () => {
+  it('creates a product that the library holds at once and the second device of the user receives', async () => {
+    const phone = device('alice');
+    const tablet = device('alice', { deviceId: 'tablet' });
+    const product = phone.dispatch(createProduct('alice', 'print-collection'));
+    expect(phone.product(product.id)).toMatchObject({ id: product.id, syncProduct: true, name: product.meta?.createdAt });
+    await waitFor(() => tablet.product(product.id), 'the product on the tablet');
+    expect(await stored(backend, `users/alice/products/${product.id}`)).toBe(1);
+    expect(tablet.product(product.id)).toMatchObject({ type: 'print-collection', users: { alice: { role: 1, id: 'alice' } } });
+  });
+
+  it('saves a cover and spreads through the cloud, cover first, and renames the book on every device', async () => {
+    const phone = device('alice');
+    const tablet = device('alice', { deviceId: 'tablet' });
+    const book = phone.dispatch(createProduct('alice'));
+    const spread = createContent('diarypost', 'alice');
+    const cover = createContent('cover', 'alice');
+    expect(await phone.dispatch(saveProductContent(book, spread))).toEqual({ saved: true });
+    expect(await phone.dispatch(saveProductContent(book, cover))).toEqual({ saved: true });
+    // The slice learns the save from the listener, not from the save.
+    expect(phone.types()).not.toContain(T.SYNC_SAVE_CONTENT);
+    expect(Object.keys(phone.product(book.id)?.content ?? {}).sort()).toEqual([cover.id, spread.id].sort());
+    expect(await stored(backend, `products/${book.id}/contentIds`)).toEqual([cover.id, spread.id]);
+
+    await phone.dispatch(saveProductContent(book, { ...cover, title: 'Lapland' }));
+    await waitFor(() => getProductTitle(tablet.product(book.id)) === 'Lapland', 'the new title on the tablet');
+    expect(getSortedContentFromProduct(tablet.product(book.id)).map((c) => c.id)).toEqual([cover.id, spread.id]);
+    expect(tablet.product(book.id)?.content?.[cover.id]?.meta).toMatchObject({ updatedBy: 'alice', updatedByDeviceId: 'device-of-alice' });
+  });
+
+  it('tells a failed save, changing nothing on the device', async () => {
+    const phone = device('alice');
+    const result = await phone.dispatch(saveProductContent({ id: 'missing', type: 'book' }, createContent('diarypost', 'alice')));
+    expect(result.saved).toBe(false);
+    expect(phone.types()).toEqual([]);
+  });
+
+  it('saves offline at once into the library, and the cloud and the second device get it once online', async () => {
+    await seedBook('alice');
+    const phone = device('alice');
+    const tablet = device('alice', { deviceId: 'tablet' });
+    await waitFor(() => phone.product('p1') && tablet.product('p1'), 'the book on both devices');
+    phone.offline();
+    const spread = { ...createContent('diarypost', 'alice'), text: 'Written on a plane' };
+    const started = Date.now();
+    // The access object reads its product from the device's cache while offline.
+    expect(await phone.dispatch(saveProductContent(phone.product('p1')!, spread, 1))).toEqual({ saved: true });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(phone.product('p1')?.content?.[spread.id]?.text).toBe('Written on a plane');
+    expect(tablet.product('p1')?.content?.[spread.id]).toBeUndefined();
+    phone.online();
+    await waitFor(() => tablet.product('p1')?.content?.[spread.id], 'the offline save on the tablet');
+    expect(await cloudContentIds()).toEqual(['cover', spread.id, 'a']);
+  });
+
+  it('writes several contents to their own paths, keeping a content a co-creator added meanwhile', async () => {
+    await seedBook('alice', ['bob']);
+    const alice = device('alice');
+    await waitFor(() => alice.product('p1'), 'the book');
+    alice.offline();
+    await seed(backend, { '/products/p1/content/bobs': { ...createContent('diarypost', 'bob'), id: 'bobs', text: 'Mine' } });
+    alice.online();
+    const two = { x: { ...createContent('diarypost', 'alice'), id: 'x' }, y: { ...createContent('diarypost', 'alice'), id: 'y' } };
+    await alice.dispatch(saveMultipleProductContents({ id: 'p1' }, two, ['x', 'y']));
+    const content = (await stored(backend, 'products/p1/content')) as Record<string, Content>;
+    expect(Object.keys(content).sort()).toEqual(['a', 'bobs', 'cover', 'x', 'y']);
+  });
+
+  it('keeps properties it was not given and saves the order with the cover first', async () => {
+    await seedBook('alice');
+    const phone = device('alice');
+    await waitFor(() => phone.product('p1'), 'the book');
+    await phone.dispatch(updateProductProperties('p1', { titleFont: 'Lora', titleFontCounter: 2 }));
+    expect(phone.product('p1')?.properties).toEqual({ dateOnCover: false, dateOnPages: false, titleFont: 'Lora', titleFontCounter: 2 });
+    expect(await phone.dispatch(rearrangeProductContent('p1', ['a']))).toBe(true);
+    expect(phone.product('p1')?.contentIds).toEqual(['cover', 'a']);
+    await waitFor(async () => (await stored(backend, 'products/p1/properties/titleFont')) === 'Lora', 'the properties');
+    expect(await cloudContentIds()).toEqual(['cover', 'a']);
+  });
+
+  it('does not reorder a shared book offline, showing the sheet instead; a book of its own it does', async () => {
+    const navigate = vi.spyOn(Navigation, 'navigate').mockImplementation(() => async () => undefined);
+    await seedBook('alice', ['bob']);
+    const alice = device('alice');
+    await waitFor(() => alice.product('p1'), 'the book');
+    alice.offline();
+    expect(await alice.dispatch(rearrangeProductContent('p1', ['a', 'cover']))).toBe(false);
+    expect(navigate).toHaveBeenCalledWith('feed-popup-change-order-offline');
+    expect(alice.product('p1')?.contentIds).toEqual(['cover', 'a']);
+    alice.dispatch({ type: T.USER_REMOVED, payload: { productId: 'p1', userId: 'bob' } });
+    expect(await alice.dispatch(rearrangeProductContent('p1', ['a', 'cover']))).toBe(true);
+    expect(alice.product('p1')?.contentIds).toEqual(['a', 'cover']);
+  });
+});
+
+describe('deleting', () => {
+  it('erases a spread of a book in the cloud; the book stays', async () => {
+    await seedBook('alice');
+    const phone = device('alice');
+    await waitFor(() => phone.product('p1'), 'the book');
+    expect(await phone.dispatch(eraseProductContent({ id: 'p1' }, phone.product('p1')!.content!.a))).toBe('cloud');
+    expect(await stored(backend, 'products/p1/content/a')).toBeNull();
+    expect(await cloudContentIds()).toEqual(['cover']);
+  });
+
+  it.each([
+    ['the owner deletes the collection for everyone', 'alice', null],
+    ['a co-creator only leaves it', 'bob', 'alice'],
+  ])('erasing the last print: %s', async (_name, who, stillMember) => {
+    await seedBook('alice', ['bob'], 'print-collection');
+    const d = device(who);
+    await waitFor(() => d.product('p1'), 'the collection');
+    expect(await d.dispatch(eraseProductContent({ id: 'p1' }, d.product('p1')!.content!.a))).toBe('cloud');
+    const product = (await stored(backend, 'products/p1')) as Product | null;
+    expect(product ? Object.keys(product.users ?? {}) : null).toEqual(stillMember ? [stillMember] : null);
+    expect(await stored(backend, `users/${who}/productTrash/p1`)).toMatchObject({ id: 'p1' });
+    expect(await stored(backend, `users/${who}/products/p1`)).toBeNull();
+  });
+
+  it('deletes on the device only a content the cloud does not hold', async () => {
+    await seedBook('alice');
+    const phone = device('alice');
+    await waitFor(() => phone.product('p1'), 'the book');
+    const local = { ...createContent('diarypost', 'alice'), id: 'local' };
+    phone.dispatch({ type: T.SYNC_SAVE_CONTENT, payload: { productId: 'p1', content: local } });
+    expect(await phone.dispatch(eraseProductContent({ id: 'p1' }, local))).toBe('device');
+    expect(phone.product('p1')?.trash?.local).toBeDefined();
+    expect(phone.product('p1')?.content?.local).toBeUndefined();
+  });
+
+  it('keeps a content and its queued uploads when the cloud cannot be asked', async () => {
+    await seedBook('alice');
+    const phone = device('alice');
+    await waitFor(() => phone.product('p1'), 'the book');
+    vi.spyOn(phone.provider, 'readEntry').mockRejectedValue(Object.assign(new Error('offline'), { code: 'database/offline' }));
+    expect(await phone.dispatch(eraseProductContent({ id: 'p1' }, phone.product('p1')!.content!.a))).toBe('failed');
+    expect(phone.product('p1')?.content?.a).toBeDefined();
+    expect(phone.types()).not.toContain('QueueState/REMOVE_JOBS_BY_FILTER');
+  });
+
+  it('takes an image out without undoing a lock another device set meanwhile', async () => {
+    await seedBook('alice', ['bob']);
+    const alice = device('alice');
+    await waitFor(() => alice.product('p1'), 'the book');
+    const bob = device('bob', { follow: false });
+    await setContentlock(bob.provider, 'p1', { contentId: 'a', lockedAt: 123, lockedBy: 'bob', lockedByDeviceId: 'bobs-phone' });
+    await alice.dispatch(deleteImageData('i1', 'p1', 'a'));
+    await waitFor(async () => (await stored(backend, 'products/p1/content/a/images')) === null, 'the image gone');
+    expect(await stored(backend, 'products/p1/content/a/meta')).toMatchObject({ lockedBy: 'bob', lockedAt: 123, updatedBy: 'alice' });
+  });
+});
+
+describe('members and access', () => {
+  it('lets the owner remove a co-creator, and refuses a co-creator removing another member', async () => {
+    await seedBook('alice', ['bob', 'carol']);
+    const bob = device('bob');
+    await waitFor(() => bob.product('p1'), 'the book on the co-creator device');
+    await bob.dispatch(removeUserFromProduct('p1', 'carol'));
+    // Removed on the device at once; the cloud refuses, and the listener brings the member back.
+    await waitFor(() => bob.product('p1')?.users?.carol, 'the refused removal undone');
+    expect(Object.keys(((await stored(backend, 'products/p1/users')) as object) ?? {}).sort()).toEqual(['alice', 'bob', 'carol']);
+
+    const alice = device('alice');
+    await waitFor(() => alice.product('p1'), 'the book on the owner device');
+    await alice.dispatch(removeUserFromProduct('p1', 'carol'));
+    expect(alice.product('p1')?.users?.carol).toBeUndefined();
+    await waitFor(async () => (await stored(backend, 'products/p1/users/carol')) === null, 'the co-creator removed');
+  });
+
+  it('never overwrites a stored product whose membership entry was lost', async () => {
+    await seedBook('alice', ['bob']);
+    const alice = device('alice');
+    await waitFor(() => alice.product('p1'), 'the book');
+    const local = alice.product('p1')!;
+    await seed(backend, {
+      '/users/alice/products/p1': null,
+      '/products/p1/content/bobs': { ...createContent('diarypost', 'bob'), id: 'bobs', text: 'Mine' },
+    });
+    await alice.dispatch(diffAndUploadLocalProduct({ ...local, content: { cover: local.content!.cover, a: local.content!.a } }));
+    await waitFor(async () => (await stored(backend, 'users/alice/products/p1')) === 1, 'the membership restored');
+    expect(await stored(backend, 'products/p1/content/bobs')).toMatchObject({ text: 'Mine' });
+  });
+
+  it('uploads a product that only the device holds, with its images, when the user owns it', async () => {
+    const local: Product = { ...(await seedBook('nobody')), meta: { createdAt: null, createdBy: 'alice', owner: 'alice' }, users: { alice: member('alice', 1) }, id: 'p2' };
+    await seed(backend, { '/products/p1': null, '/users/nobody': null });
+    const phone = device('alice', { library: { ...initialLibraryState, products: { p2: local } } });
+    await phone.connected();
+    await phone.dispatch(diffAndUploadLocalProduct(local));
+    await waitFor(async () => (await stored(backend, 'products/p2/meta/owner')) === 'alice', 'the uploaded product');
+    expect(phone.actions.filter((a) => a.type === 'Q/Sync/FIREBASE_IMAGE_UPLOAD').map((a) => a.payload)).toEqual([
+      { contentId: 'a', imageId: 'i1', productId: 'p2', localPath: '/images/print/i1.jpg', remotePath: 'users/alice/products/p2/images/i1' },
+    ]);
+    const other = device('bob');
+    await other.connected();
+    await other.dispatch(diffAndUploadLocalProduct({ ...local, id: 'p3' }));
+    expect(await stored(backend, 'products/p3')).toBeNull();
+  });
+
+  it('does not bring back a content a co-creator deleted after this device last changed it', async () => {
+    await seedBook('alice', ['bob']);
+    const alice = device('alice', { follow: false });
+    const stale = { ...((await stored(backend, 'products/p1/content/a')) as Content) };
+    const trashed = { ...stale, meta: { ...stale.meta!, updatedAt: new Date(Date.now() + 60000).toJSON() } };
+    await seed(backend, { '/products/p1/content/a': null, '/products/p1/contentIds': ['cover'], '/products/p1/trash/a': trashed });
+    const local = { ...((await stored(backend, 'products/p1')) as Product), content: { a: { ...stale, meta: { ...stale.meta!, updatedAt: new Date().toJSON() } } } };
+    await alice.connected();
+    await alice.dispatch(diffAndUploadLocalProduct(local));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await stored(backend, 'products/p1/content/a')).toBeNull();
+  });
+});
+
+describe('content records', () => {
+  it('drops images without id and lays the content out again, or returns the content itself', () => {
+    const content: Content = { ...createContent('diarypost', 'u'), layoutId: 's-3-000', images: { x: photo('x', 2), y: { ...photo('y', 0), id: '' }, z: photo('z', 1) } };
+    const valid = validateContent(content, 'book');
+    expect(Object.values(valid.images ?? {}).map((i) => [i.id, i.index])).toEqual([['z', 0], ['x', 1]]);
+    expect(valid.layoutId).toBe('s-2-000');
+    const sound = { ...content, images: { x: photo('x', 0) } };
+    expect(validateContent(sound, 'book')).toBe(sound);
+  });
+});
