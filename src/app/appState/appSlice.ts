@@ -310,7 +310,9 @@ export function isAppVersionBlocked(): ShellThunk<Promise<boolean>> {
         setTimeout(() => {
           if (Navigation.getActiveRoute()?.name === RouteNames.UPGRADE) {
             log.info('App upgrade not required anymore...');
-            void dispatch(Navigation.navigate(RouteNames.LIBRARY));
+            // Signed out, only the sign-in stack is mounted and it has no library: it opens on the intro.
+            const signedOut = Navigation.getIsRouteInActiveStack(RouteNames.AUTH_NAVIGATOR) && !Navigation.getIsRouteInActiveStack(RouteNames.APP_NAVIGATOR);
+            void dispatch(signedOut ? Navigation.navigate(RouteNames.AUTH_NAVIGATOR, { screen: RouteNames.INTRO }) : Navigation.navigate(RouteNames.LIBRARY));
           }
         }, 500);
       };

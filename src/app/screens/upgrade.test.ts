@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { configureStore } from '@reduxjs/toolkit';
+import { AppStateReducer, isAppVersionBlocked } from '../appState/appSlice';
+import { resetBuildConstants } from '../config/buildConstants';
+import { Navigation, type NavState } from '../navigation/Navigation';
+import { bundleIds } from '../settings';
+import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
+import { shellState } from '../testing/shellState';
+import { getUpgradeTexts } from './upgradeTexts';
+import { createLeadingDebounce } from './pressDebounce';
+
+afterEach(() => {
+  resetShellDependencies();
+  resetBuildConstants();
+  Navigation.setTopLevelNavigator(null);
+  vi.useRealTimers();
+});
+
+describe('the texts of the forced upgrade', () => {
+  const strings = {
+    en: { minversion_app_title: 'A', minversion_app: 'B' },
+    sv: { minversion_app_title: 'C', minversion_app: '' },
+  };
+  it.each([
+    ['sv', strings, { title: 'C', description: 'B' }],
+    ['en_US', strings, { title: 'A', description: 'B' }],
+    ['sv', { sv: { minversion_app_title: 'C' } }, { title: 'C', description: '' }],
+    ['en', undefined, { title: '', description: '' }],
+  ])('in locale %s', (locale, given, expected) => {
+    expect(getUpgradeTexts(given, locale)).toEqual(expected);
+  });
+});
+
+describe('the store button press rule', () => {
+  it.each([
+    [[0, 1000], 1],
+    [[0, 2000, 4500], 1],
+    [[0, 3500], 2],
+    [[0, 3000, 6000], 3],
+  ])('presses at %j are handled %s times', (times, handled) => {
+    let now = 0;
+    const run = vi.fn();
+    const press = createLeadingDebounce(run, 3000, () => now);
+    for (const at of times) {
+      now = at;
+      press();
+    }
+    expect(run).toHaveBeenCalledTimes(handled);
+  });
+});
+
+describe('leaving the forced upgrade once the minimum is lowered', () => {
+  it.each<[string, NavState, unknown[]]>([
+    ['signed in', { routes: [{ name: 'app', state: { routes: [{ name: 'upgrade' }] } }] }, ['library', undefined]],
+    ['signed out', { routes: [{ name: 'auth', state: { routes: [{ name: 'upgrade' }] } }] }, ['auth', { screen: 'intro' }]],
+  ])('%s goes to %j', async (_who, rootState, expected) => {
+    vi.useFakeTimers();
+    const navigate = vi.fn();
+    Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => ({ name: 'upgrade' }), getRootState: () => rootState });
+    provideShellDependencies({
+      fetchAppConfig: async () => ({ minversion_app: '1.0.0' }),
+      device: { appVersion: () => '5.1.0', buildNumber: () => '1', bundleId: () => bundleIds.store, platform: () => 'ios', country: () => 'SE' },
+    });
+    const base = shellState();
+    const initial = { ...base, app: { ...base.app, connection: { type: 'wifi', online: true, connectionInfo: { type: 'wifi' }, useMobileDataUpload: true } } };
+    const store = configureStore({
+      reducer: (s: typeof initial | undefined, action) => ({ ...(s ?? initial), app: AppStateReducer((s ?? initial).app, action) }),
+      middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
+    });
+    expect(await store.dispatch(isAppVersionBlocked() as never)).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(navigate).toHaveBeenCalledWith(...expected);
+  });
+});
