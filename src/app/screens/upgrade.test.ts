@@ -6,6 +6,7 @@ import { Navigation, type NavState } from '../navigation/Navigation';
 import { bundleIds } from '../settings';
 import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
 import { shellState } from '../testing/shellState';
+import type { ShellState } from '../shell/types';
 import { getUpgradeTexts } from './upgradeTexts';
 import { createLeadingDebounce } from './pressDebounce';
 
@@ -62,9 +63,9 @@ describe('leaving the forced upgrade once the minimum is lowered', () => {
       device: { appVersion: () => '5.1.0', buildNumber: () => '1', bundleId: () => bundleIds.store, platform: () => 'ios', country: () => 'SE' },
     });
     const base = shellState();
-    const initial = { ...base, app: { ...base.app, connection: { type: 'wifi', online: true, connectionInfo: { type: 'wifi' }, useMobileDataUpload: true } } };
+    const initial: ShellState = { ...base, app: { ...base.app, connection: { type: 'wifi', online: true, connectionInfo: { type: 'wifi' }, useMobileDataUpload: true } } };
     const store = configureStore({
-      reducer: (s: typeof initial | undefined, action) => ({ ...(s ?? initial), app: AppStateReducer((s ?? initial).app, action) }),
+      reducer: (s: ShellState | undefined, action) => ({ ...(s ?? initial), app: AppStateReducer((s ?? initial).app, action) }),
       middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
     });
     expect(await store.dispatch(isAppVersionBlocked() as never)).toBe(false);
