@@ -47,3 +47,6 @@ export {
   resetModelNeighbours,
   type ModelNeighbours,
 } from './neighbours';
+export * from './productOperations';
+export * from './contentCreation';
+export * from './feedValidation';
