@@ -91,6 +91,13 @@ describe('moving an image', () => {
     expect(p.content!.s3.images!.i1.imageCaption).toBeUndefined();
   });
 
+  it('leaves a content alone when the image is dropped on its own content', async () => {
+    await seed(backend, bookSeed(book()));
+    const { provider } = await device('alice');
+    await moveBookProductImage(provider, { productId: 'p1', contentId: 's1' }, { productId: 'p1', contentId: 's1' }, 'i1', 'last', relayout, NOW);
+    expect(await storedProduct()).toEqual(book());
+  });
+
   it('refuses a user who is neither owner nor member, before writing', async () => {
     const product = book();
     const writes: unknown[] = [];

@@ -182,6 +182,8 @@ export async function moveBookProductImage(
   const toProductId = productKey(to?.productId);
   const fromContentId = contentKey(from.contentId);
   const toContentId = contentKey(to.contentId);
+  // A drop on the image's own content moves nothing (writing both would drop the image).
+  if (fromProductId === toProductId && fromContentId === toContentId) return;
   const fromProduct = await readProduct(provider, fromProductId);
   const toProduct = toProductId === fromProductId ? fromProduct : await readProduct(provider, toProductId);
   const uid = provider.getUserId();
