@@ -6,7 +6,7 @@ for (const build of ['store', 'internal'] as const) {
 
     test('opens and shows its first view', async ({ page }) => {
       await page.goto('/');
-      await expect(page.getByTestId('app-loading')).toBeVisible();
+      await expect(page.getByTestId('screen-intro')).toBeVisible();
     });
   });
 }

@@ -1,15 +1,99 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
+import { alert } from '../../platform/alert';
+import { AlertHost } from '../../platform/alert/AlertHost';
+import { configureUIKit, HardwareBack } from '../../ui';
+import { log } from '../log';
+import { AppMessageArea } from '../banners/MessageBanner';
+import { setConfigAlert } from '../config/configSlice';
+import { Navigation, type TopLevelNavigator } from '../navigation/Navigation';
+import { RouteNames } from '../navigation/routeNames';
+import { Navigator } from '../navigator/Navigator';
+import { provideNavigatorSources } from '../navigator/sources';
+import { registerShellTestHooks } from '../navigator/testHooks';
+import { configureReminders, createRemindersChannel } from '../reminders/reminders';
+import { placeholderScreen } from '../screens/PlaceholderScreen';
+import type { ShellDispatch, ShellState } from '../shell/types';
+import { createRootStore, restoreRootStore, type RootStore } from './store';
+import { followConnectivity, wireShell } from './wiring';
 
-/** The app's root component. Until start-up is built it shows the loading view. */
+const navigationRef = createNavigationContainerRef();
+
+// The first screens of the two stacks stand in until their features arrive.
+const placeholderRoutes = {
+  intro: { authScreens: { [RouteNames.INTRO]: { screen: placeholderScreen(RouteNames.INTRO) } } },
+  library: { appScreens: { [RouteNames.LIBRARY]: { screen: placeholderScreen(RouteNames.LIBRARY) } } },
+};
+
+let started: Promise<RootStore> | null = null;
+
+/** Wires the shell, restores the store and follows the device; once per page. */
+function startApp(): Promise<RootStore> {
+  started ??= (async () => {
+    wireShell();
+    configureUIKit({ MessageArea: AppMessageArea });
+    provideNavigatorSources({ routes: placeholderRoutes });
+    setConfigAlert((title, message) => alert.alert(title, message));
+    const files = openKeyValueStore(STATE_STORE);
+    const { store, persistence } = createRootStore({ storage: files });
+    await restoreRootStore(store, persistence, { files, older: null });
+    followConnectivity(store);
+    configureReminders();
+    void createRemindersChannel();
+    registerShellTestHooks(store as unknown as { dispatch: ShellDispatch; getState: () => ShellState });
+    // Lowest in the back-button order: what no screen takes goes back in the navigation.
+    HardwareBack.addEventListener('hardwareBackPress', () => {
+      if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+      navigationRef.goBack();
+      return true;
+    });
+    return store;
+  })();
+  return started;
+}
+
+/** The app's root component: the loading view until the store is restored, then the navigator. */
 export function Root(): React.JSX.Element {
+  const [store, setStore] = useState<RootStore | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    startApp().then(
+      (s) => live && setStore(s),
+      (e: unknown) => log.error('Root.start: the app could not start', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!store) {
+    return (
+      <View style={styles.container} testID="app-loading" accessibilityRole="progressbar">
+        <ActivityIndicator size="large" color="#1d1d1b" />
+      </View>
+    );
+  }
   return (
-    <View style={styles.container} testID="app-loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color="#1d1d1b" />
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <NavigationContainer ref={navigationRef} onReady={() => Navigation.setTopLevelNavigator(navigationRef as unknown as TopLevelNavigator)}>
+            <Navigator />
+          </NavigationContainer>
+          <AlertHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
 });

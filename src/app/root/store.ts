@@ -10,6 +10,8 @@ import { pendingSlices } from './pendingSlices';
 import { LibraryStateReducer } from '../../model';
 import { MessagesStateReducer } from '../banners/messagesSlice';
 import { DeepLinkStateReducer } from '../deepLinks/deepLinkSlice';
+import { setNavigationMigration } from '../navigation/navigationSlice';
+import { migrateNavigationState } from '../navigator/migrateNavigationState';
 import { loadBuildConstants } from '../config/buildConstants';
 import { shell } from '../shell/dependencies';
 
@@ -64,6 +66,7 @@ export interface RootStoreOptions {
 }
 
 export function createRootStore(options: RootStoreOptions) {
+  setNavigationMigration(migrateNavigationState);
   // Initial values read the build kind, so the configuration loads first.
   loadBuildConstants(shell().device.bundleId(), shell().device.platform());
   const reducer = combineReducers(rootReducers());
