@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../backend/server';
 import type { Content, Product } from '../model';
 import {
   addActivityToUser,
@@ -18,7 +17,7 @@ import {
 import { provideContentTracking, type ContentTracking } from './contentTracking';
 import type { FirebaseProvider } from './firebaseProvider';
 import { book, bookSeed, content, image } from './testing/bookFixture';
-import { closeClient, connected, openProviderDevice, seed, startCloudBackend, stored, waitFor } from './testing/cloudBackend';
+import { cloudTestBed, seed as seedIn, stored as storedIn, waitFor } from './testing/cloudBackend';
 
 const NOW = Date.UTC(2024, 5, 1, 12, 0, 0, 123);
 const context = { isOnline: true, appInstallDate: '2024-01-01' };
@@ -72,30 +71,23 @@ describe('activities', () => {
 });
 
 describe('against the backend', () => {
-  let backend: RunningBackend;
-  const devices: ReturnType<typeof openProviderDevice>[] = [];
-
+  const bed = cloudTestBed();
   beforeEach(async () => {
-    backend = await startCloudBackend();
-    await seed(backend, bookSeed());
+    await seedIn(await bed.start(), bookSeed());
   });
   afterEach(async () => {
     provideContentTracking({ trackProductContentChange: () => undefined, trackFirstEvents: async () => undefined });
-    await Promise.all(devices.splice(0).map((d) => closeClient(d.db)));
-    await backend.close();
+    await bed.stop();
   });
 
-  async function device(uid: string, options: Parameters<typeof openProviderDevice>[2] = {}) {
-    const d = openProviderDevice(backend, uid, options);
-    devices.push(d);
-    if (!options.startOffline) await connected(d.db);
-    return d;
-  }
+  const device = (uid: string, options?: Parameters<typeof bed.device>[1]) => bed.device(uid, options);
+  const stored = (path: string) => storedIn(bed.backend, path);
+  const seed = (values: Record<string, unknown>) => seedIn(bed.backend, values);
 
-  const storedProduct = async () => (await stored(backend, 'products/p1')) as Product;
+  const storedProduct = async () => (await stored('products/p1')) as Product;
 
   it('writes the content with its stamps, the order and the dropped images, keeping a stored lock', async () => {
-    await seed(backend, { 'products/p1/content/s1/meta/lockedBy': 'bob', 'products/p1/content/s1/meta/lockedAt': 5, 'products/p1/content/s1/meta/lockedByDeviceId': 'bobs-phone' });
+    await seed({ 'products/p1/content/s1/meta/lockedBy': 'bob', 'products/p1/content/s1/meta/lockedAt': 5, 'products/p1/content/s1/meta/lockedByDeviceId': 'bobs-phone' });
     const { provider } = await device('alice');
     const edited = content('s1', 'diarypost', [image('i2', 0)], { title: 'Beach', date: new Date(NOW) as unknown as string });
     edited.meta = { ...edited.meta!, lockedBy: 'alice', lockedAt: 9, lockedByDeviceId: 'mine' };
@@ -122,7 +114,7 @@ describe('against the backend', () => {
 
   it('writes no lock fields without a stored lock, and makes the saver owner of a product without one', async () => {
     const noOwner = book({ meta: { createdBy: 'bob', createdAt: null } as Product['meta'] });
-    await seed(backend, { 'products/p1': noOwner });
+    await seed({ 'products/p1': noOwner });
     const { provider } = await device('bob');
     const fresh = content('s9', 'diarypost', [image('i9', 0)]);
     fresh.meta = { ...fresh.meta!, lockedBy: 'bob', lockedAt: 1 };
@@ -143,9 +135,9 @@ describe('against the backend', () => {
   ])('refuses a save with %s before writing', async (_what, make, productId, message) => {
     const tracked: string[] = [];
     const { provider } = await device('alice');
-    const before = await stored(backend, '');
+    const before = await stored('');
     await expect(saveContent(provider, make(), productId, (e) => tracked.push(e), 'android', context)).rejects.toThrow(message);
-    expect(await stored(backend, '')).toEqual(before);
+    expect(await stored('')).toEqual(before);
     expect(tracked).toEqual([]);
   });
 
@@ -157,7 +149,7 @@ describe('against the backend', () => {
     });
     const empty = { readEntry: async () => null, getUserId: () => 'alice' } as unknown as FirebaseProvider;
     await expect(saveContent(empty, content('s9', 'diarypost'), 'p404', noTrack, 'android', context)).rejects.toThrow(DB_PRODUCT_NOT_FOUND_ERROR);
-    expect(await stored(backend, 'products/p404')).toBeNull();
+    expect(await stored('products/p404')).toBeNull();
   });
 
   it('reports the change with the product as saved, and a failing report does not fail the save', async () => {
@@ -196,7 +188,7 @@ describe('against the backend', () => {
     await offline;
     expect((await storedProduct()).content!.s4).toBeUndefined();
     await first.db.close();
-    devices.splice(devices.indexOf(first), 1);
+    bed.forget(first);
 
     // The app starts again, still offline: the product comes from the device's cache.
     const again = await device('alice', { store: first.store, startOffline: true });
@@ -244,7 +236,7 @@ describe('against the backend', () => {
   });
 
   it('saves several contents without rewriting the others, keeping their stored locks', async () => {
-    await seed(backend, { 'products/p1/content/s1/meta/lockedBy': 'bob', 'products/p1/content/s1/meta/lockedAt': 5 });
+    await seed({ 'products/p1/content/s1/meta/lockedBy': 'bob', 'products/p1/content/s1/meta/lockedAt': 5 });
     const alice = await device('alice');
     const bob = await device('bob');
     bob.provider.onEntryUpdated('products/p1', () => undefined);
@@ -272,7 +264,7 @@ describe('against the backend', () => {
   it('records a first-milestone activity in the user record', async () => {
     const { provider } = await device('alice');
     await addActivityToUser(provider, 'alice', 'first_post', '2024-06-01T12:00:00.000Z');
-    expect(await stored(backend, 'users/alice/activity')).toEqual({ first_post: '2024-06-01T12:00:00.000Z' });
+    expect(await stored('users/alice/activity')).toEqual({ first_post: '2024-06-01T12:00:00.000Z' });
   });
 
   it("refuses a stranger's saves, and nothing changes", async () => {
@@ -286,6 +278,6 @@ describe('against the backend', () => {
     });
     await expect(addActivityToUser(provider, 'alice', 'first_post', 'x')).rejects.toMatchObject({ code: 'database/permission-denied' });
     expect(await storedProduct()).toEqual(before);
-    expect(await stored(backend, 'users/alice/activity')).toBeNull();
+    expect(await stored('users/alice/activity')).toBeNull();
   });
 });

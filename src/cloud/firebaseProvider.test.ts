@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../backend/server';
 import { setLogSink } from '../app/log';
 import type { DataSnapshot } from '../platform/database';
-import { closeClient, connected, openProviderDevice, seed, startCloudBackend, stored, waitFor } from './testing/cloudBackend';
+import { cloudTestBed, connected, seed, stored as storedIn, waitFor } from './testing/cloudBackend';
 
-let backend: RunningBackend;
-const devices: ReturnType<typeof openProviderDevice>[] = [];
+const bed = cloudTestBed();
 
 const product = {
   id: 'p1',
@@ -15,21 +13,15 @@ const product = {
 };
 
 beforeEach(async () => {
-  backend = await startCloudBackend();
-  await seed(backend, { 'products/p1': product, 'users/alice/products/p1': true });
+  await seed(await bed.start(), { 'products/p1': product, 'users/alice/products/p1': true });
 });
 afterEach(async () => {
-  await Promise.all(devices.splice(0).map((d) => closeClient(d.db)));
   setLogSink(null);
-  await backend.close();
+  await bed.stop();
 });
 
-async function device(uid: string) {
-  const d = openProviderDevice(backend, uid);
-  devices.push(d);
-  await connected(d.db);
-  return d;
-}
+const device = (uid: string) => bed.device(uid);
+const stored = (path: string) => storedIn(bed.backend, path);
 
 /** Whether the promise has settled by the time the event loop has gone round a few times. */
 async function settled(p: Promise<unknown>): Promise<boolean> {
@@ -49,9 +41,9 @@ describe('reads and writes', () => {
     expect(await provider.readEntry('/products/p1/content/c1/title')).toBe('One');
     await provider.createEntry('products/p1/status', 'open');
     const key = await provider.pushEntry('/products/p1/notes', { text: 'hi' });
-    expect(await stored(backend, `products/p1/notes/${key}`)).toEqual({ text: 'hi' });
+    expect(await stored(`products/p1/notes/${key}`)).toEqual({ text: 'hi' });
     await provider.deleteEntry('products/p1/status');
-    expect(await stored(backend, 'products/p1/status')).toBeNull();
+    expect(await stored('products/p1/status')).toBeNull();
     expect(provider.getUserId()).toBe('alice');
     expect(provider.getDeviceId()).toBe('device-of-alice');
   });
@@ -59,8 +51,8 @@ describe('reads and writes', () => {
   it('removes the paths set to null together with the other keys of one update', async () => {
     const { provider } = await device('alice');
     await provider.updateEntries({ '/products/p1/content/c1': null, '/products/p1/content/c2': { id: 'c2' }, 'products/p1/contentIds': ['c2'] });
-    expect(await stored(backend, 'products/p1/content')).toEqual({ c2: { id: 'c2' } });
-    expect(await stored(backend, 'products/p1/contentIds')).toEqual(['c2']);
+    expect(await stored('products/p1/content')).toEqual({ c2: { id: 'c2' } });
+    expect(await stored('products/p1/contentIds')).toEqual(['c2']);
   });
 
   it('logs a refused write and passes the database error on', async () => {
@@ -71,7 +63,7 @@ describe('reads and writes', () => {
     await expect(provider.readEntry('products/p1')).rejects.toMatchObject({ code: 'database/permission-denied' });
     await expect(provider.updateEntries({ 'products/p1/status': 'open' })).rejects.toMatchObject({ code: 'database/permission-denied' });
     expect(lines.filter((l) => l === 'Error creating entry')).toHaveLength(2);
-    expect(await stored(backend, 'products/p1/status')).toBeNull();
+    expect(await stored('products/p1/status')).toBeNull();
   });
 
   it('fails to name the user while nobody is signed in', async () => {
@@ -95,17 +87,17 @@ describe('updates while offline', () => {
     expect(await settled(update)).toBe(false);
     timers.runAll();
     await update;
-    expect(await stored(backend, 'products/p1/content/c1/title')).toBe('One');
+    expect(await stored('products/p1/content/c1/title')).toBe('One');
 
     db.goOnline();
-    await waitFor(async () => (await stored(backend, 'products/p1/content/c1/title')) === 'Uno', 'written on reconnection');
+    await waitFor(async () => (await stored('products/p1/content/c1/title')) === 'Uno', 'written on reconnection');
   });
 
   it('online, wait for the server and set no timer', async () => {
     const { provider, timers } = await device('alice');
     await provider.updateEntries({ 'products/p1/status': 'closed' });
     expect(timers.count).toBe(0);
-    expect(await stored(backend, 'products/p1/status')).toBe('closed');
+    expect(await stored('products/p1/status')).toBe('closed');
   });
 
   it('report no refusal that comes after they settled', async () => {
@@ -118,7 +110,7 @@ describe('updates while offline', () => {
     db.goOnline();
     await connected(db);
     await new Promise((r) => setTimeout(r, 50));
-    expect(await stored(backend, 'products/p1/status')).toBeNull();
+    expect(await stored('products/p1/status')).toBeNull();
   });
 });
 

@@ -1,33 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../backend/server';
 import { getBookProductContentDate, type Content, type Product } from '../model';
 import { DB_PRODUCT_ACCESS_ERROR } from './contentSaves';
 import type { FirebaseProvider } from './firebaseProvider';
 import { moveBookProductImage, removeContent, removeProduct, setContentlock } from './productOperations';
 import { book, bookSeed, content, image } from './testing/bookFixture';
-import { closeClient, connected, openProviderDevice, seed, startCloudBackend, stored, waitFor } from './testing/cloudBackend';
+import { cloudTestBed, seed as seedIn, stored as storedIn, waitFor } from './testing/cloudBackend';
 
 const NOW = Date.UTC(2024, 5, 1, 12, 0, 0, 0);
 
-let backend: RunningBackend;
-const devices: ReturnType<typeof openProviderDevice>[] = [];
+const bed = cloudTestBed();
+beforeEach(() => bed.start());
+afterEach(() => bed.stop());
 
-beforeEach(async () => {
-  backend = await startCloudBackend();
-});
-afterEach(async () => {
-  await Promise.all(devices.splice(0).map((d) => closeClient(d.db)));
-  await backend.close();
-});
+const device = (uid: string) => bed.device(uid);
+const stored = (path: string) => storedIn(bed.backend, path);
+const seed = (values: Record<string, unknown>) => seedIn(bed.backend, values);
 
-async function device(uid: string) {
-  const d = openProviderDevice(backend, uid);
-  devices.push(d);
-  await connected(d.db);
-  return d;
-}
-
-const storedProduct = async (id = 'p1') => (await stored(backend, `products/${id}`)) as Product | null;
+const storedProduct = async (id = 'p1') => (await stored(`products/${id}`)) as Product | null;
 /** The relayout of the tests: marks the content so the test sees what it wrote. */
 const relayout = (c: Content): Content => ({ ...c, layoutId: `s-${Object.keys(c.images ?? {}).length}-001` });
 const order = (c: Content | undefined) =>
@@ -42,7 +31,7 @@ describe('moving an image', () => {
   ] as const)('puts it %s among the target images and renumbers both contents', async (position, expected) => {
     const source = content('s1', 'diarypost', [image('a', 3), image('moved', 4, { imageCaption: { value: 'Sea', numberOfLines: 1 } }), image('b', 7)]);
     const target = content('s2', 'diarypost', [image('t5', 5), image('t0', 0), image('t2', 2)]);
-    await seed(backend, bookSeed(book({ content: { s1: source, s2: target }, contentIds: ['s1', 's2'] })));
+    await seed(bookSeed(book({ content: { s1: source, s2: target }, contentIds: ['s1', 's2'] })));
     const { provider } = await device('bob');
     await moveBookProductImage(provider, { productId: 'p1', contentId: 's1' }, { productId: 'p1', contentId: 's2' }, 'moved', position, relayout, NOW);
 
@@ -64,7 +53,7 @@ describe('moving an image', () => {
   });
 
   it('removes a spread left without images or text, and the order with it', async () => {
-    await seed(backend, bookSeed(book()));
+    await seed(bookSeed(book()));
     const { provider } = await device('alice');
     await moveBookProductImage(provider, { productId: 'p1', contentId: 's2' }, { productId: 'p1', contentId: 'c0' }, 'i3', 'last', relayout, NOW);
     const p = (await storedProduct())!;
@@ -76,7 +65,7 @@ describe('moving an image', () => {
   it('keeps a spread with a title, and clears the caption of an image moved onto the cover', async () => {
     const spread = content('s2', 'diarypost', [image('i3', 0, { imageCaption: { value: 'Hi', numberOfLines: 1 } })], { title: 'Day one' });
     const empty = content('s3', 'diarypost', [], { title: 'Empty' });
-    await seed(backend, bookSeed(book({ content: { ...book().content, s2: spread, s3: empty }, contentIds: ['c0', 's1', 's2', 's3'] })));
+    await seed(bookSeed(book({ content: { ...book().content, s2: spread, s3: empty }, contentIds: ['c0', 's1', 's2', 's3'] })));
     const { provider } = await device('alice');
     await moveBookProductImage(provider, { productId: 'p1', contentId: 's2' }, { productId: 'p1', contentId: 'c0' }, 'i3', 'first', relayout, NOW);
     let p = (await storedProduct())!;
@@ -92,7 +81,7 @@ describe('moving an image', () => {
   });
 
   it('leaves a content alone when the image is dropped on its own content', async () => {
-    await seed(backend, bookSeed(book()));
+    await seed(bookSeed(book()));
     const { provider } = await device('alice');
     await moveBookProductImage(provider, { productId: 'p1', contentId: 's1' }, { productId: 'p1', contentId: 's1' }, 'i1', 'last', relayout, NOW);
     expect(await storedProduct()).toEqual(book());
@@ -113,7 +102,7 @@ describe('moving an image', () => {
   });
 
   it("refuses a stranger's move and content writes, and nothing changes", async () => {
-    await seed(backend, bookSeed(book()));
+    await seed(bookSeed(book()));
     const { provider } = await device('eve');
     const before = await storedProduct();
     await expect(
@@ -129,7 +118,7 @@ describe('moving an image', () => {
 
 describe('removing a product', () => {
   beforeEach(async () => {
-    await seed(backend, bookSeed(book()));
+    await seed(bookSeed(book()));
   });
 
   /** What a member's device follows of its own record and of the product. */
@@ -154,12 +143,12 @@ describe('removing a product', () => {
     await removeProduct(alice.provider, 'p1', (e) => tracked.push(e));
     expect(tracked).toEqual(['book_deleted']);
     expect(await storedProduct()).toBeNull();
-    expect(await stored(backend, 'users/alice/productTrash/p1')).toEqual(book());
+    expect(await stored('users/alice/productTrash/p1')).toEqual(book());
 
     await waitFor(() => bob.seen.productGone && bob.seen.trash !== null && bob.seen.products === null, 'bob sees it gone');
     expect(Object.keys(bob.seen.trash as object)).toEqual(['p1']);
-    expect(await stored(backend, 'users/bob/productTrash/p1')).toEqual(book());
-    expect(await stored(backend, 'users/bob/products')).toBeNull();
+    expect(await stored('users/bob/productTrash/p1')).toEqual(book());
+    expect(await stored('users/bob/products')).toBeNull();
     await waitFor(() => alice.seen.products === null && alice.seen.trash !== null, 'alice sees it trashed');
   });
 
@@ -173,17 +162,17 @@ describe('removing a product', () => {
     const p = (await storedProduct())!;
     expect(Object.keys(p.users!)).toEqual(['alice']);
     expect(p.content).toEqual(book().content);
-    expect(await stored(backend, 'users/bob/productTrash/p1')).toEqual(book());
-    expect(await stored(backend, 'users/bob/products/p1')).toBeNull();
-    expect(await stored(backend, 'users/alice/products/p1')).toBe(true);
-    expect(await stored(backend, 'users/alice/productTrash')).toBeNull();
+    expect(await stored('users/bob/productTrash/p1')).toEqual(book());
+    expect(await stored('users/bob/products/p1')).toBeNull();
+    expect(await stored('users/alice/products/p1')).toBe(true);
+    expect(await stored('users/alice/productTrash')).toBeNull();
     await waitFor(() => Object.keys((alice.seen.users as object) ?? {}).join() === 'alice', 'alice sees bob gone');
     await waitFor(() => bob.seen.productGone && bob.seen.products === null, 'bob no longer follows it');
   });
 
   it('only leaves a product whose record names no owner, and tells print collections apart', async () => {
     const legacy = book({ id: 'p2', type: 'print-collection', meta: { createdBy: 'alice' } as Product['meta'] });
-    await seed(backend, bookSeed(legacy));
+    await seed(bookSeed(legacy));
     const { provider } = await device('alice');
     const tracked: string[] = [];
     await removeProduct(provider, 'p2', (e) => tracked.push(e));
@@ -204,7 +193,7 @@ describe('removing a product', () => {
 
 describe('content locks', () => {
   it('sets a lock on a stored content only', async () => {
-    await seed(backend, bookSeed(book()));
+    await seed(bookSeed(book()));
     const { provider } = await device('bob');
     await setContentlock(provider, 'p1', { contentId: 's1', lockedAt: 7, lockedBy: 'bob', lockedByDeviceId: 'phone' });
     await setContentlock(provider, 'p1', { contentId: 'gone', lockedAt: 7, lockedBy: 'bob', lockedByDeviceId: 'phone' });

@@ -82,3 +82,37 @@ export function openProviderDevice(backend: RunningBackend, uid: string, options
   });
   return { ...device, timers, provider };
 }
+
+export type ProviderDevice = ReturnType<typeof openProviderDevice>;
+
+/** One backend per test and the devices a test opens on it; `stop` closes them all. */
+export function cloudTestBed() {
+  let running: RunningBackend | null = null;
+  const devices: ProviderDevice[] = [];
+  return {
+    get backend(): RunningBackend {
+      if (!running) throw new Error('the test backend is not started');
+      return running;
+    },
+    async start(): Promise<RunningBackend> {
+      running = await startCloudBackend();
+      return running;
+    },
+    /** A device of `uid`, connected unless it starts offline. */
+    async device(uid: string, options: Parameters<typeof openProviderDevice>[2] = {}): Promise<ProviderDevice> {
+      const d = openProviderDevice(this.backend, uid, options);
+      devices.push(d);
+      if (!options.startOffline) await connected(d.db);
+      return d;
+    },
+    /** After a test closed the device itself (an app restart). */
+    forget(d: ProviderDevice): void {
+      devices.splice(devices.indexOf(d), 1);
+    },
+    async stop(): Promise<void> {
+      await Promise.all(devices.splice(0).map((d) => closeClient(d.db)));
+      await running?.close();
+      running = null;
+    },
+  };
+}
