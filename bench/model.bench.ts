@@ -1,0 +1,114 @@
+// The product library at size: 100 books of 40 spreads with 6 photos each, from the
+// shared seeded generator. Library reads memoised against recomputed, feed validation
+// per book, and persisting the store after one action against writing the changed
+// slice alone. Prints figures, asserts nothing.
+import { register } from 'node:module';
+import { figure, measure, median, report } from './harness';
+
+// Platform folders resolve to their Node variant and react-native to react-native-web, as in the tests.
+register('../tooling/nodePlatformHooks.mjs', import.meta.url);
+const reactNativeAsWeb = `export async function resolve(specifier, context, next) {
+  return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
+}`;
+register(`data:text/javascript,${encodeURIComponent(reactNativeAsWeb)}`);
+Object.assign(globalThis, { __DEV__: false, __BUILD_KIND__: 'store', __TEST_BRIDGE__: false });
+
+const { generateLibrary, libraryRootState } = await import('../src/model/testing/libraryFixture');
+const { memoryProvider } = await import('../src/model/testing/memoryProvider');
+const { createModelStore } = await import('../src/model/testing/modelStore');
+const model = await import('../src/model');
+const { createRootStore } = await import('../src/app/root/store');
+const { memoryKeyValue } = await import('../src/app/testing/memoryKeyValue');
+const { restoreAction } = await import('../src/app/store/restore');
+const { defaultSerializer } = await import('../src/app/store/persistence');
+const { log } = await import('../src/app/log');
+
+// The validation logs each repair it starts; the figures are about the work, not the console.
+for (const level of ['info', 'warn', 'error'] as const) log[level] = () => undefined;
+
+const RUNS = 15;
+const library = generateLibrary({ seed: 7, books: 100, printCollections: 0, spreadsPerBook: 40, imagesPerSpread: 6 });
+const state = libraryRootState(library);
+const productIds = Object.keys(library.products);
+const images = productIds.length * 41 * 6;
+console.log(`library: ${productIds.length} books, ${images} photos, ${(JSON.stringify(library).length / 1e6).toFixed(1)} MB as JSON`);
+
+/** The same library with one spread of one book changed, as after a listener event. */
+function withOneChange(turn: number) {
+  const product = library.products[productIds[turn % productIds.length]];
+  const contentId = product.contentIds![1]!;
+  const content = { ...product.content![contentId], text: `changed ${turn}` };
+  const products = { ...library.products, [product.id]: { ...product, content: { ...product.content, [contentId]: content } } };
+  return libraryRootState({ ...library, products });
+}
+
+// Library reads.
+const CALLS = 1000;
+const perCall = (sample: Awaited<ReturnType<typeof measure>>) => ({ ...sample, runs: sample.runs.map((ms) => ms / CALLS) });
+model.getBooks(state);
+model.getProductsWithInfo(state);
+const memoised = await measure('getBooks, same state (per call)', RUNS, () => {
+  for (let i = 0; i < CALLS; i++) model.getBooks(state);
+});
+const changedStates = Array.from({ length: RUNS + 1 }, (_, turn) => withOneChange(turn));
+let turn = 0;
+const recomputed = await measure('getBooks after one spread changed, 1 call', RUNS, () => {
+  model.getBooks(changedStates[turn++ % changedStates.length]);
+});
+report('library read getBooks: recomputed after a change against memoised (per call)', recomputed, perCall(memoised));
+figure('getBooks memoised, per call', median(memoised.runs) * 1000 / CALLS, 'µs');
+
+turn = 0;
+const infoMemo = await measure('getProductsWithInfo, same state (per call)', RUNS, () => {
+  for (let i = 0; i < CALLS; i++) model.getProductsWithInfo(changedStates[0]);
+});
+const infoRecomputed = await measure('getProductsWithInfo after one spread changed', RUNS, () => {
+  model.getProductsWithInfo(changedStates[++turn % changedStates.length]);
+});
+report('home list getProductsWithInfo: recomputed after a change against memoised (per call)', infoRecomputed, perCall(infoMemo));
+figure('getProductsWithInfo memoised, per call', median(infoMemo.runs) * 1000 / CALLS, 'µs');
+
+const lastBook = library.products[productIds[productIds.length - 1]];
+const lastContent = lastBook.contentIds![lastBook.contentIds!.length - 1]!;
+const lookup = await measure(`getContent of the last content, ${CALLS} calls`, RUNS, () => {
+  for (let i = 0; i < CALLS; i++) model.getContent(state, lastContent);
+});
+figure('getContent per call (scans every product)', median(lookup.runs) * 1000 / CALLS, 'µs');
+
+// Feed validation, offline (no cloud check), over every book.
+const provider = memoryProvider({ products: library.products }, library.owner).provider;
+const store = createModelStore({ library, uid: library.owner, online: false, firebaseProvider: provider });
+let book = 0;
+const validation = await measure('validateProductForFeed, one book of 40 spreads', RUNS * 4, async () => {
+  await store.dispatch(model.validateProductForFeed(productIds[book++ % productIds.length]));
+});
+book = 0;
+const copy = await measure('structured clone of the same book', RUNS * 4, () => {
+  structuredClone(library.products[productIds[book++ % productIds.length]]);
+});
+report('feed validation per book against copying the book once', validation, copy);
+
+// Persistence: the store after one library action against writing the library slice alone.
+const files = memoryKeyValue();
+const { store: root, persistence } = createRootStore({ storage: files.store, minWriteIntervalMs: 0 });
+root.dispatch(restoreAction({ library }));
+persistence.start(root.getState() as unknown as Record<string, unknown>);
+await persistence.idle();
+let n = 0;
+const afterAction = await measure('one library action, then the store persisted', RUNS, async () => {
+  root.dispatch({ type: 'LibraryState/SET_BANNER_DISMISSED', payload: { id: `banner-${n++}` } });
+  await persistence.idle();
+});
+const sliceOnly = await measure('serialising and writing the library slice alone', RUNS, async () => {
+  await files.store.setItem('library', defaultSerializer(root.getState().library));
+});
+report('persisting after one library action against writing only the changed slice', afterAction, sliceOnly);
+
+const smallAction = await measure('one navigation action, the library untouched', RUNS, async () => {
+  root.dispatch({ type: 'NavigationState/NAVIGATE_TO', payload: { name: `route-${n++}` } });
+  await persistence.idle();
+});
+const smallSlice = await measure('serialising and writing the navigation slice alone', RUNS, async () => {
+  await files.store.setItem('navigation', defaultSerializer(root.getState().navigation));
+});
+report('persisting after an action elsewhere (the big library stays unwritten)', smallAction, smallSlice);
