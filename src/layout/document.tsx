@@ -7,9 +7,20 @@ import { fontFaceOf } from '../../assets/fonts/fonts';
 import { BASE_MULTIPLIER, Colors, PAGE_SIZE } from './constants';
 import { getConvertedContent } from './convertedContent';
 import { isFullbleedDoublePage } from './definitions';
-import { AssetContext, EnvironmentContext, type AssetProvider, type Environment, useAssetProvider } from './renderContext';
+import {
+  AssetContext,
+  EnvironmentContext,
+  type AssetProvider,
+  type Environment,
+  useAssetProvider,
+  useEnvironment,
+} from './renderContext';
 import { getInnerMarginOffset } from './spreadLayoutData';
 import type { SpreadLayoutTemplate } from './spreads/templates';
+import { CoverLayoutLibrary } from './covers/library';
+import type { CoverRenderInput } from './covers/types';
+import { getPrintSize } from './prints/geometry';
+import { PRINT_1_000, PrintLayoutLibrary } from './prints/library';
 import type { LayoutContent } from './types';
 
 /** The families page markup names, in the order the document declares them. */
@@ -146,6 +157,50 @@ export function renderSpreadDocument(spread: LayoutContent, layout: SpreadLayout
     inContext(
       <HtmlContainer size={height} page={{ width: 2 * height, height }}>
         <SpreadContainer spread={spread} layout={layout} />
+      </HtmlContainer>,
+      options,
+    ),
+  );
+}
+
+/** The side of a cover or print being drawn. */
+export type RenderSide = 'front' | 'back';
+
+/** A whole document of a cover's front or back, 1000 pixels square; a layout id without a template fails. */
+export function renderCoverDocument(input: CoverRenderInput, side: RenderSide, options: RenderOptions): string {
+  const template = CoverLayoutLibrary.get(input.layoutId);
+  if (!template) throw new Error(`renderCoverDocument: no cover layout "${input.layoutId}"`);
+  const size = PAGE_SIZE * BASE_MULTIPLIER;
+  const element = side === 'front' ? template.renderFront(input) : template.renderBack(input);
+  return renderToStaticMarkup(inContext(<HtmlContainer size={size}>{element}</HtmlContainer>, options));
+}
+
+/** The print's front or back in a white box of its size. */
+export function PrintContainer({ print, side }: { print: LayoutContent; side: RenderSide }): React.JSX.Element {
+  const { env } = useEnvironment();
+  const layout = PrintLayoutLibrary.get(print.layoutId, env) ?? PrintLayoutLibrary.get(PRINT_1_000, env);
+  const size = getPrintSize(print.type);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        backgroundColor: Colors.white,
+        ...(size ? { width: `${size.width}rem`, height: `${size.height}rem` } : {}),
+      }}
+    >
+      {layout ? (side === 'front' ? layout.renderFront(print) : layout.renderBack(print)) : null}
+    </div>
+  );
+}
+
+/** A whole document of a print's side at 10 pixels per unit; an unknown layout draws "print-1-000". */
+export function renderPrintDocument(print: LayoutContent, side: RenderSide, options: RenderOptions): string {
+  const size = getPrintSize(print.type) ?? { width: PAGE_SIZE, height: PAGE_SIZE };
+  const page = { width: size.width * BASE_MULTIPLIER, height: size.height * BASE_MULTIPLIER };
+  return renderToStaticMarkup(
+    inContext(
+      <HtmlContainer size={PAGE_SIZE * BASE_MULTIPLIER} page={page}>
+        <PrintContainer print={print} side={side} />
       </HtmlContainer>,
       options,
     ),

@@ -1,32 +1,23 @@
-// What the layout engine uses of the product model: aspect classes, bounding boxes,
-// rem-to-pixel conversion and the styles of a picture cropped by its stored crop.
-// Kept behind this one module so the engine has a single seam to the model. It reads the
-// model's geometry modules directly: the model's index also carries its migrations, which
-// call back into this engine, and going through it would make the two load in a circle.
-import {
-  getImageSizeFromImageSource,
-  getMetadataCroppedImageContainerBaseStyle,
-  getMetadataCroppedImageStyle,
-  getMetadataCroppedRotationContainerStyle,
-  remToPx as documentRemToPx,
-  type SerializationData,
-  type StyleRecord,
-} from '../model/crop';
-import { AspectFactor, AspectRatio, AspectRatioUtil } from '../model/predicates';
-import type { Size } from '../model/records';
+// What the layout engine uses of the product model: aspect classes, print kinds, the
+// styles of a picture cropped by its stored crop and rem-to-pixel conversion, kept behind
+// this one module so the engine has a single seam to the model.
+import { remToPx as documentRemToPx, type Size } from '../model';
 
 export {
   AspectFactor,
   AspectRatio,
   AspectRatioUtil,
+  BookProductContentType,
   getImageSizeFromImageSource,
   getMetadataCroppedImageContainerBaseStyle,
   getMetadataCroppedImageStyle,
   getMetadataCroppedRotationContainerStyle,
+  PrintCollectionContentType,
+  ProductType,
   type SerializationData,
   type Size,
   type StyleRecord,
-};
+} from '../model';
 
 /**
  * The given em size wins: pages are rendered to static markup inside the app's own

@@ -41,13 +41,19 @@ export type ImageSizeMap = Record<string, Size | null>;
 /** The layout fields of a content, as this engine reads them. */
 export interface LayoutContent {
   id?: string;
-  type?: string;
+  type?: string | null;
   layoutId?: string;
   layoutPermutation?: number;
   layoutEngineVersion?: number | null;
   swapPages?: boolean;
-  spreadDesignId?: string;
+  spreadDesignId?: string | number;
   design?: ContentDesign;
+  designUpdated?: string;
+  /** prints */
+  frontTitle?: string;
+  backTitle?: string;
+  backSubtitle?: string;
+  backText?: string;
   title?: string;
   text?: string;
   textInRows?: string[] | null;

@@ -3,10 +3,10 @@
 // thumbnails made, corrupt images marked), and what is still wrong it reports.
 import { AppAnalytics } from '../analytics';
 import { getUserId } from '../account';
-import { getContentWithLayoutId } from '../layout';
 import { storage } from '../cloud';
 import { deviceInfo } from '../platform/device';
 import { ProductType } from './enums';
+import { convertContentLayout } from './layoutConverter';
 import { setRemoteCorrupted } from './libraryOperations';
 import { getContent, getProduct, getProductTitle } from './librarySelectors';
 import { validateContentLock } from './locks';
@@ -190,7 +190,7 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
             n.monitorLayoutIdMismatch({ productId, platform: platform() });
             void dispatch(saveProductContent(product, relaid));
           } else {
-            const converted = getContentWithLayoutId(content);
+            const converted = convertContentLayout(content);
             n.monitorLayoutIdMissing({ productId, platform: platform() });
             void dispatch(saveProductContent(product, converted));
             record.undefinedLayouts.push(content.id);

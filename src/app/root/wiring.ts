@@ -8,6 +8,8 @@ import { linking } from '../../platform/linking';
 import { createRemoteConfig, type RemoteConfig } from '../../platform/remoteConfig';
 import type { BackendEndpoint } from '../../platform/backend/types';
 import { getLanguageVariant, mapMissingRegions, setDeviceReadings, setUrlOpener } from '../../i18n';
+import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout } from '../../layout';
+import { provideModelNeighbours, setContentLayoutConverter } from '../../model';
 import { setConnectionState } from '../appState/appSlice';
 import { provideShellDependencies } from '../shell/dependencies';
 import type { RootStore } from './store';
@@ -31,6 +33,8 @@ export function wireShell(options: WiringOptions = {}): { remoteConfig: RemoteCo
     getLanguageVariant,
     mapMissingRegions: (code) => mapMissingRegions(code ?? '') || code,
   });
+  setContentLayoutConverter(getContentWithLayoutId);
+  provideModelNeighbours({ getDefaultContentLayout, getRefreshedContentLayout });
   return { remoteConfig };
 }
 
