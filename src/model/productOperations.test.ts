@@ -14,6 +14,7 @@ import {
   removeUserFromProduct,
   saveMultipleProductContents,
   saveProductContent,
+  saveProductContentIds as saveProductContentIdsOf,
   updateProductProperties,
   deleteImageData,
   validateContent,
@@ -113,10 +114,10 @@ describe('creating and saving', () => {
     expect(phone.types()).toEqual([]);
   });
 
-  it('saves offline at once into the library, and the cloud and the second device get it once online', async () => {
-    await seedBook('alice');
+  it('saves offline at once into the library, and the cloud and a co-creator device get it once online', async () => {
+    await seedBook('alice', ['bob']);
     const phone = device('alice');
-    const tablet = device('alice', { deviceId: 'tablet' });
+    const tablet = device('bob');
     await waitFor(() => phone.product('p1') && tablet.product('p1'), 'the book on both devices');
     phone.offline();
     const spread = { ...createContent('diarypost', 'alice'), text: 'Written on a plane' };
@@ -127,7 +128,7 @@ describe('creating and saving', () => {
     expect(phone.product('p1')?.content?.[spread.id]?.text).toBe('Written on a plane');
     expect(tablet.product('p1')?.content?.[spread.id]).toBeUndefined();
     phone.online();
-    await waitFor(() => tablet.product('p1')?.content?.[spread.id], 'the offline save on the tablet');
+    await waitFor(() => tablet.product('p1')?.content?.[spread.id], 'the offline save on the co-creator device');
     expect(await cloudContentIds()).toEqual(['cover', spread.id, 'a']);
   });
 
@@ -182,17 +183,21 @@ describe('deleting', () => {
   });
 
   it.each([
-    ['the owner deletes the collection for everyone', 'alice', null],
-    ['a co-creator only leaves it', 'bob', 'alice'],
-  ])('erasing the last print: %s', async (_name, who, stillMember) => {
+    ['the owner deletes the collection for everyone', 'alice', 'bob', null],
+    ['a co-creator only leaves it', 'bob', 'alice', 'alice'],
+  ])('erasing the last print: %s', async (_name, who, other, stillMember) => {
     await seedBook('alice', ['bob'], 'print-collection');
     const d = device(who);
-    await waitFor(() => d.product('p1'), 'the collection');
+    const seen = device(other);
+    await waitFor(() => d.product('p1') && seen.product('p1'), 'the collection on both devices');
     expect(await d.dispatch(eraseProductContent({ id: 'p1' }, d.product('p1')!.content!.a))).toBe('cloud');
     const product = (await stored(backend, 'products/p1')) as Product | null;
     expect(product ? Object.keys(product.users ?? {}) : null).toEqual(stillMember ? [stillMember] : null);
     expect(await stored(backend, `users/${who}/productTrash/p1`)).toMatchObject({ id: 'p1' });
     expect(await stored(backend, `users/${who}/products/p1`)).toBeNull();
+    // As the other member's library then has it: gone with the owner's delete, kept without the leaver.
+    if (stillMember) await waitFor(() => seen.product('p1') && !seen.product('p1')?.users?.[who], 'the leaver gone from the users');
+    else await waitFor(() => !seen.product('p1'), 'the collection gone from the co-creator library');
   });
 
   it('deletes on the device only a content the cloud does not hold', async () => {
@@ -229,20 +234,32 @@ describe('deleting', () => {
 });
 
 describe('members and access', () => {
-  it('lets the owner remove a co-creator, and refuses a co-creator removing another member', async () => {
+  it('lets the owner remove a co-creator', async () => {
     await seedBook('alice', ['bob', 'carol']);
-    const bob = device('bob');
-    await waitFor(() => bob.product('p1'), 'the book on the co-creator device');
-    await bob.dispatch(removeUserFromProduct('p1', 'carol'));
-    // Removed on the device at once; the cloud refuses, and the listener brings the member back.
-    await waitFor(() => bob.product('p1')?.users?.carol, 'the refused removal undone');
-    expect(Object.keys(((await stored(backend, 'products/p1/users')) as object) ?? {}).sort()).toEqual(['alice', 'bob', 'carol']);
-
     const alice = device('alice');
     await waitFor(() => alice.product('p1'), 'the book on the owner device');
     await alice.dispatch(removeUserFromProduct('p1', 'carol'));
     expect(alice.product('p1')?.users?.carol).toBeUndefined();
     await waitFor(async () => (await stored(backend, 'products/p1/users/carol')) === null, 'the co-creator removed');
+  });
+
+  // One row per write the rules refuse: who acts, and what the cloud still holds afterwards.
+  it.each<[string, string, (d: ModelDevice) => Promise<unknown>, string, unknown]>([
+    ['a co-creator removing another member', 'bob', (d) => d.dispatch(removeUserFromProduct('p1', 'carol')), 'products/p1/users/carol/id', 'carol'],
+    ['a co-creator removing the owner', 'bob', (d) => d.dispatch(removeUserFromProduct('p1', 'alice')), 'products/p1/users/alice/id', 'alice'],
+    ['a stranger changing the properties', 'mallory', (d) => d.dispatch(updateProductProperties('p1', { dateOnPages: true })), 'products/p1/properties/dateOnPages', false],
+    ['a stranger saving a spread', 'mallory', (d) => d.dispatch(saveProductContent({ id: 'p1', type: 'book' }, { ...createContent('diarypost', 'mallory'), id: 'x' })), 'products/p1/content/x', null],
+    ['a stranger reordering', 'mallory', async (d) => d.dispatch(saveProductContentIdsOf('p1', ['a', 'cover'])), 'products/p1/contentIds', ['cover', 'a']],
+    ['a product made in another user name', 'mallory', async (d) => d.dispatch(createProduct('alice', 'book', { newId: () => 'p9' })), 'products/p9', null],
+  ])('refuses %s', async (_name, who, act, path, kept) => {
+    await seedBook('alice', ['bob', 'carol']);
+    const d = device(who);
+    await d.connected();
+    if (who === 'bob') await waitFor(() => d.product('p1'), 'the book on the co-creator device');
+    await act(d);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await stored(backend, path)).toEqual(kept);
+    if (who === 'bob') await waitFor(() => Object.keys(d.product('p1')?.users ?? {}).length === 3, 'the refused removal undone on the device');
   });
 
   it('never overwrites a stored product whose membership entry was lost', async () => {
