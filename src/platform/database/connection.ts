@@ -121,5 +121,6 @@ function detach(socket: SocketLike): void {
   socket.onopen = null;
   socket.onmessage = null;
   socket.onclose = null;
-  socket.onerror = null;
+  // Closing a socket that is still connecting reports an error; it must not go unheard.
+  socket.onerror = () => {};
 }

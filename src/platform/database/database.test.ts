@@ -3,6 +3,7 @@ import type { RunningBackend } from '../../../backend/server';
 import type { DatabaseService } from '../../../backend/database';
 import { defaultSocketFactory, type SocketFactory, type SocketLike } from '../backend';
 import { ServerValue, type Database } from './index';
+import { Connection } from './connection';
 import {
   connected,
   memoryStore,
@@ -169,6 +170,32 @@ describe('offline', () => {
     await second.ready;
     expect((await second.ref('app/maintenance/enabled').once()).val()).toBe(true);
     expect(recordValues(second.ref('app')).values).toEqual([{ maintenance: { enabled: true } }]);
+  });
+
+  it('closes a socket that is still connecting without an uncaught error', async () => {
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => errors.push(e);
+    process.on('uncaughtException', onError);
+    try {
+      const connection = new Connection({
+        url: backend.url.replace(/^http/, 'ws') + '/db/socket',
+        socketFactory: defaultSocketFactory,
+        timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) },
+        random: () => 0.5,
+        minDelayMs: 10,
+        maxDelayMs: 50,
+        onOpen: () => undefined,
+        onMessage: () => undefined,
+        onClose: () => undefined,
+      });
+      connection.start();
+      expect(connection.isConnecting).toBe(true);
+      connection.stop();
+      await new Promise((r) => setTimeout(r, 100));
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(errors).toEqual([]);
   });
 
   it('queues writes across a restart and delivers them in order exactly once, also one whose answer never came', async () => {
