@@ -10,7 +10,8 @@ import {
 } from './feedValidation';
 import { initialLibraryState } from './libraryTypes';
 import { provideModelNeighbours, resetModelNeighbours } from './neighbours';
-import type { Content, Product, ProductImage } from './records';
+import type { Content, Product } from './records';
+import { testPhoto } from './testing/records';
 import { memoryProvider } from './testing/memoryProvider';
 import { createModelStore } from './testing/modelStore';
 
@@ -20,13 +21,7 @@ afterEach(() => {
 });
 
 const meta = { createdAt: '2024-01-01T00:00:00.000Z', updatedAt: '2024-01-01T00:00:00.000Z', createdBy: 'owner', updatedBy: 'owner' };
-const photo = (id: string, extra: Partial<ProductImage> = {}): ProductImage => ({
-  id,
-  index: 0,
-  print: { path: `/images/print/${id}.jpg`, width: 3000, height: 2000 },
-  source: { timestamp: 1 },
-  ...extra,
-});
+const photo = testPhoto;
 const spread = (id: string, extra: Partial<Content> = {}): Content => ({
   id,
   type: 'diarypost',

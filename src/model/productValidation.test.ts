@@ -10,14 +10,9 @@ import {
   validateProductContent,
 } from './productValidation';
 import type { Content, Product, ProductImage } from './records';
+import { testPhoto } from './testing/records';
 
-const image = (id: string, extra: Partial<ProductImage> = {}): ProductImage => ({
-  id,
-  index: 0,
-  print: { path: `/images/print/${id}.jpg`, width: 3000, height: 2000 },
-  source: { timestamp: 1 },
-  ...extra,
-});
+const image = testPhoto;
 const images = (...list: ProductImage[]) => Object.fromEntries(list.map((item) => [item.id, item]));
 const spread = (id: string, extra: Partial<Content> = {}): Content => ({
   id,
