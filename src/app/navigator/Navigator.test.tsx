@@ -32,7 +32,7 @@ function mount(authenticated: boolean) {
     },
   });
   const { store } = createRootStore({ storage: memoryKeyValue().store });
-  const ref = createNavigationContainerRef();
+  const ref = createNavigationContainerRef<Record<string, object | undefined>>();
   render(
     <Provider store={store}>
       <NavigationContainer ref={ref}>
@@ -47,16 +47,16 @@ describe('the root navigator', () => {
   it('signed out it shows the sign-in stack on the intro, with the popups above it', async () => {
     const ref = mount(false);
     expect(await screen.findByTestId('screen-intro')).toBeTruthy();
-    act(() => ref.navigate('popup-no-internet' as never));
+    act(() => ref.navigate('popup-no-internet'));
     expect(await screen.findByText('No internet')).toBeTruthy();
   });
 
   it('signed in it opens on the library; the book screen knows only in the cart navigator that it runs there', async () => {
     const ref = mount(true);
     expect(await screen.findByTestId('screen-library')).toBeTruthy();
-    act(() => ref.navigate('book' as never));
+    act(() => ref.navigate('book'));
     expect((await screen.findByTestId('screen-book')).textContent).toBe('{}');
-    act(() => ref.navigate('shopping-cart-navigator' as never, { screen: 'book' } as never));
+    act(() => ref.navigate('shopping-cart-navigator', { screen: 'book' }));
     await screen.findByText('{"shoppingCartNavigator":true}');
   });
 });
