@@ -63,7 +63,6 @@ function startWrite(provider: FirebaseProvider, values: Record<string, unknown>,
   provider.updateEntries(values).catch((error: unknown) => log.warn(`${label}: the cloud refused the write`, error));
 }
 
-const platformName = (): string => (deviceInfo.getPlatform() === 'ios' ? 'IOS' : 'Android');
 
 // Content records.
 
@@ -107,7 +106,7 @@ export function saveProductContent(
         toSave,
         product.id,
         AppAnalytics.logCustom,
-        platformName(),
+        deviceInfo.getPlatform(),
         { isOnline: getIsOnline(state), appInstallDate: state.app?.installed },
         position ?? undefined,
       );
@@ -251,7 +250,8 @@ export function updateProductProperties(productId: string, properties: ProductPr
   return async (dispatch, getState, extra) => {
     const product = getProduct(getState(), productId);
     const merged = { ...product?.properties, ...properties };
-    dispatch({ type: T.SYNC_SAVE_PRODUCT, payload: { product: { ...product, id: productId, properties: merged } } });
+    // A product the library doesn't hold gets no half record here; the listener brings it whole.
+    if (product) dispatch({ type: T.SYNC_SAVE_PRODUCT, payload: { product: { ...product, properties: merged } } });
     startWrite(providerOf(extra), { [`/products/${productId}/properties`]: merged }, 'updateProductProperties');
   };
 }
