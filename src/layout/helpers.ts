@@ -17,7 +17,7 @@ import { getFullbleedCoverLayouts, spreadLayoutIds } from './definitions';
 import { PRINT_DIMENSIONS, PrintSpacings, printTextStyles } from './prints/geometry';
 import { getOrderedImages } from './spreadImages';
 import { spreadLayoutTemplates, type SpreadLayoutTemplate } from './spreads/templates';
-import type { LayoutContent, SourceImage } from './types';
+import type { LayoutContent, LayoutImage, SourceImage } from './types';
 
 export { contentHasTextPage } from './spreadImages';
 
@@ -34,10 +34,10 @@ export const SpreadLayoutLibrary = {
   },
 };
 
-type StoredImages<I> = Record<string, I> | null | undefined;
+type StoredImages<I> = Record<string, I> | LayoutImage[] | null | undefined;
 
 function byId<I extends SourceImage>(images: StoredImages<I>): Map<string, I> {
-  return new Map(getOrderedImages(images).map(({ id, record }) => [id, record]));
+  return new Map(getOrderedImages<I | LayoutImage>(images).map(({ id, record }) => [id, record as I]));
 }
 
 /** The number of boxes on the left and on the right page of the spread's layout; nothing without a template. */

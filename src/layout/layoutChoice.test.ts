@@ -20,7 +20,7 @@ import {
   getSpreadLayoutUpdatesOnLayoutChange,
 } from './layoutChoice';
 import { spreadOf, type Aspect } from './testing/spreadFixtures';
-import type { LayoutContent } from './types';
+import type { LayoutContent, SourceImage } from './types';
 
 const BOOK = 'book';
 const PRINTS = 'print-collection';
@@ -176,7 +176,7 @@ describe('layout requests on spreads', () => {
 
   it('renumbers the images as the chooser orders them and never changes the record given', () => {
     const stored = deepFreeze(spreadOf('s-0-000', ['L', 'P', 'S'], { title: '', text: '' }));
-    const images = { ...(stored.images as Record<string, object>) };
+    const images = { ...(stored.images as Record<string, SourceImage>) };
     const shuffled = { ...stored, images: { img2: { ...images.img2, index: 0 }, img0: { ...images.img0, index: 1 }, img1: { ...images.img1, index: 2 } } };
     const result = getDefaultContentLayout(deepFreeze(shuffled), BOOK);
     const indexes = Object.fromEntries(Object.values(result.images as Record<string, { id: string; index: number }>).map((i) => [i.id, i.index]));

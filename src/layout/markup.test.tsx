@@ -1,15 +1,11 @@
 import React from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { getConvertedContent } from './convertedContent';
 import { DOCUMENT_FONT_FAMILIES, renderSpreadDocument, renderSpreadMarkup } from './document';
 import { Image } from './imageElement';
 import type { SerializationData } from './modelServices';
 import {
-  AssetContext,
-  EnvironmentContext,
   Environments,
-  type AssetProvider,
   type Environment,
   type PictureProps,
   TextRowSpacingContext,
@@ -17,34 +13,9 @@ import {
 import { FullBleedPage } from './singleImagePages';
 import { spreadLayoutTemplates } from './spreads/templates';
 import { LastPage } from './textPages';
+import { content, markup, provider, rem, styleOf } from './testing/markup';
 import { layoutImage, spreadOf, type Aspect } from './testing/spreadFixtures';
 import type { LayoutContent, LayoutImage } from './types';
-
-const provider: AssetProvider = { resolveImage: (id) => `file:///images/${id}.jpg`, resolveFont: (file) => `/fonts/${file}` };
-
-function markup(element: React.ReactNode, env?: Environment, assets: AssetProvider = provider): Document {
-  const html = renderToStaticMarkup(
-    <EnvironmentContext.Provider value={{ env }}>
-      <AssetContext.Provider value={assets}>{element}</AssetContext.Provider>
-    </EnvironmentContext.Provider>,
-  );
-  return new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
-}
-
-const styleOf = (element: Element | null | undefined): Record<string, string> =>
-  Object.fromEntries(
-    (element?.getAttribute('style') ?? '')
-      .split(';')
-      .filter(Boolean)
-      .map((rule) => {
-        const at = rule.indexOf(':');
-        return [rule.slice(0, at).trim(), rule.slice(at + 1).trim()];
-      }),
-  );
-const rem = (value: string | undefined): number => parseFloat(value ?? 'NaN');
-
-/** The rendered elements, without the image preload hints static rendering puts first. */
-const content = (doc: Document): Element[] => [...doc.body.children].filter((element) => element.tagName !== 'LINK');
 
 /** The image element's caption box: the block after the picture, or the only one. */
 function captionBox(doc: Document): Element | undefined {
