@@ -14,3 +14,18 @@ export { REHYDRATE, restoreAction, isRestoreAction, type RestoreAction } from '.
 export { useAppDispatch, useShallowSelector } from './store/hooks';
 export { provideShellDependencies, type ShellDependencies } from './shell/dependencies';
 export type { ShellState, ShellDispatch, ShellThunk } from './shell/types';
+// Banners, deep links, reminders, permissions and migrations (no drawing: safe in logic tests).
+export * from './banners/messagesSlice';
+export { isMessageEqual, useDisappearingMessage, type RemoveMessage } from './banners/disappearing';
+export * from './banners/editContentMessage';
+export * from './deepLinks/deepLinkSlice';
+export { acceptedInviteOrigins, inviteIdOf, INVITE_PATH } from './deepLinks/inviteLinks';
+export * from './reminders/reminders';
+export { enableNotifications, getNotificationStatus, toggleNotifications } from './permissions/notifications';
+export { permissionFor, type PermissionKey } from './permissions/photoPermission';
+export { PermissionCheck, type PermissionCheckProps } from './permissions/PermissionCheck';
+export { migrateApp, createAppMigrations } from './migrations/appMigrations';
+export { migrate, normaliseVersion, type AppMigrationStep, type AppMigrationTable } from './migrations/migrate';
+export { isModalTransition, type FeatureRoutes, type ModalTable, type RouteRecord, type ScreenEntry, type ScreenTable, type TransitionDirection } from './navigator/routeTables';
+export { provideNavigatorSources, type LazyRootSources, type AnonymousSignInStatus } from './navigator/sources';
+export { migrateNavigationState } from './navigator/migrateNavigationState';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Animated, Dimensions } from 'react-native';
-import { buildRouteTables, mergeTables, screenOptions, type FeatureRoutes, type ScreenEntry } from './routeTables';
-import { isModalTransition, modalTransition } from './transitions';
+import { buildRouteTables, isModalTransition, mergeTables, screenOptions, type FeatureRoutes, type ScreenEntry } from './routeTables';
+import { modalTransition } from './transitions';
 import { migrateNavigationState } from './migrateNavigationState';
 
 const S = (tag: string): ScreenEntry => ({ screen: Object.assign(() => null, { tag }) });

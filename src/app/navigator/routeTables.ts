@@ -108,3 +108,16 @@ export function screenOptions(entry: ScreenEntry): Record<string, unknown> | und
   if (entry.params?.transitionDirection === 'vertical') return { ...entry.options, animation: 'fade_from_bottom' };
   return entry.options;
 }
+
+export interface SceneLike {
+  route?: { params?: { transitionDirection?: unknown } | object };
+}
+
+const direction = (scene: SceneLike | undefined): unknown => (scene?.route?.params as { transitionDirection?: unknown } | undefined)?.transitionDirection;
+
+/** Whether moving between the two scenes is a vertical (modal) transition. */
+export function isModalTransition(incoming: SceneLike | undefined, previous: SceneLike | undefined): boolean {
+  const next = direction(incoming);
+  const prev = direction(previous);
+  return (next === 'vertical' && prev !== 'horizontal') || (prev === 'vertical' && next !== 'horizontal');
+}

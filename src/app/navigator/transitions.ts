@@ -2,6 +2,7 @@
 import { Animated, Dimensions } from 'react-native';
 import { TransitionPresets, type StackCardInterpolatedStyle, type TransitionPreset } from '@react-navigation/stack';
 import { Colors } from '../../ui';
+import { isModalTransition, type SceneLike } from './routeTables';
 
 // Measured once, when the transitions are first loaded.
 const WINDOW_HEIGHT = Dimensions.get('window').height;
@@ -21,19 +22,6 @@ export function modalTransition({ current }: Progress): StackCardInterpolatedSty
       opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
     },
   };
-}
-
-interface SceneLike {
-  route?: { params?: { transitionDirection?: unknown } | object };
-}
-
-const direction = (scene: SceneLike | undefined): unknown => (scene?.route?.params as { transitionDirection?: unknown } | undefined)?.transitionDirection;
-
-/** Whether moving between the two scenes is a vertical (modal) transition. */
-export function isModalTransition(incoming: SceneLike | undefined, previous: SceneLike | undefined): boolean {
-  const next = direction(incoming);
-  const prev = direction(previous);
-  return (next === 'vertical' && prev !== 'horizontal') || (prev === 'vertical' && next !== 'horizontal');
 }
 
 /** The library's default transition, in its modal form for vertical moves. */
