@@ -19,6 +19,26 @@ export interface DatabaseService {
   onCommit(listener: (commit: { updates: Record<string, unknown>; uid: string | null }) => void): () => void;
 }
 
+// Valid on the wire, but as a property of the in-memory tree "__proto__" would
+// reach the maps' prototype, and through it every object of the process.
+const PROTO_KEY = '__proto__';
+
+/** Refuses "__proto__" in a path or a key; runs after normalizing, which bounds the depth. */
+function refuseProtoKeys(values: Record<string, unknown>): void {
+  const refuse = () => new InvalidDataError(`The key "${PROTO_KEY}" cannot be stored.`);
+  const scan = (value: unknown): void => {
+    if (typeof value !== 'object' || value === null) return;
+    for (const key of Object.keys(value)) {
+      if (key === PROTO_KEY) throw refuse();
+      scan((value as Record<string, unknown>)[key]);
+    }
+  };
+  for (const [path, value] of Object.entries(values)) {
+    if (path.split('/').includes(PROTO_KEY)) throw refuse();
+    scan(value);
+  }
+}
+
 export class PermissionDeniedError extends Error {
   readonly code = 'database/permission-denied';
   constructor(message = 'Permission denied.') {
@@ -77,6 +97,7 @@ export class DatabaseCore implements DatabaseService {
   write(values: Record<string, unknown>, options: WriteOptions): boolean {
     const now = this.now();
     const updates = normalizeUpdate(values, now);
+    refuseProtoKeys(values);
     if (Object.keys(updates).length === 0) return true;
     const checked = options.auth !== undefined;
     const uid = checked ? (options.auth?.uid ?? null) : null;
