@@ -7,7 +7,9 @@ const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null 
 const split = (path: string) => path.split('/').filter(Boolean);
 
 /**
- * Keeps every member's own records in step when an owner deletes a product: the
+ * Keeps every member's own records in step with the product. When a member is
+ * taken off a product, the product leaves that member's product list. When an
+ * owner deletes a product: the
  * other members cannot write each other's records, so the backend takes the
  * product out of each member's product list and puts it into their product trash,
  * as the owner's own delete does for the owner. Their devices then remove it as
@@ -54,7 +56,16 @@ export function productsModule(): BackendModule {
           for (const pid of touched) {
             const before = members.get(pid) ?? [];
             remember(pid);
-            if (db.read(`/products/${pid}`) !== null) continue;
+            if (db.read(`/products/${pid}`) !== null) {
+              // A member taken off the product loses it from their own list too.
+              const now = members.get(pid) ?? [];
+              for (const member of before) {
+                if (!now.includes(member) && db.read(`/users/${member}/products/${pid}`) !== null) {
+                  followUp[`/users/${member}/products/${pid}`] = null;
+                }
+              }
+              continue;
+            }
             // The record as the deleting member put it into their own trash, when the same commit did.
             const own = Object.entries(updates).find(([path, value]) => {
               const s = split(path);

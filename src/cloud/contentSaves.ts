@@ -3,7 +3,7 @@
 // the images the save dropped. Only the saved contents' own keys are written, so
 // saves of other contents made elsewhere in the meantime stay whole.
 import { log } from '../app';
-import { getCover, getProductOwner, type Content, type ContentMeta, type Product, type ProductImage } from '../model';
+import { contentExists, getCover, getProductOwner, type Content, type ContentMeta, type Product, type ProductImage } from '../model';
 import { isValidKey } from '../platform/database/protocol';
 import { contentTracking, type ContentChangeAction, type TrackFunction } from './contentTracking';
 import type { FirebaseProvider } from './firebaseProvider';
@@ -56,15 +56,7 @@ export async function readProduct(provider: FirebaseProvider, productId: string)
   return (await provider.readEntry<Product>(`products/${productId}`)) ?? refuse(DB_PRODUCT_NOT_FOUND_ERROR);
 }
 
-/** Whether a content shows anything: images, or its texts (a print's four texts). */
-export function contentExists(content: Content | null | undefined): boolean {
-  if (!content) return false;
-  if (Object.keys(content.images ?? {}).length > 0) return true;
-  if (content.type === 'print_portrait' || content.type === 'print_landscape') {
-    return !!(content.frontTitle || content.backTitle || content.backSubtitle || content.backText);
-  }
-  return !!(content.title || content.text);
-}
+export { contentExists };
 
 const isoNow = (now: number) => new Date(now).toISOString();
 

@@ -116,6 +116,19 @@ describe('moving an image', () => {
   });
 });
 
+describe('removing a content', () => {
+  it('takes it out of the product and the order and puts it into the trash, where other devices see it', async () => {
+    await seed(bookSeed(book()));
+    const before = await storedProduct();
+    const { provider } = await device('alice');
+    await removeContent(provider, 'p1', 's1');
+    const after = await storedProduct();
+    expect(after?.content?.s1).toBeUndefined();
+    expect(after?.contentIds).not.toContain('s1');
+    expect(after?.trash?.s1).toEqual(before?.content?.s1);
+  });
+});
+
 describe('removing a product', () => {
   beforeEach(async () => {
     await seed(bookSeed(book()));

@@ -52,9 +52,12 @@ export async function removeContent(provider: FirebaseProvider, productId: strin
   const pid = productKey(productId);
   const cid = contentKey(contentId);
   const order = (await provider.readEntry<(string | null)[]>(`products/${pid}/contentIds`)) ?? [];
+  const content = await provider.readEntry<Record<string, unknown>>(`products/${pid}/content/${cid}`);
+  // The trashed copy is what tells the other devices to drop the content.
   await provider.updateEntries({
     [`/products/${pid}/content/${cid}`]: null,
     [`/products/${pid}/contentIds`]: order.filter((id) => id !== cid),
+    ...(content ? { [`/products/${pid}/trash/${cid}`]: content } : {}),
   });
 }
 

@@ -126,7 +126,7 @@ describe('feed validation', () => {
       {},
       { hasError: false, errorIds: [] },
       ['delete_corrupt_content'],
-      ['/products/p1/content/a', '/products/p1/contentIds'],
+      ['/products/p1/content/a', '/products/p1/contentIds', '/products/p1/trash/a'],
     ],
     [
       'an empty spread another device holds locked: left alone',
