@@ -71,19 +71,26 @@ export function eventsModule(): BackendModule {
     c.listeners.clear();
   }
 
+  /** An expired or revoked token pauses the reads until the client signs the connection in again. */
+  function signOut(c: Connection, message: string): void {
+    send(c, { type: 'error', id: null, code: 'unauthenticated', message });
+    c.uid = null;
+  }
+
+  /** Whether the connection still acts for its user: false once the token has expired. */
+  function signedIn(c: Connection): boolean {
+    if (!c.uid) return false;
+    if (core.now() / 1000 < c.expiresAt) return true;
+    signOut(c, 'The ID token has expired.');
+    return false;
+  }
+
   function publish(events: NewEvent[]): StoredEvent[] {
     if (events.length === 0) return [];
     const stored = store.add(events);
     const concerned = new Set(stored.flatMap((e) => e.data.users));
-    const nowS = core.now() / 1000;
     for (const c of connections) {
-      if (!c.uid || !concerned.has(c.uid)) continue;
-      if (nowS >= c.expiresAt) {
-        // An expired token pauses the reads until the client signs the connection in again.
-        send(c, { type: 'error', id: null, code: 'unauthenticated', message: 'The ID token has expired.' });
-        c.uid = null;
-        continue;
-      }
+      if (!c.uid || !concerned.has(c.uid) || !signedIn(c)) continue;
       for (const [id, listener] of c.listeners) push(c, id, listener);
     }
     return stored;
@@ -133,7 +140,7 @@ export function eventsModule(): BackendModule {
     if (message?.type === 'listen' && isInt(message.id, 0, Number.MAX_SAFE_INTEGER)) {
       if (!validQuery(message.query)) {
         send(c, { type: 'error', id: message.id, code: 'invalid-argument', message: 'Unsupported query.' });
-      } else if (!c.uid || message.query.usersContains !== c.uid) {
+      } else if (!signedIn(c) || message.query.usersContains !== c.uid) {
         send(c, { type: 'error', id: message.id, code: 'permission-denied', message: 'Events are read only by the users they name.' });
       } else {
         // A listen repeated after a new sign-in keeps what was sent, so an unchanged window is not sent twice.
@@ -161,6 +168,11 @@ export function eventsModule(): BackendModule {
       store = new EventStore(ctx.sql, ctx.now);
       tracker = new ChangeTracker(db);
       stops.push(db.onCommit(({ updates, uid }) => publish(tracker.changes(updates, uid))));
+      stops.push(
+        ctx.accounts.onSessionsEnded((uid) => {
+          for (const c of connections) if (c.uid === uid) signOut(c, 'The sessions of this account have ended.');
+        }),
+      );
       let storage: StorageService | null = null;
       try {
         storage = ctx.use<StorageService>('storage');
