@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalNotifications } from '../../platform/localNotifications';
-import type { KeyValueStore } from '../../platform/keyValue/types';
+import { memoryKeyValue } from '../testing/memoryKeyValue';
 import { loadBuildConstants, resetBuildConstants } from '../config/buildConstants';
 import { bundleIds } from '../settings';
 import { Navigation, type TopLevelNavigator } from '../navigation/Navigation';
@@ -17,23 +17,13 @@ import {
 
 const NOW = Date.parse('2030-03-01T12:00:00Z');
 
-function memoryStore(): KeyValueStore {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-    getAllKeys: async () => [...data.keys()],
-  };
-}
-
 let events: string[];
 let device: ReturnType<typeof createLocalNotifications>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   events = [];
-  device = createLocalNotifications(memoryStore(), {
+  device = createLocalNotifications(memoryKeyValue().store, {
     now: () => Date.now(),
     random: Math.random,
     setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
