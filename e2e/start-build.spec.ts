@@ -14,7 +14,7 @@ test('the build that npm start serves has neither the test bridge nor the test p
   try {
     const page = await context.newPage();
     await page.goto('/');
-    await expect(page.getByTestId('app-loading')).toBeVisible();
+    await expect(page.getByTestId('screen-intro')).toBeVisible();
     expect(await page.evaluate(() => typeof (globalThis as { __testBridge?: unknown }).__testBridge)).toBe('undefined');
     await page.goto('/testpage/?show=hello');
     await expect(page.getByTestId('fixture-hello')).toHaveCount(0);
