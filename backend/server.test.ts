@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -16,6 +17,7 @@ const echo: BackendModule = {
     { method: 'POST', path: '/small', access: 'public', maxBody: 16, handle: async (ctx) => ctx.json() },
   ],
   callables: { whoAmI: (_data, ctx) => ({ uid: ctx.identity.uid }) },
+  sockets: [{ path: '/rooms/:room', handle: (ws) => ws.close() }],
 };
 
 let backend: RunningBackend | null = null;
@@ -188,5 +190,35 @@ describe('web app', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** The status line the server answers a raw WebSocket upgrade request with. */
+function upgradeStatus(b: RunningBackend, target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(b.port, '127.0.0.1', () =>
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      ),
+    );
+    socket.once('data', (d) => {
+      resolve(d.toString().split('\r\n')[0]);
+      socket.destroy();
+    });
+    socket.once('error', reject);
+  });
+}
+
+describe('socket upgrades', () => {
+  it.each([
+    ['an address that is no URL', 'http://[x/echo/rooms/a', '400'],
+    ['a malformed escape in the path', '/echo/rooms/%E0%A4%A', '400'],
+    ['an unknown path', '/echo/nothing', '404'],
+  ])('answer %s with an error and keep serving', async (_name, target, status) => {
+    const b = await start();
+    expect(await upgradeStatus(b, target)).toContain(` ${status} `);
+    expect((await fetch(`${b.url}/health`)).status).toBe(200);
+    expect(await upgradeStatus(b, '/echo/rooms/a')).toContain(' 101 ');
   });
 });

@@ -180,8 +180,15 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   const openSockets = new Set<WebSocket>();
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://backend.invalid');
-    const target = sockets.find((s) => s.match(url.pathname));
+    // Thrown here, outside any request handler, an error would end the process.
+    let target: CompiledPath<SocketRoute> | undefined;
+    try {
+      const url = new URL(req.url ?? '/', 'http://backend.invalid');
+      target = sockets.find((s) => s.match(url.pathname));
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (!target) {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       socket.destroy();
