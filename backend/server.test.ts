@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
+import { WebSocket } from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryLog } from './core/log';
 import type { BackendModule } from './core/module';
@@ -17,7 +18,11 @@ const echo: BackendModule = {
     { method: 'POST', path: '/small', access: 'public', maxBody: 16, handle: async (ctx) => ctx.json() },
   ],
   callables: { whoAmI: (_data, ctx) => ({ uid: ctx.identity.uid }) },
-  sockets: [{ path: '/rooms/:room', handle: (ws) => ws.close() }],
+  sockets: [
+    { path: '/rooms/:room', handle: (ws) => ws.close() },
+    // Listens to nothing: a socket whose module set no error handler.
+    { path: '/quiet', handle: () => {} },
+  ],
 };
 
 let backend: RunningBackend | null = null;
@@ -220,5 +225,17 @@ describe('socket upgrades', () => {
     expect(await upgradeStatus(b, target)).toContain(` ${status} `);
     expect((await fetch(`${b.url}/health`)).status).toBe(200);
     expect(await upgradeStatus(b, '/echo/rooms/a')).toContain(' 101 ');
+  });
+
+  it('drop a socket that breaks the protocol, and keep serving', async () => {
+    const b = await start();
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/echo/quiet`);
+    ws.on('error', () => {});
+    await new Promise((r) => ws.once('open', r));
+    const closed = new Promise((r) => ws.once('close', r));
+    // A masked frame with a reserved opcode.
+    (ws as unknown as { _socket: { write(b: Buffer): void } })._socket.write(Buffer.from([0x83, 0x80, 1, 2, 3, 4]));
+    await closed;
+    expect((await fetch(`${b.url}/health`)).status).toBe(200);
   });
 });

@@ -197,6 +197,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     wss.handleUpgrade(req, socket, head, (ws) => {
       openSockets.add(ws);
       ws.on('close', () => openSockets.delete(ws));
+      // A client that breaks the protocol makes the socket emit "error"; unheard, it would end the process.
+      ws.on('error', () => ws.terminate());
       target.value.handle(ws, req);
     });
   });
