@@ -96,8 +96,9 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
 
   function canWrite(uid: string, target: StoragePath): boolean {
     if (target.kind === 'debug') return target.uid === uid;
-    // Resized copies are the backend's own.
-    return target.kind === 'image' && member(uid, target);
+    // Resized copies are the backend's own. The image record is keyed by folder and
+    // image id alone, so the folder must be a member's too (co-creators upload into the owner's).
+    return target.kind === 'image' && member(uid, target) && member(target.creatorId, target);
   }
 
   function readable(ctx: RequestContext): StoragePath {

@@ -106,6 +106,23 @@ describe('objects', () => {
     expect((await failure(alice.ref('users/alice/debug/state-1.json').writeToFile('dump.json'))).code).toBe('storage/unauthorized');
   });
 
+  it("refuses files of one's own product in the folder of someone who is no member of it", async () => {
+    const { alice, eve, service } = await setup();
+    t.db.adminUpdate({ '/products/pe': productRecord('eve') });
+    await alice.ref(imagePath('i1')).putFile('photo.jpg', meta);
+    await service.idle();
+    const record = t.db.read('/images/alice/products/i1');
+    expect(record).toMatchObject({ productId: 'p1' });
+    // The image record is keyed by folder and image id only: eve's product must not reach alice's records.
+    const foreign = 'users/alice/products/pe/images/i1';
+    expect((await failure(eve.ref(foreign).putFile('photo.jpg', meta))).code).toBe('storage/unauthorized');
+    expect((await failure(eve.ref(foreign).delete())).code).toBe('storage/unauthorized');
+    await service.idle();
+    expect(t.db.read('/images/alice/products/i1')).toEqual(record);
+    // Her own folder and that of a co-creator stay open to members.
+    await eve.ref('users/eve/products/pe/images/i2').putFile('photo.jpg', meta);
+  });
+
   it('refuses writing a resized copy, which only the backend makes', async () => {
     const { alice } = await setup();
     const e = await failure(alice.ref('users/alice/products/p1/sizes/1200/i1').putFile('photo.jpg', meta));
