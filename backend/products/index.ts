@@ -79,7 +79,15 @@ export function productsModule(): BackendModule {
             }
           }
           // After the commit that deleted the product has reached everyone.
-          if (Object.keys(followUp).length > 0) queueMicrotask(() => db.adminUpdate(followUp));
+          if (Object.keys(followUp).length > 0) {
+            queueMicrotask(() => {
+              try {
+                db.adminUpdate(followUp);
+              } catch (e) {
+                ctx.log.error('products: member clean-up failed', { error: e instanceof Error ? e.name : 'unknown' });
+              }
+            });
+          }
         }),
       );
     },
