@@ -48,13 +48,15 @@ describe('push tokens', () => {
 });
 
 describe('messaging', () => {
-  it('reports the permission and the opened notifications that tests set', async () => {
+  it('reports the device\'s notification permission and the opened notifications that tests set', async () => {
     const launch: RemoteMessage = { data: { navigationAction: '{"name":"orders"}' } };
     const messaging = createMessaging({ initialNotification: launch });
     expect(await messaging.getInitialNotification()).toEqual(launch);
     expect(await messaging.hasPermission()).toBe(AuthorizationStatus.NOT_DETERMINED);
-    testBridge().call('messaging.setPermission', AuthorizationStatus.AUTHORIZED);
+    testBridge().call('permissions.set', 'notifications', 'granted');
     expect(await messaging.hasPermission()).toBe(AuthorizationStatus.AUTHORIZED);
+    testBridge().call('permissions.set', 'notifications', 'blocked');
+    expect(await messaging.hasPermission()).toBe(AuthorizationStatus.DENIED);
     const opened: RemoteMessage[] = [];
     const stop = messaging.onNotificationOpenedApp((m) => opened.push(m));
     testBridge().call('messaging.openNotification', { data: { navigationAction: '{"name":"library"}' } });

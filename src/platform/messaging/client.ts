@@ -1,9 +1,12 @@
 import type { TokenSource } from '../auth/tokenSource';
 import { defaultEndpoint, requestJson, serviceUrl, type BackendEndpoint } from '../backend';
 import type { KeyValueStore } from '../keyValue/types';
+import { permissions } from '../permissions';
+import type { PermissionStatus } from '../permissions/types';
 import { registerTestHook } from '../testBridge';
 import { pushRoutes, type PushTokenResult } from './protocol';
 import { AuthorizationStatus, type Messaging, type RemoteMessage } from './types';
+
 
 export interface MessagingOptions {
   endpoint?: BackendEndpoint;
@@ -11,24 +14,32 @@ export interface MessagingOptions {
   tokenSource?: TokenSource;
   /** Where the token is kept between starts. */
   store?: KeyValueStore;
+  /** A fixed answer; otherwise the device's notification permission decides. */
   permission?: AuthorizationStatus;
   /** Node: the notification the app was launched with. */
   initialNotification?: RemoteMessage | null;
 }
 
 const TOKEN_KEY = 'messaging.pushToken';
-const STATUSES = new Set<number>(Object.values(AuthorizationStatus));
+/** The device's notification permission in the messaging service's terms. */
+export function authorizationOf(status: PermissionStatus): AuthorizationStatus {
+  switch (status) {
+    case 'granted':
+      return AuthorizationStatus.AUTHORIZED;
+    case 'limited':
+      return AuthorizationStatus.PROVISIONAL;
+    case 'denied':
+      // Not decided yet: asking may still grant it.
+      return AuthorizationStatus.NOT_DETERMINED;
+    default:
+      return AuthorizationStatus.DENIED;
+  }
+}
 
-export function messagingClient(options: MessagingOptions, permission: AuthorizationStatus, initial: RemoteMessage | null): Messaging {
+export function messagingClient(options: MessagingOptions, initial: RemoteMessage | null): Messaging {
   const endpoint = options.endpoint ?? defaultEndpoint();
   const listeners = new Set<(message: RemoteMessage) => void>();
-  let state = permission;
   let token: Promise<string> | null = null;
-
-  registerTestHook('messaging.setPermission', (status: AuthorizationStatus) => {
-    if (!STATUSES.has(status)) throw new Error(`messaging.setPermission: unknown status ${String(status)}`);
-    state = status;
-  });
   registerTestHook('messaging.openNotification', (message: RemoteMessage) => {
     for (const l of [...listeners]) l(message);
   });
@@ -42,7 +53,8 @@ export function messagingClient(options: MessagingOptions, permission: Authoriza
   }
 
   return {
-    hasPermission: async () => state,
+    hasPermission: async () =>
+      options.permission ?? authorizationOf((await permissions.checkNotifications()).status),
     getToken() {
       // One registration per start; a failed one is tried again at the next call.
       token ??= register().catch((e: unknown) => {

@@ -1,9 +1,9 @@
 import { messagingClient, type MessagingOptions } from './client';
-import { AuthorizationStatus, type Messaging } from './types';
+import type { Messaging } from './types';
 
 export * from './types';
 export type { MessagingOptions } from './client';
 
 export function createMessaging(options: MessagingOptions = {}): Messaging {
-  return messagingClient(options, options.permission ?? AuthorizationStatus.NOT_DETERMINED, options.initialNotification ?? null);
+  return messagingClient(options, options.initialNotification ?? null);
 }
