@@ -2,8 +2,8 @@
 
 // wiring
 export { configureUIKit, type UIKitServices, type MessageAreaProps, type BannerMessageLike, type LinkSource } from './services';
-export { KeyboardEvents, useKeyboard, type KeyboardState } from './keyboard';
-export { HardwareBack } from './backHandler';
+export { KeyboardEvents, useKeyboard, type KeyboardState } from '../platform/keyboard';
+export { HardwareBack } from '../platform/backHandler';
 
 // design system (3.102) and the own theme (3.101)
 export {

@@ -3,7 +3,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { useFormContext, useWatch, type RegisterOptions } from 'react-hook-form';
 import { Icon } from '../icons/Icon';
-import { KeyboardEvents } from '../keyboard';
+import { KeyboardEvents } from '../../platform/keyboard';
 import { FormScene } from '../scenes/FormScene';
 import { kit } from '../services';
 import { Colors, Fonts, ResponsiveStyleSheet, Spacings, Styles } from '../theme/designSystem';

@@ -21,7 +21,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Icon } from '../icons/Icon';
-import { KeyboardEvents } from '../keyboard';
+import { KeyboardEvents } from '../../platform/keyboard';
 import { kit } from '../services';
 import { Colors, Fonts, Spacings, Styles } from '../theme/designSystem';
 import { FieldError } from './FieldError';

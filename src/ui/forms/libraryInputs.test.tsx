@@ -3,7 +3,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KeyboardEvents } from '../keyboard';
+import { KeyboardEvents } from '../../platform/keyboard';
 import { ControlledTextInput } from './ControlledTextInput';
 import { filterOptions, SelectInput } from './SelectInput';
 import { TextInput } from './TextInput';

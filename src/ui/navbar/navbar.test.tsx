@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HardwareBack } from '../backHandler';
-import { KeyboardEvents, useKeyboard } from '../keyboard';
+import { HardwareBack } from '../../platform/backHandler';
+import { KeyboardEvents, useKeyboard } from '../../platform/keyboard';
 import { configureUIKit, resetUIKit } from '../services';
 import { colorOf } from '../testing/css';
 import { Badge } from './Badge';

@@ -3,7 +3,7 @@
 // button runs it too.
 import { useContext, useEffect, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { HardwareBack } from '../backHandler';
+import { HardwareBack } from '../../platform/backHandler';
 import { kit } from '../services';
 
 interface BeforeRemoveEvent {

@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { RectangularButton } from '../buttons/variants';
-import { KeyboardEvents, useKeyboard } from '../keyboard';
+import { KeyboardEvents, useKeyboard } from '../../platform/keyboard';
 import { kit } from '../services';
 import { Colors, ResponsiveStyleSheet, Spacings, Styles } from '../theme/designSystem';
 import { Scene, type SceneProps } from './Scene';

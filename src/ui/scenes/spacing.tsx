@@ -3,7 +3,7 @@
 import React, { useContext } from 'react';
 import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useKeyboard } from '../keyboard';
+import { useKeyboard } from '../../platform/keyboard';
 import { Breakpoints } from '../theme/tokens';
 
 export function useSafeInsets(): { top: number; bottom: number; left: number; right: number } {

@@ -6,7 +6,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDime
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { RectangularButton } from '../buttons/variants';
 import { getIconColor, getIconHeight, getIllustrationSource } from '../illustrations';
-import { useKeyboard } from '../keyboard';
+import { useKeyboard } from '../../platform/keyboard';
 import { useMinBottomSpacing } from '../scenes/spacing';
 import { Spacings, Styles, isTabletWidth } from '../theme/designSystem';
 import { createPressGuard, swipeDecision, type PopupButton } from './sheetLogic';

@@ -4,7 +4,7 @@ import React from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { getIconColor } from '../illustrations';
-import { useKeyboard } from '../keyboard';
+import { useKeyboard } from '../../platform/keyboard';
 import { useMinBottomSpacing } from '../scenes/spacing';
 import { Colors, Spacings, Styles, isTabletWidth } from '../theme/designSystem';
 import { SheetButtons, SheetIllustration, useSheetOffset } from './PopupScene';

@@ -1,7 +1,7 @@
 // The system back action (the Android back button). The browser has none, so
 // presses come from tests and the test bridge. Handlers run newest first until
 // one reports the press as handled.
-import { registerTestHook } from '../platform/testBridge';
+import { registerTestHook } from '../testBridge';
 
 type BackListener = () => boolean;
 const stack: BackListener[] = [];

@@ -3,7 +3,7 @@
 // events come from whoever emulates one (tests, the test bridge).
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { registerTestHook } from '../platform/testBridge';
+import { registerTestHook } from '../testBridge';
 
 export type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
 export interface KeyboardEventData {
