@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Colors, DEBUG, IMAGE_CAPTION_CONSTANTS } from './constants';
 import { type FontSet, useFontFamily, withVisualTestFont } from './fonts';
 import {
+  AspectRatio,
   AspectRatioUtil,
   getImageSizeFromImageSource,
   getMetadataCroppedImageContainerBaseStyle,
@@ -80,6 +81,20 @@ export function useHeldImageSize(image: LayoutImage, src: string | undefined, im
     };
   }, [needsProbe, src]);
   return held;
+}
+
+// stands in while a page has no image, so the hooks run in the same order either way
+const NO_IMAGE: LayoutImage = { id: '', index: 0, originalWidth: 0, originalHeight: 0, aspectRatio: AspectRatio.Square };
+
+/** The source and the known file size of a page's one image, which may be absent. */
+export function useOptionalPicture(
+  image: LayoutImage | undefined,
+  imageSizeMap?: ImageSizeMap | null,
+): { provider: AssetProvider; src?: string; heldSize: Size | null } {
+  const provider = useAssetProvider();
+  const src = image ? (provider.resolveImage(image.id) ?? undefined) : undefined;
+  const heldSize = useHeldImageSize(image ?? NO_IMAGE, src, imageSizeMap);
+  return { provider, src, heldSize };
 }
 
 export interface PictureRequest {

@@ -2,24 +2,14 @@
 // copy beyond its outer end in print files, and the white text area over it.
 import React from 'react';
 import { PAGE_SIZE } from '../constants';
-import {
-  getRecordedSize,
-  pictureAttributes,
-  renderMetadataCroppedPicture,
-  renderPreCroppedPicture,
-  useHeldImageSize,
-} from '../imageElement';
-import { AspectRatio, remToPx } from '../modelServices';
-import { Environments, type Environment, useAssetProvider, useEnvironment } from '../renderContext';
-import type { LayoutImage } from '../types';
+import { pictureAttributes, renderPicture, useOptionalPicture } from '../imageElement';
+import { Environments, type Environment, useEnvironment } from '../renderContext';
 import { useBackgroundColor } from './colors';
 import { type CoverTextAreaPosition, type FullbleedMeasurements, getNormalizedFullbleedMeasurements } from './measurements';
 import { CoverTextArea } from './textArea';
 import type { CoverRenderInput } from './types';
 
 const rem = (value: number): string => `${value}rem`;
-// stands in for the image while a cover has none, so the hooks run in the same order
-const NO_IMAGE: LayoutImage = { id: '', index: 0, originalWidth: 0, originalHeight: 0, aspectRatio: AspectRatio.Square };
 
 export interface FullbleedEnvironmentStyle {
   /** the front's own size; APP only */
@@ -95,24 +85,19 @@ export interface CoverFullbleedProps extends CoverRenderInput {
 
 export function CoverFullbleed(props: CoverFullbleedProps): React.JSX.Element {
   const { design, transparentBackground, position, showPlaceholderTitle, imageSizeMap, emSize, fullbleedMeasurements } = props;
-  const provider = useAssetProvider();
   const { env } = useEnvironment();
   const fill = useBackgroundColor(design, transparentBackground);
   const measurements = fullbleedMeasurements ?? getNormalizedFullbleedMeasurements();
   // the input is a converted cover: its images are already the ordered layout images
   const image = props.images[0];
-  const src = image ? (provider.resolveImage(image.id) ?? undefined) : undefined;
-  const heldSize = useHeldImageSize(image ?? NO_IMAGE, src, imageSizeMap);
+  const { provider, src, heldSize } = useOptionalPicture(image, imageSizeMap);
   const cropped = !!image?.serializationData;
-  const drawable = !!image && (!cropped || !!heldSize);
 
   const draw = (mirrored: boolean): React.JSX.Element | null => {
-    if (!image || !drawable) return null;
+    if (!image) return null;
     const { style, width, height } = getCoverStyle(env, cropped, measurements, fill, mirrored);
     const request = { env, provider, src, attributes: pictureAttributes(image) };
-    if (!image.serializationData || !heldSize) return renderPreCroppedPicture(request, style);
-    const framePixels = remToPx({ width, height }, emSize);
-    return renderMetadataCroppedPicture(request, image.serializationData, heldSize, getRecordedSize(image), style, framePixels);
+    return renderPicture(request, image, heldSize, style, style, { width, height }, emSize);
   };
 
   const container = getStyleByEnv(env, cropped, measurements).container;

@@ -4,14 +4,8 @@ import React from 'react';
 import { Colors } from '../constants';
 import { getConvertedContent } from '../convertedContent';
 import { getPrintDesignFontId, useFontFamilyById, withVisualTestFont } from '../fonts';
-import {
-  getRecordedSize,
-  pictureAttributes,
-  renderMetadataCroppedPicture,
-  renderPreCroppedPicture,
-  useHeldImageSize,
-} from '../imageElement';
-import { AspectRatio, PrintCollectionContentType, remToPx } from '../modelServices';
+import { pictureAttributes, renderPicture, useOptionalPicture } from '../imageElement';
+import { PrintCollectionContentType } from '../modelServices';
 import { Environments, type Environment, useAssetProvider, useEnvironment } from '../renderContext';
 import type { LayoutContent, LayoutImage } from '../types';
 import {
@@ -96,17 +90,6 @@ export function getPassepartoutFrontGeometry(
   };
 }
 
-function useFrontImage(print: LayoutContent): { image: LayoutImage | undefined; src?: string; held: ReturnType<typeof useHeldImageSize> } {
-  const provider = useAssetProvider();
-  const image: LayoutImage | undefined = getConvertedContent(print).images[0];
-  const src = image ? (provider.resolveImage(image.id) ?? undefined) : undefined;
-  const held = useHeldImageSize(image ?? NO_IMAGE, src, print.imageSizeMap);
-  return { image, src, held };
-}
-
-// stands in for the image while a print has none, so the hooks run in the same order
-const NO_IMAGE: LayoutImage = { id: '', index: 0, originalWidth: 0, originalHeight: 0, aspectRatio: AspectRatio.Square };
-
 function FrontTitle({ print, band, style }: { print: LayoutContent; band: BandPaddings; style?: React.CSSProperties }): React.JSX.Element | null {
   const { coverTextOnClick } = useAssetProvider();
   const fontId = getPrintDesignFontId(print.design);
@@ -142,15 +125,20 @@ interface DrawRequest {
 }
 
 function FrontImage({ print, geometry, croppedFrame, preCropped }: DrawRequest): React.JSX.Element | null {
-  const provider = useAssetProvider();
   const { env } = useEnvironment();
-  const { image, src, held } = useFrontImage(print);
+  const image: LayoutImage | undefined = getConvertedContent(print).images[0];
+  const { provider, src, heldSize } = useOptionalPicture(image, print.imageSizeMap);
   if (!image) return null;
   const request = { env, provider, src, attributes: pictureAttributes(image) };
-  if (!image.serializationData) return renderPreCroppedPicture(request, { objectFit: 'cover', flexShrink: 0, ...preCropped });
-  if (!held) return null;
-  const framePixels = remToPx(geometry.frame, print.emSize);
-  return renderMetadataCroppedPicture(request, image.serializationData, held, getRecordedSize(image), { flexShrink: 0, ...croppedFrame }, framePixels);
+  return renderPicture(
+    request,
+    image,
+    heldSize,
+    { objectFit: 'cover', flexShrink: 0, ...preCropped },
+    { flexShrink: 0, ...croppedFrame },
+    geometry.frame,
+    print.emSize,
+  );
 }
 
 function articleStyle(print: LayoutContent, box: PrintSize, env: Environment | undefined): React.CSSProperties {
