@@ -87,6 +87,8 @@ function choose(kind: ChooserKind, spread: LayoutContent, action: string): Sprea
       break;
     case LayoutChangeAction.NEXT:
       position = positiveModulo(permutation, list.length);
+      // a counter out of step with the layout (a converted or repaired spread) must still show another one
+      if (position === current) position = positiveModulo(position + 1, list.length);
       break;
     case LayoutChangeAction.SIMILAR: {
       // a layout that keeps the current one's full bleed, or its absence

@@ -268,6 +268,14 @@ describe('the spread layout choosers', () => {
     },
   );
 
+  it('shows another layout on NEXT even when the counter is out of step with the layout', () => {
+    const converted = spread(['L', 'P'], { layoutEngineVersion: 4.1 });
+    const [, second] = rankSpreadLayouts(converted, getSpreadLayoutCandidates('designs', 2, false));
+    const answer = getLayoutFromSpreadV4({ ...converted, layoutId: second, layoutPermutation: 1 }, A.NEXT);
+    expect(answer.layoutId).not.toBe(second);
+    expect(answer.layoutPermutation).toBe(2);
+  });
+
   it('offers the legacy layouts only to legacy spreads', () => {
     expect(getSpreadLayoutCandidates('legacy', 1, false)).toEqual(['s-1-000', 's-1-001', 's-1-002', 's-1-005']);
     expect(getSpreadLayoutCandidates('designs', 1, false)).toEqual(['s-1-000', 's-1-002', 's-1-005']);

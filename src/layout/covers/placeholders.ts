@@ -47,7 +47,7 @@ export function mapPlaceholders(translate: Translate, titleFont?: string): Place
   const fullbleed = isLayoutEngineFeatureFlagEnabled(LayoutEngineFeatures.FULLBLEED_COVERS);
   return placeholderCoverSamples
     .filter((entry) => fullbleed || !coverIsFullbleed(entry.layoutId))
-    .map(({ text: _text, ...entry }) => ({
+    .map((entry) => ({
       ...entry,
       design: { ...entry.design, titleFont },
       title: translate(entry.titleKey),
