@@ -21,7 +21,15 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 4000,
-      rollupOptions: { input },
+      rollupOptions: {
+        input,
+        onwarn(warning, warn) {
+          // The model loads react-native lazily so Node tests need not; in the app
+          // bundle it is there anyway, which is all this warning says.
+          if (warning.plugin === 'vite:reporter' && warning.message.includes('is dynamically imported by')) return;
+          warn(warning);
+        },
+      },
     },
     server: { port: 5173 },
   };
