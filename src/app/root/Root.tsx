@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
+import { appState } from '../../platform/appState';
+import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
 import { alert } from '../../platform/alert';
 import { AlertHost } from '../../platform/alert/AlertHost';
 import { configureUIKit, HardwareBack } from '../../ui';
@@ -40,8 +41,15 @@ function startApp(): Promise<RootStore> {
     provideNavigatorSources({ routes: placeholderRoutes });
     setConfigAlert((title, message) => alert.alert(title, message));
     const files = openKeyValueStore(STATE_STORE);
-    const { store, persistence } = createRootStore({ storage: files });
-    await restoreRootStore(store, persistence, { files, older: null });
+    const { store, persistence } = createRootStore({
+      storage: files,
+      // What is waiting is written before the page may be discarded.
+      onBackground: (flush) => appState.addListener((state) => state === 'background' && flush()),
+    });
+    // The state an older version kept in the key-value store is read once, when the files hold nothing.
+    await restoreRootStore(store, persistence, { files, older: openKeyValueStore(KEY_VALUE_STORE) }, (e) =>
+      log.warn('App.getStoredState:', e),
+    );
     followConnectivity(store);
     configureReminders();
     void createRemindersChannel();
