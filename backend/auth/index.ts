@@ -119,12 +119,16 @@ export function authModules(): BackendModule[] {
     }
   }
 
-  /** Password change or reset: every session of the account ends, and its open connections are closed. */
+  /**
+   * Password change or reset: every session of the account ends, its open
+   * connections are closed, and reset links mailed before stop working.
+   */
   async function setPassword(uid: string, password: string): Promise<void> {
     const hash = await hashPassword(password);
     store.atomically(() => {
       const a = account(uid);
       store.saveDetails(uid, { passwordHash: hash });
+      store.retireActionCodes(uid, 'resetPassword');
       if (a.email && !store.providers(uid).some((p) => p.providerId === 'password')) {
         store.addProvider(uid, { providerId: 'password', uid: a.email, email: a.email }, ctx.now());
       }
@@ -142,6 +146,8 @@ export function authModules(): BackendModule[] {
     if (language) url.searchParams.set('lang', language);
     const lifetime = kind === 'verifyEmail' ? VERIFY_CODE_LIFETIME_MS : RESET_CODE_LIFETIME_MS;
     store.atomically(() => {
+      // Only the newest reset link works.
+      if (kind === 'resetPassword') store.retireActionCodes(a.uid, kind);
       store.addActionCode(code, { uid: a.uid, kind, email, expiresAt: ctx.now() + lifetime });
       store.addMessage({ to: email, kind, language, ...MAIL_TEXT[kind], link: url.toString(), oobCode: code }, ctx.now());
     });
@@ -157,9 +163,10 @@ export function authModules(): BackendModule[] {
     if (!a || a.email?.toLowerCase() !== row.email.toLowerCase()) {
       throw authError(AuthErrorCodes.invalidActionCode, 'The link is for an address the account no longer has.');
     }
+    // Spent before the password is hashed: of two confirmations at once, one wins.
+    if (!store.claimActionCode(code as string)) throw authError(AuthErrorCodes.invalidActionCode, 'The link is not valid or was used already.');
     if (password !== null) await setPassword(a.uid, password);
     else ctx.accounts.update(a.uid, { emailVerified: true });
-    store.useActionCode(code as string);
     return row.email;
   }
 
@@ -234,6 +241,7 @@ export function authModules(): BackendModule[] {
         const changed = current.email?.toLowerCase() !== credential.email.toLowerCase();
         ctx.accounts.update(current.uid, { email: credential.email, anonymous: false, ...(changed ? { emailVerified: false } : {}) });
         store.saveDetails(current.uid, { passwordHash: hash });
+        store.retireActionCodes(current.uid, 'resetPassword');
         store.addProvider(current.uid, { providerId: 'password', uid: credential.email, email: credential.email }, ctx.now());
       });
       return issue(rc, body, current.uid, 'password');
@@ -421,6 +429,7 @@ export function authModules(): BackendModule[] {
             const changed = a.email?.toLowerCase() !== email.toLowerCase();
             ctx.accounts.update(identity.uid, { email, ...(changed ? { emailVerified: false } : {}) });
             store.setPasswordProviderEmail(identity.uid, email);
+            if (changed) store.retireActionCodes(identity.uid, 'resetPassword');
           });
           return { user: store.userInfo(account(identity.uid)) };
         }),
