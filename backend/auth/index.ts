@@ -19,6 +19,7 @@ import type { BackendContext, BackendModule, RequestContext, Route } from '../co
 import type { Identity } from '../core/tokens';
 import { formFields, sendHtml } from '../idp/html';
 import { checkCredential, passwordAccount, usableAccount, type CheckedCredential } from './credentials';
+import { AuthLimits, type AuthRateLimits } from './limits';
 import { actionPage, mailboxPage, resultPage } from './pages';
 import { hashPassword } from './passwords';
 import { AuthStore, newSecret } from './store';
@@ -30,6 +31,11 @@ const RESET_CODE_LIFETIME_MS = 3600 * 1000;
 const COOKIE_MAX_AGE_SECONDS = 365 * 24 * 3600;
 
 type Body = Record<string, unknown>;
+
+export interface AuthOptions {
+  /** Limits beside the defaults (`DEFAULT_AUTH_RATE_LIMITS`). */
+  rateLimits?: Partial<AuthRateLimits>;
+}
 
 function newUid(): string {
   return randomUUID().replace(/-/g, '').slice(0, 28);
@@ -63,9 +69,12 @@ const MAIL_TEXT: Record<ActionMode, { subject: string; text: string }> = {
  * outbox, and sessions (an hour-long ID token and a refresh token). Also its
  * admin routes (outbox, disabling accounts) and the mailbox page for this machine.
  */
-export function authModules(): BackendModule[] {
+export function authModules(options: AuthOptions = {}): BackendModule[] {
   let ctx: BackendContext;
   let store: AuthStore;
+  let limits: AuthLimits;
+  // What an unknown address is checked against; no password matches it.
+  let dummyHash: Promise<string>;
 
   const nowS = () => Math.floor(ctx.now() / 1000);
 
@@ -205,7 +214,8 @@ export function authModules(): BackendModule[] {
   /** Signs in with a checked credential; a provider identity seen for the first time makes a new account. */
   async function credentialSignIn(rc: RequestContext, body: Body, credential: CheckedCredential): Promise<SessionAnswer> {
     if (credential.providerId === 'password') {
-      const a = await passwordAccount(ctx, store, credential.email, credential.password);
+      limits.take('signIn', rc.req, rc.res, credential.email);
+      const a = await passwordAccount(ctx, store, credential.email, credential.password, dummyHash);
       return issue(rc, body, a.uid, 'password');
     }
     const { identity } = credential;
@@ -262,7 +272,10 @@ export function authModules(): BackendModule[] {
   async function reauthenticate(rc: RequestContext, body: Body, identity: Identity): Promise<SessionAnswer> {
     const credential = await checkCredential(ctx, body.credential);
     let uid: string | null;
-    if (credential.providerId === 'password') uid = (await passwordAccount(ctx, store, credential.email, credential.password)).uid;
+    if (credential.providerId === 'password') {
+      limits.take('signIn', rc.req, rc.res, credential.email);
+      uid = (await passwordAccount(ctx, store, credential.email, credential.password, dummyHash)).uid;
+    }
     else uid = store.linkedAccount(credential.providerId, credential.identity.sub);
     if (uid !== identity.uid) throw authError(AuthErrorCodes.userMismatch, 'The credential belongs to another account.');
     return issue(rc, body, uid, credential.providerId);
@@ -285,6 +298,8 @@ export function authModules(): BackendModule[] {
     setup: (c) => {
       ctx = c;
       store = new AuthStore(c.sql, c.accounts);
+      limits = new AuthLimits(options.rateLimits ?? {}, c.now);
+      dummyHash = hashPassword(newSecret());
     },
     routes: [
       route(
@@ -310,7 +325,10 @@ export function authModules(): BackendModule[] {
         'POST',
         authRoutes.signInAnonymously,
         'public',
-        withBody((rc, body) => issue(rc, body, createAccount({ email: null, emailVerified: false, anonymous: true }), 'anonymous', { isNewUser: true })),
+        withBody((rc, body) => {
+          limits.take('anonymous', rc.req, rc.res);
+          return issue(rc, body, createAccount({ email: null, emailVerified: false, anonymous: true }), 'anonymous', { isNewUser: true });
+        }),
       ),
       route(
         'POST',
@@ -324,7 +342,8 @@ export function authModules(): BackendModule[] {
         'POST',
         authRoutes.signInMethods,
         'public',
-        withBody((_rc, body) => {
+        withBody((rc, body) => {
+          limits.take('signInMethods', rc.req, rc.res);
           const a = ctx.accounts.findByEmail(checkEmail(body.email));
           return { methods: a ? store.providers(a.uid).map((p) => p.providerId) : [] };
         }),
@@ -375,9 +394,10 @@ export function authModules(): BackendModule[] {
         'POST',
         authRoutes.sendVerification,
         'user',
-        asUser((_rc, body, identity) => {
+        asUser((rc, body, identity) => {
           const a = account(identity.uid);
           if (!a.email) throw authError(AuthErrorCodes.missingEmail, 'The account has no e-mail address.');
+          limits.take('verificationMail', rc.req, rc.res, a.uid);
           sendMail(a, 'verifyEmail', languageTag(body.language));
           return {};
         }),
@@ -386,8 +406,10 @@ export function authModules(): BackendModule[] {
         'POST',
         authRoutes.sendPasswordReset,
         'public',
-        withBody((_rc, body) => {
-          sendMail(usableAccount(ctx.accounts.findByEmail(checkEmail(body.email))), 'resetPassword', languageTag(body.language));
+        withBody((rc, body) => {
+          const email = checkEmail(body.email);
+          limits.take('resetMail', rc.req, rc.res, email);
+          sendMail(usableAccount(ctx.accounts.findByEmail(email)), 'resetPassword', languageTag(body.language));
           return {};
         }),
       ),

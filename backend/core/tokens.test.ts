@@ -42,7 +42,7 @@ async function refusal(token: string): Promise<string | null> {
   } catch (e) {
     expect(e).toBeInstanceOf(HttpError);
     expect((e as HttpError).code).toBe('unauthenticated');
-    return e.message;
+    return (e as Error).message;
   }
 }
 
