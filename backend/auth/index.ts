@@ -275,8 +275,7 @@ export function authModules(options: AuthOptions = {}): BackendModule[] {
     if (credential.providerId === 'password') {
       limits.take('signIn', rc.req, rc.res, credential.email);
       uid = (await passwordAccount(ctx, store, credential.email, credential.password, dummyHash)).uid;
-    }
-    else uid = store.linkedAccount(credential.providerId, credential.identity.sub);
+    } else uid = store.linkedAccount(credential.providerId, credential.identity.sub);
     if (uid !== identity.uid) throw authError(AuthErrorCodes.userMismatch, 'The credential belongs to another account.');
     return issue(rc, body, uid, credential.providerId);
   }
