@@ -7,10 +7,8 @@ export interface RateLimit {
   windowMs: number;
 }
 
-/** Keys kept before the ones with nothing left in their window are swept out. */
-const SWEEP_AT = 10_000;
-/** Beyond this many keys the oldest go first, so a flood of addresses cannot grow memory without bound. */
-const MAX_KEYS = 100_000;
+/** Beyond this many keys the least recently used go first, so a flood of addresses cannot grow memory without bound. */
+export const MAX_KEYS = 100_000;
 
 /**
  * A sliding window per key (an account, an e-mail address, a client address):
@@ -35,10 +33,20 @@ export class RateLimiter {
   record(key: string): void {
     const times = this.current(key);
     times.push(this.now());
-    // Re-inserted, so the Map's order is the order of last use.
+    // Re-inserted, so the Map's order is the order of last use: keys whose window
+    // has passed are at the front, and each is dropped once.
     this.hits.delete(key);
     this.hits.set(key, times);
-    if (this.hits.size > SWEEP_AT) this.sweep();
+    const from = this.now() - this.limit.windowMs;
+    for (const [k, kept] of this.hits) {
+      if (this.hits.size <= MAX_KEYS && kept.length > 0 && kept[kept.length - 1] > from) break;
+      this.hits.delete(k);
+    }
+  }
+
+  /** How many keys are remembered. */
+  get size(): number {
+    return this.hits.size;
   }
 
   private current(key: string): number[] {
@@ -51,15 +59,6 @@ export class RateLimiter {
     // At most `max` are ever needed to decide.
     if (times.length > this.limit.max) times.splice(0, times.length - this.limit.max);
     return times;
-  }
-
-  private sweep(): void {
-    const from = this.now() - this.limit.windowMs;
-    for (const [key, times] of this.hits) if (times.length === 0 || times[times.length - 1] <= from) this.hits.delete(key);
-    for (const key of this.hits.keys()) {
-      if (this.hits.size <= MAX_KEYS) break;
-      this.hits.delete(key);
-    }
   }
 }
 
