@@ -170,6 +170,61 @@ describe('e-mail actions', () => {
     expect(mailbox).not.toContain('<b>page</b>');
   });
 
+  const confirm = (oobCode: string, newPassword: string) => t.post('/auth/confirmPasswordReset', { oobCode, newPassword });
+  const signsIn = async (email: string, password: string) => (await t.post('/auth/signIn', { email, password, session: 'body' })).status === 200;
+
+  it('spend a code once when two confirmations arrive at the same moment', async () => {
+    await signUp('twice@example.com', 'old-secret');
+    await t.post('/auth/sendPasswordReset', { email: 'twice@example.com' });
+    const [mail] = await outbox('twice@example.com');
+    const answers = await Promise.all([confirm(mail.oobCode, 'first-secret'), confirm(mail.oobCode, 'second-secret')]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.status === 400)!.body.error.code).toBe('auth/invalid-action-code');
+    const winner = answers[0].status === 200 ? 'first-secret' : 'second-secret';
+    const loser = winner === 'first-secret' ? 'second-secret' : 'first-secret';
+    expect(await signsIn('twice@example.com', winner)).toBe(true);
+    expect(await signsIn('twice@example.com', loser)).toBe(false);
+
+    // A verification link too.
+    const { body } = await signUp('verify-twice@example.com', 'secret1');
+    await t.post('/auth/sendVerification', {}, { authorization: `Bearer ${body.idToken}` });
+    const [verify] = await outbox('verify-twice@example.com');
+    const applied = await Promise.all([1, 2].map(() => t.post('/auth/applyActionCode', { oobCode: verify.oobCode })));
+    expect(applied.map((a) => a.status).sort()).toEqual([200, 400]);
+  });
+
+  it.each([
+    [
+      'a newer reset mail',
+      async () => {
+        await t.post('/auth/sendPasswordReset', { email: 'old-code@example.com' });
+      },
+    ],
+    [
+      'a password change in the app',
+      async (idToken: string) => {
+        expect((await t.post('/auth/updatePassword', { session: 'body', password: 'changed-secret' }, { authorization: `Bearer ${idToken}` })).status).toBe(200);
+      },
+    ],
+    [
+      'an e-mail change, even back to the same address',
+      async (idToken: string) => {
+        const as = { authorization: `Bearer ${idToken}` };
+        expect((await t.post('/auth/updateEmail', { email: 'moved@example.com' }, as)).status).toBe(200);
+        expect((await t.post('/auth/updateEmail', { email: 'old-code@example.com' }, as)).status).toBe(200);
+      },
+    ],
+  ])('refuse an older reset code after %s', async (_label, retire) => {
+    const { body } = await signUp('old-code@example.com', 'old-secret');
+    await t.post('/auth/sendPasswordReset', { email: 'old-code@example.com' });
+    const [older] = await outbox('old-code@example.com');
+    await retire(body.idToken);
+    const res = await confirm(older.oobCode, 'late-secret');
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe('auth/invalid-action-code');
+    expect(await signsIn('old-code@example.com', 'late-secret')).toBe(false);
+  });
+
   it('send no verification for an account without an address', async () => {
     const anon = await t.post('/auth/signInAnonymously', { session: 'body' });
     const res = await t.post('/auth/sendVerification', {}, { authorization: `Bearer ${anon.body.idToken}` });

@@ -54,12 +54,22 @@ export function usableAccount(account: AccountRecord | null): AccountRecord {
   return account;
 }
 
-/** The account of an e-mail and password, or the error that says why not. */
-export async function passwordAccount(ctx: BackendContext, store: AuthStore, email: string, password: string | null): Promise<AccountRecord> {
-  const account = usableAccount(ctx.accounts.findByEmail(email));
-  const hash = store.passwordHash(account.uid);
-  if (!hash || password === null || !(await verifyPassword(password, hash))) {
-    throw authError(AuthErrorCodes.wrongPassword, 'The password is wrong, or the account has no password.');
-  }
-  return account;
+/**
+ * The account of an e-mail and password, or the error that says why not. An
+ * unknown address, or an account without a password, is hashed against
+ * `dummyHash` all the same, so the answer takes as long as a wrong password.
+ */
+export async function passwordAccount(
+  ctx: BackendContext,
+  store: AuthStore,
+  email: string,
+  password: string | null,
+  dummyHash: string | Promise<string>,
+): Promise<AccountRecord> {
+  const account = ctx.accounts.findByEmail(email);
+  const hash = account && !account.disabled ? store.passwordHash(account.uid) : null;
+  const matches = password !== null && (await verifyPassword(password, hash ?? (await dummyHash))) && hash !== null;
+  const usable = usableAccount(account);
+  if (!matches) throw authError(AuthErrorCodes.wrongPassword, 'The password is wrong, or the account has no password.');
+  return usable;
 }

@@ -19,6 +19,7 @@ import type { BackendContext, BackendModule, RequestContext, Route } from '../co
 import type { Identity } from '../core/tokens';
 import { formFields, sendHtml } from '../idp/html';
 import { checkCredential, passwordAccount, usableAccount, type CheckedCredential } from './credentials';
+import { AuthLimits, type AuthRateLimits } from './limits';
 import { actionPage, mailboxPage, resultPage } from './pages';
 import { hashPassword } from './passwords';
 import { AuthStore, newSecret } from './store';
@@ -30,6 +31,11 @@ const RESET_CODE_LIFETIME_MS = 3600 * 1000;
 const COOKIE_MAX_AGE_SECONDS = 365 * 24 * 3600;
 
 type Body = Record<string, unknown>;
+
+export interface AuthOptions {
+  /** Limits beside the defaults (`DEFAULT_AUTH_RATE_LIMITS`). */
+  rateLimits?: Partial<AuthRateLimits>;
+}
 
 function newUid(): string {
   return randomUUID().replace(/-/g, '').slice(0, 28);
@@ -63,9 +69,12 @@ const MAIL_TEXT: Record<ActionMode, { subject: string; text: string }> = {
  * outbox, and sessions (an hour-long ID token and a refresh token). Also its
  * admin routes (outbox, disabling accounts) and the mailbox page for this machine.
  */
-export function authModules(): BackendModule[] {
+export function authModules(options: AuthOptions = {}): BackendModule[] {
   let ctx: BackendContext;
   let store: AuthStore;
+  let limits: AuthLimits;
+  // What an unknown address is checked against; no password matches it.
+  let dummyHash: Promise<string>;
 
   const nowS = () => Math.floor(ctx.now() / 1000);
 
@@ -119,12 +128,16 @@ export function authModules(): BackendModule[] {
     }
   }
 
-  /** Password change or reset: every session of the account ends, and its open connections are closed. */
+  /**
+   * Password change or reset: every session of the account ends, its open
+   * connections are closed, and reset links mailed before stop working.
+   */
   async function setPassword(uid: string, password: string): Promise<void> {
     const hash = await hashPassword(password);
     store.atomically(() => {
       const a = account(uid);
       store.saveDetails(uid, { passwordHash: hash });
+      store.retireActionCodes(uid, 'resetPassword');
       if (a.email && !store.providers(uid).some((p) => p.providerId === 'password')) {
         store.addProvider(uid, { providerId: 'password', uid: a.email, email: a.email }, ctx.now());
       }
@@ -142,6 +155,8 @@ export function authModules(): BackendModule[] {
     if (language) url.searchParams.set('lang', language);
     const lifetime = kind === 'verifyEmail' ? VERIFY_CODE_LIFETIME_MS : RESET_CODE_LIFETIME_MS;
     store.atomically(() => {
+      // Only the newest reset link works.
+      if (kind === 'resetPassword') store.retireActionCodes(a.uid, kind);
       store.addActionCode(code, { uid: a.uid, kind, email, expiresAt: ctx.now() + lifetime });
       store.addMessage({ to: email, kind, language, ...MAIL_TEXT[kind], link: url.toString(), oobCode: code }, ctx.now());
     });
@@ -157,9 +172,10 @@ export function authModules(): BackendModule[] {
     if (!a || a.email?.toLowerCase() !== row.email.toLowerCase()) {
       throw authError(AuthErrorCodes.invalidActionCode, 'The link is for an address the account no longer has.');
     }
+    // Spent before the password is hashed: of two confirmations at once, one wins.
+    if (!store.claimActionCode(code as string)) throw authError(AuthErrorCodes.invalidActionCode, 'The link is not valid or was used already.');
     if (password !== null) await setPassword(a.uid, password);
     else ctx.accounts.update(a.uid, { emailVerified: true });
-    store.useActionCode(code as string);
     return row.email;
   }
 
@@ -198,7 +214,8 @@ export function authModules(): BackendModule[] {
   /** Signs in with a checked credential; a provider identity seen for the first time makes a new account. */
   async function credentialSignIn(rc: RequestContext, body: Body, credential: CheckedCredential): Promise<SessionAnswer> {
     if (credential.providerId === 'password') {
-      const a = await passwordAccount(ctx, store, credential.email, credential.password);
+      limits.take('signIn', rc.req, rc.res, credential.email);
+      const a = await passwordAccount(ctx, store, credential.email, credential.password, dummyHash);
       return issue(rc, body, a.uid, 'password');
     }
     const { identity } = credential;
@@ -234,6 +251,7 @@ export function authModules(): BackendModule[] {
         const changed = current.email?.toLowerCase() !== credential.email.toLowerCase();
         ctx.accounts.update(current.uid, { email: credential.email, anonymous: false, ...(changed ? { emailVerified: false } : {}) });
         store.saveDetails(current.uid, { passwordHash: hash });
+        store.retireActionCodes(current.uid, 'resetPassword');
         store.addProvider(current.uid, { providerId: 'password', uid: credential.email, email: credential.email }, ctx.now());
       });
       return issue(rc, body, current.uid, 'password');
@@ -254,8 +272,10 @@ export function authModules(): BackendModule[] {
   async function reauthenticate(rc: RequestContext, body: Body, identity: Identity): Promise<SessionAnswer> {
     const credential = await checkCredential(ctx, body.credential);
     let uid: string | null;
-    if (credential.providerId === 'password') uid = (await passwordAccount(ctx, store, credential.email, credential.password)).uid;
-    else uid = store.linkedAccount(credential.providerId, credential.identity.sub);
+    if (credential.providerId === 'password') {
+      limits.take('signIn', rc.req, rc.res, credential.email);
+      uid = (await passwordAccount(ctx, store, credential.email, credential.password, dummyHash)).uid;
+    } else uid = store.linkedAccount(credential.providerId, credential.identity.sub);
     if (uid !== identity.uid) throw authError(AuthErrorCodes.userMismatch, 'The credential belongs to another account.');
     return issue(rc, body, uid, credential.providerId);
   }
@@ -277,6 +297,8 @@ export function authModules(): BackendModule[] {
     setup: (c) => {
       ctx = c;
       store = new AuthStore(c.sql, c.accounts);
+      limits = new AuthLimits(options.rateLimits ?? {}, c.now);
+      dummyHash = hashPassword(newSecret());
     },
     routes: [
       route(
@@ -302,7 +324,10 @@ export function authModules(): BackendModule[] {
         'POST',
         authRoutes.signInAnonymously,
         'public',
-        withBody((rc, body) => issue(rc, body, createAccount({ email: null, emailVerified: false, anonymous: true }), 'anonymous', { isNewUser: true })),
+        withBody((rc, body) => {
+          limits.take('anonymous', rc.req, rc.res);
+          return issue(rc, body, createAccount({ email: null, emailVerified: false, anonymous: true }), 'anonymous', { isNewUser: true });
+        }),
       ),
       route(
         'POST',
@@ -316,7 +341,8 @@ export function authModules(): BackendModule[] {
         'POST',
         authRoutes.signInMethods,
         'public',
-        withBody((_rc, body) => {
+        withBody((rc, body) => {
+          limits.take('signInMethods', rc.req, rc.res);
           const a = ctx.accounts.findByEmail(checkEmail(body.email));
           return { methods: a ? store.providers(a.uid).map((p) => p.providerId) : [] };
         }),
@@ -367,9 +393,10 @@ export function authModules(): BackendModule[] {
         'POST',
         authRoutes.sendVerification,
         'user',
-        asUser((_rc, body, identity) => {
+        asUser((rc, body, identity) => {
           const a = account(identity.uid);
           if (!a.email) throw authError(AuthErrorCodes.missingEmail, 'The account has no e-mail address.');
+          limits.take('verificationMail', rc.req, rc.res, a.uid);
           sendMail(a, 'verifyEmail', languageTag(body.language));
           return {};
         }),
@@ -378,8 +405,10 @@ export function authModules(): BackendModule[] {
         'POST',
         authRoutes.sendPasswordReset,
         'public',
-        withBody((_rc, body) => {
-          sendMail(usableAccount(ctx.accounts.findByEmail(checkEmail(body.email))), 'resetPassword', languageTag(body.language));
+        withBody((rc, body) => {
+          const email = checkEmail(body.email);
+          limits.take('resetMail', rc.req, rc.res, email);
+          sendMail(usableAccount(ctx.accounts.findByEmail(email)), 'resetPassword', languageTag(body.language));
           return {};
         }),
       ),
@@ -421,6 +450,7 @@ export function authModules(): BackendModule[] {
             const changed = a.email?.toLowerCase() !== email.toLowerCase();
             ctx.accounts.update(identity.uid, { email, ...(changed ? { emailVerified: false } : {}) });
             store.setPasswordProviderEmail(identity.uid, email);
+            if (changed) store.retireActionCodes(identity.uid, 'resetPassword');
           });
           return { user: store.userInfo(account(identity.uid)) };
         }),

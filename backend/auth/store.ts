@@ -170,8 +170,14 @@ export class AuthStore {
     return row ? { uid: row.uid, kind: row.kind, email: row.email, expiresAt: row.expires_at, used: row.used === 1 } : null;
   }
 
-  useActionCode(code: string): void {
-    this.sql.prepare('UPDATE auth_action_codes SET used = 1 WHERE code_hash = ?').run(secretHash(code));
+  /** Marks a code used in one step; false when it was used (or retired) already. */
+  claimActionCode(code: string): boolean {
+    return this.sql.prepare('UPDATE auth_action_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(secretHash(code)).changes === 1;
+  }
+
+  /** Every open code of this kind of the account stops working. */
+  retireActionCodes(uid: string, kind: ActionMode): void {
+    this.sql.prepare('UPDATE auth_action_codes SET used = 1 WHERE uid = ? AND kind = ? AND used = 0').run(uid, kind);
   }
 
   addMessage(message: Omit<OutboxMessage, 'id' | 'createdAt'>, now: number): void {

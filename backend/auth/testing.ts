@@ -4,7 +4,7 @@ import { memoryLog } from '../core/log';
 import type { BackendModule } from '../core/module';
 import { idpModules } from '../idp';
 import { startBackend, type RunningBackend } from '../server';
-import { authModules } from '.';
+import { authModules, type AuthOptions } from '.';
 
 export interface AuthTestBackend {
   backend: RunningBackend;
@@ -19,10 +19,10 @@ export interface AuthTestBackend {
   close(): Promise<void>;
 }
 
-export async function startAuthBackend(extra: BackendModule[] = []): Promise<AuthTestBackend> {
+export async function startAuthBackend(extra: BackendModule[] = [], options: AuthOptions = {}): Promise<AuthTestBackend> {
   let clock = Date.UTC(2030, 0, 1);
   const log = memoryLog();
-  const backend = await startBackend({ dataDir: null, modules: [...idpModules(), ...authModules(), ...extra], log, now: () => clock });
+  const backend = await startBackend({ dataDir: null, modules: [...idpModules(), ...authModules(options), ...extra], log, now: () => clock });
   return {
     backend,
     url: backend.url,

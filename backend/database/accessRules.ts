@@ -102,6 +102,19 @@ function inviteRead(c: RuleContext): boolean {
   return path !== null && isProductMember(c.data(path), uidOf(c));
 }
 
+/** users/<uid>/auth: `emailVerified` true only with a token whose verified address is the record's. */
+function verifiedAddressWrite(c: WriteRuleContext): boolean {
+  const after = c.data();
+  if (field(after, 'emailVerified') !== true) return true;
+  const email = field(after, 'email');
+  return (
+    c.auth?.emailVerified === true &&
+    typeof email === 'string' &&
+    typeof c.auth.email === 'string' &&
+    email.toLowerCase() === c.auth.email.toLowerCase()
+  );
+}
+
 const signedIn = (c: RuleContext) => c.auth !== null;
 const self = (c: RuleContext) => c.auth !== null && c.auth.uid === c.params.uid;
 const never = () => false;
@@ -126,6 +139,7 @@ export const accessRules: DatabaseRule[] = [
   { path: 'users/$uid/config', write: never },
   // The flag may go only once the token says the e-mail address is verified; it is set by the backend.
   { path: 'users/$uid/settings/requireVerification', write: (c) => c.data() === null && c.auth?.emailVerified === true },
+  { path: 'users/$uid/auth', write: verifiedAddressWrite },
   {
     path: 'users/$uid/products/$pid',
     write: (c) => c.data() === null || isProductMember(c.data(`products/${c.params.pid}`), c.params.uid),

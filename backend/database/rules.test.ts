@@ -133,6 +133,29 @@ describe('users', () => {
   });
 });
 
+describe('the verified-address record', () => {
+  const record = (email: string, emailVerified: unknown) => ({
+    'users/alice/auth': { email, emailVerified, meta: { updatedAt: '2030-01-01T00:00:00.000Z' } },
+  });
+  const token = (email: string, emailVerified: boolean): RuleAuth => ({ ...auth('alice', emailVerified), email });
+
+  it.each([
+    ['an unverified token', false, token('alice@example.com', false), record('alice@example.com', true)],
+    ['a verified token', true, token('alice@example.com', true), record('alice@example.com', true)],
+    ['a verified token, the address in other case', true, token('Alice@Example.com', true), record('alice@example.com', true)],
+    ['a verified token for another address', false, token('other@example.com', true), record('alice@example.com', true)],
+    ['an unverified token, the flag alone', false, token('alice@example.com', false), { 'users/alice/auth/emailVerified': true }],
+    ['an unverified token, a record without the flag', true, token('alice@example.com', false), record('alice@example.com', false)],
+    ['an unverified token, removing the record', true, token('alice@example.com', false), { 'users/alice/auth': null }],
+  ])('as owner with %s: %s', (_label, allowed, subject, values) => {
+    expect(writes(subject, values)).toBe(allowed);
+  });
+
+  it('stays the owner\'s alone', () => {
+    expect(writes({ ...auth('bob', true), email: 'alice@example.com' }, record('alice@example.com', true))).toBe(false);
+  });
+});
+
 describe('invites', () => {
   const invite = (createdBy: string, extra: object = {}) => ({
     productId: 'p1',

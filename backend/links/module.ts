@@ -3,12 +3,27 @@ import { servicePaths } from '../../src/platform/backend/protocol';
 import { LINK_QUERY_PARAMETER, linkRoutes, type ShortenRequest, type ShortenResult } from '../../src/platform/dynamicLinks/protocol';
 import { badRequest, notFound } from '../core/errors';
 import type { BackendContext, BackendModule } from '../core/module';
+import { clientAddress, enforceLimits, HOUR_MS, RateLimiter, type RateLimit } from '../core/rateLimit';
 import { migrateSchema } from '../core/storage';
 import { requestOrigin } from '../storage/origin';
+
+export interface LinksRateLimits {
+  /** Short links one account may make. */
+  perAccount: RateLimit;
+  /** Short links one client address may make. */
+  perAddress: RateLimit;
+}
+
+export const DEFAULT_LINKS_RATE_LIMITS: LinksRateLimits = {
+  perAccount: { max: 100, windowMs: HOUR_MS },
+  perAddress: { max: 300, windowMs: HOUR_MS },
+};
 
 export interface LinksOptions {
   /** Origins of invite pages whose links may be shortened, beside this backend's own. */
   acceptedOrigins?: string[];
+  /** Limits beside the defaults (`DEFAULT_LINKS_RATE_LIMITS`). */
+  rateLimits?: Partial<LinksRateLimits>;
 }
 
 const SCHEMA = [
@@ -34,6 +49,8 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
  */
 export function linksModule(options: LinksOptions = {}): BackendModule {
   let core: BackendContext;
+  let perAccount: RateLimiter;
+  let perAddress: RateLimiter;
   const accepted = new Set((options.acceptedOrigins ?? []).map((o) => new URL(o).origin));
 
   function ownOrigin(url: URL): boolean {
@@ -67,6 +84,9 @@ export function linksModule(options: LinksOptions = {}): BackendModule {
     setup(ctx) {
       core = ctx;
       migrateSchema(ctx.sql, 'links', SCHEMA);
+      const limits = { ...DEFAULT_LINKS_RATE_LIMITS, ...options.rateLimits };
+      perAccount = new RateLimiter(limits.perAccount, ctx.now);
+      perAddress = new RateLimiter(limits.perAddress, ctx.now);
     },
     routes: [
       {
@@ -77,6 +97,10 @@ export function linksModule(options: LinksOptions = {}): BackendModule {
           const body = await ctx.json<Partial<ShortenRequest>>();
           if (!body || typeof body !== 'object') throw badRequest('Send the link parameters.');
           const link = inviteLink(body.link);
+          enforceLimits(ctx.res, 'too-many-requests', [
+            [perAccount, ctx.identity!.uid],
+            [perAddress, clientAddress(ctx.req)],
+          ]);
           const token = randomBytes(16).toString('base64url');
           core.sql
             .prepare('INSERT INTO short_links (token, link, request, created_by, created_at) VALUES (?, ?, ?, ?, ?)')
