@@ -55,7 +55,11 @@ export function createContentInFeed(
     const isSpread = type === TYPE_DIARYPOST;
     let place: number | null = index === null ? null : hasCover ? index : index - 1;
     if (isSpread && hasCover && place !== null && place < 1) place = 1;
-    const content = createContent(isSpread ? BookProductContentType.Spread : BookProductContentType.Cover, uid);
+    // Marked, so that no device's check erases it as a broken record while it is still empty.
+    const content: Content = {
+      ...createContent(isSpread ? BookProductContentType.Spread : BookProductContentType.Cover, uid),
+      addedEmpty: true,
+    };
     if (makeActive) dispatch(modelNeighbours().setActiveContent(content.id) as UnknownAction);
     await dispatch(saveProductContent({ id: productId, type: product?.type }, content, place));
     return content;

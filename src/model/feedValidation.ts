@@ -3,12 +3,12 @@
 // thumbnails made, corrupt images marked), and what is still wrong it reports.
 import { AppAnalytics } from '../analytics';
 import { getUserId } from '../account';
-import { storage } from '../cloud';
+import { storage, type FirebaseProvider } from '../cloud';
 import { deviceInfo } from '../platform/device';
 import { ProductType } from './enums';
 import { convertContentLayout } from './layoutConverter';
 import { setRemoteCorrupted } from './libraryOperations';
-import { getContent, getProduct, getProductTitle } from './librarySelectors';
+import { getContent, getContentUpdatedAt, getProduct, getProductTitle } from './librarySelectors';
 import { validateContentLock } from './locks';
 import { modelNeighbours, type CorruptImageEntry } from './neighbours';
 import { contentIsCover, contentIsPrint } from './predicates';
@@ -132,6 +132,32 @@ async function checkPrintFiles(record: FeedValidation, product: Product, product
 }
 
 /**
+ * Whether a repair may be saved: the cloud copy and the device copy are the same
+ * version. Any difference lets the cloud copy win in sync, so a repair of either
+ * copy would overwrite newer work; an unreadable cloud copy repairs nothing.
+ */
+async function copiesAgree(
+  provider: FirebaseProvider,
+  productId: string,
+  contentId: string,
+  device: Content | null | undefined,
+  cloud: Content | null | undefined | typeof UNREAD,
+): Promise<boolean> {
+  if (!device) return false;
+  let copy = cloud;
+  if (copy === UNREAD) {
+    try {
+      copy = await provider.readEntry<Content>(`products/${productId}/content/${contentId}`);
+    } catch {
+      return false;
+    }
+  }
+  return !!copy && getContentUpdatedAt(copy) === getContentUpdatedAt(device);
+}
+
+const UNREAD = Symbol('unread');
+
+/**
  * Validates every content of a product for its screen. Contents that another device
  * holds locked are neither erased nor re-saved: that device may be filling them.
  */
@@ -139,7 +165,9 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
   return async (dispatch, getState, extra) => {
     const record = newFeedValidation(productId);
     const snapshot: ModelState = getState();
-    let product = getProduct(snapshot, productId);
+    const held = getProduct(snapshot, productId);
+    let product = held;
+    let readFromCloud = false;
     if (!product) return record;
     const n = modelNeighbours();
     const provider = providerOf(extra);
@@ -158,6 +186,7 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
       }
       if (!remote) return record;
       product = remote;
+      readFromCloud = true;
     }
 
     const uid = getUserId(snapshot);
@@ -184,7 +213,11 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
         for (const image of Object.values(content.images ?? {})) {
           if (imageIsCorrupt(image)) record.imagesNotValid.push({ contentId: content.id, imageId: image.id });
         }
-        if (validation.contentHasInvalidLayout && !lockedElsewhere(content)) {
+        const repairable =
+          validation.contentHasInvalidLayout &&
+          !lockedElsewhere(content) &&
+          (await copiesAgree(provider, productId, key, held?.content?.[key], readFromCloud ? content : UNREAD));
+        if (repairable) {
           if (content.layoutId) {
             const relaid = n.getDefaultContentLayout(content, productType);
             n.monitorLayoutIdMismatch({ productId, platform: platform() });

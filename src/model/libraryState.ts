@@ -137,7 +137,7 @@ function setProductOwner(product: Product, userId: string): Product {
   for (const [id, item] of Object.entries(product.content ?? {})) {
     const images: Record<string, ProductImage> = {};
     for (const [imageId, image] of Object.entries(item.images ?? {})) {
-      images[imageId] = image?.meta ? { ...image, meta: { ...image.meta, createdBy: userId } } : image;
+      images[imageId] = image ? { ...image, meta: { ...image.meta, createdBy: userId } } : image;
     }
     content[id] = {
       ...item,

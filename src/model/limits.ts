@@ -22,29 +22,23 @@ export type LimitsState = ShellState;
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
-/** A number stays; a text is one decimal number (blank reads 0); anything else NaN. */
+/** A number stays; a text is one decimal number; anything else (blank text too) NaN. */
 function asNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return NaN;
   const text = value.trim();
-  if (text === '') return 0;
-  return DECIMAL.test(text) ? Number(text) : NaN;
+  return text !== '' && DECIMAL.test(text) ? Number(text) : NaN;
 }
 
-function printLimit(state: LimitsState, key: string, fallback: number): number {
-  const value = asNumber(getRemoteConfigValueWithOverrides(state, key));
-  return Number.isNaN(value) ? fallback : value;
-}
-
-// Page limits are computed with and sent on, so they are numbers too: fetched values
-// arrive as text, and "150" + 2 would be "1502". A blank or non-numeric value would
-// make every book too long or none, so it falls back to the default.
-function pageLimit(state: LimitsState, key: string, fallback: number): number {
-  const value = getRemoteConfigValueWithOverrides(state, key);
-  if (typeof value === 'string' && value.trim() === '') return fallback;
-  const number = asNumber(value);
+// Limits are computed with and sent on, so they are numbers: fetched values arrive as
+// text, and "150" + 2 would be "1502". A blank or non-numeric value would make every
+// product too large or none, so it falls back to the default.
+function limit(state: LimitsState, key: string, fallback: number): number {
+  const number = asNumber(getRemoteConfigValueWithOverrides(state, key));
   return Number.isNaN(number) ? fallback : number;
 }
+const pageLimit = limit;
+const printLimit = limit;
 
 export const getBookProductMinPageCount = (state: LimitsState): number =>
   pageLimit(state, REMOTE_BOOK_MIN_PAGE_COUNT, BOOK_MIN_PAGE_COUNT);

@@ -154,7 +154,10 @@ export function saveMultipleProductContents(
 
 // Deletions.
 
-/** Deletes one content in the cloud; the last print of a collection takes the collection with it. */
+/**
+ * Deletes one content in the cloud; the last print of a collection takes the collection
+ * with it. A removal the cloud refuses rejects, so the caller never takes it for done.
+ */
 export async function deleteContentData(
   productId: string,
   contentId: string,
@@ -171,6 +174,7 @@ export async function deleteContentData(
     }
   } catch (error) {
     log.warn('library-product-content.deleteContentData: ', error);
+    throw error;
   }
 }
 
@@ -246,13 +250,28 @@ export function saveProductStatus(productId: string, status: 'open' | 'closed', 
   );
 }
 
+const PROPERTY_KEY = /^[^./#$[\]\s][^./#$[\]]*$/;
+
+/** Saves the given properties, each to its own path, so what a co-creator set meanwhile stays. */
 export function updateProductProperties(productId: string, properties: ProductProperties): ModelThunk<Promise<void>> {
   return async (dispatch, getState, extra) => {
     const product = getProduct(getState(), productId);
-    const merged = { ...product?.properties, ...properties };
     // A product the library doesn't hold gets no half record here; the listener brings it whole.
-    if (product) dispatch({ type: T.SYNC_SAVE_PRODUCT, payload: { product: { ...product, properties: merged } } });
-    startWrite(providerOf(extra), { [`/products/${productId}/properties`]: merged }, 'updateProductProperties');
+    if (product) {
+      const merged = { ...product.properties, ...properties };
+      dispatch({ type: T.SYNC_SAVE_PRODUCT, payload: { product: { ...product, properties: merged } } });
+    }
+    const values: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(properties)) {
+      // A key is one path segment; anything else would write elsewhere in the product.
+      if (!PROPERTY_KEY.test(key)) {
+        log.warn('updateProductProperties: not a property name', key);
+        continue;
+      }
+      values[`/products/${productId}/properties/${key}`] = value ?? null;
+    }
+    if (Object.keys(values).length === 0) return;
+    startWrite(providerOf(extra), values, 'updateProductProperties');
   };
 }
 
