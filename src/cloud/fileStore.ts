@@ -4,7 +4,7 @@
 // outside the documents folder: relative paths may not climb out of it, and ids that
 // name files (from cloud records any co-creator writes) must be plain names.
 import { log } from '../app';
-import type { ProductImage } from '../model';
+import type { ProductImage } from '../model/core';
 import { clock } from '../platform/clock';
 import { deviceInfo, type EmulatedPlatform } from '../platform/device';
 import {
