@@ -10,7 +10,7 @@ import {
 } from './feedValidation';
 import { createContentInFeed } from './contentCreation';
 import { initialLibraryState } from './libraryTypes';
-import { provideModelNeighbours, resetModelNeighbours } from './neighbours';
+import { resetModelNeighbours } from './neighbours';
 import type { Content, Product } from './records';
 import { testPhoto } from './testing/records';
 import { memoryProvider } from './testing/memoryProvider';
@@ -58,20 +58,22 @@ async function validate(
   options: { checkRemote?: boolean; cloud?: Product | null; corrupt?: { contentId: string; imageId: string }[]; downloaded?: boolean } = {},
 ): Promise<Outcome & { store: ReturnType<typeof createModelStore> }> {
   const cloud = options.cloud === undefined ? local : options.cloud;
-  const memory = memoryProvider(cloud ? { products: { p1: cloud } } : {}, 'owner');
+  // The resize step files its corrupt marks under the owner's image nodes.
+  const marks = Object.fromEntries((options.corrupt ?? []).map((entry) => [entry.imageId, { isCorrupt: true }]));
+  const memory = memoryProvider({ ...(cloud ? { products: { p1: cloud } } : {}), images: { owner: { products: marks } } }, 'owner');
   const events: string[] = [];
   const params: unknown[] = [];
   const log = (name: string, values?: unknown) => void (events.push(name), params.push(values));
   vi.spyOn(AppAnalytics, 'logCustom').mockImplementation(log);
   vi.spyOn(AppAnalytics, 'logError').mockImplementation(log);
-  provideModelNeighbours({
-    getCorruptedImagesForProducts: async () => (options.corrupt ?? []).map((entry) => ({ productId: 'p1', ...entry })),
-    getImagesAreDownloaded: () => options.downloaded ?? false,
-  });
+  // Every photo downloaded, as the sync records tell.
+  const imageIds = Object.values(local?.content ?? {}).flatMap((content) => Object.keys(content.images ?? {}));
+  const downloaded = Object.fromEntries(imageIds.map((id) => [id, { status: 'SUCCESS' }]));
   const store = createModelStore({
     uid: 'owner',
     online: true,
     firebaseProvider: memory.provider,
+    sync: { images: options.downloaded ? downloaded : {} },
     library: { ...initialLibraryState, products: local ? { p1: local } : {} },
   });
   const record = await store.dispatch(validateProductForFeed('p1', options.checkRemote ?? false));

@@ -14,7 +14,15 @@ export {
   modelNeighbours,
   provideModelNeighbours,
   resetModelNeighbours,
+  standInModelNeighbours,
+  type AccountsPort,
+  type HomePort,
+  type ImageUploadJob,
+  type LayoutPort,
+  type LayoutProductType,
   type ModelNeighbours,
+  type PreviewsPort,
+  type SyncPort,
 } from './neighbours';
 export * from './productOperations';
 export * from './contentCreation';

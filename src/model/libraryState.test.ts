@@ -9,6 +9,7 @@ import type { Content, Product } from './records';
 import { createModelStore } from './testing/modelStore';
 import { storage } from '../cloud';
 import { setPlatform } from '../platform/device';
+import { permissions, type PermissionStatus } from '../platform/permissions';
 
 const content = (id: string, extra: Partial<Content> = {}): Content => ({ id, type: 'diarypost', ...extra });
 const product = (extra: Partial<Product> = {}): Product => ({
@@ -148,11 +149,14 @@ describe('the library operations', () => {
     navigations();
     const props: unknown[][] = [];
     const shared = product({ users: { ...product().users, u2: { role: 3, id: 'u2', email: '', createdAt: '', language: '', pushToken: '' } } });
-    let status = 'denied';
+    let status: PermissionStatus = 'denied';
+    vi.spyOn(permissions, 'checkNotifications').mockImplementation(async () => ({ status }));
     provideModelNeighbours({
-      isTimeToPromoteNotifications: (_state, hasCocreators) => hasCocreators,
-      getNotificationStatus: async () => status,
-      setUserProp: (prop, value) => async () => void props.push([prop, value]),
+      home: {
+        isTimeToPromoteReorder: () => false,
+        isTimeToPromoteNotifications: (_state, hasCocreators) => hasCocreators,
+        setUserProp: (prop, value) => async () => void props.push([prop, value]),
+      },
     });
     const { dispatch } = createModelStore({ library: library({ products: { p1: shared } }) });
     setPlatform('android');
