@@ -69,10 +69,15 @@ describe('the import-cycle check', () => {
       ['src/a/x.ts -> src/b/y.web.ts -> src/a/x.ts'],
     ],
     [
+      'a loop closed by a lazy import',
+      { 'src/a/x.ts': "import { y } from '../b/y';\nexport const x = y;", 'src/b/y.ts': "export const y = 1;\nexport const later = () => import('../a/x');" },
+      ['src/a/x.ts -> src/b/y.ts -> src/a/x.ts'],
+    ],
+    [
       'a way back that names types only',
       {
         'src/a/x.ts': "import { y } from '../b/y';\nexport type X = number; export const x = y;",
-        'src/b/y.ts': "import type { X } from '../a/x';\nimport { type X as Z } from '../a/x';\nexport const y: X | Z = 1;",
+        'src/b/y.ts': "import type { X } from '../a/x';\nimport { type X as Z } from '../a/x';\nexport const y: X | Z | import('../a/x').X = 1;",
       },
       [],
     ],

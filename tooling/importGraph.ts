@@ -53,6 +53,15 @@ export function runtimeSpecifiers(fileName: string, text: string, withTypes = fa
       found.push((statement.moduleSpecifier as ts.StringLiteral).text);
     }
   }
+  // A lazy `import('./x')` loads the file too, later.
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [argument] = node.arguments;
+      if (argument && ts.isStringLiteralLike(argument)) found.push(argument.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return found;
 }
 

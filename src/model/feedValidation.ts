@@ -131,6 +131,8 @@ async function checkPrintFiles(record: FeedValidation, product: Product, product
   }
 }
 
+const UNREAD = Symbol('unread');
+
 /**
  * Whether a repair may be saved: the cloud copy and the device copy are the same
  * version. Any difference lets the cloud copy win in sync, so a repair of either
@@ -154,8 +156,6 @@ async function copiesAgree(
   }
   return !!copy && getContentUpdatedAt(copy) === getContentUpdatedAt(device);
 }
-
-const UNREAD = Symbol('unread');
 
 /**
  * Validates every content of a product for its screen. Contents that another device
