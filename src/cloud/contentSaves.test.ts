@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Content, Product } from '../model';
+import type { Content, Product } from '../model/core';
 import {
   addActivityToUser,
   DB_CONTENT_ID_REQUIRED_ERROR,

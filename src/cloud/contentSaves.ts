@@ -3,7 +3,7 @@
 // the images the save dropped. Only the saved contents' own keys are written, so
 // saves of other contents made elsewhere in the meantime stay whole.
 import { log } from '../app';
-import { contentExists, getCover, getProductOwner, type Content, type ContentMeta, type Product, type ProductImage } from '../model';
+import { contentExists, getCover, getProductOwner, type Content, type ContentMeta, type Product, type ProductImage } from '../model/core';
 import { isValidKey } from '../platform/database/protocol';
 import { contentTracking, type ContentChangeAction, type TrackFunction } from './contentTracking';
 import type { FirebaseProvider } from './firebaseProvider';

@@ -1,7 +1,7 @@
 // The analytics of a content save: the content events and the first-milestone
 // events. They belong to analytics, which plugs its own in here; until it does,
 // a save reports nothing.
-import type { Content, Product } from '../model';
+import type { Content, Product } from '../model/core';
 import type { FirebaseProvider } from './firebaseProvider';
 
 /** Logs one custom analytics event. */

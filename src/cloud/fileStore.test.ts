@@ -155,6 +155,19 @@ describe('never outside the documents folder', () => {
     expect(await fs.exists(doc('/images/print'))).toBe(true);
     expect(await fs.exists(fs.cacheDir + '/keep.jpg')).toBe(true);
   });
+
+  it('deletes the versions of an older image record that names them by file:// address', async () => {
+    for (const path of ['/images/thumb/i1_small.jpg', '/images/temp/i1_large.jpg', '/images/temp/i1.jpg', '/images/print/i1.jpg']) await put(path);
+    store.deleteImage({
+      id: 'i1',
+      small: { uri: 'file://' + doc('/images/thumb/i1_small.jpg') },
+      large: { uri: 'file://' + doc('/images/temp/i1_large.jpg') },
+      original: { uri: 'file://' + doc('/images/temp/i1.jpg') },
+      print: { path: 'file://' + doc('/images/print/i1.jpg') },
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await tree('/images')).filter((path) => path.includes('i1'))).toEqual([]);
+  });
 });
 
 describe('ids that name files', () => {

@@ -4,7 +4,7 @@
 // outside the documents folder: relative paths may not climb out of it, and ids that
 // name files (from cloud records any co-creator writes) must be plain names.
 import { log } from '../app';
-import type { ProductImage } from '../model';
+import type { ProductImage } from '../model/core';
 import { clock } from '../platform/clock';
 import { deviceInfo, type EmulatedPlatform } from '../platform/device';
 import {
@@ -61,7 +61,13 @@ function hasClimbingSegment(path: string): boolean {
 }
 
 function fileAddress(uri: string): string {
-  return uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;
+  if (!uri.startsWith('file://')) return uri;
+  const path = uri.slice('file://'.length);
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
 }
 
 /**
@@ -361,7 +367,9 @@ export class AppLocalStorage {
     const versions = ['small', 'large', 'original'].map((k) => (image[k] as { uri?: unknown } | undefined)?.uri);
     for (const path of [...versions, image.print?.path]) {
       if (typeof path !== 'string' || !path) continue;
-      const relative = path.startsWith(this.docsDir + '/') ? this.relativePath(path) : path;
+      // Older records name their files by absolute "file://" address.
+      const plain = fileAddress(path);
+      const relative = plain.startsWith(this.docsDir + '/') ? this.relativePath(plain) : plain;
       if (!relative.startsWith(this.imagesPath + '/') || relative.split('/').filter(Boolean).length < 3) {
         log.warn('AppLocalStorage.deleteImage: not an image file', path);
         continue;

@@ -101,6 +101,23 @@ describe('authentication bridge', () => {
     expect(d.dispatched).toHaveLength(1);
   });
 
+  it.each([
+    ['the stored account', true],
+    ['nobody signed in', false],
+  ])('settles both of two overlapping inits (a double mount) with %s, and reports later changes once', async (_name, signedIn) => {
+    const d = device('dev-1');
+    const uid = signedIn ? (await d.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1')).user.uid : undefined;
+    const both = Promise.all([d.manager.init((a) => d.dispatched.push(a)), d.manager.init((a) => d.dispatched.push(a))]);
+    const hung = new Promise<'hung'>((resolve) => setTimeout(() => resolve('hung'), 2000));
+    const settled = await Promise.race([both, hung]);
+    expect(settled === 'hung' ? settled : settled.map((u) => u?.uid)).toEqual([uid, uid]);
+    if (signedIn) await d.auth.signOut();
+    else await d.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    await waitFor(() => d.dispatched.length > 0, 'the change dispatched');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(d.dispatched).toHaveLength(1);
+  });
+
   it('resolves init with nothing when nobody is signed in', async () => {
     const d = device('dev-1');
     expect(await d.manager.init((a) => d.dispatched.push(a))).toBeUndefined();

@@ -117,6 +117,7 @@ export class AppFirebaseManager {
   private dispatch: Dispatch | null = null;
   private verificationTimer: unknown = null;
   private unsubscribeAuth: (() => void) | null = null;
+  private starting: Promise<AuthUser | undefined> | undefined;
   private unsubscribeDeviceSync: (() => void) | null = null;
   private made: Partial<FirebaseHandles> = {};
   private bridge: AuthBridge;
@@ -182,8 +183,23 @@ export class AppFirebaseManager {
   // --- start-up and lifecycle ------------------------------------------------
 
   /** Resolves with the account of the first authentication event (nothing when signed out); later events are dispatched. */
-  async init(dispatch: Dispatch): Promise<AuthUser | undefined> {
+  /**
+   * Follows the signed-in user; resolves with the account at start. A call while
+   * another is under way (a double mount) joins it, so both settle.
+   */
+  init(dispatch: Dispatch): Promise<AuthUser | undefined> {
     this.dispatch = dispatch;
+    if (this.starting) return this.starting;
+    const started = this.start();
+    this.starting = started;
+    const done = () => {
+      if (this.starting === started) this.starting = undefined;
+    };
+    started.then(done, done);
+    return started;
+  }
+
+  private async start(): Promise<AuthUser | undefined> {
     const auth = this.auth;
     await auth.ready();
     await this.reloadUser();

@@ -13,6 +13,7 @@ export {
   type FirebaseManagerOptions,
 } from './firebaseManager';
 export { FirebaseProvider, createFirebaseProvider, OFFLINE_SETTLE_MS, type ProviderSources } from './firebaseProvider';
+export { getCorruptedImagesForProducts, getRemoteProduct, type CorruptImageEntry } from './productReads';
 export { provideContentTracking, type ContentTracking, type ContentChangeAction, type TrackFunction } from './contentTracking';
 export {
   DB_CONTENT_ID_REQUIRED_ERROR,

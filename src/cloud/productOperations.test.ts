@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getBookProductContentDate, type Content, type Product } from '../model';
+import { getBookProductContentDate, type Content, type Product } from '../model/core';
 import { DB_PRODUCT_ACCESS_ERROR } from './contentSaves';
 import type { FirebaseProvider } from './firebaseProvider';
 import { moveBookProductImage, removeContent, removeProduct, setContentlock } from './productOperations';

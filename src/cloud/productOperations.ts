@@ -2,7 +2,7 @@
 // own settings, besides the saves. Each checks its ids before anything is written,
 // so that an id can never name another record's path.
 import { log } from '../app';
-import { getBookProductContentDate, productIsPrintCollection, userHasAccessToProduct, type Content, type ProductImage } from '../model';
+import { getBookProductContentDate, productIsPrintCollection, userHasAccessToProduct, type Content, type ProductImage } from '../model/core';
 import {
   contentExists,
   DB_CONTENT_ID_REQUIRED_ERROR,

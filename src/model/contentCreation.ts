@@ -1,12 +1,12 @@
 // Changes the book screen makes without the editor: an empty spread or cover at a
 // place, a new content made of one dragged photo, and a photo moved between contents.
 // While a move runs, both contents stand in the preview's manual lock list.
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { getUserId } from '../account';
 import { log } from '../app';
 import { moveBookProductImage } from '../cloud';
 import { BookProductContentType, ProductType } from './enums';
 import { getContent, getProduct } from './librarySelectors';
+import { manuallyLockSpread, setActiveContent, unlockManuallyLockedSpread } from './neighbourActions';
 import { modelNeighbours } from './neighbours';
 import { getCover } from './predicates';
 import { providerOf, saveProductContent } from './productOperations';
@@ -55,8 +55,12 @@ export function createContentInFeed(
     const isSpread = type === TYPE_DIARYPOST;
     let place: number | null = index === null ? null : hasCover ? index : index - 1;
     if (isSpread && hasCover && place !== null && place < 1) place = 1;
-    const content = createContent(isSpread ? BookProductContentType.Spread : BookProductContentType.Cover, uid);
-    if (makeActive) dispatch(modelNeighbours().setActiveContent(content.id) as UnknownAction);
+    // Marked, so that no device's check erases it as a broken record while it is still empty.
+    const content: Content = {
+      ...createContent(isSpread ? BookProductContentType.Spread : BookProductContentType.Cover, uid),
+      addedEmpty: true,
+    };
+    if (makeActive) dispatch(setActiveContent(content.id));
     await dispatch(saveProductContent({ id: productId, type: product?.type }, content, place));
     return content;
   };
@@ -71,13 +75,12 @@ export function createContentWithImage(
   index: number | null = null,
 ): ModelThunk<Promise<void>> {
   return async (dispatch) => {
-    const n = modelNeighbours();
-    await dispatch(n.manuallyLockSpread({ id: sourceId }) as ModelThunk<void>);
+    dispatch(manuallyLockSpread({ id: sourceId }));
     const content = await dispatch(createContentInFeed(productId, index, type, true));
-    await dispatch(n.manuallyLockSpread(content) as ModelThunk<void>);
+    dispatch(manuallyLockSpread(content));
     if (!content) return;
-    dispatch(n.unlockManuallyLockedSpread(content) as UnknownAction);
-    dispatch(n.unlockManuallyLockedSpread({ id: sourceId }) as UnknownAction);
+    dispatch(unlockManuallyLockedSpread(content));
+    dispatch(unlockManuallyLockedSpread({ id: sourceId }));
     void dispatch(
       moveImage({
         image: imageId,
@@ -94,7 +97,7 @@ export function createContentWithImage(
 
 /** A content laid out again for the current engine, as a book's. */
 const relayout = (content: Content): Content =>
-  modelNeighbours().getDefaultContentLayout({ ...content, layoutEngineVersion: 4 }, ProductType.Book);
+  modelNeighbours().layout.getDefaultContentLayout({ ...content, layoutEngineVersion: 4 }, ProductType.Book);
 
 /** Moves a photo to another content; the library learns the result from the product listener. */
 export function moveImage(request: MoveImageRequest = moveCopyOrReplaceImageProps): ModelThunk<Promise<void>> {
@@ -102,11 +105,10 @@ export function moveImage(request: MoveImageRequest = moveCopyOrReplaceImageProp
     const { productId, from, to, image, side } = { ...moveCopyOrReplaceImageProps, ...request };
     // A photo dropped on its own content stays where it is.
     if (!productId || !from || !to || !image || from === to) return;
-    const n = modelNeighbours();
     const source = { ...(getContent(getState(), from) ?? ({} as Content)) };
     const target = { ...(getContent(getState(), to) ?? ({} as Content)) };
-    await dispatch(n.manuallyLockSpread({ ...source, id: from }) as ModelThunk<void>);
-    await dispatch(n.manuallyLockSpread({ ...target, id: to }) as ModelThunk<void>);
+    dispatch(manuallyLockSpread({ ...source, id: from }));
+    dispatch(manuallyLockSpread({ ...target, id: to }));
     try {
       await moveBookProductImage(
         providerOf(extra),
@@ -119,7 +121,7 @@ export function moveImage(request: MoveImageRequest = moveCopyOrReplaceImageProp
     } catch (error) {
       log.info('Error moving image', error);
     }
-    dispatch(n.unlockManuallyLockedSpread({ ...source, id: from }) as UnknownAction);
-    dispatch(n.unlockManuallyLockedSpread({ ...target, id: to }) as UnknownAction);
+    dispatch(unlockManuallyLockedSpread({ ...source, id: from }));
+    dispatch(unlockManuallyLockedSpread({ ...target, id: to }));
   };
 }

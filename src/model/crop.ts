@@ -1,6 +1,6 @@
 // Fitting photos to the three frame shapes, the stored form of a crop, and the styles
 // of the three nested boxes that draw a cropped picture in its frame.
-import { log } from '../app';
+import { log } from '../app/log';
 import { degreesToRadians, ImageRatio, radiansToDegrees } from './enums';
 import { BROKEN_IMAGE_SRC, IMAGE_SIZE_LARGE, LANDSCAPE_BREAKPOINT, PORTRAIT_BREAKPOINT } from './predicates';
 import type { Size } from './records';

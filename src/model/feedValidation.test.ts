@@ -8,8 +8,9 @@ import {
   validateProductForFeed,
   type FeedValidation,
 } from './feedValidation';
+import { createContentInFeed } from './contentCreation';
 import { initialLibraryState } from './libraryTypes';
-import { provideModelNeighbours, resetModelNeighbours } from './neighbours';
+import { resetModelNeighbours } from './neighbours';
 import type { Content, Product } from './records';
 import { testPhoto } from './testing/records';
 import { memoryProvider } from './testing/memoryProvider';
@@ -57,20 +58,22 @@ async function validate(
   options: { checkRemote?: boolean; cloud?: Product | null; corrupt?: { contentId: string; imageId: string }[]; downloaded?: boolean } = {},
 ): Promise<Outcome & { store: ReturnType<typeof createModelStore> }> {
   const cloud = options.cloud === undefined ? local : options.cloud;
-  const memory = memoryProvider(cloud ? { products: { p1: cloud } } : {}, 'owner');
+  // The resize step files its corrupt marks under the owner's image nodes.
+  const marks = Object.fromEntries((options.corrupt ?? []).map((entry) => [entry.imageId, { isCorrupt: true }]));
+  const memory = memoryProvider({ ...(cloud ? { products: { p1: cloud } } : {}), images: { owner: { products: marks } } }, 'owner');
   const events: string[] = [];
   const params: unknown[] = [];
   const log = (name: string, values?: unknown) => void (events.push(name), params.push(values));
   vi.spyOn(AppAnalytics, 'logCustom').mockImplementation(log);
   vi.spyOn(AppAnalytics, 'logError').mockImplementation(log);
-  provideModelNeighbours({
-    getCorruptedImagesForProducts: async () => (options.corrupt ?? []).map((entry) => ({ productId: 'p1', ...entry })),
-    getImagesAreDownloaded: () => options.downloaded ?? false,
-  });
+  // Every photo downloaded, as the sync records tell.
+  const imageIds = Object.values(local?.content ?? {}).flatMap((content) => Object.keys(content.images ?? {}));
+  const downloaded = Object.fromEntries(imageIds.map((id) => [id, { status: 'SUCCESS' }]));
   const store = createModelStore({
     uid: 'owner',
     online: true,
     firebaseProvider: memory.provider,
+    sync: { images: options.downloaded ? downloaded : {} },
     library: { ...initialLibraryState, products: local ? { p1: local } : {} },
   });
   const record = await store.dispatch(validateProductForFeed('p1', options.checkRemote ?? false));
@@ -145,6 +148,22 @@ describe('feed validation', () => {
       [],
     ],
     [
+      'a wrong layout on a device copy older than the cloud copy: reported, the newer work not overwritten',
+      product([cover, spread('a', { layoutId: 's-3-000' })]),
+      { cloud: product([cover, spread('a', { layoutId: 's-3-000', text: 'newer', meta: { ...meta, updatedAt: '2024-02-01T00:00:00.000Z' } })]) },
+      { hasError: true, errorIds: ['a'], undefinedLayouts: [] },
+      [],
+      [],
+    ],
+    [
+      'a content without layout id whose cloud copy is newer, online: reported, not re-saved',
+      product([cover, spread('a', { layoutId: '', meta: { ...meta, updatedAt: '2024-02-01T00:00:00.000Z' } })]),
+      { checkRemote: true, cloud: product([cover, spread('a', { layoutId: '' })]) },
+      { hasError: true, errorIds: ['a'], undefinedLayouts: [] },
+      [],
+      [],
+    ],
+    [
       'a photo marked corrupt',
       product([cover, spread('a', { images: { x: photo('x', { isCorrupt: true }) } })]),
       {},
@@ -209,6 +228,25 @@ describe('feed validation', () => {
     expect(record).toMatchObject({ hasError: true, errorContent: { isCover: false, title: '' } });
     expect(ids(record.errorContent.content)).toEqual(['a']);
     expect(events).toEqual(['selectbook_filesmissing']);
+  });
+
+  it('leaves a spread added empty on purpose on every device that checks the book', async () => {
+    const made = memoryProvider({ products: { p1: product([cover, spread('a')]) } }, 'owner');
+    const maker = createModelStore({
+      uid: 'owner',
+      online: true,
+      firebaseProvider: made.provider,
+      library: { ...initialLibraryState, products: { p1: product([cover, spread('a')]) } },
+    });
+    const added = await maker.dispatch(createContentInFeed('p1', 1));
+    const cloud = made.read('products/p1') as Product;
+    expect(Object.keys(cloud.content ?? {})).toContain(added.id);
+    for (const checkRemote of [false, true]) {
+      const { record, events, written } = await validate(cloud, { checkRemote });
+      expect(record.hasError).toBe(false);
+      expect(events).toEqual([]);
+      expect(written).toEqual([]);
+    }
   });
 
   it('sends ids, never the record, with the erase event', async () => {

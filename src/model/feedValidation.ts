@@ -3,14 +3,14 @@
 // thumbnails made, corrupt images marked), and what is still wrong it reports.
 import { AppAnalytics } from '../analytics';
 import { getUserId } from '../account';
-import { storage } from '../cloud';
+import { getCorruptedImagesForProducts, getRemoteProduct, storage, type CorruptImageEntry, type FirebaseProvider } from '../cloud';
 import { deviceInfo } from '../platform/device';
 import { ProductType } from './enums';
 import { convertContentLayout } from './layoutConverter';
 import { setRemoteCorrupted } from './libraryOperations';
-import { getContent, getProduct, getProductTitle } from './librarySelectors';
+import { getContent, getContentUpdatedAt, getProduct, getProductTitle } from './librarySelectors';
 import { validateContentLock } from './locks';
-import { modelNeighbours, type CorruptImageEntry } from './neighbours';
+import { modelNeighbours } from './neighbours';
 import { contentIsCover, contentIsPrint } from './predicates';
 import { eraseProductContent, providerOf, saveProductContent } from './productOperations';
 import {
@@ -61,7 +61,7 @@ const platform = (): string => deviceInfo.getPlatform();
 export function markCorruptedImages(productId: string): ModelThunk<Promise<CorruptImage[]>> {
   return async (dispatch, getState, extra) => {
     const uid = getUserId(getState()) ?? '';
-    const found = await modelNeighbours().getCorruptedImagesForProducts(providerOf(extra), [productId], uid);
+    const found = await getCorruptedImagesForProducts(providerOf(extra), [productId], uid);
     for (const entry of found) {
       const marked = getContent(getState(), entry.contentId)?.images?.[entry.imageId]?.isCorrupt;
       if (!marked) void dispatch(setRemoteCorrupted(productId, entry.contentId, entry.imageId, true));
@@ -131,6 +131,32 @@ async function checkPrintFiles(record: FeedValidation, product: Product, product
   }
 }
 
+const UNREAD = Symbol('unread');
+
+/**
+ * Whether a repair may be saved: the cloud copy and the device copy are the same
+ * version. Any difference lets the cloud copy win in sync, so a repair of either
+ * copy would overwrite newer work; an unreadable cloud copy repairs nothing.
+ */
+async function copiesAgree(
+  provider: FirebaseProvider,
+  productId: string,
+  contentId: string,
+  device: Content | null | undefined,
+  cloud: Content | null | undefined | typeof UNREAD,
+): Promise<boolean> {
+  if (!device) return false;
+  let copy = cloud;
+  if (copy === UNREAD) {
+    try {
+      copy = await provider.readEntry<Content>(`products/${productId}/content/${contentId}`);
+    } catch {
+      return false;
+    }
+  }
+  return !!copy && getContentUpdatedAt(copy) === getContentUpdatedAt(device);
+}
+
 /**
  * Validates every content of a product for its screen. Contents that another device
  * holds locked are neither erased nor re-saved: that device may be filling them.
@@ -139,13 +165,15 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
   return async (dispatch, getState, extra) => {
     const record = newFeedValidation(productId);
     const snapshot: ModelState = getState();
-    let product = getProduct(snapshot, productId);
+    const held = getProduct(snapshot, productId);
+    let product = held;
+    let readFromCloud = false;
     if (!product) return record;
-    const n = modelNeighbours();
+    const { layout, previews, sync } = modelNeighbours();
     const provider = providerOf(extra);
 
     if (checkRemote && (product.contentIds?.length ?? 0) > 0) {
-      const remote = await n.getRemoteProduct(provider, productId);
+      const remote = await getRemoteProduct(provider, productId);
       const corrupt = await dispatch(markCorruptedImages(productId));
       if (corrupt.length) {
         record.hasError = true;
@@ -158,12 +186,13 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
       }
       if (!remote) return record;
       product = remote;
+      readFromCloud = true;
     }
 
     const uid = getUserId(snapshot);
     const deviceId = deviceInfo.getUniqueId();
     const lockedElsewhere = (content: Content) => validateContentLock(content, deviceId, uid).locked;
-    const downloaded = n.getImagesAreDownloaded(n.getSyncImages(snapshot), allImages(product));
+    const downloaded = sync.getImagesAreDownloaded(sync.getSyncImages(snapshot), allImages(product));
     const productType = product.type ?? ProductType.Book;
 
     for (const [key, entry] of Object.entries(product.content ?? {})) {
@@ -175,8 +204,8 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
         void dispatch(eraseProductContent(product, erased));
         continue;
       }
-      if (downloaded && contentHasImages(content) && !n.getContentThumbsExist(snapshot, content)) {
-        void dispatch(n.createThumbImages(content.images ?? {}) as ModelThunk<Promise<void>>);
+      if (downloaded && contentHasImages(content) && !previews.getContentThumbsExist(snapshot, content)) {
+        void dispatch(previews.createThumbImages(content.images ?? {}));
       }
       const validation = contentIsPrint(content) ? validatePrintCollectionContent(content) : validateProductContent(content);
       if (validation.hasError) {
@@ -184,14 +213,18 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
         for (const image of Object.values(content.images ?? {})) {
           if (imageIsCorrupt(image)) record.imagesNotValid.push({ contentId: content.id, imageId: image.id });
         }
-        if (validation.contentHasInvalidLayout && !lockedElsewhere(content)) {
+        const repairable =
+          validation.contentHasInvalidLayout &&
+          !lockedElsewhere(content) &&
+          (await copiesAgree(provider, productId, key, held?.content?.[key], readFromCloud ? content : UNREAD));
+        if (repairable) {
           if (content.layoutId) {
-            const relaid = n.getDefaultContentLayout(content, productType);
-            n.monitorLayoutIdMismatch({ productId, platform: platform() });
+            const relaid = layout.getDefaultContentLayout(content, productType);
+            AppAnalytics.logCustom('monitor_layoutId_mismatch', { productId, platform: platform() });
             void dispatch(saveProductContent(product, relaid));
           } else {
             const converted = convertContentLayout(content);
-            n.monitorLayoutIdMissing({ productId, platform: platform() });
+            AppAnalytics.logCustom('monitor_layoutId_missing', { productId, platform: platform() });
             void dispatch(saveProductContent(product, converted));
             record.undefinedLayouts.push(content.id);
           }
@@ -213,7 +246,7 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
     logProductErrors(record, productId);
     const fresh = getState();
     const current = getProduct(fresh, productId) ?? product;
-    if (n.getImagesAreDownloaded(n.getSyncImages(fresh), allImages(current))) {
+    if (sync.getImagesAreDownloaded(sync.getSyncImages(fresh), allImages(current))) {
       record.printFiles = printFilesOf(current);
       await checkPrintFiles(record, current, productId);
     }

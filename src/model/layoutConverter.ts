@@ -3,7 +3,7 @@
 // the engine's conversion in here. Until then a content without a layout id gets the
 // first layout of its kind; a legacy spread gets the empty-spread layout and is laid
 // out again when next edited.
-import { log } from '../app';
+import { log } from '../app/log';
 import type { Content } from './records';
 
 export type ContentLayoutConverter = <C extends Content>(content: C) => C;

@@ -2,7 +2,7 @@
 // images kept side by side in the library). Legacy records have no fixed shape, so
 // they are handled as loose records; every upgrade builds new records.
 import { v4 as uuidv4 } from 'uuid';
-import { log } from '../app';
+import { log } from '../app/log';
 import { type MigrationSources, parseVersion } from './migrate';
 import { TYPE_BOOK, TYPE_BOOK_COVER } from './records';
 

@@ -2,12 +2,13 @@
 // clearing the library and making the device folders, and the read functions kept
 // beside the slice.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { getAvailableStorageAction, log, Navigation, RouteNames } from '../app';
+import { getAvailableStorageAction, getNotificationStatus, log, Navigation, RouteNames } from '../app';
 import { storage } from '../cloud';
 import { deviceInfo } from '../platform/device';
 import { contentIsCover } from './predicates';
 import { LibraryActionTypes as T } from './libraryState';
 import { productHasCocreators } from './locks';
+import { clearPendingCollabs, clearSyncList, contentViewed, unlockAllManuallyLockedSpreads } from './neighbourActions';
 import { modelNeighbours } from './neighbours';
 import type { Content, ProductProperties } from './records';
 import type { ModelState, ModelThunk } from './storeTypes';
@@ -54,31 +55,30 @@ export function openBook(id: string, postId?: string | null): ModelThunk<Promise
   return async (dispatch, getState) => {
     const product = getState().library?.products?.[id];
     if (!product || product.status === 'pending') return;
-    const n = modelNeighbours();
+    const { home } = modelNeighbours();
     // Navigation runs at once while a navigator is attached; nothing here waits for it.
     void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR));
     void dispatch(Navigation.navigate(RouteNames.LIBRARY));
     void dispatch(Navigation.navigate(RouteNames.BOOK, { id, postId }));
     dispatch({ type: T.SET_LAST_VIEWED_PRODUCT_ID, payload: { productId: id } });
-    if (product.status === 'closed' && n.isTimeToPromoteReorder(getState(), product.status)) {
-      await dispatch(n.setUserProp(SHOW_REORDER_PROMOTION, true) as ModelThunk<Promise<void>>);
+    if (product.status === 'closed' && home.isTimeToPromoteReorder(getState(), product.status)) {
+      await dispatch(home.setUserProp(SHOW_REORDER_PROMOTION, true));
     }
     if (deviceInfo.getPlatform() !== 'ios') return;
     const shared = productHasCocreators(product);
-    if (shared && n.isTimeToPromoteNotifications(getState(), shared)) {
-      const status = await n.getNotificationStatus();
-      if (status !== 'granted') await dispatch(n.setUserProp(SHOW_NOTIFICATIONS_HINT, true) as ModelThunk<Promise<void>>);
+    if (shared && home.isTimeToPromoteNotifications(getState(), shared)) {
+      const status = await getNotificationStatus();
+      if (status !== 'granted') await dispatch(home.setUserProp(SHOW_NOTIFICATIONS_HINT, true));
     }
   };
 }
 
 export function closeBook(productId: string): ModelThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const n = modelNeighbours();
     await dispatch(Navigation.goBack());
-    await dispatch(n.unlockAllManuallyLockedSpreads() as ModelThunk<Promise<void>>);
+    dispatch(unlockAllManuallyLockedSpreads());
     const ids = (getState().library?.products?.[productId]?.contentIds ?? []).filter((id): id is string => !!id);
-    dispatch(n.contentViewed(ids) as UnknownAction);
+    dispatch(contentViewed(ids));
   };
 }
 
@@ -90,10 +90,9 @@ export const closePreview = (productId: string, contentId: string): ModelThunk<P
 /** Empties the library, the sync records, the pending collaborations and the device images. */
 export function clearLibrary(): ModelThunk<Promise<void>> {
   return async (dispatch) => {
-    const n = modelNeighbours();
     dispatch({ type: T.CLEAR_LIBRARY });
-    dispatch(n.clearSyncList() as UnknownAction);
-    dispatch(n.clearPendingCollabs() as UnknownAction);
+    dispatch(clearSyncList());
+    dispatch(clearPendingCollabs());
     try {
       await storage.deleteFilesInFolder('/images/');
     } catch (e) {

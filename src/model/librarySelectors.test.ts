@@ -228,6 +228,17 @@ describe('orders of contents and co-creators', () => {
     expect(getSortedProductCollaborators(null)).toEqual([]);
   });
 
+  it('orders co-creators by their join time written as ISO text, as the cloud stores it', () => {
+    const user = (id: string, role: number, createdAt?: string) => ({ id, role, createdAt }) as ProductUser;
+    const users = {
+      late: user('late', 3, '2024-05-02T08:00:00.000Z'),
+      c: user('c', 1, '2024-06-01T00:00:00.000Z'),
+      early: user('early', 3, '2023-12-31T23:59:59.000Z'),
+      mid: user('mid', 2, '2024-05-02T07:59:00.000Z'),
+    };
+    expect(getSortedProductCollaborators({ users }).map((u) => u.id)).toEqual(['c', 'early', 'mid', 'late']);
+  });
+
   it('takes the join date of a co-creator, the creation date of the owner', () => {
     const product = {
       meta: { createdAt: 'created', createdBy: 'o', owner: 'o' },

@@ -270,6 +270,10 @@ const asNumber = (value: unknown): number => {
   return Number.isNaN(number) ? 0 : number;
 };
 
+/** A join time as the cloud stores it (ISO text) or as older records hold it (epoch ms). */
+const joinTime = (value: unknown): number =>
+  typeof value === 'number' ? value : typeof value === 'string' && !/^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Date.parse(value) : Number(value);
+
 /** Members with the creator first, then by when they joined. */
 export function getSortedProductCollaborators(product: Pick<Product, 'users'> | null | undefined): ProductUser[] {
   const users = Object.values(product?.users ?? {});
@@ -281,7 +285,7 @@ export function getSortedProductCollaborators(product: Pick<Product, 'users'> | 
     const aHas = a?.createdAt !== undefined && a?.createdAt !== null;
     const bHas = b?.createdAt !== undefined && b?.createdAt !== null;
     if (aHas && bHas) {
-      const difference = Number(a.createdAt) - Number(b.createdAt);
+      const difference = joinTime(a.createdAt) - joinTime(b.createdAt);
       return Number.isNaN(difference) ? 0 : difference;
     }
     if (aHas !== bHas) return aHas ? 1 : -1;

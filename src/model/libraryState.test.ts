@@ -9,6 +9,7 @@ import type { Content, Product } from './records';
 import { createModelStore } from './testing/modelStore';
 import { storage } from '../cloud';
 import { setPlatform } from '../platform/device';
+import { permissions, type PermissionStatus } from '../platform/permissions';
 
 const content = (id: string, extra: Partial<Content> = {}): Content => ({ id, type: 'diarypost', ...extra });
 const product = (extra: Partial<Product> = {}): Product => ({
@@ -64,6 +65,12 @@ describe('the library slice', () => {
     ['an image is saved into a content', { type: T.SYNC_SAVE_IMAGE, payload: { productId: 'p1', contentId: 'a', image: { id: 'i2' } } }, (s) => Object.keys(p1(s).content?.a?.images ?? {}), ['i1', 'i2']],
     ['a deleted image goes to the library trash', { type: T.IMAGE_DELETED, payload: { productId: 'p1', postId: 'a', image: { id: 'i1' }, post: { id: 'a' }, id: 'i1' } }, (s) => [p1(s).content?.a?.images, Object.keys(s.trash)], [{}, ['i1']]],
     ['a new owner takes over the records', { type: T.SET_PRODUCT_OWNER, payload: { productId: 'p1', userId: 'u2' } }, (s) => [p1(s).meta?.owner, p1(s).meta?.createdBy, p1(s).content?.a?.meta?.updatedBy, p1(s).content?.a?.images?.i1?.meta?.createdBy], ['u2', 'u2', 'u2', 'u2']],
+    [
+      'a new owner takes over every image, also one stored without meta',
+      { type: T.SET_PRODUCT_OWNER, payload: { productId: 'p1', userId: 'u2' } },
+      (s) => reduce(s, { type: T.SYNC_SAVE_IMAGE, payload: { productId: 'p1', contentId: 'a', image: { id: 'i2' } } }, { type: T.SET_PRODUCT_OWNER, payload: { productId: 'p1', userId: 'u3' } }).products.p1.content?.a?.images,
+      { i1: { id: 'i1', meta: { createdBy: 'u3' } }, i2: { id: 'i2', meta: { createdBy: 'u3' } } },
+    ],
     ['the local version is set', { type: T.UPDATE_LOCAL_PRODUCT_VERSION, payload: { productId: 'p1', newVersion: '6' } }, (s) => p1(s).version, '6'],
     ['users reported for an unknown product make an entry of them alone', { type: O.USERS_UPDATED, payload: { productId: 'px', node: 'users', users: {} } }, (s) => s.products.px, { users: {} }],
   ])('%s', (_name, action, read, expected) => {
@@ -142,11 +149,14 @@ describe('the library operations', () => {
     navigations();
     const props: unknown[][] = [];
     const shared = product({ users: { ...product().users, u2: { role: 3, id: 'u2', email: '', createdAt: '', language: '', pushToken: '' } } });
-    let status = 'denied';
+    let status: PermissionStatus = 'denied';
+    vi.spyOn(permissions, 'checkNotifications').mockImplementation(async () => ({ status }));
     provideModelNeighbours({
-      isTimeToPromoteNotifications: (_state, hasCocreators) => hasCocreators,
-      getNotificationStatus: async () => status,
-      setUserProp: (prop, value) => async () => void props.push([prop, value]),
+      home: {
+        isTimeToPromoteReorder: () => false,
+        isTimeToPromoteNotifications: (_state, hasCocreators) => hasCocreators,
+        setUserProp: (prop, value) => async () => void props.push([prop, value]),
+      },
     });
     const { dispatch } = createModelStore({ library: library({ products: { p1: shared } }) });
     setPlatform('android');

@@ -3,56 +3,13 @@
 // through the product listener's actions, never straight from a save.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { isRestoreAction, log } from '../app';
+import { LibraryActionTypes, ProductObserverActionTypes } from './libraryActions';
 import { initialLibraryState, type LibraryState } from './libraryTypes';
 import { ProductUserRoles } from './locks';
 import { migrateLibraryState, type MigrationExtra } from './migrations';
 import type { Content, Product, ProductImage, ProductProperties, ProductUser } from './records';
 
-export const LibraryActionTypes = {
-  CREATE_EMPTY_PRODUCT: 'LibraryState/CREATE_EMPTY_PRODUCT',
-  SYNC_SAVE_PRODUCT: 'LibraryState/SYNC_SAVE_PRODUCT',
-  SYNC_DELETE_PRODUCT: 'LibraryState/SYNC_DELETE_PRODUCT',
-  SET_SYNC_PRODUCT: 'LibraryState/SET_SYNC_PRODUCT',
-  SET_PRODUCT_STATUS: 'LibraryState/SET_PRODUCT_STATUS',
-  PROPERTIES_UPDATED: 'LibraryState/PROPERTIES_UPDATED',
-  USER_REMOVED: 'LibraryState/USER_REMOVED',
-  POSTS_REARRANGED: 'LibraryState/POSTS_REARRANGED',
-  SYNC_SAVE_CONTENT: 'LibraryState/SYNC_SAVE_CONTENT',
-  SYNC_DELETE_CONTENT: 'LibraryState/SYNC_DELETE_CONTENT',
-  REMOVE_LOCAL_TRASH_CONTENT: 'LibraryState/REMOVE_LOCAL_TRASH_CONTENT',
-  SET_REMOTE_CORRUPTED: 'LibraryState/SET_REMOTE_CORRUPTED',
-  STATS_ONLY_ONE: 'LibraryState/STATS_ONLY_ONE',
-  REMOVE_STATS_ONLY_ONE: 'LibraryState/REMOVE_STATS_ONLY_ONE',
-  CLEAR_LIBRARY: 'LibraryState/CLEAR_LIBRARY',
-  SET_OWNER: 'LibraryState/SET_OWNER',
-  SET_BANNER_DISMISSED: 'LibraryState/SET_BANNER_DISMISSED',
-  SET_LAST_VIEWED_PRODUCT_ID: 'LibraryState/SET_LAST_VIEWED_PRODUCT_ID',
-  SET_OBSERVED_PRODUCT: 'LibraryState/SET_OBSERVED_PRODUCT',
-  CLEAR_OBSERVED_PRODUCT: 'LibraryState/CLEAR_OBSERVED_PRODUCT',
-  CLEAR_ALL_OBSERVED_PRODUCTS: 'LibraryState/CLEAR_ALL_OBSERVED_PRODUCTS',
-  SET_SHOW_PHOTOS_PERMISSION_POPUP: 'LibraryState/SET_SHOW_PHOTOS_PERMISSION_POPUP',
-  // Accepted, though nothing issues them any more.
-  CONTENT_DELETE: 'LibraryState/CONTENT_DELETE',
-  BOOK_DELETED: 'LibraryState/BOOK_DELETED',
-  SYNC_SAVE_IMAGE: 'LibraryState/SYNC_SAVE_IMAGE',
-  IMAGE_UPDATED: 'LibraryState/IMAGE_UPDATED',
-  IMAGE_DELETED: 'LibraryState/IMAGE_DELETED',
-  SET_PRODUCT_OWNER: 'LibraryState/SET_PRODUCT_OWNER',
-  UPDATE_LOCAL_PRODUCT_VERSION: 'LibraryState/UPDATE_LOCAL_PRODUCT_VERSION',
-} as const;
-
-/** The sync engine's product-listener actions; their types carry no family prefix. */
-export const ProductObserverActionTypes = {
-  CONTENT_ADDED: 'PRODUCT_OBSERVER_CONTENT_ADDED',
-  CONTENT_CHANGED: 'PRODUCT_OBSERVER_CONTENT_CHANGED',
-  CONTENT_REORDERED: 'PRODUCT_OBSERVER_CONTENT_REORDERED',
-  PROPERTIES_CHANGED: 'PRODUCT_OBSERVER_PROPERTIES_CHANGED',
-  USERS_UPDATED: 'PRODUCT_OBSERVER_USERS_UPDATED',
-  STATUS_CHANGED: 'PRODUCT_OBSERVER_STATUS_CHANGED',
-  // Defined by the listener; the library ignores them.
-  CONTENT_REMOVED: 'PRODUCT_OBSERVER_CONTENT_REMOVED',
-  IMAGE_REMOVED: 'PRODUCT_OBSERVER_IMAGE_REMOVED',
-} as const;
+export { LibraryActionTypes, ProductObserverActionTypes } from './libraryActions';
 
 /** The member roles under the names the library code uses. */
 export const CREATOR = ProductUserRoles.CREATOR;
@@ -137,7 +94,7 @@ function setProductOwner(product: Product, userId: string): Product {
   for (const [id, item] of Object.entries(product.content ?? {})) {
     const images: Record<string, ProductImage> = {};
     for (const [imageId, image] of Object.entries(item.images ?? {})) {
-      images[imageId] = image?.meta ? { ...image, meta: { ...image.meta, createdBy: userId } } : image;
+      images[imageId] = image ? { ...image, meta: { ...image.meta, createdBy: userId } } : image;
     }
     content[id] = {
       ...item,

@@ -55,7 +55,9 @@ describe('product limits', () => {
   it.each([
     ['printMaximumQuantity', 'letters', getMaxPrintQuantity, 200],
     ['printMaximumQuantity', ' 120 ', getMaxPrintQuantity, 120],
-    ['printMaximumQuantity', '', getMaxPrintQuantity, 0],
+    ['printMaximumQuantity', '', getMaxPrintQuantity, 200],
+    ['printMaximumUnique', '  ', getMaxPrintUnique, 200],
+    ['printMinimumQuantity', '', getMinPrintQuantity, 10],
     ['printMaximumQuantity', '1e2', getMaxPrintQuantity, 100],
     ['printMinimumQuantity', '7.5', getMinPrintQuantity, 7.5],
     ['printMinimumQuantity', '-3', getMinPrintQuantity, -3],
@@ -90,6 +92,8 @@ describe('product limits', () => {
   it('applies print limits fetched as text', () => {
     const state = withRemote({ printMinimumQuantity: '7.5', printMaximumQuantity: '' });
     expect(isPrintCollectionTooSmall(prints([3, 4]), getMinPrintQuantity(state))).toBe(true);
-    expect(isPrintCollectionTooLarge(prints([1]), getMaxPrintUnique(state), getMaxPrintQuantity(state))).toBe(true);
+    // A blank maximum is no maximum of 0: a small collection is not too large.
+    expect(isPrintCollectionTooLarge(prints([1]), getMaxPrintUnique(state), getMaxPrintQuantity(state))).toBe(false);
+    expect(isPrintCollectionTooLarge(prints([150, 51]), getMaxPrintUnique(state), getMaxPrintQuantity(state))).toBe(true);
   });
 });

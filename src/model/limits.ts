@@ -16,43 +16,21 @@ import {
   PRINT_MAX_UNIQUE,
   PRINT_MIN_QUANTITY,
 } from './records';
+import { readLimit } from './limitReading';
 
 /** The whole store state, as the shell reads it. */
 export type LimitsState = ShellState;
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** A number stays; a text is one decimal number (blank reads 0); anything else NaN. */
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const text = value.trim();
-  if (text === '') return 0;
-  return DECIMAL.test(text) ? Number(text) : NaN;
-}
-
-function printLimit(state: LimitsState, key: string, fallback: number): number {
-  const value = asNumber(getRemoteConfigValueWithOverrides(state, key));
-  return Number.isNaN(value) ? fallback : value;
-}
-
-// Page limits are computed with and sent on, so they are numbers too: fetched values
-// arrive as text, and "150" + 2 would be "1502". A blank or non-numeric value would
-// make every book too long or none, so it falls back to the default.
-function pageLimit(state: LimitsState, key: string, fallback: number): number {
-  const value = getRemoteConfigValueWithOverrides(state, key);
-  if (typeof value === 'string' && value.trim() === '') return fallback;
-  const number = asNumber(value);
-  return Number.isNaN(number) ? fallback : number;
-}
+const limit = (state: LimitsState, key: string, fallback: number): number =>
+  readLimit(getRemoteConfigValueWithOverrides(state, key), fallback);
 
 export const getBookProductMinPageCount = (state: LimitsState): number =>
-  pageLimit(state, REMOTE_BOOK_MIN_PAGE_COUNT, BOOK_MIN_PAGE_COUNT);
+  limit(state, REMOTE_BOOK_MIN_PAGE_COUNT, BOOK_MIN_PAGE_COUNT);
 export const getBookProductMaxPageCount = (state: LimitsState): number =>
-  pageLimit(state, REMOTE_BOOK_MAX_PAGE_COUNT, BOOK_MAX_PAGES_COUNT);
+  limit(state, REMOTE_BOOK_MAX_PAGE_COUNT, BOOK_MAX_PAGES_COUNT);
 export const getMinPrintQuantity = (state: LimitsState): number =>
-  printLimit(state, REMOTE_PRINT_MIN_QUANTITY, PRINT_MIN_QUANTITY);
+  limit(state, REMOTE_PRINT_MIN_QUANTITY, PRINT_MIN_QUANTITY);
 export const getMaxPrintQuantity = (state: LimitsState): number =>
-  printLimit(state, REMOTE_PRINT_MAX_QUANTITY, PRINT_MAX_QUANTITY);
+  limit(state, REMOTE_PRINT_MAX_QUANTITY, PRINT_MAX_QUANTITY);
 export const getMaxPrintUnique = (state: LimitsState): number =>
-  printLimit(state, REMOTE_PRINT_MAX_UNIQUE, PRINT_MAX_UNIQUE);
+  limit(state, REMOTE_PRINT_MAX_UNIQUE, PRINT_MAX_UNIQUE);

@@ -30,6 +30,8 @@ describe('content locks', () => {
     ["another user's lock, 3600000 ms old", { lockedBy: 'friend', lockedByDeviceId: 'device-9', lockedAt: NOW - 3600000 }, { locked: false, shouldReset: true, duration: 0 }],
     ["another user's lock, two hours old", { lockedBy: 'friend', lockedByDeviceId: 'device-9', lockedAt: NOW - 7200000 }, { locked: false, shouldReset: true, duration: -3600000 }],
     ["this device's lock, whoever set it", { lockedBy: 'friend', lockedByDeviceId: MY_DEVICE, lockedAt: NOW - 10 }, { locked: false, shouldReset: false, duration: 0 }],
+    ["another user's lock dated 5 hours ahead (clock skew): binds one lifetime at most", { lockedBy: 'friend', lockedByDeviceId: 'device-9', lockedAt: NOW + 18000000 }, { locked: true, shouldReset: false, duration: 3600000 }],
+    ['my lock on another device dated a minute ahead', { lockedBy: ME, lockedByDeviceId: 'device-2', lockedAt: NOW + 60000 }, { locked: true, shouldReset: false, duration: 70000 }],
     ['a cleared lock', { lockedBy: 'friend', lockedByDeviceId: 'device-9', lockedAt: null }, { locked: false, shouldReset: false, duration: 0 }],
   ])('%s', (_name, lock, expected) => {
     expect(validateContentLock(locked(lock), MY_DEVICE, ME, NOW)).toEqual(expected);

@@ -34,7 +34,8 @@ export function validateContentLock(
   // A device is never bound by its own lock, whichever user set it.
   if (!meta.lockedAt || meta.lockedByDeviceId === deviceId) return { ...UNLOCKED };
   const lifetime = meta.lockedBy === userId ? LOCK_MAX_DURATION_DEFAULT : LOCK_MAX_DURATION_COLLAB;
-  const duration = lifetime - (now - meta.lockedAt);
+  // A lock stamped ahead of this clock (skew between devices) binds one lifetime at most.
+  const duration = Math.min(lifetime, lifetime - (now - meta.lockedAt));
   const locked = duration > 0;
   return { locked, shouldReset: !locked, duration };
 }

@@ -1,67 +1,73 @@
-// What the model's operations call of subsystems that build on the model (layout
-// engine, previews, editor, home, collaboration, accounts, sync). Importing them
-// would make a cycle, so the store's assembly wires the real ones here; until then
-// each stands in with the behaviour its owner documents, or the least behaviour
-// where that needs the device.
-import type { UnknownAction } from '@reduxjs/toolkit';
-import { AppAnalytics } from '../analytics';
-import { convertContentLayout } from './layoutConverter';
+// What the model's operations call of subsystems that build on the model. Importing
+// them would make a cycle, so the root's wiring hands in one port per owner and
+// replaces it whole when that owner lands. Until then each port stands in with the
+// behaviour its owner documents, or the least behaviour where that needs the device,
+// and is marked so start-up can say which ports are not real yet.
+import { standIn } from '../app/ports';
 import { createFirebaseImagePath } from './paths';
 import { contentIsCover, contentIsPrint, contentIsSpread } from './predicates';
-import type { FirebaseProvider } from '../cloud';
-import type { Content, Product, ProductImage } from './records';
-import type { GetModelState, ManualLock, ModelDispatch, ModelState, ModelThunk, SyncImageEntry } from './storeTypes';
+import { convertContentLayout } from './layoutConverter';
+import type { Content, ProductImage } from './records';
+import type { ModelState, ModelThunk, SyncImageEntry } from './storeTypes';
 
 export type LayoutProductType = string | null | undefined;
-type Operation = ModelThunk<Promise<void>> | ModelThunk<void> | UnknownAction;
 
-export interface ModelNeighbours {
-  // Layout engine.
+/** The layout engine's pure operations: each returns a new content record. */
+export interface LayoutPort {
   getDefaultContentLayout(content: Content, productType?: LayoutProductType): Content;
   getRefreshedContentLayout(content: Content, productType?: LayoutProductType): Content;
-  // Previews.
-  manuallyLockSpread(payload: ManualLock): Operation;
-  unlockManuallyLockedSpread(payload: ManualLock): Operation;
-  unlockAllManuallyLockedSpreads(): Operation;
-  removeThumbImagesFromContent(content: Content): Operation;
-  deletePreview(productId: string, contentId: string): Operation;
+}
+
+/** Thumbnails and previews. */
+export interface PreviewsPort {
+  removeThumbImagesFromContent(content: Content): ModelThunk<Promise<void>>;
+  deletePreview(productId: string, contentId: string): ModelThunk<Promise<void>>;
   getContentThumbsExist(state: ModelState, content: Content): boolean;
-  createThumbImages(images: Record<string, ProductImage> | ProductImage[]): Operation;
-  // Editor.
-  setActiveContent(contentId: string): Operation;
-  // Accounts.
-  contentViewed(contentIds: readonly string[] | null | undefined): Operation;
+  /** Starts the thumbnails of the images and resolves at once. */
+  createThumbImages(images: Record<string, ProductImage> | ProductImage[]): ModelThunk<Promise<void>>;
+}
+
+/** What the model reads of the signed-in account. */
+export interface AccountsPort {
   getGuardedUserEmail(state: ModelState): string | null | undefined;
   getUserCreatedAt(state: ModelState): string | null | undefined;
   getUserCountryCode(state: ModelState): string | null | undefined;
   getUserPushTokenFromDeviceList(state: ModelState): string | null | undefined;
-  // Collaboration.
-  clearPendingCollabs(): Operation;
-  // Home: the hints timed by user props.
+}
+
+/** The hints timed by user props. */
+export interface HomePort {
   isTimeToPromoteReorder(state: ModelState, status: string | null | undefined): boolean;
   isTimeToPromoteNotifications(state: ModelState, hasCocreators: boolean): boolean;
-  setUserProp(prop: string, value: unknown): Operation;
-  getNotificationStatus(): Promise<string>;
-  // Sync records and job queues.
-  clearSyncList(): Operation;
-  deleteQueueItems(field: string, id: string, queues: readonly string[]): Operation;
-  deleteImageSync(field: string, id: string, productId: string): Operation;
-  deleteContentSync(field: string, id: string): Operation;
+  setUserProp(prop: string, value: unknown): ModelThunk<Promise<void>>;
+}
+
+export interface ImageUploadJob {
+  contentId: string;
+  imageId: string;
+  localPath: string | null;
+  productId: string;
+}
+
+/** Sync records, locks and the job queues. */
+export interface SyncPort {
+  /** Drops the image sync records whose field equals the id, then re-checks the product's sync banner. */
+  deleteImageSync(field: string, id: string, productId: string): ModelThunk<Promise<void>>;
   getSyncImages(state: ModelState): Record<string, SyncImageEntry>;
   /** True without images; else every image has a finished download or is this device's own upload. */
   getImagesAreDownloaded(entries: Record<string, SyncImageEntry> | null | undefined, images: Record<string, unknown>): boolean;
   /** Frees the content locks of a product held in the library (the uid does not filter). */
-  releaseAllProductContentLockedByUser(uid: string, productId: string, spareContentId?: string): Operation;
-  /** Queues the upload of one image's print file to the product's cloud folder. */
-  uploadImage(job: { contentId: string; imageId: string; localPath: string | null; productId: string }): Operation;
-  // Cloud reads of the access object.
-  /** One read of products/<productId>: the stored record, or null. */
-  getRemoteProduct(provider: FirebaseProvider, productId: string): Promise<Product | null>;
-  /** The images the cloud's resize step found corrupt, read one after another. */
-  getCorruptedImagesForProducts(provider: FirebaseProvider, productIds: readonly string[], uid: string): Promise<CorruptImageEntry[]>;
-  // Analytics monitors.
-  monitorLayoutIdMismatch(fields: Record<string, unknown>): void;
-  monitorLayoutIdMissing(fields: Record<string, unknown>): void;
+  releaseAllProductContentLockedByUser(uid: string, productId: string, spareContentId?: string): ModelThunk<Promise<void>>;
+  /** Queues the upload of one image's print file to the product's cloud folder; throws naming a missing field. */
+  uploadImage(job: ImageUploadJob): ModelThunk<void>;
+}
+
+export interface ModelNeighbours {
+  layout: LayoutPort;
+  previews: PreviewsPort;
+  accounts: AccountsPort;
+  home: HomePort;
+  sync: SyncPort;
 }
 
 export const FIREBASE_IMAGE_DOWNLOAD_QUEUE = 'storage/read';
@@ -75,8 +81,8 @@ const DEFAULT_LAYOUTS: Record<string, string> = {
   print_landscape: 'print-1-000',
 };
 
-/** Until the layout engine is wired: the first layout of the content's kind and image count. */
-function standInLayout(content: Content, keepPermutation: boolean): Content {
+/** The first layout of the content's kind and image count. */
+function firstLayout(content: Content, keepPermutation: boolean): Content {
   if (contentIsSpread(content)) {
     const count = Math.min(Object.keys(content.images ?? {}).length, 6);
     return {
@@ -95,10 +101,24 @@ function standInLayout(content: Content, keepPermutation: boolean): Content {
   return content;
 }
 
-const queuedUploads = (state: ModelState): { payload?: Record<string, unknown> }[] =>
-  Object.values(state.queue?.jobs ?? {}).filter(
-    (job): job is NonNullable<typeof job> => !!job && job.queue === FIREBASE_IMAGE_UPLOAD_QUEUE,
-  );
+const standInLayout = (): LayoutPort =>
+  standIn('layout', {
+    getDefaultContentLayout: (content) => firstLayout(content, false),
+    getRefreshedContentLayout: (content) => firstLayout(convertContentLayout(content), true),
+  });
+
+const nothing = (): ModelThunk<Promise<void>> => async () => undefined;
+
+const standInPreviews = (): PreviewsPort =>
+  standIn('previews', {
+    removeThumbImagesFromContent: nothing,
+    deletePreview: nothing,
+    getContentThumbsExist: (state, content) => {
+      const registry = state.preview?.thumbImages ?? {};
+      return !!content.images && Object.keys(content.images).every((id) => id in registry);
+    },
+    createThumbImages: nothing,
+  });
 
 interface SignedInUser {
   email?: string | null;
@@ -108,83 +128,31 @@ interface SignedInUser {
 const signedInUser = (state: ModelState): SignedInUser | undefined =>
   (state.user as { user?: SignedInUser | null } | null | undefined)?.user ?? undefined;
 
-export interface CorruptImageEntry {
-  productId: string;
-  contentId: string;
-  imageId: string;
-}
-
-interface ImageNode {
-  isCorrupt?: boolean;
-  status?: { isCorrupt?: boolean } | null;
-}
-
-/**
- * The image nodes live under the product owner's id (the resize step files them by
- * the storage folder), so a co-creator's check finds them too.
- */
-async function readCorruptedImages(provider: FirebaseProvider, productIds: readonly string[], uid: string) {
-  const found: CorruptImageEntry[] = [];
-  for (const productId of productIds) {
-    const contents = await provider.readEntry<Record<string, Content>>(`products/${productId}/content`);
-    if (!contents) continue;
-    const owner = (await provider.readEntry<string>(`products/${productId}/meta/owner`)) || uid;
-    for (const [contentId, content] of Object.entries(contents)) {
-      for (const imageId of Object.keys(content?.images ?? {})) {
-        const node = await provider.readEntry<ImageNode>(`images/${owner}/products/${imageId}`);
-        if (node?.isCorrupt || node?.status?.isCorrupt) found.push({ productId, contentId, imageId });
-      }
-    }
-  }
-  return found;
-}
-
-function defaults(): ModelNeighbours {
-  return {
-    getDefaultContentLayout: (content) => standInLayout(content, false),
-    getRefreshedContentLayout: (content) => standInLayout(convertContentLayout(content), true),
-    manuallyLockSpread:
-      (payload) =>
-      (dispatch: ModelDispatch, getState: GetModelState) => {
-        const list = getState().preview?.manualLockList ?? [];
-        if (list.some((entry) => entry?.id === payload.id)) return;
-        dispatch({ type: 'PreviewState/MANUALLY_LOCK_SPREAD', payload });
-      },
-    unlockManuallyLockedSpread: (payload) => ({ type: 'PreviewState/UNLOCK_MANUALLY_LOCKED_SPREAD', payload }),
-    unlockAllManuallyLockedSpreads: () => async () => undefined,
-    removeThumbImagesFromContent: () => async () => undefined,
-    deletePreview: () => async () => undefined,
-    getContentThumbsExist: (state, content) => {
-      const registry = state.preview?.thumbImages ?? {};
-      return !!content.images && Object.keys(content.images).every((id) => id in registry);
-    },
-    createThumbImages: () => async () => undefined,
-    setActiveContent: (contentId) => ({ type: 'LayoutState/PREVIEW_CONTENT_SETACTIVE', payload: contentId }),
-    contentViewed: (contentIds) => {
-      const now = Date.now();
-      const viewed: Record<string, number> = {};
-      for (const id of contentIds ?? []) viewed[id] = now;
-      return { type: 'UserState/CONTENT_VIEWED', payload: viewed };
-    },
+const standInAccounts = (): AccountsPort =>
+  standIn('accounts', {
     getGuardedUserEmail: (state) => signedInUser(state)?.email,
     getUserCreatedAt: (state) => signedInUser(state)?.metadata?.creationTime,
     getUserCountryCode: () => undefined,
     getUserPushTokenFromDeviceList: () => '',
-    clearPendingCollabs: () => ({ type: 'InvitesState/PRODUCT_COLLAB_PENDING_CLEAR' }),
+  });
+
+const standInHome = (): HomePort =>
+  standIn('home', {
     isTimeToPromoteReorder: () => false,
     isTimeToPromoteNotifications: () => false,
-    setUserProp: () => async () => undefined,
-    getNotificationStatus: async () => 'not-determined',
-    clearSyncList: () => ({ type: 'SyncState/CLEAR_SYNC_LIST' }),
-    deleteQueueItems:
-      (field, id, queues) =>
-      (dispatch: ModelDispatch, getState: GetModelState) => {
-        const jobs = Object.values(getState().queue?.jobs ?? {});
-        const found = jobs.some((job) => job?.queue && queues.includes(job.queue) && job.payload?.[field] === id);
-        if (found) dispatch({ type: 'QueueState/REMOVE_JOBS_BY_FILTER', payload: { filterKey: field, id, queues } });
-      },
-    deleteImageSync: (field, id) => ({ type: 'SyncState/REMOVE_IMAGES_FROM_SYNC_LIST', payload: { filterKey: field, id } }),
-    deleteContentSync: (field, id) => ({ type: 'SyncState/REMOVE_CONTENT_FROM_SYNC_LIST', payload: { filterKey: field, id } }),
+    setUserProp: nothing,
+  });
+
+const queuedUploads = (state: ModelState): { payload?: Record<string, unknown> }[] =>
+  Object.values(state.queue?.jobs ?? {}).filter(
+    (job): job is NonNullable<typeof job> => !!job && job.queue === FIREBASE_IMAGE_UPLOAD_QUEUE,
+  );
+
+const standInSync = (): SyncPort =>
+  standIn('sync', {
+    deleteImageSync: (field, id) => async (dispatch) => {
+      dispatch({ type: 'SyncState/REMOVE_IMAGES_FROM_SYNC_LIST', payload: { filterKey: field, id } });
+    },
     getSyncImages: (state) => state.sync?.images ?? {},
     getImagesAreDownloaded: (entries, images) => {
       const ids = Object.keys(images);
@@ -192,36 +160,37 @@ function defaults(): ModelNeighbours {
       if (!entries || Object.keys(entries).length === 0) return false;
       return ids.every((id) => entries[id]?.status === 'SUCCESS' || entries[id]?.direction === 'UP');
     },
-    releaseAllProductContentLockedByUser: () => async () => undefined,
-    uploadImage:
-      (job) =>
-      (dispatch: ModelDispatch, getState: GetModelState) => {
-        for (const key of ['contentId', 'imageId', 'localPath', 'productId'] as const) {
-          if (!job[key]) throw new Error(`Parameter '${key}' is missing`);
-        }
-        if (queuedUploads(getState()).some((queued) => queued.payload?.imageId === job.imageId)) return;
-        const product = getState().library?.products?.[job.productId];
-        const remotePath = createFirebaseImagePath(product, job.imageId);
-        dispatch({ type: 'Q/Sync/FIREBASE_IMAGE_UPLOAD', queue: true, payload: { ...job, remotePath } });
-      },
-    getRemoteProduct: (provider, productId) => provider.readEntry<Product>(`products/${productId}`),
-    getCorruptedImagesForProducts: readCorruptedImages,
-    monitorLayoutIdMismatch: (fields) => AppAnalytics.logCustom('monitor_layoutId_mismatch', { ...fields }),
-    monitorLayoutIdMissing: (fields) => AppAnalytics.logCustom('monitor_layoutId_missing', { ...fields }),
-  };
+    releaseAllProductContentLockedByUser: nothing,
+    // Until the job queue lands: the job is only issued as an action, nothing uploads it.
+    uploadImage: (job) => (dispatch, getState) => {
+      for (const key of ['contentId', 'imageId', 'localPath', 'productId'] as const) {
+        if (!job[key]) throw new Error(`Parameter '${key}' is missing`);
+      }
+      if (queuedUploads(getState()).some((queued) => queued.payload?.imageId === job.imageId)) return;
+      const product = getState().library?.products?.[job.productId];
+      const remotePath = createFirebaseImagePath(product, job.imageId);
+      dispatch({ type: 'Q/Sync/FIREBASE_IMAGE_UPLOAD', queue: true, payload: { ...job, remotePath } });
+    },
+  });
+
+/** Every port as it stands in until its owner is wired. */
+export function standInModelNeighbours(): ModelNeighbours {
+  return { layout: standInLayout(), previews: standInPreviews(), accounts: standInAccounts(), home: standInHome(), sync: standInSync() };
 }
 
-let current: ModelNeighbours = defaults();
+let current: ModelNeighbours = standInModelNeighbours();
 
+/** The ports as wired now, by owner; start-up reports those still standing in. */
 export function modelNeighbours(): ModelNeighbours {
   return current;
 }
 
-/** Wires real services of the neighbouring subsystems; the rest keep their stand-ins. */
-export function provideModelNeighbours(partial: Partial<ModelNeighbours>): void {
-  current = { ...current, ...partial };
+/** Wires the ports of the owners that have landed, each replaced whole; the rest keep standing in. */
+export function provideModelNeighbours(ports: Partial<ModelNeighbours>): void {
+  const given = Object.entries(ports).filter(([, port]) => port !== undefined);
+  current = { ...current, ...Object.fromEntries(given) };
 }
 
 export function resetModelNeighbours(): void {
-  current = defaults();
+  current = standInModelNeighbours();
 }

@@ -2,7 +2,7 @@
 // that any member can write, so an id that could leave its folder ("/", "..") is
 // refused like a missing one.
 import { AppAnalytics } from '../analytics';
-import { log } from '../app';
+import { log } from '../app/log';
 import type { Product, ProductImage } from './records';
 
 export const LOCAL_CACHED_IMAGE_DIR = '/cache/images';

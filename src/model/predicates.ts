@@ -1,6 +1,6 @@
 // Recognising, counting and summarising contents and products. Every function takes
 // the records it needs and changes none of them.
-import { log } from '../app';
+import { log } from '../app/log';
 import { BookProductContentType, ImageRatio, PrintCollectionContentType, ProductType, sumArray } from './enums';
 import type { Content, Product, ProductImage, Size } from './records';
 import { TYPE_BOOK_COVER_BACK, TYPE_DIARYPOST } from './records';

@@ -157,6 +157,21 @@ describe('creating and saving', () => {
     expect(await cloudContentIds()).toEqual(['cover', 'a']);
   });
 
+  // Another member changed the title font; this device's copy of the properties predates it, or it has none.
+  it.each([
+    ['a stale copy in the library', true],
+    ['no copy in the library', false],
+  ])("writes only the given properties over a co-creator's change, with %s", async (_name, held) => {
+    const book = await seedBook('alice', ['bob']);
+    await seed(backend, { '/products/p1/properties/titleFont': 'Lora' });
+    const library = { ...initialLibraryState, products: held ? { p1: book } : ({} as Record<string, Product>) };
+    const alice = device('alice', { follow: false, library });
+    await alice.connected();
+    await alice.dispatch(updateProductProperties('p1', { dateOnPages: true }));
+    await waitFor(async () => (await stored(backend, 'products/p1/properties/dateOnPages')) === true, 'the property saved');
+    expect(await stored(backend, 'products/p1/properties')).toEqual({ dateOnCover: false, dateOnPages: true, titleFont: 'Lora' });
+  });
+
   it('does not reorder a shared book offline, showing the sheet instead; a book of its own it does', async () => {
     const navigate = vi.spyOn(Navigation, 'navigate').mockImplementation(() => async () => undefined);
     await seedBook('alice', ['bob']);
@@ -219,6 +234,16 @@ describe('deleting', () => {
     expect(await phone.dispatch(eraseProductContent({ id: 'p1' }, phone.product('p1')!.content!.a))).toBe('failed');
     expect(phone.product('p1')?.content?.a).toBeDefined();
     expect(phone.types()).not.toContain('QueueState/REMOVE_JOBS_BY_FILTER');
+  });
+
+  it('reports a removal the cloud refused as failed and keeps the content', async () => {
+    await seedBook('alice');
+    const phone = device('alice');
+    await waitFor(() => phone.product('p1'), 'the book');
+    vi.spyOn(phone.provider, 'updateEntries').mockRejectedValue(Object.assign(new Error('refused'), { code: 'database/permission-denied' }));
+    expect(await phone.dispatch(eraseProductContent({ id: 'p1' }, phone.product('p1')!.content!.a))).toBe('failed');
+    expect(await stored(backend, 'products/p1/content/a')).toMatchObject({ id: 'a' });
+    expect(phone.product('p1')?.content?.a).toBeDefined();
   });
 
   it('takes an image out without undoing a lock another device set meanwhile', async () => {

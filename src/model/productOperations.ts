@@ -1,7 +1,6 @@
 // The product operations: cloud writes of contents, order, status, properties, images
 // and members. Content saves and deletions reach the library only back through the
 // product listener; order, properties and a removed member change the slice at once.
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { v4 as uuidv4 } from 'uuid';
 import { AppAnalytics } from '../analytics';
 import { getIsOnline, getUseSyncLocalProduct, log, Navigation } from '../app';
@@ -21,6 +20,7 @@ import { ProductType } from './enums';
 import { LibraryActionTypes as T } from './libraryState';
 import { getContentUpdatedAt, getCoverFromProductId, getProduct } from './librarySelectors';
 import { getProductOwner, productHasCocreators } from './locks';
+import { deleteContentSync, deleteQueueItems } from './neighbourActions';
 import {
   FIREBASE_DATABASE_DOWNLOAD_QUEUE,
   FIREBASE_DATABASE_UPLOAD_QUEUE,
@@ -77,7 +77,7 @@ export function generateValidContent(content: Content): { content: Content; hasC
 export function validateContent(content: Content, productType?: string | null): Content {
   const images = removeImagesWithoutId(content.images);
   if (Object.keys(images).length === Object.keys(content.images ?? {}).length) return content;
-  return modelNeighbours().getDefaultContentLayout({ ...content, images }, productType ?? ProductType.Book);
+  return modelNeighbours().layout.getDefaultContentLayout({ ...content, images }, productType ?? ProductType.Book);
 }
 
 // Saves.
@@ -99,7 +99,7 @@ export function saveProductContent(
   return async (_dispatch, getState, extra) => {
     try {
       const { content: valid, hasChanged } = generateValidContent(content);
-      const toSave = hasChanged ? modelNeighbours().getRefreshedContentLayout(valid, product.type) : valid;
+      const toSave = hasChanged ? modelNeighbours().layout.getRefreshedContentLayout(valid, product.type) : valid;
       const state = getState();
       await saveContent(
         providerOf(extra),
@@ -154,7 +154,10 @@ export function saveMultipleProductContents(
 
 // Deletions.
 
-/** Deletes one content in the cloud; the last print of a collection takes the collection with it. */
+/**
+ * Deletes one content in the cloud; the last print of a collection takes the collection
+ * with it. A removal the cloud refuses rejects, so the caller never takes it for done.
+ */
 export async function deleteContentData(
   productId: string,
   contentId: string,
@@ -171,25 +174,26 @@ export async function deleteContentData(
     }
   } catch (error) {
     log.warn('library-product-content.deleteContentData: ', error);
+    throw error;
   }
 }
 
 /** Deletes a content on this device only: its jobs, sync records, thumbnails and preview, then the record. */
 export function deleteLocalContentData(productId: string, content: Content): ModelThunk<Promise<void>> {
   return async (dispatch) => {
-    const n = modelNeighbours();
+    const { previews, sync } = modelNeighbours();
     dispatch(
-      n.deleteQueueItems('contentId', content.id, [
+      deleteQueueItems('contentId', content.id, [
         FIREBASE_IMAGE_DOWNLOAD_QUEUE,
         FIREBASE_IMAGE_UPLOAD_QUEUE,
         FIREBASE_DATABASE_DOWNLOAD_QUEUE,
         FIREBASE_DATABASE_UPLOAD_QUEUE,
-      ]) as UnknownAction,
+      ]),
     );
-    await dispatch(n.deleteImageSync('contentId', content.id, productId) as ModelThunk<Promise<void>>);
-    dispatch(n.deleteContentSync('contentId', content.id) as UnknownAction);
-    await dispatch(n.removeThumbImagesFromContent(content) as ModelThunk<Promise<void>>);
-    await dispatch(n.deletePreview(productId, content.id) as ModelThunk<Promise<void>>);
+    await dispatch(sync.deleteImageSync('contentId', content.id, productId));
+    dispatch(deleteContentSync('contentId', content.id));
+    await dispatch(previews.removeThumbImagesFromContent(content));
+    await dispatch(previews.deletePreview(productId, content.id));
     dispatch({ type: T.SYNC_DELETE_CONTENT, payload: { content, productId } });
   };
 }
@@ -246,13 +250,28 @@ export function saveProductStatus(productId: string, status: 'open' | 'closed', 
   );
 }
 
+const PROPERTY_KEY = /^[^./#$[\]\s][^./#$[\]]*$/;
+
+/** Saves the given properties, each to its own path, so what a co-creator set meanwhile stays. */
 export function updateProductProperties(productId: string, properties: ProductProperties): ModelThunk<Promise<void>> {
   return async (dispatch, getState, extra) => {
     const product = getProduct(getState(), productId);
-    const merged = { ...product?.properties, ...properties };
     // A product the library doesn't hold gets no half record here; the listener brings it whole.
-    if (product) dispatch({ type: T.SYNC_SAVE_PRODUCT, payload: { product: { ...product, properties: merged } } });
-    startWrite(providerOf(extra), { [`/products/${productId}/properties`]: merged }, 'updateProductProperties');
+    if (product) {
+      const merged = { ...product.properties, ...properties };
+      dispatch({ type: T.SYNC_SAVE_PRODUCT, payload: { product: { ...product, properties: merged } } });
+    }
+    const values: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(properties)) {
+      // A key is one path segment; anything else would write elsewhere in the product.
+      if (!PROPERTY_KEY.test(key)) {
+        log.warn('updateProductProperties: not a property name', key);
+        continue;
+      }
+      values[`/products/${productId}/properties/${key}`] = value ?? null;
+    }
+    if (Object.keys(values).length === 0) return;
+    startWrite(providerOf(extra), values, 'updateProductProperties');
   };
 }
 
@@ -301,7 +320,7 @@ export function removeUserFromProduct(productId: string, userId: string): ModelT
     void Promise.resolve(removeUserFromProductInCloud(providerOf(extra), productId, userId)).catch((error: unknown) =>
       log.warn('removeUserFromProduct: the cloud refused the write', error),
     );
-    await dispatch(modelNeighbours().releaseAllProductContentLockedByUser(userId, productId) as ModelThunk<Promise<void>>);
+    await dispatch(modelNeighbours().sync.releaseAllProductContentLockedByUser(userId, productId));
     dispatch({ type: T.USER_REMOVED, payload: { productId, userId } });
   };
 }
@@ -317,14 +336,14 @@ export function removeUserFromCollaboration(productId: string, userId: string): 
 
 /** The signed-in user's entry as the product's creator. */
 function creatorEntry(state: ModelState, uid: string, now: string): ProductUser {
-  const n = modelNeighbours();
+  const { accounts } = modelNeighbours();
   return {
     role: 1,
     id: uid,
-    email: n.getGuardedUserEmail(state) ?? '',
-    createdAt: n.getUserCreatedAt(state) ?? now,
-    language: n.getUserCountryCode(state) ?? '',
-    pushToken: n.getUserPushTokenFromDeviceList(state) ?? '',
+    email: accounts.getGuardedUserEmail(state) ?? '',
+    createdAt: accounts.getUserCreatedAt(state) ?? now,
+    language: accounts.getUserCountryCode(state) ?? '',
+    pushToken: accounts.getUserPushTokenFromDeviceList(state) ?? '',
   };
 }
 
@@ -365,14 +384,12 @@ const keysOf = (value: unknown): Set<string> =>
   new Set(value && typeof value === 'object' ? Object.keys(value as object) : []);
 
 function uploadProductImages(dispatch: ModelDispatch, product: Product): void {
-  const n = modelNeighbours();
+  const { sync } = modelNeighbours();
   for (const content of Object.values(product.content ?? {})) {
     if (!contentHasImages(content)) continue;
     for (const image of Object.values(content.images ?? {})) {
       try {
-        dispatch(
-          n.uploadImage({ contentId: content.id, imageId: image.id, productId: product.id, localPath: image.print?.path ?? null }) as UnknownAction,
-        );
+        dispatch(sync.uploadImage({ contentId: content.id, imageId: image.id, productId: product.id, localPath: image.print?.path ?? null }));
       } catch (error) {
         log.warn('diffAndUploadLocalProduct: image not queued', image.id, error);
       }

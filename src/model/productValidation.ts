@@ -80,9 +80,13 @@ export function contentExists(content: Content | null | undefined): boolean {
   return isSet(content.title) || isSet(content.text);
 }
 
-/** A cover, spread or print laid out yet holding nothing; or a record without type or id. */
+/**
+ * A cover, spread or print laid out yet holding nothing, unless the user added it empty;
+ * or a record without type or id.
+ */
 export function contentIsCorrupt(content: Content): boolean {
   if (!isSet(content.type) || !isSet(content.id)) return true;
+  if (content.addedEmpty === true) return false;
   if ((contentIsCover(content) || contentIsSpread(content) || contentIsPrint(content)) && isSet(content.layoutId)) {
     return !contentExists(content);
   }

@@ -78,6 +78,8 @@ export interface Content {
   designUpdated?: string;
   images?: Record<string, ProductImage>;
   meta?: ContentMeta;
+  /** Added empty by the user on purpose: no check takes it for a broken record. */
+  addedEmpty?: boolean;
   frontTitle?: string;
   backTitle?: string;
   backSubtitle?: string;

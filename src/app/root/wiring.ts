@@ -34,7 +34,7 @@ export function wireShell(options: WiringOptions = {}): { remoteConfig: RemoteCo
     mapMissingRegions: (code) => mapMissingRegions(code ?? '') || code,
   });
   setContentLayoutConverter(getContentWithLayoutId);
-  provideModelNeighbours({ getDefaultContentLayout, getRefreshedContentLayout });
+  provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout } });
   return { remoteConfig };
 }
 

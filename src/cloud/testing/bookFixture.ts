@@ -1,6 +1,6 @@
 // A small book of two members for the database operation tests: alice owns it,
 // bob co-creates it; a cover and two spreads with images.
-import type { Content, Product, ProductImage } from '../../model';
+import type { Content, Product, ProductImage } from '../../model/core';
 
 export function image(id: string, index: number, extra: Partial<ProductImage> = {}): ProductImage {
   return {
