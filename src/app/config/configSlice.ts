@@ -1,7 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { environmentTable, FIREBASE_USE_LOCAL, type EnvironmentName } from '../settings';
 import { isRestoreAction } from '../store/restore';
-import { shell } from '../shell/dependencies';
+import { deviceInfo } from '../../platform/device';
+import { getLanguageVariant, mapMissingRegions } from '../../i18n';
 import type { ShellState, ShellThunk } from '../shell/types';
 import { BUNDLE_ID_INTERNAL_ANDROID, BUNDLE_ID_INTERNAL_IOS, buildConstants, getIsUITesting } from './buildConstants';
 
@@ -92,7 +93,7 @@ export function getConfig(environment: string): EnvironmentConfig {
     },
     appsflyer: {
       devKey: row.APPSFLYER_DEVKEY,
-      ...(shell().device.platform() === 'ios' ? { appId: row.APPLE_APP_ID } : {}),
+      ...(deviceInfo.getPlatform() === 'ios' ? { appId: row.APPLE_APP_ID } : {}),
       isDebug: row.APPSFLYER_DEBUG,
       gcmProjectNumber: row.GCM_PROJECT_NUMBER,
       timeToWaitForATTUserAuthorization: 60,
@@ -191,7 +192,7 @@ export const setLocalQAFlag = (flag: string, value: unknown) => setLocalConfigFl
 export const getIsInternalApp = (): boolean => buildConstants().INTERNAL_BUILD;
 export const getDynamicLinkDomain = (state: ShellState): string => state.config.firebase.dynamicLinkDomain;
 export const getCollabInviteUrl = (state: ShellState, inviteId: string): string => `${state.config.firebase.collabInviteUrl}${inviteId}`;
-export function getBundleName(state: ShellState, platform: string = shell().device.platform()): string | undefined {
+export function getBundleName(state: ShellState, platform: string = deviceInfo.getPlatform()): string | undefined {
   if (platform === 'ios') return state.config.firebase.bundleIdIOS;
   if (platform === 'android') return state.config.firebase.bundleIdAndroid;
   return undefined;
@@ -218,8 +219,8 @@ export function getAppLanguage(state: ShellState, languageOnly = false): string 
   const code = state.settings?.locale?.active || 'en';
   return languageOnly && code.includes('_') ? code.slice(0, code.indexOf('_')) : code;
 }
-export const getAppLanguageWithVariant = (state: ShellState): string => shell().getLanguageVariant(getAppLanguage(state));
-export const getDeviceRegion = (_state?: unknown): string | undefined => shell().mapMissingRegions(shell().device.country());
+export const getAppLanguageWithVariant = (state: ShellState): string => getLanguageVariant(getAppLanguage(state));
+export const getDeviceRegion = (_state?: unknown): string | undefined => mapMissingRegions(deviceInfo.getCountry() || undefined);
 export const getAppId = (state: ShellState): string | undefined => state.settings?.userId;
 export const getUseMobileDataUpload = (state: ShellState): boolean => state.settings?.useMobileDataUpload ?? true;
 export const getIsMobileDataThrottled = (state: ShellState): unknown => state.settings?.mobileDataThrottle;

@@ -795,7 +795,8 @@ function englishText(name: string): TranslationValue | undefined {
   if (name in en) return en[name];
   const dot = name.lastIndexOf('.');
   const entry = en[name.slice(0, dot)];
-  return entry && typeof entry === 'object' ? (entry as Record<string, string>)[name.slice(dot + 1)] : undefined;
+  const form = name.slice(dot + 1);
+  return entry && typeof entry === 'object' && (form === 'one' || form === 'other') ? entry[form] : undefined;
 }
 
 describe('the English table', () => {
