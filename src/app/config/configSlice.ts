@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 import { environmentTable, FIREBASE_USE_LOCAL, type EnvironmentName } from '../settings';
 import { isRestoreAction } from '../store/restore';
 import { deviceInfo } from '../../platform/device';
@@ -126,37 +126,48 @@ function internalDefaultEnvironment(): EnvironmentName {
 }
 
 export function initialConfigState(): ConfigState {
-  return getConfig(ENV_LIVE) as ConfigState;
+  return { ...getConfig(ENV_LIVE) };
 }
 
-export function ConfigStateReducer(state: ConfigState | undefined, action: UnknownAction): ConfigState {
-  const current = state ?? initialConfigState();
-  if (isRestoreAction(action)) {
-    const { INTERNAL_BUILD } = buildConstants();
-    if (!INTERNAL_BUILD) return copyConfig(getConfig(ENV_LIVE)) as ConfigState;
-    const stored = action.payload.config;
-    if (stored && typeof stored === 'object') return { ...current, ...(stored as Record<string, unknown>) } as ConfigState;
-    return getConfig(internalDefaultEnvironment()) as ConfigState;
-  }
-  switch (action.type) {
-    case CONFIG_UPDATED: {
-      const payload = action.payload as EnvironmentConfig;
-      return { ...current, ...copyConfig(payload) } as ConfigState;
-    }
-    case SET_LOCAL_CONFIG_FLAG: {
-      const payload = action.payload as { configFlag?: string; value?: unknown } | undefined;
-      if (!payload?.configFlag) return current;
-      return { ...current, [payload.configFlag]: payload.value };
-    }
-    case UPDATE_LOCAL_OVERRIDES: {
-      const payload = action.payload as { localOverrides?: Record<string, unknown> } | undefined;
-      if (!payload?.localOverrides) return current;
-      return { ...current, localOverrides: payload.localOverrides };
-    }
-    default:
-      return current;
-  }
+export interface LocalConfigFlagPayload {
+  configFlag?: string;
+  value?: unknown;
 }
+
+export interface LocalOverridesPayload {
+  localOverrides?: Record<string, unknown>;
+}
+
+const isStoredConfig = (stored: unknown): stored is Partial<ConfigState> => !!stored && typeof stored === 'object';
+
+const configSlice = createSlice({
+  name: 'ConfigState',
+  initialState: initialConfigState,
+  reducers: {
+    CONFIG_BLOCKED: (s) => s,
+    CONFIG_UPDATED: (s, action: PayloadAction<EnvironmentConfig>) => ({ ...s, ...copyConfig(action.payload) }),
+    SET_LOCAL_CONFIG_FLAG: (s, action: PayloadAction<LocalConfigFlagPayload | undefined>) => {
+      const payload = action.payload;
+      if (!payload?.configFlag) return s;
+      return { ...s, [payload.configFlag]: payload.value };
+    },
+    UPDATE_LOCAL_OVERRIDES: (s, action: PayloadAction<LocalOverridesPayload | undefined>) => {
+      if (!action.payload?.localOverrides) return s;
+      return { ...s, localOverrides: action.payload.localOverrides };
+    },
+  },
+  extraReducers: (builder) =>
+    builder.addMatcher(isRestoreAction, (s, action) => {
+      // A store build starts on the live backend with every flag at its default.
+      if (!buildConstants().INTERNAL_BUILD) return { ...copyConfig(getConfig(ENV_LIVE)) };
+      const stored = action.payload.config;
+      if (isStoredConfig(stored)) return { ...s, ...stored };
+      return { ...getConfig(internalDefaultEnvironment()) };
+    }),
+});
+
+const configActions = configSlice.actions;
+export const ConfigStateReducer = configSlice.reducer;
 
 /** Alert shown when a flag has a local override; set by the platform wiring. */
 let showAlert: (title: string, message: string) => void = () => undefined;
@@ -165,9 +176,9 @@ export function setConfigAlert(fn: (title: string, message: string) => void): vo
 }
 
 export function setConfigEnvironment(environment: EnvironmentName): ShellThunk<void> | UnknownAction {
-  if (!buildConstants().INTERNAL_BUILD) return { type: CONFIG_BLOCKED };
+  if (!buildConstants().INTERNAL_BUILD) return configActions.CONFIG_BLOCKED();
   return (dispatch) => {
-    dispatch({ type: CONFIG_UPDATED, payload: getConfig(environment) });
+    dispatch(configActions.CONFIG_UPDATED(getConfig(environment)));
   };
 }
 
@@ -180,7 +191,7 @@ export function setLocalConfigFlag(configFlag: string, value: unknown): ShellThu
       showAlert('Cannot change from here, there is a local override for: ', configFlag);
       return;
     }
-    dispatch({ type: SET_LOCAL_CONFIG_FLAG, payload: { configFlag, value } });
+    dispatch(configActions.SET_LOCAL_CONFIG_FLAG({ configFlag, value }));
     await dispatch(onFlagsUpdated());
   };
 }
