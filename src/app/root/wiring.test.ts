@@ -8,7 +8,8 @@ import { wireShell } from './wiring';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
 import { fetchRemoteConfig, isAppVersionBlocked, setConnectionState } from '../appState/appSlice';
 import { getRemoteConfigValueWithOverridesAsBoolean, getBookMaxPageCount } from '../remoteConfig/remoteConfigSlice';
-import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
+import { isStandIn } from '../ports';
 import { getEditContentMessage } from '../banners/editContentMessage';
 import { setLogSink } from '../log';
 import { shellState } from '../testing/shellState';
@@ -103,5 +104,13 @@ describe('the wiring of the shell', () => {
     }
     const standing = lines.filter((l) => l.startsWith('port ')).map((l) => l.replace(/^port "(.*)" is still a stand-in$/, '$1'));
     expect(standing.sort()).toEqual(['accounts', 'analytics', 'collab', 'editor', 'experiments', 'photos', 'sync']);
+  });
+
+  it('keeps a port its owner handed in before the wiring ran', () => {
+    const accounts = { ...standInShellPorts().accounts, getIsAuthenticated: () => true };
+    provideShellDependencies({ accounts });
+    const ports = wireShell();
+    expect(ports.accounts).toBe(accounts);
+    expect(isStandIn(ports.cloud)).toBe(false);
   });
 });
