@@ -14,7 +14,7 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
 const backend = await startBackend({ dataDir, staticDir, port, host, modules: allModules() });
-console.log(`Tovania is running at http://localhost:${backend.port}`);
+console.log(`Tovani is running at http://localhost:${backend.port}`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -58,8 +58,8 @@ function setRefreshCookie(res: ServerResponse, token: string | null): void {
 }
 
 const MAIL_TEXT: Record<ActionMode, { subject: string; text: string }> = {
-  verifyEmail: { subject: 'Confirm your e-mail address', text: 'Open the link to confirm your e-mail address for Tovania.' },
-  resetPassword: { subject: 'Reset your password', text: 'Open the link to choose a new password for your Tovania account. If you did not ask for this, ignore this e-mail.' },
+  verifyEmail: { subject: 'Confirm your e-mail address', text: 'Open the link to confirm your e-mail address for Tovani.' },
+  resetPassword: { subject: 'Reset your password', text: 'Open the link to choose a new password for your Tovani account. If you did not ask for this, ignore this e-mail.' },
 };
 
 /**

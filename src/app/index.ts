@@ -8,11 +8,25 @@ export * from './navigation/navigationSlice';
 export * from './appState/appSlice';
 export * from './config/configSlice';
 export * from './config/buildConstants';
-export * from './remoteConfig/keys';
-export * from './remoteConfig/remoteConfigSlice';
+export * from './remoteConfig';
 export { REHYDRATE, restoreAction, isRestoreAction, type RestoreAction } from './store/restore';
 export { useAppDispatch, useShallowSelector } from './store/hooks';
-export { provideShellDependencies, type ShellDependencies } from './shell/dependencies';
+export {
+  provideShellDependencies,
+  standInShellPorts,
+  type AccountsPort,
+  type AnalyticsPort,
+  type CloudPort,
+  type CollabPort,
+  type EditorPort,
+  type ExperimentsPort,
+  type LayoutPort,
+  type LibraryPort,
+  type PhotosPort,
+  type ShellDependencies,
+  type SyncPort,
+} from './shell/dependencies';
+export { standIn, isStandIn, reportStandInPorts } from './ports';
 export type { ShellState, ShellDispatch, ShellThunk } from './shell/types';
 // Banners, deep links, reminders, permissions and migrations (no drawing: safe in logic tests).
 export * from './banners/messagesSlice';

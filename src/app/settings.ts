@@ -54,7 +54,8 @@ const staging: EnvironmentRow = {
   GCM_PROJECT_NUMBER: '100000000001',
   CUSTOM_SCHEME_IOS: 'tovaniainternalapp',
   APPSYNC_URL: 'https://staging.api.tovania.example/graphql',
-  APPLE_MERCHANT_ID: 'merchant.example.tovania.live',
+  // Staging pays through the live merchant, as the live app does.
+  APPLE_MERCHANT_ID: 'merchant.example.tovania',
 };
 
 export const environmentTable: Record<EnvironmentName, EnvironmentRow> = {
@@ -109,14 +110,14 @@ export const environmentTable: Record<EnvironmentName, EnvironmentRow> = {
 export const bundleIds = {
   store: 'com.tovania.app',
   internalIOS: 'com.tovania.app.internal',
-  internalAndroid: 'com.tovania.app.internal',
+  internalAndroid: 'com.tovania.app.internal.android',
   dev: 'com.tovania.app.dev',
 } as const;
 
-/** The identifier the running build reports through the device layer. */
-export function bundleIdOfBuild(kind: 'development' | 'internal' | 'store'): string {
+/** The identifier the running build reports through the device layer on a platform. */
+export function bundleIdOfBuild(kind: 'development' | 'internal' | 'store', platform: 'ios' | 'android'): string {
   if (kind === 'development') return bundleIds.dev;
-  if (kind === 'internal') return bundleIds.internalIOS;
+  if (kind === 'internal') return platform === 'ios' ? bundleIds.internalIOS : bundleIds.internalAndroid;
   return bundleIds.store;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { provideShellDependencies, type ShellState } from '../app';
+import { provideShellDependencies, standInShellPorts, type ShellState } from '../app';
 import {
   getBookProductMaxPageCount,
   getBookProductMinPageCount,
@@ -13,9 +13,10 @@ import type { Content, Product } from './records';
 const withRemote = (props: Record<string, unknown>): ShellState => ({ remoteconfig: { props } }) as unknown as ShellState;
 
 function withOwnAndExperiment(own: Record<string, unknown>, experiment: Record<string, unknown>): void {
+  const { accounts, experiments } = standInShellPorts();
   provideShellDependencies({
-    getUserConfigValue: (_state, key) => own[key],
-    getRemoteConfigOverridesForRunningExperiments: () => experiment,
+    accounts: { ...accounts, getUserConfigValue: (_state, key) => own[key] },
+    experiments: { ...experiments, getRemoteConfigOverridesForRunningExperiments: () => experiment },
   });
 }
 

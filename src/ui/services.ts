@@ -33,6 +33,8 @@ export interface UIKitServices {
   t: Translate;
   /** The active locale code ("en", "sv", "en_US", …); read when a text is made. */
   getLocale: () => string;
+  /** A hook: the app language the store holds ("en" when none); the app supplies it. */
+  useAppLanguage: () => string;
   /** Regional variant of a language code ("sv" → "sv_SE"). */
   getLanguageVariant: (code: string) => string;
   /** The emulated device platform. */
@@ -67,6 +69,7 @@ const toolkitLinks: LinkSource = {
 const defaults: UIKitServices = {
   t: (key, options) => translate(key, options as never),
   getLocale: () => getLocale() || 'en',
+  useAppLanguage: () => getLocale() || 'en',
   getLanguageVariant: (code) => getLanguageVariant(code),
   getPlatform: () => deviceInfo.getPlatform(),
   statusBarHeight: 0,
@@ -92,6 +95,7 @@ export function resetUIKit(): void {
 export const kit = {
   t: (key: string, options?: Record<string, unknown>): string => current.t(key, options),
   locale: (): string => current.getLocale(),
+  useAppLanguage: (): string => current.useAppLanguage(),
   languageVariant: (code: string): string => current.getLanguageVariant(code),
   platform: (): KitPlatform => current.getPlatform(),
   isAndroid: (): boolean => current.getPlatform() === 'android',

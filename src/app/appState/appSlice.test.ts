@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureStore } from '@reduxjs/toolkit';
-import { provideShellDependencies, resetShellDependencies, type AppConfigRecord } from '../shell/dependencies';
+import { configureDevice } from '../../platform/device';
+import { getMessages, MessagesStateReducer } from '../banners/messagesSlice';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts, type AppConfigRecord, type CloudPort } from '../shell/dependencies';
 import { loadBuildConstants, resetBuildConstants } from '../config/buildConstants';
 import { bundleIds } from '../settings';
 import { restoreAction } from '../store/restore';
@@ -18,6 +20,7 @@ import {
 afterEach(() => {
   resetShellDependencies();
   resetBuildConstants();
+  configureDevice({ appVersion: '5.1.0', buildNumber: '1', bundleId: bundleIds.store });
   Navigation.setTopLevelNavigator(null);
   vi.useRealTimers();
 });
@@ -29,13 +32,14 @@ function makeStore(over: { config?: Record<string, unknown>; settings?: Record<s
     config: { ...base.config, ...over.config },
     settings: { ...base.settings, ...over.settings },
     app: { ...base.app, ...over.app },
+    messages: MessagesStateReducer(undefined, { type: 'init' }),
   };
   const actions: { type: string; payload?: unknown }[] = [];
   const store = configureStore({
     reducer: (state: typeof initial | undefined, action) => {
       actions.push(action as never);
       const s = state ?? initial;
-      return { ...s, app: AppStateReducer(s.app, action) };
+      return { ...s, app: AppStateReducer(s.app, action), messages: MessagesStateReducer(s.messages, action) };
     },
     middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
   });
@@ -55,18 +59,14 @@ describe('connection state', () => {
   ])('%s with mockOffline %s, mobile data %s, internal %s: online %s, %s', async (type, mockOffline, mobileData, internal, online, banner) => {
     loadBuildConstants(internal ? bundleIds.internalIOS : bundleIds.store, 'ios');
     const trigger = vi.fn();
-    const messages: string[] = [];
-    provideShellDependencies({
-      triggerQueues: trigger,
-      addMessage: (m) => () => void messages.push(m.labelKey),
-      clearAllMessages: () => () => void messages.push('clear'),
-    });
+    provideShellDependencies({ sync: { ...standInShellPorts().sync, triggerQueues: trigger } });
     const { store } = makeStore({ config: { mockOffline }, settings: { useMobileDataUpload: mobileData } });
     await store.dispatch(setConnectionState({ type }) as never);
     const connection = store.getState().app.connection as { online: boolean; type: string; useMobileDataUpload: boolean };
     expect(connection).toMatchObject({ type, online, useMobileDataUpload: mobileData });
     expect(trigger).toHaveBeenCalledWith('CONNECTION_CHANGE', connection);
-    expect(messages).toEqual([banner]);
+    const shown = Object.values(getMessages(store.getState())).map((m) => m.labelKey);
+    expect(shown).toEqual(banner === 'clear' ? [] : [banner]);
   });
 });
 
@@ -89,7 +89,7 @@ describe('app slice', () => {
     ['5.1', '5.0.9', true],
     ['garbage', '5.1.0', false],
   ])('minimum %s with running %s requires an upgrade: %s', (min, running, expected) => {
-    provideShellDependencies({ device: { ...shellStateDevice(), appVersion: () => running } });
+    configureDevice({ appVersion: running, buildNumber: '1', bundleId: bundleIds.store });
     expect(isUpgradeRequired(shellState({ app: { ...shellState().app, minAppVersion: min } }))).toBe(expected);
   });
 
@@ -100,9 +100,8 @@ describe('app slice', () => {
   });
 });
 
-function shellStateDevice() {
-  return { appVersion: () => '5.1.0', buildNumber: () => '1', bundleId: () => bundleIds.store, platform: () => 'ios' as const, country: () => 'SE' };
-}
+const withAppRecord = (fetchAppConfig: CloudPort['fetchAppConfig']): void =>
+  provideShellDependencies({ cloud: { ...standInShellPorts().cloud, fetchAppConfig } });
 
 describe('version check', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -113,7 +112,7 @@ describe('version check', () => {
 
   it('is not blocked offline and reads nothing', async () => {
     const fetchAppConfig = vi.fn();
-    provideShellDependencies({ fetchAppConfig });
+    withAppRecord(fetchAppConfig);
     const { store } = makeStore();
     expect(await store.dispatch(isAppVersionBlocked() as never)).toBe(false);
     expect(fetchAppConfig).not.toHaveBeenCalled();
@@ -122,7 +121,7 @@ describe('version check', () => {
   it('opens "upgrade" when the minimum is above the running version', async () => {
     const navigate = vi.fn();
     Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => undefined, getRootState: () => undefined });
-    provideShellDependencies({ fetchAppConfig: async () => ({ minversion_app: '9.0.0' }), device: shellStateDevice() });
+    withAppRecord(async () => ({ minversion_app: '9.0.0' }));
     const { store } = makeStore(online());
     expect(await store.dispatch(isAppVersionBlocked() as never)).toBe(true);
     expect(navigate).toHaveBeenCalledWith('upgrade', undefined);
@@ -132,7 +131,7 @@ describe('version check', () => {
     const navigate = vi.fn();
     Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => undefined, getRootState: () => undefined });
     let answer: (r: AppConfigRecord) => void = () => undefined;
-    provideShellDependencies({ fetchAppConfig: () => new Promise((r) => (answer = r)), device: shellStateDevice() });
+    withAppRecord(() => new Promise((r) => (answer = r)));
     const { store } = makeStore(online());
     const result = store.dispatch(isAppVersionBlocked() as never) as unknown as Promise<boolean>;
     await vi.advanceTimersByTimeAsync(5000);
@@ -145,7 +144,7 @@ describe('version check', () => {
   it('leaves "upgrade" for the library once the minimum is lowered', async () => {
     const navigate = vi.fn();
     Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => ({ name: 'upgrade' }), getRootState: () => undefined });
-    provideShellDependencies({ fetchAppConfig: async () => ({ minversion_app: '1.0.0' }), device: shellStateDevice() });
+    withAppRecord(async () => ({ minversion_app: '1.0.0' }));
     const { store } = makeStore(online());
     expect(await store.dispatch(isAppVersionBlocked() as never)).toBe(false);
     await vi.advanceTimersByTimeAsync(500);

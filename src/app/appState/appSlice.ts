@@ -1,13 +1,17 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 import semver from 'semver';
+import { clock } from '../../platform/clock';
+import { deviceInfo } from '../../platform/device';
+import { fileSystem } from '../../platform/fileSystem';
 import { log } from '../log';
 import { APP_VERSION } from '../settings';
 import { buildConstants } from '../config/buildConstants';
-import { getLocalQAFlagValue, getUseMobileDataUpload } from '../config/configSlice';
+import { getDeviceRegion, getLocalQAFlagValue, getUseMobileDataUpload } from '../config/configSlice';
 import { fetchConfig } from '../remoteConfig/remoteConfigSlice';
 import { Navigation } from '../navigation/Navigation';
 import { RouteNames } from '../navigation/routeNames';
-import { shell, type AppConfigRecord, type ConnectionStateRecord, type StorageReading } from '../shell/dependencies';
+import { addMessage, clearAllMessages } from '../banners/messagesSlice';
+import { shell, type AppConfigRecord } from '../shell/dependencies';
 import type { ShellState, ShellThunk } from '../shell/types';
 import { isRestoreAction } from '../store/restore';
 import * as A from './appActions';
@@ -20,8 +24,19 @@ export interface ConnectivityReading {
   [field: string]: unknown;
 }
 
-export type ConnectionState = ConnectionStateRecord;
+/** The device's free space; `freeMB` in megabytes. */
+export interface StorageReading {
+  total: number;
+  free: number;
+  freeMB: number;
+}
 
+export interface ConnectionState {
+  type: string;
+  online: boolean;
+  connectionInfo: unknown;
+  useMobileDataUpload: boolean;
+}
 export interface AppSliceState {
   version: number;
   opened: string | null;
@@ -50,11 +65,11 @@ export interface AppSliceState {
   acceptedPolicy?: unknown;
 }
 
-const isoNow = (): string => new Date(shell().now()).toISOString();
+const isoNow = (): string => new Date(clock.now()).toISOString();
 
 export function initialAppState(): AppSliceState {
   const now = isoNow();
-  const version = shell().device.appVersion();
+  const version = deviceInfo.getVersion();
   return {
     version: 1.2,
     opened: null,
@@ -66,7 +81,7 @@ export function initialAppState(): AppSliceState {
     minAppVersion: version,
     connection: {},
     storage: {},
-    deviceRegion: shell().mapMissingRegions(shell().device.country()),
+    deviceRegion: getDeviceRegion(),
     scheduledNotificationCreated: false,
     showAppUpdatedMessage: false,
     showOfflineMissmatchMessage: false,
@@ -75,9 +90,12 @@ export function initialAppState(): AppSliceState {
   };
 }
 
+// The stored slice is what this slice wrote before, migrated below; it replaces the state whole.
+const isStoredAppSlice = (stored: unknown): stored is AppSliceState => !!stored && typeof stored === 'object';
+
 function restore(current: AppSliceState, stored: unknown): AppSliceState {
-  if (!stored || typeof stored !== 'object') return current;
-  const next = { ...(stored as AppSliceState) };
+  if (!isStoredAppSlice(stored)) return current;
+  const next: AppSliceState = { ...stored };
   if (Number(next.version) === 1) {
     next.storage = {};
     next.version = 1.1;
@@ -89,63 +107,57 @@ function restore(current: AppSliceState, stored: unknown): AppSliceState {
   return next;
 }
 
-export function AppStateReducer(state: AppSliceState | undefined, action: UnknownAction): AppSliceState {
-  const s = state ?? initialAppState();
-  if (isRestoreAction(action)) return 'app' in action.payload ? restore(s, action.payload.app) : s;
-  const p = (action as { payload?: unknown }).payload;
-  switch (action.type) {
-    case A.APP_OPENED:
-      return { ...s, opened: p as string, state: 'opened' };
-    case A.APP_FOREGROUND:
-      return { ...s, foreground: p as string, state: 'foreground' };
-    case A.APP_BACKGROUND:
-      return { ...s, background: p as string, state: 'background' };
-    case A.APP_INSTALL:
-      return { ...s, installed: p as string };
-    case A.APP_INITIALIZED:
-      return { ...s, initialized: true };
-    case A.RELEASE_COMPLETE: {
-      const prevVersion = s.installedVersion !== p ? s.installedVersion : s.prevVersion;
-      return { ...s, prevVersion, installedVersion: p as string };
-    }
-    case A.SET_REGION:
-      return { ...s, deviceRegion: p as string };
-    case A.CONNECTION_CHANGE:
-      return { ...s, connection: { ...(p as ConnectionState) } };
-    case A.GET_AVAILABLE_STORAGE:
-      return { ...s, storage: { ...(p as StorageReading) } };
-    case A.SET_APP_STRINGS:
-      return { ...s, strings: { ...(p as Record<string, Record<string, string>>) } };
-    case A.SET_MIN_APP_VERSION:
-      return { ...s, minAppVersion: (p as { version: string }).version };
-    case A.SET_MIN_CHECKOUT_VERSION: {
-      const { version, title, msg } = p as { version: string; title: Record<string, string>; msg: Record<string, string> };
-      return { ...s, minCheckoutVersion: version, minCheckoutTitle: title, minCheckoutMessage: msg };
-    }
-    case A.SET_REMOTE_CONFIG_VERSION:
-      return { ...s, remoteConfigVersion: { ...s.remoteConfigVersion, ...(p as A.RemoteConfigVersion) } };
-    case A.SCHEDULED_NOTIFICATION_CREATE:
-      return { ...s, scheduledNotificationCreated: true };
-    case A.SET_SHOW_APP_UPDATED_MESSAGE:
-      return { ...s, showAppUpdatedMessage: p as boolean };
-    case A.SET_SHOW_OFFLINE_MISSMATCH:
-      return { ...s, showOfflineMissmatchMessage: p as boolean };
-    case A.SET_OBSERVING_ON_APP:
-      return { ...s, observingOnApp: p as boolean };
-    case A.SET_LAST_LOGIN_EMAIL:
-      return { ...s, lastLoginEmail: p as string };
-    case A.POLICY_UPDATE:
-      return { ...s, policy: { ...s.policy, ...(p as Record<string, unknown>) } };
-    case A.POLICY_ACCEPT:
-      return { ...s, acceptedPolicy: p };
-    default:
-      return s;
-  }
+export interface MinimumCheckoutVersion {
+  version: string;
+  title: Record<string, string>;
+  msg: Record<string, string>;
 }
+
+// The slice's name makes the stored type strings: "AppState/APP_OPENED", …
+const appSlice = createSlice({
+  name: 'AppState',
+  initialState: initialAppState,
+  reducers: {
+    APP_OPENED: (s, a: PayloadAction<string>) => ({ ...s, opened: a.payload, state: 'opened' as const }),
+    APP_FOREGROUND: (s, a: PayloadAction<string>) => ({ ...s, foreground: a.payload, state: 'foreground' as const }),
+    APP_BACKGROUND: (s, a: PayloadAction<string>) => ({ ...s, background: a.payload, state: 'background' as const }),
+    APP_INSTALL: (s, a: PayloadAction<string>) => ({ ...s, installed: a.payload }),
+    APP_INITIALIZED: (s) => ({ ...s, initialized: true }),
+    RELEASE_COMPLETE: (s, a: PayloadAction<string>) => {
+      const prevVersion = s.installedVersion !== a.payload ? s.installedVersion : s.prevVersion;
+      return { ...s, prevVersion, installedVersion: a.payload };
+    },
+    SET_REGION: (s, a: PayloadAction<string>) => ({ ...s, deviceRegion: a.payload }),
+    CONNECTION_CHANGE: (s, a: PayloadAction<ConnectionState>) => ({ ...s, connection: { ...a.payload } }),
+    GET_AVAILABLE_STORAGE: (s, a: PayloadAction<StorageReading>) => ({ ...s, storage: { ...a.payload } }),
+    SET_APP_STRINGS: (s, a: PayloadAction<Record<string, Record<string, string>>>) => ({ ...s, strings: { ...a.payload } }),
+    SET_MIN_APP_VERSION: (s, a: PayloadAction<{ version: string }>) => ({ ...s, minAppVersion: a.payload.version }),
+    SET_MIN_CHECKOUT_VERSION: (s, a: PayloadAction<MinimumCheckoutVersion>) => ({
+      ...s,
+      minCheckoutVersion: a.payload.version,
+      minCheckoutTitle: a.payload.title,
+      minCheckoutMessage: a.payload.msg,
+    }),
+    SET_REMOTE_CONFIG_VERSION: (s, a: PayloadAction<A.RemoteConfigVersion>) => ({ ...s, remoteConfigVersion: { ...s.remoteConfigVersion, ...a.payload } }),
+    SCHEDULED_NOTIFICATION_CREATE: (s) => ({ ...s, scheduledNotificationCreated: true }),
+    SET_SHOW_APP_UPDATED_MESSAGE: (s, a: PayloadAction<boolean>) => ({ ...s, showAppUpdatedMessage: a.payload }),
+    SET_SHOW_OFFLINE_MISSMATCH: (s, a: PayloadAction<boolean>) => ({ ...s, showOfflineMissmatchMessage: a.payload }),
+    SET_OBSERVING_ON_APP: (s, a: PayloadAction<boolean>) => ({ ...s, observingOnApp: a.payload }),
+    SET_LAST_LOGIN_EMAIL: (s, a: PayloadAction<string>) => ({ ...s, lastLoginEmail: a.payload }),
+    POLICY_UPDATE: (s, a: PayloadAction<Record<string, unknown>>) => ({ ...s, policy: { ...s.policy, ...a.payload } }),
+    POLICY_ACCEPT: (s, a: PayloadAction<unknown>) => ({ ...s, acceptedPolicy: a.payload }),
+  },
+  extraReducers: (builder) =>
+    builder.addMatcher(isRestoreAction, (s, a) => ('app' in a.payload ? restore(s, a.payload.app) : s)),
+});
+
+const actions = appSlice.actions;
+
+export const AppStateReducer = appSlice.reducer;
 
 // Selectors.
 export const getAppVersion = (state: ShellState): string | undefined => state.app.installedVersion || undefined;
-export const getAppVersionAndBuildNumber = (): string => `${shell().device.appVersion()} (${shell().device.buildNumber()})`;
+export const getAppVersionAndBuildNumber = (): string => `${deviceInfo.getVersion()} (${deviceInfo.getBuildNumber()})`;
 export const getAppState = (state: ShellState) => state.app.state;
 export const getObservingOnApp = (state: ShellState): boolean => state.app.observingOnApp;
 export const getForegroundTime = (state: ShellState): string => state.app.foreground;
@@ -157,45 +169,46 @@ export const getShowOfflineMissmatchMessage = (state: ShellState): boolean => st
 
 // Operations.
 export const setAppOpened = (): ShellThunk<Promise<void>> => async (dispatch) => {
-  dispatch({ type: A.APP_OPENED, payload: isoNow() });
+  dispatch(actions.APP_OPENED(isoNow()));
   await dispatch(getAvailableStorageAction());
 };
 
 export const setAppForeground = (): ShellThunk<Promise<void>> => async (dispatch) => {
-  dispatch({ type: A.APP_FOREGROUND, payload: isoNow() });
+  dispatch(actions.APP_FOREGROUND(isoNow()));
   await dispatch(getAvailableStorageAction());
-  await dispatch(shell().updatePushToken());
-  await dispatch(shell().releaseAllLocallyLockedContentNotInEdit());
+  await dispatch(shell().accounts.updatePushToken());
+  await dispatch(shell().sync.releaseAllLocallyLockedContentNotInEdit());
 };
 
-export const setAppBackground = (): UnknownAction => ({ type: A.APP_BACKGROUND, payload: isoNow() });
-export const setFirstLaunch = (): UnknownAction => ({ type: A.APP_INITIALIZED });
-export const setInstallDate = (date: string): UnknownAction => ({ type: A.APP_INSTALL, payload: date });
-export const setAppStrings = (strings: Record<string, Record<string, string>>): UnknownAction => ({ type: A.SET_APP_STRINGS, payload: strings });
-export const setScheduledNotificationCreated = (): UnknownAction => ({ type: A.SCHEDULED_NOTIFICATION_CREATE });
+export const setAppBackground = (): UnknownAction => actions.APP_BACKGROUND(isoNow());
+export const setFirstLaunch = (): UnknownAction => actions.APP_INITIALIZED();
+export const setInstallDate = (date: string): UnknownAction => actions.APP_INSTALL(date);
+export const setAppStrings = (strings: Record<string, Record<string, string>>): UnknownAction => actions.SET_APP_STRINGS(strings);
+export const setScheduledNotificationCreated = (): UnknownAction => actions.SCHEDULED_NOTIFICATION_CREATE();
 
-const plain =
-  (type: string) =>
-  <T>(payload: T): ShellThunk<void> =>
+// Asynchronous actions by contract: callers dispatch them as thunks.
+const thunkOf =
+  <T>(make: (payload: T) => UnknownAction) =>
+  (payload: T): ShellThunk<void> =>
   (dispatch) => {
-    dispatch({ type, payload });
+    dispatch(make(payload));
   };
-export const setDeviceRegion = plain(A.SET_REGION) as (code: string) => ShellThunk<void>;
-export const setShowOfflineMissmatchMessage = plain(A.SET_SHOW_OFFLINE_MISSMATCH) as (v: boolean) => ShellThunk<void>;
-export const setShowAppUpdatedMessage = plain(A.SET_SHOW_APP_UPDATED_MESSAGE) as (v: boolean) => ShellThunk<void>;
-export const setObservingOnApp = plain(A.SET_OBSERVING_ON_APP) as (v: boolean) => ShellThunk<void>;
-export const setLastLoginEmail = plain(A.SET_LAST_LOGIN_EMAIL) as (v: string) => ShellThunk<void>;
+export const setDeviceRegion = thunkOf(actions.SET_REGION);
+export const setShowOfflineMissmatchMessage = thunkOf(actions.SET_SHOW_OFFLINE_MISSMATCH);
+export const setShowAppUpdatedMessage = thunkOf(actions.SET_SHOW_APP_UPDATED_MESSAGE);
+export const setObservingOnApp = thunkOf(actions.SET_OBSERVING_ON_APP);
+export const setLastLoginEmail = thunkOf(actions.SET_LAST_LOGIN_EMAIL);
 export { setRemoteConfigVersion } from './appActions';
 
 /** The running version: the package's own in internal builds, the installed app's otherwise. */
 function runningVersion(): string {
-  return buildConstants().INTERNAL_BUILD ? APP_VERSION : shell().device.appVersion();
+  return buildConstants().INTERNAL_BUILD ? APP_VERSION : deviceInfo.getVersion();
 }
 
 export function setAppStarted(): ShellThunk<void> {
   const version = runningVersion();
   return (dispatch, getState) => {
-    dispatch({ type: A.RELEASE_COMPLETE, payload: version });
+    dispatch(actions.RELEASE_COMPLETE(version));
     const createDate = getState().settings?.createDate;
     if (createDate && !getState().app.installed) dispatch(setInstallDate(createDate));
   };
@@ -205,8 +218,8 @@ export function setMinimumAppVersion(text: string): ShellThunk<void> {
   return (dispatch, getState) => {
     const version = semver.valid(text);
     if (!version) return;
-    dispatch({ type: A.SET_MIN_APP_VERSION, payload: { version } });
-    log.info('App Version:', shell().device.appVersion(), getState().app.minAppVersion);
+    dispatch(actions.SET_MIN_APP_VERSION({ version }));
+    log.info('App Version:', deviceInfo.getVersion(), getState().app.minAppVersion);
   };
 }
 
@@ -220,7 +233,7 @@ export function setMinimumCheckoutVersion(text: string): ShellThunk<void> {
       if (texts?.minversion_checkout_title !== undefined) title[lang] = texts.minversion_checkout_title;
       if (texts?.minversion_checkout !== undefined) msg[lang] = texts.minversion_checkout;
     }
-    dispatch({ type: A.SET_MIN_CHECKOUT_VERSION, payload: { version, title, msg } });
+    dispatch(actions.SET_MIN_CHECKOUT_VERSION({ version, title, msg }));
   };
 }
 
@@ -245,15 +258,15 @@ export function setConnectionState(reading: ConnectivityReading): ShellThunk<Pro
     const mockOffline = !!getLocalQAFlagValue(getState(), 'mockOffline') && buildConstants().INTERNAL_BUILD;
     const online = type !== 'none' && type !== 'unknown' && !mockOffline;
     const connection: ConnectionState = { type, online, connectionInfo: reading, useMobileDataUpload };
-    dispatch({ type: A.CONNECTION_CHANGE, payload: connection });
-    shell().triggerQueues('CONNECTION_CHANGE', connection);
+    dispatch(actions.CONNECTION_CHANGE(connection));
+    shell().sync.triggerQueues('CONNECTION_CHANGE', connection);
     if (online) {
-      await dispatch(shell().releaseAllLocallyLockedContentNotInEdit());
-      if (type === 'wifi' || useMobileDataUpload) dispatch(shell().clearAllMessages());
-      else dispatch(shell().addMessage({ id: CONNECTION_BANNER_IDS.noWifi, labelKey: 'Cloud_sync_wifi', navKey: 'cloudstatus-popup-no-wifi' }));
+      await dispatch(shell().sync.releaseAllLocallyLockedContentNotInEdit());
+      if (type === 'wifi' || useMobileDataUpload) dispatch(clearAllMessages());
+      else dispatch(addMessage({ id: CONNECTION_BANNER_IDS.noWifi, labelKey: 'Cloud_sync_wifi', navKey: 'cloudstatus-popup-no-wifi' }));
     } else {
       dispatch(setShowOfflineMissmatchMessage(true));
-      dispatch(shell().addMessage({ id: CONNECTION_BANNER_IDS.offline, labelKey: 'Cloud_sync_internet', navKey: 'cloudstatus-popup-offline' }));
+      dispatch(addMessage({ id: CONNECTION_BANNER_IDS.offline, labelKey: 'Cloud_sync_internet', navKey: 'cloudstatus-popup-offline' }));
     }
   };
 }
@@ -267,12 +280,13 @@ export const updateConnectionState = (): ShellThunk<Promise<void>> => async (dis
 export const getAvailableStorageAction = (): ShellThunk<Promise<void>> => async (dispatch) => {
   let reading: StorageReading;
   try {
-    reading = await shell().getAvailableStorage();
+    const { total, free } = await fileSystem.getFreeSpace();
+    reading = { total, free, freeMB: Math.floor(free / 1_048_576) };
   } catch {
     log.warn('AppState.getAvailableStorage: Could not get available storage space.');
     reading = { total: -1, free: -1, freeMB: -1 };
   }
-  dispatch({ type: A.GET_AVAILABLE_STORAGE, payload: reading });
+  dispatch(actions.GET_AVAILABLE_STORAGE(reading));
 };
 
 export { isUpgradeRequired } from './upgrade';
@@ -317,7 +331,7 @@ export function isAppVersionBlocked(): ShellThunk<Promise<boolean>> {
         }, 500);
       };
       shell()
-        .fetchAppConfig()
+        .cloud.fetchAppConfig()
         .then(handle)
         .catch((e) => {
           log.error('AppState.isAppVersionBlocked: Error fetching appconfig', e);

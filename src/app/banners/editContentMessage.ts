@@ -1,19 +1,11 @@
 // The status banner of the content being edited, computed on every render of an
 // edit screen. The product-model rules it needs are handed in by the app root.
 import { t } from '../../i18n';
+import { shell } from '../shell/dependencies';
 import type { BannerMessage } from './messagesSlice';
+import type { EditContent } from './editContentTypes';
 
-export interface EditContentImage {
-  id?: string;
-  print?: { width?: number; height?: number } | null;
-}
-
-export interface EditContent {
-  type?: string;
-  layoutId?: string | null;
-  images?: Record<string, EditContentImage> | null;
-  [field: string]: unknown;
-}
+export type { EditContent, EditContentImage } from './editContentTypes';
 
 export interface EditContentValidation {
   hasError?: boolean;
@@ -43,10 +35,27 @@ function lowResLabelKey(content: EditContent, fullbleed: boolean, mode: EditCont
   return lowCount === 1 ? 'msg_status_spread_low_res.one' : 'msg_status_spread_low_res.other';
 }
 
+/** The status banner of a content under the product model's rules as wired. */
 export function getEditContentMessage(
   content: EditContent | null | undefined,
-  validation: EditContentValidation | null | undefined,
+  validation?: EditContentValidation | null,
   mode: EditContentMode = 'allErrors',
+): BannerMessage | undefined {
+  const { library, layout, photos } = shell();
+  return decideEditContentMessage(content, validation, mode, {
+    contentExists: (c) => library.contentExists(c),
+    contentIsPrint: (c) => library.contentIsPrint(c),
+    getLowResImagesInContent: (c) => library.getLowResImagesInContent(c),
+    isFullbleedDoublePage: (id) => layout.isFullbleedDoublePage(id),
+    getImageResolution: (w, h) => photos.getImageResolution(w, h),
+  });
+}
+
+/** The decision itself, with the rules given. */
+export function decideEditContentMessage(
+  content: EditContent | null | undefined,
+  validation: EditContentValidation | null | undefined,
+  mode: EditContentMode,
   rules: EditContentRules,
 ): BannerMessage | undefined {
   if (!content || !rules.contentExists(content)) return undefined;

@@ -1,4 +1,4 @@
-import { bundleIds } from '../settings';
+import { bundleIds, environmentTable, type EnvironmentName } from '../settings';
 
 export type BuildKind = 'development' | 'internal' | 'store';
 
@@ -7,7 +7,16 @@ export interface BuildConstants {
   DEV_BUILD: boolean;
   INTERNAL_BUILD: boolean;
   buildKind: BuildKind;
+  /** App Store id of the build's row; `IOS_APP_ID` names its store page. */
+  APPLE_APP_ID: string;
+  IOS_APP_ID: string;
+  /** Google sign-in client ids of the build's row. */
+  IOS_CLIENT_ID: string;
+  ANDROID_CLIENT_ID: string;
 }
+
+/** The row a build kind takes its fixed ids from; a later backend switch does not move them. */
+export const BUILD_ROW: Record<BuildKind, EnvironmentName> = { development: 'dev', internal: 'staging', store: 'live' };
 
 export const BUNDLE_ID_DEV = bundleIds.dev;
 export const BUNDLE_ID_INTERNAL_IOS = bundleIds.internalIOS;
@@ -22,11 +31,17 @@ export function decideBuildKind(bundleId: string, platform: string): BuildConsta
   const internalId = platform === 'ios' ? BUNDLE_ID_INTERNAL_IOS : BUNDLE_ID_INTERNAL_ANDROID;
   const DEV_BUILD = bundleId === BUNDLE_ID_DEV;
   const INTERNAL_BUILD = DEV_BUILD || bundleId === internalId;
+  const buildKind: BuildKind = DEV_BUILD ? 'development' : INTERNAL_BUILD ? 'internal' : 'store';
+  const row = environmentTable[BUILD_ROW[buildKind]];
   return {
     BUNDLE_ID: bundleId,
     DEV_BUILD,
     INTERNAL_BUILD,
-    buildKind: DEV_BUILD ? 'development' : INTERNAL_BUILD ? 'internal' : 'store',
+    buildKind,
+    APPLE_APP_ID: row.APPLE_APP_ID,
+    IOS_APP_ID: `id${row.APPLE_APP_ID}`,
+    IOS_CLIENT_ID: row.IOS_CLIENT_ID,
+    ANDROID_CLIENT_ID: row.ANDROID_CLIENT_ID,
   };
 }
 

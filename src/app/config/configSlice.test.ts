@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bundleIds } from '../settings';
+import { bundleIds, environmentTable } from '../settings';
 import { restoreAction } from '../store/restore';
 import { decideBuildKind, loadBuildConstants, resetBuildConstants } from './buildConstants';
 import {
@@ -21,10 +21,36 @@ describe('build kind', () => {
   it.each([
     [bundleIds.dev, 'ios', 'development'],
     [bundleIds.internalIOS, 'ios', 'internal'],
+    [bundleIds.internalAndroid, 'android', 'internal'],
+    // The other platform's internal id is a store build.
+    [bundleIds.internalIOS, 'android', 'store'],
+    [bundleIds.internalAndroid, 'ios', 'store'],
     [bundleIds.store, 'ios', 'store'],
     ['com.example.other', 'android', 'store'],
   ])('%s on %s is a %s build', (id, platform, kind) => {
     expect(decideBuildKind(id, platform).buildKind).toBe(kind);
+  });
+
+  it.each([
+    [bundleIds.dev, 'dev'],
+    [bundleIds.internalIOS, 'staging'],
+    [bundleIds.store, 'live'],
+  ] as const)('%s takes its app and client ids from the %s row', (id, rowName) => {
+    const row = environmentTable[rowName];
+    expect(decideBuildKind(id, 'ios')).toMatchObject({
+      APPLE_APP_ID: row.APPLE_APP_ID,
+      IOS_APP_ID: `id${row.APPLE_APP_ID}`,
+      IOS_CLIENT_ID: row.IOS_CLIENT_ID,
+      ANDROID_CLIENT_ID: row.ANDROID_CLIENT_ID,
+    });
+  });
+
+  it('staging pays through the live merchant, local and dev through the development one', () => {
+    const { local, dev, staging, live } = environmentTable;
+    expect(staging.APPLE_MERCHANT_ID).toBe(live.APPLE_MERCHANT_ID);
+    expect(local.APPLE_MERCHANT_ID).toBe(dev.APPLE_MERCHANT_ID);
+    expect(dev.APPLE_MERCHANT_ID).not.toBe(live.APPLE_MERCHANT_ID);
+    expect(bundleIds.internalIOS).not.toBe(bundleIds.internalAndroid);
   });
 });
 

@@ -1,7 +1,8 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 import { environmentTable, FIREBASE_USE_LOCAL, type EnvironmentName } from '../settings';
 import { isRestoreAction } from '../store/restore';
-import { shell } from '../shell/dependencies';
+import { deviceInfo } from '../../platform/device';
+import { getLanguageVariant, mapMissingRegions } from '../../i18n';
 import type { ShellState, ShellThunk } from '../shell/types';
 import { BUNDLE_ID_INTERNAL_ANDROID, BUNDLE_ID_INTERNAL_IOS, buildConstants, getIsUITesting } from './buildConstants';
 
@@ -92,7 +93,7 @@ export function getConfig(environment: string): EnvironmentConfig {
     },
     appsflyer: {
       devKey: row.APPSFLYER_DEVKEY,
-      ...(shell().device.platform() === 'ios' ? { appId: row.APPLE_APP_ID } : {}),
+      ...(deviceInfo.getPlatform() === 'ios' ? { appId: row.APPLE_APP_ID } : {}),
       isDebug: row.APPSFLYER_DEBUG,
       gcmProjectNumber: row.GCM_PROJECT_NUMBER,
       timeToWaitForATTUserAuthorization: 60,
@@ -125,37 +126,48 @@ function internalDefaultEnvironment(): EnvironmentName {
 }
 
 export function initialConfigState(): ConfigState {
-  return getConfig(ENV_LIVE) as ConfigState;
+  return { ...getConfig(ENV_LIVE) };
 }
 
-export function ConfigStateReducer(state: ConfigState | undefined, action: UnknownAction): ConfigState {
-  const current = state ?? initialConfigState();
-  if (isRestoreAction(action)) {
-    const { INTERNAL_BUILD } = buildConstants();
-    if (!INTERNAL_BUILD) return copyConfig(getConfig(ENV_LIVE)) as ConfigState;
-    const stored = action.payload.config;
-    if (stored && typeof stored === 'object') return { ...current, ...(stored as Record<string, unknown>) } as ConfigState;
-    return getConfig(internalDefaultEnvironment()) as ConfigState;
-  }
-  switch (action.type) {
-    case CONFIG_UPDATED: {
-      const payload = action.payload as EnvironmentConfig;
-      return { ...current, ...copyConfig(payload) } as ConfigState;
-    }
-    case SET_LOCAL_CONFIG_FLAG: {
-      const payload = action.payload as { configFlag?: string; value?: unknown } | undefined;
-      if (!payload?.configFlag) return current;
-      return { ...current, [payload.configFlag]: payload.value };
-    }
-    case UPDATE_LOCAL_OVERRIDES: {
-      const payload = action.payload as { localOverrides?: Record<string, unknown> } | undefined;
-      if (!payload?.localOverrides) return current;
-      return { ...current, localOverrides: payload.localOverrides };
-    }
-    default:
-      return current;
-  }
+export interface LocalConfigFlagPayload {
+  configFlag?: string;
+  value?: unknown;
 }
+
+export interface LocalOverridesPayload {
+  localOverrides?: Record<string, unknown>;
+}
+
+const isStoredConfig = (stored: unknown): stored is Partial<ConfigState> => !!stored && typeof stored === 'object';
+
+const configSlice = createSlice({
+  name: 'ConfigState',
+  initialState: initialConfigState,
+  reducers: {
+    CONFIG_BLOCKED: (s) => s,
+    CONFIG_UPDATED: (s, action: PayloadAction<EnvironmentConfig>) => ({ ...s, ...copyConfig(action.payload) }),
+    SET_LOCAL_CONFIG_FLAG: (s, action: PayloadAction<LocalConfigFlagPayload | undefined>) => {
+      const payload = action.payload;
+      if (!payload?.configFlag) return s;
+      return { ...s, [payload.configFlag]: payload.value };
+    },
+    UPDATE_LOCAL_OVERRIDES: (s, action: PayloadAction<LocalOverridesPayload | undefined>) => {
+      if (!action.payload?.localOverrides) return s;
+      return { ...s, localOverrides: action.payload.localOverrides };
+    },
+  },
+  extraReducers: (builder) =>
+    builder.addMatcher(isRestoreAction, (s, action) => {
+      // A store build starts on the live backend with every flag at its default.
+      if (!buildConstants().INTERNAL_BUILD) return { ...copyConfig(getConfig(ENV_LIVE)) };
+      const stored = action.payload.config;
+      if (isStoredConfig(stored)) return { ...s, ...stored };
+      return { ...getConfig(internalDefaultEnvironment()) };
+    }),
+});
+
+const configActions = configSlice.actions;
+export const ConfigStateReducer = configSlice.reducer;
 
 /** Alert shown when a flag has a local override; set by the platform wiring. */
 let showAlert: (title: string, message: string) => void = () => undefined;
@@ -164,9 +176,9 @@ export function setConfigAlert(fn: (title: string, message: string) => void): vo
 }
 
 export function setConfigEnvironment(environment: EnvironmentName): ShellThunk<void> | UnknownAction {
-  if (!buildConstants().INTERNAL_BUILD) return { type: CONFIG_BLOCKED };
+  if (!buildConstants().INTERNAL_BUILD) return configActions.CONFIG_BLOCKED();
   return (dispatch) => {
-    dispatch({ type: CONFIG_UPDATED, payload: getConfig(environment) });
+    dispatch(configActions.CONFIG_UPDATED(getConfig(environment)));
   };
 }
 
@@ -179,7 +191,7 @@ export function setLocalConfigFlag(configFlag: string, value: unknown): ShellThu
       showAlert('Cannot change from here, there is a local override for: ', configFlag);
       return;
     }
-    dispatch({ type: SET_LOCAL_CONFIG_FLAG, payload: { configFlag, value } });
+    dispatch(configActions.SET_LOCAL_CONFIG_FLAG({ configFlag, value }));
     await dispatch(onFlagsUpdated());
   };
 }
@@ -191,7 +203,7 @@ export const setLocalQAFlag = (flag: string, value: unknown) => setLocalConfigFl
 export const getIsInternalApp = (): boolean => buildConstants().INTERNAL_BUILD;
 export const getDynamicLinkDomain = (state: ShellState): string => state.config.firebase.dynamicLinkDomain;
 export const getCollabInviteUrl = (state: ShellState, inviteId: string): string => `${state.config.firebase.collabInviteUrl}${inviteId}`;
-export function getBundleName(state: ShellState, platform: string = shell().device.platform()): string | undefined {
+export function getBundleName(state: ShellState, platform: string = deviceInfo.getPlatform()): string | undefined {
   if (platform === 'ios') return state.config.firebase.bundleIdIOS;
   if (platform === 'android') return state.config.firebase.bundleIdAndroid;
   return undefined;
@@ -218,8 +230,8 @@ export function getAppLanguage(state: ShellState, languageOnly = false): string 
   const code = state.settings?.locale?.active || 'en';
   return languageOnly && code.includes('_') ? code.slice(0, code.indexOf('_')) : code;
 }
-export const getAppLanguageWithVariant = (state: ShellState): string => shell().getLanguageVariant(getAppLanguage(state));
-export const getDeviceRegion = (_state?: unknown): string | undefined => shell().mapMissingRegions(shell().device.country());
+export const getAppLanguageWithVariant = (state: ShellState): string => getLanguageVariant(getAppLanguage(state));
+export const getDeviceRegion = (_state?: unknown): string | undefined => mapMissingRegions(deviceInfo.getCountry() || undefined);
 export const getAppId = (state: ShellState): string | undefined => state.settings?.userId;
 export const getUseMobileDataUpload = (state: ShellState): boolean => state.settings?.useMobileDataUpload ?? true;
 export const getIsMobileDataThrottled = (state: ShellState): unknown => state.settings?.mobileDataThrottle;

@@ -1,6 +1,7 @@
 // Links that open the app are stored first and run only while someone is signed
 // in, by the first handler of the table that takes them.
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import { clock } from '../../platform/clock';
 import { log } from '../log';
 import { shell } from '../shell/dependencies';
 import type { GetShellState, ShellDispatch, ShellState, ShellThunk } from '../shell/types';
@@ -36,33 +37,36 @@ export interface DeepLinkHandler {
 
 export const initialDeepLinkState = (): DeepLinkState => ({ version: 1, links: [] });
 
-export function DeepLinkStateReducer(state: DeepLinkState | undefined, action: UnknownAction): DeepLinkState {
-  const s = state ?? initialDeepLinkState();
-  const links = Array.isArray(s.links) ? s.links : [];
-  if (action.type === LINK_ADDED) {
-    const link = action.payload as StoredLink;
-    const at = links.findIndex((l) => l.url === link.url);
-    if (at < 0) return { ...s, links: [...links, { url: link.url, createdAt: link.createdAt }] };
-    const next = [...links];
-    next[at] = { ...next[at], ...link };
-    return { ...s, links: next };
-  }
-  if (action.type === LINK_REMOVED) {
-    const at = links.findIndex((l) => l.url === action.payload);
-    if (at < 0) return s;
-    return { ...s, links: [...links.slice(0, at), ...links.slice(at + 1)] };
-  }
-  return s;
-}
+const deepLinkSlice = createSlice({
+  name: 'DeepLinkState',
+  initialState: initialDeepLinkState,
+  reducers: {
+    LINK_ADDED: (s, action: PayloadAction<StoredLink>) => {
+      const links = Array.isArray(s.links) ? s.links : [];
+      const link = action.payload;
+      const at = links.findIndex((l) => l.url === link.url);
+      if (at < 0) return { ...s, links: [...links, { url: link.url, createdAt: link.createdAt }] };
+      const next = [...links];
+      next[at] = { ...next[at], ...link };
+      return { ...s, links: next };
+    },
+    LINK_REMOVED: (s, action: PayloadAction<string>) => {
+      const links = Array.isArray(s.links) ? s.links : [];
+      const at = links.findIndex((l) => l.url === action.payload);
+      if (at < 0) return s;
+      return { ...s, links: [...links.slice(0, at), ...links.slice(at + 1)] };
+    },
+  },
+});
+
+export const DeepLinkStateReducer = deepLinkSlice.reducer;
 
 export const getDeepLinks = (state: ShellState): StoredLink[] => (state.deeplink as DeepLinkState | undefined)?.links ?? [];
 
-export const deepLinkAdded = (url: string): UnknownAction => ({
-  type: LINK_ADDED,
-  payload: { url, createdAt: new Date(shell().now()).toISOString() },
-});
+export const deepLinkAdded = (url: string): UnknownAction =>
+  deepLinkSlice.actions.LINK_ADDED({ url, createdAt: new Date(clock.now()).toISOString() });
 
-export const deepLinkRemoved = (url: string): UnknownAction => ({ type: LINK_REMOVED, payload: url });
+export const deepLinkRemoved = (url: string): UnknownAction => deepLinkSlice.actions.LINK_REMOVED(url);
 
 /** Origin, path and query (the first value of each parameter), or null for a text that is no URL. */
 export function parseLink(url: string): ParsedLink | null {
@@ -91,7 +95,7 @@ interface Candidate {
 }
 
 function chooseHandler(link: ParsedLink, dispatch: ShellDispatch, getState: GetShellState): DeepLinkAnswer | false {
-  for (const handler of shell().deepLinkHandlers()) {
+  for (const handler of shell().collab.deepLinkHandlers()) {
     try {
       const answer = handler.willHandleLink(link, dispatch, getState);
       if (answer) return answer;
@@ -103,7 +107,7 @@ function chooseHandler(link: ParsedLink, dispatch: ShellDispatch, getState: GetS
 }
 
 async function runLink(link: ParsedLink, dispatch: ShellDispatch, getState: GetShellState): Promise<boolean> {
-  for (const handler of shell().deepLinkHandlers()) {
+  for (const handler of shell().collab.deepLinkHandlers()) {
     try {
       if (await handler.handleLink(link, dispatch, getState)) return true;
     } catch (e) {
@@ -115,7 +119,7 @@ async function runLink(link: ParsedLink, dispatch: ShellDispatch, getState: GetS
 }
 
 async function activateOnce(dispatch: ShellDispatch, getState: GetShellState): Promise<boolean> {
-  if (!shell().getIsAuthenticated(getState())) return false;
+  if (!shell().accounts.getIsAuthenticated(getState())) return false;
   const candidates: Candidate[] = [];
   for (const { url } of getDeepLinks(getState())) {
     const link = parseLink(url);

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureStore } from '@reduxjs/toolkit';
-import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
+import { setTestClock } from '../../platform/clock';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
+
+const authenticatedWhen = (authenticated: () => boolean) =>
+  provideShellDependencies({ accounts: { ...standInShellPorts().accounts, getIsAuthenticated: authenticated } });
+const withHandlers = (...handlers: DeepLinkHandler[]) => provideShellDependencies({ collab: { deepLinkHandlers: () => handlers } });
 import {
   activateLinks,
   DeepLinkStateReducer,
@@ -16,11 +21,14 @@ import {
 import type { ShellDispatch } from '../shell/types';
 import { acceptedInviteOrigins, inviteIdOf } from './inviteLinks';
 
-afterEach(() => resetShellDependencies());
+afterEach(() => {
+  resetShellDependencies();
+  vi.useRealTimers();
+});
 
 function makeStore(signedIn = true) {
   let authenticated = signedIn;
-  provideShellDependencies({ getIsAuthenticated: () => authenticated });
+  authenticatedWhen(() => authenticated);
   const store = configureStore({
     reducer: { deeplink: DeepLinkStateReducer },
     middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
@@ -46,12 +54,13 @@ function handler(prefix: string, run: (link: ParsedLink) => Promise<boolean> | b
 
 describe('the deeplink slice', () => {
   it('stores a URL once, with the time of its latest arrival in the place of the first', () => {
-    let now = Date.parse('2030-01-01T00:00:00Z');
-    provideShellDependencies({ now: () => now });
+    const start = Date.parse('2030-01-01T00:00:00Z');
+    vi.useFakeTimers({ now: start });
+    setTestClock({ now: start });
     let s = initialDeepLinkState();
     s = DeepLinkStateReducer(s, deepLinkAdded('https://a.example/1'));
     s = DeepLinkStateReducer(s, deepLinkAdded('https://a.example/2'));
-    now += 1500;
+    setTestClock({ now: start + 1500 });
     s = DeepLinkStateReducer(s, deepLinkAdded('https://a.example/1'));
     expect(s.links).toEqual([
       { url: 'https://a.example/1', createdAt: '2030-01-01T00:00:01.500Z' },
@@ -74,7 +83,7 @@ describe('activating stored links', () => {
   it('runs nothing while signed out and keeps the link; sign-in runs it then', async () => {
     const { h, ran } = handler('/a', () => true);
     const { store, urls, signIn } = makeStore(false);
-    provideShellDependencies({ deepLinkHandlers: () => [h] });
+    withHandlers(h);
     expect(await store.dispatch(handleLink('https://x.example/a'))).toBe(false);
     expect(urls()).toEqual(['https://x.example/a']);
     signIn();
@@ -86,7 +95,7 @@ describe('activating stored links', () => {
   it('an empty URL stores nothing and starts no activation', async () => {
     const { store, urls } = makeStore();
     const will = vi.fn(() => false as const);
-    provideShellDependencies({ deepLinkHandlers: () => [{ willHandleLink: will, handleLink: async () => true }] });
+    withHandlers({ willHandleLink: will, handleLink: async () => true });
     expect(await store.dispatch(handleLink(''))).toBeUndefined();
     expect(urls()).toEqual([]);
     expect(will).not.toHaveBeenCalled();
@@ -96,7 +105,7 @@ describe('activating stored links', () => {
     const first = handler('/a', () => false);
     const second = handler('/a', () => true);
     const { store, urls } = makeStore();
-    provideShellDependencies({ deepLinkHandlers: () => [first.h, second.h] });
+    withHandlers(first.h, second.h);
     store.dispatch(deepLinkAdded('https://x.example/zzz'));
     store.dispatch(deepLinkAdded('::no url::'));
     await store.dispatch(handleLink('https://x.example/a'));
@@ -107,10 +116,10 @@ describe('activating stored links', () => {
   it('a link whose run shows something ends the activation; the next waits for a later one', async () => {
     const invite = handler('/invite', () => true, true);
     const { store, urls } = makeStore(false);
-    provideShellDependencies({ deepLinkHandlers: () => [invite.h] });
+    withHandlers(invite.h);
     await store.dispatch(handleLink('https://x.example/invite/?n=1'));
     await store.dispatch(handleLink('https://x.example/invite/?n=2'));
-    provideShellDependencies({ getIsAuthenticated: () => true });
+    authenticatedWhen(() => true);
     await store.dispatch(activateLinks());
     expect(invite.ran).toEqual(['/invite/?1']);
     await store.dispatch(activateLinks());
@@ -124,7 +133,7 @@ describe('activating stored links', () => {
     });
     const good = handler('/good', () => true);
     const { store, urls } = makeStore();
-    provideShellDependencies({ deepLinkHandlers: () => [failing.h, good.h] });
+    withHandlers(failing.h, good.h);
     store.dispatch(deepLinkAdded('https://x.example/bad'));
     await store.dispatch(handleLink('https://x.example/good'));
     expect(good.ran).toEqual(['/good']);
@@ -139,7 +148,7 @@ describe('activating stored links', () => {
       return true;
     });
     const { store, urls } = makeStore();
-    provideShellDependencies({ deepLinkHandlers: () => [slow.h] });
+    withHandlers(slow.h);
     const firstRun = store.dispatch(handleLink('https://x.example/slow'));
     const secondRun = store.dispatch(handleLink('https://x.example/slow/2'));
     release();

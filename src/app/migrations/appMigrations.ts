@@ -1,5 +1,6 @@
 // The steps that bring device data laid out by an older app version up to date,
 // and the start-up entry that runs them.
+import { createAction } from '@reduxjs/toolkit';
 import { fileSystem as deviceFileSystem, type FileSystem } from '../../platform/fileSystem';
 import { log } from '../log';
 import { buildConstants } from '../config/buildConstants';
@@ -9,6 +10,9 @@ import { RouteNames } from '../navigation/routeNames';
 import { shell } from '../shell/dependencies';
 import type { GetShellState, ShellDispatch } from '../shell/types';
 import { migrate, type AppMigrationTable } from './migrate';
+
+/** The library's action that keeps a product in sync on this device; its type string is the contract. */
+export const setSyncProduct = createAction<{ productId: string }>('LibraryState/SET_SYNC_PRODUCT');
 
 /** Screens a stored navigation may stay on across the 1.8.0 update. */
 const KEPT_ROUTE_KEYS = ['intro', 'signup', 'signin', 'reset-password', 'email-sent', 'account-required', 'account-required-verify', 'upload', 'editpost'];
@@ -74,11 +78,11 @@ export function createAppMigrations(fs: FileSystem = deviceFileSystem): AppMigra
     },
     '3.4.2': async () => {
       // Started, not awaited; it does nothing without a signed-in user.
-      shell().initMultipleDevices();
+      shell().cloud.initMultipleDevices();
     },
     '4.4.0': async (_version, getState, dispatch) => {
-      if (!shell().getCurrentUser()) return;
-      for (const id of shell().getLibraryProductIds(getState())) dispatch(shell().setSyncProduct(id));
+      if (!shell().cloud.getCurrentUser()) return;
+      for (const productId of shell().library.getLibraryProductIds(getState())) dispatch(setSyncProduct({ productId }));
     },
   };
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createFileSystem } from '../../platform/fileSystem';
 import { loadBuildConstants, resetBuildConstants } from '../config/buildConstants';
 import { bundleIds } from '../settings';
-import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
 import { shellState } from '../testing/shellState';
 import type { ShellDispatch, ShellState } from '../shell/types';
 import { createAppMigrations, migrateApp } from './appMigrations';
@@ -152,9 +152,10 @@ describe('the migration steps', () => {
   });
 
   it('4.4.0 marks every product as kept in sync only with a signed-in user', async () => {
-    provideShellDependencies({ getLibraryProductIds: () => ['p1', 'p2'] });
+    const { library, cloud } = standInShellPorts();
+    provideShellDependencies({ library: { ...library, getLibraryProductIds: () => ['p1', 'p2'] } });
     expect((await runStep('4.4.0')).actions).toEqual([]);
-    provideShellDependencies({ getCurrentUser: () => ({ uid: 'u1' }) });
+    provideShellDependencies({ cloud: { ...cloud, getCurrentUser: () => ({ uid: 'u1' }) } });
     expect((await runStep('4.4.0')).actions).toEqual([
       { type: 'LibraryState/SET_SYNC_PRODUCT', payload: { productId: 'p1' } },
       { type: 'LibraryState/SET_SYNC_PRODUCT', payload: { productId: 'p2' } },
@@ -163,7 +164,7 @@ describe('the migration steps', () => {
 
   it('3.4.2 registers the device', async () => {
     const initMultipleDevices = vi.fn();
-    provideShellDependencies({ initMultipleDevices });
+    provideShellDependencies({ cloud: { ...standInShellPorts().cloud, initMultipleDevices } });
     await runStep('3.4.2');
     expect(initMultipleDevices).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureStore } from '@reduxjs/toolkit';
 import { NavigationStateReducer } from './navigationSlice';
 import { Navigation, type NavState, type TopLevelNavigator } from './Navigation';
-import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
 import { resetBuildConstants } from '../config/buildConstants';
 import { shellState } from '../testing/shellState';
 
@@ -108,18 +108,20 @@ describe('navigation service', () => {
   ])('a notification naming %s is followed: %s', async (_label, request, followed) => {
     const nav = navigator();
     Navigation.setTopLevelNavigator(nav);
+    const { accounts, cloud } = standInShellPorts();
     provideShellDependencies({
-      forcedNavigationSources: () => ({
-        user: { uid: 'u', email: 'a@b.se' },
-        libraryHasContent: false,
+      cloud: { ...cloud, getCurrentUser: () => ({ uid: 'u', email: 'a@b.se' }) },
+      accounts: {
+        ...accounts,
+        forcedNavigationSources: () => ({
         authenticated: true,
         verificationRequired: false,
         isMissingFacebookEmailVerification: async () => false,
         startVerificationPoll: () => undefined,
         providerId: 'password',
         userStatus: 'connected',
-        resumableEdit: null,
-      }),
+        }),
+      },
     });
     await makeStore().dispatch(Navigation.doNotificationNavigation(request) as never);
     expect((nav.navigate as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(followed);

@@ -1,7 +1,8 @@
 import { CommonActions } from '@react-navigation/native';
 import { log } from '../log';
 import { buildConstants } from '../config/buildConstants';
-import { environmentTable } from '../settings';
+import { deviceInfo } from '../../platform/device';
+import { linking } from '../../platform/linking';
 import { getLocalQAFlagValue } from '../config/configSlice';
 import { getLazySignupVariant } from '../remoteConfig/remoteConfigSlice';
 import { shell } from '../shell/dependencies';
@@ -167,9 +168,12 @@ export const Navigation = {
     savedState?: NavState,
   ): Promise<ForcedNavigation | null> {
     const state = getState();
-    const sources = shell().forcedNavigationSources(state);
+    const { accounts, cloud, library, editor } = shell();
     return decideForcedNavigation({
-      ...sources,
+      ...accounts.forcedNavigationSources(state),
+      user: cloud.getCurrentUser(),
+      libraryHasContent: library.libraryHasContent(state),
+      resumableEdit: editor.resumableEdit(state),
       upgradeRequired: isUpgradeRequired(state),
       lazyVariant: getLazySignupVariant(state),
       // The thank-you and cart screens live in the cart navigator: search it too.
@@ -182,7 +186,7 @@ export const Navigation = {
       const forced = await Navigation.getForcedNavigation(dispatch, getState, savedState);
       if (forced) {
         if (forced.shouldSignOut) {
-          void dispatch(shell().signOut(false));
+          void dispatch(shell().accounts.signOut(false));
           await wait(1000);
         }
         if (forced.navigatorName && forced.screen) {
@@ -234,17 +238,14 @@ export const Navigation = {
   openInstagram(): ShellThunk<Promise<void>> {
     return async () => {
       const app = 'instagram://user?username=tovania';
-      if (await shell().canOpenURL(app)) await shell().openURL(app);
-      else await shell().openURL('https://www.instagram.com/tovania/');
+      if (await linking.canOpenURL(app)) await linking.openURL(app);
+      else await linking.openURL('https://www.instagram.com/tovania/');
     };
   },
 };
 
 /** The app's page in the platform's store. */
 export function openTovaniAppInStore(): Promise<boolean> {
-  if (shell().device.platform() === 'ios') {
-    const row = buildConstants().DEV_BUILD ? environmentTable.dev : buildConstants().INTERNAL_BUILD ? environmentTable.staging : environmentTable.live;
-    return shell().openURL(`https://apps.apple.com/us/app/id${row.APPLE_APP_ID}`);
-  }
-  return shell().openURL(`https://play.google.com/store/apps/details?id=${buildConstants().BUNDLE_ID}`);
+  if (deviceInfo.getPlatform() === 'ios') return linking.openURL(`https://apps.apple.com/us/app/${buildConstants().IOS_APP_ID}`);
+  return linking.openURL(`https://play.google.com/store/apps/details?id=${buildConstants().BUNDLE_ID}`);
 }

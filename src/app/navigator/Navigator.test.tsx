@@ -7,7 +7,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createRootStore } from '../root/store';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
 import { resetBuildConstants } from '../config/buildConstants';
-import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
 import { Navigator } from './Navigator';
 import { provideNavigatorSources, resetNavigatorSources } from './sources';
 
@@ -22,7 +22,7 @@ function Named({ route }: { route: { name: string; params?: Record<string, unkno
 }
 
 function mount(authenticated: boolean) {
-  provideShellDependencies({ getIsAuthenticated: () => authenticated });
+  provideShellDependencies({ accounts: { ...standInShellPorts().accounts, getIsAuthenticated: () => authenticated } });
   provideNavigatorSources({
     routes: {
       intro: { authScreens: { intro: { screen: Named } } },

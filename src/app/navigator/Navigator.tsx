@@ -9,7 +9,7 @@ import { useNavigation as useLibraryNavigation } from '@react-navigation/native'
 import { Colors, LoadingStatus, LoadingView } from '../../ui';
 import { buildConstants } from '../config/buildConstants';
 import { getIsOnline } from '../appState/appSlice';
-import { getLazySignupVariant } from '../remoteConfig/remoteConfigSlice';
+import { useLazySignupVariant } from '../remoteConfig/hooks';
 import { RouteNames } from '../navigation/routeNames';
 import { shell } from '../shell/dependencies';
 import { useShallowSelector } from '../store/hooks';
@@ -103,7 +103,7 @@ function AuthNavigatorC(): React.JSX.Element {
 }
 
 export function RootStackNavigator(): React.JSX.Element {
-  const authenticated = useShallowSelector((state) => shell().getIsAuthenticated(state));
+  const authenticated = useShallowSelector((state) => shell().accounts.getIsAuthenticated(state));
   const { modals } = useRouteTables();
   const Root = RootStack as unknown as AnyNavigator;
   return (
@@ -154,7 +154,7 @@ export function NewRootStack({ variant }: { variant: 'b' | 'c' }): React.JSX.Ele
 
 /** The root layout follows the lazy sign-up variant of remote configuration. */
 export function Navigator(): React.JSX.Element {
-  const variant = useShallowSelector(getLazySignupVariant);
+  const variant = useLazySignupVariant();
   return variant ? <NewRootStack key={variant} variant={variant} /> : <RootStackNavigator />;
 }
 

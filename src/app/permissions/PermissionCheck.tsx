@@ -20,7 +20,7 @@ export function PermissionCheck(props: PermissionCheckProps): null {
   useEffect(() => {
     void runPhotoPermissionFlow({
       permissionKey: props.permissionKey,
-      platform: shell().device.platform(),
+      platform: deviceInfo.getPlatform(),
       androidRelease: parseFloat(deviceInfo.getSystemVersion()) || 0,
       permissions,
       openPopup: (route, params) => latest.current.openPopup(route, params),

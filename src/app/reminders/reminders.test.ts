@@ -32,7 +32,7 @@ beforeEach(() => {
     clearInterval: (id) => clearInterval(id ?? undefined),
   });
   setRemindersLayer(device.localNotifications);
-  provideShellDependencies({ now: () => Date.now(), analytics: { logCustom: (e) => void events.push(e), logError: () => undefined } });
+  provideShellDependencies({ analytics: { logCustom: (e) => void events.push(e), logError: () => undefined } });
 });
 afterEach(() => {
   vi.useRealTimers();

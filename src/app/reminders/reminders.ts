@@ -1,6 +1,7 @@
 // The two reminders the app schedules on the device itself, what opening one
 // does, and the navigation target of an opened remote notification.
 import { localNotifications as deviceNotifications, type LocalNotifications, type OpenedNotification } from '../../platform/localNotifications';
+import { clock } from '../../platform/clock';
 import { t } from '../../i18n';
 import { log } from '../log';
 import { buildConstants } from '../config/buildConstants';
@@ -34,7 +35,7 @@ function schedule(id: string, delayMs: number, titleKey: string, messageKey: str
   return layer.schedule({
     id,
     channelId: REMINDERS_CHANNEL.channelId,
-    date: shell().now() + delayMs,
+    date: clock.now() + delayMs,
     title: t(titleKey),
     message: t(messageKey),
     smallIcon: 'ic_stat_name',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureStore } from '@reduxjs/toolkit';
-import { provideShellDependencies, resetShellDependencies, type RemoteConfigHandle } from '../shell/dependencies';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts, type RemoteConfigHandle } from '../shell/dependencies';
 import { resetBuildConstants } from '../config/buildConstants';
 import { restoreAction } from '../store/restore';
 import { shellState } from '../testing/shellState';
@@ -24,9 +24,10 @@ afterEach(() => {
 });
 
 const withSources = (props: Record<string, unknown>, user: Record<string, unknown> = {}, overrides: Record<string, unknown> = {}) => {
+  const { accounts, experiments } = standInShellPorts();
   provideShellDependencies({
-    getUserConfigValue: (_s, key) => (key in user ? user[key] : undefined),
-    getRemoteConfigOverridesForRunningExperiments: () => overrides,
+    accounts: { ...accounts, getUserConfigValue: (_s, key) => (key in user ? user[key] : undefined) },
+    experiments: { ...experiments, getRemoteConfigOverridesForRunningExperiments: () => overrides },
   });
   return shellState({ remoteconfig: { version: 1, props } });
 };
@@ -44,8 +45,11 @@ describe('remote configuration lookup', () => {
 
   it('answers with the fetched value when the experiment records are broken', () => {
     provideShellDependencies({
-      getRemoteConfigOverridesForRunningExperiments: () => {
-        throw new Error('Audience not found for experiment e1');
+      experiments: {
+        ...standInShellPorts().experiments,
+        getRemoteConfigOverridesForRunningExperiments: () => {
+          throw new Error('Audience not found for experiment e1');
+        },
       },
     });
     const state = shellState({ remoteconfig: { version: 1, props: { k: 'fetched' } } });
@@ -114,7 +118,7 @@ describe('remote configuration slice', () => {
   });
 
   function storeWith(handle: RemoteConfigHandle, logCustom = vi.fn()) {
-    provideShellDependencies({ remoteConfig: () => handle, analytics: { logCustom, logError: vi.fn() } });
+    provideShellDependencies({ cloud: { ...standInShellPorts().cloud, remoteConfig: () => handle }, analytics: { logCustom, logError: vi.fn() } });
     const base = shellState();
     return configureStore({
       reducer: (state: typeof base | undefined, action) => ({

@@ -1,10 +1,10 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { log } from '../log';
 import { shell } from '../shell/dependencies';
 import type { ShellState, ShellThunk } from '../shell/types';
 import { isRestoreAction } from '../store/restore';
 import { setRemoteConfigVersion } from '../appState/appActions';
-import { getIsUITesting, getLocalFeatureFlagValue, onFlagsUpdated } from '../config/configSlice';
+import { getIsUITesting, onFlagsUpdated } from '../config/configSlice';
 import {
   defaultProps,
   DEFAULT_BOOK_MAX_PAGE_COUNT,
@@ -16,7 +16,6 @@ import {
   DEFAULT_TITLE_FONTS,
   REMOTE_BOOK_MAX_PAGE_COUNT,
   REMOTE_BOOK_MIN_PAGE_COUNT,
-  REMOTE_ENABLED_CROPPING,
   REMOTE_ENABLED_PRINT_FONTS,
   REMOTE_ENABLED_PRINT_PRODUCT,
   REMOTE_ENABLED_SYNC_LOCAL_PRODUCT,
@@ -38,20 +37,34 @@ export function initialRemoteConfigState(): RemoteConfigState {
   return { version: 1, props: { ...defaultProps } };
 }
 
-export function RemoteConfigStateReducer(state: RemoteConfigState | undefined, action: UnknownAction): RemoteConfigState {
-  const current = state ?? initialRemoteConfigState();
-  if (isRestoreAction(action)) {
-    const stored = action.payload.remoteconfig as Partial<RemoteConfigState> | undefined;
-    if (!stored) return current;
-    return { ...initialRemoteConfigState(), ...current, ...stored, props: { ...(stored.props ?? {}) } };
-  }
-  if (action.type === PROPS_UPDATE) {
-    const update = (action.payload as { remoteConfigUpdate?: Record<string, unknown> } | undefined)?.remoteConfigUpdate;
-    if (!update) return current;
-    return { ...current, props: { ...current.props, ...update } };
-  }
-  return current;
+export interface PropsUpdatePayload {
+  remoteConfigUpdate?: Record<string, unknown>;
 }
+
+const remoteConfigSlice = createSlice({
+  name: 'RemoteConfigState',
+  initialState: initialRemoteConfigState,
+  reducers: {
+    PROPS_UPDATE: (s, action: PayloadAction<PropsUpdatePayload | undefined>) => {
+      const update = action.payload?.remoteConfigUpdate;
+      if (!update) return s;
+      return { ...s, props: { ...s.props, ...update } };
+    },
+  },
+  extraReducers: (builder) =>
+    builder.addMatcher(isRestoreAction, (s, action) => {
+      const stored = storedRemoteConfig(action.payload.remoteconfig);
+      if (!stored) return s;
+      return { ...initialRemoteConfigState(), ...s, ...stored, props: { ...(stored.props ?? {}) } };
+    }),
+});
+
+function storedRemoteConfig(value: unknown): Partial<RemoteConfigState> | undefined {
+  return value && typeof value === 'object' ? value : undefined;
+}
+
+export const RemoteConfigStateReducer = remoteConfigSlice.reducer;
+export const propsUpdate = remoteConfigSlice.actions.PROPS_UPDATE;
 
 /** The raw fetched map; nothing when the slice or its map is missing. */
 export const getRemoteConfigValues = (state: ShellState): Record<string, unknown> | undefined => state.remoteconfig?.props;
@@ -62,15 +75,15 @@ export const getRemoteConfigValues = (state: ShellState): Record<string, unknown
  * lookup: it counts as no overrides.
  */
 function overridesFor(state: ShellState): Record<string, unknown> {
-  const deps = shell();
+  const { accounts, experiments } = shell();
   try {
     return (
-      deps.getRemoteConfigOverridesForRunningExperiments(
-        deps.getUserId(state),
-        deps.getExperiments(state),
-        deps.getAudiences(state),
+      experiments.getRemoteConfigOverridesForRunningExperiments(
+        accounts.getUserId(state),
+        experiments.getExperiments(state),
+        experiments.getAudiences(state),
         getRemoteConfigValues(state),
-        deps.getUserCreatedAt(state),
+        accounts.getUserCreatedAt(state),
       ) ?? {}
     );
   } catch (e) {
@@ -81,7 +94,7 @@ function overridesFor(state: ShellState): Record<string, unknown> {
 
 /** User value, then an experiment override (not in UI-test mode), then the fetched value. */
 export function getRemoteConfigValueWithOverrides(state: ShellState, key: string): unknown {
-  const user = shell().getUserConfigValue(state, key);
+  const user = shell().accounts.getUserConfigValue(state, key);
   if (user !== undefined) return user;
   const props = getRemoteConfigValues(state);
   if (getIsUITesting()) return props?.[key];
@@ -125,9 +138,6 @@ export function getLazySignupVariant(state: ShellState): 'b' | 'c' | undefined {
   return value === 'b' || value === 'c' ? value : undefined;
 }
 
-export function getImglyCroppingEnabled(state: ShellState): boolean {
-  return !!getLocalFeatureFlagValue(state, 'imglyCroppingEnabled') || getRemoteConfigValueWithOverridesAsBoolean(state, REMOTE_ENABLED_CROPPING);
-}
 
 /**
  * The page and quantity limits as numbers. Fetched values arrive as text
@@ -159,14 +169,14 @@ function deepEqual(a: unknown, b: unknown): boolean {
 }
 
 export const setDefaults = (): ShellThunk<void> => () => {
-  const handle = shell().remoteConfig();
+  const handle = shell().cloud.remoteConfig();
   handle?.setDefaults({ ...defaultProps }).catch((e) => log.warn('RemoteConfigState.setDefaults: failed', e));
 };
 
 export function updateProps(update: Record<string, unknown>): ShellThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const before = getRemoteConfigValues(getState());
-    dispatch({ type: PROPS_UPDATE, payload: { remoteConfigUpdate: update } });
+    dispatch(propsUpdate({ remoteConfigUpdate: update }));
     if (!deepEqual(before, update)) shell().analytics.logCustom('remoteconfig_update');
     await dispatch(onFlagsUpdated());
   };
@@ -175,7 +185,7 @@ export function updateProps(update: Record<string, unknown>): ShellThunk<Promise
 export function fetchConfig(force = false, version?: { versionNumber: number | string; updateTime: string }): ShellThunk<Promise<void>> {
   return async (dispatch) => {
     try {
-      const handle = shell().remoteConfig();
+      const handle = shell().cloud.remoteConfig();
       if (!handle) throw new Error('no Remote Config service');
       let activated: boolean;
       if (force && version) {

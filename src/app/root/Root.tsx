@@ -6,19 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { appState } from '../../platform/appState';
 import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
-import { alert } from '../../platform/alert';
 import { AlertHost } from '../../platform/alert/AlertHost';
-import { configureUIKit, HardwareBack } from '../../ui';
+import { HardwareBack } from '../../ui';
 import { log } from '../log';
 import { AppMessageArea } from '../banners/MessageBanner';
-import { setConfigAlert } from '../config/configSlice';
-import { Navigation, type TopLevelNavigator } from '../navigation/Navigation';
 import { RouteNames } from '../navigation/routeNames';
+import { placeholderScreen } from '../screens/PlaceholderScreen';
+import { Navigation, type TopLevelNavigator } from '../navigation/Navigation';
 import { Navigator } from '../navigator/Navigator';
-import { provideNavigatorSources } from '../navigator/sources';
 import { registerShellTestHooks } from '../navigator/testHooks';
 import { configureReminders, createRemindersChannel } from '../reminders/reminders';
-import { placeholderScreen } from '../screens/PlaceholderScreen';
 import type { ShellDispatch, ShellState } from '../shell/types';
 import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
@@ -36,10 +33,7 @@ let started: Promise<RootStore> | null = null;
 /** Wires the shell, restores the store and follows the device; once per page. */
 function startApp(): Promise<RootStore> {
   started ??= (async () => {
-    wireShell();
-    configureUIKit({ MessageArea: AppMessageArea });
-    provideNavigatorSources({ routes: placeholderRoutes });
-    setConfigAlert((title, message) => alert.alert(title, message));
+    wireShell({ MessageArea: AppMessageArea, routes: placeholderRoutes });
     const files = openKeyValueStore(STATE_STORE);
     const { store, persistence } = createRootStore({
       storage: files,

@@ -2,13 +2,14 @@
 // restores by the store's record merge. An owner's issue replaces its entry here
 // with the owner's reducer.
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
-import { shell } from '../shell/dependencies';
+import { clock } from '../../platform/clock';
+import { deviceInfo } from '../../platform/device';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
 }
 
-const isoNow = () => new Date(shell().now()).toISOString();
+const isoNow = () => new Date(clock.now()).toISOString();
 
 export const pendingSlices = {
   editpost: standIn(() => ({
@@ -24,7 +25,7 @@ export const pendingSlices = {
   })),
   settings: standIn(() => ({
     version: 1.1,
-    userId: shell().deviceId(),
+    userId: deviceInfo.getUniqueId(),
     createDate: isoNow(),
     locale: { active: 'en', supported: ['en'] },
     useMobileDataUpload: true,
@@ -57,7 +58,7 @@ export const pendingSlices = {
     version: 1,
     sourceId: 'cameraroll',
     album: {},
-    scrollTimestamp: shell().now(),
+    scrollTimestamp: clock.now(),
     currentLocale: 'en',
     prefetchCount: 0,
   })),

@@ -13,7 +13,7 @@ import { DeepLinkStateReducer } from '../deepLinks/deepLinkSlice';
 import { setNavigationMigration } from '../navigation/navigationSlice';
 import { migrateNavigationState } from '../navigator/migrateNavigationState';
 import { loadBuildConstants } from '../config/buildConstants';
-import { shell } from '../shell/dependencies';
+import { deviceInfo } from '../../platform/device';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
@@ -68,7 +68,7 @@ export interface RootStoreOptions {
 export function createRootStore(options: RootStoreOptions) {
   setNavigationMigration(migrateNavigationState);
   // Initial values read the build kind, so the configuration loads first.
-  loadBuildConstants(shell().device.bundleId(), shell().device.platform());
+  loadBuildConstants(deviceInfo.getBundleId(), deviceInfo.getPlatform());
   const reducer = combineReducers(rootReducers());
   const store = configureStore({
     reducer,

@@ -8,7 +8,11 @@ import { wireShell } from './wiring';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
 import { fetchRemoteConfig, isAppVersionBlocked, setConnectionState } from '../appState/appSlice';
 import { getRemoteConfigValueWithOverridesAsBoolean, getBookMaxPageCount } from '../remoteConfig/remoteConfigSlice';
-import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
+import { isStandIn } from '../ports';
+import { getEditContentMessage } from '../banners/editContentMessage';
+import { setLogSink } from '../log';
+import { shellState } from '../testing/shellState';
 import { resetBuildConstants } from '../config/buildConstants';
 
 let backend: RunningBackend | null = null;
@@ -56,17 +60,57 @@ describe('remote configuration against the backend', () => {
   it('reads the version from the "app" record in the version check', async () => {
     const { store, dispatch, backend: b } = await setUp();
     const v = await admin(b, '/remote-config/admin/template', { values: { printMinimumQuantity: '12' } });
-    provideShellDependencies({
-      fetchAppConfig: async () => {
-        const res = await fetch(`${b.url}/remote-config/fetch`);
-        const t = (await res.json()) as { version: unknown };
-        return { remoteConfigVersion: t.version as never };
-      },
-    });
+    await admin(b, '/admin/database/update', { values: { app: { minversion_app: '1.0.0', remoteConfigVersion: v.version } } });
     await dispatch(setConnectionState({ type: 'wifi' }));
     expect(await dispatch(isAppVersionBlocked())).toBe(false);
     await new Promise((r) => setTimeout(r, 50));
     expect(store.getState().app.remoteConfigVersion).toEqual(v.version);
     expect(store.getState().remoteconfig.props.printMinimumQuantity).toBe('12');
+  });
+});
+
+describe('the wiring of the shell', () => {
+  it('the remote-configuration lookup hands the experiments the signed-in user\'s id', () => {
+    const ports = wireShell();
+    const seen: (string | undefined)[] = [];
+    provideShellDependencies({
+      experiments: {
+        ...ports.experiments,
+        getRemoteConfigOverridesForRunningExperiments: (userId) => (seen.push(userId), { bookMaxPageCount: 120 }),
+      },
+    });
+    const state = shellState({ user: { user: { uid: 'user-1' } } });
+    expect(getBookMaxPageCount(state)).toBe(120);
+    expect(seen).toEqual(['user-1']);
+  });
+
+  it('binds the status banner of a content to the product model\'s rules', () => {
+    wireShell();
+    const photo = { id: 'a', print: { width: 2000, height: 2000 } };
+    const content = { id: 's-1', type: 'diarypost', layoutId: 's-1-002', layoutPermutation: 2, title: '', text: '', images: { a: photo } };
+    expect(getEditContentMessage(content)?.label).toBe(
+      'Please check that nothing important is close to the crease! Your image resolution is low (4.0 MP). We recommend at least 7 MP for this layout.',
+    );
+    expect(getEditContentMessage({ ...content, images: {} })).toBeUndefined();
+  });
+
+  it('logs one line at start-up for each port that still stands in', () => {
+    const lines: string[] = [];
+    setLogSink((level, values) => level === 'info' && lines.push(String(values[0])));
+    try {
+      wireShell();
+    } finally {
+      setLogSink(null);
+    }
+    const standing = lines.filter((l) => l.startsWith('port ')).map((l) => l.replace(/^port "(.*)" is still a stand-in$/, '$1'));
+    expect(standing.sort()).toEqual(['accounts', 'analytics', 'collab', 'editor', 'experiments', 'model.accounts', 'model.home', 'model.previews', 'model.sync', 'photos', 'sync']);
+  });
+
+  it('keeps a port its owner handed in before the wiring ran', () => {
+    const accounts = { ...standInShellPorts().accounts, getIsAuthenticated: () => true };
+    provideShellDependencies({ accounts });
+    const ports = wireShell();
+    expect(ports.accounts).toBe(accounts);
+    expect(isStandIn(ports.cloud)).toBe(false);
   });
 });

@@ -1,46 +1,162 @@
-// Connects the shell to the subsystems and platform layers that stand beside it.
-// Only the root may import the features; the shell reads them through its
-// dependencies.
-import type { UnknownAction } from '@reduxjs/toolkit';
+// All wiring of the app in one place: the platform layers learn the app's facts,
+// the translator and the kit their services, and the shell its ports, one per
+// owner. A port still built from stand-ins carries the mark of `standIn`.
+import type React from 'react';
+import { configureDevice, deviceInfo } from '../../platform/device';
 import { connectivity } from '../../platform/connectivity';
-import { deviceInfo } from '../../platform/device';
-import { linking } from '../../platform/linking';
-import { createRemoteConfig, type RemoteConfig } from '../../platform/remoteConfig';
+import { alert } from '../../platform/alert';
+import { linking, setLinkingWarn } from '../../platform/linking';
 import type { BackendEndpoint } from '../../platform/backend/types';
-import { getLanguageVariant, mapMissingRegions, setDeviceReadings, setUrlOpener } from '../../i18n';
-import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout } from '../../layout';
-import { provideModelNeighbours, setContentLayoutConverter } from '../../model';
+import { setDeviceReadings, setUrlOpener } from '../../i18n';
+import { configureUIKit, type MessageAreaProps } from '../../ui/services';
+import { getUserId, type UserIdState } from '../../account';
+import { AppFirebaseManager, firebaseManager } from '../../cloud';
+import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout, isFullbleedDoublePage } from '../../layout';
+import {
+  contentExists,
+  contentIsPrint,
+  getLowResImagesInContent,
+  getPs,
+  libraryHasProductContent,
+  modelNeighbours,
+  provideModelNeighbours,
+  setContentLayoutConverter,
+  type LibraryRootState,
+} from '../../model';
+import { log } from '../log';
+import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import { setConnectionState } from '../appState/appSlice';
-import { provideShellDependencies } from '../shell/dependencies';
+import { getAppLanguage, setConfigAlert } from '../config/configSlice';
+import type { FeatureRoutes } from '../navigator/routeTables';
+import { provideNavigatorSources } from '../navigator/sources';
+import { isStandIn, reportStandInPorts, standIn } from '../ports';
+import { provideShellDependencies, shell, standInShellPorts, type AppConfigRecord, type ShellDependencies } from '../shell/dependencies';
+import type { ShellState } from '../shell/types';
+import { useShallowSelector } from '../store/hooks';
 import type { RootStore } from './store';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
   endpoint?: BackendEndpoint;
+  /** What the root draws with: the app's banner for the kit, the feature routes for the navigator. */
+  MessageArea?: React.ComponentType<MessageAreaProps>;
+  routes?: FeatureRoutes;
 }
 
-/** Hands the shell the services it calls; returns what it created. */
-export function wireShell(options: WiringOptions = {}): { remoteConfig: RemoteConfig } {
-  const remoteConfig = createRemoteConfig({ endpoint: options.endpoint });
+/** The cloud record "app" with only the fields of the version check that hold the expected types. */
+export function appConfigRecordOf(value: unknown): AppConfigRecord | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const record: AppConfigRecord = {};
+  if ('minversion_app' in value && typeof value.minversion_app === 'string') record.minversion_app = value.minversion_app;
+  if ('minversion_checkout' in value && typeof value.minversion_checkout === 'string') record.minversion_checkout = value.minversion_checkout;
+  if ('string' in value && value.string && typeof value.string === 'object') {
+    const texts: Record<string, Record<string, string>> = {};
+    for (const [language, entries] of Object.entries(value.string)) {
+      if (!entries || typeof entries !== 'object') continue;
+      texts[language] = Object.fromEntries(Object.entries(entries).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    }
+    record.string = texts;
+  }
+  if ('remoteConfigVersion' in value && value.remoteConfigVersion && typeof value.remoteConfigVersion === 'object') {
+    const v = value.remoteConfigVersion;
+    const versionNumber = 'versionNumber' in v ? v.versionNumber : undefined;
+    const updateTime = 'updateTime' in v ? v.updateTime : undefined;
+    if ((typeof versionNumber === 'string' || typeof versionNumber === 'number') && typeof updateTime === 'string') {
+      record.remoteConfigVersion = { versionNumber, updateTime };
+    }
+  }
+  return record;
+}
+
+// Slices of features that have not landed are opaque to the shell; their owners'
+// reads take them as the shape they keep, after a check that it is a record.
+const isRecordOrNothing = (value: unknown): boolean => value === undefined || value === null || typeof value === 'object';
+const hasUserSlice = (state: ShellState): state is ShellState & UserIdState => isRecordOrNothing(state.user);
+const hasLibrarySlice = (state: ShellState): state is ShellState & LibraryRootState =>
+  isRecordOrNothing(state.library) && isRecordOrNothing(state.user) && isRecordOrNothing(state.invite);
+
+/** The ports of the shell as this build has them. */
+export function shellPorts(options: WiringOptions = {}): ShellDependencies {
+  const standIns = standInShellPorts();
+  const manager = options.endpoint ? new AppFirebaseManager({ endpoint: options.endpoint }) : firebaseManager;
+  return {
+    ...standIns,
+    // The user id is the accounts' own read; the rest of the accounts is still to come.
+    accounts: standIn('accounts', {
+      ...standIns.accounts,
+      getUserId: (state) => (hasUserSlice(state) ? getUserId(state) : undefined),
+    }),
+    cloud: {
+      getCurrentUser: () => manager.getUser() ?? null,
+      initMultipleDevices: () => void manager.initMultipleDevices().catch((e: unknown) => log.error('initMultipleDevices', e)),
+      fetchAppConfig: async () => {
+        try {
+          return appConfigRecordOf((await manager.database.ref('app').once('value')).val());
+        } catch (e) {
+          log.warn('fetchAppConfig: the "app" record could not be read', e);
+          return undefined;
+        }
+      },
+      remoteConfig: () => manager.remoteConfig,
+    },
+    library: {
+      getLibraryProductIds: (state) => (hasLibrarySlice(state) ? Object.keys(getPs(state)) : []),
+      libraryHasContent: (state) => hasLibrarySlice(state) && libraryHasProductContent(state),
+      contentExists,
+      contentIsPrint,
+      getLowResImagesInContent,
+    },
+    layout: { isFullbleedDoublePage },
+  };
+}
+
+/** Hands every layer and the shell what it calls; returns the ports. */
+export function wireShell(options: WiringOptions = {}): ShellDependencies {
+  // The device layer learns the app's own facts before anything reads them.
+  configureDevice({ appVersion: APP_VERSION, buildNumber: '1', bundleId: bundleIdOfBuild(__BUILD_KIND__, deviceInfo.getPlatform()) });
+  setLinkingWarn((...values: unknown[]) => log.warn(...values));
   setDeviceReadings({
     language: () => deviceInfo.getLocaleTag(),
     region: () => deviceInfo.getCountry(),
     platform: () => deviceInfo.getPlatform(),
   });
   setUrlOpener({ canOpenURL: (url) => linking.canOpenURL(url), openURL: async (url) => void (await linking.openURL(url)) });
-  provideShellDependencies({
-    remoteConfig: () => remoteConfig,
-    getLanguageVariant,
-    mapMissingRegions: (code) => mapMissingRegions(code ?? '') || code,
+  configureUIKit({
+    ...(options.MessageArea ? { MessageArea: options.MessageArea } : {}),
+    // The kit's texts of dates follow the app language the store holds.
+    useAppLanguage: () => useShallowSelector((state) => getAppLanguage(state)),
   });
+  if (options.routes) provideNavigatorSources({ routes: options.routes });
+  setConfigAlert((title, message) => alert.alert(title, message));
+  // A port its owner has already handed in is kept; the rest come from this build.
+  const before = shell();
+  const built = shellPorts(options);
+  const kept = <K extends keyof ShellDependencies>(owner: K): ShellDependencies[K] => (isStandIn(before[owner]) ? built[owner] : before[owner]);
+  const ports: ShellDependencies = {
+    analytics: kept('analytics'),
+    experiments: kept('experiments'),
+    accounts: kept('accounts'),
+    cloud: kept('cloud'),
+    library: kept('library'),
+    layout: kept('layout'),
+    photos: kept('photos'),
+    sync: kept('sync'),
+    editor: kept('editor'),
+    collab: kept('collab'),
+  };
+  provideShellDependencies(ports);
   setContentLayoutConverter(getContentWithLayoutId);
   provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout } });
-  return { remoteConfig };
+  if (__BUILD_KIND__ !== 'store') {
+    reportStandInPorts({ ...ports });
+    reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
+  }
+  return ports;
 }
 
 /** Every connectivity reading of the platform becomes the stored connection state. */
 export function followConnectivity(store: RootStore): () => void {
   return connectivity.addListener((reading) => {
-    void store.dispatch(setConnectionState({ ...reading }) as unknown as UnknownAction);
+    void store.dispatch(setConnectionState({ ...reading }));
   });
 }

@@ -9,7 +9,7 @@ import { Colors, HardwareBack } from '../../ui';
 import { getAppLanguage } from '../config/configSlice';
 import { isUpgradeRequired } from '../appState/upgrade';
 import { openTovaniAppInStore } from '../navigation/Navigation';
-import { shell } from '../shell/dependencies';
+import { deviceInfo } from '../../platform/device';
 import type { ShellState } from '../shell/types';
 import { useShallowSelector } from '../store/hooks';
 import { ModalPop, type ModalPopHandle } from './ModalPop';
@@ -36,7 +36,7 @@ export function AppUpgradeView({ title, description, buttonText }: AppUpgradeVie
 
   useEffect(() => {
     let subscription: { remove: () => void } | null = null;
-    if (shell().device.platform() === 'android') {
+    if (deviceInfo.getPlatform() === 'android') {
       // Refused while an upgrade is required, also when a popup lies above the screen.
       subscription = HardwareBack.addEventListener('hardwareBackPress', () => isUpgradeRequired(store.getState()));
     }

@@ -4,7 +4,8 @@ import { AppStateReducer, isAppVersionBlocked } from '../appState/appSlice';
 import { resetBuildConstants } from '../config/buildConstants';
 import { Navigation, type NavState } from '../navigation/Navigation';
 import { bundleIds } from '../settings';
-import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
+import { configureDevice } from '../../platform/device';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
 import { shellState } from '../testing/shellState';
 import type { ShellState } from '../shell/types';
 import { getUpgradeTexts } from './upgradeTexts';
@@ -58,10 +59,8 @@ describe('leaving the forced upgrade once the minimum is lowered', () => {
     vi.useFakeTimers();
     const navigate = vi.fn();
     Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => ({ name: 'upgrade' }), getRootState: () => rootState });
-    provideShellDependencies({
-      fetchAppConfig: async () => ({ minversion_app: '1.0.0' }),
-      device: { appVersion: () => '5.1.0', buildNumber: () => '1', bundleId: () => bundleIds.store, platform: () => 'ios', country: () => 'SE' },
-    });
+    configureDevice({ appVersion: '5.1.0', buildNumber: '1', bundleId: bundleIds.store });
+    provideShellDependencies({ cloud: { ...standInShellPorts().cloud, fetchAppConfig: async () => ({ minversion_app: '1.0.0' }) } });
     const base = shellState();
     const initial: ShellState = { ...base, app: { ...base.app, connection: { type: 'wifi', online: true, connectionInfo: { type: 'wifi' }, useMobileDataUpload: true } } };
     const store = configureStore({

@@ -1,30 +1,19 @@
-// What the shell calls of the feature subsystems. The shell imports none of them
-// (they all import the shell); the store's assembly in app/root wires the real
-// services here. Until a subsystem is wired, the least behaviour stands in.
-import { clock } from '../../platform/clock';
-import { configureDevice, deviceInfo } from '../../platform/device';
-import { linking, setLinkingWarn } from '../../platform/linking';
-import { log } from '../log';
-import { APP_VERSION, bundleIdOfBuild } from '../settings';
+// What the shell calls of the subsystems above it, one port per owner. The shell
+// imports none of them (they all import the shell); app/root/wiring.ts hands the
+// real ports in, each replaced whole by its owner. What the shell may reach itself
+// (platform layers, its own slices, the translator, a named action) is no member.
 import type { ForcedNavigationInputs } from '../navigation/forcedNavigation';
-import type { ShellState, ShellThunk } from './types';
-import { addMessage as addBanner, clearAllMessages as clearAllBanners } from '../banners/messagesSlice';
-import type { UnknownAction } from '@reduxjs/toolkit';
 import type { DeepLinkHandler } from '../deepLinks/deepLinkSlice';
+import type { EditContent } from '../banners/editContentTypes';
+import { standIn } from '../ports';
+import type { ShellState, ShellThunk } from './types';
 
-export type ForcedNavigationSources = Omit<ForcedNavigationInputs, 'upgradeRequired' | 'lazyVariant' | 'savedStateHas'>;
-
-export interface StorageReading {
-  total: number;
-  free: number;
-  freeMB: number;
-}
-
-export interface ConnectionStateRecord {
-  type: string;
-  online: boolean;
-  connectionInfo: unknown;
-  useMobileDataUpload: boolean;
+/** The cloud record "app" as the version check reads it. */
+export interface AppConfigRecord {
+  string?: Record<string, Record<string, string>>;
+  minversion_app?: string;
+  minversion_checkout?: string;
+  remoteConfigVersion?: { versionNumber: number | string; updateTime: string };
 }
 
 /** The Remote Config handle of the cloud access object. */
@@ -36,13 +25,6 @@ export interface RemoteConfigHandle {
   getAll(): Record<string, { asString(): string }>;
 }
 
-export interface AppConfigRecord {
-  string?: Record<string, Record<string, string>>;
-  minversion_app?: string;
-  minversion_checkout?: string;
-  remoteConfigVersion?: { versionNumber: number | string; updateTime: string };
-}
-
 export interface AuthUserLike {
   uid: string;
   email?: string | null;
@@ -50,33 +32,16 @@ export interface AuthUserLike {
   isAnonymous?: boolean;
 }
 
-export interface BannerInput {
-  labelKey: string;
-  navKey?: string;
-  id?: string;
+/** Analytics: exactly the calls the shell makes. */
+export interface AnalyticsPort {
+  logCustom(event: string, params?: Record<string, unknown>): void;
+  logError(event: string, error?: unknown): void;
 }
 
-export interface ShellDependencies {
-  analytics: {
-    logCustom(event: string, params?: Record<string, unknown>): void;
-    logError(event: string, error?: unknown): void;
-  };
-  /** `trigger` of the job-queue registry. */
-  triggerQueues(event: string, payload: unknown): void;
-  releaseAllLocallyLockedContentNotInEdit(force?: boolean): ShellThunk<Promise<void>>;
-  updatePushToken(): ShellThunk<Promise<void>>;
-  /** Free space of the device file store; may fail. */
-  getAvailableStorage(): Promise<StorageReading>;
-  /** The cloud record "app", or nothing when the read fails. Never rejects. */
-  fetchAppConfig(): Promise<AppConfigRecord | undefined>;
-  remoteConfig(): RemoteConfigHandle | null;
-  /** Banners of the messages slice. */
-  addMessage(message: BannerInput): ShellThunk<unknown> | UnknownAction;
-  clearAllMessages(): ShellThunk<unknown> | UnknownAction;
-  // Reads of other subsystems' state.
-  getUserConfigValue(state: ShellState, key: string): unknown;
-  getUserId(state: ShellState): string | undefined;
-  getUserCreatedAt(state: ShellState): string | number | undefined;
+/** The running experiments the remote-configuration lookup applies. */
+export interface ExperimentsPort {
+  getExperiments(state: ShellState): unknown;
+  getAudiences(state: ShellState): unknown;
   getRemoteConfigOverridesForRunningExperiments(
     userId: string | undefined,
     experiments: unknown,
@@ -84,112 +49,143 @@ export interface ShellDependencies {
     props: Record<string, unknown> | undefined,
     createdAt: string | number | undefined,
   ): Record<string, unknown>;
-  getExperiments(state: ShellState): unknown;
-  getAudiences(state: ShellState): unknown;
-  /** Localisation: the regional variant of a locale code, and the country standing for a region code. */
-  getLanguageVariant(code: string): string;
-  mapMissingRegions(code: string | undefined): string | undefined;
-  /** Whether the user counts as signed in (the accounts subsystem's rule). */
+}
+
+/** The reads of the forced-navigation decision that belong to the accounts. */
+export type AccountNavigationSources = Pick<
+  ForcedNavigationInputs,
+  'authenticated' | 'verificationRequired' | 'isMissingFacebookEmailVerification' | 'startVerificationPoll' | 'providerId' | 'userStatus'
+>;
+
+export interface AccountsPort {
+  getUserId(state: ShellState): string | undefined;
+  getUserCreatedAt(state: ShellState): string | number | undefined;
+  /** The entry of the signed-in user's own configuration map. */
+  getUserConfigValue(state: ShellState, key: string): unknown;
+  /** Whether the user counts as signed in (the accounts' rule). */
   getIsAuthenticated(state: ShellState): boolean;
-  /** The deep-link handlers, asked in this order. */
-  deepLinkHandlers(): readonly DeepLinkHandler[];
+  /** Sign-out (not forced by default). */
+  signOut(forced?: boolean): ShellThunk<Promise<void>>;
+  updatePushToken(): ShellThunk<Promise<void>>;
+  forcedNavigationSources(state: ShellState): AccountNavigationSources;
+}
+
+/** The cloud access object. */
+export interface CloudPort {
   /** The authentication service's current user, or null. */
   getCurrentUser(): AuthUserLike | null;
   /** Registers this device in the signed-in user's cloud device list; started, not awaited. */
   initMultipleDevices(): void;
-  /** Ids of the library's products, and the action that keeps one in sync on this device. */
+  /** The cloud record "app", or nothing when the read fails. */
+  fetchAppConfig(): Promise<AppConfigRecord | undefined>;
+  remoteConfig(): RemoteConfigHandle | null;
+}
+
+/** The product model's reads: the library and the rules of one content. */
+export interface LibraryPort {
   getLibraryProductIds(state: ShellState): string[];
-  setSyncProduct(productId: string): UnknownAction | ShellThunk<unknown>;
-  /** Sign-out of the accounts subsystem (not forced by default). */
-  signOut(forced?: boolean): ShellThunk<Promise<void>>;
-  /** The reads of the forced-navigation decision that belong to other subsystems. */
-  forcedNavigationSources(state: ShellState): ForcedNavigationSources;
-  /** Opening links (store pages, profiles). */
-  openURL(url: string): Promise<boolean>;
-  canOpenURL(url: string): Promise<boolean>;
-  /** The clock every lifetime and timestamp of the shell reads. */
-  now(): number;
-  /** The device's unique id, kept per installation. */
-  deviceId(): string;
-  /** Device facts the shell reads. */
-  device: {
-    appVersion(): string;
-    buildNumber(): string;
-    bundleId(): string;
-    platform(): 'ios' | 'android';
-    country(): string | undefined;
-  };
+  libraryHasContent(state: ShellState): boolean;
+  contentExists(content: EditContent): boolean;
+  contentIsPrint(content: EditContent): boolean;
+  getLowResImagesInContent(content: EditContent): Record<string, number> | false;
+}
+
+export interface LayoutPort {
+  isFullbleedDoublePage(layoutId: string | null | undefined): boolean;
+}
+
+export interface PhotosPort {
+  /** Pixels of an image after the centred crop to its frame shape. */
+  getImageResolution(width: number | undefined, height: number | undefined): number;
+}
+
+export interface SyncPort {
+  /** `trigger` of the job-queue registry. */
+  triggerQueues(event: string, payload: unknown): void;
+  releaseAllLocallyLockedContentNotInEdit(force?: boolean): ShellThunk<Promise<void>>;
+}
+
+export interface EditorPort {
+  /** The unfinished edit to resume, if one may be resumed. */
+  resumableEdit(state: ShellState): ForcedNavigationInputs['resumableEdit'];
+}
+
+export interface CollabPort {
+  /** The deep-link handlers, asked in this order. */
+  deepLinkHandlers(): readonly DeepLinkHandler[];
+}
+
+export interface ShellDependencies {
+  analytics: AnalyticsPort;
+  experiments: ExperimentsPort;
+  accounts: AccountsPort;
+  cloud: CloudPort;
+  library: LibraryPort;
+  layout: LayoutPort;
+  photos: PhotosPort;
+  sync: SyncPort;
+  editor: EditorPort;
+  collab: CollabPort;
 }
 
 const noThunk = (): ShellThunk<Promise<void>> => async () => undefined;
 
-function defaults(): ShellDependencies {
+/** The least behaviour of each port, marked as standing in. */
+export function standInShellPorts(): ShellDependencies {
   return {
-    analytics: { logCustom: () => undefined, logError: () => undefined },
-    triggerQueues: () => undefined,
-    releaseAllLocallyLockedContentNotInEdit: noThunk,
-    updatePushToken: noThunk,
-    getAvailableStorage: async () => {
-      throw new Error('no device file store');
-    },
-    fetchAppConfig: async () => undefined,
-    remoteConfig: () => null,
-    addMessage: (message) => addBanner(message),
-    clearAllMessages: () => clearAllBanners(),
-    getUserConfigValue: () => undefined,
-    getUserId: () => undefined,
-    getUserCreatedAt: () => undefined,
-    getRemoteConfigOverridesForRunningExperiments: () => ({}),
-    getExperiments: () => ({}),
-    getAudiences: () => ({}),
-    getLanguageVariant: (code) => code,
-    mapMissingRegions: (code) => code,
-    getIsAuthenticated: () => false,
-    deepLinkHandlers: () => [],
-    getCurrentUser: () => null,
-    initMultipleDevices: () => undefined,
-    getLibraryProductIds: () => [],
-    setSyncProduct: (productId) => ({ type: 'LibraryState/SET_SYNC_PRODUCT', payload: { productId } }),
-    signOut: noThunk,
-    forcedNavigationSources: () => ({
-      user: null,
-      libraryHasContent: false,
-      authenticated: false,
-      verificationRequired: false,
-      isMissingFacebookEmailVerification: async () => false,
-      startVerificationPoll: () => undefined,
-      providerId: null,
-      userStatus: undefined,
-      resumableEdit: null,
+    analytics: standIn('analytics', { logCustom: () => undefined, logError: () => undefined }),
+    experiments: standIn('experiments', {
+      getExperiments: () => ({}),
+      getAudiences: () => ({}),
+      getRemoteConfigOverridesForRunningExperiments: () => ({}),
     }),
-    openURL: (url) => linking.openURL(url),
-    canOpenURL: (url) => linking.canOpenURL(url),
-    now: () => clock.now(),
-    deviceId: () => deviceInfo.getUniqueId(),
-    device: {
-      appVersion: () => deviceInfo.getVersion(),
-      buildNumber: () => deviceInfo.getBuildNumber(),
-      bundleId: () => deviceInfo.getBundleId(),
-      platform: () => deviceInfo.getPlatform(),
-      country: () => deviceInfo.getCountry() || undefined,
-    },
+    accounts: standIn('accounts', {
+      getUserId: () => undefined,
+      getUserCreatedAt: () => undefined,
+      getUserConfigValue: () => undefined,
+      getIsAuthenticated: () => false,
+      signOut: noThunk,
+      updatePushToken: noThunk,
+      forcedNavigationSources: () => ({
+        authenticated: false,
+        verificationRequired: false,
+        isMissingFacebookEmailVerification: async () => false,
+        startVerificationPoll: () => undefined,
+        providerId: null,
+        userStatus: undefined,
+      }),
+    }),
+    cloud: standIn('cloud', {
+      getCurrentUser: () => null,
+      initMultipleDevices: () => undefined,
+      fetchAppConfig: async () => undefined,
+      remoteConfig: () => null,
+    }),
+    library: standIn('library', {
+      getLibraryProductIds: () => [],
+      libraryHasContent: () => false,
+      contentExists: () => false,
+      contentIsPrint: () => false,
+      getLowResImagesInContent: () => false,
+    }),
+    layout: standIn('layout', { isFullbleedDoublePage: () => false }),
+    photos: standIn('photos', { getImageResolution: (width, height) => (width ?? 0) * (height ?? 0) }),
+    sync: standIn('sync', { triggerQueues: () => undefined, releaseAllLocallyLockedContentNotInEdit: noThunk }),
+    editor: standIn('editor', { resumableEdit: () => null }),
+    collab: standIn('collab', { deepLinkHandlers: () => [] }),
   };
 }
 
-// The device layer learns the app's own facts before anything reads them.
-configureDevice({ appVersion: APP_VERSION, buildNumber: '1', bundleId: bundleIdOfBuild(__BUILD_KIND__) });
-setLinkingWarn((...values: unknown[]) => log.warn(...values));
+let current: ShellDependencies = standInShellPorts();
 
-let current: ShellDependencies = defaults();
-
-/** Wires feature services into the shell; later calls replace the named parts. */
-export function provideShellDependencies(deps: Partial<ShellDependencies>): void {
-  current = { ...current, ...deps };
+/** Wires ports into the shell; each port given replaces the one before it whole. */
+export function provideShellDependencies(ports: Partial<ShellDependencies>): void {
+  current = { ...current, ...ports };
 }
 
 /** Back to the stand-ins (tests). */
 export function resetShellDependencies(): void {
-  current = defaults();
+  current = standInShellPorts();
 }
 
 export function shell(): ShellDependencies {

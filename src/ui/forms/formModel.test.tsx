@@ -99,10 +99,11 @@ describe('TextField and FormCheckbox', () => {
     expect(container.innerHTML).toBe('');
   });
 
-  it('the e-mail rule follows the locale active when it is made', () => {
+  it('the one e-mail rule speaks the locale active when it is read', () => {
+    const rule = emailValidation;
     configureUIKit({ t: (key) => `en:${key}` });
-    expect(emailValidation().message).toBe('en:authentication_error_emailwrongformat');
+    expect(rule.message).toBe('en:authentication_error_emailwrongformat');
     configureUIKit({ t: (key) => `sv:${key}` });
-    expect(emailValidation().message).toBe('sv:authentication_error_emailwrongformat');
+    expect(rule.message).toBe('sv:authentication_error_emailwrongformat');
   });
 });

@@ -7,8 +7,13 @@ import { KeyboardEvents } from '../../platform/keyboard';
 import { ControlledTextInput } from './ControlledTextInput';
 import { filterOptions, SelectInput } from './SelectInput';
 import { TextInput } from './TextInput';
+import { emailValidation } from './validators';
+import { configureUIKit, resetUIKit } from '../services';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  resetUIKit();
+});
 
 function Form({ children, values }: { children: React.ReactNode; values?: Record<string, unknown> }): React.JSX.Element {
   const methods = useForm({ defaultValues: values, mode: 'onBlur' });
@@ -83,6 +88,28 @@ describe('form-library fields', () => {
       fireEvent.blur(screen.getByTestId('mail'));
     });
     expect(screen.getByTestId('mail-error-msg').textContent).toBe('Needed');
+  });
+
+  it('an e-mail field given the shared rule as its pattern refuses a bad address in the language of the moment', async () => {
+    configureUIKit({ t: (key) => `en:${key}` });
+    render(
+      <Form values={{ mail: 'ada@' }}>
+        <ControlledTextInput testID="mail" name="mail" label="E-mail" rules={{ pattern: emailValidation }} />
+      </Form>,
+    );
+    const blur = async () =>
+      act(async () => {
+        fireEvent.focus(screen.getByTestId('mail'));
+        fireEvent.blur(screen.getByTestId('mail'));
+      });
+    await blur();
+    expect(screen.getByTestId('mail-error-msg').textContent).toBe('en:authentication_error_emailwrongformat');
+    configureUIKit({ t: (key) => `sv:${key}` });
+    await act(async () => {
+      fireEvent.change(screen.getByTestId('mail'), { target: { value: 'ada@x' } });
+    });
+    await blur();
+    expect(screen.getByTestId('mail-error-msg').textContent).toBe('sv:authentication_error_emailwrongformat');
   });
 
   it('a select field shows the label of its value', () => {

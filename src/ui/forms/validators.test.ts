@@ -75,7 +75,7 @@ describe('validators', () => {
     expect(errorsOf([password, equal('password')], 'abc', { password: { value: 'abcdef' } })).toEqual([SHORT, DIFFERENT]);
   });
 
-  it('the e-mail rule of the form library is made with the current locale', () => {
-    expect(emailValidation()).toEqual({ value: EMAIL_PATTERN, message: EMAIL_MESSAGE });
+  it('the e-mail rule of the form library is the pattern with the current message', () => {
+    expect({ value: emailValidation.value, message: emailValidation.message }).toEqual({ value: EMAIL_PATTERN, message: EMAIL_MESSAGE });
   });
 });

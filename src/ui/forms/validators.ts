@@ -64,7 +64,13 @@ export function validate(validators: Validator[], value: unknown, model?: Fields
   return compose(validators)({ value, model, id, errors: [] });
 }
 
-/** The form library's pattern rule for e-mail fields, made with the locale active now. */
-export function emailValidation(): { value: RegExp; message: string } {
-  return { value: EMAIL_PATTERN, message: kit.t('authentication_error_emailwrongformat') };
-}
+/**
+ * The form library's pattern rule for e-mail fields, passed as `pattern`. The
+ * message is read when a field is validated, so it follows a change of locale.
+ */
+export const emailValidation: { readonly value: RegExp; readonly message: string } = {
+  value: EMAIL_PATTERN,
+  get message(): string {
+    return kit.t('authentication_error_emailwrongformat');
+  },
+};

@@ -73,7 +73,7 @@ export function NavBar({
 }: NavBarProps): React.JSX.Element {
   const insets = useContext(SafeAreaInsetsContext);
   const [maintenance, setMaintenance] = useState<string | null>(null);
-  const locale = kit.locale();
+  const locale = kit.useAppLanguage();
   const date = maintenanceMessage?.date;
 
   useEffect(() => {

@@ -6,7 +6,7 @@ import { KeyboardEvents, useKeyboard } from '../../platform/keyboard';
 import { configureUIKit, resetUIKit } from '../services';
 import { colorOf } from '../testing/css';
 import { Badge } from './Badge';
-import { maintenanceLabel, maintenanceLocaleTag } from './NavBar';
+import { maintenanceLabel, maintenanceLocaleTag, NavBar } from './NavBar';
 import { NavBarButton, NavBarCounterButton, NavBarHamburger } from './NavBarButtons';
 import { useNativeBackNavigation } from './useNativeBackNavigation';
 
@@ -76,6 +76,13 @@ describe('maintenance label', () => {
     const d = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date(date));
     const tm = new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: 'numeric' }).format(new Date(date));
     expect(maintenanceLabel(date, language, t)).toBe(`banner_maintenance_body|${d}|${tm}`);
+  });
+
+  it('the bar writes the date in the app language the store holds, not the translator\'s locale', () => {
+    configureUIKit({ t, getLocale: () => 'en', useAppLanguage: () => 'sv' });
+    render(<NavBar maintenanceMessage={{ date }} />);
+    const d = new Intl.DateTimeFormat('sv-SE', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date(date));
+    expect(screen.getByTestId('message-banner').textContent).toContain(`banner_maintenance_body|${d}|`);
   });
 });
 

@@ -63,13 +63,24 @@ export function useFocusEvents(onFocus: () => void, onBlur: () => void): void {
   }, [navigation]);
 }
 
-/** Hands a link holding "stripe-redirect" to the payment kit; every other link is ignored. */
+// Each redirect link text goes to the payment kit once per run, however many
+// frames are mounted or mounted later: a second hand-over would repeat the step.
+const handedRedirects = new Set<string>();
+
+/** Forgets the links handed over (tests). */
+export function resetPaymentRedirects(): void {
+  handedRedirects.clear();
+}
+
+/** Hands a link holding "stripe-redirect" to the payment kit once; every other link is ignored. */
 export function usePaymentRedirectLinks(): void {
   const handler = kit.paymentRedirect();
   useEffect(() => {
     if (!handler) return undefined;
     const pass = async (url: string | null | undefined): Promise<void> => {
-      if (url && url.includes('stripe-redirect')) await handler(url);
+      if (!url || !url.includes('stripe-redirect') || handedRedirects.has(url)) return;
+      handedRedirects.add(url);
+      await handler(url);
     };
     const links = kit.links();
     void links.getInitialURL().then(pass);

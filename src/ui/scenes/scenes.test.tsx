@@ -4,11 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingStatus } from '../LoadingView';
 import { configureUIKit, resetUIKit } from '../services';
 import { FormScene } from './FormScene';
-import { Scene } from './Scene';
+import { resetPaymentRedirects, Scene } from './Scene';
 import { elevationAfterScroll } from './ScrollScene';
 import { minBottomSpacing } from './spacing';
 
-afterEach(() => resetUIKit());
+afterEach(() => {
+  resetUIKit();
+  resetPaymentRedirects();
+});
 
 describe('frames', () => {
   it('lifts the bar for any offset above the top and drops it at or above the top', () => {
@@ -63,5 +66,33 @@ describe('frames', () => {
       emit('tovani://stripe-redirect?y=2');
     });
     expect(handled.sort()).toEqual(['tovani://stripe-redirect?x=1', 'tovani://stripe-redirect?y=2']);
+  });
+
+  it('a redirect link reaches the payment kit once, however many frames are mounted or mounted later', async () => {
+    const listeners = new Set<(url: string | null | undefined) => void>();
+    const handled: string[] = [];
+    configureUIKit({
+      links: {
+        getInitialURL: async () => 'tovani://stripe-redirect?start=1',
+        subscribe: (fn) => (listeners.add(fn), () => listeners.delete(fn)),
+      },
+      handlePaymentRedirect: async (url) => void handled.push(url),
+    });
+    const first = render(
+      <>
+        <Scene />
+        <Scene />
+        <Scene />
+      </>,
+    );
+    await act(async () => {
+      for (const listener of [...listeners]) listener('tovani://stripe-redirect?pay=2');
+    });
+    render(<Scene />);
+    await act(async () => {
+      for (const listener of [...listeners]) listener('tovani://stripe-redirect?pay=3');
+    });
+    first.unmount();
+    expect(handled.sort()).toEqual(['tovani://stripe-redirect?pay=2', 'tovani://stripe-redirect?pay=3', 'tovani://stripe-redirect?start=1']);
   });
 });
