@@ -22,6 +22,7 @@ import { placeholderScreen } from '../screens/PlaceholderScreen';
 import type { ShellDispatch, ShellState } from '../shell/types';
 import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
+import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
 
 const navigationRef = createNavigationContainerRef();
 
@@ -50,6 +51,10 @@ function startApp(): Promise<RootStore> {
     await restoreRootStore(store, persistence, { files, older: openKeyValueStore(KEY_VALUE_STORE) }, (e) =>
       log.warn('App.getStoredState:', e),
     );
+    // Analytics and experiments, until the start-up sequence lands.
+    AppAnalytics.init(store.getState());
+    void store.dispatch(downloadExperimentation());
+    void store.dispatch(migrateFirstEventProps());
     followConnectivity(store);
     configureReminders();
     void createRemindersChannel();
@@ -93,6 +98,7 @@ export function Root(): React.JSX.Element {
         <Provider store={store}>
           <NavigationContainer ref={navigationRef} onReady={() => Navigation.setTopLevelNavigator(navigationRef as unknown as TopLevelNavigator)}>
             <Navigator />
+            <AppTrackingTransparencyPrompt />
           </NavigationContainer>
           <AlertHost />
         </Provider>
