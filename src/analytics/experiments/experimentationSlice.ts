@@ -52,7 +52,7 @@ export const UPDATE_EXPERIMENTATION = slice.actions.UPDATE_EXPERIMENTATION.type;
 export const updateExperimentationAction = slice.actions.UPDATE_EXPERIMENTATION;
 
 /** The state as experiments read it: the slice, and the shell's slices for the event payload. */
-export type ExperimentationRootState = { experimentation?: ExperimentationState } & Partial<ShellState>;
+export type ExperimentationRootState = { experimentation?: ExperimentationState; app?: unknown; [slice: string]: unknown };
 type ExperimentThunk<R> = ThunkAction<R, ExperimentationRootState, unknown, UnknownAction>;
 
 export const getExperiments = (state: ExperimentationRootState): ExperimentsMap => state.experimentation?.experiments ?? {};
@@ -108,8 +108,8 @@ export function getEventImpression(
     experiment,
     variant,
     getAudienceBucket(userId, audience.id),
-    getAppLanguage(state as ShellState),
-    state.app ? getAppVersion(state as ShellState) : undefined,
+    getAppLanguage(state as unknown as ShellState),
+    state.app ? getAppVersion(state as unknown as ShellState) : undefined,
     deviceInfo.getPlatform() === 'ios' ? 'ios' : 'android',
     deviceInfo.getSystemVersion(),
     deviceInfo.getModel(),

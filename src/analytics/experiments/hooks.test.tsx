@@ -10,7 +10,7 @@ import { provideAnalyticsSources, resetAnalyticsSources, type AnalyticsSources }
 import { recordedSdks, type Recorded } from '../testing/recorded';
 import { ExperimentationStateReducer, updateExperimentationAction } from './experimentationSlice';
 import { createNewAudience, createNewExperiment, startExperiment, type Audience, type Experiment } from './experiments';
-import { resetReportedExperimentErrors } from './guarded';
+import { getRemoteConfigOverridesSafely, resetReportedExperimentErrors } from './guarded';
 import { useExperimentVariantByName, type ExperimentHook } from './hooks';
 
 interface User {
@@ -118,6 +118,15 @@ describe('a screen running an experiment', () => {
     const { rerender } = render(<Provider store={store}><Screen /></Provider>);
     rerender(<Provider store={store}><Screen /></Provider>);
     expect(screen.getByTestId('variant').textContent).toBe('none');
+    expect(warnings).toHaveLength(1);
+  });
+});
+
+describe('override-aware remote-config reads', () => {
+  it('apply no overrides while a served record is broken, reported once', () => {
+    const orphan = startExperiment(createNewExperiment('Orphan', 'orphan', 'gone', 'ops', [{ name: 'On', overrides: [{ name: 'nudgeABC', value: 'b' }] }]));
+    const audiences = { all: createNewAudience('All', 'all', 'ops') };
+    for (let i = 0; i < 3; i++) expect(getRemoteConfigOverridesSafely('alice', { orphan }, audiences, {}, '2024-01-01T00:00:00.000Z')).toEqual({});
     expect(warnings).toHaveLength(1);
   });
 });

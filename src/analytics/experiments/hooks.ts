@@ -69,7 +69,7 @@ export function useExperimentVariant(experiment: Experiment | null | undefined):
   const dispatch = useDispatch<Dispatch>();
   const user = analyticsSources().user;
   const audiences = useAudiences();
-  const remote = useSelector((state: ExperimentationRootState) => getRemoteConfigValues(state as ShellState));
+  const remote = useSelector((state: ExperimentationRootState) => getRemoteConfigValues(state as unknown as ShellState));
   const userId = useSelector((state: ExperimentationRootState) => user.getUserId(state));
   const createdAt = useSelector((state: ExperimentationRootState) => user.getUserCreatedAt(state));
   const exposure = useSelector((state: ExperimentationRootState) => (experiment ? getExperimentsExposedTo(state)?.[experiment.id] : undefined));

@@ -86,7 +86,12 @@ function analyticsSourcesOf(): AnalyticsSources<AnalyticsUserState> {
     getUserActivities: (uid) => getUserActivities(FirebaseProvider, uid),
     addActivityToUser: (uid, name, time) => addActivityToUser(FirebaseProvider, uid, name, time),
     addExperimentVariantToUser: (uid, exposure) => addExperimentVariantToUser(FirebaseProvider, uid, exposure),
-    callFunction: <T,>(name: string, data?: unknown) => firebaseManager.functions.httpsCallable<unknown, T>(name)(data),
+    // Nobody signed in: the call would only be refused, so it is not made.
+    callFunction: async <T,>(name: string, data?: unknown) => {
+      await firebaseManager.auth.ready();
+      if (!current()) throw new Error(`${name}: nobody is signed in`);
+      return firebaseManager.functions.httpsCallable<unknown, T>(name)(data);
+    },
   };
 }
 
