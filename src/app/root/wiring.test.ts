@@ -7,9 +7,10 @@ import { createRootStore, restoreRootStore } from './store';
 import { wireShell } from './wiring';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
 import { fetchRemoteConfig, isAppVersionBlocked, setConnectionState } from '../appState/appSlice';
-import { getRemoteConfigValueWithOverridesAsBoolean, getBookMaxPageCount } from '../remoteConfig/remoteConfigSlice';
+import { getRemoteConfigValueWithOverrides, getRemoteConfigValueWithOverridesAsBoolean, getBookMaxPageCount } from '../remoteConfig/remoteConfigSlice';
 import { provideShellDependencies, resetShellDependencies } from '../shell/dependencies';
 import { resetBuildConstants } from '../config/buildConstants';
+import { createNewAudience, createNewExperiment, startExperiment, updateExperimentationAction } from '../../analytics';
 
 let backend: RunningBackend | null = null;
 afterEach(async () => {
@@ -68,5 +69,20 @@ describe('remote configuration against the backend', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(store.getState().app.remoteConfigVersion).toEqual(v.version);
     expect(store.getState().remoteconfig.props.printMinimumQuantity).toBe('12');
+  });
+});
+
+describe('experiments in the store', () => {
+  it('override remote values for a user holding a variant, and a broken record leaves the remote value', async () => {
+    const { store } = await setUp();
+    provideShellDependencies({ getUserId: () => 'alice', getUserCreatedAt: () => '2024-01-01T00:00:00.000Z' });
+    const experiment = startExperiment(createNewExperiment('Nudge A/B/C Experiment', 'nudge', 'all', 'ops', [{ name: 'B', overrides: [{ name: 'nudgeABC', value: 'b' }] }]));
+    const audience = createNewAudience('All', 'all', 'ops');
+    audience.sample = audience.sample.map(() => ({ id: 'nudge', variant: experiment.variants[0] }));
+    const raw = getRemoteConfigValueWithOverrides(store.getState(), 'nudgeABC');
+    store.dispatch(updateExperimentationAction({ experiments: { nudge: experiment }, audiences: { all: audience } }));
+    expect(getRemoteConfigValueWithOverrides(store.getState(), 'nudgeABC')).toBe('b');
+    store.dispatch(updateExperimentationAction({ experiments: { nudge: { ...experiment, audienceId: 'gone' } }, audiences: { all: audience } }));
+    expect(getRemoteConfigValueWithOverrides(store.getState(), 'nudgeABC')).toBe(raw);
   });
 });
