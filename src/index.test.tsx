@@ -6,5 +6,6 @@ describe('entry point', () => {
     await import('./index');
     const registered = (appRegistry as unknown as { registered: Map<string, unknown> }).registered;
     expect(registered.has('tovaniapp')).toBe(true);
-  });
+    // The first import transforms the whole app, which takes long while the other suites run.
+  }, 60_000);
 });
