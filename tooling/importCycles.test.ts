@@ -16,7 +16,7 @@ describe('the import graph of the app', () => {
   it("keeps the model's records door free of the cloud, the store and the shell's services", () => {
     const reached = [...closureOf(graph, 'src/model/core.ts')].filter((file) => file.startsWith('src/'));
     const allowed = (file: string) =>
-      ['model', 'platform', 'analytics'].includes(subsystemOf(file)) || file === 'src/app/log.ts';
+      ['model', 'platform'].includes(subsystemOf(file)) || file === 'src/app/log.ts';
     expect(reached.filter((file) => !allowed(file))).toEqual([]);
     // Inside the model, the door reaches neither the library's state nor its operations.
     const operations = /^src\/model\/(index|library(State|Selectors|Operations)|productOperations|contentCreation|feedValidation|neighbours|limits)\.ts$/;

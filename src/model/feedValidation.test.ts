@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppAnalytics } from '../analytics';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppAnalytics, modelAnalyticsPort } from '../analytics';
 import { storage } from '../cloud';
 import {
   contentHasImageCaption,
@@ -10,12 +10,13 @@ import {
 } from './feedValidation';
 import { createContentInFeed } from './contentCreation';
 import { initialLibraryState } from './libraryTypes';
-import { resetModelNeighbours } from './neighbours';
+import { provideModelNeighbours, resetModelNeighbours } from './neighbours';
 import type { Content, Product } from './records';
 import { testPhoto } from './testing/records';
 import { memoryProvider } from './testing/memoryProvider';
 import { createModelStore } from './testing/modelStore';
 
+beforeEach(() => provideModelNeighbours({ analytics: modelAnalyticsPort }));
 afterEach(() => {
   resetModelNeighbours();
   vi.restoreAllMocks();

@@ -1,7 +1,6 @@
 // The check a book or print-collection screen runs when it opens a product: what it
 // can repair without asking it repairs (corrupt contents erased, layouts mended,
 // thumbnails made, corrupt images marked), and what is still wrong it reports.
-import { AppAnalytics } from '../analytics';
 import { getUserId } from '../account';
 import { getCorruptedImagesForProducts, getRemoteProduct, storage, type CorruptImageEntry, type FirebaseProvider } from '../cloud';
 import { deviceInfo } from '../platform/device';
@@ -72,16 +71,16 @@ export function markCorruptedImages(productId: string): ModelThunk<Promise<Corru
 
 export function logProductErrors(record: FeedValidation, productId: string): void {
   if (record.undefinedImages.length) {
-    AppAnalytics.logError('selectbook_undefinedimages', { undefinedImages: record.undefinedImages, productId });
+    modelNeighbours().analytics.logError('selectbook_undefinedimages', { undefinedImages: record.undefinedImages, productId });
   }
   if (record.undefinedMeta.length) {
-    AppAnalytics.logError('selectbook_undefinedMeta', { undefinedMeta: record.undefinedMeta, productId });
+    modelNeighbours().analytics.logError('selectbook_undefinedMeta', { undefinedMeta: record.undefinedMeta, productId });
   }
   if (record.undefinedLayouts.length) {
-    AppAnalytics.logError('selectbook_undefinedLayouts', { undefinedLayouts: record.undefinedLayouts, productId });
+    modelNeighbours().analytics.logError('selectbook_undefinedLayouts', { undefinedLayouts: record.undefinedLayouts, productId });
   }
   if (record.imagesNotValid.length) {
-    AppAnalytics.logError('selectbook_remoteCorrupted', { imagesNotValid: record.imagesNotValid, productId });
+    modelNeighbours().analytics.logError('selectbook_remoteCorrupted', { imagesNotValid: record.imagesNotValid, productId });
   }
 }
 
@@ -117,7 +116,7 @@ async function checkPrintFiles(record: FeedValidation, product: Product, product
   }
   if (result.missing.length === 0) return;
   record.hasError = true;
-  AppAnalytics.logError('selectbook_filesmissing', { productId, existing: result.existing, missing: result.missing });
+  modelNeighbours().analytics.logError('selectbook_filesmissing', { productId, existing: result.existing, missing: result.missing });
   for (const path of result.missing) {
     for (const content of Object.values(product.content ?? {})) {
       if (!content) continue;
@@ -200,7 +199,7 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
       if (!content || Object.keys(content).length === 0 || contentIsCorrupt(content)) {
         if (content && lockedElsewhere(content)) continue;
         const erased = { ...(content ?? ({} as Content)), id: key };
-        AppAnalytics.logCustom('delete_corrupt_content', { productId, contentId: key, platform: platform() });
+        modelNeighbours().analytics.logCustom('delete_corrupt_content', { productId, contentId: key, platform: platform() });
         void dispatch(eraseProductContent(product, erased));
         continue;
       }
@@ -220,11 +219,11 @@ export function validateProductForFeed(productId: string, checkRemote = false): 
         if (repairable) {
           if (content.layoutId) {
             const relaid = layout.getDefaultContentLayout(content, productType);
-            AppAnalytics.logCustom('monitor_layoutId_mismatch', { productId, platform: platform() });
+            modelNeighbours().analytics.monitorLayoutIdMismatch({ productId, platform: platform() });
             void dispatch(saveProductContent(product, relaid));
           } else {
             const converted = convertContentLayout(content);
-            AppAnalytics.logCustom('monitor_layoutId_missing', { productId, platform: platform() });
+            modelNeighbours().analytics.monitorLayoutIdMissing({ productId, platform: platform() });
             void dispatch(saveProductContent(product, converted));
             record.undefinedLayouts.push(content.id);
           }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppAnalytics } from '../analytics';
+import { AppAnalytics, modelAnalyticsPort } from '../analytics';
 import { t } from '../i18n';
 import type { LibraryState } from './libraryTypes';
 import {
@@ -35,6 +35,7 @@ import {
   type LibraryRootState,
 } from './librarySelectors';
 import { asId, createFirebaseImagePath, createLocalCachedImagePath, createLocalImagePath, createLocalImageThumbPath } from './paths';
+import { provideModelNeighbours } from './neighbours';
 import type { Content, ContentMeta, Product, ProductUser } from './records';
 import { generateLibrary, libraryRootState } from './testing/libraryFixture';
 
@@ -344,6 +345,7 @@ describe('image paths', () => {
     ['an id leaving its folder', '../../secret'],
     ['an id with a separator', 'a/b'],
   ])('gives "" for %s and reports the id only', (_name, value) => {
+    provideModelNeighbours({ analytics: modelAnalyticsPort });
     const report = vi.spyOn(AppAnalytics, 'logCustom');
     expect(createLocalImagePath(value as never)).toBe('');
     expect(report).toHaveBeenCalledWith('object_missing_id', expect.not.objectContaining({ value }));

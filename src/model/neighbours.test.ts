@@ -16,14 +16,14 @@ afterEach(() => {
 
 describe("the model's ports", () => {
   it('stand in by owner until the owner is wired, and a wired port replaces the whole stand-in', () => {
-    expect(standInOwners({ ...modelNeighbours() })).toEqual(['layout', 'previews', 'accounts', 'home', 'sync']);
+    expect(standInOwners({ ...modelNeighbours() })).toEqual(['analytics', 'layout', 'previews', 'accounts', 'home', 'sync']);
     const layout: LayoutPort = {
       getDefaultContentLayout: (content) => ({ ...content, layoutId: 's-0-042' }),
       getRefreshedContentLayout: (content) => content,
     };
     provideModelNeighbours({ layout, previews: undefined });
     expect(modelNeighbours().layout).toBe(layout);
-    expect(standInOwners({ ...modelNeighbours() })).toEqual(['previews', 'accounts', 'home', 'sync']);
+    expect(standInOwners({ ...modelNeighbours() })).toEqual(['analytics', 'previews', 'accounts', 'home', 'sync']);
   });
 });
 

@@ -7,6 +7,7 @@ import { standIn } from '../app/ports';
 import { createFirebaseImagePath } from './paths';
 import { contentIsCover, contentIsPrint, contentIsSpread } from './predicates';
 import { convertContentLayout } from './layoutConverter';
+import { setModelReporter } from './reports';
 import type { Content, ProductImage } from './records';
 import type { ModelState, ModelThunk, SyncImageEntry } from './storeTypes';
 
@@ -62,7 +63,19 @@ export interface SyncPort {
   uploadImage(job: ImageUploadJob): ModelThunk<void>;
 }
 
+/** What the model reports: events, errors and the data-quality monitors. */
+export interface AnalyticsPort {
+  logCustom(event: string, params?: Record<string, unknown>): void;
+  logError(event: string, params?: Record<string, unknown>): void;
+  monitorUnsyncedProduct(product: { id: string }, uid: string | undefined): void;
+  monitorUnsyncedContent(contentId: string, uid: string | undefined): void;
+  monitorLocalContentIsNewer(contentId: string, uid: string | undefined): void;
+  monitorLayoutIdMismatch(fields: Record<string, unknown>): void;
+  monitorLayoutIdMissing(fields: Record<string, unknown>): void;
+}
+
 export interface ModelNeighbours {
+  analytics: AnalyticsPort;
   layout: LayoutPort;
   previews: PreviewsPort;
   accounts: AccountsPort;
@@ -100,6 +113,19 @@ function firstLayout(content: Content, keepPermutation: boolean): Content {
   }
   return content;
 }
+
+const quiet = (): void => undefined;
+
+const standInAnalytics = (): AnalyticsPort =>
+  standIn('analytics', {
+    logCustom: quiet,
+    logError: quiet,
+    monitorUnsyncedProduct: quiet,
+    monitorUnsyncedContent: quiet,
+    monitorLocalContentIsNewer: quiet,
+    monitorLayoutIdMismatch: quiet,
+    monitorLayoutIdMissing: quiet,
+  });
 
 const standInLayout = (): LayoutPort =>
   standIn('layout', {
@@ -175,7 +201,9 @@ const standInSync = (): SyncPort =>
 
 /** Every port as it stands in until its owner is wired. */
 export function standInModelNeighbours(): ModelNeighbours {
-  return { layout: standInLayout(), previews: standInPreviews(), accounts: standInAccounts(), home: standInHome(), sync: standInSync() };
+  return {
+    analytics: standInAnalytics(),
+    layout: standInLayout(), previews: standInPreviews(), accounts: standInAccounts(), home: standInHome(), sync: standInSync() };
 }
 
 let current: ModelNeighbours = standInModelNeighbours();
@@ -189,6 +217,7 @@ export function modelNeighbours(): ModelNeighbours {
 export function provideModelNeighbours(ports: Partial<ModelNeighbours>): void {
   const given = Object.entries(ports).filter(([, port]) => port !== undefined);
   current = { ...current, ...Object.fromEntries(given) };
+  setModelReporter((event, params) => current.analytics.logCustom(event, params));
 }
 
 export function resetModelNeighbours(): void {

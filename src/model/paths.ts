@@ -1,8 +1,8 @@
 // Device and cloud-storage paths of an image's files. Ids come from cloud records
 // that any member can write, so an id that could leave its folder ("/", "..") is
 // refused like a missing one.
-import { AppAnalytics } from '../analytics';
 import { log } from '../app/log';
+import { reportModelEvent } from './reports';
 import type { Product, ProductImage } from './records';
 
 export const LOCAL_CACHED_IMAGE_DIR = '/cache/images';
@@ -34,7 +34,7 @@ function asPathId(value: unknown): string {
 /** Reports an id that could not be used; only the id, never the record's contents. */
 export function objectIdMissingError(value: unknown, error: unknown): void {
   const id = value !== null && typeof value === 'object' ? (value as { id?: unknown }).id : value;
-  AppAnalytics.logCustom('object_missing_id', {
+  reportModelEvent('object_missing_id', {
     valueType: value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value,
     id: typeof id === 'string' || typeof id === 'number' ? id : null,
   });

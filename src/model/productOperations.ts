@@ -2,7 +2,6 @@
 // and members. Content saves and deletions reach the library only back through the
 // product listener; order, properties and a removed member change the slice at once.
 import { v4 as uuidv4 } from 'uuid';
-import { AppAnalytics } from '../analytics';
 import { getIsOnline, getUseSyncLocalProduct, log, Navigation } from '../app';
 import { getUserId } from '../account';
 import {
@@ -33,6 +32,8 @@ import { contentHasImages } from './productValidation';
 import type { Content, Product, ProductProperties, ProductUser, RecordSources } from './records';
 import { VERSIONS } from './records';
 import type { ModelDispatch, ModelState, ModelThunk } from './storeTypes';
+
+const reportEvent = (event: string, params?: Record<string, unknown>): void => modelNeighbours().analytics.logCustom(event, params);
 
 export const CONTENT_NOT_FOUND = 'Content not found';
 export const CHANGE_ORDER_OFFLINE_POPUP = 'feed-popup-change-order-offline';
@@ -105,7 +106,7 @@ export function saveProductContent(
         providerOf(extra),
         toSave,
         product.id,
-        AppAnalytics.logCustom,
+        reportEvent,
         deviceInfo.getPlatform(),
         { isOnline: getIsOnline(state), appInstallDate: state.app?.installed },
         position ?? undefined,
@@ -168,7 +169,7 @@ export async function deleteContentData(
   if (!Object.prototype.hasOwnProperty.call(contents, contentId)) throw new ContentNotFoundError();
   try {
     if (productIsPrintCollection(record) && Object.keys(contents).length === 1) {
-      await removeProduct(provider, productId, AppAnalytics.logCustom);
+      await removeProduct(provider, productId, reportEvent);
     } else {
       await removeContent(provider, productId, contentId);
     }
@@ -239,7 +240,7 @@ export function rearrangeProductContent(productId: string, order: readonly strin
       return false;
     }
     dispatch(saveProductContentIds(productId, contentIds));
-    AppAnalytics.logCustom('post_move');
+    modelNeighbours().analytics.logCustom('post_move');
     return true;
   };
 }
@@ -328,7 +329,7 @@ export function removeUserFromProduct(productId: string, userId: string): ModelT
 export function removeUserFromCollaboration(productId: string, userId: string): ModelThunk<Promise<void>> {
   return async (dispatch) => {
     await dispatch(removeUserFromProduct(productId, userId));
-    AppAnalytics.logCustom('collab_friend_deleted');
+    modelNeighbours().analytics.logCustom('collab_friend_deleted');
   };
 }
 
@@ -416,11 +417,11 @@ async function compareContents(
       const cloudCopy = inContent ? cloudContent[content.id] : cloudTrash[content.id];
       const local = getContentUpdatedAt(content);
       if (local !== null && local > (getContentUpdatedAt(cloudCopy) ?? 0)) {
-        AppAnalytics.logCustom('monitor_local_content_is_newer', { contentId: content.id, uid });
+        modelNeighbours().analytics.monitorLocalContentIsNewer(content.id, uid);
         upload = true;
       }
     } else {
-      AppAnalytics.logCustom('monitor_unsynced_content', { contentId: content.id, uid });
+      modelNeighbours().analytics.monitorUnsyncedContent(content.id, uid);
       upload = true;
     }
     if (upload && uploadsAllowed) void dispatch(saveProductContent(product, content, order.indexOf(content.id)));
@@ -440,7 +441,7 @@ export function diffAndUploadLocalProduct(product: Product): ModelThunk<Promise<
     const listed = keysOf(await provider.readEntry(`/users/${uid}/products`));
     const uploadsAllowed = getUseSyncLocalProduct(getState());
     if (!trashed.has(product.id) && !listed.has(product.id)) {
-      AppAnalytics.logCustom('monitor_unsynced_product', { productId: product.id, uid });
+      modelNeighbours().analytics.monitorUnsyncedProduct(product, uid);
       if (uploadsAllowed) {
         if (getProductOwner(product) !== uid) return;
         const stored = await readStoredProduct(provider, product.id);

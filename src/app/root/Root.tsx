@@ -19,6 +19,7 @@ import { configureReminders, createRemindersChannel } from '../reminders/reminde
 import type { ShellDispatch, ShellState } from '../shell/types';
 import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
+import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
 
 const navigationRef = createNavigationContainerRef();
 
@@ -44,6 +45,10 @@ function startApp(): Promise<RootStore> {
     await restoreRootStore(store, persistence, { files, older: openKeyValueStore(KEY_VALUE_STORE) }, (e) =>
       log.warn('App.getStoredState:', e),
     );
+    // Analytics and experiments, until the start-up sequence lands.
+    AppAnalytics.init(store.getState());
+    void store.dispatch(downloadExperimentation());
+    void store.dispatch(migrateFirstEventProps());
     followConnectivity(store);
     configureReminders();
     void createRemindersChannel();
@@ -87,6 +92,7 @@ export function Root(): React.JSX.Element {
         <Provider store={store}>
           <NavigationContainer ref={navigationRef} onReady={() => Navigation.setTopLevelNavigator(navigationRef as unknown as TopLevelNavigator)}>
             <Navigator />
+            <AppTrackingTransparencyPrompt />
           </NavigationContainer>
           <AlertHost />
         </Provider>

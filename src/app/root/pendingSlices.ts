@@ -44,7 +44,6 @@ export const pendingSlices = {
   })),
   products: standIn(() => ({ version: '1' })),
   user: standIn(() => ({ version: '1', googleUser: null, deviceList: [], userProducts: {}, userProductCount: 0 })),
-  experimentation: standIn(() => ({ version: 1, experiments: {}, audiences: {} })),
   userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),
   layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),
   shipping: standIn(() => ({ version: 1, shippingId: null })),

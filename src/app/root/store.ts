@@ -8,6 +8,7 @@ import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { pendingSlices } from './pendingSlices';
 import { LibraryStateReducer } from '../../model';
+import { ExperimentationStateReducer } from '../../analytics';
 import { MessagesStateReducer } from '../banners/messagesSlice';
 import { DeepLinkStateReducer } from '../deepLinks/deepLinkSlice';
 import { setNavigationMigration } from '../navigation/navigationSlice';
@@ -30,7 +31,7 @@ export function rootReducers() {
     app: AppStateReducer,
     user: p.user,
     config: ConfigStateReducer,
-    experimentation: p.experimentation,
+    experimentation: ExperimentationStateReducer,
     userprops: p.userprops,
     layout: p.layout,
     shipping: p.shipping,

@@ -7,13 +7,14 @@ import { createRootStore, restoreRootStore } from './store';
 import { wireShell } from './wiring';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
 import { fetchRemoteConfig, isAppVersionBlocked, setConnectionState } from '../appState/appSlice';
-import { getRemoteConfigValueWithOverridesAsBoolean, getBookMaxPageCount } from '../remoteConfig/remoteConfigSlice';
+import { getRemoteConfigValueWithOverrides, getRemoteConfigValueWithOverridesAsBoolean, getBookMaxPageCount } from '../remoteConfig/remoteConfigSlice';
 import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
 import { isStandIn } from '../ports';
 import { getEditContentMessage } from '../banners/editContentMessage';
 import { setLogSink } from '../log';
 import { shellState } from '../testing/shellState';
 import { resetBuildConstants } from '../config/buildConstants';
+import { createNewAudience, createNewExperiment, startExperiment, updateExperimentationAction } from '../../analytics';
 
 let backend: RunningBackend | null = null;
 afterEach(async () => {
@@ -103,7 +104,7 @@ describe('the wiring of the shell', () => {
       setLogSink(null);
     }
     const standing = lines.filter((l) => l.startsWith('port ')).map((l) => l.replace(/^port "(.*)" is still a stand-in$/, '$1'));
-    expect(standing.sort()).toEqual(['accounts', 'analytics', 'collab', 'editor', 'experiments', 'model.accounts', 'model.home', 'model.previews', 'model.sync', 'photos', 'sync']);
+    expect(standing.sort()).toEqual(['accounts', 'collab', 'editor', 'model.accounts', 'model.home', 'model.previews', 'model.sync', 'photos', 'sync']);
   });
 
   it('keeps a port its owner handed in before the wiring ran', () => {
@@ -112,5 +113,20 @@ describe('the wiring of the shell', () => {
     const ports = wireShell();
     expect(ports.accounts).toBe(accounts);
     expect(isStandIn(ports.cloud)).toBe(false);
+  });
+});
+
+describe('experiments in the store', () => {
+  it('override remote values for a user holding a variant, and a broken record leaves the remote value', async () => {
+    const { store } = await setUp();
+    provideShellDependencies({ accounts: { ...standInShellPorts().accounts, getUserId: () => 'alice', getUserCreatedAt: () => '2024-01-01T00:00:00.000Z' } });
+    const experiment = startExperiment(createNewExperiment('Nudge A/B/C Experiment', 'nudge', 'all', 'ops', [{ name: 'B', overrides: [{ name: 'nudgeABC', value: 'b' }] }]));
+    const audience = createNewAudience('All', 'all', 'ops');
+    audience.sample = audience.sample.map(() => ({ id: 'nudge', variant: experiment.variants[0] }));
+    const raw = getRemoteConfigValueWithOverrides(store.getState(), 'nudgeABC');
+    store.dispatch(updateExperimentationAction({ experiments: { nudge: experiment }, audiences: { all: audience } }));
+    expect(getRemoteConfigValueWithOverrides(store.getState(), 'nudgeABC')).toBe('b');
+    store.dispatch(updateExperimentationAction({ experiments: { nudge: { ...experiment, audienceId: 'gone' } }, audiences: { all: audience } }));
+    expect(getRemoteConfigValueWithOverrides(store.getState(), 'nudgeABC')).toBe(raw);
   });
 });

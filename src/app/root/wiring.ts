@@ -34,6 +34,17 @@ import { provideShellDependencies, shell, standInShellPorts, type AppConfigRecor
 import type { ShellState } from '../shell/types';
 import { useShallowSelector } from '../store/hooks';
 import type { RootStore } from './store';
+import {
+  authBridgeAnalytics,
+  contentSaveTracking,
+  modelAnalyticsPort,
+  provideAnalyticsSources,
+  setAnalyticsEndpoint,
+  shellAnalyticsPort,
+  shellExperimentsPort,
+  type AnalyticsSources,
+} from '../../analytics';
+import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking } from '../../cloud';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -81,6 +92,8 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
   const manager = options.endpoint ? new AppFirebaseManager({ endpoint: options.endpoint }) : firebaseManager;
   return {
     ...standIns,
+    analytics: shellAnalyticsPort,
+    experiments: shellExperimentsPort,
     // The user id is the accounts' own read; the rest of the accounts is still to come.
     accounts: standIn('accounts', {
       ...standIns.accounts,
@@ -146,13 +159,59 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   };
   provideShellDependencies(ports);
   setContentLayoutConverter(getContentWithLayoutId);
-  provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout } });
+  provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout }, analytics: modelAnalyticsPort });
+  wireAnalytics(options);
   if (__BUILD_KIND__ !== 'store') {
     reportStandInPorts({ ...ports });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
   }
   return ports;
 }
+
+// --- analytics and experiments: what they read and write of the cloud and the
+// accounts, and the stand-ins of the shell, the model and the cloud they fill ---
+
+interface AnalyticsUserState {
+  user?: {
+    user?: { uid?: string | null; email?: string | null; metadata?: { creationTime?: string | null } | null } | null;
+    data?: { experiments?: Record<string, unknown> | null } | null;
+  } | null;
+}
+
+/**
+ * Until the accounts land, the user slice holds no account: the uid, e-mail and
+ * creation time fall back to the authentication layer's current user.
+ */
+function analyticsSourcesOf(): AnalyticsSources<AnalyticsUserState> {
+  const current = () => firebaseManager.auth.currentUser;
+  return {
+    user: {
+      getUserId: (state) => getUserId(state) ?? current()?.uid ?? undefined,
+      getUserEmail: (state) => state.user?.user?.email ?? current()?.email ?? undefined,
+      getIsAuthenticated: (state) => shell().accounts.getIsAuthenticated(state as never),
+      getUserCreatedAt: (state) => state.user?.user?.metadata?.creationTime ?? current()?.metadata?.creationTime ?? undefined,
+      getExperimentsExposedTo: (state) => state.user?.data?.experiments ?? undefined,
+    },
+    currentUserId: () => current()?.uid ?? undefined,
+    getUserActivities: (uid) => getUserActivities(FirebaseProvider, uid),
+    addActivityToUser: (uid, name, time) => addActivityToUser(FirebaseProvider, uid, name, time),
+    addExperimentVariantToUser: (uid, exposure) => addExperimentVariantToUser(FirebaseProvider, uid, exposure),
+    // Nobody signed in: the call would only be refused, so it is not made.
+    callFunction: async <T,>(name: string, data?: unknown) => {
+      await firebaseManager.auth.ready();
+      if (!current()) throw new Error(`${name}: nobody is signed in`);
+      return firebaseManager.functions.httpsCallable<unknown, T>(name)(data);
+    },
+  };
+}
+
+function wireAnalytics(options: WiringOptions): void {
+  setAnalyticsEndpoint(options.endpoint);
+  provideAnalyticsSources(analyticsSourcesOf());
+  provideContentTracking(contentSaveTracking);
+  firebaseManager.setBridge(authBridgeAnalytics);
+}
+// --- end of analytics and experiments ---
 
 /** Every connectivity reading of the platform becomes the stored connection state. */
 export function followConnectivity(store: RootStore): () => void {
