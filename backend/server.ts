@@ -10,6 +10,7 @@ import type { BackendContext, BackendModule, Callable, RequestContext, Route, So
 import { compilePath, DEFAULT_MAX_BODY, readBody, type CompiledPath } from './core/router';
 import { loadSecrets } from './core/secrets';
 import { serveStatic } from './core/static';
+import { DEFAULT_SOCKET_LIMITS, SocketAccounting, type SocketLimits } from './core/sockets';
 import { openDatabase, type Sql } from './core/storage';
 import { bearerToken, TokenService } from './core/tokens';
 
@@ -26,6 +27,8 @@ export interface BackendOptions {
   log?: BackendLog;
   now?: () => number;
   env?: NodeJS.ProcessEnv;
+  /** Most open sockets per account and per client address. */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface RunningBackend {
@@ -56,6 +59,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const accounts = new Accounts(sql);
   const tokens = new TokenService(secrets.signingKey, accounts, now);
   const modules: BackendModule[] = [coreAdminModule(), functionsModule(), ...(options.modules ?? [])];
+  const socketAccounting = new SocketAccounting({ ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits });
 
   const services = new Map<string, unknown>();
   let origin = '';
@@ -66,6 +70,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     log,
     now,
     dataDir: options.dataDir,
+    sockets: socketAccounting,
     provide: (name, service) => {
       if (services.has(name)) throw new Error(`service "${name}" is provided twice`);
       services.set(name, service);
@@ -199,6 +204,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       ws.on('close', () => openSockets.delete(ws));
       // A client that breaks the protocol makes the socket emit "error"; unheard, it would end the process.
       ws.on('error', () => ws.terminate());
+      if (!socketAccounting.opened(ws, req.socket.remoteAddress ?? '')) return;
       target.value.handle(ws, req);
     });
   });

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { Accounts } from './accounts';
 import type { BackendLog } from './log';
+import type { SocketAccounting } from './sockets';
 import type { Sql } from './storage';
 import type { Identity, TokenService } from './tokens';
 
@@ -65,6 +66,8 @@ export interface BackendContext {
   now(): number;
   /** The data folder, or null for a memory backend. */
   dataDir: string | null;
+  /** Open sockets per account and address: a socket route reports each sign-in of its sockets. */
+  sockets: SocketAccounting;
   /** Publishes a service object for other modules (by name). */
   provide<T>(name: string, service: T): void;
   /** A service another module published; throws when it is missing. */

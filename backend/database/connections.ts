@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { BackendLog } from '../core/log';
+import type { SocketAccounting } from '../core/sockets';
 import type { Identity, TokenService } from '../core/tokens';
 import {
   DatabaseErrorCodes,
@@ -51,7 +52,7 @@ class Connection {
   identity: Identity | null = null;
   readonly listens = new Map<string, Listen>();
   private chain: Promise<void> = Promise.resolve();
-  private expiry: ReturnType<typeof setTimeout> | null = null;
+  private expiry: (() => void) | null = null;
 
   constructor(
     readonly socket: WebSocket,
@@ -70,8 +71,21 @@ class Connection {
     this.chain = this.chain.then(() => this.handle(raw)).catch((e) => this.hub.log.error('database socket message failed', { error: String(e) }));
   }
 
+  /** Answers a message too large to be a request, without reading more of it than its start. */
+  refuseLarge(head: string, limit: number): void {
+    const id = /^\{"t":"(?:write|txn)","id":(\d{1,15})[,}]/.exec(head);
+    this.chain = this.chain.then(() =>
+      this.send({
+        t: 'err',
+        id: id ? Number(id[1]) : null,
+        code: DatabaseErrorCodes.invalidArgument,
+        message: `A message may be at most ${limit} bytes; this one is larger.`,
+      }),
+    );
+  }
+
   close(): void {
-    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry?.();
     this.expiry = null;
   }
 
@@ -147,13 +161,12 @@ class Connection {
       this.identity = null;
       failure = e;
     }
+    // Past the account's socket limit the socket is closed, so it never acts for the account.
+    if (!this.hub.sockets.signedIn(this.socket, this.identity?.uid ?? null)) this.identity = null;
     if ((this.identity?.uid ?? null) !== previous) this.hub.recheck(this);
     if (failure) throw new ClientError(DatabaseErrorCodes.unauthenticated, (failure as Error).message || 'The ID token is not valid.');
     const exp = this.identity ? this.identity.claims.exp * 1000 : null;
-    if (exp !== null) {
-      this.expiry = setTimeout(() => this.expire(), Math.max(0, exp - this.hub.now()));
-      this.expiry.unref?.();
-    }
+    if (exp !== null) this.expiry = runAt(exp, this.hub.now, () => this.expire());
     return { t: 'ok', id, uid: this.identity?.uid ?? null, exp };
   }
 
@@ -161,10 +174,34 @@ class Connection {
     this.chain = this.chain.then(() => {
       this.expiry = null;
       this.identity = null;
+      this.hub.sockets.signedIn(this.socket, null);
       this.hub.recheck(this);
       this.send({ t: 'authExpired' });
     });
   }
+}
+
+/** The longest delay a timer takes; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Calls `fire` once the clock `now` reaches `at` (epoch ms), however far ahead,
+ * waiting in steps a timer can take. Gives the function that cancels it.
+ */
+export function runAt(at: number, now: () => number, fire: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout>;
+  const wait = () => {
+    const left = at - now();
+    if (left <= 0) {
+      fire();
+      return;
+    }
+    timer = setTimeout(wait, Math.min(left, MAX_TIMER_MS));
+    timer.unref?.();
+  };
+  timer = setTimeout(wait, Math.max(0, Math.min(at - now(), MAX_TIMER_MS)));
+  timer.unref?.();
+  return () => clearTimeout(timer);
 }
 
 function describe(e: unknown): { code: string; message: string } {
@@ -178,21 +215,32 @@ function describe(e: unknown): { code: string; message: string } {
 export class ConnectionHub {
   private readonly connections = new Set<Connection>();
 
+  /** Most bytes of one message: a transaction carries its expected value beside the new one. */
+  private readonly maxMessageBytes: number;
+
   constructor(
     readonly core: DatabaseCore,
     readonly tokens: TokenService,
+    readonly sockets: SocketAccounting,
     readonly log: BackendLog,
     readonly now: () => number,
   ) {
     core.afterCommit = (commit) => this.fanOut(commit);
+    this.maxMessageBytes = 2 * core.limits.maxBytes + 64 * 1024;
   }
 
   attach(socket: WebSocket): void {
     const connection = new Connection(socket, this);
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
-      if (isBinary) connection.send({ t: 'err', id: null, code: DatabaseErrorCodes.invalidArgument, message: 'Messages are text.' });
-      else connection.receive(data.toString());
+      if (isBinary) {
+        connection.send({ t: 'err', id: null, code: DatabaseErrorCodes.invalidArgument, message: 'Messages are text.' });
+        return;
+      }
+      const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      // Refused before it is decoded and parsed, which would take time in proportion to its size.
+      if (bytes.length > this.maxMessageBytes) connection.refuseLarge(bytes.toString('latin1', 0, 64), this.maxMessageBytes);
+      else connection.receive(bytes.toString());
     });
     socket.on('close', () => {
       connection.close();

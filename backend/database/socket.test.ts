@@ -132,4 +132,51 @@ describe('the database socket', () => {
     await s.ask({ t: 'get', path: 'app' });
     expect(s.inbox.filter((m) => m.t === 'd')).toEqual([{ t: 'd', u: { 'app/v': 2 } }]);
   });
+
+  describe('bounded writes', () => {
+    const leaves = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
+
+    it.each([
+      ['one leaf more than allowed', { t: 'write', wid: 'w1', values: { 'users/alice/many': leaves(10_001) } }, 'at most 10000 values'],
+      ['leaves spread over paths', { t: 'write', wid: 'w1', values: { 'users/alice/a': leaves(6000), 'users/alice/b': leaves(6000) } }, 'at most 10000 values'],
+      ['one text over the bytes', { t: 'write', wid: 'w1', values: { 'users/alice/big': 'x'.repeat(1024 * 1024) } }, 'at most 1048576 bytes'],
+      ['a transaction over the leaves', { t: 'txn', path: 'users/alice/many', expect: null, value: leaves(10_001) }, 'at most 10000 values'],
+    ])('refuses %s whole, naming the limit', async (_label, message, named) => {
+      const s = await open();
+      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      const answer = await s.ask(message);
+      expect(answer).toMatchObject({ t: 'err', code: 'database/invalid-argument' });
+      expect((answer as { message: string }).message).toContain(named);
+      expect(await stored(backend, 'users/alice')).toEqual({ name: 'Alice' });
+      expect((await s.ask({ t: 'get', path: 'users/alice/name' })).t).toBe('ok');
+    });
+
+    it('stores a write at the limits', async () => {
+      const s = await open();
+      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      expect(await s.ask({ t: 'write', wid: 'w1', values: { 'users/alice/many': leaves(10_000) } })).toMatchObject({ t: 'ok' });
+      expect(Object.keys((await stored(backend, 'users/alice/many')) as object)).toHaveLength(10_000);
+    });
+
+    it('keeps answering a health check while it refuses a write of a million keys', async () => {
+      const s = await open();
+      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      const keys: string[] = [];
+      for (let i = 0; i < 1_000_000; i++) keys.push(`"${i.toString(36)}":1`);
+      // About 8.5 MiB, laid out as the client lays out its messages.
+      s.sendRaw(`{"t":"write","id":99,"wid":"flood","values":{"users/alice/flood":{${keys.join(',')}}}}`);
+      const waits: number[] = [];
+      const until = Date.now() + 30_000;
+      while (!s.inbox.some((m) => 'id' in m && m.id === 99) && Date.now() < until) {
+        const start = performance.now();
+        expect((await fetch(`${backend.url}/health`)).status).toBe(200);
+        waits.push(performance.now() - start);
+      }
+      const answer = s.inbox.find((m) => 'id' in m && m.id === 99) as { t: string; code: string; message: string };
+      expect(answer).toMatchObject({ t: 'err', code: 'database/invalid-argument' });
+      expect(answer.message).toMatch(/at most \d+ bytes/);
+      expect(Math.max(...waits)).toBeLessThan(100);
+      expect(await stored(backend, 'users/alice/flood')).toBeNull();
+    });
+  });
 });
