@@ -1,9 +1,10 @@
 import { SignJWT } from 'jose';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerMessage } from '../../src/platform/database/protocol';
 import { ensureAccount, seed, startDatabaseBackend, stored } from '../../src/platform/database/testHelpers';
 import type { RunningBackend } from '../server';
+import { runAt } from './connections';
 
 let backend: RunningBackend;
 const sockets: WebSocket[] = [];
@@ -179,4 +180,65 @@ describe('the database socket', () => {
       expect(await stored(backend, 'users/alice/flood')).toBeNull();
     });
   });
+
+  it('closes the socket past the limit of one account with the reason, also after sign-ins on the same sockets', async () => {
+    await ensureAccount(backend, 'bob');
+    const token = await backend.tokens.mint('alice');
+    const mine = [];
+    for (let i = 0; i < 20; i++) {
+      const s = await open();
+      expect((await s.ask({ t: 'auth', token })).t).toBe('ok');
+      mine.push(s);
+    }
+    // A refreshed token on a socket already counted takes no further place.
+    expect((await mine[0].ask({ t: 'auth', token: await backend.tokens.mint('alice') })).t).toBe('ok');
+    const over = await open();
+    over.sendRaw(JSON.stringify({ t: 'auth', id: 1, token }));
+    for (let i = 0; i < 200 && over.closed() === null; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(over.closed()).toBe(1008);
+    const bob = await open();
+    expect(await bob.ask({ t: 'auth', token: await backend.tokens.mint('bob') })).toMatchObject({ t: 'ok', uid: 'bob' });
+    // Signed out, a socket frees its place.
+    expect((await mine[1].ask({ t: 'auth', token: null })).t).toBe('ok');
+    const again = await open();
+    expect(await again.ask({ t: 'auth', token })).toMatchObject({ t: 'ok', uid: 'alice' });
+    expect(mine.every((s) => s.closed() === null)).toBe(true);
+  });
 });
+
+describe('the token expiry timer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['an hour', 3600_000],
+    ['30 days, past what one timer can wait', 30 * 86_400_000],
+    ['a year', 365 * 86_400_000],
+  ])('fires once, at the end of %s', (_label, lifetime) => {
+    vi.useFakeTimers();
+    const fired: number[] = [];
+    const at = Date.now() + lifetime;
+    runAt(at, Date.now, () => fired.push(Date.now()));
+    vi.advanceTimersByTime(1000);
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(lifetime - 1001);
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fired).toEqual([at]);
+    vi.advanceTimersByTime(lifetime);
+    expect(fired).toHaveLength(1);
+  });
+
+  it('fires at once for a time already past, and never once cancelled', () => {
+    vi.useFakeTimers();
+    let fired = 0;
+    runAt(Date.now() - 5, Date.now, () => fired++);
+    const cancel = runAt(Date.now() + 40 * 86_400_000, Date.now, () => fired++);
+    vi.advanceTimersByTime(30 * 86_400_000);
+    cancel();
+    vi.advanceTimersByTime(30 * 86_400_000);
+    expect(fired).toBe(1);
+  });
+});
+

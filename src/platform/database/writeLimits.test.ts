@@ -53,15 +53,18 @@ describe('the client with writes over the limits', () => {
     await backend.close();
   });
 
-  it.each([
+  it.each<[string, (d: Database) => PromiseLike<unknown>]>([
     ['set', (d: Database) => d.ref('users/alice/many').set(leaves(10_001))],
     ['update', (d: Database) => d.ref('users/alice').update({ many: leaves(6000), more: leaves(4001) })],
     ['push', (d: Database) => d.ref('users/alice/list').push({ text: 'x'.repeat(1024 * 1024) })],
     ['transaction', (d: Database) => d.ref('users/alice/many').transaction(() => leaves(10_001))],
   ])('refuses them at %s with invalid-argument, and nothing reaches the server', async (_label, write) => {
     const error = await Promise.resolve()
-      .then(() => write(db))
-      .then(() => null, (e: unknown) => e);
+      .then(async () => void (await write(db)))
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
     expect(error).toMatchObject({ code: 'database/invalid-argument' });
     await db.ref('users/alice/marker').set(1);
     expect(await stored(backend, 'users/alice')).toEqual({ marker: 1 });
