@@ -72,14 +72,15 @@ class Connection {
   }
 
   /** Answers a message too large to be a request, without reading more of it than its start. */
-  refuseLarge(head: string, limit: number): void {
+  refuseLarge(head: string, bytes: number): void {
+    // The client writes the type and id first, so its request still gets its answer.
     const id = /^\{"t":"(?:write|txn)","id":(\d{1,15})[,}]/.exec(head);
     this.chain = this.chain.then(() =>
       this.send({
         t: 'err',
         id: id ? Number(id[1]) : null,
         code: DatabaseErrorCodes.invalidArgument,
-        message: `A message may be at most ${limit} bytes; this one is larger.`,
+        message: `A write may be at most ${this.hub.core.limits.maxBytes} bytes; this message of ${bytes} bytes is larger than any request may be.`,
       }),
     );
   }
@@ -239,7 +240,7 @@ export class ConnectionHub {
       }
       const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
       // Refused before it is decoded and parsed, which would take time in proportion to its size.
-      if (bytes.length > this.maxMessageBytes) connection.refuseLarge(bytes.toString('latin1', 0, 64), this.maxMessageBytes);
+      if (bytes.length > this.maxMessageBytes) connection.refuseLarge(bytes.toString('latin1', 0, 64), bytes.length);
       else connection.receive(bytes.toString());
     });
     socket.on('close', () => {

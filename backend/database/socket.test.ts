@@ -175,7 +175,7 @@ describe('the database socket', () => {
       }
       const answer = s.inbox.find((m) => 'id' in m && m.id === 99) as { t: string; code: string; message: string };
       expect(answer).toMatchObject({ t: 'err', code: 'database/invalid-argument' });
-      expect(answer.message).toMatch(/at most \d+ bytes/);
+      expect(answer.message).toContain('at most 1048576 bytes');
       expect(Math.max(...waits)).toBeLessThan(100);
       expect(await stored(backend, 'users/alice/flood')).toBeNull();
     });
