@@ -182,7 +182,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     sendJson(res, 500, { error: { code: 'internal', message: 'Internal error.' } });
   }
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  // One socket server per message limit, so a route's limit is checked on the frame header, before the message is buffered.
+  const socketServers = new Map<number, WebSocketServer>();
+  const socketServer = (maxPayload = 16 * 1024 * 1024) => {
+    let wss = socketServers.get(maxPayload);
+    if (!wss) socketServers.set(maxPayload, (wss = new WebSocketServer({ noServer: true, maxPayload })));
+    return wss;
+  };
   const openSockets = new Set<WebSocket>();
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Thrown here, outside any request handler, an error would end the process.
@@ -199,7 +205,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
+    socketServer(target.value.maxPayload).handleUpgrade(req, socket, head, (ws) => {
       openSockets.add(ws);
       ws.on('close', () => openSockets.delete(ws));
       // A client that breaks the protocol makes the socket emit "error"; unheard, it would end the process.
@@ -228,7 +234,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     close: () =>
       (closing ??= (async () => {
         for (const ws of openSockets) ws.close(1001, 'server shutting down');
-        wss.close();
+        for (const wss of socketServers.values()) wss.close();
         await new Promise<void>((r) => {
           server.close(() => r());
           server.closeAllConnections();

@@ -45,6 +45,8 @@ export interface Route {
 export interface SocketRoute {
   /** Path below the module's prefix. The socket authenticates itself in its own protocol. */
   path: string;
+  /** Largest message in bytes (16 MiB unless given); a larger one closes the socket with 1009 before it is read. */
+  maxPayload?: number;
   handle(socket: WebSocket, req: IncomingMessage): void;
 }
 

@@ -20,6 +20,7 @@ import {
   type ServerMessage,
   type Tree,
 } from '../../src/platform/database/protocol';
+import type { WriteLimits } from '../../src/platform/database/writeLimits';
 import type { RuleAuth } from './rules';
 import { PermissionDeniedError, type Commit, type DatabaseCore } from './service';
 
@@ -69,20 +70,6 @@ class Connection {
 
   receive(raw: string): void {
     this.chain = this.chain.then(() => this.handle(raw)).catch((e) => this.hub.log.error('database socket message failed', { error: String(e) }));
-  }
-
-  /** Answers a message too large to be a request, without reading more of it than its start. */
-  refuseLarge(head: string, bytes: number): void {
-    // The client writes the type and id first, so its request still gets its answer.
-    const id = /^\{"t":"(?:write|txn)","id":(\d{1,15})[,}]/.exec(head);
-    this.chain = this.chain.then(() =>
-      this.send({
-        t: 'err',
-        id: id ? Number(id[1]) : null,
-        code: DatabaseErrorCodes.invalidArgument,
-        message: `A write may be at most ${this.hub.core.limits.maxBytes} bytes; this message of ${bytes} bytes is larger than any request may be.`,
-      }),
-    );
   }
 
   close(): void {
@@ -182,6 +169,16 @@ class Connection {
   }
 }
 
+/**
+ * The largest message a database socket takes: room for a write at the limits,
+ * twice over as a transaction carries its expected value beside the new one. A
+ * larger one closes the socket ("message too big") as soon as its frame header
+ * tells its length, so it is never buffered, decoded or parsed.
+ */
+export function maxMessageBytes(limits: WriteLimits): number {
+  return 2 * limits.maxBytes + 64 * 1024;
+}
+
 /** The longest delay a timer takes; a longer one would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -216,9 +213,6 @@ function describe(e: unknown): { code: string; message: string } {
 export class ConnectionHub {
   private readonly connections = new Set<Connection>();
 
-  /** Most bytes of one message: a transaction carries its expected value beside the new one. */
-  private readonly maxMessageBytes: number;
-
   constructor(
     readonly core: DatabaseCore,
     readonly tokens: TokenService,
@@ -227,21 +221,14 @@ export class ConnectionHub {
     readonly now: () => number,
   ) {
     core.afterCommit = (commit) => this.fanOut(commit);
-    this.maxMessageBytes = 2 * core.limits.maxBytes + 64 * 1024;
   }
 
   attach(socket: WebSocket): void {
     const connection = new Connection(socket, this);
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
-      if (isBinary) {
-        connection.send({ t: 'err', id: null, code: DatabaseErrorCodes.invalidArgument, message: 'Messages are text.' });
-        return;
-      }
-      const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
-      // Refused before it is decoded and parsed, which would take time in proportion to its size.
-      if (bytes.length > this.maxMessageBytes) connection.refuseLarge(bytes.toString('latin1', 0, 64), bytes.length);
-      else connection.receive(bytes.toString());
+      if (isBinary) connection.send({ t: 'err', id: null, code: DatabaseErrorCodes.invalidArgument, message: 'Messages are text.' });
+      else connection.receive(data.toString());
     });
     socket.on('close', () => {
       connection.close();

@@ -4,7 +4,7 @@ import { DEFAULT_WRITE_LIMITS, type WriteLimits } from '../../src/platform/datab
 import { badRequest } from '../core/errors';
 import type { BackendModule } from '../core/module';
 import { accessRules } from './accessRules';
-import { ConnectionHub } from './connections';
+import { ConnectionHub, maxMessageBytes } from './connections';
 import { RuleSet, type DatabaseRule } from './rules';
 import { DatabaseCore } from './service';
 import { TreeStore } from './store';
@@ -43,7 +43,7 @@ export function databaseModules(settings: DatabaseSettings = {}): BackendModule[
       stopListening = ctx.accounts.onSessionsEnded((uid) => hub?.dropUser(uid));
       ctx.provide('database', core);
     },
-    sockets: [{ path: SOCKET_PATH, handle: (socket) => hub?.attach(socket) }],
+    sockets: [{ path: SOCKET_PATH, maxPayload: maxMessageBytes(limits), handle: (socket) => hub?.attach(socket) }],
     close() {
       stopListening?.();
       hub?.closeAll();

@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
@@ -20,8 +24,8 @@ afterEach(async () => {
 });
 
 /** A raw socket that collects what the server says. */
-async function open() {
-  const ws = new WebSocket(backend.url.replace('http', 'ws') + '/db/socket');
+async function open(url = backend.url) {
+  const ws = new WebSocket(url.replace('http', 'ws') + '/db/socket');
   sockets.push(ws);
   const inbox: ServerMessage[] = [];
   let closed: number | null = null;
@@ -159,26 +163,55 @@ describe('the database socket', () => {
       expect(Object.keys((await stored(backend, 'users/alice/many')) as object)).toHaveLength(10_000);
     });
 
-    it('keeps answering a health check while it refuses a write of a million keys', async () => {
-      const s = await open();
-      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
-      const keys: string[] = [];
-      for (let i = 0; i < 1_000_000; i++) keys.push(`"${i.toString(36)}":1`);
-      // About 8.5 MiB, laid out as the client lays out its messages.
-      s.sendRaw(`{"t":"write","id":99,"wid":"flood","values":{"users/alice/flood":{${keys.join(',')}}}}`);
-      const waits: number[] = [];
-      const until = Date.now() + 30_000;
-      while (!s.inbox.some((m) => 'id' in m && m.id === 99) && Date.now() < until) {
-        const start = performance.now();
-        expect((await fetch(`${backend.url}/health`)).status).toBe(200);
-        waits.push(performance.now() - start);
+    it('keeps answering a health check while it turns away a write of a million keys', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'db-flood-'));
+      const setup = await startDatabaseBackend(dir);
+      await ensureAccount(setup, 'alice');
+      const token = await setup.tokens.mint('alice');
+      await setup.close();
+      // A backend process of its own, so that the sender's work is not taken for the server's.
+      const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', '--data', dir], {
+        env: { ...process.env, PORT: '0' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      try {
+        const url = await new Promise<string>((resolve, reject) => {
+          let out = '';
+          child.stdout!.on('data', (d: Buffer) => {
+            out += d.toString();
+            const m = /localhost:(\d+)/.exec(out);
+            if (m) resolve(`http://127.0.0.1:${m[1]}`);
+          });
+          child.once('exit', () => reject(new Error(`backend exited: ${out}`)));
+        });
+        const s = await open(url);
+        await s.ask({ t: 'auth', token });
+        const keys: string[] = [];
+        for (let i = 0; i < 1_000_000; i++) keys.push(`"${i.toString(36)}":1`);
+        // About 8.5 MiB, laid out as the client lays out its messages.
+        s.sendRaw(`{"t":"write","id":99,"wid":"flood","values":{"users/alice/flood":{${keys.join(',')}}}}`);
+        const waits: number[] = [];
+        const until = Date.now() + 30_000;
+        while (s.closed() === null && Date.now() < until) {
+          const start = performance.now();
+          expect((await fetch(`${url}/health`)).status).toBe(200);
+          waits.push(performance.now() - start);
+        }
+        // Closed as too big as soon as the frame's header tells its length.
+        expect(s.closed()).toBe(1009);
+        expect(Math.max(...waits)).toBeLessThan(100);
+        const again = await open(url);
+        await again.ask({ t: 'auth', token });
+        expect(await again.ask({ t: 'get', path: 'users/alice/flood' })).toMatchObject({ t: 'ok', v: null });
+        // Below that, a write over the limit gets its answer.
+        const over = await again.ask({ t: 'write', wid: 'big', values: { 'users/alice/flood': 'x'.repeat(1024 * 1024 + 1) } });
+        expect(over).toMatchObject({ t: 'err', code: 'database/invalid-argument' });
+        expect((over as { message: string }).message).toContain('at most 1048576 bytes');
+      } finally {
+        child.kill();
+        rmSync(dir, { recursive: true, force: true });
       }
-      const answer = s.inbox.find((m) => 'id' in m && m.id === 99) as { t: string; code: string; message: string };
-      expect(answer).toMatchObject({ t: 'err', code: 'database/invalid-argument' });
-      expect(answer.message).toContain('at most 1048576 bytes');
-      expect(Math.max(...waits)).toBeLessThan(100);
-      expect(await stored(backend, 'users/alice/flood')).toBeNull();
-    });
+    }, 40_000);
   });
 
   it('closes the socket past the limit of one account with the reason, also after sign-ins on the same sockets', async () => {
