@@ -19,7 +19,7 @@ class LimitExceeded extends Error {}
 /**
  * Throws InvalidDataError naming the limit when `values` (paths to values, as given
  * or normalised) hold more leaves or bytes than `limits` allow. Stops as soon as a
- * limit is passed, so the work is bounded by the limits, not by the write's size.
+ * limit is passed, so a write far over them costs about what one at them costs.
  * Values that normalising refuses are left for it to refuse.
  */
 export function checkWriteLimits(values: Record<string, unknown>, limits: WriteLimits = DEFAULT_WRITE_LIMITS): void {
