@@ -80,7 +80,7 @@ describe('the stored tree', () => {
     expect(db.read('w')).toEqual({ list: { k3: 3 } });
     db.adminUpdate({ 'w/list/k3': null });
     expect(db.read('')).toBeNull();
-    db.adminUpdate({ 'w/list': { a: 1, b: { c: 2 } } });
+    db.adminUpdate({ 'w/list': { a: 1, b: { c: 2 } }, 'w/text': { plain: 'x', quoted: 'say "hi" \\ \n é', yes: true, n: -1.5e-9 }, top: 'level' });
     const before = db.read('');
     await first.close();
 

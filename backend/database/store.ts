@@ -33,7 +33,7 @@ export class TreeStore {
       remember: db.prepare('INSERT INTO db_client_writes (uid, wid, at) VALUES (?, ?, ?)'),
     };
     db.prepare('DELETE FROM db_client_writes WHERE at < ?').run(now - WRITE_ID_DAYS * 86_400_000);
-    this.root = loadTree(db.prepare('SELECT path, value FROM db_nodes').raw(true).iterate() as Iterable<[string, string]>);
+    this.root = loadTree(db.prepare('SELECT path, value FROM db_nodes ORDER BY path').raw(true).iterate() as Iterable<[string, string]>);
   }
 
   get tree(): Tree {
@@ -147,23 +147,44 @@ function putValue(root: Tree, segs: string[], value: Tree): Tree {
 /** The tree of the stored rows (leaves by path), built in one pass: each row costs its depth. */
 function loadTree(rows: Iterable<[string, string]>): Tree {
   let root: Tree = null;
+  // Rows come in path order, so siblings follow one another: their parent is looked up once.
+  let lastParent: string | null = null;
+  let lastNode: MapNode | null = null;
   for (const [path, text] of rows) {
-    const value = JSON.parse(text) as Node;
+    const value = parseLeaf(text);
     if (path === '') {
       root = value;
+      lastParent = null;
       continue;
     }
-    if (!isMap(root)) root = {};
-    let node: MapNode = root;
-    let start = 0;
-    for (let end = path.indexOf('/'); end >= 0; end = path.indexOf('/', start)) {
-      const key = path.slice(start, end);
-      let next = node[key];
-      if (!isMap(next)) next = node[key] = {};
-      node = next;
-      start = end + 1;
+    const cut = path.lastIndexOf('/');
+    const parent = cut < 0 ? '' : path.slice(0, cut);
+    let node: MapNode;
+    if (parent === lastParent && lastNode !== null && isMap(root)) node = lastNode;
+    else {
+      if (!isMap(root)) root = {};
+      node = root;
+      let start = 0;
+      while (start < cut) {
+        let end = path.indexOf('/', start);
+        if (end < 0 || end > cut) end = cut;
+        const key = path.slice(start, end);
+        let next = node[key];
+        if (!isMap(next)) next = node[key] = {};
+        node = next;
+        start = end + 1;
+      }
+      lastParent = parent;
+      lastNode = node;
     }
-    node[path.slice(start)] = value;
+    node[path.slice(cut + 1)] = value;
   }
   return root;
+}
+
+/** A stored leaf: JSON text of a string, number or boolean. */
+function parseLeaf(text: string): Node {
+  // Most leaves are texts without escapes, read without the JSON parser.
+  if (text.charCodeAt(0) === 0x22 && text.indexOf('\\') < 0) return text.slice(1, -1);
+  return JSON.parse(text) as Node;
 }
