@@ -238,4 +238,25 @@ describe('socket upgrades', () => {
     await closed;
     expect((await fetch(`${b.url}/health`)).status).toBe(200);
   });
+
+  it('close the socket past the limit of one address with the reason, and take one again once another closes', async () => {
+    backend = await startBackend({ dataDir: null, modules: [echo], log: memoryLog(), socketLimits: { perAddress: 2 } });
+    const url = `${backend.url.replace('http', 'ws')}/echo/quiet`;
+    const openOne = async () => {
+      const ws = new WebSocket(url);
+      const closed = new Promise<{ code: number; reason: string }>((r) => ws.once('close', (code, reason) => r({ code, reason: reason.toString() })));
+      await new Promise((r) => ws.once('open', r));
+      return { ws, closed };
+    };
+    const first = await openOne();
+    await openOne();
+    const third = await openOne();
+    expect(await third.closed).toEqual({ code: 1008, reason: 'Too many open sockets from this address (at most 2).' });
+    first.ws.close();
+    await first.closed;
+    const fourth = await openOne();
+    const stillOpen = await Promise.race([fourth.closed, new Promise((r) => setTimeout(() => r('open'), 100))]);
+    expect(stillOpen).toBe('open');
+  });
 });
+

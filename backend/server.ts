@@ -10,6 +10,7 @@ import type { BackendContext, BackendModule, Callable, RequestContext, Route, So
 import { compilePath, DEFAULT_MAX_BODY, readBody, type CompiledPath } from './core/router';
 import { loadSecrets } from './core/secrets';
 import { serveStatic } from './core/static';
+import { DEFAULT_SOCKET_LIMITS, SocketAccounting, type SocketLimits } from './core/sockets';
 import { openDatabase, type Sql } from './core/storage';
 import { bearerToken, TokenService } from './core/tokens';
 
@@ -26,6 +27,8 @@ export interface BackendOptions {
   log?: BackendLog;
   now?: () => number;
   env?: NodeJS.ProcessEnv;
+  /** Most open sockets per account and per client address. */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface RunningBackend {
@@ -56,6 +59,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const accounts = new Accounts(sql);
   const tokens = new TokenService(secrets.signingKey, accounts, now);
   const modules: BackendModule[] = [coreAdminModule(), functionsModule(), ...(options.modules ?? [])];
+  const socketAccounting = new SocketAccounting({ ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits });
 
   const services = new Map<string, unknown>();
   let origin = '';
@@ -66,6 +70,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     log,
     now,
     dataDir: options.dataDir,
+    sockets: socketAccounting,
     provide: (name, service) => {
       if (services.has(name)) throw new Error(`service "${name}" is provided twice`);
       services.set(name, service);
@@ -177,7 +182,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     sendJson(res, 500, { error: { code: 'internal', message: 'Internal error.' } });
   }
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  // One socket server per message limit, so a route's limit is checked on the frame header, before the message is buffered.
+  const socketServers = new Map<number, WebSocketServer>();
+  const socketServer = (maxPayload = 16 * 1024 * 1024) => {
+    let wss = socketServers.get(maxPayload);
+    if (!wss) socketServers.set(maxPayload, (wss = new WebSocketServer({ noServer: true, maxPayload })));
+    return wss;
+  };
   const openSockets = new Set<WebSocket>();
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Thrown here, outside any request handler, an error would end the process.
@@ -194,11 +205,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
+    socketServer(target.value.maxPayload).handleUpgrade(req, socket, head, (ws) => {
       openSockets.add(ws);
       ws.on('close', () => openSockets.delete(ws));
       // A client that breaks the protocol makes the socket emit "error"; unheard, it would end the process.
       ws.on('error', () => ws.terminate());
+      if (!socketAccounting.opened(ws, req.socket.remoteAddress ?? '')) return;
       target.value.handle(ws, req);
     });
   });
@@ -222,7 +234,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     close: () =>
       (closing ??= (async () => {
         for (const ws of openSockets) ws.close(1001, 'server shutting down');
-        wss.close();
+        for (const wss of socketServers.values()) wss.close();
         await new Promise<void>((r) => {
           server.close(() => r());
           server.closeAllConnections();

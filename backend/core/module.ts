@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { Accounts } from './accounts';
 import type { BackendLog } from './log';
+import type { SocketAccounting } from './sockets';
 import type { Sql } from './storage';
 import type { Identity, TokenService } from './tokens';
 
@@ -44,6 +45,8 @@ export interface Route {
 export interface SocketRoute {
   /** Path below the module's prefix. The socket authenticates itself in its own protocol. */
   path: string;
+  /** Largest message in bytes (16 MiB unless given); a larger one closes the socket with 1009 before it is read. */
+  maxPayload?: number;
   handle(socket: WebSocket, req: IncomingMessage): void;
 }
 
@@ -65,6 +68,8 @@ export interface BackendContext {
   now(): number;
   /** The data folder, or null for a memory backend. */
   dataDir: string | null;
+  /** Open sockets per account and address: a socket route reports each sign-in of its sockets. */
+  sockets: SocketAccounting;
   /** Publishes a service object for other modules (by name). */
   provide<T>(name: string, service: T): void;
   /** A service another module published; throws when it is missing. */

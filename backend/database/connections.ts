@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { BackendLog } from '../core/log';
+import type { SocketAccounting } from '../core/sockets';
 import type { Identity, TokenService } from '../core/tokens';
 import {
   DatabaseErrorCodes,
@@ -19,6 +20,7 @@ import {
   type ServerMessage,
   type Tree,
 } from '../../src/platform/database/protocol';
+import type { WriteLimits } from '../../src/platform/database/writeLimits';
 import type { RuleAuth } from './rules';
 import { PermissionDeniedError, type Commit, type DatabaseCore } from './service';
 
@@ -51,7 +53,7 @@ class Connection {
   identity: Identity | null = null;
   readonly listens = new Map<string, Listen>();
   private chain: Promise<void> = Promise.resolve();
-  private expiry: ReturnType<typeof setTimeout> | null = null;
+  private expiry: (() => void) | null = null;
 
   constructor(
     readonly socket: WebSocket,
@@ -71,7 +73,7 @@ class Connection {
   }
 
   close(): void {
-    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry?.();
     this.expiry = null;
   }
 
@@ -147,13 +149,12 @@ class Connection {
       this.identity = null;
       failure = e;
     }
+    // Past the account's socket limit the socket is closed, so it never acts for the account.
+    if (!this.hub.sockets.signedIn(this.socket, this.identity?.uid ?? null)) this.identity = null;
     if ((this.identity?.uid ?? null) !== previous) this.hub.recheck(this);
     if (failure) throw new ClientError(DatabaseErrorCodes.unauthenticated, (failure as Error).message || 'The ID token is not valid.');
     const exp = this.identity ? this.identity.claims.exp * 1000 : null;
-    if (exp !== null) {
-      this.expiry = setTimeout(() => this.expire(), Math.max(0, exp - this.hub.now()));
-      this.expiry.unref?.();
-    }
+    if (exp !== null) this.expiry = runAt(exp, this.hub.now, () => this.expire());
     return { t: 'ok', id, uid: this.identity?.uid ?? null, exp };
   }
 
@@ -161,10 +162,44 @@ class Connection {
     this.chain = this.chain.then(() => {
       this.expiry = null;
       this.identity = null;
+      this.hub.sockets.signedIn(this.socket, null);
       this.hub.recheck(this);
       this.send({ t: 'authExpired' });
     });
   }
+}
+
+/**
+ * The largest message a database socket takes: room for a write at the limits,
+ * twice over as a transaction carries its expected value beside the new one. A
+ * larger one closes the socket ("message too big") as soon as its frame header
+ * tells its length, so it is never buffered, decoded or parsed.
+ */
+export function maxMessageBytes(limits: WriteLimits): number {
+  return 2 * limits.maxBytes + 64 * 1024;
+}
+
+/** The longest delay a timer takes; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Calls `fire` once the clock `now` reaches `at` (epoch ms), however far ahead,
+ * waiting in steps a timer can take. Gives the function that cancels it.
+ */
+export function runAt(at: number, now: () => number, fire: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout>;
+  const wait = () => {
+    const left = at - now();
+    if (left <= 0) {
+      fire();
+      return;
+    }
+    timer = setTimeout(wait, Math.min(left, MAX_TIMER_MS));
+    timer.unref?.();
+  };
+  timer = setTimeout(wait, Math.max(0, Math.min(at - now(), MAX_TIMER_MS)));
+  timer.unref?.();
+  return () => clearTimeout(timer);
 }
 
 function describe(e: unknown): { code: string; message: string } {
@@ -181,6 +216,7 @@ export class ConnectionHub {
   constructor(
     readonly core: DatabaseCore,
     readonly tokens: TokenService,
+    readonly sockets: SocketAccounting,
     readonly log: BackendLog,
     readonly now: () => number,
   ) {

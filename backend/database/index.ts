@@ -1,9 +1,10 @@
 import { servicePaths } from '../../src/platform/backend/protocol';
 import { InvalidDataError, SOCKET_PATH } from '../../src/platform/database/protocol';
+import { DEFAULT_WRITE_LIMITS, type WriteLimits } from '../../src/platform/database/writeLimits';
 import { badRequest } from '../core/errors';
 import type { BackendModule } from '../core/module';
 import { accessRules } from './accessRules';
-import { ConnectionHub } from './connections';
+import { ConnectionHub, maxMessageBytes } from './connections';
 import { RuleSet, type DatabaseRule } from './rules';
 import { DatabaseCore } from './service';
 import { TreeStore } from './store';
@@ -16,7 +17,13 @@ export { isProductMember, productOwner, ROLE_CREATOR } from './accessRules';
  * The realtime database: the socket clients speak at "/db/socket", and its admin
  * interface at "/admin/database" (admin key required) for the backend's tools and tests.
  */
-export function databaseModules(): BackendModule[] {
+export interface DatabaseSettings {
+  /** How much one client write may carry (10,000 leaves and 1 MiB unless given). */
+  writeLimits?: Partial<WriteLimits>;
+}
+
+export function databaseModules(settings: DatabaseSettings = {}): BackendModule[] {
+  const limits: WriteLimits = { ...DEFAULT_WRITE_LIMITS, ...settings.writeLimits };
   let core: DatabaseCore | null = null;
   let hub: ConnectionHub | null = null;
   let stopListening: (() => void) | null = null;
@@ -31,12 +38,12 @@ export function databaseModules(): BackendModule[] {
     rules: { database: accessRules },
     setup(ctx) {
       const store = new TreeStore(ctx.sql, ctx.now());
-      core = new DatabaseCore(store, new RuleSet(ctx.rulesFor<DatabaseRule>('database')), ctx.now);
-      hub = new ConnectionHub(core, ctx.tokens, ctx.log, ctx.now);
+      core = new DatabaseCore(store, new RuleSet(ctx.rulesFor<DatabaseRule>('database')), ctx.now, limits);
+      hub = new ConnectionHub(core, ctx.tokens, ctx.sockets, ctx.log, ctx.now);
       stopListening = ctx.accounts.onSessionsEnded((uid) => hub?.dropUser(uid));
       ctx.provide('database', core);
     },
-    sockets: [{ path: SOCKET_PATH, handle: (socket) => hub?.attach(socket) }],
+    sockets: [{ path: SOCKET_PATH, maxPayload: maxMessageBytes(limits), handle: (socket) => hub?.attach(socket) }],
     close() {
       stopListening?.();
       hub?.closeAll();

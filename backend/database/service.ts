@@ -6,6 +6,7 @@ import {
   normalizeUpdate,
   type Tree,
 } from '../../src/platform/database/protocol';
+import { checkWriteLimits, DEFAULT_WRITE_LIMITS, type WriteLimits } from '../../src/platform/database/writeLimits';
 import type { RuleAuth, RuleSet } from './rules';
 import type { TreeStore } from './store';
 
@@ -70,6 +71,8 @@ export class DatabaseCore implements DatabaseService {
     readonly store: TreeStore,
     readonly rules: RuleSet,
     private readonly now: () => number,
+    /** How much one client write may carry; the backend's own writes are not bounded. */
+    readonly limits: WriteLimits = DEFAULT_WRITE_LIMITS,
   ) {}
 
   get tree(): Tree {
@@ -90,16 +93,18 @@ export class DatabaseCore implements DatabaseService {
   }
 
   /**
-   * Applies a multi-path update all or nothing. Throws InvalidDataError or
+   * Applies a multi-path update all or nothing; a client's (one with `auth`) only
+   * within the write limits. Throws InvalidDataError or
    * PermissionDeniedError and changes nothing then. Answers false for a client
    * write that was applied before.
    */
   write(values: Record<string, unknown>, options: WriteOptions): boolean {
     const now = this.now();
+    const checked = options.auth !== undefined;
+    if (checked) checkWriteLimits(values, this.limits);
     const updates = normalizeUpdate(values, now);
     refuseProtoKeys(values);
     if (Object.keys(updates).length === 0) return true;
-    const checked = options.auth !== undefined;
     const uid = checked ? (options.auth?.uid ?? null) : null;
     if (options.wid !== undefined) {
       if (typeof options.wid !== 'string' || options.wid.length === 0 || options.wid.length > 64)

@@ -1,9 +1,14 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { SignJWT } from 'jose';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerMessage } from '../../src/platform/database/protocol';
 import { ensureAccount, seed, startDatabaseBackend, stored } from '../../src/platform/database/testHelpers';
 import type { RunningBackend } from '../server';
+import { runAt } from './connections';
 
 let backend: RunningBackend;
 const sockets: WebSocket[] = [];
@@ -19,8 +24,8 @@ afterEach(async () => {
 });
 
 /** A raw socket that collects what the server says. */
-async function open() {
-  const ws = new WebSocket(backend.url.replace('http', 'ws') + '/db/socket');
+async function open(url = backend.url) {
+  const ws = new WebSocket(url.replace('http', 'ws') + '/db/socket');
   sockets.push(ws);
   const inbox: ServerMessage[] = [];
   let closed: number | null = null;
@@ -132,4 +137,141 @@ describe('the database socket', () => {
     await s.ask({ t: 'get', path: 'app' });
     expect(s.inbox.filter((m) => m.t === 'd')).toEqual([{ t: 'd', u: { 'app/v': 2 } }]);
   });
+
+  describe('bounded writes', () => {
+    const leaves = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
+
+    it.each([
+      ['one leaf more than allowed', { t: 'write', wid: 'w1', values: { 'users/alice/many': leaves(10_001) } }, 'at most 10000 values'],
+      ['leaves spread over paths', { t: 'write', wid: 'w1', values: { 'users/alice/a': leaves(6000), 'users/alice/b': leaves(6000) } }, 'at most 10000 values'],
+      ['one text over the bytes', { t: 'write', wid: 'w1', values: { 'users/alice/big': 'x'.repeat(1024 * 1024) } }, 'at most 1048576 bytes'],
+      ['a transaction over the leaves', { t: 'txn', path: 'users/alice/many', expect: null, value: leaves(10_001) }, 'at most 10000 values'],
+    ])('refuses %s whole, naming the limit', async (_label, message, named) => {
+      const s = await open();
+      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      const answer = await s.ask(message);
+      expect(answer).toMatchObject({ t: 'err', code: 'database/invalid-argument' });
+      expect((answer as { message: string }).message).toContain(named);
+      expect(await stored(backend, 'users/alice')).toEqual({ name: 'Alice' });
+      expect((await s.ask({ t: 'get', path: 'users/alice/name' })).t).toBe('ok');
+    });
+
+    it('stores a write at the limits', async () => {
+      const s = await open();
+      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      expect(await s.ask({ t: 'write', wid: 'w1', values: { 'users/alice/many': leaves(10_000) } })).toMatchObject({ t: 'ok' });
+      expect(Object.keys((await stored(backend, 'users/alice/many')) as object)).toHaveLength(10_000);
+    });
+
+    it('keeps answering a health check while it turns away a write of a million keys', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'db-flood-'));
+      const setup = await startDatabaseBackend(dir);
+      await ensureAccount(setup, 'alice');
+      const token = await setup.tokens.mint('alice');
+      await setup.close();
+      // A backend process of its own, so that the sender's work is not taken for the server's.
+      const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', '--data', dir], {
+        env: { ...process.env, PORT: '0' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      try {
+        const url = await new Promise<string>((resolve, reject) => {
+          let out = '';
+          child.stdout!.on('data', (d: Buffer) => {
+            out += d.toString();
+            const m = /localhost:(\d+)/.exec(out);
+            if (m) resolve(`http://127.0.0.1:${m[1]}`);
+          });
+          child.once('exit', () => reject(new Error(`backend exited: ${out}`)));
+        });
+        const s = await open(url);
+        await s.ask({ t: 'auth', token });
+        const keys: string[] = [];
+        for (let i = 0; i < 1_000_000; i++) keys.push(`"${i.toString(36)}":1`);
+        // About 8.5 MiB, laid out as the client lays out its messages.
+        s.sendRaw(`{"t":"write","id":99,"wid":"flood","values":{"users/alice/flood":{${keys.join(',')}}}}`);
+        const waits: number[] = [];
+        const until = Date.now() + 30_000;
+        while (s.closed() === null && Date.now() < until) {
+          const start = performance.now();
+          expect((await fetch(`${url}/health`)).status).toBe(200);
+          waits.push(performance.now() - start);
+        }
+        // Closed as too big as soon as the frame's header tells its length.
+        expect(s.closed()).toBe(1009);
+        expect(Math.max(...waits)).toBeLessThan(100);
+        const again = await open(url);
+        await again.ask({ t: 'auth', token });
+        expect(await again.ask({ t: 'get', path: 'users/alice/flood' })).toMatchObject({ t: 'ok', v: null });
+        // Below that, a write over the limit gets its answer.
+        const over = await again.ask({ t: 'write', wid: 'big', values: { 'users/alice/flood': 'x'.repeat(1024 * 1024 + 1) } });
+        expect(over).toMatchObject({ t: 'err', code: 'database/invalid-argument' });
+        expect((over as { message: string }).message).toContain('at most 1048576 bytes');
+      } finally {
+        child.kill();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }, 40_000);
+  });
+
+  it('closes the socket past the limit of one account with the reason, also after sign-ins on the same sockets', async () => {
+    await ensureAccount(backend, 'bob');
+    const token = await backend.tokens.mint('alice');
+    const mine = [];
+    for (let i = 0; i < 20; i++) {
+      const s = await open();
+      expect((await s.ask({ t: 'auth', token })).t).toBe('ok');
+      mine.push(s);
+    }
+    // A refreshed token on a socket already counted takes no further place.
+    expect((await mine[0].ask({ t: 'auth', token: await backend.tokens.mint('alice') })).t).toBe('ok');
+    const over = await open();
+    over.sendRaw(JSON.stringify({ t: 'auth', id: 1, token }));
+    for (let i = 0; i < 200 && over.closed() === null; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(over.closed()).toBe(1008);
+    const bob = await open();
+    expect(await bob.ask({ t: 'auth', token: await backend.tokens.mint('bob') })).toMatchObject({ t: 'ok', uid: 'bob' });
+    // Signed out, a socket frees its place.
+    expect((await mine[1].ask({ t: 'auth', token: null })).t).toBe('ok');
+    const again = await open();
+    expect(await again.ask({ t: 'auth', token })).toMatchObject({ t: 'ok', uid: 'alice' });
+    expect(mine.every((s) => s.closed() === null)).toBe(true);
+  });
 });
+
+describe('the token expiry timer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['an hour', 3600_000],
+    ['30 days, past what one timer can wait', 30 * 86_400_000],
+    ['a year', 365 * 86_400_000],
+  ])('fires once, at the end of %s', (_label, lifetime) => {
+    vi.useFakeTimers();
+    const fired: number[] = [];
+    const at = Date.now() + lifetime;
+    runAt(at, Date.now, () => fired.push(Date.now()));
+    vi.advanceTimersByTime(1000);
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(lifetime - 1001);
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fired).toEqual([at]);
+    vi.advanceTimersByTime(lifetime);
+    expect(fired).toHaveLength(1);
+  });
+
+  it('fires at once for a time already past, and never once cancelled', () => {
+    vi.useFakeTimers();
+    let fired = 0;
+    runAt(Date.now() - 5, Date.now, () => fired++);
+    const cancel = runAt(Date.now() + 40 * 86_400_000, Date.now, () => fired++);
+    vi.advanceTimersByTime(30 * 86_400_000);
+    cancel();
+    vi.advanceTimersByTime(30 * 86_400_000);
+    expect(fired).toBe(1);
+  });
+});
+

@@ -43,6 +43,52 @@ describe('the stored tree', () => {
     await second.close();
   });
 
+  it('leaves a value alone when a path below it is removed, in memory and after a restart', async () => {
+    const dir = tempDir();
+    const first = await startDatabaseBackend(dir);
+    const db = first.use<DatabaseService>('database');
+    db.adminUpdate({ 'a/leaf': 'foo', 'a/n': 7, 'b/x': 1 });
+    db.adminUpdate({ 'a/leaf/deep/child': null, 'a/n/x': null, 'b/x/y/z': null });
+    expect(db.read('a')).toEqual({ leaf: 'foo', n: 7 });
+    expect(db.read('b')).toEqual({ x: 1 });
+    // A value below a leaf still turns the leaf into a map.
+    db.adminUpdate({ 'b/x/y': 2 });
+    await first.close();
+
+    const second = await startDatabaseBackend(dir);
+    const again = second.use<DatabaseService>('database');
+    expect(again.read('a')).toEqual({ leaf: 'foo', n: 7 });
+    expect(again.read('b')).toEqual({ x: { y: 2 } });
+    await second.close();
+  });
+
+  it('drops maps that removals empty, also after they grew wide, and restarts to the same tree', async () => {
+    const dir = tempDir();
+    const first = await startDatabaseBackend(dir);
+    const db = first.use<DatabaseService>('database');
+    const wide: Record<string, number> = {};
+    for (let i = 0; i < 500; i++) wide[`k${i}`] = i;
+    db.adminUpdate({ 'w/list': wide, 'w/keep': true });
+    db.adminUpdate({ 'w/list/k0': null });
+    db.adminUpdate({ 'w/list/extra': 1, 'w/list/k1': 'again' });
+    const removeAll: Record<string, null> = { 'w/list/extra': null };
+    for (let i = 0; i < 500; i++) removeAll[`w/list/k${i}`] = null;
+    // Removed one by one, the last removal empties the list.
+    for (const path of Object.keys(removeAll)) db.adminUpdate({ [path]: null });
+    expect(db.read('w')).toEqual({ keep: true });
+    db.adminUpdate({ 'w/list/k3': 3, 'w/keep': null });
+    expect(db.read('w')).toEqual({ list: { k3: 3 } });
+    db.adminUpdate({ 'w/list/k3': null });
+    expect(db.read('')).toBeNull();
+    db.adminUpdate({ 'w/list': { a: 1, b: { c: 2 } }, 'w/text': { plain: 'x', quoted: 'say "hi" \\ \n é', yes: true, n: -1.5e-9 }, top: 'level' });
+    const before = db.read('');
+    await first.close();
+
+    const second = await startDatabaseBackend(dir);
+    expect(second.use<DatabaseService>('database').read('')).toEqual(before);
+    await second.close();
+  });
+
   it('keeps every acknowledged write and no half of an update when the process is killed mid-stream', async () => {
     const dir = tempDir();
     const setup = await startDatabaseBackend(dir);

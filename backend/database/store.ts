@@ -33,9 +33,7 @@ export class TreeStore {
       remember: db.prepare('INSERT INTO db_client_writes (uid, wid, at) VALUES (?, ?, ?)'),
     };
     db.prepare('DELETE FROM db_client_writes WHERE at < ?').run(now - WRITE_ID_DAYS * 86_400_000);
-    for (const row of db.prepare('SELECT path, value FROM db_nodes').iterate() as Iterable<{ path: string; value: string }>) {
-      this.root = putValue(this.root, pathSegments(row.path), JSON.parse(row.value) as Node);
-    }
+    this.root = loadTree(db.prepare('SELECT path, value FROM db_nodes ORDER BY path').raw(true).iterate() as Iterable<[string, string]>);
   }
 
   get tree(): Tree {
@@ -54,15 +52,17 @@ export class TreeStore {
       if (clientWrite) s.remember.run(clientWrite.uid ?? '', clientWrite.wid, clientWrite.at);
       // The tree in memory mirrors the rows, so it tells which rows a path has.
       for (const [path, value] of Object.entries(updates)) {
-        let node: Tree = this.root;
         const segs = pathSegments(path);
-        for (let i = 0; i < segs.length && node !== null; i++) {
-          if (!isMap(node)) {
-            s.deleteOne.run(segs.slice(0, i).join('/'));
-            node = null;
-          } else node = node[segs[i]] ?? null;
-        }
-        if (path === '') {
+        let node: Tree = this.root;
+        let depth = 0;
+        while (depth < segs.length && isMap(node)) node = node[segs[depth++]] ?? null;
+        if (depth < segs.length) {
+          // Below a leaf: a value turns the leaf into a map, a removal changes nothing.
+          if (node !== null) {
+            if (value === null) continue;
+            s.deleteOne.run(segs.slice(0, depth).join('/'));
+          }
+        } else if (path === '') {
           if (node !== null) s.deleteAll.run();
         } else if (isMap(node)) s.deleteBelow.run(path + '/', path + '0');
         else if (node !== null) s.deleteOne.run(path);
@@ -82,35 +82,109 @@ function insertLeaves(insert: { run(...args: unknown[]): unknown }, path: string
   for (const [k, v] of Object.entries(value)) insertLeaves(insert, childPath(path, k), v);
 }
 
-/** Sets `value` at `segs` in place (maps left empty disappear) and gives the new root. */
+type MapNode = { [key: string]: Node };
+
+// Key counts of the maps that a removal has looked at, kept up to date from then
+// on, so that telling whether a removal emptied a map of many keys does not
+// enumerate them each time. Only this file changes the tree.
+const sizes = new WeakMap<MapNode, number>();
+
+function sizeOf(map: MapNode): number {
+  let n = sizes.get(map);
+  if (n === undefined) sizes.set(map, (n = Object.keys(map).length));
+  return n;
+}
+
+function setKey(map: MapNode, key: string, value: Node): void {
+  const n = sizes.get(map);
+  if (n !== undefined && !Object.prototype.hasOwnProperty.call(map, key)) sizes.set(map, n + 1);
+  map[key] = value;
+}
+
+function deleteKey(map: MapNode, key: string): void {
+  if (!Object.prototype.hasOwnProperty.call(map, key)) return;
+  const n = sizes.get(map);
+  if (n !== undefined) sizes.set(map, n - 1);
+  delete map[key];
+}
+
+/**
+ * Sets `value` at `segs` in place and gives the new root. Only a removal can
+ * leave maps empty, so only a removal looks for them (and drops them). A removal
+ * below a leaf changes nothing.
+ */
 function putValue(root: Tree, segs: string[], value: Tree): Tree {
   if (segs.length === 0) return value;
   if (!isMap(root)) {
     if (value === null) return root;
     root = {};
   }
-  const trail: { [key: string]: Node }[] = [root];
+  const trail: MapNode[] = [root];
   let node = root;
   for (let i = 0; i < segs.length - 1; i++) {
     let next = node[segs[i]];
     if (!isMap(next)) {
       if (value === null) return root;
-      next = node[segs[i]] = {};
+      next = {};
+      setKey(node, segs[i], next);
     }
     node = next;
     trail.push(node);
   }
   const last = segs[segs.length - 1];
-  if (value === null) delete node[last];
-  else node[last] = value;
-  for (let i = trail.length - 1; i > 0; i--) {
-    if (hasKeys(trail[i])) break;
-    delete trail[i - 1][segs[i - 1]];
+  if (value !== null) {
+    setKey(node, last, value);
+    return root;
   }
-  return hasKeys(root) ? root : null;
+  deleteKey(node, last);
+  for (let i = trail.length - 1; i > 0; i--) {
+    if (sizeOf(trail[i]) > 0) return root;
+    deleteKey(trail[i - 1], segs[i - 1]);
+  }
+  return sizeOf(root) > 0 ? root : null;
 }
 
-function hasKeys(map: object): boolean {
-  for (const _ in map) return true;
-  return false;
+/** The tree of the stored rows (leaves by path), built in one pass: each row costs its depth. */
+function loadTree(rows: Iterable<[string, string]>): Tree {
+  let root: Tree = null;
+  // Rows come in path order, so siblings follow one another: their parent is looked up once.
+  let lastParent: string | null = null;
+  let lastNode: MapNode | null = null;
+  for (const [path, text] of rows) {
+    const value = parseLeaf(text);
+    if (path === '') {
+      root = value;
+      lastParent = null;
+      continue;
+    }
+    const cut = path.lastIndexOf('/');
+    const parent = cut < 0 ? '' : path.slice(0, cut);
+    let node: MapNode;
+    if (parent === lastParent && lastNode !== null && isMap(root)) node = lastNode;
+    else {
+      if (!isMap(root)) root = {};
+      node = root;
+      let start = 0;
+      while (start < cut) {
+        let end = path.indexOf('/', start);
+        if (end < 0 || end > cut) end = cut;
+        const key = path.slice(start, end);
+        let next = node[key];
+        if (!isMap(next)) next = node[key] = {};
+        node = next;
+        start = end + 1;
+      }
+      lastParent = parent;
+      lastNode = node;
+    }
+    node[path.slice(cut + 1)] = value;
+  }
+  return root;
+}
+
+/** A stored leaf: JSON text of a string, number or boolean. */
+function parseLeaf(text: string): Node {
+  // Most leaves are texts without escapes, read without the JSON parser.
+  if (text.charCodeAt(0) === 0x22 && text.indexOf('\\') < 0) return text.slice(1, -1);
+  return JSON.parse(text) as Node;
 }

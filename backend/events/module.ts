@@ -75,6 +75,7 @@ export function eventsModule(): BackendModule {
   function signOut(c: Connection, message: string): void {
     send(c, { type: 'error', id: null, code: 'unauthenticated', message });
     c.uid = null;
+    core.sockets.signedIn(c.socket, null);
   }
 
   /** Whether the connection still acts for its user: false once the token has expired. */
@@ -129,6 +130,8 @@ export function eventsModule(): BackendModule {
       } catch (e) {
         send(c, { type: 'error', id: null, code: 'unauthenticated', message: e instanceof Error ? e.message : 'The ID token is not valid.' });
       }
+      // Past the account's socket limit the socket is closed and acts for nobody.
+      if (!core.sockets.signedIn(c.socket, uid)) uid = null;
       // Listeners stay with the user they were made for; another user's sign-in ends them.
       const owner = [...c.listeners.values()][0]?.query.usersContains;
       if (owner !== undefined && owner !== uid) dropListeners(c, 'permission-denied', 'The signed-in user changed.');

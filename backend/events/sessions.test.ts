@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { EventsServerMessage } from '../../src/platform/firestore/protocol';
+import { ensureAccount } from '../../src/platform/database/testHelpers';
+import { silentLog } from '../core/log';
+import { databaseModules } from '../database';
+import { startBackend } from '../server';
 import { productRecord, startTestBackend, type TestBackend } from '../storage/testSupport';
 import { eventsModule } from './index';
 
@@ -55,3 +59,34 @@ describe('events sockets after the session ends', () => {
     expect((await feed.listen(2))?.type).toBe('error');
   });
 });
+
+describe('events sockets per account', () => {
+  it('count with the database sockets: the one past the limit is closed with the reason, another account is not', async () => {
+    const b = await startBackend({ dataDir: null, modules: [...databaseModules(), eventsModule()], log: silentLog, socketLimits: { perAccount: 2 } });
+    try {
+      await ensureAccount(b, 'alice');
+      await ensureAccount(b, 'bob');
+      const signIn = async (path: string, message: (token: string) => unknown, uid: string) => {
+        const ws = new WebSocket(`${b.url.replace('http', 'ws')}${path}`);
+        sockets.push(ws);
+        const closed: { code?: number; reason?: string } = {};
+        ws.on('close', (code, reason) => Object.assign(closed, { code, reason: reason.toString() }));
+        await new Promise((r) => ws.once('open', r));
+        const answered = new Promise((r) => ws.once('message', r));
+        ws.send(JSON.stringify(message(await b.tokens.mint(uid))));
+        await Promise.race([answered, new Promise((r) => ws.once('close', r))]);
+        await new Promise((r) => setTimeout(r, 20));
+        return closed;
+      };
+      const feed = (uid: string) => signIn('/events/listen', (token) => ({ type: 'auth', token }), uid);
+      const database = (uid: string) => signIn('/db/socket', (token) => ({ t: 'auth', id: 1, token }), uid);
+      expect(await database('alice')).toEqual({});
+      expect(await feed('alice')).toEqual({});
+      expect(await feed('alice')).toEqual({ code: 1008, reason: 'Too many open sockets for this account (at most 2).' });
+      expect(await feed('bob')).toEqual({});
+    } finally {
+      await b.close();
+    }
+  });
+});
+

@@ -24,6 +24,7 @@ import {
   type TransactionResult,
   type Unsubscribe,
 } from './types';
+import { checkWriteLimits } from './writeLimits';
 
 /** What references ask of the client. Paths are normalised and absolute. */
 export interface Engine {
@@ -167,7 +168,10 @@ export class ReferenceImpl extends QueryImpl implements Reference {
   }
 
   set(value: unknown): Promise<void> {
-    return this.engine.write({ [this.path]: value });
+    const values = { [this.path]: value };
+    // Refused here as the server would refuse it, before it is queued or sent.
+    guard(() => checkWriteLimits(values));
+    return this.engine.write(values);
   }
 
   update(values: Record<string, unknown>): Promise<void> {
@@ -177,6 +181,7 @@ export class ReferenceImpl extends QueryImpl implements Reference {
       const rel = guard(() => normalizePath(k));
       absolute[rel === '' ? this.path : childPath(this.path, rel)] = v;
     }
+    guard(() => checkWriteLimits(absolute));
     return this.engine.write(absolute);
   }
 
@@ -191,7 +196,12 @@ export class ReferenceImpl extends QueryImpl implements Reference {
   }
 
   async transaction(update: (current: unknown) => unknown): Promise<TransactionResult> {
-    const { committed, value } = await this.engine.transaction(this.path, update);
+    const bounded = (current: unknown) => {
+      const next = update(current);
+      if (next !== undefined) guard(() => checkWriteLimits({ [this.path]: next }));
+      return next;
+    };
+    const { committed, value } = await this.engine.transaction(this.path, bounded);
     return { committed, snapshot: new Snapshot(this, value) };
   }
 }
