@@ -4,7 +4,7 @@ import { AppStateReducer } from '../appState/appSlice';
 import { ConfigStateReducer } from '../config/configSlice';
 import { NavigationStateReducer } from '../navigation/navigationSlice';
 import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
-import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer } from '../store/persistence';
+import { readStoredState, StatePersistence, withoutSecrets, type KeyedSlice, type SliceSerializer } from '../store/persistence';
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { pendingSlices } from './pendingSlices';
 import { LibraryStateReducer } from '../../model';
@@ -55,6 +55,11 @@ export const sliceSerializers: Record<string, SliceSerializer> = {
   user: withoutSecrets,
 };
 
+/** Slices stored entry per item: a library action writes the products it changed, not the library. */
+export const keyedSlices: Record<string, KeyedSlice> = {
+  library: { field: 'products' },
+};
+
 export interface RootStoreOptions {
   /** The file-based store the state is persisted into. */
   storage: KeyValueStore;
@@ -80,6 +85,7 @@ export function createRootStore(options: RootStoreOptions) {
   const persistence = new StatePersistence({
     storage: options.storage,
     serializers: sliceSerializers,
+    keyed: keyedSlices,
     minIntervalMs: options.minWriteIntervalMs,
   });
   let last = store.getState();
@@ -101,7 +107,8 @@ export type AppDispatch = RootStore['dispatch'];
 /**
  * The restore at start-up: the file-based store first; when it gives nothing,
  * the older key-value store once (never changed). Writing starts after the first
- * restore, so what the older store held reaches the file-based store.
+ * restore: what the files gave is not written back, what the older store held
+ * reaches the files.
  */
 export async function restoreRootStore(
   store: RootStore,
@@ -111,7 +118,7 @@ export async function restoreRootStore(
 ): Promise<StoredState> {
   let stored: StoredState = {};
   try {
-    stored = await readStoredState(stores.files, STATE_KEYS);
+    stored = await persistence.read(STATE_KEYS, stores.files);
   } catch {
     stored = {};
   }

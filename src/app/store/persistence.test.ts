@@ -111,3 +111,51 @@ describe('reading the stored state', () => {
     expect(await readStoredState(store, ['a', 'b'])).toEqual({ a: { n: 1 } });
   });
 });
+
+describe('a slice stored entry per item', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('never writes an index that names an item not yet stored, and retries only what failed', async () => {
+    const { store, data, writes } = memoryStore();
+    let failB = true;
+    const flaky: KeyValueStore = {
+      ...store,
+      setItem: async (k, v) => {
+        if (k === 'lib/items/b' && failB) {
+          failB = false;
+          throw new Error('disk full');
+        }
+        return store.setItem(k, v);
+      },
+    };
+    const p = new StatePersistence({ storage: flaky, keyed: { lib: { field: 'items' } }, minIntervalMs: 1000, now: () => Date.now() });
+    p.start({ lib: { name: 'x', items: { a: { n: 1 }, b: { n: 2 } } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(data.get('lib/items/a')).toBe('{"n":1}');
+    expect(data.has('lib/items')).toBe(false);
+    writes.length = 0;
+    await vi.runAllTimersAsync();
+    expect(writes.map(([k]) => k)).toEqual(['lib/items/b', 'lib/items', 'lib']);
+    expect(JSON.parse(data.get('lib/items')!)).toEqual(['a', 'b']);
+    expect(JSON.parse(data.get('lib')!)).toEqual({ name: 'x' });
+  });
+
+  it('reads the items its index names, and removes entries no index names at the next write', async () => {
+    const { store, data } = memoryStore();
+    data.set('lib', '{"name":"x"}');
+    data.set('lib/items', '["a","gone"]');
+    data.set('lib/items/a', '{"n":1}');
+    data.set('lib/items/orphan', '{"n":9}');
+    const p = new StatePersistence({ storage: store, keyed: { lib: { field: 'items' } } });
+    const stored = await p.read(['lib']);
+    expect(stored).toEqual({ lib: { name: 'x', items: { a: { n: 1 } } } });
+    const lib = stored.lib as { name: string; items: Record<string, unknown> };
+    p.start({ lib });
+    await p.idle();
+    expect(data.has('lib/items/orphan')).toBe(true);
+    p.onState({ lib: { ...lib, items: { ...lib.items, c: { n: 3 } } } });
+    await p.idle();
+    expect([...data.keys()].sort()).toEqual(['lib', 'lib/items', 'lib/items/a', 'lib/items/c']);
+  });
+});

@@ -14,15 +14,40 @@ const SECRET_KEY = /token|password|secret|credential|stsTokenManager/i;
 export const withoutSecrets: SliceSerializer = (value) =>
   JSON.stringify(value, (key, v) => (typeof v === 'function' || (key !== '' && SECRET_KEY.test(key)) ? undefined : v)) ?? 'null';
 
+/**
+ * A slice stored as one entry per key of one of its records (the library's
+ * products), so that a change of one item writes that item alone. The slice's
+ * own entry holds its other fields; "<slice>/<field>" holds the list of keys and
+ * "<slice>/<field>/<key>" each item.
+ */
+export interface KeyedSlice {
+  field: string;
+}
+
 export interface PersistenceOptions {
   storage: KeyValueStore;
   /** Per state key, a serializer that drops what must not be stored (tokens, callbacks). */
   serializers?: Record<string, SliceSerializer>;
+  /** Slices stored entry per key; every other slice is one entry. */
+  keyed?: Record<string, KeyedSlice>;
   /** At most one write of a slice per this many ms (1000 by default). */
   minIntervalMs?: number;
   now?: () => number;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+}
+
+export const indexKey = (slice: string, field: string): string => `${slice}/${field}`;
+export const itemKey = (slice: string, field: string, key: string): string => `${slice}/${field}/${key}`;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** What the store holds of a keyed slice, as far as this session knows. */
+interface KeyedStored {
+  /** The item last written (or restored) per stored entry; compared by identity. */
+  items: Map<string, unknown>;
+  index: string | null;
+  head: string | null;
 }
 
 interface SliceWriter {
@@ -31,18 +56,30 @@ interface SliceWriter {
   waiting: { value: unknown } | null;
   lastWrite: number;
   timer: unknown;
+  /** Only for keyed slices. */
+  stored?: KeyedStored;
+}
+
+/** What `read` found in the layout this class writes, to be taken as already stored. */
+interface ReadBaseline {
+  /** keyed slice -> stored item keys (orphans included, so the next write removes them) */
+  items: Map<string, string[]>;
+  keys: Set<string>;
 }
 
 /**
- * Writes changed slices to the file-based store, one entry per state key. A
- * slice has at most one write in flight and one waiting, the waiting one being
- * the latest state; writes of a slice are at least `minIntervalMs` apart unless
- * flushed. Nothing is written until `start` is called after the first restore.
+ * Writes changed slices to the file-based store, one entry per state key (or per
+ * item of a keyed slice). A slice has at most one write in flight and one
+ * waiting, the waiting one being the latest state; writes of a slice are at
+ * least `minIntervalMs` apart unless flushed. Nothing is written until `start`
+ * is called after the first restore, and nothing `read` gave back is written
+ * again until it changes.
  */
 export class StatePersistence {
   private readonly last = new Map<string, unknown>();
   private readonly writers = new Map<string, SliceWriter>();
   private started = false;
+  private baseline: ReadBaseline | null = null;
   private readonly interval: number;
   private readonly now: () => number;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
@@ -55,9 +92,52 @@ export class StatePersistence {
     this.clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   }
 
-  /** Called once the first restore has completed; `state` is then compared from scratch. */
+  /**
+   * Reads the stored state from this persistence's store. Slices found in the
+   * layout it writes count as stored: `start` writes them only once they change.
+   * A keyed slice stored whole by an older version is read as it is and written
+   * in the keyed layout at start. Another store is read entry per slice, as
+   * it stands.
+   */
+  async read(keys: readonly string[], storage: KeyValueStore = this.options.storage): Promise<StoredState> {
+    if (storage !== this.options.storage) return readStoredState(storage, keys);
+    const state: StoredState = {};
+    const baseline: ReadBaseline = { items: new Map(), keys: new Set() };
+    for (const key of keys) {
+      const value = await readEntry(this.options.storage, key);
+      if (value === undefined) continue;
+      const keyed = this.options.keyed?.[key];
+      if (!keyed || !isRecord(value) || keyed.field in value) {
+        state[key] = value;
+        if (!keyed) baseline.keys.add(key);
+        continue;
+      }
+      const { items, stored } = await readItems(this.options.storage, key, keyed.field);
+      state[key] = { ...value, [keyed.field]: items };
+      baseline.keys.add(key);
+      baseline.items.set(key, stored);
+    }
+    this.baseline = baseline;
+    return state;
+  }
+
+  /**
+   * Called once the first restore has completed. Slices `read` found are taken
+   * as stored in their restored form; every other slice is written.
+   */
   start(state: Record<string, unknown>): void {
     this.started = true;
+    const baseline = this.baseline;
+    this.baseline = null;
+    if (baseline) {
+      for (const key of baseline.keys) {
+        if (!(key in state)) continue;
+        const value = state[key];
+        this.last.set(key, value);
+        const keyed = this.options.keyed?.[key];
+        if (keyed) this.writer(key).stored = this.restoredLayout(key, keyed, value, baseline.items.get(key) ?? []);
+      }
+    }
     this.onState(state);
   }
 
@@ -99,6 +179,26 @@ export class StatePersistence {
     }
   }
 
+  private serializer(key: string): SliceSerializer {
+    return this.options.serializers?.[key] ?? defaultSerializer;
+  }
+
+  /** The restored value counts as stored: its items by identity, its index and head as they would be written. */
+  private restoredLayout(key: string, keyed: KeyedSlice, value: unknown, storedKeys: string[]): KeyedStored {
+    const items = new Map<string, unknown>(storedKeys.map((k) => [k, undefined]));
+    const record = isRecord(value) ? value[keyed.field] : undefined;
+    if (isRecord(value) && isRecord(record)) {
+      for (const [k, item] of Object.entries(record)) if (items.has(k)) items.set(k, item);
+    }
+    const layout = isRecord(value) && isRecord(record) ? this.layoutOf(key, keyed, value, record) : null;
+    return { items, index: layout?.index ?? null, head: layout?.head ?? null };
+  }
+
+  private layoutOf(key: string, keyed: KeyedSlice, value: Record<string, unknown>, record: Record<string, unknown>) {
+    const { [keyed.field]: _items, ...rest } = value;
+    return { head: this.serializer(key)(rest), index: JSON.stringify(Object.keys(record)) };
+  }
+
   private writer(key: string): SliceWriter {
     let w = this.writers.get(key);
     if (!w) {
@@ -132,10 +232,12 @@ export class StatePersistence {
     if (!waiting) return;
     w.waiting = null;
     w.lastWrite = this.now();
-    const serialize = this.options.serializers?.[key] ?? defaultSerializer;
     w.inFlight = (async () => {
       try {
-        await this.options.storage.setItem(key, serialize(waiting.value));
+        const keyed = this.options.keyed?.[key];
+        const value = waiting.value;
+        if (keyed && isRecord(value) && isRecord(value[keyed.field])) await this.writeKeyed(key, keyed, w, value);
+        else await this.options.storage.setItem(key, this.serializer(key)(value));
       } catch (e) {
         log.warn('StatePersistence.write: could not store slice', key, e);
         // Try again with the same value unless a newer one is already waiting.
@@ -146,25 +248,98 @@ export class StatePersistence {
       }
     })();
   }
+
+  /**
+   * Writes the items that are not the ones last stored, then the index, then
+   * the slice's other fields, and removes dropped items last: an index never
+   * names an item that was not written. What succeeded stays recorded, so a
+   * retry writes only what is still missing.
+   */
+  private async writeKeyed(key: string, keyed: KeyedSlice, w: SliceWriter, value: Record<string, unknown>): Promise<void> {
+    const storage = this.options.storage;
+    const serialize = this.serializer(key);
+    const stored = (w.stored ??= { items: new Map(), index: null, head: null });
+    const record = value[keyed.field] as Record<string, unknown>;
+    const { head, index } = this.layoutOf(key, keyed, value, record);
+    const changed = Object.keys(record).filter((k) => !stored.items.has(k) || stored.items.get(k) !== record[k]);
+    const dropped = [...stored.items.keys()].filter((k) => !Object.hasOwn(record, k));
+    await settleAll(
+      changed.map(async (k) => {
+        await storage.setItem(itemKey(key, keyed.field, k), serialize(record[k]));
+        stored.items.set(k, record[k]);
+      }),
+    );
+    if (stored.index !== index) {
+      await storage.setItem(indexKey(key, keyed.field), index);
+      stored.index = index;
+    }
+    if (stored.head !== head) {
+      await storage.setItem(key, head);
+      stored.head = head;
+    }
+    await settleAll(
+      dropped.map(async (k) => {
+        await storage.removeItem(itemKey(key, keyed.field, k));
+        stored.items.delete(k);
+      }),
+    );
+  }
+}
+
+/** Waits for every step; fails with the first failure once all have settled. */
+async function settleAll(steps: Promise<void>[]): Promise<void> {
+  const results = await Promise.allSettled(steps);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/** One entry as JSON; an unreadable entry counts as absent (undefined). */
+async function readEntry(storage: KeyValueStore, key: string): Promise<unknown> {
+  let text: string | null;
+  try {
+    text = await storage.getItem(key);
+  } catch (e) {
+    log.warn('StatePersistence.read: could not read slice', key, e);
+    return undefined;
+  }
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    log.warn('StatePersistence.read: stored slice is not JSON', key);
+    return undefined;
+  }
+}
+
+/**
+ * The items the index names; an item missing or unreadable is left out. `stored`
+ * lists every item entry present, also those no index names (left by a write cut
+ * short), so the next write removes them.
+ */
+async function readItems(storage: KeyValueStore, slice: string, field: string) {
+  const listed = await readEntry(storage, indexKey(slice, field));
+  const names = Array.isArray(listed) ? listed.filter((k): k is string => typeof k === 'string') : [];
+  const items: Record<string, unknown> = {};
+  const values = await Promise.all(names.map((k) => readEntry(storage, itemKey(slice, field, k))));
+  names.forEach((k, i) => {
+    if (values[i] !== undefined) items[k] = values[i];
+  });
+  const prefix = `${indexKey(slice, field)}/`;
+  let stored = Object.keys(items);
+  try {
+    stored = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+  } catch (e) {
+    log.warn('StatePersistence.read: could not list stored items', slice, e);
+  }
+  return { items, stored };
 }
 
 /** Reads every entry of a store back into a state record; unreadable entries count as absent. */
 export async function readStoredState(storage: KeyValueStore, keys: readonly string[]): Promise<StoredState> {
   const state: StoredState = {};
   for (const key of keys) {
-    let text: string | null;
-    try {
-      text = await storage.getItem(key);
-    } catch (e) {
-      log.warn('StatePersistence.read: could not read slice', key, e);
-      continue;
-    }
-    if (text === null) continue;
-    try {
-      state[key] = JSON.parse(text);
-    } catch {
-      log.warn('StatePersistence.read: stored slice is not JSON', key);
-    }
+    const value = await readEntry(storage, key);
+    if (value !== undefined) state[key] = value;
   }
   return state;
 }
