@@ -5,6 +5,8 @@ import { resetBuildConstants } from '../config/buildConstants';
 import { resetShellDependencies } from '../shell/dependencies';
 import { REHYDRATE } from '../store/restore';
 import { generateLibrary } from '../../model/testing/libraryFixture';
+import { en } from '../../i18n/locales';
+import { isLocaleLoaded, setTranslations } from '../../i18n';
 
 afterEach(() => {
   resetBuildConstants();
@@ -60,6 +62,18 @@ describe('the root store', () => {
     await restoreRootStore(store, persistence, { files: fileStore.store, older: memoryKeyValue({}).store });
     expect(restores).toHaveLength(1);
     expect(store.getState().preview).toMatchObject({ previews: { p: {} }, renderQueue: [], manualLockList: [] });
+  });
+
+  it('loads the texts of the stored locale before the settings are restored', async () => {
+    setTranslations({ en });
+    const files = { settings: JSON.stringify({ version: 1.1, locale: { active: 'en_US', supported: {} } }) };
+    const { store, persistence, fileStore } = setUp(files);
+    let loadedAtRestore: boolean | null = null;
+    store.subscribe(() => {
+      loadedAtRestore ??= isLocaleLoaded('en_US');
+    });
+    await restoreRootStore(store, persistence, { files: fileStore.store, older: null });
+    expect(loadedAtRestore).toBe(true);
   });
 
   it('never stores popup callbacks', async () => {

@@ -7,6 +7,7 @@ import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
 import { readStoredState, StatePersistence, withoutSecrets, type KeyedSlice, type SliceSerializer } from '../store/persistence';
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { pendingSlices } from './pendingSlices';
+import { loadStoredLocale } from './startLocale';
 import { LibraryStateReducer } from '../../model';
 import { MessagesStateReducer } from '../banners/messagesSlice';
 import { DeepLinkStateReducer } from '../deepLinks/deepLinkSlice';
@@ -108,7 +109,7 @@ export type AppDispatch = RootStore['dispatch'];
  * The restore at start-up: the file-based store first; when it gives nothing,
  * the older key-value store once (never changed). Writing starts after the first
  * restore: what the files gave is not written back, what the older store held
- * reaches the files.
+ * reaches the files. The texts of a restored locale are loaded before its restore.
  */
 export async function restoreRootStore(
   store: RootStore,
@@ -122,6 +123,7 @@ export async function restoreRootStore(
   } catch {
     stored = {};
   }
+  await loadStoredLocale(stored);
   store.dispatch(restoreAction(stored) as unknown as UnknownAction);
   persistence.start(store.getState() as unknown as Record<string, unknown>);
   if (Object.keys(stored).length > 0 || !stores.older) return stored;
@@ -131,6 +133,7 @@ export async function restoreRootStore(
   } catch (e) {
     onOlderFailure(e);
   }
+  await loadStoredLocale(older);
   store.dispatch(restoreAction(older) as unknown as UnknownAction);
   return older;
 }
