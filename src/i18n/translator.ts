@@ -25,6 +25,11 @@ void i18n.init({
   returnNull: false,
 });
 
+// The tables are constants: installed as they are, without the copy i18next would make.
+function addTable(code: string, table: TranslationTable): void {
+  i18n.addResourceBundle(code, NAMESPACE, table, false, true, { skipCopy: true });
+}
+
 export type TranslateOptions = Record<string, unknown>;
 
 /**
@@ -41,7 +46,7 @@ export function t(key: string, options?: TranslateOptions): string {
 export function setTranslations(tables: Readonly<Record<string, TranslationTable>>): void {
   i18n.options.fallbackLng = 'en';
   for (const code of Object.keys(i18n.store.data)) i18n.removeResourceBundle(code, NAMESPACE);
-  for (const [code, table] of Object.entries(tables)) i18n.addResourceBundle(code, NAMESPACE, table, false, true);
+  for (const [code, table] of Object.entries(tables)) addTable(code, table);
 }
 
 export function getTranslations(): Record<string, TranslationTable> {
@@ -72,7 +77,7 @@ export function loadLocale(code: string | null | undefined): Promise<void> {
   if (!pending) {
     pending = tableLoaders[code]()
       .then((table) => {
-        i18n.addResourceBundle(code, NAMESPACE, table, false, true);
+        addTable(code, table);
       })
       .finally(() => loading.delete(code));
     loading.set(code, pending);

@@ -20,7 +20,6 @@ import { registerShellTestHooks } from '../navigator/testHooks';
 import { configureReminders, createRemindersChannel } from '../reminders/reminders';
 import { placeholderScreen } from '../screens/PlaceholderScreen';
 import type { ShellDispatch, ShellState } from '../shell/types';
-import { loadDeviceLocale } from './startLocale';
 import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
 
@@ -42,7 +41,6 @@ function startApp(): Promise<RootStore> {
     provideNavigatorSources({ routes: placeholderRoutes });
     setConfigAlert((title, message) => alert.alert(title, message));
     const files = openKeyValueStore(STATE_STORE);
-    await loadDeviceLocale();
     const { store, persistence } = createRootStore({
       storage: files,
       // What is waiting is written before the page may be discarded.

@@ -1,7 +1,7 @@
-// Start-up loads the text table a locale needs before that locale becomes
-// active, so that the switch, which the settings slice makes on its restore or
-// on building its first record, is synchronous. A table that cannot load leaves
-// the English texts.
+// Start-up loads the text table a locale needs before the restore that makes it
+// active, so that the switch, which the settings slice makes on its restore (or
+// with its first record, before any screen is drawn), is synchronous. A table
+// that cannot load leaves the English texts.
 import { getSupportedLanguage, loadLocale } from '../../i18n';
 import { log } from '../log';
 import type { StoredState } from '../store/restore';

@@ -4,10 +4,13 @@ import { AppStateReducer } from '../appState/appSlice';
 import { ConfigStateReducer } from '../config/configSlice';
 import { NavigationStateReducer } from '../navigation/navigationSlice';
 import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
-import { readStoredState, StatePersistence, withoutSecrets, type KeyedSlice, type SliceSerializer } from '../store/persistence';
+import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer } from '../store/persistence';
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { pendingSlices } from './pendingSlices';
-import { loadStoredLocale } from './startLocale';
+import { loadDeviceLocale, loadStoredLocale } from './startLocale';
+import { keyedSlices } from './storedLayout';
+
+export { keyedSlices };
 import { LibraryStateReducer } from '../../model';
 import { MessagesStateReducer } from '../banners/messagesSlice';
 import { DeepLinkStateReducer } from '../deepLinks/deepLinkSlice';
@@ -54,11 +57,6 @@ export const STATE_KEYS = Object.keys(rootReducers()) as (keyof ReturnType<typeo
 /** What is stored of each slice; a slice not named here is stored as JSON without functions. */
 export const sliceSerializers: Record<string, SliceSerializer> = {
   user: withoutSecrets,
-};
-
-/** Slices stored entry per item: a library action writes the products it changed, not the library. */
-export const keyedSlices: Record<string, KeyedSlice> = {
-  library: { field: 'products' },
 };
 
 export interface RootStoreOptions {
@@ -117,13 +115,15 @@ export async function restoreRootStore(
   stores: { files: KeyValueStore; older?: KeyValueStore | null },
   onOlderFailure: (e: unknown) => void = () => undefined,
 ): Promise<StoredState> {
+  // The device's texts load beside the read; a first settings record takes its locale.
+  const deviceLocale = loadDeviceLocale();
   let stored: StoredState = {};
   try {
     stored = await persistence.read(STATE_KEYS, stores.files);
   } catch {
     stored = {};
   }
-  await loadStoredLocale(stored);
+  await Promise.all([deviceLocale, loadStoredLocale(stored)]);
   store.dispatch(restoreAction(stored) as unknown as UnknownAction);
   persistence.start(store.getState() as unknown as Record<string, unknown>);
   if (Object.keys(stored).length > 0 || !stores.older) return stored;

@@ -103,22 +103,28 @@ export class StatePersistence {
     if (storage !== this.options.storage) return readStoredState(storage, keys);
     const state: StoredState = {};
     const baseline: ReadBaseline = { items: new Map(), keys: new Set() };
-    for (const key of keys) {
-      const value = await readEntry(this.options.storage, key);
-      if (value === undefined) continue;
-      const keyed = this.options.keyed?.[key];
-      if (!keyed || !isRecord(value) || keyed.field in value) {
-        state[key] = value;
-        if (!keyed) baseline.keys.add(key);
-        continue;
-      }
-      const { items, stored } = await readItems(this.options.storage, key, keyed.field);
-      state[key] = { ...value, [keyed.field]: items };
-      baseline.keys.add(key);
-      baseline.items.set(key, stored);
-    }
+    // Every entry is asked for at once: a start-up waits for the slowest read, not for their sum.
+    await Promise.all(
+      keys.map(async (key) => {
+        const keyed = this.options.keyed?.[key];
+        const [value, items] = await Promise.all([
+          readEntry(this.options.storage, key),
+          keyed ? readItems(this.options.storage, key, keyed.field) : null,
+        ]);
+        if (value === undefined) return;
+        if (!keyed || !items || !isRecord(value) || keyed.field in value) {
+          state[key] = value;
+          if (!keyed) baseline.keys.add(key);
+          return;
+        }
+        state[key] = { ...value, [keyed.field]: items.items };
+        baseline.keys.add(key);
+        baseline.items.set(key, items.stored);
+      }),
+    );
     this.baseline = baseline;
-    return state;
+    // In the order of the state's keys, whichever read finished first.
+    return Object.fromEntries(keys.filter((key) => key in state).map((key) => [key, state[key]]));
   }
 
   /**
@@ -336,10 +342,10 @@ async function readItems(storage: KeyValueStore, slice: string, field: string) {
 
 /** Reads every entry of a store back into a state record; unreadable entries count as absent. */
 export async function readStoredState(storage: KeyValueStore, keys: readonly string[]): Promise<StoredState> {
+  const values = await Promise.all(keys.map((key) => readEntry(storage, key)));
   const state: StoredState = {};
-  for (const key of keys) {
-    const value = await readEntry(storage, key);
-    if (value !== undefined) state[key] = value;
-  }
+  keys.forEach((key, i) => {
+    if (values[i] !== undefined) state[key] = values[i];
+  });
   return state;
 }
