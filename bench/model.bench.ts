@@ -23,7 +23,7 @@ const model = await import('../src/model');
 const { createRootStore } = await import('../src/app/root/store');
 const { openKeyValueStore } = await import('../src/platform/keyValue');
 const { restoreAction } = await import('../src/app/store/restore');
-const { defaultSerializer } = await import('../src/app/store/persistence');
+const { defaultSerializer, itemKey } = await import('../src/app/store/persistence');
 const { log } = await import('../src/app/log');
 
 // The validation logs each repair it starts; the figures are about the work, not the console.
@@ -109,7 +109,7 @@ const afterAction = await measure('one library action, then the store persisted'
 n = 0;
 const productOnly = await measure('serialising and writing that one product', RUNS, async () => {
   const id = changedId(n++);
-  await files.setItem(`library/products/${id}`, defaultSerializer(root.getState().library.products[id]));
+  await files.setItem(itemKey('library', 'products', id), defaultSerializer(root.getState().library.products[id]));
 });
 report('persisting after one library action against writing the one changed product', afterAction, productOnly);
 const productBytes = defaultSerializer(root.getState().library.products[productIds[0]]).length;

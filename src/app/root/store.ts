@@ -115,14 +115,10 @@ export async function restoreRootStore(
   stores: { files: KeyValueStore; older?: KeyValueStore | null },
   onOlderFailure: (e: unknown) => void = () => undefined,
 ): Promise<StoredState> {
-  // The device's texts load beside the read; a first settings record takes its locale.
+  const reading = persistence.read(STATE_KEYS, stores.files).catch((): StoredState => ({}));
+  // The device's texts load while the store is read; a first settings record takes its locale.
   const deviceLocale = loadDeviceLocale();
-  let stored: StoredState = {};
-  try {
-    stored = await persistence.read(STATE_KEYS, stores.files);
-  } catch {
-    stored = {};
-  }
+  const stored = await reading;
   await Promise.all([deviceLocale, loadStoredLocale(stored)]);
   store.dispatch(restoreAction(stored) as unknown as UnknownAction);
   persistence.start(store.getState() as unknown as Record<string, unknown>);
