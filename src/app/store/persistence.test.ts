@@ -159,3 +159,29 @@ describe('a slice stored entry per item', () => {
     expect([...data.keys()].sort()).toEqual(['lib', 'lib/items', 'lib/items/a', 'lib/items/c']);
   });
 });
+
+describe('flushing while a write is in flight', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes the waiting value as soon as the write in flight lands, not a second later', async () => {
+    const { store, data } = memoryStore();
+    let land: () => void = () => undefined;
+    const slow: KeyValueStore = {
+      ...store,
+      setItem: (k, v) =>
+        new Promise<void>((done) => {
+          land = () => void store.setItem(k, v).then(done);
+        }),
+    };
+    const p = new StatePersistence({ storage: slow, minIntervalMs: 1000, now: () => Date.now() });
+    p.start({ a: { n: 1 } });
+    p.onState({ a: { n: 2 } });
+    void p.flush();
+    land();
+    await vi.advanceTimersByTimeAsync(10);
+    land();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(data.get('a')).toBe('{"n":2}');
+  });
+});

@@ -56,6 +56,8 @@ interface SliceWriter {
   waiting: { value: unknown } | null;
   lastWrite: number;
   timer: unknown;
+  /** Set by a flush: what waits goes out as soon as the write in flight lands. */
+  urgent: boolean;
   /** Only for keyed slices. */
   stored?: KeyedStored;
 }
@@ -170,6 +172,7 @@ export class StatePersistence {
         this.clearTimer(w.timer);
         w.timer = null;
       }
+      if (w.waiting) w.urgent = true;
       if (w.waiting && !w.inFlight) this.write(key, w);
       if (w.inFlight) pending.push(w.inFlight);
     }
@@ -208,7 +211,7 @@ export class StatePersistence {
   private writer(key: string): SliceWriter {
     let w = this.writers.get(key);
     if (!w) {
-      w = { inFlight: null, waiting: null, lastWrite: -Infinity, timer: null };
+      w = { inFlight: null, waiting: null, lastWrite: -Infinity, timer: null, urgent: false };
       this.writers.set(key, w);
     }
     return w;
@@ -222,7 +225,7 @@ export class StatePersistence {
 
   private schedule(key: string, w: SliceWriter): void {
     if (w.inFlight || w.timer !== null || !w.waiting) return;
-    const wait = w.lastWrite + this.interval - this.now();
+    const wait = w.urgent ? 0 : w.lastWrite + this.interval - this.now();
     if (wait <= 0) {
       this.write(key, w);
       return;
@@ -237,6 +240,7 @@ export class StatePersistence {
     const waiting = w.waiting;
     if (!waiting) return;
     w.waiting = null;
+    w.urgent = false;
     w.lastWrite = this.now();
     w.inFlight = (async () => {
       try {
