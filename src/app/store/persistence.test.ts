@@ -141,22 +141,36 @@ describe('a slice stored entry per item', () => {
     expect(JSON.parse(data.get('lib')!)).toEqual({ name: 'x' });
   });
 
-  it('reads the items its index names, and removes entries no index names at the next write', async () => {
+  it('reads the items its index names and leaves other entries alone', async () => {
     const { store, data } = memoryStore();
     data.set('lib', '{"name":"x"}');
-    data.set('lib/items', '["a","gone"]');
+    data.set('lib/items', '["a","gone","broken"]');
     data.set('lib/items/a', '{"n":1}');
+    data.set('lib/items/broken', '{n:');
     data.set('lib/items/orphan', '{"n":9}');
     const p = new StatePersistence({ storage: store, keyed: { lib: { field: 'items' } } });
     const stored = await p.read(['lib']);
     expect(stored).toEqual({ lib: { name: 'x', items: { a: { n: 1 } } } });
     const lib = stored.lib as { name: string; items: Record<string, unknown> };
     p.start({ lib });
-    await p.idle();
-    expect(data.has('lib/items/orphan')).toBe(true);
     p.onState({ lib: { ...lib, items: { ...lib.items, c: { n: 3 } } } });
     await p.idle();
-    expect([...data.keys()].sort()).toEqual(['lib', 'lib/items', 'lib/items/a', 'lib/items/c']);
+    expect(JSON.parse(data.get('lib/items')!)).toEqual(['a', 'c']);
+    expect([...data.keys()].sort()).toEqual(['lib', 'lib/items', 'lib/items/a', 'lib/items/broken', 'lib/items/c', 'lib/items/orphan']);
+  });
+
+  it('without a readable index, restores every item entry and writes the index anew', async () => {
+    const { store, data, writes } = memoryStore();
+    data.set('lib', '{"name":"x"}');
+    data.set('lib/items/a', '{"n":1}');
+    data.set('lib/items/b', '{"n":2}');
+    const p = new StatePersistence({ storage: store, keyed: { lib: { field: 'items' } } });
+    const stored = await p.read(['lib']);
+    expect(stored).toEqual({ lib: { name: 'x', items: { a: { n: 1 }, b: { n: 2 } } } });
+    p.start(stored);
+    await p.idle();
+    expect(writes.map(([k]) => k)).toEqual(['lib/items']);
+    expect(JSON.parse(data.get('lib/items')!).sort()).toEqual(['a', 'b']);
   });
 });
 

@@ -64,9 +64,9 @@ interface SliceWriter {
 
 /** What `read` found in the layout this class writes, to be taken as already stored. */
 interface ReadBaseline {
-  /** keyed slice -> stored item keys (orphans included, so the next write removes them) */
-  items: Map<string, string[]>;
   keys: Set<string>;
+  /** keyed slices whose index was missing: their items were gathered from the entries, the index is written anew */
+  unindexed: Set<string>;
 }
 
 /**
@@ -104,7 +104,7 @@ export class StatePersistence {
   async read(keys: readonly string[], storage: KeyValueStore = this.options.storage): Promise<StoredState> {
     if (storage !== this.options.storage) return readStoredState(storage, keys);
     const state: StoredState = {};
-    const baseline: ReadBaseline = { items: new Map(), keys: new Set() };
+    const baseline: ReadBaseline = { keys: new Set(), unindexed: new Set() };
     // Every entry is asked for at once: a start-up waits for the slowest read, not for their sum.
     await Promise.all(
       keys.map(async (key) => {
@@ -121,7 +121,7 @@ export class StatePersistence {
         }
         state[key] = { ...value, [keyed.field]: items.items };
         baseline.keys.add(key);
-        baseline.items.set(key, items.stored);
+        if (!items.indexed) baseline.unindexed.add(key);
       }),
     );
     this.baseline = baseline;
@@ -141,9 +141,10 @@ export class StatePersistence {
       for (const key of baseline.keys) {
         if (!(key in state)) continue;
         const value = state[key];
-        this.last.set(key, value);
+        // A slice whose index had to be gathered is queued, so that its index is written.
+        if (!baseline.unindexed.has(key)) this.last.set(key, value);
         const keyed = this.options.keyed?.[key];
-        if (keyed) this.writer(key).stored = this.restoredLayout(key, keyed, value, baseline.items.get(key) ?? []);
+        if (keyed) this.writer(key).stored = this.restoredLayout(key, keyed, value, !baseline.unindexed.has(key));
       }
     }
     this.onState(state);
@@ -193,14 +194,11 @@ export class StatePersistence {
   }
 
   /** The restored value counts as stored: its items by identity, its index and head as they would be written. */
-  private restoredLayout(key: string, keyed: KeyedSlice, value: unknown, storedKeys: string[]): KeyedStored {
-    const items = new Map<string, unknown>(storedKeys.map((k) => [k, undefined]));
+  private restoredLayout(key: string, keyed: KeyedSlice, value: unknown, indexed: boolean): KeyedStored {
     const record = isRecord(value) ? value[keyed.field] : undefined;
-    if (isRecord(value) && isRecord(record)) {
-      for (const [k, item] of Object.entries(record)) if (items.has(k)) items.set(k, item);
-    }
-    const layout = isRecord(value) && isRecord(record) ? this.layoutOf(key, keyed, value, record) : null;
-    return { items, index: layout?.index ?? null, head: layout?.head ?? null };
+    if (!isRecord(value) || !isRecord(record)) return { items: new Map(), index: null, head: null };
+    const layout = this.layoutOf(key, keyed, value, record);
+    return { items: new Map(Object.entries(record)), index: indexed ? layout.index : null, head: layout.head };
   }
 
   private layoutOf(key: string, keyed: KeyedSlice, value: Record<string, unknown>, record: Record<string, unknown>) {
@@ -322,26 +320,29 @@ async function readEntry(storage: KeyValueStore, key: string): Promise<unknown> 
 }
 
 /**
- * The items the index names; an item missing or unreadable is left out. `stored`
- * lists every item entry present, also those no index names (left by a write cut
- * short), so the next write removes them.
+ * The items the index names; an item missing or unreadable is left out (and its
+ * entry left alone). Without a readable index, every item entry present is read.
+ * Entries no index names (a write cut short) are never read nor removed.
  */
 async function readItems(storage: KeyValueStore, slice: string, field: string) {
   const listed = await readEntry(storage, indexKey(slice, field));
-  const names = Array.isArray(listed) ? listed.filter((k): k is string => typeof k === 'string') : [];
-  const items: Record<string, unknown> = {};
+  let names = Array.isArray(listed) ? listed.filter((k): k is string => typeof k === 'string') : null;
+  const indexed = names !== null;
+  if (!names) {
+    const prefix = `${indexKey(slice, field)}/`;
+    try {
+      names = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+    } catch (e) {
+      log.warn('StatePersistence.read: could not list stored items', slice, e);
+      names = [];
+    }
+  }
   const values = await Promise.all(names.map((k) => readEntry(storage, itemKey(slice, field, k))));
+  const items: Record<string, unknown> = {};
   names.forEach((k, i) => {
     if (values[i] !== undefined) items[k] = values[i];
   });
-  const prefix = `${indexKey(slice, field)}/`;
-  let stored = Object.keys(items);
-  try {
-    stored = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
-  } catch (e) {
-    log.warn('StatePersistence.read: could not list stored items', slice, e);
-  }
-  return { items, stored };
+  return { items, indexed };
 }
 
 /** Reads every entry of a store back into a state record; unreadable entries count as absent. */
