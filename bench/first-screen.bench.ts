@@ -1,6 +1,8 @@
-// The first screen of the store build against a blank react-native-web page,
-// both served by the backend and loaded in the same Chromium.
-import { chromium } from '@playwright/test';
+// The first screen a user sees (after the restore and the navigator) of the store
+// build, with a library of 30 books stored in IndexedDB, against a blank
+// react-native-web page. Both load in the same Chromium under 4x CPU throttling and
+// are timed inside the page, from navigation start to the frame that shows them.
+import { chromium, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,9 +11,16 @@ import { silentLog } from '../backend/core/log';
 import { startBackend } from '../backend/server';
 import { buildForStart, startBuildDir } from '../tooling/builds';
 import { chromiumArgs, findChromium } from '../tooling/chromium';
-import { measure, report } from './harness';
+import { generateLibrary } from '../src/model/testing/libraryFixture';
+import { keyedSlices } from '../src/app/root/storedLayout';
+import { StatePersistence } from '../src/app/store/persistence';
+import { memoryKeyValue } from '../src/app/testing/memoryKeyValue';
+import { STATE_STORE } from '../src/platform/keyValue/names';
+import { report, type Sample } from './harness';
 
 const RUNS = 15;
+const BOOKS = 30;
+const CPU_SLOWDOWN = 4;
 const root = resolve(import.meta.dirname, '..');
 const blankDir = resolve(root, 'dist/bench-blank');
 
@@ -23,29 +32,106 @@ await build({
   build: { outDir: blankDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'bench/blank/index.html') } } },
 });
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-'));
-const app = await startBackend({ dataDir, staticDir: startBuildDir, log: silentLog });
-const blank = await startBackend({ dataDir: null, staticDir: blankDir, log: silentLog });
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-
-async function firstView(url: string, testId: string): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId(testId).waitFor({ state: 'visible' });
-  await context.close();
+/** The library's stored entries, as the app's own persistence lays them out. */
+async function storedLibrary(): Promise<Record<string, string>> {
+  const library = generateLibrary({ seed: 11, books: BOOKS, printCollections: 0, spreadsPerBook: 40, imagesPerSpread: 6 });
+  const files = memoryKeyValue();
+  const persistence = new StatePersistence({ storage: files.store, keyed: keyedSlices, minIntervalMs: 0 });
+  persistence.start({ library });
+  await persistence.idle();
+  return Object.fromEntries(files.data);
 }
 
+// Records, inside the page, the time from navigation start to the first frame
+// that holds an element matching the selector.
+const FIRST_FRAME_SCRIPT = (selector: string) => `(() => {
+  const seen = () => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return false;
+    requestAnimationFrame(() => { window.__firstFrameMs = performance.now(); });
+    return true;
+  };
+  new MutationObserver((_m, observer) => { if (seen()) observer.disconnect(); })
+    .observe(document, { childList: true, subtree: true });
+})();`;
+
+async function firstFrame(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => (window as { __firstFrameMs?: number }).__firstFrameMs, undefined, { timeout: 60_000 });
+  const ms = (await handle.jsonValue()) as number;
+  await page.close();
+  return ms;
+}
+
+async function sample(label: string, context: BrowserContext, url: string): Promise<Sample> {
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await firstFrame(context, url));
+  return { label, runs };
+}
+
+/** Writes entries into the app's state store of the page's origin. */
+async function seedStateStore(context: BrowserContext, url: string, entries: Record<string, string>): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId(/^screen-/).first().waitFor({ state: 'visible' });
+  // The first start of a fresh install writes every slice; give it time to land.
+  await page.waitForTimeout(2000);
+  const count = await page.evaluate(
+    async ({ name, entries }) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open(`kv:${name}`, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const tx = db.transaction('entries', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) tx.objectStore('entries').put(value, key);
+      await new Promise((done, fail) => {
+        tx.oncomplete = done;
+        tx.onerror = () => fail(tx.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((done) => {
+        const all = db.transaction('entries').objectStore('entries').getAllKeys();
+        all.onsuccess = () => done(all.result);
+      });
+      db.close();
+      return keys.filter((k) => String(k).startsWith('library/products/')).length;
+    },
+    { name: STATE_STORE, entries },
+  );
+  await page.close();
+  return count;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-'));
+const profileDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-profile-'));
+const app = await startBackend({ dataDir, staticDir: startBuildDir, log: silentLog });
+const blank = await startBackend({ dataDir: null, staticDir: blankDir, log: silentLog });
+// One profile for every load: the stored library stays, and both pages load from a warm cache.
+const context = await chromium.launchPersistentContext(profileDir, {
+  executablePath: findChromium(),
+  args: chromiumArgs,
+  viewport: { width: 390, height: 844 },
+});
+await context.addInitScript({ content: FIRST_FRAME_SCRIPT('[data-testid^="screen-"], [data-testid="blank"]') });
+
 try {
-  // One warm-up each so both start from the same disk cache.
-  await firstView(`${app.url}/`, 'app-loading');
-  await firstView(`${blank.url}/bench/blank/`, 'blank');
-  const subject = await measure('store build: first view visible', RUNS, () => firstView(`${app.url}/`, 'app-loading'));
-  const reference = await measure('blank react-native-web page', RUNS, () => firstView(`${blank.url}/bench/blank/`, 'blank'));
-  report('First screen (new browser context per load)', subject, reference);
+  const entries = await storedLibrary();
+  const books = await seedStateStore(context, `${app.url}/`, entries);
+  const bytes = Object.values(entries).reduce((n, text) => n + text.length, 0);
+  console.log(`stored library: ${books} books, ${(bytes / 1e6).toFixed(1)} MB in IndexedDB; CPU slowed ${CPU_SLOWDOWN}x`);
+  // One warm-up each.
+  await firstFrame(context, `${app.url}/`);
+  await firstFrame(context, `${blank.url}/bench/blank/`);
+  const subject = await sample('store build: first screen after the restore', context, `${app.url}/`);
+  const reference = await sample('blank react-native-web page', context, `${blank.url}/bench/blank/`);
+  report(`First screen with ${BOOKS} stored books (in-page, from navigation start)`, subject, reference);
 } finally {
-  await browser.close();
+  await context.close();
   await app.close();
   await blank.close();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(profileDir, { recursive: true, force: true });
 }

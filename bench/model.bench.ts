@@ -1,8 +1,11 @@
 // The product library at size: 100 books of 40 spreads with 6 photos each, from the
 // shared seeded generator. Library reads memoised against recomputed, feed validation
-// per book, and persisting the store after one action against writing the changed
-// slice alone. Prints figures, asserts nothing.
+// per book, and persisting the store (files on disk) after one library action against
+// writing the one product that changed. Prints figures, asserts nothing.
 import { register } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { figure, measure, median, report } from './harness';
 
 // Platform folders resolve to their Node variant and react-native to react-native-web, as in the tests.
@@ -18,9 +21,9 @@ const { memoryProvider } = await import('../src/model/testing/memoryProvider');
 const { createModelStore } = await import('../src/model/testing/modelStore');
 const model = await import('../src/model');
 const { createRootStore } = await import('../src/app/root/store');
-const { memoryKeyValue } = await import('../src/app/testing/memoryKeyValue');
+const { openKeyValueStore } = await import('../src/platform/keyValue');
 const { restoreAction } = await import('../src/app/store/restore');
-const { defaultSerializer } = await import('../src/app/store/persistence');
+const { defaultSerializer, itemKey } = await import('../src/app/store/persistence');
 const { log } = await import('../src/app/log');
 
 // The validation logs each repair it starts; the figures are about the work, not the console.
@@ -88,27 +91,42 @@ const copy = await measure('structured clone of the same book', RUNS * 4, () => 
 });
 report('feed validation per book against copying the book once', validation, copy);
 
-// Persistence: the store after one library action against writing the library slice alone.
-const files = memoryKeyValue();
-const { store: root, persistence } = createRootStore({ storage: files.store, minWriteIntervalMs: 0 });
+// Persistence: the store after one library action against writing the bytes of the
+// one product that changed. The library is stored first (as after a conversion), so
+// each action meets the stored layout a running app has.
+const stateDir = mkdtempSync(join(tmpdir(), 'bench-model-state-'));
+const files = openKeyValueStore('state', { dir: stateDir });
+const { store: root, persistence } = createRootStore({ storage: files, minWriteIntervalMs: 0 });
 root.dispatch(restoreAction({ library }));
 persistence.start(root.getState() as unknown as Record<string, unknown>);
 await persistence.idle();
 let n = 0;
+const changedId = (i: number) => productIds[i % productIds.length];
 const afterAction = await measure('one library action, then the store persisted', RUNS, async () => {
+  root.dispatch({ type: 'LibraryState/PROPERTIES_UPDATED', payload: { id: changedId(n), properties: { title: `Book ${n++}` } } });
+  await persistence.idle();
+});
+n = 0;
+const productOnly = await measure('serialising and writing that one product', RUNS, async () => {
+  const id = changedId(n++);
+  await files.setItem(itemKey('library', 'products', id), defaultSerializer(root.getState().library.products[id]));
+});
+report('persisting after one library action against writing the one changed product', afterAction, productOnly);
+const productBytes = defaultSerializer(root.getState().library.products[productIds[0]]).length;
+figure('bytes of one stored product', productBytes / 1e3, 'kB');
+
+const banner = await measure('a dismissed banner, then the store persisted', RUNS, async () => {
   root.dispatch({ type: 'LibraryState/SET_BANNER_DISMISSED', payload: { id: `banner-${n++}` } });
   await persistence.idle();
 });
-const sliceOnly = await measure('serialising and writing the library slice alone', RUNS, async () => {
-  await files.store.setItem('library', defaultSerializer(root.getState().library));
-});
-report('persisting after one library action against writing only the changed slice', afterAction, sliceOnly);
+report('persisting after a dismissed banner against writing one product', banner, productOnly);
 
 const smallAction = await measure('one navigation action, the library untouched', RUNS, async () => {
   root.dispatch({ type: 'NavigationState/NAVIGATE_TO', payload: { name: `route-${n++}` } });
   await persistence.idle();
 });
 const smallSlice = await measure('serialising and writing the navigation slice alone', RUNS, async () => {
-  await files.store.setItem('navigation', defaultSerializer(root.getState().navigation));
+  await files.setItem('navigation', defaultSerializer(root.getState().navigation));
 });
 report('persisting after an action elsewhere (the big library stays unwritten)', smallAction, smallSlice);
+rmSync(stateDir, { recursive: true, force: true });

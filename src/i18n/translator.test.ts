@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getDateLocale } from './dateLocale';
 import { setDeviceReadings } from './device';
 import { en } from './locales/en';
-import { translations } from './locales';
+import { loadAllTables } from './locales';
 import {
   KEYS,
   addTranslation,
@@ -10,11 +10,15 @@ import {
   getLocaleHyphenated,
   getSupportedLanguages,
   getTranslations,
+  isLocaleLoaded,
+  loadLocale,
   selectSupportedLanguage,
   setTranslations,
   seti18nLocale,
   t,
 } from './translator';
+
+const translations = await loadAllTables();
 
 afterEach(() => {
   setTranslations(translations);
@@ -143,5 +147,27 @@ describe('installed tables', () => {
     expect(addTranslation('en', { key: 'Button_prev', value: 'Back' })).toBe(t('Button_prev'));
     expect(getTranslations().sv.Button_OK).toBe('Okej {{who}}');
     expect(() => addTranslation('pl', { key: 'Button_OK', value: 'OK' })).toThrow(/no table/);
+  });
+});
+
+describe('tables loaded when their locale is chosen', () => {
+  const key = 'print_sub_caption_size';
+
+  it('starts with English alone, and a switch after the load shows the new texts at once', async () => {
+    setTranslations({ en });
+    expect(isLocaleLoaded('en_US')).toBe(false);
+    expect(translations.en_US[key]).not.toBe(en[key]);
+    await loadLocale('en_US');
+    expect(isLocaleLoaded('en_US')).toBe(true);
+    seti18nLocale('en_US');
+    expect(t(key)).toBe(translations.en_US[key]);
+  });
+
+  it('shows English for a locale whose table is not loaded, and loads nothing for English or unknown codes', async () => {
+    setTranslations({ en });
+    seti18nLocale('de');
+    expect(t('Remove_image_header')).toBe(en.Remove_image_header);
+    await Promise.all([loadLocale('en'), loadLocale('xx'), loadLocale(null)]);
+    expect(Object.keys(getTranslations())).toEqual(['en']);
   });
 });

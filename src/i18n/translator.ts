@@ -2,8 +2,8 @@
 import i18next from 'i18next';
 import { setDateLocale } from './dateLocale';
 import { deviceReadings } from './device';
-import { chooseSupportedLanguage, dateLocaleTag } from './locale';
-import { translations } from './locales';
+import { chooseSupportedLanguage, dateLocaleTag, languageIsSupported } from './locale';
+import { en, tableLoaders } from './locales';
 import { mapMissingRegions } from './regions';
 import { SUPPORTED_LOCALES, type LocaleCode, type TranslationTable, type TranslationValue } from './types';
 
@@ -25,6 +25,11 @@ void i18n.init({
   returnNull: false,
 });
 
+// The tables are constants: installed as they are, without the copy i18next would make.
+function addTable(code: string, table: TranslationTable): void {
+  i18n.addResourceBundle(code, NAMESPACE, table, false, true, { skipCopy: true });
+}
+
 export type TranslateOptions = Record<string, unknown>;
 
 /**
@@ -37,10 +42,11 @@ export function t(key: string, options?: TranslateOptions): string {
   return i18n.t(key, options as never) as unknown as string;
 }
 
+/** Replaces every installed table; a locale left out loads again with `loadLocale`. */
 export function setTranslations(tables: Readonly<Record<string, TranslationTable>>): void {
   i18n.options.fallbackLng = 'en';
   for (const code of Object.keys(i18n.store.data)) i18n.removeResourceBundle(code, NAMESPACE);
-  for (const [code, table] of Object.entries(tables)) i18n.addResourceBundle(code, NAMESPACE, table, false, true);
+  for (const [code, table] of Object.entries(tables)) addTable(code, table);
 }
 
 export function getTranslations(): Record<string, TranslationTable> {
@@ -50,6 +56,33 @@ export function getTranslations(): Record<string, TranslationTable> {
     if (table) tables[code] = table;
   }
   return tables;
+}
+
+const loading = new Map<string, Promise<void>>();
+
+/** Whether lookups in `code` find its own table (English always does). */
+export function isLocaleLoaded(code: string): boolean {
+  return code === 'en' || i18n.hasResourceBundle(code, NAMESPACE);
+}
+
+/**
+ * Installs the table of a supported locale; resolves at once when it is there
+ * already, and for codes without a table of their own. Await it before a
+ * locale is made active (its "SettingsState/SET_LOCALE", the settings restore),
+ * so that the switch itself stays synchronous and shows the new texts at once.
+ */
+export function loadLocale(code: string | null | undefined): Promise<void> {
+  if (!code || !languageIsSupported(code) || code === 'en' || isLocaleLoaded(code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = tableLoaders[code]()
+      .then((table) => {
+        addTable(code, table);
+      })
+      .finally(() => loading.delete(code));
+    loading.set(code, pending);
+  }
+  return pending;
 }
 
 /** Makes `code` active for lookups, then for dates. */
@@ -128,5 +161,5 @@ export const KEYS = {
   Signed_in_on_other_device_body: 'Signed_in_on_other_device_body',
 } as const;
 
-setTranslations(translations);
+setTranslations({ en });
 setDateLocale(getLocaleHyphenated());

@@ -2,7 +2,7 @@
 // root font size (one unit is 10 px), the font faces of the page families, the reset
 // rule, and the two-page spread box. The renderer builds its documents on these.
 import React from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { renderToStaticMarkup } from './staticMarkup';
 import { fontFaceOf } from '../../assets/fonts/fonts';
 import { BASE_MULTIPLIER, Colors, PAGE_SIZE } from './constants';
 import { getConvertedContent } from './convertedContent';

@@ -4,6 +4,9 @@ import { memoryKeyValue } from '../testing/memoryKeyValue';
 import { resetBuildConstants } from '../config/buildConstants';
 import { resetShellDependencies } from '../shell/dependencies';
 import { REHYDRATE } from '../store/restore';
+import { generateLibrary } from '../../model/testing/libraryFixture';
+import { en } from '../../i18n/locales';
+import { isLocaleLoaded, setTranslations } from '../../i18n';
 
 afterEach(() => {
   resetBuildConstants();
@@ -32,14 +35,14 @@ describe('the root store', () => {
     expect(STATE_KEYS).toHaveLength(26);
   });
 
-  it('restores a fresh install twice with empty records, then writes every slice', async () => {
+  it('restores a fresh install twice with empty records, then writes every slice (the library with its empty index)', async () => {
     const { store, persistence, fileStore, olderStore, restores } = setUp();
     const before = store.getState().library;
     await restoreRootStore(store, persistence, { files: fileStore.store, older: olderStore!.store });
     expect(restores).toEqual([{}, {}]);
     expect(store.getState().library).toBe(before);
     await persistence.idle();
-    expect(new Set(fileStore.writes)).toEqual(new Set(STATE_KEYS));
+    expect(new Set(fileStore.writes)).toEqual(new Set([...STATE_KEYS, 'library/products']));
     expect(olderStore!.writes).toEqual([]);
   });
 
@@ -61,6 +64,18 @@ describe('the root store', () => {
     expect(store.getState().preview).toMatchObject({ previews: { p: {} }, renderQueue: [], manualLockList: [] });
   });
 
+  it('loads the texts of the stored locale before the settings are restored', async () => {
+    setTranslations({ en });
+    const files = { settings: JSON.stringify({ version: 1.1, locale: { active: 'en_US', supported: {} } }) };
+    const { store, persistence, fileStore } = setUp(files);
+    let loadedAtRestore: boolean | null = null;
+    store.subscribe(() => {
+      loadedAtRestore ??= isLocaleLoaded('en_US');
+    });
+    await restoreRootStore(store, persistence, { files: fileStore.store, older: null });
+    expect(loadedAtRestore).toBe(true);
+  });
+
   it('never stores popup callbacks', async () => {
     const { store, persistence, fileStore } = setUp();
     await restoreRootStore(store, persistence, { files: fileStore.store, older: null });
@@ -71,5 +86,81 @@ describe('the root store', () => {
     await restoreRootStore(restarted.store, restarted.persistence, { files: restarted.fileStore.store, older: null });
     const callbacks = restarted.store.getState().navigation.navigationCallbacks;
     expect(callbacks === null || callbacks === undefined || callbacks.every((f) => typeof f === 'function')).toBe(true);
+  });
+});
+
+describe('the library persisted per product', () => {
+  const library = generateLibrary({ seed: 3, books: 3, printCollections: 0, spreadsPerBook: 2, imagesPerSpread: 1 });
+  const [first, second, third] = Object.keys(library.products);
+  const entry = (id: string) => `library/products/${id}`;
+
+  /** What the files hold after a first start that restored `library` from the older store. */
+  async function storedOnce(): Promise<Record<string, string>> {
+    const older = { library: JSON.stringify(library) };
+    const { store, persistence, fileStore, olderStore } = setUp({}, older);
+    await restoreRootStore(store, persistence, { files: fileStore.store, older: olderStore!.store });
+    await persistence.idle();
+    return Object.fromEntries(fileStore.data);
+  }
+
+  async function restart(files: Record<string, string>) {
+    const s = setUp(files, null);
+    await restoreRootStore(s.store, s.persistence, { files: s.fileStore.store, older: null });
+    await s.persistence.idle();
+    return s;
+  }
+
+  it('stores one entry per product beside a small index, and a restart restores every product', async () => {
+    const files = await storedOnce();
+    expect(Object.keys(files).filter((k) => k.startsWith('library/products/')).sort()).toEqual(
+      [first, second, third].map(entry).sort(),
+    );
+    expect(JSON.parse(files.library)).not.toHaveProperty('products');
+    expect(JSON.parse(files['library/products']).sort()).toEqual([first, second, third].sort());
+    const { store } = await restart(files);
+    expect(store.getState().library.products).toEqual(library.products);
+  });
+
+  it('writes nothing back on a restart', async () => {
+    const { fileStore } = await restart(await storedOnce());
+    expect(fileStore.writes).toEqual([]);
+  });
+
+  it('writes only the changed product after a library action, and no product after a dismissed banner', async () => {
+    const { store, persistence, fileStore } = await restart(await storedOnce());
+    fileStore.writes.length = 0;
+    store.dispatch({ type: 'LibraryState/PROPERTIES_UPDATED', payload: { id: second, properties: { title: 'Summer' } } });
+    await persistence.idle();
+    expect(fileStore.writes).toEqual([entry(second)]);
+    fileStore.writes.length = 0;
+    store.dispatch({ type: 'LibraryState/SET_BANNER_DISMISSED', payload: { id: 'b1' } });
+    await persistence.idle();
+    expect(fileStore.writes).toEqual(['library']);
+    const again = await restart(Object.fromEntries(fileStore.data));
+    expect(again.store.getState().library.products[second].properties).toMatchObject({ title: 'Summer' });
+    expect(again.store.getState().library.dismissedBanners).toEqual(['b1']);
+  });
+
+  it('removes the entry of a removed product, so a restart does not bring it back', async () => {
+    const { store, persistence, fileStore } = await restart(await storedOnce());
+    fileStore.writes.length = 0;
+    store.dispatch({ type: 'LibraryState/SYNC_DELETE_PRODUCT', payload: { product: { id: first } } });
+    await persistence.idle();
+    expect(fileStore.data.has(entry(first))).toBe(false);
+    expect(fileStore.writes).toEqual(['library/products']);
+    const again = await restart(Object.fromEntries(fileStore.data));
+    expect(Object.keys(again.store.getState().library.products).sort()).toEqual([second, third].sort());
+  });
+
+  it('converts a stored whole-slice entry once, and reads the converted entries from then on', async () => {
+    const converted = await restart({ library: JSON.stringify(library) });
+    expect(converted.store.getState().library.products).toEqual(library.products);
+    const libraryWrites = converted.fileStore.writes.filter((k) => k.startsWith('library'));
+    expect(libraryWrites.sort()).toEqual(['library', 'library/products', ...[first, second, third].map(entry)].sort());
+    const files = Object.fromEntries(converted.fileStore.data);
+    expect(JSON.parse(files.library)).not.toHaveProperty('products');
+    const again = await restart(files);
+    expect(again.fileStore.writes).toEqual([]);
+    expect(again.store.getState().library.products).toEqual(library.products);
   });
 });

@@ -7,6 +7,10 @@ import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
 import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer } from '../store/persistence';
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { pendingSlices } from './pendingSlices';
+import { loadDeviceLocale, loadStoredLocale } from './startLocale';
+import { keyedSlices } from './storedLayout';
+
+export { keyedSlices };
 import { LibraryStateReducer } from '../../model';
 import { ExperimentationStateReducer } from '../../analytics';
 import { MessagesStateReducer } from '../banners/messagesSlice';
@@ -81,6 +85,7 @@ export function createRootStore(options: RootStoreOptions) {
   const persistence = new StatePersistence({
     storage: options.storage,
     serializers: sliceSerializers,
+    keyed: keyedSlices,
     minIntervalMs: options.minWriteIntervalMs,
   });
   let last = store.getState();
@@ -102,7 +107,8 @@ export type AppDispatch = RootStore['dispatch'];
 /**
  * The restore at start-up: the file-based store first; when it gives nothing,
  * the older key-value store once (never changed). Writing starts after the first
- * restore, so what the older store held reaches the file-based store.
+ * restore: what the files gave is not written back, what the older store held
+ * reaches the files. The texts of a restored locale are loaded before its restore.
  */
 export async function restoreRootStore(
   store: RootStore,
@@ -110,12 +116,11 @@ export async function restoreRootStore(
   stores: { files: KeyValueStore; older?: KeyValueStore | null },
   onOlderFailure: (e: unknown) => void = () => undefined,
 ): Promise<StoredState> {
-  let stored: StoredState = {};
-  try {
-    stored = await readStoredState(stores.files, STATE_KEYS);
-  } catch {
-    stored = {};
-  }
+  const reading = persistence.read(STATE_KEYS, stores.files).catch((): StoredState => ({}));
+  // The device's texts load while the store is read; a first settings record takes its locale.
+  const deviceLocale = loadDeviceLocale();
+  const stored = await reading;
+  await Promise.all([deviceLocale, loadStoredLocale(stored)]);
   store.dispatch(restoreAction(stored) as unknown as UnknownAction);
   persistence.start(store.getState() as unknown as Record<string, unknown>);
   if (Object.keys(stored).length > 0 || !stores.older) return stored;
@@ -125,6 +130,7 @@ export async function restoreRootStore(
   } catch (e) {
     onOlderFailure(e);
   }
+  await loadStoredLocale(older);
   store.dispatch(restoreAction(older) as unknown as UnknownAction);
   return older;
 }

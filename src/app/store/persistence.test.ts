@@ -111,3 +111,91 @@ describe('reading the stored state', () => {
     expect(await readStoredState(store, ['a', 'b'])).toEqual({ a: { n: 1 } });
   });
 });
+
+describe('a slice stored entry per item', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('never writes an index that names an item not yet stored, and retries only what failed', async () => {
+    const { store, data, writes } = memoryStore();
+    let failB = true;
+    const flaky: KeyValueStore = {
+      ...store,
+      setItem: async (k, v) => {
+        if (k === 'lib/items/b' && failB) {
+          failB = false;
+          throw new Error('disk full');
+        }
+        return store.setItem(k, v);
+      },
+    };
+    const p = new StatePersistence({ storage: flaky, keyed: { lib: { field: 'items' } }, minIntervalMs: 1000, now: () => Date.now() });
+    p.start({ lib: { name: 'x', items: { a: { n: 1 }, b: { n: 2 } } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(data.get('lib/items/a')).toBe('{"n":1}');
+    expect(data.has('lib/items')).toBe(false);
+    writes.length = 0;
+    await vi.runAllTimersAsync();
+    expect(writes.map(([k]) => k)).toEqual(['lib/items/b', 'lib/items', 'lib']);
+    expect(JSON.parse(data.get('lib/items')!)).toEqual(['a', 'b']);
+    expect(JSON.parse(data.get('lib')!)).toEqual({ name: 'x' });
+  });
+
+  it('reads the items its index names and leaves other entries alone', async () => {
+    const { store, data } = memoryStore();
+    data.set('lib', '{"name":"x"}');
+    data.set('lib/items', '["a","gone","broken"]');
+    data.set('lib/items/a', '{"n":1}');
+    data.set('lib/items/broken', '{n:');
+    data.set('lib/items/orphan', '{"n":9}');
+    const p = new StatePersistence({ storage: store, keyed: { lib: { field: 'items' } } });
+    const stored = await p.read(['lib']);
+    expect(stored).toEqual({ lib: { name: 'x', items: { a: { n: 1 } } } });
+    const lib = stored.lib as { name: string; items: Record<string, unknown> };
+    p.start({ lib });
+    p.onState({ lib: { ...lib, items: { ...lib.items, c: { n: 3 } } } });
+    await p.idle();
+    expect(JSON.parse(data.get('lib/items')!)).toEqual(['a', 'c']);
+    expect([...data.keys()].sort()).toEqual(['lib', 'lib/items', 'lib/items/a', 'lib/items/broken', 'lib/items/c', 'lib/items/orphan']);
+  });
+
+  it('without a readable index, restores every item entry and writes the index anew', async () => {
+    const { store, data, writes } = memoryStore();
+    data.set('lib', '{"name":"x"}');
+    data.set('lib/items/a', '{"n":1}');
+    data.set('lib/items/b', '{"n":2}');
+    const p = new StatePersistence({ storage: store, keyed: { lib: { field: 'items' } } });
+    const stored = await p.read(['lib']);
+    expect(stored).toEqual({ lib: { name: 'x', items: { a: { n: 1 }, b: { n: 2 } } } });
+    p.start(stored);
+    await p.idle();
+    expect(writes.map(([k]) => k)).toEqual(['lib/items']);
+    expect(JSON.parse(data.get('lib/items')!).sort()).toEqual(['a', 'b']);
+  });
+});
+
+describe('flushing while a write is in flight', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes the waiting value as soon as the write in flight lands, not a second later', async () => {
+    const { store, data } = memoryStore();
+    let land: () => void = () => undefined;
+    const slow: KeyValueStore = {
+      ...store,
+      setItem: (k, v) =>
+        new Promise<void>((done) => {
+          land = () => void store.setItem(k, v).then(done);
+        }),
+    };
+    const p = new StatePersistence({ storage: slow, minIntervalMs: 1000, now: () => Date.now() });
+    p.start({ a: { n: 1 } });
+    p.onState({ a: { n: 2 } });
+    void p.flush();
+    land();
+    await vi.advanceTimersByTimeAsync(10);
+    land();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(data.get('a')).toBe('{"n":2}');
+  });
+});

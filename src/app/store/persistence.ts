@@ -14,15 +14,40 @@ const SECRET_KEY = /token|password|secret|credential|stsTokenManager/i;
 export const withoutSecrets: SliceSerializer = (value) =>
   JSON.stringify(value, (key, v) => (typeof v === 'function' || (key !== '' && SECRET_KEY.test(key)) ? undefined : v)) ?? 'null';
 
+/**
+ * A slice stored as one entry per key of one of its records (the library's
+ * products), so that a change of one item writes that item alone. The slice's
+ * own entry holds its other fields; "<slice>/<field>" holds the list of keys and
+ * "<slice>/<field>/<key>" each item.
+ */
+export interface KeyedSlice {
+  field: string;
+}
+
 export interface PersistenceOptions {
   storage: KeyValueStore;
   /** Per state key, a serializer that drops what must not be stored (tokens, callbacks). */
   serializers?: Record<string, SliceSerializer>;
+  /** Slices stored entry per key; every other slice is one entry. */
+  keyed?: Record<string, KeyedSlice>;
   /** At most one write of a slice per this many ms (1000 by default). */
   minIntervalMs?: number;
   now?: () => number;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+}
+
+export const indexKey = (slice: string, field: string): string => `${slice}/${field}`;
+export const itemKey = (slice: string, field: string, key: string): string => `${slice}/${field}/${key}`;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** What the store holds of a keyed slice, as far as this session knows. */
+interface KeyedStored {
+  /** The item last written (or restored) per stored entry; compared by identity. */
+  items: Map<string, unknown>;
+  index: string | null;
+  head: string | null;
 }
 
 interface SliceWriter {
@@ -31,18 +56,32 @@ interface SliceWriter {
   waiting: { value: unknown } | null;
   lastWrite: number;
   timer: unknown;
+  /** Set by a flush: what waits goes out as soon as the write in flight lands. */
+  urgent: boolean;
+  /** Only for keyed slices. */
+  stored?: KeyedStored;
+}
+
+/** What `read` found in the layout this class writes, to be taken as already stored. */
+interface ReadBaseline {
+  keys: Set<string>;
+  /** keyed slices whose index was missing: their items were gathered from the entries, the index is written anew */
+  unindexed: Set<string>;
 }
 
 /**
- * Writes changed slices to the file-based store, one entry per state key. A
- * slice has at most one write in flight and one waiting, the waiting one being
- * the latest state; writes of a slice are at least `minIntervalMs` apart unless
- * flushed. Nothing is written until `start` is called after the first restore.
+ * Writes changed slices to the file-based store, one entry per state key (or per
+ * item of a keyed slice). A slice has at most one write in flight and one
+ * waiting, the waiting one being the latest state; writes of a slice are at
+ * least `minIntervalMs` apart unless flushed. Nothing is written until `start`
+ * is called after the first restore, and nothing `read` gave back is written
+ * again until it changes.
  */
 export class StatePersistence {
   private readonly last = new Map<string, unknown>();
   private readonly writers = new Map<string, SliceWriter>();
   private started = false;
+  private baseline: ReadBaseline | null = null;
   private readonly interval: number;
   private readonly now: () => number;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
@@ -55,9 +94,59 @@ export class StatePersistence {
     this.clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   }
 
-  /** Called once the first restore has completed; `state` is then compared from scratch. */
+  /**
+   * Reads the stored state from this persistence's store. Slices found in the
+   * layout it writes count as stored: `start` writes them only once they change.
+   * A keyed slice stored whole by an older version is read as it is and written
+   * in the keyed layout at start. Another store is read entry per slice, as
+   * it stands.
+   */
+  async read(keys: readonly string[], storage: KeyValueStore = this.options.storage): Promise<StoredState> {
+    if (storage !== this.options.storage) return readStoredState(storage, keys);
+    const state: StoredState = {};
+    const baseline: ReadBaseline = { keys: new Set(), unindexed: new Set() };
+    // Every entry is asked for at once: a start-up waits for the slowest read, not for their sum.
+    await Promise.all(
+      keys.map(async (key) => {
+        const keyed = this.options.keyed?.[key];
+        const [value, items] = await Promise.all([
+          readEntry(this.options.storage, key),
+          keyed ? readItems(this.options.storage, key, keyed.field) : null,
+        ]);
+        if (value === undefined) return;
+        if (!keyed || !items || !isRecord(value) || keyed.field in value) {
+          state[key] = value;
+          if (!keyed) baseline.keys.add(key);
+          return;
+        }
+        state[key] = { ...value, [keyed.field]: items.items };
+        baseline.keys.add(key);
+        if (!items.indexed) baseline.unindexed.add(key);
+      }),
+    );
+    this.baseline = baseline;
+    // In the order of the state's keys, whichever read finished first.
+    return Object.fromEntries(keys.filter((key) => key in state).map((key) => [key, state[key]]));
+  }
+
+  /**
+   * Called once the first restore has completed. Slices `read` found are taken
+   * as stored in their restored form; every other slice is written.
+   */
   start(state: Record<string, unknown>): void {
     this.started = true;
+    const baseline = this.baseline;
+    this.baseline = null;
+    if (baseline) {
+      for (const key of baseline.keys) {
+        if (!(key in state)) continue;
+        const value = state[key];
+        // A slice whose index had to be gathered is queued, so that its index is written.
+        if (!baseline.unindexed.has(key)) this.last.set(key, value);
+        const keyed = this.options.keyed?.[key];
+        if (keyed) this.writer(key).stored = this.restoredLayout(key, keyed, value, !baseline.unindexed.has(key));
+      }
+    }
     this.onState(state);
   }
 
@@ -84,6 +173,7 @@ export class StatePersistence {
         this.clearTimer(w.timer);
         w.timer = null;
       }
+      if (w.waiting) w.urgent = true;
       if (w.waiting && !w.inFlight) this.write(key, w);
       if (w.inFlight) pending.push(w.inFlight);
     }
@@ -99,10 +189,27 @@ export class StatePersistence {
     }
   }
 
+  private serializer(key: string): SliceSerializer {
+    return this.options.serializers?.[key] ?? defaultSerializer;
+  }
+
+  /** The restored value counts as stored: its items by identity, its index and head as they would be written. */
+  private restoredLayout(key: string, keyed: KeyedSlice, value: unknown, indexed: boolean): KeyedStored {
+    const record = isRecord(value) ? value[keyed.field] : undefined;
+    if (!isRecord(value) || !isRecord(record)) return { items: new Map(), index: null, head: null };
+    const layout = this.layoutOf(key, keyed, value, record);
+    return { items: new Map(Object.entries(record)), index: indexed ? layout.index : null, head: layout.head };
+  }
+
+  private layoutOf(key: string, keyed: KeyedSlice, value: Record<string, unknown>, record: Record<string, unknown>) {
+    const { [keyed.field]: _items, ...rest } = value;
+    return { head: this.serializer(key)(rest), index: JSON.stringify(Object.keys(record)) };
+  }
+
   private writer(key: string): SliceWriter {
     let w = this.writers.get(key);
     if (!w) {
-      w = { inFlight: null, waiting: null, lastWrite: -Infinity, timer: null };
+      w = { inFlight: null, waiting: null, lastWrite: -Infinity, timer: null, urgent: false };
       this.writers.set(key, w);
     }
     return w;
@@ -116,7 +223,7 @@ export class StatePersistence {
 
   private schedule(key: string, w: SliceWriter): void {
     if (w.inFlight || w.timer !== null || !w.waiting) return;
-    const wait = w.lastWrite + this.interval - this.now();
+    const wait = w.urgent ? 0 : w.lastWrite + this.interval - this.now();
     if (wait <= 0) {
       this.write(key, w);
       return;
@@ -131,11 +238,14 @@ export class StatePersistence {
     const waiting = w.waiting;
     if (!waiting) return;
     w.waiting = null;
+    w.urgent = false;
     w.lastWrite = this.now();
-    const serialize = this.options.serializers?.[key] ?? defaultSerializer;
     w.inFlight = (async () => {
       try {
-        await this.options.storage.setItem(key, serialize(waiting.value));
+        const keyed = this.options.keyed?.[key];
+        const value = waiting.value;
+        if (keyed && isRecord(value) && isRecord(value[keyed.field])) await this.writeKeyed(key, keyed, w, value);
+        else await this.options.storage.setItem(key, this.serializer(key)(value));
       } catch (e) {
         log.warn('StatePersistence.write: could not store slice', key, e);
         // Try again with the same value unless a newer one is already waiting.
@@ -146,25 +256,101 @@ export class StatePersistence {
       }
     })();
   }
+
+  /**
+   * Writes the items that are not the ones last stored, then the index, then
+   * the slice's other fields, and removes dropped items last: an index never
+   * names an item that was not written. What succeeded stays recorded, so a
+   * retry writes only what is still missing.
+   */
+  private async writeKeyed(key: string, keyed: KeyedSlice, w: SliceWriter, value: Record<string, unknown>): Promise<void> {
+    const storage = this.options.storage;
+    const serialize = this.serializer(key);
+    const stored = (w.stored ??= { items: new Map(), index: null, head: null });
+    const record = value[keyed.field] as Record<string, unknown>;
+    const { head, index } = this.layoutOf(key, keyed, value, record);
+    const changed = Object.keys(record).filter((k) => !stored.items.has(k) || stored.items.get(k) !== record[k]);
+    const dropped = [...stored.items.keys()].filter((k) => !Object.hasOwn(record, k));
+    await settleAll(
+      changed.map(async (k) => {
+        await storage.setItem(itemKey(key, keyed.field, k), serialize(record[k]));
+        stored.items.set(k, record[k]);
+      }),
+    );
+    if (stored.index !== index) {
+      await storage.setItem(indexKey(key, keyed.field), index);
+      stored.index = index;
+    }
+    if (stored.head !== head) {
+      await storage.setItem(key, head);
+      stored.head = head;
+    }
+    await settleAll(
+      dropped.map(async (k) => {
+        await storage.removeItem(itemKey(key, keyed.field, k));
+        stored.items.delete(k);
+      }),
+    );
+  }
+}
+
+/** Waits for every step; fails with the first failure once all have settled. */
+async function settleAll(steps: Promise<void>[]): Promise<void> {
+  const results = await Promise.allSettled(steps);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/** One entry as JSON; an unreadable entry counts as absent (undefined). */
+async function readEntry(storage: KeyValueStore, key: string): Promise<unknown> {
+  let text: string | null;
+  try {
+    text = await storage.getItem(key);
+  } catch (e) {
+    log.warn('StatePersistence.read: could not read slice', key, e);
+    return undefined;
+  }
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    log.warn('StatePersistence.read: stored slice is not JSON', key);
+    return undefined;
+  }
+}
+
+/**
+ * The items the index names; an item missing or unreadable is left out (and its
+ * entry left alone). Without a readable index, every item entry present is read.
+ * Entries no index names (a write cut short) are never read nor removed.
+ */
+async function readItems(storage: KeyValueStore, slice: string, field: string) {
+  const listed = await readEntry(storage, indexKey(slice, field));
+  let names = Array.isArray(listed) ? listed.filter((k): k is string => typeof k === 'string') : null;
+  const indexed = names !== null;
+  if (!names) {
+    const prefix = `${indexKey(slice, field)}/`;
+    try {
+      names = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+    } catch (e) {
+      log.warn('StatePersistence.read: could not list stored items', slice, e);
+      names = [];
+    }
+  }
+  const values = await Promise.all(names.map((k) => readEntry(storage, itemKey(slice, field, k))));
+  const items: Record<string, unknown> = {};
+  names.forEach((k, i) => {
+    if (values[i] !== undefined) items[k] = values[i];
+  });
+  return { items, indexed };
 }
 
 /** Reads every entry of a store back into a state record; unreadable entries count as absent. */
 export async function readStoredState(storage: KeyValueStore, keys: readonly string[]): Promise<StoredState> {
+  const values = await Promise.all(keys.map((key) => readEntry(storage, key)));
   const state: StoredState = {};
-  for (const key of keys) {
-    let text: string | null;
-    try {
-      text = await storage.getItem(key);
-    } catch (e) {
-      log.warn('StatePersistence.read: could not read slice', key, e);
-      continue;
-    }
-    if (text === null) continue;
-    try {
-      state[key] = JSON.parse(text);
-    } catch {
-      log.warn('StatePersistence.read: stored slice is not JSON', key);
-    }
-  }
+  keys.forEach((key, i) => {
+    if (values[i] !== undefined) state[key] = values[i];
+  });
   return state;
 }

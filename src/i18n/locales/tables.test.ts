@@ -5,8 +5,10 @@ import { idleEdits } from './derive';
 import { en } from './en';
 import { enAUEdits } from './en_AU';
 import { enUSEdits } from './en_US';
-import { translations } from './index';
+import { loadAllTables } from './index';
 import { languageNames } from './siteValues';
+
+const translations = await loadAllTables();
 
 const tables = Object.entries(translations) as [string, TranslationTable][];
 const others = tables.filter(([code]) => code !== 'en');

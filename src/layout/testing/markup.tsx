@@ -1,7 +1,7 @@
 // Static markup of templates for structure tests: rendered in a chosen environment with
 // an asset provider, parsed back into a document, with readers of inline styles.
 import React from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { renderToStaticMarkup } from '../staticMarkup';
 import { AssetContext, EnvironmentContext, type AssetProvider, type Environment } from '../renderContext';
 
 export const provider: AssetProvider = { resolveImage: (id) => `file:///images/${id}.jpg`, resolveFont: (file) => `/fonts/${file}` };
