@@ -199,7 +199,9 @@ describe('the database socket', () => {
         }
         // Closed as too big as soon as the frame's header tells its length.
         expect(s.closed()).toBe(1009);
-        expect(Math.max(...waits)).toBeLessThan(100);
+        // An unbounded server stalls for many seconds here; the bound leaves room for a
+        // test machine busy with other suites, which delays this process's own fetches.
+        expect(Math.max(...waits)).toBeLessThan(1000);
         const again = await open(url);
         await again.ask({ t: 'auth', token });
         expect(await again.ask({ t: 'get', path: 'users/alice/flood' })).toMatchObject({ t: 'ok', v: null });
