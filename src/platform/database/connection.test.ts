@@ -1,69 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TokenSource } from '../auth/tokenSource';
-import type { SocketLike } from '../backend/types';
 import { Connection } from './connection';
 import { createDatabase } from './index';
 import type { ClientMessage, ServerMessage } from './protocol';
-import type { Timers } from './types';
-
-/** Timers a test runs by hand. */
-function manualTimers() {
-  let now = 0;
-  const due: { at: number; fn: () => void; handle: number }[] = [];
-  let next = 1;
-  const timers: Timers & { delays: number[]; advance(ms: number): void; now(): number } = {
-    delays: [],
-    setTimeout(fn, ms) {
-      timers.delays.push(ms);
-      due.push({ at: now + ms, fn, handle: next });
-      return next++;
-    },
-    clearTimeout(handle) {
-      const i = due.findIndex((d) => d.handle === handle);
-      if (i >= 0) due.splice(i, 1);
-    },
-    advance(ms) {
-      const until = now + ms;
-      for (;;) {
-        due.sort((a, b) => a.at - b.at);
-        if (!due[0] || due[0].at > until) break;
-        const d = due.shift()!;
-        now = d.at;
-        d.fn();
-      }
-      now = until;
-    },
-    now: () => now,
-  };
-  return timers;
-}
-
-/** A socket the test plays the server for. */
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  sent: ClientMessage[] = [];
-  onopen: ((ev: unknown) => void) | null = null;
-  onclose: ((ev: { code: number; reason: string }) => void) | null = null;
-  onerror: ((ev: unknown) => void) | null = null;
-  onmessage: ((ev: { data: unknown }) => void) | null = null;
-  send(data: string) {
-    this.sent.push(JSON.parse(data) as ClientMessage);
-  }
-  close() {
-    this.readyState = 3;
-    this.onclose?.({ code: 1000, reason: '' });
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  reply(message: ServerMessage) {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-  last<T extends ClientMessage['t']>(t: T): Extract<ClientMessage, { t: T }> | undefined {
-    return [...this.sent].reverse().find((m) => m.t === t) as Extract<ClientMessage, { t: T }> | undefined;
-  }
-}
+import { manualTimers, ScriptedSocket as FakeSocket } from './testHelpers';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -224,22 +224,34 @@ export function getAt(tree: Tree, path: string): Tree {
   return null;
 }
 
-/** A copy of `tree` with `value` at `path`; maps left empty disappear. Only the nodes on the path are copied. */
+/**
+ * A copy of `tree` with `value` at `path`; maps left empty disappear. Only the nodes
+ * on the path are copied. Null below a plain value changes nothing: there is no
+ * child there to remove.
+ */
 export function withValueAt(tree: Tree, path: string, value: Tree): Tree {
   return setSegments(tree, pathSegments(path), 0, value);
 }
 
-function setSegments(tree: Tree, segs: string[], i: number, value: Tree): Tree {
+export function setSegments(tree: Tree, segs: string[], i: number, value: Tree): Tree {
   if (i === segs.length) return value;
+  if (value === null && !isMap(tree)) return tree;
   const base = isMap(tree) ? tree : null;
   const key = segs[i];
   const child = setSegments(base?.[key] ?? null, segs, i + 1, value);
   if (base && base[key] === child) return base;
   const copy: { [key: string]: Node } = base ? { ...base } : {};
-  if (child === null) delete copy[key];
-  else copy[key] = child;
-  for (const _ in copy) return copy;
-  return null;
+  if (child === null) {
+    delete copy[key];
+    return isEmptyMap(copy) ? null : copy;
+  }
+  copy[key] = child;
+  return copy;
+}
+
+export function isEmptyMap(map: { [key: string]: Node }): boolean {
+  for (const _ in map) return false;
+  return true;
 }
 
 // ---------------------------------------------------------------------------
