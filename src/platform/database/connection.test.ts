@@ -47,10 +47,14 @@ describe('the connection\'s identity', () => {
     const socket = new FakeSocket();
     let uid = start;
     let version = 0;
+    const refresh = { fails: false };
     const listeners = new Set<(uid: string | null) => void>();
     const tokens: TokenSource & { switchTo(u: string | null): void } = {
       currentUid: () => uid,
-      getIdToken: async (force) => (uid ? `${uid}-token-${force ? ++version : version}` : null),
+      getIdToken: async (force) => {
+        if (force && refresh.fails) throw new Error('network');
+        return uid ? `${uid}-token-${force ? ++version : version}` : null;
+      },
       onIdTokenChanged: (l) => (listeners.add(l), () => listeners.delete(l)),
       switchTo(u) {
         uid = u;
@@ -58,7 +62,7 @@ describe('the connection\'s identity', () => {
       },
     };
     const db = createDatabase({ baseUrl: 'http://backend.test', socketFactory: () => socket, timers, tokenSource: tokens, now: timers.now });
-    return { db, socket, tokens, timers };
+    return { db, socket, tokens, timers, refresh };
   }
 
   async function answerAuth(socket: FakeSocket, uid: string | null, exp: number | null) {
@@ -85,6 +89,27 @@ describe('the connection\'s identity', () => {
     tokens.switchTo('bob');
     expect((await answerAuth(socket, 'bob', 7_200_000)).token).toBe('bob-token-1');
     expect(socket.sent.filter((m) => m.t === 'listen')).toHaveLength(1);
+    await db.close();
+  });
+
+  it('keeps the token it has while a refresh fails, waiting longer each time', async () => {
+    const { db, socket, timers, refresh } = setup('alice');
+    await db.ready;
+    socket.open();
+    await answerAuth(socket, 'alice', 3_600_000);
+    refresh.fails = true;
+    timers.advance(3_300_000);
+    for (const wait of [1000, 2000, 4000]) {
+      await flush();
+      timers.advance(wait);
+    }
+    await flush();
+    expect(timers.delays.slice(-4)).toEqual([1000, 2000, 4000, 8000]);
+    expect(socket.sent.filter((m) => m.t === 'auth')).toHaveLength(1);
+
+    refresh.fails = false;
+    timers.advance(8000);
+    expect((await answerAuth(socket, 'alice', 7_200_000)).token).toBe('alice-token-1');
     await db.close();
   });
 

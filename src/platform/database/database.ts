@@ -627,6 +627,11 @@ export class DatabaseClient implements Database, Engine {
       return;
     }
     if (generation !== this.authGeneration || !this.connection.isOpen) return;
+    // The same token again is no refresh: try later rather than count its time afresh.
+    if (token !== null && token === this.tokenSeen.token) {
+      this.retryRefresh();
+      return;
+    }
     this.authPending = true;
     this.sendAuth(++this.authGeneration, token, true, false);
   }
