@@ -21,6 +21,7 @@ import {
   runQuery,
   SOCKET_PATH,
   sortKeys,
+  withServerTime,
   type ClientMessage,
   type QuerySpec,
   type ServerMessage,
@@ -82,12 +83,27 @@ const realTimers: Timers = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
+const ID_BYTES = 15;
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+// Random bytes for many write ids at once: one call to the generator per 256 writes.
+const idPool = new Uint8Array(ID_BYTES * 256);
+let idPoolUsed = idPool.length;
+
 function randomId(): string {
-  const bytes = new Uint8Array(15);
-  globalThis.crypto.getRandomValues(bytes);
+  if (idPoolUsed === idPool.length) {
+    globalThis.crypto.getRandomValues(idPool);
+    idPoolUsed = 0;
+  }
   let s = '';
-  for (const b of bytes) s += b.toString(16).padStart(2, '0');
+  for (let i = 0; i < ID_BYTES; i++) s += HEX[idPool[idPoolUsed + i]];
+  idPoolUsed += ID_BYTES;
   return s;
+}
+
+function withServerTimes(wire: Record<string, Tree>, at: number): Record<string, Tree> {
+  const local: Record<string, Tree> = {};
+  for (const p in wire) local[p] = withServerTime(wire[p], at);
+  return local;
 }
 
 function cryptoRandom(): number {
@@ -400,7 +416,7 @@ export class DatabaseClient implements Database, Engine {
       wid: randomId(),
       uid: this.tokenSource?.currentUid() ?? null,
       wire,
-      local: normalizeUpdate(wire, at),
+      local: withServerTimes(wire, at),
       at,
       persisted: Promise.resolve(),
       settle,
@@ -709,7 +725,7 @@ export class DatabaseClient implements Database, Engine {
     }
     const earlier: QueuedWrite[] = restored.writes.map((s) => ({
       ...s,
-      local: normalizeUpdate(s.wire, s.at),
+      local: withServerTimes(s.wire, s.at),
       persisted: Promise.resolve(),
       settle: () => {},
     }));

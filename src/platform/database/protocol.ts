@@ -146,6 +146,19 @@ export function normalizeValue(value: unknown, now: number | null, depth = 0): T
   return out;
 }
 
+/** A normalised value with its server-time placeholders replaced by `now`; the same object when it has none. */
+export function withServerTime(value: Tree, now: number): Tree {
+  if (!isMap(value)) return value;
+  if ('.sv' in value) return now;
+  let out: { [key: string]: Node } | null = null;
+  for (const k in value) {
+    const v = value[k];
+    const filled = withServerTime(v, now) as Node;
+    if (filled !== v) (out ??= { ...value })[k] = filled;
+  }
+  return out ?? value;
+}
+
 /** Keys of whole numbers ("0", "12"), as the hosted database reads back as list indexes. */
 const INDEX_KEY = /^(0|[1-9]\d{0,8})$/;
 

@@ -61,7 +61,8 @@ export class CowTree {
       this.root = value;
       return;
     }
-    if (value === null && getAt(this.root, path) === null) return;
+    // The same value again (a confirmation of what is shown) changes nothing, and keeps the maps on its way.
+    if (getAt(this.root, path) === value) return;
     const stack: MapNode[] = [];
     let node = this.own(this.root);
     this.root = node;
