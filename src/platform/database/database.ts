@@ -423,8 +423,8 @@ export class DatabaseClient implements Database, Engine {
     };
     this.view.addPending(w);
     if (this.loaded) this.queue(w);
+    this.pump();
     this.changed(Object.keys(w.local));
-    void this.pump();
     return done;
   }
 
@@ -440,24 +440,19 @@ export class DatabaseClient implements Database, Engine {
     this.sendHead = 0;
   }
 
-  /** Sends the queued writes of the user the connection acts for, in order, each once per connection. */
-  private async pump(): Promise<void> {
+  /**
+   * Sends the queued writes of the user the connection acts for, in order, each once
+   * per connection. A new write goes out at once, before its events: a listener that
+   * a callback adds then reaches the server after the write that made its data.
+   */
+  private pump(): void {
     if (this.pumping) return;
     this.pumping = true;
     try {
-      for (;;) {
-        if (!this.session || this.authPending) return;
-        if (this.sendHead >= this.toSend.length) return;
+      while (this.session && !this.authPending && this.sendHead < this.toSend.length) {
         const w = this.toSend[this.sendHead];
-        if (!this.view.hasPending(w) || this.sent.has(w.wid) || w.uid !== this.authedUid) {
-          this.advanceSending();
-          continue;
-        }
-        await w.persisted;
-        if (this.toSend[this.sendHead] !== w) continue;
-        if (!this.session || this.authPending) return;
-        if (w.uid !== this.authedUid || !this.view.hasPending(w) || this.sent.has(w.wid)) continue;
         this.advanceSending();
+        if (!this.view.hasPending(w) || this.sent.has(w.wid) || w.uid !== this.authedUid) continue;
         this.sent.add(w.wid);
         this.request(
           { t: 'write', id: 0, wid: w.wid, values: w.wire },
@@ -484,7 +479,8 @@ export class DatabaseClient implements Database, Engine {
     if (!this.view.hasPending(w)) return;
     this.view.settle(w, m.t === 'ok');
     this.sent.delete(w.wid);
-    void this.persistence.dropWrite(w.seq).catch(() => {});
+    // After its own saving, which may still be under way.
+    void w.persisted.then(() => this.persistence.dropWrite(w.seq)).catch(() => {});
     if (m.t === 'ok') {
       w.settle(null);
     } else {
@@ -655,10 +651,11 @@ export class DatabaseClient implements Database, Engine {
     if (first) this.resetSending();
     this.session = true;
     this.view.trustCache = false;
+    // Queued writes first: a listener may only be allowed once they are in (a new product's own data).
+    this.pump();
     for (const entry of this.entries.values()) this.listen(entry);
     if (first) this.announceConnected();
     this.wake();
-    void this.pump();
   }
 
   private disconnected(): void {
