@@ -15,6 +15,7 @@ import {
   normalizePath,
   normalizeUpdate,
   normalizeValue,
+  parentPath,
   pathSegments,
   pushIdGenerator,
   queryKey,
@@ -477,7 +478,7 @@ export class DatabaseClient implements Database, Engine {
 
   private settleWrite(w: QueuedWrite, m: ServerMessage): void {
     if (!this.view.hasPending(w)) return;
-    this.view.settle(w, m.t === 'ok');
+    this.view.settle(w, m.t === 'ok', (p) => p !== '' && (this.entryPaths.at(parentPath(p)!)?.size ?? 0) > 0);
     this.sent.delete(w.wid);
     // After its own saving, which may still be under way.
     void w.persisted.then(() => this.persistence.dropWrite(w.seq)).catch(() => {});
@@ -604,7 +605,7 @@ export class DatabaseClient implements Database, Engine {
     if (exp === null) return;
     const left = timeLeftMs({ exp, lifetimeMs: tokenLifetimeMs(token), seenAt, now: this.now() });
     if (left === null) {
-      // Expired by the device's clock, yet taken by the server: that clock is wrong, so no hurry and no loop.
+      // A token stating no lifetime, expired by the device's clock yet taken by the server: ask again later, never in a loop.
       this.retryRefresh();
       return;
     }

@@ -106,7 +106,13 @@ const cases: Case[] = [
       [{ revert: true }, []],
       [{ revert: true }, []],
       [{ revert: true }, ['L child_removed z "z"']],
-      [{ answer: 'list', value: { w: 0, y: { n: 6 } } }, ['Y value {"n":6}', 'L child_added w 0', 'L child_added y {"n":6}', 'L value {"w":0,"y":{"n":6}}']],
+      // Taken by the server, a child stays known until the list loads.
+      [{ set: 'list/q', value: 1 }, ['L child_added q 1']],
+      [{ ack: true }, []],
+      [
+        { answer: 'list', value: { q: 1, w: 0, y: { n: 6 } } },
+        ['Y value {"n":6}', 'L child_added w 0', 'L child_added y {"n":6}', 'L value {"q":1,"w":0,"y":{"n":6}}'],
+      ],
     ],
   ],
   [

@@ -95,6 +95,11 @@ export class LocalView {
   private readonly live = new PathSet();
   /** Complete paths from earlier (a restart, a one-time read, a listener since removed). */
   private readonly stale = new PathSet();
+  /**
+   * Children shown to a child listener of a location not yet loaded whose write the
+   * server took: they stay known, as the server has them so, until the location loads.
+   */
+  private readonly confirmed = new PathSet();
   private readonly queries = new Map<string, QueryCache>();
   private readonly pending = new Set<PendingWrite>();
   private readonly order = new Map<PendingWrite, number>();
@@ -107,6 +112,8 @@ export class LocalView {
   setComplete(path: string, value: Tree, live: boolean): void {
     this.setServer(path, value);
     (live ? this.live : this.stale).add(path);
+    this.confirmed.delete(path);
+    for (const p of this.confirmed.below(path)) this.confirmed.delete(p);
   }
 
   /** A change at a path below a complete one. */
@@ -179,11 +186,12 @@ export class LocalView {
    * keeps that data current; every part that a listener follows (at, above or below
    * the written path) keeps what the server sent, which may be newer than the write.
    */
-  settle(w: PendingWrite, accepted: boolean): void {
+  settle(w: PendingWrite, accepted: boolean, keepKnown: (path: string) => boolean = () => false): void {
     if (!this.pending.has(w)) return;
     if (accepted) {
       for (const k in w.local) {
         if (this.live.covers(k)) continue;
+        if (keepKnown(k)) this.confirmed.add(k);
         let value = w.local[k];
         for (const followed of this.live.below(k)) value = withValueAt(value, relativePath(k, followed), this.server.peek(followed));
         this.server.write(k, value);
@@ -252,7 +260,7 @@ export class LocalView {
    * server's side, or written by this device), as a map; null when there are none.
    */
   knownChildren(path: string, trustCache = this.trustCache): Tree {
-    const keys = new Set([...this.live.childKeys(path), ...this.pendingPaths.childKeysWithItems(path)]);
+    const keys = new Set([...this.live.childKeys(path), ...this.confirmed.childKeys(path), ...this.pendingPaths.childKeysWithItems(path)]);
     if (trustCache) for (const k of this.stale.childKeys(path)) keys.add(k);
     let out: { [key: string]: Node } | null = null;
     for (const k of keys) {
