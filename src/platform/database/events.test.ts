@@ -65,7 +65,7 @@ async function play(steps: [Step, string[]][]) {
   return results;
 }
 
-const invites: QuerySpec = { orderByChild: 'kind', equalTo: 'x' };
+const ofKindX: QuerySpec = { orderByChild: 'kind', equalTo: 'x' };
 
 const cases: Case[] = [
   [
@@ -143,7 +143,7 @@ const queryCases: Case[] = [
   [
     'a query\'s child listeners hear matching children known as a whole before its result comes',
     [
-      [{ listen: 'Q', path: 'items', q: invites, types: ['child_added', 'child_changed', 'child_removed', 'value'] }, []],
+      [{ listen: 'Q', path: 'items', q: ofKindX, types: ['child_added', 'child_changed', 'child_removed', 'value'] }, []],
       [{ listen: 'I', path: 'items/i1', types: ['value'] }, []],
       [{ answer: 'items/i1', value: { kind: 'x', n: 1 } }, ['I value {"kind":"x","n":1}', 'Q child_added i1 {"kind":"x","n":1}']],
       [{ set: 'items/i2', value: { kind: 'y' } }, []],
@@ -153,7 +153,7 @@ const queryCases: Case[] = [
       [{ revert: true }, ['Q child_removed i3 {"kind":"x"}']],
       [{ revert: true }, ['I value {"kind":"x","n":1}', 'Q child_added i1 {"kind":"x","n":1}']],
       [
-        { answer: 'items', q: invites, value: { i1: { kind: 'x', n: 1 }, i4: { kind: 'x' } } },
+        { answer: 'items', q: ofKindX, value: { i1: { kind: 'x', n: 1 }, i4: { kind: 'x' } } },
         ['Q child_added i4 {"kind":"x"}', 'Q value {"i1":{"kind":"x","n":1},"i4":{"kind":"x"}}'],
       ],
     ],
@@ -161,13 +161,13 @@ const queryCases: Case[] = [
   [
     'a query hears a local write at once and the server\'s result after the acknowledgement',
     [
-      [{ listen: 'Q', path: 'items', q: invites, types: ['child_added', 'child_changed', 'value'] }, []],
-      [{ answer: 'items', q: invites, value: { i1: { kind: 'x', n: 1 } } }, ['Q child_added i1 {"kind":"x","n":1}', 'Q value {"i1":{"kind":"x","n":1}}']],
+      [{ listen: 'Q', path: 'items', q: ofKindX, types: ['child_added', 'child_changed', 'value'] }, []],
+      [{ answer: 'items', q: ofKindX, value: { i1: { kind: 'x', n: 1 } } }, ['Q child_added i1 {"kind":"x","n":1}', 'Q value {"i1":{"kind":"x","n":1}}']],
       [{ listen: 'N', path: 'items/i1/n', types: ['value'] }, []],
       [{ answer: 'items/i1/n', value: 1 }, ['N value 1']],
       [{ set: 'items/i1', value: { kind: 'x', n: 5 } }, ['N value 5', 'Q child_changed i1 {"kind":"x","n":5}', 'Q value {"i1":{"kind":"x","n":5}}']],
       [
-        { server: { 'items/i1/n': 6 }, queries: [{ path: 'items', q: invites, v: { i1: { kind: 'x', n: 6 } } }] },
+        { server: { 'items/i1/n': 6 }, queries: [{ path: 'items', q: ofKindX, v: { i1: { kind: 'x', n: 6 } } }] },
         [],
       ],
       [{ ack: true }, ['N value 6', 'Q child_changed i1 {"kind":"x","n":6}', 'Q value {"i1":{"kind":"x","n":6}}']],
