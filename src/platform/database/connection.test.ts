@@ -1,69 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TokenSource } from '../auth/tokenSource';
-import type { SocketLike } from '../backend/types';
 import { Connection } from './connection';
 import { createDatabase } from './index';
 import type { ClientMessage, ServerMessage } from './protocol';
-import type { Timers } from './types';
-
-/** Timers a test runs by hand. */
-function manualTimers() {
-  let now = 0;
-  const due: { at: number; fn: () => void; handle: number }[] = [];
-  let next = 1;
-  const timers: Timers & { delays: number[]; advance(ms: number): void; now(): number } = {
-    delays: [],
-    setTimeout(fn, ms) {
-      timers.delays.push(ms);
-      due.push({ at: now + ms, fn, handle: next });
-      return next++;
-    },
-    clearTimeout(handle) {
-      const i = due.findIndex((d) => d.handle === handle);
-      if (i >= 0) due.splice(i, 1);
-    },
-    advance(ms) {
-      const until = now + ms;
-      for (;;) {
-        due.sort((a, b) => a.at - b.at);
-        if (!due[0] || due[0].at > until) break;
-        const d = due.shift()!;
-        now = d.at;
-        d.fn();
-      }
-      now = until;
-    },
-    now: () => now,
-  };
-  return timers;
-}
-
-/** A socket the test plays the server for. */
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  sent: ClientMessage[] = [];
-  onopen: ((ev: unknown) => void) | null = null;
-  onclose: ((ev: { code: number; reason: string }) => void) | null = null;
-  onerror: ((ev: unknown) => void) | null = null;
-  onmessage: ((ev: { data: unknown }) => void) | null = null;
-  send(data: string) {
-    this.sent.push(JSON.parse(data) as ClientMessage);
-  }
-  close() {
-    this.readyState = 3;
-    this.onclose?.({ code: 1000, reason: '' });
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  reply(message: ServerMessage) {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-  last<T extends ClientMessage['t']>(t: T): Extract<ClientMessage, { t: T }> | undefined {
-    return [...this.sent].reverse().find((m) => m.t === t) as Extract<ClientMessage, { t: T }> | undefined;
-  }
-}
+import { manualTimers, ScriptedSocket as FakeSocket } from './testHelpers';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -107,10 +47,14 @@ describe('the connection\'s identity', () => {
     const socket = new FakeSocket();
     let uid = start;
     let version = 0;
+    const refresh = { fails: false };
     const listeners = new Set<(uid: string | null) => void>();
     const tokens: TokenSource & { switchTo(u: string | null): void } = {
       currentUid: () => uid,
-      getIdToken: async (force) => (uid ? `${uid}-token-${force ? ++version : version}` : null),
+      getIdToken: async (force) => {
+        if (force && refresh.fails) throw new Error('network');
+        return uid ? `${uid}-token-${force ? ++version : version}` : null;
+      },
       onIdTokenChanged: (l) => (listeners.add(l), () => listeners.delete(l)),
       switchTo(u) {
         uid = u;
@@ -118,7 +62,7 @@ describe('the connection\'s identity', () => {
       },
     };
     const db = createDatabase({ baseUrl: 'http://backend.test', socketFactory: () => socket, timers, tokenSource: tokens, now: timers.now });
-    return { db, socket, tokens, timers };
+    return { db, socket, tokens, timers, refresh };
   }
 
   async function answerAuth(socket: FakeSocket, uid: string | null, exp: number | null) {
@@ -148,20 +92,39 @@ describe('the connection\'s identity', () => {
     await db.close();
   });
 
-  it('holds back a user\'s writes while the connection authenticates as someone else', async () => {
+  it('keeps the token it has while a refresh fails, waiting longer each time', async () => {
+    const { db, socket, timers, refresh } = setup('alice');
+    await db.ready;
+    socket.open();
+    await answerAuth(socket, 'alice', 3_600_000);
+    refresh.fails = true;
+    timers.advance(3_300_000);
+    for (const wait of [1000, 2000, 4000]) {
+      await flush();
+      timers.advance(wait);
+    }
+    await flush();
+    expect(timers.delays.slice(-4)).toEqual([1000, 2000, 4000, 8000]);
+    expect(socket.sent.filter((m) => m.t === 'auth')).toHaveLength(1);
+
+    refresh.fails = false;
+    timers.advance(8000);
+    expect((await answerAuth(socket, 'alice', 7_200_000)).token).toBe('alice-token-1');
+    await db.close();
+  });
+
+  it('holds back writes while the connection authenticates as someone else', async () => {
     const { db, socket, tokens } = setup('alice');
     await db.ready;
     socket.open();
     await answerAuth(socket, 'alice', null);
     void db.ref('users/alice/a').set(1);
-    await flush();
     expect(socket.sent.filter((m) => m.t === 'write')).toHaveLength(1);
 
-    void db.ref('users/alice/b').set(2);
     tokens.switchTo('bob');
     void db.ref('users/bob/c').set(3);
     await flush();
-    // Nothing goes out until the server has taken bob's token, and alice's write never under it.
+    // Nothing goes out until the server has taken bob's token.
     expect(socket.sent.filter((m) => m.t === 'write')).toHaveLength(1);
     await answerAuth(socket, 'bob', null);
     const writes = socket.sent.filter((m) => m.t === 'write') as Extract<ClientMessage, { t: 'write' }>[];

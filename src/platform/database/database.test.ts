@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../backend/server';
-import type { DatabaseService } from '../../../backend/database';
+import { databaseModules, type DatabaseService } from '../../../backend/database';
+import { silentLog } from '../../../backend/core/log';
+import { startBackend } from '../../../backend/server';
 import { defaultSocketFactory, type SocketFactory, type SocketLike } from '../backend';
 import { ServerValue, type Database } from './index';
 import { Connection } from './connection';
+import { ID_TOKEN_LIFETIME_SECONDS } from '../auth/protocol';
 import {
   connected,
+  manualTimers,
   memoryStore,
   openClient,
   recordValues,
@@ -39,7 +43,7 @@ function client(uid: string | null, options: Parameters<typeof openClient>[2] = 
   return c;
 }
 
-/** A socket factory that counts incoming messages and can swallow the answers to writes. */
+/** A socket factory that counts incoming messages and can swallow the answers to writes (while `dropWriteAnswers` is set). */
 function tapped(options: { dropWriteAnswers?: boolean } = {}) {
   const stats = { received: 0, writesSent: 0 };
   const factory: SocketFactory = (url) => {
@@ -272,6 +276,81 @@ describe('identity', () => {
     await seed(backend, { 'products/p1/status': 'closed' });
     await alice.ref('products/p1/status').once();
     expect(status.values).toEqual([null, 'open']);
+  });
+});
+
+describe('token refresh with a wrong device clock', () => {
+  const lifetime = ID_TOKEN_LIFETIME_SECONDS * 1000;
+
+  it.each([
+    ['30 days behind', -30 * 86_400_000],
+    ['2 hours ahead', 2 * 3_600_000],
+  ])('fetches at most one token per token lifetime with the clock %s', async (_label, skew) => {
+    // Server and device run on the test's clock; the device's is off by `skew`.
+    const timers = manualTimers();
+    const start = Date.now();
+    const server = await startBackend({ dataDir: null, modules: databaseModules(), log: silentLog, now: () => start + timers.now() });
+    try {
+      const { db, tokens } = openClient(server, 'alice', { timers, now: () => start + skew + timers.now() });
+      clients.push(db);
+      await connected(db);
+      const hours = 3;
+      const end = hours * lifetime;
+      for (let step = 0; step < 20 && timers.now() < end; step++) {
+        const next = timers.next();
+        timers.advance((next === null || next > end ? end : next) - timers.now());
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(timers.now()).toBe(end);
+      expect(tokens.fetched).toBeLessThanOrEqual(1 + hours);
+      await db.ref('users/alice/still').set(true);
+      expect(await stored(server, 'users/alice/still')).toBe(true);
+      await db.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('acknowledgements', () => {
+  it('leave the server\'s time in a timestamp field, whatever the device clock says', async () => {
+    const db = client('alice', { now: () => Date.now() - 86_400_000 }).db;
+    const at = recordValues(db.ref('users/alice/doc/at'));
+    await waitFor(() => at.values.length === 1, 'first value');
+    await db.ref('users/alice/doc').set({ title: 'Trip', at: ServerValue.TIMESTAMP });
+    const serverTime = await stored(backend, 'users/alice/doc/at');
+    expect(Math.abs((serverTime as number) - Date.now())).toBeLessThan(10_000);
+    expect(at.last()).toBe(serverTime);
+  });
+
+  it('keep another device\'s change of a child when a write goes again after its answer was lost', async () => {
+    const drop = { dropWriteAnswers: true };
+    const first = client('alice', { socketFactory: tapped(drop).factory }).db;
+    const second = client('alice').db;
+    await Promise.all([connected(first), connected(second)]);
+    const q = recordValues(first.ref('users/alice/doc/q'));
+    await waitFor(() => q.values.length === 1, 'first value');
+    const written = first.ref('users/alice/doc').set({ p: 1, q: 1 });
+    await waitFor(async () => (await stored(backend, 'users/alice/doc/p')) === 1, 'write stored');
+    await second.ref('users/alice/doc/q').set(2);
+    expect(q.last()).toBe(1);
+
+    drop.dropWriteAnswers = false;
+    first.goOffline();
+    first.goOnline();
+    await written;
+    expect(await stored(backend, 'users/alice/doc')).toEqual({ p: 1, q: 2 });
+    expect(q.last()).toBe(2);
+  });
+
+  it('leave a plain value in place when a child below it is removed', async () => {
+    await seed(backend, { 'users/alice/leaf': 'foo' });
+    const db = client('alice').db;
+    const leaf = recordValues(db.ref('users/alice/leaf'));
+    await waitFor(() => leaf.values.length === 1, 'first value');
+    await db.ref('users/alice/leaf/deep/child').remove();
+    expect(leaf.values).toEqual(['foo']);
+    expect((await db.ref('users/alice/leaf').once()).val()).toBe('foo');
   });
 });
 

@@ -4,22 +4,25 @@ import type { SocketFactory } from '../backend/types';
 import { Connection } from './connection';
 import { LocalView, type PendingWrite, type ViewValue } from './localView';
 import { Persistence } from './persistence';
+import { refreshDelayMs, retryDelayMs, timeLeftMs, tokenLifetimeMs } from './tokenRefresh';
+import { PathTrie } from './tree';
 import {
   DatabaseErrorCodes,
   deepEqual,
   exportValue,
-  getAt,
   isAncestorOrSelf,
   isMap,
   normalizePath,
   normalizeUpdate,
   normalizeValue,
-  overlaps,
+  parentPath,
   pathSegments,
   pushIdGenerator,
   queryKey,
+  runQuery,
   SOCKET_PATH,
   sortKeys,
+  withServerTime,
   type ClientMessage,
   type QuerySpec,
   type ServerMessage,
@@ -50,7 +53,14 @@ interface Entry {
   key: string;
   path: string;
   q: QuerySpec | null;
+  depth: number;
+  /** When it was made: listeners at one depth hear a change in this order. */
+  order: number;
   registrations: Registration[];
+  /**
+   * What its listeners were shown: the value once known, before that the children
+   * known as a whole (`known` false), which child listeners hear already.
+   */
   last: ViewValue | null;
   listening: boolean;
 }
@@ -68,19 +78,33 @@ interface QueuedWrite extends PendingWrite {
 
 const TRANSACTION_ATTEMPTS = 25;
 const CACHE_FLUSH_MS = 250;
-const TOKEN_REFRESH_LEAD_MS = 5 * 60_000;
 
 const realTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
+const ID_BYTES = 15;
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+// Random bytes for many write ids at once: one call to the generator per 256 writes.
+const idPool = new Uint8Array(ID_BYTES * 256);
+let idPoolUsed = idPool.length;
+
 function randomId(): string {
-  const bytes = new Uint8Array(15);
-  globalThis.crypto.getRandomValues(bytes);
+  if (idPoolUsed === idPool.length) {
+    globalThis.crypto.getRandomValues(idPool);
+    idPoolUsed = 0;
+  }
   let s = '';
-  for (const b of bytes) s += b.toString(16).padStart(2, '0');
+  for (let i = 0; i < ID_BYTES; i++) s += HEX[idPool[idPoolUsed + i]];
+  idPoolUsed += ID_BYTES;
   return s;
+}
+
+function withServerTimes(wire: Record<string, Tree>, at: number): Record<string, Tree> {
+  const local: Record<string, Tree> = {};
+  for (const p in wire) local[p] = withServerTime(wire[p], at);
+  return local;
 }
 
 function cryptoRandom(): number {
@@ -104,6 +128,8 @@ export class DatabaseClient implements Database, Engine {
   readonly ready: Promise<void>;
   private readonly view = new LocalView();
   private readonly entries = new Map<string, Entry>();
+  private readonly entryPaths = new PathTrie<Entry>();
+  private entryCounter = 0;
   private readonly requests = new Map<number, Pending>();
   private readonly persistence: Persistence;
   private readonly connection: Connection;
@@ -114,6 +140,9 @@ export class DatabaseClient implements Database, Engine {
   private readonly connectedListeners = new Map<SnapshotCallback, Reference>();
   private readonly waiters = new Set<() => void>();
   private readonly sent = new Set<string>();
+  /** Writes in the order they go out; `sendHead` is the next to look at. Rebuilt when the session changes. */
+  private toSend: QueuedWrite[] = [];
+  private sendHead = 0;
   private readonly dirty = new Set<string>();
   private loaded = false;
   private seq = 0;
@@ -124,6 +153,9 @@ export class DatabaseClient implements Database, Engine {
   private authGeneration = 0;
   private authedUid: string | null = null;
   private refreshTimer: unknown = null;
+  private refreshFailures = 0;
+  /** The token last sent and the device time it first came. */
+  private tokenSeen: { token: string | null; at: number } = { token: null, at: 0 };
   private flushTimer: unknown = null;
   private pumping = false;
   private closed = false;
@@ -184,16 +216,18 @@ export class DatabaseClient implements Database, Engine {
     const key = queryKey(path, q);
     let entry = this.entries.get(key);
     if (!entry) {
-      const now = this.viewOf(path, q);
-      entry = { key, path, q, registrations: [], last: now.known ? now : null, listening: false };
+      entry = { key, path, q, depth: pathSegments(path).length, order: ++this.entryCounter, registrations: [], last: null, listening: false };
+      const now = this.shownOf(entry);
+      if (now.known || now.value !== null) entry.last = now;
       this.entries.set(key, entry);
+      this.entryPaths.add(path, entry);
       this.listen(entry);
     }
     const registration: Registration = { type, callback, cancel, active: true };
     entry.registrations.push(registration);
     if (entry.last) {
       const events: (() => void)[] = [];
-      this.eventsFor(entry, [registration], undefined, entry.last.value, events);
+      this.eventsFor(entry, [registration], undefined, entry.last, events);
       events.forEach(call);
     }
     const owner = entry;
@@ -224,11 +258,24 @@ export class DatabaseClient implements Database, Engine {
     return q ? this.view.queryView(path, q, trustCache) : this.view.view(path, trustCache);
   }
 
+  /** What the entry's listeners are to be shown now: the value, or while unknown the children known as a whole. */
+  private shownOf(entry: Entry): ViewValue {
+    const current = this.viewOf(entry.path, entry.q);
+    if (current.known) return current;
+    const children = this.view.knownChildren(entry.path);
+    return { known: false, value: entry.q ? runQuery(children, entry.q) : children };
+  }
+
+  private dropEntry(entry: Entry): void {
+    this.entries.delete(entry.key);
+    this.entryPaths.delete(entry.path, entry);
+  }
+
   private removeRegistrations(entry: Entry, match: (r: Registration) => boolean): void {
     for (const r of entry.registrations) if (match(r)) r.active = false;
     entry.registrations = entry.registrations.filter((r) => r.active);
     if (entry.registrations.length > 0 || this.entries.get(entry.key) !== entry) return;
-    this.entries.delete(entry.key);
+    this.dropEntry(entry);
     this.view.unlive(entry.path, entry.q);
     if (entry.listening && this.session) this.request({ t: 'unlisten', id: 0, path: entry.path, ...(entry.q ? { q: entry.q } : {}) }, { answer() {}, lost() {} });
   }
@@ -260,7 +307,7 @@ export class DatabaseClient implements Database, Engine {
 
   private cancelEntry(entry: Entry, code: string, message: string): void {
     if (this.entries.get(entry.key) !== entry) return;
-    this.entries.delete(entry.key);
+    this.dropEntry(entry);
     this.view.unlive(entry.path, entry.q);
     const error = new DatabaseError(code, message);
     for (const r of entry.registrations) {
@@ -269,24 +316,48 @@ export class DatabaseClient implements Database, Engine {
     }
   }
 
-  /** Recomputes the listeners at or around `paths` (all when null) and raises their events, after all are computed. */
+  /**
+   * Recomputes the listeners at or around `paths` (all when null) and raises their
+   * events, after all are computed: deeper locations first, as their ancestors'
+   * values already contain what changed there.
+   */
   private changed(paths: string[] | null): void {
     const events: (() => void)[] = [];
-    for (const entry of this.entries.values()) {
-      if (paths && !paths.some((p) => overlaps(p, entry.path))) continue;
-      const next = this.viewOf(entry.path, entry.q);
-      if (!next.known) continue;
+    const affected = this.affectedEntries(paths);
+    for (const entry of affected) {
+      const next = this.shownOf(entry);
       const previous = entry.last;
+      // Once shown, a value stays until it is known again: unknown is not empty.
+      if (!next.known && previous?.known) continue;
+      if (!previous && !next.known && next.value === null) continue;
+      if (previous && previous.known === next.known && (previous.value === next.value || deepEqual(previous.value, next.value))) continue;
       entry.last = next;
-      if (previous && (previous.value === next.value || deepEqual(previous.value, next.value))) continue;
-      this.eventsFor(entry, entry.registrations, previous ? previous.value : undefined, next.value, events);
+      this.eventsFor(entry, entry.registrations, previous ? previous.value : undefined, next, events);
     }
-    if (paths) this.markDirty(paths);
+    if (paths) this.markDirty(affected);
     events.forEach(call);
   }
 
-  /** The events that take `registrations` from `before` (undefined: nothing shown yet) to `after`. */
-  private eventsFor(entry: Entry, registrations: Registration[], before: Tree | undefined, after: Tree, out: (() => void)[]): void {
+  /** The entries at, above or below any of `paths`, deepest first, then in the order they were made. */
+  private affectedEntries(paths: string[] | null): Entry[] {
+    let found: Set<Entry>;
+    if (paths === null) found = new Set(this.entries.values());
+    else {
+      found = new Set();
+      for (const p of paths) {
+        for (const [items] of this.entryPaths.along(p)) for (const e of items) found.add(e);
+        for (const e of this.entryPaths.below(p)) found.add(e);
+      }
+    }
+    return [...found].sort((a, b) => b.depth - a.depth || a.order - b.order);
+  }
+
+  /**
+   * The events that take `registrations` from `before` (undefined: nothing shown yet)
+   * to `after`; "value" only once the value is known.
+   */
+  private eventsFor(entry: Entry, registrations: Registration[], before: Tree | undefined, shown: ViewValue, out: (() => void)[]): void {
+    const after = shown.value;
     const ref = new ReferenceImpl(this, entry.path);
     const oldMap = isMap(before) ? before : {};
     const newMap = isMap(after) ? after : {};
@@ -301,7 +372,7 @@ export class DatabaseClient implements Database, Engine {
       newKeys.forEach((k, i) => !(k in oldMap) && fire(r, child(k, newMap[k]), previousKey(i)));
     for (const r of registrations.filter((r) => r.type === 'child_changed'))
       newKeys.forEach((k, i) => k in oldMap && !deepEqual(oldMap[k], newMap[k]) && fire(r, child(k, newMap[k]), previousKey(i)));
-    for (const r of registrations.filter((r) => r.type === 'value')) fire(r, new Snapshot(ref, after));
+    if (shown.known) for (const r of registrations.filter((r) => r.type === 'value')) fire(r, new Snapshot(ref, after));
   }
 
   // --- reads ------------------------------------------------------------------
@@ -346,34 +417,43 @@ export class DatabaseClient implements Database, Engine {
       wid: randomId(),
       uid: this.tokenSource?.currentUid() ?? null,
       wire,
-      local: normalizeUpdate(wire, at),
+      local: withServerTimes(wire, at),
       at,
       persisted: Promise.resolve(),
       settle,
     };
-    this.view.pending.push(w);
+    this.view.addPending(w);
     if (this.loaded) this.queue(w);
+    this.pump();
     this.changed(Object.keys(w.local));
-    void this.pump();
     return done;
   }
 
   private queue(w: QueuedWrite): void {
     w.seq = ++this.seq;
     w.persisted = this.persistence.saveWrite(w).catch(() => {});
+    this.toSend.push(w);
   }
 
-  /** Sends the queued writes of the user the connection acts for, in order, each once per connection. */
-  private async pump(): Promise<void> {
+  /** Starts the order of sending again from the oldest queued write: a new session or a new user. */
+  private resetSending(): void {
+    this.toSend = [...(this.view.pendingWrites() as IterableIterator<QueuedWrite>)].filter((w) => w.seq > 0);
+    this.sendHead = 0;
+  }
+
+  /**
+   * Sends the queued writes of the user the connection acts for, in order, each once
+   * per connection. A new write goes out at once, before its events: a listener that
+   * a callback adds then reaches the server after the write that made its data.
+   */
+  private pump(): void {
     if (this.pumping) return;
     this.pumping = true;
     try {
-      for (;;) {
-        if (!this.session || this.authPending) return;
-        const w = (this.view.pending as QueuedWrite[]).find((p) => p.seq > 0 && !this.sent.has(p.wid) && p.uid === this.authedUid);
-        if (!w) return;
-        await w.persisted;
-        if (!this.session || this.authPending || w.uid !== this.authedUid || !this.view.pending.includes(w) || this.sent.has(w.wid)) continue;
+      while (this.session && !this.authPending && this.sendHead < this.toSend.length) {
+        const w = this.toSend[this.sendHead];
+        this.advanceSending();
+        if (!this.view.hasPending(w) || this.sent.has(w.wid) || w.uid !== this.authedUid) continue;
         this.sent.add(w.wid);
         this.request(
           { t: 'write', id: 0, wid: w.wid, values: w.wire },
@@ -388,15 +468,21 @@ export class DatabaseClient implements Database, Engine {
     }
   }
 
+  private advanceSending(): void {
+    this.sendHead++;
+    if (this.sendHead > 1024 && this.sendHead * 2 > this.toSend.length) {
+      this.toSend = this.toSend.slice(this.sendHead);
+      this.sendHead = 0;
+    }
+  }
+
   private settleWrite(w: QueuedWrite, m: ServerMessage): void {
-    const i = this.view.pending.indexOf(w);
-    if (i < 0) return;
-    this.view.pending.splice(i, 1);
+    if (!this.view.hasPending(w)) return;
+    this.view.settle(w, m.t === 'ok', (p) => p !== '' && (this.entryPaths.at(parentPath(p)!)?.size ?? 0) > 0);
     this.sent.delete(w.wid);
-    void this.persistence.dropWrite(w.seq).catch(() => {});
+    // After its own saving, which may still be under way.
+    void w.persisted.then(() => this.persistence.dropWrite(w.seq)).catch(() => {});
     if (m.t === 'ok') {
-      // Where no listener keeps the cache current, the cache takes this write, so it never shows older data.
-      for (const [p, v] of Object.entries(w.local)) if (!this.view.isLive(p)) this.view.setServer(p, v);
       w.settle(null);
     } else {
       w.settle(m.t === 'err' ? new DatabaseError(m.code, m.message) : new DatabaseError(DatabaseErrorCodes.internal, 'Unexpected answer.'));
@@ -475,12 +561,21 @@ export class DatabaseClient implements Database, Engine {
     const generation = ++this.authGeneration;
     this.authPending = true;
     let token: string | null = null;
+    let failed = false;
     try {
       token = this.tokenSource ? await this.tokenSource.getIdToken(force) : null;
     } catch {
       token = null;
+      failed = true;
     }
     if (generation !== this.authGeneration || !this.connection.isOpen) return;
+    this.sendAuth(generation, token, force, failed);
+  }
+
+  /** Sends `token` (`force`: fetched new); `failed` when fetching it failed and null goes instead. */
+  private sendAuth(generation: number, token: string | null, force: boolean, failed: boolean): void {
+    if (token !== this.tokenSeen.token) this.tokenSeen = { token, at: this.now() };
+    const seenAt = this.tokenSeen.at;
     this.request(
       { t: 'auth', id: 0, token },
       {
@@ -490,10 +585,13 @@ export class DatabaseClient implements Database, Engine {
             void this.authenticate(true);
             return;
           }
+          const uidBefore = this.authedUid;
           this.authedUid = m.t === 'ok' ? (m.uid ?? null) : null;
           this.authPending = false;
-          this.scheduleRefresh(m.t === 'ok' ? (m.exp ?? null) : null);
+          if (failed && this.tokenSource?.currentUid()) this.retryRefresh();
+          else this.scheduleRefresh(m.t === 'ok' ? (m.exp ?? null) : null, token, seenAt);
           this.connection.healthy();
+          if (uidBefore !== this.authedUid) this.resetSending();
           this.sessionStarted();
         },
         lost() {},
@@ -501,26 +599,64 @@ export class DatabaseClient implements Database, Engine {
     );
   }
 
-  private scheduleRefresh(exp: number | null): void {
+  /** Plans the next token for a token the server took, expiring at `exp` by the server's clock. */
+  private scheduleRefresh(exp: number | null, token: string | null, seenAt: number): void {
+    this.clearRefresh();
+    if (exp === null) return;
+    const left = timeLeftMs({ exp, lifetimeMs: tokenLifetimeMs(token), seenAt, now: this.now() });
+    if (left === null) {
+      // A token stating no lifetime, expired by the device's clock yet taken by the server: ask again later, never in a loop.
+      this.retryRefresh();
+      return;
+    }
+    this.refreshFailures = 0;
+    this.refreshTimer = this.timers.setTimeout(() => void this.refreshNow(), refreshDelayMs(left));
+  }
+
+  private clearRefresh(): void {
     if (this.refreshTimer !== null) this.timers.clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
-    if (exp === null) return;
-    const left = exp - this.now();
-    const delay = Math.max(1000, left - Math.min(TOKEN_REFRESH_LEAD_MS, left / 2));
-    this.refreshTimer = this.timers.setTimeout(() => {
-      this.refreshTimer = null;
-      if (this.connection.isOpen) void this.authenticate(true);
-    }, delay);
+  }
+
+  /** Tries again later, waiting longer after each failure in a row. */
+  private retryRefresh(): void {
+    this.clearRefresh();
+    this.refreshFailures++;
+    this.refreshTimer = this.timers.setTimeout(() => void this.refreshNow(), retryDelayMs(this.refreshFailures));
+  }
+
+  /** Fetches a new token and sends it; while that fails, the connection keeps the token it has. */
+  private async refreshNow(): Promise<void> {
+    this.refreshTimer = null;
+    if (!this.connection.isOpen || !this.tokenSource || this.closed) return;
+    const generation = this.authGeneration;
+    let token: string | null;
+    try {
+      token = await this.tokenSource.getIdToken(true);
+    } catch {
+      if (generation === this.authGeneration && this.connection.isOpen) this.retryRefresh();
+      return;
+    }
+    if (generation !== this.authGeneration || !this.connection.isOpen) return;
+    // The same token again is no refresh: try later rather than count its time afresh.
+    if (token !== null && token === this.tokenSeen.token) {
+      this.retryRefresh();
+      return;
+    }
+    this.authPending = true;
+    this.sendAuth(++this.authGeneration, token, true, false);
   }
 
   private sessionStarted(): void {
     const first = !this.session;
+    if (first) this.resetSending();
     this.session = true;
     this.view.trustCache = false;
+    // Queued writes first: a listener may only be allowed once they are in (a new product's own data).
+    this.pump();
     for (const entry of this.entries.values()) this.listen(entry);
     if (first) this.announceConnected();
     this.wake();
-    void this.pump();
   }
 
   private disconnected(): void {
@@ -535,8 +671,7 @@ export class DatabaseClient implements Database, Engine {
     this.view.unliveAll();
     this.view.trustCache = true;
     for (const p of lost) p.lost();
-    if (this.refreshTimer !== null) this.timers.clearTimeout(this.refreshTimer);
-    this.refreshTimer = null;
+    this.clearRefresh();
     this.changed(null);
     if (wasSession) this.announceConnected();
     this.wake();
@@ -588,22 +723,22 @@ export class DatabaseClient implements Database, Engine {
     }
     const earlier: QueuedWrite[] = restored.writes.map((s) => ({
       ...s,
-      local: normalizeUpdate(s.wire, s.at),
+      local: withServerTimes(s.wire, s.at),
       persisted: Promise.resolve(),
       settle: () => {},
     }));
     this.seq = restored.writes.reduce((m, w) => Math.max(m, w.seq), 0);
-    const made = this.view.pending as QueuedWrite[];
-    this.view.pending = [...earlier, ...made];
+    const made = [...this.view.pendingWrites()] as QueuedWrite[];
+    this.view.replacePending([...earlier, ...made]);
     this.loaded = true;
+    this.resetSending();
     for (const w of made) this.queue(w);
     this.changed(null);
   }
 
   /** Marks listened paths whose cached copy is out of date; they are written shortly after. */
-  private markDirty(paths: string[]): void {
-    for (const entry of this.entries.values()) {
-      if (!paths.some((p) => overlaps(p, entry.path))) continue;
+  private markDirty(affected: Entry[]): void {
+    for (const entry of affected) {
       if (entry.q || this.view.isLive(entry.path)) this.dirty.add(entry.key);
     }
     if (this.dirty.size > 0 && this.flushTimer === null && !this.closed)
@@ -627,7 +762,7 @@ export class DatabaseClient implements Database, Engine {
       // A listened ancestor stores this path with it.
       const covered = keys.some((k) => k !== key && !this.entries.get(k)?.q && isAncestorOrSelf(k, key));
       if (!covered)
-        await this.persistence.saveCache(entry.path, getAt(this.view.server, entry.path)).catch(() => {});
+        await this.persistence.saveCache(entry.path, this.view.serverValue(entry.path)).catch(() => {});
     }
   }
 }

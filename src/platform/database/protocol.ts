@@ -146,6 +146,19 @@ export function normalizeValue(value: unknown, now: number | null, depth = 0): T
   return out;
 }
 
+/** A normalised value with its server-time placeholders replaced by `now`; the same object when it has none. */
+export function withServerTime(value: Tree, now: number): Tree {
+  if (!isMap(value)) return value;
+  if ('.sv' in value) return now;
+  let out: { [key: string]: Node } | null = null;
+  for (const k in value) {
+    const v = value[k];
+    const filled = withServerTime(v, now) as Node;
+    if (filled !== v) (out ??= { ...value })[k] = filled;
+  }
+  return out ?? value;
+}
+
 /** Keys of whole numbers ("0", "12"), as the hosted database reads back as list indexes. */
 const INDEX_KEY = /^(0|[1-9]\d{0,8})$/;
 
@@ -224,22 +237,34 @@ export function getAt(tree: Tree, path: string): Tree {
   return null;
 }
 
-/** A copy of `tree` with `value` at `path`; maps left empty disappear. Only the nodes on the path are copied. */
+/**
+ * A copy of `tree` with `value` at `path`; maps left empty disappear. Only the nodes
+ * on the path are copied. Null below a plain value changes nothing: there is no
+ * child there to remove.
+ */
 export function withValueAt(tree: Tree, path: string, value: Tree): Tree {
   return setSegments(tree, pathSegments(path), 0, value);
 }
 
-function setSegments(tree: Tree, segs: string[], i: number, value: Tree): Tree {
+export function setSegments(tree: Tree, segs: string[], i: number, value: Tree): Tree {
   if (i === segs.length) return value;
+  if (value === null && !isMap(tree)) return tree;
   const base = isMap(tree) ? tree : null;
   const key = segs[i];
   const child = setSegments(base?.[key] ?? null, segs, i + 1, value);
   if (base && base[key] === child) return base;
   const copy: { [key: string]: Node } = base ? { ...base } : {};
-  if (child === null) delete copy[key];
-  else copy[key] = child;
-  for (const _ in copy) return copy;
-  return null;
+  if (child === null) {
+    delete copy[key];
+    return isEmptyMap(copy) ? null : copy;
+  }
+  copy[key] = child;
+  return copy;
+}
+
+export function isEmptyMap(map: { [key: string]: Node }): boolean {
+  for (const _ in map) return false;
+  return true;
 }
 
 // ---------------------------------------------------------------------------

@@ -6,9 +6,10 @@ import { startBackend, type RunningBackend } from '../../../backend/server';
 import type { TokenSource } from '../auth/tokenSource';
 import type { KeyValueStore } from '../keyValue/types';
 import { WebSocket } from 'ws';
-import type { SocketFactory } from '../backend/types';
+import type { SocketFactory, SocketLike } from '../backend/types';
+import type { ClientMessage, ServerMessage } from './protocol';
 import { DatabaseClient } from './database';
-import type { Database, DatabaseOptions, DataSnapshot, Query } from './types';
+import type { Database, DatabaseOptions, DataSnapshot, Query, Timers } from './types';
 
 // The client itself, so that scripts run by tsx (no platform file resolution) can use these too.
 export const nodeSockets: SocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<SocketFactory>;
@@ -119,3 +120,70 @@ export function recordValues(query: Query) {
   const off = query.on('value', (s: DataSnapshot) => values.push(s.val()));
   return { values, off, last: () => values[values.length - 1] };
 }
+
+/**
+ * Timers a test runs by hand. Like the platform's, a delay past the timer maximum
+ * (2^31 − 1 ms) fires at once.
+ */
+export function manualTimers() {
+  let now = 0;
+  const due: { at: number; fn: () => void; handle: number }[] = [];
+  let next = 1;
+  const timers: Timers & { delays: number[]; advance(ms: number): void; now(): number; next(): number | null } = {
+    delays: [],
+    setTimeout(fn, ms) {
+      timers.delays.push(ms);
+      due.push({ at: now + (ms > 2 ** 31 - 1 ? 1 : Math.max(1, ms)), fn, handle: next });
+      return next++;
+    },
+    clearTimeout(handle) {
+      const i = due.findIndex((d) => d.handle === handle);
+      if (i >= 0) due.splice(i, 1);
+    },
+    advance(ms) {
+      const until = now + ms;
+      for (;;) {
+        due.sort((a, b) => a.at - b.at);
+        if (!due[0] || due[0].at > until) break;
+        const d = due.shift()!;
+        now = d.at;
+        d.fn();
+      }
+      now = until;
+    },
+    now: () => now,
+    next() {
+      due.sort((a, b) => a.at - b.at);
+      return due[0]?.at ?? null;
+    },
+  };
+  return timers;
+}
+
+/** A socket the test plays the server for. */
+export class ScriptedSocket implements SocketLike {
+  readyState = 0;
+  sent: ClientMessage[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: { code: number; reason: string }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  send(data: string) {
+    this.sent.push(JSON.parse(data) as ClientMessage);
+  }
+  close() {
+    this.readyState = 3;
+    this.onclose?.({ code: 1000, reason: '' });
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  reply(message: ServerMessage) {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  last<T extends ClientMessage['t']>(t: T): Extract<ClientMessage, { t: T }> | undefined {
+    return [...this.sent].reverse().find((m) => m.t === t) as Extract<ClientMessage, { t: T }> | undefined;
+  }
+}
+
