@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { selectSupportedLanguage } from '../../i18n';
 import { appState } from '../../platform/appState';
 import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
 import { alert } from '../../platform/alert';
@@ -37,6 +38,8 @@ let started: Promise<RootStore> | null = null;
 function startApp(): Promise<RootStore> {
   started ??= (async () => {
     wireShell();
+    // The device language decides until a settings state keeps the user's own choice.
+    selectSupportedLanguage();
     configureUIKit({ MessageArea: AppMessageArea });
     provideNavigatorSources({ routes: placeholderRoutes });
     setConfigAlert((title, message) => alert.alert(title, message));

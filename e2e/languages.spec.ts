@@ -1,0 +1,52 @@
+import { test, expect } from './fixtures';
+import { en } from '../src/i18n/locales/en';
+import { translations } from '../src/i18n/locales';
+import { localeEssentials } from '../src/i18n/locales/siteValues';
+import type { TranslationTable } from '../src/i18n/types';
+
+// The device language of a phone set to each language, as the device layer reports it.
+const DEVICE_LANGUAGES = {
+  da: 'da-DK',
+  de: 'de-DE',
+  es: 'es-ES',
+  fr: 'fr-FR',
+  it: 'it-IT',
+  nb: 'nb-NO',
+  nl: 'nl-NL',
+  sv: 'sv-SE',
+} as const;
+
+// The texts of the first screen: the offline banner under its bar, and the no-internet sheet on it.
+const BANNER_KEY = 'Cloud_sync_internet';
+const SHEET_KEYS = ['No_internet_connection_header', 'No_internet_connection_body', 'No_internet_connection_button1'] as const;
+
+const essentialCount = Object.keys(localeEssentials('xx-xx')).length;
+
+for (const [code, language] of Object.entries(DEVICE_LANGUAGES)) {
+  test(`a phone set to ${language} opens in its language`, async ({ device }, testInfo) => {
+    const table: TranslationTable = translations[code as keyof typeof DEVICE_LANGUAGES];
+    const written = Object.keys(table).length > essentialCount;
+    const text = (key: string) => {
+      const value = table[key] ?? en[key];
+      if (written) expect(value, `${code} ${key}`).not.toEqual(en[key]);
+      return value as string;
+    };
+
+    const { page, bridge } = await device({ init: { locale: language, connection: 'none' } });
+    await page.goto('/');
+    await expect(page.getByTestId('screen-intro')).toBeVisible();
+    await expect(page.getByTestId('message-banner')).toHaveText(new RegExp(escape(text(BANNER_KEY))));
+
+    await bridge('navigation.navigate', 'popup-no-internet');
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    for (const key of SHEET_KEYS) await expect(sheet).toContainText(text(key));
+
+    await page.screenshot({ path: testInfo.outputPath(`${code}.png`) });
+    await page.getByText(text('No_internet_connection_button1'), { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
