@@ -156,6 +156,7 @@ describe.each(languageTables)('the %s table', (code, table) => {
 
   complete('breaks texts into lines where English does', () => {
     const apart = Object.keys(en).filter((key) => {
+      if (table[key] === undefined) return false;
       const breaks = (value: TranslationValue) => forms(value).map((text) => text.includes('\n')).join();
       return breaks(table[key]) !== breaks(en[key]);
     });
@@ -180,6 +181,7 @@ describe.each(languageTables)('the %s table', (code, table) => {
     const long = Object.keys(en).filter(
       (key) =>
         LABEL_KEY.test(key) &&
+        table[key] !== undefined &&
         forms(table[key]).some((text, i) => text.length > MAX_LABEL_GROWTH * forms(en[key])[i].length),
     );
     expect(long).toEqual(LONG_LABELS[code] ?? []);
@@ -210,6 +212,12 @@ describe('help-site links', () => {
   it.each(Object.entries(segments))('%s keeps the English paths under its own segment', (code, segment) => {
     const table = translations[code as keyof typeof translations];
     for (const key of LINK_KEYS) expect(table[key]).toBe((en[key] as string).replace(host, `${host}/${segment}`));
+  });
+
+  it.each(['da', 'nb'] as const)('%s names the support address and its own help pages in the broken-cover message', (code) => {
+    const text = translations[code].Book_error_cover_msg as string;
+    expect(text).toContain(deployment.supportEmail);
+    expect(text).toContain(`${host}/${segments[code]}/help`);
   });
 
   it('send all three Englishes to the American FAQ, and every table to one feedback form', () => {
