@@ -1,20 +1,27 @@
 import { test, expect } from './fixtures';
 import { en } from '../src/i18n/locales/en';
-import { translations } from '../src/i18n/locales';
+import { da } from '../src/i18n/locales/da';
+import { de } from '../src/i18n/locales/de';
+import { es } from '../src/i18n/locales/es';
+import { fr } from '../src/i18n/locales/fr';
+import { it } from '../src/i18n/locales/it';
+import { nb } from '../src/i18n/locales/nb';
+import { nl } from '../src/i18n/locales/nl';
+import { sv } from '../src/i18n/locales/sv';
 import { localeEssentials } from '../src/i18n/locales/siteValues';
 import type { TranslationTable } from '../src/i18n/types';
 
-// The device language of a phone set to each language, as the device layer reports it.
-const DEVICE_LANGUAGES = {
-  da: 'da-DK',
-  de: 'de-DE',
-  es: 'es-ES',
-  fr: 'fr-FR',
-  it: 'it-IT',
-  nb: 'nb-NO',
-  nl: 'nl-NL',
-  sv: 'sv-SE',
-} as const;
+// Each language's table and the device language of a phone set to it, as the device layer reports it.
+const LANGUAGES: ReadonlyArray<readonly [code: string, language: string, table: TranslationTable]> = [
+  ['da', 'da-DK', da],
+  ['de', 'de-DE', de],
+  ['es', 'es-ES', es],
+  ['fr', 'fr-FR', fr],
+  ['it', 'it-IT', it],
+  ['nb', 'nb-NO', nb],
+  ['nl', 'nl-NL', nl],
+  ['sv', 'sv-SE', sv],
+];
 
 // The texts of the first screen: the offline banner under its bar, and the no-internet sheet on it.
 const BANNER_KEY = 'Cloud_sync_internet';
@@ -22,9 +29,8 @@ const SHEET_KEYS = ['No_internet_connection_header', 'No_internet_connection_bod
 
 const essentialCount = Object.keys(localeEssentials('xx-xx')).length;
 
-for (const [code, language] of Object.entries(DEVICE_LANGUAGES)) {
+for (const [code, language, table] of LANGUAGES) {
   test(`a phone set to ${language} opens in its language`, async ({ device }, testInfo) => {
-    const table: TranslationTable = translations[code as keyof typeof DEVICE_LANGUAGES];
     const written = Object.keys(table).length > essentialCount;
     const text = (key: string) => {
       const value = table[key] ?? en[key];

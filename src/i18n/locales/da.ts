@@ -182,7 +182,7 @@ export const da: TranslationTable = {
   Collaboration_warning_photosmissing_book_button: "Forstået",
   Collaboration_warning_photosmissing_book_title: "Dine venner er ikke synkroniseret",
   Collaboration_warning_photosmissing_button: "Forstået",
-  Collaboration_warning_photosmissing_title: "Dine venner er ikke i sync",
+  Collaboration_warning_photosmissing_title: "Dine venner er ikke opdateret",
   Confirm_shipping_address_body: "Øv, autokorrektur … er det den rigtige leveringsadresse?",
   Confirm_shipping_address_button1: "Ja, ser godt ud!",
   Confirm_shipping_address_button2: "Ups, skal ændres!",

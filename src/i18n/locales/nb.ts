@@ -182,7 +182,7 @@ export const nb: TranslationTable = {
   Collaboration_warning_photosmissing_book_button: "Skjønner",
   Collaboration_warning_photosmissing_book_title: "Vennene dine er ikke synkronisert",
   Collaboration_warning_photosmissing_button: "Skjønner",
-  Collaboration_warning_photosmissing_title: "Vennene dine er ikke i synk",
+  Collaboration_warning_photosmissing_title: "Vennene dine er ikke oppdatert",
   Confirm_shipping_address_body: "Æsj, autokorrektur … er dette riktig leveringsadresse?",
   Confirm_shipping_address_button1: "Ja, ser bra ut!",
   Confirm_shipping_address_button2: "Oi, må endres!",
