@@ -31,6 +31,7 @@ const essentialCount = Object.keys(localeEssentials('xx-xx')).length;
 
 for (const [code, language, table] of LANGUAGES) {
   test(`a phone set to ${language} opens in its language`, async ({ device }, testInfo) => {
+    // A table not written yet shows English through the fallback; once written, none of these may.
     const written = Object.keys(table).length > essentialCount;
     const text = (key: string) => {
       const value = table[key] ?? en[key];
