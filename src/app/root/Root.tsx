@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { selectSupportedLanguage } from '../../i18n';
 import { appState } from '../../platform/appState';
 import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
 import { AlertHost } from '../../platform/alert/AlertHost';
@@ -45,6 +46,9 @@ function startApp(): Promise<RootStore> {
     await restoreRootStore(store, persistence, { files, older: openKeyValueStore(KEY_VALUE_STORE) }, (e) =>
       log.warn('App.getStoredState:', e),
     );
+    // The device language decides (its table is loaded by the restore) until a settings
+    // state keeps the user's own choice.
+    selectSupportedLanguage();
     // Analytics and experiments, until the start-up sequence lands.
     AppAnalytics.init(store.getState());
     void store.dispatch(downloadExperimentation());

@@ -6,7 +6,7 @@ import { en } from './en';
 import { enAUEdits } from './en_AU';
 import { enUSEdits } from './en_US';
 import { loadAllTables } from './index';
-import { languageNames } from './siteValues';
+import { languageNames, localeEssentials } from './siteValues';
 
 const translations = await loadAllTables();
 
@@ -101,6 +101,95 @@ describe('translation tables', () => {
   });
 });
 
+/** The languages written out beside English. */
+const LANGUAGES = ['da', 'de', 'es', 'fr', 'it', 'nb', 'nl', 'sv'] as const;
+
+/** A table holding no more than its help links and language names is not written yet. */
+const ESSENTIALS = Object.keys(localeEssentials('xx-xx'));
+const written = (code: string) => Object.keys(translations[code as keyof typeof translations]).length > ESSENTIALS.length;
+const languageTables = LANGUAGES.map((code) => [code, translations[code]] as [string, TranslationTable]);
+
+/** Pairs of keys whose texts are one text shown in two places. */
+const SHARED_TEXTS = [
+  ['order_status_body', 'order_status_emptystate_body'],
+  ['order_status_processed_body', 'order_status_processed_body_web'],
+  ['order_status_shipped_body', 'order_status_shipped_tracking_body'],
+  ['signup_facebook_apple_mail_body', 'signup_input_field_error'],
+] as const;
+
+/** Where a table breaks a text into lines other than English does. */
+const LINE_BREAKS_APART: Record<string, readonly string[]> = {
+  da: ['CameraRoll_loader_downloading_single', 'Newsletter_after_push_description'],
+  nb: ['CameraRoll_loader_downloading_single'],
+};
+
+/** Labels longer than the length rule allows that still fit where they show. */
+const LONG_LABELS: Record<string, readonly string[]> = {
+  // "Back" has no four-letter Danish or Norwegian word; the back button has room for seven.
+  da: ['order_status_back_button', 'shopping_cart_back_button'],
+  nb: ['order_status_back_button', 'shopping_cart_back_button'],
+};
+
+const LABEL_KEY = /button|_btn|(^|_)tab(_|$)|badge/i;
+const MAX_LABEL_GROWTH = 1.6;
+/** Names, units and "OK"-like words may read as in English; a whole screen of them may not. */
+const MAX_SHARE_AS_ENGLISH = 0.08;
+
+function forms(value: TranslationValue): string[] {
+  return typeof value === 'string' ? [value] : [value.one, value.other];
+}
+
+describe.each(languageTables)('the %s table', (code, table) => {
+  const complete = it.skipIf(!written(code));
+
+  complete('holds every English key, in the English order after its help links and language names', () => {
+    expect(Object.keys(table).sort()).toEqual(Object.keys(en).sort());
+    const own = (keys: string[]) => keys.filter((key) => !ESSENTIALS.includes(key));
+    expect(own(Object.keys(table))).toEqual(own(Object.keys(en)));
+  });
+
+  complete('gives every key a text of its own kind, none of them blank', () => {
+    const wrong = Object.keys(en).filter((key) => {
+      const value = table[key];
+      return value === undefined || shape(value) !== shape(en[key]) || forms(value).some((text) => text.trim() === '');
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  complete('breaks texts into lines where English does', () => {
+    const apart = Object.keys(en).filter((key) => {
+      if (table[key] === undefined) return false;
+      const breaks = (value: TranslationValue) => forms(value).map((text) => text.includes('\n')).join();
+      return breaks(table[key]) !== breaks(en[key]);
+    });
+    expect(apart).toEqual(LINE_BREAKS_APART[code] ?? []);
+  });
+
+  complete('reads alike under both keys of a shared text', () => {
+    for (const [first, second] of SHARED_TEXTS) {
+      expect(table[second], second).toEqual(table[first]);
+      expect(table[first], first).not.toEqual(en[first]);
+    }
+  });
+
+  complete('leaves only a small share of its texts as English has them', () => {
+    const asEnglish = Object.keys(en).filter(
+      (key) => !(key in languageNames) && JSON.stringify(table[key]) === JSON.stringify(en[key]),
+    );
+    expect(asEnglish.length / Object.keys(en).length).toBeLessThanOrEqual(MAX_SHARE_AS_ENGLISH);
+  });
+
+  complete(`keeps button, tab and badge labels within ${MAX_LABEL_GROWTH} times the English length`, () => {
+    const long = Object.keys(en).filter(
+      (key) =>
+        LABEL_KEY.test(key) &&
+        table[key] !== undefined &&
+        forms(table[key]).some((text, i) => text.length > MAX_LABEL_GROWTH * forms(en[key])[i].length),
+    );
+    expect(long).toEqual(LONG_LABELS[code] ?? []);
+  });
+});
+
 describe('help-site links', () => {
   const host = `https://${deployment.helpSiteHost}`;
   const segments: Record<string, string> = {
@@ -125,6 +214,12 @@ describe('help-site links', () => {
   it.each(Object.entries(segments))('%s keeps the English paths under its own segment', (code, segment) => {
     const table = translations[code as keyof typeof translations];
     for (const key of LINK_KEYS) expect(table[key]).toBe((en[key] as string).replace(host, `${host}/${segment}`));
+  });
+
+  it.each(['da', 'nb'] as const)('%s names the support address and its own help pages in the broken-cover message', (code) => {
+    const text = translations[code].Book_error_cover_msg as string;
+    expect(text).toContain(deployment.supportEmail);
+    expect(text).toContain(`${host}/${segments[code]}/help`);
   });
 
   it('send all three Englishes to the American FAQ, and every table to one feedback form', () => {
