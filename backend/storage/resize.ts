@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import { RESIZED_IMAGE_SIZE, resizedImagePath, type ImageRecord } from '../../src/platform/cloudStorage/protocol';
 import type { BackendLog } from '../core/log';
@@ -30,6 +31,18 @@ export function resizeImage(data: Buffer, size = RESIZED_IMAGE_SIZE): Promise<Bu
     .toBuffer();
 }
 
+/** Resizes that run at once: about half the cores, leaving the rest to requests and other work. */
+export function defaultResizeConcurrency(cores = availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / 2));
+}
+
+export interface ResizeStepOptions {
+  /** Resizes that run at once. */
+  concurrency?: number;
+  /** The resize itself (tests hold it back to watch the queue). */
+  resize?: (data: Buffer) => Promise<Buffer>;
+}
+
 /**
  * The step the hosted backend runs after each product-image upload: the image
  * record says "processing" at once, then "ready" with the resized copy, or
@@ -44,12 +57,21 @@ export class ResizeStep {
   /** Generations come from one counter, so an entry can be dropped without a later one repeating it. */
   private counter = 0;
 
+  private readonly concurrency: number;
+  private readonly resize: (data: Buffer) => Promise<Buffer>;
+
   constructor(
     private readonly objects: ObjectStore,
     private readonly db: DatabaseService,
     private readonly log: BackendLog,
-    private readonly concurrency = 2,
-  ) {}
+    options: ResizeStepOptions = {},
+  ) {
+    this.concurrency = Math.max(1, options.concurrency ?? defaultResizeConcurrency());
+    this.resize = options.resize ?? ((data) => resizeImage(data));
+    // Each upload is decoded once: a cache of decoded pictures would only keep
+    // the memory of large ones after their resize has ended.
+    sharp.cache(false);
+  }
 
   onProcessed(listener: (event: ImageProcessed) => void): () => void {
     this.listeners.add(listener);
@@ -93,18 +115,25 @@ export class ResizeStep {
   }
 
   private async run(image: ImageRef, sourcePath: string, path: string, gen: number, uid: string): Promise<void> {
-    const data = this.objects.data(sourcePath);
+    if (!this.current(image, gen)) return;
+    const data = await this.objects.data(sourcePath);
     if (!data || !this.current(image, gen)) return;
     let resized: Buffer | null = null;
     try {
-      resized = await resizeImage(data);
+      resized = await this.resize(data);
     } catch {
       resized = null;
     }
     // A newer upload or a delete of the same image took over meanwhile.
     if (!this.current(image, gen)) return;
-    const corrupt = resized === null;
-    if (resized) this.objects.put(path, resized, 'image/jpeg', {});
+    const staged = resized ? await this.objects.stage(resized) : null;
+    // Checked again after the write: from here on to the record nothing waits, so the newest upload's copy stays.
+    if (!this.current(image, gen)) {
+      if (staged) this.objects.discard(staged);
+      return;
+    }
+    const corrupt = staged === null;
+    if (staged) this.objects.commit(path, staged, 'image/jpeg', {});
     else this.objects.delete(path);
     const state = corrupt ? 'failed' : 'ready';
     const rec = recordPath(image);
