@@ -164,13 +164,7 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
     }
     if (target.kind === 'image') await checkImage(contentType, data);
     const staged = await objects.stage(data);
-    let stored;
-    try {
-      stored = objects.commit(target.path, staged, contentType, customMetadata);
-    } catch (e) {
-      objects.discard(staged);
-      throw e;
-    }
+    const stored = objects.commit(target.path, staged, contentType, customMetadata);
     // Begun in the same step as the record, so resizes start in the order the uploads were stored.
     if (target.kind === 'image') resize.begin(target, target.path, uid);
     return stored.metadata;

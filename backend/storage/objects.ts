@@ -108,12 +108,13 @@ export class ObjectStore {
 
   /**
    * Makes `staged` the object at `path`, in one synchronous step; a replaced object
-   * keeps its creation time and download token, and its old file goes.
+   * keeps its creation time and download token, and its old file goes. When the
+   * record cannot be written, the staged file goes instead.
    */
   commit(path: string, staged: StagedFile, contentType: string, customMetadata: Record<string, string>): StoredObject {
     const now = this.now();
     const token = randomBytes(24).toString('base64url');
-    const replaced = this.sql.transaction(() => {
+    const write = this.sql.transaction(() => {
       const old = this.sql.prepare('SELECT file FROM storage_files WHERE path = ?').pluck().get(path) as string | undefined;
       this.sql
         .prepare(
@@ -124,7 +125,14 @@ export class ObjectStore {
         )
         .run(path, contentType, staged.size, staged.md5, JSON.stringify(customMetadata), token, now, now, staged.name);
       return old;
-    })();
+    });
+    let replaced: string | undefined;
+    try {
+      replaced = write();
+    } catch (e) {
+      this.discard(staged);
+      throw e;
+    }
     if (replaced) this.removeFile(replaced);
     return this.get(path)!;
   }
@@ -132,17 +140,6 @@ export class ObjectStore {
   /** Drops staged bytes that no record will name. */
   discard(staged: StagedFile): void {
     this.removeFile(staged.name);
-  }
-
-  /** Writes (or replaces) an object. */
-  async put(path: string, data: Uint8Array, contentType: string, customMetadata: Record<string, string>): Promise<StoredObject> {
-    const staged = await this.stage(data);
-    try {
-      return this.commit(path, staged, contentType, customMetadata);
-    } catch (e) {
-      this.discard(staged);
-      throw e;
-    }
   }
 
   get(path: string): StoredObject | null {
