@@ -16,7 +16,7 @@ import type { Identity } from '../core/tokens';
 import type { DatabaseService } from '../database';
 import { isProductMember } from './membership';
 import { FileStore } from './files';
-import { ObjectStore, type OpenObject } from './objects';
+import { ObjectStore, type OpenObject, type StoredObject } from './objects';
 import { requestOrigin } from './origin';
 import { parseFolderPath, parseObjectPath, unauthorized, type StoragePath } from './paths';
 import { ResizeStep, type ImageProcessed, type ResizeStepOptions } from './resize';
@@ -163,10 +163,17 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
       throw e;
     }
     if (target.kind === 'image') await checkImage(contentType, data);
-    const staged = await objects.stage(data);
-    const stored = objects.commit(target.path, staged, contentType, customMetadata);
-    // Begun in the same step as the record, so resizes start in the order the uploads were stored.
-    if (target.kind === 'image') resize.begin(target, target.path, uid);
+    // With a slot free, the resize runs while the file is written; it counts only once the record exists.
+    const early = target.kind === 'image' ? resize.prepare(data) : null;
+    let stored: StoredObject;
+    try {
+      stored = objects.commit(target.path, await objects.stage(data), contentType, customMetadata);
+    } catch (e) {
+      if (early) resize.drop(early);
+      throw e;
+    }
+    // Begun in the same step as the record, so the newest stored upload is the one whose copy stays.
+    if (target.kind === 'image') resize.begin(target, target.path, uid, early);
     return stored.metadata;
   }
 
