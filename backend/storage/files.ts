@@ -1,7 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, mkdir, open, readdir, rename, rm, unlink, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { md5Of } from './hash';
 
 /** A file written in full and moved into place, not yet named by any record. */
 export interface StagedFile {
@@ -14,8 +15,6 @@ export interface StagedFile {
 // Names are ours alone: 32 hex digits, spread over 256 folders by their first two.
 const NAME = /^[0-9a-f]{32}$/;
 const SHARD = /^[0-9a-f]{2}$/;
-// Hashed and written a slice at a time, so a large file never holds the event loop long.
-const SLICE = 1024 * 1024;
 
 const isMissing = (e: unknown) => (e as NodeJS.ErrnoException)?.code === 'ENOENT';
 
@@ -51,15 +50,11 @@ export class FileStore {
   async write(data: Uint8Array): Promise<StagedFile> {
     const name = randomBytes(16).toString('hex');
     const temp = join(this.root, 'tmp', name);
-    const hash = createHash('md5');
+    const md5 = md5Of(data);
     const file = await open(temp, 'wx', 0o600);
     try {
       try {
-        for (let at = 0; at < data.length; at += SLICE) {
-          const slice = data.subarray(at, Math.min(at + SLICE, data.length));
-          hash.update(slice);
-          await file.write(slice, 0, slice.length, at);
-        }
+        await file.write(data, 0, data.length, 0);
         await file.datasync();
       } finally {
         await file.close();
@@ -70,11 +65,11 @@ export class FileStore {
         this.shards.add(shard);
       }
       await rename(temp, this.pathOf(name));
+      return { name, size: data.length, md5: await md5 };
     } catch (e) {
       await rm(temp, { force: true });
       throw e;
     }
-    return { name, size: data.length, md5: hash.digest('base64') };
   }
 
   /** An open handle on the file, or null when it is gone. */
