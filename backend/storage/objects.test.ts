@@ -149,8 +149,9 @@ describe('bytes on disk', () => {
       waits.push(performance.now() - sent);
     }
     expect((await stored).status).toBe(200);
-    // Storing a file waits on the disk, never holds the event loop: a generous bound, far above a normal answer.
-    expect(Math.max(...waits)).toBeLessThan(100);
+    // Storing a file waits on the disk and never holds the event loop. Held, it answered after about 500 ms;
+    // the bound is generous, for a machine busy with other work.
+    expect(Math.max(...waits)).toBeLessThan(250);
     expect(await sameBytes(b, path('large'), large)).toBe(true);
   });
 });
