@@ -43,6 +43,7 @@ export interface StorageService {
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 const MAX_CUSTOM_METADATA = 8 * 1024;
+const STREAM_CHUNK = 1024 * 1024;
 
 const tooLarge = (limit: number) =>
   new HttpError(413, 'storage/object-too-large', `The file is larger than the limit of ${limit} bytes.`);
@@ -131,7 +132,8 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
         'x-content-type-options': 'nosniff',
         'content-security-policy': "default-src 'none'; sandbox",
       });
-      await pipeline(file.createReadStream({ autoClose: false }), ctx.res);
+      // Large reads: each one waits its turn in the thread pool the resizes share.
+      await pipeline(file.createReadStream({ autoClose: false, highWaterMark: STREAM_CHUNK }), ctx.res);
     } finally {
       await file.close();
     }
@@ -162,11 +164,12 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
       if (e instanceof HttpError && e.status === 413) throw tooLarge(maxUpload);
       throw e;
     }
-    if (target.kind === 'image') await checkImage(contentType, data);
-    // With a slot free, the resize runs while the file is written; it counts only once the record exists.
-    const early = target.kind === 'image' ? resize.prepare(data) : null;
+    // With a slot free, the resize runs while the picture is checked and its file written;
+    // it counts only once the record exists.
+    const early = target.kind === 'image' && looksLike(contentType, data) ? resize.prepare(data) : null;
     let stored: StoredObject;
     try {
+      if (target.kind === 'image') await checkImage(contentType, data);
       stored = objects.commit(target.path, await objects.stage(data), contentType, customMetadata);
     } catch (e) {
       if (early) resize.drop(early);

@@ -164,7 +164,15 @@ export class ObjectStore {
     const found = await this.open(path);
     if (!found) return null;
     try {
-      return await found.file.readFile();
+      // One read of the size the record gives (file reads share a small thread pool with the resizes).
+      const data = Buffer.allocUnsafe(found.object.metadata.size);
+      let at = 0;
+      while (at < data.length) {
+        const { bytesRead } = await found.file.read(data, at, data.length - at, at);
+        if (bytesRead === 0) break;
+        at += bytesRead;
+      }
+      return at === data.length ? data : data.subarray(0, at);
     } finally {
       await found.file.close();
     }
