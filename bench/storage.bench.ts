@@ -12,11 +12,11 @@ import { startBackend } from '../backend/server';
 import { storageModule, type StorageService } from '../backend/storage';
 import { servicePaths } from '../src/platform/backend/protocol';
 import { storageRoutes } from '../src/platform/cloudStorage/protocol';
-import { figure, measure, median, report } from './harness';
+import { figure, median, report, type Sample } from './harness';
 
 const RUNS = 7;
 const AT_ONCE = 8;
-const BATCHES = 5;
+const BATCHES = 7;
 
 // A photo-like picture: smooth shapes with fine grain, so the JPEG is neither trivial nor pure noise.
 const width = 4000;
@@ -79,6 +79,22 @@ async function uploadManyAndResize(): Promise<void> {
   ids.forEach(expectReady);
 }
 
+/** Runs subject and reference by turns, so a machine busy with other work weighs on both alike. */
+async function byTurns(runs: number, subject: [string, () => Promise<unknown>], reference: [string, () => Promise<unknown>]): Promise<[Sample, Sample]> {
+  const samples: [Sample, Sample] = [
+    { label: subject[0], runs: [] },
+    { label: reference[0], runs: [] },
+  ];
+  for (let i = 0; i < runs; i++) {
+    for (const [sample, fn] of [[samples[0], subject[1]], [samples[1], reference[1]]] as const) {
+      const start = performance.now();
+      await fn();
+      sample.runs.push(performance.now() - start);
+    }
+  }
+  return samples;
+}
+
 const resizeDirectly = () => sharp(jpeg).rotate().resize(1200, 1200, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer();
 const resizeManyDirectly = () => Promise.all(Array.from({ length: AT_ONCE }, resizeDirectly));
 
@@ -86,15 +102,13 @@ try {
   await uploadAndResize();
   await resizeDirectly();
   uploadTimes.length = 0;
-  const subject = await measure('upload + resize through the backend', RUNS, uploadAndResize);
-  const reference = await measure('sharp resize of the same file', RUNS, resizeDirectly);
+  const [subject, reference] = await byTurns(RUNS, ['upload + resize through the backend', uploadAndResize], ['sharp resize of the same file', resizeDirectly]);
   report(`12-megapixel JPEG (${width}×${height}, ${(jpeg.length / 1e6).toFixed(1)} MB), data folder on disk`, subject, reference);
   figure('of which upload until stored (median)', median(uploadTimes), 'ms');
 
   await uploadManyAndResize();
   await resizeManyDirectly();
-  const many = await measure(`${AT_ONCE} uploads + resizes at once`, BATCHES, uploadManyAndResize);
-  const manyReference = await measure(`${AT_ONCE} sharp resizes at once`, BATCHES, resizeManyDirectly);
+  const [many, manyReference] = await byTurns(BATCHES, [`${AT_ONCE} uploads + resizes at once`, uploadManyAndResize], [`${AT_ONCE} sharp resizes at once`, resizeManyDirectly]);
   report(`${AT_ONCE} at once (resizes run ${Math.max(1, Math.floor(availableParallelism() / 2))} at a time on ${availableParallelism()} cores)`, many, manyReference);
   const throughput = (s: { runs: number[] }) => (AT_ONCE * 1000) / median(s.runs);
   figure('throughput through the backend', throughput(many), 'pictures/s');
