@@ -54,7 +54,7 @@ export class FileStore {
     const file = await open(temp, 'wx', 0o600);
     try {
       try {
-        await file.write(data, 0, data.length, 0);
+        for (let at = 0; at < data.length; ) at += (await file.write(data, at, data.length - at, at)).bytesWritten;
         await file.datasync();
       } finally {
         await file.close();
