@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -106,8 +106,10 @@ function largestBlob(b: TestBackend): number {
 describe('bytes on disk', () => {
   it('keeps the bytes in files of the data folder under names of its own, and only the records in SQLite', async () => {
     const b = await start();
-    const big = Buffer.concat([jpeg, randomBytes(200 * 1024)]);
-    expect((await upload(b, path('i1'), big)).status).toBe(200);
+    const big = Buffer.concat([jpeg, randomBytes(600 * 1024)]);
+    const uploaded = await upload(b, path('i1'), big);
+    expect(uploaded.status).toBe(200);
+    expect(await uploaded.json()).toMatchObject({ size: big.length, md5Hash: createHash('md5').update(big).digest('base64') });
     await b.backend.use<StorageService>('storage').idle();
 
     const files = storedFiles();
