@@ -1,6 +1,10 @@
-// Upload and resize of a 12-megapixel JPEG through the backend (an HTTP upload as
-// the storage client sends it → storage service → resize step → image record
-// "ready") against sharp resizing the same file directly, both in this process.
+// Upload and resize of a 12-megapixel JPEG through the backend on a data folder on
+// disk (an HTTP upload as the storage client sends it → storage service → file →
+// resize step → image record "ready") against sharp resizing the same file directly,
+// both in this process; then 8 uploads at once against 8 sharp resizes at once.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { silentLog } from '../backend/core/log';
 import { databaseModules, type DatabaseService } from '../backend/database';
@@ -8,9 +12,11 @@ import { startBackend } from '../backend/server';
 import { storageModule, type StorageService } from '../backend/storage';
 import { servicePaths } from '../src/platform/backend/protocol';
 import { storageRoutes } from '../src/platform/cloudStorage/protocol';
-import { figure, measure, median, report } from './harness';
+import { figure, median, report, type Sample } from './harness';
 
 const RUNS = 7;
+const AT_ONCE = 8;
+const BATCHES = 7;
 
 // A photo-like picture: smooth shapes with fine grain, so the JPEG is neither trivial nor pure noise.
 const width = 4000;
@@ -26,7 +32,8 @@ const shapes = Buffer.from(
 );
 const jpeg = await sharp(shapes).composite([{ input: grain, blend: 'soft-light' }]).jpeg({ quality: 90 }).toBuffer();
 
-const backend = await startBackend({ dataDir: null, modules: [...databaseModules(), storageModule({ maxUploadBytes: 64 * 1024 * 1024 })], log: silentLog });
+const dataDir = mkdtempSync(join(tmpdir(), 'storage-bench-'));
+const backend = await startBackend({ dataDir, modules: [...databaseModules(), storageModule({ maxUploadBytes: 64 * 1024 * 1024 })], log: silentLog });
 const db = backend.use<DatabaseService>('database');
 const storageService = backend.use<StorageService>('storage');
 db.adminUpdate({ '/products/p1': { meta: { owner: 'alice' }, users: { alice: { role: 1 } } } });
@@ -47,26 +54,67 @@ async function upload(path: string, data: Buffer): Promise<void> {
 
 let n = 0;
 const uploadTimes: number[] = [];
-async function uploadAndResize(): Promise<void> {
+async function uploadOnly(): Promise<string> {
   const imageId = `img${n++}`;
   const start = performance.now();
   await upload(`users/alice/products/p1/images/${imageId}`, jpeg);
   uploadTimes.push(performance.now() - start);
+  return imageId;
+}
+
+function expectReady(imageId: string): void {
+  const state = db.read(`/images/alice/products/${imageId}/sizes/1200/state`);
+  if (state !== 'ready') throw new Error(`resize ended as ${String(state)}`);
+}
+
+async function uploadAndResize(): Promise<void> {
+  const imageId = await uploadOnly();
   await storageService.idle();
-  const record = db.read(`/images/alice/products/${imageId}/sizes/1200/state`);
-  if (record !== 'ready') throw new Error(`resize ended as ${String(record)}`);
+  expectReady(imageId);
+}
+
+async function uploadManyAndResize(): Promise<void> {
+  const ids = await Promise.all(Array.from({ length: AT_ONCE }, uploadOnly));
+  await storageService.idle();
+  ids.forEach(expectReady);
+}
+
+/** Runs subject and reference by turns, so a machine busy with other work weighs on both alike. */
+async function byTurns(runs: number, subject: [string, () => Promise<unknown>], reference: [string, () => Promise<unknown>]): Promise<[Sample, Sample]> {
+  const samples: [Sample, Sample] = [
+    { label: subject[0], runs: [] },
+    { label: reference[0], runs: [] },
+  ];
+  for (let i = 0; i < runs; i++) {
+    for (const [sample, fn] of [[samples[0], subject[1]], [samples[1], reference[1]]] as const) {
+      const start = performance.now();
+      await fn();
+      sample.runs.push(performance.now() - start);
+    }
+  }
+  return samples;
 }
 
 const resizeDirectly = () => sharp(jpeg).rotate().resize(1200, 1200, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer();
+const resizeManyDirectly = () => Promise.all(Array.from({ length: AT_ONCE }, resizeDirectly));
 
 try {
   await uploadAndResize();
   await resizeDirectly();
   uploadTimes.length = 0;
-  const subject = await measure('upload + resize through the backend', RUNS, uploadAndResize);
-  const reference = await measure('sharp resize of the same file', RUNS, resizeDirectly);
-  report(`12-megapixel JPEG (${width}×${height}, ${(jpeg.length / 1e6).toFixed(1)} MB)`, subject, reference);
+  const [subject, reference] = await byTurns(RUNS, ['upload + resize through the backend', uploadAndResize], ['sharp resize of the same file', resizeDirectly]);
+  report(`12-megapixel JPEG (${width}×${height}, ${(jpeg.length / 1e6).toFixed(1)} MB), data folder on disk`, subject, reference);
   figure('of which upload until stored (median)', median(uploadTimes), 'ms');
+
+  await uploadManyAndResize();
+  await resizeManyDirectly();
+  const [many, manyReference] = await byTurns(BATCHES, [`${AT_ONCE} uploads + resizes at once`, uploadManyAndResize], [`${AT_ONCE} sharp resizes at once`, resizeManyDirectly]);
+  report(`${AT_ONCE} at once (resizes run ${Math.max(1, Math.floor(availableParallelism() / 2))} at a time on ${availableParallelism()} cores)`, many, manyReference);
+  const throughput = (s: { runs: number[] }) => (AT_ONCE * 1000) / median(s.runs);
+  figure('throughput through the backend', throughput(many), 'pictures/s');
+  figure('throughput of sharp alone', throughput(manyReference), 'pictures/s');
+  figure('throughput ratio backend / sharp alone', throughput(many) / throughput(manyReference), '');
 } finally {
   await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
 }

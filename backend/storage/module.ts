@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
 import { servicePaths } from '../../src/platform/backend/protocol';
 import {
@@ -13,16 +15,19 @@ import type { BackendContext, BackendModule, RequestContext } from '../core/modu
 import type { Identity } from '../core/tokens';
 import type { DatabaseService } from '../database';
 import { isProductMember } from './membership';
-import { ObjectStore } from './objects';
+import { FileStore } from './files';
+import { ObjectStore, type OpenObject, type StoredObject } from './objects';
 import { requestOrigin } from './origin';
 import { parseFolderPath, parseObjectPath, unauthorized, type StoragePath } from './paths';
-import { ResizeStep, type ImageProcessed } from './resize';
+import { ResizeStep, type ImageProcessed, type ResizeStepOptions } from './resize';
 
 export interface StorageOptions {
   /** Largest accepted upload in bytes. */
   maxUploadBytes?: number;
-  /** Resize steps that run at once. */
+  /** Resize steps that run at once (about half the cores unless given). */
   resizeConcurrency?: number;
+  /** The resize itself; tests hold it back to watch the queue. */
+  resizeImage?: ResizeStepOptions['resize'];
 }
 
 /** What the storage module offers other modules (published as "storage"). */
@@ -38,6 +43,7 @@ export interface StorageService {
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 const MAX_CUSTOM_METADATA = 8 * 1024;
+const STREAM_CHUNK = 1024 * 1024;
 
 const tooLarge = (limit: number) =>
   new HttpError(413, 'storage/object-too-large', `The file is larger than the limit of ${limit} bytes.`);
@@ -115,15 +121,22 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
     return `${origin}${route}?token=${encodeURIComponent(object.downloadToken)}`;
   }
 
-  function sendBytes(ctx: RequestContext, contentType: string, data: Buffer): undefined {
-    ctx.res.writeHead(200, {
-      'content-type': contentType,
-      'content-length': String(data.length),
-      'cache-control': 'private, no-store',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'; sandbox",
-    });
-    ctx.res.end(data);
+  /** Streams an object's file to the caller and closes it. */
+  async function sendObject(ctx: RequestContext, { object, file }: OpenObject): Promise<undefined> {
+    try {
+      const { size } = await file.stat();
+      ctx.res.writeHead(200, {
+        'content-type': object.metadata.contentType,
+        'content-length': String(size),
+        'cache-control': 'private, no-store',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; sandbox",
+      });
+      // Large reads: each one waits its turn in the thread pool the resizes share.
+      await pipeline(file.createReadStream({ autoClose: false, highWaterMark: STREAM_CHUNK }), ctx.res);
+    } finally {
+      await file.close();
+    }
     return undefined;
   }
 
@@ -151,10 +164,20 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
       if (e instanceof HttpError && e.status === 413) throw tooLarge(maxUpload);
       throw e;
     }
-    if (target.kind === 'image') await checkImage(contentType, data);
-    objects.put(target.path, data, contentType, customMetadata);
-    if (target.kind === 'image') resize.begin(target, target.path, uid);
-    return objects.get(target.path)!.metadata;
+    // With a slot free, the resize runs while the picture is checked and its file written;
+    // it counts only once the record exists.
+    const early = target.kind === 'image' && looksLike(contentType, data) ? resize.prepare(data) : null;
+    let stored: StoredObject;
+    try {
+      if (target.kind === 'image') await checkImage(contentType, data);
+      stored = objects.commit(target.path, await objects.stage(data), contentType, customMetadata);
+    } catch (e) {
+      if (early) resize.drop(early);
+      throw e;
+    }
+    // Begun in the same step as the record, so the newest stored upload is the one whose copy stays.
+    if (target.kind === 'image') resize.begin(target, target.path, uid, early);
+    return stored.metadata;
   }
 
   /** Refuses what is no picture at all; a picture that only fails to decode later is flagged by the resize step. */
@@ -172,11 +195,12 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
   return {
     name: 'storage',
     prefix: servicePaths.storage,
-    setup(ctx) {
+    async setup(ctx) {
       core = ctx;
       db = ctx.use<DatabaseService>('database');
-      objects = new ObjectStore(ctx.sql, ctx.now);
-      resize = new ResizeStep(objects, db, ctx.log, options.resizeConcurrency ?? 2);
+      const files = await FileStore.open(ctx.dataDir === null ? null : join(ctx.dataDir, 'storage'));
+      objects = await ObjectStore.open(ctx.sql, ctx.now, files, ctx.log);
+      resize = new ResizeStep(objects, db, ctx.log, { concurrency: options.resizeConcurrency, resize: options.resizeImage });
       const service: StorageService = {
         exists: (path) => objects.get(path) !== null,
         list: (folder) => objects.list(folder),
@@ -186,7 +210,10 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
       };
       ctx.provide('storage', service);
     },
-    close: () => resize?.idle(),
+    async close() {
+      await resize?.idle();
+      await objects?.close();
+    },
     routes: [
       { method: 'PUT', path: `${storageRoutes.object}:path`, maxBody: maxUpload, handle: upload },
       {
@@ -214,12 +241,11 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
       {
         method: 'GET',
         path: `${storageRoutes.media}:path`,
-        handle: (ctx) => {
+        handle: async (ctx) => {
           const target = readable(ctx);
-          const object = objects.get(target.path);
-          const data = objects.data(target.path);
-          if (!object || !data) throw notFound();
-          return sendBytes(ctx, object.metadata.contentType, data);
+          const found = await objects.open(target.path);
+          if (!found) throw notFound();
+          return sendObject(ctx, found);
         },
       },
       {
@@ -246,13 +272,13 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
         method: 'GET',
         path: `${storageRoutes.file}:path`,
         access: 'public',
-        handle: (ctx) => {
+        handle: async (ctx) => {
           const target = parseObjectPath(ctx.params.path);
           const token = ctx.url.searchParams.get('token') ?? '';
-          const found = target.kind === 'debug' ? null : objects.dataWithToken(target.path, token);
+          const found = target.kind === 'debug' ? null : await objects.openWithToken(target.path, token);
           // A wrong token answers as a missing object, so tokens cannot be probed path by path.
           if (!found) throw notFound();
-          return sendBytes(ctx, found.object.metadata.contentType, found.data);
+          return sendObject(ctx, found);
         },
       },
     ],

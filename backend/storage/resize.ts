@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import { RESIZED_IMAGE_SIZE, resizedImagePath, type ImageRecord } from '../../src/platform/cloudStorage/protocol';
 import type { BackendLog } from '../core/log';
@@ -30,6 +31,24 @@ export function resizeImage(data: Buffer, size = RESIZED_IMAGE_SIZE): Promise<Bu
     .toBuffer();
 }
 
+/** Resizes that run at once: about half the cores, leaving the rest to requests and other work. */
+export function defaultResizeConcurrency(cores = availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / 2));
+}
+
+export interface ResizeStepOptions {
+  /** Resizes that run at once. */
+  concurrency?: number;
+  /** The resize itself (tests hold it back to watch the queue). */
+  resize?: (data: Buffer) => Promise<Buffer>;
+}
+
+/** A resize begun before the upload's file was stored; it holds a slot until `begin` or `drop` takes it. */
+export interface EarlyResize {
+  readonly result: Promise<Buffer | null>;
+  readonly release: () => void;
+}
+
 /**
  * The step the hosted backend runs after each product-image upload: the image
  * record says "processing" at once, then "ready" with the resized copy, or
@@ -44,20 +63,48 @@ export class ResizeStep {
   /** Generations come from one counter, so an entry can be dropped without a later one repeating it. */
   private counter = 0;
 
+  private readonly concurrency: number;
+  private readonly resize: (data: Buffer) => Promise<Buffer>;
+
   constructor(
     private readonly objects: ObjectStore,
     private readonly db: DatabaseService,
     private readonly log: BackendLog,
-    private readonly concurrency = 2,
-  ) {}
+    options: ResizeStepOptions = {},
+  ) {
+    this.concurrency = Math.max(1, options.concurrency ?? defaultResizeConcurrency());
+    this.resize = options.resize ?? ((data) => resizeImage(data));
+    // Each upload is decoded once: a cache of decoded pictures would only keep
+    // the memory of large ones after their resize has ended.
+    sharp.cache(false);
+  }
 
   onProcessed(listener: (event: ImageProcessed) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts the step for the image just stored at its full-size path. */
-  begin(image: ImageRef, sourcePath: string, uid: string): void {
+  /**
+   * Starts resizing an upload's bytes while its file is still being written, when a
+   * slot is free; null when all are busy (the step then reads the stored file).
+   */
+  prepare(data: Buffer): EarlyResize | null {
+    if (this.running >= this.concurrency || this.waiting.length > 0) return null;
+    let release!: () => void;
+    this.occupy(new Promise<void>((resolve) => (release = resolve)));
+    return { result: this.resize(data).catch(() => null), release };
+  }
+
+  /** The upload of an early resize was not stored: its slot is freed once the resize ends. */
+  drop(early: EarlyResize): void {
+    void early.result.then(early.release);
+  }
+
+  /**
+   * Starts the step for the image just stored at its full-size path, with the
+   * resize `prepare` began for it, if any.
+   */
+  begin(image: ImageRef, sourcePath: string, uid: string, early: EarlyResize | null = null): void {
     const gen = this.bump(image);
     const path = resizedImagePath(image.creatorId, image.productId, image.imageId);
     const record: ImageRecord = {
@@ -66,7 +113,14 @@ export class ResizeStep {
       sizes: { [RESIZED_IMAGE_SIZE]: { state: 'processing', path } },
     };
     this.db.adminUpdate({ [recordPath(image)]: record });
-    this.enqueue(() => this.run(image, sourcePath, path, gen, uid));
+    if (!early) {
+      this.enqueue(() => this.run(image, sourcePath, path, gen, uid, null));
+      return;
+    }
+    // The slot is the early resize's already.
+    this.run(image, sourcePath, path, gen, uid, early.result)
+      .catch((e) => this.failed(e))
+      .finally(early.release);
   }
 
   /** The image was deleted: its copies and its record go, and a resize under way is dropped. */
@@ -92,19 +146,27 @@ export class ResizeStep {
     return this.generation.get(key(image)) === gen;
   }
 
-  private async run(image: ImageRef, sourcePath: string, path: string, gen: number, uid: string): Promise<void> {
-    const data = this.objects.data(sourcePath);
-    if (!data || !this.current(image, gen)) return;
-    let resized: Buffer | null = null;
-    try {
-      resized = await resizeImage(data);
-    } catch {
-      resized = null;
+  private async run(image: ImageRef, sourcePath: string, path: string, gen: number, uid: string, early: Promise<Buffer | null> | null): Promise<void> {
+    let resized: Buffer | null;
+    if (early) {
+      resized = await early;
+    } else {
+      if (!this.current(image, gen)) return;
+      const data = await this.objects.data(sourcePath);
+      if (!data || !this.current(image, gen)) return;
+      // Undecodable: flagged below.
+      resized = await this.resize(data).catch(() => null);
     }
     // A newer upload or a delete of the same image took over meanwhile.
     if (!this.current(image, gen)) return;
-    const corrupt = resized === null;
-    if (resized) this.objects.put(path, resized, 'image/jpeg', {});
+    const staged = resized ? await this.objects.stage(resized) : null;
+    // Checked again after the write: from here on to the record nothing waits, so the newest upload's copy stays.
+    if (!this.current(image, gen)) {
+      if (staged) this.objects.discard(staged);
+      return;
+    }
+    const corrupt = staged === null;
+    if (staged) this.objects.commit(path, staged, 'image/jpeg', {});
     else this.objects.delete(path);
     const state = corrupt ? 'failed' : 'ready';
     const rec = recordPath(image);
@@ -124,20 +186,26 @@ export class ResizeStep {
   }
 
   private pump(): void {
-    while (this.running < this.concurrency && this.waiting.length > 0) {
-      const job = this.waiting.shift()!;
-      this.running++;
-      job()
-        .catch((e) => this.log.error('storage: the resize step failed', { error: e instanceof Error ? e.name : 'unknown' }))
-        .finally(() => {
-          this.running--;
-          this.pump();
-          if (this.running === 0 && this.waiting.length === 0) {
-            const waiters = this.idleWaiters;
-            this.idleWaiters = [];
-            for (const w of waiters) w();
-          }
-        });
-    }
+    while (this.running < this.concurrency && this.waiting.length > 0) this.occupy(this.waiting.shift()!());
+  }
+
+  /** Holds a slot until `work` ends. */
+  private occupy(work: Promise<void>): void {
+    this.running++;
+    work
+      .catch((e) => this.failed(e))
+      .finally(() => {
+        this.running--;
+        this.pump();
+        if (this.running === 0 && this.waiting.length === 0) {
+          const waiters = this.idleWaiters;
+          this.idleWaiters = [];
+          for (const w of waiters) w();
+        }
+      });
+  }
+
+  private failed(e: unknown): void {
+    this.log.error('storage: the resize step failed', { error: e instanceof Error ? e.name : 'unknown' });
   }
 }

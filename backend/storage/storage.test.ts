@@ -1,11 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCloudStorage, StorageError, type CloudStorage, type DeviceFileAccess } from '../../src/platform/cloudStorage';
 import { storageModule, type StorageService } from './index';
+import { resizeImage } from './resize';
 import { productRecord, staticTokens, startTestBackend, type TestBackend } from './testSupport';
 
 const CAP = 256 * 1024;
@@ -168,6 +169,87 @@ describe('resize step', () => {
     await service.idle();
     expect(db.read('/images/alice/products/i1')).toMatchObject({ sizes: { 1200: { state: 'ready' } }, isCorrupt: false });
   });
+});
+
+describe('resize step under load', () => {
+  /** A resize that waits until the test lets it go, so the test sees how many run at once. */
+  function heldResizes() {
+    const held: { data: Buffer; release: () => void }[] = [];
+    const resize = async (data: Buffer) => {
+      await new Promise<void>((release) => held.push({ data, release }));
+      return resizeImage(data);
+    };
+    return { held, resize };
+  }
+
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(check()).toBe(true);
+  };
+
+  it('runs about half the cores at once and the rest after them', async () => {
+    const expected = Math.max(1, Math.floor(availableParallelism() / 2));
+    const { held, resize } = heldResizes();
+    t = await startTestBackend([storageModule({ maxUploadBytes: CAP, resizeImage: resize })]);
+    t.db.adminUpdate({ '/products/p1': productRecord('alice') });
+    const alice = createCloudStorage({ tokenSource: staticTokens('alice', (await t.user('alice')).token), files, endpoint: { baseUrl: t.url } });
+    const count = expected + 3;
+    for (let i = 0; i < count; i++) await alice.ref(imagePath(`i${i}`)).put(jpeg, meta);
+    await until(() => held.length === expected);
+    // Nothing more starts while those run.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(held).toHaveLength(expected);
+    held[0].release();
+    await until(() => held.length === expected + 1);
+    for (let released = 1; released < count; released++) {
+      await until(() => held.length > released);
+      held[released].release();
+    }
+    await t.backend.use<StorageService>('storage').idle();
+    for (let i = 0; i < count; i++) expect(db.read(`/images/alice/products/i${i}/sizes/1200/state`)).toBe('ready');
+  });
+
+  it('keeps the copy of the newest upload when an older resize of the same image ends last', async () => {
+    const { held, resize } = heldResizes();
+    t = await startTestBackend([storageModule({ maxUploadBytes: CAP, resizeImage: resize, resizeConcurrency: 4 })]);
+    t.db.adminUpdate({ '/products/p1': productRecord('alice') });
+    const alice = createCloudStorage({ tokenSource: staticTokens('alice', (await t.user('alice')).token), files, endpoint: { baseUrl: t.url } });
+    await alice.ref(imagePath('i1')).put(tall, meta);
+    await alice.ref(imagePath('i1')).put(jpeg, meta);
+    await until(() => held.length === 2);
+    held[1].release();
+    await until(() => db.read('/images/alice/products/i1/sizes/1200/state') === 'ready');
+    held[0].release();
+    await t.backend.use<StorageService>('storage').idle();
+    await alice.ref('users/alice/products/p1/sizes/1200/i1').writeToFile('newest.jpg');
+    expect(await sharp(join(dir, 'newest.jpg')).metadata()).toMatchObject({ width: 64, height: 48 });
+    expect(db.read('/images/alice/products/i1')).toMatchObject({ sizes: { 1200: { state: 'ready' } }, isCorrupt: false });
+  });
+
+  it('gives the memory of large pictures back after their resize', async () => {
+    t = await startTestBackend([storageModule({ maxUploadBytes: 64 * 1024 * 1024 })]);
+    t.db.adminUpdate({ '/products/p1': productRecord('alice') });
+    const alice = createCloudStorage({ tokenSource: staticTokens('alice', (await t.user('alice')).token), files, endpoint: { baseUrl: t.url } });
+    const service = t.backend.use<StorageService>('storage');
+    // A turned picture is decoded whole before it is scaled: the largest decode the step makes.
+    const base = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#2060a0', noise: { type: 'gaussian', mean: 120, sigma: 20 } } })
+      .jpeg({ quality: 70 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    // Each upload its own file: a comment segment after the start marker tells them apart.
+    const large = (i: number) => Buffer.concat([base.subarray(0, 2), Buffer.from([0xff, 0xfe, 0x00, 0x03, 0x30 + i]), base.subarray(2)]);
+    const rss: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await alice.ref(imagePath(`big${i}`)).put(large(i), meta);
+      await service.idle();
+      expect(db.read(`/images/alice/products/big${i}/sizes/1200/state`)).toBe('ready');
+      rss.push(process.memoryUsage().rss);
+    }
+    // A generous bound: one decoded picture is 36 MB, so keeping them would pass it within a few.
+    expect(rss[9] - rss[0]).toBeLessThan(200 * 1024 * 1024);
+    // Nothing of the decoded pictures is held once the step is idle.
+    expect(sharp.cache()).toMatchObject({ memory: { current: 0 }, items: { current: 0 } });
+  }, 60_000);
 });
 
 describe('bad input', () => {

@@ -28,6 +28,8 @@ export interface TestBackendOptions {
   now?: () => number;
   /** Stored before the modules start, as data a backend finds in its folder. */
   existing?: Record<string, unknown>;
+  /** A data folder of the caller's, kept at close (so a test can start again on it). */
+  dataDir?: string;
 }
 
 export const staticTokens = (uid: string | null, token: string | null): TokenSource => ({
@@ -41,9 +43,10 @@ export const testBridge = () => (globalThis as unknown as { __testBridge: { call
 
 /** Starts the database module followed by `modules`. */
 export async function startTestBackend(modules: BackendModule[], options: TestBackendOptions = {}): Promise<TestBackend> {
-  let dataDir: string | null = null;
+  let dataDir: string | null = options.dataDir ?? null;
+  const ownDir = dataDir === null && options.existing !== undefined;
+  if (ownDir) dataDir = mkdtempSync(join(tmpdir(), 'backend-test-'));
   if (options.existing) {
-    dataDir = mkdtempSync(join(tmpdir(), 'backend-test-'));
     const first = await startBackend({ dataDir, modules: databaseModules(), log: memoryLog() });
     first.use<DatabaseService>('database').adminUpdate(options.existing);
     await first.close();
@@ -83,7 +86,7 @@ export async function startTestBackend(modules: BackendModule[], options: TestBa
     async close() {
       for (const c of clients.values()) await c.close();
       await backend.close();
-      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir && dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return t;
