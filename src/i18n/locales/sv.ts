@@ -386,7 +386,7 @@ export const sv: TranslationTable = {
   Sync_printfiles_before_order_button: "Okej",
   Sync_printfiles_before_order_text: "Vi behöver synka dina foton med ditt Tovani-konto innan du kan beställa.",
   Sync_printfiles_before_order_title: "Hoppsan, inte redo att beställa än",
-  Sync_tech_error_body: "Ibland går något fel fast man gör sitt bästa. Låt inte tekniska problem stoppa dig. Försök igen.",
+  Sync_tech_error_body: "Ibland går något fel även när du gör ditt bästa. Låt inte tekniska problem stoppa dig. Försök igen.",
   Sync_tech_error_button1: "Okej",
   Sync_tech_error_title: "Aj!",
   Sync_unverified_account_intro_body: "Sedan en tid erbjuder vi alla våra användare gratis säkerhetskopiering av sina fotoböcker i appen. Vi har just gjort en stor uppdatering så att det går ännu smidigare!\n\nFör att starta säkerhetskopieringen, och för att fortsätta använda appen, behöver vi bekräfta e-postadressen du angav:\n\n{{email}}",
