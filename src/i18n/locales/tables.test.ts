@@ -109,13 +109,29 @@ const ESSENTIALS = Object.keys(localeEssentials('xx-xx'));
 const written = (code: string) => Object.keys(translations[code as keyof typeof translations]).length > ESSENTIALS.length;
 const languageTables = LANGUAGES.map((code) => [code, translations[code]] as [string, TranslationTable]);
 
-/** Pairs of keys whose texts are one text shown in two places. */
-const SHARED_TEXTS = [
+/** Pairs of keys whose texts are one text shown in two places; which pairs share depends on the language. */
+type KeyPair = readonly [string, string];
+const ENGLISH_PAIRS: readonly KeyPair[] = [
   ['order_status_body', 'order_status_emptystate_body'],
-  ['order_status_processed_body', 'order_status_processed_body_web'],
   ['order_status_shipped_body', 'order_status_shipped_tracking_body'],
   ['signup_facebook_apple_mail_body', 'signup_input_field_error'],
-] as const;
+];
+const PROCESSED: KeyPair = ['order_status_processed_body', 'order_status_processed_body_web'];
+const NEWSLETTER: KeyPair = ['settings_account_newsletter_signup', 'signup_landingpage_checkbox2'];
+const SHARED_TEXTS: Record<string, readonly KeyPair[]> = {
+  da: [ENGLISH_PAIRS[0], PROCESSED, ENGLISH_PAIRS[1], ENGLISH_PAIRS[2]],
+  nb: [ENGLISH_PAIRS[0], PROCESSED, ENGLISH_PAIRS[1], ENGLISH_PAIRS[2]],
+  de: [...ENGLISH_PAIRS, PROCESSED, ['pay_error_card_expiry_month_body', 'pay_error_card_expiry_year_body'], NEWSLETTER],
+  es: [
+    ENGLISH_PAIRS[0],
+    ENGLISH_PAIRS[1],
+    PROCESSED,
+    NEWSLETTER,
+    ['signup_facebook_apple_mail_body', 'signin_input_field_error'],
+    ['signup_facebook_apple_mail_body', 'signup_input_field_error'],
+  ],
+  fr: [PROCESSED, ENGLISH_PAIRS[1], NEWSLETTER],
+};
 
 /** Where a table breaks a text into lines other than English does. */
 const LINE_BREAKS_APART: Record<string, readonly string[]> = {
@@ -128,6 +144,8 @@ const LONG_LABELS: Record<string, readonly string[]> = {
   // "Back" has no four-letter Danish or Norwegian word; the back button has room for seven.
   da: ['order_status_back_button', 'shopping_cart_back_button'],
   nb: ['order_status_back_button', 'shopping_cart_back_button'],
+  // "Opslaan" is the Dutch save label, one letter over; the sheet's button has room.
+  nl: ['msg_popup_textpage_button1'],
 };
 
 const LABEL_KEY = /button|_btn|(^|_)tab(_|$)|badge/i;
@@ -166,7 +184,7 @@ describe.each(languageTables)('the %s table', (code, table) => {
   });
 
   complete('reads alike under both keys of a shared text', () => {
-    for (const [first, second] of SHARED_TEXTS) {
+    for (const [first, second] of SHARED_TEXTS[code] ?? ENGLISH_PAIRS) {
       expect(table[second], second).toEqual(table[first]);
       expect(table[first], first).not.toEqual(en[first]);
     }
