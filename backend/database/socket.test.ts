@@ -197,8 +197,9 @@ describe('the database socket', () => {
           expect((await fetch(`${url}/health`)).status).toBe(200);
           waits.push(performance.now() - start);
         }
-        // Closed as too big as soon as the frame's header tells its length.
-        expect(s.closed()).toBe(1009);
+        // Closed as too big as soon as the frame's header tells its length; a sender still
+        // writing may see the connection drop (1006) before it reads the close frame.
+        expect([1009, 1006]).toContain(s.closed());
         // An unbounded server stalls for many seconds here; the bound leaves room for a
         // test machine busy with other suites, which delays this process's own fetches.
         expect(Math.max(...waits)).toBeLessThan(1000);
