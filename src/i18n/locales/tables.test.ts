@@ -137,6 +137,8 @@ const SHARED_TEXTS: Record<string, readonly KeyPair[]> = {
 const LINE_BREAKS_APART: Record<string, readonly string[]> = {
   da: ['CameraRoll_loader_downloading_single', 'Newsletter_after_push_description'],
   nb: ['CameraRoll_loader_downloading_single'],
+  // Spanish keeps one text for the Apple sign-in and sign-up errors.
+  es: ['signin_input_field_error'],
 };
 
 /** Labels longer than the length rule allows that still fit where they show. */
@@ -144,8 +146,11 @@ const LONG_LABELS: Record<string, readonly string[]> = {
   // "Back" has no four-letter Danish or Norwegian word; the back button has room for seven.
   da: ['order_status_back_button', 'shopping_cart_back_button'],
   nb: ['order_status_back_button', 'shopping_cart_back_button'],
-  // "Opslaan" is the Dutch save label, one letter over; the sheet's button has room.
+  // "Opslaan" and "Guardar" are the Dutch and Spanish save labels; the sheet's button has room.
   nl: ['msg_popup_textpage_button1'],
+  es: ['msg_popup_textpage_button1'],
+  // "Indietro" is the Italian back label; the back buttons have room for it.
+  it: ['order_status_back_button', 'shopping_cart_back_button'],
 };
 
 const LABEL_KEY = /button|_btn|(^|_)tab(_|$)|badge/i;
