@@ -31,7 +31,9 @@ describe('t', () => {
     expect(t('No_internet_connection_header')).toBe('No internet');
   });
 
-  it.each(['sv', 'de', 'nb'])('falls back to the English text for a key the %s table lacks', (code) => {
+  it.each(['sv', 'de', 'nb'] as const)('falls back to the English text for a key the %s table lacks', (code) => {
+    const { Remove_image_header: _dropped, ...lacking } = translations[code];
+    setTranslations({ ...translations, [code]: lacking });
     seti18nLocale(code);
     expect(t('Remove_image_header')).toBe('Do you want to delete this image?');
   });
