@@ -1174,7 +1174,7 @@ export const fr: TranslationTable = {
   prints_text_placeholder: "Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris nisi ut aliquip ex ea commodo consequat.",
   prints_webapp_addtobasket_button: "Ajouter au panier",
   prints_webapp_addtobasket_button_alt1: "Commander",
-  prints_webapp_addtobasket_button_alt2: { one: "Commander le tirage", other: "Commander" },
+  prints_webapp_addtobasket_button_alt2: { one: "Commander", other: "Commander" },
   productpage_hero_header: "Vos souvenirs, magnifiquement imprimés",
   productpage_hero_photobook_20x20cm_size: "20x20 cm",
   productpage_hero_photobook_27x27cm_size: "27x27 cm",

@@ -151,6 +151,27 @@ const LONG_LABELS: Record<string, readonly string[]> = {
   es: ['msg_popup_textpage_button1'],
   // "Indietro" is the Italian back label; the back buttons have room for it.
   it: ['order_status_back_button', 'shopping_cart_back_button'],
+  // Single words with no shorter form ("Registrieren", "Schließen", "Speichern", "Nein", …), each on a
+  // sheet button, menu row or toolbar item with room for it.
+  de: [
+    'Authentication_signup_btn',
+    'cocreate_qrcode_button2',
+    'hint_close_button',
+    'modal_close_button',
+    'msg_popup_textpage_button1',
+    'msg_sheet_orderstatus_cancelorder_button2',
+  ],
+  // "Envoyer", "Suivant", "Autoriser", "Enregistrer", "Retourner", "Mise en page": likewise.
+  fr: [
+    'cocreate_send_button',
+    'hint_next_button',
+    'home_sheet_consent_tracking_button1',
+    'msg_popup_textpage_button1',
+    'msg_sheet_forgot_password_button',
+    'msg_sheet_order_confirmation_mail_button',
+    'print_flip_button',
+    'print_shufflelayout_button',
+  ],
 };
 
 const LABEL_KEY = /button|_btn|(^|_)tab(_|$)|badge/i;
