@@ -9,6 +9,7 @@ import { recordersModule } from './recorders';
 import { idpModules } from './idp';
 import { authModules } from './auth';
 import { productsModule } from './products';
+import { accountsModule } from './accounts';
 
 /** Every service module of the backend, in set-up order (a module may use those before it). */
 export function allModules(): BackendModule[] {
@@ -23,5 +24,6 @@ export function allModules(): BackendModule[] {
     ...idpModules(),
     ...authModules(),
     productsModule(),
+    accountsModule(),
   ];
 }

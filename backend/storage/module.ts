@@ -32,6 +32,10 @@ export interface StorageService {
   /** The download URL of an object, or null when there is none. */
   downloadUrl(path: string, origin?: string): string | null;
   onImageProcessed(listener: (event: ImageProcessed) => void): () => void;
+  /** Moves an object (bytes, type, metadata) to another path; false when there is none. */
+  move(from: string, to: string): boolean;
+  /** Deletes an object; false when there is none. */
+  remove(path: string): boolean;
   /** Resolves when every resize step started so far has ended. */
   idle(): Promise<void>;
 }
@@ -182,6 +186,15 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
         list: (folder) => objects.list(folder),
         downloadUrl: (path, origin) => downloadUrl(path, origin ?? core.origin()),
         onImageProcessed: (listener) => resize.onProcessed(listener),
+        move: (from, to) => {
+          const object = objects.get(from);
+          const data = objects.data(from);
+          if (!object || !data) return false;
+          objects.put(to, data, object.metadata.contentType, object.metadata.customMetadata);
+          objects.delete(from);
+          return true;
+        },
+        remove: (path) => objects.delete(path),
         idle: () => resize.idle(),
       };
       ctx.provide('storage', service);

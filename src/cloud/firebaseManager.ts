@@ -15,6 +15,7 @@ import { createFunctions, type Functions } from '../platform/functions';
 import { KEY_VALUE_STORE, openKeyValueStore } from '../platform/keyValue';
 import { AuthorizationStatus, createMessaging, type Messaging } from '../platform/messaging';
 import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
+import { installAccountOperations } from './firebaseAccount';
 
 export const AUTHPROVIDER_PASSWORD = 'password';
 export const AUTHPROVIDER_FACEBOOK = 'facebook.com';
@@ -221,7 +222,21 @@ export class AppFirebaseManager {
   }
 
   private send(action: unknown): void {
-    if (action !== null && action !== undefined) this.dispatch?.(action);
+    if (action === null || action === undefined) return;
+    if (this.heldEvents) this.heldEvents.push(action);
+    else this.dispatch?.(action);
+  }
+
+  private heldEvents: unknown[] | null = null;
+
+  /** Holds the account events back (a merge in progress); the release sends the last one held. */
+  holdAccountEvents(): () => void {
+    const held: unknown[] = [];
+    this.heldEvents = held;
+    return () => {
+      if (this.heldEvents === held) this.heldEvents = null;
+      if (held.length > 0) this.send(held[held.length - 1]);
+    };
   }
 
   dispose(): void {
@@ -442,6 +457,8 @@ export class AppFirebaseManager {
     this.unsubscribeDeviceSync = ref.on('value', () => undefined);
   }
 }
+
+installAccountOperations(AppFirebaseManager);
 
 /** The app's one access object of the cloud services. */
 export const firebaseManager = new AppFirebaseManager();

@@ -113,6 +113,7 @@ export class DatabaseClient implements Database, Engine {
   private readonly nextPushKey: () => string;
   private readonly connectedListeners = new Map<SnapshotCallback, Reference>();
   private readonly waiters = new Set<() => void>();
+  private readonly settledWaiters = new Set<() => void>();
   private readonly sent = new Set<string>();
   private readonly dirty = new Set<string>();
   private loaded = false;
@@ -358,6 +359,13 @@ export class DatabaseClient implements Database, Engine {
     return done;
   }
 
+  async writesSettled(uid: string | null): Promise<void> {
+    await this.ready;
+    while (this.view.pending.some((p) => p.uid === uid)) {
+      await new Promise<void>((resolve) => this.settledWaiters.add(resolve));
+    }
+  }
+
   private queue(w: QueuedWrite): void {
     w.seq = ++this.seq;
     w.persisted = this.persistence.saveWrite(w).catch(() => {});
@@ -402,6 +410,8 @@ export class DatabaseClient implements Database, Engine {
       w.settle(m.t === 'err' ? new DatabaseError(m.code, m.message) : new DatabaseError(DatabaseErrorCodes.internal, 'Unexpected answer.'));
     }
     this.changed(Object.keys(w.local));
+    for (const resolve of [...this.settledWaiters]) resolve();
+    this.settledWaiters.clear();
   }
 
   async transaction(path: string, update: (current: unknown) => unknown): Promise<{ committed: boolean; value: Tree }> {
