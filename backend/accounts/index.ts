@@ -182,11 +182,16 @@ export function accountsModule(): BackendModule {
       if (ownerOf(pid) === uid) changes[`/products/${pid}`] = null;
       else changes[`/products/${pid}/users/${uid}`] = null;
     }
-    try {
-      db.adminUpdate(changes);
-    } catch (e) {
-      ctx.log.error('accounts: removing a deleted account failed', { error: e instanceof Error ? e.name : 'unknown' });
-    }
+    const write = (values: Json) => {
+      try {
+        db.adminUpdate(values);
+      } catch (e) {
+        ctx.log.error('accounts: removing a deleted account failed', { error: e instanceof Error ? e.name : 'unknown' });
+      }
+    };
+    write(changes);
+    // The members' clean-up of deleted products runs next and trashes them for the owner too; that goes again after it.
+    queueMicrotask(() => write({ [`/users/${uid}`]: null }));
     for (const path of objectsBelow(`users/${uid}`)) storage.remove(path);
   }
 
