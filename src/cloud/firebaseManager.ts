@@ -254,6 +254,11 @@ export class AppFirebaseManager {
     }
   }
 
+  /** This device's unique id, as its device record carries it. */
+  deviceId(): string {
+    return this.device.getUniqueId();
+  }
+
   getUser(): AuthUser | undefined {
     return this.auth.currentUser ?? undefined;
   }
