@@ -45,7 +45,6 @@ const KEYS: Record<string, string> = {
   'auth/wrong-password': 'Authentication_error_wrongpassword',
   'auth/invalid-email': 'authentication_error_emailwrongformat',
   'auth/provider-already-linked': 'signup_apple_existing_mail_body',
-  'auth/user-is-not-anonymous': 'Authentication_error_not_anonymous',
 };
 
 /** A translation key for a failure, or its own message when no key fits. */
