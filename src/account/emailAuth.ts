@@ -182,6 +182,8 @@ export async function setUserAuthVerification(
   try {
     const record = (await cloud.database.ref(`users/${userId}/auth`).get()).val() as { emailVerified?: unknown } | null;
     if (record?.emailVerified === true) return;
+    // The write is checked against the token, which must carry the verification made since it was issued.
+    await cloud.auth.getIdToken(true);
     cloud.database
       .ref(`users/${userId}/auth`)
       .set({ email, emailVerified: true, meta: { updatedAt: new Date().toISOString() } })

@@ -18,6 +18,7 @@ import { firebaseManager } from '../cloud/firebaseManager';
 import { getSupportedLanguage, languageIsSupported } from '../i18n';
 import { clearLibrary, createFolderStructure, getPs, LibraryActionTypes, libraryHasProductContent, setOwner } from '../model';
 import type { AuthUser as ServiceUser } from '../platform/auth';
+import { clock } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
 import type { FacebookLogin } from '../platform/signInProviders';
 import { AUTHPROVIDER_FACEBOOK, AUTHPROVIDER_GOOGLE, AUTHPROVIDER_PASSWORD, AUTHPROVIDER_APPLE, STATUS_ACCOUNT_CONNECTED, STATUS_WAIT_AGREEMENT } from './constants';
@@ -289,6 +290,30 @@ export const doSignOut =
     return true;
   };
 
+/** How long a sign-out waits for this device to leave the list before it goes on. */
+export const DEVICE_REMOVAL_WAIT_MS = 3000;
+
+/**
+ * This device leaves the list, and the sign-out waits for the server's answer: a
+ * list write still pending when the session ends would never be sent.
+ */
+async function removeThisDevice(cloud: AppFirebaseManager): Promise<void> {
+  const id = cloud.deviceId();
+  const removal = cloud.getRemoteDeviceListRef().transaction((current) => {
+    const list = Array.isArray(current) ? current : current && typeof current === 'object' ? Object.values(current) : null;
+    if (!list) return null;
+    return (list as ({ id?: string } | null)[]).filter((entry) => !!entry && entry.id !== id);
+  });
+  let timer: number | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = clock.setTimeout(() => {
+      log.warn('signOut: the device list did not answer in time');
+      resolve();
+    }, DEVICE_REMOVAL_WAIT_MS);
+  });
+  await Promise.race([removal.then(() => undefined), late]).finally(() => clock.clearTimeout(timer as number));
+}
+
 export const signOut =
   (forced = false): AccountThunk<Promise<true>> =>
   async (dispatch, getState, extra) => {
@@ -301,7 +326,7 @@ export const signOut =
     if (!getIsAccountVerificationRequired(state) && !forced && connected) {
       const cloud = cloudOf(extra);
       try {
-        await cloud.removeDeviceFromList();
+        await removeThisDevice(cloud);
         await cloud.clearRemoteDevice();
       } catch (error) {
         log.warn('signOut: problem resetting device:', error);

@@ -383,13 +383,15 @@ export class DatabaseClient implements Database, Engine {
         await w.persisted;
         if (!this.session || this.authPending || w.uid !== this.authedUid || !this.view.pending.includes(w) || this.sent.has(w.wid)) continue;
         this.sent.add(w.wid);
-        this.request(
+        const sent = this.request(
           { t: 'write', id: 0, wid: w.wid, values: w.wire },
           {
             answer: (m) => this.settleWrite(w, m),
             lost: () => this.sent.delete(w.wid),
           },
         );
+        // A socket that is closing takes nothing; the next session sends the queue again.
+        if (!sent) return;
       }
     } finally {
       this.pumping = false;
@@ -437,14 +439,16 @@ export class DatabaseClient implements Database, Engine {
 
   // --- connection ---------------------------------------------------------------
 
-  private request(message: ClientMessage, pending: Pending): void {
+  /** False when the socket took nothing (it is closing): the request counts as lost. */
+  private request(message: ClientMessage, pending: Pending): boolean {
     const id = this.nextId++;
     (message as { id: number }).id = id;
     if (!this.connection.send(message)) {
       pending.lost();
-      return;
+      return false;
     }
     this.requests.set(id, pending);
+    return true;
   }
 
   /** A request whose answer is awaited; rejects when the connection goes first. */
