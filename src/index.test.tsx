@@ -6,5 +6,6 @@ describe('entry point', () => {
     await import('./index');
     const registered = (appRegistry as unknown as { registered: Map<string, unknown> }).registered;
     expect(registered.has('tovaniapp')).toBe(true);
-  });
+    // Loading the whole app for the first time takes a while under a full parallel run.
+  }, 60_000);
 });

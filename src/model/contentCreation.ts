@@ -2,7 +2,7 @@
 // place, a new content made of one dragged photo, and a photo moved between contents.
 // While a move runs, both contents stand in the preview's manual lock list.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { getUserId } from '../account';
+import { getUserId } from './userId';
 import { log } from '../app';
 import { moveBookProductImage } from '../cloud';
 import { BookProductContentType, ProductType } from './enums';

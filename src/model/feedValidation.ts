@@ -2,7 +2,7 @@
 // can repair without asking it repairs (corrupt contents erased, layouts mended,
 // thumbnails made, corrupt images marked), and what is still wrong it reports.
 import { AppAnalytics } from '../analytics';
-import { getUserId } from '../account';
+import { getUserId } from './userId';
 import { storage } from '../cloud';
 import { deviceInfo } from '../platform/device';
 import { ProductType } from './enums';

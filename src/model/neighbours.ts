@@ -30,6 +30,8 @@ export interface ModelNeighbours {
   // Editor.
   setActiveContent(contentId: string): Operation;
   // Accounts.
+  /** The signed-in uid. */
+  getUserId(state: ModelState): string | undefined;
   contentViewed(contentIds: readonly string[] | null | undefined): Operation;
   getGuardedUserEmail(state: ModelState): string | null | undefined;
   getUserCreatedAt(state: ModelState): string | null | undefined;
@@ -160,6 +162,7 @@ function defaults(): ModelNeighbours {
     },
     createThumbImages: () => async () => undefined,
     setActiveContent: (contentId) => ({ type: 'LayoutState/PREVIEW_CONTENT_SETACTIVE', payload: contentId }),
+    getUserId: (state) => (state.user as { user?: { uid?: string | null } | null } | null | undefined)?.user?.uid ?? undefined,
     contentViewed: (contentIds) => {
       const now = Date.now();
       const viewed: Record<string, number> = {};

@@ -5,7 +5,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { v4 as uuidv4 } from 'uuid';
 import { AppAnalytics } from '../analytics';
 import { getIsOnline, getUseSyncLocalProduct, log, Navigation } from '../app';
-import { getUserId } from '../account';
+import { getUserId } from './userId';
 import {
   FirebaseProvider,
   removeContent,

@@ -22,6 +22,8 @@ import { placeholderScreen } from '../screens/PlaceholderScreen';
 import type { ShellDispatch, ShellState } from '../shell/types';
 import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
+import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
+import { firebaseManager } from '../../cloud/firebaseManager';
 
 const navigationRef = createNavigationContainerRef();
 
@@ -51,6 +53,14 @@ function startApp(): Promise<RootStore> {
       log.warn('App.getStoredState:', e),
     );
     followConnectivity(store);
+    // The account of the last run comes back before the first screen decides.
+    store.dispatch(resetErrors());
+    try {
+      const user = await firebaseManager.init(store.dispatch as (action: unknown) => unknown);
+      store.dispatch(initWithFirebaseUser(user ?? null, true));
+    } catch (e) {
+      log.error('Root.start: the account could not be restored', e);
+    }
     configureReminders();
     void createRemindersChannel();
     registerShellTestHooks(store as unknown as { dispatch: ShellDispatch; getState: () => ShellState });
@@ -91,9 +101,11 @@ export function Root(): React.JSX.Element {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <NavigationContainer ref={navigationRef} onReady={() => Navigation.setTopLevelNavigator(navigationRef as unknown as TopLevelNavigator)}>
-            <Navigator />
-          </NavigationContainer>
+          <AuthenticationContextProvider>
+            <NavigationContainer ref={navigationRef} onReady={() => Navigation.setTopLevelNavigator(navigationRef as unknown as TopLevelNavigator)}>
+              <Navigator />
+            </NavigationContainer>
+          </AuthenticationContextProvider>
           <AlertHost />
         </Provider>
       </SafeAreaProvider>

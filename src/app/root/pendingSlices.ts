@@ -3,6 +3,7 @@
 // with the owner's reducer.
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import { shell } from '../shell/dependencies';
+import { UserStateReducer } from '../../account';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -42,7 +43,7 @@ export const pendingSlices = {
     remoteUpdatedProducts: [],
   })),
   products: standIn(() => ({ version: '1' })),
-  user: standIn(() => ({ version: '1', googleUser: null, deviceList: [], userProducts: {}, userProductCount: 0 })),
+  user: UserStateReducer,
   experimentation: standIn(() => ({ version: 1, experiments: {}, audiences: {} })),
   userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),
   layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),

@@ -13,6 +13,9 @@ import { provideModelNeighbours, setContentLayoutConverter } from '../../model';
 import { setConnectionState } from '../appState/appSlice';
 import { provideShellDependencies } from '../shell/dependencies';
 import type { RootStore } from './store';
+import { accountAuthBridge, lazyRootAccountSources, modelAccountNeighbours, shellAccountDependencies } from '../../account';
+import { firebaseManager } from '../../cloud/firebaseManager';
+import { provideNavigatorSources } from '../navigator/sources';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -35,8 +38,20 @@ export function wireShell(options: WiringOptions = {}): { remoteConfig: RemoteCo
   });
   setContentLayoutConverter(getContentWithLayoutId);
   provideModelNeighbours({ getDefaultContentLayout, getRefreshedContentLayout });
+  wireAccounts();
   return { remoteConfig };
 }
+
+// ---- Accounts: its members of the shell's dependencies, the model's neighbours,
+// the access object's bridge and the lazy sign-up root. To be re-homed into the
+// per-owner ports.
+function wireAccounts(): void {
+  provideShellDependencies({ ...shellAccountDependencies });
+  provideModelNeighbours({ ...modelAccountNeighbours });
+  firebaseManager.setBridge(accountAuthBridge);
+  provideNavigatorSources({ lazy: lazyRootAccountSources });
+}
+// ---- end of Accounts
 
 /** Every connectivity reading of the platform becomes the stored connection state. */
 export function followConnectivity(store: RootStore): () => void {
