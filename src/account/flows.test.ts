@@ -203,7 +203,8 @@ describe('the device and the account', () => {
   it('binds no library of another account to the signed-in one', async () => {
     const p = await phone();
     p.store.dispatch({ type: 'LibraryState/SET_OWNER', payload: 'someone-else' });
-    p.store.dispatch({ type: 'LibraryState/ADD_PRODUCT', payload: { id: 'theirs', content: {} } });
+    p.store.dispatch({ type: 'LibraryState/SYNC_SAVE_PRODUCT', payload: { product: { id: 'theirs', content: {} } } });
+    expect(Object.keys(p.state().library?.products ?? {})).toEqual(['theirs']);
     await p.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
     await p.run(startSync(false, true));
     expect(p.state().library?.owner).toBe(p.auth.currentUid());
@@ -238,8 +239,7 @@ describe('the device and the account', () => {
   it('keeps the account followed and its jobs queued when the cloud sign-out fails', async () => {
     const p = await phone('d1');
     const uid = await verifiedAccount(p, 'ann@example.com');
-    p.store.dispatch({ type: 'QueueState/ADD_JOB', payload: { id: 'j1' } });
-    const queueBefore = p.state().queue;
+    p.actions.length = 0;
     p.manager.signOut = async () => {
       throw Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
     };
@@ -247,7 +247,8 @@ describe('the device and the account', () => {
     await p.run(signOut());
     await settled(p, 'the error', (u) => u.error === 'no_internet');
     expect(observed).toEqual([`stop ${uid}`, `stop ${uid}`, `observe ${uid}`]);
-    expect(p.state().queue).toBe(queueBefore);
+    expect(p.actions).not.toContain('QueueState/REMOVE_JOBS');
+    expect(p.actions).not.toContain('UserState/CLEAR_USER_DATA');
     expect(user(p).user?.uid).toBe(uid);
   });
 

@@ -67,9 +67,15 @@ export async function openPhone(backend: RunningBackend, id: string, options: { 
   });
   const extra: AccountExtra = { firebaseManager: manager, signInProviders: createSignInProviders({ endpoint, pollMs: 10, timeoutMs: 500 }) };
   loadBuildConstants('com.tovania.app', 'android');
+  // The queue's slice is not built yet: what was asked of it is read from the actions.
+  const actions: string[] = [];
+  const record = () => (next: (a: unknown) => unknown) => (action: unknown) => {
+    if (action && typeof action === 'object' && 'type' in action) actions.push(String((action as { type: unknown }).type));
+    return next(action);
+  };
   const store = configureStore({
     reducer: { ...rootReducers(), user: UserStateReducer },
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument: extra } }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument: extra } }).concat(record),
     devTools: false,
   });
   const user = await manager.init(store.dispatch as never);
@@ -77,6 +83,7 @@ export async function openPhone(backend: RunningBackend, id: string, options: { 
   const run = <R>(thunk: AccountThunk<R>): R => store.dispatch(thunk as never) as R;
   return {
     id,
+    actions,
     auth,
     database,
     manager,
