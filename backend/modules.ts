@@ -10,6 +10,7 @@ import { idpModules } from './idp';
 import { authModules } from './auth';
 import { productsModule } from './products';
 import { experimentsModule } from './experiments';
+import { accountsModule } from './accounts';
 
 /** Every service module of the backend, in set-up order (a module may use those before it). */
 export function allModules(): BackendModule[] {
@@ -25,5 +26,6 @@ export function allModules(): BackendModule[] {
     ...authModules(),
     productsModule(),
     experimentsModule(),
+    accountsModule(),
   ];
 }

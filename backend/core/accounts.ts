@@ -49,6 +49,7 @@ function fromRow(row: Row): AccountRecord {
 
 export class Accounts {
   private readonly listeners = new Set<(uid: string) => void>();
+  private readonly deletedListeners = new Set<(uid: string) => void>();
 
   constructor(private readonly db: Sql) {
     migrateSchema(db, 'accounts', SCHEMA);
@@ -99,6 +100,13 @@ export class Accounts {
   delete(uid: string): void {
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     this.notify(uid);
+    for (const l of [...this.deletedListeners]) l(uid);
+  }
+
+  /** Called with the uid after an account was deleted, so the services remove what was its. */
+  onAccountDeleted(listener: (uid: string) => void): () => void {
+    this.deletedListeners.add(listener);
+    return () => this.deletedListeners.delete(listener);
   }
 
   /** Called with the uid whenever an account's sessions end (revocation, disabling, deletion). */

@@ -137,8 +137,13 @@ export const accessRules: DatabaseRule[] = [
   { path: 'users/$uid', read: self, write: self },
   // Limits and features the backend grants; never the user's to change.
   { path: 'users/$uid/config', write: never },
-  // The flag may go only once the token says the e-mail address is verified; it is set by the backend.
-  { path: 'users/$uid/settings/requireVerification', write: (c) => c.data() === null && c.auth?.emailVerified === true },
+  // The owner raises the flag when adding an address; it may go only once the token says the address is verified.
+  {
+    path: 'users/$uid/settings/requireVerification',
+    write: (c) => c.data() === true || (c.data() === null && c.auth?.emailVerified === true),
+  },
+  // Set by the backend while a guest's products move into the account.
+  { path: 'users/$uid/mergingAccount', write: never },
   { path: 'users/$uid/auth', write: verifiedAddressWrite },
   {
     path: 'users/$uid/products/$pid',

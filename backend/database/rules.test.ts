@@ -127,9 +127,18 @@ describe('users', () => {
     expect(writes(who[subject], values)).toBe(allowed);
   });
 
-  it('lets the verification flag go only with a verified token', () => {
+  it('lets the owner raise the verification flag, and lets it go only with a verified token', () => {
+    core.adminUpdate({ 'users/alice/settings/requireVerification': null });
+    expect(writes(who.owner, { 'users/alice/settings/requireVerification': true })).toBe(true);
+    expect(writes(who.cocreator, { 'users/alice/settings/requireVerification': true })).toBe(false);
+    expect(writes(who.owner, { 'users/alice/settings/requireVerification': 'yes' })).toBe(false);
     expect(writes(auth('alice', true), { 'users/alice/settings/requireVerification': null })).toBe(true);
-    expect(writes(auth('alice', true), { 'users/alice/settings/requireVerification': true })).toBe(false);
+  });
+
+  it('keeps the merge marker the backend sets out of the user\'s reach', () => {
+    expect(writes(who.owner, { 'users/alice/mergingAccount': true })).toBe(false);
+    core.adminUpdate({ 'users/alice/mergingAccount': true });
+    expect(writes(who.owner, { 'users/alice/mergingAccount': null })).toBe(false);
   });
 });
 

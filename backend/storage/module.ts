@@ -37,6 +37,12 @@ export interface StorageService {
   /** The download URL of an object, or null when there is none. */
   downloadUrl(path: string, origin?: string): string | null;
   onImageProcessed(listener: (event: ImageProcessed) => void): () => void;
+  /** Moves an object (bytes, type, metadata) to another path; false when there is none. */
+  move(from: string, to: string): boolean;
+  /** Stores an object the backend itself makes. */
+  put(path: string, data: Uint8Array, contentType: string, customMetadata?: Record<string, string>): Promise<void>;
+  /** Deletes an object; false when there is none. */
+  remove(path: string): boolean;
   /** Resolves when every resize step started so far has ended. */
   idle(): Promise<void>;
 }
@@ -206,6 +212,9 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
         list: (folder) => objects.list(folder),
         downloadUrl: (path, origin) => downloadUrl(path, origin ?? core.origin()),
         onImageProcessed: (listener) => resize.onProcessed(listener),
+        move: (from, to) => objects.rename(from, to),
+        put: async (path, data, contentType, customMetadata = {}) => void (await objects.put(path, data, contentType, customMetadata)),
+        remove: (path) => objects.delete(path),
         idle: () => resize.idle(),
       };
       ctx.provide('storage', service);

@@ -191,6 +191,29 @@ export class ObjectStore {
     return found;
   }
 
+  /**
+   * Moves the object at `from` to `to` with its bytes, type and metadata, in one
+   * synchronous step: the record takes the new path and keeps its file; an object
+   * at `to` is replaced and its file goes. False when there is nothing at `from`.
+   */
+  rename(from: string, to: string): boolean {
+    if (from === to) return this.row(from) !== undefined;
+    const move = this.sql.transaction(() => {
+      if (!this.sql.prepare('SELECT 1 FROM storage_files WHERE path = ?').get(from)) return { moved: false, replaced: undefined };
+      const replaced = this.sql.prepare('DELETE FROM storage_files WHERE path = ? RETURNING file').pluck().get(to) as string | undefined;
+      this.sql.prepare('UPDATE storage_files SET path = ?, updated_at = ? WHERE path = ?').run(to, this.now(), from);
+      return { moved: true, replaced };
+    });
+    const { moved, replaced } = move();
+    if (replaced) this.removeFile(replaced);
+    return moved;
+  }
+
+  /** Stores `data` as the object at `path` (stage, then commit). */
+  async put(path: string, data: Uint8Array, contentType: string, customMetadata: Record<string, string> = {}): Promise<StoredObject> {
+    return this.commit(path, await this.stage(data), contentType, customMetadata);
+  }
+
   delete(path: string): boolean {
     const file = this.sql.prepare('DELETE FROM storage_files WHERE path = ? RETURNING file').pluck().get(path) as string | undefined;
     if (file === undefined) return false;

@@ -15,6 +15,7 @@ import { createFunctions, type Functions } from '../platform/functions';
 import { KEY_VALUE_STORE, openKeyValueStore } from '../platform/keyValue';
 import { AuthorizationStatus, createMessaging, type Messaging } from '../platform/messaging';
 import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
+import { installAccountOperations } from './firebaseAccount';
 
 export const AUTHPROVIDER_PASSWORD = 'password';
 export const AUTHPROVIDER_FACEBOOK = 'facebook.com';
@@ -237,7 +238,21 @@ export class AppFirebaseManager {
   }
 
   private send(action: unknown): void {
-    if (action !== null && action !== undefined) this.dispatch?.(action);
+    if (action === null || action === undefined) return;
+    if (this.heldEvents) this.heldEvents.push(action);
+    else this.dispatch?.(action);
+  }
+
+  private heldEvents: unknown[] | null = null;
+
+  /** Holds the account events back (a merge in progress); the release sends the last one held. */
+  holdAccountEvents(): () => void {
+    const held: unknown[] = [];
+    this.heldEvents = held;
+    return () => {
+      if (this.heldEvents === held) this.heldEvents = null;
+      if (held.length > 0) this.send(held[held.length - 1]);
+    };
   }
 
   dispose(): void {
@@ -253,6 +268,11 @@ export class AppFirebaseManager {
     } catch (error) {
       log.error('AppFirebaseManager.reloadUser: Failed to reload user', error);
     }
+  }
+
+  /** This device's unique id, as its device record carries it. */
+  deviceId(): string {
+    return this.device.getUniqueId();
   }
 
   getUser(): AuthUser | undefined {
@@ -458,6 +478,8 @@ export class AppFirebaseManager {
     this.unsubscribeDeviceSync = ref.on('value', () => undefined);
   }
 }
+
+installAccountOperations(AppFirebaseManager);
 
 /** The app's one access object of the cloud services. */
 export const firebaseManager = new AppFirebaseManager();

@@ -1,7 +1,7 @@
 // Changes the book screen makes without the editor: an empty spread or cover at a
 // place, a new content made of one dragged photo, and a photo moved between contents.
 // While a move runs, both contents stand in the preview's manual lock list.
-import { getUserId } from '../account';
+import { getUserId } from './userId';
 import { log } from '../app';
 import { moveBookProductImage } from '../cloud';
 import { BookProductContentType, ProductType } from './enums';

@@ -1,7 +1,7 @@
 // The check a book or print-collection screen runs when it opens a product: what it
 // can repair without asking it repairs (corrupt contents erased, layouts mended,
 // thumbnails made, corrupt images marked), and what is still wrong it reports.
-import { getUserId } from '../account';
+import { getUserId } from './userId';
 import { getCorruptedImagesForProducts, getRemoteProduct, storage, type CorruptImageEntry, type FirebaseProvider } from '../cloud';
 import { deviceInfo } from '../platform/device';
 import { ProductType } from './enums';

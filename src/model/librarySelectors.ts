@@ -2,7 +2,7 @@
 // records, the orders contents and co-creators are shown in, the home screen's list,
 // the comparison of a device and a cloud content and the images too small to print.
 import { createSelector, createSelectorCreator, lruMemoize } from 'reselect';
-import { getUserId, type UserIdState } from '../account';
+import { getUserId, type UserIdState } from './userId';
 import { storage } from '../cloud';
 import { t } from '../i18n';
 import { deepEqual } from './deepEqual';

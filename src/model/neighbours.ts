@@ -30,6 +30,8 @@ export interface PreviewsPort {
 
 /** What the model reads of the signed-in account. */
 export interface AccountsPort {
+  /** The signed-in uid. */
+  getUserId(state: ModelState): string | undefined;
   getGuardedUserEmail(state: ModelState): string | null | undefined;
   getUserCreatedAt(state: ModelState): string | null | undefined;
   getUserCountryCode(state: ModelState): string | null | undefined;
@@ -156,6 +158,7 @@ const signedInUser = (state: ModelState): SignedInUser | undefined =>
 
 const standInAccounts = (): AccountsPort =>
   standIn('accounts', {
+    getUserId: (state) => (state.user as { user?: { uid?: string | null } | null } | null | undefined)?.user?.uid ?? undefined,
     getGuardedUserEmail: (state) => signedInUser(state)?.email,
     getUserCreatedAt: (state) => signedInUser(state)?.metadata?.creationTime,
     getUserCountryCode: () => undefined,

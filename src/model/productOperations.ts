@@ -3,7 +3,7 @@
 // product listener; order, properties and a removed member change the slice at once.
 import { v4 as uuidv4 } from 'uuid';
 import { getIsOnline, getUseSyncLocalProduct, log, Navigation } from '../app';
-import { getUserId } from '../account';
+import { getUserId } from './userId';
 import {
   FirebaseProvider,
   removeContent,

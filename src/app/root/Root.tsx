@@ -21,6 +21,8 @@ import type { ShellDispatch, ShellState } from '../shell/types';
 import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
 import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
+import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
+import { firebaseManager } from '../../cloud/firebaseManager';
 
 const navigationRef = createNavigationContainerRef();
 
@@ -54,6 +56,14 @@ function startApp(): Promise<RootStore> {
     void store.dispatch(downloadExperimentation());
     void store.dispatch(migrateFirstEventProps());
     followConnectivity(store);
+    // The account of the last run comes back before the first screen decides.
+    store.dispatch(resetErrors());
+    try {
+      const user = await firebaseManager.init(store.dispatch as (action: unknown) => unknown);
+      store.dispatch(initWithFirebaseUser(user ?? null, true));
+    } catch (e) {
+      log.error('Root.start: the account could not be restored', e);
+    }
     configureReminders();
     void createRemindersChannel();
     registerShellTestHooks(store as unknown as { dispatch: ShellDispatch; getState: () => ShellState });
@@ -94,10 +104,12 @@ export function Root(): React.JSX.Element {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <NavigationContainer ref={navigationRef} onReady={() => Navigation.setTopLevelNavigator(navigationRef as unknown as TopLevelNavigator)}>
-            <Navigator />
-            <AppTrackingTransparencyPrompt />
-          </NavigationContainer>
+          <AuthenticationContextProvider>
+            <NavigationContainer ref={navigationRef} onReady={() => Navigation.setTopLevelNavigator(navigationRef as unknown as TopLevelNavigator)}>
+              <Navigator />
+              <AppTrackingTransparencyPrompt />
+            </NavigationContainer>
+          </AuthenticationContextProvider>
           <AlertHost />
         </Provider>
       </SafeAreaProvider>

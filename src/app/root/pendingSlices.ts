@@ -4,6 +4,7 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
+import { UserStateReducer } from '../../account';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -43,7 +44,7 @@ export const pendingSlices = {
     remoteUpdatedProducts: [],
   })),
   products: standIn(() => ({ version: '1' })),
-  user: standIn(() => ({ version: '1', googleUser: null, deviceList: [], userProducts: {}, userProductCount: 0 })),
+  user: UserStateReducer,
   userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),
   layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),
   shipping: standIn(() => ({ version: 1, shippingId: null })),

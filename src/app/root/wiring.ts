@@ -9,7 +9,7 @@ import { linking, setLinkingWarn } from '../../platform/linking';
 import type { BackendEndpoint } from '../../platform/backend/types';
 import { setDeviceReadings, setUrlOpener } from '../../i18n';
 import { configureUIKit, type MessageAreaProps } from '../../ui/services';
-import { getUserId, type UserIdState } from '../../account';
+import { getUserId } from '../../account';
 import { AppFirebaseManager, firebaseManager } from '../../cloud';
 import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout, isFullbleedDoublePage } from '../../layout';
 import {
@@ -45,6 +45,7 @@ import {
   type AnalyticsSources,
 } from '../../analytics';
 import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking } from '../../cloud';
+import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -82,7 +83,6 @@ export function appConfigRecordOf(value: unknown): AppConfigRecord | undefined {
 // Slices of features that have not landed are opaque to the shell; their owners'
 // reads take them as the shape they keep, after a check that it is a record.
 const isRecordOrNothing = (value: unknown): boolean => value === undefined || value === null || typeof value === 'object';
-const hasUserSlice = (state: ShellState): state is ShellState & UserIdState => isRecordOrNothing(state.user);
 const hasLibrarySlice = (state: ShellState): state is ShellState & LibraryRootState =>
   isRecordOrNothing(state.library) && isRecordOrNothing(state.user) && isRecordOrNothing(state.invite);
 
@@ -94,11 +94,7 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
     ...standIns,
     analytics: shellAnalyticsPort,
     experiments: shellExperimentsPort,
-    // The user id is the accounts' own read; the rest of the accounts is still to come.
-    accounts: standIn('accounts', {
-      ...standIns.accounts,
-      getUserId: (state) => (hasUserSlice(state) ? getUserId(state) : undefined),
-    }),
+    accounts: shellAccountsPort,
     cloud: {
       getCurrentUser: () => manager.getUser() ?? null,
       initMultipleDevices: () => void manager.initMultipleDevices().catch((e: unknown) => log.error('initMultipleDevices', e)),
@@ -159,8 +155,9 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   };
   provideShellDependencies(ports);
   setContentLayoutConverter(getContentWithLayoutId);
-  provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout }, analytics: modelAnalyticsPort });
+  provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout }, analytics: modelAnalyticsPort, accounts: modelAccountsPort });
   wireAnalytics(options);
+  wireAccounts();
   if (__BUILD_KIND__ !== 'store') {
     reportStandInPorts({ ...ports });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
@@ -171,25 +168,17 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
 // --- analytics and experiments: what they read and write of the cloud and the
 // accounts, and the stand-ins of the shell, the model and the cloud they fill ---
 
-interface AnalyticsUserState {
-  user?: {
-    user?: { uid?: string | null; email?: string | null; metadata?: { creationTime?: string | null } | null } | null;
-    data?: { experiments?: Record<string, unknown> | null } | null;
-  } | null;
-}
+type AnalyticsUserState = UserRootState & { user?: { data?: { experiments?: Record<string, unknown> | null } | null } | null };
 
-/**
- * Until the accounts land, the user slice holds no account: the uid, e-mail and
- * creation time fall back to the authentication layer's current user.
- */
+/** What analytics reads of the accounts and writes to the cloud. */
 function analyticsSourcesOf(): AnalyticsSources<AnalyticsUserState> {
   const current = () => firebaseManager.auth.currentUser;
   return {
     user: {
-      getUserId: (state) => getUserId(state) ?? current()?.uid ?? undefined,
-      getUserEmail: (state) => state.user?.user?.email ?? current()?.email ?? undefined,
+      getUserId: (state) => getUserId(state),
+      getUserEmail: (state) => getUserEmail(state) ?? undefined,
       getIsAuthenticated: (state) => shell().accounts.getIsAuthenticated(state as never),
-      getUserCreatedAt: (state) => state.user?.user?.metadata?.creationTime ?? current()?.metadata?.creationTime ?? undefined,
+      getUserCreatedAt: (state) => getUserCreatedAt(state) ?? undefined,
       getExperimentsExposedTo: (state) => state.user?.data?.experiments ?? undefined,
     },
     currentUserId: () => current()?.uid ?? undefined,
@@ -212,6 +201,12 @@ function wireAnalytics(options: WiringOptions): void {
   firebaseManager.setBridge(authBridgeAnalytics);
 }
 // --- end of analytics and experiments ---
+
+/** The access object's bridge members and the lazy sign-up root's hooks that accounts own. */
+function wireAccounts(): void {
+  firebaseManager.setBridge(accountAuthBridge);
+  provideNavigatorSources({ lazy: lazyRootAccountSources });
+}
 
 /** Every connectivity reading of the platform becomes the stored connection state. */
 export function followConnectivity(store: RootStore): () => void {

@@ -139,6 +139,7 @@ export class DatabaseClient implements Database, Engine {
   private readonly nextPushKey: () => string;
   private readonly connectedListeners = new Map<SnapshotCallback, Reference>();
   private readonly waiters = new Set<() => void>();
+  private readonly settledWaiters = new Set<() => void>();
   private readonly sent = new Set<string>();
   /** Writes in the order they go out; `sendHead` is the next to look at. Rebuilt when the session changes. */
   private toSend: QueuedWrite[] = [];
@@ -429,6 +430,18 @@ export class DatabaseClient implements Database, Engine {
     return done;
   }
 
+  async writesSettled(uid: string | null): Promise<void> {
+    await this.ready;
+    while (this.hasPendingOf(uid)) {
+      await new Promise<void>((resolve) => this.settledWaiters.add(resolve));
+    }
+  }
+
+  private hasPendingOf(uid: string | null): boolean {
+    for (const w of this.view.pendingWrites() as IterableIterator<QueuedWrite>) if (w.uid === uid) return true;
+    return false;
+  }
+
   private queue(w: QueuedWrite): void {
     w.seq = ++this.seq;
     w.persisted = this.persistence.saveWrite(w).catch(() => {});
@@ -455,13 +468,15 @@ export class DatabaseClient implements Database, Engine {
         this.advanceSending();
         if (!this.view.hasPending(w) || this.sent.has(w.wid) || w.uid !== this.authedUid) continue;
         this.sent.add(w.wid);
-        this.request(
+        const sent = this.request(
           { t: 'write', id: 0, wid: w.wid, values: w.wire },
           {
             answer: (m) => this.settleWrite(w, m),
             lost: () => this.sent.delete(w.wid),
           },
         );
+        // A socket that is closing takes nothing; the next session sends the queue again.
+        if (!sent) return;
       }
     } finally {
       this.pumping = false;
@@ -488,6 +503,8 @@ export class DatabaseClient implements Database, Engine {
       w.settle(m.t === 'err' ? new DatabaseError(m.code, m.message) : new DatabaseError(DatabaseErrorCodes.internal, 'Unexpected answer.'));
     }
     this.changed(Object.keys(w.local));
+    for (const resolve of [...this.settledWaiters]) resolve();
+    this.settledWaiters.clear();
   }
 
   async transaction(path: string, update: (current: unknown) => unknown): Promise<{ committed: boolean; value: Tree }> {
@@ -513,14 +530,16 @@ export class DatabaseClient implements Database, Engine {
 
   // --- connection ---------------------------------------------------------------
 
-  private request(message: ClientMessage, pending: Pending): void {
+  /** False when the socket took nothing (it is closing): the request counts as lost. */
+  private request(message: ClientMessage, pending: Pending): boolean {
     const id = this.nextId++;
     (message as { id: number }).id = id;
     if (!this.connection.send(message)) {
       pending.lost();
-      return;
+      return false;
     }
     this.requests.set(id, pending);
+    return true;
   }
 
   /** A request whose answer is awaited; rejects when the connection goes first. */

@@ -81,6 +81,8 @@ export interface Database {
   goOnline(): void;
   /** Settles once the persisted queue and cache are loaded. */
   readonly ready: Promise<void>;
+  /** Resolves once the server has answered every queued write made as `uid`. */
+  writesSettled(uid: string | null): Promise<void>;
   /** Stops the client for good; queued writes stay persisted for the next one. */
   close(): Promise<void>;
 }

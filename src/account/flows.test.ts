@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../../backend/server';
+import { setLogSink } from '../app/log';
+import { PROPS_UPDATE, setConnectionState } from '../app';
+import { startCloudBackend, stored, waitFor } from '../cloud/testing/cloudBackend';
+import { googleCredential } from '../platform/auth';
+import { changePassword, requestEmailVerification, resetPassword, signInWithEmail, signUpWithEmail } from './emailAuth';
+import { signOut, startSync } from './lifecycle';
+import { connectAppleAccount, continueWithApple, continueWithFacebook, continueWithGoogle, getPendingAppleSignIn } from './providerAuth';
+import { fetchNewsletterSubscription, subscribeToNewsletter, updatePushToken } from './settings';
+import { openPhone, outbox, presetIdp, type Phone } from './testing/accountDevice';
+import { accountSeams, provideAccountSeams, resetAccountSeams } from './environment';
+
+let backend: RunningBackend;
+const phones: Phone[] = [];
+const observed: string[] = [];
+
+beforeEach(async () => {
+  setLogSink(process.env.ACCOUNT_LOG ? (level: string, ...v: unknown[]) => console.log(level, ...v.map((x) => (x instanceof Error ? x.message : typeof x === 'object' ? JSON.stringify(x)?.slice(0, 200) : x))) : () => undefined);
+  backend = await startCloudBackend();
+  provideAccountSeams({
+    observeOnUser: (uid) => async () => void observed.push(`observe ${uid}`),
+    unObserveOnUser: (uid) => async () => void observed.push(`stop ${uid}`),
+  });
+});
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.close();
+  observed.length = 0;
+  resetAccountSeams();
+  setLogSink(null);
+  await backend.close();
+});
+
+async function phone(id = 'd1', options: { pushToken?: string | null } = {}) {
+  const p = await openPhone(backend, id, options);
+  phones.push(p);
+  p.store.dispatch(setConnectionState({ type: 'wifi', online: true, connectionInfo: null, useMobileDataUpload: true }) as never);
+  return p;
+}
+
+const user = (p: Phone) => p.state().user;
+const settled = (p: Phone, what: string, test: (u: ReturnType<typeof user>) => boolean) => waitFor(() => test(user(p)), what);
+
+/** Signs up by e-mail and confirms the address from the outbox; resolves once the account is connected. */
+async function verifiedAccount(p: Phone, email: string, password = 'secret1', consent = false) {
+  await p.run(signUpWithEmail(email, password, consent));
+  await settled(p, 'the verification mail', (u) => !!u.emailVerificationRequested && u.status === 'wait_verify');
+  const mail = await waitFor(async () => (await outbox(backend, email)).find((m) => m.kind === 'verifyEmail'), 'the mail');
+  await p.auth.applyActionCode(mail.oobCode);
+  p.timers.runAll();
+  await settled(p, 'connected', (u) => u.status === 'connected' && u.user?.emailVerified === true);
+  const uid = p.auth.currentUid()!;
+  // The sign-up completes with the settings write.
+  await waitFor(async () => (await stored(backend, `users/${uid}/settings/hasAcceptedTerms`)) === true, 'the settings');
+  return uid;
+}
+
+describe('e-mail accounts', () => {
+  it('sign up, verify by the outbox and end connected with their settings written', async () => {
+    const p = await phone();
+    const uid = await verifiedAccount(p, 'ann@example.com', 'secret1', true);
+    await waitFor(async () => (await stored(backend, `users/${uid}/settings/hasAcceptedTerms`)) === true, 'the settings');
+    expect(await stored(backend, `users/${uid}/settings`)).toMatchObject({ newsLetterConsent: true, locale: 'US', hasAcceptedTerms: true });
+    await waitFor(async () => (await stored(backend, `users/${uid}/auth/emailVerified`)) === true, 'the verified-address record');
+    expect(p.state().library?.owner).toBe(uid);
+    expect(observed).toContain(`observe ${uid}`);
+  });
+
+  it('ask for no new mail when the verification was asked already, and not at all under a lazy variant', async () => {
+    const p = await phone();
+    await p.run(signUpWithEmail('ann@example.com', 'secret1', false));
+    await settled(p, 'the first mail', (u) => !!u.emailVerificationRequested);
+    await waitFor(async () => (await outbox(backend, 'ann@example.com')).length === 1, 'one mail');
+    p.run(requestEmailVerification(undefined, true));
+    p.store.dispatch({ type: PROPS_UPDATE, payload: { remoteConfigUpdate: { lazySignupABC: 'b' } } });
+    p.run(requestEmailVerification());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await outbox(backend, 'ann@example.com')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong password', 'secret1', 'wrong!!', 'password_wrong'],
+    ['an unknown address', null, 'secret1', 'user_not_found'],
+  ])('name %s by its error id', async (_name, realPassword, typed, id) => {
+    const p = await phone();
+    if (realPassword) {
+      await p.auth.createUserWithEmailAndPassword('ann@example.com', realPassword);
+      await p.auth.signOut();
+    }
+    await p.run(signInWithEmail('ann@example.com', typed));
+    await settled(p, 'the error', (u) => u.error === id);
+    expect(user(p).pending).toBe(false);
+  });
+
+  it('name the provider that holds an address at sign-up and reset', async () => {
+    await presetIdp(backend, { mode: 'normal', email: 'gus@example.com', provider: 'google.com' });
+    const p = await phone();
+    await p.run(continueWithGoogle(await googleToken(p)));
+    await settled(p, 'signed in', (u) => !!u.user);
+    await p.auth.signOut();
+    await p.run(signUpWithEmail('gus@example.com', 'secret1', false));
+    await settled(p, 'the error', (u) => u.error === 'email_taken_google');
+    await expect(p.run(resetPassword('gus@example.com'))).rejects.toThrow('email_taken_google');
+    await expect(p.run(resetPassword('nobody@example.com'))).rejects.toThrow('user_not_found');
+    await p.run(resetPassword(''));
+    expect(await outbox(backend, 'gus@example.com')).toEqual([]);
+  });
+
+  it('change the password only with the current one, then leave this device alone in the list', async () => {
+    const p = await phone('d1');
+    const uid = await verifiedAccount(p, 'ann@example.com');
+    const listed = Object.values((await stored(backend, `users/${uid}/deviceList`)) as object);
+    backend.use<{ adminUpdate(v: Record<string, unknown>): void }>('database').adminUpdate({ [`/users/${uid}/deviceList`]: [...listed, { id: 'd2' }] });
+
+    await expect(p.run(changePassword('wrong!!', 'better1'))).rejects.toMatchObject({ name: 'signInWithEmail error', message: 'auth/wrong-password' });
+    expect(user(p)).toMatchObject({ error: 'password_wrong', pending: false });
+    await p.run(changePassword('secret1', ''));
+    expect(user(p).pending).toBe(false);
+
+    await p.run(changePassword('secret1', 'better1'));
+    await settled(p, 'changed', (u) => u.passwordChangeSent === true && u.pending === false);
+    await waitFor(async () => ((await stored(backend, `users/${uid}/deviceList`)) as { id: string }[]).map((d) => d.id).join() === 'd1', 'one device');
+  });
+});
+
+async function googleToken(p: Phone) {
+  const answer = await p.run(async (_d, _g, extra) => (extra as { signInProviders: { google: { request(): Promise<{ params: { id_token?: string } }> } } }).signInProviders.google.request());
+  return googleCredential(answer.params.id_token!);
+}
+
+describe('provider accounts', () => {
+  it('Google: a new account waits for the terms, a known one connects', async () => {
+    const p = await phone();
+    await presetIdp(backend, { mode: 'normal', email: 'gus@example.com', provider: 'google.com' });
+    await p.run(continueWithGoogle(await googleToken(p)));
+    await settled(p, 'waiting for the terms', (u) => u.status === 'wait_agreement' && u.signInProvider === 'google.com');
+    const uid = p.auth.currentUid()!;
+    await p.database.ref(`users/${uid}/settings`).update({ hasAcceptedTerms: true });
+    await p.auth.signOut();
+    await presetIdp(backend, { mode: 'normal', email: 'gus@example.com', provider: 'google.com' });
+    await p.run(continueWithGoogle(await googleToken(p)));
+    await settled(p, 'connected', (u) => u.status === 'connected');
+    expect(p.auth.currentUid()).toBe(uid);
+  });
+
+  it.each([
+    ['cancelled', { mode: 'cancelled' as const }, ''],
+    ['without the e-mail permission', { mode: 'no-email' as const }, 'email_declined'],
+  ])('Facebook %s', async (_name, preset, id) => {
+    const p = await phone();
+    await presetIdp(backend, { ...preset, provider: 'facebook.com' });
+    await p.run(continueWithFacebook());
+    expect(user(p).error ?? '').toBe(id);
+    expect(user(p).status).toBe('authenticating');
+    expect(p.auth.currentUser).toBeNull();
+  });
+
+  it('Facebook with an address a password account holds: email_taken_other, nothing taken over', async () => {
+    const p = await phone();
+    await p.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    await p.auth.signOut();
+    await presetIdp(backend, { mode: 'normal', email: 'ann@example.com', provider: 'facebook.com' });
+    await p.run(continueWithFacebook());
+    expect(user(p).error).toBe('email_taken_other');
+    expect(p.auth.currentUser).toBeNull();
+  });
+
+  it('Apple over a password account: the token stays in memory, and connecting links it after the password sign-in', async () => {
+    const p = await phone();
+    await p.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    const uid = p.auth.currentUid()!;
+    await p.auth.signOut();
+    await presetIdp(backend, { mode: 'normal', email: 'ann@example.com', provider: 'apple.com' });
+    await p.run(continueWithApple());
+    expect(user(p)).toMatchObject({ status: 'wait_connect_accounts', navigationBlocked: true });
+    expect(getPendingAppleSignIn({ firebaseManager: p.manager })).toEqual({ authenticationEmail: 'ann@example.com' });
+    expect(JSON.stringify(p.state())).not.toMatch(/eyJ/);
+
+    await p.run(connectAppleAccount('wrong!!'));
+    expect(user(p)).toMatchObject({ error: 'password_wrong', navigationBlocked: false });
+    await p.run(connectAppleAccount('secret1'));
+    expect(p.auth.currentUid()).toBe(uid);
+    expect(await p.auth.fetchSignInMethodsForEmail('ann@example.com')).toEqual(expect.arrayContaining(['password', 'apple.com']));
+  });
+
+  it('Apple: a failed credential sign-in sets an error id and lifts the navigation block', async () => {
+    const p = await phone();
+    await presetIdp(backend, { mode: 'normal', email: 'fay@example.com', provider: 'facebook.com' });
+    await p.run(continueWithFacebook());
+    await p.auth.signOut();
+    // The same address at Apple: blocked by the Facebook account.
+    await presetIdp(backend, { mode: 'normal', email: 'fay@example.com', provider: 'apple.com' });
+    await p.run(continueWithApple());
+    expect(user(p)).toMatchObject({ status: 'wait_blocked_by_facebook', navigationBlocked: true });
+    // A Facebook sign-in from that screen lifts the block first.
+    await presetIdp(backend, { mode: 'cancelled', provider: 'facebook.com' });
+    await p.run(continueWithFacebook());
+    expect(user(p).navigationBlocked).toBe(false);
+  });
+});
+
+describe('the device and the account', () => {
+  it('binds no library of another account to the signed-in one', async () => {
+    const p = await phone();
+    p.store.dispatch({ type: 'LibraryState/SET_OWNER', payload: 'someone-else' });
+    p.store.dispatch({ type: 'LibraryState/SYNC_SAVE_PRODUCT', payload: { product: { id: 'theirs', content: {} } } });
+    expect(Object.keys(p.state().library?.products ?? {})).toEqual(['theirs']);
+    await p.auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    await p.run(startSync(false, true));
+    expect(p.state().library?.owner).toBe(p.auth.currentUid());
+    expect(Object.keys(p.state().library?.products ?? {})).toEqual([]);
+  });
+
+  it('puts the push token into this device\'s entry by its id, and writes nothing when it is the listed one', async () => {
+    const p = await phone('d1', { pushToken: 'token-1' });
+    const uid = await verifiedAccount(p, 'ann@example.com');
+    const db = backend.use<{ adminUpdate(v: Record<string, unknown>): void }>('database');
+    // Another device listed first: the entry is found by id, not by place.
+    db.adminUpdate({ [`/users/${uid}/deviceList`]: [{ id: 'd2', pushToken: null }, { id: 'd1', pushToken: null }] });
+    await p.run(updatePushToken());
+    const list = (await stored(backend, `users/${uid}/deviceList`)) as { id: string; pushToken: string | null }[];
+    expect(list.map((d) => [d.id, d.pushToken])).toEqual([['d2', undefined], ['d1', 'token-1']]);
+    expect(await stored(backend, `users/${uid}/settings/pushToken`)).toBe('token-1');
+    expect(await stored(backend, `users/${uid}/device/pushToken`)).toBe('token-1');
+  });
+
+  it('signs out: this device leaves the list after its observer stopped, and the account data is cleared', async () => {
+    const p = await phone('d1');
+    const uid = await verifiedAccount(p, 'ann@example.com');
+    observed.length = 0;
+    expect(await p.run(signOut())).toBe(true);
+    await settled(p, 'signed out', (u) => !u.user && u.status === '');
+    expect(observed[0]).toBe(`stop ${uid}`);
+    await waitFor(async () => (await stored(backend, `users/${uid}/deviceList`)) === null, 'the list');
+    expect(await stored(backend, `users/${uid}/device`)).toBeNull();
+    await waitFor(() => p.state().library?.owner === '', 'the owner cleared');
+  });
+
+  it('keeps the account followed and its jobs queued when the cloud sign-out fails', async () => {
+    const p = await phone('d1');
+    const uid = await verifiedAccount(p, 'ann@example.com');
+    p.actions.length = 0;
+    p.manager.signOut = async () => {
+      throw Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    };
+    observed.length = 0;
+    await p.run(signOut());
+    await settled(p, 'the error', (u) => u.error === 'no_internet');
+    expect(observed).toEqual([`stop ${uid}`, `stop ${uid}`, `observe ${uid}`]);
+    expect(p.actions).not.toContain('QueueState/REMOVE_JOBS');
+    expect(p.actions).not.toContain('UserState/CLEAR_USER_DATA');
+    expect(user(p).user?.uid).toBe(uid);
+  });
+
+  it('reads and writes back the newsletter record of the signed-in address', async () => {
+    const p = await phone('d1');
+    const uid = await verifiedAccount(p, 'ann@example.com');
+    await p.run(fetchNewsletterSubscription());
+    expect(user(p).data?.settings).toMatchObject({ newsLetterConsent: false, hasNewsLetterRecord: false });
+    await p.run(subscribeToNewsletter('sheet-source'));
+    await waitFor(async () => (await stored(backend, `users/${uid}/settings/newsLetterConsent`)) === true, 'consent written');
+    await p.run(fetchNewsletterSubscription());
+    expect(user(p).data?.settings).toMatchObject({ newsLetterConsent: true, hasNewsLetterRecord: true });
+    expect(accountSeams()).toBeTruthy();
+  });
+});

@@ -1,0 +1,343 @@
+// Carrying an account from the authentication service into the app and out again:
+// every change of the signed-in account ends in `authenticationUpdated`, every
+// sign-out in `clearUserData`.
+import {
+  activateLinks,
+  buildConstants,
+  clearAllMessages,
+  fetchConfig,
+  getLocalQAFlagValue,
+  log,
+  Navigation,
+  RouteNames,
+  unscheduleSignupReminder,
+  type ShellState,
+} from '../app';
+import type { AppFirebaseManager } from '../cloud/firebaseManager';
+import { firebaseManager } from '../cloud/firebaseManager';
+import { getSupportedLanguage, languageIsSupported } from '../i18n';
+import { clearLibrary, createFolderStructure, getPs, LibraryActionTypes, libraryHasProductContent, setOwner } from '../model';
+import type { AuthUser as ServiceUser } from '../platform/auth';
+import { clock } from '../platform/clock';
+import { deviceInfo } from '../platform/device';
+import type { FacebookLogin } from '../platform/signInProviders';
+import { AUTHPROVIDER_FACEBOOK, AUTHPROVIDER_GOOGLE, AUTHPROVIDER_PASSWORD, AUTHPROVIDER_APPLE, STATUS_ACCOUNT_CONNECTED, STATUS_WAIT_AGREEMENT } from './constants';
+import { accountSeams, cloudOf, type AccountOperation, type AccountState, type AccountThunk } from './environment';
+import { requestEmailVerification } from './emailAuth';
+import { errorCodeOf } from './errors';
+import { authenticationError } from './userActions';
+import { updateAccountSettings } from './settings';
+import {
+  getAuthenticationProviderId,
+  getIsAccountVerificationRequired,
+  getIsAuthenticated,
+  getLazyVariant,
+  getUserId,
+  userHasEmailProvider,
+} from './selectors';
+import { setStatus, userActions as a, type AuthUserInput, type DeviceRecord, type UserRecord } from './userState';
+
+type AnyAction = Parameters<Parameters<AccountThunk>[0]>[0];
+const run = (operation: AccountOperation): AnyAction => operation as AnyAction;
+const sameAddress = (x: string | null | undefined, y: string | null | undefined) => !!x && !!y && x.toLowerCase() === y.toLowerCase();
+
+export const initWithFirebaseUser =
+  (user: ServiceUser | null | undefined, isInit = false): AccountThunk =>
+  (dispatch) =>
+    void dispatch(authenticationUpdated(user ?? null, isInit));
+
+export const authenticationUpdated =
+  (user: ServiceUser | null | undefined, isInit = false): AccountThunk =>
+  (dispatch, getState) => {
+    const before = getState().user;
+    const uid = getUserId(getState());
+    dispatch(a.AUTHENTICATION_UPDATE({ authenticated: !!user, user: (user as unknown as AuthUserInput) ?? null }));
+    const language = before?.data?.settings?.language;
+    if (language && !languageIsSupported(language)) void dispatch(run(accountSeams().setLocale(getSupportedLanguage())));
+    const state = getState();
+    if (!user) {
+      if (uid) void dispatch(run(accountSeams().unObserveOnUser(uid)));
+      void dispatch(fetchConfig() as AnyAction);
+      return;
+    }
+    if (!getLazyVariant(state) && getIsAccountVerificationRequired(state)) {
+      if (isInit) return;
+      if (before?.emailVerificationRequested) dispatch(requestEmailVerification(undefined, true));
+      else dispatch(requestEmailVerification());
+      return;
+    }
+    if (userHasEmailProvider(state)) {
+      void dispatch(fetchUserData(undefined, isInit));
+      return;
+    }
+    if (state.user.navigationBlocked) return;
+    const provider = getAuthenticationProviderId(state);
+    if (getIsAuthenticated(state)) void dispatch(fetchUserData(undefined, isInit));
+    else if (provider === AUTHPROVIDER_FACEBOOK || provider === AUTHPROVIDER_GOOGLE) void dispatch(fetchUserData());
+  };
+
+export const setUserData =
+  (record: UserRecord): AccountThunk =>
+  (dispatch) => {
+    dispatch(a.SET_USER_DATA({ ...record }));
+    // A debug flag in the cloud record opens nothing: there is no debug screen behind it.
+    if (record.device?.debugMode === true) log.info('setUserData: the device record asks for debug mode; ignored');
+  };
+
+export const fetchUserData =
+  (_ignored?: unknown, isInit = false): AccountThunk<Promise<void>> =>
+  async (dispatch, getState, extra) => {
+    const cloud = cloudOf(extra);
+    try {
+      const slice = getState().user;
+      if (slice.passwordReset) {
+        // Only the account the reset was asked for signs out its other devices.
+        if (sameAddress(slice.passwordResetEmail, slice.user?.email)) {
+          await cloud.signoutAllButCurrentDevice();
+          dispatch(a.RESET_PASSWORD_CHANGED_PROP());
+        }
+      }
+      const uid = getUserId(getState());
+      if (!uid) throw new Error('fetchUserData: no signed-in user.');
+      const { device, ...record } = await cloud.getRemoteUserData(uid);
+      let remote: DeviceRecord | null = device.remote ? { ...device.remote } : null;
+      const running = deviceInfo.getReadableVersion();
+      if (remote && remote.appVersion !== running) {
+        remote = { ...remote, appVersion: running };
+        cloud.setRemoteDevice().catch((error: unknown) => log.error('fetchUserData: could not rewrite the device record', error));
+      }
+      dispatch(setUserData({ ...(record as UserRecord), device: remote }));
+      const isNew = !record.settings;
+      if (isNew) {
+        await cloud.setRemoteDevice();
+        if (userHasEmailProvider(getState()) || getState().user.status === STATUS_ACCOUNT_CONNECTED) await dispatch(signUpCompleted());
+        else {
+          dispatch(setStatus(STATUS_WAIT_AGREEMENT));
+          void dispatch(run(accountSeams().observeOnUser(uid)));
+        }
+        return;
+      }
+      void dispatch(fetchConfig() as AnyAction);
+      await dispatch(startSync(false, isInit));
+      void dispatch(run(accountSeams().observeOnUser(uid)));
+      await dispatch(updateAccountSettings());
+    } catch (error) {
+      log.error('fetchUserData', error);
+      accountSeams().analytics.logError('error_fetching_devicestatus', { error: String(error) });
+    }
+  };
+
+const SIGN_UP_EVENTS: Record<string, [string, string]> = {
+  [AUTHPROVIDER_PASSWORD]: ['email', 'sign_up_email'],
+  [AUTHPROVIDER_FACEBOOK]: ['facebook', 'sign_up_facebook'],
+  [AUTHPROVIDER_APPLE]: ['apple', 'sign_up_apple'],
+  [AUTHPROVIDER_GOOGLE]: ['google', 'sign_up_google'],
+};
+
+export const signUpCompleted = (): AccountThunk<Promise<void>> => async (dispatch, getState) => {
+  void (dispatch(fetchConfig(true) as AnyAction) as unknown as Promise<void>);
+  void dispatch(continueAfterAuthentication());
+  await dispatch(startSync(true, true));
+  const uid = getUserId(getState());
+  if (uid) void dispatch(run(accountSeams().observeOnUser(uid)));
+  await dispatch(updateAccountSettings());
+  const provider = getState().user.signInProvider;
+  const events = provider ? SIGN_UP_EVENTS[provider] : undefined;
+  if (events) {
+    accountSeams().analytics.logSignUp(events[0]);
+    accountSeams().analytics.logCustom(events[1]);
+  }
+};
+
+/** The value of users/<uid>/settings/requireVerification. */
+export async function isMissingFacebookEmailVerification(
+  user: { uid: string } | null | undefined,
+  cloud: AppFirebaseManager = firebaseManager,
+): Promise<unknown> {
+  if (!user) return undefined;
+  return (await cloud.database.ref(`users/${user.uid}/settings/requireVerification`).get()).val();
+}
+
+export const continueAfterAuthentication = (): AccountThunk<Promise<void>> => async (dispatch, getState, extra) => {
+  const cloud = cloudOf(extra);
+  const current = cloud.getUser();
+  const variant = getLazyVariant(getState());
+  if (!variant && current && !current.email) {
+    void dispatch(Navigation.navigate(RouteNames.ADD_EMAIL) as AnyAction);
+    await dispatch(activateLinks() as AnyAction);
+    return;
+  }
+  const waitingForFacebookAddress =
+    !!current && !current.emailVerified && !!(await isMissingFacebookEmailVerification(current, cloud).catch(() => undefined));
+  if (variant || !current || !waitingForFacebookAddress) {
+    await dispatch(activateLinks() as AnyAction);
+    await unscheduleSignupReminder().catch((error: unknown) => log.warn('unscheduleSignupReminder', error));
+    return;
+  }
+  cloud.checkVerificationStatus();
+  void dispatch(Navigation.navigate(RouteNames.EMAIL_SENT, { backNavigation: 'facebook' }) as AnyAction);
+};
+
+const clearLibraryAndFolders = (): AccountThunk<Promise<void>> => async (dispatch) => {
+  await dispatch(clearLibrary() as AnyAction);
+  await dispatch(createFolderStructure() as AnyAction);
+};
+
+export const startSync =
+  (fromSignUp = false, isInit = false): AccountThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const state = getState();
+    const uid = getUserId(state);
+    const owner = state.library?.owner;
+    if (owner && owner === uid) {
+      if (!isInit) void dispatch(continueAfterAuthentication());
+      return;
+    }
+    // Another account's library is never bound to this one.
+    let cleared = false;
+    if (owner && owner !== uid) {
+      log.info('+ Library of another account. Clear it first.');
+      await dispatch(clearLibraryAndFolders());
+      cleared = true;
+    }
+    try {
+      await dispatch(connectLibraryToAccount());
+    } catch (error) {
+      log.warn('startSync: Not able to connect account with library', error);
+      return;
+    }
+    const remote = Object.keys(state.user?.data?.products ?? {}).length > 0;
+    if (!cleared && libraryHasProductContent(getState() as never)) {
+      log.info(remote ? '+ And remote content. Sync everything.' : '+ But no remote content. Sync local content only.');
+    } else if (remote) {
+      log.info('+ But remote content. Sync remote only.');
+      if (!cleared) await dispatch(clearLibraryAndFolders());
+    } else log.info('+ And no remote content. No sync needed.');
+    if (!fromSignUp && !isInit) void dispatch(continueAfterAuthentication());
+  };
+
+export const connectLibraryToAccount = (): AccountThunk<Promise<void>> => async (dispatch, getState, extra) => {
+  const uid = getUserId(getState());
+  if (!uid) throw new Error('connectLibraryToAccount: User not defined.');
+  const cloud = cloudOf(extra);
+  try {
+    await cloud.setRemoteDevice();
+  } catch (error) {
+    log.error('connectLibraryToAccount', error);
+    throw error;
+  }
+  cloud.registerSyncHandlers();
+  dispatch(setOwner(uid));
+  dispatch(setStatus(STATUS_ACCOUNT_CONNECTED));
+};
+
+export interface ClearOptions {
+  /** Keeps the picture files on the device (a guest's products moving into an account). */
+  keepImageFiles?: boolean;
+}
+
+export const clearUserData =
+  (reportProducts = false, options: ClearOptions = {}): AccountThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    dispatch(a.CLEAR_USER_DATA());
+    const count = Object.keys(getPs(getState() as never)).length;
+    if (reportProducts && count > 0) accountSeams().monitorHasProductsBeforeLogin(count);
+    const skip = buildConstants().INTERNAL_BUILD && !!getLocalQAFlagValue(getState() as ShellState, 'skipClearLibraryData');
+    if (!skip) {
+      if (options.keepImageFiles) {
+        dispatch({ type: LibraryActionTypes.CLEAR_LIBRARY });
+        dispatch({ type: 'InvitesState/PRODUCT_COLLAB_PENDING_CLEAR' });
+        await dispatch(createFolderStructure() as AnyAction);
+      } else await dispatch(clearLibraryAndFolders());
+    }
+    const seams = accountSeams();
+    void dispatch(clearAllMessages() as AnyAction);
+    void dispatch(run(seams.clearThumbImages()));
+    void dispatch(run(seams.clearPreviews()));
+    void dispatch(run(seams.clearPreviewRenderQueue()));
+    dispatch(setOwner(''));
+    dispatch(setStatus(''));
+    void dispatch(run(seams.clearCloudEvents()));
+    dispatch({ type: 'QueueState/REMOVE_JOBS' });
+    dispatch({ type: 'SyncState/CLEAR_SYNC_LIST' });
+    void dispatch(run(seams.clearInvites()));
+  };
+
+/** Resolves true when signed out, with the failure's code when the sign-out failed, or nothing. */
+export const doSignOut =
+  (connected = false): AccountThunk<Promise<true | string | number | null | undefined>> =>
+  async (dispatch, getState, extra) => {
+    const uid = getUserId(getState());
+    if (uid) await dispatch(run(accountSeams().unObserveOnUser(uid)));
+    try {
+      await cloudOf(extra).signOut();
+    } catch (error) {
+      const code = errorCodeOf(error);
+      if ((error as { code?: unknown })?.code !== 'auth/no-current-user') {
+        dispatch(authenticationError(code));
+        // Still signed in: the account keeps being followed and its jobs stay queued.
+        if (uid) void dispatch(run(accountSeams().observeOnUser(uid)));
+        return code;
+      }
+      log.info((error as Error).message);
+      dispatch({ type: 'QueueState/REMOVE_JOBS' });
+      void dispatch(clearUserData(!connected));
+      return undefined;
+    }
+    dispatch({ type: 'QueueState/REMOVE_JOBS' });
+    void dispatch(clearUserData(!connected));
+    accountSeams().analytics.logCustom('signOut');
+    return true;
+  };
+
+/** How long a sign-out waits for this device to leave the list before it goes on. */
+export const DEVICE_REMOVAL_WAIT_MS = 3000;
+
+/**
+ * This device leaves the list, and the sign-out waits for the server's answer: a
+ * list write still pending when the session ends would never be sent.
+ */
+async function removeThisDevice(cloud: AppFirebaseManager): Promise<void> {
+  const id = cloud.deviceId();
+  const removal = cloud.getRemoteDeviceListRef().transaction((current) => {
+    const list = Array.isArray(current) ? current : current && typeof current === 'object' ? Object.values(current) : null;
+    if (!list) return null;
+    return (list as ({ id?: string } | null)[]).filter((entry) => !!entry && entry.id !== id);
+  });
+  let timer: number | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = clock.setTimeout(() => {
+      log.warn('signOut: the device list did not answer in time');
+      resolve();
+    }, DEVICE_REMOVAL_WAIT_MS);
+  });
+  await Promise.race([removal.then(() => undefined), late]).finally(() => clock.clearTimeout(timer as number));
+}
+
+export const signOut =
+  (forced = false): AccountThunk<Promise<true>> =>
+  async (dispatch, getState, extra) => {
+    const state = getState() as AccountState;
+    dispatch(a.SIGN_OUT());
+    const connected = state.user?.status === STATUS_ACCOUNT_CONNECTED;
+    const uid = getUserId(state);
+    // Stopped before this device leaves the list, so its own write is not taken for a removal elsewhere.
+    if (uid) await dispatch(run(accountSeams().unObserveOnUser(uid)));
+    if (!getIsAccountVerificationRequired(state) && !forced && connected) {
+      const cloud = cloudOf(extra);
+      try {
+        await removeThisDevice(cloud);
+        await cloud.clearRemoteDevice();
+      } catch (error) {
+        log.warn('signOut: problem resetting device:', error);
+      }
+    }
+    void dispatch(doSignOut(connected));
+    return true;
+  };
+
+export function logoutFromFacebookApp(accessToken: string, facebook: FacebookLogin): void {
+  facebook.graphRequest('me/permissions/', accessToken, 'DELETE').catch((error: unknown) => {
+    accountSeams().analytics.logError('facebook_logout_error', { error: String(error) });
+  });
+}
