@@ -1,8 +1,8 @@
 // The `library` slice: every product the device knows, and the library-wide values
 // beside them. It changes only through the actions below; saved contents arrive
 // through the product listener's actions, never straight from a save.
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { isRestoreAction, log } from '../app';
+import { createSlice, isDraft, original, type Action, type Draft, type PayloadAction } from '@reduxjs/toolkit';
+import { isRestoreAction, log, type RestoreAction } from '../app';
 import {
   productObserverActions as observed,
   type BannerPayload,
@@ -10,6 +10,9 @@ import {
   type ContentPayload,
   type ImageDeletedPayload,
   type ImageUpdatedPayload,
+  type ObservedContentPayload,
+  type ObservedPropertiesPayload,
+  type ObservedUsersPayload,
   type LastViewedProductPayload,
   type ProductContentIdPayload,
   type ProductIdPayload,
@@ -141,42 +144,49 @@ function imageDeleted(state: LibraryState, payload: ImageDeletedPayload): Librar
   return { ...next, trash: { ...next.trash, [image.id]: copyImage(record) } };
 }
 
-const setStatus = (s: LibraryState, a: PayloadAction<ProductStatusPayload>) => setField(s, a.payload.productId, 'status', a.payload.status);
-const setOrder = (s: LibraryState, a: PayloadAction<ContentOrderPayload>) =>
-  setField(s, a.payload.productId, 'contentIds', a.payload.contentIds);
-const saveContent = (s: LibraryState, a: PayloadAction<ContentPayload>) => saveContentCopy(s, a.payload);
+// The slice holds every product with its contents. Copying through immer's drafts would put a
+// proxy on each product a rule spreads, on every listener event; the rules build the next state
+// from the untouched base state instead, and immer keeps what they return.
+const plain =
+  <A extends Action>(rule: (state: LibraryState, action: A) => LibraryState) =>
+  (state: Draft<LibraryState>, action: A): LibraryState =>
+    rule((isDraft(state) ? original(state) : undefined) ?? state, action);
+
+const setStatus = plain((s, a: PayloadAction<ProductStatusPayload>) => setField(s, a.payload.productId, 'status', a.payload.status));
+const setOrder = plain((s, a: PayloadAction<ContentOrderPayload>) => setField(s, a.payload.productId, 'contentIds', a.payload.contentIds));
+const saveContent = plain((s, a: PayloadAction<ContentPayload>) => saveContentCopy(s, a.payload));
 
 // The slice's name makes the stored type strings: "LibraryState/CREATE_EMPTY_PRODUCT", …
 const librarySlice = createSlice({
   name: 'LibraryState',
   initialState: initialLibraryState,
   reducers: {
-    CREATE_EMPTY_PRODUCT: (s, { payload: product }: PayloadAction<Product>) =>
-      product?.id ? putProduct(s, product.id, { ...product, content: { ...product.content }, syncProduct: true }) : s,
-    SYNC_SAVE_PRODUCT: (s, { payload: { product } }: PayloadAction<ProductRecordPayload>) =>
-      product?.id ? putProduct(s, product.id, { ...product }) : s,
-    SYNC_DELETE_PRODUCT: (s, { payload: { product } }: PayloadAction<ProductRefPayload>) =>
-      product?.id && has(s.products, product.id) ? withProducts(s, withoutKey(s.products, product.id)) : s,
-    SET_SYNC_PRODUCT: (s, a: PayloadAction<ProductIdPayload>) => setField(s, a.payload.productId, 'syncProduct', true),
+    CREATE_EMPTY_PRODUCT: plain((s, { payload: product }: PayloadAction<Product>) =>
+      product?.id ? putProduct(s, product.id, { ...product, content: { ...product.content }, syncProduct: true }) : s),
+    SYNC_SAVE_PRODUCT: plain((s, { payload: { product } }: PayloadAction<ProductRecordPayload>) =>
+      product?.id ? putProduct(s, product.id, { ...product }) : s),
+    SYNC_DELETE_PRODUCT: plain((s, { payload: { product } }: PayloadAction<ProductRefPayload>) =>
+      product?.id && has(s.products, product.id) ? withProducts(s, withoutKey(s.products, product.id)) : s),
+    SET_SYNC_PRODUCT: plain((s, a: PayloadAction<ProductIdPayload>) => setField(s, a.payload.productId, 'syncProduct', true)),
     SET_PRODUCT_STATUS: setStatus,
-    UPDATE_LOCAL_PRODUCT_VERSION: (s, a: PayloadAction<ProductVersionPayload>) =>
-      setField(s, a.payload.productId, 'version', a.payload.newVersion),
+    UPDATE_LOCAL_PRODUCT_VERSION: plain((s, a: PayloadAction<ProductVersionPayload>) =>
+      setField(s, a.payload.productId, 'version', a.payload.newVersion)),
     POSTS_REARRANGED: setOrder,
-    PROPERTIES_UPDATED: (s, { payload: { id, properties } }: PayloadAction<PropertiesUpdatedPayload>) => {
+    PROPERTIES_UPDATED: plain((s, { payload: { id, properties } }: PayloadAction<PropertiesUpdatedPayload>) => {
       const product = typeof id === 'string' ? s.products[id] : undefined;
       if (!product) {
         log.warn('Updating properties on none existing product');
         return s;
       }
       return putProduct(s, id, { ...product, properties: { ...product.properties, ...properties } });
-    },
-    USER_REMOVED: (s, { payload: { productId, userId } }: PayloadAction<ProductUserPayload>) => {
+    }),
+    USER_REMOVED: plain((s, { payload: { productId, userId } }: PayloadAction<ProductUserPayload>) => {
       const product = heldProduct(s, productId);
       if (!product || typeof userId !== 'string') return s;
       return putProduct(s, product.id, { ...product, users: withoutKey(product.users ?? {}, userId) });
-    },
+    }),
     SYNC_SAVE_CONTENT: saveContent,
-    SYNC_DELETE_CONTENT: (s, { payload: { productId, content } }: PayloadAction<ContentPayload>) => {
+    SYNC_DELETE_CONTENT: plain((s, { payload: { productId, content } }: PayloadAction<ContentPayload>) => {
       const product = heldProduct(s, productId);
       if (!product?.content || !content?.id) return s;
       return putProduct(s, product.id, {
@@ -185,79 +195,88 @@ const librarySlice = createSlice({
         contentIds: (product.contentIds ?? []).filter((id) => id !== content.id),
         trash: { ...product.trash, [content.id]: content },
       });
-    },
-    REMOVE_LOCAL_TRASH_CONTENT: (s, { payload: { productId, contentId } }: PayloadAction<ProductContentIdPayload>) => {
+    }),
+    REMOVE_LOCAL_TRASH_CONTENT: plain((s, { payload: { productId, contentId } }: PayloadAction<ProductContentIdPayload>) => {
       const product = heldProduct(s, productId);
       if (!product?.content || !has(product.trash, contentId)) return s;
       return putProduct(s, product.id, { ...product, trash: withoutKey(product.trash ?? {}, contentId) });
-    },
-    SET_REMOTE_CORRUPTED: (s, { payload: { productId, postId, imageId, status } }: PayloadAction<RemoteCorruptedPayload>) =>
+    }),
+    SET_REMOTE_CORRUPTED: plain((s, { payload: { productId, postId, imageId, status } }: PayloadAction<RemoteCorruptedPayload>) =>
       changeContent(s, productId, postId, (content) => ({
         ...content,
         images: { ...content.images, [imageId]: { ...(content.images?.[imageId] ?? ({} as ProductImage)), isCorrupt: status } },
-      })),
-    STATS_ONLY_ONE: (s, { payload: { name, value } }: PayloadAction<StatPayload>) => ({ ...s, stats: { ...s.stats, [name]: value } }),
-    REMOVE_STATS_ONLY_ONE: (s, { payload: { name } }: PayloadAction<StatNamePayload>) =>
-      has(s.stats, name) ? { ...s, stats: withoutKey(s.stats, name) } : s,
-    CLEAR_LIBRARY: (s) => ({ ...s, products: {}, lastViewedProductId: null, dismissedBanners: [], stats: {} }),
-    SET_OWNER: (s, a: PayloadAction<string>) => ({ ...s, owner: a.payload }),
-    SET_BANNER_DISMISSED: (s, a: PayloadAction<BannerPayload>) => ({ ...s, dismissedBanners: [...(s.dismissedBanners ?? []), a.payload.id] }),
-    SET_LAST_VIEWED_PRODUCT_ID: (s, a: PayloadAction<LastViewedProductPayload>) => ({ ...s, lastViewedProductId: a.payload.productId ?? null }),
-    SET_OBSERVED_PRODUCT: (s, a: PayloadAction<ProductIdPayload>) => ({ ...s, observedProducts: [...(s.observedProducts ?? []), a.payload.productId] }),
-    CLEAR_OBSERVED_PRODUCT: (s, a: PayloadAction<ProductIdPayload>) => ({
+      }))),
+    STATS_ONLY_ONE: plain((s, { payload: { name, value } }: PayloadAction<StatPayload>) => ({ ...s, stats: { ...s.stats, [name]: value } })),
+    REMOVE_STATS_ONLY_ONE: plain((s, { payload: { name } }: PayloadAction<StatNamePayload>) =>
+      has(s.stats, name) ? { ...s, stats: withoutKey(s.stats, name) } : s),
+    CLEAR_LIBRARY: plain<PayloadAction>((s) => ({ ...s, products: {}, lastViewedProductId: null, dismissedBanners: [], stats: {} })),
+    SET_OWNER: plain((s, a: PayloadAction<string>) => ({ ...s, owner: a.payload })),
+    SET_BANNER_DISMISSED: plain((s, a: PayloadAction<BannerPayload>) => ({ ...s, dismissedBanners: [...(s.dismissedBanners ?? []), a.payload.id] })),
+    SET_LAST_VIEWED_PRODUCT_ID: plain((s, a: PayloadAction<LastViewedProductPayload>) => ({ ...s, lastViewedProductId: a.payload.productId ?? null })),
+    SET_OBSERVED_PRODUCT: plain((s, a: PayloadAction<ProductIdPayload>) => ({ ...s, observedProducts: [...(s.observedProducts ?? []), a.payload.productId] })),
+    CLEAR_OBSERVED_PRODUCT: plain((s, a: PayloadAction<ProductIdPayload>) => ({
       ...s,
       observedProducts: (s.observedProducts ?? []).filter((id) => id !== a.payload.productId),
-    }),
-    CLEAR_ALL_OBSERVED_PRODUCTS: (s) => ({ ...s, observedProducts: [] }),
-    SET_SHOW_PHOTOS_PERMISSION_POPUP: (s, a: PayloadAction<boolean>) => ({ ...s, showPhotosPermissionPopup: a.payload }),
+    })),
+    CLEAR_ALL_OBSERVED_PRODUCTS: plain<PayloadAction>((s) => ({ ...s, observedProducts: [] })),
+    SET_SHOW_PHOTOS_PERMISSION_POPUP: plain((s, a: PayloadAction<boolean>) => ({ ...s, showPhotosPermissionPopup: a.payload })),
     // Accepted, though nothing issues them any more.
-    CONTENT_DELETE: (s, { payload: { productId, contentId } }: PayloadAction<ProductContentIdPayload>) => {
+    CONTENT_DELETE: plain((s, { payload: { productId, contentId } }: PayloadAction<ProductContentIdPayload>) => {
       const product = heldProduct(s, productId);
       if (!product?.content || !has(product.content, contentId)) return s;
       return putProduct(s, product.id, { ...product, content: withoutKey(product.content, contentId) });
-    },
-    BOOK_DELETED: (s, { payload: { id } }: PayloadAction<BannerPayload>) => {
+    }),
+    BOOK_DELETED: plain((s, { payload: { id } }: PayloadAction<BannerPayload>) => {
       if (!has(s.products, id)) return s;
       return {
         ...s,
         products: withoutKey(s.products, id),
         lastViewedProductId: s.lastViewedProductId === id ? null : s.lastViewedProductId,
       };
-    },
-    SYNC_SAVE_IMAGE: (s, { payload: { productId, contentId, image } }: PayloadAction<SaveImagePayload>) => {
+    }),
+    SYNC_SAVE_IMAGE: plain((s, { payload: { productId, contentId, image } }: PayloadAction<SaveImagePayload>) => {
       if (!image?.id) return s;
       return changeContent(s, productId, contentId, (content) => ({ ...content, images: { ...content.images, [image.id]: { ...image } } }));
-    },
-    IMAGE_UPDATED: (s, { payload: image }: PayloadAction<ImageUpdatedPayload>) => {
+    }),
+    IMAGE_UPDATED: plain((s, { payload: image }: PayloadAction<ImageUpdatedPayload>) => {
       if (!image?.id) return s;
       return changeContent(s, image.productId, image.postId, (content) => ({
         ...content,
         images: { ...content.images, [image.id]: copyImage(image) },
       }));
-    },
-    IMAGE_DELETED: (s, a: PayloadAction<ImageDeletedPayload>) => imageDeleted(s, a.payload),
-    SET_PRODUCT_OWNER: (s, { payload: { productId, userId } }: PayloadAction<ProductUserPayload>) => {
+    }),
+    IMAGE_DELETED: plain((s, a: PayloadAction<ImageDeletedPayload>) => imageDeleted(s, a.payload)),
+    SET_PRODUCT_OWNER: plain((s, { payload: { productId, userId } }: PayloadAction<ProductUserPayload>) => {
       const product = typeof productId === 'string' ? s.products[productId] : undefined;
       if (!product || typeof userId !== 'string') return s;
       return putProduct(s, productId, setProductOwner(product, userId));
-    },
+    }),
   },
   extraReducers: (builder) =>
     builder
       .addCase(observed.statusChanged, setStatus)
       .addCase(observed.contentReordered, setOrder)
       .addCase(observed.contentChanged, saveContent)
-      .addCase(observed.contentAdded, (s, { payload: { productId, content } }) => {
-        const product = heldProduct(s, productId);
-        if (!product || !content?.id) return s;
-        return putProduct(s, product.id, { ...product, content: { ...product.content, [content.id]: content } });
-      })
-      .addCase(observed.usersUpdated, (s, a) => setField(s, a.payload.productId, 'users', a.payload.users))
-      .addCase(observed.propertiesChanged, (s, { payload: { productId, properties } }) => {
-        const product = heldProduct(s, productId);
-        return product ? putProduct(s, product.id, { ...product, properties: { ...properties } }) : s;
-      })
-      .addMatcher(isRestoreAction, (s, a) => restore(s, a.payload)),
+      .addCase(
+        observed.contentAdded,
+        plain((s, { payload: { productId, content } }: PayloadAction<ObservedContentPayload>) => {
+          const product = heldProduct(s, productId);
+          if (!product || !content?.id) return s;
+          return putProduct(s, product.id, { ...product, content: { ...product.content, [content.id]: content } });
+        }),
+      )
+      .addCase(
+        observed.usersUpdated,
+        plain((s, a: PayloadAction<ObservedUsersPayload>) => setField(s, a.payload.productId, 'users', a.payload.users)),
+      )
+      .addCase(
+        observed.propertiesChanged,
+        plain((s, { payload: { productId, properties } }: PayloadAction<ObservedPropertiesPayload>) => {
+          const product = heldProduct(s, productId);
+          return product ? putProduct(s, product.id, { ...product, properties: { ...properties } }) : s;
+        }),
+      )
+      .addMatcher(isRestoreAction, plain((s, a: RestoreAction) => restore(s, a.payload))),
 });
 
 /** The library's own actions, one creator per type in `LibraryActionTypes`. */
