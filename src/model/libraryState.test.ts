@@ -98,6 +98,14 @@ describe('the library slice', () => {
     expect(Object.values(productObserverActions).map((make) => make.type).sort()).toEqual(Object.values(O).sort());
   });
 
+  it('takes only payloads of the shape its rules read', () => {
+    // @ts-expect-error a status change names its product
+    const untyped = libraryActions.SET_PRODUCT_STATUS({ status: 'closed' });
+    // @ts-expect-error the listener's order is a list of ids
+    productObserverActions.contentReordered({ productId: 'p1', node: 'contentIds', contentIds: 'a,b' });
+    expect(reduce(library(), untyped)).toEqual(library());
+  });
+
   it('keeps the account, trash, listeners, flag and version when the library is cleared', () => {
     const before = library({ trash: { i: { id: 'i' } }, observedProducts: ['p1'], showPhotosPermissionPopup: true, stats: { a: 1 }, dismissedBanners: ['b'], lastViewedProductId: 'p1' });
     expect(LibraryStateReducer(before, { type: T.CLEAR_LIBRARY })).toEqual({
