@@ -130,3 +130,39 @@ const smallSlice = await measure('serialising and writing the navigation slice a
 });
 report('persisting after an action elsewhere (the big library stays unwritten)', smallAction, smallSlice);
 rmSync(stateDir, { recursive: true, force: true });
+
+// The library slice itself: one listener event on the library at size, against making the
+// same change by hand with object spreads; and the restore at start-up, against parsing
+// the stored library alone.
+const { productObserverActions } = model;
+const { initialLibraryState } = await import('../src/model/libraryTypes');
+const EVENTS = 200;
+let held = model.LibraryStateReducer(undefined, restoreAction({ library }));
+const event = (i: number) => {
+  const product = held.products[changedId(i)];
+  const contentId = product.contentIds![1]!;
+  return { product, content: { ...product.content![contentId], text: `event ${i}` } };
+};
+n = 0;
+const perEvent = (sample: Awaited<ReturnType<typeof measure>>) => ({ ...sample, runs: sample.runs.map((ms) => ms / EVENTS) });
+const sliceEvents = await measure('a changed spread through the slice (per event)', RUNS, () => {
+  for (let i = 0; i < EVENTS; i++) {
+    const { product, content } = event(n++);
+    held = model.LibraryStateReducer(held, productObserverActions.contentChanged({ productId: product.id, node: 'content', content }));
+  }
+});
+const handEvents = await measure('the same change by object spreads (per event)', RUNS, () => {
+  for (let i = 0; i < EVENTS; i++) {
+    const { product, content } = event(n++);
+    const copy = { ...content, images: { ...content.images } };
+    held = { ...held, products: { ...held.products, [product.id]: { ...product, content: { ...product.content, [content.id]: copy } } } };
+  }
+});
+report('one listener event on the library slice against the same change by hand', perEvent(sliceEvents), perEvent(handEvents));
+
+const storedLibrary = JSON.stringify(library);
+const restored = await measure('parsing and restoring the stored library', RUNS, () => {
+  model.LibraryStateReducer(initialLibraryState, restoreAction({ library: JSON.parse(storedLibrary) }));
+});
+const parsed = await measure('parsing the stored library alone', RUNS, () => JSON.parse(storedLibrary));
+report('restoring the library slice at start-up against parsing it', restored, parsed);

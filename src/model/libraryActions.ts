@@ -1,5 +1,8 @@
 // The action types of the library slice. The sync engine's listeners dispatch them
 // too, so they live with the records, apart from the slice and its operations.
+import { createAction } from '@reduxjs/toolkit';
+import type { Content, Product, ProductImage, ProductProperties, ProductUser } from './records';
+
 export const LibraryActionTypes = {
   CREATE_EMPTY_PRODUCT: 'LibraryState/CREATE_EMPTY_PRODUCT',
   SYNC_SAVE_PRODUCT: 'LibraryState/SYNC_SAVE_PRODUCT',
@@ -45,3 +48,100 @@ export const ProductObserverActionTypes = {
   CONTENT_REMOVED: 'PRODUCT_OBSERVER_CONTENT_REMOVED',
   IMAGE_REMOVED: 'PRODUCT_OBSERVER_IMAGE_REMOVED',
 } as const;
+
+// Payloads of the library's actions. Listener payloads carry what the cloud holds,
+// which may be nothing (a node just removed), so their records are optional.
+export interface ProductIdPayload {
+  productId: string;
+}
+export interface ProductRecordPayload {
+  product: Product;
+}
+/** A deletion names the product by its id alone. */
+export interface ProductRefPayload {
+  product: Pick<Product, 'id'>;
+}
+export interface ProductStatusPayload extends ProductIdPayload {
+  status: Product['status'];
+}
+export interface ProductVersionPayload extends ProductIdPayload {
+  newVersion: NonNullable<Product['version']>;
+}
+export interface ContentOrderPayload extends ProductIdPayload {
+  contentIds: NonNullable<Product['contentIds']>;
+}
+export interface ContentPayload extends ProductIdPayload {
+  content?: Content | null;
+}
+export interface ProductContentIdPayload extends ProductIdPayload {
+  contentId: string;
+}
+export interface PropertiesUpdatedPayload {
+  id: string;
+  properties: ProductProperties;
+}
+export interface ProductUserPayload extends ProductIdPayload {
+  userId: string;
+}
+export interface RemoteCorruptedPayload extends ProductIdPayload {
+  postId: string;
+  imageId: string;
+  status: boolean;
+}
+export interface StatPayload {
+  name: string;
+  value: number;
+}
+export interface StatNamePayload {
+  name: string;
+}
+export interface LastViewedProductPayload {
+  productId: string | null;
+}
+export interface BannerPayload {
+  id: string;
+}
+export interface SaveImagePayload extends ProductContentIdPayload {
+  image?: ProductImage | null;
+}
+export type ImageUpdatedPayload = ProductImage & { productId?: string; postId?: string };
+export interface ImageDeletedPayload extends ProductIdPayload {
+  postId: string;
+  image?: Pick<ProductImage, 'id'> | null;
+  post?: { id?: string } | null;
+  id?: string;
+}
+
+/** What the product listener reports: the product, the node that changed, and its new value. */
+interface ObservedNode<N extends string> extends ProductIdPayload {
+  node: N;
+}
+export interface ObservedContentPayload extends ObservedNode<'content'> {
+  content?: Content | null;
+}
+export interface ObservedOrderPayload extends ObservedNode<'contentIds'> {
+  contentIds: NonNullable<Product['contentIds']>;
+}
+export interface ObservedPropertiesPayload extends ObservedNode<'properties'> {
+  properties: ProductProperties;
+}
+export interface ObservedUsersPayload extends ObservedNode<'users'> {
+  users: Record<string, ProductUser>;
+}
+export interface ObservedStatusPayload extends ObservedNode<'status'> {
+  status: Product['status'];
+}
+
+const O = ProductObserverActionTypes;
+
+/** The product listener's actions, which the library slice takes in. */
+export const productObserverActions = {
+  contentAdded: createAction<ObservedContentPayload>(O.CONTENT_ADDED),
+  contentChanged: createAction<ObservedContentPayload>(O.CONTENT_CHANGED),
+  contentReordered: createAction<ObservedOrderPayload>(O.CONTENT_REORDERED),
+  propertiesChanged: createAction<ObservedPropertiesPayload>(O.PROPERTIES_CHANGED),
+  usersUpdated: createAction<ObservedUsersPayload>(O.USERS_UPDATED),
+  statusChanged: createAction<ObservedStatusPayload>(O.STATUS_CHANGED),
+  contentRemoved: createAction<ObservedContentPayload>(O.CONTENT_REMOVED),
+  imageRemoved: createAction<ProductIdPayload & Record<string, unknown>>(O.IMAGE_REMOVED),
+};

@@ -6,7 +6,7 @@ import { getAvailableStorageAction, getNotificationStatus, log, Navigation, Rout
 import { storage } from '../cloud';
 import { deviceInfo } from '../platform/device';
 import { contentIsCover } from './predicates';
-import { LibraryActionTypes as T } from './libraryState';
+import { libraryActions as L } from './libraryState';
 import { productHasCocreators } from './locks';
 import { clearPendingCollabs, clearSyncList, contentViewed, unlockAllManuallyLockedSpreads } from './neighbourActions';
 import { modelNeighbours } from './neighbours';
@@ -16,16 +16,10 @@ import type { ModelState, ModelThunk } from './storeTypes';
 export const SHOW_REORDER_PROMOTION = 'showReorderPromotion';
 export const SHOW_NOTIFICATIONS_HINT = 'showNotificationHint';
 
-export const setOwner = (uid: string): UnknownAction => ({ type: T.SET_OWNER, payload: uid });
-export const setSyncProduct = (productId: string): UnknownAction => ({ type: T.SET_SYNC_PRODUCT, payload: { productId } });
-export const setShowPhotosPermissionPopup = (flag: boolean): UnknownAction => ({
-  type: T.SET_SHOW_PHOTOS_PERMISSION_POPUP,
-  payload: flag,
-});
-export const setProductOwner = (productId: string, userId: string): UnknownAction => ({
-  type: T.SET_PRODUCT_OWNER,
-  payload: { productId, userId },
-});
+export const setOwner = (uid: string): UnknownAction => L.SET_OWNER(uid);
+export const setSyncProduct = (productId: string): UnknownAction => L.SET_SYNC_PRODUCT({ productId });
+export const setShowPhotosPermissionPopup = (flag: boolean): UnknownAction => L.SET_SHOW_PHOTOS_PERMISSION_POPUP(flag);
+export const setProductOwner = (productId: string, userId: string): UnknownAction => L.SET_PRODUCT_OWNER({ productId, userId });
 
 const issue =
   (action: UnknownAction): ModelThunk<Promise<void>> =>
@@ -34,21 +28,21 @@ const issue =
   };
 
 export const setLastViewedProductId = (productId: string | null): ModelThunk<Promise<void>> =>
-  issue({ type: T.SET_LAST_VIEWED_PRODUCT_ID, payload: { productId } });
+  issue(L.SET_LAST_VIEWED_PRODUCT_ID({ productId }));
 export const setBannerDismissed = (id: string): ModelThunk<Promise<void>> =>
-  issue({ type: T.SET_BANNER_DISMISSED, payload: { id } });
+  issue(L.SET_BANNER_DISMISSED({ id }));
 export const setRemoteCorrupted = (
   productId: string,
   postId: string,
   imageId: string,
   status: boolean,
-): ModelThunk<Promise<void>> => issue({ type: T.SET_REMOTE_CORRUPTED, payload: { productId, postId, imageId, status } });
+): ModelThunk<Promise<void>> => issue(L.SET_REMOTE_CORRUPTED({ productId, postId, imageId, status }));
 export const updateProductVersion = (productId: string, newVersion: string | number): ModelThunk<Promise<void>> =>
-  issue({ type: T.UPDATE_LOCAL_PRODUCT_VERSION, payload: { productId, newVersion } });
+  issue(L.UPDATE_LOCAL_PRODUCT_VERSION({ productId, newVersion }));
 export const removeLocalTrashContent = (contentId: string, productId: string): ModelThunk<Promise<void>> =>
-  issue({ type: T.REMOVE_LOCAL_TRASH_CONTENT, payload: { productId, contentId } });
+  issue(L.REMOVE_LOCAL_TRASH_CONTENT({ productId, contentId }));
 export const propertiesUpdated = (productId: string, properties: ProductProperties): ModelThunk<Promise<void>> =>
-  issue({ type: T.PROPERTIES_UPDATED, payload: { id: productId, properties } });
+  issue(L.PROPERTIES_UPDATED({ id: productId, properties }));
 
 /** Opens a book on its screen; a product being joined, or one not held, opens nothing. */
 export function openBook(id: string, postId?: string | null): ModelThunk<Promise<void>> {
@@ -60,7 +54,7 @@ export function openBook(id: string, postId?: string | null): ModelThunk<Promise
     void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR));
     void dispatch(Navigation.navigate(RouteNames.LIBRARY));
     void dispatch(Navigation.navigate(RouteNames.BOOK, { id, postId }));
-    dispatch({ type: T.SET_LAST_VIEWED_PRODUCT_ID, payload: { productId: id } });
+    dispatch(L.SET_LAST_VIEWED_PRODUCT_ID({ productId: id }));
     if (product.status === 'closed' && home.isTimeToPromoteReorder(getState(), product.status)) {
       await dispatch(home.setUserProp(SHOW_REORDER_PROMOTION, true));
     }
@@ -90,7 +84,7 @@ export const closePreview = (productId: string, contentId: string): ModelThunk<P
 /** Empties the library, the sync records, the pending collaborations and the device images. */
 export function clearLibrary(): ModelThunk<Promise<void>> {
   return async (dispatch) => {
-    dispatch({ type: T.CLEAR_LIBRARY });
+    dispatch(L.CLEAR_LIBRARY());
     dispatch(clearSyncList());
     dispatch(clearPendingCollabs());
     try {

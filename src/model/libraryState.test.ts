@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { Navigation, restoreAction } from '../app';
-import { LibraryActionTypes as T, LibraryStateReducer, ProductObserverActionTypes as O } from './libraryState';
+import { libraryActions, LibraryActionTypes as T, LibraryStateReducer, ProductObserverActionTypes as O, productObserverActions } from './libraryState';
 import { clearLibrary, closeBook, getBookDateSpan, isDateSpanChanged, openBook } from './libraryOperations';
 import { initialLibraryState, type LibraryState } from './libraryTypes';
 import { provideModelNeighbours, resetModelNeighbours } from './neighbours';
@@ -90,6 +90,20 @@ describe('the library slice', () => {
   ])('leaves the slice as it was for %j', (action) => {
     const before = library();
     expect(LibraryStateReducer(before, action)).toBe(before);
+  });
+
+  // The type strings are what stored queues, the listeners and other slices match on.
+  it('issues every action under its existing type string', () => {
+    expect(Object.fromEntries(Object.entries(libraryActions).map(([key, make]) => [key, make.type]))).toEqual(T);
+    expect(Object.values(productObserverActions).map((make) => make.type).sort()).toEqual(Object.values(O).sort());
+  });
+
+  it('takes only payloads of the shape its rules read', () => {
+    // @ts-expect-error a status change names its product
+    const untyped = libraryActions.SET_PRODUCT_STATUS({ status: 'closed' });
+    // @ts-expect-error the listener's order is a list of ids
+    productObserverActions.contentReordered({ productId: 'p1', node: 'contentIds', contentIds: 'a,b' });
+    expect(reduce(library(), untyped)).toEqual(library());
   });
 
   it('keeps the account, trash, listeners, flag and version when the library is cleared', () => {

@@ -1,25 +1,45 @@
 // The `library` slice: every product the device knows, and the library-wide values
 // beside them. It changes only through the actions below; saved contents arrive
 // through the product listener's actions, never straight from a save.
-import type { UnknownAction } from '@reduxjs/toolkit';
-import { isRestoreAction, log } from '../app';
-import { LibraryActionTypes, ProductObserverActionTypes } from './libraryActions';
+import { createSlice, isDraft, original, type Action, type Draft, type PayloadAction } from '@reduxjs/toolkit';
+import { isRestoreAction, log, type RestoreAction } from '../app';
+import {
+  productObserverActions as observed,
+  type BannerPayload,
+  type ContentOrderPayload,
+  type ContentPayload,
+  type ImageDeletedPayload,
+  type ImageUpdatedPayload,
+  type ObservedContentPayload,
+  type ObservedPropertiesPayload,
+  type ObservedUsersPayload,
+  type LastViewedProductPayload,
+  type ProductContentIdPayload,
+  type ProductIdPayload,
+  type ProductRecordPayload,
+  type ProductRefPayload,
+  type ProductStatusPayload,
+  type ProductUserPayload,
+  type ProductVersionPayload,
+  type PropertiesUpdatedPayload,
+  type RemoteCorruptedPayload,
+  type SaveImagePayload,
+  type StatNamePayload,
+  type StatPayload,
+} from './libraryActions';
 import { initialLibraryState, type LibraryState } from './libraryTypes';
 import { ProductUserRoles } from './locks';
 import { migrateLibraryState, type MigrationExtra } from './migrations';
 import type { Content, Product, ProductImage, ProductProperties, ProductUser } from './records';
 
-export { LibraryActionTypes, ProductObserverActionTypes } from './libraryActions';
+export { LibraryActionTypes, ProductObserverActionTypes, productObserverActions } from './libraryActions';
+export type * from './libraryActions';
 
 /** The member roles under the names the library code uses. */
 export const CREATOR = ProductUserRoles.CREATOR;
 export const ADMIN = ProductUserRoles.ADMIN;
 export const EDITOR = ProductUserRoles.EDITOR;
 
-const T = LibraryActionTypes;
-const O = ProductObserverActionTypes;
-
-type Payload = Record<string, unknown>;
 type Products = LibraryState['products'];
 
 const has = (record: object | null | undefined, key: string): boolean =>
@@ -53,9 +73,9 @@ function setField<K extends keyof Product>(state: LibraryState, productId: unkno
   return putProduct(state, productId, { ...(current ?? ({} as Product)), [key]: value });
 }
 
-function saveContentCopy(state: LibraryState, payload: Payload): LibraryState {
+function saveContentCopy(state: LibraryState, payload: ContentPayload): LibraryState {
   const product = heldProduct(state, payload.productId);
-  const content = payload.content as Content | undefined;
+  const content = payload.content;
   if (!product || !content?.id) return state;
   const copy: Content = { ...content, images: { ...(content.images ?? {}) } };
   return putProduct(state, product.id, { ...product, content: { ...product.content, [content.id]: copy } });
@@ -109,10 +129,9 @@ function setProductOwner(product: Product, userId: string): Product {
   };
 }
 
-function imageDeleted(state: LibraryState, payload: Payload): LibraryState {
+function imageDeleted(state: LibraryState, payload: ImageDeletedPayload): LibraryState {
   const product = heldProduct(state, payload.productId);
-  const image = payload.image as ProductImage | undefined;
-  const post = payload.post as { id?: string } | undefined;
+  const { image, post } = payload;
   const record = post?.id && image?.id ? product?.content?.[post.id]?.images?.[image.id] : undefined;
   if (!product || !image?.id || !record) {
     log.warn('there was no post to delete:', payload.id);
@@ -125,153 +144,142 @@ function imageDeleted(state: LibraryState, payload: Payload): LibraryState {
   return { ...next, trash: { ...next.trash, [image.id]: copyImage(record) } };
 }
 
-export function LibraryStateReducer(state: LibraryState = initialLibraryState, action: UnknownAction): LibraryState {
-  if (isRestoreAction(action)) return restore(state, action.payload);
-  const payload = (action.payload ?? {}) as Payload;
-  switch (action.type) {
-    case T.CREATE_EMPTY_PRODUCT: {
-      const product = action.payload as Product;
-      if (!product?.id) return state;
-      return putProduct(state, product.id, { ...product, content: { ...product.content }, syncProduct: true });
-    }
-    case T.SYNC_SAVE_PRODUCT: {
-      const product = payload.product as Product | undefined;
-      if (!product?.id) return state;
-      return putProduct(state, product.id, { ...product });
-    }
-    case T.SYNC_DELETE_PRODUCT: {
-      const id = (payload.product as Product | undefined)?.id;
-      if (!id || !has(state.products, id)) return state;
-      return withProducts(state, withoutKey(state.products, id));
-    }
-    case T.SET_SYNC_PRODUCT:
-      return setField(state, payload.productId, 'syncProduct', true);
-    case T.SET_PRODUCT_STATUS:
-    case O.STATUS_CHANGED:
-      return setField(state, payload.productId, 'status', payload.status as Product['status']);
-    case T.UPDATE_LOCAL_PRODUCT_VERSION:
-      return setField(state, payload.productId, 'version', payload.newVersion as Product['version']);
-    case T.POSTS_REARRANGED:
-    case O.CONTENT_REORDERED:
-      return setField(state, payload.productId, 'contentIds', payload.contentIds as Product['contentIds']);
-    case O.USERS_UPDATED:
-      return setField(state, payload.productId, 'users', payload.users as Record<string, ProductUser>);
-    case T.PROPERTIES_UPDATED: {
-      const product = typeof payload.id === 'string' ? state.products[payload.id] : undefined;
+// The slice holds every product with its contents. Copying through immer's drafts would put a
+// proxy on each product a rule spreads, on every listener event; the rules build the next state
+// from the untouched base state instead, and immer keeps what they return.
+const plain =
+  <A extends Action>(rule: (state: LibraryState, action: A) => LibraryState) =>
+  (state: Draft<LibraryState>, action: A): LibraryState =>
+    rule((isDraft(state) ? original(state) : undefined) ?? state, action);
+
+const setStatus = plain((s, a: PayloadAction<ProductStatusPayload>) => setField(s, a.payload.productId, 'status', a.payload.status));
+const setOrder = plain((s, a: PayloadAction<ContentOrderPayload>) => setField(s, a.payload.productId, 'contentIds', a.payload.contentIds));
+const saveContent = plain((s, a: PayloadAction<ContentPayload>) => saveContentCopy(s, a.payload));
+
+// The slice's name makes the stored type strings: "LibraryState/CREATE_EMPTY_PRODUCT", …
+const librarySlice = createSlice({
+  name: 'LibraryState',
+  initialState: initialLibraryState,
+  reducers: {
+    CREATE_EMPTY_PRODUCT: plain((s, { payload: product }: PayloadAction<Product>) =>
+      product?.id ? putProduct(s, product.id, { ...product, content: { ...product.content }, syncProduct: true }) : s),
+    SYNC_SAVE_PRODUCT: plain((s, { payload: { product } }: PayloadAction<ProductRecordPayload>) =>
+      product?.id ? putProduct(s, product.id, { ...product }) : s),
+    SYNC_DELETE_PRODUCT: plain((s, { payload: { product } }: PayloadAction<ProductRefPayload>) =>
+      product?.id && has(s.products, product.id) ? withProducts(s, withoutKey(s.products, product.id)) : s),
+    SET_SYNC_PRODUCT: plain((s, a: PayloadAction<ProductIdPayload>) => setField(s, a.payload.productId, 'syncProduct', true)),
+    SET_PRODUCT_STATUS: setStatus,
+    UPDATE_LOCAL_PRODUCT_VERSION: plain((s, a: PayloadAction<ProductVersionPayload>) =>
+      setField(s, a.payload.productId, 'version', a.payload.newVersion)),
+    POSTS_REARRANGED: setOrder,
+    PROPERTIES_UPDATED: plain((s, { payload: { id, properties } }: PayloadAction<PropertiesUpdatedPayload>) => {
+      const product = typeof id === 'string' ? s.products[id] : undefined;
       if (!product) {
         log.warn('Updating properties on none existing product');
-        return state;
+        return s;
       }
-      const properties = { ...product.properties, ...(payload.properties as ProductProperties) };
-      return putProduct(state, payload.id as string, { ...product, properties });
-    }
-    case O.PROPERTIES_CHANGED: {
-      const product = heldProduct(state, payload.productId);
-      if (!product) return state;
-      return putProduct(state, product.id, { ...product, properties: { ...(payload.properties as ProductProperties) } });
-    }
-    case T.USER_REMOVED: {
-      const product = heldProduct(state, payload.productId);
-      if (!product || typeof payload.userId !== 'string') return state;
-      return putProduct(state, product.id, { ...product, users: withoutKey(product.users ?? {}, payload.userId) });
-    }
-    case T.SYNC_SAVE_CONTENT:
-    case O.CONTENT_CHANGED:
-      return saveContentCopy(state, payload);
-    case O.CONTENT_ADDED: {
-      const product = heldProduct(state, payload.productId);
-      const content = payload.content as Content | undefined;
-      if (!product || !content?.id) return state;
-      return putProduct(state, product.id, { ...product, content: { ...product.content, [content.id]: content } });
-    }
-    case T.SYNC_DELETE_CONTENT: {
-      const product = heldProduct(state, payload.productId);
-      const content = payload.content as Content | undefined;
-      if (!product?.content || !content?.id) return state;
-      return putProduct(state, product.id, {
+      return putProduct(s, id, { ...product, properties: { ...product.properties, ...properties } });
+    }),
+    USER_REMOVED: plain((s, { payload: { productId, userId } }: PayloadAction<ProductUserPayload>) => {
+      const product = heldProduct(s, productId);
+      if (!product || typeof userId !== 'string') return s;
+      return putProduct(s, product.id, { ...product, users: withoutKey(product.users ?? {}, userId) });
+    }),
+    SYNC_SAVE_CONTENT: saveContent,
+    SYNC_DELETE_CONTENT: plain((s, { payload: { productId, content } }: PayloadAction<ContentPayload>) => {
+      const product = heldProduct(s, productId);
+      if (!product?.content || !content?.id) return s;
+      return putProduct(s, product.id, {
         ...product,
         content: withoutKey(product.content, content.id),
         contentIds: (product.contentIds ?? []).filter((id) => id !== content.id),
         trash: { ...product.trash, [content.id]: content },
       });
-    }
-    case T.REMOVE_LOCAL_TRASH_CONTENT: {
-      const product = heldProduct(state, payload.productId);
-      const contentId = payload.contentId as string;
-      if (!product?.content || !has(product.trash, contentId)) return state;
-      return putProduct(state, product.id, { ...product, trash: withoutKey(product.trash ?? {}, contentId) });
-    }
-    case T.SET_REMOTE_CORRUPTED: {
-      const imageId = payload.imageId as string;
-      return changeContent(state, payload.productId, payload.postId, (content) => ({
+    }),
+    REMOVE_LOCAL_TRASH_CONTENT: plain((s, { payload: { productId, contentId } }: PayloadAction<ProductContentIdPayload>) => {
+      const product = heldProduct(s, productId);
+      if (!product?.content || !has(product.trash, contentId)) return s;
+      return putProduct(s, product.id, { ...product, trash: withoutKey(product.trash ?? {}, contentId) });
+    }),
+    SET_REMOTE_CORRUPTED: plain((s, { payload: { productId, postId, imageId, status } }: PayloadAction<RemoteCorruptedPayload>) =>
+      changeContent(s, productId, postId, (content) => ({
         ...content,
-        images: {
-          ...content.images,
-          [imageId]: { ...(content.images?.[imageId] ?? ({} as ProductImage)), isCorrupt: payload.status as boolean },
-        },
-      }));
-    }
-    case T.CONTENT_DELETE: {
-      const product = heldProduct(state, payload.productId);
-      const contentId = payload.contentId as string;
-      if (!product?.content || !has(product.content, contentId)) return state;
-      return putProduct(state, product.id, { ...product, content: withoutKey(product.content, contentId) });
-    }
-    case T.BOOK_DELETED: {
-      const id = payload.id as string;
-      if (!has(state.products, id)) return state;
+        images: { ...content.images, [imageId]: { ...(content.images?.[imageId] ?? ({} as ProductImage)), isCorrupt: status } },
+      }))),
+    STATS_ONLY_ONE: plain((s, { payload: { name, value } }: PayloadAction<StatPayload>) => ({ ...s, stats: { ...s.stats, [name]: value } })),
+    REMOVE_STATS_ONLY_ONE: plain((s, { payload: { name } }: PayloadAction<StatNamePayload>) =>
+      has(s.stats, name) ? { ...s, stats: withoutKey(s.stats, name) } : s),
+    CLEAR_LIBRARY: plain<PayloadAction>((s) => ({ ...s, products: {}, lastViewedProductId: null, dismissedBanners: [], stats: {} })),
+    SET_OWNER: plain((s, a: PayloadAction<string>) => ({ ...s, owner: a.payload })),
+    SET_BANNER_DISMISSED: plain((s, a: PayloadAction<BannerPayload>) => ({ ...s, dismissedBanners: [...(s.dismissedBanners ?? []), a.payload.id] })),
+    SET_LAST_VIEWED_PRODUCT_ID: plain((s, a: PayloadAction<LastViewedProductPayload>) => ({ ...s, lastViewedProductId: a.payload.productId ?? null })),
+    SET_OBSERVED_PRODUCT: plain((s, a: PayloadAction<ProductIdPayload>) => ({ ...s, observedProducts: [...(s.observedProducts ?? []), a.payload.productId] })),
+    CLEAR_OBSERVED_PRODUCT: plain((s, a: PayloadAction<ProductIdPayload>) => ({
+      ...s,
+      observedProducts: (s.observedProducts ?? []).filter((id) => id !== a.payload.productId),
+    })),
+    CLEAR_ALL_OBSERVED_PRODUCTS: plain<PayloadAction>((s) => ({ ...s, observedProducts: [] })),
+    SET_SHOW_PHOTOS_PERMISSION_POPUP: plain((s, a: PayloadAction<boolean>) => ({ ...s, showPhotosPermissionPopup: a.payload })),
+    // Accepted, though nothing issues them any more.
+    CONTENT_DELETE: plain((s, { payload: { productId, contentId } }: PayloadAction<ProductContentIdPayload>) => {
+      const product = heldProduct(s, productId);
+      if (!product?.content || !has(product.content, contentId)) return s;
+      return putProduct(s, product.id, { ...product, content: withoutKey(product.content, contentId) });
+    }),
+    BOOK_DELETED: plain((s, { payload: { id } }: PayloadAction<BannerPayload>) => {
+      if (!has(s.products, id)) return s;
       return {
-        ...state,
-        products: withoutKey(state.products, id),
-        lastViewedProductId: state.lastViewedProductId === id ? null : state.lastViewedProductId,
+        ...s,
+        products: withoutKey(s.products, id),
+        lastViewedProductId: s.lastViewedProductId === id ? null : s.lastViewedProductId,
       };
-    }
-    case T.SYNC_SAVE_IMAGE: {
-      const image = payload.image as ProductImage | undefined;
-      if (!image?.id) return state;
-      return changeContent(state, payload.productId, payload.contentId, (content) => ({
-        ...content,
-        images: { ...content.images, [image.id]: { ...image } },
-      }));
-    }
-    case T.IMAGE_UPDATED: {
-      const image = action.payload as ProductImage & { productId?: string; postId?: string };
-      if (!image?.id) return state;
-      return changeContent(state, image.productId, image.postId, (content) => ({
+    }),
+    SYNC_SAVE_IMAGE: plain((s, { payload: { productId, contentId, image } }: PayloadAction<SaveImagePayload>) => {
+      if (!image?.id) return s;
+      return changeContent(s, productId, contentId, (content) => ({ ...content, images: { ...content.images, [image.id]: { ...image } } }));
+    }),
+    IMAGE_UPDATED: plain((s, { payload: image }: PayloadAction<ImageUpdatedPayload>) => {
+      if (!image?.id) return s;
+      return changeContent(s, image.productId, image.postId, (content) => ({
         ...content,
         images: { ...content.images, [image.id]: copyImage(image) },
       }));
-    }
-    case T.IMAGE_DELETED:
-      return imageDeleted(state, payload);
-    case T.SET_PRODUCT_OWNER: {
-      const product = typeof payload.productId === 'string' ? state.products[payload.productId] : undefined;
-      if (!product || typeof payload.userId !== 'string') return state;
-      return putProduct(state, payload.productId as string, setProductOwner(product, payload.userId));
-    }
-    case T.STATS_ONLY_ONE:
-      return { ...state, stats: { ...state.stats, [payload.name as string]: payload.value as number } };
-    case T.REMOVE_STATS_ONLY_ONE: {
-      if (!has(state.stats, payload.name as string)) return state;
-      return { ...state, stats: withoutKey(state.stats, payload.name as string) };
-    }
-    case T.CLEAR_LIBRARY:
-      return { ...state, products: {}, lastViewedProductId: null, dismissedBanners: [], stats: {} };
-    case T.SET_OWNER:
-      return { ...state, owner: action.payload as string };
-    case T.SET_BANNER_DISMISSED:
-      return { ...state, dismissedBanners: [...(state.dismissedBanners ?? []), payload.id as string] };
-    case T.SET_LAST_VIEWED_PRODUCT_ID:
-      return { ...state, lastViewedProductId: (payload.productId as string | null | undefined) ?? null };
-    case T.SET_OBSERVED_PRODUCT:
-      return { ...state, observedProducts: [...(state.observedProducts ?? []), payload.productId as string] };
-    case T.CLEAR_OBSERVED_PRODUCT:
-      return { ...state, observedProducts: (state.observedProducts ?? []).filter((id) => id !== payload.productId) };
-    case T.CLEAR_ALL_OBSERVED_PRODUCTS:
-      return { ...state, observedProducts: [] };
-    case T.SET_SHOW_PHOTOS_PERMISSION_POPUP:
-      return { ...state, showPhotosPermissionPopup: action.payload as boolean };
-    default:
-      return state;
-  }
-}
+    }),
+    IMAGE_DELETED: plain((s, a: PayloadAction<ImageDeletedPayload>) => imageDeleted(s, a.payload)),
+    SET_PRODUCT_OWNER: plain((s, { payload: { productId, userId } }: PayloadAction<ProductUserPayload>) => {
+      const product = typeof productId === 'string' ? s.products[productId] : undefined;
+      if (!product || typeof userId !== 'string') return s;
+      return putProduct(s, productId, setProductOwner(product, userId));
+    }),
+  },
+  extraReducers: (builder) =>
+    builder
+      .addCase(observed.statusChanged, setStatus)
+      .addCase(observed.contentReordered, setOrder)
+      .addCase(observed.contentChanged, saveContent)
+      .addCase(
+        observed.contentAdded,
+        plain((s, { payload: { productId, content } }: PayloadAction<ObservedContentPayload>) => {
+          const product = heldProduct(s, productId);
+          if (!product || !content?.id) return s;
+          return putProduct(s, product.id, { ...product, content: { ...product.content, [content.id]: content } });
+        }),
+      )
+      .addCase(
+        observed.usersUpdated,
+        plain((s, a: PayloadAction<ObservedUsersPayload>) => setField(s, a.payload.productId, 'users', a.payload.users)),
+      )
+      .addCase(
+        observed.propertiesChanged,
+        plain((s, { payload: { productId, properties } }: PayloadAction<ObservedPropertiesPayload>) => {
+          const product = heldProduct(s, productId);
+          return product ? putProduct(s, product.id, { ...product, properties: { ...properties } }) : s;
+        }),
+      )
+      .addMatcher(isRestoreAction, plain((s, a: RestoreAction) => restore(s, a.payload))),
+});
+
+/** The library's own actions, one creator per type in `LibraryActionTypes`. */
+export const libraryActions = librarySlice.actions;
+
+export const LibraryStateReducer = librarySlice.reducer;

@@ -16,7 +16,7 @@ import { DatabaseErrorCodes } from '../platform/database';
 import { deviceInfo } from '../platform/device';
 import { deepEqual } from './deepEqual';
 import { ProductType } from './enums';
-import { LibraryActionTypes as T } from './libraryState';
+import { libraryActions as L } from './libraryState';
 import { getContentUpdatedAt, getCoverFromProductId, getProduct } from './librarySelectors';
 import { getProductOwner, productHasCocreators } from './locks';
 import { deleteContentSync, deleteQueueItems } from './neighbourActions';
@@ -195,7 +195,7 @@ export function deleteLocalContentData(productId: string, content: Content): Mod
     dispatch(deleteContentSync('contentId', content.id));
     await dispatch(previews.removeThumbImagesFromContent(content));
     await dispatch(previews.deletePreview(productId, content.id));
-    dispatch({ type: T.SYNC_DELETE_CONTENT, payload: { content, productId } });
+    dispatch(L.SYNC_DELETE_CONTENT({ content, productId }));
   };
 }
 
@@ -225,7 +225,7 @@ export function eraseProductContent(product: Pick<Product, 'id'>, content: Conte
 
 export function saveProductContentIds(productId: string, contentIds: string[]): ModelThunk<void> {
   return (dispatch, _getState, extra) => {
-    dispatch({ type: T.POSTS_REARRANGED, payload: { productId, contentIds } });
+    dispatch(L.POSTS_REARRANGED({ productId, contentIds }));
     startWrite(providerOf(extra), { [`/products/${productId}/contentIds`]: contentIds }, 'saveProductContentIds');
   };
 }
@@ -260,7 +260,7 @@ export function updateProductProperties(productId: string, properties: ProductPr
     // A product the library doesn't hold gets no half record here; the listener brings it whole.
     if (product) {
       const merged = { ...product.properties, ...properties };
-      dispatch({ type: T.SYNC_SAVE_PRODUCT, payload: { product: { ...product, properties: merged } } });
+      dispatch(L.SYNC_SAVE_PRODUCT({ product: { ...product, properties: merged } }));
     }
     const values: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(properties)) {
@@ -322,7 +322,7 @@ export function removeUserFromProduct(productId: string, userId: string): ModelT
       log.warn('removeUserFromProduct: the cloud refused the write', error),
     );
     await dispatch(modelNeighbours().sync.releaseAllProductContentLockedByUser(userId, productId));
-    dispatch({ type: T.USER_REMOVED, payload: { productId, userId } });
+    dispatch(L.USER_REMOVED({ productId, userId }));
   };
 }
 
@@ -374,7 +374,7 @@ export function createProduct(
       { [`/products/${product.id}`]: product, [`/users/${createdBy}/products/${product.id}`]: 1 },
       'createProduct',
     );
-    dispatch({ type: T.CREATE_EMPTY_PRODUCT, payload: product });
+    dispatch(L.CREATE_EMPTY_PRODUCT(product));
     return product;
   };
 }

@@ -1,3 +1,4 @@
+import { createAction } from '@reduxjs/toolkit';
 import type { ShellThunk } from '../shell/types';
 
 export const APP_OPENED = 'AppState/APP_OPENED';
@@ -26,8 +27,13 @@ export interface RemoteConfigVersion {
   updateTime: string;
 }
 
+// Created here rather than in the slice: the remote-config slice issues it, and the app slice imports that one.
+export const remoteConfigVersionSet = createAction(SET_REMOTE_CONFIG_VERSION, (version: RemoteConfigVersion) => ({
+  payload: { versionNumber: version.versionNumber, updateTime: version.updateTime },
+}));
+
 export const setRemoteConfigVersion =
   (version: RemoteConfigVersion): ShellThunk<void> =>
   (dispatch) => {
-    dispatch({ type: SET_REMOTE_CONFIG_VERSION, payload: { versionNumber: version.versionNumber, updateTime: version.updateTime } });
+    dispatch(remoteConfigVersionSet(version));
   };

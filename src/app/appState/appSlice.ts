@@ -138,7 +138,6 @@ const appSlice = createSlice({
       minCheckoutTitle: a.payload.title,
       minCheckoutMessage: a.payload.msg,
     }),
-    SET_REMOTE_CONFIG_VERSION: (s, a: PayloadAction<A.RemoteConfigVersion>) => ({ ...s, remoteConfigVersion: { ...s.remoteConfigVersion, ...a.payload } }),
     SCHEDULED_NOTIFICATION_CREATE: (s) => ({ ...s, scheduledNotificationCreated: true }),
     SET_SHOW_APP_UPDATED_MESSAGE: (s, a: PayloadAction<boolean>) => ({ ...s, showAppUpdatedMessage: a.payload }),
     SET_SHOW_OFFLINE_MISSMATCH: (s, a: PayloadAction<boolean>) => ({ ...s, showOfflineMissmatchMessage: a.payload }),
@@ -148,7 +147,9 @@ const appSlice = createSlice({
     POLICY_ACCEPT: (s, a: PayloadAction<unknown>) => ({ ...s, acceptedPolicy: a.payload }),
   },
   extraReducers: (builder) =>
-    builder.addMatcher(isRestoreAction, (s, a) => ('app' in a.payload ? restore(s, a.payload.app) : s)),
+    builder
+      .addCase(A.remoteConfigVersionSet, (s, a) => ({ ...s, remoteConfigVersion: { ...s.remoteConfigVersion, ...a.payload } }))
+      .addMatcher(isRestoreAction, (s, a) => ('app' in a.payload ? restore(s, a.payload.app) : s)),
 });
 
 const actions = appSlice.actions;

@@ -17,7 +17,6 @@ import { Navigation, type TopLevelNavigator } from '../navigation/Navigation';
 import { Navigator } from '../navigator/Navigator';
 import { registerShellTestHooks } from '../navigator/testHooks';
 import { configureReminders, createRemindersChannel } from '../reminders/reminders';
-import type { ShellDispatch, ShellState } from '../shell/types';
 import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
 import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
@@ -66,7 +65,7 @@ function startApp(): Promise<RootStore> {
     }
     configureReminders();
     void createRemindersChannel();
-    registerShellTestHooks(store as unknown as { dispatch: ShellDispatch; getState: () => ShellState });
+    registerShellTestHooks(store);
     // Lowest in the back-button order: what no screen takes goes back in the navigation.
     HardwareBack.addEventListener('hardwareBackPress', () => {
       if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import { AppStateReducer } from '../appState/appSlice';
 import { ConfigStateReducer } from '../config/configSlice';
@@ -93,7 +93,7 @@ export function createRootStore(options: RootStoreOptions) {
     const next = store.getState();
     const jobQueued = next.queue !== last.queue;
     last = next;
-    persistence.onState(next as unknown as Record<string, unknown>);
+    persistence.onState(next);
     if (jobQueued) void persistence.flush();
   });
   options.onBackground?.(() => void persistence.flush());
@@ -121,8 +121,8 @@ export async function restoreRootStore(
   const deviceLocale = loadDeviceLocale();
   const stored = await reading;
   await Promise.all([deviceLocale, loadStoredLocale(stored)]);
-  store.dispatch(restoreAction(stored) as unknown as UnknownAction);
-  persistence.start(store.getState() as unknown as Record<string, unknown>);
+  store.dispatch(restoreAction(stored));
+  persistence.start(store.getState());
   if (Object.keys(stored).length > 0 || !stores.older) return stored;
   let older: StoredState = {};
   try {
@@ -131,6 +131,6 @@ export async function restoreRootStore(
     onOlderFailure(e);
   }
   await loadStoredLocale(older);
-  store.dispatch(restoreAction(older) as unknown as UnknownAction);
+  store.dispatch(restoreAction(older));
   return older;
 }

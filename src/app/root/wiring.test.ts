@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { startBackend, type RunningBackend } from '../../../backend/server';
 import { allModules } from '../../../backend/modules';
 import { silentLog } from '../../../backend/core/log';
@@ -30,8 +29,7 @@ async function setUp() {
   const { store: files } = memoryKeyValue();
   const { store, persistence } = createRootStore({ storage: files, minWriteIntervalMs: 0 });
   await restoreRootStore(store, persistence, { files, older: null });
-  const dispatch = (a: unknown) => store.dispatch(a as UnknownAction) as unknown as Promise<unknown>;
-  return { store, dispatch, backend };
+  return { store, dispatch: store.dispatch, backend };
 }
 
 async function admin(b: RunningBackend, path: string, body: unknown) {

@@ -7,7 +7,7 @@ import { createFirebaseProvider, type FirebaseProvider } from '../../cloud';
 import { closeClient, connected, openDevice } from '../../cloud/testing/cloudBackend';
 import type { DataSnapshot, Unsubscribe } from '../../platform/database';
 import type { KeyValueStore } from '../../platform/keyValue/types';
-import { LibraryActionTypes as T, ProductObserverActionTypes as O } from '../libraryState';
+import { libraryActions as L, ProductObserverActionTypes as O } from '../libraryState';
 import type { LibraryState } from '../libraryTypes';
 import { deleteLocalContentData } from '../productOperations';
 import type { Content, Product } from '../records';
@@ -79,14 +79,14 @@ function followProducts(db: Db, uid: string, dispatch: Dispatch): Unsubscribe {
       product.on('value', (snapshot) => {
         const value = snapshot.val() as Product | null;
         if (!value) {
-          dispatch({ type: T.SYNC_DELETE_PRODUCT, payload: { product: { id: productId } } });
+          dispatch(L.SYNC_DELETE_PRODUCT({ product: { id: productId } }));
           return;
         }
         // The first value brings the product whole; later changes arrive as the nodes' own events.
         if (stops.length > 1) return;
         const content: Record<string, Content> = {};
         for (const [id, item] of Object.entries(value.content ?? {})) content[id] = { ...item, images: { ...(item.images ?? {}) } };
-        dispatch({ type: T.SYNC_SAVE_PRODUCT, payload: { product: { ...value, id: productId, content, contentIds: value.contentIds ?? [], firstSync: true } } });
+        dispatch(L.SYNC_SAVE_PRODUCT({ product: { ...value, id: productId, content, contentIds: value.contentIds ?? [], firstSync: true } }));
         stops.push(
           product.child('content').on('child_added', (s) => dispatch({ type: O.CONTENT_ADDED, payload: { productId, node: 'content', content: s.val() } })),
           product.child('content').on('child_changed', (s) => dispatch({ type: O.CONTENT_CHANGED, payload: { productId, node: 'content', content: s.val() } })),
@@ -103,7 +103,7 @@ function followProducts(db: Db, uid: string, dispatch: Dispatch): Unsubscribe {
     const productId = entry.key as string;
     for (const stop of observed.get(productId) ?? []) stop();
     observed.delete(productId);
-    dispatch({ type: T.SYNC_DELETE_PRODUCT, payload: { product: { id: productId } } });
+    dispatch(L.SYNC_DELETE_PRODUCT({ product: { id: productId } }));
   });
   return () => {
     stopList();

@@ -1,6 +1,6 @@
 // A small store for the model's operation tests: the shell's slices, the library and
 // plain holders for the neighbouring slices, recording every action it sees.
-import { combineReducers, configureStore, type Middleware, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, isAction, type Middleware, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import { AppStateReducer, ConfigStateReducer, NavigationStateReducer, RemoteConfigStateReducer } from '../../app';
 import { loadBuildConstants } from '../../app/config/buildConstants';
 import { bundleIds } from '../../app/settings';
@@ -8,7 +8,7 @@ import { LibraryStateReducer } from '../libraryState';
 import type { LibraryState } from '../libraryTypes';
 import type { FirebaseProvider } from '../../cloud';
 import type { ModelExtra } from '../productOperations';
-import type { ModelDispatch, ModelState } from '../storeTypes';
+import type { ModelState } from '../storeTypes';
 
 const holder =
   <T>(initial: T): Reducer<T, UnknownAction> =>
@@ -43,7 +43,7 @@ export function createModelStore(options: ModelStoreOptions = {}) {
     invite: holder({ collabs: {} }),
   });
   const record: Middleware = () => (next) => (action) => {
-    actions.push(action as UnknownAction);
+    if (isAction(action)) actions.push(action);
     return next(action);
   };
   const store = configureStore({
@@ -64,7 +64,7 @@ export function createModelStore(options: ModelStoreOptions = {}) {
   actions.length = 0;
   return {
     store,
-    dispatch: store.dispatch as ModelDispatch,
+    dispatch: store.dispatch,
     getState: () => store.getState() as unknown as ModelState,
     actions,
     setOnline,
