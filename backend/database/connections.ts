@@ -65,7 +65,15 @@ class Connection {
   }
 
   send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    // Serialised now, as the tree may change before a held-back message goes out.
+    const text = JSON.stringify(message);
+    const outbox = this.hub.outbox;
+    if (outbox) outbox.push(this, text);
+    else this.sendText(text);
+  }
+
+  sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 
   receive(raw: string): void {
@@ -88,8 +96,18 @@ class Connection {
     const id = isMap(message as unknown) && typeof message.id === 'number' ? message.id : null;
     try {
       if (id === null) throw new InvalidDataError('Every message carries a numeric id.');
+      if (message.t === 'write') {
+        if (!isMap(message.values as unknown)) throw new InvalidDataError('A write carries a map of paths to values.');
+        if (typeof message.wid !== 'string') throw new InvalidDataError('A write carries its write id.');
+        // Not awaited: the next writes join the same commit. It is answered after its commit.
+        this.hub.queueWrite({ connection: this, id, values: message.values, auth: this.auth, wid: message.wid });
+        return;
+      }
+      // Everything else sees the writes sent before it and is answered after them.
+      await this.hub.settled();
       this.send(await this.answer(message, id));
     } catch (e) {
+      await this.hub.settled();
       this.send({ t: 'err', id, ...describe(e) });
     }
   }
@@ -112,11 +130,6 @@ class Connection {
       }
       case 'get':
         return { t: 'ok', id, v: this.hub.readable(this.auth, this.listenOf(m.path, m.q)) };
-      case 'write':
-        if (!isMap(m.values as unknown)) throw new InvalidDataError('A write carries a map of paths to values.');
-        if (typeof m.wid !== 'string') throw new InvalidDataError('A write carries its write id.');
-        core.write(m.values, { auth: this.auth, wid: m.wid });
-        return { t: 'ok', id };
       case 'txn': {
         const path = normalizePath(m.path);
         const stored = getAt(core.tree, path);
@@ -209,9 +222,38 @@ function describe(e: unknown): { code: string; message: string } {
   return { code: DatabaseErrorCodes.internal, message: 'Internal error.' };
 }
 
+interface QueuedWrite {
+  connection: Connection;
+  id: number;
+  values: Record<string, unknown>;
+  /** The identity the write was sent under. */
+  auth: RuleAuth | null;
+  wid: string;
+}
+
+/** The messages of a batch, held back until its commit, in the order they were made. */
+class Outbox {
+  private readonly to: Connection[] = [];
+  private readonly texts: string[] = [];
+
+  push(connection: Connection, text: string): void {
+    this.to.push(connection);
+    this.texts.push(text);
+  }
+
+  deliver(): void {
+    for (let i = 0; i < this.to.length; i++) this.to[i].sendText(this.texts[i]);
+  }
+}
+
 /** Every open database socket, and the fan-out of commits to their listeners. */
 export class ConnectionHub {
   private readonly connections = new Set<Connection>();
+  /** Client writes that arrived since the last commit, in order of arrival. */
+  private queue: QueuedWrite[] = [];
+  private flushed: Promise<void> | null = null;
+  /** Set while a batch runs: what is sent goes here until the commit. */
+  outbox: Outbox | null = null;
 
   constructor(
     readonly core: DatabaseCore,
@@ -264,6 +306,65 @@ export class ConnectionHub {
     }
     if (!rules.canRead(auth, listen.path, tree)) throw new PermissionDeniedError();
     return getAt(tree, listen.path);
+  }
+
+  /**
+   * Queues a client write for the next commit. Writes that arrive together
+   * (before the event loop turns) are applied in order, each checked against the
+   * rules and all or nothing on its own, and committed in one transaction; only
+   * then are their events and acknowledgements sent.
+   */
+  queueWrite(write: QueuedWrite): void {
+    this.queue.push(write);
+    this.flushed ??= new Promise((resolve) =>
+      setImmediate(() => {
+        try {
+          this.flush();
+        } finally {
+          resolve();
+        }
+      }),
+    );
+  }
+
+  /** Resolves once every write queued so far is committed and answered. */
+  settled(): Promise<void> {
+    return this.flushed ?? Promise.resolve();
+  }
+
+  private flush(): void {
+    const batch = this.queue;
+    this.queue = [];
+    this.flushed = null;
+    const outbox = new Outbox();
+    this.outbox = outbox;
+    try {
+      this.core.batch(() => {
+        for (const w of batch) this.applyQueued(w);
+      });
+    } catch (e) {
+      // The commit failed, so none of the batch is stored: each write is tried again alone.
+      this.outbox = null;
+      this.log.error('database batch commit failed', { error: String(e) });
+      for (const w of batch) this.applyQueued(w);
+      return;
+    } finally {
+      this.outbox = null;
+    }
+    outbox.deliver();
+  }
+
+  private applyQueued(w: QueuedWrite): void {
+    let reply: ServerMessage;
+    try {
+      this.core.write(w.values, { auth: w.auth, wid: w.wid });
+      reply = { t: 'ok', id: w.id };
+    } catch (e) {
+      // An I/O error can end the whole transaction; then the batch is given up.
+      if (this.outbox && !this.core.store.inTransaction) throw e;
+      reply = { t: 'err', id: w.id, ...describe(e) };
+    }
+    w.connection.send(reply);
   }
 
   /** Drops the listeners of `connection` that its identity may no longer read. */

@@ -64,8 +64,10 @@ export interface WriteOptions {
 /** The tree, its rules and who hears of commits. */
 export class DatabaseCore implements DatabaseService {
   private readonly commitListeners = new Set<(commit: { updates: Record<string, unknown>; uid: string | null }) => void>();
-  /** Runs first after each commit: the socket fan-out. */
+  /** Runs first after each write: the socket fan-out (which holds its messages back while a batch is open). */
   afterCommit: ((commit: Commit) => void) | null = null;
+  /** While a batch is open: the commit listener calls held back until its commit. */
+  private heldBack: (() => void)[] | null = null;
 
   constructor(
     readonly store: TreeStore,
@@ -93,6 +95,23 @@ export class DatabaseCore implements DatabaseService {
   }
 
   /**
+   * Runs `fn`, which makes several writes, in one transaction with one commit;
+   * each write stays all or nothing on its own. Commit listeners hear of the
+   * writes once they are committed. Throws when the commit fails, and then none
+   * of the writes is stored or heard of.
+   */
+  batch(fn: () => void): void {
+    const held: (() => void)[] = [];
+    this.heldBack = held;
+    try {
+      this.store.transaction(fn);
+    } finally {
+      this.heldBack = null;
+    }
+    for (const call of held) call();
+  }
+
+  /**
    * Applies a multi-path update all or nothing; a client's (one with `auth`) only
    * within the write limits. Throws InvalidDataError or
    * PermissionDeniedError and changes nothing then. Answers false for a client
@@ -116,9 +135,14 @@ export class DatabaseCore implements DatabaseService {
     const commit: Commit = { updates, uid };
     this.afterCommit?.(commit);
     if (this.commitListeners.size > 0) {
+      // Exported now: a later write of the batch changes the tree in place.
       const exported: Record<string, unknown> = {};
       for (const [p, v] of Object.entries(updates)) exported['/' + p] = exportValue(v);
-      for (const l of [...this.commitListeners]) l({ updates: exported, uid });
+      const tell = () => {
+        for (const l of [...this.commitListeners]) l({ updates: exported, uid });
+      };
+      if (this.heldBack) this.heldBack.push(tell);
+      else tell();
     }
     return true;
   }

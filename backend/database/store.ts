@@ -18,6 +18,8 @@ const WRITE_ID_DAYS = 60;
 export class TreeStore {
   private root: Tree = null;
   private readonly stmts;
+  private readonly storeRows: (updates: Record<string, Tree>, clientWrite: ClientWrite | null) => void;
+  private readonly inOneTransaction: (fn: () => void) => void;
 
   constructor(
     private readonly db: Sql,
@@ -31,13 +33,41 @@ export class TreeStore {
       insert: db.prepare('INSERT INTO db_nodes (path, value) VALUES (?, ?)'),
       seen: db.prepare('SELECT 1 FROM db_client_writes WHERE uid = ? AND wid = ?'),
       remember: db.prepare('INSERT INTO db_client_writes (uid, wid, at) VALUES (?, ?, ?)'),
+      all: db.prepare('SELECT path, value FROM db_nodes ORDER BY path').raw(true),
     };
+    // Made once: inside an open transaction each call becomes a savepoint.
+    this.storeRows = db.transaction((updates: Record<string, Tree>, clientWrite: ClientWrite | null) => this.writeRows(updates, clientWrite));
+    this.inOneTransaction = db.transaction((fn: () => void) => fn());
     db.prepare('DELETE FROM db_client_writes WHERE at < ?').run(now - WRITE_ID_DAYS * 86_400_000);
-    this.root = loadTree(db.prepare('SELECT path, value FROM db_nodes ORDER BY path').raw(true).iterate() as Iterable<[string, string]>);
+    this.reload();
   }
 
   get tree(): Tree {
     return this.root;
+  }
+
+  /** Rebuilds the tree in memory from the stored rows. */
+  reload(): void {
+    this.root = loadTree(this.stmts.all.iterate() as Iterable<[string, string]>);
+  }
+
+  /** Whether a transaction is open (one that SQLite rolled back on an I/O error is not). */
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
+  /**
+   * Runs `fn` in one transaction, so several writes share one commit; each write
+   * in it is a savepoint of its own. If the commit fails, the tree is rebuilt from
+   * the rows, which then hold none of the writes, and the error is thrown.
+   */
+  transaction(fn: () => void): void {
+    try {
+      this.inOneTransaction(fn);
+    } catch (e) {
+      this.reload();
+      throw e;
+    }
   }
 
   /** Whether the client write `wid` of `uid` was applied already. */
@@ -46,31 +76,40 @@ export class TreeStore {
   }
 
   /** Stores normalised, non-overlapping updates in one transaction, then applies them in memory. */
-  apply(updates: Record<string, Tree>, clientWrite: { uid: string | null; wid: string; at: number } | null): void {
-    const s = this.stmts;
-    this.db.transaction(() => {
-      if (clientWrite) s.remember.run(clientWrite.uid ?? '', clientWrite.wid, clientWrite.at);
-      // The tree in memory mirrors the rows, so it tells which rows a path has.
-      for (const [path, value] of Object.entries(updates)) {
-        const segs = pathSegments(path);
-        let node: Tree = this.root;
-        let depth = 0;
-        while (depth < segs.length && isMap(node)) node = node[segs[depth++]] ?? null;
-        if (depth < segs.length) {
-          // Below a leaf: a value turns the leaf into a map, a removal changes nothing.
-          if (node !== null) {
-            if (value === null) continue;
-            s.deleteOne.run(segs.slice(0, depth).join('/'));
-          }
-        } else if (path === '') {
-          if (node !== null) s.deleteAll.run();
-        } else if (isMap(node)) s.deleteBelow.run(path + '/', path + '0');
-        else if (node !== null) s.deleteOne.run(path);
-        insertLeaves(s.insert, path, value);
-      }
-    })();
-    for (const [path, value] of Object.entries(updates)) this.root = putValue(this.root, pathSegments(path), value);
+  apply(updates: Record<string, Tree>, clientWrite: ClientWrite | null): void {
+    this.storeRows(updates, clientWrite);
+    for (const path in updates) this.root = putValue(this.root, pathSegments(path), updates[path]);
   }
+
+  private writeRows(updates: Record<string, Tree>, clientWrite: ClientWrite | null): void {
+    const s = this.stmts;
+    if (clientWrite) s.remember.run(clientWrite.uid ?? '', clientWrite.wid, clientWrite.at);
+    // The tree in memory mirrors the rows, so it tells which rows a path has.
+    for (const path in updates) {
+      const value = updates[path];
+      const segs = pathSegments(path);
+      let node: Tree = this.root;
+      let depth = 0;
+      while (depth < segs.length && isMap(node)) node = node[segs[depth++]] ?? null;
+      if (depth < segs.length) {
+        // Below a leaf: a value turns the leaf into a map, a removal changes nothing.
+        if (node !== null) {
+          if (value === null) continue;
+          s.deleteOne.run(segs.slice(0, depth).join('/'));
+        }
+      } else if (path === '') {
+        if (node !== null) s.deleteAll.run();
+      } else if (isMap(node)) s.deleteBelow.run(path + '/', path + '0');
+      else if (node !== null) s.deleteOne.run(path);
+      insertLeaves(s.insert, path, value);
+    }
+  }
+}
+
+interface ClientWrite {
+  uid: string | null;
+  wid: string;
+  at: number;
 }
 
 function insertLeaves(insert: { run(...args: unknown[]): unknown }, path: string, value: Tree): void {
