@@ -22,7 +22,7 @@ import {
 } from '../../src/platform/database/protocol';
 import type { WriteLimits } from '../../src/platform/database/writeLimits';
 import type { RuleAuth } from './rules';
-import { PermissionDeniedError, type Commit, type DatabaseCore } from './service';
+import { BatchBroken, PermissionDeniedError, type Commit, type DatabaseCore } from './service';
 
 interface Listen {
   path: string;
@@ -360,8 +360,7 @@ export class ConnectionHub {
       this.core.write(w.values, { auth: w.auth, wid: w.wid });
       reply = { t: 'ok', id: w.id };
     } catch (e) {
-      // An I/O error can end the whole transaction; then the batch is given up.
-      if (this.outbox && !this.core.store.inTransaction) throw e;
+      if (e instanceof BatchBroken) throw e;
       reply = { t: 'err', id: w.id, ...describe(e) };
     }
     w.connection.send(reply);

@@ -48,6 +48,14 @@ export class PermissionDeniedError extends Error {
   }
 }
 
+/** A write of a batch failed in a way that leaves the batch's transaction unfit to commit. */
+export class BatchBroken extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The batch of writes cannot be committed: ${String(reason)}`);
+    this.name = 'BatchBroken';
+  }
+}
+
 export interface Commit {
   /** Normalised values by path. */
   updates: Record<string, Tree>;
@@ -125,13 +133,32 @@ export class DatabaseCore implements DatabaseService {
     refuseProtoKeys(values);
     if (Object.keys(updates).length === 0) return true;
     const uid = checked ? (options.auth?.uid ?? null) : null;
-    if (options.wid !== undefined) {
-      if (typeof options.wid !== 'string' || options.wid.length === 0 || options.wid.length > 64)
-        throw new InvalidDataError('A write id is 1 to 64 characters.');
-      if (this.store.hasWrite(uid, options.wid)) return false;
-    }
-    if (checked && !this.rules.canWrite(options.auth ?? null, updates, this.store.tree)) throw new PermissionDeniedError();
-    this.store.apply(updates, options.wid !== undefined ? { uid, wid: options.wid, at: now } : null);
+    const wid = options.wid;
+    if (wid !== undefined && (typeof wid !== 'string' || wid.length === 0 || wid.length > 64))
+      throw new InvalidDataError('A write id is 1 to 64 characters.');
+    const store = this.store;
+    // Inside a batch the write joins its transaction; otherwise it has one of its own.
+    const inBatch = this.heldBack !== null;
+    const storing = <T>(step: () => T): T => {
+      try {
+        return step();
+      } catch (e) {
+        // Part of the write may be in the batch's transaction, so the batch cannot be committed.
+        throw inBatch ? new BatchBroken(e) : e;
+      }
+    };
+    const run = (): boolean => {
+      if (wid !== undefined && !storing(() => store.claimWrite(uid, wid, now))) return false;
+      try {
+        if (checked && !this.rules.canWrite(options.auth ?? null, updates, store.tree)) throw new PermissionDeniedError();
+      } catch (e) {
+        if (wid !== undefined) storing(() => store.forgetWrite(uid, wid));
+        throw e;
+      }
+      storing(() => store.apply(updates));
+      return true;
+    };
+    if (!(inBatch ? run() : store.transaction(run))) return false;
     const commit: Commit = { updates, uid };
     this.afterCommit?.(commit);
     if (this.commitListeners.size > 0) {

@@ -17,9 +17,10 @@ const WRITE_ID_DAYS = 60;
 /** The JSON tree: kept whole in memory, each write stored in one SQLite transaction. */
 export class TreeStore {
   private root: Tree = null;
+  /** Counts writes applied in memory, to tell whether a failed transaction left the tree ahead of the rows. */
+  private applied = 0;
   private readonly stmts;
-  private readonly storeRows: (updates: Record<string, Tree>, clientWrite: ClientWrite | null) => void;
-  private readonly inOneTransaction: (fn: () => void) => void;
+  private readonly inOneTransaction: (fn: () => unknown) => unknown;
 
   constructor(
     private readonly db: Sql,
@@ -31,13 +32,12 @@ export class TreeStore {
       deleteBelow: db.prepare('DELETE FROM db_nodes WHERE path >= ? AND path < ?'),
       deleteAll: db.prepare('DELETE FROM db_nodes'),
       insert: db.prepare('INSERT INTO db_nodes (path, value) VALUES (?, ?)'),
-      seen: db.prepare('SELECT 1 FROM db_client_writes WHERE uid = ? AND wid = ?'),
-      remember: db.prepare('INSERT INTO db_client_writes (uid, wid, at) VALUES (?, ?, ?)'),
+      claim: db.prepare('INSERT OR IGNORE INTO db_client_writes (uid, wid, at) VALUES (?, ?, ?)'),
+      forget: db.prepare('DELETE FROM db_client_writes WHERE uid = ? AND wid = ?'),
       all: db.prepare('SELECT path, value FROM db_nodes ORDER BY path').raw(true),
     };
-    // Made once: inside an open transaction each call becomes a savepoint.
-    this.storeRows = db.transaction((updates: Record<string, Tree>, clientWrite: ClientWrite | null) => this.writeRows(updates, clientWrite));
-    this.inOneTransaction = db.transaction((fn: () => void) => fn());
+    // Made once rather than per write.
+    this.inOneTransaction = db.transaction((fn: () => unknown) => fn()) as (fn: () => unknown) => unknown;
     db.prepare('DELETE FROM db_client_writes WHERE at < ?').run(now - WRITE_ID_DAYS * 86_400_000);
     this.reload();
   }
@@ -51,39 +51,46 @@ export class TreeStore {
     this.root = loadTree(this.stmts.all.iterate() as Iterable<[string, string]>);
   }
 
-  /** Whether a transaction is open (one that SQLite rolled back on an I/O error is not). */
-  get inTransaction(): boolean {
-    return this.db.inTransaction;
-  }
 
   /**
-   * Runs `fn` in one transaction, so several writes share one commit; each write
-   * in it is a savepoint of its own. If the commit fails, the tree is rebuilt from
-   * the rows, which then hold none of the writes, and the error is thrown.
+   * Runs `fn` in one transaction: all it stores is committed at once or not at
+   * all. If it throws or the commit fails, the tree is rebuilt from the rows,
+   * which then hold none of it, and the error is thrown.
    */
-  transaction(fn: () => void): void {
+  transaction<T>(fn: () => T): T {
+    const applied = this.applied;
     try {
-      this.inOneTransaction(fn);
+      return this.inOneTransaction(fn) as T;
     } catch (e) {
-      this.reload();
+      if (this.applied !== applied) this.reload();
       throw e;
     }
   }
 
-  /** Whether the client write `wid` of `uid` was applied already. */
-  hasWrite(uid: string | null, wid: string): boolean {
-    return this.stmts.seen.get(uid ?? '', wid) !== undefined;
+  /** Notes the client write `wid` of `uid` as applied; false when it was already. Inside a transaction. */
+  claimWrite(uid: string | null, wid: string, at: number): boolean {
+    return this.stmts.claim.run(uid ?? '', wid, at).changes > 0;
   }
 
-  /** Stores normalised, non-overlapping updates in one transaction, then applies them in memory. */
-  apply(updates: Record<string, Tree>, clientWrite: ClientWrite | null): void {
-    this.storeRows(updates, clientWrite);
+  /** Takes back `claimWrite` for a write that is not applied after all. */
+  forgetWrite(uid: string | null, wid: string): void {
+    this.stmts.forget.run(uid ?? '', wid);
+  }
+
+  /**
+   * Stores normalised, non-overlapping updates, then applies them in memory.
+   * Inside a transaction it adds to it; a failure there must end the whole
+   * transaction, as some of the rows may be written.
+   */
+  apply(updates: Record<string, Tree>): void {
+    if (this.db.inTransaction) this.writeRows(updates);
+    else this.transaction(() => this.writeRows(updates));
     for (const path in updates) this.root = putValue(this.root, pathSegments(path), updates[path]);
+    this.applied++;
   }
 
-  private writeRows(updates: Record<string, Tree>, clientWrite: ClientWrite | null): void {
+  private writeRows(updates: Record<string, Tree>): void {
     const s = this.stmts;
-    if (clientWrite) s.remember.run(clientWrite.uid ?? '', clientWrite.wid, clientWrite.at);
     // The tree in memory mirrors the rows, so it tells which rows a path has.
     for (const path in updates) {
       const value = updates[path];
@@ -106,11 +113,6 @@ export class TreeStore {
   }
 }
 
-interface ClientWrite {
-  uid: string | null;
-  wid: string;
-  at: number;
-}
 
 function insertLeaves(insert: { run(...args: unknown[]): unknown }, path: string, value: Tree): void {
   if (value === null) return;
