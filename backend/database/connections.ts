@@ -12,6 +12,7 @@ import {
   normalizePath,
   normalizeValue,
   overlaps,
+  pathSegments,
   queryKey,
   runQuery,
   validateQuery,
@@ -51,6 +52,7 @@ class ClientError extends Error {
 /** One client's socket: its identity, its listeners, and its requests answered in order. */
 class Connection {
   identity: Identity | null = null;
+  /** Its listeners by query key; changed only through `addListen` and `dropListen`, which keep the hub's index. */
   readonly listens = new Map<string, Listen>();
   private chain: Promise<void> = Promise.resolve();
   private expiry: (() => void) | null = null;
@@ -83,6 +85,18 @@ class Connection {
   close(): void {
     this.expiry?.();
     this.expiry = null;
+  }
+
+  addListen(key: string, listen: Listen): void {
+    if (!this.listens.has(key)) this.hub.index.add(listen.path, this);
+    this.listens.set(key, listen);
+  }
+
+  dropListen(key: string): void {
+    const listen = this.listens.get(key);
+    if (!listen) return;
+    this.listens.delete(key);
+    this.hub.index.remove(listen.path, this);
   }
 
   private async handle(raw: string): Promise<void> {
@@ -120,12 +134,12 @@ class Connection {
       case 'listen': {
         const listen = this.listenOf(m.path, m.q);
         const value = this.hub.readable(this.auth, listen);
-        this.listens.set(queryKey(listen.path, listen.q), listen);
+        this.addListen(queryKey(listen.path, listen.q), listen);
         return { t: 'ok', id, v: value };
       }
       case 'unlisten': {
         const listen = this.listenOf(m.path, m.q);
-        this.listens.delete(queryKey(listen.path, listen.q));
+        this.dropListen(queryKey(listen.path, listen.q));
         return { t: 'ok', id };
       }
       case 'get':
@@ -246,9 +260,83 @@ class Outbox {
   }
 }
 
+interface IndexNode {
+  children: Map<string, IndexNode>;
+  /** Connections with listeners at this path, with how many. */
+  here: Map<Connection, number>;
+  /** Connections with listeners at or below this path, with how many. */
+  below: Map<Connection, number>;
+}
+
+const indexNode = (): IndexNode => ({ children: new Map(), here: new Map(), below: new Map() });
+
+function count(map: Map<Connection, number>, c: Connection, by: number): void {
+  const n = (map.get(c) ?? 0) + by;
+  if (n > 0) map.set(c, n);
+  else map.delete(c);
+}
+
+/**
+ * The connections that listen, by path, so that a write finds the few that hear
+ * of it in time proportional to its depth, not to every listener of every socket.
+ */
+export class ListenIndex {
+  private readonly root = indexNode();
+
+  add(path: string, c: Connection): void {
+    let node = this.root;
+    count(node.below, c, 1);
+    for (const key of pathSegments(path)) {
+      let next = node.children.get(key);
+      if (!next) node.children.set(key, (next = indexNode()));
+      node = next;
+      count(node.below, c, 1);
+    }
+    count(node.here, c, 1);
+  }
+
+  remove(path: string, c: Connection): void {
+    const trail: [IndexNode, string][] = [];
+    let node = this.root;
+    for (const key of pathSegments(path)) {
+      const next = node.children.get(key);
+      if (!next) return;
+      trail.push([node, key]);
+      node = next;
+    }
+    count(node.here, c, -1);
+    count(this.root.below, c, -1);
+    for (const [parent, key] of trail) {
+      const child = parent.children.get(key)!;
+      count(child.below, c, -1);
+      if (child.below.size === 0) {
+        // Nothing listens below any more: the branch goes.
+        parent.children.delete(key);
+        return;
+      }
+    }
+  }
+
+  /** The connections with a listener at, above or below one of `paths`. */
+  connectionsFor(paths: string[]): Set<Connection> {
+    const found = new Set<Connection>();
+    for (const path of paths) {
+      let node: IndexNode | undefined = this.root;
+      for (const key of pathSegments(path)) {
+        for (const c of node.here.keys()) found.add(c);
+        node = node.children.get(key);
+        if (!node) break;
+      }
+      if (node) for (const c of node.below.keys()) found.add(c);
+    }
+    return found;
+  }
+}
+
 /** Every open database socket, and the fan-out of commits to their listeners. */
 export class ConnectionHub {
   private readonly connections = new Set<Connection>();
+  readonly index = new ListenIndex();
   /** Client writes that arrived since the last commit, in order of arrival. */
   private queue: QueuedWrite[] = [];
   private flushed: Promise<void> | null = null;
@@ -274,6 +362,7 @@ export class ConnectionHub {
     });
     socket.on('close', () => {
       connection.close();
+      for (const key of [...connection.listens.keys()]) connection.dropListen(key);
       this.connections.delete(connection);
     });
     socket.on('error', () => socket.terminate());
@@ -373,7 +462,7 @@ export class ConnectionHub {
     for (const [key, l] of connection.listens) {
       const ok = l.q ? rules.canQuery(auth, l.path, l.q, tree) : rules.canRead(auth, l.path, tree);
       if (ok) continue;
-      connection.listens.delete(key);
+      connection.dropListen(key);
       connection.send({
         t: 'cancel',
         path: l.path,
@@ -388,7 +477,7 @@ export class ConnectionHub {
     const written = Object.keys(commit.updates);
     if (this.core.rules.touchesAccess(written)) for (const c of this.connections) this.recheck(c);
     const tree = this.core.tree;
-    for (const c of this.connections) {
+    for (const c of this.index.connectionsFor(written)) {
       let u: Record<string, Tree> | null = null;
       let q: { path: string; q: QuerySpec; v: Tree }[] | null = null;
       for (const l of c.listens.values()) {
