@@ -14,7 +14,7 @@ const SCHEMA = [
 /** How long a client write id is remembered: far longer than a device stays offline in practice. */
 const WRITE_ID_DAYS = 60;
 
-/** The JSON tree: kept whole in memory, each write stored in one SQLite transaction. */
+/** The JSON tree: kept whole in memory, each write stored all or nothing (writes that arrive together share one transaction). */
 export class TreeStore {
   private root: Tree = null;
   /** Counts writes applied in memory, to tell whether a failed transaction left the tree ahead of the rows. */
