@@ -236,6 +236,9 @@ function describe(e: unknown): { code: string; message: string } {
   return { code: DatabaseErrorCodes.internal, message: 'Internal error.' };
 }
 
+/** The most client writes one commit takes. */
+const MAX_BATCH = 500;
+
 interface QueuedWrite {
   connection: Connection;
   id: number;
@@ -405,15 +408,23 @@ export class ConnectionHub {
    */
   queueWrite(write: QueuedWrite): void {
     this.queue.push(write);
-    this.flushed ??= new Promise((resolve) =>
-      setImmediate(() => {
+    this.flushed ??= new Promise((resolve) => {
+      const step = () => {
         try {
           this.flush();
+        } catch (e) {
+          this.log.error('database writes failed', { error: String(e) });
         } finally {
-          resolve();
+          // A long queue is committed a bounded batch per turn, so the loop keeps answering others.
+          if (this.queue.length > 0) setImmediate(step);
+          else {
+            this.flushed = null;
+            resolve();
+          }
         }
-      }),
-    );
+      };
+      setImmediate(step);
+    });
   }
 
   /** Resolves once every write queued so far is committed and answered. */
@@ -422,9 +433,9 @@ export class ConnectionHub {
   }
 
   private flush(): void {
-    const batch = this.queue;
-    this.queue = [];
-    this.flushed = null;
+    let batch = this.queue;
+    if (batch.length > MAX_BATCH) batch = this.queue.splice(0, MAX_BATCH);
+    else this.queue = [];
     const outbox = new Outbox();
     this.outbox = outbox;
     try {

@@ -181,6 +181,16 @@ describe('the database socket', () => {
       expect(commits).toEqual([1, 2, 3].map((n) => ({ '/users/alice/n': n })));
     });
 
+    it('answers a long stream in order, and a read after it sees the last write', async () => {
+      const s = await open();
+      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      const writes = Array.from({ length: 1200 }, (_, i) => ({ t: 'write', wid: `s${i}`, values: { 'users/alice/n': i } }));
+      const answers = await burst(s, [...writes, { t: 'get', path: 'users/alice/n' }], 1000);
+      expect(answers.map((m) => ('id' in m ? m.id : null))).toEqual(Array.from({ length: 1201 }, (_, i) => 1000 + i));
+      expect(answers.slice(0, -1).every((m) => m.t === 'ok')).toBe(true);
+      expect(answers.at(-1)).toEqual({ t: 'ok', id: 2200, v: 1199 });
+    });
+
     it('stores none of a write that fails in storage, and the others of its batch', async () => {
       backend.sql.exec(`CREATE TRIGGER refuse_b BEFORE INSERT ON db_nodes WHEN NEW.path = 'users/alice/bad/b'
         BEGIN SELECT RAISE(ABORT, 'refused'); END`);
