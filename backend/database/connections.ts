@@ -12,6 +12,7 @@ import {
   normalizePath,
   normalizeValue,
   overlaps,
+  pathSegments,
   queryKey,
   runQuery,
   validateQuery,
@@ -22,7 +23,7 @@ import {
 } from '../../src/platform/database/protocol';
 import type { WriteLimits } from '../../src/platform/database/writeLimits';
 import type { RuleAuth } from './rules';
-import { PermissionDeniedError, type Commit, type DatabaseCore } from './service';
+import { BatchBroken, PermissionDeniedError, type Commit, type DatabaseCore } from './service';
 
 interface Listen {
   path: string;
@@ -51,6 +52,7 @@ class ClientError extends Error {
 /** One client's socket: its identity, its listeners, and its requests answered in order. */
 class Connection {
   identity: Identity | null = null;
+  /** Its listeners by query key; changed only through `addListen` and `dropListen`, which keep the hub's index. */
   readonly listens = new Map<string, Listen>();
   private chain: Promise<void> = Promise.resolve();
   private expiry: (() => void) | null = null;
@@ -65,7 +67,15 @@ class Connection {
   }
 
   send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    // Serialised now, as the tree may change before a held-back message goes out.
+    const text = JSON.stringify(message);
+    const outbox = this.hub.outbox;
+    if (outbox) outbox.push(this, text);
+    else this.sendText(text);
+  }
+
+  sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 
   receive(raw: string): void {
@@ -75,6 +85,18 @@ class Connection {
   close(): void {
     this.expiry?.();
     this.expiry = null;
+  }
+
+  addListen(key: string, listen: Listen): void {
+    if (!this.listens.has(key)) this.hub.index.add(listen.path, this);
+    this.listens.set(key, listen);
+  }
+
+  dropListen(key: string): void {
+    const listen = this.listens.get(key);
+    if (!listen) return;
+    this.listens.delete(key);
+    this.hub.index.remove(listen.path, this);
   }
 
   private async handle(raw: string): Promise<void> {
@@ -88,8 +110,18 @@ class Connection {
     const id = isMap(message as unknown) && typeof message.id === 'number' ? message.id : null;
     try {
       if (id === null) throw new InvalidDataError('Every message carries a numeric id.');
+      if (message.t === 'write') {
+        if (!isMap(message.values as unknown)) throw new InvalidDataError('A write carries a map of paths to values.');
+        if (typeof message.wid !== 'string') throw new InvalidDataError('A write carries its write id.');
+        // Not awaited: the next writes join the same commit. It is answered after its commit.
+        this.hub.queueWrite({ connection: this, id, values: message.values, auth: this.auth, wid: message.wid });
+        return;
+      }
+      // Everything else sees the writes sent before it and is answered after them.
+      await this.hub.settled();
       this.send(await this.answer(message, id));
     } catch (e) {
+      await this.hub.settled();
       this.send({ t: 'err', id, ...describe(e) });
     }
   }
@@ -102,21 +134,16 @@ class Connection {
       case 'listen': {
         const listen = this.listenOf(m.path, m.q);
         const value = this.hub.readable(this.auth, listen);
-        this.listens.set(queryKey(listen.path, listen.q), listen);
+        this.addListen(queryKey(listen.path, listen.q), listen);
         return { t: 'ok', id, v: value };
       }
       case 'unlisten': {
         const listen = this.listenOf(m.path, m.q);
-        this.listens.delete(queryKey(listen.path, listen.q));
+        this.dropListen(queryKey(listen.path, listen.q));
         return { t: 'ok', id };
       }
       case 'get':
         return { t: 'ok', id, v: this.hub.readable(this.auth, this.listenOf(m.path, m.q)) };
-      case 'write':
-        if (!isMap(m.values as unknown)) throw new InvalidDataError('A write carries a map of paths to values.');
-        if (typeof m.wid !== 'string') throw new InvalidDataError('A write carries its write id.');
-        core.write(m.values, { auth: this.auth, wid: m.wid });
-        return { t: 'ok', id };
       case 'txn': {
         const path = normalizePath(m.path);
         const stored = getAt(core.tree, path);
@@ -209,9 +236,115 @@ function describe(e: unknown): { code: string; message: string } {
   return { code: DatabaseErrorCodes.internal, message: 'Internal error.' };
 }
 
+/** The most client writes one commit takes. */
+const MAX_BATCH = 500;
+
+interface QueuedWrite {
+  connection: Connection;
+  id: number;
+  values: Record<string, unknown>;
+  /** The identity the write was sent under. */
+  auth: RuleAuth | null;
+  wid: string;
+}
+
+/** The messages of a batch, held back until its commit, in the order they were made. */
+class Outbox {
+  private readonly to: Connection[] = [];
+  private readonly texts: string[] = [];
+
+  push(connection: Connection, text: string): void {
+    this.to.push(connection);
+    this.texts.push(text);
+  }
+
+  deliver(): void {
+    for (let i = 0; i < this.to.length; i++) this.to[i].sendText(this.texts[i]);
+  }
+}
+
+interface IndexNode {
+  children: Map<string, IndexNode>;
+  /** Connections with listeners at this path, with how many. */
+  here: Map<Connection, number>;
+  /** Connections with listeners at or below this path, with how many. */
+  below: Map<Connection, number>;
+}
+
+const indexNode = (): IndexNode => ({ children: new Map(), here: new Map(), below: new Map() });
+
+function count(map: Map<Connection, number>, c: Connection, by: number): void {
+  const n = (map.get(c) ?? 0) + by;
+  if (n > 0) map.set(c, n);
+  else map.delete(c);
+}
+
+/**
+ * The connections that listen, by path, so that a write finds the few that hear
+ * of it in time proportional to its depth, not to every listener of every socket.
+ */
+export class ListenIndex {
+  private readonly root = indexNode();
+
+  add(path: string, c: Connection): void {
+    let node = this.root;
+    count(node.below, c, 1);
+    for (const key of pathSegments(path)) {
+      let next = node.children.get(key);
+      if (!next) node.children.set(key, (next = indexNode()));
+      node = next;
+      count(node.below, c, 1);
+    }
+    count(node.here, c, 1);
+  }
+
+  remove(path: string, c: Connection): void {
+    const trail: [IndexNode, string][] = [];
+    let node = this.root;
+    for (const key of pathSegments(path)) {
+      const next = node.children.get(key);
+      if (!next) return;
+      trail.push([node, key]);
+      node = next;
+    }
+    count(node.here, c, -1);
+    count(this.root.below, c, -1);
+    for (const [parent, key] of trail) {
+      const child = parent.children.get(key)!;
+      count(child.below, c, -1);
+      if (child.below.size === 0) {
+        // Nothing listens below any more: the branch goes.
+        parent.children.delete(key);
+        return;
+      }
+    }
+  }
+
+  /** The connections with a listener at, above or below one of `paths`. */
+  connectionsFor(paths: string[]): Set<Connection> {
+    const found = new Set<Connection>();
+    for (const path of paths) {
+      let node: IndexNode | undefined = this.root;
+      for (const key of pathSegments(path)) {
+        for (const c of node.here.keys()) found.add(c);
+        node = node.children.get(key);
+        if (!node) break;
+      }
+      if (node) for (const c of node.below.keys()) found.add(c);
+    }
+    return found;
+  }
+}
+
 /** Every open database socket, and the fan-out of commits to their listeners. */
 export class ConnectionHub {
   private readonly connections = new Set<Connection>();
+  readonly index = new ListenIndex();
+  /** Client writes that arrived since the last commit, in order of arrival. */
+  private queue: QueuedWrite[] = [];
+  private flushed: Promise<void> | null = null;
+  /** Set while a batch runs: what is sent goes here until the commit. */
+  outbox: Outbox | null = null;
 
   constructor(
     readonly core: DatabaseCore,
@@ -232,6 +365,7 @@ export class ConnectionHub {
     });
     socket.on('close', () => {
       connection.close();
+      for (const key of [...connection.listens.keys()]) connection.dropListen(key);
       this.connections.delete(connection);
     });
     socket.on('error', () => socket.terminate());
@@ -266,6 +400,72 @@ export class ConnectionHub {
     return getAt(tree, listen.path);
   }
 
+  /**
+   * Queues a client write for the next commit. Writes that arrive together
+   * (before the event loop turns) are applied in order, each checked against the
+   * rules and all or nothing on its own, and committed in one transaction; only
+   * then are their events and acknowledgements sent.
+   */
+  queueWrite(write: QueuedWrite): void {
+    this.queue.push(write);
+    this.flushed ??= new Promise((resolve) => {
+      const step = () => {
+        try {
+          this.flush();
+        } catch (e) {
+          this.log.error('database writes failed', { error: String(e) });
+        } finally {
+          // A long queue is committed a bounded batch per turn, so the loop keeps answering others.
+          if (this.queue.length > 0) setImmediate(step);
+          else {
+            this.flushed = null;
+            resolve();
+          }
+        }
+      };
+      setImmediate(step);
+    });
+  }
+
+  /** Resolves once every write queued so far is committed and answered. */
+  settled(): Promise<void> {
+    return this.flushed ?? Promise.resolve();
+  }
+
+  private flush(): void {
+    let batch = this.queue;
+    if (batch.length > MAX_BATCH) batch = this.queue.splice(0, MAX_BATCH);
+    else this.queue = [];
+    const outbox = new Outbox();
+    this.outbox = outbox;
+    try {
+      this.core.batch(() => {
+        for (const w of batch) this.applyQueued(w);
+      });
+    } catch (e) {
+      // The commit failed, so none of the batch is stored: each write is tried again alone.
+      this.outbox = null;
+      this.log.error('database batch commit failed', { error: String(e) });
+      for (const w of batch) this.applyQueued(w);
+      return;
+    } finally {
+      this.outbox = null;
+    }
+    outbox.deliver();
+  }
+
+  private applyQueued(w: QueuedWrite): void {
+    let reply: ServerMessage;
+    try {
+      this.core.write(w.values, { auth: w.auth, wid: w.wid });
+      reply = { t: 'ok', id: w.id };
+    } catch (e) {
+      if (e instanceof BatchBroken) throw e;
+      reply = { t: 'err', id: w.id, ...describe(e) };
+    }
+    w.connection.send(reply);
+  }
+
   /** Drops the listeners of `connection` that its identity may no longer read. */
   recheck(connection: Connection): void {
     const { rules, tree } = this.core;
@@ -273,7 +473,7 @@ export class ConnectionHub {
     for (const [key, l] of connection.listens) {
       const ok = l.q ? rules.canQuery(auth, l.path, l.q, tree) : rules.canRead(auth, l.path, tree);
       if (ok) continue;
-      connection.listens.delete(key);
+      connection.dropListen(key);
       connection.send({
         t: 'cancel',
         path: l.path,
@@ -288,7 +488,7 @@ export class ConnectionHub {
     const written = Object.keys(commit.updates);
     if (this.core.rules.touchesAccess(written)) for (const c of this.connections) this.recheck(c);
     const tree = this.core.tree;
-    for (const c of this.connections) {
+    for (const c of this.index.connectionsFor(written)) {
       let u: Record<string, Tree> | null = null;
       let q: { path: string; q: QuerySpec; v: Tree }[] | null = null;
       for (const l of c.listens.values()) {

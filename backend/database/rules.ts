@@ -70,13 +70,23 @@ interface Compiled {
 
 /** Matches the pattern's first segments against `segs`; the bound params, or null. */
 function matchPrefix(pattern: string[], segs: string[], count: number): Record<string, string> | null {
+  // Most patterns do not match: the params are only made for one that does.
+  if (!matchesPrefix(pattern, segs, count)) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < count; i++) {
     const p = pattern[i];
-    if (p.startsWith('$')) params[p.slice(1)] = segs[i];
-    else if (p !== segs[i]) return null;
+    if (p.charCodeAt(0) === 36) params[p.slice(1)] = segs[i];
   }
   return params;
+}
+
+/** Whether the pattern's first `count` segments match `segs` ("$name" matches any key). */
+function matchesPrefix(pattern: string[], segs: string[], count: number): boolean {
+  for (let i = 0; i < count; i++) {
+    const p = pattern[i];
+    if (p.charCodeAt(0) !== 36 && p !== segs[i]) return false;
+  }
+  return true;
 }
 
 function keysOf(node: Tree): string[] {
@@ -110,7 +120,7 @@ export class RuleSet {
     if (!allowed) return false;
     for (const c of this.rules) {
       if (!c.rule.read || c.segs.length <= segs.length) continue;
-      if (!matchPrefix(c.segs, segs, segs.length)) continue;
+      if (!matchesPrefix(c.segs, segs, segs.length)) continue;
       for (const concrete of this.expand(c.segs, segs, [tree])) {
         const params = matchPrefix(c.segs, pathSegments(concrete), c.segs.length)!;
         if (!c.rule.read({ auth, params, path: concrete, data: (p) => getAt(tree, p ?? concrete) })) return false;
@@ -164,11 +174,11 @@ export class RuleSet {
         const c = this.rules[i];
         if (!c.rule.write) continue;
         if (c.segs.length <= segs.length) {
-          if (!matchPrefix(c.segs, segs, c.segs.length)) continue;
+          if (!matchesPrefix(c.segs, segs, c.segs.length)) continue;
           governed = true;
           if (!check(c, i, segs.slice(0, c.segs.length).join('/'))) return false;
         } else {
-          if (!matchPrefix(c.segs, segs, segs.length)) continue;
+          if (!matchesPrefix(c.segs, segs, segs.length)) continue;
           const roots = [getAt(tree, w), updates[w]];
           for (const concrete of this.expand(c.segs, segs, roots)) {
             if (deepEqual(getAt(tree, concrete), after(concrete))) continue;
@@ -186,7 +196,7 @@ export class RuleSet {
     for (const w of paths) {
       const segs = pathSegments(w);
       for (const dep of this.dependencies) {
-        if (matchPrefix(dep, segs, Math.min(dep.length, segs.length))) return true;
+        if (matchesPrefix(dep, segs, Math.min(dep.length, segs.length))) return true;
       }
     }
     return false;

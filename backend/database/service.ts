@@ -48,6 +48,14 @@ export class PermissionDeniedError extends Error {
   }
 }
 
+/** A write of a batch failed in a way that leaves the batch's transaction unfit to commit. */
+export class BatchBroken extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The batch of writes cannot be committed: ${String(reason)}`);
+    this.name = 'BatchBroken';
+  }
+}
+
 export interface Commit {
   /** Normalised values by path. */
   updates: Record<string, Tree>;
@@ -64,8 +72,10 @@ export interface WriteOptions {
 /** The tree, its rules and who hears of commits. */
 export class DatabaseCore implements DatabaseService {
   private readonly commitListeners = new Set<(commit: { updates: Record<string, unknown>; uid: string | null }) => void>();
-  /** Runs first after each commit: the socket fan-out. */
+  /** Runs first after each write: the socket fan-out (which holds its messages back while a batch is open). */
   afterCommit: ((commit: Commit) => void) | null = null;
+  /** While a batch is open: the commit listener calls held back until its commit. */
+  private heldBack: (() => void)[] | null = null;
 
   constructor(
     readonly store: TreeStore,
@@ -93,6 +103,23 @@ export class DatabaseCore implements DatabaseService {
   }
 
   /**
+   * Runs `fn`, which makes several writes, in one transaction with one commit;
+   * each write stays all or nothing on its own. Commit listeners hear of the
+   * writes once they are committed. Throws when the commit fails, and then none
+   * of the writes is stored or heard of.
+   */
+  batch(fn: () => void): void {
+    const held: (() => void)[] = [];
+    this.heldBack = held;
+    try {
+      this.store.transaction(fn);
+    } finally {
+      this.heldBack = null;
+    }
+    for (const call of held) call();
+  }
+
+  /**
    * Applies a multi-path update all or nothing; a client's (one with `auth`) only
    * within the write limits. Throws InvalidDataError or
    * PermissionDeniedError and changes nothing then. Answers false for a client
@@ -106,19 +133,43 @@ export class DatabaseCore implements DatabaseService {
     refuseProtoKeys(values);
     if (Object.keys(updates).length === 0) return true;
     const uid = checked ? (options.auth?.uid ?? null) : null;
-    if (options.wid !== undefined) {
-      if (typeof options.wid !== 'string' || options.wid.length === 0 || options.wid.length > 64)
-        throw new InvalidDataError('A write id is 1 to 64 characters.');
-      if (this.store.hasWrite(uid, options.wid)) return false;
-    }
-    if (checked && !this.rules.canWrite(options.auth ?? null, updates, this.store.tree)) throw new PermissionDeniedError();
-    this.store.apply(updates, options.wid !== undefined ? { uid, wid: options.wid, at: now } : null);
+    const wid = options.wid;
+    if (wid !== undefined && (typeof wid !== 'string' || wid.length === 0 || wid.length > 64))
+      throw new InvalidDataError('A write id is 1 to 64 characters.');
+    const store = this.store;
+    // Inside a batch the write joins its transaction; otherwise it has one of its own.
+    const inBatch = this.heldBack !== null;
+    const storing = <T>(step: () => T): T => {
+      try {
+        return step();
+      } catch (e) {
+        // Part of the write may be in the batch's transaction, so the batch cannot be committed.
+        throw inBatch ? new BatchBroken(e) : e;
+      }
+    };
+    const run = (): boolean => {
+      if (wid !== undefined && !storing(() => store.claimWrite(uid, wid, now))) return false;
+      try {
+        if (checked && !this.rules.canWrite(options.auth ?? null, updates, store.tree)) throw new PermissionDeniedError();
+      } catch (e) {
+        if (wid !== undefined) storing(() => store.forgetWrite(uid, wid));
+        throw e;
+      }
+      storing(() => store.apply(updates));
+      return true;
+    };
+    if (!(inBatch ? run() : store.transaction(run))) return false;
     const commit: Commit = { updates, uid };
     this.afterCommit?.(commit);
     if (this.commitListeners.size > 0) {
+      // Exported now: a later write of the batch changes the tree in place.
       const exported: Record<string, unknown> = {};
       for (const [p, v] of Object.entries(updates)) exported['/' + p] = exportValue(v);
-      for (const l of [...this.commitListeners]) l({ updates: exported, uid });
+      const tell = () => {
+        for (const l of [...this.commitListeners]) l({ updates: exported, uid });
+      };
+      if (this.heldBack) this.heldBack.push(tell);
+      else tell();
     }
     return true;
   }

@@ -138,6 +138,88 @@ describe('the database socket', () => {
     expect(s.inbox.filter((m) => m.t === 'd')).toEqual([{ t: 'd', u: { 'app/v': 2 } }]);
   });
 
+  describe('writes sent together', () => {
+    /** Sends messages back to back, without waiting for answers; gives the answers in the order they came. */
+    async function burst(s: Awaited<ReturnType<typeof open>>, messages: Record<string, unknown>[], firstId: number) {
+      messages.forEach((m, i) => s.sendRaw(JSON.stringify({ ...m, id: firstId + i })));
+      const ids = messages.map((_, i) => firstId + i);
+      for (let i = 0; i < 400 && !ids.every((id) => s.inbox.some((m) => 'id' in m && m.id === id)); i++)
+        await new Promise((r) => setTimeout(r, 5));
+      return s.inbox.filter((m) => 'id' in m && ids.includes(m.id as number));
+    }
+
+    it('checks and applies each on its own, in order, and tells listeners of every value', async () => {
+      const s = await open();
+      const watcher = await open();
+      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      await watcher.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      await watcher.ask({ t: 'listen', path: 'users/alice/n' });
+      const commits: unknown[] = [];
+      backend.use<{ onCommit(l: (c: { updates: unknown }) => void): () => void }>('database').onCommit((c) => commits.push(c.updates));
+      const answers = await burst(
+        s,
+        [
+          { t: 'write', wid: 'b1', values: { 'users/alice/n': 1 } },
+          { t: 'write', wid: 'b2', values: { 'users/bob/n': 1 } },
+          { t: 'write', wid: 'b3', values: { 'users/alice/n': 2 } },
+          { t: 'write', wid: 'b1', values: { 'users/alice/n': 9 } },
+          { t: 'write', wid: 'b4', values: { 'users/alice/n': 3 } },
+          { t: 'get', path: 'users/alice/n' },
+        ],
+        100,
+      );
+      expect(answers).toEqual([
+        { t: 'ok', id: 100 },
+        { t: 'err', id: 101, code: 'database/permission-denied', message: 'Permission denied.' },
+        { t: 'ok', id: 102 },
+        { t: 'ok', id: 103 },
+        { t: 'ok', id: 104 },
+        { t: 'ok', id: 105, v: 3 },
+      ]);
+      await watcher.ask({ t: 'get', path: 'app' });
+      expect(watcher.inbox.filter((m) => m.t === 'd')).toEqual([1, 2, 3].map((n) => ({ t: 'd', u: { 'users/alice/n': n } })));
+      expect(commits).toEqual([1, 2, 3].map((n) => ({ '/users/alice/n': n })));
+    });
+
+    it('answers a long stream in order, and a read after it sees the last write', async () => {
+      const s = await open();
+      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      const writes = Array.from({ length: 1200 }, (_, i) => ({ t: 'write', wid: `s${i}`, values: { 'users/alice/n': i } }));
+      const answers = await burst(s, [...writes, { t: 'get', path: 'users/alice/n' }], 1000);
+      expect(answers.map((m) => ('id' in m ? m.id : null))).toEqual(Array.from({ length: 1201 }, (_, i) => 1000 + i));
+      expect(answers.slice(0, -1).every((m) => m.t === 'ok')).toBe(true);
+      expect(answers.at(-1)).toEqual({ t: 'ok', id: 2200, v: 1199 });
+    });
+
+    it('stores none of a write that fails in storage, and the others of its batch', async () => {
+      backend.sql.exec(`CREATE TRIGGER refuse_b BEFORE INSERT ON db_nodes WHEN NEW.path = 'users/alice/bad/b'
+        BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+      const s = await open();
+      await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+      const answers = await burst(
+        s,
+        [
+          { t: 'write', wid: 'c1', values: { 'users/alice/n': 1 } },
+          { t: 'write', wid: 'c2', values: { 'users/alice/bad': { a: 1, b: 2 } } },
+          { t: 'write', wid: 'c3', values: { 'users/alice/m': 2 } },
+        ],
+        200,
+      );
+      expect(answers).toEqual([
+        { t: 'ok', id: 200 },
+        { t: 'err', id: 201, code: 'database/internal', message: 'Internal error.' },
+        { t: 'ok', id: 202 },
+      ]);
+      expect(await stored(backend, 'users/alice')).toEqual({ name: 'Alice', n: 1, m: 2 });
+      const rows = backend.sql.prepare(`SELECT path FROM db_nodes WHERE path LIKE 'users/alice/%' ORDER BY path`).pluck().all();
+      expect(rows).toEqual(['users/alice/m', 'users/alice/n', 'users/alice/name']);
+      // The failed write can be sent again once storage takes it.
+      backend.sql.exec('DROP TRIGGER refuse_b');
+      expect(await s.ask({ t: 'write', wid: 'c2', values: { 'users/alice/bad': { a: 1, b: 2 } } })).toMatchObject({ t: 'ok' });
+      expect(await stored(backend, 'users/alice/bad')).toEqual({ a: 1, b: 2 });
+    });
+  });
+
   describe('bounded writes', () => {
     const leaves = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
 

@@ -14,10 +14,13 @@ const SCHEMA = [
 /** How long a client write id is remembered: far longer than a device stays offline in practice. */
 const WRITE_ID_DAYS = 60;
 
-/** The JSON tree: kept whole in memory, each write stored in one SQLite transaction. */
+/** The JSON tree: kept whole in memory, each write stored all or nothing (writes that arrive together share one transaction). */
 export class TreeStore {
   private root: Tree = null;
+  /** Counts writes applied in memory, to tell whether a failed transaction left the tree ahead of the rows. */
+  private applied = 0;
   private readonly stmts;
+  private readonly inOneTransaction: (fn: () => unknown) => unknown;
 
   constructor(
     private readonly db: Sql,
@@ -29,49 +32,87 @@ export class TreeStore {
       deleteBelow: db.prepare('DELETE FROM db_nodes WHERE path >= ? AND path < ?'),
       deleteAll: db.prepare('DELETE FROM db_nodes'),
       insert: db.prepare('INSERT INTO db_nodes (path, value) VALUES (?, ?)'),
-      seen: db.prepare('SELECT 1 FROM db_client_writes WHERE uid = ? AND wid = ?'),
-      remember: db.prepare('INSERT INTO db_client_writes (uid, wid, at) VALUES (?, ?, ?)'),
+      claim: db.prepare('INSERT OR IGNORE INTO db_client_writes (uid, wid, at) VALUES (?, ?, ?)'),
+      forget: db.prepare('DELETE FROM db_client_writes WHERE uid = ? AND wid = ?'),
+      all: db.prepare('SELECT path, value FROM db_nodes ORDER BY path').raw(true),
     };
+    // Made once rather than per write.
+    this.inOneTransaction = db.transaction((fn: () => unknown) => fn()) as (fn: () => unknown) => unknown;
     db.prepare('DELETE FROM db_client_writes WHERE at < ?').run(now - WRITE_ID_DAYS * 86_400_000);
-    this.root = loadTree(db.prepare('SELECT path, value FROM db_nodes ORDER BY path').raw(true).iterate() as Iterable<[string, string]>);
+    this.reload();
   }
 
   get tree(): Tree {
     return this.root;
   }
 
-  /** Whether the client write `wid` of `uid` was applied already. */
-  hasWrite(uid: string | null, wid: string): boolean {
-    return this.stmts.seen.get(uid ?? '', wid) !== undefined;
+  /** Rebuilds the tree in memory from the stored rows. */
+  reload(): void {
+    this.root = loadTree(this.stmts.all.iterate() as Iterable<[string, string]>);
   }
 
-  /** Stores normalised, non-overlapping updates in one transaction, then applies them in memory. */
-  apply(updates: Record<string, Tree>, clientWrite: { uid: string | null; wid: string; at: number } | null): void {
+
+  /**
+   * Runs `fn` in one transaction: all it stores is committed at once or not at
+   * all. If it throws or the commit fails, the tree is rebuilt from the rows,
+   * which then hold none of it, and the error is thrown.
+   */
+  transaction<T>(fn: () => T): T {
+    const applied = this.applied;
+    try {
+      return this.inOneTransaction(fn) as T;
+    } catch (e) {
+      if (this.applied !== applied) this.reload();
+      throw e;
+    }
+  }
+
+  /** Notes the client write `wid` of `uid` as applied; false when it was already. Inside a transaction. */
+  claimWrite(uid: string | null, wid: string, at: number): boolean {
+    return this.stmts.claim.run(uid ?? '', wid, at).changes > 0;
+  }
+
+  /** Takes back `claimWrite` for a write that is not applied after all. */
+  forgetWrite(uid: string | null, wid: string): void {
+    this.stmts.forget.run(uid ?? '', wid);
+  }
+
+  /**
+   * Stores normalised, non-overlapping updates, then applies them in memory.
+   * Inside a transaction it adds to it; a failure there must end the whole
+   * transaction, as some of the rows may be written.
+   */
+  apply(updates: Record<string, Tree>): void {
+    if (this.db.inTransaction) this.writeRows(updates);
+    else this.transaction(() => this.writeRows(updates));
+    for (const path in updates) this.root = putValue(this.root, pathSegments(path), updates[path]);
+    this.applied++;
+  }
+
+  private writeRows(updates: Record<string, Tree>): void {
     const s = this.stmts;
-    this.db.transaction(() => {
-      if (clientWrite) s.remember.run(clientWrite.uid ?? '', clientWrite.wid, clientWrite.at);
-      // The tree in memory mirrors the rows, so it tells which rows a path has.
-      for (const [path, value] of Object.entries(updates)) {
-        const segs = pathSegments(path);
-        let node: Tree = this.root;
-        let depth = 0;
-        while (depth < segs.length && isMap(node)) node = node[segs[depth++]] ?? null;
-        if (depth < segs.length) {
-          // Below a leaf: a value turns the leaf into a map, a removal changes nothing.
-          if (node !== null) {
-            if (value === null) continue;
-            s.deleteOne.run(segs.slice(0, depth).join('/'));
-          }
-        } else if (path === '') {
-          if (node !== null) s.deleteAll.run();
-        } else if (isMap(node)) s.deleteBelow.run(path + '/', path + '0');
-        else if (node !== null) s.deleteOne.run(path);
-        insertLeaves(s.insert, path, value);
-      }
-    })();
-    for (const [path, value] of Object.entries(updates)) this.root = putValue(this.root, pathSegments(path), value);
+    // The tree in memory mirrors the rows, so it tells which rows a path has.
+    for (const path in updates) {
+      const value = updates[path];
+      const segs = pathSegments(path);
+      let node: Tree = this.root;
+      let depth = 0;
+      while (depth < segs.length && isMap(node)) node = node[segs[depth++]] ?? null;
+      if (depth < segs.length) {
+        // Below a leaf: a value turns the leaf into a map, a removal changes nothing.
+        if (node !== null) {
+          if (value === null) continue;
+          s.deleteOne.run(segs.slice(0, depth).join('/'));
+        }
+      } else if (path === '') {
+        if (node !== null) s.deleteAll.run();
+      } else if (isMap(node)) s.deleteBelow.run(path + '/', path + '0');
+      else if (node !== null) s.deleteOne.run(path);
+      insertLeaves(s.insert, path, value);
+    }
   }
 }
+
 
 function insertLeaves(insert: { run(...args: unknown[]): unknown }, path: string, value: Tree): void {
   if (value === null) return;

@@ -49,19 +49,25 @@ export function isValidKey(key: string): boolean {
 function keyProblem(key: string): string | null {
   if (key.length === 0) return 'A key may not be empty.';
   if (BAD_KEY.test(key)) return `The key "${key}" contains one of . # $ [ ] / or a control character.`;
-  if (!isValidKey(key)) return 'A key may be at most 768 bytes long.';
+  if (key.length * 3 > MAX_KEY_BYTES && new TextEncoder().encode(key).length > MAX_KEY_BYTES) return 'A key may be at most 768 bytes long.';
   return null;
 }
 
 /** "/a//b/" → "a/b"; throws InvalidDataError for a segment that is not a valid key. */
 export function normalizePath(path: string): string {
   if (typeof path !== 'string') throw new InvalidDataError('A path must be text.');
-  const segments = path.split('/').filter((s) => s.length > 0);
-  if (segments.length > MAX_DEPTH) throw new InvalidDataError(`A path may have at most ${MAX_DEPTH} segments.`);
-  for (const s of segments) {
-    const problem = keyProblem(s);
+  const segments = path.split('/');
+  const given = segments.length;
+  let n = 0;
+  for (let i = 0; i < given; i++) if (segments[i].length > 0) segments[n++] = segments[i];
+  if (n > MAX_DEPTH) throw new InvalidDataError(`A path may have at most ${MAX_DEPTH} segments.`);
+  for (let i = 0; i < n; i++) {
+    const problem = keyProblem(segments[i]);
     if (problem) throw new InvalidDataError(`Invalid path "${path}": ${problem}`);
   }
+  // Without empty segments the path is already in its normal form.
+  if (n === given) return path;
+  segments.length = n;
   return segments.join('/');
 }
 
@@ -277,11 +283,13 @@ export function isEmptyMap(map: { [key: string]: Node }): boolean {
 export function normalizeUpdate(values: Record<string, unknown>, now: number | null): Record<string, Tree> {
   if (!isMap(values as unknown)) throw new InvalidDataError('An update is a map of paths to values.');
   const out: Record<string, Tree> = {};
-  for (const [rawPath, value] of Object.entries(values)) {
+  const rawPaths = Object.keys(values);
+  for (const rawPath of rawPaths) {
     const path = normalizePath(rawPath);
     if (path in out) throw new InvalidDataError(`The path "${path}" appears twice in one update.`);
-    out[path] = normalizeValue(value, now, pathSegments(path).length);
+    out[path] = normalizeValue(values[rawPath], now, depthOf(path));
   }
+  if (rawPaths.length < 2) return out;
   const paths = new Set(Object.keys(out));
   for (const path of paths) {
     for (let a = parentPath(path); a !== null; a = parentPath(a)) {
@@ -289,6 +297,14 @@ export function normalizeUpdate(values: Record<string, unknown>, now: number | n
     }
   }
   return out;
+}
+
+/** The number of segments of a normalised path. */
+function depthOf(path: string): number {
+  if (path === '') return 0;
+  let n = 1;
+  for (let i = path.indexOf('/'); i >= 0; i = path.indexOf('/', i + 1)) n++;
+  return n;
 }
 
 /** The value at `path` once `updates` (normalised, not overlapping) are laid over `tree`. */
