@@ -4,7 +4,6 @@ import type { NewEvent } from './store';
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const keysOf = (v: unknown): string[] => (typeof v === 'object' && v !== null ? Object.keys(v) : []);
 const split = (path: string) => path.split('/').filter(Boolean);
 
 /** Properties whose changes are events of their own. */
@@ -56,8 +55,9 @@ export class ChangeTracker {
   private seeded = false;
 
   constructor(private readonly db: DatabaseService) {
-    for (const productId of keysOf(db.read('/products'))) this.refreshProduct(productId, everything(), null);
-    for (const uid of keysOf(db.read('/users'))) this.refreshConfig(uid, null);
+    // Only the keys: each product is read once, by its refresh.
+    for (const productId of db.keys('/products')) this.refreshProduct(productId, everything(), null);
+    for (const uid of db.keys('/users')) this.refreshConfig(uid, null);
     this.seeded = true;
   }
 
@@ -86,8 +86,8 @@ export class ChangeTracker {
         else if (s.length === 2 || s[2] === 'config') users.add(s[1]);
       }
     }
-    if (allProducts) for (const p of new Set([...this.products.keys(), ...keysOf(this.db.read('/products'))])) touch(p, []);
-    if (allUsers) for (const u of new Set([...this.configs.keys(), ...keysOf(this.db.read('/users'))])) users.add(u);
+    if (allProducts) for (const p of new Set([...this.products.keys(), ...this.db.keys('/products')])) touch(p, []);
+    if (allUsers) for (const u of new Set([...this.configs.keys(), ...this.db.keys('/users')])) users.add(u);
 
     const events: NewEvent[] = [];
     for (const [productId, t] of touched) events.push(...this.refreshProduct(productId, t, writer));
@@ -116,7 +116,7 @@ export class ChangeTracker {
     });
 
     const contentIds = t.whole || t.allContents
-      ? new Set([...shadow.contents.keys(), ...keysOf(this.db.read(`/products/${productId}/content`))])
+      ? new Set([...shadow.contents.keys(), ...this.db.keys(`/products/${productId}/content`)])
       : t.contents;
     for (const contentId of contentIds) {
       const value = this.db.read(`/products/${productId}/content/${contentId}`);
