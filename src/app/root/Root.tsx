@@ -31,8 +31,12 @@ const placeholderRoutes = {
 
 let started: Promise<RootStore> | null = null;
 
-/** Wires the shell, restores the store and follows the device; once per page. */
-function startApp(): Promise<RootStore> {
+/**
+ * Wires the shell, restores the store and follows the device; once per page.
+ * The page calls it before it draws anything, so the stored state is being
+ * read while the loading view renders.
+ */
+export function startApp(): Promise<RootStore> {
   started ??= (async () => {
     wireShell({ MessageArea: AppMessageArea, routes: placeholderRoutes });
     const files = openKeyValueStore(STATE_STORE);
@@ -45,13 +49,9 @@ function startApp(): Promise<RootStore> {
     await restoreRootStore(store, persistence, { files, older: openKeyValueStore(KEY_VALUE_STORE) }, (e) =>
       log.warn('App.getStoredState:', e),
     );
-    // Analytics and experiments, until the start-up sequence lands.
+    // Analytics first: the first screen already reports to it.
     AppAnalytics.init(store.getState());
-    void store.dispatch(downloadExperimentation());
-    void store.dispatch(migrateFirstEventProps());
     followConnectivity(store);
-    configureReminders();
-    void createRemindersChannel();
     registerShellTestHooks(store as unknown as { dispatch: ShellDispatch; getState: () => ShellState });
     // Lowest in the back-button order: what no screen takes goes back in the navigation.
     HardwareBack.addEventListener('hardwareBackPress', () => {
@@ -62,6 +62,18 @@ function startApp(): Promise<RootStore> {
     return store;
   })();
   return started;
+}
+
+let afterFirstScreenDone = false;
+
+/** Start-up work no first screen waits for: run once the navigator has been drawn. */
+function afterFirstScreen(store: RootStore): void {
+  if (afterFirstScreenDone) return;
+  afterFirstScreenDone = true;
+  void store.dispatch(downloadExperimentation());
+  void store.dispatch(migrateFirstEventProps());
+  configureReminders();
+  void createRemindersChannel();
 }
 
 /** The app's root component: the loading view until the store is restored, then the navigator. */
@@ -78,6 +90,11 @@ export function Root(): React.JSX.Element {
       live = false;
     };
   }, []);
+
+  // Effects run once the tree they belong to is on the page: here, the navigator and its first screen.
+  useEffect(() => {
+    if (store) afterFirstScreen(store);
+  }, [store]);
 
   if (!store) {
     return (
