@@ -20,14 +20,17 @@ export function stableText(value: unknown): string {
   return `{${keys.map((k) => `${JSON.stringify(k)}:${stableText((value as Json)[k])}`).join(',')}}`;
 }
 
+// Contents come from the database's reads, whose maps list their keys in one
+// fixed order, so the plain JSON text already compares equal values as equal;
+// there are as many contents as the products hold, which makes this the start-up's largest pass.
 function contentText(content: Json): string {
-  if (!isRecord(content.meta)) return stableText(content);
+  if (!isRecord(content.meta)) return JSON.stringify(content);
   const meta = { ...content.meta };
   for (const f of LOCK_FIELDS) delete meta[f];
   const rest = { ...content, meta };
   // A meta that held only a lock is, as stored, no meta at all.
   if (Object.keys(meta).length === 0) delete (rest as Json).meta;
-  return stableText(rest);
+  return JSON.stringify(rest);
 }
 
 interface ProductShadow {
