@@ -84,6 +84,8 @@ try {
     await backend.close();
   });
   figure(`backend start-up with a million leaves (median of ${boot.runs.length})`, median(boot.runs), 'ms');
+  // The modules besides the store should add little: each reads what it needs once.
+  report('The whole backend on a large data folder (ratio: against the store alone)', boot, start);
 
   // 3. The restart after one write of 20,000 sibling keys.
   const wideSql = folder('wide');
