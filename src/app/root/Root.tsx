@@ -49,7 +49,7 @@ export function startApp(): Promise<RootStore> {
     await restoreRootStore(store, persistence, { files, older: openKeyValueStore(KEY_VALUE_STORE) }, (e) =>
       log.warn('App.getStoredState:', e),
     );
-    // Analytics first: the first screen already reports to it.
+    // Analytics is ready before any screen is drawn.
     AppAnalytics.init(store.getState());
     followConnectivity(store);
     registerShellTestHooks(store as unknown as { dispatch: ShellDispatch; getState: () => ShellState });
