@@ -78,11 +78,14 @@ try {
   const start = await measure(`start-up with ${LEAVES} leaves`, 3, () => new TreeStore(big, now()));
   const rows = await measure(`reading and parsing the ${LEAVES} rows alone`, 3, () => readRows(big));
   report('Start-up of a large data folder (ratio: against reading its rows)', start, rows);
-  const boot = await measure(`the whole backend started on ${LEAVES} leaves`, 1, async () => {
+  // Three starts: one is at the mercy of whatever else the machine runs.
+  const boot = await measure(`the whole backend started on ${LEAVES} leaves`, 3, async () => {
     const backend = await startBackend({ dataDir: join(root, 'million'), modules: allModules(), log: silentLog });
     await backend.close();
   });
-  figure('backend start-up with a million leaves', median(boot.runs), 'ms');
+  figure(`backend start-up with a million leaves (median of ${boot.runs.length})`, median(boot.runs), 'ms');
+  // The modules besides the store should add little: each reads what it needs once.
+  report('The whole backend on a large data folder (ratio: against the store alone)', boot, start);
 
   // 3. The restart after one write of 20,000 sibling keys.
   const wideSql = folder('wide');

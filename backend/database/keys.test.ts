@@ -39,3 +39,14 @@ describe('keys that name object internals', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
+
+describe('listing the keys below a path', () => {
+  it.each([
+    ['a map', '/users', ['eve']],
+    ['a map one level down', '/users/eve', ['name']],
+    ['a leaf', '/users/eve/name', []],
+    ['a path that holds nothing', '/products', []],
+  ])('of %s gives its own keys only', (_name, path, keys) => {
+    expect(core.keys(path)).toEqual(keys);
+  });
+});

@@ -1,6 +1,7 @@
 import {
   exportValue,
   getAt,
+  isMap,
   InvalidDataError,
   normalizePath,
   normalizeUpdate,
@@ -14,6 +15,8 @@ import type { TreeStore } from './store';
 export interface DatabaseService {
   /** The value at an absolute path ("/products/p1"), null when absent; no rules applied. */
   read(path: string): unknown;
+  /** The keys of the map at an absolute path, without copying what lies below; none when it holds no map. */
+  keys(path: string): string[];
   /** A multi-path update made by the backend itself (rules not applied), in one transaction. */
   adminUpdate(values: Record<string, unknown>): void;
   /** After every committed write: the absolute paths written with their new values, and the writer (null = backend). */
@@ -91,6 +94,11 @@ export class DatabaseCore implements DatabaseService {
 
   read(path: string): unknown {
     return exportValue(getAt(this.store.tree, normalizePath(path)));
+  }
+
+  keys(path: string): string[] {
+    const node = getAt(this.store.tree, normalizePath(path));
+    return isMap(node) ? Object.keys(node) : [];
   }
 
   adminUpdate(values: Record<string, unknown>): void {

@@ -4,7 +4,6 @@ import type { NewEvent } from './store';
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const keysOf = (v: unknown): string[] => (typeof v === 'object' && v !== null ? Object.keys(v) : []);
 const split = (path: string) => path.split('/').filter(Boolean);
 
 /** Properties whose changes are events of their own. */
@@ -21,14 +20,17 @@ export function stableText(value: unknown): string {
   return `{${keys.map((k) => `${JSON.stringify(k)}:${stableText((value as Json)[k])}`).join(',')}}`;
 }
 
+// Contents come from the database's reads, whose maps list their keys in one
+// fixed order, so the plain JSON text already compares equal values as equal;
+// there are as many contents as the products hold, which makes this the start-up's largest pass.
 function contentText(content: Json): string {
-  if (!isRecord(content.meta)) return stableText(content);
+  if (!isRecord(content.meta)) return JSON.stringify(content);
   const meta = { ...content.meta };
   for (const f of LOCK_FIELDS) delete meta[f];
   const rest = { ...content, meta };
   // A meta that held only a lock is, as stored, no meta at all.
   if (Object.keys(meta).length === 0) delete (rest as Json).meta;
-  return stableText(rest);
+  return JSON.stringify(rest);
 }
 
 interface ProductShadow {
@@ -56,8 +58,9 @@ export class ChangeTracker {
   private seeded = false;
 
   constructor(private readonly db: DatabaseService) {
-    for (const productId of keysOf(db.read('/products'))) this.refreshProduct(productId, everything(), null);
-    for (const uid of keysOf(db.read('/users'))) this.refreshConfig(uid, null);
+    // Only the keys: each product is read once, by its refresh.
+    for (const productId of db.keys('/products')) this.refreshProduct(productId, everything(), null);
+    for (const uid of db.keys('/users')) this.refreshConfig(uid, null);
     this.seeded = true;
   }
 
@@ -86,8 +89,8 @@ export class ChangeTracker {
         else if (s.length === 2 || s[2] === 'config') users.add(s[1]);
       }
     }
-    if (allProducts) for (const p of new Set([...this.products.keys(), ...keysOf(this.db.read('/products'))])) touch(p, []);
-    if (allUsers) for (const u of new Set([...this.configs.keys(), ...keysOf(this.db.read('/users'))])) users.add(u);
+    if (allProducts) for (const p of new Set([...this.products.keys(), ...this.db.keys('/products')])) touch(p, []);
+    if (allUsers) for (const u of new Set([...this.configs.keys(), ...this.db.keys('/users')])) users.add(u);
 
     const events: NewEvent[] = [];
     for (const [productId, t] of touched) events.push(...this.refreshProduct(productId, t, writer));
@@ -116,7 +119,7 @@ export class ChangeTracker {
     });
 
     const contentIds = t.whole || t.allContents
-      ? new Set([...shadow.contents.keys(), ...keysOf(this.db.read(`/products/${productId}/content`))])
+      ? new Set([...shadow.contents.keys(), ...this.db.keys(`/products/${productId}/content`)])
       : t.contents;
     for (const contentId of contentIds) {
       const value = this.db.read(`/products/${productId}/content/${contentId}`);

@@ -38,8 +38,8 @@ export function productsModule(): BackendModule {
         if (now.length > 0) members.set(pid, now);
         else members.delete(pid);
       };
-      const all = db.read('/products');
-      if (isRecord(all)) for (const pid of Object.keys(all)) remember(pid);
+      // Only the ids: copying every product to list them cost more than the start-up's other work.
+      for (const pid of db.keys('/products')) remember(pid);
 
       stops.push(
         db.onCommit(({ updates }) => {
@@ -50,7 +50,7 @@ export function productsModule(): BackendModule {
             if (s.length === 0 || (s[0] === 'products' && s.length === 1)) everything = true;
             else if (s[0] === 'products') touched.add(s[1]);
           }
-          if (everything) for (const pid of [...members.keys(), ...Object.keys((db.read('/products') as Json | null) ?? {})]) touched.add(pid);
+          if (everything) for (const pid of [...members.keys(), ...db.keys('/products')]) touched.add(pid);
 
           const followUp: Record<string, unknown> = {};
           for (const pid of touched) {

@@ -10,6 +10,7 @@ import { useNativeBackNavigation } from './navbar/useNativeBackNavigation';
 import { ScrollScene } from './scenes/ScrollScene';
 import { useSafeInsets } from './scenes/spacing';
 import { Colors, ResponsiveStyleSheet, Spacings, Styles } from './theme/designSystem';
+import { lazyStyleSheet } from './theme/lazyStyleSheet';
 
 export interface FullscreenMessageProps {
   icon?: string;
@@ -89,7 +90,7 @@ export function FullscreenMessage(props: FullscreenMessageProps): React.JSX.Elem
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   screen: { flex: 1 },
   illustration: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   texts: { flexGrow: 1, alignItems: 'center' },

@@ -5,6 +5,7 @@ import { Animated, Image, StyleSheet, Text, View, type ImageStyle, type StylePro
 import { Icon } from './icons/Icon';
 import { assetSource } from './illustrations';
 import { Colors, Spacings, Styles } from './theme/designSystem';
+import { lazyStyleSheet } from './theme/lazyStyleSheet';
 
 export const LoadingStatus = {
   IDLE: null,
@@ -153,7 +154,7 @@ export function LoadingView({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   cover: {
     ...StyleSheet.absoluteFillObject,
     justifyContent: 'center',

@@ -97,3 +97,4 @@ export {
 export { Checkbox, RadioButton, RadioButtonList, RadioButtons } from './controls/Checkbox';
 export { Collapsible, Divider, Menu, MenuItem, MenuItemCollapsible } from './controls/Menu';
 export { SelectList, type SelectListItem } from './controls/SelectList';
+export { lazyStyleSheet } from './theme/lazyStyleSheet';

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { selectSupportedLanguage } from '../../i18n';
 import { appState } from '../../platform/appState';
 import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
 import { AlertHost } from '../../platform/alert/AlertHost';
-import { HardwareBack } from '../../ui';
+import { HardwareBack, lazyStyleSheet } from '../../ui';
 import { log } from '../log';
 import { AppMessageArea } from '../banners/MessageBanner';
 import { RouteNames } from '../navigation/routeNames';
@@ -33,8 +33,12 @@ const placeholderRoutes = {
 
 let started: Promise<RootStore> | null = null;
 
-/** Wires the shell, restores the store and follows the device; once per page. */
-function startApp(): Promise<RootStore> {
+/**
+ * Wires the shell, restores the store and follows the device; once per page.
+ * The page calls it before it draws anything, so the stored state is being
+ * read while the loading view renders.
+ */
+export function startApp(): Promise<RootStore> {
   started ??= (async () => {
     wireShell({ MessageArea: AppMessageArea, routes: placeholderRoutes });
     const files = openKeyValueStore(STATE_STORE);
@@ -50,10 +54,8 @@ function startApp(): Promise<RootStore> {
     // The device language decides (its table is loaded by the restore) until a settings
     // state keeps the user's own choice.
     selectSupportedLanguage();
-    // Analytics and experiments, until the start-up sequence lands.
+    // Analytics is ready before any screen is drawn.
     AppAnalytics.init(store.getState());
-    void store.dispatch(downloadExperimentation());
-    void store.dispatch(migrateFirstEventProps());
     followConnectivity(store);
     // The account of the last run comes back before the first screen decides.
     store.dispatch(resetErrors());
@@ -63,8 +65,6 @@ function startApp(): Promise<RootStore> {
     } catch (e) {
       log.error('Root.start: the account could not be restored', e);
     }
-    configureReminders();
-    void createRemindersChannel();
     registerShellTestHooks(store);
     // Lowest in the back-button order: what no screen takes goes back in the navigation.
     HardwareBack.addEventListener('hardwareBackPress', () => {
@@ -75,6 +75,18 @@ function startApp(): Promise<RootStore> {
     return store;
   })();
   return started;
+}
+
+let afterFirstScreenDone = false;
+
+/** Start-up work no first screen waits for: run once the navigator has been drawn. */
+function afterFirstScreen(store: RootStore): void {
+  if (afterFirstScreenDone) return;
+  afterFirstScreenDone = true;
+  void store.dispatch(downloadExperimentation());
+  void store.dispatch(migrateFirstEventProps());
+  configureReminders();
+  void createRemindersChannel();
 }
 
 /** The app's root component: the loading view until the store is restored, then the navigator. */
@@ -91,6 +103,11 @@ export function Root(): React.JSX.Element {
       live = false;
     };
   }, []);
+
+  // Effects run once the tree they belong to is on the page: here, the navigator and its first screen.
+  useEffect(() => {
+    if (store) afterFirstScreen(store);
+  }, [store]);
 
   if (!store) {
     return (
@@ -116,7 +133,7 @@ export function Root(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   fill: { flex: 1 },
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
 });

@@ -1,1 +1,1 @@
-export { Root } from './Root';
+export { Root, startApp } from './Root';

@@ -159,6 +159,36 @@ describe('a slice stored entry per item', () => {
     expect([...data.keys()].sort()).toEqual(['lib', 'lib/items', 'lib/items/a', 'lib/items/broken', 'lib/items/c', 'lib/items/orphan']);
   });
 
+  it.each([
+    { batches: 'answer', expected: [['lib', 'other', 'lib/items'], ['lib/items/a', 'lib/items/b']], singles: 0 },
+    { batches: 'fail', expected: [['lib', 'other', 'lib/items'], ['lib/items/a', 'lib/items/b']], singles: 5 },
+  ])('reads the slices with their indexes in one batch and the items in another (batches $batches)', async ({ batches, expected, singles }) => {
+    const { store, data } = memoryStore();
+    data.set('lib', '{"name":"x"}');
+    data.set('lib/items', '["a","b"]');
+    data.set('lib/items/a', '{"n":1}');
+    data.set('lib/items/b', '{"n":2}');
+    data.set('other', '{"on":true}');
+    const asked: string[][] = [];
+    let single = 0;
+    const batched: KeyValueStore = {
+      ...store,
+      getItem: (k) => {
+        single++;
+        return store.getItem(k);
+      },
+      getMany: async (keys) => {
+        asked.push([...keys]);
+        if (batches === 'fail') throw new Error('transaction aborted');
+        return Promise.all(keys.map((k) => store.getItem(k)));
+      },
+    };
+    const p = new StatePersistence({ storage: batched, keyed: { lib: { field: 'items' } } });
+    expect(await p.read(['lib', 'other'])).toEqual({ lib: { name: 'x', items: { a: { n: 1 }, b: { n: 2 } } }, other: { on: true } });
+    expect(asked).toEqual(expected);
+    expect(single).toBe(singles);
+  });
+
   it('without a readable index, restores every item entry and writes the index anew', async () => {
     const { store, data, writes } = memoryStore();
     data.set('lib', '{"name":"x"}');

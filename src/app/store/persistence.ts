@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/keyValue/types';
+import { getMany, type KeyValueStore } from '../../platform/keyValue/types';
 import { log } from '../log';
 import type { StoredState } from './restore';
 
@@ -105,28 +105,36 @@ export class StatePersistence {
     if (storage !== this.options.storage) return readStoredState(storage, keys);
     const state: StoredState = {};
     const baseline: ReadBaseline = { keys: new Set(), unindexed: new Set() };
-    // Every entry is asked for at once: a start-up waits for the slowest read, not for their sum.
-    await Promise.all(
-      keys.map(async (key) => {
-        const keyed = this.options.keyed?.[key];
-        const [value, items] = await Promise.all([
-          readEntry(this.options.storage, key),
-          keyed ? readItems(this.options.storage, key, keyed.field) : null,
-        ]);
-        if (value === undefined) return;
-        if (!keyed || !items || !isRecord(value) || keyed.field in value) {
-          state[key] = value;
-          if (!keyed) baseline.keys.add(key);
-          return;
-        }
-        state[key] = { ...value, [keyed.field]: items.items };
-        baseline.keys.add(key);
-        if (!items.indexed) baseline.unindexed.add(key);
-      }),
+    const keyedKeys = keys.filter((key) => this.options.keyed?.[key]);
+    // The slices and the indexes of the keyed ones in one batch, then the items the indexes name in another.
+    const entries = await readEntries(this.options.storage, [
+      ...keys,
+      ...keyedKeys.map((key) => indexKey(key, this.options.keyed![key].field)),
+    ]);
+    const itemsOf = new Map(
+      await Promise.all(
+        keyedKeys.map(async (key, i) => {
+          const items = await readItems(this.options.storage, key, this.options.keyed![key].field, entries[keys.length + i]);
+          return [key, items] as const;
+        }),
+      ),
     );
+    keys.forEach((key, i) => {
+      const value = entries[i];
+      if (value === undefined) return;
+      const keyed = this.options.keyed?.[key];
+      const items = itemsOf.get(key);
+      if (!keyed || !items || !isRecord(value) || keyed.field in value) {
+        state[key] = value;
+        if (!keyed) baseline.keys.add(key);
+        return;
+      }
+      state[key] = { ...value, [keyed.field]: items.items };
+      baseline.keys.add(key);
+      if (!items.indexed) baseline.unindexed.add(key);
+    });
     this.baseline = baseline;
-    // In the order of the state's keys, whichever read finished first.
-    return Object.fromEntries(keys.filter((key) => key in state).map((key) => [key, state[key]]));
+    return state;
   }
 
   /**
@@ -301,15 +309,8 @@ async function settleAll(steps: Promise<void>[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
-/** One entry as JSON; an unreadable entry counts as absent (undefined). */
-async function readEntry(storage: KeyValueStore, key: string): Promise<unknown> {
-  let text: string | null;
-  try {
-    text = await storage.getItem(key);
-  } catch (e) {
-    log.warn('StatePersistence.read: could not read slice', key, e);
-    return undefined;
-  }
+/** The text of a stored entry as JSON; an entry that is not JSON counts as absent (undefined). */
+function parseEntry(key: string, text: string | null): unknown {
   if (text === null) return undefined;
   try {
     return JSON.parse(text) as unknown;
@@ -319,13 +320,38 @@ async function readEntry(storage: KeyValueStore, key: string): Promise<unknown> 
   }
 }
 
+/** One entry as JSON; an unreadable entry counts as absent (undefined). */
+async function readEntry(storage: KeyValueStore, key: string): Promise<unknown> {
+  let text: string | null;
+  try {
+    text = await storage.getItem(key);
+  } catch (e) {
+    log.warn('StatePersistence.read: could not read slice', key, e);
+    return undefined;
+  }
+  return parseEntry(key, text);
+}
+
+/**
+ * Several entries as JSON, read in one batch. When the batch fails, each entry
+ * is read on its own, so one that cannot be read does not take the others with it.
+ */
+async function readEntries(storage: KeyValueStore, keys: readonly string[]): Promise<unknown[]> {
+  let texts: (string | null)[];
+  try {
+    texts = await getMany(storage, keys);
+  } catch {
+    return Promise.all(keys.map((key) => readEntry(storage, key)));
+  }
+  return texts.map((text, i) => parseEntry(keys[i], text));
+}
+
 /**
  * The items the index names; an item missing or unreadable is left out (and its
  * entry left alone). Without a readable index, every item entry present is read.
  * Entries no index names (a write cut short) are never read nor removed.
  */
-async function readItems(storage: KeyValueStore, slice: string, field: string) {
-  const listed = await readEntry(storage, indexKey(slice, field));
+async function readItems(storage: KeyValueStore, slice: string, field: string, listed: unknown) {
   let names = Array.isArray(listed) ? listed.filter((k): k is string => typeof k === 'string') : null;
   const indexed = names !== null;
   if (!names) {
@@ -337,7 +363,7 @@ async function readItems(storage: KeyValueStore, slice: string, field: string) {
       names = [];
     }
   }
-  const values = await Promise.all(names.map((k) => readEntry(storage, itemKey(slice, field, k))));
+  const values = await readEntries(storage, names.map((k) => itemKey(slice, field, k)));
   const items: Record<string, unknown> = {};
   names.forEach((k, i) => {
     if (values[i] !== undefined) items[k] = values[i];
@@ -347,7 +373,7 @@ async function readItems(storage: KeyValueStore, slice: string, field: string) {
 
 /** Reads every entry of a store back into a state record; unreadable entries count as absent. */
 export async function readStoredState(storage: KeyValueStore, keys: readonly string[]): Promise<StoredState> {
-  const values = await Promise.all(keys.map((key) => readEntry(storage, key)));
+  const values = await readEntries(storage, keys);
   const state: StoredState = {};
   keys.forEach((key, i) => {
     if (values[i] !== undefined) state[key] = values[i];

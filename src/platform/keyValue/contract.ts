@@ -1,5 +1,5 @@
 import { check, checkEqual, type ContractCase } from '../testing/contract';
-import type { KeyValueStore } from './types';
+import { getMany, type KeyValueStore } from './types';
 
 export interface KeyValueContext {
   /** A store under a name no earlier case used; the same name gives the same entries. */
@@ -28,6 +28,20 @@ export const keyValueContract: ContractCase<KeyValueContext>[] = [
       for (const [i, key] of awkwardKeys.entries()) await store.setItem(key, `v${i}`);
       for (const [i, key] of awkwardKeys.entries()) checkEqual(await store.getItem(key), `v${i}`, `entry "${key}"`);
       checkEqual((await store.getAllKeys()).sort(), [...awkwardKeys].sort(), 'keys');
+    },
+  },
+  {
+    name: 'reads several entries at once, in the order asked, null where absent',
+    async run({ open }) {
+      const store = open();
+      await store.setItem('b', '2');
+      await store.setItem('a', '1');
+      check(typeof store.getMany === 'function', 'the store reads in batches');
+      checkEqual(await getMany(store, ['a', 'missing', 'b', 'a']), ['1', null, '2', '1'], 'entries');
+      checkEqual(await getMany(store, []), [], 'no keys');
+      // A write asked for before the read is part of it.
+      void store.setItem('c', '3');
+      checkEqual(await getMany(store, ['c']), ['3'], 'entry written just before');
     },
   },
   {

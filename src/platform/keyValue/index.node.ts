@@ -56,16 +56,19 @@ export function openKeyValueStore(name: string, options?: KeyValueStoreOptions):
   };
   const pathOf = (key: string) => join(dir, entryFileName(key));
 
+  const getItem = async (key: string): Promise<string | null> => {
+    await chains.get(key);
+    try {
+      return await readFile(pathOf(key), 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  };
+
   return {
-    async getItem(key) {
-      await chains.get(key);
-      try {
-        return await readFile(pathOf(key), 'utf8');
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw e;
-      }
-    },
+    getItem,
+    getMany: (keys) => Promise.all(keys.map(getItem)),
     setItem(key, value) {
       return serial(key, async () => {
         await ensureDir();

@@ -25,6 +25,13 @@ export function openKeyValueStore(name: string, _options?: KeyValueStoreOptions)
       const value: unknown = await (await open()).get(OBJECT_STORE, key);
       return typeof value === 'string' ? value : null;
     },
+    async getMany(keys) {
+      if (keys.length === 0) return [];
+      // One transaction for all: the requests are queued together, not one round each.
+      const tx = (await open()).transaction(OBJECT_STORE, 'readonly');
+      const [values] = await Promise.all([Promise.all(keys.map((key) => tx.store.get(key) as Promise<unknown>)), tx.done]);
+      return values.map((value) => (typeof value === 'string' ? value : null));
+    },
     async setItem(key, value) {
       await (await open()).put(OBJECT_STORE, value, key);
     },

@@ -5,7 +5,6 @@ import {
   Animated,
   Easing,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type Insets,
@@ -17,6 +16,7 @@ import { log } from '../../app/log';
 import { Icon } from '../icons/Icon';
 import { LoadingStatus, LoadingView } from '../LoadingView';
 import { Colors, Spacings, Styles, TextColors } from '../theme/designSystem';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export const ButtonType = [
   'default',
@@ -182,7 +182,7 @@ export function ButtonBase({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   spinnerCover: { backgroundColor: 'transparent' },
   spinnerBox: { width: 5 * Spacings.normal, height: 5 * Spacings.normal },
 });

@@ -1,9 +1,10 @@
 // The three simple touchables beside ButtonBase: a text link, a labelled arrow
 // and a bare icon.
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TextStyle, type TouchableOpacityProps, type ViewStyle } from 'react-native';
+import { Text, TouchableOpacity, View, type StyleProp, type TextStyle, type TouchableOpacityProps, type ViewStyle } from 'react-native';
 import { Icon } from '../icons/Icon';
 import { Colors, Fonts, Spacings, Styles } from '../theme/designSystem';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface TextButtonProps extends Omit<TouchableOpacityProps, 'onPress' | 'style' | 'id'> {
   label?: string;
@@ -79,7 +80,7 @@ export function ImageButton({ onPress, icon = 'edit_small', size = 37, iconStyle
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   textButton: { height: 6 * Spacings.normal, justifyContent: 'center', alignItems: 'center' },
   textLabel: { color: Colors.river1, fontFamily: Fonts.primarySemiBold, textAlign: 'center' },
   iconButton: { flexDirection: 'column', justifyContent: 'center', alignItems: 'center' },

@@ -1,8 +1,8 @@
 // The sized buttons built on ButtonBase.
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { Colors, Spacings } from '../theme/designSystem';
 import { ButtonBase, type ButtonBaseProps } from './ButtonBase';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export function CircularButton({ style, ...props }: ButtonBaseProps): React.JSX.Element {
   return <ButtonBase activeScale={0.95} activeOpacity={1} {...props} style={[styles.circular, style]} />;
@@ -55,7 +55,7 @@ export function RoundedButtonSmall({ style, ...props }: ButtonBaseProps): React.
 
 const BUTTON_HEIGHT = 6 * Spacings.normal;
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   circular: { width: BUTTON_HEIGHT, height: BUTTON_HEIGHT, borderRadius: BUTTON_HEIGHT / 2 },
   placeholder: {
     borderRadius: Spacings.small,

@@ -1,9 +1,10 @@
 // Labelled check boxes, radio buttons and the vertical single choice among texts.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from '../icons/Icon';
 import { Colors, Spacings, Styles } from '../theme/designSystem';
 import { MenuItem } from './Menu';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface CheckboxProps {
   isSelected?: boolean;
@@ -109,7 +110,7 @@ export function RadioButtonList<T>({ options, onSelection, selectedOption, testI
   return <RadioButtons options={options} onSelection={onSelection} selectedOption={selected} testID={testID} />;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   box: { width: 5 * Spacings.small, height: 5 * Spacings.small, marginTop: Spacings.normal / 4, justifyContent: 'center', alignItems: 'center' },
   selected: { backgroundColor: Colors.moss2, borderColor: Colors.moss2 },

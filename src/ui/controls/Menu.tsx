@@ -1,10 +1,11 @@
 // Bordered columns of rows with title, description, action areas and an icon,
 // their separator line, and rows that open and close the section under them.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Text, TouchableOpacity, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from '../icons/Icon';
 import { useSafeInsets } from '../scenes/spacing';
 import { Colors, Spacings, Styles } from '../theme/designSystem';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface DividerProps {
   height?: number;
@@ -201,7 +202,7 @@ export function MenuItemCollapsible({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   menu: { borderTopWidth: 1, borderTopColor: Colors.ore3 },
   row: { flexDirection: 'row', minHeight: 7 * Spacings.normal, paddingVertical: Spacings.large, alignItems: 'center' },
   tight: { minHeight: 0, paddingVertical: Spacings.normal },

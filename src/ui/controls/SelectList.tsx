@@ -1,9 +1,10 @@
 // A horizontal bar of chips of which one is selected (months, photo sources).
 import React, { useEffect, useRef } from 'react';
-import { Dimensions, FlatList, StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, FlatList, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { log } from '../../app/log';
 import { Icon } from '../icons/Icon';
 import { Colors, Spacings, Styles } from '../theme/designSystem';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface SelectListItem {
   value: number | string;
@@ -110,7 +111,7 @@ export function SelectList({ items, selected, onSelect, fillItemContainer, compo
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   bar: { height: 7 * Spacings.normal, flexGrow: 0, backgroundColor: Colors.ore3 },
   barContent: { padding: 2, paddingRight: 0 },
   chip: { borderRadius: 4, paddingHorizontal: Spacings.large, justifyContent: 'center', alignItems: 'center' },

@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { Colors, Fonts, Styles } from '../theme/designSystem';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 /** The red message line under a field of the newer forms. */
 export function FieldError({ children, testID, style }: { children?: React.ReactNode; testID?: string; style?: StyleProp<TextStyle> }): React.JSX.Element {
@@ -11,6 +12,6 @@ export function FieldError({ children, testID, style }: { children?: React.React
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   error: { fontFamily: Fonts.primarySemiBold, fontSize: 12, lineHeight: 18, color: Colors.error },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { Colors, Styles } from '../theme/designSystem';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface InputErrorProps extends Omit<TextProps, 'style'> {
   message?: string;
@@ -18,6 +19,6 @@ export function InputError({ message, style, testID, ...rest }: InputErrorProps)
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   error: { fontSize: 12, fontWeight: '700', lineHeight: 16, color: Colors.error, textAlign: 'left', width: '100%' },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { TouchableOpacity } from 'react-native';
 import { Icon } from '../icons/Icon';
 import { useNativeBackNavigation } from '../navbar/useNativeBackNavigation';
 import { Spacings } from '../theme/designSystem';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 /** The close button of the select list's bar; it also takes over the system back action. */
 export function ModalNavBarClose({ onPress, disabled, testID }: { onPress?: () => void; disabled?: boolean; testID?: string }): React.JSX.Element {
@@ -14,6 +15,6 @@ export function ModalNavBarClose({ onPress, disabled, testID }: { onPress?: () =
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   button: { minWidth: 5.5 * Spacings.normal, height: '100%', justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,6 +1,6 @@
 // A form field whose value is chosen from a full-screen, filterable list.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Modal, ScrollView, Text, TouchableOpacity, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { useFormContext, useWatch, type RegisterOptions } from 'react-hook-form';
 import { Icon } from '../icons/Icon';
 import { KeyboardEvents } from '../../platform/keyboard';
@@ -10,6 +10,7 @@ import { Colors, Fonts, ResponsiveStyleSheet, Spacings, Styles } from '../theme/
 import { ControlledTextInput } from './ControlledTextInput';
 import { ModalNavBarClose } from './ModalNavBarClose';
 import { TextField } from './TextField';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface SelectOption {
   label: string;
@@ -192,7 +193,7 @@ export function SelectInput({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   arrow: { position: 'absolute', right: Spacings.normal, top: 10 },
   row: { padding: Spacings.large, borderTopWidth: 1, borderTopColor: Colors.ore3 },
   highlighted: { backgroundColor: Colors.river0 },

@@ -1,12 +1,13 @@
 // The text field and check box bound to the own form model.
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput as NativeTextInput, TouchableOpacity, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { TextInput as NativeTextInput, TouchableOpacity, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { Checkbox, type CheckboxProps } from '../controls/Checkbox';
 import { Icon } from '../icons/Icon';
 import { Colors, Spacings, Styles } from '../theme/designSystem';
 import { InputError } from './InputError';
 import type { FieldHandlers } from './useForm';
 import type { FieldRecord } from './validators';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'onFocus' | 'onBlur' | 'style' | 'value' | 'id'> {
   id: string;
@@ -154,7 +155,7 @@ export function FormCheckbox({ id, field, handlers, testID, ...own }: FormCheckb
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   box: { height: 7 * Spacings.normal, paddingHorizontal: Spacings.large },
   checkedRoom: { paddingRight: 48 },
   errorBox: { borderWidth: 2, borderColor: Colors.error, color: Colors.error },

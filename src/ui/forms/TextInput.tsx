@@ -25,6 +25,7 @@ import { KeyboardEvents } from '../../platform/keyboard';
 import { kit } from '../services';
 import { Colors, Fonts, Spacings, Styles } from '../theme/designSystem';
 import { FieldError } from './FieldError';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface TextInputProps
   extends Pick<NativeProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'autoCapitalize' | 'maxLength' | 'selectTextOnFocus' | 'showSoftInputOnFocus'> {
@@ -230,7 +231,7 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   box: { paddingLeft: Spacings.large, minHeight: 7 * Spacings.normal - 2, backgroundColor: Colors.lichen4 },
   room: { paddingRight: 50 },
   errorBox: { borderWidth: 2, borderColor: Colors.specialHeather, color: Colors.specialHeather, minHeight: 52, fontFamily: Fonts.primarySemiBold },

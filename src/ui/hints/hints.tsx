@@ -1,13 +1,14 @@
 // Overlays that teach a feature in place: the dimmed hint circle and the floating
 // tooltip; and an empty spacer.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Easing, Image, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Dimensions, Easing, Image, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { AdaptiveTouchableOpacity } from '../icons/AdaptiveTouchableOpacity';
 import { getIconHeight, getIllustrationSource } from '../illustrations';
 import { zIndexValue } from '../LoadingView';
 import { NavBarButton } from '../navbar/NavBarButtons';
 import { kit } from '../services';
 import { Colors, Fonts, Spacings, Styles, type ColorKey } from '../theme/designSystem';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface HintKind {
   icon: string;
@@ -149,7 +150,7 @@ export function Tooltip({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   layer: {
     position: 'absolute',
     left: 0,

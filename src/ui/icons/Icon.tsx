@@ -7,6 +7,7 @@ import { Colors } from '../theme/designSystem';
 import { glyphDrawings } from './glyphDrawings';
 import { glyphOf, glyphMap } from './glyphMap';
 import { vectorIcons } from './vectorIcons';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface IconProps {
   name?: string;
@@ -54,7 +55,7 @@ export function Icon({ name, size = DEFAULT_SIZE, style, iconStyle, checkboxTest
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   container: { justifyContent: 'center', alignItems: 'center' },
   glyph: { position: 'absolute' },
 });

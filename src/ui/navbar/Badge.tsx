@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { Icon } from '../icons/Icon';
 import { kit } from '../services';
 import { Colors, Fonts } from '../theme/designSystem';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export type BadgeType = 'primary' | 'warning' | 'warningRed' | 'pending' | 'cancel' | 'error' | 'disabled';
 export type BadgeShape = 'square' | 'circle' | 'triangle';
@@ -66,7 +67,7 @@ export function Badge({ label, icon, type, shape, style, testID, children }: Bad
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   base: {
     minWidth: 20,
     height: 20,

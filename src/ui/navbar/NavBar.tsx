@@ -1,12 +1,13 @@
 // The top bar of every screen: left actions, main area, right actions, the
 // elevation while content is scrolled, the maintenance and message banners.
 import React, { useContext, useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { zIndexValue } from '../LoadingView';
 import { kit, type BannerMessageLike, type MessageAreaProps, type Translate } from '../services';
 import { Colors, ResponsiveStyleSheet, Spacings, Styles } from '../theme/designSystem';
 import { NAVBAR_HEIGHT } from '../theme/tokens';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export const STATUSBAR_HEIGHT = kit.isAndroid() ? 0 : kit.statusBarHeight();
 export const TOPBAR_HEIGHT = NAVBAR_HEIGHT + STATUSBAR_HEIGHT;
@@ -100,7 +101,7 @@ export function NavBar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   bar: { width: '100%', justifyContent: 'flex-end', zIndex: zIndexValue.level1, backgroundColor: Colors.lichen4 },
   elevatedAndroid: { borderBottomWidth: 1, borderBottomColor: Colors.ore3 },
   actions: { flexDirection: 'row', zIndex: zIndexValue.level1 },

@@ -1,7 +1,7 @@
 // The widgets that go into the navigation bar: icon and text buttons with the
 // tap filter, back and close, the menu button, the two bag buttons and titles.
 import React, { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Text, TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { AdaptiveTouchableOpacity } from '../icons/AdaptiveTouchableOpacity';
 import { Icon } from '../icons/Icon';
 import { zIndexValue } from '../LoadingView';
@@ -10,6 +10,7 @@ import { Colors, Spacings, Styles } from '../theme/designSystem';
 import { Badge } from './Badge';
 import { useTapFilter } from './tapFilter';
 import { useNativeBackNavigation } from './useNativeBackNavigation';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 const MIN_WIDTH = 5.5 * Spacings.normal;
 
@@ -229,7 +230,7 @@ export function CamerarollNavbarTitle({ label, open = false, icon, testID, ...ti
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   button: { minWidth: MIN_WIDTH, justifyContent: 'center', alignItems: 'center' },
   badge: { position: 'absolute', right: 1, top: 0 },
   textButton: { height: '100%', minWidth: MIN_WIDTH, paddingHorizontal: Spacings.large, justifyContent: 'center', alignItems: 'center' },

@@ -8,6 +8,7 @@ import { zIndexValue } from '../LoadingView';
 import { ResponsiveStyleSheet, Spacings, StoriesFontStyle } from '../theme/designSystem';
 import { Scene } from './Scene';
 import { useSafeInsets } from './spacing';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface DetailSceneProps {
   headerImageSource?: ImageSourcePropType;
@@ -54,7 +55,7 @@ export function DetailScene({ headerImageSource, titleShadow, title, subtitle, c
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   close: { position: 'absolute', left: Spacings.large, zIndex: zIndexValue.level1 },
   header: { overflow: 'hidden' },
   shadow: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 111, width: '100%' },

@@ -1,7 +1,7 @@
 // The frame of form screens: a navigation bar over a keyboard-aware form body
 // with a submit button that sits on the keyboard while it is up.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ScrollView, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { RectangularButton } from '../buttons/variants';
 import { KeyboardEvents, useKeyboard } from '../../platform/keyboard';
 import { kit } from '../services';
@@ -9,6 +9,7 @@ import { Colors, ResponsiveStyleSheet, Spacings, Styles } from '../theme/designS
 import { Scene, type SceneProps } from './Scene';
 import { SceneNavBar, type SceneBarProps } from './SceneNavBar';
 import { KeyboardAvoidingContainer, useMinBottomSpacing } from './spacing';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface FormSceneProps extends Pick<SceneProps, 'testID' | 'style' | 'loading'>, Omit<SceneBarProps, 'navbarColorStyle'> {
   isScrolled?: boolean;
@@ -133,7 +134,7 @@ export function FormScene(props: FormSceneProps): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   body: { flex: 1, backgroundColor: Colors.lichen4 },
   description: { textAlign: 'center', marginHorizontal: Spacings.large, marginBottom: 24 },
   form: { paddingHorizontal: Spacings.large, paddingTop: 0, paddingBottom: 80 },

@@ -2,13 +2,14 @@
 // area that slides in when the screen gains focus, a background picture and a
 // loading overlay. Every mounted frame also hands payment-redirect links on.
 import React, { useContext, useEffect, useRef } from 'react';
-import { Animated, Dimensions, Image, StatusBar, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Dimensions, Image, StatusBar, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { LoadingView, zIndexValue, type LoadingStatusValue } from '../LoadingView';
 import { kit } from '../services';
 import { Colors, ResponsiveStyleSheet, Spacings } from '../theme/designSystem';
 import { NAVBAR_HEIGHT, Shadows, STORY_LIST_SIZE } from '../theme/tokens';
 import { useMinBottomSpacing } from './spacing';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface LoadingRecord {
   status?: LoadingStatusValue;
@@ -158,7 +159,7 @@ export function Scene({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   root: { flex: 1, width: '100%' },
   testing: { backgroundColor: Colors.lichen4 },
   background: { position: 'absolute', left: 0, right: 0, width: '100%' },

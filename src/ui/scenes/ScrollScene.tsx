@@ -1,11 +1,12 @@
 // The frame most screens use: a navigation bar over a vertical scroll view; bar
 // and action area gain their shadow once the content leaves the top.
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { ResponsiveStyleSheet, Spacings } from '../theme/designSystem';
 import { Scene, type SceneProps } from './Scene';
 import { SceneNavBar, type SceneBarProps } from './SceneNavBar';
 import { ActionAreaSpacer } from './spacing';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export const scrollSceneHorizontalPadding = 16;
 export const scrollSceneHorizontalPaddingTablet = 40;
@@ -94,7 +95,7 @@ export function ScrollScene(props: ScrollSceneProps): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   scroll: { flex: 1 },
   grow: { flexGrow: 1 },
 });

@@ -10,6 +10,7 @@ import { useKeyboard } from '../../platform/keyboard';
 import { useMinBottomSpacing } from '../scenes/spacing';
 import { Spacings, Styles, isTabletWidth } from '../theme/designSystem';
 import { createPressGuard, swipeDecision, type PopupButton } from './sheetLogic';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export type { PopupButton } from './sheetLogic';
 
@@ -184,7 +185,7 @@ export function PopupScene({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   root: { flex: 1, justifyContent: 'flex-end' },
   rootTablet: { justifyContent: 'center', alignItems: 'center' },
   overlay: { flex: 1 },

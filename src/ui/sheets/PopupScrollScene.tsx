@@ -9,6 +9,7 @@ import { useMinBottomSpacing } from '../scenes/spacing';
 import { Colors, Spacings, Styles, isTabletWidth } from '../theme/designSystem';
 import { SheetButtons, SheetIllustration, useSheetOffset } from './PopupScene';
 import { fadeColors, type PopupButton } from './sheetLogic';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface PopupScrollSceneProps {
   icon?: string;
@@ -92,7 +93,7 @@ export function PopupScrollScene({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   root: { flex: 1, justifyContent: 'flex-end' },
   rootTablet: { justifyContent: 'center', alignItems: 'center' },
   overlay: { flex: 1 },

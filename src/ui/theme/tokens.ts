@@ -1,9 +1,9 @@
 // The app's own small theme: spacing scale, palette, shadows, the merged style
 // sheet, the tablet breakpoint and three size constants.
-import { StyleSheet } from 'react-native';
 import { COLOR_FAMILIES, palette, SPACING_NORMAL, TABLET_BREAKPOINT, textColors } from './base';
 import { Shadows } from './shadows';
 import { FontStyle, Spacings as SharedSpacings, StoriesFontStyle } from './designSystem';
+import { lazyStyleSheet } from './lazyStyleSheet';
 
 export { Shadows };
 export { COLOR_FAMILIES };
@@ -30,7 +30,7 @@ export const THUMB_SIZE = 1200;
 export const STORY_LIST_SIZE = 110;
 export const NAVBAR_HEIGHT = 7 * SharedSpacings.normal;
 
-export const Styles = StyleSheet.create({
+export const Styles = lazyStyleSheet({
   ...Shadows,
   ...FontStyle,
   ...StoriesFontStyle,
