@@ -46,6 +46,7 @@ import {
 } from '../../analytics';
 import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking } from '../../cloud';
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
+import { accountRoutes } from '../../account/routes';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -205,7 +206,7 @@ function wireAnalytics(options: WiringOptions): void {
 /** The access object's bridge members and the lazy sign-up root's hooks that accounts own. */
 function wireAccounts(): void {
   firebaseManager.setBridge(accountAuthBridge);
-  provideNavigatorSources({ lazy: lazyRootAccountSources });
+  provideNavigatorSources({ lazy: lazyRootAccountSources, routes: { accounts: accountRoutes } });
 }
 
 /** Every connectivity reading of the platform becomes the stored connection state. */
