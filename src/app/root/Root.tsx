@@ -21,6 +21,7 @@ import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
 import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
 import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
+import { accountRoutes } from '../../account/routes';
 import { firebaseManager } from '../../cloud/firebaseManager';
 
 const navigationRef = createNavigationContainerRef();
@@ -36,7 +37,7 @@ let started: Promise<RootStore> | null = null;
 /** Wires the shell, restores the store and follows the device; once per page. */
 function startApp(): Promise<RootStore> {
   started ??= (async () => {
-    wireShell({ MessageArea: AppMessageArea, routes: placeholderRoutes });
+    wireShell({ MessageArea: AppMessageArea, routes: { ...placeholderRoutes, accounts: accountRoutes } });
     const files = openKeyValueStore(STATE_STORE);
     const { store, persistence } = createRootStore({
       storage: files,

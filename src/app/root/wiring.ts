@@ -46,7 +46,6 @@ import {
 } from '../../analytics';
 import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking } from '../../cloud';
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
-import { accountRoutes } from '../../account/routes';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -206,7 +205,7 @@ function wireAnalytics(options: WiringOptions): void {
 /** The access object's bridge members and the lazy sign-up root's hooks that accounts own. */
 function wireAccounts(): void {
   firebaseManager.setBridge(accountAuthBridge);
-  provideNavigatorSources({ lazy: lazyRootAccountSources, routes: { accounts: accountRoutes } });
+  provideNavigatorSources({ lazy: lazyRootAccountSources });
 }
 
 /** Every connectivity reading of the platform becomes the stored connection state. */
