@@ -3,7 +3,7 @@
 // several devices), and the seams to subsystems that build on accounts.
 import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { log, type ShellState } from '../app';
-import { AppAnalytics } from '../analytics';
+import { AppAnalytics, monitorHasProductsBeforeLogin } from '../analytics';
 import { firebaseManager, type AppFirebaseManager } from '../cloud/firebaseManager';
 import { createSignInProviders, type SignInProviders } from '../platform/signInProviders';
 import type { UserState } from './userState';
@@ -50,7 +50,7 @@ export interface AccountSeams {
   clearCloudEvents(): AccountOperation;
   clearInvites(): AccountOperation;
   /** The monitor event of products kept from before a sign-in. */
-  monitorHasProductsBeforeLogin(count: number): void;
+  monitorHasProductsBeforeLogin(): void;
   analytics: AccountAnalytics;
 }
 
@@ -65,13 +65,13 @@ function defaults(): AccountSeams {
     clearPreviewRenderQueue: () => ({ type: 'PreviewState/CLEAR_PREVIEW_RENDER_QUEUE' }),
     clearCloudEvents: () => ({ type: 'CloudEventState/CLEAR' }),
     clearInvites: () => ({ type: 'InvitesState/INVITES_REMOVED', payload: { filterKey: undefined, filterValue: undefined } }),
-    monitorHasProductsBeforeLogin: (count) => AppAnalytics.logCustom('monitor_has_products_before_login', { count }),
+    monitorHasProductsBeforeLogin: () => monitorHasProductsBeforeLogin(),
     analytics: {
       logCustom: (event, params) => AppAnalytics.logCustom(event, params),
       logError: (event, params) => AppAnalytics.logError(event, params),
-      logSignIn: (method) => AppAnalytics.logCustom('login', { method }),
-      logSignUp: (method) => AppAnalytics.logCustom('sign_up', { method }),
-      updateUninstallToken: () => undefined,
+      logSignIn: (method) => AppAnalytics.logSignIn(method),
+      logSignUp: (method) => AppAnalytics.logSignUp(method),
+      updateUninstallToken: (token) => AppAnalytics.updateUninstallToken(token),
     },
   };
 }

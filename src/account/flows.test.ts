@@ -10,6 +10,8 @@ import { connectAppleAccount, continueWithApple, continueWithFacebook, continueW
 import { fetchNewsletterSubscription, subscribeToNewsletter, updatePushToken } from './settings';
 import { openPhone, outbox, presetIdp, type Phone } from './testing/accountDevice';
 import { accountSeams, provideAccountSeams, resetAccountSeams } from './environment';
+import { Analytics, AppAnalytics, provideAnalyticsSdks } from '../analytics';
+import { recordedSdks } from '../analytics/testing/recorded';
 
 let backend: RunningBackend;
 const phones: Phone[] = [];
@@ -262,5 +264,34 @@ describe('the device and the account', () => {
     await p.run(fetchNewsletterSubscription());
     expect(user(p).data?.settings).toMatchObject({ newsLetterConsent: true, hasNewsLetterRecord: true });
     expect(accountSeams()).toBeTruthy();
+  });
+});
+
+describe('what the analytics services receive', () => {
+  afterEach(() => {
+    Analytics.managers.splice(0);
+    provideAnalyticsSdks(null);
+  });
+
+  it('a completed e-mail sign-up and a later e-mail sign-in reach the analytics and attribution services as theirs', async () => {
+    const recorded = recordedSdks();
+    AppAnalytics.init({ settings: { userId: 'd1' } });
+    const p = await phone('d1');
+    await verifiedAccount(p, 'ann@example.com');
+    await waitFor(() => recorded.of('analytics').some((c) => c.args[0] === 'sign_up'), 'the sign-up event');
+    await p.run(signOut());
+    await settled(p, 'signed out', (u) => !u.user);
+    await p.run(signInWithEmail('ann@example.com', 'secret1'));
+    await waitFor(() => recorded.of('analytics').some((c) => c.args[0] === 'login'), 'the sign-in event');
+    const events = (service: 'analytics' | 'attribution', names: string[]) =>
+      recorded.of(service).filter((c) => c.method === 'logEvent' && names.includes(c.args[0] as string)).map((c) => c.args);
+    expect(events('analytics', ['sign_up', 'login'])).toEqual([
+      ['sign_up', { sign_up_method: 'email' }],
+      ['login', { sign_up_method: 'email' }],
+    ]);
+    expect(events('attribution', ['af_complete_registration', 'af_login'])).toEqual([
+      ['af_complete_registration', { af_registration_method: 'email' }],
+      ['af_login', {}],
+    ]);
   });
 });

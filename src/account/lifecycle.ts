@@ -84,6 +84,13 @@ export const setUserData =
     if (record.device?.debugMode === true) log.info('setUserData: the device record asks for debug mode; ignored');
   };
 
+const signUpsInProgress = new WeakMap<object, Set<string>>();
+const completingSignUps = (device: object): Set<string> => {
+  let set = signUpsInProgress.get(device);
+  if (!set) signUpsInProgress.set(device, (set = new Set()));
+  return set;
+};
+
 export const fetchUserData =
   (_ignored?: unknown, isInit = false): AccountThunk<Promise<void>> =>
   async (dispatch, getState, extra) => {
@@ -110,8 +117,18 @@ export const fetchUserData =
       const isNew = !record.settings;
       if (isNew) {
         await cloud.setRemoteDevice();
-        if (userHasEmailProvider(getState()) || getState().user.status === STATUS_ACCOUNT_CONNECTED) await dispatch(signUpCompleted());
-        else {
+        if (userHasEmailProvider(getState()) || getState().user.status === STATUS_ACCOUNT_CONNECTED) {
+          // The verification poll and the account listener may both announce the verified
+          // account; the sign-up completes (and is reported) once.
+          const completing = completingSignUps(cloud);
+          if (completing.has(uid)) return;
+          completing.add(uid);
+          try {
+            await dispatch(signUpCompleted());
+          } finally {
+            completing.delete(uid);
+          }
+        } else {
           dispatch(setStatus(STATUS_WAIT_AGREEMENT));
           void dispatch(run(accountSeams().observeOnUser(uid)));
         }
@@ -241,7 +258,7 @@ export const clearUserData =
   async (dispatch, getState) => {
     dispatch(a.CLEAR_USER_DATA());
     const count = Object.keys(getPs(getState() as never)).length;
-    if (reportProducts && count > 0) accountSeams().monitorHasProductsBeforeLogin(count);
+    if (reportProducts && count > 0) accountSeams().monitorHasProductsBeforeLogin();
     const skip = buildConstants().INTERNAL_BUILD && !!getLocalQAFlagValue(getState() as ShellState, 'skipClearLibraryData');
     if (!skip) {
       if (options.keepImageFiles) {

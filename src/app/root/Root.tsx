@@ -21,6 +21,7 @@ import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
 import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
 import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
+import { accountRoutes } from '../../account/routes';
 import { firebaseManager } from '../../cloud/firebaseManager';
 
 const navigationRef = createNavigationContainerRef();
@@ -40,7 +41,7 @@ let started: Promise<RootStore> | null = null;
  */
 export function startApp(): Promise<RootStore> {
   started ??= (async () => {
-    wireShell({ MessageArea: AppMessageArea, routes: placeholderRoutes });
+    wireShell({ MessageArea: AppMessageArea, routes: { ...placeholderRoutes, accounts: accountRoutes } });
     const files = openKeyValueStore(STATE_STORE);
     const { store, persistence } = createRootStore({
       storage: files,
