@@ -303,7 +303,16 @@ describe('token refresh with a wrong device clock', () => {
       }
       expect(timers.now()).toBe(end);
       expect(tokens.fetched).toBeLessThanOrEqual(1 + hours);
-      await db.ref('users/alice/still').set(true);
+      // The connection still works: a write goes through, with the clocks moving on as
+      // they would while a busy machine lets it reconnect.
+      let written = false;
+      const write = db.ref('users/alice/still').set(true).then(() => (written = true));
+      for (let i = 0; i < 500 && !written; i++) {
+        const next = timers.next();
+        if (next !== null && next - timers.now() < 60_000) timers.advance(next - timers.now());
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await write;
       expect(await stored(server, 'users/alice/still')).toBe(true);
       await db.close();
     } finally {
