@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
-import { AppStateReducer, getMessages, MessagesStateReducer, setConnectionState } from '../app';
+import { AppStateReducer, getMessages, MessagesStateReducer, setConnectionState, type MessagesState } from '../app';
+import type { UserState } from '../account';
 import { shellState } from '../app/testing/shellState';
 import { en } from '../i18n/locales/en';
 import { nl } from '../i18n/locales/nl';
@@ -10,7 +11,7 @@ import { setPlatform } from '../platform/device';
 import type { FirebaseProvider } from '../cloud';
 import { memoryProvider } from '../model/testing/memoryProvider';
 import { localeHelperCalls, resetLocaleHelperCalls } from './localeHelper';
-import { setLocale, setMobileDataThrottle, setUseMobileDataUpload } from './settingsOperations';
+import { setLocale, setMobileDataThrottle, setUseMobileDataUpload, type SettingsRootState } from './settingsOperations';
 import { SettingsStateReducer, type SettingsState } from './settingsState';
 
 // Table loads a test can hold back or make fail.
@@ -51,15 +52,17 @@ interface Device {
 /** One device's store: the real settings, app and banner slices, a cloud in memory. */
 function device({ uid, settings, provider }: Device = {}) {
   const cloud = memoryProvider({}, uid);
-  const user = uid ? { version: '1', user: { uid, email: null, displayName: null, emailVerified: true, isAnonymous: false, providerData: [], metadata: {} } } : { version: '1' };
-  const initial = {
+  const account = { uid, email: null, displayName: null, emailVerified: true, isAnonymous: false, providerData: [], metadata: {} };
+  const user: UserState = { version: '1', deviceList: [], userProducts: {}, userProductCount: 0, ...(uid ? { user: { ...account, uid } } : {}) };
+  type DeviceState = SettingsRootState & { settings: SettingsState; messages: MessagesState };
+  const initial: DeviceState = {
     ...shellState(),
     settings: { ...SettingsStateReducer(undefined, { type: '@@init' }), ...settings },
     user,
     messages: MessagesStateReducer(undefined, { type: '@@init' }),
   };
   const store = configureStore({
-    reducer: (s: typeof initial | undefined, action: UnknownAction) => {
+    reducer: (s: DeviceState | undefined, action: UnknownAction): DeviceState => {
       const state = s ?? initial;
       return {
         ...state,
