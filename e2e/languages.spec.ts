@@ -54,6 +54,23 @@ for (const [code, language, table] of LANGUAGES) {
   });
 }
 
+test('a language chosen on the phone is kept at the next start, whatever the phone is set to', async ({ device }) => {
+  const { page, bridge } = await device({ init: { locale: 'de-DE', connection: 'none' } });
+  await page.goto('/');
+  await expect(page.getByTestId('message-banner')).toHaveText(new RegExp(escape(String(de[BANNER_KEY]))));
+  const first = await bridge<{ userId: string; createDate: string }>('store.slice', 'settings');
+
+  await bridge('store.dispatch', { type: 'SettingsState/SET_LOCALE', payload: 'sv' });
+  await bridge('appState.set', 'background');
+  await page.waitForTimeout(200);
+  await page.reload();
+
+  await expect(page.getByTestId('message-banner')).toHaveText(new RegExp(escape(String(sv[BANNER_KEY]))));
+  const restored = await bridge<{ userId: string; createDate: string; locale: { active: string; supported: Record<string, string> } }>('store.slice', 'settings');
+  expect(restored).toMatchObject({ userId: first.userId, createDate: first.createDate, locale: { active: 'sv' } });
+  expect(restored.locale.supported).toMatchObject({ sv: 'Svenska', de: 'Deutsch' });
+});
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

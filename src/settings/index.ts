@@ -1,2 +1,18 @@
 // What other subsystems may use of this one is exported here.
-export {};
+export {
+  SETTINGS_VERSION,
+  SettingsStateActions,
+  SettingsStateReducer,
+  initialSettingsState,
+  type SettingsLocale,
+  type SettingsState,
+} from './settingsState';
+export {
+  setLocale,
+  setMobileDataThrottle,
+  setUseMobileDataUpload,
+  type SettingsExtra,
+  type SettingsRootState,
+  type SettingsThunk,
+} from './settingsOperations';
+export { LocaleHelper, localeHelperCalls, resetLocaleHelperCalls, type LocaleHelperModule } from './localeHelper';

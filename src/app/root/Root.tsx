@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { selectSupportedLanguage } from '../../i18n';
 import { appState } from '../../platform/appState';
 import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
 import { AlertHost } from '../../platform/alert/AlertHost';
@@ -52,9 +51,7 @@ export function startApp(): Promise<RootStore> {
     await restoreRootStore(store, persistence, { files, older: openKeyValueStore(KEY_VALUE_STORE) }, (e) =>
       log.warn('App.getStoredState:', e),
     );
-    // The device language decides (its table is loaded by the restore) until a settings
-    // state keeps the user's own choice.
-    selectSupportedLanguage();
+    // The language is the settings slice's: its first record took the device's, the restore a stored choice.
     // Analytics is ready before any screen is drawn.
     AppAnalytics.init(store.getState());
     followConnectivity(store);

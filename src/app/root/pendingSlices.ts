@@ -3,14 +3,12 @@
 // with the owner's reducer.
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import { clock } from '../../platform/clock';
-import { deviceInfo } from '../../platform/device';
 import { UserStateReducer } from '../../account';
+import { SettingsStateReducer } from '../../settings';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
 }
-
-const isoNow = () => new Date(clock.now()).toISOString();
 
 export const pendingSlices = {
   editpost: standIn(() => ({
@@ -24,14 +22,7 @@ export const pendingSlices = {
     expectToCreateAutoSpreads: false,
     index: undefined as number | undefined,
   })),
-  settings: standIn(() => ({
-    version: 1.1,
-    userId: deviceInfo.getUniqueId(),
-    createDate: isoNow(),
-    locale: { active: 'en', supported: ['en'] },
-    useMobileDataUpload: true,
-    mockOffline: false,
-  })),
+  settings: SettingsStateReducer,
   cameraroll: standIn(() => ({ version: 1.3, maxImages: 20, target: '', status: 'closed', importCount: 0, productId: '' })),
   shoppingcart: standIn(() => ({
     version: 2,

@@ -46,6 +46,8 @@ import {
 } from '../../analytics';
 import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking } from '../../cloud';
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
+import { provideAccountSeams } from '../../account';
+import { setLocale } from '../../settings';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -206,6 +208,8 @@ function wireAnalytics(options: WiringOptions): void {
 function wireAccounts(): void {
   firebaseManager.setBridge(accountAuthBridge);
   provideNavigatorSources({ lazy: lazyRootAccountSources });
+  // A language the account's record holds but this app does not offer gives way to the device's.
+  provideAccountSeams({ setLocale });
 }
 
 /** Every connectivity reading of the platform becomes the stored connection state. */

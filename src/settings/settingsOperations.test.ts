@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import { AppStateReducer, getMessages, MessagesStateReducer, setConnectionState, type MessagesState } from '../app';
+import type { UserState } from '../account';
+import { shellState } from '../app/testing/shellState';
+import { en } from '../i18n/locales/en';
+import { nl } from '../i18n/locales/nl';
+import { sv } from '../i18n/locales/sv';
+import { getLocale, isLocaleLoaded, seti18nLocale, t } from '../i18n';
+import { setPlatform } from '../platform/device';
+import type { FirebaseProvider } from '../cloud';
+import { memoryProvider } from '../model/testing/memoryProvider';
+import { localeHelperCalls, resetLocaleHelperCalls } from './localeHelper';
+import { setLocale, setMobileDataThrottle, setUseMobileDataUpload, type SettingsRootState } from './settingsOperations';
+import { SettingsStateReducer, type SettingsState } from './settingsState';
+
+// Table loads a test can hold back or make fail.
+const loads = vi.hoisted(() => ({ failing: new Set<string>(), held: new Map<string, Promise<void>>() }));
+vi.mock('../i18n', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../i18n')>();
+  return {
+    ...actual,
+    loadLocale: async (code: string) => {
+      await loads.held.get(code);
+      if (loads.failing.has(code)) throw new Error(`no table for ${code}`);
+      return actual.loadLocale(code);
+    },
+  };
+});
+
+const TEXT = 'Cloud_sync_internet';
+const languagePath = (uid: string) => `users/${uid}/settings/language`;
+
+beforeEach(() => {
+  seti18nLocale('en');
+  resetLocaleHelperCalls();
+});
+
+afterEach(() => {
+  loads.failing.clear();
+  loads.held.clear();
+  setPlatform(null);
+  seti18nLocale('en');
+});
+
+interface Device {
+  uid?: string;
+  settings?: Partial<SettingsState>;
+  provider?: FirebaseProvider;
+}
+
+/** One device's store: the real settings, app and banner slices, a cloud in memory. */
+function device({ uid, settings, provider }: Device = {}) {
+  const cloud = memoryProvider({}, uid);
+  const account = { uid, email: null, displayName: null, emailVerified: true, isAnonymous: false, providerData: [], metadata: {} };
+  const user: UserState = { version: '1', deviceList: [], userProducts: {}, userProductCount: 0, ...(uid ? { user: { ...account, uid } } : {}) };
+  type DeviceState = SettingsRootState & { settings: SettingsState; messages: MessagesState };
+  const initial: DeviceState = {
+    ...shellState(),
+    settings: { ...SettingsStateReducer(undefined, { type: '@@init' }), ...settings },
+    user,
+    messages: MessagesStateReducer(undefined, { type: '@@init' }),
+  };
+  const store = configureStore({
+    reducer: (s: DeviceState | undefined, action: UnknownAction): DeviceState => {
+      const state = s ?? initial;
+      return {
+        ...state,
+        app: AppStateReducer(state.app, action),
+        messages: MessagesStateReducer(state.messages, action),
+        settings: SettingsStateReducer(state.settings, action),
+      };
+    },
+    middleware: (d) => d({ thunk: { extraArgument: { firebaseProvider: provider ?? cloud.provider } }, serializableCheck: false, immutableCheck: false }),
+  });
+  return { store, cloud, active: () => store.getState().settings.locale.active };
+}
+
+describe('setLocale', () => {
+  it.each([
+    // [case, code, signed-in uid, platform, active after, language stored, iOS calls]
+    ['a code not offered changes nothing', 'pt', 'u1', 'ios', 'en', null, []],
+    ['signed out: only the texts switch', 'en_AU', undefined, 'ios', 'en_AU', null, []],
+    ['signed in on iOS: stored and told to the locale module', 'sv', 'u1', 'ios', 'sv', 'sv', ['sv']],
+    ['signed in on Android: stored, no native call', 'sv', 'u1', 'android', 'sv', 'sv', []],
+    ['the active language again repeats the write and the call', 'en', 'u1', 'ios', 'en', 'en', ['en']],
+  ] as const)('%s', async (_case, code, uid, platform, active, stored, calls) => {
+    setPlatform(platform);
+    const d = device({ uid });
+    await d.store.dispatch(setLocale(code));
+    await vi.waitFor(() => expect(d.cloud.read(languagePath('u1'))).toBe(stored));
+    expect([d.active(), getLocale()]).toEqual([active, active]);
+    expect(localeHelperCalls()).toEqual(calls);
+    if (!stored) expect(d.cloud.writes).toEqual([]);
+  });
+
+  it('switches only once the lazy table is loaded, so the first texts drawn are in the new language', async () => {
+    expect(isLocaleLoaded('nl')).toBe(false);
+    const d = device();
+    const seen: string[] = [];
+    d.store.subscribe(() => void (d.active() === 'nl' && seen.push(t(TEXT))));
+    await d.store.dispatch(setLocale('nl'));
+    expect(seen[0]).toBe(nl[TEXT]);
+    expect(nl[TEXT]).not.toBe(en[TEXT]);
+  });
+
+  it('keeps the current language when the new texts cannot be loaded', async () => {
+    loads.failing.add('da');
+    const d = device({ uid: 'u1' });
+    await d.store.dispatch(setLocale('da'));
+    expect([d.active(), getLocale(), d.cloud.writes]).toEqual(['en', 'en', []]);
+  });
+
+  it('the last of two quick choices wins even when the first one loads longer', async () => {
+    let release = () => undefined as void;
+    loads.held.set('fr', new Promise<void>((resolve) => (release = resolve)));
+    const d = device({ uid: 'u1' });
+    const first = d.store.dispatch(setLocale('fr'));
+    await d.store.dispatch(setLocale('sv'));
+    release();
+    await first;
+    expect([d.active(), getLocale(), t(TEXT)]).toEqual(['sv', 'sv', sv[TEXT]]);
+    expect(d.cloud.read(languagePath('u1'))).toBe('sv');
+  });
+
+  it('keeps the local change when the cloud refuses the write', async () => {
+    const refusing: FirebaseProvider = { ...memoryProvider({}, 'u1').provider, updateEntries: () => Promise.reject(new Error('permission denied')) };
+    const d = device({ uid: 'u1', provider: refusing });
+    await d.store.dispatch(setLocale('sv'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([d.active(), getLocale()]).toEqual(['sv', 'sv']);
+  });
+});
+
+describe('mobile-data upload', () => {
+  const banners = (d: ReturnType<typeof device>) => Object.values(getMessages(d.store.getState())).map((m) => m.labelKey);
+
+  it('allowing it while throttled clears the throttle and, on a mobile connection, the no-Wi-Fi banner', async () => {
+    const d = device({ settings: { useMobileDataUpload: false, mobileDataThrottle: true } });
+    await d.store.dispatch(setConnectionState({ type: 'cellular' }));
+    expect(banners(d)).toEqual(['Cloud_sync_wifi']);
+
+    await d.store.dispatch(setUseMobileDataUpload(true));
+    expect(d.store.getState().settings).toMatchObject({ useMobileDataUpload: true, mobileDataThrottle: false });
+    expect(d.store.getState().app.connection).toMatchObject({ type: 'cellular', online: true, useMobileDataUpload: true });
+    expect(banners(d)).toEqual([]);
+  });
+
+  it("the sync engine's large-upload rule: switched off, then throttled, and the banner back on a mobile connection", async () => {
+    const d = device();
+    await d.store.dispatch(setConnectionState({ type: 'cellular' }));
+    expect(banners(d)).toEqual([]);
+
+    await d.store.dispatch(setUseMobileDataUpload(false));
+    await d.store.dispatch(setMobileDataThrottle(true));
+    expect(d.store.getState().settings).toMatchObject({ useMobileDataUpload: false, mobileDataThrottle: true });
+    expect(d.store.getState().app.connection).toMatchObject({ useMobileDataUpload: false });
+    expect(banners(d)).toEqual(['Cloud_sync_wifi']);
+  });
+
+  it('before any connection reading, the setting changes and nothing else runs', async () => {
+    const d = device({ settings: { mobileDataThrottle: true } });
+    await d.store.dispatch(setUseMobileDataUpload(false));
+    expect(d.store.getState().settings).toMatchObject({ useMobileDataUpload: false, mobileDataThrottle: false });
+    expect(banners(d)).toEqual([]);
+  });
+});
