@@ -66,11 +66,13 @@ test.describe('banners', () => {
     const { page, bridge } = await device();
     await page.goto('/');
     await expect(page.getByTestId('screen-intro')).toBeVisible();
-    await bridge('store.dispatch', { type: 'messages/addMessage', payload: { id: 'timed', label: 'Basket updated!', duration: 4000 } });
+    // The page's timers also run in real time, so the banner's time is long beside what a
+    // busy machine takes between these steps.
+    await bridge('store.dispatch', { type: 'messages/addMessage', payload: { id: 'timed', label: 'Basket updated!', duration: 600_000 } });
     await expect(page.getByTestId('message-banner')).toHaveText(/Basket updated!/);
-    await bridge('clock.advance', 3900);
+    await bridge('clock.advance', 540_000);
     await expect(page.getByTestId('message-banner')).toBeVisible();
-    await bridge('clock.advance', 100);
+    await bridge('clock.advance', 60_000);
     await expect(page.getByTestId('message-banner')).toHaveCount(0);
     expect(((await bridge('store.slice', 'messages')) as { messages: object }).messages).toEqual({});
   });
