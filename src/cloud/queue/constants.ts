@@ -1,11 +1,8 @@
-import {
-  FIREBASE_DATABASE_DOWNLOAD_QUEUE,
-  FIREBASE_DATABASE_UPLOAD_QUEUE,
-  FIREBASE_IMAGE_DOWNLOAD_QUEUE,
-  FIREBASE_IMAGE_UPLOAD_QUEUE,
-} from '../../model/neighbours';
-
-export { FIREBASE_DATABASE_DOWNLOAD_QUEUE, FIREBASE_DATABASE_UPLOAD_QUEUE, FIREBASE_IMAGE_DOWNLOAD_QUEUE, FIREBASE_IMAGE_UPLOAD_QUEUE };
+// The model names the same queues in its own filters; the cloud layer does not import the model's operations.
+export const FIREBASE_IMAGE_DOWNLOAD_QUEUE = 'storage/read';
+export const FIREBASE_IMAGE_UPLOAD_QUEUE = 'storage/write';
+export const FIREBASE_DATABASE_DOWNLOAD_QUEUE = 'db/read';
+export const FIREBASE_DATABASE_UPLOAD_QUEUE = 'db/write';
 export const APP_STORAGE_QUEUE = 'app/storage';
 
 export const QUEUE_NAMES = [
