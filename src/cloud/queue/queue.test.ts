@@ -276,6 +276,17 @@ describe('an upload and a download of one image', () => {
     expect(d.jobs().img).toMatchObject({ worker: FIREBASE_IMAGE_UPLOAD, attempt: 1, startAt: null });
   });
 
+  it('a second download of an image already downloading is neither stored again nor run twice', async () => {
+    const d = device();
+    d.queueJob(FIREBASE_IMAGE_DOWNLOAD, upload('img'));
+    await d.clock.advance(1);
+    const first = d.jobs().img;
+    d.queueJob(FIREBASE_IMAGE_DOWNLOAD, upload('img'));
+    await d.clock.advance(10);
+    expect(d.jobs().img).toBe(first);
+    expect(d.worker(FIREBASE_IMAGE_DOWNLOAD).runs).toHaveLength(1);
+  });
+
   it('a download queued for an image with a stored upload keeps the upload', async () => {
     const d = device();
     d.registry.getQueue(FIREBASE_IMAGE_UPLOAD_QUEUE)!.pause();

@@ -42,6 +42,11 @@ describe('the queue slice', () => {
     expect(Object.keys(updated.jobs)).toEqual(['up', 'down', 'move']);
   });
 
+  it('a restored record without jobs counts as none', () => {
+    const broken = { version: '1.0', jobs: null } as unknown as QueueSliceState;
+    expect(QueueStateReducer(broken, removeJobAction({ id: 'x' }))).toEqual({ version: '1.0', jobs: {} });
+  });
+
   it('deleteQueueItems dispatches only when a job matches', async () => {
     const dispatch = vi.fn();
     await deleteQueueItems('productId', 'p9', [APP_STORAGE_QUEUE])(dispatch, () => ({ queue: state() }));

@@ -1,6 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { clock } from '../../platform/clock';
-import { REHYDRATE } from '../../app/store/restore';
 import {
   FIREBASE_IMAGE_DOWNLOAD,
   FIREBASE_IMAGE_UPLOAD,
@@ -93,44 +92,44 @@ const timeOf = (action: UnknownAction): number => {
 };
 
 export function QueueStateReducer(state: QueueSliceState | undefined, action: UnknownAction): QueueSliceState {
-    const current = state ?? initialQueueState();
-    const now = () => timeOf(action);
-    switch (action.type) {
-      case QUEUE_ADD_JOB: {
-        const job = action.payload as SerializableJob;
-        const stored = current.jobs[job.id];
-        const record = { ...job.serialize(), addedAt: now() };
-        // An upload and a download of one image share the key; a pending upload is never lost to a download.
-        if (stored && stored.worker === FIREBASE_IMAGE_UPLOAD && record.worker === FIREBASE_IMAGE_DOWNLOAD) return current;
-        return { ...current, jobs: { ...current.jobs, [job.id]: record } };
-      }
-      case QUEUE_UPDATE_JOB: {
-        const { job, data } = action.payload as { job: SerializableJob | JobIdentity; data: Partial<StoredJob> };
-        const who = identityOf(job);
-        const stored = current.jobs[who.id];
-        if (!recordMatches(stored, who)) return current;
-        return { ...current, jobs: { ...current.jobs, [who.id]: { ...stored, ...data, updatedAt: now() } } };
-      }
-      case QUEUE_REMOVE_JOB: {
-        const who = action.payload as JobIdentity;
-        if (!recordMatches(current.jobs[who.id], who)) return current;
-        const { [who.id]: _dropped, ...jobs } = current.jobs;
-        return { ...current, jobs };
-      }
-      case QUEUE_REMOVE_JOBS:
-        return initialQueueState();
-      case QUEUE_REMOVE_JOBS_BY_FILTER: {
-        const { filterKey, id, queues } = action.payload as { filterKey: string; id: unknown; queues: readonly string[] };
-        const kept = Object.entries(current.jobs).filter(([, record]) => !payloadMatches(record, filterKey, id, queues));
-        if (kept.length === Object.keys(current.jobs).length) return current;
-        return { ...current, jobs: Object.fromEntries(kept) };
-      }
-      case REHYDRATE:
-        // The record merge of the restore lays the stored jobs over these; the slice has no migration.
-        return current;
-      default:
-        return current;
+  // A restored record without usable jobs counts as none.
+  const current = state?.jobs && typeof state.jobs === 'object' ? state : { ...initialQueueState(), ...state, jobs: {} };
+  const now = () => timeOf(action);
+  switch (action.type) {
+    case QUEUE_ADD_JOB: {
+      const job = action.payload as SerializableJob;
+      const stored = current.jobs[job.id];
+      const record = { ...job.serialize(), addedAt: now() };
+      // Image jobs are keyed by the image. A download is stored only when that image has no transfer
+      // pending: it never replaces an upload, nor a download already queued or running.
+      const transfer = stored?.worker === FIREBASE_IMAGE_UPLOAD || stored?.worker === FIREBASE_IMAGE_DOWNLOAD;
+      if (transfer && record.worker === FIREBASE_IMAGE_DOWNLOAD) return current;
+      return { ...current, jobs: { ...current.jobs, [job.id]: record } };
     }
+    case QUEUE_UPDATE_JOB: {
+      const { job, data } = action.payload as { job: SerializableJob | JobIdentity; data: Partial<StoredJob> };
+      const who = identityOf(job);
+      const stored = current.jobs[who.id];
+      if (!recordMatches(stored, who)) return current;
+      return { ...current, jobs: { ...current.jobs, [who.id]: { ...stored, ...data, updatedAt: now() } } };
+    }
+    case QUEUE_REMOVE_JOB: {
+      const who = action.payload as JobIdentity;
+      if (!recordMatches(current.jobs[who.id], who)) return current;
+      const { [who.id]: _dropped, ...jobs } = current.jobs;
+      return { ...current, jobs };
+    }
+    case QUEUE_REMOVE_JOBS:
+      return initialQueueState();
+    case QUEUE_REMOVE_JOBS_BY_FILTER: {
+      const { filterKey, id, queues } = action.payload as { filterKey: string; id: unknown; queues: readonly string[] };
+      const kept = Object.entries(current.jobs).filter(([, record]) => !payloadMatches(record, filterKey, id, queues));
+      if (kept.length === Object.keys(current.jobs).length) return current;
+      return { ...current, jobs: Object.fromEntries(kept) };
+    }
+    default:
+      return current;
+  }
 }
 
 // --- selectors ---
