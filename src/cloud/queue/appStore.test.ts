@@ -6,7 +6,7 @@ import { resetBuildConstants } from '../../app/config/buildConstants';
 import { resetShellDependencies } from '../../app/shell/dependencies';
 import { FIREBASE_IMAGE_UPLOAD, FIREBASE_IMAGE_UPLOAD_QUEUE } from './constants';
 import { QueueManager, QueueManagerClass } from './registry';
-import { fakeClock, storedJob, TestWorker } from './testHarness';
+import { fakeClock, storedJob, TestWorker } from './testing/harness';
 
 afterEach(() => {
   resetBuildConstants();

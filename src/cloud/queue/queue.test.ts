@@ -18,7 +18,7 @@ import {
   type QueueName,
 } from './constants';
 import { removeJobsAction } from './queueSlice';
-import { device, storedJob, WORKER_TABLE } from './testHarness';
+import { device, storedJob, WORKER_TABLE } from './testing/harness';
 
 const upload = (imageId: string) => ({ productId: 'p1', contentId: 'c1', imageId, localPath: `/img/${imageId}.jpg`, remotePath: `r/${imageId}` });
 
@@ -74,6 +74,16 @@ describe('picking the next job', () => {
     expect(started.length).toBeLessThanOrEqual(1);
     expect(started[0]?.job.id ?? d.registry.getQueue(queue)!.getNextJob()?.id).toBe(first);
   });
+});
+
+it('names the queues as the model filters them', async () => {
+  const model = await import('../../model/neighbours');
+  expect([model.FIREBASE_IMAGE_DOWNLOAD_QUEUE, model.FIREBASE_IMAGE_UPLOAD_QUEUE, model.FIREBASE_DATABASE_DOWNLOAD_QUEUE, model.FIREBASE_DATABASE_UPLOAD_QUEUE]).toEqual([
+    FIREBASE_IMAGE_DOWNLOAD_QUEUE,
+    FIREBASE_IMAGE_UPLOAD_QUEUE,
+    FIREBASE_DATABASE_DOWNLOAD_QUEUE,
+    FIREBASE_DATABASE_UPLOAD_QUEUE,
+  ]);
 });
 
 describe('running jobs', () => {

@@ -10,7 +10,7 @@ import {
   updateJobAction,
   type QueueSliceState,
 } from './queueSlice';
-import { storedJob } from './testHarness';
+import { storedJob } from './testing/harness';
 
 const state = (): QueueSliceState => ({
   version: '1.0',

@@ -1,7 +1,7 @@
 // A device for queue tests: its own registry, a fake clock, a seeded random and workers that do what a test says.
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { vi } from 'vitest';
-import { restoreAction, restoreEnhancer } from '../../app/store/restore';
+import { restoreAction, restoreEnhancer } from '../../../app/store/restore';
 import {
   APP_STORAGE_QUEUE,
   FIREBASE_DATABASE_DOWNLOAD_PRODUCT,
@@ -17,12 +17,12 @@ import {
   LOCAL_IMAGE_DELETE,
   LOCAL_IMAGE_MOVE,
   type QueueName,
-} from './constants';
-import { ImageJobWorker, Worker, type Job } from './job';
-import type { Queue } from './queue';
-import { QueueStateReducer, type StoredJob } from './queueSlice';
-import { QueueManagerClass } from './registry';
-import { createQueueMiddleware } from './setup';
+} from '../constants';
+import { ImageJobWorker, Worker, type Job } from '../job';
+import type { Queue } from '../queue';
+import { QueueStateReducer, type StoredJob } from '../queueSlice';
+import { QueueManagerClass } from '../registry';
+import { createQueueMiddleware } from '../setup';
 
 export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
