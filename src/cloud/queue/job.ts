@@ -124,11 +124,6 @@ export class Job {
     return { id: this.id, worker: this.worker.name, createdAt: this.createdAt };
   }
 
-  /** The uid the stored record carries (the one of the first job object). */
-  get ownerId(): string | undefined {
-    return this.storedUserId;
-  }
-
   execute(store: QueueStore): Promise<unknown> {
     return this.worker.execute(this, store);
   }
