@@ -40,7 +40,6 @@ export const pendingSlices = {
   layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),
   shipping: standIn(() => ({ version: 1, shippingId: null })),
   sync: standIn(() => ({ version: '1.0', autoSync: {}, images: {}, content: {} })),
-  queue: standIn(() => ({ version: '1.0', jobs: {} })),
   invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),
   cloudevent: standIn(() => ({ version: 1, content: {} })),
   copyBook: standIn(() => ({ version: 1 })),

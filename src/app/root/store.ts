@@ -19,6 +19,8 @@ import { setNavigationMigration } from '../navigation/navigationSlice';
 import { migrateNavigationState } from '../navigator/migrateNavigationState';
 import { loadBuildConstants } from '../config/buildConstants';
 import { deviceInfo } from '../../platform/device';
+import { getUserId, type UserRootState } from '../../account';
+import { createQueueMiddleware, QueueManager, QueueStateReducer, type QueueManagerClass, type WorkerFactory } from '../../cloud/queue';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
@@ -40,7 +42,7 @@ export function rootReducers() {
     layout: p.layout,
     shipping: p.shipping,
     sync: p.sync,
-    queue: p.queue,
+    queue: QueueStateReducer,
     remoteconfig: RemoteConfigStateReducer,
     invite: p.invite,
     deeplink: DeepLinkStateReducer,
@@ -68,6 +70,10 @@ export interface RootStoreOptions {
   /** Registers a listener for the app going to the background; persistence flushes then. */
   onBackground?: (listener: () => void) => void;
   minWriteIntervalMs?: number;
+  /** The job-queue registry of this store; the app's own when not given. */
+  queueRegistry?: QueueManagerClass;
+  /** The job-queue workers, made at every set-up of the queues. */
+  queueWorkers?: WorkerFactory;
 }
 
 export function createRootStore(options: RootStoreOptions) {
@@ -75,10 +81,15 @@ export function createRootStore(options: RootStoreOptions) {
   // Initial values read the build kind, so the configuration loads first.
   loadBuildConstants(deviceInfo.getBundleId(), deviceInfo.getPlatform());
   const reducer = combineReducers(rootReducers());
+  const queueMiddleware = createQueueMiddleware({
+    registry: options.queueRegistry ?? QueueManager,
+    services: { getUserId: (state) => getUserId(state as UserRootState) },
+    workers: options.queueWorkers,
+  });
   const store = configureStore({
     reducer,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(...(options.middleware ?? [])),
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(queueMiddleware, ...(options.middleware ?? [])),
     enhancers: (getDefault) => getDefault().concat(restoreEnhancer),
     devTools: false,
   });

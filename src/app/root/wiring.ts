@@ -11,6 +11,7 @@ import { setDeviceReadings, setUrlOpener } from '../../i18n';
 import { configureUIKit, type MessageAreaProps } from '../../ui/services';
 import { getUserId } from '../../account';
 import { AppFirebaseManager, firebaseManager } from '../../cloud';
+import { QueueManager } from '../../cloud/queue';
 import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout, isFullbleedDoublePage } from '../../layout';
 import {
   contentExists,
@@ -118,6 +119,8 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
       getLowResImagesInContent,
     },
     layout: { isFullbleedDoublePage },
+    // The queues are real; the lock sweep of the same port still stands in, so the port stays marked.
+    sync: standIn('sync', { ...standIns.sync, triggerQueues: (event, payload) => void QueueManager.trigger(event, payload) }),
   };
 }
 
