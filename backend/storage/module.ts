@@ -17,6 +17,7 @@ import type { DatabaseService } from '../database';
 import { isProductMember } from './membership';
 import { FileStore } from './files';
 import { ObjectStore, type OpenObject, type StoredObject } from './objects';
+import { imageCallables } from './callables';
 import { requestOrigin } from './origin';
 import { parseFolderPath, parseObjectPath, unauthorized, type StoragePath } from './paths';
 import { ResizeStep, type ImageProcessed, type ResizeStepOptions } from './resize';
@@ -201,6 +202,13 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
   return {
     name: 'storage',
     prefix: servicePaths.storage,
+    callables: imageCallables({
+      db: () => db,
+      objects: () => objects,
+      log: () => core.log,
+      downloadUrl,
+      originOf: (req) => requestOrigin({ req }, core.origin()),
+    }),
     async setup(ctx) {
       core = ctx;
       db = ctx.use<DatabaseService>('database');
