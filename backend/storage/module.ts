@@ -44,6 +44,8 @@ export interface StorageService {
   put(path: string, data: Uint8Array, contentType: string, customMetadata?: Record<string, string>): Promise<void>;
   /** Deletes an object; false when there is none. */
   remove(path: string): boolean;
+  /** The bytes of an object, or null when there is none. */
+  data(path: string): Promise<Buffer | null>;
   /** Resolves when every resize step started so far has ended. */
   idle(): Promise<void>;
 }
@@ -223,6 +225,7 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
         move: (from, to) => objects.rename(from, to),
         put: async (path, data, contentType, customMetadata = {}) => void (await objects.put(path, data, contentType, customMetadata)),
         remove: (path) => objects.delete(path),
+        data: (path) => objects.data(path),
         idle: () => resize.idle(),
       };
       ctx.provide('storage', service);
