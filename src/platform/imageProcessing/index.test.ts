@@ -6,7 +6,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSystem, type FileSystem } from '../fileSystem';
 import { createImageProcessing, ImageProcessingError, type ImageProcessing } from './index';
-import { withOrientation } from './jpegOrientation';
+import { imageProcessingContract, sidewaysPhotoBytes, type ImageProcessingContext } from './contract';
+import { withOrientation, withoutExif } from './jpegOrientation';
 
 let root: string;
 let files: FileSystem;
@@ -102,6 +103,20 @@ describe('image processing', () => {
     expect(await sharp(Buffer.from(marked)).metadata()).toMatchObject({ width: 40, height: 20, orientation: 6 });
     expect(withOrientation(new Uint8Array(plain), 1)).toEqual(new Uint8Array(plain));
   });
+
+  it('hands a decoder the sideways photo without its EXIF, pixels unchanged', async () => {
+    const stored = await files.readBytes(photo);
+    const bare = withoutExif(stored);
+    expect(bare.length).toBeLessThan(stored.length);
+    expect(await exifr.orientation(bare)).toBeUndefined();
+    expect(await sharp(Buffer.from(bare)).metadata()).toMatchObject({ width: 300, height: 200 });
+    const pixels = async (b: Uint8Array) => (await sharp(Buffer.from(b)).raw().toBuffer()).equals(await sharp(Buffer.from(stored)).raw().toBuffer());
+    expect(await pixels(bare)).toBe(true);
+    // No EXIF, or no JPEG: the same bytes.
+    expect(withoutExif(bare)).toBe(bare);
+    const png = new Uint8Array(await sharp({ create: { width: 2, height: 2, channels: 3, background: RED } }).png().toBuffer());
+    expect(withoutExif(png)).toBe(png);
+  });
 });
 
 async function text(): Promise<string> {
@@ -109,3 +124,16 @@ async function text(): Promise<string> {
   await files.writeFile(path, 'not a picture');
   return path;
 }
+
+describe('image processing suite shared with the browser', () => {
+  let counter = 0;
+  const context = async (): Promise<ImageProcessingContext> => {
+    const own = createFileSystem({ root: join(root, `suite-${++counter}`) });
+    await own.mkdir(own.documentsDir);
+    await own.mkdir(own.cacheDir);
+    const path = `${own.documentsDir}/photo.jpg`;
+    await own.writeBytes(path, sidewaysPhotoBytes());
+    return { images: createImageProcessing(own), files: own, photo: path };
+  };
+  it.each(imageProcessingContract)('$name', async (c) => c.run(await context()));
+});

@@ -1,12 +1,13 @@
 import { fileSystem, type FileSystem } from '../fileSystem';
 import { createImageProcessing as createWithEngine, fitInside, type ImageEngine, type ImageSteps } from './common';
-import { withOrientation } from './jpegOrientation';
+import { withOrientation, withoutExif } from './jpegOrientation';
 import type { ImageProcessing } from './types';
 
 export * from './types';
 
-// "none": the pixels as stored. The browser's default turns them by the EXIF orientation.
-const decode = (data: Uint8Array) => createImageBitmap(new Blob([data as BlobPart]), { imageOrientation: 'none' });
+// Browsers turn a decoded picture by its EXIF orientation (the option that once said
+// "as stored" now means the same), so the decoder gets the picture without its EXIF.
+const decode = (data: Uint8Array) => createImageBitmap(new Blob([withoutExif(data) as BlobPart]));
 
 function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);

@@ -25,3 +25,38 @@ export function withOrientation(jpeg: Uint8Array, orientation: number | undefine
   out.set(jpeg.subarray(2), 2 + segment.length);
   return out;
 }
+
+const isExifSegment = (jpeg: Uint8Array, at: number) =>
+  jpeg[at + 4] === 0x45 && jpeg[at + 5] === 0x78 && jpeg[at + 6] === 0x69 && jpeg[at + 7] === 0x66 && jpeg[at + 8] === 0 && jpeg[at + 9] === 0;
+
+/**
+ * The JPEG without its EXIF segments, so that a browser decoder, which turns a
+ * picture by its EXIF orientation, hands back the pixels as stored. Anything that
+ * is no JPEG, or whose segments cannot be walked, comes back unchanged.
+ */
+export function withoutExif(data: Uint8Array): Uint8Array {
+  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return data;
+  const kept: Uint8Array[] = [data.subarray(0, 2)];
+  let at = 2;
+  let dropped = false;
+  while (at + 4 <= data.length) {
+    if (data[at] !== 0xff) return data;
+    const marker = data[at + 1];
+    // Start of scan: the rest is picture data.
+    if (marker === 0xda) break;
+    const length = (data[at + 2] << 8) | data[at + 3];
+    if (length < 2 || at + 2 + length > data.length) return data;
+    if (marker === 0xe1 && isExifSegment(data, at)) dropped = true;
+    else kept.push(data.subarray(at, at + 2 + length));
+    at += 2 + length;
+  }
+  if (!dropped) return data;
+  kept.push(data.subarray(at));
+  const out = new Uint8Array(kept.reduce((n, part) => n + part.length, 0));
+  let offset = 0;
+  for (const part of kept) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
