@@ -1,7 +1,6 @@
 // One-time reads of a stored product and of the images the cloud's resize step
 // found corrupt, through the database access object of the caller's device.
 import type { Content, Product } from '../model/core';
-import { getProductOwner } from '../model/locks';
 import type { FirebaseProvider } from './firebaseProvider';
 
 export interface CorruptImageEntry {
@@ -48,7 +47,8 @@ export async function getCorruptedImagesForProducts(
     if (!contents) continue;
     const meta = await provider.readEntry<Product['meta']>(`products/${productId}/meta`);
     const legacyOwner = meta?.owner ? null : await provider.readEntry<string>(`products/${productId}/owner`);
-    const creator = getProductOwner({ meta: meta ?? undefined, owner: legacyOwner ?? undefined } as Pick<Product, 'meta' | 'owner'>) || uid;
+    // The creator as the model names it: the owner in `meta`, else the record's older field.
+    const creator = meta?.owner || legacyOwner || uid;
     if (!isCloudId(creator)) continue;
     for (const [contentId, content] of Object.entries(contents)) {
       for (const imageId of Object.keys(content?.images ?? {})) {
