@@ -17,6 +17,7 @@ import type { DatabaseService } from '../database';
 import { isProductMember } from './membership';
 import { FileStore } from './files';
 import { ObjectStore, type OpenObject, type StoredObject } from './objects';
+import { imageCallables } from './callables';
 import { requestOrigin } from './origin';
 import { parseFolderPath, parseObjectPath, unauthorized, type StoragePath } from './paths';
 import { ResizeStep, type ImageProcessed, type ResizeStepOptions } from './resize';
@@ -43,6 +44,8 @@ export interface StorageService {
   put(path: string, data: Uint8Array, contentType: string, customMetadata?: Record<string, string>): Promise<void>;
   /** Deletes an object; false when there is none. */
   remove(path: string): boolean;
+  /** The bytes of an object, or null when there is none. */
+  data(path: string): Promise<Buffer | null>;
   /** Resolves when every resize step started so far has ended. */
   idle(): Promise<void>;
 }
@@ -201,6 +204,13 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
   return {
     name: 'storage',
     prefix: servicePaths.storage,
+    callables: imageCallables({
+      db: () => db,
+      objects: () => objects,
+      log: () => core.log,
+      downloadUrl,
+      originOf: (req) => requestOrigin({ req }, core.origin()),
+    }),
     async setup(ctx) {
       core = ctx;
       db = ctx.use<DatabaseService>('database');
@@ -215,6 +225,7 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
         move: (from, to) => objects.rename(from, to),
         put: async (path, data, contentType, customMetadata = {}) => void (await objects.put(path, data, contentType, customMetadata)),
         remove: (path) => objects.delete(path),
+        data: (path) => objects.data(path),
         idle: () => resize.idle(),
       };
       ctx.provide('storage', service);

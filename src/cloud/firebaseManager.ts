@@ -16,6 +16,7 @@ import { KEY_VALUE_STORE, openKeyValueStore } from '../platform/keyValue';
 import { AuthorizationStatus, createMessaging, type Messaging } from '../platform/messaging';
 import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
 import { installAccountOperations } from './firebaseAccount';
+import { installCloudOperations } from './cloudOperations';
 
 export const AUTHPROVIDER_PASSWORD = 'password';
 export const AUTHPROVIDER_FACEBOOK = 'facebook.com';
@@ -480,6 +481,7 @@ export class AppFirebaseManager {
 }
 
 installAccountOperations(AppFirebaseManager);
+installCloudOperations(AppFirebaseManager);
 
 /** The app's one access object of the cloud services. */
 export const firebaseManager = new AppFirebaseManager();

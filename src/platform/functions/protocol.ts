@@ -114,3 +114,53 @@ export interface NewsletterStatusChange {
   email: string;
   status: NewsletterStatus;
 }
+
+/** The address of a product image's resized copy, made on demand when only the original is stored. */
+export const GET_IMAGE_URL_FUNCTION = 'apiV1GetImageUrl';
+
+export interface GetImageUrlRequest {
+  imageId: string;
+  /** Longest side in pixels; the app asks for 1200. */
+  size: number;
+  type: 'products';
+  productId: string;
+  filename: string;
+}
+
+export interface GetImageUrlResult {
+  url: string;
+}
+
+/** The ids of a product's images that the cloud holds in a member's folder. */
+export const FETCH_COLLAB_IMAGES_FUNCTION = 'apiV1FetchCollabImages';
+
+export interface FetchCollabImagesRequest {
+  /** The product's creator: whose folder holds the images. */
+  userId: string;
+  productId: string;
+}
+
+export type FetchCollabImagesResult = { id: string }[];
+
+/** Asked on start and on each return to the foreground; nothing here can place a caller, so it answers and keeps nothing. */
+export const UPDATE_USER_COUNTRY_FUNCTION = 'apiV1UpdateUserCountry';
+
+/** Marks the caller's products as ordered with a payment. */
+export const ADD_ORDER_PRODUCTS_FUNCTION = 'apiV1AddOrderProducts';
+
+export interface AddOrderProductsRequest {
+  productIds: string[];
+  paymentIntentId: string;
+}
+
+/** Withdraws the marks of the caller's products. */
+export const REMOVE_ORDER_PRODUCTS_FUNCTION = 'apiV1RemoveOrderProducts';
+
+export interface RemoveOrderProductsRequest {
+  productIds: string[];
+}
+
+export interface OrderProductsResult {
+  /** Products whose mark was written or withdrawn. */
+  products: number;
+}

@@ -1,0 +1,68 @@
+import { fileSystem, type FileSystem } from '../fileSystem';
+import { createImageProcessing as createWithEngine, fitInside, type ImageEngine, type ImageSteps } from './common';
+import { withOrientation, withoutExif } from './jpegOrientation';
+import type { ImageProcessing } from './types';
+
+export * from './types';
+
+// Browsers turn a decoded picture by its EXIF orientation (the option that once said
+// "as stored" now means the same), so the decoder gets the picture without its EXIF.
+const decode = (data: Uint8Array) => createImageBitmap(new Blob([withoutExif(data) as BlobPart]));
+
+function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+async function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Uint8Array> {
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })
+      : await new Promise<Blob>((resolve, reject) =>
+          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', quality / 100),
+        );
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Pixel work on a canvas: one draw does the crop, the turn and the scale. */
+const canvasEngine: ImageEngine = {
+  async size(data) {
+    const bitmap = await decode(data);
+    try {
+      return { width: bitmap.width, height: bitmap.height };
+    } finally {
+      bitmap.close();
+    }
+  },
+  async run(data, steps: ImageSteps) {
+    const bitmap = await decode(data);
+    try {
+      const crop = steps.crop ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+      const quarter = steps.rotate === 90 || steps.rotate === 270;
+      const turned = quarter ? { width: crop.height, height: crop.width } : { width: crop.width, height: crop.height };
+      const out = steps.box ? fitInside(turned, steps.box) : turned;
+      const canvas = canvasOf(out.width, out.height);
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      if (!ctx) throw new Error('no 2d context');
+      ctx.imageSmoothingQuality = 'high';
+      ctx.translate(out.width / 2, out.height / 2);
+      ctx.rotate(((steps.rotate ?? 0) * Math.PI) / 180);
+      // The drawn size in the turned frame: width and height exchange for a quarter turn.
+      const w = quarter ? out.height : out.width;
+      const h = quarter ? out.width : out.height;
+      ctx.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, -w / 2, -h / 2, w, h);
+      return { data: withOrientation(await jpegOf(canvas, steps.quality), steps.orientation), width: out.width, height: out.height };
+    } finally {
+      bitmap.close();
+    }
+  },
+};
+
+export function createImageProcessing(files: FileSystem = fileSystem): ImageProcessing {
+  return createWithEngine(files, canvasEngine);
+}
+
+export const imageProcessing: ImageProcessing = createImageProcessing();
