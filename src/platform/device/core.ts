@@ -24,12 +24,23 @@ export function isEmulatedPlatform(value: unknown): value is EmulatedPlatform {
   return value === 'ios' || value === 'android';
 }
 
+// Maximizing a locale loads the likely-subtags data and is slow; the device's tag
+// rarely changes, so each tag's answer is kept.
+const countries = new Map<string, string>();
+
 function countryOf(tag: string): string {
+  const known = countries.get(tag);
+  if (known !== undefined) return known;
+  let country = '';
   try {
-    return new Intl.Locale(tag).maximize().region ?? '';
+    // A tag that names its region needs no likely-subtags lookup.
+    const locale = new Intl.Locale(tag);
+    country = locale.region ?? locale.maximize().region ?? '';
   } catch {
-    return '';
+    country = '';
   }
+  countries.set(tag, country);
+  return country;
 }
 
 export function createDevice(store: DeviceStore, localeTag: () => string) {
