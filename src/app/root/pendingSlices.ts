@@ -5,6 +5,7 @@ import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
 import { UserStateReducer } from '../../account';
+import { SyncStateReducer } from '../../cloud';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -48,7 +49,7 @@ export const pendingSlices = {
   userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),
   layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),
   shipping: standIn(() => ({ version: 1, shippingId: null })),
-  sync: standIn(() => ({ version: '1.0', autoSync: {}, images: {}, content: {} })),
+  sync: SyncStateReducer,
   queue: standIn(() => ({ version: '1.0', jobs: {} })),
   invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),
   cloudevent: standIn(() => ({ version: 1, content: {} })),
