@@ -5,7 +5,7 @@ import { resetBuildConstants } from '../app/config/buildConstants';
 import { provideShellDependencies, resetShellDependencies, shell } from '../app/shell/dependencies';
 import { shellState } from '../app/testing/shellState';
 import { t } from '../i18n';
-import type { Content, ContentMeta, Product } from '../model/records';
+import type { Content, ContentMeta, Product } from '../model/core';
 import {
   ContentLock,
   getContentLock,

@@ -4,10 +4,16 @@
 import { getIsOnline, log, type ShellState } from '../app';
 import { shell } from '../app/shell/dependencies';
 import { getSettingsFormattedTime, t } from '../i18n';
-import type { LibraryRootState } from '../model/librarySelectors';
-import { LOCK_MAX_DURATION_COLLAB, LOCK_MAX_DURATION_DEFAULT, productHasCocreators, validateContentLock } from '../model/locks';
-import { isCover } from '../model/predicates';
-import type { Content, ContentMeta, Product } from '../model/records';
+import {
+  isCover,
+  LOCK_MAX_DURATION_COLLAB,
+  LOCK_MAX_DURATION_DEFAULT,
+  productHasCocreators,
+  validateContentLock,
+  type Content,
+  type ContentMeta,
+  type Product,
+} from '../model/core';
 import { clock } from '../platform/clock';
 import { FirebaseProvider } from './firebaseProvider';
 import { resetContentLock, setContentlock } from './productOperations';
@@ -195,7 +201,7 @@ export const releaseContent =
 
 // --- releases ---
 
-const hasLibrary = (state: ShellState): state is ShellState & LibraryRootState =>
+const hasLibrary = (state: ShellState): state is ShellState & { library?: { products?: Record<string, Product> | null } | null } =>
   state.library === undefined || state.library === null || isRecord(state.library);
 
 const productsOf = (state: ShellState): Record<string, Product> => (hasLibrary(state) ? (state.library?.products ?? {}) : {});

@@ -2,9 +2,7 @@
 // state. The image counters are kept per entry map (and library), because the banner
 // check asks for them on every status change and the map only changes on writes.
 import type { ShellState } from '../app';
-import { ProductType } from '../model/enums';
-import type { LibraryRootState } from '../model/librarySelectors';
-import type { Product } from '../model/records';
+import { ProductType, type Product } from '../model/core';
 import { SyncStatus, type SyncListEntry, type SyncListMap, type SyncState } from './syncState';
 
 export interface ImageStatusCounters {
@@ -38,7 +36,7 @@ function isSyncState(value: unknown): value is SyncState {
   return isRecord(value) && (value.images === undefined || isRecord(value.images)) && (value.content === undefined || isRecord(value.content));
 }
 
-const hasLibrary = (state: ShellState): state is ShellState & LibraryRootState =>
+const hasLibrary = (state: ShellState): state is ShellState & { library?: { products?: Record<string, Product> | null } | null } =>
   state.library === undefined || state.library === null || isRecord(state.library);
 
 /** The sync slice of a store, or an empty one. */

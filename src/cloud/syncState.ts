@@ -150,8 +150,19 @@ function isSyncMap(value: unknown): value is SyncListMap {
   return isRecord(value) && Object.values(value).every(isRecord);
 }
 
-export const SyncStateReducer = syncSlice.reducer;
 export const syncActions = syncSlice.actions;
+
+/**
+ * The slice's reducer, with the image write (one per status change of any of
+ * thousands of entries) done by a plain copy instead of a draft of the whole map.
+ */
+export function SyncStateReducer(state: SyncState | undefined, action: UnknownAction): SyncState {
+  if (state && syncActions.SAVE_IMAGE_TO_SYNC_LIST.match(action)) {
+    const id = action.payload.imageId;
+    return { ...state, images: { ...state.images, [id]: { ...state.images[id], ...action.payload } } };
+  }
+  return syncSlice.reducer(state, action);
+}
 export const SyncActionTypes = Object.fromEntries(
   Object.entries(syncSlice.actions).map(([name, creator]) => [name, creator.type]),
 ) as { readonly [K in keyof typeof syncSlice.actions]: `SyncState/${K & string}` };
