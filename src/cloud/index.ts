@@ -51,7 +51,10 @@ export {
   setProductStatus,
   updateInvite,
   type ContentAddress,
-  type ContentLock,
+  type ContentLock as StoredContentLock,
   type ExperimentExposure,
   type InviteRecord,
 } from './productOperations';
+export * from './locks';
+export * from './syncState';
+export * from './syncSelectors';

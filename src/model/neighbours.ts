@@ -59,7 +59,7 @@ export interface SyncPort {
   getSyncImages(state: ModelState): Record<string, SyncImageEntry>;
   /** True without images; else every image has a finished download or is this device's own upload. */
   getImagesAreDownloaded(entries: Record<string, SyncImageEntry> | null | undefined, images: Record<string, unknown>): boolean;
-  /** Frees the content locks of a product held in the library (the uid does not filter). */
+  /** Frees the locks that user holds on the contents of a product in the library, all but the spared one. */
   releaseAllProductContentLockedByUser(uid: string, productId: string, spareContentId?: string): ModelThunk<Promise<void>>;
   /** Queues the upload of one image's print file to the product's cloud folder; throws naming a missing field. */
   uploadImage(job: ImageUploadJob): ModelThunk<void>;

@@ -5,6 +5,7 @@ import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import { clock } from '../../platform/clock';
 import { UserStateReducer } from '../../account';
 import { SettingsStateReducer } from '../../settings';
+import { SyncStateReducer } from '../../cloud';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -39,7 +40,7 @@ export const pendingSlices = {
   userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),
   layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),
   shipping: standIn(() => ({ version: 1, shippingId: null })),
-  sync: standIn(() => ({ version: '1.0', autoSync: {}, images: {}, content: {} })),
+  sync: SyncStateReducer,
   invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),
   cloudevent: standIn(() => ({ version: 1, content: {} })),
   copyBook: standIn(() => ({ version: 1 })),

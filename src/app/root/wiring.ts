@@ -10,7 +10,7 @@ import type { BackendEndpoint } from '../../platform/backend/types';
 import { setDeviceReadings, setUrlOpener } from '../../i18n';
 import { configureUIKit, type MessageAreaProps } from '../../ui/services';
 import { getUserId } from '../../account';
-import { AppFirebaseManager, firebaseManager } from '../../cloud';
+import { AppFirebaseManager, firebaseManager, releaseAllLocallyLockedContentNotInEdit, releaseAllProductContentLockedByUser } from '../../cloud';
 import { QueueManager } from '../../cloud/queue';
 import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout, isFullbleedDoublePage } from '../../layout';
 import {
@@ -119,8 +119,8 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
       getLowResImagesInContent,
     },
     layout: { isFullbleedDoublePage },
-    // The queues are real; the lock sweep of the same port still stands in, so the port stays marked.
-    sync: standIn('sync', { ...standIns.sync, triggerQueues: (event, payload) => void QueueManager.trigger(event, payload) }),
+    // The queues and the lock sweep are real, so this port is the owner's now.
+    sync: { triggerQueues: (event, payload) => void QueueManager.trigger(event, payload), releaseAllLocallyLockedContentNotInEdit },
   };
 }
 
@@ -161,6 +161,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   provideShellDependencies(ports);
   setContentLayoutConverter(getContentWithLayoutId);
   provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout }, analytics: modelAnalyticsPort, accounts: modelAccountsPort });
+  wireModelLockRelease();
   wireAnalytics(options);
   wireAccounts();
   if (__BUILD_KIND__ !== 'store') {
@@ -206,6 +207,14 @@ function wireAnalytics(options: WiringOptions): void {
   firebaseManager.setBridge(authBridgeAnalytics);
 }
 // --- end of analytics and experiments ---
+
+/** The model's sync port frees a removed co-creator's locks through the cloud's release. */
+function wireModelLockRelease(): void {
+  const before = modelNeighbours().sync;
+  const port = { ...before, releaseAllProductContentLockedByUser };
+  // A port whose other members still stand in stays marked as such.
+  provideModelNeighbours({ sync: isStandIn(before) ? standIn('sync', port) : port });
+}
 
 /** The access object's bridge members and the lazy sign-up root's hooks that accounts own. */
 function wireAccounts(): void {

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { shellState } from '../app/testing/shellState';
+import {
+  allImagesInContentIsDoneSyncingDown,
+  getContentIsDownloaded,
+  getContentStatuses,
+  getImagesAreDownloaded,
+  getImageStatuses,
+  getImageStatusesBySyncImages,
+  getIsAllContentDownloaded,
+  getIsAllContentUploaded,
+  isAnyImageMissingRemote,
+} from './syncSelectors';
+import type { SyncListEntry, SyncListMap } from './syncState';
+
+const e = (imageId: string, contentId: string, status?: string, direction?: string, productId = 'p1'): SyncListEntry => ({
+  imageId,
+  contentId,
+  productId,
+  ...(status ? { status } : {}),
+  ...(direction ? { direction } : {}),
+});
+const map = (...entries: SyncListEntry[]): SyncListMap => Object.fromEntries(entries.map((entry) => [entry.imageId ?? entry.contentId, entry]));
+
+const state = (images: SyncListMap, content: SyncListMap = {}) =>
+  shellState({
+    library: { products: { p1: { id: 'p1', content: { c1: { id: 'c1' }, c2: { id: 'c2' } } }, p2: { id: 'p2', content: { d1: { id: 'd1' } } } } },
+    sync: { version: '1.0', autoSync: {}, images, content },
+  });
+
+describe('image counters', () => {
+  it('counts each status and direction, and marks the contents with uploads waiting', () => {
+    const images = map(
+      e('a', 'c1', 'ADDED', 'UP'),
+      e('b', 'c1', 'START', 'UP'),
+      e('c', 'c1', 'RETRY', 'UP'),
+      e('d', 'c2', 'ADDED', 'UP'),
+      e('f', 'c2', 'ADDED', 'UP'),
+      e('g', 'c2', 'SUCCESS', 'DOWN'),
+      e('h', 'c2', 'FAILED', 'UP'),
+      e('i', 'c2', 'FAILED'),
+      e('j', 'c2', 'START'),
+      e('k', 'd1', 'ADDED', 'DOWN', 'p2'),
+    );
+    const counters = getImageStatuses(state(images));
+    expect({ ...counters, failedDown: counters.failedDown.map((x) => x.imageId) }).toEqual({
+      completed: 1,
+      failed: 2,
+      failedUp: 1,
+      failedDown: ['i'],
+      syncing: 7,
+      syncingUp: 5,
+      syncingDown: 2,
+      imageMissingContent: [],
+      contentSyncingUp: 2,
+    });
+    expect(getImageStatuses(state(images), ['p2']).syncing).toBe(1);
+    expect(getImageStatusesBySyncImages(images, null).syncing).toBe(7);
+  });
+
+  it('counts a retry whose content is gone as neither syncing nor failed when the state is given', () => {
+    const images = map(e('a', 'removed', 'RETRY', 'UP'), e('b', 'c1', 'RETRY', 'UP'));
+    const withState = getImageStatuses(state(images));
+    expect([withState.syncing, withState.failed, withState.imageMissingContent.map((x) => x.imageId)]).toEqual([1, 0, ['a']]);
+    expect(getImageStatusesBySyncImages(images).syncing).toBe(2);
+  });
+
+  it('recounts after the entries or the library change', () => {
+    const images = map(e('a', 'c1', 'RETRY', 'UP'));
+    const before = state(images);
+    expect(getImageStatuses(before).syncing).toBe(1);
+    const contentRemoved = { ...before, library: { products: { p1: { id: 'p1', content: {} } } } };
+    expect(getImageStatuses(contentRemoved).syncing).toBe(0);
+    const done = state(map(e('a', 'c1', 'SUCCESS', 'UP')));
+    expect(getImageStatuses(done).completed).toBe(1);
+  });
+});
+
+describe('content counters and the all-done answers', () => {
+  it('counts a content retry as syncing and a failed download as a number', () => {
+    const content = map(
+      { productId: 'p1', contentId: 'c1', status: 'RETRY', direction: 'UP' },
+      { productId: 'p1', contentId: 'c2', status: 'FAILED', direction: 'DOWN' },
+    );
+    expect(getContentStatuses(state({}, content))).toEqual({ completed: 0, failed: 1, failedUp: 0, failedDown: 1, syncing: 1, syncingUp: 1, syncingDown: 0 });
+    expect(getIsAllContentUploaded(state({}, content))).toBe(false);
+    expect(getIsAllContentDownloaded(state({}, content))).toBe(false);
+    expect(getIsAllContentUploaded(state({}, content), ['p2'])).toBe(true);
+  });
+
+  it.each([
+    ['an image upload waiting', map(e('a', 'c1', 'ADDED', 'UP')), false, true],
+    ['an image download failed', map(e('a', 'c1', 'FAILED', 'DOWN')), true, false],
+    ['everything done', map(e('a', 'c1', 'SUCCESS', 'UP'), e('b', 'c1', 'SUCCESS', 'DOWN')), true, true],
+  ])('with %s: uploaded %s, downloaded %s', (_name, images, uploaded, downloaded) => {
+    expect(getIsAllContentUploaded(state(images))).toBe(uploaded);
+    expect(getIsAllContentDownloaded(state(images))).toBe(downloaded);
+  });
+
+  it('takes a content that never had an entry as downloaded', () => {
+    const content = map({ productId: 'p1', contentId: 'c1', status: 'ADDED', direction: 'DOWN' });
+    expect(getContentIsDownloaded(state({}, content), 'c2')).toBe(true);
+    expect(getContentIsDownloaded(state({}, content), 'c1')).toBe(false);
+  });
+});
+
+describe('per-content image answers', () => {
+  const contentImages = { a: {}, b: {} };
+
+  it.each([
+    ['a content without images', map(), {}, true],
+    ['images and no entries', map(), contentImages, false],
+    ['one waiting for upload, one downloaded', map(e('a', 'c1', 'ADDED', 'UP'), e('b', 'c1', 'SUCCESS', 'DOWN')), contentImages, true],
+    ['one download running', map(e('a', 'c1', 'START', 'DOWN'), e('b', 'c1', 'SUCCESS', 'DOWN')), contentImages, false],
+    ['one without an entry', map(e('a', 'c1', 'SUCCESS', 'DOWN')), contentImages, false],
+  ])('downloaded with %s: %s', (_name, entries, images, expected) => {
+    expect(getImagesAreDownloaded(entries, images)).toBe(expected);
+  });
+
+  it.each([
+    ['START', true],
+    ['ADDED', false],
+    ['RETRY', false],
+  ])('a download in %s is done waiting: %s', (status, expected) => {
+    expect(allImagesInContentIsDoneSyncingDown(map(e('a', 'c1', status, 'DOWN')), contentImages)).toBe(expected);
+  });
+
+  it('finds an image the cloud has no copy of', () => {
+    expect(isAnyImageMissingRemote(map(e('a', 'c1', 'FAILED', 'DOWN')), contentImages)).toBe(true);
+    expect(isAnyImageMissingRemote(map(e('a', 'c1', 'FAILED', 'UP')), contentImages)).toBe(false);
+    expect(isAnyImageMissingRemote(map(e('a', 'c1', 'FAILED', 'DOWN')), null)).toBe(false);
+  });
+});
