@@ -4,8 +4,7 @@ import type { RunningBackend } from '../../backend/server';
 import { setLogSink } from '../app/log';
 import { createAuth, emailCredential, type Auth } from '../platform/auth';
 import { createDatabase, type Database } from '../platform/database';
-import type { DeviceInfo } from '../platform/device';
-import { AuthorizationStatus, type Messaging } from '../platform/messaging';
+import { fakeDevice, noPush } from './testing/fakeDevice';
 import { createFunctions } from '../platform/functions';
 import { MERGE_ACCOUNTS_FUNCTION, NEWSLETTER_ADMIN_PATH } from '../platform/functions/protocol';
 import { AppFirebaseManager } from './firebaseManager';
@@ -25,32 +24,6 @@ afterEach(async () => {
   await backend.close();
 });
 
-const device = (id: string): DeviceInfo => ({
-  getUniqueId: () => id,
-  getPlatform: () => 'android',
-  getDeviceName: () => `Phone ${id}`,
-  getBrand: () => 'google',
-  getModel: () => 'Pixel 8',
-  getDeviceId: () => 'shiba',
-  getSystemName: () => 'Android',
-  getSystemVersion: () => '14',
-  getApiLevel: () => 34,
-  getVersion: () => '5.1.0',
-  getBuildNumber: () => '123',
-  getReadableVersion: () => '5.1.0.123',
-  getBundleId: () => 'com.tovania.app',
-  getLocaleTag: () => 'en-US',
-  getCountry: () => 'US',
-  getStorage: async () => ({ total: 1, free: 1 }),
-});
-
-const noPush: Messaging = {
-  hasPermission: async () => AuthorizationStatus.DENIED,
-  getToken: async () => 'never',
-  onNotificationOpenedApp: () => () => undefined,
-  getInitialNotification: async () => null,
-};
-
 interface Phone {
   manager: AppFirebaseManager;
   auth: Auth;
@@ -65,7 +38,7 @@ async function phone(id: string): Promise<Phone> {
   const manager = new AppFirebaseManager({
     endpoint: { baseUrl: backend.url },
     handles: { auth, database, messaging: noPush, functions: createFunctions({ tokens: auth, endpoint: { baseUrl: backend.url } }) },
-    deviceInfo: device(id),
+    deviceInfo: fakeDevice(id),
     bridge: { authenticationUpdated: (user) => ({ type: 'authenticationUpdated', uid: user?.uid ?? null }) },
   });
   cleanups.push(async () => {

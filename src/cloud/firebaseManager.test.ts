@@ -3,8 +3,7 @@ import type { RunningBackend } from '../../backend/server';
 import { setLogSink } from '../app/log';
 import { createAuth, type Auth, type AuthUser } from '../platform/auth';
 import { createDatabase, type Database } from '../platform/database';
-import type { DeviceInfo } from '../platform/device';
-import { AuthorizationStatus, type Messaging } from '../platform/messaging';
+import { fakeDevice, noPush } from './testing/fakeDevice';
 import { AppFirebaseManager, type DeviceRecord } from './firebaseManager';
 import { closeClient, manualTimers, startCloudBackend, stored, waitFor, type ManualTimers } from './testing/cloudBackend';
 
@@ -19,34 +18,6 @@ afterEach(async () => {
   setLogSink(null);
   await backend.close();
 });
-
-function fakeDevice(uniqueId: string, platform: 'ios' | 'android' = 'android'): DeviceInfo {
-  return {
-    getUniqueId: () => uniqueId,
-    getPlatform: () => platform,
-    getDeviceName: () => `Phone ${uniqueId}`,
-    getBrand: () => 'google',
-    getModel: () => 'Pixel 8',
-    getDeviceId: () => 'shiba',
-    getSystemName: () => 'Android',
-    getSystemVersion: () => '14',
-    getApiLevel: () => 34,
-    getVersion: () => '5.1.0',
-    getBuildNumber: () => '123',
-    getReadableVersion: () => '5.1.0.123',
-    getBundleId: () => 'com.tovania.app',
-    getLocaleTag: () => 'en-US',
-    getCountry: () => 'US',
-    getStorage: async () => ({ total: 1, free: 1 }),
-  };
-}
-
-const noPush: Messaging = {
-  hasPermission: async () => AuthorizationStatus.DENIED,
-  getToken: async () => 'never',
-  onNotificationOpenedApp: () => () => undefined,
-  getInitialNotification: async () => null,
-};
 
 interface Device {
   manager: AppFirebaseManager;

@@ -8,44 +8,15 @@ import { AppFirebaseManager } from '../../cloud/firebaseManager';
 import { closeClient, manualTimers } from '../../cloud/testing/cloudBackend';
 import { createAuth, type AuthUser } from '../../platform/auth';
 import { createDatabase } from '../../platform/database';
-import type { DeviceInfo } from '../../platform/device';
 import { createFunctions } from '../../platform/functions';
-import { AuthorizationStatus, type Messaging } from '../../platform/messaging';
+import { fakeDevice, messagingWith } from '../../cloud/testing/fakeDevice';
 import { createSignInProviders } from '../../platform/signInProviders';
 import type { IdpPreset } from '../../platform/signInProviders/protocol';
 import { authenticationUpdated, initWithFirebaseUser } from '../lifecycle';
 import { setStatus, UserStateReducer } from '../userState';
 import type { AccountExtra, AccountState, AccountThunk } from '../environment';
 
-export function fakeDevice(id: string): DeviceInfo {
-  return {
-    getUniqueId: () => id,
-    getPlatform: () => 'android',
-    getDeviceName: () => `Phone ${id}`,
-    getBrand: () => 'google',
-    getModel: () => 'Pixel 8',
-    getDeviceId: () => 'shiba',
-    getSystemName: () => 'Android',
-    getSystemVersion: () => '14',
-    getApiLevel: () => 34,
-    getVersion: () => '5.1.0',
-    getBuildNumber: () => '123',
-    getReadableVersion: () => '5.1.0.123',
-    getBundleId: () => 'com.tovania.app',
-    getLocaleTag: () => 'en-US',
-    getCountry: () => 'US',
-    getStorage: async () => ({ total: 1, free: 1 }),
-  };
-}
-
-export function messagingWith(token: string | null): Messaging {
-  return {
-    hasPermission: async () => (token ? AuthorizationStatus.AUTHORIZED : AuthorizationStatus.DENIED),
-    getToken: async () => token ?? 'never',
-    onNotificationOpenedApp: () => () => undefined,
-    getInitialNotification: async () => null,
-  };
-}
+export { fakeDevice, messagingWith };
 
 export type Phone = Awaited<ReturnType<typeof openPhone>>;
 

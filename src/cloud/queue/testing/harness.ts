@@ -19,6 +19,7 @@ import {
   type QueueName,
 } from '../constants';
 import { ImageJobWorker, Worker, type Job } from '../job';
+import { seededRandom as seeded } from '../../../platform/clock';
 import type { Queue } from '../queue';
 import { QueueStateReducer, type StoredJob } from '../queueSlice';
 import { QueueManagerClass } from '../registry';
@@ -58,17 +59,6 @@ export function fakeClock(start = 1_700_000_000_000) {
   };
 }
 
-/** mulberry32: the same sequence for the same seed. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Outcome = 'hold' | 'ok' | 'fail';
 
