@@ -11,6 +11,7 @@ import { authModules } from './auth';
 import { productsModule } from './products';
 import { experimentsModule } from './experiments';
 import { accountsModule } from './accounts';
+import { shopModules } from './shop';
 
 /** Every service module of the backend, in set-up order (a module may use those before it). */
 export function allModules(): BackendModule[] {
@@ -27,5 +28,6 @@ export function allModules(): BackendModule[] {
     productsModule(),
     experimentsModule(),
     accountsModule(),
+    ...shopModules(),
   ];
 }
