@@ -536,7 +536,6 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     const p = profile(uid);
     if (!p && !express) throw badInput('The contact details are missing.', 'profile');
     let countryCode = deliveryCountry(p);
-    let problem: string | null = null;
     if (express) {
       const code = typeof express.delivery_country_code === 'string' ? express.delivery_country_code.toUpperCase() : '';
       if (!country(code)) throw badInput('We do not deliver to this country.', 'delivery_country_code');
@@ -546,10 +545,9 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     } else if (!countryCode) {
       throw badInput('The delivery country is missing.', 'delivery_country_code');
     }
-    const option = shippingOptions(input.lang, input.locale, countryCode, problem).find((o) => o.id === String(input.shipping_id ?? ''));
+    const option = shippingOptions(input.lang, input.locale, countryCode, null).find((o) => o.id === String(input.shipping_id ?? ''));
     if (!option) throw badInput('Unknown shipping option.', 'shipping_id');
     if (!option.enabled || option.warning) throw badInput(option.warning ?? 'This shipping option is not available.', 'shipping_id');
-    problem = null;
     const t = totals(identity, input.locale);
     const chosen = t.items.flatMap(({ item, lines, pages }) =>
       lines.filter((l) => l.quantity > 0).map((l) => ({ item, line: l, pages })),
@@ -629,7 +627,8 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         // Nothing to pay: the order is complete at once and no intent is left open.
         row = setOrderState(row, 'created');
         consumeCode(body.code_id, uid);
-        sql().prepare('DELETE FROM shop_intents WHERE app_user_id = ?').run(uid);
+        const closed = sql().prepare('DELETE FROM shop_intents WHERE app_user_id = ?').run(uid).changes > 0;
+        if (closed) publish('onDeleteMyPaymentIntent', uid, { appUserId: uid, device_id: body.device_unique_id });
       } else {
         upsertIntent(uid, t.amountToPay, t.shippingGross, t.currency, pk);
       }
