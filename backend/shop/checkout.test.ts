@@ -112,6 +112,26 @@ describe('discount codes', () => {
   });
 });
 
+it("lets the user's other device hear a code validated and withdrawn, and no one else", async () => {
+  const { alice, bob } = await setup();
+  const query = `subscription onValidateMyDiscountCode($app_user_id: String!) { onValidateMyDiscountCode(app_user_id: $app_user_id) {
+    app_user_id currency device_id discount_code discount_gross_amount id is_valid labels position } }`;
+  const other = listen(s.socket(alice), query, { app_user_id: 'alice' });
+  const stranger = listen(s.socket(bob), query, { app_user_id: 'bob' });
+  await Promise.all([other.started, stranger.started]);
+  await fillBag(alice);
+  await addCode('WELCOME');
+  await s.gql(alice, VALIDATE, { input: { code: 'WELCOME', locale: 'SE', device_id: 'device-A' } });
+  await s.gql(alice, VALIDATE, { input: { code: '', locale: 'SE', device_id: 'device-A' } });
+  await until(() => other.events.length === 2);
+  expect(other.events.map((e) => [e.onValidateMyDiscountCode.discount_code, e.onValidateMyDiscountCode.is_valid, e.onValidateMyDiscountCode.device_id])).toEqual([
+    ['WELCOME', true, 'device-A'],
+    ['', false, 'device-A'],
+  ]);
+  expect((await s.gql(alice, `{ getUsedDiscountCode { discountCode } }`)).data).toEqual({ getUsedDiscountCode: { discountCode: '' } });
+  expect(stranger.events).toEqual([]);
+});
+
 describe('addresses', () => {
   it.each([
     ['an undeliverable country', { ...swedishAddress, customer_country_code: 'ZZ' }, 'customer_country_code'],
@@ -124,6 +144,13 @@ describe('addresses', () => {
     expect(r.errors?.[0]?.extensions).toMatchObject({ code: 'BAD_USER_INPUT', field });
     expect((await s.gql(alice, `query GetMyProfile { getMyProfile { email } }`)).data).toEqual({ getMyProfile: null });
   });
+});
+
+it('answers 401 to an expired token', async () => {
+  const { alice } = await setup();
+  expect((await s.gql(alice, SHIPPING, { lang: 'en_GB', locale: 'SE', platform: 'APP' })).status).toBe(200);
+  clock += 2 * 60 * 60 * 1000;
+  expect((await s.gql(alice, SHIPPING, { lang: 'en_GB', locale: 'SE', platform: 'APP' })).status).toBe(401);
 });
 
 describe('test payments', () => {

@@ -686,7 +686,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         if (key === null || (typeof given === 'string' && given !== '' && given.toLowerCase() !== key.toLowerCase())) {
           throw fail(ShopErrorCode.Forbidden, `${argName} must name the signed-in user.`);
         }
-        const source = pubsub.subscribe(`${field}:${key.toLowerCase() === key ? key : key}`);
+        const source = pubsub.subscribe(`${field}:${key}`);
         return match ? pipe(source, filter((p) => match(p as Json, args))) : source;
       },
       resolve: (payload: unknown) => payload,
