@@ -268,5 +268,8 @@ describe('test payments', () => {
     const send = (email: string) => s.gql(alice, `mutation SendOrderConfirmation($id: Int!, $email: String!) { sendOrderConfirmation(id: $id, email: $email) }`, { id: made.id, email });
     expect((await send('ALICE@example.com')).data).toEqual({ sendOrderConfirmation: true });
     expect((await send('someone@else.example')).errors?.[0]?.extensions).toMatchObject({ code: 'BAD_USER_INPUT', field: 'email' });
+    expect((await s.t.admin<{ messages: unknown[] }>('/test-pay/admin/outbox')).body.messages).toEqual([
+      { id: made.id, order_id: made.order_id, email: 'alice@example.com', at: new Date(clock).toISOString() },
+    ]);
   });
 });

@@ -1033,6 +1033,20 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         },
       },
       {
+        // Order confirmations the service would have mailed.
+        method: 'GET',
+        path: '/admin/outbox',
+        access: 'admin',
+        handle: () => ({
+          messages: (sql().prepare('SELECT order_pk, email, at FROM shop_outbox ORDER BY id').all() as { order_pk: number; email: string; at: number }[]).map((m) => ({
+            id: m.order_pk,
+            order_id: orderReference(m.order_pk),
+            email: m.email,
+            at: iso(m.at),
+          })),
+        }),
+      },
+      {
         method: 'POST',
         path: '/admin/codes',
         access: 'admin',
