@@ -117,7 +117,6 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
   let catalogue: Catalogue;
   const pubsub = createPubSub<Record<string, [unknown]>>();
   const publish = (field: string, uid: string, payload: unknown) => pubsub.publish(`${field}:${uid}`, payload);
-  const sockets = new Set<{ socket: WebSocket; uid: string | null; timer: NodeJS.Timeout | null }>();
   const stops: (() => void)[] = [];
 
   const sql = () => core.sql;
@@ -976,7 +975,6 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
           const extra: SocketExtra = { socket, token: null, identity: null };
           const entry = { socket, uid: null as string | null, timer: null as NodeJS.Timeout | null };
           socketEntries.set(socket, entry);
-          sockets.add(entry);
           const closed = wsServer.opened(
             {
               protocol: socket.protocol,
@@ -996,7 +994,6 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
           socket.once('close', (code, reason) => {
             if (entry.timer) clearTimeout(entry.timer);
             socketEntries.delete(socket);
-            sockets.delete(entry);
             void closed(code, String(reason));
           });
         },
