@@ -12,6 +12,7 @@ import { productsModule } from './products';
 import { experimentsModule } from './experiments';
 import { accountsModule } from './accounts';
 import { usersModule } from './users';
+import { shopModules } from './shop';
 
 /** Every service module of the backend, in set-up order (a module may use those before it). */
 export function allModules(): BackendModule[] {
@@ -29,5 +30,6 @@ export function allModules(): BackendModule[] {
     experimentsModule(),
     accountsModule(),
     usersModule(),
+    ...shopModules(),
   ];
 }

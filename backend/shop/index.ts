@@ -1,0 +1,2 @@
+export { shopModules, type ShopOptions, OrderStates, cancelOrderStates } from './module';
+export { checkCatalogue, readCatalogue, CatalogueError, type Catalogue } from './catalogue';

@@ -1,0 +1,3 @@
+export { shopSchemaSDL } from './schema';
+export { ShopErrorCode, SHOP_SOCKET_FORBIDDEN } from './errors';
+export { POSTAL_CODE_PATTERNS, COUNTRIES_WITH_STATES, isValidPostalCode } from './postal';
