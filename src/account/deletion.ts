@@ -2,7 +2,7 @@
 // deletes it in the cloud and clears what this device holds of it. The other
 // devices are signed out, and Facebook's permissions revoked, only once the
 // account has been proved: a wrong password must leave everything as it was.
-import { log } from '../app';
+import { environmentTable, getEnvironment, log } from '../app';
 import type { AppFirebaseManager } from '../cloud/firebaseManager';
 import { appleCredential, facebookCredential, type AuthCredential } from '../platform/auth';
 import { accountSeams, cloudOf, providersOf, type AccountThunk } from './environment';
@@ -139,3 +139,27 @@ export const deleteGoogleAccount =
       failed(dispatch, error);
     }
   };
+
+/**
+ * Asks Google for an ID token of the signed-in account and deletes the account with
+ * it; resolves the prompt's answer type ("success" also when the deletion then failed,
+ * which arrives as the error id).
+ */
+export const promptGoogleAndDelete = (): AccountThunk<Promise<string>> => async (dispatch, getState, extra) => {
+  const google = providersOf(extra).google;
+  if (!google.isPrepared()) {
+    const row = environmentTable[getEnvironment(getState())] ?? environmentTable.live;
+    google.configure({ iosClientId: row.IOS_CLIENT_ID, androidClientId: row.ANDROID_CLIENT_ID });
+  }
+  let answer;
+  try {
+    answer = await google.request();
+  } catch (error) {
+    log.warn('promptGoogleAndDelete: the prompt failed', errorCodeOf(error));
+    return 'error';
+  }
+  const idToken = answer.params?.id_token;
+  if (answer.type !== 'success' || !idToken) return answer.type === 'success' ? 'error' : answer.type;
+  await dispatch(deleteGoogleAccount(cloudOf(extra).googleCredential(idToken)));
+  return 'success';
+};

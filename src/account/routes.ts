@@ -11,8 +11,18 @@ import {
   SignOutPopup,
   VerificationEmailResentPopup,
 } from './screens/AccountPopups';
+import { ChangePasswordView } from './screens/ChangePasswordView';
+import { DeleteAccount } from './screens/DeleteAccount';
+import { DeleteAccountView } from './screens/DeleteAccountView';
+import { LoginProviderDeleteAccountView } from './screens/LoginProviderDeleteAccountView';
+import { ResetPasswordView } from './screens/ResetPasswordView';
 
 export const accountRoutes: RouteRecord = {
+  appScreens: {
+    [RouteNames.CHANGE_PASSWORD]: { screen: ChangePasswordView },
+    [RouteNames.DELETE_ACCOUNT]: { screen: DeleteAccountView },
+    [RouteNames.DELETE_ACCOUNT_PROVIDER]: { screen: LoginProviderDeleteAccountView },
+  },
   modals: {
     [RouteNames.POP_UP_ANONYMOUS_USER_ACCOUNT_NUDGE]: LazySignupNudge,
     [AccountPopupRoutes.DEVICE_WARNING]: OtherDeviceWarningPopup,
@@ -22,5 +32,7 @@ export const accountRoutes: RouteRecord = {
     [AccountPopupRoutes.SIGNOUT_EVERYWHERE]: SignOutOtherDevicesPopup,
     [AccountPopupRoutes.SIGNOUT_WARNING]: ContentNotSyncedPopup,
     [AccountPopupRoutes.DELETE_ACCOUNT]: DeleteAccountPopup,
+    [RouteNames.RESET_PASSWORD]: ResetPasswordView,
+    [RouteNames.AUTH_DELETE_ACCOUNT]: DeleteAccount,
   },
 };
