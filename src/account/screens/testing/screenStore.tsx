@@ -29,6 +29,7 @@ export function fakeCloud(options: FakeCloudOptions = {}) {
       reauthenticateWithCredential: async () => void calls.push('reauthenticate'),
       deleteUser: async () => void calls.push('deleteUser'),
       currentUser: { uid: 'u1', email: 'ann@example.com' },
+      onUserChanged: () => () => undefined,
     },
     reauthenticateWithPassword: async (password: string) => {
       calls.push(`reauthenticate ${password}`);
