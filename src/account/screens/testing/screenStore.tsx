@@ -27,7 +27,7 @@ export function fakeCloud(options: FakeCloudOptions = {}) {
       setLanguageCode: () => undefined,
       fetchSignInMethodsForEmail: async (email: string) => accounts[email] ?? [],
       reauthenticateWithCredential: async () => void calls.push('reauthenticate'),
-      deleteUser: async () => void calls.push('deleteUser'),
+      deleteUser: async (): Promise<void> => void calls.push('deleteUser'),
       currentUser: { uid: 'u1', email: 'ann@example.com' },
       onUserChanged: () => () => undefined,
     },
