@@ -65,3 +65,25 @@ test('deleting an e-mail account: a wrong password keeps it, the right one leads
   await bridge('account.signIn', EMAIL, PASSWORD);
   await expect.poll(() => bridge<AccountState>('account.state').then((s) => s.error), { timeout: 10000 }).toBe('user_not_found');
 });
+
+test('a guest under variant "b" deletes their content: a new anonymous account and an empty library', async ({ device, backend }, testInfo) => {
+  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
+    body: JSON.stringify({ values: { lazySignupABC: 'b' } }),
+  });
+  expect(res.ok).toBe(true);
+  const { page, bridge } = await device();
+  await page.goto('/testpage/?show=account-delete');
+  const guest = () => bridge<AccountState & { anonymous: boolean; products: number }>('account.state').catch(() => null);
+  await expect.poll(async () => (await guest())?.anonymous ?? false, { timeout: 15000 }).toBe(true);
+  await expect(page.getByTestId('screen-library')).toBeVisible();
+  const first = (await guest())!.uid;
+
+  await bridge('navigation.navigate', 'auth-delete-account');
+  await expect(page.getByText('Would you like to delete all your content?')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('guest-delete-content.png') });
+  await page.getByText('Delete my content').click();
+  await expect.poll(async () => (await guest())?.uid ?? first, { timeout: 15000 }).not.toBe(first);
+  expect(await guest()).toMatchObject({ anonymous: true, products: 0 });
+});
