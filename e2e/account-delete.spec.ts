@@ -54,6 +54,7 @@ test('deleting an e-mail account: a wrong password keeps it, the right one leads
 
   await confirmDeletion(phone, 'wrong!!');
   await expect(page.getByText(/The password is incorrect/)).toBeVisible();
+  await expect(page.getByTestId('scene-loader')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('deleteaccount-wrong-password.png') });
   expect(await bridge<AccountState>('account.state')).toMatchObject({ uid, owner: uid, error: 'password_wrong' });
 
