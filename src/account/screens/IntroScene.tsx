@@ -1,9 +1,9 @@
 // The start screen of the classic sign-in: the word mark and the ways in.
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { getIsOnline, Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
+import { getActiveMessagesForProduct, getIsOnline, getMaintenanceMessage, Navigation, removeMessage, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
 import { t } from '../../i18n';
-import { Icon, ResponsiveStyleSheet, RoundedButton, Scene, Spacings, TextButton, lazyStyleSheet } from '../../ui';
+import { Icon, NavBar, ResponsiveStyleSheet, RoundedButton, Scene, Spacings, TextButton, lazyStyleSheet } from '../../ui';
 import { accountSeams, type AccountDispatch } from '../environment';
 import { continueWithApple, continueWithFacebook } from '../providerAuth';
 import { resetErrors, setNavigationBlock } from '../userActions';
@@ -16,6 +16,10 @@ export function IntroScene(): React.JSX.Element {
   const dispatch = useAppDispatch() as AccountDispatch;
   const isOnline = useShallowSelector((state) => getIsOnline(state));
   const [appleOffered] = useState(() => dispatch(isAppleSignInOffered()));
+  // The general banners (offline, maintenance) show here too.
+  const message = useShallowSelector((state) => getActiveMessagesForProduct(state));
+  const maintenanceMessage = useShallowSelector((state) => getMaintenanceMessage(state));
+  const removeBanner = useCallback((id: string) => void dispatch(removeMessage(id)), [dispatch]);
 
   useEffect(() => {
     dispatch(resetErrors());
@@ -36,7 +40,8 @@ export function IntroScene(): React.JSX.Element {
 
   return (
     <Scene
-      testID="intro"
+      testID="screen-intro"
+      topArea={<NavBar message={message as never} removeMessage={removeBanner} maintenanceMessage={maintenanceMessage} />}
       contentArea={
         <View style={styles.body}>
           <View style={styles.mark}>

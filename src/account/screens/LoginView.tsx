@@ -82,7 +82,7 @@ export function LoginView(): React.JSX.Element {
 
   return (
     <FormScene
-      testID="signin"
+      testID="screen-signin"
       navBarCentered
       navBarMain={<NavBarTitle label={t('Authentication_signin_header')} />}
       navBarPrimary={<NavBarBack onPress={ops.goBack} />}

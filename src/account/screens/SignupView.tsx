@@ -66,7 +66,7 @@ export function SignupView(): React.JSX.Element {
 
   return (
     <FormScene
-      testID="signup"
+      testID="screen-signup"
       navBarCentered
       navBarMain={<NavBarTitle label={t('Authentication_signup_header')} />}
       navBarPrimary={<NavBarBack onPress={ops.goBack} />}
