@@ -45,7 +45,7 @@ export function IntroScene(): React.JSX.Element {
       contentArea={
         <View style={styles.body}>
           <View style={styles.mark}>
-            <Icon name="logo" size={64} />
+            <Icon name="logo" size={160} />
           </View>
           <View style={responsive.buttons}>
             <RoundedButton
