@@ -1,6 +1,6 @@
 // The start screen of the classic sign-in: the word mark and the ways in.
 import React, { useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { getActiveMessagesForProduct, getIsOnline, getMaintenanceMessage, Navigation, removeMessage, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
 import { t } from '../../i18n';
 import { Icon, NavBar, ResponsiveStyleSheet, RoundedButton, Scene, Spacings, TextButton, lazyStyleSheet } from '../../ui';
@@ -45,7 +45,10 @@ export function IntroScene(): React.JSX.Element {
       contentArea={
         <View style={styles.body}>
           <View style={styles.mark}>
-            <Icon name="logo" size={160} />
+            {/* The developer screens exist only outside store builds. */}
+            <Pressable testID="intro-wordmark" disabled={__BUILD_KIND__ === 'store'} onPress={() => open(RouteNames.CONFIG)}>
+              <Icon name="logo" size={160} />
+            </Pressable>
           </View>
           <View style={responsive.buttons}>
             <RoundedButton

@@ -5,7 +5,9 @@ import { Navigation } from '../../app';
 import { setUrlOpener } from '../../i18n';
 import { deviceInfo } from '../../platform/device';
 import { resetAccountSeams } from '../environment';
+import { AccountRequiredVerifyView } from './AccountRequiredView';
 import { EmailSentView } from './EmailSentView';
+import { ForcedLogoutPopup } from './ForcedLogoutPopup';
 import { IntroScene } from './IntroScene';
 import { PrivacyText, privacyRuns } from './PrivacyText';
 import { fakeProviders, online, renderScreen } from './screenHarness';
@@ -130,5 +132,23 @@ describe('the verification e-mail screen', () => {
     const { seen } = renderScreen(<EmailSentView route={{ params: { backNavigation: 'facebook' } }} />, [account(false)]);
     fireEvent.click(screen.getByText('Change email address'));
     expect(seen).toEqual([['navigate', 'add-email']]);
+  });
+});
+
+describe('the notices', () => {
+  it.each([
+    ['with an account', [account(false)], true],
+    ['without one', [], false],
+  ])('the verification notice %s names the address: %s', (_name, setup, shown) => {
+    renderScreen(<AccountRequiredVerifyView />, setup);
+    expect(screen.getByText('Verify email address')).toBeTruthy();
+    expect(screen.queryByText('ada@example.com') !== null).toBe(shown);
+  });
+
+  it('the signed-in-elsewhere sheet names the other device and its button only closes it', async () => {
+    const { seen } = renderScreen(<ForcedLogoutPopup route={{ params: { reason: 'Kitchen iPad' } }} />);
+    expect(screen.getByText(/"Kitchen iPad"/)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('bottomsheet-button-0'));
+    await vi.waitFor(() => expect(seen).toEqual([['goBack']]));
   });
 });
