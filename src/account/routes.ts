@@ -1,9 +1,33 @@
 // The accounts' route record: the screens and sheets they hand to the root navigator.
 import { RouteNames, type RouteRecord } from '../app';
+import { NoInternetPopup } from '../app/screens/popups';
+import { AccountRequiredVerifyView, AccountRequiredView } from './screens/AccountRequiredView';
+import { EmailSentView } from './screens/EmailSentView';
+import { ForcedLogoutPopup } from './screens/ForcedLogoutPopup';
+import { IntroScene } from './screens/IntroScene';
 import { LazySignupNudge } from './screens/LazySignupNudge';
+import { LoginView } from './screens/LoginView';
+import { NewsletterConfirmationView } from './screens/NewsletterConfirmationView';
+import { SignupView } from './screens/SignupView';
+
+const noBackSwipe = { gestureEnabled: false };
 
 export const accountRoutes: RouteRecord = {
+  authScreens: {
+    [RouteNames.INTRO]: { screen: IntroScene },
+    [RouteNames.SIGN_IN]: { screen: LoginView },
+    [RouteNames.SIGN_UP]: { screen: SignupView },
+    [RouteNames.EMAIL_SENT]: { screen: EmailSentView, options: noBackSwipe },
+    [RouteNames.NEWSLETTER_CONFIRMATION]: { screen: NewsletterConfirmationView, options: noBackSwipe },
+  },
+  appScreens: {
+    [RouteNames.ACCOUNT_REQUIRED]: { screen: AccountRequiredView },
+    [RouteNames.ACCOUNT_REQUIRED_VERIFY]: { screen: AccountRequiredVerifyView },
+    [RouteNames.EMAIL_SENT]: { screen: EmailSentView, options: noBackSwipe },
+  },
   modals: {
+    'authentication-popup-no-internet': NoInternetPopup,
+    'intro-popup-forced-logout': ForcedLogoutPopup,
     [RouteNames.POP_UP_ANONYMOUS_USER_ACCOUNT_NUDGE]: LazySignupNudge,
   },
 };

@@ -25,9 +25,8 @@ import { firebaseManager } from '../../cloud/firebaseManager';
 
 const navigationRef = createNavigationContainerRef();
 
-// The first screens of the two stacks stand in until their features arrive.
+// The library stands in until its feature arrives.
 const placeholderRoutes = {
-  intro: { authScreens: { [RouteNames.INTRO]: { screen: placeholderScreen(RouteNames.INTRO) } } },
   library: { appScreens: { [RouteNames.LIBRARY]: { screen: placeholderScreen(RouteNames.LIBRARY) } } },
 };
 

@@ -1,0 +1,99 @@
+import { test, expect, type Device, type TestBackend } from './fixtures';
+
+const PASSWORD = 'secret-password';
+
+/** A password account made through the backend's own sign-up, its address verified. */
+async function verifiedAccount(backend: TestBackend, email: string): Promise<string> {
+  const res = await fetch(`${backend.url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, session: 'body' }),
+  });
+  expect(res.ok).toBe(true);
+  const account = backend.running.accounts.findByEmail(email)!;
+  backend.running.accounts.update(account.uid, { emailVerified: true });
+  return account.uid;
+}
+
+async function openSignIn(device: Device, lastEmail?: string) {
+  const { page, bridge } = device;
+  // A refused sign-in is an HTTP 400 of the backend, which the browser reports.
+  device.expectConsoleError(/status of 400/);
+  await page.goto('/');
+  await expect(page.getByTestId('screen-intro')).toBeVisible();
+  if (lastEmail) await bridge('store.dispatch', { type: 'AppState/SET_LAST_LOGIN_EMAIL', payload: lastEmail });
+  await page.getByTestId('intro-signin').click();
+  await expect(page.getByTestId('screen-signin')).toBeVisible();
+}
+
+const submit = (device: Device) => device.page.getByTestId('signin-submit').click();
+
+test.describe('signing in with an e-mail address', () => {
+  test('the intro and the sign-in screen at phone and tablet size', async ({ device }, testInfo) => {
+    for (const [name, viewport] of [
+      ['phone', { width: 390, height: 844 }],
+      ['tablet', { width: 834, height: 1194 }],
+    ] as const) {
+      const d = await device({ viewport });
+      await d.page.goto('/');
+      await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+      await d.page.screenshot({ path: testInfo.outputPath(`intro-${name}.png`) });
+      await d.page.getByTestId('intro-signin').click();
+      await expect(d.page.getByTestId('screen-signin')).toBeVisible();
+      await d.page.screenshot({ path: testInfo.outputPath(`signin-${name}.png`) });
+    }
+  });
+
+  test('the last address is prefilled; a wrong password shows under its field; the right one signs in', async ({ device, backend }, testInfo) => {
+    const uid = await verifiedAccount(backend, 'ada@example.com');
+    const d = await device();
+    await openSignIn(d, 'ada@example.com');
+    await expect(d.page.getByTestId('signin-email')).toHaveValue('ada@example.com');
+
+    await d.page.getByTestId('signin-password').fill('not-the-password');
+    await submit(d);
+    await expect(d.page.getByTestId('signin-password-error-msg')).toHaveText('The password is incorrect. Double check that you have written it correctly.');
+    await d.page.screenshot({ path: testInfo.outputPath('signin-wrong-password.png') });
+
+    await d.page.getByTestId('signin-password').fill(PASSWORD);
+    await expect(d.page.getByTestId('signin-password-error-msg')).toHaveCount(0);
+    // The success overlay shows only until the root replaces the stack: watch for it.
+    await d.page.evaluate(() => {
+      const w = window as unknown as { sawSuccess?: boolean };
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('Log in successful!')) w.sawSuccess = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await submit(d);
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    expect(await d.page.evaluate(() => (window as unknown as { sawSuccess?: boolean }).sawSuccess)).toBe(true);
+    expect(((await d.bridge('store.slice', 'user')) as { user: { uid: string } }).user.uid).toBe(uid);
+    await d.page.screenshot({ path: testInfo.outputPath('signin-library.png') });
+  });
+
+  test('an unknown address is named under the e-mail field', async ({ device }, testInfo) => {
+    const d = await device();
+    await openSignIn(d);
+    await d.page.getByTestId('signin-email').fill('nobody@example.com');
+    await d.page.getByTestId('signin-password').fill(PASSWORD);
+    await submit(d);
+    await expect(d.page.getByTestId('signin-email-error-msg')).toHaveText("We can't find an account with that email. Did you write it correctly?");
+    await d.page.screenshot({ path: testInfo.outputPath('signin-unknown-address.png') });
+  });
+
+  test('offline, the no-connection sheet opens after the attempt', async ({ device }, testInfo) => {
+    const d = await device();
+    await openSignIn(d);
+    await d.page.getByTestId('signin-email').fill('ada@example.com');
+    await d.page.getByTestId('signin-password').fill(PASSWORD);
+    d.expectConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to fetch|network/i);
+    await d.bridge('connectivity.set', 'none');
+    await d.context.setOffline(true);
+    await submit(d);
+    await expect(d.page.getByText('Please check your internet connection and try again.')).toBeVisible({ timeout: 15_000 });
+    await d.page.screenshot({ path: testInfo.outputPath('signin-offline.png') });
+    await d.page.getByText('Got it').click();
+    await expect(d.page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+    await expect(d.page.getByTestId('screen-signin')).toBeVisible();
+  });
+});

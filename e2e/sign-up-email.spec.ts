@@ -1,0 +1,55 @@
+import { test, expect, type TestBackend } from './fixtures';
+
+interface OutboxMessage {
+  to: string;
+  link: string;
+}
+
+async function outbox(backend: TestBackend, to: string): Promise<OutboxMessage[]> {
+  return (await backend.admin<{ messages: OutboxMessage[] }>(`/auth/outbox?to=${encodeURIComponent(to)}`)).messages;
+}
+
+const grey = async (locator: import('@playwright/test').Locator) => (await locator.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(230, 230, 230)';
+
+test('signing up by e-mail: disabled until valid, the verification mail, resend, and its link leads to the library', async ({ device, backend }, testInfo) => {
+  const { page } = await device();
+  await page.goto('/');
+  await expect(page.getByTestId('screen-intro')).toBeVisible();
+  await page.getByTestId('intro-signup').click();
+  await expect(page.getByTestId('screen-signup')).toBeVisible();
+  const submit = page.getByTestId('signup-submit-body');
+  expect(await grey(submit)).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('signup-empty.png') });
+
+  await page.getByTestId('signup-email').fill('new@example.com');
+  await page.getByTestId('signup-password').fill('short');
+  await page.getByTestId('signup-email').click();
+  await expect(page.getByTestId('signup-password-error-msg')).toHaveText('Your password must be at least 6 characters long.');
+  expect(await grey(submit)).toBe(true);
+  await page.getByTestId('signup-password').fill('long-enough');
+  expect(await grey(submit)).toBe(true);
+  await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
+  await expect.poll(() => grey(submit)).toBe(false);
+  await page.screenshot({ path: testInfo.outputPath('signup-valid.png') });
+
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('new@example.com')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('email-sent.png') });
+  await expect.poll(() => outbox(backend, 'new@example.com').then((m) => m.length)).toBe(1);
+
+  // every press of resend sends again
+  await page.getByText('Resend email').click();
+  await expect.poll(() => outbox(backend, 'new@example.com').then((m) => m.length)).toBe(2);
+
+  const mailbox = await page.context().newPage();
+  await mailbox.goto('/mailbox');
+  // newest first: the resent mail's link
+  await mailbox.locator('a').first().click();
+  await mailbox.getByText('Confirm my e-mail address').click();
+  await expect(mailbox.getByText('E-mail address confirmed')).toBeVisible();
+  await expect.poll(() => backend.running.accounts.findByEmail('new@example.com')!.emailVerified).toBe(true);
+  await mailbox.close();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: testInfo.outputPath('library.png') });
+});

@@ -1,0 +1,49 @@
+// Waits for the new account's address to be verified through the mailed link.
+import React, { useEffect, useRef } from 'react';
+import { Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
+import { t } from '../../i18n';
+import { FullscreenMessage } from '../../ui';
+import { requestEmailVerification } from '../emailAuth';
+import type { AccountDispatch, AccountState } from '../environment';
+import { continueAfterAuthentication } from '../lifecycle';
+import { getIsAccountVerificationRequired } from '../selectors';
+
+export interface EmailSentRouteProps {
+  route?: { params?: { backNavigation?: 'facebook' } };
+}
+
+export function EmailSentView({ route }: EmailSentRouteProps): React.JSX.Element {
+  const dispatch = useAppDispatch() as AccountDispatch;
+  const { email, hasAccount, verificationRequired } = useShallowSelector((state) => {
+    const s = state as unknown as AccountState;
+    return { email: s.user?.email ?? '', hasAccount: Boolean(s.user?.user), verificationRequired: getIsAccountVerificationRequired(s) };
+  });
+  const continued = useRef(false);
+
+  // Leaves as soon as the account no longer waits for its address, and only once.
+  useEffect(() => {
+    if (continued.current || !hasAccount || verificationRequired) return;
+    continued.current = true;
+    void dispatch(continueAfterAuthentication());
+  }, [dispatch, hasAccount, verificationRequired]);
+
+  const fromFacebook = route?.params?.backNavigation === 'facebook';
+  return (
+    <FullscreenMessage
+      blockNavigation
+      icon="mail"
+      title={t('Authentication_verificationemailsent_title')}
+      subTitle={email || undefined}
+      message={t('Authentication_verificationemailsent_description')}
+      buttonLabel={t('Authentication_resendemail')}
+      buttonType="primary"
+      onPress={() => {
+        dispatch(requestEmailVerification());
+        void dispatch(Navigation.navigate('authentication-popup-email-sent'));
+      }}
+      button2Label={t('Settings_account_change_email')}
+      button2Type="neutral"
+      onButton2Press={fromFacebook ? () => void dispatch(Navigation.navigate(RouteNames.ADD_EMAIL)) : undefined}
+    />
+  );
+}
