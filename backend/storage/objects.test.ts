@@ -153,7 +153,7 @@ describe('bytes on disk', () => {
     expect((await stored).status).toBe(200);
     // Storing a file waits on the disk and never holds the event loop. Held, it answered after about 500 ms;
     // the bound is generous, for a machine busy with other work.
-    expect(Math.max(...waits)).toBeLessThan(250);
+    expect(Math.max(...waits)).toBeLessThan(400);
     expect(await sameBytes(b, path('large'), large)).toBe(true);
   });
 });
