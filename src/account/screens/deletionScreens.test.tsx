@@ -8,6 +8,7 @@ import { accountSeams, provideAccountSeams, resetAccountSeams } from '../environ
 import { authenticationError } from '../userActions';
 import { DeleteAccount } from './DeleteAccount';
 import { DeleteAccountView } from './DeleteAccountView';
+import { EmailSentView } from './EmailSentView';
 import { LoginProviderDeleteAccountView } from './LoginProviderDeleteAccountView';
 import { fakeCloud, renderScreen } from './testing/screenStore';
 
@@ -133,6 +134,35 @@ describe('the provider account deletion screen', () => {
     await act(async () => void callbacks()[0]());
     await vi.waitFor(() => expect(cloud.calls).toEqual(['reauthenticate', 'signoutAllButCurrentDevice', 'deleteAccount']));
     await vi.waitFor(() => expect(user().authenticated).toBe(false));
+  });
+});
+
+describe('changing the address on the verification screen', () => {
+  it.each([
+    ['the unverified account is deleted', undefined, ['deleteAccount']],
+    ['a failed deletion still signs this device out of the service', { code: 'auth/requires-recent-login' }, ['deleteAccount', 'signOut']],
+  ])('%s, this device is cleared and the sign-up form opens', async (_name, deleteFails, calls) => {
+    const cloud = fakeCloud({ deleteFails });
+    const { routes, user, store } = renderScreen(<EmailSentView />, { cloud });
+    store.dispatch({ type: 'LibraryState/SET_OWNER', payload: 'u1' });
+    fireEvent.click(screen.getByText('Change email address'));
+    await vi.waitFor(() => expect(routes()).toEqual(['signup']));
+    expect(cloud.calls).toEqual(calls);
+    expect(user()).toMatchObject({ authenticated: false, error: '' });
+    expect((store.getState() as { library: { owner: string } }).library.owner).toBe('');
+  });
+
+  it('a deletion that throws leaves the screen where it is', async () => {
+    const cloud = fakeCloud();
+    cloud.resetTimer = () => {
+      throw new Error('the poll could not be stopped');
+    };
+    cloud.deleteAccount = async () => Promise.reject(new Error('refused'));
+    const { routes } = renderScreen(<EmailSentView />, { cloud });
+    fireEvent.click(screen.getByText('Change email address'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(routes()).toEqual([]);
+    expect(screen.getByText('An email is on its way!')).toBeTruthy();
   });
 });
 
