@@ -1,4 +1,5 @@
-import { test, expect, type Device, type TestBackend } from './fixtures';
+import { test, expect, type Device } from './fixtures';
+import { openSettings, productsOf, providerSession, signInOnScreen, userOf, verifiedAccount } from './accounts';
 
 const EMAIL = 'dora@example.com';
 const PASSWORD = 'secret1';
@@ -8,28 +9,8 @@ interface AccountState {
   status: string;
   error: string;
   owner: string;
-}
-
-async function verifyMail(backend: TestBackend, to: string): Promise<string> {
-  const res = await fetch(`${backend.url}/admin/auth/outbox?to=${encodeURIComponent(to)}`, { headers: { 'x-admin-key': backend.adminKey } });
-  const { messages } = (await res.json()) as { messages: { kind: string; oobCode: string }[] };
-  const mail = messages.find((m) => m.kind === 'verifyEmail');
-  if (!mail) throw new Error('no verification mail yet');
-  return mail.oobCode;
-}
-
-/** A confirmed e-mail account, signed in and connected on this device. */
-async function connectedAccount(device: Device, backend: TestBackend): Promise<string> {
-  const { page, bridge } = device;
-  await page.goto('/testpage/?show=account-delete');
-  // The hooks come with the started app.
-  await expect.poll(() => bridge('account.state').then(() => bridge('navigation.activeRoute')).catch(() => null), { timeout: 15000 }).toBe('intro');
-  await bridge('account.signUp', EMAIL, PASSWORD);
-  let code = '';
-  await expect.poll(async () => (code = await verifyMail(backend, EMAIL).catch(() => '')), { timeout: 10000 }).not.toBe('');
-  await bridge('account.applyActionCode', code);
-  await expect.poll(() => bridge<AccountState>('account.state').then((s) => s.status), { timeout: 20000 }).toBe('connected');
-  return (await bridge<AccountState>('account.state')).uid!;
+  anonymous: boolean;
+  products: number;
 }
 
 async function confirmDeletion(device: Device, password: string) {
@@ -40,31 +21,85 @@ async function confirmDeletion(device: Device, password: string) {
   await page.getByTestId('bottomsheet-button-0').click();
 }
 
-test('deleting an e-mail account: a wrong password keeps it, the right one leads to "intro" and the address no longer signs in', async ({ device, backend }, testInfo) => {
-  test.setTimeout(90000);
+test('deleting an e-mail account: a wrong password keeps it and its library, the right one leads to "intro" and the address no longer signs in', async ({ device, backend }, testInfo) => {
+  test.setTimeout(90_000);
+  const uid = await verifiedAccount(backend, EMAIL, PASSWORD);
   const phone = await device();
-  // A wrong password and the deleted address are refused by the service, which the page logs.
-  phone.expectConsoleError(/Failed to load resource|authenticationError|EmailAuthenticationproblem/);
+  // The refused password and the deleted address are HTTP 400s of the backend, which the browser reports.
+  phone.expectConsoleError(/status of 400/);
   const { page, bridge } = phone;
-  const uid = await connectedAccount(phone, backend);
+  await signInOnScreen(phone, EMAIL, PASSWORD);
+  const book = await bridge<string>('library.createBook');
 
-  await bridge('navigation.navigate', 'deleteaccount');
+  await openSettings(phone);
+  await page.screenshot({ path: testInfo.outputPath('settings.png') });
+  await page.getByTestId('settings-delete').click();
   await expect(page.getByText('Enter your password to delete your account.')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('deleteaccount.png') });
+
+  await page.getByTestId('deleteaccount-password').fill(PASSWORD);
+  await page.getByTestId('deleteaccount-submit').click();
+  await expect(page.getByText('Would you like to delete your account?')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('deleteaccount-confirm.png') });
+  await page.getByTestId('bottomsheet-button-1').click();
+  await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
 
   await confirmDeletion(phone, 'wrong!!');
   await expect(page.getByText(/The password is incorrect/)).toBeVisible();
   await expect(page.getByTestId('scene-loader')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('deleteaccount-wrong-password.png') });
-  expect(await bridge<AccountState>('account.state')).toMatchObject({ uid, owner: uid, error: 'password_wrong' });
+  expect(await productsOf(phone)).toEqual([book]);
+  expect((await userOf(phone)).user?.uid).toBe(uid);
+  expect(backend.running.accounts.findByEmail(EMAIL)?.uid).toBe(uid);
 
   await confirmDeletion(phone, PASSWORD);
-  await expect.poll(() => bridge('navigation.activeRoute'), { timeout: 15000 }).toBe('intro');
+  await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: testInfo.outputPath('after-deletion.png') });
-  expect(await bridge<AccountState>('account.state')).toMatchObject({ uid: null, owner: '' });
+  expect(await productsOf(phone)).toEqual([]);
+  expect(backend.running.accounts.findByEmail(EMAIL)).toBeFalsy();
 
-  await bridge('account.signIn', EMAIL, PASSWORD);
-  await expect.poll(() => bridge<AccountState>('account.state').then((s) => s.error), { timeout: 10000 }).toBe('user_not_found');
+  await page.getByTestId('intro-signin').click();
+  await page.getByTestId('signin-email').fill(EMAIL);
+  await page.getByTestId('signin-password').fill(PASSWORD);
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('signin-email-error-msg')).toHaveText("We can't find an account with that email. Did you write it correctly?");
+});
+
+test('deleting a Google account: Google proves it again, then "intro" and the account is gone', async ({ device, backend }, testInfo) => {
+  const phone = await device();
+  const { page } = phone;
+  const uid = await providerSession(phone, backend, 'google.com', 'gus@example.com');
+  await openSettings(phone);
+  await page.getByTestId('settings-delete').click();
+  await expect(page.getByText('Continue with Google to delete your account.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('deleteaccount-google.png') });
+
+  await backend.admin('/idp/next', { mode: 'normal', email: 'gus@example.com', provider: 'google.com' });
+  await page.getByTestId('deleteaccount-provider-button').click();
+  await page.getByTestId('bottomsheet-button-0').click();
+  await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  expect(backend.running.accounts.get(uid)).toBeFalsy();
+  expect((await userOf(phone)).user ?? null).toBeNull();
+});
+
+test('a cancelled Apple sheet keeps the account: the error page, whose button leads back', async ({ device, backend }, testInfo) => {
+  const phone = await device({ platform: 'ios' });
+  const { page } = phone;
+  const uid = await providerSession(phone, backend, 'apple.com', 'abe@example.com');
+  await openSettings(phone);
+  await page.getByTestId('settings-delete').click();
+  await expect(page.getByText('Continue with Apple to delete your account.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('deleteaccount-apple.png') });
+
+  await backend.admin('/idp/next', { mode: 'cancelled', provider: 'apple.com' });
+  await page.getByTestId('deleteaccount-provider-button').click();
+  await page.getByTestId('bottomsheet-button-0').click();
+  await expect(page.getByText('We couldn’t delete your account')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: testInfo.outputPath('deleteaccount-apple-error.png') });
+  await page.getByText('Got it').click();
+  await expect(page.getByTestId('screen-settings')).toBeVisible();
+  expect(backend.running.accounts.get(uid)).toBeTruthy();
+  expect((await userOf(phone)).user?.uid).toBe(uid);
 });
 
 test('a guest under variant "b" deletes their content: a new anonymous account and an empty library', async ({ device, backend }, testInfo) => {
