@@ -91,3 +91,19 @@ export async function providerSession(device: Device, backend: TestBackend, prov
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
   return uid;
 }
+
+/**
+ * Hands the device's user state the account's device list as the backend holds it.
+ * The user observer that follows the list is not built yet; this stands in for its first answer.
+ */
+export async function deliverDeviceList(device: Device, backend: TestBackend, uid: string, count: number): Promise<void> {
+  let list: unknown[] = [];
+  await expect
+    .poll(async () => {
+      const value = await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/deviceList`);
+      list = Array.isArray(value.value) ? value.value : Object.values((value.value as object | null) ?? {});
+      return list.length;
+    }, { timeout: 15_000 })
+    .toBe(count);
+  await device.bridge('store.dispatch', { type: 'UserState/UPDATE_DEVICE_LIST', payload: list });
+}

@@ -20,7 +20,8 @@ export function useChangePasswordActions() {
   const run = (operation: unknown) => dispatch(operation as AnyAction) as unknown;
   return {
     navigateTo: (name: string) => void run(Navigation.navigate(name)),
-    goBack: () => void run(Navigation.navigate(RouteNames.SETTINGS)),
+    // Back to the settings screen it was opened from, not a second one on top of this form.
+    goBack: () => void run(Navigation.navigate(RouteNames.SETTINGS, undefined, { pop: true })),
     resetErrors: () => void run(resetErrors()),
     changePassword: async (form: FieldsRecord) => {
       try {
