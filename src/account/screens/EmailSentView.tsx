@@ -33,7 +33,8 @@ export function EmailSentView({ route }: EmailSentRouteProps): React.JSX.Element
   // (the forced deletion also clears this device), then the sign-up form opens again.
   const changeAddress = async () => {
     try {
-      if (await dispatch(deleteAccount(undefined, true))) void dispatch(Navigation.navigate(RouteNames.SIGN_UP));
+      // Back to the sign-up form it came from, where there is one, with the address to correct.
+      if (await dispatch(deleteAccount(undefined, true))) void dispatch(Navigation.navigate(RouteNames.SIGN_UP, undefined, { pop: true }));
     } catch {
       // Nothing was deleted: the screen stays.
     }
