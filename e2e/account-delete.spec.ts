@@ -115,6 +115,9 @@ test('a guest under variant "b" deletes their content: a new anonymous account a
   await expect.poll(async () => (await guest())?.anonymous ?? false, { timeout: 15000 }).toBe(true);
   await expect(page.getByTestId('screen-library')).toBeVisible();
   const first = (await guest())!.uid;
+  const book = await bridge<string>('library.createBook');
+  expect(await guest()).toMatchObject({ uid: first, products: 1 });
+  expect(await bridge<string[]>('library.imageFiles')).toEqual([`/${book}-photo.json`]);
 
   await bridge('navigation.navigate', 'auth-delete-account');
   await expect(page.getByText('Would you like to delete all your content?')).toBeVisible();
@@ -122,4 +125,5 @@ test('a guest under variant "b" deletes their content: a new anonymous account a
   await page.getByText('Delete my content').click();
   await expect.poll(async () => (await guest())?.uid ?? first, { timeout: 15000 }).not.toBe(first);
   expect(await guest()).toMatchObject({ anonymous: true, products: 0 });
+  expect(await bridge<string[]>('library.imageFiles')).toEqual([]);
 });
