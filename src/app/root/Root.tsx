@@ -17,6 +17,7 @@ import { Navigator } from '../navigator/Navigator';
 import { registerShellTestHooks } from '../navigator/testHooks';
 import { configureReminders, createRemindersChannel } from '../reminders/reminders';
 import { createRootStore, restoreRootStore, type RootStore } from './store';
+import { registerLibraryTestHooks } from './libraryTestHooks';
 import { followConnectivity, wireShell } from './wiring';
 import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
 import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
@@ -63,6 +64,7 @@ export function startApp(): Promise<RootStore> {
       log.error('Root.start: the account could not be restored', e);
     }
     registerShellTestHooks(store);
+    registerLibraryTestHooks(store);
     // Lowest in the back-button order: what no screen takes goes back in the navigation.
     HardwareBack.addEventListener('hardwareBackPress', () => {
       if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
