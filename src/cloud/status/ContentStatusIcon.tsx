@@ -30,6 +30,11 @@ function spinLoop(spin: Animated.Value): Animated.CompositeAnimation {
 export function ContentStatusIcon({ style, ...inputs }: ContentStatusIconProps): React.JSX.Element | null {
   const { id, images, isRendering, productIsSynced } = inputs;
   const status = useSelector((state: ShellState) => getContentBadgeStatus(state, { id, images, isRendering, productIsSynced }));
+  return <StatusBadge status={status} style={style} />;
+}
+
+/** One row of the status table, animated as its status changes. */
+export function StatusBadge({ status, style }: { status: ContentStatus; style?: StyleProp<ViewStyle> }): React.JSX.Element | null {
   const scale = useRef(new Animated.Value(1)).current;
   const spin = useRef(new Animated.Value(0)).current;
   const spinning = useRef<Animated.CompositeAnimation | null>(null);
