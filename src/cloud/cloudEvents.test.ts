@@ -24,6 +24,7 @@ function fakeFirestore() {
   interface Listener {
     query: Record<string, unknown>;
     deliver(docs: (Doc | 'unreadable')[]): void;
+    fail(error: Error): void;
     stopped: boolean;
   }
   const listeners: Listener[] = [];
@@ -32,10 +33,11 @@ function fakeFirestore() {
     orderBy: (field: string, direction = 'asc') => query({ ...q, orderBy: [...(q.orderBy as unknown[]), `${field} ${direction}`] }),
     startAfter: (value: unknown) => query({ ...q, startAfter: value }),
     limit: (count: number) => query({ ...q, limit: count }),
-    onSnapshot(next: (s: QuerySnapshot) => void) {
+    onSnapshot(next: (s: QuerySnapshot) => void, error?: (e: Error) => void) {
       const listener: Listener = {
         query: q,
         stopped: false,
+        fail: (e) => error?.(e),
         deliver: (docs) => {
           // The text "unreadable" stands for a document whose data cannot be read.
           const list = docs.map((d, i) => ({
@@ -254,6 +256,13 @@ describe('the cloud-event feed', () => {
     // A snapshot that arrives late at a stopped listener is not taken in.
     d.fake.listeners[1].deliver([post('c1', 10)]);
     expect(d.content()).toEqual({});
+  });
+
+  it('logs a failed query and leaves the feed stopped', () => {
+    const d = feedDevice();
+    d.fake.live()[0].fail(new Error('permission denied'));
+    expect(warnings.map((w) => w.map(String))).toEqual([['UserObserver.queryChanges - QUERY ERROR::', 'Error: permission denied']]);
+    expect(d.fake.listeners).toHaveLength(1);
   });
 
   it('starts after the last event taken in, or now when the slice has none or was cleared', () => {
