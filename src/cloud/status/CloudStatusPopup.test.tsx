@@ -84,6 +84,14 @@ describe('the cloud status sheets', () => {
     await press(1);
     expect(s.goBack).toHaveBeenCalledTimes(1);
     expect(s.ran).toEqual([2]);
+    expect(s.store.getState().settings.useMobileDataUpload).toBe(false);
+  });
+
+  it("the reminder's second button turns upload over mobile data on when its opener gave it nothing to do", async () => {
+    const s = open('cloudstatus-popup-no-backup-reminder1', { callbacks: 1 });
+    await press(1);
+    expect(s.store.getState().settings.useMobileDataUpload).toBe(true);
+    expect(s.ran).toEqual([]);
   });
 
   it('the ongoing sync counts down while open and runs the first callback by itself, once, at 0', () => {

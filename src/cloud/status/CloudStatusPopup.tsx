@@ -41,7 +41,8 @@ export function CloudStatusPopup({ route, sources }: CloudStatusPopupProps): Rea
   const run = (action: SheetAction): (() => void) | undefined => {
     if (action.kind === 'callback') {
       const callback = callbacks?.[action.index];
-      return callback ? () => void callback() : undefined;
+      if (callback) return () => void callback();
+      return action.otherwise ? run(action.otherwise) : undefined;
     }
     if (action.kind === 'mobileDataUpload') return () => void dispatch(sources.setUseMobileDataUpload(true) as UnknownAction);
     return undefined;

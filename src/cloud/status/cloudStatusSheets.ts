@@ -22,7 +22,10 @@ export type CloudStatusRoute = (typeof CloudStatusRoutes)[keyof typeof CloudStat
 export const CLOUD_STATUS_ROUTE_NAMES: readonly CloudStatusRoute[] = Object.values(CloudStatusRoutes);
 
 /** What a button does after the sheet has closed. */
-export type SheetAction = { kind: 'callback'; index: number } | { kind: 'close' } | { kind: 'mobileDataUpload' };
+export type SheetAction =
+  | { kind: 'callback'; index: number; otherwise?: SheetAction }
+  | { kind: 'close' }
+  | { kind: 'mobileDataUpload' };
 
 export interface SheetButtonSpec {
   labelKey: string;
@@ -100,7 +103,8 @@ export function cloudStatusSheet(route: string, state: ShellState, productId?: s
         'photos',
         'Sync_nobackup_nowifi_title',
         'Sync_nobackup_nowifi_text',
-        [primary('Sync_nobackup_nowifi_button1'), neutral('Sync_nobackup_nowifi_button2', callback(1))],
+        // "Enable mobile data" does what it says when its opener gave it nothing else to do.
+        [primary('Sync_nobackup_nowifi_button1'), neutral('Sync_nobackup_nowifi_button2', { kind: 'callback', index: 1, otherwise: { kind: 'mobileDataUpload' } })],
         { photos: counts.syncingUp },
       );
     case CloudStatusRoutes.NO_BACKUP_REMINDER2:
