@@ -116,28 +116,81 @@ export interface ContentDeletedPayload {
   updatedAt: EventTime;
 }
 
-// Plain reducers, no drafts: a full window is 2000 of these in one pass.
 export const cloudEventActions = {
   CONTENT_UPDATED: createAction<ContentUpdatedPayload>('CloudEventState/CONTENT_UPDATED'),
   CONTENT_DELETED: createAction<ContentDeletedPayload>('CloudEventState/CONTENT_DELETED'),
   USER_CONFIG_HANDLED: createAction<EventTime>('CloudEventState/USER_CONFIG_HANDLED'),
   CLEAR: createAction('CloudEventState/CLEAR'),
+  /** The slice's actions of one feed window, applied in order as one store update. */
+  BATCH: createAction<UnknownAction[]>('CloudEventState/BATCH'),
 };
 export const clearCloudEvents = () => cloudEventActions.CLEAR();
 
-function reduce(state: CloudEventSliceState, action: UnknownAction): CloudEventSliceState {
+const isSliceAction = (action: UnknownAction): boolean =>
+  cloudEventActions.CONTENT_UPDATED.match(action) ||
+  cloudEventActions.CONTENT_DELETED.match(action) ||
+  cloudEventActions.USER_CONFIG_HANDLED.match(action) ||
+  cloudEventActions.CLEAR.match(action);
+
+/** Applies one of the slice's actions to a private copy (its `content` map too); false when the action is not one. */
+function applyTo(copy: CloudEventSliceState, action: UnknownAction): boolean {
   const a = cloudEventActions;
   if (a.CONTENT_UPDATED.match(action)) {
-    const p = action.payload;
-    return { ...state, content: { ...state.content, [p.contentId]: p }, updatedAt: newer(p.updatedAt, state.updatedAt) };
+    copy.content[action.payload.contentId] = action.payload;
+    copy.updatedAt = newer(action.payload.updatedAt, copy.updatedAt);
+  } else if (a.CONTENT_DELETED.match(action)) {
+    delete copy.content[action.payload.contentId];
+    copy.updatedAt = newer(action.payload.updatedAt, copy.updatedAt);
+  } else if (a.USER_CONFIG_HANDLED.match(action)) copy.userConfigUpdatedAt = action.payload;
+  else if (a.CLEAR.match(action)) {
+    copy.content = {};
+    copy.updatedAt = null;
+    copy.userConfigUpdatedAt = null;
+  } else return false;
+  return true;
+}
+
+const privateCopy = (state: CloudEventSliceState): CloudEventSliceState => ({ ...state, content: { ...state.content } });
+
+/**
+ * A window's changes, kept apart from the store while the window is handled: each
+ * action applies to one private copy, so a window of 2000 copies the map once (and a
+ * window that changes nothing, not at all). The handlers read the copy, so each event
+ * sees the ones before it.
+ */
+export class CloudEventBatch {
+  private copy: CloudEventSliceState | null = null;
+  readonly actions: UnknownAction[] = [];
+
+  constructor(private readonly base: CloudEventSliceState) {}
+
+  /** The slice as the window has changed it so far; copied at the first change only. */
+  get state(): CloudEventSliceState {
+    return this.copy ?? this.base;
   }
-  if (a.CONTENT_DELETED.match(action)) {
-    const { [action.payload.contentId]: _removed, ...content } = state.content;
-    return { ...state, content, updatedAt: newer(action.payload.updatedAt, state.updatedAt) };
+
+  /** Takes one of the slice's actions; false for any other action. */
+  add(action: UnknownAction): boolean {
+    if (!isSliceAction(action)) return false;
+    this.copy ??= privateCopy(this.base);
+    applyTo(this.copy, action);
+    this.actions.push(action);
+    return true;
   }
-  if (a.USER_CONFIG_HANDLED.match(action)) return { ...state, userConfigUpdatedAt: action.payload };
-  if (a.CLEAR.match(action)) return { ...state, content: {}, updatedAt: null, userConfigUpdatedAt: null };
-  return state;
+}
+
+function reduce(state: CloudEventSliceState, action: UnknownAction): CloudEventSliceState {
+  if (cloudEventActions.BATCH.match(action)) {
+    const actions = action.payload.filter(isSliceAction);
+    if (actions.length === 0) return state;
+    const copy = privateCopy(state);
+    for (const each of actions) applyTo(copy, each);
+    return copy;
+  }
+  if (!isSliceAction(action)) return state;
+  const copy = privateCopy(state);
+  applyTo(copy, action);
+  return copy;
 }
 
 /** The accounts' record of viewed contents (content id to viewing time in ms). */
@@ -182,16 +235,17 @@ export function CloudEventStateReducer(state: CloudEventSliceState | undefined, 
 
 // --- selectors ---
 
-const sliceOf = (state: ShellState): CloudEventSliceState => {
+/** The `cloudevent` slice of a store, or an empty one. */
+export const getCloudEventSlice = (state: ShellState): CloudEventSliceState => {
   const own = (state as { cloudevent?: unknown }).cloudevent;
   return isRecord(own) && isRecord(own.content) ? (own as unknown as CloudEventSliceState) : EMPTY;
 };
 const EMPTY: CloudEventSliceState = Object.freeze(initialCloudEventState());
 
-export const getCloudEventContent = (state: ShellState): Record<string, CloudEventContentEntry> => sliceOf(state).content;
-export const getLastEventTimestamp = (state: ShellState): EventTime | null | undefined => sliceOf(state).updatedAt;
-export const getLastEventTimestampMilliseconds = (state: ShellState): number | undefined => sliceOf(state).updatedAt?.millis;
-export const getLastUserConfigEvent = (state: ShellState): EventTime | null | undefined => sliceOf(state).userConfigUpdatedAt;
+export const getCloudEventContent = (state: ShellState): Record<string, CloudEventContentEntry> => getCloudEventSlice(state).content;
+export const getLastEventTimestamp = (state: ShellState): EventTime | null | undefined => getCloudEventSlice(state).updatedAt;
+export const getLastEventTimestampMilliseconds = (state: ShellState): number | undefined => getCloudEventSlice(state).updatedAt?.millis;
+export const getLastUserConfigEvent = (state: ShellState): EventTime | null | undefined => getCloudEventSlice(state).userConfigUpdatedAt;
 
 export function getLastEventDate(state: ShellState): Date | undefined {
   const millis = getLastEventTimestampMilliseconds(state);

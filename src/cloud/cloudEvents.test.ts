@@ -226,6 +226,19 @@ describe('the cloud-event feed', () => {
     expect(d.calls.downloads).toEqual(['p1', 'p3', 'p3']);
   });
 
+  it('makes the changes of one window one store update, and a download finishing later meets the store itself', async () => {
+    const d = feedDevice();
+    const seen: string[][] = [];
+    d.store.subscribe(() => seen.push(Object.keys(d.content())));
+    let later: Promise<string[]> | null = null;
+    provideCloudEventSources({
+      downloadAndDiffProduct: (getState) => (later = Promise.resolve().then(() => Object.keys(getCloudEventContent(getState())))),
+    });
+    d.window([post('c1', 10), { ...post('c2', 11), event: 'content_cover_updated' }, post('c3', 12)]);
+    expect(seen).toEqual([['c1', 'c2', 'c3']]);
+    expect(await later).toEqual(['c1', 'c2', 'c3']);
+  });
+
   it('ignores and logs a document without eventAt, and a failing handler stops no delivery', () => {
     const d = feedDevice();
     provideCloudEventSources({

@@ -8,8 +8,10 @@ import { shell } from '../app/shell/dependencies';
 import type { Firestore, QuerySnapshot } from '../platform/firestore';
 import { firebaseManager } from './firebaseManager';
 import {
+  CloudEventBatch,
   CloudEventType,
   cloudEventActions,
+  getCloudEventSlice,
   eventTimeOf,
   getCloudEventContent,
   getLastEventDate,
@@ -174,14 +176,14 @@ export class FirestoreEvent {
   /** Stops the running listener and gives the thunk that starts the next one. */
   subscribe(lastDate: Date, uid: string): CloudEventThunk<void> {
     this.unsubscribe?.();
-    return (dispatch, _getState, extra) => {
+    return (dispatch, getState, extra) => {
       // A thunk dispatched late still leaves one listener.
       this.unsubscribe?.();
-      this.listen(firestoreOf(extra), lastDate, uid, dispatch);
+      this.listen(firestoreOf(extra), lastDate, uid, { dispatch, getState, extra });
     };
   }
 
-  private listen(firestore: Firestore, startAfter: StartAfter, uid: string, dispatch: Dispatch): void {
+  private listen(firestore: Firestore, startAfter: StartAfter, uid: string, store: StoreAccess): void {
     let live = true;
     const stop = firestore
       .collection('events')
@@ -193,11 +195,11 @@ export class FirestoreEvent {
       .onSnapshot(
         (snapshot) => {
           if (!live) return;
-          const next = deliver(snapshot, dispatch);
+          const next = deliver(snapshot, store);
           if (snapshot.size === EVENTS_WINDOW && next && live) {
             live = false;
             stop();
-            this.listen(firestore, next, uid, dispatch);
+            this.listen(firestore, next, uid, store);
           }
         },
         (error) => log.error('UserObserver.queryChanges - QUERY ERROR::', error),
@@ -209,24 +211,50 @@ export class FirestoreEvent {
   }
 }
 
+interface StoreAccess {
+  dispatch: Dispatch;
+  getState: () => ShellState;
+  extra: unknown;
+}
+
 /**
- * Handles a window oldest first, in one synchronous pass (screens draw once after
- * it), each document to its end before the next. Returns the `eventAt` of the last
- * document that has one.
+ * Handles a window oldest first, each document to its end before the next, and makes
+ * the slice's changes of the whole window one store update. Returns the `eventAt` of
+ * the last document that has one.
  */
-function deliver(snapshot: QuerySnapshot, dispatch: Dispatch): { seconds: number; nanoseconds: number } | null {
+function deliver(snapshot: QuerySnapshot, { dispatch, getState, extra }: StoreAccess): { seconds: number; nanoseconds: number } | null {
+  const batch = new CloudEventBatch(getCloudEventSlice(getState()));
+  let open = true;
+  // While the window is handled the handlers read and write the batch; what they start
+  // and finish later (a product download) meets the store itself.
+  // The batch's copy changes in place, so one view serves until the store or the copy is replaced.
+  let real: ShellState | null = null;
+  let view: ShellState | null = null;
+  const batchGetState = (): ShellState => {
+    const current = getState();
+    if (!open) return current;
+    if (current !== real || view?.cloudevent !== batch.state) {
+      real = current;
+      view = { ...current, cloudevent: batch.state };
+    }
+    return view;
+  };
+  const batchDispatch = ((action: unknown) =>
+    open && typeof action === 'object' && action !== null && batch.add(action as UnknownAction) ? action : dispatch(action as UnknownAction)) as Dispatch;
   let last: { seconds: number; nanoseconds: number } | null = null;
   for (const doc of snapshot.docs) {
     let data: unknown;
     try {
       data = doc.data();
-      dispatch(cloudEvent(data));
+      cloudEvent(data)(batchDispatch, batchGetState, extra);
     } catch (e) {
       log.error('cloudEvent: an event could not be handled', doc.id, e);
     }
     const at = timeStampToObject((data as { eventAt?: unknown } | undefined)?.eventAt);
     if (at) last = at;
   }
+  open = false;
+  if (batch.actions.length > 0) dispatch(cloudEventActions.BATCH(batch.actions));
   return last;
 }
 
