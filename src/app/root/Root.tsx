@@ -23,12 +23,16 @@ import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, m
 import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
 import { accountRoutes } from '../../account/routes';
 import { firebaseManager } from '../../cloud/firebaseManager';
+import { cloudStatusRoutes } from '../../cloud/status';
+import { setUseMobileDataUpload } from '../../settings';
 
 const navigationRef = createNavigationContainerRef();
 
-// The library stands in until its feature arrives.
+// The library stands in until its feature arrives; the cloud status sheets are
+// registered here until the book feature's route record takes them.
 const placeholderRoutes = {
   library: { appScreens: { [RouteNames.LIBRARY]: { screen: placeholderScreen(RouteNames.LIBRARY) } } },
+  book: cloudStatusRoutes({ setUseMobileDataUpload }),
 };
 
 let started: Promise<RootStore> | null = null;
