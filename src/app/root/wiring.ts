@@ -49,6 +49,8 @@ import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUse
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
+import { provideShopNeighbours, shopNeighbours } from '../../shop';
+import { getIsAllContentUploaded } from '../../cloud';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -164,9 +166,11 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   wireModelLockRelease();
   wireAnalytics(options);
   wireAccounts();
+  wireShop();
   if (__BUILD_KIND__ !== 'store') {
     reportStandInPorts({ ...ports });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
+    reportStandInPorts(Object.fromEntries(Object.entries(shopNeighbours()).map(([owner, port]) => [`shop.${owner}`, port])));
   }
   return ports;
 }
@@ -222,6 +226,16 @@ function wireAccounts(): void {
   provideNavigatorSources({ lazy: lazyRootAccountSources });
   // A language the account's record holds but this app does not offer gives way to the device's.
   provideAccountSeams({ setLocale });
+}
+
+/** Order validation asks the cloud whether a product's images are stored and its content uploaded. */
+function wireShop(): void {
+  provideShopNeighbours({
+    validation: {
+      isAnyStorageImageMissing: (product, uid) => firebaseManager.isAnyStorageImageMissing(product, uid),
+      getIsAllContentUploaded: (state, productIds) => getIsAllContentUploaded(state, productIds),
+    },
+  });
 }
 
 /** Every connectivity reading of the platform becomes the stored connection state. */
