@@ -1,6 +1,6 @@
 // The one GraphQL client of the shop, and the two plain bag operations beside it.
 import { ApolloClient, InMemoryCache } from '@apollo/client';
-import { log, unscheduleAbandondCartReminder, type ShellState } from '../app';
+import { log, unscheduleAbandondCartReminder } from '../app';
 import { firebaseManager } from '../cloud';
 import { defaultEndpoint, type BackendEndpoint } from '../platform/backend';
 import { createShopLink, type ShopLink, type ShopTokenSource } from '../platform/shop';
@@ -16,7 +16,10 @@ export interface ShopClientOptions {
   webSocketImpl?: unknown;
 }
 
-type ConfigReading = Pick<ShellState, 'config'>;
+/** What the client reads of the store: the `config` slice's shop address and region. */
+export interface ConfigReading {
+  config: { appsyncUrl: string; appsyncRegion?: string };
+}
 
 const links = new WeakMap<ShopClient, ShopLink>();
 
