@@ -1,4 +1,4 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppStateReducer, initialAppState, Navigation, PROPS_UPDATE, RemoteConfigStateReducer, type TopLevelNavigator } from '../app';
 import { NavigationStateReducer } from '../app/navigation/navigationSlice';
@@ -51,19 +51,21 @@ interface World {
 
 function world({ products, online = true, inCart = false, uploaded = true, missing = false, remote = {}, bag = [] }: World) {
   const writes: Record<string, unknown>[] = [];
+  const reducer = combineReducers({
+    library: LibraryStateReducer,
+    app: AppStateReducer,
+    remoteconfig: RemoteConfigStateReducer,
+    navigation: NavigationStateReducer,
+    shoppingcart: ShoppingCartStateReducer,
+    user: (s: { user: { uid: string } } = { user: { uid: OWNER } }) => s,
+  });
   const store = configureStore({
-    reducer: {
-      library: LibraryStateReducer,
-      app: AppStateReducer,
-      remoteconfig: RemoteConfigStateReducer,
-      navigation: NavigationStateReducer,
-      shoppingcart: ShoppingCartStateReducer,
-      user: (s = { user: { uid: OWNER } }) => s,
-    },
+    reducer,
     preloadedState: {
       library: { ...initialLibraryState, products: Object.fromEntries(products.map((p) => [p.id, p])) },
       app: { ...initialAppState(), connection: { type: online ? 'wifi' : 'none', online } },
-    } as never,
+    } as Partial<ReturnType<typeof reducer>>,
+    // The model's writes go to a provider that records them.
     middleware: (d) =>
       d({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument: { firebaseProvider: { updateEntries: async (v: Record<string, unknown>) => void writes.push(v) } } } }),
   });

@@ -64,13 +64,13 @@ describe('restoring the cart of an older version', () => {
 describe('the bag mirror', () => {
   it('is replaced whole by each bag list and loses every entry of a removed product', async () => {
     const store = shopStore();
-    await store.dispatch(addToCart([{ item_id: 'old', created_at: 'x' }]));
-    await store.dispatch(addToCart([{ item_id: 'p1', created_at: 'a' }, { item_id: 'p1', created_at: 'b' }, { item_id: 'p2', created_at: 'c' }]));
+    await store.dispatch(addToCart([{ item_id: 'old', created_at: 'x' }]) as never);
+    await store.dispatch(addToCart([{ item_id: 'p1', created_at: 'a' }, { item_id: 'p1', created_at: 'b' }, { item_id: 'p2', created_at: 'c' }]) as never);
     expect(getItemsInCart(store.getState()).map((e) => e.item_id)).toEqual(['p1', 'p1', 'p2']);
     const before = store.getState().shoppingcart;
-    await store.dispatch(removeFromCart('absent'));
+    await store.dispatch(removeFromCart('absent') as never);
     expect(store.getState().shoppingcart).toBe(before);
-    await store.dispatch(removeFromCart('p1'));
+    await store.dispatch(removeFromCart('p1') as never);
     expect(getItemsInCart(store.getState())).toEqual([{ item_id: 'p2', created_at: 'c' }]);
   });
 
@@ -83,22 +83,22 @@ describe('the bag mirror', () => {
     ['not in the bag', false, [{ item_id: 'other', created_at: ago(60_000) }]],
   ])('a product changed elsewhere, %s, is marked: %s (once)', async (_what, marked, cart) => {
     const store = shopStore();
-    await store.dispatch(addToCart(cart));
-    await store.dispatch(addRemoteUpdatedProduct('p'));
-    await store.dispatch(addRemoteUpdatedProduct('p'));
+    await store.dispatch(addToCart(cart) as never);
+    await store.dispatch(addRemoteUpdatedProduct('p') as never);
+    await store.dispatch(addRemoteUpdatedProduct('p') as never);
     expect(store.getState().shoppingcart.remoteUpdatedProducts).toEqual(marked ? ['p'] : []);
   });
 
   it('keeps discount records and code lists as the actions give them', async () => {
     const store = shopStore();
-    await store.dispatch(setdiscountCodes('not a list'));
+    await store.dispatch(setdiscountCodes('not a list') as never);
     expect(getDiscountCodes(store.getState())).toEqual([]);
     expect(store.getState().shoppingcart.hasDiscountCodeResult).toBe(true);
     store.dispatch(ShoppingCartStateActions.VALIDATE_DISCOUNT_CODE({ value: 'WELCOME', error: 'old' }));
     expect(store.getState().shoppingcart.discountCode).toEqual({ value: 'WELCOME', error: null, validating: true, flags: null });
-    await store.dispatch(discountCodeValid('WELCOME', { position: 'after_shipping', discount_gross_amount: 50 }));
+    await store.dispatch(discountCodeValid('WELCOME', { position: 'after_shipping', discount_gross_amount: 50 }) as never);
     expect(store.getState().shoppingcart.discountCode).toMatchObject({ value: 'WELCOME', validating: false, valid: true, position: 'after_shipping' });
-    await store.dispatch(clearDiscountCode());
+    await store.dispatch(clearDiscountCode() as never);
     expect(store.getState().shoppingcart.discountCode).toEqual({ validating: false, valid: false, value: '', flags: null });
   });
 });
