@@ -5,7 +5,7 @@ import { setRemindersLayer } from '../app';
 import { memoryKeyValue } from '../app/testing/memoryKeyValue';
 import { createLocalNotifications } from '../platform/localNotifications';
 import { shopSchemaSDL } from '../platform/shop';
-import { closeShopClient, createApolloClient, deleteBagItem, initializeApollo, resetApolloForTests, type ShopClient } from './apolloClient';
+import { closeShopClient, createApolloClient, deleteBagItem, getBagItems, initializeApollo, resetApolloForTests, type ShopClient } from './apolloClient';
 import * as documents from './documents';
 import { calculateSubTotal } from './prices';
 import * as subscriptions from './subscriptionDocuments';
@@ -195,8 +195,10 @@ describe('the client', () => {
     const first = initializeApollo(state(), options);
     const second = initializeApollo(state('http://127.0.0.1:9/graphql'), options);
     expect(second).toBe(first);
-    const answer = await second.query<any>({ query: documents.listMyBagItems });
-    expect(answer.data!.listMyBagItems.bagitems).toEqual([]);
+    await second.mutate({ mutation: documents.putBagItemAndProducts, variables: newBook('book30', 30, 'A') });
+    const bag = await getBagItems(state('http://127.0.0.1:9/graphql'));
+    expect(bag!.listMyBagItems.bagitems.map((i) => i.item_id)).toEqual(['book30']);
+    expect(bag!.getUsedDiscountCode.discountCode).toBe('');
   });
 
   it('keeps two devices of one user live: puts, edits and deletes reach the other with the writer\'s device id, a stranger hears nothing', async () => {
@@ -230,6 +232,26 @@ describe('the client', () => {
     await until(() => heard.some((h) => h.kind === 'delete'), 5000);
     expect(heard.find((h) => h.kind === 'delete')!.data.onDeleteBagItem).toMatchObject({ id: item.id, app_user_id: 'alice' });
     expect(heard.filter((h) => h.device === 'stranger')).toEqual([]);
+  });
+
+  it("comes back with a fresh token after the service closed a device's socket, and hears the bag again", async () => {
+    const { alice } = await shopWithAlice();
+    let tokenB = alice;
+    const a = device(() => alice);
+    const b = device(() => tokenB);
+    const heard: string[] = [];
+    b.subscribe<any>({ query: subscriptions.bagItemsSubscription, variables: { app_user_id: 'alice' } }).subscribe({
+      next: (v) => heard.push(v.data.onbatchPutBagItemAndProducts.bagItems[0].device_id),
+    });
+    const put = (deviceId: string) => a.mutate({ mutation: documents.putBagItemAndProducts, variables: newBook('book30', 30, deviceId) });
+    await untilHeard(() => put('before'), () => heard.includes('before'));
+    // The account's sessions end: the service closes B's socket; B's next handshake asks for the token again.
+    s!.t.backend.accounts.revokeTokens('alice');
+    await new Promise((r) => setTimeout(r, 1100));
+    tokenB = (await s!.t.user('alice')).token;
+    const fresh = tokenB;
+    const a2 = device(() => fresh);
+    await untilHeard(() => a2.mutate({ mutation: documents.putBagItemAndProducts, variables: newBook('book30', 30, 'after') }), () => heard.includes('after'), 10_000);
   });
 
   it('gives one bag item when both devices add the same product at once', async () => {

@@ -4,7 +4,8 @@ import { createRootStore, restoreRootStore } from '../app/root/store';
 import { memoryKeyValue } from '../app/testing/memoryKeyValue';
 import { resetBuildConstants } from '../app/config/buildConstants';
 import { resetShellDependencies } from '../app/shell/dependencies';
-import { restoreAction } from '../app';
+import { Navigation, restoreAction } from '../app';
+import { NavigationStateReducer } from '../app/navigation/navigationSlice';
 import {
   addRemoteUpdatedProduct,
   addToCart,
@@ -12,7 +13,10 @@ import {
   discountCodeValid,
   getDiscountCodes,
   getItemsInCart,
+  getOrder,
   isUploading,
+  orderCompleted,
+  showRemoteUpdatedPopup,
   removeFromCart,
   setdiscountCodes,
   ShoppingCartStateActions,
@@ -87,6 +91,27 @@ describe('the bag mirror', () => {
     await store.dispatch(addRemoteUpdatedProduct('p') as never);
     await store.dispatch(addRemoteUpdatedProduct('p') as never);
     expect(store.getState().shoppingcart.remoteUpdatedProducts).toEqual(marked ? ['p'] : []);
+  });
+
+  it('shows the products-updated sheet at checkout and forgets the marks, and remembers the last order', async () => {
+    const store = configureStore({ reducer: { shoppingcart: ShoppingCartStateReducer, navigation: NavigationStateReducer } });
+    const seen: string[] = [];
+    Navigation.setTopLevelNavigator({
+      navigate: (name: string) => void seen.push(name),
+      dispatch: () => undefined,
+      canGoBack: () => true,
+      goBack: () => undefined,
+      getCurrentRoute: () => undefined,
+      getRootState: () => undefined,
+    });
+    await store.dispatch(addToCart([{ item_id: 'p', created_at: new Date(NOW - 60_000).toISOString() }]) as never);
+    await store.dispatch(addRemoteUpdatedProduct('p') as never);
+    await store.dispatch(showRemoteUpdatedPopup() as never);
+    expect(seen).toEqual(['order-popup-products-updated']);
+    expect(store.getState().shoppingcart.remoteUpdatedProducts).toEqual([]);
+    await store.dispatch(orderCompleted('TV100042', 'Alva') as never);
+    expect(getOrder(store.getState())).toEqual({ orderId: 'TV100042', name: 'Alva' });
+    Navigation.setTopLevelNavigator(null);
   });
 
   it('keeps discount records and code lists as the actions give them', async () => {
