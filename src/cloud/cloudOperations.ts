@@ -98,7 +98,8 @@ const operations: CloudOperations & ThisType<AppFirebaseManager> = {
 
   async isAnyStorageImageMissing(product, uid) {
     if (!uid || !product || product.meta?.owner !== uid) return false;
-    if (!isCloudId(uid) || !isCloudId(product.id)) return false;
+    // Only a plain id may become a storage path; anything else cannot be checked, which is no all-clear.
+    if (!isCloudId(uid) || !isCloudId(product.id)) throw new Error(`isAnyStorageImageMissing: "${String(product.id)}" is no product id.`);
     const listing = await this.storage.ref(`users/${uid}/products/${product.id}/images`).listAll();
     const stored = new Set(listing.items.map((item) => item.name));
     for (const content of Object.values(product.content ?? {})) {

@@ -58,5 +58,7 @@ describe('whether an image of a product is missing in the cloud', () => {
     const other = await signedIn('other@example.com');
     // Asking for another user's folder is refused by the cloud: the caller learns of it.
     await expect(other.manager.isAnyStorageImageMissing(product(uid, [['i1']]), uid)).rejects.toThrow();
+    // An id that cannot be a path is not checked, and says so.
+    await expect(manager.isAnyStorageImageMissing({ ...product(uid, [['i1']]), id: '../p2' }, uid)).rejects.toThrow();
   });
 });
