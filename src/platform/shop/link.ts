@@ -6,6 +6,7 @@ import { SetContextLink } from '@apollo/client/link/context';
 import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
 import { getMainDefinition } from '@apollo/client/utilities';
 import { createClient, type Client } from 'graphql-ws';
+import { clock } from '../clock';
 import { shopWebSocketImpl } from './socketImpl';
 
 export type ShopTokenSource = () => Promise<string | null | undefined>;
@@ -47,8 +48,8 @@ export function createShopLink(options: ShopLinkOptions): ShopLink {
     retryAttempts: Number.POSITIVE_INFINITY,
     shouldRetry: () => true,
     retryWait: async (retries) => {
-      const wait = Math.min(maxWait, 500 * 2 ** retries) * (0.5 + Math.random() / 2);
-      await new Promise((resolve) => setTimeout(resolve, wait));
+      const wait = Math.min(maxWait, 500 * 2 ** retries) * (0.5 + clock.random() / 2);
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, wait));
     },
   });
   const auth = new SetContextLink(async (context) => {
