@@ -22,6 +22,15 @@ export interface CatalogueCountry {
   customs?: boolean;
   names: Record<string, [string, string]>;
 }
+/** Countries the shop's delivery texts name as one group ("EUROPE"), each without an entry of its own. */
+export interface CatalogueDeliveryGroup {
+  code: string;
+  members: string[];
+  minDays: number;
+  maxDays: number;
+  customs?: boolean;
+  names: Record<string, [string, string]>;
+}
 export interface Catalogue {
   version: number;
   defaultCurrency: string;
@@ -31,6 +40,7 @@ export interface Catalogue {
   shippingOptions: { id: string; texts: Record<string, { name: string; description: string }> }[];
   paymentOptions: { type: string; name: string; description: string; image: { url: string; width: number; height: number } }[];
   countries: CatalogueCountry[];
+  deliveryGroups?: CatalogueDeliveryGroup[];
 }
 
 export const CATALOGUE_PATH = new URL('./catalogue.json', import.meta.url);
@@ -126,6 +136,22 @@ export function checkCatalogue(raw: unknown): Catalogue {
     const names = record(country.names, `${at}.names`);
     if (!Array.isArray(names.en) || names.en.length !== 2) throw new CatalogueError(`${at}.names.en`, 'must be [name, name with preposition]');
   });
+  if (c.deliveryGroups !== undefined) {
+    const listed = new Set((c.countries as { code: string }[]).map((country) => country.code));
+    list(c.deliveryGroups, 'deliveryGroups').forEach((o, i) => {
+      const at = `deliveryGroups[${i}]`;
+      const group = record(o, at);
+      if (typeof group.code !== 'string' || !/^[A-Z]{3,16}$/.test(group.code)) throw new CatalogueError(`${at}.code`, 'must be a group code of 3 to 16 capitals');
+      list(group.members, `${at}.members`).forEach((m, j) => {
+        if (typeof m !== 'string' || !COUNTRY.test(m)) throw new CatalogueError(`${at}.members[${j}]`, 'is not a country code');
+        if (listed.has(m)) throw new CatalogueError(`${at}.members[${j}]`, 'has an entry of its own in countries');
+      });
+      count(group.minDays, `${at}.minDays`);
+      count(group.maxDays, `${at}.maxDays`);
+      const names = record(group.names, `${at}.names`);
+      if (!Array.isArray(names.en) || names.en.length !== 2) throw new CatalogueError(`${at}.names.en`, 'must be [name, name with preposition]');
+    });
+  }
   return c as unknown as Catalogue;
 }
 

@@ -751,24 +751,31 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         listDeliveryInfo: (_: unknown, args: Json, ctx: Ctx) => {
           const identity = caller(ctx);
           const user = typeof args.country_code === 'string' ? args.country_code.toUpperCase() : deliveryCountry(profile(identity.uid));
-          const mine = country(user);
+          const groups = catalogue.deliveryGroups ?? [];
+          // A country without an entry of its own is delivered to as one of its group ("EUROPE").
+          const group = user && !country(user) ? (groups.find((g) => g.members.includes(user)) ?? null) : null;
+          const mine = country(user) ?? group;
+          const entry = (c: { code: string; minDays: number; maxDays: number; names: Record<string, [string, string]> }, alpha3: string | null, isUsers: boolean) => {
+            const [name, withPreposition] = localized(c.names, args.lang);
+            return {
+              country_code: c.code,
+              country_name: name,
+              country_alpha3_code: alpha3,
+              country_name_with_preposition: withPreposition,
+              is_user_country: isUsers,
+              delivery_copy: `${c.minDays}–${c.maxDays}`,
+              min_delivery_time: c.minDays,
+              max_delivery_time: c.maxDays,
+            };
+          };
           return {
             home_story_shipping_body: 'We print and ship within two working days.',
             checkout_shipment_info: mine ? `Delivery in ${mine.minDays}–${mine.maxDays} working days.` : null,
             show_customs_info: mine?.customs === true,
-            countries: catalogue.countries.map((c) => {
-              const [name, withPreposition] = localized(c.names, args.lang);
-              return {
-                country_code: c.code,
-                country_name: name,
-                country_alpha3_code: c.alpha3,
-                country_name_with_preposition: withPreposition,
-                is_user_country: c.code === user,
-                delivery_copy: `${c.minDays}–${c.maxDays}`,
-                min_delivery_time: c.minDays,
-                max_delivery_time: c.maxDays,
-              };
-            }),
+            countries: [
+              ...catalogue.countries.map((c) => entry(c, c.alpha3, c.code === user)),
+              ...groups.map((g) => entry(g, null, g === group)),
+            ],
           };
         },
         getShippingOption: (_: unknown, args: Json, ctx: Ctx) => {

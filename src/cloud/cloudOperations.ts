@@ -13,6 +13,7 @@ import {
 import { storage as localStorage, type AppLocalStorage } from './fileStore';
 import type { AppFirebaseManager } from './firebaseManager';
 import { getCorruptedImagesForProducts, isCloudId, type CorruptImageEntry } from './productReads';
+import type { Product } from '../model/core';
 
 /** A bag item as the shop keeps it; only its product id is sent. */
 export interface OrderBagItem {
@@ -25,6 +26,8 @@ export interface CloudOperations {
   /** The snapshot of one read of products/<productId>. */
   getRemoteProduct(productId: string): Promise<DataSnapshot>;
   getCorruptedImagesForProducts(productIds: readonly string[], uid: string): Promise<CorruptImageEntry[]>;
+  /** Whether some image of the user's own product has no file in the cloud store; a co-creator's view lists nothing. */
+  isAnyStorageImageMissing(product: Product | null | undefined, uid: string | null | undefined): Promise<boolean>;
   updateUserCountry(): Promise<void>;
   setOrderProducts(bagItems: readonly OrderBagItem[], paymentIntentId: string): Promise<void>;
   removeOrderProducts(bagItems: readonly OrderBagItem[]): Promise<void>;
@@ -91,6 +94,18 @@ const operations: CloudOperations & ThisType<AppFirebaseManager> = {
       productIds,
       uid,
     );
+  },
+
+  async isAnyStorageImageMissing(product, uid) {
+    if (!uid || !product || product.meta?.owner !== uid) return false;
+    // Only a plain id may become a storage path; anything else cannot be checked, which is no all-clear.
+    if (!isCloudId(uid) || !isCloudId(product.id)) throw new Error(`isAnyStorageImageMissing: "${String(product.id)}" is no product id.`);
+    const listing = await this.storage.ref(`users/${uid}/products/${product.id}/images`).listAll();
+    const stored = new Set(listing.items.map((item) => item.name));
+    for (const content of Object.values(product.content ?? {})) {
+      for (const image of Object.values(content?.images ?? {})) if (image?.id && !stored.has(image.id)) return true;
+    }
+    return false;
   },
 
   async updateUserCountry() {

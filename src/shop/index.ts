@@ -1,2 +1,24 @@
-// What other subsystems may use of this one is exported here.
-export {};
+// What other subsystems may use of this one is exported here. Drawing code
+// (the price views) is in './components', so logic tests need not load the kit.
+export * from './documents';
+export * from './subscriptionDocuments';
+export {
+  closeShopClient,
+  createApolloClient,
+  createShopCache,
+  deleteBagItem,
+  getBagItems,
+  initializeApollo,
+  type BagItemsData,
+  type ShopClient,
+  type ShopClientOptions,
+} from './apolloClient';
+export * from './shoppingCartState';
+export * from './legacySlices';
+export * from './orderValidation';
+export * from './prices';
+export * from './addressRules';
+export { useDeliveryInfo, deliveryCountryOf, type DeliveryInfoResult } from './useDeliveryInfo';
+export { provideShopNeighbours, resetShopNeighbours, shopNeighbours, standInShopNeighbours, type ShopEditorPort, type ShopNeighbours, type ShopValidationPort } from './neighbours';
+export type { ShopDispatch, ShopState, ShopThunk } from './storeTypes';
+export type * from './types';

@@ -6,6 +6,7 @@ import { clock } from '../../platform/clock';
 import { UserStateReducer } from '../../account';
 import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
+import { ProductStateReducer, ShippingStateReducer, ShoppingCartStateReducer } from '../../shop';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -25,21 +26,12 @@ export const pendingSlices = {
   })),
   settings: SettingsStateReducer,
   cameraroll: standIn(() => ({ version: 1.3, maxImages: 20, target: '', status: 'closed', importCount: 0, productId: '' })),
-  shoppingcart: standIn(() => ({
-    version: 2,
-    cart: [],
-    shipping: 0,
-    oldOrders: [],
-    discountCode: { flags: null, value: 0 },
-    discountCodes: [],
-    hasDiscountCodeResult: false,
-    remoteUpdatedProducts: [],
-  })),
-  products: standIn(() => ({ version: '1' })),
+  shoppingcart: ShoppingCartStateReducer,
+  products: ProductStateReducer,
   user: UserStateReducer,
   userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),
   layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),
-  shipping: standIn(() => ({ version: 1, shippingId: null })),
+  shipping: ShippingStateReducer,
   sync: SyncStateReducer,
   invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),
   copyBook: standIn(() => ({ version: 1 })),

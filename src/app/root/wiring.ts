@@ -51,6 +51,8 @@ import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../acco
 import { cloudEventSources, provideCloudEventSources, type CloudEventThunk } from '../../cloud';
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
+import { provideShopNeighbours, shopNeighbours } from '../../shop';
+import { getIsAllContentUploaded } from '../../cloud';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -167,9 +169,11 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   wireAnalytics(options);
   wireAccounts();
   wireCloudEvents();
+  wireShop();
   if (__BUILD_KIND__ !== 'store') {
     reportStandInPorts({ ...ports, cloudEvents: cloudEventSources() });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
+    reportStandInPorts(Object.fromEntries(Object.entries(shopNeighbours()).map(([owner, port]) => [`shop.${owner}`, port])));
   }
   return ports;
 }
@@ -236,6 +240,16 @@ function wireCloudEvents(): void {
     getUserDeviceCount: (state) => getUserDeviceList(asUser(state)).length,
     getIsAuthenticated: (state) => !!getIsAuthenticated(asUser(state)),
     fetchUserData: () => fetchUserData(undefined, false) as unknown as CloudEventThunk<Promise<void>>,
+  });
+}
+
+/** Order validation asks the cloud whether a product's images are stored and its content uploaded. */
+function wireShop(): void {
+  provideShopNeighbours({
+    validation: {
+      isAnyStorageImageMissing: (product, uid) => firebaseManager.isAnyStorageImageMissing(product, uid),
+      getIsAllContentUploaded: (state, productIds) => getIsAllContentUploaded(state, productIds),
+    },
   });
 }
 

@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startShop, type ShopTest } from './testSupport';
+
+let s: ShopTest;
+afterEach(() => s?.close());
+
+const INFO = `query ListDeliveryInfo($platform: Platform!, $lang: Language!, $country_code: CountryCode!) {
+  listDeliveryInfo(platform: $platform, lang: $lang, country_code: $country_code) {
+    home_story_shipping_body show_customs_info
+    countries { country_code country_name country_alpha3_code country_name_with_preposition is_user_country delivery_copy max_delivery_time min_delivery_time } } }`;
+
+describe('delivery information', () => {
+  it.each([
+    ['SE', 'SE', false],
+    ['US', 'US', true],
+    ['PL', 'EUROPE', false],
+    ['IE', 'EUROPE', false],
+    ['JP', null, false],
+  ])('for a user in %s marks %s as the user\'s entry', async (code, marked, customs) => {
+    s = await startShop();
+    const { token } = await s.t.user('alice');
+    const info = (await s.gql(token, INFO, { platform: 'APP', lang: 'sv_SE', country_code: code })).data!.listDeliveryInfo;
+    expect(info.countries.filter((c: any) => c.is_user_country).map((c: any) => c.country_code)).toEqual(marked ? [marked] : []);
+    expect(info.show_customs_info).toBe(customs);
+    expect(info.countries.at(-1)).toEqual({
+      country_code: 'EUROPE', country_name: 'Europa', country_alpha3_code: null, country_name_with_preposition: 'i Europa',
+      is_user_country: marked === 'EUROPE', delivery_copy: '4–10', max_delivery_time: 10, min_delivery_time: 4,
+    });
+    expect(info.countries.find((c: any) => c.country_code === 'US').country_alpha3_code).toBe('USA');
+  });
+});

@@ -1,0 +1,2 @@
+// The shop's drawing code that other subsystems may use.
+export { PriceCharity, PriceSummary, ProductPrice, type PriceCharityProps, type PriceSummaryProps, type ProductPriceProps } from './priceViews';
