@@ -18,6 +18,9 @@ import { updateImageSync } from './syncState';
 import { book, bookSeed, content, image } from './testing/bookFixture';
 import { cloudTestBed, seed, waitFor } from './testing/cloudBackend';
 import { syncPhone, type SyncPhone } from './testing/syncDevice';
+import type { SyncServicesExtra } from './syncServices';
+
+type PhoneExtra = Partial<SyncServicesExtra>;
 
 const bed = cloudTestBed();
 beforeEach(() => bed.start());
@@ -32,7 +35,7 @@ const WAIT = 20_000;
 const upload = (imageId: string, contentId = 's1') => ({ contentId, imageId, localPath: `/images/print/${imageId}.jpg`, productId: 'p1' });
 
 /** A phone of the user with the book in its library, the book stored in the cloud. */
-async function phoneOf(uid: string, extra: Parameters<typeof syncPhone>[2]['extra'] = {}, product: Product = book()): Promise<SyncPhone> {
+async function phoneOf(uid: string, extra: PhoneExtra = {}, product: Product = book()): Promise<SyncPhone> {
   await seed(bed.backend, bookSeed(product));
   const device = await bed.device(uid, { deviceId: `dev-${uid}` });
   return syncPhone(device, bed.backend.url, { products: { [product.id]: product }, extra });
@@ -68,7 +71,7 @@ describe('downloads', () => {
   const readyRecord = (id: string) => ({ [`images/alice/products/${id}`]: { id, productId: 'p1', sizes: { 1200: { state: 'ready', path: resized(id) } } } });
   const answering = (data: unknown) => ({ httpsCallable: () => async () => ({ data }) });
 
-  it.each<[string, (url: string) => Promise<Partial<Parameters<typeof syncPhone>[2]['extra']>>, (remotePath: string, url: string) => void]>([
+  it.each<[string, (url: string) => Promise<Partial<PhoneExtra>>, (remotePath: string, url: string) => void]>([
     [
       'the ready 1200 copy the image record names, when its file is stored',
       async () => {

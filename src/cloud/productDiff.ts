@@ -30,6 +30,7 @@ import {
   isInQueue,
 } from './queue';
 import { deleteLocalImage } from './imageSync';
+import { removeJobAction } from './queue/queueSlice';
 import { isCloudId } from './productReads';
 import { LoadProductFromFirebaseDatabaseError, ParameterError } from './syncErrors';
 import { syncNeighbours } from './syncNeighbours';
@@ -328,9 +329,9 @@ const CONTENT_PATH = /^\/?products\/([^/]+)\/content\/([^/]+)$/;
  * The rest is one multi-path update at the root.
  */
 export async function checkedDatabaseUpdates(provider: Pick<FirebaseProvider, 'readEntry'>, payload: Pick<DatabaseUpdatePayload, 'updates'>): Promise<Record<string, unknown>> {
-  const updates = { ...payload.updates };
+  const updates = { ...(payload.updates ?? {}) };
   const trashed = new Map<string, Set<string>>();
-  for (const [path, value] of Object.entries(payload.updates)) {
+  for (const [path, value] of Object.entries(payload.updates ?? {})) {
     const match = CONTENT_PATH.exec(path);
     if (!match || value === null || typeof value !== 'object') continue;
     const [, productId, contentId] = match as unknown as [string, string, string];
@@ -362,6 +363,19 @@ export async function applyDatabaseUpdate(provider: Pick<FirebaseProvider, 'read
 
 // --- local counterparts ---
 
+/**
+ * The content's transfers and writes are moot once it leaves the device, except the
+ * move into the cloud trash: the same diff queues it when the cloud holds the content
+ * in both its lists, and dropping it would leave the content in the cloud's list.
+ */
+function dropJobsOfRemovedContent(dispatch: SyncDispatch, getState: SyncGetState, contentId: string): void {
+  for (const [key, job] of Object.entries(getState().queue?.jobs ?? {})) {
+    if (!job || !SYNC_QUEUES.includes(job.queue as never) || String(job.payload?.contentId) !== String(contentId)) continue;
+    if (job.worker === FIREBASE_DATABASE_UPDATE && job.payload?.useContentSync === 'DELETE') continue;
+    dispatch(removeJobAction({ id: key, worker: job.worker, createdAt: job.createdAt }));
+  }
+}
+
 export async function saveLocalPropertiesData({ dispatch, getState, productId, properties }: { dispatch: SyncDispatch; getState: SyncGetState; productId: string; properties: ProductProperties }): Promise<void> {
   assertDispatch(dispatch);
   assertGetState(getState);
@@ -392,7 +406,7 @@ export async function deleteLocalContent({ dispatch, getState, content, productI
   assertExists('content', content);
   assertExists('productId', productId);
   const held = libraryProduct(getState(), productId)?.content?.[content.id];
-  await dispatch(deleteQueueItems('contentId', content.id, SYNC_QUEUES) as never);
+  dropJobsOfRemovedContent(dispatch, getState, content.id);
   dispatch(deleteContentSync('contentId', content.id));
   await dispatch(deleteImageSync('contentId', content.id, productId) as never);
   const { previews } = syncNeighbours();

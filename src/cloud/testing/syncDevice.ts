@@ -51,9 +51,15 @@ export function syncPhone(device: ProviderDevice, backendUrl: string, options: S
     registry,
     workers: (queues) => WORKER_TABLE.map(([type, queue, keyed]) => new TestWorker(queues[queue], type, keyed)),
   });
+  // Slices whose owners have not landed keep nothing: what was asked of them is read here.
+  const actions: UnknownAction[] = [];
+  const record = () => (next: (a: unknown) => unknown) => (action: unknown) => {
+    if (action && typeof action === 'object' && 'type' in action) actions.push(action as UnknownAction);
+    return next(action);
+  };
   const store = configureStore({
     reducer: rootReducers(),
-    middleware: (d) => d({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument: extra } }).concat(middleware),
+    middleware: (d) => d({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument: extra } }).concat(record, middleware),
     enhancers: (d) => d().concat(restoreEnhancer),
     devTools: false,
   });
@@ -70,6 +76,7 @@ export function syncPhone(device: ProviderDevice, backendUrl: string, options: S
   return {
     store,
     extra,
+    actions,
     files,
     dispatch: store.dispatch as (action: UnknownAction | ((...args: never[]) => unknown)) => unknown,
     getState,
