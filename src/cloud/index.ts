@@ -58,3 +58,7 @@ export {
 export * from './locks';
 export * from './syncState';
 export * from './syncSelectors';
+export * from './productDiff';
+export * from './imageSync';
+export { provideSyncNeighbours, resetSyncNeighbours, syncNeighbours, type SyncBagPort, type SyncNeighbours, type SyncPreviewsPort } from './syncNeighbours';
+export type { SyncServicesExtra } from './syncServices';

@@ -10,7 +10,19 @@ import type { BackendEndpoint } from '../../platform/backend/types';
 import { setDeviceReadings, setUrlOpener } from '../../i18n';
 import { configureUIKit, type MessageAreaProps } from '../../ui/services';
 import { getUserId } from '../../account';
-import { AppFirebaseManager, firebaseManager, releaseAllLocallyLockedContentNotInEdit, releaseAllProductContentLockedByUser } from '../../cloud';
+import {
+  AppFirebaseManager,
+  deleteImageSync,
+  firebaseManager,
+  getImagesAreDownloaded,
+  getSyncImages,
+  releaseAllLocallyLockedContentNotInEdit,
+  releaseAllProductContentLockedByUser,
+  syncNeighbours,
+  uploadImage,
+  type SyncFilterKey,
+  type SyncListMap,
+} from '../../cloud';
 import { QueueManager } from '../../cloud/queue';
 import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout, isFullbleedDoublePage } from '../../layout';
 import {
@@ -30,7 +42,7 @@ import { setConnectionState } from '../appState/appSlice';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
 import type { FeatureRoutes } from '../navigator/routeTables';
 import { provideNavigatorSources } from '../navigator/sources';
-import { isStandIn, reportStandInPorts, standIn } from '../ports';
+import { isStandIn, reportStandInPorts } from '../ports';
 import { provideShellDependencies, shell, standInShellPorts, type AppConfigRecord, type ShellDependencies } from '../shell/dependencies';
 import type { ShellState } from '../shell/types';
 import { useShallowSelector } from '../store/hooks';
@@ -161,12 +173,13 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   provideShellDependencies(ports);
   setContentLayoutConverter(getContentWithLayoutId);
   provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout }, analytics: modelAnalyticsPort, accounts: modelAccountsPort });
-  wireModelLockRelease();
+  wireModelSync();
   wireAnalytics(options);
   wireAccounts();
   if (__BUILD_KIND__ !== 'store') {
     reportStandInPorts({ ...ports });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
+    reportStandInPorts(Object.fromEntries(Object.entries(syncNeighbours()).map(([owner, port]) => [`cloud.${owner}`, port])));
   }
   return ports;
 }
@@ -208,12 +221,21 @@ function wireAnalytics(options: WiringOptions): void {
 }
 // --- end of analytics and experiments ---
 
-/** The model's sync port frees a removed co-creator's locks through the cloud's release. */
-function wireModelLockRelease(): void {
-  const before = modelNeighbours().sync;
-  const port = { ...before, releaseAllProductContentLockedByUser };
-  // A port whose other members still stand in stays marked as such.
-  provideModelNeighbours({ sync: isStandIn(before) ? standIn('sync', port) : port });
+type ModelSyncEntries = ReturnType<ReturnType<typeof modelNeighbours>['sync']['getSyncImages']>;
+
+/** The model's sync port: the cloud's sync records, lock release and upload queueing. */
+function wireModelSync(): void {
+  provideModelNeighbours({
+    sync: {
+      deleteImageSync: (field, id, productId) => deleteImageSync(field as SyncFilterKey, id, productId),
+      // The model reads the entries by the fields it names; the records are the cloud's.
+      getSyncImages: (state) => getSyncImages(state) as unknown as ModelSyncEntries,
+      getImagesAreDownloaded: (entries, images) => getImagesAreDownloaded(entries as unknown as SyncListMap, images),
+      releaseAllProductContentLockedByUser,
+      // A missing field throws here, for the caller to log.
+      uploadImage: (job) => (dispatch, getState) => void uploadImage(job, dispatch as never, getState as never),
+    },
+  });
 }
 
 /** The access object's bridge members and the lazy sign-up root's hooks that accounts own. */
