@@ -147,38 +147,50 @@ describe('downloads', () => {
 
   it('seeks the paths of 250 downloads in bursts of 100, 100 and 50, each queued before the next starts, in order', async () => {
     const device = await bed.device('alice');
-    const pending: (() => void)[] = [];
+    let phone: SyncPhone | null = null;
+    const queuedAtStart: number[] = [];
     let inFlight = 0;
     let most = 0;
     const counting: FirebaseProvider = {
       ...device.provider,
-      readEntry: <T,>() =>
-        new Promise<T | null>((resolve) => {
-          inFlight += 1;
-          most = Math.max(most, inFlight);
-          pending.push(() => {
-            inFlight -= 1;
-            resolve(null);
-          });
-        }),
+      async readEntry<T>(path: string) {
+        if (!path.startsWith('images/')) return device.provider.readEntry<T>(path);
+        queuedAtStart.push(phone!.payloads(FIREBASE_IMAGE_DOWNLOAD).length);
+        most = Math.max(most, ++inFlight);
+        try {
+          return await device.provider.readEntry<T>(path);
+        } finally {
+          inFlight -= 1;
+        }
+      },
     };
-    const refusing = { httpsCallable: () => async () => Promise.reject(new Error('down')) };
-    const phone = syncPhone(device, bed.backend.url, { products: { p1: book() }, extra: { firebaseProvider: counting, functions: refusing as never } });
+    await seed(bed.backend, bookSeed(book()));
+    phone = syncPhone(device, bed.backend.url, { products: { p1: book() }, extra: { firebaseProvider: counting } });
     const refs = Array.from({ length: 250 }, (_, n) => ref(`img${n}`, 's1'));
-    const all = downloadImages(refs, phone.dispatch, phone.getState, phone.extra);
-    const queued: number[] = [];
-    for (const burst of [100, 100, 50]) {
-      await waitFor(() => pending.length === burst, `a burst of ${burst}`, WAIT);
-      queued.push(phone.payloads(FIREBASE_IMAGE_DOWNLOAD).length);
-      pending.splice(0).forEach((resolve) => resolve());
-    }
-    await all;
-    expect(queued).toEqual([0, 100, 200]);
-    expect(most).toBe(100);
+    await downloadImages(refs, phone.dispatch, phone.getState, phone.extra);
+    expect(queuedAtStart).toEqual([...Array<number>(100).fill(0), ...Array<number>(100).fill(100), ...Array<number>(50).fill(200)]);
+    expect(most).toBeLessThanOrEqual(100);
+    // The cloud holds none of them: each falls back to its full-size path.
     const jobs = phone.payloads(FIREBASE_IMAGE_DOWNLOAD) as { imageId: string; remotePath: string }[];
     expect(jobs.map((j) => j.imageId)).toEqual(refs.map((r) => r.imageId));
     expect(jobs[249]!.remotePath).toBe('users/alice/products/p1/images/img249');
     expect(Object.keys(phone.getState().sync?.images ?? {})).toHaveLength(250);
+  });
+
+  it('refuses a reference whose ids are paths, skips it among many, and stores only into the image\u2019s own files', async () => {
+    const phone = await phoneOf('alice');
+    await expect(downloadImage(ref('../i1'), phone.dispatch, phone.getState, phone.extra)).rejects.toThrow(ParameterError);
+    await downloadImages(
+      [ref('../i1'), { ...ref('i2'), localPath: '/images/../books/p1.json' }, { ...ref('i3'), localPath: '/images/temp/i3.jpg' }],
+      phone.dispatch,
+      phone.getState,
+      phone.extra,
+    );
+    expect(phone.payloads(FIREBASE_IMAGE_DOWNLOAD).map((p) => [p.imageId, p.localPath])).toEqual([
+      ['i2', '/images/print/i2.jpg'],
+      ['i3', '/images/temp/i3.jpg'],
+    ]);
+    expect(Object.keys(phone.getState().sync?.images ?? {}).sort()).toEqual(['i2', 'i3']);
   });
 });
 

@@ -5,14 +5,16 @@ import {
   applyDatabaseUpdate,
   deleteLocalContent,
   diffProductData,
+  downloadAndDiffProduct,
   getDefaultProductUpdates,
   loadRemoteProductData,
+  saveRemoteContentData,
   saveRemoteProductData,
   type DatabaseUpdatePayload,
 } from './productDiff';
 import { FIREBASE_DATABASE_UPDATE, FIREBASE_DATABASE_UPLOAD_QUEUE, FIREBASE_IMAGE_UPLOAD, FIREBASE_IMAGE_UPLOAD_QUEUE, LOCAL_IMAGE_DELETE, type StoredJob } from './queue';
 import { storedJob } from './queue/testing/harness';
-import { LoadProductFromFirebaseDatabaseError } from './syncErrors';
+import { LoadProductFromFirebaseDatabaseError, ParameterError } from './syncErrors';
 import { provideSyncNeighbours, resetSyncNeighbours } from './syncNeighbours';
 import { updateImageSync } from './syncState';
 import type { SyncRootState } from './syncServices';
@@ -182,7 +184,31 @@ describe('the product diff, applied on a phone and in the cloud', () => {
   });
 });
 
+describe('reading a product and diffing it', () => {
+  it('brings a content edited elsewhere onto the device; a product the library lacks changes nothing and raises nothing', async () => {
+    const remote = book({ content: { ...book().content, s1: at(book().content!.s1!, LATER, { text: 'from the tablet' }) } });
+    const { phone } = await alicePhone(remote, book());
+    await seed(bed.backend, bookSeed({ ...book(), id: 'p3' }));
+    const run = (productId: string, dispatch = phone.dispatch) => downloadAndDiffProduct({ dispatch, getState: phone.getState, productId }, phone.extra);
+    await run('p1');
+    expect(phone.product('p1')?.content?.s1?.text).toBe('from the tablet');
+    await expect(run('p3')).resolves.toBeUndefined();
+    await expect(run('../p1')).resolves.toBeUndefined();
+    expect(Object.keys(phone.getState().library?.products ?? {})).toEqual(['p1']);
+    await expect(run('p1', 'dispatch' as never)).rejects.toThrow(ParameterError);
+  });
+});
+
 describe('the write of a whole product', () => {
+  it('writes one content at once when forced, with no job', async () => {
+    const product = book({ content: { ...book().content, s3: spread3() }, contentIds: ['c0', 's1', 's2', 's3'] });
+    const { phone } = await alicePhone(book(), product);
+    await saveRemoteContentData({ contentId: 's3', dispatch: phone.dispatch, getState: phone.getState, product, forceSave: true }, phone.extra);
+    expect(phone.jobs()).toEqual([]);
+    expect(await stored(bed.backend, 'products/p1/content/s3/text')).toBe('New page');
+    expect(await stored(bed.backend, 'products/p1/contentIds')).toEqual(['c0', 's1', 's2', 's3']);
+  });
+
   it('names each content on its own, so contents saved or trashed elsewhere before it runs stay as they are', async () => {
     const snapshot = book();
     const { device, phone } = await alicePhone(snapshot, snapshot);
