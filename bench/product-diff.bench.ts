@@ -64,7 +64,7 @@ const store = configureStore({
 store.dispatch(restoreAction({ library: { ...initialLibraryState, products: { p1: local } } }));
 const dispatch = store.dispatch as never;
 const getState = store.getState as never;
-const held = () => (store.getState() as { library: { products: Record<string, typeof local> } }).library.products.p1!;
+const held = () => (store.getState() as unknown as { library: { products: Record<string, typeof local> } }).library.products.p1!;
 
 console.log(`product: ${CONTENTS} contents x 6 photos, read unchanged; ${RUNS} runs`);
 const diffed = getProductContentDiff({ remoteProduct: remote as never, localProduct: held() as never });

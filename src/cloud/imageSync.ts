@@ -74,6 +74,16 @@ export interface ImageUploadRequest {
 
 const hasTransfer = (state: SyncRootState, imageId: string): boolean => isInQueue(state, 'imageId', imageId, TRANSFER_QUEUES);
 
+/** The images with an upload or download queued, found in one pass for a whole list. */
+function imagesInTransfer(state: SyncRootState): Set<string> {
+  const ids = new Set<string>();
+  for (const job of Object.values(state.queue?.jobs ?? {})) {
+    const imageId = job?.payload?.imageId;
+    if (job && TRANSFER_QUEUES.includes(job.queue) && (typeof imageId === 'string' || typeof imageId === 'number')) ids.add(String(imageId));
+  }
+  return ids;
+}
+
 /** Cloud ids are free text a co-creator writes: only plain ids may name a file or a job. */
 function assertCloudIds(ids: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(ids)) {
@@ -200,8 +210,9 @@ export async function downloadImage(reference: ImageReference, dispatch: SyncDis
 export async function downloadImages(references: readonly ImageReference[], dispatch: SyncDispatch, getState: SyncGetState, extra?: unknown): Promise<void> {
   assertDispatch(dispatch);
   assertGetState(getState);
+  const moving = imagesInTransfer(getState());
   const kept = (references ?? []).filter((reference) => {
-    if (hasTransfer(getState(), reference?.imageId)) return false;
+    if (moving.has(String(reference?.imageId))) return false;
     if (isCloudId(reference?.imageId) && isCloudId(reference?.productId) && isCloudId(reference?.contentId)) return true;
     log.warn('downloadImages: an image reference without usable ids is skipped', reference?.imageId);
     return false;
@@ -219,9 +230,11 @@ export async function downloadImages(references: readonly ImageReference[], disp
   for (let start = 0; start < kept.length; start += DOWNLOAD_SLICE) {
     const items = createImageQueueItems(kept.slice(start, start + DOWNLOAD_SLICE), getState, extra);
     const resolved = await resolveRemotePathOnImageQueueItems(items, getState);
+    // Transfers queued while the paths were sought stand.
+    const movingNow = imagesInTransfer(getState());
     queueBatch(
       dispatch,
-      resolved.filter((item) => !hasTransfer(getState(), item.imageId)),
+      resolved.filter((item) => !movingNow.has(item.imageId)),
     );
   }
 }
