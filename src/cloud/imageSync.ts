@@ -13,7 +13,6 @@ import {
 } from '../model/core';
 import { GET_IMAGE_URL_FUNCTION, type GetImageUrlRequest, type GetImageUrlResult } from '../platform/functions/protocol';
 import {
-  APP_STORAGE_QUEUE,
   FIREBASE_IMAGE_DELETE,
   FIREBASE_IMAGE_DOWNLOAD,
   FIREBASE_IMAGE_DOWNLOAD_QUEUE,

@@ -20,7 +20,6 @@ import {
   type ProductProperties,
 } from '../model/core';
 import {
-  APP_STORAGE_QUEUE,
   deleteQueueItems,
   FIREBASE_DATABASE_DOWNLOAD_QUEUE,
   FIREBASE_DATABASE_UPDATE,
