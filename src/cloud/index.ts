@@ -72,3 +72,7 @@ export {
   type CloudEventSources,
   type CloudEventThunk,
 } from './cloudEvents';
+export * from './productDiff';
+export * from './imageSync';
+export { provideSyncNeighbours, resetSyncNeighbours, syncNeighbours, type SyncBagPort, type SyncNeighbours, type SyncPreviewsPort } from './syncNeighbours';
+export type { SyncServicesExtra } from './syncServices';

@@ -13,6 +13,7 @@ export * from './crop';
 export * from './paths';
 export * from './deepEqual';
 export * from './productValidation';
+export * from './contentComparison';
 export { readLimit } from './limitReading';
 export { LibraryActionTypes, ProductObserverActionTypes } from './libraryActions';
 export { convertContentLayout, setContentLayoutConverter, type ContentLayoutConverter } from './layoutConverter';

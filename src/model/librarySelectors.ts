@@ -9,10 +9,11 @@ import { deepEqual } from './deepEqual';
 import { ProductType } from './enums';
 import type { LibraryState } from './libraryTypes';
 import { getProductOwner, ProductUserRoles } from './locks';
-import { migrateContentIds } from './migrations';
 import { createLocalImagePath } from './paths';
+import { getContentUpdatedAt, getSortedContentFromProduct } from './contentComparison';
+export { getContentDiff, getContentUpdatedAt, getPropertiesHasChanges, getSortedContentFromProduct, type ContentDiff } from './contentComparison';
 import { getCover, getProductInfo, productIsBook, type ProductWithInfo } from './predicates';
-import type { Content, ContentMeta, Product, ProductImage, ProductProperties, ProductUser } from './records';
+import type { Content, ContentMeta, Product, ProductImage, ProductUser } from './records';
 
 export interface PendingCollab {
   id: string;
@@ -173,13 +174,6 @@ export function getAllProductImageIds(product: Pick<Product, 'content'> | null |
   return ids;
 }
 
-export function getContentUpdatedAt(content: Pick<Content, 'meta'> | null | undefined): number | null {
-  const value = content?.meta?.updatedAt;
-  if (!value) return null;
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? null : time;
-}
-
 export function getUpdatedAt(product: Pick<Product, 'content'> | null | undefined): number | null {
   let latest: number | null = null;
   for (const content of productContentGenerator(product)) {
@@ -220,17 +214,6 @@ export function getProductsOfType(
   return result;
 }
 
-export function getPropertiesHasChanges(
-  a: ProductProperties | null | undefined,
-  b: ProductProperties | null | undefined,
-): boolean {
-  const first = a ?? {};
-  const second = b ?? {};
-  const keys = Object.keys(first);
-  if (keys.length !== Object.keys(second).length) return true;
-  return keys.some((key) => first[key] !== second[key]);
-}
-
 export const getPropertiesDiff = (): { removed: string[]; added: string[]; updated: string[]; unchanged: string[] } => ({
   removed: [],
   added: [],
@@ -246,24 +229,6 @@ export const checkIfLocalPathIsTemp = (image: Pick<ProductImage, 'print'> | null
 
 export const getLocalImagePath = (image: Pick<ProductImage, 'print'> | null | undefined): string | undefined =>
   image?.print?.path;
-
-/** Contents in display order; contents the order lacks follow, cover first then by date. */
-export function getSortedContentFromProduct(product: Pick<Product, 'content' | 'contentIds'> | null | undefined): Content[] {
-  const contents = product?.content;
-  if (!contents) return [];
-  const order: (string | null)[] = product.contentIds?.length
-    ? [...product.contentIds]
-    : migrateContentIds(contents);
-  const listed = new Set(order);
-  const missing = Object.values(contents).filter((content) => content && !listed.has(content.id));
-  if (missing.length) order.push(...migrateContentIds(missing));
-  const sorted: Content[] = [];
-  for (const id of order) {
-    const content = id ? contents[id] : undefined;
-    if (content) sorted.push(content);
-  }
-  return sorted;
-}
 
 const asNumber = (value: unknown): number => {
   const number = Number(value);
@@ -291,21 +256,6 @@ export function getSortedProductCollaborators(product: Pick<Product, 'users'> | 
     if (aHas !== bHas) return aHas ? 1 : -1;
     return 0;
   });
-}
-
-export interface ContentDiff {
-  updateRemote: Content | null;
-  updateLocal: Content | null;
-  unChanged: Content | null;
-}
-
-/** Cloud content A against device content B: which side needs the other's copy. */
-export function getContentDiff(remote: Content, local: Content): ContentDiff {
-  const remoteTime = getContentUpdatedAt(remote);
-  const localTime = getContentUpdatedAt(local);
-  if (remoteTime === null) return { updateRemote: local, updateLocal: null, unChanged: null };
-  if (remoteTime === localTime) return { updateRemote: null, updateLocal: null, unChanged: remote };
-  return { updateRemote: null, updateLocal: remote, unChanged: null };
 }
 
 // The print-resolution rule of the photo import: pixels of the print file, below

@@ -14,6 +14,11 @@ import { setLogSink } from '../log';
 import { shellState } from '../testing/shellState';
 import { resetBuildConstants } from '../config/buildConstants';
 import { createNewAudience, createNewExperiment, startExperiment, updateExperimentationAction } from '../../analytics';
+import { restoreAction } from '../store/restore';
+import { modelNeighbours, initialLibraryState } from '../../model';
+import { FIREBASE_IMAGE_UPLOAD, FIREBASE_IMAGE_UPLOAD_QUEUE, QueueManagerClass } from '../../cloud/queue';
+import { TestWorker } from '../../cloud/queue/testing/harness';
+import { book } from '../../cloud/testing/bookFixture';
 
 let backend: RunningBackend | null = null;
 afterEach(async () => {
@@ -102,7 +107,24 @@ describe('the wiring of the shell', () => {
       setLogSink(null);
     }
     const standing = lines.filter((l) => l.startsWith('port ')).map((l) => l.replace(/^port "(.*)" is still a stand-in$/, '$1'));
-    expect(standing.sort()).toEqual(['cloudEvents', 'collab', 'editor', 'model.home', 'model.previews', 'model.sync', 'photos', 'shop.editor']);
+    expect(standing.sort()).toEqual(['cloud.previews', 'collab', 'editor', 'model.home', 'model.previews', 'photos', 'shop.editor']);
+  });
+
+  it('hands the model the cloud\u2019s upload queueing: an image upload lands in the app store\u2019s queue, once', () => {
+    wireShell();
+    const { store } = createRootStore({
+      storage: memoryKeyValue().store,
+      minWriteIntervalMs: 0,
+      queueRegistry: new QueueManagerClass(),
+      queueWorkers: (queues) => [new TestWorker(queues[FIREBASE_IMAGE_UPLOAD_QUEUE], FIREBASE_IMAGE_UPLOAD, true)],
+    });
+    store.dispatch(restoreAction({ library: { ...initialLibraryState, products: { p1: book() } } }));
+    const upload = (request: Parameters<ReturnType<typeof modelNeighbours>['sync']['uploadImage']>[0]) => modelNeighbours().sync.uploadImage(request) as never;
+    const job = { contentId: 's1', imageId: 'i1', localPath: '/images/print/i1.jpg', productId: 'p1' };
+    store.dispatch(upload(job));
+    store.dispatch(upload({ ...job, contentId: 's2' }));
+    expect(Object.values(store.getState().queue.jobs).map((j) => j.payload)).toEqual([{ ...job, remotePath: 'users/alice/products/p1/images/i1' }]);
+    expect(() => store.dispatch(upload({ ...job, localPath: null }))).toThrow('Missing localPath parameter');
   });
 
   it('keeps a port its owner handed in before the wiring ran', () => {

@@ -10,7 +10,19 @@ import type { BackendEndpoint } from '../../platform/backend/types';
 import { setDeviceReadings, setUrlOpener } from '../../i18n';
 import { configureUIKit, type MessageAreaProps } from '../../ui/services';
 import { getUserId } from '../../account';
-import { AppFirebaseManager, firebaseManager, releaseAllLocallyLockedContentNotInEdit, releaseAllProductContentLockedByUser } from '../../cloud';
+import {
+  AppFirebaseManager,
+  deleteImageSync,
+  firebaseManager,
+  getImagesAreDownloaded,
+  getSyncImages,
+  releaseAllLocallyLockedContentNotInEdit,
+  releaseAllProductContentLockedByUser,
+  syncNeighbours,
+  uploadImage,
+  type SyncFilterKey,
+  type SyncListMap,
+} from '../../cloud';
 import { QueueManager } from '../../cloud/queue';
 import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout, isFullbleedDoublePage } from '../../layout';
 import {
@@ -30,7 +42,7 @@ import { setConnectionState } from '../appState/appSlice';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
 import type { FeatureRoutes } from '../navigator/routeTables';
 import { provideNavigatorSources } from '../navigator/sources';
-import { isStandIn, reportStandInPorts, standIn } from '../ports';
+import { isStandIn, reportStandInPorts } from '../ports';
 import { provideShellDependencies, shell, standInShellPorts, type AppConfigRecord, type ShellDependencies } from '../shell/dependencies';
 import type { ShellState } from '../shell/types';
 import { useShallowSelector } from '../store/hooks';
@@ -48,10 +60,10 @@ import {
 import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking } from '../../cloud';
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
 import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../account';
-import { cloudEventSources, provideCloudEventSources, type CloudEventThunk } from '../../cloud';
+import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, provideSyncNeighbours, type CloudEventThunk } from '../../cloud';
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
-import { provideShopNeighbours, shopNeighbours } from '../../shop';
+import { addRemoteUpdatedProduct, provideShopNeighbours, shopNeighbours } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
 
 export interface WiringOptions {
@@ -165,7 +177,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   provideShellDependencies(ports);
   setContentLayoutConverter(getContentWithLayoutId);
   provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout }, analytics: modelAnalyticsPort, accounts: modelAccountsPort });
-  wireModelLockRelease();
+  wireModelSync();
   wireAnalytics(options);
   wireAccounts();
   wireCloudEvents();
@@ -174,6 +186,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
     reportStandInPorts({ ...ports, cloudEvents: cloudEventSources() });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
     reportStandInPorts(Object.fromEntries(Object.entries(shopNeighbours()).map(([owner, port]) => [`shop.${owner}`, port])));
+    reportStandInPorts(Object.fromEntries(Object.entries(syncNeighbours()).map(([owner, port]) => [`cloud.${owner}`, port])));
   }
   return ports;
 }
@@ -215,12 +228,21 @@ function wireAnalytics(options: WiringOptions): void {
 }
 // --- end of analytics and experiments ---
 
-/** The model's sync port frees a removed co-creator's locks through the cloud's release. */
-function wireModelLockRelease(): void {
-  const before = modelNeighbours().sync;
-  const port = { ...before, releaseAllProductContentLockedByUser };
-  // A port whose other members still stand in stays marked as such.
-  provideModelNeighbours({ sync: isStandIn(before) ? standIn('sync', port) : port });
+type ModelSyncEntries = ReturnType<ReturnType<typeof modelNeighbours>['sync']['getSyncImages']>;
+
+/** The model's sync port: the cloud's sync records, lock release and upload queueing. */
+function wireModelSync(): void {
+  provideModelNeighbours({
+    sync: {
+      deleteImageSync: (field, id, productId) => deleteImageSync(field as SyncFilterKey, id, productId),
+      // The model reads the entries by the fields it names; the records are the cloud's.
+      getSyncImages: (state) => getSyncImages(state) as unknown as ModelSyncEntries,
+      getImagesAreDownloaded: (entries, images) => getImagesAreDownloaded(entries as unknown as SyncListMap, images),
+      releaseAllProductContentLockedByUser,
+      // A missing field throws here, for the caller to log.
+      uploadImage: (job) => (dispatch, getState) => void uploadImage(job, dispatch as never, getState as never),
+    },
+  });
 }
 
 /** The access object's bridge members and the lazy sign-up root's hooks that accounts own. */
@@ -234,17 +256,19 @@ function wireAccounts(): void {
 /** The cloud-event feed reads the accounts' slice and re-reads the user's data through them. */
 function wireCloudEvents(): void {
   const asUser = (state: unknown) => state as UserRootState;
-  // The product download stands in until the product diff lands.
   provideCloudEventSources({
     getUserId: (state) => getUserId(asUser(state)),
     getUserDeviceCount: (state) => getUserDeviceList(asUser(state)).length,
     getIsAuthenticated: (state) => !!getIsAuthenticated(asUser(state)),
     fetchUserData: () => fetchUserData(undefined, false) as unknown as CloudEventThunk<Promise<void>>,
-  });
+    downloadAndDiffProduct: (getState, dispatch, productId) => downloadAndDiffProduct({ getState: getState as never, dispatch: dispatch as never, productId }),
+  }, true);
 }
 
 /** Order validation asks the cloud whether a product's images are stored and its content uploaded. */
 function wireShop(): void {
+  // The sync engine marks bag items whose product changed elsewhere.
+  provideSyncNeighbours({ bag: { addRemoteUpdatedProduct: (productId) => addRemoteUpdatedProduct(productId) as never } });
   provideShopNeighbours({
     validation: {
       isAnyStorageImageMissing: (product, uid) => firebaseManager.isAnyStorageImageMissing(product, uid),
