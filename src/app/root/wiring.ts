@@ -3,14 +3,23 @@
 // owner. A port still built from stand-ins carries the mark of `standIn`.
 import type React from 'react';
 import { configureDevice, deviceInfo } from '../../platform/device';
-import { connectivity } from '../../platform/connectivity';
 import { alert } from '../../platform/alert';
 import { linking, setLinkingWarn } from '../../platform/linking';
 import type { BackendEndpoint } from '../../platform/backend/types';
 import { setDeviceReadings, setUrlOpener } from '../../i18n';
 import { configureUIKit, type MessageAreaProps } from '../../ui/services';
 import { getUserId } from '../../account';
-import { AppFirebaseManager, firebaseManager, releaseAllLocallyLockedContentNotInEdit, releaseAllProductContentLockedByUser } from '../../cloud';
+import {
+  AppFirebaseManager,
+  deleteImageSync,
+  firebaseManager,
+  getImagesAreDownloaded,
+  getSyncImages,
+  releaseAllLocallyLockedContentNotInEdit,
+  releaseAllProductContentLockedByUser,
+  type SyncFilterKey,
+  type SyncListMap,
+} from '../../cloud';
 import { QueueManager } from '../../cloud/queue';
 import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout, isFullbleedDoublePage } from '../../layout';
 import {
@@ -23,10 +32,13 @@ import {
   provideModelNeighbours,
   setContentLayoutConverter,
   type LibraryRootState,
+  type ModelNeighbours,
 } from '../../model';
+
+type ModelSyncPort = ModelNeighbours['sync'];
+type ModelSyncThunk = ReturnType<ModelSyncPort['deleteImageSync']>;
 import { log } from '../log';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
-import { setConnectionState } from '../appState/appSlice';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
 import type { FeatureRoutes } from '../navigator/routeTables';
 import { provideNavigatorSources } from '../navigator/sources';
@@ -34,7 +46,7 @@ import { isStandIn, reportStandInPorts, standIn } from '../ports';
 import { provideShellDependencies, shell, standInShellPorts, type AppConfigRecord, type ShellDependencies } from '../shell/dependencies';
 import type { ShellState } from '../shell/types';
 import { useShallowSelector } from '../store/hooks';
-import type { RootStore } from './store';
+import { provideRootPorts, rootPorts, standInRootPorts } from './rootPorts';
 import {
   authBridgeAnalytics,
   contentSaveTracking,
@@ -164,9 +176,11 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   wireModelLockRelease();
   wireAnalytics(options);
   wireAccounts();
+  wireRootPorts();
   if (__BUILD_KIND__ !== 'store') {
     reportStandInPorts({ ...ports });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
+    reportStandInPorts(Object.fromEntries(Object.entries(rootPorts()).map(([owner, port]) => [`root.${owner}`, port])));
   }
   return ports;
 }
@@ -208,10 +222,20 @@ function wireAnalytics(options: WiringOptions): void {
 }
 // --- end of analytics and experiments ---
 
-/** The model's sync port frees a removed co-creator's locks through the cloud's release. */
+/**
+ * The model's sync port: the cloud's lock release and its sync records (removal with
+ * the banner check, the image entries, the downloaded test). The upload of one
+ * image waits for the queue's workers.
+ */
 function wireModelLockRelease(): void {
   const before = modelNeighbours().sync;
-  const port = { ...before, releaseAllProductContentLockedByUser };
+  const port: ModelSyncPort = {
+    ...before,
+    releaseAllProductContentLockedByUser,
+    deleteImageSync: (field, id, productId) => deleteImageSync(field as SyncFilterKey, id, productId) as ModelSyncThunk,
+    getSyncImages: (state) => getSyncImages(state) as unknown as ReturnType<ModelSyncPort['getSyncImages']>,
+    getImagesAreDownloaded: (entries, images) => getImagesAreDownloaded(entries as SyncListMap | null | undefined, images),
+  };
   // A port whose other members still stand in stays marked as such.
   provideModelNeighbours({ sync: isStandIn(before) ? standIn('sync', port) : port });
 }
@@ -224,9 +248,22 @@ function wireAccounts(): void {
   provideAccountSeams({ setLocale });
 }
 
-/** Every connectivity reading of the platform becomes the stored connection state. */
-export function followConnectivity(store: RootStore): () => void {
-  return connectivity.addListener((reading) => {
-    void store.dispatch(setConnectionState({ ...reading }));
+/**
+ * What the app root draws and runs of owners still being built. An owner that lands
+ * replaces its line with its own port; a port handed in before the wiring ran is kept.
+ */
+function wireRootPorts(): void {
+  const standIns = standInRootPorts();
+  const before = rootPorts();
+  const kept = <K extends keyof typeof before>(owner: K) => (isStandIn(before[owner]) ? standIns[owner] : before[owner]);
+  provideRootPorts({
+    // Rendering: PreviewCreator and copyFonts.
+    render: kept('render'),
+    // Shop: initializeApollo with its client provider, CheckoutProvider and the payment provider.
+    shop: kept('shop'),
+    // Photo import: resetFetchStatus.
+    photos: kept('photos'),
+    // Cloud listeners: observeOnAppProperties and unObserveOnAppProperties.
+    cloud: kept('cloud'),
   });
 }
