@@ -18,15 +18,12 @@ import { AppMaintenanceView } from '../screens/AppMaintenanceView';
 import type { ShellState } from '../shell/types';
 import { AppTrackingTransparencyPrompt } from '../../analytics';
 import { AuthenticationContextProvider } from '../../account';
-import { createRootController, type RootController, type RootServices, type RootSnapshot } from './rootController';
+import { createRootController, isPreviewCreatorMounted, type RootController, type RootServices, type RootSnapshot } from './rootController';
 import { rootPorts } from './rootPorts';
 import { appRootServices, setRootNavigator } from './rootServices';
 import { runEntryPoint } from './entry';
 
 export const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
-
-/** The preview renderer runs in "active" and "inactive", and stops in the background. */
-export const isPreviewCreatorMounted = (appState: string): boolean => /active|foreground/.test(appState);
 
 function setUpSystemBars(): void {
   statusBar.setBarStyle('dark-content');

@@ -10,7 +10,6 @@ import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { Splash } from '../../platform/splash';
 import { setAppBackground, setAppForeground, setAppOpened, setAppStarted, setConnectionState, setDeviceRegion, setFirstLaunch } from '../appState/appSlice';
 import { hideMaintenanceMessage, showMaintenanceMessage } from '../banners/messagesSlice';
-import { getDeviceRegion } from '../config/configSlice';
 import { log } from '../log';
 import type { NavState } from '../navigation/Navigation';
 import { RouteNames } from '../navigation/routeNames';
@@ -101,6 +100,8 @@ export interface RootServices {
   navigationStore: Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   platform(): string;
+  /** The device's country code as the app keeps regions. */
+  deviceRegion(): string | undefined;
   isDevelopmentBuild(): boolean;
   /** Runs once pending interactions and animations have finished. */
   afterInteractions(run: () => void): void;
@@ -109,6 +110,9 @@ export interface RootServices {
 }
 
 export type RootController = ReturnType<typeof createRootController>;
+
+/** The preview renderer runs in "active" and "inactive", and stops in the background. */
+export const isPreviewCreatorMounted = (appState: string): boolean => /active|foreground/.test(appState);
 
 function maintenanceRecordOf(value: unknown): MaintenanceRecord {
   return value && typeof value === 'object' ? (value as MaintenanceRecord) : {};
@@ -253,7 +257,7 @@ export function createRootController(services: RootServices) {
   }
 
   function setRegion(): void {
-    const region = getDeviceRegion();
+    const region = services.deviceRegion();
     if (region && region !== store.getState().app.deviceRegion) store.dispatch(setDeviceRegion(region));
   }
 

@@ -10,6 +10,7 @@ import { splash } from '../../platform/splash';
 import { HardwareBack } from '../../ui';
 import { isAppVersionBlocked } from '../appState/appSlice';
 import { buildConstants } from '../config/buildConstants';
+import { getDeviceRegion } from '../config/configSlice';
 import { handleLink } from '../deepLinks/deepLinkSlice';
 import { log } from '../log';
 import { migrateApp } from '../migrations/appMigrations';
@@ -111,6 +112,7 @@ export function appRootServices(): RootServices & { store: RootStore } {
     navigationStore: keyValue,
     clock,
     platform: () => deviceInfo.getPlatform(),
+    deviceRegion: () => getDeviceRegion(),
     isDevelopmentBuild: () => buildConstants().DEV_BUILD,
     afterInteractions: (run) => void InteractionManager.runAfterInteractions(run),
     splash,
