@@ -97,16 +97,17 @@ function RunningTree({ controller, root, store }: RunningTreeProps): React.JSX.E
 }
 
 export interface AppProps {
-  /** Tests: scripted services; the app's own otherwise. */
-  services?: RootServices;
+  /** Tests: a controller over scripted services and its store; the app's own otherwise. */
+  root?: { controller: RootController; store: RootServices['store'] };
 }
 
-export function App({ services }: AppProps): React.JSX.Element {
+export function App({ root: given }: AppProps): React.JSX.Element {
   const [{ controller, store }] = useState(() => {
-    if (!services) runEntryPoint();
     setUpSystemBars();
-    const given = services ?? appRootServices();
-    return { controller: createRootController(given), store: given.store };
+    if (given) return given;
+    runEntryPoint();
+    const services = appRootServices();
+    return { controller: createRootController(services), store: services.store };
   });
   useEffect(() => {
     controller.mount();

@@ -140,11 +140,13 @@ export function scriptedRoot(options: ScriptedRootOptions = {}) {
 
   /** Lets promises and real I/O settle without moving the clock, until `done` holds. */
   async function until(done: () => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 400 && !done(); i++) {
+    // Real time bounds the wait: a locale table may load from disk meanwhile.
+    const deadline = performance.now() + 15_000;
+    while (!done() && performance.now() < deadline) {
       await new Promise((resolve) => setImmediate(resolve));
       await vi.advanceTimersByTimeAsync(0);
     }
-    if (!done()) throw new Error(`never happened: ${what}`);
+    if (!done()) throw new Error(`never happened: ${what}; journal: ${journal.join(', ')}; root: ${JSON.stringify(controller.getSnapshot())}`);
   }
 
   return {
