@@ -61,8 +61,9 @@ export const setLocale =
 export const setLanguageFromName =
   (name: string): SettingsThunk =>
   async (dispatch, getState) => {
-    const supported = getState().settings?.locale?.supported ?? {};
-    const code = Object.keys(supported).find((key) => supported[key] === name);
+    const supported = getState().settings?.locale?.supported;
+    const names = (typeof supported === 'object' && supported !== null ? supported : {}) as Record<string, unknown>;
+    const code = Object.keys(names).find((key) => names[key] === name);
     if (code) await dispatch(setLocale(code));
   };
 

@@ -26,7 +26,7 @@ import { setLayoutEngineFeatures } from '../../layout';
 import { syncUserLocale } from '../../settings';
 import type { RootServices, StartupSteps } from './rootController';
 import { rootPorts } from './rootPorts';
-import { createRootStore, restoreRootStore, type RootStore } from './store';
+import { createRootStore, restoreRootStore, STATE_KEYS, type RootStore } from './store';
 
 export const MAINTENANCE_RECORD = 'app/maintenance';
 
@@ -103,9 +103,13 @@ export function appRootServices(): RootServices & { store: RootStore } {
     return true;
   });
   const keyValue = openKeyValueStore(KEY_VALUE_STORE);
+  // The stored state is read while the root waits for the maintenance record; the
+  // restore action still comes only when start-up begins.
+  const read = persistence.read(STATE_KEYS, files);
+  read.catch(() => undefined);
   services = {
     store,
-    restore: () => restoreRootStore(store, persistence, { files, older: keyValue }, (e) => log.warn('App.getStoredState:', e)),
+    restore: () => restoreRootStore(store, persistence, { files, older: keyValue, read }, (e) => log.warn('App.getStoredState:', e)),
     subscribeMaintenance: (onValue, onFailure) => FirebaseProvider.onEntryUpdated(MAINTENANCE_RECORD, (snapshot) => onValue(snapshot.val()), onFailure),
     appState,
     connectivity,
