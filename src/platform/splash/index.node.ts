@@ -2,7 +2,7 @@ import type { Splash } from './types';
 
 export * from './types';
 
-// Node has no screen: the splash is a flag tests can read and put back.
+// Node has no screen: the splash is a flag that hiding clears.
 let visible = true;
 
 export const splash: Splash = {
@@ -11,8 +11,3 @@ export const splash: Splash = {
   },
   isVisible: () => visible,
 };
-
-/** Covers the screen again (tests). */
-export function resetSplash(): void {
-  visible = true;
-}
