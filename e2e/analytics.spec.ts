@@ -57,6 +57,13 @@ test('at start the recorders hold the device as the user and the "appuser_device
 test('downloaded experiments stay in force after a reload whose download fails', async ({ device, backend }) => {
   await serveNudgeExperiment(backend);
   const d = await device();
+  // The app's first launch comes first: a user found signed in at the first launch is one an
+  // earlier installation left, and is signed out.
+  await d.page.goto('/');
+  await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+  await expect.poll(async () => (await d.bridge<{ initialized: boolean }>('store.slice', 'app')).initialized).toBe(true);
+  await d.bridge('appState.set', 'background');
+  await d.page.waitForTimeout(300);
   await d.page.goto('/testpage/?show=auth-session');
   await d.page.getByTestId('auth-email').fill('experiments@example.com');
   await d.page.getByTestId('auth-password').fill('secret-password');
