@@ -71,7 +71,8 @@ test('downloaded experiments stay in force after a reload whose download fails',
   await expect(d.page.getByTestId('auth-uid')).not.toHaveText(/signed-out|restoring/);
 
   await d.page.goto('/');
-  await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+  // Signed in and not yet verified, the forced navigation may open the verification notice: the start is over once the splash is gone.
+  await expect(d.page.locator('#boot-splash')).toHaveCount(0);
   await expect.poll(async () => Object.keys((await d.bridge<{ experiments: object }>('store.slice', 'experimentation')).experiments)).toEqual(['nudge']);
   await d.bridge('appState.set', 'background');
   await d.page.waitForTimeout(300);
