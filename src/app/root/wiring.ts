@@ -34,9 +34,6 @@ import {
   type LibraryRootState,
   type ModelNeighbours,
 } from '../../model';
-
-type ModelSyncPort = ModelNeighbours['sync'];
-type ModelSyncThunk = ReturnType<ModelSyncPort['deleteImageSync']>;
 import { log } from '../log';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
@@ -221,6 +218,9 @@ function wireAnalytics(options: WiringOptions): void {
   firebaseManager.setBridge(authBridgeAnalytics);
 }
 // --- end of analytics and experiments ---
+
+type ModelSyncPort = ModelNeighbours['sync'];
+type ModelSyncThunk = ReturnType<ModelSyncPort['deleteImageSync']>;
 
 /**
  * The model's sync port: the cloud's lock release and its sync records (removal with
