@@ -110,7 +110,14 @@ export function appRootServices(): RootServices & { store: RootStore } {
   services = {
     store,
     restore: () => restoreRootStore(store, persistence, { files, older: keyValue, read }, (e) => log.warn('App.getStoredState:', e)),
-    subscribeMaintenance: (onValue, onFailure) => FirebaseProvider.onEntryUpdated(MAINTENANCE_RECORD, (snapshot) => onValue(snapshot.val()), onFailure),
+    subscribeMaintenance: (onValue, onFailure) => {
+      try {
+        return FirebaseProvider.onEntryUpdated(MAINTENANCE_RECORD, (snapshot) => onValue(snapshot.val()));
+      } catch (e) {
+        onFailure(e);
+        return () => undefined;
+      }
+    },
     appState,
     connectivity,
     navigationStore: keyValue,
