@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { silentLog } from '../backend/core/log';
 import { startBackend } from '../backend/server';
+import { allModules } from '../backend/modules';
 import { buildForStart, startBuildDir } from '../tooling/builds';
 import { chromiumArgs, findChromium } from '../tooling/chromium';
 import { generateLibrary } from '../src/model/testing/libraryFixture';
@@ -107,7 +108,8 @@ async function seedStateStore(context: BrowserContext, url: string, entries: Rec
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-'));
 const profileDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-profile-'));
-const app = await startBackend({ dataDir, staticDir: startBuildDir, log: silentLog });
+// The app starts behind the database's maintenance record, so its backend serves the database too.
+const app = await startBackend({ dataDir, staticDir: startBuildDir, modules: allModules(), log: silentLog });
 const blank = await startBackend({ dataDir: null, staticDir: blankDir, log: silentLog });
 // One profile for every load: the stored library stays, and both pages load from a warm cache.
 const context = await chromium.launchPersistentContext(profileDir, {

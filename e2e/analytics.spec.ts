@@ -57,6 +57,13 @@ test('at start the recorders hold the device as the user and the "appuser_device
 test('downloaded experiments stay in force after a reload whose download fails', async ({ device, backend }) => {
   await serveNudgeExperiment(backend);
   const d = await device();
+  // The app's first launch comes first: a user found signed in at the first launch is one an
+  // earlier installation left, and is signed out.
+  await d.page.goto('/');
+  await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+  await expect.poll(async () => (await d.bridge<{ initialized: boolean }>('store.slice', 'app')).initialized).toBe(true);
+  await d.bridge('appState.set', 'background');
+  await d.page.waitForTimeout(300);
   await d.page.goto('/testpage/?show=auth-session');
   await d.page.getByTestId('auth-email').fill('experiments@example.com');
   await d.page.getByTestId('auth-password').fill('secret-password');
@@ -64,7 +71,8 @@ test('downloaded experiments stay in force after a reload whose download fails',
   await expect(d.page.getByTestId('auth-uid')).not.toHaveText(/signed-out|restoring/);
 
   await d.page.goto('/');
-  await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+  // Signed in and not yet verified, the forced navigation may open the verification notice: the start is over once the splash is gone.
+  await expect(d.page.locator('#boot-splash')).toHaveCount(0);
   await expect.poll(async () => Object.keys((await d.bridge<{ experiments: object }>('store.slice', 'experimentation')).experiments)).toEqual(['nudge']);
   await d.bridge('appState.set', 'background');
   await d.page.waitForTimeout(300);

@@ -8,9 +8,11 @@ export {
   type SettingsState,
 } from './settingsState';
 export {
+  setLanguageFromName,
   setLocale,
   setMobileDataThrottle,
   setUseMobileDataUpload,
+  syncUserLocale,
   type SettingsExtra,
   type SettingsRootState,
   type SettingsThunk,

@@ -6,13 +6,13 @@ import { shellState } from '../app/testing/shellState';
 import { en } from '../i18n/locales/en';
 import { nl } from '../i18n/locales/nl';
 import { sv } from '../i18n/locales/sv';
-import { getLocale, isLocaleLoaded, seti18nLocale, t } from '../i18n';
+import { getLocale, isLocaleLoaded, loadLocale, seti18nLocale, t } from '../i18n';
 import { setPlatform } from '../platform/device';
 import type { FirebaseProvider } from '../cloud';
 import { memoryProvider } from '../model/testing/memoryProvider';
 import { localeHelperCalls, resetLocaleHelperCalls } from './localeHelper';
-import { setLocale, setMobileDataThrottle, setUseMobileDataUpload, type SettingsRootState } from './settingsOperations';
-import { SettingsStateReducer, type SettingsState } from './settingsState';
+import { setLanguageFromName, setLocale, setMobileDataThrottle, setUseMobileDataUpload, syncUserLocale, type SettingsRootState } from './settingsOperations';
+import { SettingsStateActions, SettingsStateReducer, type SettingsState } from './settingsState';
 
 // Table loads a test can hold back or make fail.
 const loads = vi.hoisted(() => ({ failing: new Set<string>(), held: new Map<string, Promise<void>>() }));
@@ -50,8 +50,8 @@ interface Device {
 }
 
 /** One device's store: the real settings, app and banner slices, a cloud in memory. */
-function device({ uid, settings, provider }: Device = {}) {
-  const cloud = memoryProvider({}, uid);
+function device({ uid, settings, provider, cloudTree = {} }: Device & { cloudTree?: Record<string, unknown> } = {}) {
+  const cloud = memoryProvider(cloudTree, uid);
   const account = { uid, email: null, displayName: null, emailVerified: true, isAnonymous: false, providerData: [], metadata: {} };
   const user: UserState = { version: '1', deviceList: [], userProducts: {}, userProductCount: 0, ...(uid ? { user: { ...account, uid } } : {}) };
   type DeviceState = SettingsRootState & { settings: SettingsState; messages: MessagesState };
@@ -129,6 +129,45 @@ describe('setLocale', () => {
     await d.store.dispatch(setLocale('sv'));
     await new Promise((r) => setTimeout(r, 0));
     expect([d.active(), getLocale()]).toEqual(['sv', 'sv']);
+  });
+});
+
+describe('the language list and the account\'s language', () => {
+  it.each([
+    ['a name the list shows makes its code active', 'Deutsch', 'de'],
+    ['a regional variant by its name', 'English (Australia)', 'en_AU'],
+    ['a name no offered code carries does nothing', 'Polski', 'en'],
+  ])('%s', async (_case, name, active) => {
+    const d = device();
+    await d.store.dispatch(setLanguageFromName(name));
+    expect([d.active(), getLocale()]).toEqual([active, active]);
+  });
+
+  const account = (language: unknown) => ({ users: { u1: { settings: { language } } } });
+
+  it.each([
+    // [case, uid, language in the account, active before, active after, stored after]
+    ['the same language as the active one changes nothing', 'u1', 'en_US', 'en_US', 'en_US', 'en_US'],
+    ['another language becomes active and is written back', 'u1', 'sv', 'en', 'sv', 'sv'],
+    ['a language this app does not offer is dropped', 'u1', 'pt', 'en', 'en', 'pt'],
+    ['an empty language is no choice', 'u1', '', 'fr', 'fr', ''],
+    ['signed out, no account is read', undefined, 'sv', 'en', 'en', 'sv'],
+  ] as const)('%s', async (_case, uid, language, before, after, stored) => {
+    const d = device({ uid, cloudTree: account(language) });
+    await loadLocale(before);
+    d.store.dispatch(SettingsStateActions.SET_LOCALE(before));
+    await d.store.dispatch(syncUserLocale());
+    await new Promise((r) => setTimeout(r, 0));
+    expect([d.active(), getLocale()]).toEqual([after, after]);
+    expect(d.cloud.read(languagePath('u1'))).toBe(stored);
+    if (!uid) expect(d.cloud.reads).toEqual([]);
+  });
+
+  it('a failed read keeps the language and does not fail the start-up that awaits it', async () => {
+    const failing: FirebaseProvider = { ...memoryProvider({}, 'u1').provider, readEntry: () => Promise.reject(new Error('offline')) };
+    const d = device({ uid: 'u1', provider: failing });
+    await expect(d.store.dispatch(syncUserLocale())).resolves.toBeUndefined();
+    expect(d.active()).toBe('en');
   });
 });
 

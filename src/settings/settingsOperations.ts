@@ -2,9 +2,9 @@
 // sync engine. The locale tables load lazily, so a switch waits for its table and
 // then happens in one step: texts drawn after it are in the new language.
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import { log, updateConnectionState, type ShellState } from '../app';
+import { getAppLanguage, log, updateConnectionState, type ShellState } from '../app';
 import { getUserId, type UserRootState } from '../account';
-import { FirebaseProvider, saveUserLocale } from '../cloud';
+import { FirebaseProvider, getUserLanguage, saveUserLocale } from '../cloud';
 import { loadLocale } from '../i18n';
 import { deviceInfo } from '../platform/device';
 import { LocaleHelper } from './localeHelper';
@@ -56,6 +56,34 @@ export const setLocale =
     saveUserLocale(providerOf(extra), uid, code).catch((e: unknown) => log.warn('setLocale: the language was not stored in the account', e));
     if (deviceInfo.getPlatform() === 'ios') LocaleHelper.setCurrent(code);
   };
+
+/** Makes active the offered locale whose name, as the language list shows it, is `name`; an unknown name does nothing. */
+export const setLanguageFromName =
+  (name: string): SettingsThunk =>
+  async (dispatch, getState) => {
+    const supported = getState().settings?.locale?.supported;
+    const names = (typeof supported === 'object' && supported !== null ? supported : {}) as Record<string, unknown>;
+    const code = Object.keys(names).find((key) => names[key] === name);
+    if (code) await dispatch(setLocale(code));
+  };
+
+/**
+ * For a signed-in user, adopts the language the account's cloud record holds when
+ * it differs from the active one. A failed read keeps the current language and
+ * never fails the caller (start-up awaits this).
+ */
+export const syncUserLocale = (): SettingsThunk => async (dispatch, getState, extra) => {
+  const uid = getUserId(getState());
+  if (!uid) return;
+  let stored: string | undefined;
+  try {
+    stored = await getUserLanguage(providerOf(extra), uid);
+  } catch (e) {
+    log.warn('syncUserLocale: the language of the account could not be read', e);
+    return;
+  }
+  if (typeof stored === 'string' && stored !== '' && stored !== getAppLanguage(getState())) await dispatch(setLocale(stored));
+};
 
 /** Sets the throttle flag alone. */
 export const setMobileDataThrottle =

@@ -59,6 +59,25 @@ describe('navigation service', () => {
     expect(logError.mock.calls.map((c) => c[0])).toEqual(['init_navigate_delayed', 'init_navigate_failed', 'navigate_failed']);
   });
 
+  it.each([
+    ['a container whose navigator mounts within the wait gets the navigation then', true, [['library', undefined]], ['init_navigate_delayed']],
+    ['one that never mounts gets none and the failure is reported', false, [], ['init_navigate_delayed', 'init_navigate_failed', 'navigate_failed']],
+  ])('%s', async (_case, mountsInTime, navigated, errors) => {
+    const logError = vi.fn();
+    provideShellDependencies({ analytics: { logError, logCustom: vi.fn() } });
+    let ready = false;
+    const nav = navigator({ isReady: () => ready });
+    Navigation.setTopLevelNavigator(nav);
+    const done = makeStore().dispatch(Navigation.navigate('library') as never) as unknown as Promise<void>;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    ready = mountsInTime;
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(vi.mocked(nav.navigate).mock.calls).toEqual(navigated);
+    expect(logError.mock.calls.map((c) => c[0])).toEqual(errors);
+  });
+
   it('goes to the library when there is nothing to go back to, then sends the event', async () => {
     const nav = navigator({ canGoBack: () => false });
     const logCustom = vi.fn();

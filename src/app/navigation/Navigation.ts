@@ -37,9 +37,15 @@ export interface TopLevelNavigator {
   goBack(): void;
   getCurrentRoute(): { name: string; params?: Record<string, unknown> } | undefined;
   getRootState(): NavState | undefined;
+  /** False while the container has no navigator mounted (the container's own test). */
+  isReady?(): boolean;
 }
 
 export let _navigator: TopLevelNavigator | null = null;
+
+// A container whose navigator is not mounted (yet, or for a moment while the root
+// layout changes) cannot take an action: it counts as no navigator.
+const navigatorReady = (): boolean => !!_navigator && (_navigator.isReady?.() ?? true);
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -96,13 +102,13 @@ export const Navigation = {
         dispatch(setNavigationCallbacks(callbacks));
         delete params!.popupCallbacks;
       }
-      if (!_navigator) {
+      if (!navigatorReady()) {
         shell().analytics.logError('init_navigate_delayed');
         await wait(1000);
-        if (!_navigator) shell().analytics.logError('init_navigate_failed');
+        if (!navigatorReady()) shell().analytics.logError('init_navigate_failed');
       }
       try {
-        if (!_navigator) throw new Error('no navigator');
+        if (!_navigator || !navigatorReady()) throw new Error('no navigator');
         if (options) _navigator.navigate(name, params, options);
         else _navigator.navigate(name, params);
       } catch (e) {
@@ -115,13 +121,13 @@ export const Navigation = {
 
   goBack(event?: string): ShellThunk<Promise<void>> {
     return async (dispatch) => {
-      if (!_navigator) {
+      if (!navigatorReady()) {
         shell().analytics.logError('init_goback_delayed');
         await wait(1000);
-        if (!_navigator) shell().analytics.logError('init_goback_failed');
+        if (!navigatorReady()) shell().analytics.logError('init_goback_failed');
       }
       try {
-        if (!_navigator) throw new Error('no navigator');
+        if (!_navigator || !navigatorReady()) throw new Error('no navigator');
         if (_navigator.canGoBack()) _navigator.goBack();
         else {
           log.info('No route to go back to. To not have the user be stuck, navigating to stack root');
@@ -136,8 +142,8 @@ export const Navigation = {
 
   navigateWithAction(action: unknown): ShellThunk<Promise<void>> {
     return async () => {
-      if (!_navigator) await wait(1000);
-      _navigator?.dispatch(action);
+      if (!navigatorReady()) await wait(1000);
+      if (navigatorReady()) _navigator?.dispatch(action);
     };
   },
 

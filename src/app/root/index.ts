@@ -1,1 +1,2 @@
-export { Root, startApp } from './Root';
+export { App } from './App';
+export { runEntryPoint } from './entry';

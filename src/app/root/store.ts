@@ -125,10 +125,11 @@ export type AppDispatch = RootStore['dispatch'];
 export async function restoreRootStore(
   store: RootStore,
   persistence: StatePersistence,
-  stores: { files: KeyValueStore; older?: KeyValueStore | null },
+  stores: { files: KeyValueStore; older?: KeyValueStore | null; read?: Promise<StoredState> },
   onOlderFailure: (e: unknown) => void = () => undefined,
 ): Promise<StoredState> {
-  const reading = persistence.read(STATE_KEYS, stores.files).catch((): StoredState => ({}));
+  // A read begun earlier (while start-up waited) is taken as it is: nothing writes before the first restore.
+  const reading = (stores.read ?? persistence.read(STATE_KEYS, stores.files)).catch((): StoredState => ({}));
   // The device's texts load while the store is read; a first settings record takes its locale.
   const deviceLocale = loadDeviceLocale();
   const stored = await reading;

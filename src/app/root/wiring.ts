@@ -1,9 +1,9 @@
 // All wiring of the app in one place: the platform layers learn the app's facts,
 // the translator and the kit their services, and the shell its ports, one per
 // owner. A port still built from stand-ins carries the mark of `standIn`.
-import type React from 'react';
+import React from 'react';
+import { ApolloProvider } from '@apollo/client/react';
 import { configureDevice, deviceInfo } from '../../platform/device';
-import { connectivity } from '../../platform/connectivity';
 import { alert } from '../../platform/alert';
 import { linking, setLinkingWarn } from '../../platform/linking';
 import type { BackendEndpoint } from '../../platform/backend/types';
@@ -35,18 +35,18 @@ import {
   provideModelNeighbours,
   setContentLayoutConverter,
   type LibraryRootState,
+  type ModelNeighbours,
 } from '../../model';
 import { log } from '../log';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
-import { setConnectionState } from '../appState/appSlice';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
 import type { FeatureRoutes } from '../navigator/routeTables';
 import { provideNavigatorSources } from '../navigator/sources';
-import { isStandIn, reportStandInPorts } from '../ports';
+import { isStandIn, reportStandInPorts, standIn } from '../ports';
 import { provideShellDependencies, shell, standInShellPorts, type AppConfigRecord, type ShellDependencies } from '../shell/dependencies';
 import type { ShellState } from '../shell/types';
 import { useShallowSelector } from '../store/hooks';
-import type { RootStore } from './store';
+import { provideRootPorts, rootPorts, standInRootPorts } from './rootPorts';
 import {
   authBridgeAnalytics,
   contentSaveTracking,
@@ -63,7 +63,7 @@ import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../acco
 import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, provideSyncNeighbours, type CloudEventThunk } from '../../cloud';
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
-import { addRemoteUpdatedProduct, provideShopNeighbours, shopNeighbours } from '../../shop';
+import { addRemoteUpdatedProduct, initializeApollo, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
 
 export interface WiringOptions {
@@ -182,11 +182,13 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   wireAccounts();
   wireCloudEvents();
   wireShop();
+  wireRootPorts();
   if (__BUILD_KIND__ !== 'store') {
     reportStandInPorts({ ...ports, cloudEvents: cloudEventSources() });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
     reportStandInPorts(Object.fromEntries(Object.entries(shopNeighbours()).map(([owner, port]) => [`shop.${owner}`, port])));
     reportStandInPorts(Object.fromEntries(Object.entries(syncNeighbours()).map(([owner, port]) => [`cloud.${owner}`, port])));
+    reportStandInPorts(Object.fromEntries(Object.entries(rootPorts()).map(([owner, port]) => [`root.${owner}`, port])));
   }
   return ports;
 }
@@ -277,9 +279,30 @@ function wireShop(): void {
   });
 }
 
-/** Every connectivity reading of the platform becomes the stored connection state. */
-export function followConnectivity(store: RootStore): () => void {
-  return connectivity.addListener((reading) => {
-    void store.dispatch(setConnectionState({ ...reading }));
+/** The shop's one GraphQL client, made from the restored configuration, given to every screen. */
+const shopClientRootPort = {
+  initializeApollo: (state: unknown) => initializeApollo(state as Parameters<typeof initializeApollo>[0]),
+  // A client that failed to be made leaves the screens without one rather than the app blank.
+  GraphQLProvider: ({ client, children }: { client: unknown; children?: React.ReactNode }) =>
+    client ? React.createElement(ApolloProvider, { client: client as ShopClient, children }) : React.createElement(React.Fragment, null, children),
+};
+
+/**
+ * What the app root draws and runs of owners still being built. An owner that lands
+ * replaces its line with its own port; a port handed in before the wiring ran is kept.
+ */
+function wireRootPorts(): void {
+  const standIns = standInRootPorts();
+  const before = rootPorts();
+  const kept = <K extends keyof typeof before>(owner: K) => (isStandIn(before[owner]) ? standIns[owner] : before[owner]);
+  provideRootPorts({
+    // Rendering: PreviewCreator and copyFonts.
+    render: kept('render'),
+    // Shop: the GraphQL client is real; CheckoutProvider and the payment provider pass through.
+    shop: isStandIn(before.shop) ? standIn('root.shop', { ...standIns.shop, ...shopClientRootPort }) : before.shop,
+    // Photo import: resetFetchStatus.
+    photos: kept('photos'),
+    // Cloud listeners: observeOnAppProperties and unObserveOnAppProperties.
+    cloud: kept('cloud'),
   });
 }

@@ -1,0 +1,102 @@
+import { test, expect, type TestBackend } from './fixtures';
+
+const MAINTENANCE_TITLE = 'You caught us dusting off the bookshelves';
+
+const setRecord = (backend: TestBackend, path: string, value: unknown) => backend.admin('/database/update', { values: { [path]: value } });
+
+async function eventsNamed(backend: TestBackend, name: string): Promise<number> {
+  const res = await fetch(`${backend.url}/recorders/admin/analytics`, { headers: { 'x-admin-key': backend.adminKey } });
+  const { calls } = (await res.json()) as { calls: { method: string; args: unknown[] }[] };
+  return calls.filter((c) => c.method === 'logEvent' && c.args[0] === name).length;
+}
+
+test('a normal start: the intro, no splash left, and a reload restores the store', async ({ device }) => {
+  const d = await device();
+  await d.page.goto('/');
+  await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+  await expect(d.page.locator('#boot-splash')).toHaveCount(0);
+
+  // A language chosen in this run is the language of the next one.
+  await d.bridge('store.dispatch', { type: 'SettingsState/SET_LOCALE', payload: 'sv' });
+  await d.bridge('appState.set', 'background');
+  await expect.poll(async () => ((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active)).toBe('sv');
+  await d.page.waitForTimeout(300);
+  await d.page.reload();
+  await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+  await expect(d.page.locator('#boot-splash')).toHaveCount(0);
+  expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('sv');
+  await expect(d.page.getByText('Tovani is down for planned maintenance', { exact: false })).toHaveCount(0);
+});
+
+test.describe('maintenance set through the admin interface', () => {
+  test('only the maintenance view while it is on; switched off, the app appears, started once', async ({ device, backend }) => {
+    await setRecord(backend, 'app/maintenance', { enabled: true });
+    const d = await device();
+    await d.page.goto('/');
+    await expect(d.page.getByText(MAINTENANCE_TITLE)).toBeVisible();
+    await expect(d.page.locator('#boot-splash')).toHaveCount(0);
+    await expect(d.page.getByTestId('screen-intro')).toHaveCount(0);
+
+    await setRecord(backend, 'app/maintenance/enabled', false);
+    await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+    await expect(d.page.getByText(MAINTENANCE_TITLE)).toHaveCount(0);
+
+    // On again takes the app away; off again brings a fresh one without a second start.
+    await setRecord(backend, 'app/maintenance/enabled', true);
+    await expect(d.page.getByText(MAINTENANCE_TITLE)).toBeVisible();
+    await expect(d.page.getByTestId('screen-intro')).toHaveCount(0);
+    await setRecord(backend, 'app/maintenance/enabled', false);
+    await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+    await expect.poll(() => eventsNamed(backend, 'first_open_custom')).toBe(1);
+    await d.page.waitForTimeout(500);
+    expect(await eventsNamed(backend, 'first_open_custom')).toBe(1);
+  });
+
+  test('an announced start shows in the bar 3000 ms later on the clock; a reminder opens the maintenance popup', async ({ device, backend }) => {
+    const d = await device();
+    await d.page.goto('/testpage/?show=app-signed-in');
+    await expect(d.page.getByTestId('screen-library')).toBeVisible();
+    // The app's timers run on the bridge's clock, which the test moves on once the value has arrived.
+    await setRecord(backend, 'app/maintenance', { enabled: false, showMessage: true, startDate: '2031-05-04T18:30:00.000Z' });
+    await d.page.waitForTimeout(500);
+    await expect(d.page.getByText(/Just a heads up/)).toHaveCount(0);
+    await d.bridge('clock.advance', 3000);
+    await expect(d.page.getByText(/Just a heads up: Tovani will be down for a quick maintenance on/)).toBeVisible();
+
+    await setRecord(backend, 'app/maintenance', { enabled: false, showReminder: true });
+    await d.page.waitForTimeout(500);
+    await expect(d.page.getByText('Brief downtime ahead')).toHaveCount(0);
+    await d.bridge('clock.advance', 3000);
+    await expect(d.page.getByText('Brief downtime ahead')).toBeVisible();
+    // That value announced nothing: the bar's row went with it.
+    await expect(d.page.getByText(/Just a heads up/)).toHaveCount(0);
+  });
+});
+
+test('a forced upgrade: the upgrade screen with the cloud texts, no way back, the store page, and the intro once the minimum is lowered', async ({ device, backend }) => {
+  await setRecord(backend, 'app', {
+    minversion_app: '99.0.0',
+    string: { en: { minversion_app_title: 'A newer Tovani is waiting', minversion_app: 'This version can no longer open your books.' } },
+  });
+  const d = await device({ platform: 'android' });
+  // Launched by an invite link: while the version is blocked no link is taken.
+  await d.page.goto(`/?link=${encodeURIComponent(`${backend.url}/invite/?inviteId=blocked-invite`)}`);
+  await expect(d.page.getByText('A newer Tovani is waiting')).toBeVisible();
+  await expect(d.page.getByText('This version can no longer open your books.')).toBeVisible();
+  await expect(d.page.locator('#boot-splash')).toHaveCount(0);
+
+  expect(await d.bridge('back.press')).toBe(true);
+  await expect(d.page.getByText('A newer Tovani is waiting')).toBeVisible();
+
+  await d.page.getByText('Okay, update now').click();
+  await expect.poll(() => d.bridge<string[]>('linking.opened')).toEqual([expect.stringContaining('https://play.google.com/store/apps/details?id=')]);
+  await expect(d.page.getByText('A newer Tovani is waiting')).toBeVisible();
+  expect(((await d.bridge<{ links?: unknown[] }>('store.slice', 'deeplink')).links ?? [])).toEqual([]);
+
+  const lowered = Date.now();
+  await setRecord(backend, 'app/minversion_app', '0.0.1');
+  await expect(d.page.getByTestId('screen-intro').filter({ visible: true })).toBeVisible();
+  // The upgrade screen gives way about 500 ms after the new minimum arrives.
+  expect(Date.now() - lowered).toBeGreaterThanOrEqual(450);
+  await expect(d.page.getByText('A newer Tovani is waiting')).toBeHidden();
+});

@@ -1,0 +1,135 @@
+// The services the app root runs on in the app: the one store of the process, the
+// platform layers, and every step of the start-up bound to its owner.
+import { registerLibraryTestHooks } from './libraryTestHooks';
+import { InteractionManager } from 'react-native';
+import { appState } from '../../platform/appState';
+import { clock } from '../../platform/clock';
+import { connectivity } from '../../platform/connectivity';
+import { deviceInfo } from '../../platform/device';
+import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
+import { splash } from '../../platform/splash';
+import { HardwareBack } from '../../ui';
+import { isAppVersionBlocked } from '../appState/appSlice';
+import { buildConstants } from '../config/buildConstants';
+import { getDeviceRegion } from '../config/configSlice';
+import { handleLink } from '../deepLinks/deepLinkSlice';
+import { log } from '../log';
+import { migrateApp } from '../migrations/appMigrations';
+import { Navigation, type TopLevelNavigator } from '../navigation/Navigation';
+import { registerShellTestHooks } from '../navigator/testHooks';
+import { handleNotificationOpen, type NotificationOpen } from '../reminders/reminders';
+import { setDefaults } from '../remoteConfig/remoteConfigSlice';
+import type { ShellDispatch } from '../shell/types';
+import { AppAnalytics, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
+import { clearUserData, initWithFirebaseUser, resetErrors } from '../../account';
+import { FirebaseProvider, firebaseManager } from '../../cloud';
+import { setLayoutEngineFeatures } from '../../layout';
+import { syncUserLocale } from '../../settings';
+import type { RootServices, StartupSteps } from './rootController';
+import { rootPorts } from './rootPorts';
+import { createRootStore, restoreRootStore, STATE_KEYS, type RootStore } from './store';
+
+export const MAINTENANCE_RECORD = 'app/maintenance';
+
+/** The container's navigator, handed to the navigation service once it is ready. */
+export interface RootNavigatorRef {
+  isReady(): boolean;
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+/** Every step bound to the store and to the services of its owner. */
+export function appStartupSteps(store: RootStore): StartupSteps {
+  const dispatch = store.dispatch as ShellDispatch;
+  const run = (thunk: unknown) => dispatch(thunk as Parameters<ShellDispatch>[0]);
+  return {
+    initializeApollo: () => rootPorts().shop.initializeApollo(store.getState()),
+    initAnalytics: () => AppAnalytics.init(store.getState()),
+    copyFonts: () => rootPorts().render.copyFonts(),
+    observeOnAppProperties: (force) => dispatch(rootPorts().cloud.observeOnAppProperties(force)),
+    unObserveOnAppProperties: () => dispatch(rootPorts().cloud.unObserveOnAppProperties()),
+    isAppVersionBlocked: () => dispatch(isAppVersionBlocked()),
+    onNotificationOpened: (listener) => firebaseManager.messaging.onNotificationOpenedApp(listener),
+    getInitialNotification: () => firebaseManager.messaging.getInitialNotification(),
+    handleNotificationOpen: (message) => handleNotificationOpen({ notificationOpen: message as NotificationOpen, dispatch }),
+    onLink: (listener) => firebaseManager.dynamicLinks.onLink(listener),
+    getInitialLink: () => firebaseManager.dynamicLinks.getInitialLink(),
+    handleLink: (url) => dispatch(handleLink(url)),
+    resetErrors: () => run(resetErrors()),
+    initUser: () => firebaseManager.init(store.dispatch as (action: unknown) => unknown),
+    setDefaults: () => dispatch(setDefaults()),
+    logoutIfNeeded: () => firebaseManager.logoutIfNeeded(true),
+    clearUserData: () => run(clearUserData(true)) as Promise<void>,
+    logEvent: (name) => AppAnalytics.logCustom(name),
+    initWithFirebaseUser: (user) => run(initWithFirebaseUser((user ?? null) as Parameters<typeof initWithFirebaseUser>[0], true)),
+    migrateApp: () => migrateApp(store.getState, dispatch),
+    resetFetchStatus: () => dispatch(rootPorts().photos.resetFetchStatus()),
+    downloadExperimentation: () => run(downloadExperimentation()),
+    migrateFirstEventProps: () => run(migrateFirstEventProps()),
+    setLayoutEngineFeatures: () => setLayoutEngineFeatures(store),
+    syncUserLocale: () => run(syncUserLocale()) as Promise<void>,
+    updateUserCountry: () => firebaseManager.updateUserCountry(),
+    logoutIfUserRemoved: () => firebaseManager.logoutIfUserRemoved({ dispatch: store.dispatch as (action: unknown) => unknown }),
+    logAppLaunch: () => AppAnalytics.logAppLaunch(),
+    logAppExit: () => AppAnalytics.logAppExit(),
+    doForcedNavigation: (saved) => dispatch(Navigation.doForcedNavigation(saved)),
+    navigate: (route) => dispatch(Navigation.navigate(route)),
+    disposeUser: () => firebaseManager.dispose(),
+  };
+}
+
+let services: (RootServices & { store: RootStore }) | null = null;
+let navigator: RootNavigatorRef | null = null;
+
+/** Hands the running tree's navigator to the navigation service and the back button; null when it goes. */
+export function setRootNavigator(ref: (RootNavigatorRef & TopLevelNavigator) | null): void {
+  navigator = ref;
+  Navigation.setTopLevelNavigator(ref);
+}
+
+/** The app's services, made once per process: the store is made here, before anything reads it. */
+export function appRootServices(): RootServices & { store: RootStore } {
+  if (services) return services;
+  const files = openKeyValueStore(STATE_STORE);
+  const { store, persistence } = createRootStore({
+    storage: files,
+    // What is waiting is written before the page may be discarded.
+    onBackground: (flush) => appState.addListener((state) => state === 'background' && flush()),
+  });
+  registerShellTestHooks(store);
+  registerLibraryTestHooks(store);
+  // Lowest in the back-button order: what no screen takes goes back in the navigation.
+  HardwareBack.addEventListener('hardwareBackPress', () => {
+    if (!navigator?.isReady() || !navigator.canGoBack()) return false;
+    navigator.goBack();
+    return true;
+  });
+  const keyValue = openKeyValueStore(KEY_VALUE_STORE);
+  // The stored state is read while the root waits for the maintenance record; the
+  // restore action still comes only when start-up begins.
+  const read = persistence.read(STATE_KEYS, files);
+  read.catch(() => undefined);
+  services = {
+    store,
+    restore: () => restoreRootStore(store, persistence, { files, older: keyValue, read }, (e) => log.warn('App.getStoredState:', e)),
+    subscribeMaintenance: (onValue, onFailure) => {
+      try {
+        return FirebaseProvider.onEntryUpdated(MAINTENANCE_RECORD, (snapshot) => onValue(snapshot.val()));
+      } catch (e) {
+        onFailure(e);
+        return () => undefined;
+      }
+    },
+    appState,
+    connectivity,
+    navigationStore: keyValue,
+    clock,
+    platform: () => deviceInfo.getPlatform(),
+    deviceRegion: () => getDeviceRegion(),
+    isDevelopmentBuild: () => buildConstants().DEV_BUILD,
+    afterInteractions: (run) => void InteractionManager.runAfterInteractions(run),
+    splash,
+    steps: appStartupSteps(store),
+  };
+  return services;
+}
