@@ -2,12 +2,14 @@
 import { RouteNames, type RouteRecord } from '../app';
 import { NoInternetPopup } from '../app/screens/popups';
 import { AccountRequiredVerifyView, AccountRequiredView } from './screens/AccountRequiredView';
+import { AddEmailView } from './screens/AddEmailView';
 import { EmailSentView } from './screens/EmailSentView';
 import { ForcedLogoutPopup } from './screens/ForcedLogoutPopup';
 import { IntroScene } from './screens/IntroScene';
 import { LazySignupNudge } from './screens/LazySignupNudge';
 import { LoginView } from './screens/LoginView';
 import { NewsletterConfirmationView } from './screens/NewsletterConfirmationView';
+import { AppleSignInView, FacebookSigninView, GoogleSignInView } from './screens/ProviderSignInViews';
 import { SignupView } from './screens/SignupView';
 
 const noBackSwipe = { gestureEnabled: false };
@@ -19,11 +21,16 @@ export const accountRoutes: RouteRecord = {
     [RouteNames.SIGN_UP]: { screen: SignupView },
     [RouteNames.EMAIL_SENT]: { screen: EmailSentView, options: noBackSwipe },
     [RouteNames.NEWSLETTER_CONFIRMATION]: { screen: NewsletterConfirmationView, options: noBackSwipe },
+    [RouteNames.FACEBOOK_SIGNIN]: { screen: FacebookSigninView, options: noBackSwipe },
+    [RouteNames.APPLE_SIGNIN]: { screen: AppleSignInView, options: noBackSwipe },
+    [RouteNames.GOOGLE_SIGNIN]: { screen: GoogleSignInView, options: noBackSwipe },
+    [RouteNames.ADD_EMAIL]: { screen: AddEmailView, options: noBackSwipe },
   },
   appScreens: {
     [RouteNames.ACCOUNT_REQUIRED]: { screen: AccountRequiredView },
     [RouteNames.ACCOUNT_REQUIRED_VERIFY]: { screen: AccountRequiredVerifyView },
     [RouteNames.EMAIL_SENT]: { screen: EmailSentView, options: noBackSwipe },
+    [RouteNames.ADD_EMAIL]: { screen: AddEmailView, options: noBackSwipe },
   },
   modals: {
     'authentication-popup-no-internet': NoInternetPopup,
