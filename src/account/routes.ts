@@ -11,6 +11,8 @@ import { LoginView } from './screens/LoginView';
 import { NewsletterConfirmationView } from './screens/NewsletterConfirmationView';
 import { AppleSignInView, FacebookSigninView, GoogleSignInView } from './screens/ProviderSignInViews';
 import { SignupView } from './screens/SignupView';
+import { AuthenticationIntroB, ResetPasswordB, SignInWithEmailB, SignUpB, SignUpWithEmailB } from './screens/lazy/VariantBScreens';
+import { AuthenticationIntroC, ResetPasswordC, SignInWithEmailC, SignUpWithEmailC } from './screens/lazy/VariantCScreens';
 
 const noBackSwipe = { gestureEnabled: false };
 
@@ -36,5 +38,23 @@ export const accountRoutes: RouteRecord = {
     'authentication-popup-no-internet': NoInternetPopup,
     'intro-popup-forced-logout': ForcedLogoutPopup,
     [RouteNames.POP_UP_ANONYMOUS_USER_ACCOUNT_NUDGE]: LazySignupNudge,
+  },
+};
+
+/** The sign-up stacks of the lazy variants "b" and "c"; the root navigator holds them under "auth". */
+export const lazyStacks = {
+  stackB: {
+    [RouteNames.AUTH_INTRO]: { screen: AuthenticationIntroB },
+    [RouteNames.AUTH_SIGN_UP]: { screen: SignUpB },
+    [RouteNames.AUTH_SIGN_IN_WITH_EMAIL]: { screen: SignInWithEmailB },
+    [RouteNames.AUTH_SIGN_UP_WITH_EMAIL]: { screen: SignUpWithEmailB },
+    [RouteNames.AUTH_RESET_PASSWORD]: { screen: ResetPasswordB },
+  },
+  stackC: {
+    [RouteNames.AUTH_INTRO]: { screen: AuthenticationIntroC },
+    [RouteNames.AUTH_SIGN_UP]: { screen: SignUpWithEmailC },
+    [RouteNames.AUTH_SIGN_IN_WITH_EMAIL]: { screen: SignInWithEmailC },
+    [RouteNames.AUTH_SIGN_UP_WITH_EMAIL]: { screen: SignUpWithEmailC },
+    [RouteNames.AUTH_RESET_PASSWORD]: { screen: ResetPasswordC },
   },
 };

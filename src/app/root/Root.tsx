@@ -19,8 +19,11 @@ import { configureReminders, createRemindersChannel } from '../reminders/reminde
 import { createRootStore, restoreRootStore, type RootStore } from './store';
 import { followConnectivity, wireShell } from './wiring';
 import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
-import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
-import { accountRoutes } from '../../account/routes';
+import { AuthenticationContextProvider, getUserId, initWithFirebaseUser, resetErrors } from '../../account';
+import { createProduct } from '../../model';
+import { registerTestHook } from '../../platform/testBridge';
+import { accountRoutes, lazyStacks } from '../../account/routes';
+import { provideNavigatorSources } from '../navigator/sources';
 import { firebaseManager } from '../../cloud/firebaseManager';
 
 const navigationRef = createNavigationContainerRef();
@@ -40,6 +43,7 @@ let started: Promise<RootStore> | null = null;
 export function startApp(): Promise<RootStore> {
   started ??= (async () => {
     wireShell({ MessageArea: AppMessageArea, routes: { ...placeholderRoutes, accounts: accountRoutes } });
+    provideNavigatorSources({ lazy: lazyStacks });
     const files = openKeyValueStore(STATE_STORE);
     const { store, persistence } = createRootStore({
       storage: files,
@@ -63,6 +67,11 @@ export function startApp(): Promise<RootStore> {
       log.error('Root.start: the account could not be restored', e);
     }
     registerShellTestHooks(store);
+    // Tests make a book for the signed-in user the way the home screen does; the id comes back.
+    registerTestHook('library.createProduct', () => {
+      const uid = getUserId(store.getState() as never);
+      return uid ? (store.dispatch(createProduct(uid) as never) as unknown as { id: string }).id : null;
+    });
     // Lowest in the back-button order: what no screen takes goes back in the navigation.
     HardwareBack.addEventListener('hardwareBackPress', () => {
       if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
