@@ -73,6 +73,6 @@ export function AuthProviderList({ disabled = false, style }: { disabled?: boole
 
 const styles = lazyStyleSheet({
   row: { flexDirection: 'row', justifyContent: 'center', gap: Spacings.normal },
-  button: { width: 80, paddingHorizontal: 0, justifyContent: 'center' },
+  button: { width: 80, minWidth: 80, paddingHorizontal: 0, justifyContent: 'center', alignItems: 'center' },
   error: { color: Colors.error, textAlign: 'center', marginTop: Spacings.normal },
 });
