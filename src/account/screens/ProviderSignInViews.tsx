@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
-import { FullscreenMessage, HardwareBack, lazyStyleSheet, type FullscreenMessageProps } from '../../ui';
+import { FullscreenMessage, HardwareBack, Spacings, lazyStyleSheet, type FullscreenMessageProps } from '../../ui';
 import { NEWS_LETTER_CONSENT_SOURCE_SIGNUP } from '../constants';
 import type { AccountDispatch, AccountState } from '../environment';
 import { signOut, signUpCompleted } from '../lifecycle';
@@ -91,7 +91,8 @@ function TermsStep({ hideNewsletterConsent, onSignUp, onCancel }: { hideNewslett
       title={t('Authentication_signup_btn_header')}
       subTitle={t('Authentication_privacy_policy_info')}
       content={
-        <AccountSettings
+        <View style={styles.terms}>
+          <AccountSettings
           hideNewsletterConsent={hideNewsletterConsent}
           consentState={consentState}
           onConsentChange={() => setConsentState((c) => !c)}
@@ -101,7 +102,8 @@ function TermsStep({ hideNewsletterConsent, onSignUp, onCancel }: { hideNewslett
             setAcceptState(!acceptState);
           }}
           acceptInstructions={acceptInstructions}
-        />
+          />
+        </View>
       }
       buttonLabel={t('Authentication_signup_btn')}
       buttonDisabled={!acceptState}
@@ -230,4 +232,5 @@ export function FacebookSigninView(): React.JSX.Element {
 
 const styles = lazyStyleSheet({
   fill: { flex: 1 },
+  terms: { alignSelf: 'stretch', marginBottom: Spacings.large },
 });
