@@ -13,7 +13,7 @@ import { signOut, signUpCompleted } from '../lifecycle';
 import { continueWithFacebook } from '../providerAuth';
 import { setNewsLetterConsent } from '../settings';
 import { AccountSettings } from './AccountSettings';
-import { openAppleConnect } from './statusOperations';
+import { goToIntro, openAppleConnect } from './statusOperations';
 import { appleSignInRow, facebookSignInRow, googleSignInRow, type StatusRow } from './statusRows';
 
 function useUserSlice() {
@@ -27,12 +27,12 @@ function useStatusActions() {
   const dispatch = useAppDispatch() as AccountDispatch;
   return {
     dispatch,
-    toIntro: () => void dispatch(Navigation.navigate(RouteNames.INTRO)),
+    toIntro: () => dispatch(goToIntro()),
     toSignIn: (params?: Record<string, unknown>) => void dispatch(Navigation.navigate(RouteNames.SIGN_IN, params)),
     continueWithFacebook: () => void dispatch(continueWithFacebook()),
     cancelSignUp: async () => {
       await dispatch(signOut());
-      void dispatch(Navigation.navigate(RouteNames.INTRO));
+      dispatch(goToIntro());
     },
     completeSignUp: (consent: boolean) => {
       dispatch(setNewsLetterConsent(consent, NEWS_LETTER_CONSENT_SOURCE_SIGNUP));

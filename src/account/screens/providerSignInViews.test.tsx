@@ -29,6 +29,13 @@ afterEach(() => {
 });
 
 const status = (value: string) => ({ type: 'UserState/SET_STATUS', payload: value });
+
+/** Renders with a navigator that records where each step leads: a push, or a return to a screen beneath. */
+function render(element: React.ReactElement, setup: Parameters<typeof renderScreen>[1] = []) {
+  const harness = renderScreen(element, setup);
+  Navigation.setTopLevelNavigator(navigatorRecordingInto(harness.seen));
+  return harness;
+}
 const signedIn = (email: string | null) => ({
   type: 'UserState/AUTHENTICATION_UPDATE',
   payload: { authenticated: true, user: { uid: 'u1', email, emailVerified: false, isAnonymous: false, providerData: [] } },
@@ -54,31 +61,32 @@ describe('the precedence of the status screens', () => {
     expect([appleSignInRow({ status: s, error }), googleSignInRow({ status: s, error }), facebookSignInRow({ status: s, error })]).toEqual([apple, google, facebook]);
   });
 
-  it('an error no row names leaves the screen with "Got it" to the intro, not a spinner', () => {
-    const { store, seen } = renderScreen(<AppleSignInView />, [status('authenticating')]);
+  it('an error no row names leaves the screen with "Got it" to the intro, not a spinner', async () => {
+    const { store, seen } = render(<AppleSignInView />, [status('authenticating')]);
     expect(screen.queryByTestId('fullscreen-spinner')).not.toBeNull();
     act(() => void store.dispatch(authError('email_taken_other')));
     expect(screen.queryByTestId('fullscreen-spinner')).toBeNull();
     expect(shows('Oops, something went wrong!')).toBe(true);
     fireEvent.click(screen.getByText('Got it'));
-    expect(seen).toContainEqual(['navigate', 'intro']);
+    await act(async () => undefined);
+    expect(seen).toContainEqual(['back to', 'intro', 'after']);
   });
 
   it('Apple\'s connect row opens the sign-in with the address of the kept Apple sign-in', () => {
-    const { seen } = renderScreen(<AppleSignInView />, [status('wait_connect_accounts')]);
+    const { seen } = render(<AppleSignInView />, [status('wait_connect_accounts')]);
     expect(shows('Link account to an Apple ID')).toBe(true);
     fireEvent.click(screen.getByText('Link account to an Apple ID'));
     expect(seen).toContainEqual(['navigate', 'signin', { email: 'ann@example.com', connectApple: true }]);
   });
 
   it('a blocked Google address offers the e-mail sign-in', () => {
-    const { seen } = renderScreen(<GoogleSignInView />, [status('wait_blocked_by_email')]);
+    const { seen } = render(<GoogleSignInView />, [status('wait_blocked_by_email')]);
     fireEvent.click(screen.getByText('Log in with email'));
     expect(seen).toContainEqual(['navigate', 'signin']);
   });
 
   it('a Facebook account that declined the address can try again', () => {
-    renderScreen(<FacebookSigninView />, [authError('email_declined')]);
+    render(<FacebookSigninView />, [authError('email_declined')]);
     fireEvent.click(screen.getByText('Continue with Facebook'));
     expect(ran).toEqual(['continueWithFacebook']);
   });
@@ -86,7 +94,7 @@ describe('the precedence of the status screens', () => {
 
 describe('the terms step', () => {
   it('"Sign up" without the terms shows the reminder only; with them it records the newsletter box as it stands', async () => {
-    const { store } = renderScreen(<GoogleSignInView />, [status('wait_agreement')]);
+    const { store } = render(<GoogleSignInView />, [status('wait_agreement')]);
     const reminder = () => screen.queryByTestId('account-settings-terms-error-msg');
     fireEvent.click(screen.getByText('Sign up'));
     expect([reminder() !== null, ran]).toEqual([true, []]);
@@ -102,7 +110,7 @@ describe('the terms step', () => {
   });
 
   it('a ticked newsletter box is recorded as consent', async () => {
-    const { store } = renderScreen(<AppleSignInView />, [status('wait_agreement')]);
+    const { store } = render(<AppleSignInView />, [status('wait_agreement')]);
     fireEvent.click(screen.getByTestId('account-settings-newsletter'));
     fireEvent.click(screen.getByTestId('account-settings-terms'));
     fireEvent.click(screen.getByText('Sign up'));
@@ -111,15 +119,14 @@ describe('the terms step', () => {
   });
 
   it('"Cancel" signs out before it opens the intro', async () => {
-    const { seen } = renderScreen(<GoogleSignInView />, [status('wait_agreement')]);
-    Navigation.setTopLevelNavigator({ ...navigatorRecordingInto(seen) });
+    const { seen } = render(<GoogleSignInView />, [status('wait_agreement')]);
     fireEvent.click(screen.getByText('Cancel'));
     await act(async () => undefined);
-    expect(seen.slice(-1)).toEqual([['navigate', 'intro', 'after', 'signOut']]);
+    expect(seen.slice(-1)).toEqual([['back to', 'intro', 'after', 'signOut']]);
   });
 
   it('a Facebook account without an address has no newsletter box and goes on to "add-email"', async () => {
-    const { seen, store } = renderScreen(<FacebookSigninView />, [signedIn(null), status('wait_agreement')]);
+    const { seen, store } = render(<FacebookSigninView />, [signedIn(null), status('wait_agreement')]);
     expect(screen.queryByTestId('account-settings-newsletter')).toBeNull();
     fireEvent.click(screen.getByTestId('account-settings-terms'));
     fireEvent.click(screen.getByText('Sign up'));
@@ -131,8 +138,8 @@ describe('the terms step', () => {
 
 function navigatorRecordingInto(seen: unknown[]) {
   return {
-    navigate: (name: string) => void seen.push(['navigate', name, 'after', ...ran]),
-    dispatch: vi.fn(),
+    navigate: (name: string, params?: unknown) => void seen.push(params === undefined ? ['navigate', name] : ['navigate', name, params]),
+    dispatch: (action: { type: string; payload?: { name?: string } }) => void seen.push([action.type === 'POP_TO' ? 'back to' : action.type, action.payload?.name, 'after', ...ran]),
     canGoBack: () => true,
     goBack: () => undefined,
     getCurrentRoute: () => undefined,
@@ -142,12 +149,12 @@ function navigatorRecordingInto(seen: unknown[]) {
 
 describe('adding an address', () => {
   it('with an empty library asks as for a new user', () => {
-    renderScreen(<AddEmailView />);
+    render(<AddEmailView />);
     expect(shows('We need your email address to verify your account. Please enter your email to continue and start making memories with Tovani!')).toBe(true);
   });
 
   it('"Continue" hands over the typed address, an empty one too', async () => {
-    renderScreen(<AddEmailView />);
+    render(<AddEmailView />);
     fireEvent.click(screen.getByText('Continue'));
     fireEvent.change(screen.getByTestId('add-email-email'), { target: { value: 'fb@example.com' } });
     fireEvent.click(screen.getByText('Continue'));

@@ -1,4 +1,5 @@
 // Steps of the provider status screens that read the account's kept state.
+import { StackActions } from '@react-navigation/native';
 import { Navigation, RouteNames } from '../../app';
 import type { AccountThunk } from '../environment';
 import { getPendingAppleSignIn } from '../providerAuth';
@@ -13,4 +14,9 @@ export const openAppleConnect = (): AccountThunk => (dispatch, _getState, extra)
   dispatch(setNavigationBlock(false));
   const pending = getPendingAppleSignIn(extra);
   void dispatch(Navigation.navigate(RouteNames.SIGN_IN, { email: pending?.authenticationEmail ?? '', connectApple: !!pending }) as never);
+};
+
+/** Back to the intro beneath, rather than a second intro on top of the stack. */
+export const goToIntro = (): AccountThunk => (dispatch) => {
+  void dispatch(Navigation.navigateWithAction(StackActions.popTo(RouteNames.INTRO)) as never);
 };
