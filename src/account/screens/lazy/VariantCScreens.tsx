@@ -1,7 +1,7 @@
 // The variant "c" screens of the lazy sign-up: full screens with a navigation bar.
 import React, { useMemo } from 'react';
 import { Image, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { Navigation, RouteNames, useAppDispatch } from '../../../app';
 import { openURL, t } from '../../../i18n';
 import { Checkbox, Colors, FormScene, Icon, NavBarBack, RoundedButton, Scene, ScrollScene, Spacings, Styles, getIllustrationSource, lazyStyleSheet } from '../../../ui';
@@ -22,7 +22,11 @@ type TitleRoute = { route?: { params?: { title?: string } } };
 /** Once a real account is signed in, the app goes on at the library and "auth" is left. */
 function useLeaveOnSignIn(): void {
   const dispatch = useAppDispatch();
-  const callbacks = useMemo(() => ({ onSignIn: () => void dispatch(Navigation.navigate(RouteNames.LIBRARY)) }), [dispatch]);
+  // Back to the app stack beneath, at the library: a plain navigate would stack a second app on top.
+  const callbacks = useMemo(
+    () => ({ onSignIn: () => void dispatch(Navigation.navigateWithAction(StackActions.popTo(RouteNames.APP_NAVIGATOR, { screen: RouteNames.LIBRARY }))) }),
+    [dispatch],
+  );
   useAuthentication(callbacks);
 }
 
