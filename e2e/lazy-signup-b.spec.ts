@@ -65,6 +65,11 @@ test.describe('the lazy sign-up under variant "b"', () => {
     await expect(d.page.getByTestId('screen-auth-intro')).toBeVisible();
     await expect(d.page.getByTestId('auth-sheet-close')).toHaveCount(0);
     await d.page.screenshot({ path: testInfo.outputPath('b-intro.png') });
+    await d.page.getByTestId('auth-intro-email').click();
+    await expect(d.page.getByTestId('screen-auth-sign-up-with-email')).toBeVisible();
+    await d.page.screenshot({ path: testInfo.outputPath('b-sign-up-with-email.png') });
+    await d.page.getByTestId('auth-sheet-back').last().click();
+    await expect(d.page.getByTestId('screen-auth-sign-up-with-email')).toHaveCount(0);
     // Unticking the terms leaves only the log-in link working.
     await d.page.getByTestId('auth-intro-terms-checkbox').click();
     await d.page.getByTestId('auth-intro-explore').click();
