@@ -4,7 +4,7 @@ import { Image, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Navigation, RouteNames, useAppDispatch } from '../../../app';
 import { openURL, t } from '../../../i18n';
-import { Checkbox, Colors, FormScene, Icon, NavBarBack, RoundedButton, Scene, ScrollScene, Spacings, Styles, getIllustrationSource, lazyStyleSheet } from '../../../ui';
+import { Checkbox, Colors, FormScene, Icon, NavBarBack, RoundedButton, Scene, ScrollScene, Spacings, Styles, assetSource, lazyStyleSheet } from '../../../ui';
 import { useSafeInsets } from '../../../ui/scenes/spacing';
 import { useAuthentication, useLazyLog, useResetPassword, useSignInwithEmail, useSignUpWithEmail } from '../../AuthenticationContext';
 import { AuthProviderList } from './AuthProviderList';
@@ -40,9 +40,11 @@ export function AuthenticationIntroC(): React.JSX.Element {
       testID="screen-auth-intro"
       contentArea={
         <View style={[styles.intro, { paddingBottom: insets.bottom + Spacings.large }]}>
-          <Image testID="auth-intro-picture" source={getIllustrationSource('book')} resizeMode="cover" style={styles.picture} />
+          <Image testID="auth-intro-picture" source={assetSource('intro.png')} resizeMode="cover" style={styles.picture} />
           <View style={styles.logo}>
-            <Icon name="logo" size={160} />
+            <View style={styles.logoBackdrop}>
+              <Icon name="logo" size={160} />
+            </View>
           </View>
           <View style={styles.actions}>
             <View testID="auth-intro-badge" style={styles.badge}>
@@ -63,7 +65,7 @@ export function AuthenticationIntroC(): React.JSX.Element {
             />
             <RoundedButton
               testID="auth-intro-email"
-              type="neutral"
+              type="neutralFilled"
               label={t('lazysignup_app_account_create_popup_button1')}
               accessibilityLabel={t('lazysignup_app_account_create_popup_button1')}
               onPress={() => {
@@ -192,9 +194,10 @@ export function ResetPasswordC(): React.JSX.Element {
 const BADGE = 120;
 
 const styles = lazyStyleSheet({
-  intro: { flex: 1, paddingHorizontal: 2 * Spacings.large, backgroundColor: Colors.cloudberry2 },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%', opacity: 0.35 },
+  intro: { flex: 1, paddingHorizontal: 2 * Spacings.large, backgroundColor: Colors.lichen4 },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%', opacity: 0.6 },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 4 * Spacings.large },
+  logoBackdrop: { backgroundColor: Colors.lichen4, borderRadius: 24, paddingHorizontal: 2 * Spacings.large },
   actions: { alignSelf: 'stretch', maxWidth: 480, width: '100%', marginHorizontal: 'auto' },
   badge: {
     position: 'absolute',
