@@ -34,9 +34,9 @@ function useStatusActions() {
       await dispatch(signOut());
       dispatch(goToIntro());
     },
-    completeSignUp: (consent: boolean) => {
+    completeSignUp: async (consent: boolean) => {
       dispatch(setNewsLetterConsent(consent, NEWS_LETTER_CONSENT_SOURCE_SIGNUP));
-      void dispatch(signUpCompleted());
+      await dispatch(signUpCompleted()).catch(() => undefined);
     },
   };
 }
@@ -80,10 +80,13 @@ function sharedRow(row: StatusRow, actions: Actions): FullscreenMessageProps | n
 }
 
 /** The terms step: both boxes start unticked; "Sign up" without the terms only shows the reminder. */
-function TermsStep({ hideNewsletterConsent, onSignUp, onCancel }: { hideNewsletterConsent?: boolean; onSignUp: (consent: boolean) => void; onCancel: () => void }): React.JSX.Element {
+function TermsStep({ hideNewsletterConsent, onSignUp, onCancel }: { hideNewsletterConsent?: boolean; onSignUp: (consent: boolean) => Promise<unknown> | void; onCancel: () => void }): React.JSX.Element {
   const [acceptState, setAcceptState] = useState(false);
   const [acceptInstructions, setAcceptInstructions] = useState(false);
   const [consentState, setConsentState] = useState(false);
+  // Once sent, the sign-up shows progress until the account is connected; a second press would run it twice.
+  const [sent, setSent] = useState(false);
+  if (sent) return <FullscreenMessage blockNavigation icon="keys" spinner />;
   return (
     <FullscreenMessage
       blockNavigation
@@ -107,7 +110,12 @@ function TermsStep({ hideNewsletterConsent, onSignUp, onCancel }: { hideNewslett
       }
       buttonLabel={t('Authentication_signup_btn')}
       buttonDisabled={!acceptState}
-      onPress={() => (acceptState ? onSignUp(consentState) : setAcceptInstructions(true))}
+      onPress={() => {
+        if (!acceptState) return setAcceptInstructions(true);
+        setSent(true);
+        // A connected account replaces this screen; anything else brings the step back.
+        void Promise.resolve(onSignUp(consentState)).finally(() => setSent(false));
+      }}
       button2Label={t('Intro_slide_6_fb_no_mail_button2')}
       onButton2Press={onCancel}
     />

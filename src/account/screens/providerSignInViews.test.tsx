@@ -104,6 +104,8 @@ describe('the terms step', () => {
     expect(reminder()).toBeNull();
     fireEvent.click(screen.getByTestId('account-settings-terms'));
     fireEvent.click(screen.getByText('Sign up'));
+    // While it runs the step shows progress: a second press cannot run it again.
+    expect([screen.queryByText('Sign up'), screen.queryByTestId('fullscreen-spinner') !== null]).toEqual([null, true]);
     await act(async () => undefined);
     expect(ran).toEqual(['signUpCompleted']);
     expect(isSubscribingToNewsletter(store.getState() as never)).toBe(false);
