@@ -1,22 +1,20 @@
 // Asks a Facebook account that came without an address for one.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { View } from 'react-native';
 import { useAppDispatch, useShallowSelector } from '../../app';
 import { t } from '../../i18n';
 import { libraryHasProductContent } from '../../model';
-import { FullscreenMessage, HardwareBack, Spacings, TextInput, lazyStyleSheet } from '../../ui';
+import { FullscreenMessage, Spacings, TextInput, lazyStyleSheet } from '../../ui';
 import type { AccountDispatch } from '../environment';
 import { addEmailToUser } from '../providerAuth';
+import { useBlockSystemBack } from './useBlockSystemBack';
 
 export function AddEmailView(): React.JSX.Element {
   const dispatch = useAppDispatch() as AccountDispatch;
   const newUser = useShallowSelector((state) => !libraryHasProductContent(state as never));
   const [email, setEmail] = useState('');
   // The system back button does nothing while the address is missing.
-  useEffect(() => {
-    const subscription = HardwareBack.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useBlockSystemBack();
   return (
     <View testID="screen-add-email" style={styles.fill}>
       <FullscreenMessage

@@ -6,13 +6,14 @@ import { View } from 'react-native';
 import { Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
-import { FullscreenMessage, HardwareBack, Spacings, lazyStyleSheet, type FullscreenMessageProps } from '../../ui';
+import { FullscreenMessage, Spacings, lazyStyleSheet, type FullscreenMessageProps } from '../../ui';
 import { NEWS_LETTER_CONSENT_SOURCE_SIGNUP } from '../constants';
 import type { AccountDispatch, AccountState } from '../environment';
 import { signOut, signUpCompleted } from '../lifecycle';
 import { continueWithFacebook } from '../providerAuth';
 import { setNewsLetterConsent } from '../settings';
 import { AccountSettings } from './AccountSettings';
+import { useBlockSystemBack } from './useBlockSystemBack';
 import { goToIntro, openAppleConnect } from './statusOperations';
 import { appleSignInRow, facebookSignInRow, googleSignInRow, type StatusRow } from './statusRows';
 
@@ -198,10 +199,7 @@ export function FacebookSigninView(): React.JSX.Element {
     AppAnalytics.logContentView('Authentication', 'authentication', 'authentication_facebook', null, false);
   }, []);
   // The system back button does nothing here, whatever row shows.
-  useEffect(() => {
-    const subscription = HardwareBack.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useBlockSystemBack();
 
   if (row === 'terms') {
     const hasEmail = !!slice.email;

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app';
+import { HardwareBack } from '../../ui';
 import { resetAccountSeams } from '../environment';
 import { isSubscribingToNewsletter } from '../selectors';
 import { AddEmailView } from './AddEmailView';
@@ -148,6 +149,15 @@ function navigatorRecordingInto(seen: unknown[]) {
     getRootState: () => undefined,
   };
 }
+
+it.each([
+  ['facebook-signin', () => <FacebookSigninView />],
+  ['add-email', () => <AddEmailView />],
+])('the system back button does nothing on %s', (_name, screenOf) => {
+  const { seen } = render(screenOf());
+  expect(HardwareBack.press()).toBe(true);
+  expect(seen.filter((entry) => (entry as string[])[0] !== 'log')).toEqual([]);
+});
 
 describe('adding an address', () => {
   it('with an empty library asks as for a new user', () => {
