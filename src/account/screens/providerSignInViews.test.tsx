@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app';
+import { t } from '../../i18n';
 import { HardwareBack } from '../../ui';
 import { resetAccountSeams } from '../environment';
 import { isSubscribingToNewsletter } from '../selectors';
@@ -11,6 +12,11 @@ import { authError, renderScreen } from './screenHarness';
 import { appleSignInRow, facebookSignInRow, googleSignInRow } from './statusRows';
 
 const ran = vi.hoisted(() => [] as string[]);
+const library = vi.hoisted(() => ({ hasContent: false }));
+vi.mock('../../model', async (original) => ({
+  ...(await original<typeof import('../../model')>()),
+  libraryHasProductContent: () => library.hasContent,
+}));
 vi.mock('../lifecycle', async (original) => ({
   ...(await original<typeof import('../lifecycle')>()),
   signOut: () => async () => void ran.push('signOut'),
@@ -25,6 +31,7 @@ vi.mock('../providerAuth', async (original) => ({
 
 afterEach(() => {
   ran.length = 0;
+  library.hasContent = false;
   Navigation.setTopLevelNavigator(null);
   resetAccountSeams();
 });
@@ -160,9 +167,13 @@ it.each([
 });
 
 describe('adding an address', () => {
-  it('with an empty library asks as for a new user', () => {
+  it.each([
+    [false, 'signup_facebook_verify_mail_body'],
+    [true, 'signup_facebook_verify_mail_body_update'],
+  ])('a library with content: %s, asks with %s', (hasContent, key) => {
+    library.hasContent = hasContent;
     render(<AddEmailView />);
-    expect(shows('We need your email address to verify your account. Please enter your email to continue and start making memories with Tovani!')).toBe(true);
+    expect(shows(t(key))).toBe(true);
   });
 
   it('"Continue" hands over the typed address, an empty one too', async () => {
