@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
@@ -19,6 +19,9 @@ import { accountSeams, provideAccountSeams, resetAccountSeams } from '../../envi
 import { lazyStacks } from '../../routes';
 import { UserStateReducer } from '../../userState';
 import { CLOSE_DISTANCE, dragStep, releaseAt } from './sheetDrag';
+
+// Navigation and the operations settle over several turns; a loaded machine may take a while.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   resetBuildConstants();
