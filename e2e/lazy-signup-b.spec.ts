@@ -53,6 +53,25 @@ async function guest(device: () => Promise<Device>): Promise<Device & { uid: str
   return Object.assign(d, { uid: user!.uid });
 }
 
+/** The stored guest choice, read from the app's key-value store in the page. */
+const guestChoice = (d: Device) =>
+  d.page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('kv:app', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('entries', 'readonly').objectStore('entries').get('ANONYMOUS_USERID_KEY');
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(read.result ?? null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+
 const openAuth = (d: Device, screen?: string) => (screen ? d.bridge('navigation.navigate', 'auth', { screen }) : d.bridge('navigation.navigate', 'auth'));
 
 test.describe('the lazy sign-up under variant "b"', () => {
@@ -64,6 +83,8 @@ test.describe('the lazy sign-up under variant "b"', () => {
     await openAuth(d);
     await expect(d.page.getByTestId('screen-auth-intro')).toBeVisible();
     await expect(d.page.getByTestId('auth-sheet-close')).toHaveCount(0);
+    // Shown once is the guest's choice made: it is not offered to this account again.
+    await expect.poll(() => guestChoice(d)).toBe(d.uid);
     await d.page.screenshot({ path: testInfo.outputPath('b-intro.png') });
     await d.page.getByTestId('auth-intro-email').click();
     await expect(d.page.getByTestId('screen-auth-sign-up-with-email')).toBeVisible();
