@@ -99,6 +99,26 @@ const drawings: Record<string, Draw> = {
   cocreate: centred(book(WHITE) + heart(300, 250, 60, C.red), 600, 480),
 };
 
+/** The lazy sign-up intro's full-screen picture: prints and an open book scattered on a warm table. */
+function introScene(w: number, h: number): string {
+  const print = (x: number, y: number, turn: number, photo: string, scene: string): string =>
+    `<g transform="rotate(${turn} ${x + 130} ${y + 160})">${rect(x, y, 260, 320, WHITE, 6)}${rect(x + 22, y + 22, 216, 220, photo)}${scene}</g>`;
+  const hills = (x: number, y: number): string => path(`M${x + 22} ${y + 242}L${x + 90} ${y + 160}L${x + 140} ${y + 210}L${x + 180} ${y + 170}L${x + 238} ${y + 242}`, C.green);
+  const sun = (x: number, y: number): string => circle(x + 180, y + 80, 30, C.yellow);
+  return (
+    `<rect width="${w}" height="${h}" fill="${C.sand}"/>` +
+    print(60, 120, -12, C.paleBlue, hills(60, 120) + sun(60, 120)) +
+    print(440, 220, 9, C.paleYellow, circle(570, 360, 60, C.pink)) +
+    print(90, 560, 6, C.paleGreen, hills(90, 560)) +
+    `<g transform="translate(${w / 2 - 300} 900) scale(1.0)">${book(C.paleYellow)}</g>` +
+    print(470, 700, -7, C.pink, heart(600, 830, 50, C.red)) +
+    star(650, 120, 50, C.yellow, 10) +
+    star(120, 1450, 40, C.orange, -15) +
+    sparkle(700, 1000, 30) +
+    sparkle(60, 420, 24)
+  );
+}
+
 const sizes: Record<string, [number, number]> = {
   bell: [800, 780], book: [800, 780], prints: [800, 780], box: [800, 564], clock: [800, 740], chat: [800, 749],
   cake: [800, 800], computer: [800, 664], delivery: [800, 418], glasses: [800, 478], headsup: [800, 800], keys: [800, 800],
@@ -162,6 +182,7 @@ async function main(): Promise<void> {
   const uniform = ['santa', 'gift_pile_2', 'bling', 'peace', 'rock_on', 'star', 'wonky_stars', 'heart', 'hearts', 'lightbulb', 'flower', 'berry', 'camera', 'tools', 'music', 'cookie', 'cloud', 'perfect', 'pen'];
   for (const k of uniform) await png(`illustration_${k}.png`, 800, 800, drawings[k](800, 800));
   for (const [k, [w, h]] of Object.entries(sizes)) await png(`illustration_${k}.png`, w, h, drawings[k](w, h));
+  await png('intro.png', 780, 1688, introScene(780, 1688));
   await gif('animated_cards.gif', 175, 175, cardsFrames(), 120);
   await gif('animated_dnd_small.gif', 175, 175, dndFrames(), 120);
   await gif('spinner.gif', 128, 128, spinnerFrames('#222222'), 80);

@@ -28,6 +28,7 @@ const MODE_LABEL: Record<IdpMode, string> = {
   normal: 'Sign in normally',
   cancelled: 'Cancel',
   'no-email': 'Share no e-mail address',
+  'no-address': 'An account without an e-mail address',
   'missing-token': 'Answer without a token',
   'private-relay': 'Use a private relay address',
   'no-user': 'Answer without a user id',

@@ -41,10 +41,11 @@ export async function makeAnswer(
   const chosenEmail = input.email || DEFAULT_EMAIL;
   const sub = input.sub || `${provider.split('.')[0]}-${shortHash(chosenEmail.toLowerCase())}`;
   let email: string | null = chosenEmail;
-  if (input.mode === 'no-email') email = null;
+  if (input.mode === 'no-email' || input.mode === 'no-address') email = null;
   if (input.mode === 'private-relay') email = `${shortHash(sub)}@${options.relayDomain}`;
   const name = input.name || null;
-  const permissions = email === null ? ['public_profile'] : ['public_profile', 'email'];
+  // An account without an address (one made with a phone number) still grants the permission.
+  const permissions = email === null && input.mode !== 'no-address' ? ['public_profile'] : ['public_profile', 'email'];
   const nowS = Math.floor(options.nowMs / 1000);
   const claims: Record<string, unknown> = {};
   if (email !== null) claims.email = email;

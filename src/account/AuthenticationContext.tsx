@@ -5,7 +5,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { useDispatch, useStore } from 'react-redux';
 import { environmentTable, getIsOnline, type ShellState } from '../app';
 import { firebaseManager, type AppFirebaseManager } from '../cloud/firebaseManager';
-import { emailCredential, type AuthUser } from '../platform/auth';
+import { emailCredential, type AuthCredential, type AuthUser } from '../platform/auth';
 import { KEY_VALUE_STORE, openKeyValueStore, type KeyValueStore } from '../platform/keyValue';
 import { accountSeams, providersOf } from './environment';
 import { authenticationUpdated, clearUserData } from './lifecycle';
@@ -203,6 +203,21 @@ export function useSignUpWithEmail() {
     return user;
   });
   return { ...mutation, signUp: mutation.mutate };
+}
+
+/** Links a provider's credential to the guest, or merges the guest into the account that holds its address. */
+export function useLinkWithCredential() {
+  const { cloud } = useSources();
+  const dispatch = useDispatch();
+  const store = useStore<ShellState>();
+  return useCallback(
+    async (credential: AuthCredential, email: string | null | undefined) => {
+      const user = await cloud.linkWithCredential(credential, email, mergeHooks(store.getState(), dispatch));
+      dispatch(authenticationUpdated(user, false) as never);
+      return user;
+    },
+    [cloud, dispatch, store],
+  );
 }
 
 export function useResetPassword(onSuccess?: () => void) {

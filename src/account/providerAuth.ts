@@ -257,6 +257,8 @@ export const connectAppleAccount =
     if (!pending) return;
     try {
       await cloud.auth.signInWithCredential(emailCredential(pending.authenticationEmail, password) as AuthCredential);
+      // The account's data load first: a read still in flight when the sign-in methods change can be lost.
+      await dispatch(fetchUserData());
       await cloud.auth.linkWithCredential(appleCredential(pending.identityToken, pending.nonce));
     } catch (error) {
       dispatch(authenticationError(errorCodeOf(error)));

@@ -16,6 +16,7 @@ import { SettingsScreen } from './screens/AccountSection';
 import { ChangePasswordView } from './screens/ChangePasswordView';
 import { DeleteAccount } from './screens/DeleteAccount';
 import { DeleteAccountView } from './screens/DeleteAccountView';
+import { AddEmailView } from './screens/AddEmailView';
 import { EmailSentView } from './screens/EmailSentView';
 import { ForcedLogoutPopup } from './screens/ForcedLogoutPopup';
 import { IntroScene } from './screens/IntroScene';
@@ -24,7 +25,10 @@ import { LoginProviderDeleteAccountView } from './screens/LoginProviderDeleteAcc
 import { LoginView } from './screens/LoginView';
 import { NewsletterConfirmationView } from './screens/NewsletterConfirmationView';
 import { ResetPasswordView } from './screens/ResetPasswordView';
+import { AppleSignInView, FacebookSigninView, GoogleSignInView } from './screens/ProviderSignInViews';
 import { SignupView } from './screens/SignupView';
+import { AuthenticationIntroB, ResetPasswordB, SignInWithEmailB, SignUpB, SignUpWithEmailB } from './screens/lazy/VariantBScreens';
+import { AuthenticationIntroC, ResetPasswordC, SignInWithEmailC, SignUpWithEmailC } from './screens/lazy/VariantCScreens';
 
 const noBackSwipe = { gestureEnabled: false };
 
@@ -35,6 +39,10 @@ export const accountRoutes: RouteRecord = {
     [RouteNames.SIGN_UP]: { screen: SignupView },
     [RouteNames.EMAIL_SENT]: { screen: EmailSentView, options: noBackSwipe },
     [RouteNames.NEWSLETTER_CONFIRMATION]: { screen: NewsletterConfirmationView, options: noBackSwipe },
+    [RouteNames.FACEBOOK_SIGNIN]: { screen: FacebookSigninView, options: noBackSwipe },
+    [RouteNames.APPLE_SIGNIN]: { screen: AppleSignInView, options: noBackSwipe },
+    [RouteNames.GOOGLE_SIGNIN]: { screen: GoogleSignInView, options: noBackSwipe },
+    [RouteNames.ADD_EMAIL]: { screen: AddEmailView, options: noBackSwipe },
   },
   appScreens: {
     [RouteNames.ACCOUNT_REQUIRED]: { screen: AccountRequiredView },
@@ -45,6 +53,7 @@ export const accountRoutes: RouteRecord = {
     [RouteNames.DELETE_ACCOUNT_PROVIDER]: { screen: LoginProviderDeleteAccountView },
     // Until the settings feature has its own screen.
     [RouteNames.SETTINGS]: { screen: SettingsScreen },
+    [RouteNames.ADD_EMAIL]: { screen: AddEmailView, options: noBackSwipe },
   },
   modals: {
     'authentication-popup-no-internet': NoInternetPopup,
@@ -59,5 +68,23 @@ export const accountRoutes: RouteRecord = {
     [AccountPopupRoutes.DELETE_ACCOUNT]: DeleteAccountPopup,
     [RouteNames.RESET_PASSWORD]: ResetPasswordView,
     [RouteNames.AUTH_DELETE_ACCOUNT]: DeleteAccount,
+  },
+};
+
+/** The sign-up stacks of the lazy variants "b" and "c"; the root navigator holds them under "auth". */
+export const lazyStacks = {
+  stackB: {
+    [RouteNames.AUTH_INTRO]: { screen: AuthenticationIntroB },
+    [RouteNames.AUTH_SIGN_UP]: { screen: SignUpB },
+    [RouteNames.AUTH_SIGN_IN_WITH_EMAIL]: { screen: SignInWithEmailB },
+    [RouteNames.AUTH_SIGN_UP_WITH_EMAIL]: { screen: SignUpWithEmailB },
+    [RouteNames.AUTH_RESET_PASSWORD]: { screen: ResetPasswordB },
+  },
+  stackC: {
+    [RouteNames.AUTH_INTRO]: { screen: AuthenticationIntroC },
+    [RouteNames.AUTH_SIGN_UP]: { screen: SignUpWithEmailC },
+    [RouteNames.AUTH_SIGN_IN_WITH_EMAIL]: { screen: SignInWithEmailC },
+    [RouteNames.AUTH_SIGN_UP_WITH_EMAIL]: { screen: SignUpWithEmailC },
+    [RouteNames.AUTH_RESET_PASSWORD]: { screen: ResetPasswordC },
   },
 };

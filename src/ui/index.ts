@@ -32,6 +32,7 @@ registerFonts();
 // icons and illustrations
 export { Icon, type IconProps } from './icons/Icon';
 export { AdaptiveTouchableOpacity } from './icons/AdaptiveTouchableOpacity';
+export { FacebookLogo, GoogleLogo, type ProviderLogoProps } from './icons/providerLogos';
 export { glyphMap, glyphOf } from './icons/glyphMap';
 export { IllustrationTable, getIconColor, getIconData, getIconHeight, getIllustrationSource, assetSource } from './illustrations';
 

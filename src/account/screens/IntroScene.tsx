@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { getActiveMessagesForProduct, getIsOnline, getMaintenanceMessage, Navigation, removeMessage, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
 import { t } from '../../i18n';
-import { Icon, NavBar, ResponsiveStyleSheet, RoundedButton, Scene, Spacings, TextButton, lazyStyleSheet } from '../../ui';
+import { FacebookLogo, GoogleLogo, Icon, NavBar, ResponsiveStyleSheet, RoundedButton, Scene, Spacings, TextButton, lazyStyleSheet } from '../../ui';
 import { accountSeams, type AccountDispatch } from '../environment';
 import { continueWithApple, continueWithFacebook } from '../providerAuth';
 import { resetErrors, setNavigationBlock } from '../userActions';
@@ -72,6 +72,7 @@ export function IntroScene(): React.JSX.Element {
             <RoundedButton
               testID="intro-google"
               type="primary"
+              iconElement={<GoogleLogo size={22} />}
               label={t('Intro_slide_6_button_google')}
               onPress={press('intro_tap_google', online(() => void dispatch(promptGoogleSignIn())))}
               style={styles.button}
@@ -79,6 +80,7 @@ export function IntroScene(): React.JSX.Element {
             <RoundedButton
               testID="intro-facebook"
               type="primary"
+              iconElement={<FacebookLogo size={22} />}
               label={t('Intro_slide_6_button_facebook')}
               onPress={press('intro_tap_facebook', online(() => void dispatch(continueWithFacebook())))}
               style={styles.button}

@@ -20,7 +20,7 @@ import {
 } from '../../ui';
 import { signInWithEmail } from '../emailAuth';
 import type { AccountDispatch, AccountState } from '../environment';
-import { continueWithApple } from '../providerAuth';
+import { connectAppleAccount, continueWithApple } from '../providerAuth';
 import { resetErrors } from '../userActions';
 import { AppleFallbackButton } from './AppleFallbackButton';
 import { fieldProps } from './fieldProps';
@@ -54,17 +54,26 @@ export function useLoginDispatch() {
     },
     openPopup: (route: string, params?: Record<string, unknown>) => dispatch(Navigation.navigateDelayed(route, params)),
     continueWithApple: () => void dispatch(continueWithApple()),
+    connectApple: (form: FieldsRecord) => void dispatch(connectAppleAccount(String(form.password.value ?? ''))),
   };
 }
 
-export function LoginView(): React.JSX.Element {
+export interface LoginRouteParams {
+  /** An address to sign in with, given by the screen that opened this one. */
+  email?: string;
+  /** The sign-in also links the Apple ID that is waiting for this account. */
+  connectApple?: boolean;
+}
+
+export function LoginView({ route }: { route?: { params?: LoginRouteParams } }): React.JSX.Element {
   const state = useLoginState();
   const ops = useLoginDispatch();
+  const params = route?.params;
   const [initial] = useState<FieldsRecord>(() => ({
-    email: { value: state.passwordResetEmail || state.lastloggedInEmail || '', validators: [emailRule], label: t('Authentication_signin_email_placeholder'), next: 'password' },
+    email: { value: params?.email || state.passwordResetEmail || state.lastloggedInEmail || '', validators: [emailRule], label: t('Authentication_signin_email_placeholder'), next: 'password' },
     password: { value: '', validators: [required], label: t('Authentication_signin_password_placeholder') },
   }));
-  const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initial, ops.signInWithEmail);
+  const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initial, params?.connectApple ? ops.connectApple : ops.signInWithEmail);
   const appleSuggested = useAuthFormError('signin', state.error, validateForm, setFieldError, () => ops.openPopup(NO_INTERNET));
   const valid = isFormValid();
 

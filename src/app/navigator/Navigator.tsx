@@ -88,7 +88,7 @@ function AuthNavigator(): React.JSX.Element {
 
 function AuthNavigatorB(): React.JSX.Element {
   return (
-    <AuthStackB.Navigator initialRouteName={RouteNames.AUTH_INTRO} screenOptions={{ headerShown: false }}>
+    <AuthStackB.Navigator initialRouteName={RouteNames.AUTH_INTRO} screenOptions={{ headerShown: false, cardStyle: { backgroundColor: 'transparent' } }}>
       {getScreens(AuthStackB as unknown as AnyNavigator, navigatorSources().lazy.stackB)}
     </AuthStackB.Navigator>
   );

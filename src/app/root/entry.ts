@@ -6,7 +6,8 @@ import { log } from '../log';
 import { RouteNames } from '../navigation/routeNames';
 import { configureReminders, createRemindersChannel } from '../reminders/reminders';
 import { placeholderScreen } from '../screens/PlaceholderScreen';
-import { accountRoutes } from '../../account/routes';
+import { accountRoutes, lazyStacks } from '../../account/routes';
+import { provideNavigatorSources } from '../navigator/sources';
 import { firebaseManager } from '../../cloud';
 import { cloudStatusRoutes } from '../../cloud/status';
 import { setUseMobileDataUpload } from '../../settings';
@@ -25,6 +26,7 @@ export function runEntryPoint(): void {
   if (ran) return;
   ran = true;
   wireShell({ MessageArea: AppMessageArea, routes: { ...placeholderRoutes, accounts: accountRoutes } });
+  provideNavigatorSources({ lazy: lazyStacks });
   // Every opened local notification, also the one that launched the app; it never asks for a permission.
   configureReminders();
   // The database client, with its offline cache and queued writes, exists before anything reads.

@@ -14,6 +14,11 @@ export function registerLibraryTestHooks(store: RootStore): void {
     await storage.saveJSON(`${storage.imagesDir}/${book.id}-photo.json`, { productId: book.id });
     return book.id;
   });
+  // A book made the way the home screen does, without files; the id comes back.
+  registerTestHook('library.createProduct', () => {
+    const uid = getUserId(store.getState() as never);
+    return uid ? (store.dispatch(createProduct(uid) as never) as unknown as { id: string }).id : null;
+  });
   // The files this device holds under its images folder, relative to it.
   registerTestHook('library.imageFiles', async () =>
     (await storage.getFileInfo(storage.imagesDir.slice(storage.getDocumentDirectory().length), false)).map((entry) => entry.path.slice(storage.imagesDir.length)),

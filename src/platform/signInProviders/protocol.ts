@@ -7,12 +7,13 @@ export type IdpProvider = 'apple.com' | 'google.com' | 'facebook.com';
 
 /**
  * What the next answer looks like: a normal sign-in, the user cancelling, an
- * identity without e-mail (Facebook: the "email" permission declined), an answer
+ * identity without e-mail (Facebook: the "email" permission declined), an account
+ * that has no address although the permission was granted, an answer
  * without its token, a private-relay address, or (Apple) an answer without `user`.
  */
-export type IdpMode = 'normal' | 'cancelled' | 'no-email' | 'missing-token' | 'private-relay' | 'no-user';
+export type IdpMode = 'normal' | 'cancelled' | 'no-email' | 'no-address' | 'missing-token' | 'private-relay' | 'no-user';
 
-export const IDP_MODES: readonly IdpMode[] = ['normal', 'cancelled', 'no-email', 'missing-token', 'private-relay', 'no-user'];
+export const IDP_MODES: readonly IdpMode[] = ['normal', 'cancelled', 'no-email', 'no-address', 'missing-token', 'private-relay', 'no-user'];
 
 /** Issuer of the provider's tokens, and the audience each provider's tokens are for. */
 export const IDP_ISSUER = 'tovania-local-identity-provider';

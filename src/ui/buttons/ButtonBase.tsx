@@ -87,6 +87,8 @@ export interface ButtonBaseProps {
   onPress?: () => void;
   label?: string;
   icon?: string;
+  /** A drawing in the icon's place, for marks that are not glyphs (the provider logos). */
+  iconElement?: React.ReactNode;
   iconSize?: number;
   iconStyle?: StyleProp<TextStyle>;
   iconSpacing?: number;
@@ -112,6 +114,7 @@ export function ButtonBase({
   onPress,
   label,
   icon,
+  iconElement,
   iconSize = 36,
   iconStyle,
   iconSpacing = 1.5 * Spacings.large,
@@ -163,7 +166,7 @@ export function ButtonBase({
         testID={testID ? `${testID}-body` : undefined}
         style={[theme.body, showShadow ? theme.shadow : null, { transform: [{ scale }], opacity }, style]}
       >
-        {icon ? <Icon name={icon} size={iconSize} iconStyle={[{ color: theme.label.color }, iconStyle]} /> : null}
+        {icon ? <Icon name={icon} size={iconSize} iconStyle={[{ color: theme.label.color }, iconStyle]} /> : iconElement ?? null}
         {loading ? (
           <LoadingView
             status={LoadingStatus.LOADING}
@@ -174,7 +177,7 @@ export function ButtonBase({
             loadingSpinner={styles.spinnerBox}
           />
         ) : null}
-        {icon && label && !loading ? <View testID="button-icon-gap" style={{ width: iconSpacing }} /> : null}
+        {(icon || iconElement) && label && !loading ? <View testID="button-icon-gap" style={{ width: iconSpacing }} /> : null}
         {label && !loading ? <Text style={[Styles.heading04, { color: theme.label.color }, textStyle]}>{label}</Text> : null}
         {children}
       </Animated.View>

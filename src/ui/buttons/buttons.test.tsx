@@ -7,6 +7,7 @@ import { colorOf } from '../testing/css';
 import { ButtonBase } from './ButtonBase';
 import { RectangularButton, RectangularButtonSmall, RoundedButton } from './variants';
 import { IconButton, TextButton } from './touchables';
+import { FacebookLogo, GoogleLogo } from '../icons/providerLogos';
 
 const warnings: string[] = [];
 beforeEach(() => {
@@ -80,9 +81,18 @@ describe('ButtonBase themes and presses', () => {
     expect(screen.getByTestId('button-icon-gap')).toBeTruthy();
   });
 
+  it('draws a provider logo in the icon\'s place, before the label and its gap', () => {
+    render(<ButtonBase testID="btn" type="primary" iconElement={<GoogleLogo />} label="Go" onPress={() => {}} />);
+    const body = screen.getByTestId('btn-body');
+    const order = [...body.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
+    expect(order.slice(0, 2)).toEqual(['logo-google', 'button-icon-gap']);
+    expect(body.textContent).toBe('Go');
+  });
+
   it.each([
     ['icon only', { icon: 'check' }],
     ['label only', { label: 'Go' }],
+    ['a logo only', { iconElement: <FacebookLogo /> }],
   ])('has no gap with %s', (_name, props) => {
     render(<ButtonBase testID="btn" {...props} onPress={() => {}} />);
     expect(screen.queryByTestId('button-icon-gap')).toBeNull();

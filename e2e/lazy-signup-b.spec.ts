@@ -1,0 +1,174 @@
+import { test, expect, type Device, type TestBackend } from './fixtures';
+
+const PASSWORD = 'secret-password';
+
+async function setVariant(backend: TestBackend, variant: 'b' | 'c') {
+  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
+    body: JSON.stringify({ values: { lazySignupABC: variant } }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function passwordAccount(backend: TestBackend, email: string): Promise<string> {
+  const res = await fetch(`${backend.url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, session: 'body' }),
+  });
+  expect(res.ok).toBe(true);
+  const account = backend.running.accounts.findByEmail(email)!;
+  backend.running.accounts.update(account.uid, { emailVerified: true });
+  return account.uid;
+}
+
+interface UserSlice {
+  user: { uid: string; isAnonymous: boolean } | null;
+}
+
+const account = async (d: Device) => ((await d.bridge('store.slice', 'user')) as UserSlice).user;
+const bookIds = async (d: Device) => Object.keys(((await d.bridge('store.slice', 'library')) as { products?: Record<string, unknown> }).products ?? {});
+const cloudValue = async (backend: TestBackend, path: string) => (await backend.admin<{ value: unknown }>(`/database/value/${path}`)).value;
+/** Who owns the book in the cloud, and whether that account lists it. */
+const cloudOwner = async (backend: TestBackend, book: string) => {
+  const owner = (await cloudValue(backend, `products/${book}/meta/owner`)) as string | null;
+  return { owner, listed: owner ? (await cloudValue(backend, `users/${owner}/products/${book}`)) !== null : false };
+};
+
+/** A guest on the library, with the loading view seen first. */
+async function guest(device: () => Promise<Device>): Promise<Device & { uid: string }> {
+  const d = await device();
+  await d.page.addInitScript(() => {
+    const w = window as unknown as { sawLoading?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="loading-spinner"]')) w.sawLoading = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await d.page.goto('/');
+  await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  expect(await d.page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading)).toBe(true);
+  const user = await account(d);
+  expect(user?.isAnonymous).toBe(true);
+  return Object.assign(d, { uid: user!.uid });
+}
+
+/** The stored guest choice, read from the app's key-value store in the page. */
+const guestChoice = (d: Device) =>
+  d.page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('kv:app', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('entries', 'readonly').objectStore('entries').get('ANONYMOUS_USERID_KEY');
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(read.result ?? null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+
+const openAuth = (d: Device, screen?: string) => (screen ? d.bridge('navigation.navigate', 'auth', { screen }) : d.bridge('navigation.navigate', 'auth'));
+
+test.describe('the lazy sign-up under variant "b"', () => {
+  test.beforeEach(async ({ backend }) => setVariant(backend, 'b'));
+
+  test('a first start shows the loading view, then the library on an anonymous account; the intro sheet cannot be dismissed', async ({ device }, testInfo) => {
+    const d = await guest(device);
+    await d.page.screenshot({ path: testInfo.outputPath('b-library-guest.png') });
+    await openAuth(d);
+    await expect(d.page.getByTestId('screen-auth-intro')).toBeVisible();
+    await expect(d.page.getByTestId('auth-sheet-close')).toHaveCount(0);
+    // Shown once is the guest's choice made: it is not offered to this account again.
+    await expect.poll(() => guestChoice(d)).toBe(d.uid);
+    await d.page.screenshot({ path: testInfo.outputPath('b-intro.png') });
+    await d.page.getByTestId('auth-intro-email').click();
+    await expect(d.page.getByTestId('screen-auth-sign-up-with-email')).toBeVisible();
+    await d.page.screenshot({ path: testInfo.outputPath('b-sign-up-with-email.png') });
+    await d.page.getByTestId('auth-sheet-back').last().click();
+    await expect(d.page.getByTestId('screen-auth-sign-up-with-email')).toHaveCount(0);
+    // Unticking the terms leaves only the log-in link working.
+    await d.page.getByTestId('auth-intro-terms-checkbox').click();
+    await d.page.getByTestId('auth-intro-explore').click();
+    await expect(d.page.getByTestId('screen-auth-intro')).toBeVisible();
+    await d.page.getByTestId('auth-footer-login').click();
+    await expect(d.page.getByTestId('screen-auth-sign-in-with-email')).toBeVisible();
+    await expect(d.page.getByTestId('auth-sheet-close')).toHaveCount(0);
+    await d.page.screenshot({ path: testInfo.outputPath('b-sign-in.png') });
+    await d.page.getByTestId('auth-sign-in-forgot-password').click();
+    await expect(d.page.getByTestId('screen-auth-reset-password')).toBeVisible();
+    await d.page.screenshot({ path: testInfo.outputPath('b-reset-password.png') });
+    await d.page.getByTestId('auth-sheet-back').last().click();
+    await d.page.getByTestId('auth-sheet-back').last().click();
+    await d.page.getByTestId('auth-intro-terms-checkbox').click();
+    await d.page.getByTestId('auth-intro-explore').click();
+    await expect(d.page.getByTestId('screen-auth-intro')).toHaveCount(0);
+    await expect(d.page.getByTestId('screen-library')).toBeVisible();
+    expect(await d.bridge('navigation.activeRoute')).toBe('library');
+  });
+
+  test('a drag released short of the line springs back; beyond it the whole stack closes', async ({ device }, testInfo) => {
+    const d = await guest(device);
+    await openAuth(d, 'auth-sign-up');
+    await expect(d.page.getByTestId('screen-auth-sign-up')).toBeVisible();
+    await expect(d.page.getByTestId('auth-sheet-close')).toBeVisible();
+    await d.page.screenshot({ path: testInfo.outputPath('b-sign-up.png') });
+    await d.page.getByTestId('auth-footer-login').click();
+    await expect(d.page.getByTestId('screen-auth-sign-in-with-email')).toBeVisible();
+    const title = d.page.getByTestId('screen-auth-sign-in-with-email').getByText('Log in').first();
+    const box = (await title.boundingBox())!;
+    const drag = async (distance: number) => {
+      await d.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await d.page.mouse.down();
+      for (let i = 1; i <= 20; i++) await d.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + (distance * i) / 20);
+      await d.page.mouse.up();
+    };
+    await drag(200);
+    await expect.poll(async () => (await title.boundingBox())?.y).toBeCloseTo(box.y, 0);
+    await expect(d.page.getByTestId('screen-auth-sign-in-with-email')).toBeVisible();
+    await drag(330);
+    await expect(d.page.getByTestId('screen-auth-sign-in-with-email')).toHaveCount(0);
+    await expect(d.page.getByTestId('screen-auth-sign-up')).toHaveCount(0);
+    expect(await d.bridge('navigation.activeRoute')).toBe('library');
+  });
+
+  test("a guest's book stays with the account made by e-mail sign-up, on the same uid", async ({ device, backend }) => {
+    const d = await guest(device);
+    const book = (await d.bridge('library.createProduct')) as string;
+    await openAuth(d, 'auth-sign-up');
+    await d.page.getByTestId('auth-sign-up-email').fill('guest@example.com');
+    await d.page.getByTestId('auth-sign-up-password').fill(PASSWORD);
+    await d.page.getByTestId('auth-sign-up-submit').click();
+    await expect(d.page.getByTestId('screen-auth-sign-up')).toHaveCount(0, { timeout: 20_000 });
+    await expect(d.page.getByTestId('screen-library')).toBeVisible();
+    expect(await account(d)).toMatchObject({ uid: d.uid, isAnonymous: false });
+    expect(backend.running.accounts.findByEmail('guest@example.com')?.uid).toBe(d.uid);
+    expect(await cloudOwner(backend, book)).toEqual({ owner: d.uid, listed: true });
+  });
+
+  test("a guest's book moves into the existing account it signs in to, and stays on a wrong password", async ({ device, backend }, testInfo) => {
+    const existing = await passwordAccount(backend, 'ada@example.com');
+    const d = await guest(device);
+    d.expectConsoleError(/status of 400/);
+    const book = (await d.bridge('library.createProduct')) as string;
+    await expect.poll(() => cloudOwner(backend, book)).toEqual({ owner: d.uid, listed: true });
+    await openAuth(d, 'auth-sign-in-with-email');
+    await d.page.getByTestId('auth-sign-in-email').fill('ada@example.com');
+    await d.page.getByTestId('auth-sign-in-password').fill('not-the-password');
+    await d.page.getByTestId('auth-sign-in-submit').click();
+    await expect(d.page.getByTestId('auth-sign-in-failure')).toHaveText('The password is incorrect. Double check that you have written it correctly.', { timeout: 20_000 });
+    await d.page.screenshot({ path: testInfo.outputPath('b-sign-in-wrong-password.png') });
+    expect(await account(d)).toMatchObject({ uid: d.uid, isAnonymous: true });
+    expect(await bookIds(d)).toContain(book);
+
+    await d.page.getByTestId('auth-sign-in-password').fill(PASSWORD);
+    await d.page.getByTestId('auth-sign-in-submit').click();
+    await expect(d.page.getByTestId('screen-auth-sign-in-with-email')).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(async () => (await account(d))?.uid, { timeout: 20_000 }).toBe(existing);
+    await expect.poll(() => cloudOwner(backend, book), { timeout: 20_000 }).toEqual({ owner: existing, listed: true });
+  });
+});

@@ -1,0 +1,45 @@
+import { test, expect, type Device, type TestBackend } from './fixtures';
+
+const preset = (backend: TestBackend, answer: Record<string, unknown>) => backend.admin('/idp/next', { provider: 'facebook.com', mode: 'normal', ...answer });
+
+async function startFacebook(d: Device) {
+  await d.page.goto('/');
+  await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+  await d.page.getByTestId('intro-facebook').click();
+}
+
+test.describe('signing in with Facebook', () => {
+  test('a declined address shows why; "Continue with Facebook" tries again and reaches the terms', async ({ device, backend }, testInfo) => {
+    await preset(backend, { mode: 'no-email', email: 'fran@example.com' });
+    const d = await device();
+    await startFacebook(d);
+    const screen = d.page.getByTestId('screen-facebook-signin');
+    await expect(screen.getByText('No email address from Facebook')).toBeVisible({ timeout: 20_000 });
+    await d.page.screenshot({ path: testInfo.outputPath('facebook-no-email.png') });
+    await preset(backend, { email: 'fran@example.com' });
+    await screen.getByRole('button', { name: 'Continue with Facebook' }).click();
+    await expect(screen.getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+    await d.page.getByTestId('account-settings-terms-checkbox').click();
+    await d.page.getByText('Sign up', { exact: true }).click();
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('an account without an address signs up without the newsletter box and is asked for one', async ({ device, backend }, testInfo) => {
+    await preset(backend, { mode: 'no-address', sub: 'fb-without-address', name: 'Nobody' });
+    const d = await device();
+    await startFacebook(d);
+    await expect(d.page.getByTestId('screen-facebook-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+    await expect(d.page.getByTestId('account-settings-newsletter')).toHaveCount(0);
+    await d.page.screenshot({ path: testInfo.outputPath('facebook-terms-without-address.png') });
+    await d.page.getByTestId('account-settings-terms-checkbox').click();
+    await d.page.getByText('Sign up', { exact: true }).click();
+    await expect(d.page.getByTestId('screen-add-email')).toBeVisible({ timeout: 20_000 });
+    await d.page.screenshot({ path: testInfo.outputPath('add-email.png') });
+    await d.page.getByTestId('add-email-email').fill('found@example.com');
+    await d.page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expect(d.page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+    await expect(d.page.getByText('found@example.com')).toBeVisible();
+    await d.page.screenshot({ path: testInfo.outputPath('email-sent-after-add-email.png') });
+    expect(backend.running.accounts.findByEmail('found@example.com')).toBeTruthy();
+  });
+});
