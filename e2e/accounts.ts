@@ -75,6 +75,11 @@ export async function providerSession(device: Device, backend: TestBackend, prov
   const { page } = device;
   await page.goto('/');
   await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  // The first start must be on disk before the reload, or the reload counts as a first
+  // launch over an earlier installation's sign-in and signs the session out.
+  await expect.poll(async () => (await device.bridge<{ initialized?: boolean }>('store.slice', 'app')).initialized).toBe(true);
+  await device.bridge('appState.set', 'background');
+  await device.bridge('appState.set', 'active');
   const uid = await page.evaluate(async (body) => {
     const res = await fetch('/auth/signInWithCredential', {
       method: 'POST',
