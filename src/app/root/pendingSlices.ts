@@ -6,6 +6,7 @@ import { clock } from '../../platform/clock';
 import { UserStateReducer } from '../../account';
 import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
+import { PreviewStateReducer } from '../../render';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -53,6 +54,6 @@ export const pendingSlices = {
     currentLocale: 'en',
     prefetchCount: 0,
   })),
-  preview: standIn(() => ({ version: 1, thumbImages: {}, previews: {}, renderQueue: [], manualLockList: [] })),
+  preview: PreviewStateReducer,
   cmsApi: standIn(() => ({})),
 };

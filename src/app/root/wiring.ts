@@ -25,6 +25,9 @@ import {
   type LibraryRootState,
 } from '../../model';
 import { log } from '../log';
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import type { ModelThunk, PreviewsPort } from '../../model';
+import { contentThumbsExist, createThumbImages, deletePreview, removeThumbImagesFromContent, type PreviewRootState } from '../../render';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import { setConnectionState } from '../appState/appSlice';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
@@ -160,7 +163,12 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   };
   provideShellDependencies(ports);
   setContentLayoutConverter(getContentWithLayoutId);
-  provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout }, analytics: modelAnalyticsPort, accounts: modelAccountsPort });
+  provideModelNeighbours({
+    layout: { getDefaultContentLayout, getRefreshedContentLayout },
+    analytics: modelAnalyticsPort,
+    accounts: modelAccountsPort,
+    previews: modelPreviewsPort,
+  });
   wireModelLockRelease();
   wireAnalytics(options);
   wireAccounts();
@@ -207,6 +215,21 @@ function wireAnalytics(options: WiringOptions): void {
   firebaseManager.setBridge(authBridgeAnalytics);
 }
 // --- end of analytics and experiments ---
+
+// The model sees a narrow view of the root state; the root state holds the whole
+// preview slice these thunks read, so the view is widened back to it here.
+type PreviewThunkOf<R> = ThunkAction<R, PreviewRootState, unknown, UnknownAction>;
+const asModelThunk =
+  <R,>(thunk: PreviewThunkOf<R>): ModelThunk<R> =>
+  (dispatch, getState) =>
+    thunk(dispatch as unknown as Parameters<PreviewThunkOf<R>>[0], () => getState() as unknown as PreviewRootState, undefined);
+
+const modelPreviewsPort: PreviewsPort = {
+  removeThumbImagesFromContent: (content) => asModelThunk(removeThumbImagesFromContent(content)),
+  deletePreview: (productId, contentId) => asModelThunk(deletePreview(productId, contentId)),
+  getContentThumbsExist: (state, content) => contentThumbsExist(state.preview?.thumbImages, content.images),
+  createThumbImages: (images) => asModelThunk(createThumbImages(images)),
+};
 
 /** The model's sync port frees a removed co-creator's locks through the cloud's release. */
 function wireModelLockRelease(): void {
