@@ -24,3 +24,9 @@ export {
 export * from './previews/previewState';
 export { contentHasText } from './previews/contentText';
 export { getNextContentToRender, reRenderContent, outdatedPreviewItems, changedPropertyItems } from './previews/queueChoice';
+export { RenderErrorTypes, RenderWebView, isReadyMessage, type RenderErrorType } from './previews/RenderWebView';
+export { PageSnapshot, PageSnapshotErrorTypes, snapshotGeometry, buildSnapshotDocument, type PageSnapshotErrorType } from './previews/PageSnapshot';
+export { TextPreviewCreator, retryDelayMs } from './previews/TextPreviewCreator';
+export { startPreviewLoop, type PreviewLoop } from './previews/previewLoop';
+export { PreviewCreator } from './previews/PreviewCreator';
+export { copyFonts, documentFontFiles } from './previews/copyFonts';

@@ -22,6 +22,7 @@ import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, m
 import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
 import { accountRoutes } from '../../account/routes';
 import { firebaseManager } from '../../cloud/firebaseManager';
+import { PreviewCreator } from '../../render';
 
 const navigationRef = createNavigationContainerRef();
 
@@ -120,6 +121,7 @@ export function Root(): React.JSX.Element {
           <AuthenticationContextProvider>
             <NavigationContainer ref={navigationRef} onReady={() => Navigation.setTopLevelNavigator(navigationRef as unknown as TopLevelNavigator)}>
               <Navigator />
+              <PreviewCreator />
               <AppTrackingTransparencyPrompt />
             </NavigationContainer>
           </AuthenticationContextProvider>

@@ -3,18 +3,11 @@
 import sharp from 'sharp';
 import { v4 as uuidv4 } from 'uuid';
 import { fileSystem } from '../fileSystem';
-import type { CaptureRequest, ViewCapture } from './types';
+import type { ViewCapture } from './types';
 
 export * from './types';
 
-export const fakeCapture = {
-  failNext: 0,
-  requests: [] as Omit<CaptureRequest, 'view'>[],
-  reset() {
-    this.failNext = 0;
-    this.requests.length = 0;
-  },
-};
+import { fakeCapture } from './fake';
 
 export const viewCapture: ViewCapture = {
   async capture({ view: _view, ...request }) {

@@ -20,12 +20,13 @@ export interface FakeWebViewRecord {
   post(data: string): void;
 }
 
-type Timers = { setTimeout: (fn: () => void, ms: number) => unknown; clearTimeout: (handle: unknown) => void };
+type Handle = number;
+type Timers = { setTimeout: (fn: () => void, ms: number) => Handle; clearTimeout: (handle: Handle) => void };
 
 export class FakeWebViews {
   readonly made: FakeWebViewRecord[] = [];
   private script: FakeWebViewScript = { readyAfterMs: 0 };
-  private timers: Timers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+  private timers: Timers = { setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as Handle, clearTimeout: (h) => clearTimeout(h) };
 
   /** How every view behaves from now on, and the timers it uses (a test clock's). */
   setScript(script: FakeWebViewScript, timers?: Timers): void {
@@ -43,7 +44,7 @@ export class FakeWebViews {
     let path: string | null = null;
     // as the real view does, a page's late message is dropped once another load replaced it
     let load = 0;
-    const pending = new Set<unknown>();
+    const pending = new Set<Handle>();
     const clearPending = () => {
       for (const handle of pending) this.timers.clearTimeout(handle);
       pending.clear();
@@ -98,3 +99,6 @@ export class FakeWebViews {
     return record.view;
   }
 }
+
+/** The stand-ins this process made in Node, and how the next ones behave. */
+export const fakeWebViews = new FakeWebViews();

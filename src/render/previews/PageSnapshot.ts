@@ -160,12 +160,12 @@ export class PageSnapshot {
     if (!content || !view) return;
     await new Promise<void>((resolve) => this.timers.setTimeout(resolve, 10));
     if (this.disposed) return;
-    let capturePath: string | null = null;
     const temporary: string[] = [];
+    let stored: SnapshotResult | null = null;
     try {
       await (this.options.nextFrame ?? defaultNextFrame)();
       const geometry = snapshotGeometry(content.type, this.options.windowWidth, this.options.pixelRatio, this.options.platform());
-      capturePath = await this.options.capture.capture({
+      const capturePath = await this.options.capture.capture({
         view,
         width: geometry.frame.width,
         height: geometry.frame.height,
@@ -176,17 +176,21 @@ export class PageSnapshot {
       temporary.push(capturePath);
       const path = await storage.createPreviewFile(capturePath, content.productId, content.contentId);
       if (!path) throw new Error('the capture could not be stored');
-      const thumbPath = await this.generateThumb(path, content, temporary);
-      if (this.disposed) return;
-      // the record lands after the files; the loop need not wait for it
-      void this.options.dispatch(addPreviewFromSnapshot(content.productId, content.contentId, path, thumbPath));
-      this.options.onDone({ path, thumbPath }, content, changeToken);
+      stored = { path, thumbPath: await this.generateThumb(path, content, temporary) };
     } catch (error) {
       log.error('PageSnapshot.capture', error);
-      this.options.onFail(content, PageSnapshotErrorTypes.SNAPSHOT_ERROR, changeToken);
     } finally {
+      // the temporary capture and resize go once copied, before anyone hears of the result
       for (const file of temporary) await fileSystem.delete(file).catch(() => undefined);
     }
+    if (this.disposed) return;
+    if (!stored) {
+      this.options.onFail(content, PageSnapshotErrorTypes.SNAPSHOT_ERROR, changeToken);
+      return;
+    }
+    // the record lands after the files; the loop need not wait for it
+    void this.options.dispatch(addPreviewFromSnapshot(content.productId, content.contentId, stored.path, stored.thumbPath));
+    this.options.onDone(stored, content, changeToken);
   }
 
   private async generateThumb(path: string, content: PreviewRenderItem, temporary: string[]): Promise<string> {

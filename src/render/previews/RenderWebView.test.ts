@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advanceClock, clock, setTestClock } from '../../platform/clock';
 import { FakeWebViews } from '../../platform/webView/fake';
 import { RenderWebView } from './RenderWebView';
@@ -20,8 +20,15 @@ function setUp(script: Parameters<FakeWebViews['setScript']>[0]) {
   return { host, record: views.made[0]!, events, at };
 }
 
-beforeEach(() => setTestClock({ now: '2026-03-01T10:00:00Z' }));
-afterEach(() => advanceClock(60_000));
+// the date stands still between steps, so the figures are exact on a loaded machine too
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  setTestClock({ now: '2026-03-01T10:00:00Z' });
+});
+afterEach(() => {
+  advanceClock(60_000);
+  vi.useRealTimers();
+});
 
 describe('the render web view', () => {
   it('hard-reloads after 2000, 2000, 4000 and 6000 ms, then reports "webview_error" at 14.4 s', () => {
