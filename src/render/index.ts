@@ -30,3 +30,19 @@ export { TextPreviewCreator, retryDelayMs } from './previews/TextPreviewCreator'
 export { startPreviewLoop, type PreviewLoop } from './previews/previewLoop';
 export { PreviewCreator } from './previews/PreviewCreator';
 export { copyFonts, documentFontFiles } from './previews/copyFonts';
+export { html as textMeasurePage, FONT_LOAD_TIMEOUT_MS } from './text/measurePage';
+export { ProgressWebView, type MeasureMessage } from './text/ProgressWebView';
+export { CaptionWebView, MAX_CAPTION_ROUNDS } from './text/CaptionWebView';
+export {
+  MAX_CAPTION_ROWS,
+  getCaptionDataFromSpread,
+  getCaptionRowsFromSpread,
+  getImageCaptionRows,
+  getImageCaptionValue,
+  getImageLayout,
+  getImagesWithNewCaptionRows,
+  getImageWidthsFromLayout,
+  getSpreadWithNewCaptionRows,
+  type CaptionRows,
+  type SpreadCaptionEntry,
+} from './text/captionRows';

@@ -3,7 +3,8 @@ import { Dimensions, PixelRatio } from 'react-native';
 import { addMessage, log, Navigation, removeMessage } from '../../app';
 import { getUserId } from '../../account';
 import { getImageStatusesBySyncImages } from '../../cloud';
-import { getLastViewedProductId } from '../../model';
+import { contentHasImageCaption, getLastViewedProductId } from '../../model';
+import { CaptionWebView } from '../text/CaptionWebView';
 import { deviceInfo } from '../../platform/device';
 import { viewCapture } from '../../platform/viewCapture';
 import { createWebView } from '../../platform/webView';
@@ -45,11 +46,28 @@ export interface PreviewLoop {
 
 export function startPreviewLoop(store: LoopStore, options: PreviewLoopOptions = {}): PreviewLoop {
   const window = Dimensions.get('window');
+  // captions are measured beside the page being drawn; the capture does not wait for them
+  let captions: CaptionWebView | null = null;
+  const measureCaptions = (item: PreviewRenderItem) => {
+    if (!contentHasImageCaption(item as never)) return;
+    captions?.dispose();
+    captions = new CaptionWebView({
+      store: store as never,
+      createWebView: options.createWebView ?? createWebView,
+      host: options.host,
+      edit: false,
+      contentId: item.contentId,
+      productId: item.productId,
+      userId: () => getUserId(store.getState() as never),
+    });
+    captions.measure().catch((error: unknown) => log.warn('CaptionWebView', error));
+  };
   const loop = new TextPreviewCreator({
     store,
     userId: (state) => getUserId(state as never),
     activeRoute: options.activeRoute ?? (() => Navigation.getActiveRoute()?.name),
     onRenderStarted: (item) => {
+      measureCaptions(item);
       try {
         showStatusBanner(store, item);
       } catch (error) {
@@ -76,6 +94,7 @@ export function startPreviewLoop(store: LoopStore, options: PreviewLoopOptions =
     stop() {
       loop.stop();
       snapshot.dispose();
+      captions?.dispose();
     },
   };
 }
