@@ -46,3 +46,4 @@ export {
   type CaptionRows,
   type SpreadCaptionEntry,
 } from './text/captionRows';
+export { ProductPreviewUpdater } from './previews/ProductPreviewUpdater';
