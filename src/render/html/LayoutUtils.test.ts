@@ -119,3 +119,10 @@ describe('validity', () => {
     expect(dimensionsToAspectRatio(w, h)).toBe(code);
   });
 });
+
+describe('the development provider', () => {
+  it('names only the app’s own pictures', async () => {
+    const { DevelopmentAssetProvider } = await import('./developmentAssetProvider');
+    expect(['assets/logo', 'assets/test-pattern', 'photo-1'].map((id) => DevelopmentAssetProvider.resolveImage(id))).toEqual(['/logo.svg', '/app-test-pattern.svg', '/app-test-pattern.svg']);
+  });
+});

@@ -77,6 +77,15 @@ describe('previews drawn by the loop', () => {
     expect(store.getState().preview.previews).toEqual({});
   });
 
+  it('writes no file for a product whose id is not a plain name', async () => {
+    const store = previewStore([productOf('../../escape', [textSpread('A')])]);
+    running = startPreviewLoop(store, { windowWidth: 390, pixelRatio: 2, activeRoute: () => 'home' });
+    store.dispatch({ type: 'PreviewState/ADD_TO_PREVIEW_RENDER_QUEUE', payload: waiting('A', { productId: '../../escape' }) });
+    await vi.waitFor(() => expect(AppAnalytics.logCustom).toHaveBeenCalledWith('render_failed_app_snapshot_error'), { timeout: 10_000 });
+    expect(store.getState().preview.previews).toEqual({});
+    expect(await storage.fileExist('/escape')).toBe(false);
+  });
+
   it('reports "webview_error" when the page never answers, 14.4 s after its load', async () => {
     // the date stands still while the document is written, so the waits count from the load exactly
     vi.useFakeTimers({ toFake: ['Date'] });
