@@ -44,10 +44,21 @@ export function snapshotGeometry(type: string | null | undefined, windowWidth: n
   return { frame, capture: { width: round(2 * windowWidth * scale), height: round(windowWidth * scale) } };
 }
 
+export type SnapshotState = LibraryRootState & { editpost?: { post?: Content | null } | null };
+
 /** The document of a content for its snapshot, or nothing for a kind that is not drawn. */
-export async function buildSnapshotDocument(state: LibraryRootState, item: Pick<PreviewRenderItem, 'productId' | 'contentId' | 'type'>, platform: SnapshotPlatform): Promise<string | null> {
+export async function buildSnapshotDocument(
+  state: SnapshotState,
+  item: Pick<PreviewRenderItem, 'productId' | 'contentId' | 'type'>,
+  platform: SnapshotPlatform,
+  edit = false,
+): Promise<string | null> {
   const product = getProduct(state, item.productId);
-  const content: Content | undefined = item.type === 'cover' ? (getCover(product) ?? undefined) : product?.content?.[item.contentId];
+  const content: Content | null | undefined = edit
+    ? state.editpost?.post
+    : item.type === 'cover'
+      ? (getCover(product) ?? undefined)
+      : product?.content?.[item.contentId];
   let html: string | null = null;
   if (content?.type === 'diarypost') {
     const spread = getContentWithLayoutId({ ...content, design: { ...content.design, titleFont: getTitleFont(product) } });
@@ -68,7 +79,11 @@ export interface SnapshotResult {
 }
 
 export interface PageSnapshotOptions {
-  getState: () => LibraryRootState;
+  getState: () => SnapshotState;
+  /** Saving mode (the render loop) stores previews; the editor's live preview only gets the capture. */
+  save?: boolean;
+  /** Draws the content being edited, in its own document file. */
+  edit?: boolean;
   dispatch: (action: ReturnType<typeof addPreviewFromSnapshot>) => unknown;
   createWebView: CreateWebView;
   capture: ViewCapture;
@@ -104,7 +119,8 @@ export class PageSnapshot {
   }
 
   private get documentPath(): string {
-    return `${fileSystem.documentsDir.replace(/\/+$/, '')}/${this.options.fileName ?? 'preview-creator.html'}`;
+    const name = this.options.fileName ?? (this.options.edit ? 'preview-edit.html' : 'preview-creator.html');
+    return `${fileSystem.documentsDir.replace(/\/+$/, '')}/${name}`;
   }
 
   /** Draws the content for a new change token. */
@@ -117,7 +133,7 @@ export class PageSnapshot {
     this.token = changeToken;
     let html: string | null;
     try {
-      html = await buildSnapshotDocument(this.options.getState(), content, this.options.platform());
+      html = await buildSnapshotDocument(this.options.getState(), content, this.options.platform(), this.options.edit);
     } catch (error) {
       log.error('displayHtml', error);
       this.options.onFail(content, PageSnapshotErrorTypes.HTML_ERROR, changeToken);
@@ -173,10 +189,15 @@ export class PageSnapshot {
         outHeight: geometry.capture.height,
         quality: CAPTURE_QUALITY,
       });
-      temporary.push(capturePath);
-      const path = await storage.createPreviewFile(capturePath, content.productId, content.contentId);
-      if (!path) throw new Error('the capture could not be stored');
-      stored = { path, thumbPath: await this.generateThumb(path, content, temporary) };
+      if (this.options.save === false) {
+        // the editor's live preview: the capture itself, no preview files or records
+        stored = { path: 'file://' + capturePath, thumbPath: '' };
+      } else {
+        temporary.push(capturePath);
+        const path = await storage.createPreviewFile(capturePath, content.productId, content.contentId);
+        if (!path) throw new Error('the capture could not be stored');
+        stored = { path, thumbPath: await this.generateThumb(path, content, temporary) };
+      }
     } catch (error) {
       log.error('PageSnapshot.capture', error);
     } finally {
@@ -186,6 +207,10 @@ export class PageSnapshot {
     if (this.disposed) return;
     if (!stored) {
       this.options.onFail(content, PageSnapshotErrorTypes.SNAPSHOT_ERROR, changeToken);
+      return;
+    }
+    if (this.options.save === false) {
+      this.options.onDone(stored, content, changeToken);
       return;
     }
     // the record lands after the files; the loop need not wait for it

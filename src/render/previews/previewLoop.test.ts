@@ -7,7 +7,9 @@ import { fakeCapture } from '../../platform/viewCapture/fake';
 import { fakeWebViews } from '../../platform/webView/fake';
 import { previewStore, productOf, textSpread } from '../testing/previewStore';
 import { startPreviewLoop, type PreviewLoop } from './previewLoop';
-import { snapshotGeometry } from './PageSnapshot';
+import { PageSnapshot, snapshotGeometry } from './PageSnapshot';
+import { createWebView } from '../../platform/webView';
+import { viewCapture } from '../../platform/viewCapture';
 import type { PreviewRenderItem } from './previewState';
 
 const waiting = (contentId: string, fields: Partial<PreviewRenderItem> = {}): PreviewRenderItem => ({
@@ -75,6 +77,33 @@ describe('previews drawn by the loop', () => {
     await vi.waitFor(() => expect(store.getState().preview.renderQueue[0]?.priority).toBe(1), { timeout: 10_000 });
     expect(AppAnalytics.logCustom).toHaveBeenCalledWith('render_failed_app_snapshot_error');
     expect(store.getState().preview.previews).toEqual({});
+  });
+
+  it('in edit mode draws the content being edited and hands back the capture alone', async () => {
+    const edited = textSpread('A', { title: 'Being edited' });
+    const store = previewStore([productOf('p1', [textSpread('A')])]);
+    const state = () => ({ ...store.getState(), editpost: { post: edited } });
+    const done: string[] = [];
+    const snapshot = new PageSnapshot({
+      getState: state,
+      dispatch: (action) => store.dispatch(action),
+      createWebView,
+      capture: viewCapture,
+      windowWidth: 390,
+      pixelRatio: 2,
+      platform: () => 'ios',
+      save: false,
+      edit: true,
+      onDone: ({ path }, _item, token) => done.push(`${path} ${token}`),
+      onFail: (_item, kind) => done.push(kind),
+    });
+    await snapshot.draw(waiting('A'), 3);
+    await vi.waitFor(() => expect(done).toHaveLength(1), { timeout: 10_000 });
+    expect(done[0]).toMatch(/^file:\/\/.*capture-.*\.jpg 3$/);
+    expect(store.getState().preview.previews).toEqual({});
+    const doc = await fileSystem.readFile(`${fileSystem.documentsDir.replace(/\/$/, '')}/preview-edit.html`);
+    expect(doc).toContain('Being edited');
+    snapshot.dispose();
   });
 
   it('writes no file for a product whose id is not a plain name', async () => {

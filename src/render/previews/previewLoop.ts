@@ -32,7 +32,7 @@ function showStatusBanner(store: LoopStore, item: PreviewRenderItem): void {
   if (syncing >= 1) return;
   const viewed = getLastViewedProductId(state);
   if (Navigation.getIsRouteInActiveStack('book') && item.productId === viewed) {
-    store.dispatch(addMessage({ id: item.productId, labelKey: 'msg_status_updating', productId: item.productId, icon: 'sync', duration: 1000, animateIcon: true } as never));
+    store.dispatch(addMessage({ id: item.productId, labelKey: 'msg_status_updating', productId: item.productId, icon: 'sync', duration: 1000, animateIcon: true }));
   } else if (viewed) {
     store.dispatch(removeMessage(viewed));
   }
