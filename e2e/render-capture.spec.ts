@@ -42,6 +42,15 @@ test.describe('captures of rendered pages', () => {
     });
   }
 
+  test('a page in the web view reaches no network and runs no inline handler', async ({ device }) => {
+    const d = await device();
+    d.expectConsoleError(/Content Security Policy|Refused to/);
+    await d.page.goto('/testpage/?show=render-capture');
+    await expect(d.page.getByTestId('render-capture')).toBeAttached();
+    const heard = await d.page.evaluate(() => (window as unknown as { __policyProbe: () => Promise<string[]> }).__policyProbe());
+    expect(heard).toEqual(['network refused', 'done']);
+  });
+
   test('leaves no frame behind after 20 captures', async ({ device }) => {
     const { page } = await device();
     await page.goto('/testpage/?show=render-capture');

@@ -49,7 +49,7 @@ export function startPreviewLoop(store: LoopStore, options: PreviewLoopOptions =
   // captions are measured beside the page being drawn; the capture does not wait for them
   let captions: CaptionWebView | null = null;
   const measureCaptions = (item: PreviewRenderItem) => {
-    if (!contentHasImageCaption(item as never)) return;
+    if (!contentHasImageCaption(item)) return;
     captions?.dispose();
     captions = new CaptionWebView({
       store: store as never,
