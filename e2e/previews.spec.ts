@@ -60,7 +60,8 @@ test('a synced book’s text spread gets a preview and a thumbnail that survive 
   await expect.poll(async () => (await previewSlice(d)).renderQueue).toEqual([]);
   expect(await filesIn(d, '/previews/book-1/large')).toEqual([nameOf(record.path)]);
   expect(await filesIn(d, '/previews/book-1/thumbs')).toEqual([nameOf(record.thumbPath)]);
-  // the page keeps no horizontal scroll from the hidden frame
+  // the hidden frame sits in its box of no size and adds no horizontal scroll
+  expect(await d.page.locator('[data-testid="preview-creator"] iframe').count()).toBe(1);
   expect(await d.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
 
   await d.bridge('appState.set', 'background');
