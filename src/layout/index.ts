@@ -21,3 +21,4 @@ export * from './legacy';
 export * from './helpers';
 export * from './covers';
 export * from './prints';
+export { renderToStaticMarkup } from './staticMarkup';

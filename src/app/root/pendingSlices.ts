@@ -7,6 +7,7 @@ import { UserStateReducer } from '../../account';
 import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
 import { ProductStateReducer, ShippingStateReducer, ShoppingCartStateReducer } from '../../shop';
+import { PreviewStateReducer } from '../../render';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -44,6 +45,6 @@ export const pendingSlices = {
     currentLocale: 'en',
     prefetchCount: 0,
   })),
-  preview: standIn(() => ({ version: 1, thumbImages: {}, previews: {}, renderQueue: [], manualLockList: [] })),
+  preview: PreviewStateReducer,
   cmsApi: standIn(() => ({})),
 };

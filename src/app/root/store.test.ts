@@ -163,4 +163,18 @@ describe('the library persisted per product', () => {
     expect(again.fileStore.writes).toEqual([]);
     expect(again.store.getState().library.products).toEqual(library.products);
   });
+
+  it('writes every change of the render queue at once, so a reload keeps the queue as it stood', async () => {
+    const fileStore = memoryKeyValue({});
+    const { store, persistence } = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(store, persistence, { files: fileStore.store, older: null });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+    for (const contentId of ['a', 'b']) {
+      store.dispatch({ type: 'PreviewState/ADD_TO_PREVIEW_RENDER_QUEUE', payload: { contentId, productId: 'p', type: 'diarypost', status: 'waiting' } });
+      await settle();
+    }
+    const again = createRootStore({ storage: memoryKeyValue(Object.fromEntries(fileStore.data)).store, minWriteIntervalMs: 0 });
+    await restoreRootStore(again.store, again.persistence, { files: memoryKeyValue(Object.fromEntries(fileStore.data)).store, older: null });
+    expect(again.store.getState().preview.renderQueue.map((item) => item.contentId)).toEqual(['a', 'b']);
+  });
 });

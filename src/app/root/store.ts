@@ -103,10 +103,11 @@ export function createRootStore(options: RootStoreOptions) {
   let last = store.getState();
   store.subscribe(() => {
     const next = store.getState();
-    const jobQueued = next.queue !== last.queue;
+    // the job queue and the render queue must survive a reload as they stood
+    const mustKeep = next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue;
     last = next;
     persistence.onState(next);
-    if (jobQueued) void persistence.flush();
+    if (mustKeep) void persistence.flush();
   });
   options.onBackground?.(() => void persistence.flush());
   return { store, persistence };

@@ -38,6 +38,9 @@ import {
   type ModelNeighbours,
 } from '../../model';
 import { log } from '../log';
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import type { ModelThunk, PreviewsPort } from '../../model';
+import { contentThumbsExist, copyFonts, createThumbImages, deletePreview, PreviewCreator, removeThumbImagesFromContent, type PreviewRootState } from '../../render';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
 import type { FeatureRoutes } from '../navigator/routeTables';
@@ -176,12 +179,18 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   };
   provideShellDependencies(ports);
   setContentLayoutConverter(getContentWithLayoutId);
-  provideModelNeighbours({ layout: { getDefaultContentLayout, getRefreshedContentLayout }, analytics: modelAnalyticsPort, accounts: modelAccountsPort });
+  provideModelNeighbours({
+    layout: { getDefaultContentLayout, getRefreshedContentLayout },
+    analytics: modelAnalyticsPort,
+    accounts: modelAccountsPort,
+    previews: modelPreviewsPort,
+  });
   wireModelSync();
   wireAnalytics(options);
   wireAccounts();
   wireCloudEvents();
   wireShop();
+  wireSyncPreviews();
   wireRootPorts();
   if (__BUILD_KIND__ !== 'store') {
     reportStandInPorts({ ...ports, cloudEvents: cloudEventSources() });
@@ -247,6 +256,21 @@ function wireModelSync(): void {
   });
 }
 
+// The model sees a narrow view of the root state; the root state holds the whole
+// preview slice these thunks read, so the view is widened back to it here.
+type PreviewThunkOf<R> = ThunkAction<R, PreviewRootState, unknown, UnknownAction>;
+const asModelThunk =
+  <R,>(thunk: PreviewThunkOf<R>): ModelThunk<R> =>
+  (dispatch, getState) =>
+    thunk(dispatch as unknown as Parameters<PreviewThunkOf<R>>[0], () => getState() as unknown as PreviewRootState, undefined);
+
+const modelPreviewsPort: PreviewsPort = {
+  removeThumbImagesFromContent: (content) => asModelThunk(removeThumbImagesFromContent(content)),
+  deletePreview: (productId, contentId) => asModelThunk(deletePreview(productId, contentId)),
+  getContentThumbsExist: (state, content) => contentThumbsExist(state.preview?.thumbImages, content.images),
+  createThumbImages: (images) => asModelThunk(createThumbImages(images)),
+};
+
 /** The access object's bridge members and the lazy sign-up root's hooks that accounts own. */
 function wireAccounts(): void {
   firebaseManager.setBridge(accountAuthBridge);
@@ -265,6 +289,16 @@ function wireCloudEvents(): void {
     fetchUserData: () => fetchUserData(undefined, false) as unknown as CloudEventThunk<Promise<void>>,
     downloadAndDiffProduct: (getState, dispatch, productId) => downloadAndDiffProduct({ getState: getState as never, dispatch: dispatch as never, productId }),
   }, true);
+}
+
+/** The sync engine drops a removed content's thumbnails and preview through the renderer. */
+function wireSyncPreviews(): void {
+  provideSyncNeighbours({
+    previews: {
+      removeThumbImagesFromContent: (content) => removeThumbImagesFromContent(content) as never,
+      deletePreview: (productId, contentId) => deletePreview(productId, contentId) as never,
+    },
+  });
 }
 
 /** Order validation asks the cloud whether a product's images are stored and its content uploaded. */
@@ -296,8 +330,8 @@ function wireRootPorts(): void {
   const before = rootPorts();
   const kept = <K extends keyof typeof before>(owner: K) => (isStandIn(before[owner]) ? standIns[owner] : before[owner]);
   provideRootPorts({
-    // Rendering: PreviewCreator and copyFonts.
-    render: kept('render'),
+    // Rendering: the background preview renderer and the render fonts.
+    render: isStandIn(before.render) ? { PreviewCreator, copyFonts } : before.render,
     // Shop: the GraphQL client is real; CheckoutProvider and the payment provider pass through.
     shop: isStandIn(before.shop) ? standIn('root.shop', { ...standIns.shop, ...shopClientRootPort }) : before.shop,
     // Photo import: resetFetchStatus.

@@ -94,6 +94,19 @@ export function createImageProcessing(files: FileSystem, engine: ImageEngine): I
       return sizeOf(path, await read(path));
     },
 
+    async getSize(path) {
+      let data: Uint8Array;
+      let size: ImageSize;
+      try {
+        data = await read(path);
+        size = await engine.size(data);
+      } catch {
+        throw new ImageProcessingError('E_GET_SIZE_FAILURE', path, 'The picture could not be read.');
+      }
+      const orientation = await orientationOf(data);
+      return orientation && orientation > 4 ? { width: size.height, height: size.width } : size;
+    },
+
     async readExif(path) {
       const data = await read(path);
       try {

@@ -39,6 +39,7 @@ export const imageProcessingContract: ContractCase<ImageProcessingContext>[] = [
     async run({ images, photo }) {
       checkEqual(await images.getImageInfo(photo), { width: 60, height: 40 }, 'stored size');
       checkEqual((await images.readExif(photo))?.Orientation, 6, 'orientation');
+      checkEqual(await images.getSize(photo), { width: 40, height: 60 }, 'shown size is turned');
     },
   },
   {
@@ -72,6 +73,8 @@ export const imageProcessingContract: ContractCase<ImageProcessingContext>[] = [
       await files.writeFile(note, 'not a picture');
       checkEqual(await code(images.getImageInfo(note)), 'invalid-image', 'no picture');
       checkEqual(await code(images.reencode(note)), 'invalid-image', 'no picture to encode');
+      checkEqual(await code(images.getSize(note)), 'E_GET_SIZE_FAILURE', 'no picture to measure');
+      checkEqual(await code(images.getSize(`${files.documentsDir}/missing.jpg`)), 'E_GET_SIZE_FAILURE', 'no file to measure');
       checkEqual(await code(images.crop(photo, { x: 100, y: 0, width: 5, height: 5 })), 'invalid-argument', 'crop outside');
       checkEqual(await code(images.rotate(photo, 45)), 'invalid-argument', 'odd turn');
     },

@@ -42,6 +42,12 @@ export interface ExifData {
 export interface ImageProcessing {
   /** The stored pixel size of a picture; code "invalid-image" when it cannot be read. */
   getImageInfo(path: string): Promise<ImageSize>;
+  /**
+   * The size a picture is shown at: the stored size, its sides exchanged when the
+   * EXIF orientation turns it a quarter (an image element draws it turned); code
+   * "E_GET_SIZE_FAILURE" when the file is missing or no readable picture.
+   */
+  getSize(path: string): Promise<ImageSize>;
   /** The picture's EXIF fields, or null when it has none. */
   readExif(path: string): Promise<ExifData | null>;
   /** Scales the picture down to fit inside the box (never up) and encodes it as JPEG. */
@@ -53,7 +59,7 @@ export interface ImageProcessing {
   reencode(path: string, options?: EncodeOptions): Promise<ImageFile>;
 }
 
-export type ImageProcessingErrorCode = 'invalid-image' | 'invalid-argument';
+export type ImageProcessingErrorCode = 'invalid-image' | 'invalid-argument' | 'E_GET_SIZE_FAILURE';
 
 export class ImageProcessingError extends Error {
   constructor(
