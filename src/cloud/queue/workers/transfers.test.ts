@@ -1,6 +1,9 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../../backend/server';
+import type { StorageService } from '../../../../backend/storage';
+import type { TokenSource } from '../../../platform/auth/tokenSource';
+import { simulateFreeSpace } from '../../../platform/fileSystem';
 import { createFunctions } from '../../../platform/functions';
 import { startCloudBackend, stored, waitFor } from '../../testing/cloudBackend';
 import { FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_UPLOAD, LOCAL_IMAGE_DELETE } from '../constants';
@@ -100,5 +103,173 @@ describe('downloads against the backend', () => {
       expect(await hasFile(bob, `/images/thumb/${id}_thumb.jpg`)).toBe(true);
       expect(bob.syncImages()[id]).toMatchObject({ status: 'SUCCESS', direction: 'DOWN' });
     }
+  });
+});
+
+describe('what an upload checks before it sends', () => {
+  interface Row {
+    print: [number, number];
+    file: [number, number, number?];
+    platform?: 'android' | 'ios';
+    cloudCopy?: boolean;
+    removedFromContent?: boolean;
+    trashedInCloud?: boolean;
+    cloud: 'file' | 'older copy' | 'nothing';
+    fileKept: boolean;
+    entry: null | 'SUCCESS' | 'FAILED';
+  }
+  it.each<[string, Row]>([
+    ['a file 10 px narrower than the print goes up', { print: [70, 40], file: [60, 40], cloud: 'file', fileKept: true, entry: 'SUCCESS' }],
+    ['a file 11 px lower than the print is dropped when the cloud holds the image', { print: [60, 51], file: [60, 40], cloudCopy: true, cloud: 'older copy', fileKept: false, entry: null }],
+    ['a file 11 px narrower is kept and shown failed when the cloud has no copy', { print: [71, 40], file: [60, 40], cloud: 'nothing', fileKept: true, entry: 'FAILED' }],
+    ['an Android photo stored turned (orientation 6) is compared with its sides swapped', { print: [60, 40], file: [40, 60, 6], cloud: 'file', fileKept: true, entry: 'SUCCESS' }],
+    ['the same photo on iOS is compared as stored, and is too small there', { print: [60, 40], file: [40, 60, 6], platform: 'ios', cloud: 'nothing', fileKept: true, entry: 'FAILED' }],
+    ['an image taken out of its content is not sent', { print: [60, 40], file: [60, 40], removedFromContent: true, cloud: 'nothing', fileKept: true, entry: null }],
+    ['a content another device moved to the trash is not sent', { print: [60, 40], file: [60, 40], trashedInCloud: true, cloud: 'nothing', fileKept: true, entry: null }],
+  ])('%s', async (_name, row) => {
+    const image = photo('i1', ...row.print);
+    const product = book('alice', { c1: [image], c2: [] });
+    const cloudProduct = row.trashedInCloud ? { ...product, trash: { c1: product.content!.c1! } } : product;
+    await seedProduct(backend, cloudProduct);
+    const local = row.removedFromContent ? book('alice', { c1: [], c2: [] }) : product;
+    const alice = await phone('alice', { platform: row.platform ?? 'android', library: { p1: local } });
+    const older = await jpeg(60, 40, 99);
+    if (row.cloudCopy) await alice.storage.ref(imagePath('alice', 'i1')).put(older, { contentType: 'image/jpeg' });
+    const bytes = await jpeg(row.file[0], row.file[1], 1, row.file[2]);
+    await writePrintFile(alice, 'i1', bytes);
+    alice.queue(FIREBASE_IMAGE_UPLOAD, upload('i1'));
+    await settled(alice);
+
+    const inCloud = await storedBytes(backend, imagePath('alice', 'i1'));
+    const expected = { file: bytes, 'older copy': older, nothing: null }[row.cloud];
+    expect(inCloud && new Uint8Array(inCloud)).toEqual(expected);
+    await waitFor(async () => (await hasFile(alice, '/images/print/i1.jpg')) === row.fileKept, 'the print file kept or gone');
+    expect(alice.syncImages().i1?.status ?? null).toBe(row.entry);
+  });
+
+  it('a download queued while the upload of the same image waits leaves the upload and the device file alone', async () => {
+    const product = book('alice', { c1: [photo('i1')] });
+    await seedProduct(backend, product);
+    const alice = await phone('alice', { library: { p1: product } });
+    const other = await jpeg(60, 40, 5);
+    await alice.storage.ref(imagePath('alice', 'i1')).put(other, { contentType: 'image/jpeg' });
+    const mine = await jpeg(60, 40, 6);
+    await writePrintFile(alice, 'i1', mine);
+    alice.setOnline(false);
+    alice.queue(FIREBASE_IMAGE_UPLOAD, upload('i1'));
+    alice.queue(FIREBASE_IMAGE_DOWNLOAD, download('i1', imagePath('alice', 'i1')));
+    alice.setOnline(true);
+    await settled(alice);
+    expect(new Uint8Array((await storedBytes(backend, imagePath('alice', 'i1')))!)).toEqual(mine);
+    expect(await readFile(alice, '/images/print/i1.jpg')).toEqual(mine);
+  });
+});
+
+describe('failure modes: nothing is lost', () => {
+  const tokensOf = (uid: string, bad: () => boolean): TokenSource => ({
+    currentUid: () => uid,
+    getIdToken: async (force?: boolean) => (bad() && !force ? 'expired.token.value' : bad() ? 'still.not.valid' : backend.tokens.mint(uid)),
+    onIdTokenChanged: () => () => {},
+  });
+
+  interface Scenario {
+    options?: (p: { tokens: (bad: () => boolean) => TokenSource }) => TransferDeviceOptions;
+    run(alice: TransferDevice, ctx: { bytes: Uint8Array }): Promise<void>;
+  }
+
+  const spaceLeft = (free: number | null) => simulateFreeSpace(free === null ? null : { total: 1e9, free });
+  afterEach(() => spaceLeft(null));
+
+  it.each<[string, Scenario]>([
+    [
+      'offline: only device-file work runs; transfers wait and finish once online',
+      {
+        async run(alice, { bytes }) {
+          await writePrintFile(alice, 'unused', await jpeg(20, 20, 3));
+          alice.setOnline(false);
+          alice.queue(FIREBASE_IMAGE_UPLOAD, upload('i1'));
+          alice.queue(FIREBASE_IMAGE_DOWNLOAD, download('i2', imagePath('alice', 'i2'), 'c2'));
+          alice.queue(LOCAL_IMAGE_DELETE, { imageId: 'unused' });
+          await waitFor(async () => !(await hasFile(alice, '/images/print/unused.jpg')), 'the local delete');
+          expect(Object.values(alice.jobs()).map((j) => j.worker).sort()).toEqual([FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_UPLOAD]);
+          expect(await storedBytes(backend, imagePath('alice', 'i1'))).toBeNull();
+          alice.setOnline(true);
+          await settled(alice);
+          expect(new Uint8Array((await storedBytes(backend, imagePath('alice', 'i1')))!)).toEqual(bytes);
+          expect(await readFile(alice, '/images/print/i2.jpg')).toEqual(new Uint8Array((await storedBytes(backend, imagePath('alice', 'i2')))!));
+        },
+      },
+    ],
+    [
+      'full disk: no partial file, retried, then failed with "no-space"; fetched once there is room',
+      {
+        async run(alice) {
+          spaceLeft(10);
+          alice.queue(FIREBASE_IMAGE_DOWNLOAD, download('i2', imagePath('alice', 'i2'), 'c2'));
+          await settled(alice);
+          expect(alice.syncImages().i2).toMatchObject({ status: 'FAILED', direction: 'DOWN', error: { code: 'no-space' } });
+          expect(alice.errors.filter(([event]) => event === 'no-space').length).toBe(5);
+          expect(await hasFile(alice, '/images/print/i2.jpg')).toBe(false);
+          expect((await alice.fs.readDir(alice.files.imagesTempDir)).map((e) => e.name)).toEqual([]);
+          spaceLeft(null);
+          alice.queue(FIREBASE_IMAGE_DOWNLOAD, download('i2', imagePath('alice', 'i2'), 'c2'));
+          await settled(alice);
+          expect(alice.syncImages().i2).toMatchObject({ status: 'SUCCESS', direction: 'DOWN' });
+        },
+      },
+    ],
+    [
+      'corrupt picture: failed up with the code, the file kept as it was',
+      {
+        async run(alice) {
+          const broken = new Uint8Array(400).fill(7);
+          await writePrintFile(alice, 'i1', broken);
+          alice.queue(FIREBASE_IMAGE_UPLOAD, upload('i1'));
+          await settled(alice);
+          expect(alice.syncImages().i1).toMatchObject({ status: 'FAILED', direction: 'UP', error: { code: 'invalid-image' } });
+          expect(await readFile(alice, '/images/print/i1.jpg')).toEqual(broken);
+          expect(await storedBytes(backend, imagePath('alice', 'i1'))).toBeNull();
+        },
+      },
+    ],
+    [
+      'an expired token is renewed once by the storage layer: the first attempt lands',
+      {
+        options: ({ tokens }) => {
+          let first = true;
+          return { storageTokens: tokens(() => (first ? ((first = false), true) : false)) };
+        },
+        async run(alice, { bytes }) {
+          const seen: string[] = [];
+          const stop = alice.store.subscribe(() => seen.push(String(alice.syncImages().i1?.status)));
+          alice.queue(FIREBASE_IMAGE_UPLOAD, upload('i1'));
+          await settled(alice);
+          stop();
+          expect(new Uint8Array((await storedBytes(backend, imagePath('alice', 'i1')))!)).toEqual(bytes);
+          expect(seen).not.toContain('RETRY');
+        },
+      },
+    ],
+    [
+      'a token the backend keeps refusing takes the retry road and ends failed up',
+      {
+        options: ({ tokens }) => ({ storageTokens: tokens(() => true) }),
+        async run(alice) {
+          alice.queue(FIREBASE_IMAGE_UPLOAD, upload('i1'));
+          await settled(alice);
+          expect(alice.syncImages().i1).toMatchObject({ status: 'FAILED', direction: 'UP', error: { code: 'storage/unauthenticated' } });
+          expect(await hasFile(alice, '/images/print/i1.jpg')).toBe(true);
+        },
+      },
+    ],
+  ])('%s', async (_name, scenario) => {
+    const product = book('alice', { c1: [photo('i1')], c2: [photo('i2')] });
+    await seedProduct(backend, product);
+    await backend.use<StorageService>('storage').put(imagePath('alice', 'i2'), await jpeg(60, 40, 2), 'image/jpeg');
+    const options = scenario.options?.({ tokens: (bad) => tokensOf('alice', bad) }) ?? {};
+    const alice = await phone('alice', { library: { p1: product }, retryMs: 20, ...options });
+    const bytes = await jpeg(60, 40, 1);
+    await writePrintFile(alice, 'i1', bytes);
+    await scenario.run(alice, { bytes });
   });
 });

@@ -81,9 +81,11 @@ export async function openTransferDevice(backend: BackendTarget, uid: string, op
   const registry = new QueueManagerClass();
   const factory = createWorkers(services);
   const state = openKeyValueStore('state', { dir: join(root, 'state') });
+  const actions: string[] = [];
   const { store, persistence } = createRootStore({
     storage: state,
     minWriteIntervalMs: 0,
+    middleware: [() => (next) => (action) => (actions.push((action as { type: string }).type), next(action))],
     queueRegistry: registry,
     queueWorkers: (queues) => {
       const workers = factory(queues);
@@ -115,6 +117,8 @@ export async function openTransferDevice(backend: BackendTarget, uid: string, op
     db: client.db,
     persistence,
     errors,
+    /** The types of the actions the store has seen. */
+    actions,
     jobs,
     syncImages: () => store.getState().sync.images,
     product: (id: string) => store.getState().library.products[id] as Product | undefined,
@@ -136,14 +140,16 @@ export async function openTransferDevice(backend: BackendTarget, uid: string, op
 export type TransferDevice = Awaited<ReturnType<typeof openTransferDevice>>;
 
 /** A JPEG of the given size whose pixels differ by seed, so two files never match by chance. */
-export async function jpeg(width: number, height: number, seedValue = 1): Promise<Uint8Array> {
+export async function jpeg(width: number, height: number, seedValue = 1, orientation?: number): Promise<Uint8Array> {
   const noise = Buffer.alloc(width * height * 3);
   let x = seedValue * 2654435761;
   for (let i = 0; i < noise.length; i++) {
     x = (x * 1103515245 + 12345) >>> 0;
     noise[i] = x >>> 24;
   }
-  return new Uint8Array(await sharp(noise, { raw: { width, height, channels: 3 } }).jpeg({ quality: 80 }).toBuffer());
+  let image = sharp(noise, { raw: { width, height, channels: 3 } });
+  if (orientation) image = image.withMetadata({ orientation });
+  return new Uint8Array(await image.jpeg({ quality: 80 }).toBuffer());
 }
 
 const member = (id: string, role: number): ProductUser => ({ role, id, email: `${id}@example.com`, createdAt: '', language: '', pushToken: '' });
