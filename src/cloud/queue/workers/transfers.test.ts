@@ -6,7 +6,15 @@ import type { TokenSource } from '../../../platform/auth/tokenSource';
 import { simulateFreeSpace } from '../../../platform/fileSystem';
 import { createFunctions } from '../../../platform/functions';
 import { startCloudBackend, stored, waitFor } from '../../testing/cloudBackend';
-import { FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_UPLOAD, LOCAL_IMAGE_DELETE } from '../constants';
+import {
+  FIREBASE_DATABASE_DOWNLOAD_PRODUCT,
+  FIREBASE_DATABASE_UPDATE,
+  FIREBASE_IMAGE_DELETE,
+  FIREBASE_IMAGE_DOWNLOAD,
+  FIREBASE_IMAGE_UPLOAD,
+  LOCAL_IMAGE_DELETE,
+  LOCAL_IMAGE_MOVE,
+} from '../constants';
 import { book, jpeg, openTransferDevice, photo, resizesDone, seedProduct, storedBytes, writePrintFile, type TransferDevice, type TransferDeviceOptions } from './testing/transferDevice';
 
 let backend: RunningBackend;
@@ -271,5 +279,127 @@ describe('failure modes: nothing is lost', () => {
     const bytes = await jpeg(60, 40, 1);
     await writePrintFile(alice, 'i1', bytes);
     await scenario.run(alice, { bytes });
+  });
+});
+
+describe('database workers', () => {
+  const update = (updates: Record<string, unknown>, useContentSync: false | 'UPDATE' | 'DELETE', contentId: string | null = 'c1') => ({
+    productId: 'p1',
+    contentId,
+    updates,
+    useContentSync,
+  });
+
+  it.each([
+    ['an update with content sync reports the content uploaded', update({ '/products/p1/content/c1/title': 'New' }, 'UPDATE'), 'products/p1/content/c1/title', 'New', 'SUCCESS'],
+    ['a deletion leaves the content without a sync entry', update({ '/products/p1/content/c1': null, '/products/p1/contentIds': ['c2'] }, 'DELETE'), 'products/p1/content/c1', null, null],
+    ['an update without content sync keeps no entry', update({ '/products/p1/properties/dateOnCover': true }, false, null), 'products/p1/properties/dateOnCover', true, null],
+  ] as const)('%s', async (_name, payload, path, value, status) => {
+    const product = book('alice', { c1: [], c2: [] });
+    await seedProduct(backend, product);
+    const alice = await phone('alice', { library: { p1: product } });
+    alice.queue(FIREBASE_DATABASE_UPDATE, payload as unknown as Record<string, unknown>);
+    await settled(alice);
+    expect(await stored(backend, path)).toEqual(value);
+    expect(alice.store.getState().sync.content.c1?.status ?? null).toBe(status);
+  });
+
+  it('an update the access rules refuse is tried five times, shown failed and reported on every attempt', async () => {
+    const product = book('alice', { c1: [] });
+    await seedProduct(backend, product);
+    const bob = await phone('bob', { library: { p1: product }, retryMs: 20 });
+    const statuses: string[] = [];
+    bob.store.subscribe(() => {
+      const status = bob.store.getState().sync.content.c1?.status;
+      if (status && status !== statuses.at(-1)) statuses.push(status);
+    });
+    bob.queue(FIREBASE_DATABASE_UPDATE, update({ '/products/p1/content/c1/title': 'Mine' }, 'UPDATE'));
+    await settled(bob);
+    expect(await stored(backend, 'products/p1/content/c1/title')).toBe('');
+    expect(statuses.filter((s) => s === 'RETRY' || s === 'FAILED')).toEqual(['RETRY', 'RETRY', 'RETRY', 'RETRY', 'FAILED']);
+    expect(bob.store.getState().sync.content.c1?.error).toMatchObject({ code: 'database/permission-denied' });
+    expect(bob.errors).toEqual(Array(5).fill(['db_permission_denied_update', { productId: 'p1', userId: 'bob' }]));
+  });
+
+  it('a product download stores the cloud product with its contents synced; a missing product ends out of sync', async () => {
+    const product = book('alice', { c1: [photo('i1')], c2: [] });
+    await seedProduct(backend, product);
+    const alice = await phone('alice', { retryMs: 20 });
+    alice.queue(FIREBASE_DATABASE_DOWNLOAD_PRODUCT, { productId: 'p1' });
+    await settled(alice);
+    expect(alice.product('p1')).toMatchObject({ id: 'p1', contentIds: ['c1', 'c2'], content: { c1: { images: { i1: { id: 'i1' } } } } });
+    expect(Object.values(alice.store.getState().sync.content).map((e) => [e.contentId, e.status, e.direction])).toEqual([
+      ['c1', 'SUCCESS', 'DOWN'],
+      ['c2', 'SUCCESS', 'DOWN'],
+    ]);
+    alice.queue(FIREBASE_DATABASE_DOWNLOAD_PRODUCT, { productId: 'gone' });
+    await settled(alice);
+    expect(alice.actions).toContain('SyncState/SYNC_ERROR_OUT_OF_SYNC');
+    expect(alice.product('gone')).toBeUndefined();
+  });
+});
+
+describe('device files and cloud deletes', () => {
+  it.each<[string, { shared?: boolean; printGone?: boolean; kept: boolean }]>([
+    ['a local delete removes the print file and the thumbnail of an image no content holds', { kept: false }],
+    ['a local delete spares an image another content still holds', { shared: true, kept: true }],
+    ['a local delete succeeds when the print file is already gone', { printGone: true, kept: false }],
+  ])('%s', async (_name, row) => {
+    const product = book('alice', { c1: row.shared ? [photo('i1')] : [] });
+    const alice = await phone('alice', { library: { p1: product } });
+    if (!row.printGone) await writePrintFile(alice, 'i1', await jpeg(20, 20));
+    await alice.fs.writeBytes(alice.files.absolutePath('/images/thumb/i1_thumb.jpg'), await jpeg(10, 10));
+    alice.queue(LOCAL_IMAGE_DELETE, { imageId: 'i1' });
+    await settled(alice);
+    await waitFor(async () => (await hasFile(alice, '/images/thumb/i1_thumb.jpg')) === row.kept, 'the thumbnail kept or gone');
+    expect(await hasFile(alice, '/images/print/i1.jpg')).toBe(row.kept && !row.printGone);
+  });
+
+  it.each<[string, Record<string, unknown>, { moved?: boolean; failed?: boolean }]>([
+    ['a move puts the file in its new folder', { sourcePath: '/images/temp/i1.jpg', destinationPath: '/images/moved/i1.jpg' }, { moved: true }],
+    ['a move of a missing file succeeds', { sourcePath: '/images/temp/none.jpg', destinationPath: '/images/moved/i1.jpg' }, {}],
+    ['an optional move that fails succeeds', { sourcePath: '/images/temp/i1.jpg', destinationPath: '/images/print/block.jpg/i1.jpg', optional: true }, {}],
+    ['a move that keeps failing shows the image failed', { sourcePath: '/images/temp/i1.jpg', destinationPath: '/images/print/block.jpg/i1.jpg' }, { failed: true }],
+    ['a move whose path leaves the documents folder is refused', { sourcePath: '/images/temp/i1.jpg', destinationPath: '/images/../../escape.jpg' }, { failed: true }],
+  ])('%s', async (_name, payload, outcome) => {
+    const alice = await phone('alice', { library: { p1: book('alice', { c1: [photo('i1')] }) }, retryMs: 20 });
+    const bytes = await jpeg(20, 20);
+    await alice.fs.writeBytes(alice.files.absolutePath('/images/temp/i1.jpg'), bytes);
+    await alice.fs.writeBytes(alice.files.absolutePath('/images/print/block.jpg'), bytes);
+    alice.queue(LOCAL_IMAGE_MOVE, { imageId: 'i1', ...payload });
+    await settled(alice);
+    expect(await hasFile(alice, '/images/moved/i1.jpg')).toBe(!!outcome.moved);
+    expect(await hasFile(alice, '/images/temp/i1.jpg')).toBe(!outcome.moved);
+    expect(alice.syncImages().i1?.status ?? null).toBe(outcome.failed ? 'FAILED' : null);
+    if (outcome.failed) expect(alice.syncImages().i1?.direction).toBe('DOWN');
+  });
+
+  it('a cloud delete removes the object, and deleting one that is not there succeeds', async () => {
+    await seedProduct(backend, book('alice', { c1: [] }));
+    const alice = await phone('alice');
+    await alice.storage.ref(imagePath('alice', 'i1')).put(await jpeg(20, 20), { contentType: 'image/jpeg' });
+    alice.queue(FIREBASE_IMAGE_DELETE, { remotePath: imagePath('alice', 'i1') });
+    alice.queue(FIREBASE_IMAGE_DELETE, { remotePath: imagePath('alice', 'never') });
+    await settled(alice);
+    expect(await storedBytes(backend, imagePath('alice', 'i1'))).toBeNull();
+  });
+});
+
+describe('ids and addresses from cloud records', () => {
+  it.each([
+    ['an image id that is no plain id', { imageId: '..', localPath: '/images/print/x.jpg', remotePath: imagePath('alice', 'i1') }, 'ParameterError'],
+    ['a target path that climbs out of the documents folder', { imageId: 'i1', localPath: '/images/../../escape.jpg', remotePath: imagePath('alice', 'i1') }, 'LoadImageFromFirebaseStorageError'],
+    ['an address of another host', { imageId: 'i1', localPath: '/images/print/i1.jpg', remotePath: 'https://elsewhere.example/i1.jpg' }, 'LoadImageFromFirebaseStorageError'],
+  ])('a download with %s writes nothing and fails', async (_name, fields, className) => {
+    const product = book('alice', { c1: [photo('i1')] });
+    await seedProduct(backend, product);
+    const alice = await phone('alice', { library: { p1: { ...product, content: { c1: { ...product.content!.c1!, images: { [fields.imageId]: photo(fields.imageId) } } } } }, retryMs: 20 });
+    await alice.storage.ref(imagePath('alice', 'i1')).put(await jpeg(20, 20), { contentType: 'image/jpeg' });
+    alice.queue(FIREBASE_IMAGE_DOWNLOAD, { ...download('i1', ''), ...fields });
+    await settled(alice);
+    const written = (await alice.files.getFileInfo('', false)).map((e) => e.path);
+    expect(written).toEqual([]);
+    expect(await alice.fs.exists(`${alice.fs.documentsDir}/../escape.jpg`).catch(() => false)).toBe(false);
+    if (fields.imageId === 'i1') expect(alice.syncImages().i1).toMatchObject({ status: 'FAILED', error: { className } });
   });
 });
