@@ -403,3 +403,41 @@ describe('ids and addresses from cloud records', () => {
     if (fields.imageId === 'i1') expect(alice.syncImages().i1).toMatchObject({ status: 'FAILED', error: { className } });
   });
 });
+
+describe('many downloads', () => {
+  it('250 downloads all land whole, at most four at a time', async () => {
+    const ids = Array.from({ length: 250 }, (_, i) => `img${i}`);
+    const product = book('alice', { c1: ids.map((id) => photo(id)) });
+    await seedProduct(backend, product);
+    const service = backend.use<StorageService>('storage');
+    const originals = new Map<string, Uint8Array>();
+    for (const [i, id] of ids.entries()) {
+      originals.set(id, await jpeg(24, 16, 1000 + i));
+      await service.put(imagePath('alice', id), originals.get(id)!, 'image/jpeg');
+    }
+    const alice = await phone('alice', { library: { p1: product } });
+    let inFlight = 0;
+    let most = 0;
+    const ref = alice.storage.ref;
+    alice.storage.ref = (path) => {
+      const r = ref(path);
+      return {
+        ...r,
+        writeToFile: async (local) => {
+          most = Math.max(most, ++inFlight);
+          try {
+            return await r.writeToFile(local);
+          } finally {
+            inFlight--;
+          }
+        },
+      };
+    };
+    for (const id of ids) alice.queue(FIREBASE_IMAGE_DOWNLOAD, download(id, imagePath('alice', id)));
+    await waitFor(() => Object.keys(alice.jobs()).length === 0, 'all downloads', 60000);
+    for (const id of ids) expect(await readFile(alice, `/images/print/${id}.jpg`)).toEqual(originals.get(id));
+    expect(Object.values(alice.syncImages()).filter((e) => e.status === 'SUCCESS' && e.direction === 'DOWN').length).toBe(250);
+    expect(most).toBeLessThanOrEqual(4);
+    expect(most).toBeGreaterThan(1);
+  }, 90000);
+});
