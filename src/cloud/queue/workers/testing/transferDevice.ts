@@ -12,7 +12,7 @@ import { restoreAction } from '../../../../app/store/restore';
 import type { Content, Product, ProductImage, ProductUser } from '../../../../model/core';
 import { initialLibraryState } from '../../../../model/libraryTypes';
 import type { TokenSource } from '../../../../platform/auth/tokenSource';
-import { createCloudStorage } from '../../../../platform/cloudStorage';
+import { createCloudStorage, type CloudStorage } from '../../../../platform/cloudStorage';
 import { createDatabase, type Database } from '../../../../platform/database';
 import type { KeyValueStore } from '../../../../platform/keyValue/types';
 import { createFileSystem, type FileSystem } from '../../../../platform/fileSystem';
@@ -23,7 +23,7 @@ import { closeClient, openDevice, seed } from '../../../testing/cloudBackend';
 import { EVENT_CONNECTION_CHANGE } from '../../constants';
 import { QueueManagerClass } from '../../registry';
 import { createWorkers } from '../index';
-import type { WorkerServices } from '../services';
+import { thumbnailMaker, type WorkerServices } from '../services';
 
 export interface TransferDeviceOptions {
   /** The phone's folder (documents and stored state); a new one unless given, so a restart can reopen it. */
@@ -54,28 +54,9 @@ export async function openTransferDevice(backend: BackendTarget, uid: string, op
   await files.createFolderStructure();
   const client = databaseOf(backend, uid, openKeyValueStore('database', { dir: join(root, 'db') }));
   const storage = createCloudStorage({ tokenSource: options.storageTokens ?? client.tokens, files: fs, endpoint: { baseUrl: backend.url } });
-  const images = createImageProcessing(fs);
   const errors: [string, Record<string, unknown> | undefined][] = [];
   const services: WorkerServices = {
-    database: () => client.db,
-    storage: () => storage,
-    getRemoteProduct: async (id) => ((await client.db.ref(`products/${id}`).get()).val() as Product | null) ?? null,
-    loadRemoteProductData: async (id) => {
-      const product = ((await client.db.ref(`products/${id}`).get()).val() as Product | null) ?? null;
-      return product ? { ...product, id } : null;
-    },
-    files,
-    images,
-    platform: () => options.platform ?? 'android',
-    readableVersion: () => '5.1.0.123',
-    croppingEnabled: () => false,
-    logError: (event, params) => void errors.push([event, params]),
-    createThumbImage: async (image) => {
-      const source = files.absolutePath(`/images/print/${image.id}.jpg`);
-      await images.resize(source, { width: 1000, height: 1000 }, { quality: 70, toPath: files.absolutePath(`/images/thumb/${image.id}_thumb.jpg`) });
-    },
-    observeProduct: () => undefined,
-    removePendingCollab: () => undefined,
+    ...phoneWorkerServices({ db: client.db, storage, files, fs, platform: options.platform, errors }),
     ...options.services,
   };
   const registry = new QueueManagerClass();
@@ -138,6 +119,38 @@ export async function openTransferDevice(backend: BackendTarget, uid: string, op
 }
 
 export type TransferDevice = Awaited<ReturnType<typeof openTransferDevice>>;
+
+/** The workers' services of a test phone: its database and storage clients, its documents folder; analytics errors go to `errors`. */
+export function phoneWorkerServices(parts: {
+  db: Database;
+  storage: CloudStorage;
+  files: AppLocalStorage;
+  fs: FileSystem;
+  platform?: 'ios' | 'android';
+  errors?: [string, Record<string, unknown> | undefined][];
+}): WorkerServices {
+  const { db, storage, files, fs } = parts;
+  const images = createImageProcessing(fs);
+  const read = async (id: string) => ((await db.ref(`products/${id}`).get()).val() as Product | null) ?? null;
+  return {
+    database: () => db,
+    storage: () => storage,
+    getRemoteProduct: read,
+    loadRemoteProductData: async (id) => {
+      const product = await read(id);
+      return product ? { ...product, id } : null;
+    },
+    files,
+    images,
+    platform: () => parts.platform ?? 'android',
+    readableVersion: () => '5.1.0.123',
+    croppingEnabled: () => false,
+    logError: (event, params) => void parts.errors?.push([event, params]),
+    createThumbImage: thumbnailMaker(files, images),
+    observeProduct: () => undefined,
+    removePendingCollab: () => undefined,
+  };
+}
 
 /** A JPEG of the given size whose pixels differ by seed, so two files never match by chance. */
 export async function jpeg(width: number, height: number, seedValue = 1, orientation?: number): Promise<Uint8Array> {
