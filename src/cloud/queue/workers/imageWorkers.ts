@@ -319,7 +319,7 @@ export class FirebaseImageDownloadWorker extends ImageJobWorker {
       if (image) await this.services.createThumbImage(image, store);
       return result;
     } catch (e) {
-      await files.deleteAsset(partial).catch(() => undefined);
+      if (await files.fileExist(partial).catch(() => false)) await files.deleteAsset(partial).catch(() => undefined);
       const code = codeOf(e);
       if (code) this.services.logError(code.replace(/\//g, '_'), {});
       throw new LoadImageFromFirebaseStorageError(asError(e), p.imageId);

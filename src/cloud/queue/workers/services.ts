@@ -62,7 +62,7 @@ export function thumbnailMaker(files: AppLocalStorage, images: ImageProcessing) 
       await files.moveFile(partial, thumb);
     } catch (error) {
       log.warn('createThumbImage: the thumbnail could not be made', image.id, error);
-      await files.deleteAsset(partial).catch(() => undefined);
+      if (await files.fileExist(partial).catch(() => false)) await files.deleteAsset(partial).catch(() => undefined);
     }
   };
 }
