@@ -81,7 +81,7 @@ describe('uploads against the backend', () => {
 });
 
 describe('downloads against the backend', () => {
-  it('fetches from the resized copy, a download address of the image function and the full-size file, each with its thumbnail', async () => {
+  it('fetches from the resized copy, a download address of the image function and the full-size file, each with its thumbnail, reported under the content holding it', async () => {
     const product = book('alice', { c1: [photo('ready')], c2: [photo('byUrl'), photo('full')] });
     await seedProduct(backend, product);
     const alice = await phone('alice', { library: { p1: product } });
@@ -100,7 +100,8 @@ describe('downloads against the backend', () => {
     const bob = await phone('bob', { library: { p1: shared } });
 
     bob.queue(FIREBASE_IMAGE_DOWNLOAD, download('ready', resized));
-    bob.queue(FIREBASE_IMAGE_DOWNLOAD, download('byUrl', data.url, 'c2'));
+    // Queued under the content it was in; it lives in c2 now.
+    bob.queue(FIREBASE_IMAGE_DOWNLOAD, download('byUrl', data.url, 'c1'));
     bob.queue(FIREBASE_IMAGE_DOWNLOAD, download('full', imagePath('alice', 'full'), 'c2'));
     await settled(bob);
 
@@ -111,6 +112,7 @@ describe('downloads against the backend', () => {
       expect(await hasFile(bob, `/images/thumb/${id}_thumb.jpg`)).toBe(true);
       expect(bob.syncImages()[id]).toMatchObject({ status: 'SUCCESS', direction: 'DOWN' });
     }
+    expect(bob.syncImages().byUrl!.contentId).toBe('c2');
   });
 });
 
