@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { figure, measure, report } from './harness';
+import { figure, measure, median, report } from './harness';
 
 register('../tooling/nodePlatformHooks.mjs', import.meta.url);
 const reactNativeAsWeb = `export async function resolve(specifier, context, next) {
@@ -169,10 +169,32 @@ const port = await new Promise<string>((resolve, reject) => {
 });
 const target = { url: `http://127.0.0.1:${port}`, tokens: { currentUid: () => 'alice', getIdToken: async () => token, onIdTokenChanged: () => () => {} } };
 
+let mostOnTheWire = 0;
+
 async function uploads(oneAtATime: boolean): Promise<number> {
   const root = mkdtempSync(join(tmpdir(), 'bench-phone-'));
   const phone = await transfer.openTransferDevice(target, 'alice', { root, library: { p1: product } });
   for (const id of ids) await transfer.writePrintFile(phone, id, photo);
+  // How many uploads are on the wire at once, and how long each takes there.
+  let onTheWire = 0;
+  const wire: number[] = [];
+  const ref = phone.storage.ref;
+  phone.storage.ref = (path) => {
+    const r = ref(path);
+    return {
+      ...r,
+      putFile: async (local, metadata) => {
+        mostOnTheWire = Math.max(mostOnTheWire, ++onTheWire);
+        const t = performance.now();
+        try {
+          return await r.putFile(local, metadata);
+        } finally {
+          onTheWire--;
+          wire.push(performance.now() - t);
+        }
+      },
+    };
+  };
   const emptied = () =>
     new Promise<void>((resolve) => {
       const check = () => Object.keys(phone.jobs()).length === 0 && (stop(), resolve());
@@ -181,7 +203,6 @@ async function uploads(oneAtATime: boolean): Promise<number> {
     });
   const start = performance.now();
   for (const id of ids) {
-    const done = oneAtATime ? emptied() : null;
     phone.queue(queue.FIREBASE_IMAGE_UPLOAD, {
       productId: 'p1',
       contentId: 'c1',
@@ -189,10 +210,13 @@ async function uploads(oneAtATime: boolean): Promise<number> {
       localPath: `/images/print/${id}.jpg`,
       remotePath: `users/alice/products/p1/images/${id}`,
     });
-    if (done) await done;
+    if (oneAtATime) await emptied();
   }
   await emptied();
   const ms = performance.now() - start;
+  figure(`${oneAtATime ? 'one at a time' : 'four at once'}: most uploads on the wire`, mostOnTheWire, '');
+  figure(`${oneAtATime ? 'one at a time' : 'four at once'}: one upload on the wire, median`, median(wire), 'ms');
+  mostOnTheWire = 0;
   await phone.close();
   rmSync(root, { recursive: true, force: true });
   // The server's resizes of this round end before the next round starts.
