@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../../backend/server';
+import type { StorageService } from '../../../../backend/storage';
 import { createFileSystem } from '../../../platform/fileSystem';
 import { ensureAccount } from '../../../platform/database/testHelpers';
 import { startCloudBackend } from '../../testing/cloudBackend';
@@ -83,5 +84,46 @@ describe('a phone killed in the middle of its uploads', () => {
     const digest = (bytes: Uint8Array | null) => (bytes ? createHash('sha256').update(bytes).digest('hex') : null);
     const inCloud = await Promise.all(ids.map(async (id) => [id, digest(await storedBytes(backend!, `users/alice/products/p1/images/${id}`))]));
     expect(Object.fromEntries(inCloud)).toEqual(Object.fromEntries(ids.map((id) => [id, digest(files.get(id)!)])));
+  }, 120000);
+});
+
+describe('a phone killed in the middle of its downloads', () => {
+  it('has only whole files in its print folder, and all of them after it starts again', async () => {
+    backend = await startCloudBackend();
+    const root = mkdtempSync(join(tmpdir(), 'killed-phone-'));
+    dirs.push(root);
+    const ids = Array.from({ length: 20 }, (_, i) => `d${i}`);
+    await seedProduct(backend, book('alice', { c1: ids.map((id) => photo(id, 600, 400)) }));
+    await ensureAccount(backend, 'alice');
+    const service = backend.use<StorageService>('storage');
+    const digest = (bytes: Uint8Array | null) => (bytes ? createHash('sha256').update(bytes).digest('hex') : null);
+    const cloud = new Map<string, string>();
+    for (const [i, id] of ids.entries()) {
+      const bytes = await jpeg(1600, 1200, 700 + i);
+      await service.put(`users/alice/products/p1/images/${id}`, bytes, 'image/jpeg');
+      cloud.set(id, digest(bytes)!);
+    }
+    const fs = createFileSystem({ root: join(root, 'fs') });
+    const print = `${fs.documentsDir}/images/print`;
+    const landed = async () => (await fs.exists(print)) ? (await fs.readDir(print)).map((e) => e.name.replace(/\.jpg$/, '')) : [];
+    const env = { PHONE_ROOT: root, BACKEND_URL: backend.url, ID_TOKEN: await backend.tokens.mint('alice'), PHONE_UID: 'alice', PHONE_RETRY_MS: '50' };
+
+    const first = startPhone({ ...env, PHONE_DOWNLOADS: ids.join(',') }, () => undefined);
+    for (;;) {
+      const names = await landed();
+      if (names.length >= 3 || first.child.exitCode !== null) break;
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    first.child.kill('SIGKILL');
+    expect(await first.exited).toBeNull();
+    const before = await landed();
+    expect(before.length).toBeLessThan(20);
+    for (const id of before) expect(digest(await fs.readBytes(`${print}/${id}.jpg`)), id).toBe(cloud.get(id));
+
+    const again = startPhone(env, () => undefined);
+    expect(await again.exited).toBe(0);
+    const after = await landed();
+    expect(after.sort()).toEqual([...ids].sort());
+    for (const id of after) expect(digest(await fs.readBytes(`${print}/${id}.jpg`)), id).toBe(cloud.get(id));
   }, 120000);
 });
