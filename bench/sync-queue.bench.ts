@@ -83,16 +83,11 @@ function queueStore(registry: InstanceType<typeof queue.QueueManagerClass> | nul
 async function drain(): Promise<void> {
   const registry = new queue.QueueManagerClass({ getUserId: () => 'u1' });
   const store = queueStore(registry);
-  const left = () => Object.values(store.getState().queue.jobs).filter((j) => j.queue === queue.FIREBASE_IMAGE_DOWNLOAD_QUEUE).length;
-  const done = new Promise<void>((resolve) => {
-    const stop = store.subscribe(() => {
-      if (left() === 0) {
-        stop();
-        resolve();
-      }
-    });
-  });
+  let finished = 0;
+  let allDone!: () => void;
+  const done = new Promise<void>((resolve) => (allDone = resolve));
   store.dispatch(restoreAction({ queue: { version: '1.0', jobs: storedJobs() } }));
+  registry.getWorker(queue.FIREBASE_IMAGE_DOWNLOAD)!.on(queue.EVENT_SUCCEEDED, () => ++finished === DRAINED && allDone());
   // After a restore one job starts per step; the connection news opens all four slots at once.
   registry.trigger(queue.EVENT_CONNECTION_CHANGE, { type: 'wifi', online: true });
   for (let i = 0; i < 4; i++) void registry.getQueue(queue.FIREBASE_IMAGE_DOWNLOAD_QUEUE)!.nudge();
