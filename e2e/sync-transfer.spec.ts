@@ -27,6 +27,9 @@ test('an upload and a download go through the queue: the cloud holds the device 
   await d.bridge('transfer.download', `users/${uid}/products/p1/images/down`, 'down');
   await expect(syncText(d)).toContainText('down:SUCCESS:DOWN');
   expect(await d.bridge('transfer.fileDigest', '/images/print/down.jpg')).toBe(await inCloud(backend, `users/${uid}/products/p1/images/down`));
+  // The downloaded picture gets its thumbnail, on file and known to the previews.
+  await expect.poll(() => d.bridge<string[]>('transfer.thumbs')).toContain('down');
+  expect(await d.bridge('transfer.fileDigest', '/images/thumb/down_thumb.jpg')).not.toBeNull();
   await expect(d.page.getByTestId('transfer-jobs')).toHaveText('');
 });
 

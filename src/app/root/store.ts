@@ -22,6 +22,7 @@ import { deviceInfo } from '../../platform/device';
 import { getUserId, type UserRootState } from '../../account';
 import { createQueueMiddleware, QueueManager, QueueStateReducer, type QueueManagerClass, type WorkerFactory } from '../../cloud/queue';
 import { CloudEventStateReducer } from '../../cloud';
+import { createThumbImage } from '../../render';
 import { appWorkerServices, createWorkers } from '../../cloud/queue/workers';
 import { AppAnalytics } from '../../analytics';
 
@@ -90,7 +91,11 @@ export function createRootStore(options: RootStoreOptions) {
   const queueMiddleware = createQueueMiddleware({
     registry: queueRegistry,
     services: { getUserId: (state) => getUserId(state as UserRootState) },
-    workers: options.queueWorkers ?? createWorkers(() => appWorkerServices({ logError: (event, params) => AppAnalytics.logError(event, params) })),
+    workers: options.queueWorkers ?? createWorkers(() => ({
+      ...appWorkerServices({ logError: (event, params) => AppAnalytics.logError(event, params) }),
+      // The renderer's thumbnail maker also records the thumbnail, which lifts the content's wait for it.
+      createThumbImage: (image, store) => store.dispatch(createThumbImage(image) as never) as unknown as Promise<void>,
+    })),
   });
   const extraArgument = { queueRegistry, ...options.extra };
   const store = configureStore({

@@ -12,6 +12,7 @@ import { imageProcessing, type ImageProcessing } from '../../../platform/imagePr
 import { storage as appFileStore, type AppLocalStorage } from '../../fileStore';
 import { firebaseManager as appFirebaseManager, type AppFirebaseManager } from '../../firebaseManager';
 import { isCloudId } from '../../productReads';
+import { loadRemoteProductData } from '../../productDiff';
 import type { QueueStore } from '../services';
 
 export interface WorkerServices {
@@ -84,10 +85,9 @@ export function appWorkerServices(options: AppWorkerServicesOptions = {}): Worke
     database: () => manager.database,
     storage: () => manager.storage,
     getRemoteProduct,
-    loadRemoteProductData: async (productId) => {
-      const product = await getRemoteProduct(productId);
-      return product ? { ...product, id: productId } : null;
-    },
+    // The diff's load: the record migrated to this version, contents keyed by their ids.
+    loadRemoteProductData: async (productId, store) =>
+      (await loadRemoteProductData({ dispatch: store.dispatch as never, getState: store.getState as never, productId })) ?? null,
     files,
     images,
     platform: () => deviceInfo.getPlatform(),
