@@ -25,15 +25,33 @@ import { accountRoutes } from '../../account/routes';
 import { firebaseManager } from '../../cloud/firebaseManager';
 import { cloudStatusRoutes } from '../../cloud/status';
 import { setUseMobileDataUpload } from '../../settings';
+import { routes as settingsRoutes } from '../../settings/routes';
 
 const navigationRef = createNavigationContainerRef();
 
-// The library stands in until its feature arrives; the cloud status sheets are
-// registered here until the book feature's route record takes them.
-const placeholderRoutes = {
-  library: { appScreens: { [RouteNames.LIBRARY]: { screen: placeholderScreen(RouteNames.LIBRARY) } } },
+// The library stands in until its feature arrives, with the developer slot of its
+// content above it; the cloud status sheets are registered here until the book
+// feature's route record takes them.
+const placeholderRoutes = (FirstSlot?: React.ComponentType) => ({
+  library: { appScreens: { [RouteNames.LIBRARY]: { screen: libraryStandIn(FirstSlot) } } },
   book: cloudStatusRoutes({ setUseMobileDataUpload }),
-};
+});
+
+function libraryStandIn(FirstSlot?: React.ComponentType): React.ComponentType {
+  const Placeholder = placeholderScreen(RouteNames.LIBRARY);
+  if (!FirstSlot) return Placeholder;
+  return function LibraryWithFirstSlot(): React.JSX.Element {
+    return (
+      <View style={styles.fill}>
+        <Placeholder />
+        <FirstSlot />
+      </View>
+    );
+  };
+}
+
+// Store builds hold none of the developer screens: the import is left out of their bundle.
+const developerFeature = () => (__BUILD_KIND__ === 'store' ? Promise.resolve(null) : import('../../settings/developer/routes'));
 
 let started: Promise<RootStore> | null = null;
 
@@ -44,7 +62,16 @@ let started: Promise<RootStore> | null = null;
  */
 export function startApp(): Promise<RootStore> {
   started ??= (async () => {
-    wireShell({ MessageArea: AppMessageArea, routes: { ...placeholderRoutes, accounts: accountRoutes } });
+    const developer = await developerFeature();
+    wireShell({
+      MessageArea: AppMessageArea,
+      routes: {
+        ...placeholderRoutes(developer?.DebugSheetsSlot),
+        accounts: accountRoutes,
+        settings: settingsRoutes,
+        ...(developer ? { developer: developer.routes } : {}),
+      },
+    });
     const files = openKeyValueStore(STATE_STORE);
     const { store, persistence } = createRootStore({
       storage: files,

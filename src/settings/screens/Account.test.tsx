@@ -2,14 +2,17 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app';
-import { userActions as a } from '../userState';
-import { accountSeams, provideAccountSeams, resetAccountSeams } from '../environment';
-import { Account } from './AccountSection';
-import { fakeCloud, renderScreen, type ScreenSetup } from './testing/screenStore';
+import { userActions as a } from '../../account/userState';
+import { accountSeams, provideAccountSeams, resetAccountSeams } from '../../account/environment';
+import { fakeCloud, renderScreen, type ScreenSetup } from '../../account/screens/testing/screenStore';
+import { setUrlOpener } from '../../i18n';
+import { resetSettingsSources, provideSettingsSources, type OrderStateRecord } from '../sources';
+import { Account } from './Account';
 
 afterEach(() => {
   Navigation.setTopLevelNavigator(null);
   resetAccountSeams();
+  resetSettingsSources();
 });
 
 const devices = [
@@ -17,7 +20,8 @@ const devices = [
   { id: 'tablet', name: 'Living-room tablet' },
 ];
 
-function open(setup: ScreenSetup & { uploading?: boolean; anonymous?: boolean } = {}) {
+function open(setup: ScreenSetup & { uploading?: boolean; anonymous?: boolean; orders?: OrderStateRecord[] } = {}) {
+  provideSettingsSources({ listMyOrderStates: async () => setup.orders });
   const cloud = setup.cloud ?? fakeCloud();
   Object.assign(cloud, { deviceId: () => 'this-phone' });
   const events: string[] = [];
