@@ -36,7 +36,8 @@ export function ColorSwatch(): React.JSX.Element {
       navBarCentered
       navBarPrimary={<NavBarClose onPress={() => void dispatch(Navigation.goBack() as unknown as AnyAction)} />}
       navBarMain={<NavBarTitle label="Color Swatch" />}
-    >
+      contentArea={
+        <>
       <View style={styles.flow}>
         <View style={[styles.bar, { height: 16 }]} />
         {SWATCH_FAMILIES.map((family) => (
@@ -52,7 +53,9 @@ export function ColorSwatch(): React.JSX.Element {
         ))}
         <View style={[styles.bar, { height: 32 }]} />
       </View>
-    </ScrollScene>
+            </>
+      }
+    />
   );
 }
 

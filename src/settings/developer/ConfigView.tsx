@@ -130,7 +130,8 @@ export function ConfigView(): React.JSX.Element {
       navBarCentered
       navBarPrimary={<NavBarBack onPress={() => void run(Navigation.goBack())} />}
       navBarMain={<NavBarTitle label="Config" />}
-    >
+      contentArea={
+        <>
         <Menu skipPadding>
           {getIsUITesting() ? (
             <MenuItem testID="clear-shopping-cart-data" title="Clear shopping cart data" onPress={() => void settingsSources().clearShoppingCartData().catch((e: unknown) => log.warn('Clear shopping cart data', e))} />
@@ -174,7 +175,9 @@ export function ConfigView(): React.JSX.Element {
             ))}
           </MenuItemCollapsible>
         </Menu>
-    </ScrollScene>
+            </>
+      }
+    />
   );
 }
 

@@ -3,8 +3,8 @@
 // Texts of the generic records are looked up when a row is pressed, so they are
 // in the language active then.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeInsets } from '../../ui/scenes/spacing';
 import { RouteNames } from '../../app';
 import { t } from '../../i18n';
 import { Spacings, Styles, getIconColor } from '../../ui';
@@ -175,8 +175,9 @@ function Row({ index, name, icon, onPress }: { index: number; name: string; icon
 }
 
 export function SheetsDebug({ openPopup }: SheetsDebugProps): React.JSX.Element {
+  const insets = useSafeInsets();
   return (
-    <SafeAreaView testID="sheets-debug">
+    <View testID="sheets-debug" style={{ paddingLeft: insets.left, paddingRight: insets.right }}>
       <ScrollView testID="sheets-debug-routes" style={styles.list}>
         {Object.entries(definedModals).map(([name, { icon }], i) => (
           <Row key={name} index={i} name={name} icon={icon} onPress={() => openPopup(name)} />
@@ -187,7 +188,7 @@ export function SheetsDebug({ openPopup }: SheetsDebugProps): React.JSX.Element 
           <Row key={name} index={i} name={name} icon={modal.icon} onPress={() => openPopup(RouteNames.POPUP, genericPopupParams(modal))} />
         ))}
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 // The open-source licences: a row per package of the bundle, and one package's text.
 import React, { useMemo } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeInsets } from '../../ui/scenes/spacing';
 import { Navigation, RouteNames, useAppDispatch } from '../../app';
 import { Menu, MenuItem, NavBarBack, NavBarTitle, ScrollScene, Styles, lazyStyleSheet } from '../../ui';
 import { bundledLicenseList, shownLicenses, type LicenseListEntry } from '../licenses';
@@ -17,14 +17,16 @@ export function LicenseView({ list }: { list?: readonly LicenseListEntry[] }): R
   const dispatch = useAppDispatch();
   const entries = useMemo(() => shownLicenses(list ?? bundledLicenseList()), [list]);
   const back = () => void dispatch(Navigation.goBack() as unknown as AnyAction);
+  const insets = useSafeInsets();
   return (
     <ScrollScene
       testID="screen-license"
       navBarCentered
       navBarPrimary={<NavBarBack onPress={back} />}
       navBarMain={<NavBarTitle label="Open source licenses" />}
-    >
-      <SafeAreaView edges={['bottom']}>
+      contentArea={
+        <>
+      <View style={{ paddingBottom: insets.bottom }}>
         <Menu skipPadding>
           {entries.map((entry, i) => (
             // Rows are told apart by position: a repeated key is two rows.
@@ -46,8 +48,10 @@ export function LicenseView({ list }: { list?: readonly LicenseListEntry[] }): R
             />
           ))}
         </Menu>
-      </SafeAreaView>
-    </ScrollScene>
+      </View>
+            </>
+      }
+    />
   );
 }
 
@@ -60,13 +64,16 @@ export function LicenseDetailView({ route }: { route: { params?: LicenseDetailPa
       navBarCentered
       navBarPrimary={<NavBarBack onPress={() => void dispatch(Navigation.goBack() as unknown as AnyAction)} />}
       navBarMain={<NavBarTitle label={licenseTitle ?? ''} textStyle={Styles.heading04} />}
-    >
+      contentArea={
+        <>
       <View style={styles.body}>
         <Text testID="license-text" style={Styles.textStyleSmall}>
           {fileContent ?? ''}
         </Text>
       </View>
-    </ScrollScene>
+            </>
+      }
+    />
   );
 }
 

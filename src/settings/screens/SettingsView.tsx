@@ -3,7 +3,7 @@
 // sections are open; everything else is read from the store.
 import React, { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeInsets } from '../../ui/scenes/spacing';
 import {
   buildConstants,
   getAppState,
@@ -76,9 +76,8 @@ export function SettingsView(): React.JSX.Element {
       navBarPrimary={<NavBarBack onPress={back} />}
       navBarMain={<NavBarTitle testID="settings-title" label={t('Settings_title')} onPress={internal ? openConfig : undefined} />}
       loading={{ status: loading ? LoadingStatus.LOADING : LoadingStatus.IDLE }}
-    >
-      {view.authenticated ? <SettingsContent /> : null}
-    </ScrollScene>
+      contentArea={view.authenticated ? <SettingsContent /> : null}
+    />
   );
 }
 
@@ -154,15 +153,14 @@ export function Footer(): React.JSX.Element {
       .catch(() => undefined);
   };
   const year = String(new Date(clock.now()).getFullYear());
+  const insets = useSafeInsets();
   return (
     <View style={styles.footer}>
       <RoundedButtonSmall testID="settings-share" type="primaryColored" label={t('Menu_share_app')} onPress={share} />
       <Text style={[Styles.textStyleSmall, styles.caption]}>{t('referral_msg_caption')}</Text>
-      <SafeAreaView edges={['bottom']}>
-        <Text testID="settings-copyright" style={[Styles.textStyleSmall, styles.rights]}>
-          {t('Settings_copyright', { year })}
-        </Text>
-      </SafeAreaView>
+      <Text testID="settings-copyright" style={[Styles.textStyleSmall, styles.rights, { marginBottom: insets.bottom }]}>
+        {t('Settings_copyright', { year })}
+      </Text>
     </View>
   );
 }
