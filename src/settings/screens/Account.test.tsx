@@ -1,13 +1,15 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigation } from '../../app';
+import { getIsOnline, Navigation, setConnectionState } from '../../app';
 import { userActions as a } from '../../account/userState';
 import { accountSeams, provideAccountSeams, resetAccountSeams } from '../../account/environment';
 import { fakeCloud, renderScreen, type ScreenSetup } from '../../account/screens/testing/screenStore';
 import { setUrlOpener } from '../../i18n';
 import { resetSettingsSources, provideSettingsSources, type OrderStateRecord } from '../sources';
-import { Account } from './Account';
+import { isAnyOrderActive } from '../orders';
+import { newsletterLinkFor } from '../newsletterLink';
+import { Account, deletionStep, getProviderLabel } from './Account';
 
 afterEach(() => {
   Navigation.setTopLevelNavigator(null);
@@ -99,5 +101,97 @@ describe('the account section of the settings', () => {
     expect(routes().at(-1)).toBe('authentication-popup-signout-warning');
     await act(async () => void callbacks()[0]());
     await vi.waitFor(() => expect(user().authenticated).toBe(false));
+  });
+});
+
+describe('the rules of the account section', () => {
+  it.each([
+    ['no list', undefined, false],
+    ['an empty list', [], false],
+    ['only finished orders', [{ state: 'completed' }, { state: 'shipped' }, { state: 'user_cancel' }], false],
+    ['a delivered order', [{ state: 'delivered' }], false],
+    ['one processing among finished', [{ state: 'completed' }, { state: 'processing' }], true],
+    ['an unknown state', [{ state: 'lost-in-space' }], true],
+    ['an order without a state', [{ order_id: 'o1' }], true],
+  ])('an order is on its way with %s: %s', (_name, orders, active) => {
+    expect(isAnyOrderActive(orders as OrderStateRecord[] | undefined)).toBe(active);
+  });
+
+  it.each([
+    [{ orderActive: true, online: false, anonymous: true, provider: 'password' }, 'active-order'],
+    [{ orderActive: false, online: false, anonymous: true, provider: 'password' }, 'offline'],
+    [{ orderActive: false, online: true, anonymous: true, provider: 'password' }, 'anonymous'],
+    [{ orderActive: false, online: true, anonymous: false, provider: 'password' }, 'password'],
+    [{ orderActive: false, online: true, anonymous: false, provider: 'apple.com' }, 'provider'],
+  ])('deleting with %j goes to %s', (facts, step) => {
+    expect(deletionStep(facts)).toBe(step);
+  });
+
+  it.each([
+    ['password', 'Logged in via email'],
+    ['facebook.com', 'Logged in via Facebook'],
+    ['apple.com', 'Logged in via Apple ID'],
+    ['google.com', 'Logged in via Google'],
+    ['phone', undefined],
+  ])('an account signed in through %s is labelled %s', (provider, label) => {
+    expect(getProviderLabel({ user: { signInProvider: provider } } as never)).toBe(label);
+  });
+
+  it.each([
+    ['a plain address', 'ann@example.com', 'ann%40example.com'],
+    ['"+" and "&" in the address', 'ann+news&co@example.com', 'ann%2Bnews%26co%40example.com'],
+    ['no address', null, ''],
+  ])('the newsletter form for %s', (_name, email, encoded) => {
+    expect(newsletterLinkFor('https://forms.example/subscribe?u=acc&id=list', email)).toBe(`https://forms.example/subscribe?u=acc&id=list&MERGE0=${encoded}`);
+  });
+});
+
+describe('the account section rows', () => {
+  it('an order still processing refuses the deletion, also after the connection is lost', async () => {
+    const { routes, store } = open({ orders: [{ state: 'completed' }, { state: 'processing' }] });
+    await act(async () => undefined);
+    act(() => void store.dispatch(setConnectionState({ type: 'none', online: false, connectionInfo: null, useMobileDataUpload: true }) as never));
+    expect(getIsOnline(store.getState() as never)).toBe(false);
+    fireEvent.click(screen.getByTestId('settings-delete'));
+    expect(routes()).toEqual(['popup-active-order']);
+  });
+
+  it('a delivered order lets the account go', async () => {
+    const { routes } = open({ orders: [{ state: 'delivered' }] });
+    await act(async () => undefined);
+    fireEvent.click(screen.getByTestId('settings-delete'));
+    expect(routes()).toEqual(['deleteaccount']);
+  });
+
+  it('newsletter: with consent no button; without a record it subscribes in the app; with one it opens the form', async () => {
+    const opened: string[] = [];
+    setUrlOpener({ canOpenURL: async () => true, openURL: async (url) => void opened.push(url) });
+    const h = open();
+    const cloud = h.cloud as unknown as Record<string, unknown>;
+    Object.assign(cloud, {
+      messaging: { hasPermission: async () => 0, getToken: async () => null },
+      database: { ref: () => ({ update: async () => undefined }) },
+      getUser: () => null,
+    });
+    fireEvent.click(screen.getByTestId('settings-newsletter-signup'));
+    await vi.waitFor(() => expect(screen.getByText("You're already signed up, yay!")).toBeTruthy());
+    expect(screen.queryByTestId('settings-newsletter-signup')).toBeNull();
+
+    act(() => {
+      h.store.dispatch(a.SET_NEWSLETTER_CONSENT(false));
+      h.store.dispatch(a.SET_HAS_NEWSLETTER_RECORD(true));
+    });
+    fireEvent.click(screen.getByTestId('settings-newsletter-signup'));
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toMatch(/[?&]u=.+&id=.+&MERGE0=ann%40example\.com$/);
+  });
+
+  it('the mobile-data box shows the setting and a press turns it the other way', async () => {
+    const { store } = open();
+    const box = () => screen.getByTestId('settings-mobile-data-box').querySelector('[data-icon="check"]');
+    expect(box()).not.toBeNull();
+    await act(async () => void fireEvent.click(screen.getByTestId('settings-mobile-data')));
+    expect((store.getState() as { settings: { useMobileDataUpload: boolean } }).settings.useMobileDataUpload).toBe(false);
+    expect(box()).toBeNull();
   });
 });
