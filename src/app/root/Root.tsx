@@ -26,6 +26,8 @@ import { firebaseManager } from '../../cloud/firebaseManager';
 import { cloudStatusRoutes } from '../../cloud/status';
 import { setUseMobileDataUpload } from '../../settings';
 import { routes as settingsRoutes } from '../../settings/routes';
+import { redrawnOnLanguage } from '../../settings/languageRedraw';
+import { appLevelRoutes } from '../screens/routes';
 
 const navigationRef = createNavigationContainerRef();
 
@@ -65,12 +67,14 @@ export function startApp(): Promise<RootStore> {
     const developer = await developerFeature();
     wireShell({
       MessageArea: AppMessageArea,
-      routes: {
+      // Every screen and sheet is drawn again, in place, when the app language changes.
+      routes: redrawnOnLanguage({
+        appLevel: appLevelRoutes,
         ...placeholderRoutes(developer?.DebugSheetsSlot),
         accounts: accountRoutes,
         settings: settingsRoutes,
         ...(developer ? { developer: developer.routes } : {}),
-      },
+      }),
     });
     const files = openKeyValueStore(STATE_STORE);
     const { store, persistence } = createRootStore({

@@ -52,8 +52,6 @@ import { cloudEventSources, provideCloudEventSources, type CloudEventThunk } fro
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
 import { provideSettingsSources, type OrderStateRecord } from '../../settings/sources';
-import { redrawnOnLanguage } from '../../settings/languageRedraw';
-import { appLevelRoutes } from '../screens/routes';
 import { resolveServiceUrl, servicePaths } from '../settings';
 
 export interface WiringOptions {
@@ -146,8 +144,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
     // The kit's texts of dates follow the app language the store holds.
     useAppLanguage: () => useShallowSelector((state) => getAppLanguage(state)),
   });
-  // Every screen and sheet follows the app language as it changes.
-  if (options.routes) provideNavigatorSources({ routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...options.routes }) });
+  if (options.routes) provideNavigatorSources({ routes: options.routes });
   setConfigAlert((title, message) => alert.alert(title, message));
   // A port its owner has already handed in is kept; the rest come from this build.
   const before = shell();

@@ -144,7 +144,11 @@ export function ConfigView(): React.JSX.Element {
               testID="config-backend-option"
               options={[...BACKEND_OPTIONS]}
               selectedOption={environment as (typeof BACKEND_OPTIONS)[number]}
-              onSelection={(option) => void run(setConfigEnvironment(option as EnvironmentName))}
+              onSelection={(option) => {
+                run(setConfigEnvironment(option as EnvironmentName));
+                // The switch turns "Mock Offline" off: the connection is read again so no stale offline banner stays.
+                reconnect();
+              }}
             />
           </MenuItemCollapsible>
           <MenuItemCollapsible testID="config-qa" label="QA Helpers">

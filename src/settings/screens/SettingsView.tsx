@@ -66,7 +66,8 @@ export function SettingsView(): React.JSX.Element {
 
   const internal = buildConstants().INTERNAL_BUILD;
   const openConfig = useCallback(() => void dispatch(Navigation.navigate(RouteNames.CONFIG) as unknown as AnyAction), [dispatch]);
-  const back = useCallback(() => void dispatch(Navigation.navigate(RouteNames.LIBRARY) as unknown as AnyAction), [dispatch]);
+  // Back returns to the library already beneath, whichever screen came before, instead of stacking another.
+  const back = useCallback(() => void dispatch(Navigation.navigate(RouteNames.LIBRARY, undefined, { pop: true }) as unknown as AnyAction), [dispatch]);
   const loading = view.pending || !view.authenticated;
 
   return (
