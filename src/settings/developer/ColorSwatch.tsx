@@ -37,23 +37,21 @@ export function ColorSwatch(): React.JSX.Element {
       navBarPrimary={<NavBarClose onPress={() => void dispatch(Navigation.goBack() as unknown as AnyAction)} />}
       navBarMain={<NavBarTitle label="Color Swatch" />}
       contentArea={
-        <>
-      <View style={styles.flow}>
-        <View style={[styles.bar, { height: 16 }]} />
-        {SWATCH_FAMILIES.map((family) => (
-          <Column key={family} family={family} />
-        ))}
-        <View style={[styles.bar, { height: 16 }]} />
-        {SWATCH_FAMILIES.slice(0, 4).map((family) => (
-          <Column key={family} family={family} large />
-        ))}
-        <View style={[styles.bar, { height: 16 }]} />
-        {SWATCH_FAMILIES.slice(4).map((family) => (
-          <Column key={family} family={family} large />
-        ))}
-        <View style={[styles.bar, { height: 32 }]} />
-      </View>
-            </>
+        <View style={styles.flow}>
+          <View style={[styles.bar, { height: 16 }]} />
+          {SWATCH_FAMILIES.map((family) => (
+            <Column key={family} family={family} />
+          ))}
+          <View style={[styles.bar, { height: 16 }]} />
+          {SWATCH_FAMILIES.slice(0, 4).map((family) => (
+            <Column key={family} family={family} large />
+          ))}
+          <View style={[styles.bar, { height: 16 }]} />
+          {SWATCH_FAMILIES.slice(4).map((family) => (
+            <Column key={family} family={family} large />
+          ))}
+          <View style={[styles.bar, { height: 32 }]} />
+        </View>
       }
     />
   );

@@ -131,7 +131,6 @@ export function ConfigView(): React.JSX.Element {
       navBarPrimary={<NavBarBack onPress={() => void run(Navigation.goBack())} />}
       navBarMain={<NavBarTitle label="Config" />}
       contentArea={
-        <>
         <Menu skipPadding>
           {getIsUITesting() ? (
             <MenuItem testID="clear-shopping-cart-data" title="Clear shopping cart data" onPress={() => void settingsSources().clearShoppingCartData().catch((e: unknown) => log.warn('Clear shopping cart data', e))} />
@@ -179,7 +178,6 @@ export function ConfigView(): React.JSX.Element {
             ))}
           </MenuItemCollapsible>
         </Menu>
-            </>
       }
     />
   );

@@ -25,31 +25,29 @@ export function LicenseView({ list }: { list?: readonly LicenseListEntry[] }): R
       navBarPrimary={<NavBarBack onPress={back} />}
       navBarMain={<NavBarTitle label="Open source licenses" />}
       contentArea={
-        <>
-      <View style={{ paddingBottom: insets.bottom }}>
-        <Menu skipPadding>
-          {entries.map((entry, i) => (
-            // Rows are told apart by position: a repeated key is two rows.
-            <MenuItem
-              key={i}
-              testID={`license-row-${i}`}
-              icon="arrow-right-small"
-              title={entry.libraryName}
-              description={`Version: ${entry.version ?? ''}`}
-              borderless={i === entries.length - 1}
-              onPress={() =>
-                void dispatch(
-                  Navigation.navigate(RouteNames.LICENSE_DETAILS, {
-                    fileContent: entry.licenseSpecs.licenseText,
-                    licenseTitle: entry.libraryName,
-                  }) as unknown as AnyAction,
-                )
-              }
-            />
-          ))}
-        </Menu>
-      </View>
-            </>
+        <View style={{ paddingBottom: insets.bottom }}>
+          <Menu skipPadding>
+            {entries.map((entry, i) => (
+              // Rows are told apart by position: a repeated key is two rows.
+              <MenuItem
+                key={i}
+                testID={`license-row-${i}`}
+                icon="arrow-right-small"
+                title={entry.libraryName}
+                description={`Version: ${entry.version ?? ''}`}
+                borderless={i === entries.length - 1}
+                onPress={() =>
+                  void dispatch(
+                    Navigation.navigate(RouteNames.LICENSE_DETAILS, {
+                      fileContent: entry.licenseSpecs.licenseText,
+                      licenseTitle: entry.libraryName,
+                    }) as unknown as AnyAction,
+                  )
+                }
+              />
+            ))}
+          </Menu>
+        </View>
       }
     />
   );
@@ -65,13 +63,11 @@ export function LicenseDetailView({ route }: { route: { params?: LicenseDetailPa
       navBarPrimary={<NavBarBack onPress={() => void dispatch(Navigation.goBack() as unknown as AnyAction)} />}
       navBarMain={<NavBarTitle label={licenseTitle ?? ''} textStyle={Styles.heading04} />}
       contentArea={
-        <>
-      <View style={styles.body}>
-        <Text testID="license-text" style={Styles.textStyleSmall}>
-          {fileContent ?? ''}
-        </Text>
-      </View>
-            </>
+        <View style={styles.body}>
+          <Text testID="license-text" style={Styles.textStyleSmall}>
+            {fileContent ?? ''}
+          </Text>
+        </View>
       }
     />
   );
