@@ -128,6 +128,7 @@ export function ConfigView(): React.JSX.Element {
     <ScrollScene
       testID="screen-config"
       navBarCentered
+      contentSpaced
       navBarPrimary={<NavBarBack onPress={() => void run(Navigation.goBack())} />}
       navBarMain={<NavBarTitle label="Config" />}
       contentArea={

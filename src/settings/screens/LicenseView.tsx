@@ -22,6 +22,7 @@ export function LicenseView({ list }: { list?: readonly LicenseListEntry[] }): R
     <ScrollScene
       testID="screen-license"
       navBarCentered
+      contentSpaced
       navBarPrimary={<NavBarBack onPress={back} />}
       navBarMain={<NavBarTitle label="Open source licenses" />}
       contentArea={
@@ -60,6 +61,7 @@ export function LicenseDetailView({ route }: { route: { params?: LicenseDetailPa
     <ScrollScene
       testID="screen-license-details"
       navBarCentered
+      contentSpaced
       navBarPrimary={<NavBarBack onPress={() => void dispatch(Navigation.goBack() as unknown as AnyAction)} />}
       navBarMain={<NavBarTitle label={licenseTitle ?? ''} textStyle={Styles.heading04} />}
       contentArea={

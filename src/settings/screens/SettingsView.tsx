@@ -74,6 +74,7 @@ export function SettingsView(): React.JSX.Element {
     <ScrollScene
       testID="screen-settings"
       navBarCentered
+      contentSpaced
       navBarPrimary={<NavBarBack onPress={back} />}
       navBarMain={<NavBarTitle testID="settings-title" label={t('Settings_title')} onPress={internal ? openConfig : undefined} />}
       loading={{ status: loading ? LoadingStatus.LOADING : LoadingStatus.IDLE }}
