@@ -2,7 +2,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BUNDLE_ID_INTERNAL_ANDROID, loadBuildConstants, Navigation, propsUpdate, resetBuildConstants } from '../../app';
+import { BUNDLE_ID_INTERNAL_ANDROID, loadBuildConstants, Navigation, propsUpdate, resetBuildConstants, setAppBackground, APP_FOREGROUND } from '../../app';
 import { userActions as a } from '../../account/userState';
 import { fakeCloud, renderScreen } from '../../account/screens/testing/screenStore';
 import { setTestClock } from '../../platform/clock';
@@ -116,11 +116,21 @@ describe('the settings screen', () => {
     expect(screen.getByTestId('scene-loader')).toBeTruthy();
   });
 
-  it('asks for the newsletter state when shown, and puts the year of the clock in the rights line', async () => {
+  it('asks for the newsletter state when shown, back in front and for another user; the rights line carries the year of the clock', async () => {
     setTestClock({ now: '2031-03-04T10:00:00.000Z' });
     const h = open();
     await vi.waitFor(() => expect(h.cloud.fetchEmailSubscription).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId('settings-copyright').textContent).toContain('2031');
+    // In the background nothing is asked; back in front it asks again, and again for another user.
+    act(() => void h.store.dispatch(setAppBackground()));
+    act(() => void h.store.dispatch({ type: APP_FOREGROUND, payload: '2031-03-04T10:05:00.000Z' }));
+    await vi.waitFor(() => expect(h.cloud.fetchEmailSubscription).toHaveBeenCalledTimes(2));
+    act(() => {
+      h.store.dispatch(
+        a.AUTHENTICATION_UPDATE({ authenticated: true, user: { uid: 'u2', email: 'bo@example.com', emailVerified: true, providerData: [{ providerId: 'password' }] } as never }),
+      );
+    });
+    await vi.waitFor(() => expect(h.cloud.fetchEmailSubscription).toHaveBeenCalledTimes(3));
   });
 
   it.each([
