@@ -39,10 +39,12 @@ export async function signInOnScreen(device: Device, email: string, password: st
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
 }
 
-/** The settings screen; no screen of the app stack links to it yet. */
+/** The settings screen with its account section open; no screen of the app stack links to it yet. */
 export async function openSettings(device: Device): Promise<void> {
   await device.bridge('navigation.navigate', 'settings');
   await expect(device.page.getByTestId('screen-settings')).toBeVisible();
+  await device.page.getByTestId('settings-account-section').click();
+  await expect(device.page.getByTestId('settings-delete')).toBeVisible();
 }
 
 export interface UserSlice {

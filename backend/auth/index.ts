@@ -439,6 +439,20 @@ export function authModules(options: AuthOptions = {}): BackendModule[] {
       ),
       route(
         'POST',
+        authRoutes.signOutOtherSessions,
+        'user',
+        asUser(async (rc, body, identity) => {
+          // The other devices' refresh tokens stop working and their ID tokens are refused.
+          store.atomically(() => {
+            account(identity.uid);
+            store.endAllSessions(identity.uid);
+            ctx.accounts.revokeTokens(identity.uid);
+          });
+          return issue(rc, body, identity.uid, identity.provider, { authTime: identity.authTime, signIn: false });
+        }),
+      ),
+      route(
+        'POST',
         authRoutes.updateEmail,
         'user',
         asUser((_rc, body, identity) => {

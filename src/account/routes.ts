@@ -12,7 +12,6 @@ import {
   VerificationEmailResentPopup,
 } from './screens/AccountPopups';
 import { AccountRequiredVerifyView, AccountRequiredView } from './screens/AccountRequiredView';
-import { SettingsScreen } from './screens/AccountSection';
 import { ChangePasswordView } from './screens/ChangePasswordView';
 import { DeleteAccount } from './screens/DeleteAccount';
 import { DeleteAccountView } from './screens/DeleteAccountView';
@@ -51,8 +50,6 @@ export const accountRoutes: RouteRecord = {
     [RouteNames.CHANGE_PASSWORD]: { screen: ChangePasswordView },
     [RouteNames.DELETE_ACCOUNT]: { screen: DeleteAccountView },
     [RouteNames.DELETE_ACCOUNT_PROVIDER]: { screen: LoginProviderDeleteAccountView },
-    // Until the settings feature has its own screen.
-    [RouteNames.SETTINGS]: { screen: SettingsScreen },
     [RouteNames.ADD_EMAIL]: { screen: AddEmailView, options: noBackSwipe },
   },
   modals: {

@@ -443,11 +443,16 @@ export class AppFirebaseManager {
     return true;
   }
 
-  /** Leaves only this device listed, so every other device signs itself out. */
+  /**
+   * Leaves only this device listed, so every other device signs itself out, and
+   * ends the other devices' sessions on the server so none of them can go on.
+   */
   async signoutAllButCurrentDevice(): Promise<void> {
     const ref = this.getRemoteDeviceListRef();
     const record = await this.getLocalDevice();
     ref.set([record]).catch((error: unknown) => log.error('AppFirebaseManager.signoutAllButCurrentDevice', error));
+    // A refused revocation leaves the cooperative sign-out above; the callers go on.
+    await this.auth.signOutOtherSessions().catch((error: unknown) => log.error('AppFirebaseManager.signoutAllButCurrentDevice: the other sessions were not ended', error));
   }
 
   async signoutAllDevices(): Promise<true> {

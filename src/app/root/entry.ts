@@ -3,30 +3,36 @@
 // database client with its offline store, and the reminders' channel.
 import { AppMessageArea } from '../banners/MessageBanner';
 import { log } from '../log';
-import { RouteNames } from '../navigation/routeNames';
 import { configureReminders, createRemindersChannel } from '../reminders/reminders';
-import { placeholderScreen } from '../screens/PlaceholderScreen';
+import { appLevelRoutes } from '../screens/routes';
 import { accountRoutes, lazyStacks } from '../../account/routes';
 import { provideNavigatorSources } from '../navigator/sources';
 import { firebaseManager } from '../../cloud';
-import { cloudStatusRoutes } from '../../cloud/status';
-import { setUseMobileDataUpload } from '../../settings';
+import { routes as settingsRoutes } from '../../settings/routes';
+import { redrawnOnLanguage } from '../../settings/languageRedraw';
+import { placeholderRoutes } from './placeholderRoutes';
 import { wireShell } from './wiring';
 
-// The library stands in until its feature arrives; the cloud status sheets are
-// registered here until the book feature's route record takes them.
-const placeholderRoutes = {
-  library: { appScreens: { [RouteNames.LIBRARY]: { screen: placeholderScreen(RouteNames.LIBRARY) } } },
-  book: cloudStatusRoutes({ setUseMobileDataUpload }),
-};
+// Store builds hold none of the developer screens: the import is left out of their bundle.
+const developerFeature = () => (__BUILD_KIND__ === 'store' ? Promise.resolve(null) : import('../../settings/developer/routes'));
 
 let ran = false;
 
 export function runEntryPoint(): void {
   if (ran) return;
   ran = true;
-  wireShell({ MessageArea: AppMessageArea, routes: { ...placeholderRoutes, accounts: accountRoutes } });
+  wireShell({
+    MessageArea: AppMessageArea,
+    // Every screen and sheet is drawn again, in place, when the app language changes.
+    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes }),
+  });
   provideNavigatorSources({ lazy: lazyStacks });
+  // Internal builds: the developer screens, and their slot above the library, join once loaded.
+  void developerFeature()
+    .then((developer) => {
+      if (developer) provideNavigatorSources({ routes: redrawnOnLanguage({ ...placeholderRoutes(developer.DebugSheetsSlot), developer: developer.routes }) });
+    })
+    .catch((e: unknown) => log.warn('the developer screens could not be loaded', e));
   // Every opened local notification, also the one that launched the app; it never asks for a permission.
   configureReminders();
   // The database client, with its offline cache and queued writes, exists before anything reads.

@@ -68,6 +68,8 @@ import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
 import { addRemoteUpdatedProduct, initializeApollo, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
+import { provideSettingsSources, type OrderStateRecord } from '../../settings/sources';
+import { resolveServiceUrl, servicePaths } from '../settings';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -191,6 +193,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   wireCloudEvents();
   wireShop();
   wireSyncPreviews();
+  wireSettings();
   wireRootPorts();
   if (__BUILD_KIND__ !== 'store') {
     reportStandInPorts({ ...ports, cloudEvents: cloudEventSources() });
@@ -300,6 +303,47 @@ function wireSyncPreviews(): void {
     },
   });
 }
+
+// --- settings: what its screens take of features not built yet, each a named stand-in ---
+
+/** Shop V's order states, as far as the account section needs them. */
+const orderStatesStandIn = { COMPLETED: 'completed', USER_CANCEL: 'user_cancel', SHIPPED: 'shipped', DELIVERED: 'delivered' } as const;
+
+/** Shop I's order-state query, asked of the shop server directly, never from a cache. */
+async function listMyOrderStatesStandIn(): Promise<OrderStateRecord[] | undefined> {
+  const token = await firebaseManager.getUserToken();
+  if (!token) return undefined;
+  const answer = await fetch(resolveServiceUrl(servicePaths.graphql), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ operationName: 'listMyBoughtOrders', query: 'query listMyBoughtOrders { listMyBoughtOrders { state order_id } }' }),
+  });
+  const body = (await answer.json()) as { data?: { listMyBoughtOrders?: OrderStateRecord[] }; errors?: unknown[] };
+  if (!answer.ok || body.errors?.length) throw new Error(`listMyBoughtOrders: ${answer.status}`);
+  return body.data?.listMyBoughtOrders;
+}
+
+/** Collaboration's share layer: the browser's share sheet where there is one. */
+async function shareStandIn(content: { title: string; message: string; subject: string }): Promise<unknown> {
+  const nav = globalThis.navigator as (Navigator & { share?: (data: { title?: string; text?: string }) => Promise<void> }) | undefined;
+  return nav?.share?.({ title: content.title, text: content.message });
+}
+
+function wireSettings(): void {
+  provideSettingsSources(
+    standIn('settings', {
+      listMyOrderStates: listMyOrderStatesStandIn,
+      finishedOrderStates: Object.values(orderStatesStandIn),
+      share: shareStandIn,
+      // The user props of the book views: no slice to reset until they land.
+      clearUserPropsCategory: (category: number) => ({ type: 'UserPropsState/CLEAR_CATEGORY_STAND_IN', payload: category }),
+      resetCaptionTooltip: () => ({ type: 'UserPropsState/RESET_CAPTION_TOOLTIP_STAND_IN' }),
+      // The checkout context of the shop is not built: the bag stays as it is.
+      clearShoppingCartData: async () => undefined,
+    }),
+  );
+}
+// --- end of settings ---
 
 /** Order validation asks the cloud whether a product's images are stored and its content uploaded. */
 function wireShop(): void {

@@ -189,6 +189,19 @@ describe('ID tokens', () => {
     expect(phone.currentUser?.email).toBe('two@example.com');
   });
 
+  it('of other sessions are refused once they are signed out; this session goes on', async () => {
+    const phone = client();
+    await phone.createUserWithEmailAndPassword('three@example.com', 'secret1');
+    const tablet = client();
+    await tablet.signInWithEmailAndPassword('three@example.com', 'secret1');
+    const tabletToken = await tablet.getIdToken();
+    await phone.signOutOtherSessions();
+    expect(await lookupStatus(tabletToken)).toBe(401);
+    expect(await codeOf(tablet.reload())).toBe('auth/user-token-expired');
+    expect(tablet.currentUser).toBeNull();
+    expect(await lookupStatus(await phone.getIdToken())).toBe(200);
+  });
+
   it('are refused once the account is deleted, and its other clients sign out on reload', async () => {
     const a = client();
     await a.createUserWithEmailAndPassword('gone@example.com', 'secret1');

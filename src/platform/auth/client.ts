@@ -175,6 +175,10 @@ export class AuthClient implements Auth {
     await this.userCall<SessionAnswer>(authRoutes.updatePassword, { password: newPassword, ...this.sessionFields() }, true);
   }
 
+  async signOutOtherSessions(): Promise<void> {
+    await this.userCall<SessionAnswer>(authRoutes.signOutOtherSessions, { ...this.sessionFields() }, true);
+  }
+
   async updateEmail(newEmail: string): Promise<void> {
     const { user } = await this.userCall<{ user: UserInfo }>(authRoutes.updateEmail, { email: newEmail });
     this.setUser(user);

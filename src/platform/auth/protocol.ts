@@ -132,6 +132,8 @@ export const authRoutes = {
   applyActionCode: '/applyActionCode',
   confirmPasswordReset: '/confirmPasswordReset',
   updatePassword: '/updatePassword',
+  /** Ends every other session of the account; the caller's goes on. */
+  signOutOtherSessions: '/signOutOtherSessions',
   updateEmail: '/updateEmail',
   delete: '/delete',
   /** The page the e-mailed links open. */

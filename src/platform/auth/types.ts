@@ -46,6 +46,8 @@ export interface Auth extends TokenSource {
   confirmPasswordReset(oobCode: string, newPassword: string): Promise<void>;
 
   updatePassword(newPassword: string): Promise<void>;
+  /** Ends every other session of the current account on the server; this one goes on. */
+  signOutOtherSessions(): Promise<void>;
   updateEmail(newEmail: string): Promise<void>;
   /** Deletes the current account; it wants a recent sign-in (anonymous accounts excepted). */
   deleteUser(): Promise<void>;

@@ -1,0 +1,274 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { test, expect, type Device } from './fixtures';
+import { deliverDeviceList, openSettings, signInOnScreen, userOf, verifiedAccount } from './accounts';
+import { testBuildDir } from '../tooling/builds';
+import { en } from '../src/i18n/locales/en';
+import { sv } from '../src/i18n/locales/sv';
+
+const PASSWORD = 'secret-password';
+
+type OpenDevice = (options?: { viewport?: { width: number; height: number } }) => Promise<Device>;
+
+async function signedIn(device: OpenDevice, backend: Parameters<typeof verifiedAccount>[0], email: string, viewport?: { width: number; height: number }) {
+  const uid = await verifiedAccount(backend, email, PASSWORD);
+  const phone = await device(viewport ? { viewport } : {});
+  await signInOnScreen(phone, email, PASSWORD);
+  return { uid, phone };
+}
+
+/** Every file of a build, read as text. */
+function builtTexts(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...builtTexts(path));
+    else if (/\.(js|html|css|json)$/.test(name)) out.push(readFileSync(path, 'utf8'));
+  }
+  return out;
+}
+
+/** The licence list the build wrote into its bundle. */
+function builtLicenseList(dir: string): [string, Record<string, string>][] {
+  for (const text of builtTexts(dir)) {
+    const match = /"\[\[\\"(?:[^"\\]|\\.)*"/.exec(text);
+    if (match) return JSON.parse(JSON.parse(match[0])) as [string, Record<string, string>][];
+  }
+  throw new Error('no licence list in the build');
+}
+
+test.describe('settings', () => {
+  test('choosing "Svenska" turns the screen Swedish at once; home follows, the account keeps "sv", and a reload keeps it', async ({ device, backend }, testInfo) => {
+    test.setTimeout(90_000);
+    const { uid, phone } = await signedIn(device, backend, 'sv@example.com');
+    const { page, bridge } = phone;
+    await bridge('library.createBook');
+    await bridge('library.createBook');
+    await openSettings(phone);
+    await page.getByTestId('settings-language').click();
+    await page.screenshot({ path: testInfo.outputPath('settings-390.png') });
+    await page.getByTestId('settings-language-option-Svenska').getByRole('checkbox').click();
+    await expect(page.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);
+    // Drawn again in place: the open sections stay open.
+    await expect(page.getByTestId('settings-delete')).toBeVisible();
+    await expect(page.getByText(sv.Settings_account_delete as string)).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('settings-svenska-390.png') });
+
+    await page.getByTestId('screen-settings').getByTestId('navbar-back-button').click();
+    await expect(page.getByTestId('screen-settings')).toHaveCount(0);
+    await expect(page.getByTestId('screen-library')).toBeVisible();
+    const changed = new Set(Object.entries(en).filter(([k, v]) => typeof v === 'string' && sv[k] !== undefined && sv[k] !== v).map(([, v]) => v as string));
+    const shown = (await page.getByTestId('screen-library').innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(shown.filter((line) => changed.has(line))).toEqual([]);
+
+    await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/language`)).value).toBe('sv');
+    await page.reload();
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await bridge('navigation.navigate', 'settings');
+    await expect(page.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);
+  });
+
+  test('on a tablet the settings screen keeps its layout', async ({ device, backend }, testInfo) => {
+    const { phone } = await signedIn(device, backend, 'tab@example.com', { width: 834, height: 1194 });
+    await openSettings(phone);
+    await phone.page.getByTestId('settings-information').click();
+    await expect(phone.page.getByTestId('settings-version')).toContainText('5.1.0 (1)');
+    await phone.page.screenshot({ path: testInfo.outputPath('settings-834.png') });
+  });
+
+  test('the licences list the bundle\'s packages with their versions and texts, down to the last row', async ({ device, backend }, testInfo) => {
+    test.setTimeout(90_000);
+    const list = builtLicenseList(testBuildDir('store'));
+    const keys = list.map(([key]) => key);
+    const installed = (name: string) => (JSON.parse(readFileSync(resolve('node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+    for (const name of ['react-native-web', 'i18next', '@reduxjs/toolkit']) expect(keys).toContain(`${name}@${installed(name)}`);
+    for (const name of ['better-sqlite3', 'sharp', 'vitest', 'graphql-yoga']) expect(keys.filter((k) => k.startsWith(`${name}@`))).toEqual([]);
+    for (const [key, record] of list) {
+      if (record.licenses === 'MIT' && record.licenseText) expect(record.licenseText, key).toContain('Permission is hereby granted');
+      for (const field of ['path', 'licenseFile'] as const) if (record[field]) expect(record[field], key).toMatch(/^node_modules\//);
+    }
+    expect(JSON.stringify(list)).not.toContain(resolve('.'));
+
+    const { phone } = await signedIn(device, backend, 'lic@example.com');
+    const { page } = phone;
+    await openSettings(phone);
+    await page.getByTestId('settings-information').click();
+    await page.getByTestId('settings-licenses').click();
+    await expect(page.getByTestId('screen-license')).toBeVisible();
+    const toolkit = keys.indexOf(`@reduxjs/toolkit@${installed('@reduxjs/toolkit')}`);
+    const row = page.getByTestId(`license-row-${toolkit}`);
+    await row.scrollIntoViewIfNeeded();
+    await expect(row).toContainText('@reduxjs/toolkit');
+    await expect(row).toContainText(`Version: ${installed('@reduxjs/toolkit')}`);
+    await page.screenshot({ path: testInfo.outputPath('licenses.png') });
+    await row.click();
+    await expect(page.getByTestId('license-text')).toContainText('Permission is hereby granted');
+    await page.screenshot({ path: testInfo.outputPath('license-toolkit.png') });
+    await page.getByTestId('screen-license-details').getByTestId('navbar-back-button').click();
+    await expect(page.getByTestId('screen-license-details')).toHaveCount(0);
+    const last = page.getByTestId(`license-row-${list.length - 1}`);
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await expect(page.getByTestId('screen-license-details')).toBeVisible();
+    await expect(page.getByTestId('license-text')).toHaveText(list[list.length - 1][1].licenseText ?? '');
+  });
+});
+
+test.describe('the account section', () => {
+  test('on a mobile connection the mobile-data row turns the WiFi banner on and off', async ({ device, backend }, testInfo) => {
+    const { phone } = await signedIn(device, backend, 'cell@example.com');
+    const { page, bridge } = phone;
+    await bridge('connectivity.set', 'cellular');
+    await openSettings(phone);
+    await page.getByTestId('settings-mobile-data').click();
+    await expect(page.getByTestId('message-banner')).toHaveText(/WiFi needed for image sync/);
+    await page.screenshot({ path: testInfo.outputPath('mobile-data-off.png') });
+    await page.getByTestId('settings-mobile-data').click();
+    await expect(page.getByTestId('message-banner')).toHaveCount(0);
+  });
+
+  test('signing out with an upload waiting warns first; "Log out anyway" leads to the intro', async ({ device, backend }, testInfo) => {
+    const { phone } = await signedIn(device, backend, 'wait@example.com');
+    const { page, bridge } = phone;
+    await bridge('store.dispatch', { type: 'SyncState/SAVE_CONTENT_TO_SYNC_LIST', payload: { contentId: 'c1', productId: 'p1', status: 'START', direction: 'UP', updatedAt: 1 } });
+    await openSettings(phone);
+    await page.getByTestId('settings-signout').click();
+    await expect(page.getByText('Content not fully synced!')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('signout-not-synced.png') });
+    await page.getByText('Log out anyway').click();
+    await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+    expect((await userOf(phone)).authenticated).toBe(false);
+  });
+
+  test('an order on its way keeps the account; once delivered, deletion goes on', async ({ device, backend }, testInfo) => {
+    const { uid, phone } = await signedIn(device, backend, 'order@example.com');
+    const { page, bridge } = phone;
+    const insert = backend.running.sql.prepare('INSERT INTO shop_orders (app_user_id, state, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+    const id = Number(insert.run(uid, 'processing', JSON.stringify({ order_items: [] }), Date.now(), Date.now()).lastInsertRowid);
+    await openSettings(phone);
+    await page.getByTestId('settings-delete').click();
+    await expect(page.getByText('Please wait for your delivery before leaving')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('active-order.png') });
+    await page.getByTestId('bottomsheet-button-0').click();
+
+    backend.running.sql.prepare('UPDATE shop_orders SET state = ? WHERE id = ?').run('delivered', id);
+    // The section asks for the orders each time it is built.
+    await page.getByTestId('screen-settings').getByTestId('navbar-back-button').click();
+    await expect(page.getByTestId('screen-settings')).toHaveCount(0);
+    await openSettings(phone);
+    await page.getByTestId('settings-delete').click();
+    await expect(page.getByText('Enter your password to delete your account.')).toBeVisible();
+  });
+
+  test('"Log out devices" ends the other device\'s session: it is refused and signed out', async ({ device, backend }, testInfo) => {
+    test.setTimeout(90_000);
+    const email = 'two@example.com';
+    const uid = await verifiedAccount(backend, email, PASSWORD);
+    const tablet = await device();
+    // Its refused session is an HTTP 401 of the backend, which the browser reports.
+    tablet.expectConsoleError(/status of 401/);
+    await signInOnScreen(tablet, email, PASSWORD);
+    const phone = await device();
+    // A request of this device still carrying the ID token minted before the revocation is refused once too.
+    phone.expectConsoleError(/status of 401/);
+    await signInOnScreen(phone, email, PASSWORD);
+    await deliverDeviceList(phone, backend, uid, 2);
+    await openSettings(phone);
+    await phone.page.getByTestId('settings-signout-others').click();
+    await expect(phone.page.getByText('Log out from your other devices?')).toBeVisible();
+    await phone.page.screenshot({ path: testInfo.outputPath('signout-others.png') });
+    await phone.page.getByTestId('bottomsheet-button-0').click();
+    await expect.poll(async () => ((await backend.admin<{ value: unknown[] }>(`/database/value/users/${uid}/deviceList`)).value ?? []).length).toBe(1);
+    await tablet.page.reload();
+    await expect(tablet.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+    expect((await userOf(tablet)).authenticated).toBe(false);
+    // This device stays signed in, also after a restart.
+    await phone.page.reload();
+    await expect(phone.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    expect((await userOf(phone)).authenticated).toBe(true);
+  });
+});
+
+test.describe('the developer screens', () => {
+  test.describe('in an internal build', () => {
+    test.use({ build: 'internal' });
+
+    test('the intro\'s word mark opens "config" when signed out', async ({ device }, testInfo) => {
+      const { page } = await device();
+      await page.goto('/');
+      await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('intro-wordmark').click();
+      await expect(page.getByTestId('screen-config')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('config-signed-out.png') });
+    });
+
+    test('the settings title opens "config": debug sheets on home, mock offline, the backend switch and the swatches', async ({ device, backend }, testInfo) => {
+      test.setTimeout(90_000);
+      const { phone } = await signedIn(device, backend, 'dev@example.com');
+      const { page, bridge } = phone;
+      await bridge('navigation.navigate', 'settings');
+      await page.getByTestId('settings-title').click();
+      await expect(page.getByTestId('screen-config')).toBeVisible();
+      await page.getByTestId('config-qa').click();
+      await page.screenshot({ path: testInfo.outputPath('config.png') });
+
+      await page.getByTestId('config-toggle-debugSheetsEnabled').getByRole('checkbox').click();
+      await page.getByTestId('screen-config').getByTestId('navbar-back-button').click();
+      await page.getByTestId('screen-settings').getByTestId('navbar-back-button').click();
+      await expect(page.getByTestId('screen-settings')).toHaveCount(0);
+      await expect(page.getByTestId('sheets-debug')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('sheets-debug.png') });
+      await page.getByTestId('sheets-debug-row-cloudstatus-popup-offline').click();
+      await expect(page.getByTestId('bottomsheet-sheet')).toBeVisible();
+      await bridge('navigation.goBack');
+      await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+      const generic = page.getByTestId('sheets-debug-row-msg_sheet_email_wrong_header');
+      await generic.scrollIntoViewIfNeeded();
+      await generic.click();
+      await expect(page.getByTestId('bottomsheet-sheet')).toContainText(en.msg_sheet_email_wrong_header as string);
+      await page.screenshot({ path: testInfo.outputPath('generic-sheet.png') });
+      await page.getByTestId('bottomsheet-button-0').click();
+      await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+
+      await bridge('navigation.navigate', 'config');
+      await page.getByTestId('config-qa').click();
+      await page.getByTestId('config-toggle-mockOffline').getByRole('checkbox').click();
+      await expect(page.getByTestId('message-banner')).toHaveText(/No internet/);
+      await page.screenshot({ path: testInfo.outputPath('mock-offline.png') });
+      await page.getByTestId('config-backend').click();
+      await page.getByTestId('config-backend-option-dev').getByRole('checkbox').click();
+      await expect(page.getByTestId('message-banner')).toHaveCount(0);
+      expect(((await bridge('store.slice', 'config')) as { environment: string; mockOffline: boolean })).toMatchObject({ environment: 'dev', mockOffline: false });
+
+      await page.getByTestId('config-color-swatch').click();
+      await expect(page.getByTestId('screen-colorSwatch')).toBeVisible();
+      await expect(page.getByTestId('swatch-large-moss')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('color-swatch.png') });
+    });
+  });
+
+  test.describe('in a store build', () => {
+    test('the title and the word mark open nothing, nor do the developer routes; the build holds none of them', async ({ device, backend }) => {
+      expect(builtTexts(testBuildDir('store')).some((text) => text.includes('Color Swatch'))).toBe(false);
+      expect(builtTexts(testBuildDir('internal')).some((text) => text.includes('Color Swatch'))).toBe(true);
+
+      const signedOut = await device();
+      await signedOut.page.goto('/');
+      await expect(signedOut.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+      await signedOut.page.getByTestId('intro-wordmark').click({ force: true });
+      await expect(signedOut.page.getByTestId('screen-config')).toHaveCount(0);
+
+      const { phone } = await signedIn(device, backend, 'store@example.com');
+      const { page, bridge } = phone;
+      phone.expectConsoleError(/was not handled by any navigator/);
+      await bridge('navigation.navigate', 'settings');
+      await page.getByTestId('settings-title').click({ force: true });
+      await expect(page.getByTestId('screen-settings')).toBeVisible();
+      for (const route of ['config', 'colorSwatch', 'shortcuts']) {
+        await bridge('navigation.navigate', route);
+        await expect(page.getByTestId(`screen-${route}`)).toHaveCount(0);
+      }
+      await expect(page.getByTestId('screen-settings')).toBeVisible();
+    });
+  });
+});
