@@ -1,10 +1,8 @@
 // The language list of the settings screen: the offered names in character-code
 // order (the same on every device, whatever its collation), and the choice.
 import { useCallback } from 'react';
-import { useStore } from 'react-redux';
 import { useAppDispatch } from '../../app/store/hooks';
-import type { ShellState } from '../../app';
-import { setLocale } from '../state';
+import { setLanguageFromName } from '../state';
 
 type Supported = unknown;
 
@@ -22,20 +20,8 @@ export function selectedLanguageName(supported: Supported, active: string | null
   return (active ? names[active] : undefined) ?? names.en;
 }
 
-/** The first code, in the map's order, whose name is exactly `name`. */
-export function codeOfLanguageName(supported: Supported, name: string): string | undefined {
-  return Object.entries(asNames(supported)).find(([, n]) => n === name)?.[0];
-}
-
 /** Makes the language of the chosen name active; a name no code carries does nothing. */
 export function useChooseLanguage(): (name: string) => void {
   const dispatch = useAppDispatch();
-  const store = useStore<ShellState>();
-  return useCallback(
-    (name: string) => {
-      const code = codeOfLanguageName(store.getState().settings?.locale?.supported, name);
-      if (code) void dispatch(setLocale(code) as never);
-    },
-    [dispatch, store],
-  );
+  return useCallback((name: string) => void dispatch(setLanguageFromName(name) as never), [dispatch]);
 }

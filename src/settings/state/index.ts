@@ -9,8 +9,10 @@ export {
   type SettingsState,
 } from '../settingsState';
 export {
+  setLanguageFromName,
   setLocale,
   setMobileDataThrottle,
+  syncUserLocale,
   setUseMobileDataUpload,
   type SettingsExtra,
   type SettingsRootState,
