@@ -2,18 +2,12 @@
 // of every running experiment on each read, against the raw read of the same key.
 // A user's state with 5, 20 and 50 running experiments, each in its own audience.
 import { readFileSync } from 'node:fs';
-import { register } from 'node:module';
+import './appEnvironment';
 import type { ShellState } from '../src/app';
 import type { Audience, Experiment } from '../src/analytics';
 import { figure, measure, report } from './harness';
 
 // Platform folders resolve to their Node variant and react-native to react-native-web, as in the tests.
-register('../tooling/nodePlatformHooks.mjs', import.meta.url);
-const reactNativeAsWeb = `export async function resolve(specifier, context, next) {
-  return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(reactNativeAsWeb)}`);
-Object.assign(globalThis, { __DEV__: false, __BUILD_KIND__: 'store', __TEST_BRIDGE__: false });
 
 const { getRemoteConfigValueWithOverrides, getRemoteConfigValues, provideShellDependencies, standInShellPorts } = await import('../src/app');
 const { createNewAudience, createNewExperiment, getAudienceBucket, shellExperimentsPort, startExperiment } = await import('../src/analytics');

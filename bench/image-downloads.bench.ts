@@ -3,15 +3,8 @@
 // its ready copy's file checked in storage) in bursts of 100, and the jobs stored in
 // the queue slice. Measured against reading the same 1,000 image records in bursts of
 // 100 through the same database client. Prints figures, asserts nothing.
-import { register } from 'node:module';
+import './appEnvironment';
 import { figure, measure, report } from './harness';
-
-register('../tooling/nodePlatformHooks.mjs', import.meta.url);
-const reactNativeAsWeb = `export async function resolve(specifier, context, next) {
-  return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(reactNativeAsWeb)}`);
-Object.assign(globalThis, { __DEV__: false, __BUILD_KIND__: 'store', __TEST_BRIDGE__: false });
 
 const { configureStore } = await import('@reduxjs/toolkit');
 const { loadBuildConstants } = await import('../src/app/config/buildConstants');

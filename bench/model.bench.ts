@@ -2,19 +2,13 @@
 // shared seeded generator. Library reads memoised against recomputed, feed validation
 // per book, and persisting the store (files on disk) after one library action against
 // writing the one product that changed. Prints figures, asserts nothing.
-import { register } from 'node:module';
+import './appEnvironment';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { figure, measure, median, report } from './harness';
 
 // Platform folders resolve to their Node variant and react-native to react-native-web, as in the tests.
-register('../tooling/nodePlatformHooks.mjs', import.meta.url);
-const reactNativeAsWeb = `export async function resolve(specifier, context, next) {
-  return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(reactNativeAsWeb)}`);
-Object.assign(globalThis, { __DEV__: false, __BUILD_KIND__: 'store', __TEST_BRIDGE__: false });
 
 const { generateLibrary, libraryRootState } = await import('../src/model/testing/libraryFixture');
 const { memoryProvider } = await import('../src/model/testing/memoryProvider');

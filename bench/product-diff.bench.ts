@@ -2,15 +2,8 @@
 // the cloud unchanged and set against the library's copy (diff, then applying it, which
 // writes nothing). Measured against comparing the two copies whole. Prints figures,
 // asserts nothing.
-import { register } from 'node:module';
+import './appEnvironment';
 import { figure, measure, report } from './harness';
-
-register('../tooling/nodePlatformHooks.mjs', import.meta.url);
-const reactNativeAsWeb = `export async function resolve(specifier, context, next) {
-  return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(reactNativeAsWeb)}`);
-Object.assign(globalThis, { __DEV__: false, __BUILD_KIND__: 'store', __TEST_BRIDGE__: false });
 
 const { configureStore } = await import('@reduxjs/toolkit');
 const { loadBuildConstants } = await import('../src/app/config/buildConstants');

@@ -2,15 +2,8 @@
 // status change runs the banner check, which counts the whole map twice; measured
 // against the plain entry writes. Counter reads memoised against recounted. Prints
 // figures, asserts nothing.
-import { register } from 'node:module';
+import './appEnvironment';
 import { measure, report } from './harness';
-
-register('../tooling/nodePlatformHooks.mjs', import.meta.url);
-const reactNativeAsWeb = `export async function resolve(specifier, context, next) {
-  return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(reactNativeAsWeb)}`);
-Object.assign(globalThis, { __DEV__: false, __BUILD_KIND__: 'store', __TEST_BRIDGE__: false });
 
 const { configureStore } = await import('@reduxjs/toolkit');
 const { AppStateReducer } = await import('../src/app/appState/appSlice');

@@ -2,15 +2,8 @@
 // result delivers the whole window again, so a window of 2,000 documents delivered a
 // second time (every event already taken in) is measured against its first delivery,
 // on the app's own store. Prints figures, asserts nothing.
-import { register } from 'node:module';
+import './appEnvironment';
 import { figure, measure, report } from './harness';
-
-register('../tooling/nodePlatformHooks.mjs', import.meta.url);
-const reactNativeAsWeb = `export async function resolve(specifier, context, next) {
-  return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(reactNativeAsWeb)}`);
-Object.assign(globalThis, { __DEV__: false, __BUILD_KIND__: 'store', __TEST_BRIDGE__: false });
 
 const { createRootStore } = await import('../src/app/root/store');
 const { memoryKeyValue } = await import('../src/app/testing/memoryKeyValue');

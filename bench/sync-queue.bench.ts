@@ -3,19 +3,12 @@
 // the same store; the sync counters over 10,000 entries memoised against recounted;
 // 200 uploads of a large photo to the backend (its own process) through the queue's
 // four slots against one at a time. Prints figures, asserts nothing.
-import { register } from 'node:module';
+import './appEnvironment';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { figure, measure, median, report } from './harness';
-
-register('../tooling/nodePlatformHooks.mjs', import.meta.url);
-const reactNativeAsWeb = `export async function resolve(specifier, context, next) {
-  return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(reactNativeAsWeb)}`);
-Object.assign(globalThis, { __DEV__: false, __BUILD_KIND__: 'store', __TEST_BRIDGE__: false });
 
 const { combineReducers, configureStore } = await import('@reduxjs/toolkit');
 const queue = await import('../src/cloud/queue');
