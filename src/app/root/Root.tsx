@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { appState } from '../../platform/appState';
 import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
 import { AlertHost } from '../../platform/alert/AlertHost';
+import { PhotoEditorHost } from '../../platform/photoEditor/CropScreen';
 import { HardwareBack, lazyStyleSheet } from '../../ui';
 import { log } from '../log';
 import { AppMessageArea } from '../banners/MessageBanner';
@@ -130,6 +131,7 @@ export function Root(): React.JSX.Element {
             </NavigationContainer>
           </AuthenticationContextProvider>
           <AlertHost />
+          <PhotoEditorHost />
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
