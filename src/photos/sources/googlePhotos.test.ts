@@ -101,6 +101,26 @@ describe('Google Photos source', () => {
     await expect(noScope.fetchAlbums(null)).rejects.toThrow();
   });
 
+  it('asks for Google Photos consent on the provider page, and a declined consent gives no library access', async () => {
+    const started = await t.post('/idp/requests', { provider: 'google.com', scopes: ['https://www.googleapis.com/auth/photoslibrary.readonly'] });
+    const { requestId, pageUrl } = started.body as { requestId: string; pageUrl: string };
+    const page = await (await fetch(pageUrl)).text();
+    expect(page).toContain('Google Photos (local stand-in)');
+    const answered = await fetch(`${t.url}/idp/requests/${requestId}/answer`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mode: 'normal', email: 'no.photos@example.com' }).toString(),
+    });
+    expect(answered.status).toBe(200);
+    const handed = await fetch(`${t.url}/idp/requests/${requestId}`);
+    const { answer } = (await handed.json()) as { answer: { scopes: string[]; accessToken: string } };
+    // The session lives in a cookie the page's scripts cannot read.
+    expect(handed.headers.get('set-cookie')).toMatch(/HttpOnly/);
+    expect(answer.scopes).toEqual([]);
+    const albums = await fetch(`${googlePhotosEndpoint({ baseUrl: t.url })}albums`, { headers: { authorization: `Bearer ${answer.accessToken}` } });
+    expect(albums.status).toBe(401);
+  });
+
   it('stays signed in through the provider session, shares one lookup between overlapping calls, and signs out', async () => {
     await preset('normal');
     await source.signIn();
