@@ -128,9 +128,9 @@ function imageRecordsRead(c: RuleContext): boolean {
   const owner = c.params.uid;
   if (!uid) return false;
   if (uid === owner) return true;
-  const products = c.data(`users/${owner}/products`);
-  if (!isMap(products)) return false;
-  return Object.keys(products).some((pid) => {
+  // The product is found through either side's memberships; it must list both as members.
+  const candidates = [c.data(`users/${owner}/products`), c.data(`users/${uid}/products`)].flatMap((m) => (isMap(m) ? Object.keys(m) : []));
+  return candidates.some((pid) => {
     const product = c.data(`products/${pid}`);
     return isProductMember(product, owner) && isProductMember(product, uid);
   });
