@@ -13,6 +13,7 @@ import { experimentsModule } from './experiments';
 import { accountsModule } from './accounts';
 import { usersModule } from './users';
 import { shopModules } from './shop';
+import { googlePhotosModules } from './googlePhotos';
 
 /** Every service module of the backend, in set-up order (a module may use those before it). */
 export function allModules(): BackendModule[] {
@@ -31,5 +32,6 @@ export function allModules(): BackendModule[] {
     accountsModule(),
     usersModule(),
     ...shopModules(),
+    ...googlePhotosModules(),
   ];
 }

@@ -115,9 +115,26 @@ function verifiedAddressWrite(c: WriteRuleContext): boolean {
   );
 }
 
-const signedIn = (c: RuleContext) => c.auth !== null;
 const self = (c: RuleContext) => c.auth !== null && c.auth.uid === c.params.uid;
 const never = () => false;
+
+/**
+ * images/<uid>: the status records of <uid>'s images. Its owner reads them, and so
+ * does whoever shares a product with <uid> (the product lists both as members and
+ * <uid>'s memberships name it); nobody else.
+ */
+function imageRecordsRead(c: RuleContext): boolean {
+  const uid = uidOf(c);
+  const owner = c.params.uid;
+  if (!uid) return false;
+  if (uid === owner) return true;
+  // The product is found through either side's memberships; it must list both as members.
+  const candidates = [c.data(`users/${owner}/products`), c.data(`users/${uid}/products`)].flatMap((m) => (isMap(m) ? Object.keys(m) : []));
+  return candidates.some((pid) => {
+    const product = c.data(`products/${pid}`);
+    return isProductMember(product, owner) && isProductMember(product, uid);
+  });
+}
 
 /** The access rules of the records this module serves; other modules add theirs. */
 export const accessRules: DatabaseRule[] = [
@@ -150,7 +167,7 @@ export const accessRules: DatabaseRule[] = [
     write: (c) => c.data() === null || isProductMember(c.data(`products/${c.params.pid}`), c.params.uid),
   },
   { path: 'app', read: () => true, write: never },
-  { path: 'images/$uid', read: signedIn, write: never },
+  { path: 'images/$uid', read: imageRecordsRead, write: never, readDependsOn: ['users/$uid/products'] },
   {
     path: 'invites',
     read: never,

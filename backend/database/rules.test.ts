@@ -62,6 +62,18 @@ describe('reads', () => {
     expect(reads(who[subject], path)).toBe(allowed);
   });
 
+  it('lets only the owner of image records and the members of a product they share read them', () => {
+    core.adminUpdate({ 'users/alice/products/p1': true, 'images/alice/products/i1': { status: { isCorrupt: false } } });
+    expect(reads(who.owner, 'images/alice')).toBe(true);
+    expect(reads(who.cocreator, 'images/alice/products/i1')).toBe(true);
+    expect(reads(who.stranger, 'images/alice/products/i1')).toBe(false);
+    expect(reads(who.stranger, 'images/alice')).toBe(false);
+    expect(reads(who.nobody, 'images/alice/products/i1')).toBe(false);
+    // A membership alice claims for a product that does not list her shares nothing.
+    core.adminUpdate({ 'users/alice/products/p9': true, 'products/p9': { meta: { owner: 'eve' }, users: { eve: { role: 1 } } } });
+    expect(reads(who.stranger, 'images/alice/products/i1')).toBe(false);
+  });
+
   it.each([
     ['cocreator', 'productId', 'p1', true],
     ['stranger', 'productId', 'p1', false],

@@ -13,11 +13,18 @@ import {
   type IdpRequestState,
   type IdpStartRequest,
 } from '../../src/platform/signInProviders/protocol';
-import { badRequest, notFound } from '../core/errors';
+import {
+  GOOGLE_ACCESS_AUDIENCE,
+  GOOGLE_ACCESS_TOKEN_LIFETIME_SECONDS,
+  GOOGLE_PHOTOS_SCOPE,
+  GOOGLE_SESSION_COOKIE,
+  googleSessionRoutes,
+} from '../../src/platform/googleSignIn/protocol';
+import { badRequest, notFound, unauthenticated } from '../core/errors';
 import type { BackendContext, BackendModule } from '../core/module';
 import { escapeHtml, formFields, htmlPage, sendHtml } from './html';
 import { ProviderTokenError, type IdentityProviderService } from './service';
-import { loadProviderKey, makeAnswer, verifyProviderToken } from './tokens';
+import { loadProviderKey, makeAnswer, makeAccessToken, verifyAccessToken, verifyProviderToken } from './tokens';
 
 export type { IdentityProviderService, ProviderIdentity } from './service';
 export { ProviderTokenError } from './service';
@@ -34,11 +41,42 @@ const MODE_LABEL: Record<IdpMode, string> = {
   'no-user': 'Answer without a user id',
 };
 const MAX_PENDING = 1000;
+/** Scopes the local provider can grant; any other asked-for scope is refused as unknown. */
+const KNOWN_SCOPES: readonly string[] = [GOOGLE_PHOTOS_SCOPE];
+const SESSION_LIFETIME_MS = 14 * 24 * 3600 * 1000;
+
+interface GoogleSession {
+  sub: string;
+  email: string | null;
+  name: string | null;
+  granted: string[];
+  expiresAt: number;
+}
+
+function scopesOf(value: unknown): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > 5 || value.some((v) => typeof v !== 'string' || !KNOWN_SCOPES.includes(v))) {
+    throw badRequest(`scopes must be a list of: ${KNOWN_SCOPES.join(', ')}.`);
+  }
+  return [...new Set(value as string[])];
+}
+
+function cookieOf(header: string | undefined, name: string): string | null {
+  for (const part of (header ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=') || null;
+  }
+  return null;
+}
 const MAX_FIELD = 254;
 
 interface PendingRequest {
   provider: IdpProvider;
   nonce?: string;
+  /** Scopes asked for beyond sign-in (Google only). */
+  scopes: string[];
+  /** Scopes the person consented to. */
+  granted?: string[];
   createdAt: number;
   answer?: IdpAnswer;
 }
@@ -96,11 +134,45 @@ export function idpModules(options: IdpOptions = {}): BackendModule[] {
     return i < 0 ? undefined : presets.splice(i, 1)[0];
   }
 
-  const answer = (r: PendingRequest, input: IdpAnswerInput) =>
-    makeAnswer(key, r.provider, input, { nonce: r.nonce, nowMs: ctx.now(), relayDomain });
+  const sessions = new Map<string, GoogleSession>();
+
+  async function answer(r: PendingRequest, input: IdpAnswerInput): Promise<IdpAnswer> {
+    const base = await makeAnswer(key, r.provider, input, { nonce: r.nonce, nowMs: ctx.now(), relayDomain });
+    if (r.provider !== 'google.com' || base.mode === 'cancelled' || !base.user) return base;
+    const granted = r.granted ?? r.scopes;
+    return { ...base, scopes: granted, accessToken: await makeAccessToken(key, base.user, granted, ctx.now()) };
+  }
+
+  /** A Google answer starts the provider's session, kept in an HttpOnly cookie of the provider's path. */
+  function startSession(rc: { res: import('node:http').ServerResponse }, a: IdpAnswer): void {
+    if (a.provider !== 'google.com' || a.mode === 'cancelled' || !a.user) return;
+    const sid = randomBytes(24).toString('base64url');
+    sessions.set(sid, { sub: a.user, email: a.email, name: a.name, granted: a.scopes ?? [], expiresAt: ctx.now() + SESSION_LIFETIME_MS });
+    rc.res.setHeader(
+      'set-cookie',
+      `${GOOGLE_SESSION_COOKIE}=${sid}; Path=${servicePaths.identityProvider}; HttpOnly; SameSite=Strict; Max-Age=${SESSION_LIFETIME_MS / 1000}`,
+    );
+  }
+
+  function sessionOf(cookieHeader: string | undefined): [string, GoogleSession] | null {
+    const sid = cookieOf(cookieHeader, GOOGLE_SESSION_COOKIE);
+    const session = sid ? sessions.get(sid) : undefined;
+    if (!sid || !session) return null;
+    if (session.expiresAt < ctx.now()) {
+      sessions.delete(sid);
+      return null;
+    }
+    return [sid, session];
+  }
 
   function requestPage(id: string, r: PendingRequest): string {
     const label = PROVIDER_LABEL[r.provider];
+    const consent =
+      r.provider === 'google.com' && r.scopes.includes(GOOGLE_PHOTOS_SCOPE)
+        ? `<fieldset><legend>Google Photos (local stand-in)</legend>
+<p>The app asks to see your Google Photos library, read only. This page stands in for Google's consent screen.</p>
+<label><input type="checkbox" name="grantPhotos" value="yes" checked> Allow access to Google Photos</label></fieldset>`
+        : '';
     const modes = IDP_MODES.map(
       (m, i) => `<label><input type="radio" name="mode" value="${m}"${i === 0 ? ' checked' : ''}> ${escapeHtml(MODE_LABEL[m])}</label>`,
     ).join('');
@@ -110,13 +182,14 @@ export function idpModules(options: IdpOptions = {}): BackendModule[] {
 <form method="post" action="${servicePaths.identityProvider}/requests/${encodeURIComponent(id)}/answer">
 <label>E-mail address <input type="email" name="email" value="test.user@example.com" maxlength="${MAX_FIELD}"></label>
 <label>Name <input type="text" name="name" value="Test User" maxlength="${MAX_FIELD}"></label>
-<fieldset><legend>Answer</legend>${modes}</fieldset>
+${consent}<fieldset><legend>Answer</legend>${modes}</fieldset>
 <button type="submit">Answer</button></form>`,
     );
   }
 
   const service: IdentityProviderService = {
     verify: (provider, token) => verifyProviderToken(key, provider, token, ctx.now()),
+    verifyAccess: (token, scope) => verifyAccessToken(key, token, scope, ctx.now()),
   };
 
   const provider: BackendModule = {
@@ -137,14 +210,17 @@ export function idpModules(options: IdpOptions = {}): BackendModule[] {
           const body = ((await rc.json<IdpStartRequest>()) ?? {}) as Partial<IdpStartRequest>;
           if (!isProvider(body.provider)) throw badRequest(`provider must be one of ${PROVIDERS.join(', ')}.`);
           const nonce = optionalField(body.nonce, 'nonce');
+          const scopes = body.provider === 'google.com' ? scopesOf(body.scopes) : [];
           sweep();
           if (pending.size >= MAX_PENDING) throw badRequest('Too many sign-ins are waiting for an answer.', 'resource-exhausted');
           const id = randomBytes(18).toString('base64url');
-          const r: PendingRequest = { provider: body.provider, nonce, createdAt: ctx.now() };
+          const r: PendingRequest = { provider: body.provider, nonce, scopes, createdAt: ctx.now() };
           const preset = takePreset(body.provider);
           if (preset) {
             // A preset answers at once; the answer is handed over in this reply.
-            return { requestId: id, status: 'answered', pageUrl: pageUrl(id), answer: await answer(r, preset) };
+            const a = await answer(r, preset);
+            startSession(rc, a);
+            return { requestId: id, status: 'answered', pageUrl: pageUrl(id), answer: a };
           }
           pending.set(id, r);
           return { requestId: id, status: 'pending', pageUrl: pageUrl(id) };
@@ -161,6 +237,7 @@ export function idpModules(options: IdpOptions = {}): BackendModule[] {
           if (!r.answer) return { requestId: rc.params.id, status: 'pending', pageUrl: pageUrl(rc.params.id) };
           // An answer is handed over once.
           pending.delete(rc.params.id);
+          startSession(rc, r.answer);
           return { requestId: rc.params.id, status: 'answered', pageUrl: pageUrl(rc.params.id), answer: r.answer };
         },
       },
@@ -184,12 +261,40 @@ export function idpModules(options: IdpOptions = {}): BackendModule[] {
           const r = pending.get(rc.params.id);
           if (!r || r.answer) throw notFound('No such sign-in request (it may have expired).');
           const fields = formFields(await rc.body(), rc.req.headers['content-type']);
+          if (r.scopes.includes(GOOGLE_PHOTOS_SCOPE) && fields.grantPhotos !== 'yes') r.granted = r.scopes.filter((s) => s !== GOOGLE_PHOTOS_SCOPE);
           r.answer = await answer(r, answerInput(fields));
           return sendHtml(
             rc.res,
             200,
             htmlPage('Answered', '<p>The app has its answer. You can close this window.</p>', 'setTimeout(function(){window.close()},300)'),
           );
+        },
+      },
+      {
+        method: 'POST',
+        path: googleSessionRoutes.silent,
+        access: 'public',
+        maxBody: 4096,
+        handle: async (rc) => {
+          const body = ((await rc.json<{ scopes?: string[] }>()) ?? {}) as { scopes?: unknown };
+          const asked = scopesOf(body.scopes);
+          const found = sessionOf(rc.req.headers.cookie);
+          // Silent sign-in never widens what the person granted.
+          if (!found || asked.some((s) => !found[1].granted.includes(s))) throw unauthenticated('No Google session to sign in with.');
+          const { sub, email, name, granted } = found[1];
+          const r: PendingRequest = { provider: 'google.com', scopes: granted, createdAt: ctx.now() };
+          return answer(r, { mode: 'normal', sub, email: email ?? undefined, name: name ?? undefined });
+        },
+      },
+      {
+        method: 'POST',
+        path: googleSessionRoutes.signOut,
+        access: 'public',
+        handle: (rc) => {
+          const found = sessionOf(rc.req.headers.cookie);
+          if (found) sessions.delete(found[0]);
+          rc.res.setHeader('set-cookie', `${GOOGLE_SESSION_COOKIE}=; Path=${servicePaths.identityProvider}; HttpOnly; SameSite=Strict; Max-Age=0`);
+          return { signedOut: true };
         },
       },
       {

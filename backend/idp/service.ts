@@ -16,6 +16,8 @@ export interface ProviderIdentity {
 export interface IdentityProviderService {
   /** The identity of a provider token; throws ProviderTokenError when the token does not check out. */
   verify(providerId: IdpProvider, token: string): Promise<ProviderIdentity>;
+  /** The account (`sub`) of a Google access token that carries `scope`; throws ProviderTokenError otherwise. */
+  verifyAccess(token: string, scope: string): Promise<string>;
 }
 
 export class ProviderTokenError extends Error {

@@ -8,6 +8,7 @@ import {
   type IdpAnswerInput,
   type IdpProvider,
 } from '../../src/platform/signInProviders/protocol';
+import { GOOGLE_ACCESS_AUDIENCE, GOOGLE_ACCESS_TOKEN_LIFETIME_SECONDS } from '../../src/platform/googleSignIn/protocol';
 import { migrateSchema, type Sql } from '../core/storage';
 import { ProviderTokenError, type ProviderIdentity } from './service';
 
@@ -102,4 +103,30 @@ export async function verifyProviderToken(key: Uint8Array, provider: IdpProvider
     name: typeof payload.name === 'string' ? payload.name : null,
     nonce: typeof payload.nonce === 'string' ? payload.nonce : null,
   };
+}
+
+/** A Google API access token for the granted scopes. */
+export async function makeAccessToken(key: Uint8Array, sub: string, scopes: string[], nowMs: number): Promise<string> {
+  const nowS = Math.floor(nowMs / 1000);
+  return new SignJWT({ scope: scopes.join(' '), jti: randomBytes(9).toString('base64url') })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(sub)
+    .setIssuer(IDP_ISSUER)
+    .setAudience(GOOGLE_ACCESS_AUDIENCE)
+    .setIssuedAt(nowS)
+    .setExpirationTime(nowS + GOOGLE_ACCESS_TOKEN_LIFETIME_SECONDS)
+    .sign(key);
+}
+
+export async function verifyAccessToken(key: Uint8Array, token: string, scope: string, nowMs: number): Promise<string> {
+  let payload: Record<string, unknown>;
+  try {
+    payload = (await jwtVerify(token, key, { algorithms: ['HS256'], issuer: IDP_ISSUER, audience: GOOGLE_ACCESS_AUDIENCE, currentDate: new Date(nowMs) }))
+      .payload as Record<string, unknown>;
+  } catch {
+    throw new ProviderTokenError('The access token is not valid.');
+  }
+  const scopes = typeof payload.scope === 'string' ? payload.scope.split(' ') : [];
+  if (!scopes.includes(scope) || typeof payload.sub !== 'string') throw new ProviderTokenError('The access token does not carry the scope.');
+  return payload.sub;
 }

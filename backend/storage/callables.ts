@@ -1,11 +1,13 @@
 // The callables of product images: the address of an image's resized copy (made
 // on demand when only the original is stored), and the images a folder holds.
 import type { IncomingMessage } from 'node:http';
-import { productImagePath, RESIZED_IMAGE_SIZE, resizedImagePath } from '../../src/platform/cloudStorage/protocol';
+import { productImagePath, RESIZED_IMAGE_SIZE, resizedImagePath, THUMBNAIL_IMAGE_SIZE } from '../../src/platform/cloudStorage/protocol';
 import {
   FETCH_COLLAB_IMAGES_FUNCTION,
+  GET_IMAGE_METADATA_FUNCTION,
   GET_IMAGE_URL_FUNCTION,
   type FetchCollabImagesResult,
+  type GetImageMetadataResult,
   type GetImageUrlResult,
 } from '../../src/platform/functions/protocol';
 import { badRequest, HttpError, notFound, permissionDenied } from '../core/errors';
@@ -117,7 +119,59 @@ export function imageCallables(deps: ImageCallableDeps): Record<string, Callable
       .items.map((path) => ({ id: path.slice(folder.length + 1) }));
   }
 
+  /**
+   * The status record of an image's thumbnail size, making the copy when it is not
+   * there yet. Only a member of the product may ask, and only for an image of it:
+   * the product's owner field picks the folder, so an unchecked caller could read
+   * any account's images.
+   */
+  async function getImageMetadata(input: unknown, { identity }: CallableContext): Promise<GetImageMetadataResult> {
+    const data = isRecord(input) ? input : {};
+    const imageId = idField(data, 'imageId');
+    const productId = idField(data, 'productId');
+    const size = Number(data.size);
+    if (size !== THUMBNAIL_IMAGE_SIZE) throw badRequest(`size must be ${THUMBNAIL_IMAGE_SIZE}.`);
+    const db = deps.db();
+    if (!isProductMember(db, identity.uid, productId)) throw permissionDenied('You are not a member of this product.');
+    const creator = creatorOf(db, productId);
+    const objects = deps.objects();
+    const original = creator ? productImagePath(creator, productId, imageId) : null;
+    const recordPath = `/images/${creator}/products/${imageId}`;
+    const record = creator ? db.read(recordPath) : null;
+    const inProduct = original !== null && (objects.get(original) !== null && objects.get(original) !== undefined || (isRecord(record) && record.productId === productId));
+    if (!creator || !original || !inProduct) throw permissionDenied('The image does not belong to this product.');
+
+    const path = resizedImagePath(creator, productId, imageId, THUMBNAIL_IMAGE_SIZE);
+    const answer = (isCorrupt: boolean, state: 'ready' | 'failed'): GetImageMetadataResult => ({ status: { isCorrupt }, sizes: { [size]: { state, path } } });
+    const corrupt = isRecord(record) && (record.isCorrupt === true || (isRecord(record.status) && record.status.isCorrupt === true));
+    if (corrupt) return answer(true, 'failed');
+    if (objects.get(path)) return answer(false, 'ready');
+
+    const source = objects.get(original);
+    const bytes = source ? await objects.data(original) : null;
+    if (!source || !bytes) throw notFound('No image is stored under this id.');
+    let copy: Buffer;
+    try {
+      copy = await resizeImage(bytes, THUMBNAIL_IMAGE_SIZE);
+    } catch {
+      db.adminUpdate({
+        [`${recordPath}/id`]: imageId,
+        [`${recordPath}/productId`]: productId,
+        [`${recordPath}/sizes/${size}`]: { state: 'failed', path },
+        [`${recordPath}/isCorrupt`]: true,
+        [`${recordPath}/status`]: { isCorrupt: true },
+      });
+      deps.log().warn('storage: an image asked for could not be decoded', { image: imageId });
+      return answer(true, 'failed');
+    }
+    if (objects.get(original)?.downloadToken !== source.downloadToken) throw new HttpError(409, 'aborted', 'The image changed meanwhile; ask again.');
+    await objects.put(path, copy, 'image/jpeg', {});
+    db.adminUpdate({ [`${recordPath}/id`]: imageId, [`${recordPath}/productId`]: productId, [`${recordPath}/sizes/${size}`]: { state: 'ready', path } });
+    return answer(false, 'ready');
+  }
+
   return {
+    [GET_IMAGE_METADATA_FUNCTION]: getImageMetadata,
     [GET_IMAGE_URL_FUNCTION]: getImageUrl,
     [FETCH_COLLAB_IMAGES_FUNCTION]: fetchCollabImages,
   };

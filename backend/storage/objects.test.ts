@@ -113,8 +113,8 @@ describe('bytes on disk', () => {
     await b.backend.use<StorageService>('storage').idle();
 
     const files = storedFiles();
-    // The picture and its resized copy, each in a file named by the backend, never by the client's path.
-    expect(files).toHaveLength(2);
+    // The picture and its two resized copies, each in a file named by the backend, never by the client's path.
+    expect(files).toHaveLength(3);
     for (const f of files) expect(f).toMatch(/^objects\/[0-9a-f]{2}\/[0-9a-f]{32}$/);
     expect(files.some((f) => readFileSync(join(dataDir, 'storage', f)).equals(big))).toBe(true);
     expect(largestBlob(b)).toBe(0);
@@ -125,7 +125,7 @@ describe('bytes on disk', () => {
     expect(await sameBytes(b, path('i1'), jpeg)).toBe(true);
     await b.close();
     t = null;
-    expect(storedFiles()).toHaveLength(2);
+    expect(storedFiles()).toHaveLength(3);
     const again = await start();
     const { token } = await again.user('alice');
     const res = await fetch(`${again.url}/storage/o/${encodeURIComponent(path('i1'))}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });

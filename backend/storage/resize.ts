@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
-import { RESIZED_IMAGE_SIZE, resizedImagePath, type ImageRecord } from '../../src/platform/cloudStorage/protocol';
+import { RESIZED_IMAGE_SIZE, resizedImagePath, THUMBNAIL_IMAGE_SIZE, type ImageRecord } from '../../src/platform/cloudStorage/protocol';
 import type { BackendLog } from '../core/log';
 import type { DatabaseService } from '../database';
 import type { ObjectStore } from './objects';
@@ -110,7 +110,10 @@ export class ResizeStep {
     const record: ImageRecord = {
       id: image.imageId,
       productId: image.productId,
-      sizes: { [RESIZED_IMAGE_SIZE]: { state: 'processing', path } },
+      sizes: {
+        [RESIZED_IMAGE_SIZE]: { state: 'processing', path },
+        [THUMBNAIL_IMAGE_SIZE]: { state: 'processing', path: resizedImagePath(image.creatorId, image.productId, image.imageId, THUMBNAIL_IMAGE_SIZE) },
+      },
     };
     this.db.adminUpdate({ [recordPath(image)]: record });
     if (!early) {
@@ -127,6 +130,7 @@ export class ResizeStep {
   forget(image: ImageRef): void {
     this.bump(image);
     this.objects.delete(resizedImagePath(image.creatorId, image.productId, image.imageId));
+    this.objects.delete(resizedImagePath(image.creatorId, image.productId, image.imageId, THUMBNAIL_IMAGE_SIZE));
     this.db.adminUpdate({ [recordPath(image)]: null });
   }
 
@@ -159,19 +163,28 @@ export class ResizeStep {
     }
     // A newer upload or a delete of the same image took over meanwhile.
     if (!this.current(image, gen)) return;
+    // The picker's thumbnail, made from the large copy (already upright).
+    const thumbnail = resized ? await resizeImage(resized, THUMBNAIL_IMAGE_SIZE).catch(() => null) : null;
+    if (!this.current(image, gen)) return;
     const staged = resized ? await this.objects.stage(resized) : null;
+    const stagedThumbnail = thumbnail ? await this.objects.stage(thumbnail) : null;
     // Checked again after the write: from here on to the record nothing waits, so the newest upload's copy stays.
     if (!this.current(image, gen)) {
       if (staged) this.objects.discard(staged);
+      if (stagedThumbnail) this.objects.discard(stagedThumbnail);
       return;
     }
     const corrupt = staged === null;
+    const thumbnailPath = resizedImagePath(image.creatorId, image.productId, image.imageId, THUMBNAIL_IMAGE_SIZE);
     if (staged) this.objects.commit(path, staged, 'image/jpeg', {});
     else this.objects.delete(path);
+    if (stagedThumbnail) this.objects.commit(thumbnailPath, stagedThumbnail, 'image/jpeg', {});
+    else this.objects.delete(thumbnailPath);
     const state = corrupt ? 'failed' : 'ready';
     const rec = recordPath(image);
     this.db.adminUpdate({
       [`${rec}/sizes/${RESIZED_IMAGE_SIZE}`]: { state, path },
+      [`${rec}/sizes/${THUMBNAIL_IMAGE_SIZE}`]: { state: stagedThumbnail ? 'ready' : 'failed', path: thumbnailPath },
       [`${rec}/isCorrupt`]: corrupt,
       [`${rec}/status`]: { isCorrupt: corrupt },
     });

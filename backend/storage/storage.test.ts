@@ -132,20 +132,25 @@ describe('objects', () => {
 });
 
 describe('resize step', () => {
-  it('records "processing", then "ready" with a copy that fits 1200 pixels', async () => {
+  it('records "processing", then "ready" with copies that fit 1200 and 600 pixels', async () => {
     const { alice, bob, service } = await setup();
     await alice.ref(imagePath('tall')).put(tall, meta);
     expect(db.read('/images/alice/products/tall')).toEqual({
       id: 'tall',
       productId: 'p1',
-      sizes: { 1200: { state: 'processing', path: 'users/alice/products/p1/sizes/1200/tall' } },
+      sizes: {
+        1200: { state: 'processing', path: 'users/alice/products/p1/sizes/1200/tall' },
+        600: { state: 'processing', path: 'users/alice/products/p1/sizes/600/tall' },
+      },
     });
     await service.idle();
     const record = db.read('/images/alice/products/tall') as { sizes: Record<string, { state: string; path: string }>; isCorrupt: boolean; status: unknown };
-    expect(record).toMatchObject({ sizes: { 1200: { state: 'ready' } }, isCorrupt: false, status: { isCorrupt: false } });
-    // Members fetch the copy the record names.
+    expect(record).toMatchObject({ sizes: { 1200: { state: 'ready' }, 600: { state: 'ready' } }, isCorrupt: false, status: { isCorrupt: false } });
+    // Members fetch the copies the record names.
     await bob.ref(record.sizes[1200].path).writeToFile('resized.jpg');
     expect(await sharp(join(dir, 'resized.jpg')).metadata()).toMatchObject({ width: 500, height: 1200, format: 'jpeg' });
+    await bob.ref(record.sizes[600].path).writeToFile('thumbnail.jpg');
+    expect(await sharp(join(dir, 'thumbnail.jpg')).metadata()).toMatchObject({ width: 250, height: 600, format: 'jpeg' });
   });
 
   it('flags an image that cannot be decoded and makes no copy of it', async () => {

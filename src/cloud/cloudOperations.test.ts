@@ -99,6 +99,9 @@ describe('record reads', () => {
         c3: { id: 'c3' },
       }),
       '/products/p0': { id: 'p0', meta: { owner: alice.uid }, users: { [bob.uid]: { role: 3 } } },
+      // Memberships as making and joining a product write them.
+      [`/users/${alice.uid}/products/p1`]: true,
+      [`/users/${bob.uid}/products/p1`]: true,
       [`/images/${alice.uid}/products/i1`]: { id: 'i1', sizes: {}, status: { isCorrupt: true } },
       [`/images/${alice.uid}/products/i2`]: { id: 'i2', sizes: {}, status: { isCorrupt: false } },
       [`/images/${alice.uid}/products/i3`]: { id: 'i3', sizes: {}, isCorrupt: true },

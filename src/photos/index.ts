@@ -1,2 +1,3 @@
 // What other subsystems may use of this one is exported here.
-export { createResizedImage } from './imageHelpers';
+export * from './import';
+export * from './sources';

@@ -10,6 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { deviceInfo } from '../../platform/device';
 import { statusBar, warningOverlay } from '../../platform/systemUi';
 import { AlertHost } from '../../platform/alert/AlertHost';
+import { PhotoEditorHost } from '../../platform/photoEditor/CropScreen';
 import { lazyStyleSheet } from '../../ui';
 import { getCustomSceme, getIsUITesting } from '../config/configSlice';
 import type { TopLevelNavigator } from '../navigation/Navigation';
@@ -92,6 +93,7 @@ function RunningTree({ controller, root, store }: RunningTreeProps): React.JSX.E
       </GestureHandlerRootView>
       {isPreviewCreatorMounted(root.appState) ? <PreviewCreator /> : null}
       <AlertHost />
+      <PhotoEditorHost />
     </Provider>
   );
 }

@@ -24,6 +24,9 @@ export const IMAGE_CONTENT_TYPES = ['image/jpeg', 'image/png'] as const;
 /** Longest side of the resized copy the backend makes of every product image. */
 export const RESIZED_IMAGE_SIZE = 1200;
 
+/** Longest side of the small copy the photo picker shows of a product image. */
+export const THUMBNAIL_IMAGE_SIZE = 600;
+
 export interface StorageObjectMetadata {
   fullPath: string;
   name: string;

@@ -164,3 +164,11 @@ export interface OrderProductsResult {
   /** Products whose mark was written or withdrawn. */
   products: number;
 }
+
+/** The status record of a product image's size, made on demand ({ productId, imageId, size } in). */
+export const GET_IMAGE_METADATA_FUNCTION = 'apiV1GetImageMetadata';
+
+export interface GetImageMetadataResult {
+  status: { isCorrupt: boolean };
+  sizes: Record<string, { state: 'processing' | 'ready' | 'failed'; path: string }>;
+}

@@ -29,3 +29,5 @@ export function createImageProcessing(files: FileSystem = fileSystem): ImageProc
 }
 
 export const imageProcessing: ImageProcessing = createImageProcessing();
+
+export { createUprightImages, uprightImages, ImageFileError, type ImageFileFailure, type UprightImages, type UprightJpegOptions } from './upright';

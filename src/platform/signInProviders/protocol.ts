@@ -67,6 +67,8 @@ export interface IdpAnswer {
   accessToken: string | null;
   /** Facebook: the granted permissions ("email" is missing in mode "no-email"). */
   permissions: string[];
+  /** Google: the extra scopes granted (an access token for them is in `accessToken`). */
+  scopes?: string[];
 }
 
 export interface IdpRequestState {

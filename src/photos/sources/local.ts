@@ -1,0 +1,110 @@
+// The photos on the phone itself, read from the device photo library.
+import { log } from '../../app/log';
+import { t } from '../../i18n';
+import { photoLibrary as defaultLibrary, type LibraryAsset, type PhotoLibrary } from '../../platform/photoLibrary';
+import { creationTimeOf, LOCAL, type FetchToken, MethodNotImplemented, type PhotoSource, type PhotoSourceConfig, type SourcePhoto } from './types';
+
+export { LOCAL };
+
+const config: PhotoSourceConfig = {
+  id: LOCAL,
+  batchSize: 200000,
+  titleTranslationKey: 'CameraRoll_source_phone',
+  emptyHeaderTranslationKey: 'cameraroll_source_phone_emptystate_header',
+  emptyBodyTranslationKey: 'cameraroll_source_phone_emptystate_body',
+  emptyIllustration: 'camera',
+  icon: 'phone',
+  signInRoute: '',
+};
+
+export type ImagePrefetch = (uri: string) => Promise<unknown>;
+
+export class Local implements PhotoSource {
+  readonly config = config;
+
+  constructor(
+    private readonly library: PhotoLibrary = defaultLibrary,
+    private readonly prefetch: ImagePrefetch = async (uri) => library.displayUri(uri),
+  ) {}
+
+  getPermissions() {
+    return this.library.getPermissions();
+  }
+
+  async isSignedIn(): Promise<true> {
+    return true;
+  }
+
+  async signIn(): Promise<never> {
+    throw new MethodNotImplemented();
+  }
+
+  async signOut(): Promise<never> {
+    throw new MethodNotImplemented();
+  }
+
+  async fetchAlbums() {
+    const permission = await this.library.getPermissions();
+    if (!permission.granted) await this.library.requestPermissions();
+    if (permission.accessPrivileges === 'limited') {
+      const page = await this.library.getAssets();
+      const albums =
+        page.totalCount > 0
+          ? [{ sourceId: LOCAL, id: 'all', photoCount: page.totalCount, title: t('CameraRoll_source_google_defaultalbum'), coverUri: page.assets[0]?.uri ?? '' }]
+          : [];
+      return { albums, nextFetchToken: null };
+    }
+    const entries = await Promise.all(
+      (await this.library.getAlbums()).map(async (album) => {
+        try {
+          const page = await this.library.getAssets({ album: album.id, first: 1, sortBy: 'creationTime' });
+          if (page.totalCount <= 0) return null;
+          return { sourceId: LOCAL, id: album.id, photoCount: page.totalCount, title: album.title, coverUri: page.assets[0]?.uri ?? '' };
+        } catch (e) {
+          log.error('Local.fetchAlbums', { albumId: album.id }, String(e));
+          return null;
+        }
+      }),
+    );
+    const albums = entries.filter((a) => a !== null).sort((a, b) => b.photoCount - a.photoCount);
+    return { albums, nextFetchToken: null };
+  }
+
+  async fetchPhotos(pageToken: string | null | false, albumId?: string | null) {
+    const { accessPrivileges } = await this.library.getPermissions();
+    const page = await this.library.getAssets({
+      album: accessPrivileges === 'limited' ? null : (albumId ?? null),
+      first: config.batchSize,
+      after: pageToken || null,
+      sortBy: 'creationTime',
+    });
+    const photos: SourcePhoto[] = [];
+    for (const asset of page.assets) {
+      try {
+        photos.push(toPhoto(asset, albumId));
+      } catch (e) {
+        log.error('Local.fetchPhotos', { assetId: asset?.id }, String(e));
+      }
+    }
+    const nextFetchToken: FetchToken = page.hasNextPage && page.endCursor ? page.endCursor : false;
+    return { photos, nextFetchToken };
+  }
+
+  async fetchRemotePhoto(photo: SourcePhoto) {
+    await this.prefetch(photo.uri);
+    return photo;
+  }
+}
+
+function toPhoto(asset: LibraryAsset, albumId: string | null | undefined): SourcePhoto {
+  return {
+    sourceId: LOCAL,
+    albumId,
+    id: asset.id,
+    filename: asset.filename,
+    width: asset.width,
+    height: asset.height,
+    uri: asset.uri,
+    creationTime: creationTimeOf([asset.creationTime, asset.modificationTime]),
+  };
+}

@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { createFileSystem } from '../../platform/fileSystem';
+import { createPhotoLibrary } from '../../platform/photoLibrary/index.node';
+import type { PhotoLibrary } from '../../platform/photoLibrary';
+import { generatePhotos } from '../testing/generatePhotos';
+import { Local } from './local';
+import { getPhotoSource, getPhotoSources } from './registry';
+import { creationTimeOf } from './types';
+
+const roots: string[] = [];
+afterAll(() => roots.forEach((r) => rmSync(r, { recursive: true, force: true })));
+
+function library() {
+  const root = mkdtempSync(join(tmpdir(), 'local-source-'));
+  roots.push(root);
+  return createPhotoLibrary({ gallery: createFileSystem({ root: join(root, 'g') }), appFiles: createFileSystem({ root: join(root, 'a') }) });
+}
+
+describe('photo source registry', () => {
+  it('answers the device library for every id but Google and own products, in a fixed order', () => {
+    expect([null, undefined, 'nope', 'local'].map((id) => getPhotoSource(id).config.id)).toEqual(['local', 'local', 'local', 'local']);
+    expect(getPhotoSource('google').config.id).toBe('google');
+    expect(getPhotoSource('product-image-folders').config.id).toBe('product-image-folders');
+    expect(Object.keys(getPhotoSources())).toEqual(['local', 'google', 'product-image-folders']);
+    expect(getPhotoSources()).not.toBe(getPhotoSources());
+    expect(getPhotoSources().google).toBe(getPhotoSource('google'));
+  });
+
+  it('takes the first valid positive time of a photo, else now', () => {
+    const now = () => 42;
+    expect(creationTimeOf([0, 'garbage', 1_700_000_000_000], now)).toBe(1_700_000_000_000);
+    expect(creationTimeOf([0, undefined], now)).toBe(42);
+    expect(creationTimeOf(['2026-03-01T10:00:00Z'], now)).toBe(Date.parse('2026-03-01T10:00:00Z'));
+  });
+});
+
+describe('device library source', () => {
+  it('lists albums by photo count, needs no sign-in, and turns assets into photos', async () => {
+    const lib = library();
+    const photos = await generatePhotos({ count: 1, sizes: [{ width: 300, height: 200 }] });
+    lib.pick(photos.map((p) => ({ name: p.name, bytes: p.bytes, lastModified: 1 })));
+    await lib.addFiles();
+    const source = new Local(lib, async () => undefined);
+    expect(await source.isSignedIn()).toBe(true);
+    await expect(source.signIn()).rejects.toThrow('Method not implemented.');
+    const { albums } = await source.fetchAlbums();
+    expect(albums.map((a) => [a.id, a.photoCount])).toEqual([['samples', 12], ['this-computer', 1]]);
+    const { photos: listed, nextFetchToken } = await source.fetchPhotos(null, 'samples');
+    expect([listed.length, nextFetchToken]).toEqual([12, false]);
+    expect(listed[0]).toMatchObject({ sourceId: 'local', albumId: 'samples' });
+    expect(await source.fetchRemotePhoto(listed[0])).toBe(listed[0]);
+  });
+
+  it('under limited access shows one "All" album and lists the shared photos whatever album is asked for', async () => {
+    const lib = library();
+    const [photo] = await generatePhotos({ count: 1, sizes: [{ width: 300, height: 200 }] });
+    lib.pick([{ name: 'mine.jpg', bytes: photo.bytes, lastModified: 1 }]);
+    await lib.addFiles();
+    await lib.setAccess('limited');
+    const source = new Local(lib, async () => undefined);
+    expect((await source.fetchAlbums()).albums.map((a) => [a.id, a.title, a.photoCount])).toEqual([['all', 'All', 1]]);
+    const { photos } = await source.fetchPhotos(null, 'samples');
+    expect(photos.map((p) => [p.filename, p.albumId])).toEqual([['mine.jpg', 'samples']]);
+  });
+
+  it('keeps listing when one album cannot be read, and gives undated photos the current time', async () => {
+    vi.useFakeTimers({ now: 5000, toFake: ['Date'] });
+    try {
+      const failing: PhotoLibrary = {
+        ...library(),
+        getPermissions: async () => ({ granted: true, accessPrivileges: 'all' }),
+        getAlbums: async () => [{ id: 'a', title: 'A' }, { id: 'b', title: 'B' }],
+        getAssets: async (q) => {
+          if (q?.album === 'b' && q.first === 1) throw new Error('unreadable');
+          const asset = { id: 'x', filename: 'x.jpg', width: 1, height: 1, uri: 'content://gallery/x', creationTime: 0, modificationTime: 0 };
+          return { assets: [asset], totalCount: 1, hasNextPage: false, endCursor: '1' };
+        },
+      };
+      const source = new Local(failing, async () => undefined);
+      expect((await source.fetchAlbums()).albums.map((a) => a.id)).toEqual(['a']);
+      expect((await source.fetchPhotos(null, 'a')).photos[0].creationTime).toBe(5000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,4 @@
+import { createPhotoEditorController } from './controller';
+
+/** The one editor of the app. */
+export const photoEditor = createPhotoEditorController();
