@@ -1,17 +1,8 @@
 import { test, expect, type Device } from './fixtures';
-import { openSettings, productsOf, providerSession, signInOnScreen, userOf, verifiedAccount } from './accounts';
+import { openSettings, productsOf, providerSignIn, signInOnScreen, userOf, verifiedAccount } from './accounts';
 
 const EMAIL = 'dora@example.com';
 const PASSWORD = 'secret1';
-
-interface AccountState {
-  uid: string | null;
-  status: string;
-  error: string;
-  owner: string;
-  anonymous: boolean;
-  products: number;
-}
 
 async function confirmDeletion(device: Device, password: string) {
   const { page } = device;
@@ -68,7 +59,7 @@ test('deleting an e-mail account: a wrong password keeps it and its library, the
 test('deleting a Google account: Google proves it again, then "intro" and the account is gone', async ({ device, backend }, testInfo) => {
   const phone = await device();
   const { page } = phone;
-  const uid = await providerSession(phone, backend, 'google.com', 'gus@example.com');
+  const uid = await providerSignIn(phone, backend, 'google.com', 'gus@example.com');
   await openSettings(phone);
   await page.getByTestId('settings-delete').click();
   await expect(page.getByText('Continue with Google to delete your account.')).toBeVisible();
@@ -85,7 +76,7 @@ test('deleting a Google account: Google proves it again, then "intro" and the ac
 test('a cancelled Apple sheet keeps the account: the error page, whose button leads back', async ({ device, backend }, testInfo) => {
   const phone = await device({ platform: 'ios' });
   const { page } = phone;
-  const uid = await providerSession(phone, backend, 'apple.com', 'abe@example.com');
+  const uid = await providerSignIn(phone, backend, 'apple.com', 'abe@example.com');
   await openSettings(phone);
   await page.getByTestId('settings-delete').click();
   await expect(page.getByText('Continue with Apple to delete your account.')).toBeVisible();
@@ -102,28 +93,38 @@ test('a cancelled Apple sheet keeps the account: the error page, whose button le
   expect((await userOf(phone)).user?.uid).toBe(uid);
 });
 
-test('a guest under variant "b" deletes their content: a new anonymous account and an empty library', async ({ device, backend }, testInfo) => {
+test('a guest under variant "b" deletes their content from settings: a new anonymous account and an empty library', async ({ device, backend }, testInfo) => {
   const res = await fetch(`${backend.url}/remote-config/admin/template`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
     body: JSON.stringify({ values: { lazySignupABC: 'b' } }),
   });
   expect(res.ok).toBe(true);
-  const { page, bridge } = await device();
-  await page.goto('/testpage/?show=account-delete');
-  const guest = () => bridge<AccountState & { anonymous: boolean; products: number }>('account.state').catch(() => null);
-  await expect.poll(async () => (await guest())?.anonymous ?? false, { timeout: 15000 }).toBe(true);
-  await expect(page.getByTestId('screen-library')).toBeVisible();
-  const first = (await guest())!.uid;
+  const phone = await device();
+  const { page, bridge } = phone;
+  await page.goto('/');
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  const first = (await userOf(phone)).user;
+  expect(first?.isAnonymous).toBe(true);
   const book = await bridge<string>('library.createBook');
-  expect(await guest()).toMatchObject({ uid: first, products: 1 });
+  expect(await productsOf(phone)).toEqual([book]);
   expect(await bridge<string[]>('library.imageFiles')).toEqual([`/${book}-photo.json`]);
 
-  await bridge('navigation.navigate', 'auth-delete-account');
+  await openSettings(phone);
+  await page.screenshot({ path: testInfo.outputPath('settings-guest.png') });
+  await page.getByTestId('settings-delete').click();
   await expect(page.getByText('Would you like to delete all your content?')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('guest-delete-content.png') });
-  await page.getByText('Delete my content').click();
-  await expect.poll(async () => (await guest())?.uid ?? first, { timeout: 15000 }).not.toBe(first);
-  expect(await guest()).toMatchObject({ anonymous: true, products: 0 });
+  await page.getByTestId('auth-delete-account-cancel').click();
+  await expect(page.getByText('Would you like to delete all your content?')).toHaveCount(0);
+  expect(await productsOf(phone)).toEqual([book]);
+
+  await page.getByTestId('settings-delete').click();
+  await page.getByTestId('auth-delete-account-confirm').click();
+  await expect.poll(async () => (await userOf(phone)).user?.uid ?? first!.uid, { timeout: 20_000 }).not.toBe(first!.uid);
+  expect((await userOf(phone)).user?.isAnonymous).toBe(true);
+  expect(await productsOf(phone)).toEqual([]);
   expect(await bridge<string[]>('library.imageFiles')).toEqual([]);
+  expect(backend.running.accounts.get(first!.uid)).toBeFalsy();
+  await page.screenshot({ path: testInfo.outputPath('guest-after-deletion.png') });
 });

@@ -23,18 +23,19 @@ test.describe('the account nudge, for a guest under sign-up variant "b"', () => 
     expect(res.ok).toBe(true);
   });
 
-  async function openNudge(device: () => Promise<Device>) {
+  async function openNudge(device: () => Promise<Device>, screenshot?: string) {
     const { page, bridge } = await device();
-    await page.goto('/testpage/?show=account-nudge');
-    await expect(page.getByTestId('screen-library')).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
     await bridge('navigation.navigate', NUDGE);
     await expect(page.getByText('This is worth saving')).toBeVisible();
     await expect(page.getByText(/^Enjoy more features and keep your memories safe by signing up/)).toBeVisible();
+    if (screenshot) await page.screenshot({ path: screenshot });
     return { page, bridge };
   }
 
-  test('a tap beside it keeps it; "Create an account" closes it and opens the sign-up', async ({ device, backend }) => {
-    const { page, bridge } = await openNudge(device);
+  test('a tap beside it keeps it; "Create an account" closes it and opens the sign-up', async ({ device, backend }, testInfo) => {
+    const { page, bridge } = await openNudge(device, testInfo.outputPath('nudge.png'));
     await page.getByTestId('popup-overlay').click({ position: { x: 20, y: 20 } });
     await expect(page.getByText('This is worth saving')).toBeVisible();
     await page.getByText('Create an account').click();

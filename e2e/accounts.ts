@@ -1,6 +1,5 @@
 // What the account roads share: accounts made through the backend, the outbox,
-// signing in through the screens, and a session opened with a provider's token.
-import { createHash, randomBytes } from 'node:crypto';
+// and signing in through the screens.
 import { expect, type Device, type TestBackend } from './fixtures';
 
 export interface OutboxMessage {
@@ -50,7 +49,7 @@ export async function openSettings(device: Device): Promise<void> {
 export interface UserSlice {
   authenticated: boolean;
   status: string;
-  user: { uid: string; email?: string | null } | null;
+  user: { uid: string; email?: string | null; isAnonymous?: boolean } | null;
 }
 
 export const userOf = (device: Device) => device.bridge<UserSlice>('store.slice', 'user');
@@ -58,45 +57,24 @@ export const productsOf = async (device: Device) =>
   Object.keys(((await device.bridge<{ products?: Record<string, unknown> } | null>('store.slice', 'library')) ?? {}).products ?? {});
 
 /**
- * A provider account that has been through its terms step before (its settings are
- * stored), signed in on the device's page: the page gets the session the way the app's
- * own sign-in would, and starts again with it.
+ * A new Google or Apple account made on the device's screens: the identity provider
+ * answers with the address, the intro's button opens the status screen, and its terms
+ * step leads to the library.
  */
-export async function providerSession(device: Device, backend: TestBackend, provider: 'google.com' | 'apple.com', email: string): Promise<string> {
-  const rawNonce = randomBytes(16).toString('hex');
-  const nonce = provider === 'apple.com' ? createHash('sha256').update(rawNonce).digest('hex') : rawNonce;
-  await backend.admin('/idp/next', { mode: 'normal', email, provider });
-  const started = await fetch(`${backend.url}/idp/requests`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, nonce, scopes: ['email'] }),
-  });
-  const { answer } = (await started.json()) as { answer: { idToken: string } };
-  const credential = provider === 'apple.com' ? { providerId: provider, idToken: answer.idToken, rawNonce } : { providerId: provider, idToken: answer.idToken };
-
+export async function providerSignIn(device: Device, backend: TestBackend, provider: 'google.com' | 'apple.com', email: string): Promise<string> {
   const { page } = device;
+  const name = provider === 'google.com' ? 'google' : 'apple';
+  await backend.admin('/idp/next', { mode: 'normal', email, provider });
   await page.goto('/');
   await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
-  // The first start must be on disk before the reload, or the reload counts as a first
-  // launch over an earlier installation's sign-in and signs the session out.
-  await expect.poll(async () => (await device.bridge<{ initialized?: boolean }>('store.slice', 'app')).initialized).toBe(true);
-  await device.bridge('appState.set', 'background');
-  await device.bridge('appState.set', 'active');
-  const uid = await page.evaluate(async (body) => {
-    const res = await fetch('/auth/signInWithCredential', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      credentials: 'same-origin',
-      body: JSON.stringify(body),
-    });
-    return ((await res.json()) as { user: { uid: string } }).user.uid;
-  }, { credential, session: 'cookie' });
-  backend.running.use<{ adminUpdate(v: Record<string, unknown>): void }>('database').adminUpdate({
-    [`/users/${uid}/settings`]: { newsLetterConsent: false, language: 'en' },
-  });
-  await page.reload();
+  await page.getByTestId(`intro-${name}`).click();
+  await expect(page.getByTestId(`screen-${name}-signin`).getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('account-settings-terms-checkbox').click();
+  await page.getByText('Sign up', { exact: true }).click();
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
-  return uid;
+  const uid = (await userOf(device)).user?.uid;
+  expect(uid).toBe(backend.running.accounts.findByEmail(email)?.uid);
+  return uid!;
 }
 
 /**

@@ -20,6 +20,11 @@ test('changing the password on one of two devices: the sheet names the other dev
   await openSettings(phone);
   await expect(page.getByTestId('settings-devices')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('settings-two-devices.png') });
+  await page.getByTestId('settings-signout-others').click();
+  await expect(page.getByText('Log out from your other devices?')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('signout-other-devices.png') });
+  await page.getByTestId('bottomsheet-button-1').click();
+  await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
   await page.getByTestId('settings-change-password').click();
   await expect(page.getByTestId('changepassword')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('changepassword.png') });

@@ -1,4 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { providerSignIn } from './accounts';
 
 const PASSWORD = 'secret-password';
 
@@ -79,6 +80,22 @@ test.describe('signing in with an e-mail address', () => {
     await submit(d);
     await expect(d.page.getByTestId('signin-email-error-msg')).toHaveText("We can't find an account with that email. Did you write it correctly?");
     await d.page.screenshot({ path: testInfo.outputPath('signin-unknown-address.png') });
+  });
+
+  test("a Google account's address is sent to Google, under the e-mail field", async ({ device, backend }, testInfo) => {
+    await providerSignIn(await device(), backend, 'google.com', 'gia@example.com');
+    const d = await device();
+    await openSignIn(d);
+    await d.page.getByTestId('signin-email').fill('gia@example.com');
+    await d.page.getByTestId('signin-password').fill(PASSWORD);
+    await submit(d);
+    // The device speaks US English, whose wording starts "This email".
+    await expect(d.page.getByTestId('signin-email-error-msg')).toHaveText(
+      'This email is already in use with a Tovani account connected to Google. Please try logging in via Google instead.',
+    );
+    await expect(d.page.getByTestId('screen-signin')).toBeVisible();
+    expect(((await d.bridge('store.slice', 'user')) as { authenticated: boolean }).authenticated).toBe(false);
+    await d.page.screenshot({ path: testInfo.outputPath('signin-google-address.png') });
   });
 
   test('offline, the no-connection sheet opens after the attempt', async ({ device }, testInfo) => {

@@ -1,17 +1,34 @@
 // The two notices of the app stack that ask for an account, or for its verified address.
 import React from 'react';
+import { useStore } from 'react-redux';
 import { RouteNames, Navigation, useAppDispatch, useShallowSelector } from '../../app';
 import { t } from '../../i18n';
 import { FullscreenMessage } from '../../ui';
 import { requestEmailVerification } from '../emailAuth';
 import type { AccountDispatch, AccountState } from '../environment';
 import { signOut } from '../lifecycle';
-import { getUserEmail } from '../selectors';
+import { getIsAuthenticated, getUserEmail } from '../selectors';
 
+// The sign-in screens live in the stack the root shows once signed out, and signing
+// out finishes after `signOut` returns: open the screen once that stack is there.
 function useSignOutThenOpen(): (route: string) => void {
   const dispatch = useAppDispatch() as AccountDispatch;
+  const store = useStore();
+  const signedOut = () =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (getIsAuthenticated(store.getState() as AccountState)) return;
+        unsubscribe();
+        // The root swaps its stacks in the render after the change.
+        setTimeout(resolve, 0);
+      };
+      const unsubscribe = store.subscribe(check);
+      check();
+    });
   return (route) =>
-    void dispatch(signOut()).then(() => dispatch(Navigation.navigate(route)));
+    void dispatch(signOut())
+      .then(signedOut)
+      .then(() => dispatch(Navigation.navigate(RouteNames.AUTH_NAVIGATOR, { screen: route })));
 }
 
 export function AccountRequiredView(): React.JSX.Element {

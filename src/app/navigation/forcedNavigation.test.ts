@@ -58,6 +58,12 @@ describe('forced navigation', () => {
     expect((await decideForcedNavigation(facebook))?.screen).toBe('facebook-signin');
   });
 
+  it('leaves a start under a lazy sign-up variant whose guest is not signed in yet on the library', async () => {
+    for (const lazyVariant of ['b', 'c'] as const) {
+      expect(await decideForcedNavigation(inputs({ lazyVariant, user: null, authenticated: false }))).toBeNull();
+    }
+  });
+
   it('goes on with the later rules when the verification read fails', async () => {
     const result = await decideForcedNavigation(
       inputs({ isMissingFacebookEmailVerification: async () => Promise.reject(new Error('offline')), savedStateHas: saved('shoppingcart') }),

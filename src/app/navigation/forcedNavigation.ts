@@ -45,7 +45,9 @@ type Rule = (i: ForcedNavigationInputs, N: string) => ForcedNavigation | null | 
 const RULES: readonly Rule[] = [
   (i, N) => (i.upgradeRequired ? createForcedNavigation(N, 'upgrade', {}) : null),
   (i) => (!i.user && i.libraryHasContent ? createForcedNavigation('app', 'account-required', {}) : null),
-  (i) => (!i.user ? createForcedNavigation('auth', 'intro', null) : null),
+  // Under a lazy sign-up variant the root signs a guest in by itself and has no "intro";
+  // a start that is quicker than that sign-in must not open the sign-up sheet.
+  (i) => (!i.user && !i.lazyVariant ? createForcedNavigation('auth', 'intro', null) : null),
   (i) => (!i.lazyVariant && i.verificationRequired && i.libraryHasContent ? createForcedNavigation('app', 'account-required-verify', {}) : null),
   (i) => (!i.lazyVariant && i.verificationRequired ? createForcedNavigation('auth', 'email-sent', {}) : null),
   (i, N) => (!i.lazyVariant && !i.user?.email ? createForcedNavigation(N, 'add-email', {}) : null),
