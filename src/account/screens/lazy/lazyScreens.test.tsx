@@ -341,6 +341,8 @@ describe('the variant "c" screens', () => {
     fireEvent.change(screen.getByTestId('auth-sign-in-password'), { target: { value: 'secret' } });
     press('auth-sign-in-submit');
     await waitFor(() => expect(m.cloud.mergeAndSignIn).toHaveBeenCalled());
+    // The run's loading state reaches the screen with its next render: the fields turn read-only.
+    await waitFor(() => expect(screen.getByTestId('auth-sign-in-email').hasAttribute('readonly')).toBe(true));
     press('provider-google');
     press('provider-facebook');
     await act(async () => undefined);
