@@ -38,9 +38,11 @@ function builtLicenseList(dir: string): [string, Record<string, string>][] {
 }
 
 test.describe('settings', () => {
-  test('choosing "Svenska" turns the screen Swedish at once; home follows, the account keeps "sv", and a reload keeps it', async ({ device, backend }, testInfo) => {
-    test.setTimeout(90_000);
+  test('choosing "Svenska" turns the screen Swedish at once; home follows, the account keeps "sv", a second device adopts it on returning to the front, and a reload keeps it', async ({ device, backend }, testInfo) => {
+    test.setTimeout(120_000);
     const { uid, phone } = await signedIn(device, backend, 'sv@example.com');
+    const tablet = await device();
+    await signInOnScreen(tablet, 'sv@example.com', PASSWORD);
     const { page, bridge } = phone;
     await bridge('library.createBook');
     await bridge('library.createBook');
@@ -62,6 +64,14 @@ test.describe('settings', () => {
     expect(shown.filter((line) => changed.has(line))).toEqual([]);
 
     await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/language`)).value).toBe('sv');
+    // The other device takes the account's language when it comes back to the front.
+    const tabletLocale = async () => (await tablet.bridge<{ locale?: { active?: string } }>('store.slice', 'settings')).locale?.active;
+    expect(await tabletLocale()).not.toBe('sv');
+    await tablet.bridge('appState.set', 'background');
+    await tablet.bridge('appState.set', 'active');
+    await expect.poll(tabletLocale).toBe('sv');
+    await tablet.bridge('navigation.navigate', 'settings');
+    await expect(tablet.page.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);
     await page.reload();
     await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
     await bridge('navigation.navigate', 'settings');

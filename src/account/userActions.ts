@@ -58,10 +58,13 @@ export const updateFirebaseLanguage = (): AccountThunk => (_dispatch, getState, 
   cloudOf(extra).auth.setLanguageCode(getAppLanguage(getState()));
 };
 
-export const signoutAllButCurrentDevice = (): AccountThunk<Promise<void>> => async (_dispatch, _getState, extra) => {
-  await cloudOf(extra).signoutAllButCurrentDevice();
-};
-export const signOutAllDevices = signoutAllButCurrentDevice;
+/** `endSessions`: also end the other devices' sessions on the server ("Log out devices"). */
+export const signoutAllButCurrentDevice =
+  (endSessions = false): AccountThunk<Promise<void>> =>
+  async (_dispatch, _getState, extra) => {
+    await cloudOf(extra).signoutAllButCurrentDevice(endSessions);
+  };
+export const signOutAllDevices = (): AccountThunk<Promise<void>> => signoutAllButCurrentDevice();
 
 export const forceDeviceSynch = (): AccountThunk<Promise<void>> => async (dispatch) => {
   try {

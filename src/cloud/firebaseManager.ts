@@ -444,13 +444,16 @@ export class AppFirebaseManager {
   }
 
   /**
-   * Leaves only this device listed, so every other device signs itself out, and
-   * ends the other devices' sessions on the server so none of them can go on.
+   * Leaves only this device listed, so every other device signs itself out. With
+   * `endSessions` it also ends the other devices' sessions on the server, so none of
+   * them can go on; a password change or reset ends them already, and ending them
+   * again there would refuse this device's own token in the middle of its sign-in.
    */
-  async signoutAllButCurrentDevice(): Promise<void> {
+  async signoutAllButCurrentDevice(endSessions = false): Promise<void> {
     const ref = this.getRemoteDeviceListRef();
     const record = await this.getLocalDevice();
     ref.set([record]).catch((error: unknown) => log.error('AppFirebaseManager.signoutAllButCurrentDevice', error));
+    if (!endSessions) return;
     // A refused revocation leaves the cooperative sign-out above; the callers go on.
     await this.auth.signOutOtherSessions().catch((error: unknown) => log.error('AppFirebaseManager.signoutAllButCurrentDevice: the other sessions were not ended', error));
   }

@@ -148,7 +148,7 @@ export function Account(): React.JSX.Element {
   const confirmSignOutOthers = async () => {
     void run(releaseAllLocallyLockedContentNotInEdit(true));
     try {
-      await (run(signoutAllButCurrentDevice()) as Promise<unknown>);
+      await (run(signoutAllButCurrentDevice(true)) as Promise<unknown>);
     } catch (error) {
       log.warn('Account: the other devices could not be signed out', error);
       return;
