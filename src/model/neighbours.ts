@@ -190,7 +190,7 @@ const standInSync = (): SyncPort =>
       return ids.every((id) => entries[id]?.status === 'SUCCESS' || entries[id]?.direction === 'UP');
     },
     releaseAllProductContentLockedByUser: nothing,
-    // Until the job queue lands: the job is only issued as an action, nothing uploads it.
+    // Queues the upload for the queue's worker; the image sync operations' own check replaces this one.
     uploadImage: (job) => (dispatch, getState) => {
       for (const key of ['contentId', 'imageId', 'localPath', 'productId'] as const) {
         if (!job[key]) throw new Error(`Parameter '${key}' is missing`);

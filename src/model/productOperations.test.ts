@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import type { RunningBackend } from '../../backend/server';
+import type { StorageService } from '../../backend/storage';
 import { Navigation } from '../app';
 import { setContentlock } from '../cloud';
 import { seed, startCloudBackend, stored, waitFor } from '../cloud/testing/cloudBackend';
@@ -25,6 +30,12 @@ import { openModelDevice, type ModelDevice } from './testing/cloudDevices';
 
 let backend: RunningBackend;
 const devices: ModelDevice[] = [];
+const folders: string[] = [];
+const folder = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'model-phone-'));
+  folders.push(dir);
+  return dir;
+};
 
 beforeEach(async () => {
   backend = await startCloudBackend();
@@ -32,6 +43,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await Promise.all(devices.splice(0).map((d) => d.close()));
   await backend.close();
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -304,13 +316,22 @@ describe('members and access', () => {
   it('uploads a product that only the device holds, with its images, when the user owns it', async () => {
     const local: Product = { ...(await seedBook('nobody')), meta: { createdAt: null, createdBy: 'alice', owner: 'alice' }, users: { alice: member('alice', 1) }, id: 'p2' };
     await seed(backend, { '/products/p1': null, '/users/nobody': null });
-    const phone = device('alice', { library: { ...initialLibraryState, products: { p2: local } } });
+    const phone = device('alice', { library: { ...initialLibraryState, products: { p2: local } }, transfersIn: folder() });
+    const printFile = new Uint8Array(await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#c84' } }).jpeg().toBuffer());
+    await phone.fs!.mkdir(phone.files!.printDir);
+    await phone.fs!.writeBytes(phone.files!.absolutePath('/images/print/i1.jpg'), printFile);
     await phone.connected();
     await phone.dispatch(diffAndUploadLocalProduct(local));
     await waitFor(async () => (await stored(backend, 'products/p2/meta/owner')) === 'alice', 'the uploaded product');
     expect(phone.actions.filter((a) => a.type === 'Q/Sync/FIREBASE_IMAGE_UPLOAD').map((a) => a.payload)).toEqual([
       { contentId: 'a', imageId: 'i1', productId: 'p2', localPath: '/images/print/i1.jpg', remotePath: 'users/alice/products/p2/images/i1' },
     ]);
+    // The queue sends the print file: the cloud holds its bytes, and the backend its resized copy.
+    const storage = backend.use<StorageService>('storage');
+    const inCloud = await waitFor(() => storage.data('users/alice/products/p2/images/i1'), 'the uploaded print file', 15000);
+    expect(Buffer.compare(inCloud, Buffer.from(printFile))).toBe(0);
+    await storage.idle();
+    expect(await stored(backend, 'images/alice/products/i1/sizes/1200')).toEqual({ state: 'ready', path: 'users/alice/products/p2/sizes/1200/i1' });
     const other = device('bob');
     await other.connected();
     await other.dispatch(diffAndUploadLocalProduct({ ...local, id: 'p3' }));

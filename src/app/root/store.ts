@@ -22,6 +22,8 @@ import { deviceInfo } from '../../platform/device';
 import { getUserId, type UserRootState } from '../../account';
 import { createQueueMiddleware, QueueManager, QueueStateReducer, type QueueManagerClass, type WorkerFactory } from '../../cloud/queue';
 import { CloudEventStateReducer } from '../../cloud';
+import { appWorkerServices, createWorkers } from '../../cloud/queue/workers';
+import { AppAnalytics } from '../../analytics';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
@@ -73,8 +75,10 @@ export interface RootStoreOptions {
   minWriteIntervalMs?: number;
   /** The job-queue registry of this store; the app's own when not given. */
   queueRegistry?: QueueManagerClass;
-  /** The job-queue workers, made at every set-up of the queues. */
+  /** The job-queue workers, made at every set-up of the queues; the app's own device's when not given. */
   queueWorkers?: WorkerFactory;
+  /** Services the store's thunks reach through their extra argument, beside the queue registry. */
+  extra?: Record<string, unknown>;
 }
 
 export function createRootStore(options: RootStoreOptions) {
@@ -82,15 +86,17 @@ export function createRootStore(options: RootStoreOptions) {
   // Initial values read the build kind, so the configuration loads first.
   loadBuildConstants(deviceInfo.getBundleId(), deviceInfo.getPlatform());
   const reducer = combineReducers(rootReducers());
+  const queueRegistry = options.queueRegistry ?? QueueManager;
   const queueMiddleware = createQueueMiddleware({
-    registry: options.queueRegistry ?? QueueManager,
+    registry: queueRegistry,
     services: { getUserId: (state) => getUserId(state as UserRootState) },
-    workers: options.queueWorkers,
+    workers: options.queueWorkers ?? createWorkers(() => appWorkerServices({ logError: (event, params) => AppAnalytics.logError(event, params) })),
   });
+  const extraArgument = { queueRegistry, ...options.extra };
   const store = configureStore({
     reducer,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(queueMiddleware, ...(options.middleware ?? [])),
+      getDefault({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument } }).concat(queueMiddleware, ...(options.middleware ?? [])),
     enhancers: (getDefault) => getDefault().concat(restoreEnhancer),
     devTools: false,
   });

@@ -12,6 +12,12 @@ import type { LibraryState } from '../libraryTypes';
 import { deleteLocalContentData } from '../productOperations';
 import type { Content, Product } from '../records';
 import { createModelStore } from './modelStore';
+import { AppLocalStorage } from '../../cloud/fileStore';
+import { EVENT_CONNECTION_CHANGE, QueueManagerClass, type WorkerFactory } from '../../cloud/queue';
+import { createWorkers } from '../../cloud/queue/workers';
+import { phoneWorkerServices } from '../../cloud/queue/workers/testing/transferDevice';
+import { createCloudStorage } from '../../platform/cloudStorage';
+import { createFileSystem } from '../../platform/fileSystem';
 
 export interface ModelDeviceOptions {
   deviceId?: string;
@@ -19,6 +25,8 @@ export interface ModelDeviceOptions {
   library?: LibraryState;
   /** Follow the user's products into the library (default true). */
   follow?: boolean;
+  /** Run queued jobs with the sync workers, on a documents folder of this device under the given folder. */
+  transfersIn?: string;
 }
 
 export function openModelDevice(backend: RunningBackend, uid: string, options: ModelDeviceOptions = {}) {
@@ -29,7 +37,10 @@ export function openModelDevice(backend: RunningBackend, uid: string, options: M
     tokens: () => device.tokens,
     deviceId: () => deviceId,
   });
-  const model = createModelStore({ uid, online: true, firebaseProvider: provider, library: options.library });
+  const transfers = options.transfersIn ? deviceTransfers(backend, options.transfersIn, device) : undefined;
+  const model = createModelStore({ uid, online: true, firebaseProvider: provider, library: options.library, jobQueue: transfers?.jobQueue });
+  // The storage queues wait for the shell's word on the connection.
+  transfers?.jobQueue.registry.trigger(EVENT_CONNECTION_CHANGE, { type: 'wifi', online: true });
   const stops: Unsubscribe[] = [];
   let isOffline = false;
   if (options.follow !== false) stops.push(followProducts(device.db, uid, model.dispatch));
@@ -39,6 +50,9 @@ export function openModelDevice(backend: RunningBackend, uid: string, options: M
     uid,
     deviceId,
     provider,
+    /** The documents folder the sync workers read and write (with `transfersIn`). */
+    files: transfers?.files,
+    fs: transfers?.fs,
     library: () => model.getState().library as LibraryState,
     product: (id: string) => (model.getState().library as LibraryState).products[id] as Product | undefined,
     /** Resolves once the device's database connection is up. */
@@ -55,6 +69,7 @@ export function openModelDevice(backend: RunningBackend, uid: string, options: M
     },
     async close() {
       for (const stop of stops.splice(0)) stop();
+      for (const queue of transfers?.jobQueue.registry.queues.values() ?? []) queue.dispose();
       if (isOffline) await device.db.close();
       else await closeClient(device.db);
     },
@@ -62,6 +77,19 @@ export function openModelDevice(backend: RunningBackend, uid: string, options: M
 }
 
 export type ModelDevice = ReturnType<typeof openModelDevice>;
+
+/** The device's documents folder, storage client and a queue registry running the sync workers there. */
+function deviceTransfers(backend: RunningBackend, root: string, device: ReturnType<typeof openDevice>) {
+  const fs = createFileSystem({ root });
+  const files = new AppLocalStorage({ fileSystem: fs, createFolders: false });
+  const storage = createCloudStorage({ tokenSource: device.tokens, files: fs, endpoint: { baseUrl: backend.url } });
+  const registry = new QueueManagerClass({ getUserId: (state) => (state as { user?: { user?: { uid?: string } | null } }).user?.user?.uid });
+  const services = phoneWorkerServices({ db: device.db, storage, files, fs });
+  const make = createWorkers(services);
+  // Retried at once rather than after the workers' tables: an upload may meet the product's own write still on its way.
+  const workers: WorkerFactory = (queues) => make(queues).map((w) => Object.assign(w, { delays: [[0.05, 0], [0.05, 0], [0.05, 0], [0.05, 0], [0.05, 0]] }));
+  return { fs, files, jobQueue: { registry, workers } };
+}
 
 type Dispatch = ReturnType<typeof createModelStore>['dispatch'];
 type Db = ReturnType<typeof openDevice>['db'];

@@ -6,7 +6,8 @@ import { loadBuildConstants } from '../../app/config/buildConstants';
 import { bundleIds } from '../../app/settings';
 import { LibraryStateReducer } from '../libraryState';
 import type { LibraryState } from '../libraryTypes';
-import type { FirebaseProvider } from '../../cloud';
+import { SyncStateReducer, type FirebaseProvider } from '../../cloud';
+import { createQueueMiddleware, QueueStateReducer, type QueueManagerClass, type WorkerFactory } from '../../cloud/queue';
 import type { ModelExtra } from '../productOperations';
 import type { ModelState } from '../storeTypes';
 
@@ -25,6 +26,8 @@ export interface ModelStoreOptions {
   remoteProps?: Record<string, unknown>;
   /** The database access object of this store's device. */
   firebaseProvider?: FirebaseProvider;
+  /** Runs queued jobs with these workers (the queue and sync slices then are the real ones). */
+  jobQueue?: { registry: QueueManagerClass; workers: WorkerFactory };
 }
 
 export function createModelStore(options: ModelStoreOptions = {}) {
@@ -38,14 +41,15 @@ export function createModelStore(options: ModelStoreOptions = {}) {
     library: LibraryStateReducer,
     user: holder({ user: options.uid === null ? null : { uid: options.uid ?? 'fixture-owner' } }),
     preview: holder(options.preview ?? { manualLockList: [], thumbImages: {} }),
-    sync: holder(options.sync ?? { images: {} }),
-    queue: holder(options.queue ?? { jobs: {} }),
+    sync: (options.jobQueue ? SyncStateReducer : holder(options.sync ?? { images: {} })) as Reducer<NonNullable<ModelState['sync']>, UnknownAction>,
+    queue: (options.jobQueue ? QueueStateReducer : holder(options.queue ?? { jobs: {} })) as Reducer<NonNullable<ModelState['queue']>, UnknownAction>,
     invite: holder({ collabs: {} }),
   });
   const record: Middleware = () => (next) => (action) => {
     if (isAction(action)) actions.push(action);
     return next(action);
   };
+  const queued: Middleware[] = options.jobQueue ? [createQueueMiddleware(options.jobQueue)] : [];
   const store = configureStore({
     reducer,
     middleware: (getDefault) =>
@@ -53,7 +57,7 @@ export function createModelStore(options: ModelStoreOptions = {}) {
         serializableCheck: false,
         immutableCheck: false,
         thunk: { extraArgument: { firebaseProvider: options.firebaseProvider } satisfies ModelExtra },
-      }).concat(record),
+      }).concat(record, ...queued),
     devTools: false,
   });
   if (options.library) store.dispatch({ type: 'persist/REHYDRATE', payload: { library: options.library } });
