@@ -65,6 +65,9 @@ import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
 import { addRemoteUpdatedProduct, provideShopNeighbours, shopNeighbours } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
+import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagItemRecord } from '../../cloud';
+import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updateDeviceStatus, updateUserProducts, type AccountExtra } from '../../account';
+import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -250,7 +253,30 @@ function wireAccounts(): void {
   firebaseManager.setBridge(accountAuthBridge);
   provideNavigatorSources({ lazy: lazyRootAccountSources });
   // A language the account's record holds but this app does not offer gives way to the device's.
-  provideAccountSeams({ setLocale });
+  provideAccountSeams({ setLocale, observeOnUser: (uid) => observeOnUser(uid) as never, unObserveOnUser: (uid) => unObserveOnUser(uid) as never });
+  wireUserObserver();
+}
+
+/** The user observer writes the accounts' slice, signs out through them and tidies the bag. */
+function wireUserObserver(): void {
+  provideUserObserverSources(
+    {
+      getLocalDevice: async (extra) => {
+        const cloud = (extra as AccountExtra | undefined)?.firebaseManager ?? firebaseManager;
+        return cloud.getLocalDevice().catch((e: unknown) => (log.warn('getLocalDevice', e), null));
+      },
+      updateDeviceStatus: (args) => updateDeviceStatus(args as never) as never,
+      updateDeviceList: (list) => updateDeviceList(list as never) as never,
+      updateUserProducts: (products) => updateUserProducts(products) as never,
+      setUserSettings: (settings) => ({ type: SET_USER_DATA, payload: { settings } }),
+      setUserExperiments: (experiments) => ({ type: SET_USER_EXPERIMENTS, payload: experiments }),
+      doSignOut: (clear) => doSignOut(clear) as never,
+      getBagItems: async (state) => ((await getBagItems(state as never))?.listMyBagItems?.bagitems ?? []) as BagItemRecord[],
+      deleteBagItem: (id, count, state) => deleteBagItem(id, count, state as never),
+      removeFromCart: (productId) => removeFromCart(productId) as never,
+    },
+    true,
+  );
 }
 
 /** The cloud-event feed reads the accounts' slice and re-reads the user's data through them. */

@@ -25,15 +25,15 @@ it('a whole-product write queued before another device edited a content, or tras
   const product = book('alice', { c1: [], c2: [], c3: [] });
   await seedProduct(backend, product);
   // Meanwhile the other device edits c1 and trashes c2.
-  const edited = { ...product.content.c1, title: 'From the other phone', meta: { ...product.content.c1!.meta, updatedAt: '2024-02-01T00:00:00.000Z' } };
+  const edited = { ...product.content!.c1, title: 'From the other phone', meta: { ...product.content!.c1!.meta, updatedAt: '2024-02-01T00:00:00.000Z' } };
   await seed(backend, {
     '/products/p1/content/c1': edited,
     '/products/p1/content/c2': null,
-    '/products/p1/trash/c2': product.content.c2,
+    '/products/p1/trash/c2': product.content!.c2,
     '/products/p1/contentIds': ['c1', 'c3'],
   });
   alice = await openTransferDevice(backend, 'alice', { library: { p1: product } });
-  const stale = (id: string, title: string): Content => ({ ...product.content[id]!, title });
+  const stale = (id: string, title: string): Content => ({ ...product.content![id]!, title });
   alice.queue(FIREBASE_DATABASE_UPDATE, {
     productId: 'p1',
     contentId: null,
