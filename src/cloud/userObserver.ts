@@ -226,6 +226,8 @@ export const productAdded =
   async (dispatch, getState, extra) => {
     const productId = snapshot.key;
     if (!productId) return;
+    // A product removed from the device while its start waited (its trash arrived) is not taken up again.
+    const gone = () => !libraryProduct(getState(), productId);
     const start = async (product: Product | undefined) => {
       if (product?.syncProduct) {
         void (dispatch(cleanImageStatuses(productId)) as Promise<void>).catch((e: unknown) => log.warn('cleanImageStatuses', e));
@@ -234,8 +236,10 @@ export const productAdded =
         } catch (e) {
           log.warn('productAdded: the missing-image upload failed', productId, e);
         }
+        if (gone()) return;
         await dispatch(syncProductImages(product));
       }
+      if (gone()) return;
       await dispatch(unObserveProduct(productId));
       await dispatch(observeProduct(productId));
     };

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { RunningBackend } from '../../../backend/server';
 import { createRootStore, restoreRootStore } from '../../app/root/store';
 import { restoreAction } from '../../app/store/restore';
+import { setConnectionState } from '../../app/appState/appSlice';
 import type { Product } from '../../model/core';
 import { initialLibraryState } from '../../model/libraryTypes';
 import { createCloudStorage } from '../../platform/cloudStorage';
@@ -70,9 +71,11 @@ export async function openCloudDevice(backend: RunningBackend, uid: string, opti
   const services = phoneWorkerServices({ db: client.db, storage, files, fs });
   const make = createWorkers(services);
   const state = openKeyValueStore('state', { dir: join(root, 'state') });
+  const actions: string[] = [];
   const { store, persistence } = createRootStore({
     storage: state,
     minWriteIntervalMs: 0,
+    middleware: [() => (next) => (action) => (actions.push(String((action as { type?: unknown }).type)), next(action))],
     queueRegistry: registry,
     extra,
     queueWorkers: (queues) => {
@@ -96,9 +99,10 @@ export async function openCloudDevice(backend: RunningBackend, uid: string, opti
   await connected(client.db);
 
   const getState = () => store.getState() as unknown as SyncRootState & { user?: { user?: { uid?: string } | null } };
-  const setConnection = (next: { type: string; online: boolean }) => {
-    store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: next });
-    registry.trigger(EVENT_CONNECTION_CHANGE, next);
+  // As the platform reports it: the app's connection handling, then this device's queues.
+  const setConnection = async (next: { type: string; online: boolean }) => {
+    await store.dispatch(setConnectionState({ type: next.type, isConnected: next.online } as never) as never);
+    registry.trigger(EVENT_CONNECTION_CHANGE, (store.getState() as { app: { connection: unknown } }).app.connection);
   };
   return {
     uid,
@@ -122,13 +126,16 @@ export async function openCloudDevice(backend: RunningBackend, uid: string, opti
     /** A file in this device's documents folder. */
     writeFile: (path: string, bytes: Uint8Array) => fs.writeBytes(files.absolutePath(path), bytes),
     hasFile: (path: string) => files.fileExist(path),
-    offline() {
+    /** The types of the actions this store has seen. */
+    actions,
+    async offline() {
       client.db.goOffline();
-      setConnection({ type: 'none', online: false });
+      await setConnection({ type: 'none', online: false });
     },
-    online() {
+    async online() {
       client.db.goOnline();
-      setConnection({ type: 'wifi', online: true });
+      await setConnection({ type: 'wifi', online: true });
+      await connected(client.db);
     },
     setConnection,
     async close() {
