@@ -125,5 +125,5 @@ report('observeOnUser over unchanged books against reading them once', started, 
 figure('content actions after the start', contentActions, 'actions');
 figure('jobs after the start', jobs, 'jobs');
 await backend.close();
-// The phones' closed clients leave nothing to wait for, but the run is ended outright so a late timer cannot hold it.
+// Something of the closed phones still holds the process open; the run is ended outright.
 process.exit(0);

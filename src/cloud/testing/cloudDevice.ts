@@ -86,7 +86,8 @@ export async function openCloudDevice(backend: RunningBackend, uid: string, opti
   });
   services.observeProduct = (product) => void store.dispatch(observeProduct(product.id) as never);
   await restoreRootStore(store, persistence, { files: state });
-  const connection = { type: options.connection ?? 'wifi', online: true };
+  const type = options.connection ?? 'wifi';
+  const connection = { type, online: true, connectionInfo: { type } };
   store.dispatch(
     restoreAction({
       user: { version: 1, user: { uid, email: options.email ?? `${uid}@example.com` } },
