@@ -10,11 +10,9 @@ import { RouteNames } from '../app/navigation/routeNames';
 import { shell } from '../app/shell/dependencies';
 import type { ShellState } from '../app/shell/types';
 import { t } from '../i18n';
-import { contentIsCover, type Content, type Product, type ProductImage } from '../model/core';
-import { getCreatorId, productHasContent } from '../model/librarySelectors';
-import { setSyncProduct } from '../model/libraryOperations';
+import { updateConnectionState } from '../app/appState/appSlice';
+import { contentIsCover, getProductOwner, LibraryActionTypes, type Content, type Product, type ProductImage } from '../model/core';
 import { FETCH_COLLAB_IMAGES_FUNCTION } from '../platform/functions/protocol';
-import { setMobileDataThrottle, setUseMobileDataUpload } from '../settings/settingsOperations';
 import { downloadImages, uploadImage, type ImageReference } from './imageSync';
 import { FIREBASE_IMAGE_DOWNLOAD_QUEUE, FIREBASE_IMAGE_UPLOAD_QUEUE, isInQueue } from './queue';
 import { contentHasText } from './productDiff';
@@ -33,6 +31,16 @@ export const MOBILE_DATA_THROTTLE_LIMIT = 500;
 const PRINT_FOLDER = '/images/print';
 
 const asShell = (state: SyncRootState) => state as unknown as ShellState;
+const productHasContent = (product: Product | null | undefined): boolean => Object.keys(product?.content ?? {}).length > 0;
+
+// The settings slice's own actions: the settings build on this subsystem, so their operations are not imported.
+const setMobileDataThrottle = (throttled: boolean) => ({ type: 'SettingsState/SET_MOBILE_DATA_THROTTLE', payload: throttled });
+/** As the settings' switch does it: the flag, the throttle cleared, the connection handling re-run. */
+export const setUseMobileDataUpload = (allowed: boolean) => async (dispatch: SyncDispatch) => {
+  dispatch({ type: 'SettingsState/SET_USE_MOBILE_DATA_UPLOAD', payload: allowed });
+  dispatch(setMobileDataThrottle(false));
+  await dispatch(updateConnectionState() as never);
+};
 const contentsOf = (product: Product | null | undefined): Content[] => Object.values(product?.content ?? {}).filter(Boolean) as Content[];
 
 function imagesOfProduct(product: Product): ContentImage[] {
@@ -48,7 +56,7 @@ export async function getMissingImagesOnStorage(product: Product, imageIds: read
   if (!productHasContent(product)) return [];
   try {
     const call = functionsOf(extra).httpsCallable<{ userId: string | undefined; productId: string }, { id?: string }[]>(FETCH_COLLAB_IMAGES_FUNCTION);
-    const result = await call({ userId: getCreatorId(product) ?? undefined, productId: product.id });
+    const result = await call({ userId: getProductOwner(product) ?? undefined, productId: product.id });
     const held = new Set((Array.isArray(result.data) ? result.data : []).map((entry) => entry?.id));
     return imageIds.filter((id) => !held.has(id));
   } catch (error) {
@@ -139,7 +147,7 @@ export const syncProductImages =
     }
     // Not awaited: it marks its images syncing before its first wait.
     downloadImages(references, dispatch, getState, extra).catch((e: unknown) => log.warn('syncProductImages: downloads not queued', product.id, e));
-    dispatch(setSyncProduct(product.id));
+    dispatch({ type: LibraryActionTypes.SET_SYNC_PRODUCT, payload: { productId: product.id } });
   };
 
 /** The first sync of a product on this device: previews of its texts, its images, and the brake on mobile data. */
@@ -163,7 +171,7 @@ export const mobileDataThrottle = (): Thunk<Promise<void>> => async (dispatch, g
   const syncing = getImageStatuses(state, []).syncing;
   if (syncing < MOBILE_DATA_THROTTLE_LIMIT || getIsMobileDataThrottled(state)) return;
   await dispatch(setUseMobileDataUpload(false) as never);
-  await dispatch(setMobileDataThrottle(true) as never);
+  dispatch(setMobileDataThrottle(true));
   await dispatch(
     Navigation.navigate(RouteNames.POPUP, {
       icon: 'photos',

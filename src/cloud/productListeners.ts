@@ -11,22 +11,21 @@ import type { ShellState } from '../app/shell/types';
 import {
   contentIsCover,
   contentIsPrint,
+  createLocalImagePath,
   getContentUpdatedAt,
   getPropertiesHasChanges,
+  LibraryActionTypes,
   productIsBook,
   productIsPrintCollection,
   ProductObserverActionTypes,
   type Content,
   type Product,
 } from '../model/core';
-import { contentHasImageCaption } from '../model/feedValidation';
-import { getImageParentIds, imageExistInOtherContent } from '../model/librarySelectors';
-import { libraryActions } from '../model/libraryState';
-import { deleteContentData, deleteImageData, deleteLocalContentData } from '../model/productOperations';
+import { removeContent, removeProduct } from './productOperations';
 import type { DataSnapshot, EventType } from '../platform/database';
 import { deleteLocalImage, deleteLocalImageAssets, downloadImage } from './imageSync';
 import { getMetaLock, isLockedByThisDevice, releaseLockedContentNotInEdit } from './locks';
-import { deleteLocalProductData } from './productDiff';
+import { deleteLocalContent, deleteLocalProductData } from './productDiff';
 import {
   deleteQueueItems,
   FIREBASE_DATABASE_DOWNLOAD_QUEUE,
@@ -37,7 +36,7 @@ import {
 } from './queue';
 import { syncNeighbours } from './syncNeighbours';
 import { getProductImageStatuses, getSyncImages, isImageMissingRemote } from './syncSelectors';
-import { fileStoreOf, libraryProduct, providerOf, type SyncDispatch, type SyncGetState, type SyncRootState } from './syncServices';
+import { fileStoreOf, imageHeldElsewhere, libraryProduct, nowOf, providerOf, type SyncDispatch, type SyncGetState, type SyncRootState } from './syncServices';
 import { deleteContentSync, deleteImageFromSync, deleteImageSync, SyncStatus, updateContentSync, updateImageSync } from './syncState';
 import { uploadMissingImages, type ContentImage } from './firstSync';
 import { assertExists } from './syncUtils';
@@ -59,6 +58,27 @@ interface ListenerRow {
 }
 
 const has = (map: object | null | undefined, key: string): boolean => !!map && Object.prototype.hasOwnProperty.call(map, key);
+const libraryActions = {
+  SET_OBSERVED_PRODUCT: (payload: { productId: string }) => ({ type: LibraryActionTypes.SET_OBSERVED_PRODUCT, payload }),
+  CLEAR_OBSERVED_PRODUCT: (payload: { productId: string }) => ({ type: LibraryActionTypes.CLEAR_OBSERVED_PRODUCT, payload }),
+  CLEAR_ALL_OBSERVED_PRODUCTS: () => ({ type: LibraryActionTypes.CLEAR_ALL_OBSERVED_PRODUCTS }),
+};
+
+const contentHasImageCaption = (content: Content | null | undefined): boolean =>
+  Object.values(content?.images ?? {}).some((image) => !!(image as { imageCaption?: { value?: unknown } } | null)?.imageCaption?.value);
+
+/** Whether another content of the library holds the image and its print file is on the device. */
+async function imageExistInOtherContent(state: SyncRootState, imageId: string, contentId: string, fileExist: (path: string) => Promise<boolean>): Promise<boolean> {
+  return imageHeldElsewhere(state, imageId, contentId) && fileExist(createLocalImagePath(imageId));
+}
+
+/** Removes the content from the cloud's product; a print collection's last print takes the collection. */
+async function deleteContentData(productId: string, contentId: string, provider: ReturnType<typeof providerOf>): Promise<void> {
+  const record = await provider.readEntry<Product>(`products/${productId}`);
+  if (!has(record?.content, contentId)) return;
+  if (productIsPrintCollection(record) && Object.keys(record!.content ?? {}).length === 1) await removeProduct(provider, productId, () => undefined);
+  else await removeContent(provider, productId, contentId);
+}
 const asShell = (state: SyncRootState) => state as unknown as ShellState;
 
 // --- the registry ---
@@ -239,7 +259,7 @@ async function followContent(productId: string, remote: Content, local: Content 
   if (follow) {
     const fileExist = fileStoreOf(extra).fileExist;
     for (const imageId of removed) {
-      if (await imageExistInOtherContent(getState() as never, imageId, remote.id, fileExist)) {
+      if (await imageExistInOtherContent(getState(), imageId, remote.id, fileExist)) {
         await dispatch(deleteImageFromSync(imageId, remote.id, productId) as never);
       } else {
         await deleteLocalImage(imageId, dispatch);
@@ -258,7 +278,7 @@ async function followContent(productId: string, remote: Content, local: Content 
     }
     for (const imageId of added) {
       if (hasTransfer(getState(), imageId)) continue;
-      if (await imageExistInOtherContent(getState() as never, imageId, remote.id, fileExist)) {
+      if (await imageExistInOtherContent(getState(), imageId, remote.id, fileExist)) {
         await dispatch(updateImageSync(productId, remote.id, imageId, SyncStatus.SUCCESS, SyncStatus.DOWN) as never);
       } else {
         await downloadImage({ contentId: remote.id, productId, imageId }, dispatch, getState, extra);
@@ -327,7 +347,7 @@ export const contentAddedToTrash =
     const local = libraryProduct(getState(), productId)?.content?.[contentId];
     if (local) {
       await markBagProduct(dispatch, getState, productId);
-      await dispatch(deleteLocalContentData(productId, local) as never);
+      await deleteLocalContent({ dispatch, getState, content: local, productId });
     }
     // The cloud's copy goes too; one already gone is no failure.
     await deleteContentData(productId, contentId, providerOf(extra)).catch(() => undefined);
@@ -335,15 +355,22 @@ export const contentAddedToTrash =
 
 export const imageAddedToTrash =
   (productId: string, snapshot: DataSnapshot): Thunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, extra) => {
     const imageId = (snapshot.val() as { id?: string } | null)?.id ?? snapshot.key;
     if (!imageId) return;
     const online = getIsOnline(asShell(getState()));
     // Only this product: a copy of the image in another product is not this trash's business.
     const product = libraryProduct(getState(), productId);
-    const parent = product ? getImageParentIds({ library: { products: { [productId]: product } } } as never, imageId) : {};
-    if (!parent.contentId) return;
-    await dispatch(deleteImageData(imageId, productId, parent.contentId) as never);
+    const parent = Object.values(product?.content ?? {}).find((content) => has(content?.images, imageId));
+    if (!parent) return;
+    const base = `/products/${productId}/content/${parent.id}`;
+    const provider = providerOf(extra);
+    // Only the update stamp of the meta: a lock set elsewhere meanwhile stays.
+    await provider.updateEntries({
+      [`${base}/meta/updatedAt`]: new Date(nowOf(extra)).toISOString(),
+      [`${base}/meta/updatedBy`]: shell().accounts.getUserId(asShell(getState())) ?? null,
+      [`${base}/images/${imageId}`]: null,
+    });
     if (online && getShowOfflineMissmatchMessage(asShell(getState()))) {
       dispatch(setShowOfflineMissmatchMessage(false) as never);
       await dispatch(Navigation.navigate(RouteNames.POPUP_OFFLINE_SYNC_MISMATCH) as never);
@@ -375,4 +402,3 @@ export const deleteLocalProduct =
     await dispatch(deleteImageSync('productId', productId) as never);
   };
 
-export { deleteLocalContentData };
