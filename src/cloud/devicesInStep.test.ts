@@ -9,6 +9,7 @@ import type { Content, Product, ProductImage } from '../model/core';
 import { Navigation } from '../app/navigation/Navigation';
 import { lockSpread, releaseContent } from './locks';
 import { observeProduct } from './productListeners';
+import { updateImageSync } from './syncState';
 import { renderTextAndSyncImages } from './firstSync';
 import { removeProduct } from './productOperations';
 import { cloudStatusSheet } from './status/cloudStatusSheets';
@@ -209,15 +210,25 @@ describe('following products', () => {
     await seedProduct(backend, product);
     await signedInOn('alice', 'phone-a');
     const a = await phone('alice', { deviceId: 'phone-a', library: { p1: held(product) } });
-    await a.writeFile('/images/print/i1.jpg', await jpeg(20, 20));
+    const bytes = await jpeg(20, 20);
+    await a.writeFile('/images/print/i1.jpg', bytes);
+    // The photo stands in the cloud too: nothing is missing anywhere.
+    await a.storage.ref('users/alice/products/p1/images/i1').put(bytes, { contentType: 'image/jpeg' });
+    await a.dispatch(updateImageSync('p1', 'c1', 'i1', 'SUCCESS', 'UP'));
     await a.dispatch(observeProduct('p1'));
     await a.observe();
     await a.observe();
     await a.dispatch(observeProduct('p1'));
+    const observed = () => (a.getState().library as { observedProducts: string[] }).observedProducts;
+    // The observer's own start of the book (after its image check) is done once the book is followed again.
+    await waitFor(
+      () => a.actions.lastIndexOf('LibraryState/SET_OBSERVED_PRODUCT') > a.actions.lastIndexOf('LibraryState/CLEAR_OBSERVED_PRODUCT') && a.actions.includes('LibraryState/CLEAR_OBSERVED_PRODUCT'),
+      "the observer's start of the book",
+    );
     await new Promise((r) => setTimeout(r, 200));
     expect(contentActions(a)).toEqual([]);
     expect(a.jobs()).toEqual([]);
-    expect((a.getState().library as { observedProducts: string[] }).observedProducts).toEqual(['p1']);
+    expect(observed()).toEqual(['p1']);
 
     await seed(backend, { '/products/p1/content/c2/title': 'From elsewhere', '/products/p1/content/c2/meta/updatedAt': LATER });
     await waitFor(() => a.product('p1')?.content?.c2?.title === 'From elsewhere', 'the change on A');
