@@ -145,7 +145,12 @@ export async function openCloudDevice(backend: RunningBackend, uid: string, opti
       for (const queue of registry.queues.values()) queue.dispose();
       await persistence.flush();
       await closeClient(client.db);
-      rmSync(root, { recursive: true, force: true });
+      // A store's last write may still land while the folder goes; a left temporary folder harms nothing.
+      try {
+        rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      } catch {
+        /* left for the system's temporary folder clean-up */
+      }
     },
   };
 }
