@@ -254,6 +254,13 @@ export class AppLocalStorage {
     }
   }
 
+  /** The names in a folder of the documents, or null when there is no such folder. */
+  async listFileNames(folder: string): Promise<Set<string> | null> {
+    const absolute = this.absolutePath(folder);
+    if (!(await this.fs.exists(absolute))) return null;
+    return new Set((await this.fs.readDir(absolute)).map((entry) => entry.name));
+  }
+
   async checkFilesExist(paths: string[]): Promise<{ existing: string[]; missing: string[] }> {
     const found = await Promise.all(paths.map((p) => this.fileExist(p).catch(() => false)));
     return { existing: paths.filter((_, i) => found[i]), missing: paths.filter((_, i) => !found[i]) };

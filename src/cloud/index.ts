@@ -74,5 +74,21 @@ export {
 } from './cloudEvents';
 export * from './productDiff';
 export * from './imageSync';
-export { provideSyncNeighbours, resetSyncNeighbours, syncNeighbours, type SyncBagPort, type SyncNeighbours, type SyncPreviewsPort } from './syncNeighbours';
+export { provideSyncNeighbours, resetSyncNeighbours, syncNeighbours, type RenderItem, type SyncBagPort, type SyncNeighbours, type SyncPreviewsPort, type SyncRenderPort } from './syncNeighbours';
 export type { SyncServicesExtra } from './syncServices';
+export * from './productListeners';
+export * from './firstSync';
+export {
+  MERGING_BANNER_ID,
+  observeOnUser,
+  productAdded,
+  productTrashUpdated,
+  provideUserObserverSources,
+  releaseAndLogout,
+  resetUserObserverSources,
+  unObserveOnUser,
+  userObserverSources,
+  type BagItemRecord,
+  type UserObserverExtra,
+  type UserObserverSources,
+} from './userObserver';

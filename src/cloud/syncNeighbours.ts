@@ -1,4 +1,4 @@
-// What the sync engine calls of subsystems that build on it (previews, the bag).
+// What the sync engine calls of subsystems that build on it (previews, rendering, the bag).
 // Importing them would make a cycle, so the root's wiring hands each port in; until
 // its owner lands a port stands in, marked so start-up can say so.
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
@@ -19,9 +19,20 @@ export interface SyncBagPort {
   addRemoteUpdatedProduct(productId: string): Thunk;
 }
 
+/** The render item of a content: its fields with `productId`, `contentId` and `status` "waiting". */
+export type RenderItem = Content & { productId: string; contentId: string; status: 'waiting' };
+
+export interface SyncRenderPort {
+  /** Puts a content changed elsewhere back into the preview render queue, with what goes with it. */
+  reRenderContent(productId: string, content: Content): Thunk;
+  /** Replaces the content's waiting item by this one; `force` takes it for a product not yet synced here. */
+  queuePreviewRender(item: RenderItem, force: boolean): Thunk;
+}
+
 export interface SyncNeighbours {
   previews: SyncPreviewsPort;
   bag: SyncBagPort;
+  render: SyncRenderPort;
 }
 
 const nothing = (): Thunk => async () => undefined;
@@ -29,6 +40,7 @@ const nothing = (): Thunk => async () => undefined;
 export const standInSyncNeighbours = (): SyncNeighbours => ({
   previews: standIn('previews', { removeThumbImagesFromContent: nothing, deletePreview: nothing }),
   bag: standIn('bag', { addRemoteUpdatedProduct: nothing }),
+  render: standIn('render', { reRenderContent: nothing, queuePreviewRender: nothing }),
 });
 
 let current: SyncNeighbours = standInSyncNeighbours();

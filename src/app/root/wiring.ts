@@ -40,7 +40,7 @@ import {
 import { log } from '../log';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { ModelThunk, PreviewsPort } from '../../model';
-import { contentThumbsExist, copyFonts, createThumbImages, deletePreview, PreviewCreator, removeThumbImagesFromContent, type PreviewRootState } from '../../render';
+import { addToPreviewRenderQueue, contentThumbsExist, copyFonts, createThumbImages, deleteFromPreviewRenderQueue, deletePreview, PreviewCreator, PreviewRenderItemStatus, removeThumbImagesFromContent, reRenderContent, type PreviewRootState } from '../../render';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
 import type { FeatureRoutes } from '../navigator/routeTables';
@@ -70,6 +70,9 @@ import { addRemoteUpdatedProduct, initializeApollo, provideShopNeighbours, shopN
 import { getIsAllContentUploaded } from '../../cloud';
 import { provideSettingsSources, type OrderStateRecord } from '../../settings/sources';
 import { resolveServiceUrl, servicePaths } from '../settings';
+import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagItemRecord } from '../../cloud';
+import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updateDeviceStatus, updateUserProducts, type AccountExtra } from '../../account';
+import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -279,7 +282,30 @@ function wireAccounts(): void {
   firebaseManager.setBridge(accountAuthBridge);
   provideNavigatorSources({ lazy: lazyRootAccountSources });
   // A language the account's record holds but this app does not offer gives way to the device's.
-  provideAccountSeams({ setLocale });
+  provideAccountSeams({ setLocale, observeOnUser: (uid) => observeOnUser(uid) as never, unObserveOnUser: (uid) => unObserveOnUser(uid) as never });
+  wireUserObserver();
+}
+
+/** The user observer writes the accounts' slice, signs out through them and tidies the bag. */
+function wireUserObserver(): void {
+  provideUserObserverSources(
+    {
+      getLocalDevice: async (extra) => {
+        const cloud = (extra as AccountExtra | undefined)?.firebaseManager ?? firebaseManager;
+        return cloud.getLocalDevice().catch((e: unknown) => (log.warn('getLocalDevice', e), null));
+      },
+      updateDeviceStatus: (args) => updateDeviceStatus(args as never) as never,
+      updateDeviceList: (list) => updateDeviceList(list as never) as never,
+      updateUserProducts: (products) => updateUserProducts(products) as never,
+      setUserSettings: (settings) => ({ type: SET_USER_DATA, payload: { settings } }),
+      setUserExperiments: (experiments) => ({ type: SET_USER_EXPERIMENTS, payload: experiments }),
+      doSignOut: (clear) => doSignOut(clear) as never,
+      getBagItems: async (state) => ((await getBagItems(state as never))?.listMyBagItems?.bagitems ?? []) as BagItemRecord[],
+      deleteBagItem: (id, count, state) => deleteBagItem(id, count, state as never),
+      removeFromCart: (productId) => removeFromCart(productId) as never,
+    },
+    true,
+  );
 }
 
 /** The cloud-event feed reads the accounts' slice and re-reads the user's data through them. */
@@ -294,12 +320,26 @@ function wireCloudEvents(): void {
   }, true);
 }
 
-/** The sync engine drops a removed content's thumbnails and preview through the renderer. */
+type AnyThunk = (dispatch: never, getState: never, extra: never) => unknown;
+
+/**
+ * The sync engine drops a removed content's thumbnails and preview through the
+ * renderer, and puts a content changed elsewhere back into its render queue.
+ */
 function wireSyncPreviews(): void {
   provideSyncNeighbours({
     previews: {
       removeThumbImagesFromContent: (content) => removeThumbImagesFromContent(content) as never,
       deletePreview: (productId, contentId) => deletePreview(productId, contentId) as never,
+    },
+    render: {
+      // A book in the bag that changed elsewhere is marked for the cart.
+      reRenderContent: (productId, content) => (async (dispatch: (a: unknown) => unknown, getState: never, extra: never) =>
+        (reRenderContent(productId, content, (id) => void dispatch(addRemoteUpdatedProduct(id))) as unknown as AnyThunk)(dispatch as never, getState, extra)) as never,
+      queuePreviewRender: (item, force) => (async (dispatch: (a: unknown) => Promise<unknown>) => {
+        await dispatch(deleteFromPreviewRenderQueue({ contentId: item.contentId, status: PreviewRenderItemStatus.WAITING }));
+        await dispatch(addToPreviewRenderQueue(item as never, force));
+      }) as never,
     },
   });
 }

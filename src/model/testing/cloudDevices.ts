@@ -139,3 +139,6 @@ function followProducts(db: Db, uid: string, dispatch: Dispatch): Unsubscribe {
     for (const stops of observed.values()) for (const stop of stops) stop();
   };
 }
+
+/** A whole phone of the sync engine (store, queues, workers, listeners, files) for tests that need devices in step. */
+export { openCloudDevice, type CloudDevice, type CloudDeviceOptions } from '../../cloud/testing/cloudDevice';

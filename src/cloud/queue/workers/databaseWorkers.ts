@@ -4,6 +4,7 @@ import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { log } from '../../../app/log';
 import type { ShellState } from '../../../app/shell/types';
 import { LibraryActionTypes, type Product } from '../../../model/core';
+import { applyDatabaseUpdate } from '../../productDiff';
 import { getSyncState } from '../../syncSelectors';
 import { LoadProductFromFirebaseDatabaseError, ParameterError, SaveToFirebaseDatabaseError } from '../../syncErrors';
 import { deleteContentSync, SyncActionTypes, SyncStatus, updateContentSync } from '../../syncState';
@@ -32,6 +33,17 @@ export interface DatabaseUpdatePayload {
 }
 
 const asError = (e: unknown): Error => (e instanceof Error ? e : Object.assign(new Error(String((e as { message?: unknown })?.message ?? e)), e as object));
+
+/** The two database calls the checked write makes, straight on the client (no offline settling). */
+function databaseEntries(database: ReturnType<WorkerServices['database']>) {
+  return {
+    readEntry: async <T,>(path: string): Promise<T | null> => {
+      const snapshot = await database.ref(path).once('value');
+      return (snapshot.exists() ? snapshot.val() : null) as T | null;
+    },
+    updateEntries: (values: Record<string, unknown>) => database.ref().update(values),
+  };
+}
 
 export class FirebaseDatabaseUpdateWorker extends Worker {
   constructor(
@@ -73,8 +85,9 @@ export class FirebaseDatabaseUpdateWorker extends Worker {
     if (!p.updates || typeof p.updates !== 'object') throw new ParameterError('The job names no updates', p.productId);
     if (p.useContentSync) await dispatch(updateContentSync(p.productId, p.contentId, SyncStatus.START, SyncStatus.UP));
     try {
-      // Waits for the server's answer however long the connection is away.
-      await this.services.database().ref().update(p.updates);
+      // Waits for the server's answer however long the connection is away; a content
+      // the cloud has since edited elsewhere or trashed keeps the cloud's copy.
+      await applyDatabaseUpdate(databaseEntries(this.services.database()), p);
     } catch (e) {
       throw new SaveToFirebaseDatabaseError(asError(e));
     }

@@ -13,6 +13,7 @@ import { storage as appFileStore, type AppLocalStorage } from '../../fileStore';
 import { firebaseManager as appFirebaseManager, type AppFirebaseManager } from '../../firebaseManager';
 import { isCloudId } from '../../productReads';
 import { loadRemoteProductData } from '../../productDiff';
+import { observeProduct } from '../../productListeners';
 import type { QueueStore } from '../services';
 
 export interface WorkerServices {
@@ -95,7 +96,8 @@ export function appWorkerServices(options: AppWorkerServicesOptions = {}): Worke
     croppingEnabled: (state) => getImglyCroppingEnabled(state as ShellState),
     logError: options.logError ?? ((event, params) => log.warn('analytics error event', event, params)),
     createThumbImage: thumbnailMaker(files, images),
-    observeProduct: (product) => log.info('observeProduct (idle)', product.id),
+    observeProduct: (product, store) =>
+      void (store.dispatch(observeProduct(product.id) as never) as unknown as Promise<void>).catch((e: unknown) => log.error('observeProduct', product.id, e)),
     removePendingCollab: () => undefined,
   };
 }

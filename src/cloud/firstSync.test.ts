@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Navigation } from '../app/navigation/Navigation';
+import { getIsMobileDataThrottled, getUseMobileDataUpload } from '../app/config/configSlice';
+import { t } from '../i18n';
+import type { Content } from '../model/core';
+import { cleanImageStatuses, MOBILE_DATA_THROTTLE_LIMIT, renderTextAndSyncImages } from './firstSync';
+import { shouldContentRerender } from './productListeners';
+import { FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_DOWNLOAD_QUEUE } from './queue';
+import { storedJob } from './queue/testing/harness';
+import { book, content, image } from './testing/bookFixture';
+import { cloudTestBed } from './testing/cloudBackend';
+import { syncPhone } from './testing/syncDevice';
+
+const bed = cloudTestBed();
+const opened: { name: string; params?: Record<string, unknown> }[] = [];
+beforeAll(() =>
+  Navigation.setTopLevelNavigator({
+    navigate: (name, params) => void opened.push({ name, params }),
+    dispatch: () => undefined,
+    canGoBack: () => false,
+    goBack: () => undefined,
+    getCurrentRoute: () => undefined,
+    getRootState: () => undefined,
+  }),
+);
+afterAll(() => Navigation.setTopLevelNavigator(null));
+beforeEach(async () => {
+  opened.length = 0;
+  await bed.start();
+});
+afterEach(() => bed.stop());
+
+const entry = (imageId: string, status: string, productId = 'other') => ({ productId, contentId: 'c', imageId, status, direction: 'DOWN', createdAt: '', updatedAt: '' });
+const syncing = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, n) => [`s${n}`, entry(`s${n}`, 'START')]));
+
+describe('the first sync over mobile data', () => {
+  it.each([
+    ['on Wi-Fi nothing stops', 'wifi', true, MOBILE_DATA_THROTTLE_LIMIT + 100, false],
+    ['with mobile-data transfers off nothing is tested', 'cellular', false, MOBILE_DATA_THROTTLE_LIMIT + 100, false],
+    ['just under the limit nothing stops', 'cellular', true, MOBILE_DATA_THROTTLE_LIMIT - 1, false],
+    ['at the limit transfers stop and the user is asked once', 'cellular', true, MOBILE_DATA_THROTTLE_LIMIT, true],
+  ] as const)('%s', async (_name, type, useMobileDataUpload, count, throttled) => {
+    const device = await bed.device('u1');
+    const phone = syncPhone(device, bed.backend.url, {
+      products: { p1: book({ id: 'p1', content: {}, contentIds: [] }), p2: book({ id: 'p2', content: {}, contentIds: [] }) },
+      state: { app: { connection: { type, online: true, connectionInfo: { type } } }, settings: { useMobileDataUpload }, sync: { version: '1.0', autoSync: {}, content: {}, images: syncing(count) } },
+    });
+    await phone.dispatch(renderTextAndSyncImages(phone.product('p1')!) as never);
+    await phone.dispatch(renderTextAndSyncImages(phone.product('p2')!) as never);
+    const state = phone.getState() as never;
+    expect(phone.product('p1')?.syncProduct).toBe(true);
+    expect(getUseMobileDataUpload(state)).toBe(useMobileDataUpload && !throttled);
+    expect(!!getIsMobileDataThrottled(state)).toBe(throttled);
+    expect(opened.map((o) => o.name)).toEqual(throttled ? ['popup'] : []);
+    if (throttled) {
+      expect(opened[0]!.params).toMatchObject({
+        icon: 'photos',
+        title: t('Sign_in_No_wifi_Big_Account_header'),
+        description: t('Sign_in_No_wifi_Big_Account_body', { photos: String(count) }),
+      });
+      // "Use mobile data" turns transfers back on.
+      const callbacks = (phone.getState() as { navigation?: { callbacks?: (() => void)[] } }).navigation?.callbacks;
+      if (callbacks) {
+        callbacks[1]!();
+        await new Promise((r) => setTimeout(r, 10));
+        expect(getUseMobileDataUpload(phone.getState() as never)).toBe(true);
+      }
+    }
+  });
+
+  it('a product already held on this device is not synced again', async () => {
+    const device = await bed.device('u1');
+    const held = book({ id: 'p1', syncProduct: true });
+    const phone = syncPhone(device, bed.backend.url, { products: { p1: held } });
+    await phone.dispatch(renderTextAndSyncImages(held) as never);
+    expect(phone.jobs()).toEqual([]);
+    expect(phone.getState().sync?.images).toEqual({});
+  });
+});
+
+it('stale image entries: one claiming a transfer without a job goes; one with a download job, a failed one and a done one stay', async () => {
+  const device = await bed.device('u1');
+  const phone = syncPhone(device, bed.backend.url, {
+    products: { p1: book({ id: 'p1' }) },
+    jobs: { a: storedJob('busy', FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_DOWNLOAD_QUEUE, { payload: { imageId: 'busy', productId: 'p1' } }) },
+    state: { sync: { version: '1.0', autoSync: {}, content: {}, images: { stale: entry('stale', 'START', 'p1'), busy: entry('busy', 'START', 'p1'), failed: entry('failed', 'FAILED', 'p1'), done: entry('done', 'SUCCESS', 'p1') } } },
+  });
+  await phone.dispatch(cleanImageStatuses('p1') as never);
+  expect(Object.keys(phone.getState().sync?.images ?? {}).sort()).toEqual(['busy', 'done', 'failed']);
+});
+
+describe('whether a changed content needs a new preview', () => {
+  const spread = (extra: Partial<Content> = {}, caption = false) =>
+    content('c1', 'diarypost', [image('i1', 0, caption ? ({ imageCaption: { value: 'Beach' } } as never) : {})], { text: 'Hi', layoutId: 's-1-000', ...extra });
+  const print = (extra: Partial<Content> = {}) => content('c1', 'print_portrait', [], { frontTitle: 'A', ...extra });
+  const cropped = (c: Content): Content => ({ ...c, images: { i1: { ...c.images!.i1!, serializationData: { crop: 1 } } as never } });
+  it.each<[string, Content, Content | undefined, boolean, boolean]>([
+    ['an unchanged spread', spread(), spread(), false, false],
+    ['images added or removed', spread(), spread(), true, true],
+    ['a new text', spread({ text: 'Bye' }), spread(), false, true],
+    ['a new layout', spread({ layoutId: 's-1-001' }), spread(), false, true],
+    ['a new crop without captions', cropped(spread()), spread(), false, false],
+    ['a new crop of a captioned image', cropped(spread({}, true)), spread({}, true), false, true],
+    ['a print with a new front title', print({ frontTitle: 'B' }), print(), false, true],
+    ['a print with a new date', print({ date: '2024-05-01' }), print(), false, false],
+    ['a content never seen before', spread(), undefined, false, true],
+  ])('%s', (_name, next, previous, forced, expected) => {
+    expect(shouldContentRerender(next, forced, previous)).toBe(expected);
+  });
+});
