@@ -38,9 +38,15 @@ test('signing up by e-mail: disabled until valid, the verification mail, resend,
   await page.screenshot({ path: testInfo.outputPath('email-sent.png') });
   await expect.poll(() => outbox(backend, 'new@example.com').then((m) => m.length)).toBe(1);
 
-  // every press of resend sends again
+  // every press of resend sends again, and says so with the address
   await page.getByText('Resend email').click();
+  const resent = page.getByTestId('bottomsheet-sheet');
+  await expect(resent.getByText('Email resent')).toBeVisible();
+  await expect(resent.getByText('new@example.com')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('email-resent.png') });
   await expect.poll(() => outbox(backend, 'new@example.com').then((m) => m.length)).toBe(2);
+  await resent.getByText('Got it').click();
+  await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
 
   const mailbox = await page.context().newPage();
   await mailbox.goto('/mailbox');
@@ -52,4 +58,29 @@ test('signing up by e-mail: disabled until valid, the verification mail, resend,
   await mailbox.close();
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: testInfo.outputPath('library.png') });
+});
+
+test('"Change email address" on the verification screen: the unverified account goes, and the sign-up form opens for another address', async ({ device, backend }, testInfo) => {
+  const { page } = await device();
+  await page.goto('/');
+  await page.getByTestId('intro-signup').click();
+  await page.getByTestId('signup-email').fill('typo@exmaple.com');
+  await page.getByTestId('signup-password').fill('long-enough');
+  await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  expect(backend.running.accounts.findByEmail('typo@exmaple.com')).toBeTruthy();
+
+  await page.getByText('Change email address').click();
+  await expect(page.getByTestId('screen-signup')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: testInfo.outputPath('signup-after-change-address.png') });
+  await expect.poll(() => backend.running.accounts.findByEmail('typo@exmaple.com') ?? null).toBeNull();
+
+  // The form it came from, with the address to correct.
+  await expect(page.getByTestId('signup-email')).toHaveValue('typo@exmaple.com');
+  await page.getByTestId('signup-email').fill('typo@example.com');
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('typo@example.com')).toBeVisible();
+  await expect.poll(() => outbox(backend, 'typo@example.com').then((m) => m.length)).toBe(1);
 });

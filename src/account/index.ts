@@ -8,6 +8,7 @@ export * from './lifecycle';
 export * from './settings';
 export * from './emailAuth';
 export * from './providerAuth';
+export * from './deletion';
 export * from './AuthenticationContext';
 export { accountSeams, provideAccountSeams, resetAccountSeams, type AccountExtra, type AccountSeams, type AccountState, type AccountThunk } from './environment';
 export { accountAuthBridge, lazyRootAccountSources, modelAccountsPort, shellAccountsPort } from './ports';

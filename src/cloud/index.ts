@@ -58,3 +58,17 @@ export {
 export * from './locks';
 export * from './syncState';
 export * from './syncSelectors';
+export * from './cloudEventState';
+export {
+  EVENTS_WINDOW,
+  FirestoreEvent,
+  cloudEvent,
+  cloudEventSources,
+  firestoreEventObserver,
+  getFeedStartDate,
+  provideCloudEventSources,
+  resetCloudEventSources,
+  type CloudEventExtra,
+  type CloudEventSources,
+  type CloudEventThunk,
+} from './cloudEvents';

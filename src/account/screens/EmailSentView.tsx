@@ -5,6 +5,7 @@ import { t } from '../../i18n';
 import { FullscreenMessage } from '../../ui';
 import { requestEmailVerification } from '../emailAuth';
 import type { AccountDispatch, AccountState } from '../environment';
+import { deleteAccount } from '../deletion';
 import { continueAfterAuthentication } from '../lifecycle';
 import { getIsAccountVerificationRequired } from '../selectors';
 
@@ -28,6 +29,16 @@ export function EmailSentView({ route }: EmailSentRouteProps): React.JSX.Element
   }, [dispatch, hasAccount, verificationRequired]);
 
   const fromFacebook = route?.params?.backNavigation === 'facebook';
+  // A new address needs a new account: the unverified one goes without its password
+  // (the forced deletion also clears this device), then the sign-up form opens again.
+  const changeAddress = async () => {
+    try {
+      // Back to the sign-up form it came from, where there is one, with the address to correct.
+      if (await dispatch(deleteAccount(undefined, true))) void dispatch(Navigation.navigate(RouteNames.SIGN_UP, undefined, { pop: true }));
+    } catch {
+      // Nothing was deleted: the screen stays.
+    }
+  };
   return (
     <FullscreenMessage
       blockNavigation
@@ -43,7 +54,7 @@ export function EmailSentView({ route }: EmailSentRouteProps): React.JSX.Element
       }}
       button2Label={t('Settings_account_change_email')}
       button2Type="neutral"
-      onButton2Press={fromFacebook ? () => void dispatch(Navigation.navigate(RouteNames.ADD_EMAIL)) : undefined}
+      onButton2Press={fromFacebook ? () => void dispatch(Navigation.navigate(RouteNames.ADD_EMAIL)) : () => void changeAddress()}
     />
   );
 }

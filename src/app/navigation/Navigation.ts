@@ -24,9 +24,14 @@ export interface NavState {
   routes: NavRoute[];
 }
 
+/** `pop`: go back to the route where the stack already holds it, rather than open it again on top. */
+export interface NavigateOptions {
+  pop?: boolean;
+}
+
 /** What the service uses of the navigation container's reference. */
 export interface TopLevelNavigator {
-  navigate(name: string, params?: Record<string, unknown>): void;
+  navigate(name: string, params?: Record<string, unknown>, options?: NavigateOptions): void;
   dispatch(action: unknown): void;
   canGoBack(): boolean;
   goBack(): void;
@@ -83,7 +88,7 @@ export const Navigation = {
     _navigator = ref ?? null;
   },
 
-  navigate(name: string, params?: Record<string, unknown>): ShellThunk<Promise<void>> {
+  navigate(name: string, params?: Record<string, unknown>, options?: NavigateOptions): ShellThunk<Promise<void>> {
     return async (dispatch) => {
       const callbacks = params?.popupCallbacks as PopupCallback[] | undefined;
       if (!callbacks) dispatch(clearNavigationCallbacks());
@@ -98,7 +103,8 @@ export const Navigation = {
       }
       try {
         if (!_navigator) throw new Error('no navigator');
-        _navigator.navigate(name, params);
+        if (options) _navigator.navigate(name, params, options);
+        else _navigator.navigate(name, params);
       } catch (e) {
         log.error('Navigation.navigate: ', e);
         if (name === 'photos') shell().analytics.logError('navigate_failed', e);

@@ -17,17 +17,22 @@ import { Navigator } from '../navigator/Navigator';
 import { registerShellTestHooks } from '../navigator/testHooks';
 import { configureReminders, createRemindersChannel } from '../reminders/reminders';
 import { createRootStore, restoreRootStore, type RootStore } from './store';
+import { registerLibraryTestHooks } from './libraryTestHooks';
 import { followConnectivity, wireShell } from './wiring';
 import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
 import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
 import { accountRoutes } from '../../account/routes';
 import { firebaseManager } from '../../cloud/firebaseManager';
+import { cloudStatusRoutes } from '../../cloud/status';
+import { setUseMobileDataUpload } from '../../settings';
 
 const navigationRef = createNavigationContainerRef();
 
-// The library stands in until its feature arrives.
+// The library stands in until its feature arrives; the cloud status sheets are
+// registered here until the book feature's route record takes them.
 const placeholderRoutes = {
   library: { appScreens: { [RouteNames.LIBRARY]: { screen: placeholderScreen(RouteNames.LIBRARY) } } },
+  book: cloudStatusRoutes({ setUseMobileDataUpload }),
 };
 
 let started: Promise<RootStore> | null = null;
@@ -63,6 +68,7 @@ export function startApp(): Promise<RootStore> {
       log.error('Root.start: the account could not be restored', e);
     }
     registerShellTestHooks(store);
+    registerLibraryTestHooks(store);
     // Lowest in the back-button order: what no screen takes goes back in the navigation.
     HardwareBack.addEventListener('hardwareBackPress', () => {
       if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;

@@ -43,7 +43,6 @@ export const pendingSlices = {
   shipping: standIn(() => ({ version: 1, shippingId: null })),
   sync: SyncStateReducer,
   invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),
-  cloudevent: standIn(() => ({ version: 1, content: {} })),
   copyBook: standIn(() => ({ version: 1 })),
   photo: standIn(() => ({ photos: {} })),
   photopicker: standIn(() => ({

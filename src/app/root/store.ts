@@ -21,6 +21,7 @@ import { loadBuildConstants } from '../config/buildConstants';
 import { deviceInfo } from '../../platform/device';
 import { getUserId, type UserRootState } from '../../account';
 import { createQueueMiddleware, QueueManager, QueueStateReducer, type QueueManagerClass, type WorkerFactory } from '../../cloud/queue';
+import { CloudEventStateReducer } from '../../cloud';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
@@ -46,7 +47,7 @@ export function rootReducers() {
     remoteconfig: RemoteConfigStateReducer,
     invite: p.invite,
     deeplink: DeepLinkStateReducer,
-    cloudevent: p.cloudevent,
+    cloudevent: CloudEventStateReducer,
     copyBook: p.copyBook,
     photo: p.photo,
     photopicker: p.photopicker,

@@ -102,7 +102,7 @@ describe('the wiring of the shell', () => {
       setLogSink(null);
     }
     const standing = lines.filter((l) => l.startsWith('port ')).map((l) => l.replace(/^port "(.*)" is still a stand-in$/, '$1'));
-    expect(standing.sort()).toEqual(['collab', 'editor', 'model.home', 'model.sync', 'photos']);
+    expect(standing.sort()).toEqual(['cloudEvents', 'collab', 'editor', 'model.home', 'model.sync', 'photos']);
   });
 
   it('keeps a port its owner handed in before the wiring ran', () => {

@@ -50,6 +50,8 @@ import {
 } from '../../analytics';
 import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking } from '../../cloud';
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
+import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../account';
+import { cloudEventSources, provideCloudEventSources, type CloudEventThunk } from '../../cloud';
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
 
@@ -172,8 +174,9 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   wireModelLockRelease();
   wireAnalytics(options);
   wireAccounts();
+  wireCloudEvents();
   if (__BUILD_KIND__ !== 'store') {
-    reportStandInPorts({ ...ports });
+    reportStandInPorts({ ...ports, cloudEvents: cloudEventSources() });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
   }
   return ports;
@@ -245,6 +248,18 @@ function wireAccounts(): void {
   provideNavigatorSources({ lazy: lazyRootAccountSources });
   // A language the account's record holds but this app does not offer gives way to the device's.
   provideAccountSeams({ setLocale });
+}
+
+/** The cloud-event feed reads the accounts' slice and re-reads the user's data through them. */
+function wireCloudEvents(): void {
+  const asUser = (state: unknown) => state as UserRootState;
+  // The product download stands in until the product diff lands.
+  provideCloudEventSources({
+    getUserId: (state) => getUserId(asUser(state)),
+    getUserDeviceCount: (state) => getUserDeviceList(asUser(state)).length,
+    getIsAuthenticated: (state) => !!getIsAuthenticated(asUser(state)),
+    fetchUserData: () => fetchUserData(undefined, false) as unknown as CloudEventThunk<Promise<void>>,
+  });
 }
 
 /** Every connectivity reading of the platform becomes the stored connection state. */

@@ -81,6 +81,42 @@ function tapped(options: { dropWriteAnswers?: boolean } = {}) {
   return { factory, stats };
 }
 
+/**
+ * A socket factory whose newest socket can be held in the closing state: it reports
+ * CLOSING and hears nothing, as after the server's close frame and before the close event.
+ */
+function closable() {
+  const closing = new Set<SocketLike>();
+  let newest: SocketLike | null = null;
+  const factory: SocketFactory = (url) => {
+    const real = defaultSocketFactory(url);
+    const proxy: SocketLike = {
+      get readyState() {
+        return closing.has(real) && real.readyState < 2 ? 2 : real.readyState;
+      },
+      send: (data) => real.send(data),
+      close: (code, reason) => real.close(code, reason),
+      onopen: null,
+      onclose: null,
+      onerror: null,
+      onmessage: null,
+    };
+    real.onopen = (e) => proxy.onopen?.(e);
+    real.onclose = (e) => proxy.onclose?.(e);
+    real.onerror = (e) => proxy.onerror?.(e);
+    real.onmessage = (e) => {
+      if (!closing.has(real)) proxy.onmessage?.(e);
+    };
+    newest = real;
+    return proxy;
+  };
+  return {
+    factory,
+    startClosing: () => void closing.add(newest!),
+    finishClosing: () => newest!.close(1000, 'closed'),
+  };
+}
+
 describe('two clients', () => {
   it('see each other\'s writes, with events at ancestors and descendants', async () => {
     const alice = client('alice').db;
@@ -373,6 +409,23 @@ describe('transactions, server time and queries', () => {
     expect(await stored(backend, 'users/alice/counter')).toBe(10);
     const aborted = await a.ref('users/alice/counter').transaction(() => undefined);
     expect(aborted.committed).toBe(false);
+  });
+
+  it('a transaction begun while the socket closes waits for the next connection and then commits', async () => {
+    const socket = closable();
+    const db = client('alice', { socketFactory: socket.factory }).db;
+    await connected(db);
+    socket.startClosing();
+    let runs = 0;
+    const bumped = db.ref('users/alice/counter').transaction((n) => {
+      // Guard: a transaction that retries a lost request at once never yields, and would hang the run.
+      if (++runs > 50) throw new Error('the transaction retried without waiting');
+      return ((n as number | null) ?? 0) + 1;
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    socket.finishClosing();
+    await expect(bumped).resolves.toMatchObject({ committed: true });
+    expect(await stored(backend, 'users/alice/counter')).toBe(1);
   });
 
   it('shows a server timestamp at once with the device time, then the server time', async () => {

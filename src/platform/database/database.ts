@@ -559,7 +559,9 @@ export class DatabaseClient implements Database, Engine {
         if (uid !== undefined && (this.tokenSource?.currentUid() ?? null) !== uid) {
           this.waiters.delete(check);
           reject(new DatabaseError(DatabaseErrorCodes.unauthenticated, 'The signed-in user changed.'));
-        } else if (this.session && !this.authPending && (uid === undefined || this.authedUid === uid)) {
+        } else if (this.session && !this.authPending && this.connection.isOpen && (uid === undefined || this.authedUid === uid)) {
+          // A closing socket still counts as a session until its close event: a request sent now is lost
+          // at once, and a caller that retries on loss would spin without ever letting that event in.
           this.waiters.delete(check);
           resolve();
         } else if (uid === undefined && !this.session && !this.connection.isConnecting) {

@@ -1,0 +1,47 @@
+import { test, expect } from './fixtures';
+
+test.describe('cloud status sheets', () => {
+  test('on mobile data without upload permission, the banner opens the no-Wi-Fi sheet; its second button turns upload on', async ({ device }) => {
+    const { page, bridge } = await device();
+    await page.goto('/');
+    await expect(page.getByTestId('screen-intro')).toBeVisible();
+    await bridge('store.dispatch', { type: 'SettingsState/SET_USE_MOBILE_DATA_UPLOAD', payload: false });
+    await bridge('connectivity.set', 'cellular');
+    const banner = page.getByTestId('message-banner');
+    await expect(banner).toHaveText(/WiFi needed for image sync/);
+
+    // The first button only closes the sheet.
+    await page.getByTestId('message-banner-press').click();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText('Your backup is waiting for WiFi');
+    await page.getByText('Keep waiting').click();
+    await expect(sheet).toHaveCount(0);
+    expect(((await bridge('store.slice', 'settings')) as { useMobileDataUpload: boolean }).useMobileDataUpload).toBe(false);
+
+    await page.getByTestId('message-banner-press').click();
+    await page.getByText('Enable mobile data').click();
+    await expect(sheet).toHaveCount(0);
+    expect(((await bridge('store.slice', 'settings')) as { useMobileDataUpload: boolean }).useMobileDataUpload).toBe(true);
+    await expect(banner).toHaveCount(0);
+    await expect(page.getByTestId('screen-intro')).toBeVisible();
+  });
+
+  test('the reminder sheet opened offline names the photos waiting for upload and follows the queue', async ({ device }) => {
+    const { page, bridge } = await device();
+    await page.goto('/');
+    await expect(page.getByTestId('screen-intro')).toBeVisible();
+    await bridge('connectivity.set', 'none');
+    const save = (i: number, status: string) =>
+      bridge('store.dispatch', { type: 'SyncState/SAVE_IMAGE_TO_SYNC_LIST', payload: { productId: 'p1', contentId: `c${i}`, imageId: `i${i}`, status, direction: 'UP' } });
+    for (let i = 0; i < 11; i++) await save(i, 'ADDED');
+    await bridge('navigation.openRecordingPopup', 'cloudstatus-popup-no-backup-reminder2', { productId: 'p1' });
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText('You have quite a few unsynced images');
+    await expect(sheet).toContainText('You now have 11 that are not backed up');
+    await save(0, 'SUCCESS');
+    await expect(sheet).toContainText('You now have 10 that are not backed up');
+    await page.getByText('Got it').click();
+    await expect(sheet).toHaveCount(0);
+    expect(await bridge('navigation.popupCallbacksRun')).toEqual([0]);
+  });
+});

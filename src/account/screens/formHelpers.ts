@@ -1,0 +1,30 @@
+// Small pieces the account form screens share.
+import { useEffect, useRef } from 'react';
+import { AppAnalytics } from '../../analytics';
+
+export const NO_INTERNET_SHEET = 'authentication-popup-no-internet';
+
+/** Runs on mount and whenever the value changes afterwards (never twice for one value). */
+export function useOnChange<T>(value: T, run: (value: T) => void): void {
+  const last = useRef<{ value: T } | null>(null);
+  const latest = useRef(run);
+  latest.current = run;
+  useEffect(() => {
+    if (last.current && Object.is(last.current.value, value)) return;
+    last.current = { value };
+    latest.current(value);
+  }, [value]);
+}
+
+export function reportContentView(name: string, id: string): void {
+  AppAnalytics.logContentView(name, 'authentication', id, null, false);
+}
+
+/** The shared props of the hidden password inputs. */
+export const passwordInput = {
+  secureTextEntry: true,
+  autoCapitalize: 'none' as const,
+  autoComplete: 'password' as const,
+  textContentType: 'password' as const,
+  maxLength: 60,
+};

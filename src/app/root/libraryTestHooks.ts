@@ -1,0 +1,21 @@
+// Hooks through which browser tests give the signed-in user a book, until the home
+// screen that makes one is built. Registering does nothing without the test bridge.
+import { getUserId } from '../../account';
+import { storage } from '../../cloud';
+import { createProduct } from '../../model';
+import { registerTestHook } from '../../platform/testBridge';
+import type { RootStore } from './store';
+
+export function registerLibraryTestHooks(store: RootStore): void {
+  // A book as the home screen's button makes it, and one photo file of it on the device.
+  registerTestHook('library.createBook', async () => {
+    const uid = getUserId(store.getState() as never) ?? '';
+    const book = store.dispatch(createProduct(uid) as never) as unknown as { id: string };
+    await storage.saveJSON(`${storage.imagesDir}/${book.id}-photo.json`, { productId: book.id });
+    return book.id;
+  });
+  // The files this device holds under its images folder, relative to it.
+  registerTestHook('library.imageFiles', async () =>
+    (await storage.getFileInfo(storage.imagesDir.slice(storage.getDocumentDirectory().length), false)).map((entry) => entry.path.slice(storage.imagesDir.length)),
+  );
+}
