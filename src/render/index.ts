@@ -24,3 +24,4 @@ export {
 export * from './previews/previewState';
 export { contentHasText } from './previews/contentText';
 export { getNextContentToRender, reRenderContent, outdatedPreviewItems, changedPropertyItems } from './previews/queueChoice';
+export * from './widgets';
