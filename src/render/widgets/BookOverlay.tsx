@@ -3,7 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { clock } from '../../platform/clock';
-import { Colors, Spacings, Styles } from '../../ui';
+import { Colors, Spacings, Styles } from '../../ui/theme/designSystem';
 
 export const LockOverlayKinds = {
   collaboration: 'collaboration',

@@ -10,7 +10,7 @@ import type { ShellState } from '../../app/shell/types';
 import { AppLogoId, coverIsFullbleed, definedLayoutIds, getContentWithLayoutId, getLogoFilterValue, type LayoutContent } from '../../layout';
 import { contentExists, getCoverFromProduct, getCoverSubtitle, getProduct, getTitleFont, getTitleFontCounter, type Content, type LibraryRootState, type ProductImage } from '../../model';
 import { deepEqual } from '../../model/deepEqual';
-import { AdaptiveTouchableOpacity } from '../../ui';
+import { AdaptiveTouchableOpacity } from '../../ui/icons/AdaptiveTouchableOpacity';
 import { getCoverHtml } from '../html/LayoutUtils';
 import { getContentThumbsExist, type PreviewState } from '../previews/previewState';
 import CoverPreviewPlaceholder from './CoverPreviewPlaceholder';

@@ -6,7 +6,7 @@ import { log } from '../../app/log';
 import { t } from '../../i18n';
 import { coverIsFullbleed, renderAppPlaceholderCovers } from '../../layout';
 import type { ContentDesign, ProductImage } from '../../model';
-import { AdaptiveTouchableOpacity } from '../../ui';
+import { AdaptiveTouchableOpacity } from '../../ui/icons/AdaptiveTouchableOpacity';
 import { createAssetProvider } from '../html/assetProvider';
 import { DeviceImage } from './DeviceImage';
 import { CoverCrease } from './CoverCrease';

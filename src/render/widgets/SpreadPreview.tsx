@@ -17,7 +17,7 @@ import {
 } from '../../model';
 import { deepEqual } from '../../model/deepEqual';
 import { definedLayoutIds, getContentWithLayoutId, isFullbleedDoublePage, layoutContainsFullbleed, type ImageBox, type LayoutContent } from '../../layout';
-import { Colors } from '../../ui';
+import { Colors } from '../../ui/theme/designSystem';
 import { getSpreadHtml, HtmlTypes } from '../html/LayoutUtils';
 import { shippedPicture } from '../html/shippedPictures';
 import { contentHasText } from '../previews/contentText';

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import { log } from '../../app/log';
 import { t } from '../../i18n';
 import { BookProductContentType, getProduct, getTitleFont, getTitleFontCounter, type Content, type LibraryRootState } from '../../model';
-import { Colors } from '../../ui';
+import { Colors } from '../../ui/theme/designSystem';
 import { getSpreadHtml, HtmlTypes } from '../html/LayoutUtils';
 import { DeviceImage } from './DeviceImage';
 import { SpreadStyle, spreadShadowStyle } from './geometry';

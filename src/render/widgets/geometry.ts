@@ -17,7 +17,12 @@ import {
   type SerializationData,
 } from '../../model';
 import { getFullbleedLayouts, isFullbleedDoublePage, type ImageBox } from '../../layout';
-import { Shadows, isTabletWidth, scrollSceneHorizontalPadding, scrollSceneHorizontalPaddingTablet } from '../../ui';
+import { Shadows } from '../../ui/theme/shadows';
+import { isTabletWidth } from '../../ui/theme/designSystem';
+
+// the horizontal padding of the scroll scenes the edit view sits in
+const scrollSceneHorizontalPadding = 16;
+const scrollSceneHorizontalPaddingTablet = 40;
 
 export const PageSide = { LEFT: 'left', RIGHT: 'right' } as const;
 export type PageSide = (typeof PageSide)[keyof typeof PageSide];
