@@ -7,6 +7,8 @@ import { UserStateReducer } from '../../account';
 import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
 import { PreviewStateReducer } from '../../render';
+import { LayoutStateReducer } from '../../editor';
+import { UserPropsStateReducer } from '../../home';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -38,8 +40,8 @@ export const pendingSlices = {
   })),
   products: standIn(() => ({ version: '1' })),
   user: UserStateReducer,
-  userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),
-  layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),
+  userprops: UserPropsStateReducer,
+  layout: LayoutStateReducer,
   shipping: standIn(() => ({ version: 1, shippingId: null })),
   sync: SyncStateReducer,
   invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),
