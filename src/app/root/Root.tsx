@@ -23,16 +23,15 @@ import { AppAnalytics, AppTrackingTransparencyPrompt, downloadExperimentation, m
 import { AuthenticationContextProvider, initWithFirebaseUser, resetErrors } from '../../account';
 import { accountRoutes } from '../../account/routes';
 import { firebaseManager } from '../../cloud/firebaseManager';
-import { cloudStatusRoutes } from '../../cloud/status';
+import { bookRoutes } from '../../book/routes';
 import { setUseMobileDataUpload } from '../../settings';
 
 const navigationRef = createNavigationContainerRef();
 
-// The library stands in until its feature arrives; the cloud status sheets are
-// registered here until the book feature's route record takes them.
+// The library stands in until its feature arrives.
 const placeholderRoutes = {
   library: { appScreens: { [RouteNames.LIBRARY]: { screen: placeholderScreen(RouteNames.LIBRARY) } } },
-  book: cloudStatusRoutes({ setUseMobileDataUpload }),
+  book: bookRoutes({ setUseMobileDataUpload }),
 };
 
 let started: Promise<RootStore> | null = null;

@@ -54,6 +54,8 @@ import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../acco
 import { cloudEventSources, provideCloudEventSources, type CloudEventThunk } from '../../cloud';
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
+import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
+import { standInPreviewShop } from '../../shop';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -172,6 +174,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
     previews: modelPreviewsPort,
   });
   wireModelLockRelease();
+  provideBookPreviewNeighbours({ shop: standInPreviewShop });
   wireAnalytics(options);
   wireAccounts();
   wireCloudEvents();
