@@ -1,6 +1,7 @@
 // User props: small per-user flags with bookkeeping of when and how often they
 // were set, so hints and tooltips come back only after their interval.
 import { createAction, type UnknownAction } from '@reduxjs/toolkit';
+import { getIsUITesting } from '../app/config/buildConstants';
 import { log } from '../app/log';
 import { clock } from '../platform/clock';
 
@@ -53,6 +54,8 @@ export const setUserProp = (prop: string, value: unknown) => setProp(prop, value
 type PropsRoot = { userprops?: Partial<UserPropsState> | null };
 
 export function isPropValid(state: PropsRoot, prop: string, now: number = clock.now()): boolean {
+  // automated interface runs see no hints
+  if (getIsUITesting()) return false;
   const setting = propSettings[prop];
   const record = state.userprops?.propsMeta?.[prop];
   if (!setting || !record) return true;
