@@ -302,7 +302,7 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
   }
 
   return (
-    <Scene testID="book-preview" hideStatusBar loading={{ status: busy ? LoadingStatus.LOADING : LoadingStatus.IDLE }}>
+    <Scene testID="book-preview" hideStatusBar loading={busy ? { status: LoadingStatus.LOADING } : undefined}>
       <PinchZoomView
         ref={zoom}
         testID="book-preview-swipe"
@@ -318,7 +318,7 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
           if (level === LEVEL_FULL && !menuShown.current) toggleMenu();
         }}
       >
-        <View testID="book-preview-book" data-index={state.currentIndex} style={[styles.bookArea, { transform: [{ rotate: '90deg' }] }]}>
+        <View testID="book-preview-book" {...({ dataSet: { index: String(state.currentIndex) } } as object)} style={[styles.bookArea, { transform: [{ rotate: '90deg' }] }]}>
           {opening}
           <Tooltip
             testID="web-preview-tooltip"
