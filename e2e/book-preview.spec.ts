@@ -36,11 +36,19 @@ for (const size of sizes) {
         .toBe(true);
       const ids = (await page.getByTestId('spread-ids').innerText()).split(',');
       expect(ids).toHaveLength(40);
+      const textIds = new Set((await page.getByTestId('text-spread-ids').innerText()).split(','));
 
       await page.getByTestId('open-preview').click();
       await expect(page.getByTestId('book-preview')).toBeVisible();
       await expect.poll(() => index(page)).toBe(8);
       await page.screenshot({ path: testInfo.outputPath(`book-preview-spread-${size.name}.png`) });
+
+      // with the tooltip shown, the first tap only dismisses it: no zoom, no turn
+      await page.getByTestId('web-preview-tooltip-catcher').click();
+      await expect(page.getByTestId('web-preview-tooltip-catcher')).toHaveCount(0);
+      await expect(page.getByTestId('web-preview-tooltip')).toHaveCount(0);
+      await expect(page.getByTestId('book-preview-swipe-content')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+      await expect.poll(() => index(page)).toBe(8);
 
       // back to the cover through the title page, then on through every spread to the back cover and back
       for (const expected of [6, 4, 2, 0, -2, -4]) {
@@ -54,16 +62,18 @@ for (const size of sizes) {
         await swipe(page, -120);
         await expect.poll(() => index(page)).toBe(n === 0 ? -2 : 2 * (n - 1));
         forward.push(await index(page));
-        if (n > 0 && n <= 40) await expect(page.getByTestId('spread-snapshot').or(page.getByTestId('spread-preview'))).toHaveCount(1);
+        if (n > 0 && n <= 40) {
+          // every spread shows its photos; a text spread its rendered preview under them
+          await expect(page.getByTestId('spread-preview')).toHaveCount(1);
+          await expect(page.getByTestId('spread-snapshot')).toHaveCount(textIds.has(ids[n - 1]) ? 1 : 0);
+        }
       }
       expect(forward.at(-1)).toBe(80);
       await page.screenshot({ path: testInfo.outputPath(`book-preview-back-${size.name}.png`) });
       for (let n = 0; n < 41; n++) await swipe(page, 120);
       await expect.poll(() => index(page)).toBe(-2);
 
-      // the first tap only dismisses the tooltip; the next zooms to 1.5 and hides the buttons
-      await page.getByTestId('web-preview-tooltip-catcher').click();
-      await expect(page.getByTestId('web-preview-tooltip-catcher')).toHaveCount(0);
+      // a tap zooms to 1.5 and hides the buttons; a second one brings both back
       await page.getByTestId('book-preview-spread').click();
       await expect
         .poll(() => page.getByTestId('book-preview-swipe-content').evaluate((el) => getComputedStyle(el).transform))
@@ -87,6 +97,8 @@ for (const size of sizes) {
       await page.getByTestId('open-preview').click();
       await expect.poll(() => index(page)).toBe(8);
       await page.getByTestId('web-preview-tooltip-catcher').click();
+      await expect(page.getByTestId('web-preview-tooltip-catcher')).toHaveCount(0);
+      await expect(page.getByTestId('web-preview-tooltip')).toHaveCount(0);
       await swipe(page, -120);
       await expect.poll(() => index(page)).toBe(10);
       await page.getByTestId('preview-close').click();

@@ -269,37 +269,39 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
 
   const dismissTooltip = () => void dispatch(setUserProp(SHOW_WEB_PREVIEW_TOOLTIP, false));
 
-  const pageFrame = (child: React.ReactNode, testID: string) => (
-    <Pressable testID={testID} onPress={toggleZoom} style={[Shadows.shadow2, { backgroundColor: 'white' }]}>
-      {child}
-    </Pressable>
-  );
+  // One touchable holds whichever page shows, so the element under a finger stays on
+  // the page while a swipe turns it: a browser drops the end of a touch whose target
+  // left the page, and the next swipe would be lost with it.
   const info = <BookPreviewInfoPage productId={id} language={language} pageSize={P} opacity={opacity} gotoShop={() => void goToShop()} bookInCart={bookInCart} />;
-  let opening: React.ReactNode;
+  let page: React.ReactNode;
+  let pageName: string;
   if (state.currentIndex === BOOK_PREVIEW_COVER_INDEX) {
-    opening = (
-      <>
-        {info}
-        {pageFrame(
-          cover ? (
-            <CoverPreview productId={id} coverType="cover" style={{ width: P }} />
-          ) : (
-            <CoverPreviewPlaceholder carouselDisabled style={{ width: P }} text={t('Book_header')} design={{ titleFont: getTitleFont(product), titleFontCounter: getTitleFontCounter(product) } as never} />
-          ),
-          'book-preview-cover',
-        )}
-      </>
+    pageName = 'book-preview-cover';
+    page = cover ? (
+      <CoverPreview productId={id} coverType="cover" style={{ width: P }} />
+    ) : (
+      <CoverPreviewPlaceholder carouselDisabled style={{ width: P }} text={t('Book_header')} design={{ titleFont: getTitleFont(product), titleFontCounter: getTitleFontCounter(product) } as never} />
     );
   } else if (state.currentIndex < 2 * n) {
-    opening = pageFrame(<BookPreviewSpread productId={id} contentId={activeContentId} isTitlePage={state.currentIndex === TITLE_PAGE_INDEX} pageSize={P} />, 'book-preview-spread');
+    pageName = 'book-preview-spread';
+    page = <BookPreviewSpread productId={id} contentId={activeContentId} isTitlePage={state.currentIndex === TITLE_PAGE_INDEX} pageSize={P} />;
   } else {
-    opening = (
-      <>
-        {pageFrame(<BookPreviewCoverBack productId={id} pageSize={P} />, 'book-preview-back')}
-        {info}
-      </>
-    );
+    pageName = 'book-preview-back';
+    page = <BookPreviewCoverBack productId={id} pageSize={P} />;
   }
+  // The information page stays mounted (hidden between the covers) for the same reason.
+  const infoShown = state.currentIndex === BOOK_PREVIEW_COVER_INDEX || state.currentIndex >= 2 * n;
+  const infoPage = (
+    <View key="info" style={infoShown ? null : { display: 'none' }}>
+      {info}
+    </View>
+  );
+  const pageView = (
+    <Pressable key="page" testID={pageName} onPress={toggleZoom} style={[Shadows.shadow2, { backgroundColor: 'white' }]}>
+      <View pointerEvents="none">{page}</View>
+    </Pressable>
+  );
+  const opening = state.currentIndex === BOOK_PREVIEW_COVER_INDEX ? [infoPage, pageView] : [pageView, infoPage];
 
   return (
     <Scene testID="book-preview" hideStatusBar loading={busy ? { status: LoadingStatus.LOADING } : undefined}>

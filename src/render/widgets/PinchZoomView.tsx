@@ -63,20 +63,44 @@ export default class PinchZoomView extends React.Component<PinchZoomViewProps> {
     this.animatedScale = new Animated.Value(this.scale);
     this.responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (e, g) => Math.abs(g.dx) > MOVE_THRESHOLD || Math.abs(g.dy) > MOVE_THRESHOLD || g.numberActiveTouches === 2,
+      onMoveShouldSetPanResponder: (e, g) => this.claimsMove(g),
       onPanResponderTerminationRequest: () => true,
       onShouldBlockNativeResponder: () => false,
       onPanResponderGrant: (e) => this.grant(e),
       onPanResponderMove: (e, g) => this.move(e, g),
       onPanResponderRelease: () => this.release(),
+      // another responder took the touch: the gesture is not settled (the next release does that)
+      onPanResponderTerminate: () => {
+        this.inGesture = false;
+      },
     });
+  }
+
+  private claimsMove(g: PanResponderGestureState): boolean {
+    return Math.abs(g.dx) > MOVE_THRESHOLD || Math.abs(g.dy) > MOVE_THRESHOLD || g.numberActiveTouches === 2;
   }
 
   levels(): Record<string, number> {
     return this.props.zoomLevels ?? defaultZoomLevels(H);
   }
 
+  // A browser drops the end of a touch whose target left the page (a page turned
+  // under the finger), so the view would never hear the release and would swallow
+  // the next swipe. The target itself still gets the end: it releases the gesture
+  // when the responder system did not.
+  private inGesture = false;
+
+  private watchEnd(target: unknown): void {
+    const node = target as { addEventListener?: (type: string, fn: () => void, options?: object) => void } | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const onEnd = () => setTimeout(() => this.inGesture && this.release(), 0);
+    node.addEventListener('touchend', onEnd, { once: true });
+    node.addEventListener('touchcancel', onEnd, { once: true });
+  }
+
   private grant(e: GestureResponderEvent): void {
+    this.inGesture = true;
+    this.watchEnd(e.nativeEvent.target);
     const d = e.nativeEvent.touches.length === 2 ? distance(e.nativeEvent.touches) : null;
     if (d !== null) {
       this.pinched = false;
@@ -119,6 +143,7 @@ export default class PinchZoomView extends React.Component<PinchZoomViewProps> {
   }
 
   private release(): void {
+    this.inGesture = false;
     this.lastX = this.offsetX;
     this.lastY = this.offsetY;
     this.lastScale = this.scale;
