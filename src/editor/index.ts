@@ -1,2 +1,2 @@
 // What other subsystems may use of this one is exported here.
-export {};
+export { LayoutStateReducer, getActiveContentId, type LayoutState } from './layoutState';

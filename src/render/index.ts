@@ -47,3 +47,4 @@ export {
   type SpreadCaptionEntry,
 } from './text/captionRows';
 export { ProductPreviewUpdater } from './previews/ProductPreviewUpdater';
+export * from './widgets';

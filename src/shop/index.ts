@@ -22,3 +22,4 @@ export { useDeliveryInfo, deliveryCountryOf, type DeliveryInfoResult } from './u
 export { provideShopNeighbours, resetShopNeighbours, shopNeighbours, standInShopNeighbours, type ShopEditorPort, type ShopNeighbours, type ShopValidationPort } from './neighbours';
 export type { ShopDispatch, ShopState, ShopThunk } from './storeTypes';
 export type * from './types';
+export { standInPreviewShop } from './previewShop';

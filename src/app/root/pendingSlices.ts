@@ -8,6 +8,8 @@ import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
 import { ProductStateReducer, ShippingStateReducer, ShoppingCartStateReducer } from '../../shop';
 import { PreviewStateReducer } from '../../render';
+import { LayoutStateReducer } from '../../editor';
+import { UserPropsStateReducer } from '../../home';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -30,8 +32,8 @@ export const pendingSlices = {
   shoppingcart: ShoppingCartStateReducer,
   products: ProductStateReducer,
   user: UserStateReducer,
-  userprops: standIn(() => ({ version: 1.3, props: {}, propsMeta: {}, captionCount: 0 })),
-  layout: standIn(() => ({ version: 2.1, errors: {}, activeContentId: null, didBookAutoFill: null })),
+  userprops: UserPropsStateReducer,
+  layout: LayoutStateReducer,
   shipping: ShippingStateReducer,
   sync: SyncStateReducer,
   invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),

@@ -1,17 +1,16 @@
 // The library stands in until its feature arrives, with the developer slot of its
-// content above it; the cloud status sheets are registered here until the book
-// feature's route record takes them.
+// content above it.
 import React from 'react';
 import { View } from 'react-native';
 import { lazyStyleSheet } from '../../ui';
 import { RouteNames } from '../navigation/routeNames';
 import { placeholderScreen } from '../screens/PlaceholderScreen';
-import { cloudStatusRoutes } from '../../cloud/status';
+import { bookRoutes } from '../../book/routes';
 import { setUseMobileDataUpload } from '../../settings';
 
 export const placeholderRoutes = (FirstSlot?: React.ComponentType) => ({
   library: { appScreens: { [RouteNames.LIBRARY]: { screen: libraryStandIn(FirstSlot) } } },
-  book: cloudStatusRoutes({ setUseMobileDataUpload }),
+  book: bookRoutes({ setUseMobileDataUpload }),
 });
 
 function libraryStandIn(FirstSlot?: React.ComponentType): React.ComponentType {

@@ -73,6 +73,8 @@ import { resolveServiceUrl, servicePaths } from '../settings';
 import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagItemRecord } from '../../cloud';
 import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updateDeviceStatus, updateUserProducts, type AccountExtra } from '../../account';
 import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
+import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
+import { standInPreviewShop } from '../../shop';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -191,6 +193,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
     previews: modelPreviewsPort,
   });
   wireModelSync();
+  provideBookPreviewNeighbours({ shop: standInPreviewShop });
   wireAnalytics(options);
   wireAccounts();
   wireCloudEvents();

@@ -17,6 +17,8 @@ export interface LibraryFixtureOptions {
   printsPerCollection?: number;
   /** the signed-in owner; default "fixture-owner" */
   uid?: string;
+  /** a caption under the first photo of every sixth spread, from the third on */
+  captions?: boolean;
 }
 
 /** Photo sizes in the mix: phone photos of both orientations, squares, a panorama and two too small to print. */
@@ -133,6 +135,8 @@ export function generateLibrary(options: LibraryFixtureOptions): LibraryState {
     const contents: Content[] = [cover];
     for (let s = 0; s < options.spreadsPerBook; s += 1) {
       const images = makeImages(options.imagesPerSpread);
+      const first = Object.values(images)[0];
+      if (options.captions && s % 6 === 2 && first) first.imageCaption = { value: `Caption of spread ${s + 1}` };
       const dates = Object.values(images).map((image) => image.source?.timestamp ?? BASE_TIME);
       contents.push({
         id: newId(),

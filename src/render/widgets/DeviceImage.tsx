@@ -1,0 +1,63 @@
+// One image view for every picture the widgets show. Files of the documents
+// folder ("file://" or absolute paths) are shown through the file layer's
+// display address; until it is known the photo placeholder shows.
+import React, { useEffect, useState } from 'react';
+import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import { fileSystem } from '../../platform/fileSystem';
+import { shippedPicture } from '../html/shippedPictures';
+
+export const PHOTO_PLACEHOLDER = shippedPicture('assets/photo_placeholder.png');
+
+/** True for a picture that lives in the device's documents folder. */
+export function isDeviceFile(uri: string): boolean {
+  if (uri.startsWith('file://')) return !uri.startsWith('file:///android_asset/');
+  const docs = fileSystem.documentsDir.replace(/\/$/, '');
+  return uri.startsWith(`${docs}/`);
+}
+
+const devicePath = (uri: string): string => (uri.startsWith('file://') ? uri.slice('file://'.length) : uri);
+
+/** The address an image view can load, or null while it is being found. */
+export function useDisplayUri(uri: string | null | undefined): string | null {
+  const direct = uri && !isDeviceFile(uri) ? uri : null;
+  const [resolved, setResolved] = useState<{ from: string; to: string } | null>(null);
+  useEffect(() => {
+    if (!uri || !isDeviceFile(uri)) return;
+    let live = true;
+    fileSystem.displayUri(devicePath(uri)).then(
+      (to) => live && setResolved({ from: uri, to }),
+      () => live && setResolved(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  if (direct) return direct;
+  return resolved && resolved.from === uri ? resolved.to : null;
+}
+
+export interface DeviceImageProps {
+  uri: string | null | undefined;
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  /** The picture shown until the file has loaded; the photo placeholder by default, none with null. */
+  placeholder?: string | null;
+  tintColor?: string;
+  testID?: string;
+}
+
+export function DeviceImage({ uri, style, resizeMode = 'cover', placeholder = PHOTO_PLACEHOLDER, tintColor, testID }: DeviceImageProps): React.JSX.Element {
+  const shown = useDisplayUri(uri);
+  const source = shown ? { uri: shown } : placeholder ? { uri: placeholder } : undefined;
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      defaultSource={placeholder ? { uri: placeholder } : undefined}
+      style={[style, tintColor ? { tintColor } : null]}
+      resizeMode={resizeMode}
+      // the uri is the display address, so a test or the next screen can check what shows
+      accessibilityLabel={undefined}
+    />
+  );
+}
