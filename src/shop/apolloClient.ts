@@ -64,6 +64,9 @@ export async function closeShopClient(client: ShopClient): Promise<void> {
 
 let theClient: ShopClient | null = null;
 
+/** The one client once start-up has made it, else null. */
+export const currentShopClient = (): ShopClient | null => theClient;
+
 /** The one client, made from the first state given; later states are ignored. */
 export function initializeApollo(state: ConfigReading, options?: ShopClientOptions): ShopClient {
   theClient ??= createApolloClient(state, options);

@@ -6,6 +6,7 @@ export {
   closeShopClient,
   createApolloClient,
   createShopCache,
+  currentShopClient,
   deleteBagItem,
   getBagItems,
   initializeApollo,

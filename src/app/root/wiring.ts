@@ -66,10 +66,9 @@ import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../acco
 import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, provideSyncNeighbours, type CloudEventThunk } from '../../cloud';
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
-import { addRemoteUpdatedProduct, initializeApollo, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
+import { addRemoteUpdatedProduct, currentShopClient, initializeApollo, listMyOrderStates, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
 import { provideSettingsSources, type OrderStateRecord } from '../../settings/sources';
-import { resolveServiceUrl, servicePaths } from '../settings';
 import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagItemRecord } from '../../cloud';
 import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updateDeviceStatus, updateUserProducts, type AccountExtra } from '../../account';
 import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
@@ -352,18 +351,12 @@ function wireSyncPreviews(): void {
 /** Shop V's order states, as far as the account section needs them. */
 const orderStatesStandIn = { COMPLETED: 'completed', USER_CANCEL: 'user_cancel', SHIPPED: 'shipped', DELIVERED: 'delivered' } as const;
 
-/** Shop I's order-state query, asked of the shop server directly, never from a cache. */
-async function listMyOrderStatesStandIn(): Promise<OrderStateRecord[] | undefined> {
-  const token = await firebaseManager.getUserToken();
-  if (!token) return undefined;
-  const answer = await fetch(resolveServiceUrl(servicePaths.graphql), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ operationName: 'listMyBoughtOrders', query: 'query listMyBoughtOrders { listMyBoughtOrders { state order_id } }' }),
-  });
-  const body = (await answer.json()) as { data?: { listMyBoughtOrders?: OrderStateRecord[] }; errors?: unknown[] };
-  if (!answer.ok || body.errors?.length) throw new Error(`listMyBoughtOrders: ${answer.status}`);
-  return body.data?.listMyBoughtOrders;
+/** The account's order states, asked of the shop server through the one client, never from its cache. */
+async function listMyOrderStatesOfShop(): Promise<OrderStateRecord[] | undefined> {
+  const client = currentShopClient();
+  if (!client) return undefined;
+  const { data } = await client.query<{ listMyBoughtOrders?: OrderStateRecord[] }>({ query: listMyOrderStates, fetchPolicy: 'network-only' });
+  return data?.listMyBoughtOrders;
 }
 
 /** Collaboration's share layer: the browser's share sheet where there is one. */
@@ -375,7 +368,7 @@ async function shareStandIn(content: { title: string; message: string; subject: 
 function wireSettings(): void {
   provideSettingsSources(
     standIn('settings', {
-      listMyOrderStates: listMyOrderStatesStandIn,
+      listMyOrderStates: listMyOrderStatesOfShop,
       finishedOrderStates: Object.values(orderStatesStandIn),
       share: shareStandIn,
       // The user props of the book views: no slice to reset until they land.
