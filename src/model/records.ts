@@ -38,6 +38,8 @@ export interface ProductImage {
   serializationData?: SerializationData | null;
   meta?: { createdAt?: string; createdBy?: string };
   location?: unknown;
+  /** Placed in the running edit; saving reports the images it added. */
+  isNew?: boolean;
 }
 
 export interface ContentMeta {
