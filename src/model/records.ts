@@ -21,6 +21,8 @@ export interface ProductImage {
   /** 0-based position among the content's images; null until placed. */
   index?: number | null;
   source?: {
+    /** the photo's id in its source */
+    id?: string;
     uri?: string;
     width?: number;
     height?: number;

@@ -137,7 +137,7 @@ describe('importing photos', () => {
     const image = fulfilledImports[0].productImage;
     expect(image).toMatchObject({ storage: { width: 6000, height: 4000 }, print: { width: 5333, height: 4000 } });
     expect(await uprightImages.getUprightSize(imported(device, fulfilledImports[0]))).toEqual({ width: 6000, height: 4000 });
-    const [operation] = image.serializationData!.operations;
+    const [operation] = image.serializationData!.operations!;
     expect(operation.options).toMatchObject({ start: { x: 334 / 6000, y: 0 }, end: { x: 5667 / 6000, y: 1 } });
   });
 
@@ -163,7 +163,7 @@ describe('importing photos', () => {
     const list = await pick([good[0], good[1], { name: 'broken.jpg', bytes: good[2].bytes.slice(0, 400) }, good[2], good[3]]);
     const counts: number[] = [];
     const unsubscribe = device.store.subscribe(() => {
-      const count = (device.getState() as { cameraroll: { importCount: number } }).cameraroll.importCount;
+      const count = (device.getState() as unknown as { cameraroll: { importCount: number } }).cameraroll.importCount;
       if (counts.at(-1) !== count) counts.push(count);
     });
     device.dispatch({ type: 'CameraRollState/IMPORT_IMAGES_COUNT', payload: 4 });
