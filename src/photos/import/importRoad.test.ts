@@ -8,7 +8,7 @@ import { renderTextAndSyncImages } from '../../cloud/firstSync';
 import { resizesDone } from '../../cloud/queue/workers/testing/transferDevice';
 import { seed, startCloudBackend, stored, waitFor } from '../../cloud/testing/cloudBackend';
 import { openCloudDevice, type CloudDevice } from '../../cloud/testing/cloudDevice';
-import { createContent, PRINT_NEW_COLLECTION, ProductType, type Content, type Product } from '../../model/core';
+import { createContent, PRINT_NEW_COLLECTION, ProductType, type Content, type Product, type ProductImage } from '../../model/core';
 import { t } from '../../i18n';
 import { fileSystem, FileSystemError } from '../../platform/fileSystem';
 import { uprightImages } from '../../platform/imageProcessing';
@@ -18,6 +18,8 @@ import { CameraRollTarget, closeCameraRoll, CONTENT_CONFIG, getConfig, openCamer
 import { importImageAndroid, importImageIos } from './imageHelpers';
 import { importImages, type FulfilledImport } from './importImages';
 import { importCameraRollImages } from './printCollection';
+import { provideImportNeighbours, resetImportNeighbours, type ImportEditPort } from './neighbours';
+import { addImages } from './placeImages';
 
 vi.setConfig({ testTimeout: 120_000 });
 
@@ -281,5 +283,88 @@ describe('the print road', () => {
     await waitFor(() => navigations.some((n) => n.name === 'popup'), 'the import-error sheet');
     expect(navigations.find((n) => n.name === 'popup')?.params).toMatchObject({ description: 'The images could not be imported.' });
     expect(device.product('book')?.contentIds).toEqual([]);
+  });
+});
+
+describe('placing photos in the edited content', () => {
+  interface Edit {
+    contentType: string;
+    images: Record<string, ProductImage>;
+    imagesForAutoSpreads: Record<string, ProductImage>;
+  }
+  /** The edit state as far as the placing reads and writes it, and what the placing asked of it. */
+  function editPort(start: Edit) {
+    const edit = { ...start };
+    const calls: string[] = [];
+    const record = (name: string) => () => (calls.push(name), { type: `test/${name}` });
+    const port: ImportEditPort = {
+      getEditedContent: () => ({ productId: 'book', contentId: 'c1', ...edit }),
+      setDidBookAutofill: (v) => (calls.push(`autofill ${v}`), { type: 'test/autofill' }),
+      setExpectToCreateAutoSpreads: (v) => (calls.push(`expect ${v}`), { type: 'test/expect' }),
+      importErrorReset: (n) => (calls.push(`reset ${n}`), { type: 'test/reset' }),
+      importFail: (id) => (calls.push(`fail ${id}`), { type: 'test/fail' }),
+      importFailMessage: (n) => (calls.push(`failMessage ${n}`), { type: 'test/failMessage' }),
+      addImage: (images, auto) => {
+        if (auto) edit.imagesForAutoSpreads = images;
+        else edit.images = images;
+        return { type: 'test/add' };
+      },
+      trashImage: (id) => {
+        const { [id]: _gone, ...rest } = edit.images;
+        edit.images = Object.fromEntries(Object.values(rest).sort((a, b) => a.index! - b.index!).map((img, index) => [img.id, { ...img, index }]));
+        calls.push('trash');
+        return { type: 'test/trash' };
+      },
+      resetEditContentLayout: record('default layout'),
+      findSimilarEditContentLayout: record('similar layout'),
+    };
+    return { edit, calls, port };
+  }
+  const existing = (n: number, prefix = 'old') =>
+    Object.fromEntries(Array.from({ length: n }, (_, index) => [`${prefix}${index}`, { id: `${prefix}${index}`, index } as ProductImage]));
+  const order = (images: Record<string, ProductImage>) =>
+    Object.values(images).sort((a, b) => a.index! - b.index!).map((img) => (img.id.startsWith('old') || img.id.startsWith('wait') ? img.id : `new${img.index}`));
+
+  afterEach(() => resetImportNeighbours());
+
+  it.each([
+    ['an empty spread and 4 photos', 'diarypost', 0, 0, 4, ['new0', 'new1', 'new2', 'new3'], [], 'default layout', false],
+    ['an empty spread and 10 photos', 'diarypost', 0, 1, 10, ['new0', 'new1', 'new2', 'new3', 'new4', 'new5'], ['wait0', 'new1', 'new2', 'new3', 'new4'], 'default layout', true],
+    ['a spread with 5 images and 3 photos', 'diarypost', 5, 0, 3, ['old0', 'old1', 'old2', 'old3', 'old4', 'new5'], ['new0', 'new1'], 'similar layout', true],
+    ['a full spread and 2 photos', 'diarypost', 6, 0, 2, ['old0', 'old1', 'old2', 'old3', 'old4', 'old5'], ['new0', 'new1'], 'similar layout', true],
+    ['a cover with one image and a photo', 'cover', 1, 0, 1, ['new0'], [], 'similar layout', false],
+  ])('%s', async (_what, contentType, onContent, waiting, count, onSpread, forAuto, layout, overflow) => {
+    const device = await phone({ book: product('book', ProductType.Book, []) });
+    const { edit, calls, port } = editPort({ contentType, images: existing(onContent), imagesForAutoSpreads: existing(waiting, 'wait') });
+    provideImportNeighbours({ edit: port });
+    const list = await pick(await generatePhotos({ count, sizes: [{ width: 400, height: 300 }] }));
+    await device.dispatch(addImages(list));
+    expect(order(edit.images)).toEqual(onSpread);
+    expect(order(edit.imagesForAutoSpreads)).toEqual(forAuto);
+    expect(Object.values({ ...edit.images, ...edit.imagesForAutoSpreads }).filter((i) => i.isNew).every((i) => i.meta?.createdBy === 'alice')).toBe(true);
+    expect(calls).toEqual([`autofill ${overflow}`, `expect ${overflow}`, `reset ${count}`, ...(contentType === 'cover' ? ['trash'] : []), layout]);
+    expect(navigations.at(-1)).toEqual({ name: 'back' });
+  });
+
+  it('places what imported when a photo fails, imports the overflow too, and closes the picker at once', async () => {
+    const device = await phone({ book: product('book', ProductType.Book, []) });
+    const { edit, calls, port } = editPort({ contentType: 'diarypost', images: {}, imagesForAutoSpreads: {} });
+    provideImportNeighbours({ edit: port });
+    const good = await generatePhotos({ count: 7, sizes: [{ width: 400, height: 300 }] });
+    const list = await pick([good[0], { name: 'empty.jpg', bytes: new Uint8Array() }, ...good.slice(1)]);
+    await device.dispatch(addImages(list));
+    expect(order(edit.images)).toEqual(['new0', 'new1', 'new2', 'new3', 'new4']);
+    expect(order(edit.imagesForAutoSpreads)).toEqual(['new0', 'new1']);
+    expect(calls).toEqual(['autofill true', 'expect true', 'reset 8', `fail ${list[1].id}`, 'failMessage 8']);
+  });
+
+  it('expects no automatic spreads when every overflow photo failed', async () => {
+    const device = await phone({ book: product('book', ProductType.Book, []) });
+    const { edit, calls, port } = editPort({ contentType: 'diarypost', images: existing(6), imagesForAutoSpreads: {} });
+    provideImportNeighbours({ edit: port });
+    const list = await pick([{ name: 'empty.jpg', bytes: new Uint8Array() }]);
+    await device.dispatch(addImages(list));
+    expect(edit.imagesForAutoSpreads).toEqual({});
+    expect(calls).toEqual(['autofill true', 'expect true', 'reset 1', `fail ${list[0].id}`, 'autofill false', 'expect false', 'failMessage 1']);
   });
 });
