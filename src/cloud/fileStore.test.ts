@@ -245,8 +245,20 @@ describe('imported photos', () => {
   it('copies the picked photo into the working file, replacing an old one', async () => {
     await fs.writeFile(fs.cacheDir + '/picked.jpg', 'photo');
     await put('/images/temp/i1_import.jpg');
+    const copied: string[] = [];
+    const copy = async (uri: string, to: string) => {
+      copied.push(uri);
+      await fs.delete(to).catch(() => undefined);
+      await fs.copy(uri.replace(/^file:\/\//, ''), to);
+    };
+    store.setPhotoImporter({ importImageAndroid: copy, importImageIos: copy });
     const target = await store.importImageFromSource({ id: 'ph', uri: `file://${fs.cacheDir}/picked.jpg` }, 'i1', false);
     expect(target).toBe(doc('/images/temp/i1_import.jpg'));
     expect(await fs.readFile(target)).toBe('photo');
+    expect(copied).toEqual([`file://${fs.cacheDir}/picked.jpg`]);
+  });
+
+  it('refuses an import until the photo import hands in its copy steps', async () => {
+    await expect(new AppLocalStorage({ fileSystem: fs, createFolders: false }).importImageFromSource({ id: 'ph', uri: 'file:///x.jpg' }, 'i1', false)).rejects.toThrow(/no photo importer/);
   });
 });

@@ -74,16 +74,12 @@ function fileAddress(uri: string): string {
  * Until the photo import plugs in its own steps: copies the photo's local file
  * (a plain or "file://" path inside the app's folders) to the target.
  */
-function copyingImporter(fs: FileSystem): PhotoImporter {
-  const copy = async (uri: string, target: string) => {
-    if (await fs.exists(target)) await fs.delete(target);
-    await fs.copy(fileAddress(uri), target);
-  };
-  return {
-    importImageAndroid: (uri, target) => copy(uri, target),
-    importImageIos: (uri, target) => copy(uri, target),
-  };
-}
+// The photo import hands in its own copy steps (the root's wiring); until then an
+// import is refused rather than copying bytes the print file would not take.
+const noImporter: PhotoImporter = {
+  importImageAndroid: () => Promise.reject(new Error('AppLocalStorage: no photo importer set')),
+  importImageIos: () => Promise.reject(new Error('AppLocalStorage: no photo importer set')),
+};
 
 export class AppLocalStorage {
   readonly imagesPath = '/images';
@@ -107,7 +103,7 @@ export class AppLocalStorage {
     this.fs = options.fileSystem ?? platformFileSystem;
     this.now = options.now ?? (() => clock.now());
     this.platform = options.platform ?? (() => deviceInfo.getPlatform());
-    this.importer = options.importer ?? copyingImporter(this.fs);
+    this.importer = options.importer ?? noImporter;
     this.docsDir = this.fs.documentsDir.replace(/\/+$/, '');
     this.imagesDir = this.docsDir + this.imagesPath;
     this.imagesTempDir = this.docsDir + this.imagesTempPath;

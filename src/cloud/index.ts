@@ -75,7 +75,7 @@ export {
 export * from './productDiff';
 export * from './imageSync';
 export { provideSyncNeighbours, resetSyncNeighbours, syncNeighbours, type RenderItem, type SyncBagPort, type SyncNeighbours, type SyncPreviewsPort, type SyncRenderPort } from './syncNeighbours';
-export type { SyncServicesExtra } from './syncServices';
+export { fileStoreOf, type SyncServicesExtra } from './syncServices';
 export * from './productListeners';
 export * from './firstSync';
 export {

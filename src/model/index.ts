@@ -27,3 +27,4 @@ export {
 export * from './productOperations';
 export * from './contentCreation';
 export * from './feedValidation';
+export { getUserId } from './userId';

@@ -67,6 +67,17 @@ export function openBook(id: string, postId?: string | null): ModelThunk<Promise
   };
 }
 
+/**
+ * Opens a product on its own screen. Stands in for the home screen's opening of a
+ * product until that lands: it shows the print collection screen.
+ */
+export function openProduct(id: string, contentId?: string | null, isNewProduct = false): ModelThunk<Promise<void>> {
+  return async (dispatch) => {
+    void contentId;
+    await dispatch(Navigation.navigate(RouteNames.PRINT_COLLECTION, { id, isNewProduct }));
+  };
+}
+
 export function closeBook(productId: string): ModelThunk<Promise<void>> {
   return async (dispatch, getState) => {
     await dispatch(Navigation.goBack());

@@ -21,6 +21,8 @@ export interface ProductImage {
   /** 0-based position among the content's images; null until placed. */
   index?: number | null;
   source?: {
+    /** the photo's id in its source */
+    id?: string;
     uri?: string;
     width?: number;
     height?: number;
@@ -38,6 +40,8 @@ export interface ProductImage {
   serializationData?: SerializationData | null;
   meta?: { createdAt?: string; createdBy?: string };
   location?: unknown;
+  /** Placed in the running edit; saving reports the images it added. */
+  isNew?: boolean;
 }
 
 export interface ContentMeta {

@@ -10,6 +10,7 @@ import { ProductStateReducer, ShippingStateReducer, ShoppingCartStateReducer } f
 import { PreviewStateReducer } from '../../render';
 import { LayoutStateReducer } from '../../editor';
 import { UserPropsStateReducer } from '../../home';
+import { CameraRollStateReducer } from '../../photos';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -28,7 +29,7 @@ export const pendingSlices = {
     index: undefined as number | undefined,
   })),
   settings: SettingsStateReducer,
-  cameraroll: standIn(() => ({ version: 1.3, maxImages: 20, target: '', status: 'closed', importCount: 0, productId: '' })),
+  cameraroll: CameraRollStateReducer,
   shoppingcart: ShoppingCartStateReducer,
   products: ProductStateReducer,
   user: UserStateReducer,

@@ -1,6 +1,7 @@
 // The services the app root runs on in the app: the one store of the process, the
 // platform layers, and every step of the start-up bound to its owner.
 import { registerLibraryTestHooks } from './libraryTestHooks';
+import { registerPhotoTestHooks } from './photoTestHooks';
 import { InteractionManager } from 'react-native';
 import { appState } from '../../platform/appState';
 import { clock } from '../../platform/clock';
@@ -98,6 +99,7 @@ export function appRootServices(): RootServices & { store: RootStore } {
   });
   registerShellTestHooks(store);
   registerLibraryTestHooks(store);
+  registerPhotoTestHooks(store);
   // Lowest in the back-button order: what no screen takes goes back in the navigation.
   HardwareBack.addEventListener('hardwareBackPress', () => {
     if (!navigator?.isReady() || !navigator.canGoBack()) return false;

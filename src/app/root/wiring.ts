@@ -40,7 +40,7 @@ import {
 import { log } from '../log';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { ModelThunk, PreviewsPort } from '../../model';
-import { addToPreviewRenderQueue, contentThumbsExist, copyFonts, createThumbImages, deleteFromPreviewRenderQueue, deletePreview, PreviewCreator, PreviewRenderItemStatus, removeThumbImagesFromContent, reRenderContent, type PreviewRootState } from '../../render';
+import { addToPreviewRenderQueue, contentThumbsExist, copyFonts, createThumbImage, createThumbImages, deleteFromPreviewRenderQueue, deletePreview, PreviewCreator, PreviewRenderItemStatus, removeThumbImagesFromContent, reRenderContent, type PreviewRootState } from '../../render';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
 import type { FeatureRoutes } from '../navigator/routeTables';
@@ -60,7 +60,8 @@ import {
   shellExperimentsPort,
   type AnalyticsSources,
 } from '../../analytics';
-import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking } from '../../cloud';
+import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking, storage } from '../../cloud';
+import { importImageAndroid, importImageIos, importNeighbours, provideImportNeighbours } from '../../photos';
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
 import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../account';
 import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, provideSyncNeighbours, type CloudEventThunk } from '../../cloud';
@@ -199,8 +200,10 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
   wireShop();
   wireSyncPreviews();
   wireSettings();
+  wirePhotoImport();
   wireRootPorts();
   if (__BUILD_KIND__ !== 'store') {
+    reportStandInPorts(Object.fromEntries(Object.entries(importNeighbours()).map(([owner, port]) => [`import.${owner}`, port])));
     reportStandInPorts({ ...ports, cloudEvents: cloudEventSources() });
     reportStandInPorts(Object.fromEntries(Object.entries(modelNeighbours()).map(([owner, port]) => [`model.${owner}`, port])));
     reportStandInPorts(Object.fromEntries(Object.entries(shopNeighbours()).map(([owner, port]) => [`shop.${owner}`, port])));
@@ -208,6 +211,13 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
     reportStandInPorts(Object.fromEntries(Object.entries(rootPorts()).map(([owner, port]) => [`root.${owner}`, port])));
   }
   return ports;
+}
+
+// --- photo import: its copy steps into the documents folder and the thumbnails of the previews ---
+
+function wirePhotoImport(): void {
+  storage.setPhotoImporter({ importImageAndroid, importImageIos });
+  provideImportNeighbours({ thumbnails: { createThumbImage: (image, fromTemp) => createThumbImage(image, fromTemp) as never } });
 }
 
 // --- analytics and experiments: what they read and write of the cloud and the

@@ -12,7 +12,7 @@ import { setConnectionState } from '../../app/appState/appSlice';
 import type { Product } from '../../model/core';
 import { initialLibraryState } from '../../model/libraryTypes';
 import { createCloudStorage } from '../../platform/cloudStorage';
-import { createFileSystem } from '../../platform/fileSystem';
+import { createFileSystem, type FileSystem } from '../../platform/fileSystem';
 import { createFirestore } from '../../platform/firestore';
 import { createFunctions } from '../../platform/functions';
 import { openKeyValueStore } from '../../platform/keyValue';
@@ -38,6 +38,8 @@ export interface CloudDeviceOptions {
   useMobileDataUpload?: boolean;
   /** Retry a failed job after this many milliseconds instead of the workers' tables. */
   retryMs?: number;
+  /** The documents folder's file system: the process's own for a test whose image work runs on it (default: a folder of this phone). */
+  fileSystem?: FileSystem;
 }
 
 export async function openCloudDevice(backend: RunningBackend, uid: string, options: CloudDeviceOptions = {}) {
@@ -45,7 +47,7 @@ export async function openCloudDevice(backend: RunningBackend, uid: string, opti
   const deviceId = options.deviceId ?? `${uid}-phone`;
   const endpoint = { baseUrl: backend.url };
   const client = openDevice(backend, uid, { store: openKeyValueStore('database', { dir: join(root, 'db') }) });
-  const fs = createFileSystem({ root: join(root, 'fs') });
+  const fs = options.fileSystem ?? createFileSystem({ root: join(root, 'fs') });
   const files = new AppLocalStorage({ fileSystem: fs, createFolders: false });
   await files.createFolderStructure();
   const storage = createCloudStorage({ tokenSource: client.tokens, files: fs, endpoint });

@@ -28,6 +28,8 @@ export interface GeneratePhotosOptions {
   from?: Date;
   spanDays?: number;
   namePrefix?: string;
+  /** One flat colour instead of a drawn scene: for large sizes whose pixels no test looks at. */
+  flat?: boolean;
 }
 
 function random(seed: number): () => number {
@@ -65,6 +67,11 @@ function scene(rand: () => number, width: number, height: number): string {
 ${hills}${trees}</svg>`;
 }
 
+async function rawScene(rand: () => number, width: number, height: number): Promise<[Buffer, NonNullable<Parameters<typeof sharp>[1]>]> {
+  const upright = await sharp(Buffer.from(scene(rand, width, height))).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return [upright.data, { raw: upright.info }];
+}
+
 /** Rotation (clockwise) that stores upright pixels so that `orientation` shows them upright again. */
 const storeTurn: Record<number, number> = { 1: 0, 3: 180, 6: 270, 8: 90 };
 
@@ -81,8 +88,12 @@ export async function generatePhotos(options: GeneratePhotosOptions): Promise<Ge
     const orientation = orientations[i % orientations.length];
     if (!(orientation in storeTurn)) throw new RangeError(`Orientation ${orientation} is not generated.`);
     const takenAt = new Date(from.getTime() + Math.floor((spanMs * i) / Math.max(1, options.count - 1)));
-    const upright = await sharp(Buffer.from(scene(rand, width, height))).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    let image = sharp(upright.data, { raw: upright.info }).rotate(storeTurn[orientation]);
+    const turn = storeTurn[orientation];
+    // A flat picture is made already turned: the stored size swaps for a quarter turn.
+    const [storedW, storedH] = turn === 90 || turn === 270 ? [height, width] : [width, height];
+    let image = options.flat
+      ? sharp({ create: { width: storedW, height: storedH, channels: 3, background: hsl(rand() * 360, 50, 50) } })
+      : sharp(...(await rawScene(rand, width, height))).rotate(turn);
     const stamp = takenAt.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, ':');
     let bytes: Buffer;
     if (format === 'png') bytes = await image.png({ compressionLevel: 6 }).toBuffer();

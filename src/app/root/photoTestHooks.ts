@@ -1,0 +1,28 @@
+// Hooks through which browser tests hand photos of the device's gallery to the
+// import, until the photo picker that does so is built. Registering does nothing
+// without the test bridge.
+import { getMaxPrintUnique, PRINT_NEW_COLLECTION } from '../../model';
+import { CameraRollTarget, getPhotoSource, importCameraRollImages, LOCAL, openCameraRoll, type SourcePhoto } from '../../photos';
+import { photoLibrary } from '../../platform/photoLibrary';
+import { registerTestHook } from '../../platform/testBridge';
+import type { RootStore } from './store';
+
+export function registerPhotoTestHooks(store: RootStore): void {
+  // The browser's file picker, as the device tab's "Upload images" opens it.
+  registerTestHook('photos.addFiles', () => photoLibrary.addFiles());
+  // The named gallery photos picked for a print collection (a new one unless an id is given).
+  registerTestHook('photos.importForPrints', async (names: string[], productId: string = PRINT_NEW_COLLECTION) => {
+    const photos: SourcePhoto[] = [];
+    let page: string | null | false = null;
+    do {
+      const next = await getPhotoSource(LOCAL).fetchPhotos(page);
+      photos.push(...next.photos);
+      page = next.nextFetchToken;
+    } while (page);
+    const picked = names.map((name) => photos.find((p) => p.filename === name)).filter((p): p is SourcePhoto => !!p);
+    const dispatch = store.dispatch as (action: unknown) => Promise<unknown>;
+    await dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, productId, { images: { max: getMaxPrintUnique(store.getState() as never), min: 1 } }));
+    await dispatch(importCameraRollImages(picked));
+    return picked.length;
+  });
+}

@@ -1,0 +1,143 @@
+// One opening of the camera roll: what the picked photos are for, which product
+// they go to, how many may be picked and how far the import has come.
+import { createSlice, type PayloadAction, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { AppAnalytics } from '../../analytics';
+import { Navigation, type ShellState } from '../../app';
+import { getBookProductMaxPageCount } from '../../model';
+import { PRINT_NEW_COLLECTION, TYPE_BOOK_COVER, TYPE_DIARYPOST, type Product } from '../../model/core';
+import { clock } from '../../platform/clock';
+import type { SourcePhoto } from '../sources/types';
+
+export const CameraRollTarget = {
+  BOOK_COVER: 'book_cover',
+  POST: 'post',
+  PRINT_COLLECTION: 'print_collection',
+} as const;
+export type CameraRollTarget = (typeof CameraRollTarget)[keyof typeof CameraRollTarget];
+
+export type CameraRollStatus = 'closed' | 'open' | 'importing' | 'saving';
+
+export interface CameraRollState {
+  version: number;
+  maxImages: number;
+  target: CameraRollTarget | '';
+  status: CameraRollStatus;
+  importCount: number;
+  productId: string;
+  images?: SourcePhoto[];
+}
+
+export const initialCameraRollState = (): CameraRollState => ({
+  version: 1.3,
+  maxImages: 20,
+  target: '',
+  status: 'closed',
+  importCount: 0,
+  productId: '',
+});
+
+export interface ContentImageConfig {
+  images: { max: number; min: number };
+}
+
+export const CONTENT_CONFIG: Readonly<Record<string, ContentImageConfig>> = {
+  [TYPE_DIARYPOST]: { images: { max: 6, min: 1 } },
+  [TYPE_BOOK_COVER]: { images: { max: 1, min: 1 } },
+};
+
+/** The entry of a content type; the spread's when no type is given, nothing for other types. */
+export function getConfig(type?: string | null): ContentImageConfig | undefined {
+  if (!type) return CONTENT_CONFIG[TYPE_DIARYPOST];
+  return Object.prototype.hasOwnProperty.call(CONTENT_CONFIG, type) ? CONTENT_CONFIG[type] : undefined;
+}
+
+const slice = createSlice({
+  name: 'CameraRollState',
+  initialState: initialCameraRollState,
+  reducers: {
+    OPEN_CAMERA_ROLL(state, action: PayloadAction<{ target: CameraRollTarget; productId: string; maxImages: number }>) {
+      state.status = 'open';
+      state.target = action.payload.target;
+      state.productId = action.payload.productId;
+      state.maxImages = action.payload.maxImages;
+    },
+    IMPORT_IMAGES(state, action: PayloadAction<SourcePhoto[]>) {
+      state.status = 'importing';
+      state.images = action.payload;
+    },
+    IMPORT_IMAGES_COUNT(state, action: PayloadAction<number>) {
+      state.importCount = action.payload;
+    },
+    SAVING_IMAGES(state) {
+      state.status = 'saving';
+    },
+    CLOSE_CAMERA_ROLL(state) {
+      state.status = 'closed';
+    },
+  },
+});
+
+export const CameraRollStateReducer = slice.reducer;
+export const cameraRollActions = slice.actions;
+export const IMPORT_IMAGES_COUNT = slice.actions.IMPORT_IMAGES_COUNT.type;
+export const SAVING_IMAGES = slice.actions.SAVING_IMAGES.type;
+
+export interface CameraRollRootState extends ShellState {
+  cameraroll?: CameraRollState;
+  library?: { products?: Record<string, Product> } | null;
+  editpost?: { post?: { id?: string } | null } | null;
+  user?: { user?: { uid?: string | null } | null } | null;
+}
+
+export type CameraRollThunk<R> = ThunkAction<R, CameraRollRootState, unknown, UnknownAction>;
+
+export const getCameraRoll = (state: { cameraroll?: CameraRollState }): CameraRollState => state.cameraroll ?? initialCameraRollState();
+export const isImporting = (state: { cameraroll?: CameraRollState }): boolean => getCameraRoll(state).status === 'importing';
+export const isSaving = (state: { cameraroll?: CameraRollState }): boolean => getCameraRoll(state).status === 'saving';
+
+/** The picker may start on the last used source. */
+export const RECENTLY_USED = null;
+
+/** The photo limit of an opening, as the picker's callers have it. */
+export function cameraRollLimit(state: CameraRollRootState, target: CameraRollTarget, productId: string, config: ContentImageConfig): number {
+  const max = config.images.max;
+  const product = state.library?.products?.[productId];
+  if (target === CameraRollTarget.POST) {
+    const editedId = state.editpost?.post?.id;
+    const others = Object.values(product?.content ?? {}).filter((c) => c && c.type !== TYPE_BOOK_COVER && c.id !== editedId).length;
+    return (getBookProductMaxPageCount(state) / 2 - 1 - others) * max;
+  }
+  if (target === CameraRollTarget.PRINT_COLLECTION && productId !== PRINT_NEW_COLLECTION) {
+    const copies = Object.values(product?.content ?? {}).reduce((sum, c) => sum + (Number(c?.quantity) || 0), 0);
+    return max - copies;
+  }
+  return max;
+}
+
+export function openCameraRoll(
+  target: CameraRollTarget,
+  productId: string,
+  config: ContentImageConfig,
+  imageSource: string | null = RECENTLY_USED,
+): CameraRollThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const maxImages = cameraRollLimit(getState(), target, productId, config);
+    dispatch(slice.actions.OPEN_CAMERA_ROLL({ target, productId, maxImages }));
+    AppAnalytics.logCustom('image_picker_clicked');
+    await dispatch(Navigation.navigate('photos', { productId, maxImages, imageSource }) as never);
+  };
+}
+
+/** Resolves once the picker is gone; the slice closes after the running animations. */
+export function closeCameraRoll(): CameraRollThunk<Promise<void>> {
+  return async (dispatch) => {
+    await dispatch(Navigation.goBack() as never);
+    await new Promise<void>((resolve) => {
+      // the browser's interaction manager is a timer as well
+      clock.setTimeout(() => {
+        dispatch(slice.actions.CLOSE_CAMERA_ROLL());
+        resolve();
+      }, 0);
+    });
+  };
+}

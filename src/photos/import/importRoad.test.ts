@@ -1,0 +1,370 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningBackend } from '../../../backend/server';
+import { Navigation } from '../../app/navigation/Navigation';
+import { restoreAction, setLocalFeatureFlag } from '../../app';
+import { wireShell } from '../../app/root/wiring';
+import { resetShellDependencies } from '../../app/shell/dependencies';
+import { renderTextAndSyncImages } from '../../cloud/firstSync';
+import { resizesDone } from '../../cloud/queue/workers/testing/transferDevice';
+import { seed, startCloudBackend, stored, waitFor } from '../../cloud/testing/cloudBackend';
+import { openCloudDevice, type CloudDevice } from '../../cloud/testing/cloudDevice';
+import { createContent, PRINT_NEW_COLLECTION, ProductType, type Content, type Product, type ProductImage } from '../../model/core';
+import { t } from '../../i18n';
+import { fileSystem, FileSystemError } from '../../platform/fileSystem';
+import { uprightImages } from '../../platform/imageProcessing';
+import type { SourcePhoto } from '../sources/types';
+import { generatePhotos, type GeneratedPhoto } from '../testing/generatePhotos';
+import { CameraRollTarget, closeCameraRoll, CONTENT_CONFIG, getConfig, openCameraRoll } from './cameraRollState';
+import { importImageAndroid, importImageIos } from './imageHelpers';
+import { importImages, type FulfilledImport } from './importImages';
+import { importCameraRollImages } from './printCollection';
+import { provideImportNeighbours, resetImportNeighbours, type ImportEditPort } from './neighbours';
+import { addImages } from './placeImages';
+
+vi.setConfig({ testTimeout: 120_000 });
+
+let backend: RunningBackend;
+const devices: CloudDevice[] = [];
+const navigations: { name: string; params?: Record<string, unknown> }[] = [];
+
+beforeAll(() => {
+  wireShell();
+  Navigation.setTopLevelNavigator({
+    navigate: (name, params) => void navigations.push({ name, params }),
+    dispatch: () => undefined,
+    canGoBack: () => true,
+    goBack: () => void navigations.push({ name: 'back' }),
+    getCurrentRoute: () => undefined,
+    getRootState: () => undefined,
+  });
+});
+afterAll(() => {
+  Navigation.setTopLevelNavigator(null);
+  resetShellDependencies();
+});
+beforeEach(async () => {
+  navigations.length = 0;
+  backend = await startCloudBackend();
+});
+afterEach(async () => {
+  await Promise.all(devices.splice(0).map((d) => d.close()));
+  await backend.close();
+});
+
+/** A phone whose documents folder is the process's own, where the image work of the import runs. */
+async function phone(library: Record<string, Product> = {}): Promise<CloudDevice> {
+  // The process's folder outlives a test: each phone starts with no images.
+  await fileSystem.delete(`${fileSystem.documentsDir}/images`).catch(() => undefined);
+  const device = await openCloudDevice(backend, 'alice', { library, retryMs: 30, fileSystem });
+  // As the app's wiring does for its own documents folder.
+  device.files.setPhotoImporter({ importImageAndroid, importImageIos });
+  devices.push(device);
+  return device;
+}
+
+let picked = 0;
+/** Writes the photos where a photo source would leave them and lists them as picked. */
+async function pick(photos: (GeneratedPhoto | { name: string; bytes: Uint8Array })[], extra: Partial<SourcePhoto> = {}): Promise<SourcePhoto[]> {
+  const out: SourcePhoto[] = [];
+  for (const p of photos) {
+    const uri = `${fileSystem.cacheDir}/picked-${++picked}-${p.name}`;
+    await fileSystem.writeBytes(uri, p.bytes);
+    out.push({ id: `photo-${picked}`, sourceId: 'local', albumId: '', filename: p.name, width: 0, height: 0, uri: `file://${uri}`, creationTime: 1_700_000_000_000 + picked, ...extra });
+  }
+  return out;
+}
+
+const contents = (...list: Content[]) => Object.fromEntries(list.map((c) => [c.id, c]));
+const spread = (id: string): Content => ({ ...createContent('diarypost', 'alice'), id });
+const print = (id: string, quantity: number): Content => ({ ...createContent('print_portrait', 'alice'), id, quantity });
+const product = (id: string, type: string, list: Content[]): Product =>
+  ({ id, type, name: null, status: 'open', version: '6', meta: { createdAt: '', createdBy: 'alice', owner: 'alice' }, content: contents(...list), contentIds: list.map((c) => c.id), users: {} }) as unknown as Product;
+
+describe('opening the camera roll', () => {
+  const tenSpreads = Array.from({ length: 10 }, (_, i) => spread(`s${i}`));
+  it.each([
+    ['a new spread in an empty book', CameraRollTarget.POST, 'empty', undefined, CONTENT_CONFIG.diarypost, 594],
+    ['a new spread beside ten others and a cover', CameraRollTarget.POST, 'book', 'new-spread', CONTENT_CONFIG.diarypost, 534],
+    ['one of the ten spreads, not counted among the others', CameraRollTarget.POST, 'book', 's3', CONTENT_CONFIG.diarypost, 540],
+    ['the cover', CameraRollTarget.BOOK_COVER, 'book', undefined, CONTENT_CONFIG.cover, 1],
+    ['a collection whose prints add up to 35 copies', CameraRollTarget.PRINT_COLLECTION, 'prints', undefined, { images: { max: 200, min: 1 } }, 165],
+    ['a new collection', CameraRollTarget.PRINT_COLLECTION, PRINT_NEW_COLLECTION, undefined, { images: { max: 200, min: 1 } }, 200],
+  ])('limits %s to its photos', async (_what, target, productId, editing, config, limit) => {
+    const device = await phone({
+      empty: product('empty', ProductType.Book, []),
+      book: product('book', ProductType.Book, [{ ...createContent('cover', 'alice'), id: 'cover' }, ...tenSpreads]),
+      prints: product('prints', ProductType.PrintCollection, [print('a', 10), print('b', 20), print('c', 5)]),
+    });
+    if (editing) device.dispatch(restoreAction({ editpost: { post: { id: editing, type: 'diarypost', images: {} } } }));
+    await device.dispatch(openCameraRoll(target, productId, config));
+    expect(device.getState()).toMatchObject({ cameraroll: { status: 'open', target, productId, maxImages: limit } });
+    expect(navigations.at(-1)).toEqual({ name: 'photos', params: { productId, maxImages: limit, imageSource: null } });
+
+    await device.dispatch(closeCameraRoll());
+    expect(device.getState()).toMatchObject({ cameraroll: { status: 'closed', target, productId, maxImages: limit, importCount: 0 } });
+    expect(navigations.at(-1)).toEqual({ name: 'back' });
+  });
+
+  it('looks up the image limits by content type', () => {
+    expect([getConfig(), getConfig('cover'), getConfig('print_portrait')]).toEqual([{ images: { max: 6, min: 1 } }, { images: { max: 1, min: 1 } }, undefined]);
+  });
+});
+
+describe('importing photos', () => {
+  const imported = (device: CloudDevice, result: FulfilledImport) => device.files.absolutePath(result.productImage.print!.path!);
+
+  it.each([
+    ['needs neither resize nor cut', { width: 4032, height: 3024 }, { width: 4032, height: 3024 }],
+    ['is cut to its frame', { width: 6000, height: 4000 }, { width: 5333, height: 4000 }],
+    ['is resized, not cut', { width: 8000, height: 6000 }, { width: 5461, height: 4096 }],
+    ['is written again at its own size, then cut square', { width: 4300, height: 4000 }, { width: 4000, height: 4000 }],
+  ])('a photo that %s becomes an upright JPEG print file of its frame', async (_what, size, frame) => {
+    const device = await phone();
+    const [photo] = await pick(await generatePhotos({ count: 1, sizes: [size], flat: true, quality: 50 }));
+    const { fulfilledImports, rejectedImports } = await device.dispatch(importImages([photo])) as Awaited<ReturnType<ReturnType<typeof importImages>>>;
+    expect(rejectedImports).toEqual([]);
+    const [result] = fulfilledImports;
+    expect(result.productImage).toMatchObject({ source: { ...size, id: photo.id, type: 'local', uri: photo.uri }, storage: frame, print: { ...frame, path: `/images/temp/${result.productImage.id}.jpg` }, serializationData: null, index: null });
+    expect(await uprightImages.getUprightSize(imported(device, result))).toEqual(frame);
+    expect(await uprightImages.isUprightJpeg(imported(device, result))).toBe(true);
+    expect(await device.hasFile(`/images/thumb/${result.productImage.id}_thumb.jpg`)).toBe(true);
+    expect(await device.hasFile(`/images/temp/${result.productImage.id}_import.jpg`)).toBe(false);
+  });
+
+  it('with the photo editor cropping, keeps the whole photo and records the frame as a crop', async () => {
+    const device = await phone();
+    await device.dispatch(setLocalFeatureFlag('imglyCroppingEnabled', true));
+    const [photo] = await pick(await generatePhotos({ count: 1, sizes: [{ width: 6000, height: 4000 }], flat: true, quality: 50 }));
+    const { fulfilledImports } = (await device.dispatch(importImages([photo]))) as { fulfilledImports: FulfilledImport[] };
+    const image = fulfilledImports[0].productImage;
+    expect(image).toMatchObject({ storage: { width: 6000, height: 4000 }, print: { width: 5333, height: 4000 } });
+    expect(await uprightImages.getUprightSize(imported(device, fulfilledImports[0]))).toEqual({ width: 6000, height: 4000 });
+    const [operation] = image.serializationData!.operations!;
+    expect(operation.options).toMatchObject({ start: { x: 334 / 6000, y: 0 }, end: { x: 5667 / 6000, y: 1 } });
+  });
+
+  it('re-encodes a PNG and a turned JPEG that need no resize or cut, and keeps a remote photo\u2019s address', async () => {
+    const device = await phone();
+    const photos = [
+      ...(await generatePhotos({ count: 1, sizes: [{ width: 1200, height: 1600 }], format: 'png' })),
+      ...(await generatePhotos({ count: 1, sizes: [{ width: 1200, height: 1600 }], orientations: [6], seed: 2 })),
+    ];
+    const list = await pick(photos, { sourceId: 'google', remoteUri: 'https://photos.local/base=abc' });
+    const { fulfilledImports } = (await device.dispatch(importImages(list))) as { fulfilledImports: FulfilledImport[] };
+    expect(fulfilledImports).toHaveLength(2);
+    for (const result of fulfilledImports) {
+      expect(result.productImage.source).toMatchObject({ uri: 'https://photos.local/base=abc', type: 'google', width: 1200, height: 1600 });
+      expect(await uprightImages.isUprightJpeg(imported(device, result))).toBe(true);
+      expect(await uprightImages.getUprightSize(imported(device, result))).toEqual({ width: 1200, height: 1600 });
+    }
+  });
+
+  it('refuses a damaged photo without stopping the batch, counts every photo down and leaves none of its files', async () => {
+    const device = await phone();
+    const good = await generatePhotos({ count: 4, sizes: [{ width: 800, height: 600 }] });
+    const list = await pick([good[0], good[1], { name: 'broken.jpg', bytes: good[2].bytes.slice(0, 400) }, good[2], good[3]]);
+    const counts: number[] = [];
+    const unsubscribe = device.store.subscribe(() => {
+      const count = (device.getState() as unknown as { cameraroll: { importCount: number } }).cameraroll.importCount;
+      if (counts.at(-1) !== count) counts.push(count);
+    });
+    device.dispatch({ type: 'CameraRollState/IMPORT_IMAGES_COUNT', payload: 4 });
+    const outcome = (await device.dispatch(importImages(list))) as { fulfilledImports: FulfilledImport[]; rejectedImports: { id: string; reason: string }[] };
+    unsubscribe();
+    expect(outcome.fulfilledImports.map((r) => r.productImage.source?.id)).toEqual([list[0].id, list[1].id, list[3].id, list[4].id]);
+    expect(outcome.rejectedImports).toEqual([{ id: list[2].id, status: 'rejected', reason: expect.stringMatching(/corrupt|truncated/) }]);
+    expect(counts).toEqual([4, 3, 2, 1, 0]);
+    const temp = await fileSystem.readDir(device.files.absolutePath('/images/temp'));
+    expect(temp.map((e) => e.name).sort()).toEqual(outcome.fulfilledImports.map((r) => `${r.productImage.id}.jpg`).sort());
+  });
+});
+
+describe('the print road', () => {
+  const typesAndPaths = (p: Product) =>
+    (p.contentIds ?? []).map((id) => {
+      const c = p.content![id!];
+      const [image] = Object.values(c.images ?? {});
+      return { type: c.type, quantity: c.quantity, photo: image.source?.id, path: image.print?.path, isNew: image.isNew };
+    });
+
+  it('makes a new collection of three prints in the picked order, opens it after 200 ms and uploads the photos', async () => {
+    await seed(backend, { '/users/alice/deviceList': [{ id: 'alice-phone', name: 'alice-phone' }] });
+    const device = await phone();
+    await device.observe();
+    const sizes = [{ width: 4000, height: 3000 }, { width: 3000, height: 4000 }, { width: 3000, height: 3000 }];
+    const list = await pick(await generatePhotos({ count: 3, sizes, flat: true, quality: 50 }));
+    await device.dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, PRINT_NEW_COLLECTION, { images: { max: 200, min: 1 } }));
+    await device.dispatch(importCameraRollImages(list));
+    await waitFor(() => navigations.some((n) => n.name === 'print-collection'), 'the collection opened', 60_000);
+    const collection = Object.values(device.getState().library?.products ?? {}).find((p) => p.type === ProductType.PrintCollection)!;
+    expect(navigations.filter((n) => n.name === 'print-collection')).toEqual([{ name: 'print-collection', params: { id: collection.id, isNewProduct: true } }]);
+    const ids = typesAndPaths(collection);
+    expect(ids.map(({ type, quantity, photo, isNew }) => ({ type, quantity, photo, isNew }))).toEqual([
+      { type: 'print_landscape', quantity: 1, photo: list[0].id, isNew: true },
+      { type: 'print_portrait', quantity: 1, photo: list[1].id, isNew: true },
+      { type: 'print_portrait', quantity: 1, photo: list[2].id, isNew: true },
+    ]);
+    for (const { path } of ids) {
+      expect(path).toMatch(/^\/images\/print\/[0-9a-f-]+\.jpg$/);
+      expect(await device.hasFile(path!)).toBe(true);
+    }
+    expect(await stored(backend, `/products/${collection.id}/contentIds`)).toEqual(collection.contentIds);
+    expect(device.getState()).toMatchObject({ cameraroll: { status: 'closed' } });
+
+    // What the collection screen runs when it opens: the photos go up and the cloud copies become ready.
+    await device.dispatch(renderTextAndSyncImages(device.product(collection.id)!));
+    const imageIds = (collection.contentIds ?? []).map((id) => Object.keys(collection.content![id!].images ?? {})[0]);
+    await waitFor(async () => {
+      await resizesDone(backend);
+      const records = await Promise.all(imageIds.map((id) => stored(backend, `/images/alice/products/${id}`) as Promise<{ sizes?: Record<string, { state?: string }> } | null>));
+      return records.every((r) => r?.sizes?.['1200']?.state === 'ready');
+    }, 'every print uploaded and ready', 60_000);
+  });
+
+  it('saves no print when one of four photos fails, says so for one photo, and removes the imported files', async () => {
+    const device = await phone({ prints: product('prints', ProductType.PrintCollection, [print('a', 1)]) });
+    const good = await generatePhotos({ count: 3, sizes: [{ width: 800, height: 600 }] });
+    const list = await pick([good[0], { name: 'empty.jpg', bytes: new Uint8Array() }, good[1], good[2]]);
+    await device.dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, 'prints', { images: { max: 200, min: 1 } }));
+    await device.dispatch(importCameraRollImages(list));
+    await waitFor(() => navigations.some((n) => n.name === 'popup'), 'the import-error sheet', 60_000);
+    expect(navigations.find((n) => n.name === 'popup')?.params).toMatchObject({ icon: 'megaphone', title: 'Oops, something went wrong!', description: 'The image could not be imported.' });
+    expect(device.product('prints')?.contentIds).toEqual(['a']);
+    expect(await fileSystem.readDir(device.files.absolutePath('/images/temp'))).toEqual([]);
+    expect((await fileSystem.readDir(device.files.absolutePath('/images/print'))).length).toBe(0);
+  });
+
+  /** A JPEG header claiming a picture far above what can be decoded. */
+  const hugeHeader = () => {
+    const [w, h] = [24000, 16000];
+    return new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, h >> 8, h & 255, w >> 8, w & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+  };
+  const heic = () => new Uint8Array([0, 0, 0, 0x18, ...[...'ftypheic'].map((c) => c.charCodeAt(0)), 0, 0, 0, 0, ...new Array(40).fill(7)]);
+
+  it.each([
+    ['an empty photo file', () => ({ name: 'empty.jpg', bytes: new Uint8Array(0) }), 'Event_view_importerror_msg_onlyone'],
+    ['a HEIC photo the device cannot decode', () => ({ name: 'photo.heic', bytes: heic() }), 'msg_popup_upload_error_details_unsupportedfileformat_label'],
+    ['a photo too large to decode', () => ({ name: 'huge.jpg', bytes: hugeHeader() }), 'CameraRoll_large_image'],
+  ])('tells of %s in its own words and keeps no file of the batch', async (_what, bad, key) => {
+    const device = await phone();
+    const good = await generatePhotos({ count: 1, sizes: [{ width: 800, height: 600 }] });
+    const list = await pick([good[0], bad()]);
+    await device.dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, PRINT_NEW_COLLECTION, { images: { max: 200, min: 1 } }));
+    await device.dispatch(importCameraRollImages(list));
+    await waitFor(() => navigations.some((n) => n.name === 'popup'), 'the import-error sheet');
+    expect(navigations.find((n) => n.name === 'popup')?.params).toMatchObject({ description: t(key) });
+    expect(await fileSystem.readDir(device.files.absolutePath('/images/temp'))).toEqual([]);
+    expect(await fileSystem.readDir(device.files.absolutePath('/images/print'))).toEqual([]);
+  });
+
+  it('refuses the rest of the batch at once when the disk is full', async () => {
+    const device = await phone();
+    const tried: string[] = [];
+    const copy = async (uri: string, to: string) => {
+      tried.push(uri);
+      if (tried.length === 2) throw new FileSystemError('no-space', to, 'no space left');
+      await importImageIos(uri, to);
+    };
+    device.files.setPhotoImporter({ importImageAndroid: copy, importImageIos: copy });
+    const list = await pick(await generatePhotos({ count: 4, sizes: [{ width: 400, height: 300 }] }));
+    await device.dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, PRINT_NEW_COLLECTION, { images: { max: 200, min: 1 } }));
+    await device.dispatch(importCameraRollImages(list));
+    await waitFor(() => navigations.some((n) => n.name === 'popup'), 'the import-error sheet');
+    expect(tried).toHaveLength(2);
+    expect(navigations.find((n) => n.name === 'popup')?.params).toMatchObject({ description: t('Event_view_nospace_popup_title') });
+    expect(await fileSystem.readDir(device.files.absolutePath('/images/temp'))).toEqual([]);
+  });
+
+  it('refuses photos into a product that is no print collection with the message for their number', async () => {
+    const device = await phone({ book: product('book', ProductType.Book, []) });
+    const list = await pick(await generatePhotos({ count: 2, sizes: [{ width: 400, height: 300 }] }));
+    await device.dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, 'book', { images: { max: 200, min: 1 } }));
+    await device.dispatch(importCameraRollImages(list));
+    await waitFor(() => navigations.some((n) => n.name === 'popup'), 'the import-error sheet');
+    expect(navigations.find((n) => n.name === 'popup')?.params).toMatchObject({ description: 'The images could not be imported.' });
+    expect(device.product('book')?.contentIds).toEqual([]);
+  });
+});
+
+describe('placing photos in the edited content', () => {
+  interface Edit {
+    contentType: string;
+    images: Record<string, ProductImage>;
+    imagesForAutoSpreads: Record<string, ProductImage>;
+  }
+  /** The edit state as far as the placing reads and writes it, and what the placing asked of it. */
+  function editPort(start: Edit) {
+    const edit = { ...start };
+    const calls: string[] = [];
+    const record = (name: string) => () => (calls.push(name), { type: `test/${name}` });
+    const port: ImportEditPort = {
+      getEditedContent: () => ({ productId: 'book', contentId: 'c1', ...edit }),
+      setDidBookAutofill: (v) => (calls.push(`autofill ${v}`), { type: 'test/autofill' }),
+      setExpectToCreateAutoSpreads: (v) => (calls.push(`expect ${v}`), { type: 'test/expect' }),
+      importErrorReset: (n) => (calls.push(`reset ${n}`), { type: 'test/reset' }),
+      importFail: (id) => (calls.push(`fail ${id}`), { type: 'test/fail' }),
+      importFailMessage: (n) => (calls.push(`failMessage ${n}`), { type: 'test/failMessage' }),
+      addImage: (images, auto) => {
+        if (auto) edit.imagesForAutoSpreads = images;
+        else edit.images = images;
+        return { type: 'test/add' };
+      },
+      trashImage: (id) => {
+        const { [id]: _gone, ...rest } = edit.images;
+        edit.images = Object.fromEntries(Object.values(rest).sort((a, b) => a.index! - b.index!).map((img, index) => [img.id, { ...img, index }]));
+        calls.push('trash');
+        return { type: 'test/trash' };
+      },
+      resetEditContentLayout: record('default layout'),
+      findSimilarEditContentLayout: record('similar layout'),
+    };
+    return { edit, calls, port };
+  }
+  const existing = (n: number, prefix = 'old') =>
+    Object.fromEntries(Array.from({ length: n }, (_, index) => [`${prefix}${index}`, { id: `${prefix}${index}`, index } as ProductImage]));
+  const order = (images: Record<string, ProductImage>) =>
+    Object.values(images).sort((a, b) => a.index! - b.index!).map((img) => (img.id.startsWith('old') || img.id.startsWith('wait') ? img.id : `new${img.index}`));
+
+  afterEach(() => resetImportNeighbours());
+
+  it.each([
+    ['an empty spread and 4 photos', 'diarypost', 0, 0, 4, ['new0', 'new1', 'new2', 'new3'], [], 'default layout', false],
+    ['an empty spread and 10 photos', 'diarypost', 0, 1, 10, ['new0', 'new1', 'new2', 'new3', 'new4', 'new5'], ['wait0', 'new1', 'new2', 'new3', 'new4'], 'default layout', true],
+    ['a spread with 5 images and 3 photos', 'diarypost', 5, 0, 3, ['old0', 'old1', 'old2', 'old3', 'old4', 'new5'], ['new0', 'new1'], 'similar layout', true],
+    ['a full spread and 2 photos', 'diarypost', 6, 0, 2, ['old0', 'old1', 'old2', 'old3', 'old4', 'old5'], ['new0', 'new1'], 'similar layout', true],
+    ['a cover with one image and a photo', 'cover', 1, 0, 1, ['new0'], [], 'similar layout', false],
+  ])('%s', async (_what, contentType, onContent, waiting, count, onSpread, forAuto, layout, overflow) => {
+    const device = await phone({ book: product('book', ProductType.Book, []) });
+    const { edit, calls, port } = editPort({ contentType, images: existing(onContent), imagesForAutoSpreads: existing(waiting, 'wait') });
+    provideImportNeighbours({ edit: port });
+    const list = await pick(await generatePhotos({ count, sizes: [{ width: 400, height: 300 }] }));
+    await device.dispatch(addImages(list));
+    expect(order(edit.images)).toEqual(onSpread);
+    expect(order(edit.imagesForAutoSpreads)).toEqual(forAuto);
+    expect(Object.values({ ...edit.images, ...edit.imagesForAutoSpreads }).filter((i) => i.isNew).every((i) => i.meta?.createdBy === 'alice')).toBe(true);
+    expect(calls).toEqual([`autofill ${overflow}`, `expect ${overflow}`, `reset ${count}`, ...(contentType === 'cover' ? ['trash'] : []), layout]);
+    expect(navigations.at(-1)).toEqual({ name: 'back' });
+  });
+
+  it('places what imported when a photo fails, imports the overflow too, and closes the picker at once', async () => {
+    const device = await phone({ book: product('book', ProductType.Book, []) });
+    const { edit, calls, port } = editPort({ contentType: 'diarypost', images: {}, imagesForAutoSpreads: {} });
+    provideImportNeighbours({ edit: port });
+    const good = await generatePhotos({ count: 7, sizes: [{ width: 400, height: 300 }] });
+    const list = await pick([good[0], { name: 'empty.jpg', bytes: new Uint8Array() }, ...good.slice(1)]);
+    await device.dispatch(addImages(list));
+    expect(order(edit.images)).toEqual(['new0', 'new1', 'new2', 'new3', 'new4']);
+    expect(order(edit.imagesForAutoSpreads)).toEqual(['new0', 'new1']);
+    expect(calls).toEqual(['autofill true', 'expect true', 'reset 8', `fail ${list[1].id}`, 'failMessage 8']);
+  });
+
+  it('expects no automatic spreads when every overflow photo failed', async () => {
+    const device = await phone({ book: product('book', ProductType.Book, []) });
+    const { edit, calls, port } = editPort({ contentType: 'diarypost', images: existing(6), imagesForAutoSpreads: {} });
+    provideImportNeighbours({ edit: port });
+    const list = await pick([{ name: 'empty.jpg', bytes: new Uint8Array() }]);
+    await device.dispatch(addImages(list));
+    expect(edit.imagesForAutoSpreads).toEqual({});
+    expect(calls).toEqual(['autofill true', 'expect true', 'reset 1', `fail ${list[0].id}`, 'autofill false', 'expect false', 'failMessage 1']);
+  });
+});
