@@ -1,4 +1,5 @@
 import { defaultEndpoint } from '../backend';
+import { googleSignIn as sharedGoogleSignIn } from '../googleSignIn';
 import { createAuthorize } from './idpClient';
 import { appleSignIn, facebookLogin, googleSignIn } from './providers';
 import type { SignInProviderOptions, SignInProviders } from './types';
@@ -10,5 +11,5 @@ export type { IdpAnswer, IdpMode, IdpProvider } from './protocol';
 export function createSignInProviders(options: SignInProviderOptions = {}): SignInProviders {
   const endpoint = options.endpoint ?? defaultEndpoint();
   const authorize = createAuthorize(endpoint, null, options);
-  return { apple: appleSignIn(authorize, options), google: googleSignIn(authorize), facebook: facebookLogin(authorize, endpoint) };
+  return { apple: appleSignIn(authorize, options), google: googleSignIn(authorize, options.googleSignIn ?? sharedGoogleSignIn), facebook: facebookLogin(authorize, endpoint) };
 }

@@ -1,4 +1,5 @@
 import { defaultEndpoint } from '../backend';
+import { googleSignIn as sharedGoogleSignIn } from '../googleSignIn';
 import { createAuthorize } from './idpClient';
 import { appleSignIn, facebookLogin, googleSignIn } from './providers';
 import type { ProviderPage, SignInProviderOptions, SignInProviders } from './types';
@@ -14,5 +15,5 @@ function openPopup(url: string): ProviderPage | null {
 export function createSignInProviders(options: SignInProviderOptions = {}): SignInProviders {
   const endpoint = options.endpoint ?? defaultEndpoint();
   const authorize = createAuthorize(endpoint, openPopup, options);
-  return { apple: appleSignIn(authorize, options), google: googleSignIn(authorize), facebook: facebookLogin(authorize, endpoint) };
+  return { apple: appleSignIn(authorize, options), google: googleSignIn(authorize, options.googleSignIn ?? sharedGoogleSignIn), facebook: facebookLogin(authorize, endpoint) };
 }

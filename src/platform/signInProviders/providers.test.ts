@@ -1,6 +1,7 @@
 import { decodeJwt } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startAuthBackend, type AuthTestBackend } from '../../../backend/auth/testing';
+import { googleSignIn } from './providers';
 import { appleCredential, createAuth, facebookCredential, googleCredential, type Auth } from '../auth/index.node';
 import { APPLE_CANCELLED_CODE, createSignInProviders, ProviderSignInError, type SignInProviders } from './index.node';
 import { DEFAULT_PRIVATE_RELAY_DOMAIN, type IdpPreset } from './protocol';
@@ -66,6 +67,15 @@ describe('Sign in with Apple', () => {
 });
 
 describe('the Google prompt', () => {
+  it('configures the app\u2019s one Google Sign-In, so the last configuration wins for account sign-in and Photos alike', () => {
+    const configs: unknown[] = [];
+    const prompt = googleSignIn(async () => ({ mode: 'cancelled' }) as never, { configure: (c) => void configs.push(c) });
+    expect(prompt.isPrepared()).toBe(false);
+    prompt.configure({ iosClientId: 'ios-id', androidClientId: 'android-id' });
+    expect(prompt.isPrepared()).toBe(true);
+    expect(configs).toEqual([{ iosClientId: 'ios-id' }]);
+  });
+
   it('answers success with an ID token, dismiss when cancelled, and no token when it is missing', async () => {
     await preset({ mode: 'normal', email: 'gina@example.com' });
     const ok = await providers.google.request();

@@ -37,12 +37,17 @@ export function appleSignIn(authorize: Authorize, options: SignInProviderOptions
   };
 }
 
-/** The Google ID-token prompt. */
-export function googleSignIn(authorize: Authorize): GoogleSignIn {
+/**
+ * The Google ID-token prompt. Its configuration is the one Google Sign-In keeps for the
+ * whole app (`shared`), so account sign-in and the Photos source configure the same: the
+ * last call wins.
+ */
+export function googleSignIn(authorize: Authorize, shared?: { configure(config: { iosClientId?: string }): void }): GoogleSignIn {
   let configured = false;
   return {
-    configure: () => {
+    configure: (ids) => {
       configured = true;
+      shared?.configure({ iosClientId: ids.iosClientId });
     },
     isPrepared: () => configured,
     request: async () => {

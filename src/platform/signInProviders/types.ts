@@ -88,6 +88,8 @@ export interface SignInProviderOptions {
   timeoutMs?: number;
   /** Apple: whether the platform offers Sign in with Apple (iOS). */
   appleAvailable?: () => boolean;
+  /** The app's one Google Sign-In configuration (default: the Google Sign-In layer's). */
+  googleSignIn?: { configure(config: { iosClientId?: string }): void };
 }
 
 export interface SignInProviders {
