@@ -111,8 +111,11 @@ export function OrderDetailScene({ id, showReview, appState }: { id?: string; sh
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const errorShown = useRef(false);
   useEffect(() => {
-    if (error) void dispatch(Navigation.navigate(RouteNames.POPUP_GENERAL_ERROR, { popupCallbacks: [goToLibrary] }) as unknown as AnyAction);
+    if (!error || errorShown.current) return;
+    errorShown.current = true;
+    void dispatch(Navigation.navigate(RouteNames.POPUP_GENERAL_ERROR, { popupCallbacks: [goToLibrary] }) as unknown as AnyAction);
   }, [dispatch, error, goToLibrary]);
 
   const rows = orderStepRows(order, notificationsAllowed);

@@ -1,7 +1,7 @@
 // The order list ("orders"): every bought order with its number and order or
 // cancellation time. Each row keeps its order live through a subscription whose
 // deliveries the normalised cache takes in, so the detail screen above follows.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Text, View } from 'react-native';
 import { useApolloClient, useQuery, useSubscription } from '@apollo/client/react';
 import { getAppState, getIsOnline, Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
@@ -41,8 +41,12 @@ export function OrderSceneContent(): React.JSX.Element {
     AppAnalytics.logCustom('order_list_scene');
   }, []);
 
+  // One sheet however often the list fails while the screen shows (the refetch can fail too).
+  const errorShown = useRef(false);
   useEffect(() => {
-    if (error) void dispatch(Navigation.navigate(RouteNames.POPUP_GENERAL_ERROR, { popupCallbacks: [goBack] }) as unknown as AnyAction);
+    if (!error || errorShown.current) return;
+    errorShown.current = true;
+    void dispatch(Navigation.navigate(RouteNames.POPUP_GENERAL_ERROR, { popupCallbacks: [goBack] }) as unknown as AnyAction);
   }, [dispatch, error, goBack]);
 
   const orders = error ? undefined : data?.listMyBoughtOrders;
