@@ -18,7 +18,7 @@ import {
   NavBarBack,
   NavBarTitle,
   RectangularButton,
-  RectangularButtonSmall,
+  RoundedButtonSmall,
   ScrollScene,
   Spacings,
   Styles,
@@ -204,7 +204,7 @@ export function StatusRow({ row, onAction }: { row: StepRowModel; onAction: () =
           </Text>
         ) : null}
         {row.active && row.action === 'cancel-order' ? (
-          <RectangularButtonSmall testID="cancelOrder" type="neutral" icon="cancel" label={t('order_status_cancelorder_button')} onPress={onAction} style={styles.action} />
+          <RoundedButtonSmall testID="cancelOrder" type="neutral" icon="cancel" iconSize={20} label={t('order_status_cancelorder_button')} onPress={onAction} style={[styles.action, styles.cancelButton]} />
         ) : null}
         {row.active && row.action === 'turn-on-notifications' ? (
           <TextButton testID="order-turn-on-notifications" label={t('activate_notifications_information_link')} onPress={onAction} style={styles.action} />
@@ -254,6 +254,7 @@ const styles = lazyStyleSheet({
   dateDivider: { width: 1, height: 14, backgroundColor: Colors.ore3, marginHorizontal: Spacings.small },
   description: { marginTop: Spacings.small },
   action: { marginTop: Spacings.normal, alignSelf: 'flex-start' },
+  cancelButton: { paddingHorizontal: Spacings.large },
   items: { marginTop: Spacings.normal },
   resend: { flexDirection: 'row', alignItems: 'center', marginTop: Spacings.large },
 });

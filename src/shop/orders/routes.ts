@@ -1,5 +1,6 @@
 // The order feature's route record: two screens of the signed-in stack and four sheets.
-import { RouteNames, type RouteRecord } from '../../app';
+import { Navigation, RouteNames, type RouteRecord } from '../../app';
+import { registerTestHook } from '../../platform/testBridge';
 import { OrderDetailContainer } from './OrderDetailScene';
 import { OrderScene } from './OrderScene';
 import { CancelOrderLateScene, CancelOrderScene, FeedbackScene, SendConfirmationContainer } from './sheets';
@@ -17,3 +18,6 @@ export const routes: RouteRecord = {
   },
 };
 export { routes as orderRoutes };
+
+// The order-completed and thank-you screens open an order this way; tests reach it before they exist.
+registerTestHook('orders.openWithHistory', (id: string, showReview: boolean) => Navigation.navigateToOrderDetailWithHistory(id, showReview));
