@@ -99,6 +99,8 @@ async function shopper(backend: TestBackend, device: (o?: object) => Promise<Dev
 
 /** Screenshots on the phone and on the tablet size, then back to the phone. */
 async function shoot(page: Page, name: string) {
+  // The action area slides in once a screen has focus.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: test.info().outputPath(`${name}-390x844.png`) });
   await page.setViewportSize({ width: 834, height: 1194 });
   await page.waitForTimeout(300);

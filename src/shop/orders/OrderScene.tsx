@@ -119,7 +119,8 @@ export function useOrderStateSubscription(orderId: number): void {
   });
 }
 
-export function OrderItem({ order }: { order: ShopOrder }): React.JSX.Element {
+// The cache keeps unchanged orders as they were: a change of one order redraws its row only.
+export const OrderItem = React.memo(function OrderItem({ order }: { order: ShopOrder }): React.JSX.Element {
   const dispatch = useAppDispatch();
   useOrderStateSubscription(order.id);
   const { text, cancelled } = orderRowDescription(order);
@@ -134,7 +135,7 @@ export function OrderItem({ order }: { order: ShopOrder }): React.JSX.Element {
       onPress={open}
     />
   );
-}
+});
 
 const styles = lazyStyleSheet({
   header: { alignItems: 'center', marginBottom: Spacings.large },
