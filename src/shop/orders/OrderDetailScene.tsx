@@ -248,7 +248,8 @@ const styles = lazyStyleSheet({
   fill: { flex: 1 },
   heading: { marginBottom: Spacings.large },
   step: { flexDirection: 'row', marginBottom: Spacings.large },
-  badge: { marginRight: Spacings.normal, marginTop: 2 },
+  // The badge's glyph box is wider than the badge: keep the badge square.
+  badge: { marginRight: Spacings.normal, marginTop: 2, width: 20, overflow: 'hidden' },
   stepBody: { flex: 1 },
   stepTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   dateDivider: { width: 1, height: 14, backgroundColor: Colors.ore3, marginHorizontal: Spacings.small },
