@@ -45,6 +45,18 @@ describe('the cancel sheet', () => {
     if (online && routes[1] === undefined) expect(shop.sent('ListMyValidDiscountCodes')).toHaveLength(1);
   });
 
+  it('closed by a tap outside while the refusal is on its way: back once, then the late sheet', async () => {
+    let answer: (result: unknown) => void = () => undefined;
+    const shop = recordingShop(() => new Promise((r) => (answer = r)) as never);
+    const { routes } = renderOrders(<CancelOrderScene route={{ params: { id: 41 } }} />, shop.client);
+    fireEvent.click(screen.getByTestId('bottomsheet-button-0'));
+    fireEvent.click(screen.getByTestId('popup-overlay'));
+    cleanup();
+    answer({ data: null, errors: [{ message: 'no', extensions: { code: 'CANCEL_TOO_LATE' } }] });
+    await settle();
+    expect(routes()).toEqual(['back', 'cancel-order-late-popup']);
+  });
+
   it('"No" goes back and sends nothing', () => {
     const shop = recordingShop();
     const { routes } = renderOrders(<CancelOrderScene route={{ params: { id: 41 } }} />, shop.client);

@@ -113,15 +113,25 @@ export function CancelOrderScene({ route }: { route: { params?: { id?: number } 
   const goBack = useGoBack();
   const openPopup = useOpenPopup();
   const pressed = useRef(false);
+  const showing = useRef(true);
   const [loading, setLoading] = useState(false);
+  useEffect(
+    () => () => {
+      showing.current = false;
+    },
+    [],
+  );
 
   const cancel = async () => {
     if (pressed.current) return;
     pressed.current = true;
     setLoading(true);
     const outcome = await sendCancellation(client, Number(route.params?.id), online);
-    setLoading(false);
-    goBack();
+    // Closed by a tap outside meanwhile: going back again would leave the order's screen.
+    if (showing.current) {
+      setLoading(false);
+      goBack();
+    }
     if (outcome === 'cancelled') AppAnalytics.logCustom('cancel_order');
     else if (outcome === 'offline') openPopup(RouteNames.POPUP_NO_INTERNET);
     else if (outcome === 'refused') {
