@@ -67,6 +67,7 @@ import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../acco
 import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, provideSyncNeighbours, type CloudEventThunk } from '../../cloud';
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
+import { DELIVERED_STATE, OrderStates } from '../../shop/orders';
 import { addRemoteUpdatedProduct, currentShopClient, initializeApollo, listMyOrderStates, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
 import { provideSettingsSources, type OrderStateRecord } from '../../settings/sources';
@@ -358,8 +359,8 @@ function wireSyncPreviews(): void {
 
 // --- settings: what its screens take of features not built yet, each a named stand-in ---
 
-/** Shop V's order states, as far as the account section needs them. */
-const orderStatesStandIn = { COMPLETED: 'completed', USER_CANCEL: 'user_cancel', SHIPPED: 'shipped', DELIVERED: 'delivered' } as const;
+/** An order in one of these is no longer on its way; "delivered" too, or a user with a delivered order could never leave. */
+const finishedOrderStates = [OrderStates.COMPLETED, OrderStates.CANCELED, OrderStates.SHIPPED, DELIVERED_STATE];
 
 /** The account's order states, asked of the shop server through the one client, never from its cache. */
 async function listMyOrderStatesOfShop(): Promise<OrderStateRecord[] | undefined> {
@@ -379,7 +380,7 @@ function wireSettings(): void {
   provideSettingsSources(
     standIn('settings', {
       listMyOrderStates: listMyOrderStatesOfShop,
-      finishedOrderStates: Object.values(orderStatesStandIn),
+      finishedOrderStates,
       share: shareStandIn,
       // The user props of the book views: no slice to reset until they land.
       clearUserPropsCategory: (category: number) => ({ type: 'UserPropsState/CLEAR_CATEGORY_STAND_IN', payload: category }),
