@@ -75,6 +75,7 @@ test.describe('two phones of one user', () => {
     await a.context.setOffline(true);
     await a.bridge('devices.databaseOnline', false);
     const ids = await a.bridge<string[]>('devices.addPhotos', book.productId, book.contentId, 11);
+    await expect.poll(() => a.bridge('devices.uploadJobs')).toBe(11);
     const several = a.page.getByTestId('message-banner').filter({ hasText: 'You have unsynced images' });
     await expect(several).toBeVisible({ timeout: 20_000 });
     await several.getByTestId('message-banner-press').click();
