@@ -25,11 +25,7 @@ async function swipe(page: Page, dy: number): Promise<void> {
 for (const size of sizes) {
   test.describe(`the book preview on a ${size.name}`, () => {
     test.setTimeout(240_000);
-    // On the phone size a swipe from the title page, right after coming back from the
-    // cover, is still lost now and then; the full flip-through runs at the tablet size
-    // until that is mended.
-    const flipThrough = size.name === 'tablet' ? test : test.skip;
-    flipThrough('flips through a 40-spread book with its text previews, zooms, orders and closes where it opened', async ({ device }, testInfo) => {
+    test('flips through a 40-spread book with its text previews, zooms, orders and closes where it opened', async ({ device }, testInfo) => {
       const { page } = await device({ viewport: size.viewport });
       await page.goto('/testpage/?show=book-preview');
       await expect(page.getByTestId('book-screen')).toBeVisible({ timeout: 30_000 });

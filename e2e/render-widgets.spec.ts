@@ -57,7 +57,9 @@ for (const size of sizes) {
 
       const overflow = await page.evaluate(() => document.scrollingElement!.scrollWidth - document.scrollingElement!.clientWidth);
       expect(overflow).toBeLessThanOrEqual(0);
-      await page.getByTestId('render-widgets').evaluate((el) => el.scrollTo(0, 0));
+      // at once: a smooth scroll would still be under way when the screenshot is taken
+      await page.getByTestId('render-widgets').evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+      await expect.poll(() => page.getByTestId('render-widgets').evaluate((el) => el.scrollTop)).toBe(0);
       await page.screenshot({ path: testInfo.outputPath(`render-widgets-${size.name}.png`), fullPage: true });
     });
   });

@@ -206,6 +206,29 @@ describe('against the backend', () => {
     expect(p.content!.s4.images).toEqual({ i6: image('i6', 0) });
   });
 
+  it("offline, with the product followed only in its parts, a save goes on from the device's copy and reaches the cloud once online", async () => {
+    const { provider, db, timers } = await device('alice');
+    // as the product listeners follow it: the contents and the order, never the whole record
+    provider.onEntryCreated('products/p1/content', () => undefined);
+    provider.onEntryUpdated('products/p1/contentIds', () => undefined);
+    await waitFor(() => db.ref('products/p1/contentIds').get().then((s) => s.exists()), 'order cached');
+    db.goOffline();
+    const edited = content('s1', 'diarypost', [image('i2', 0), image('i7', 1)], { title: 'Offline' });
+    // without the device's copy there is nothing to save from
+    await expect(saveContent(provider, edited, 'p1', noTrack, 'android', { ...context, isOnline: false })).rejects.toMatchObject({ code: 'database/offline' });
+
+    const saving = saveContent(provider, edited, 'p1', noTrack, 'android', { ...context, isOnline: false, deviceProduct: book() });
+    await waitFor(() => timers.count === 1, 'settle timer');
+    timers.runAll();
+    await saving;
+    db.goOnline();
+    await waitFor(async () => (await storedProduct()).content?.s1.title === 'Offline', 'the offline save written');
+    const p = await storedProduct();
+    expect(p.content!.s1.images).toEqual({ i2: image('i2', 0), i7: image('i7', 1) });
+    expect(p.contentIds).toEqual(['c0', 's1', 's2']);
+    expect(p.trashedImages).toEqual({ i1: book().content!.s1.images!.i1 });
+  });
+
   it('keeps the saves of the owner and of a co-creator whole when both edit one book', async () => {
     const alice = await device('alice');
     const bob = await device('bob');

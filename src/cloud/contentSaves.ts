@@ -4,7 +4,7 @@
 // saves of other contents made elsewhere in the meantime stay whole.
 import { log } from '../app';
 import { contentExists, getCover, getProductOwner, type Content, type ContentMeta, type Product, type ProductImage } from '../model/core';
-import { isValidKey } from '../platform/database/protocol';
+import { DatabaseErrorCodes, isValidKey } from '../platform/database/protocol';
 import { contentTracking, type ContentChangeAction, type TrackFunction } from './contentTracking';
 import type { FirebaseProvider } from './firebaseProvider';
 
@@ -34,6 +34,12 @@ export const USER_ACTIVITIES = [
 export interface SaveContext {
   isOnline: boolean;
   appInstallDate: unknown;
+  /**
+   * This device's own copy of the product. Offline the cloud's copy can be read only
+   * where this device has it cached, and the listeners follow the product's parts, not
+   * the whole; the save then goes on from this copy instead of being lost.
+   */
+  deviceProduct?: Product | null;
 }
 
 const COVER = 'cover';
@@ -166,7 +172,11 @@ export async function saveContent(
   requireProvider(provider);
   const contentId = recordKey(content?.id, DB_CONTENT_ID_REQUIRED_ERROR);
   const pid = recordKey(productId, DB_PRODUCT_ID_REQUIRED_ERROR);
-  const product = await readProduct(provider, pid);
+  const product = await readProduct(provider, pid).catch((error: unknown) => {
+    const offline = (error as { code?: unknown } | null)?.code === DatabaseErrorCodes.offline;
+    if (offline && context.deviceProduct?.id === pid) return context.deviceProduct;
+    throw error;
+  });
   const stored = product.content?.[contentId];
   const saved = stampedContent(provider, content, storedLock(stored?.meta), now);
   const order = generateNewContentIdList(product, saved, index);

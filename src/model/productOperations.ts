@@ -108,7 +108,7 @@ export function saveProductContent(
         product.id,
         reportEvent,
         deviceInfo.getPlatform(),
-        { isOnline: getIsOnline(state), appInstallDate: state.app?.installed },
+        { isOnline: getIsOnline(state), appInstallDate: state.app?.installed, deviceProduct: getProduct(state, product.id) },
         position ?? undefined,
       );
       return { saved: true };

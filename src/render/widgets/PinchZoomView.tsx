@@ -63,16 +63,25 @@ export default class PinchZoomView extends React.Component<PinchZoomViewProps> {
     this.animatedScale = new Animated.Value(this.scale);
     this.responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
+      // Asked of every first finger down inside the view, whoever takes it: a new
+      // touch may swipe again.
+      onStartShouldSetPanResponderCapture: (e) => {
+        if (e.nativeEvent.touches.length === 1) this.gestured = false;
+        return false;
+      },
       onMoveShouldSetPanResponder: (e, g) => this.claimsMove(g),
       onPanResponderTerminationRequest: () => true,
       onShouldBlockNativeResponder: () => false,
       onPanResponderGrant: (e) => this.grant(e),
       onPanResponderMove: (e, g) => this.move(e, g),
-      onPanResponderRelease: () => this.release(),
-      // another responder took the touch: the gesture is not settled (the next release does that)
-      onPanResponderTerminate: () => {
-        this.inGesture = false;
+      onPanResponderRelease: () => {
+        this.gestured = false;
+        this.settle();
       },
+      // Taken from us (a scroll around the view, a cancelled touch, the window losing
+      // focus): the zoom settles all the same. The swipe stays latched until the next
+      // touch, so a finger still down that the view takes back does not turn twice.
+      onPanResponderTerminate: () => this.settle(),
     });
   }
 
@@ -84,23 +93,7 @@ export default class PinchZoomView extends React.Component<PinchZoomViewProps> {
     return this.props.zoomLevels ?? defaultZoomLevels(H);
   }
 
-  // A browser drops the end of a touch whose target left the page (a page turned
-  // under the finger), so the view would never hear the release and would swallow
-  // the next swipe. The target itself still gets the end: it releases the gesture
-  // when the responder system did not.
-  private inGesture = false;
-
-  private watchEnd(target: unknown): void {
-    const node = target as { addEventListener?: (type: string, fn: () => void, options?: object) => void } | null;
-    if (!node || typeof node.addEventListener !== 'function') return;
-    const onEnd = () => setTimeout(() => this.inGesture && this.release(), 0);
-    node.addEventListener('touchend', onEnd, { once: true });
-    node.addEventListener('touchcancel', onEnd, { once: true });
-  }
-
   private grant(e: GestureResponderEvent): void {
-    this.inGesture = true;
-    this.watchEnd(e.nativeEvent.target);
     const d = e.nativeEvent.touches.length === 2 ? distance(e.nativeEvent.touches) : null;
     if (d !== null) {
       this.pinched = false;
@@ -142,12 +135,10 @@ export default class PinchZoomView extends React.Component<PinchZoomViewProps> {
     }
   }
 
-  private release(): void {
-    this.inGesture = false;
+  private settle(): void {
     this.lastX = this.offsetX;
     this.lastY = this.offsetY;
     this.lastScale = this.scale;
-    this.gestured = false;
     this.zoomToLevel(settleLevel(this.levels(), this.scale));
   }
 
@@ -192,7 +183,7 @@ export default class PinchZoomView extends React.Component<PinchZoomViewProps> {
           {...this.responder.panHandlers}
           testID={this.props.testID ? `${this.props.testID}-content` : undefined}
           style={[
-            { flex: 1, alignItems: 'center', justifyContent: 'center' },
+            styles.content,
             this.props.style,
             { transform: [{ scale: this.animatedScale }, { translateX: this.animatedOffsetX }, { translateY: this.animatedOffsetY }] },
           ]}
@@ -203,3 +194,9 @@ export default class PinchZoomView extends React.Component<PinchZoomViewProps> {
     );
   }
 }
+
+const styles = {
+  // The view pans, pinches and swipes by itself: the browser must not scroll the page
+  // or zoom it under the same touch (a scroll around the view ends its gesture).
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', touchAction: 'none' } as ViewStyle,
+};
