@@ -48,5 +48,4 @@ export const pendingSlices = {
     prefetchCount: 0,
   })),
   preview: PreviewStateReducer,
-  cmsApi: standIn(() => ({})),
 };
