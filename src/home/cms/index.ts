@@ -17,6 +17,7 @@ export {
   type CampaignEvent,
   type Story,
 } from './mapping';
+export { charityTexts, type CharityTexts } from './charities';
 export { cmsLanguage, cmsQuery, type CmsBuild } from './params';
 export {
   makeCampaignListSelectors,
