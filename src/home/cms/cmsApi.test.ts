@@ -7,6 +7,9 @@ import { memoryKeyValue } from '../../app/testing/memoryKeyValue';
 import { createRootStore, restoreRootStore } from '../../app/root/store';
 import { cmsApi, cmsApiSerializer, configureCms } from './cmsApi';
 import { cmsLanguage } from './params';
+import { setupCmsListeners } from './listeners';
+import type { AppStateName } from '../../platform/appState/types';
+import type { ConnectionReading } from '../../platform/connectivity/types';
 
 const tokens = { draft: 'DraftTokenForTests000001', published: 'PublicTokenForTests00001' };
 
@@ -19,7 +22,7 @@ beforeEach(async () => {
   requested = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = String(input);
-    if (url.includes('/cms/')) requested.push(decodeURIComponent(url.slice(url.indexOf('/cms/'))));
+    if (url.includes('/cms/v2/')) requested.push(decodeURIComponent(url.slice(url.indexOf('/cms/'))));
     return realFetch(input, init);
   });
 });
@@ -105,6 +108,41 @@ describe('the CMS request cache', () => {
     const restored = campaignsOf(next.store, 'sv');
     expect([restored.status, restored.data?.[0].events[0].banners[0].title]).toEqual(['fulfilled', 'Vinterrea']);
     expect(next.store.getState().cmsApi.subscriptions).toEqual({});
+  });
+
+  it('asks again for the documents in use when the app regains focus or its connection, not on the first reading', async () => {
+    const { store } = appStore(false);
+    const appListeners = new Set<(s: AppStateName) => void>();
+    const netListeners = new Set<(r: ConnectionReading) => void>();
+    const online: ConnectionReading = { type: 'wifi', online: true };
+    const stop = setupCmsListeners(store.dispatch, {
+      appState: { current: () => 'active', addListener: (l) => (appListeners.add(l), () => appListeners.delete(l)) },
+      connectivity: {
+        fetch: async () => online,
+        current: () => online,
+        addListener: (l) => {
+          netListeners.add(l);
+          l(online);
+          return () => netListeners.delete(l);
+        },
+      },
+    });
+    const subscription = store.dispatch(cmsApi.endpoints.getStories.initiate('en'));
+    await subscription;
+    expect(requested).toHaveLength(1);
+    const title = () => cmsApi.endpoints.getStories.select('en')(store.getState()).data?.[0].dynamicTitle;
+    const content = (await backend!.admin('/cms/admin/content')).body as { published: { en: { stories: { dynamicTitle: string }[] } } };
+    content.published.en.stories[0].dynamicTitle = 'Edited';
+    await backend!.admin('/cms/admin/content', { method: 'PUT', body: content });
+
+    for (const l of appListeners) l('background');
+    for (const l of appListeners) l('active');
+    await vi.waitFor(() => expect(title()).toBe('Edited'));
+    for (const l of netListeners) l({ type: 'none', online: false });
+    for (const l of netListeners) l(online);
+    await vi.waitFor(() => expect(requested).toHaveLength(3));
+    stop();
+    subscription.unsubscribe();
   });
 
   it('stores nothing of an entry that never had an answer', () => {

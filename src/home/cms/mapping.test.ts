@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cmsLanguage, cmsQuery } from './params';
 import { getActiveEventsFromCampaigns, mapCampaignsAnswer, mapStoriesAnswer, parseCmsInstant, type Campaign } from './mapping';
 import { makeCampaignListSelectors } from './queries';
+import { charityTexts } from './charities';
 
 const story = (uid: string, extra: Record<string, unknown> = {}) => ({ _uid: uid, dynamicTitle: uid, dynamicImage: { filename: `/${uid}.jpg` }, content: [], ...extra });
 const banner = (uid: string, platform: string[] | undefined, extra: Record<string, unknown> = {}) => ({
@@ -193,5 +194,22 @@ describe('request parameters', () => {
     ['stories', '', true, `token=${tokens.draft}&version=draft&language=en`],
   ] as const)('%s, locale %s, internal %s', (document, locale, internal, query) => {
     expect(cmsQuery(document, cmsLanguage(locale), { internal, tokens })).toBe(query);
+  });
+});
+
+describe('charity texts', () => {
+  it.each([
+    [
+      'literal texts, the first "{{total}}" replaced',
+      { _uid: 'c', dynamicTitle: 'Trees', dynamicDescription: 'For {{total}} items, {{total}} trees', dynamicLinkText: 'More', dynamicLinkUrl: { url: 'https://t.example' } },
+      { title: 'Trees', description: 'For 2 items, {{total}} trees', linkText: 'More', linkUrl: 'https://t.example' },
+    ],
+    [
+      'a translation key wins over the literal text',
+      { _uid: 'c', title: 'home_story_shipping', dynamicTitle: 'ignored', linkText: 'home_story_prices', dynamicLinkText: 'ignored' },
+      { title: 'Delivery', description: '', linkText: 'Prices', linkUrl: '' },
+    ],
+  ])('%s', (_name, charity, texts) => {
+    expect(charityTexts(charity, 2)).toEqual(texts);
   });
 });

@@ -55,7 +55,7 @@ export function StoryItem({ item, onPress }: { item: StoryBubble; onPress: () =>
       style={({ pressed }) => [styles.item, { backgroundColor: builtIn ? undefined : item.backgroundColor, transform: [{ scale: pressed ? 0.98 : 1 }] }]}
     >
       <View
-        testID="story-ring"
+        testID="bubble-ring"
         style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2, backgroundColor: (!builtIn && item.unreadColor) || 'transparent' }]}
       >
         <View style={[styles.pictureHolder, { width: picture, height: picture, borderRadius: picture / 2 }]}>
