@@ -78,7 +78,7 @@ test.describe('stories and banners (store build)', () => {
     await page.getByTestId('story-storiesprices').click();
     await expect(page.getByTestId('books-prices')).toBeVisible();
     await expect(page.getByTestId('prints-prices')).toBeVisible();
-    await expect(page.getByTestId('books-prices')).toContainText('from €');
+    await expect(page.getByTestId('price-book-20x20cm-soft-cover')).toContainText(/Soft cover 20 x 20 cm.*from \$26\.95/);
     await page.screenshot({ path: testInfo.outputPath('story-prices-390.png') });
     await page.getByTestId('detail-close').click();
 
@@ -94,12 +94,12 @@ test.describe('stories and banners (store build)', () => {
     await page.getByTestId('story-storiesshipping').click();
     await expect(page.getByTestId('delivery-countries')).toContainText('Sweden');
     await page.screenshot({ path: testInfo.outputPath('story-delivery-390.png') });
-    await phone.bridge('connectivity.set', { type: 'none' });
+    await phone.bridge('connectivity.set', 'none');
     await page.getByTestId('order-status-button').click();
     await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('popup-no-internet');
     await phone.bridge('navigation.goBack');
     await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('storiesshipping');
-    await phone.bridge('connectivity.set', { type: 'wifi' });
+    await phone.bridge('connectivity.set', 'wifi');
     await page.getByTestId('detail-close').click();
 
     // A CMS story: its blocks in order, hidden and unknown ones absent, the create button before the second.

@@ -79,7 +79,8 @@ export interface CampaignListSelectors {
  * A screen makes its own, so opening a screen derives anew (the time counts then).
  */
 export function makeCampaignListSelectors(language: string, now: () => number = () => clock.now()): CampaignListSelectors {
-  const selectData = (state: unknown): Campaign[] | undefined => cmsApi.endpoints.getCampaigns.select(language)(state as CmsState).data;
+  const selectEntry = cmsApi.endpoints.getCampaigns.select(language);
+  const selectData = (state: unknown): Campaign[] | undefined => selectEntry(state as CmsState).data;
   const activeEvents = createSelector([selectData, selectQaCampaignEnabled], (campaigns, qa): CampaignEvent[] =>
     campaigns ? getActiveEventsFromCampaigns(campaigns, qa, now()) : EMPTY,
   );
