@@ -3,7 +3,7 @@
 import React from 'react';
 import { View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { lazyStyleSheet, TOPBAR_HEIGHT } from '../../ui';
+import { lazyStyleSheet } from '../../ui';
 import { Navigation } from '../navigation/Navigation';
 import { HomeviewBanners } from '../../home/banners';
 import { Stories } from '../../home/stories';
@@ -18,12 +18,12 @@ export const placeholderRoutes = (FirstSlot?: React.ComponentType) => ({
 });
 
 // Stand-in until the library's content arrives: its story bubbles row and banner
-// strip, under the placeholder's bar, so their roads can be walked.
+// strip, below the placeholder, so their roads can be walked.
 function HomeStoriesAndBannersStandIn(): React.JSX.Element {
   const dispatch = useDispatch();
   const navigateTo = (route: string, params?: Record<string, unknown>) => void dispatch(Navigation.navigate(route, params) as never);
   return (
-    <View testID="library-stories-and-banners" style={styles.homeContent}>
+    <View testID="library-stories-and-banners">
       <Stories />
       <HomeviewBanners navigateTo={navigateTo} />
     </View>
@@ -45,5 +45,4 @@ function libraryStandIn(FirstSlot?: React.ComponentType): React.ComponentType {
 
 const styles = lazyStyleSheet({
   fill: { flex: 1 },
-  homeContent: { position: 'absolute', top: TOPBAR_HEIGHT, left: 0, right: 0 },
 });

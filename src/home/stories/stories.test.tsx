@@ -89,7 +89,7 @@ const blocks = [
   { component: 'story_link', label: 'Read more', link: { cached_url: 'https://tovania.example/paper' } },
 ];
 
-function openStory(id: string, cms: Parameters<typeof renderHome>[1]['cms']) {
+function openStory(id: string, cms: NonNullable<Parameters<typeof renderHome>[1]>['cms']) {
   return renderHome(<StoriesDynamicView route={{ params: { id } }} />, { cms });
 }
 
