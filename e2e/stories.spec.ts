@@ -59,6 +59,24 @@ async function touchDrag(page: Page, testId: string, dx: number): Promise<void> 
   await cdp.detach();
 }
 
+/** The text the app stored for one state key (the file-based store of the state). */
+function storedEntry(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open('kv:state');
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const value = await new Promise<unknown>((done) => {
+      const request = db.transaction('entries').objectStore('entries').get(k);
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => done(null);
+    });
+    db.close();
+    return value === undefined || value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
+  }, key);
+}
+
 test.describe('stories and banners (store build)', () => {
   test('the bubbles in order, the built-in stories and a CMS story with its blocks', async ({ device, backend }, testInfo) => {
     const { phone } = await home(device, backend, 'rows@example.com');
@@ -146,7 +164,8 @@ test.describe('stories and banners (store build)', () => {
     await touchDrag(page, 'banner-banner-winter', 151);
     await expect(banner).toHaveCount(0);
     await expect.poll(async () => ((await phone.bridge<{ dismissedBanners?: string[] }>('store.slice', 'library')) ?? {}).dismissedBanners).toEqual(['banner-winter']);
-    await page.waitForTimeout(1500);
+    await phone.bridge('appState.set', 'background');
+    await expect.poll(async () => (await storedEntry(page, 'library')) ?? '').toContain('banner-winter');
     await page.reload();
     await expect(page.getByTestId('story-row')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('story-story-winter')).toBeVisible();
@@ -208,7 +227,8 @@ test.describe('stories and banners (store build)', () => {
     }
 
     // An offline start shows the kept bubbles and banners.
-    await page.waitForTimeout(1500);
+    await phone.bridge('appState.set', 'background');
+    await expect.poll(async () => (await storedEntry(page, 'cmsApi')) ?? '').toContain('Vintersalg');
     await phone.context.route('**/cms/v2/**', (route) => route.abort('internetdisconnected'));
     phone.expectConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
     await page.reload();

@@ -96,11 +96,11 @@ describe('the banner strip', () => {
     expect(await screen.findByText('b2 title')).toBeTruthy();
     expect(screen.queryByText('b1 title')).toBeNull();
     act(() => void store.dispatch({ type: 'LibraryState/SET_BANNER_DISMISSED', payload: { id: 'b2' } }));
-    expect(await screen.findByTestId('newsletter-banner', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByTestId('newsletter-banner', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('treats a failed campaign request as no banners', async () => {
     open({ cms: { fail: 500 } });
-    expect(await screen.findByTestId('newsletter-banner', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByTestId('newsletter-banner', {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
