@@ -14,6 +14,7 @@ import { accountsModule } from './accounts';
 import { usersModule } from './users';
 import { shopModules } from './shop';
 import { googlePhotosModules } from './googlePhotos';
+import { cmsModule } from './cms';
 
 /** Every service module of the backend, in set-up order (a module may use those before it). */
 export function allModules(): BackendModule[] {
@@ -33,5 +34,6 @@ export function allModules(): BackendModule[] {
     usersModule(),
     ...shopModules(),
     ...googlePhotosModules(),
+    cmsModule(),
   ];
 }

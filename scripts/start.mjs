@@ -1,12 +1,13 @@
 // npm start: builds the web app as a store build, then serves it with the backend.
 import { spawn, execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { cmsBuildEnv } from '../tooling/cmsTokens.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'store', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TEST_BRIDGE: '0', OUT_DIR: 'store' },
+  env: { ...process.env, ...cmsBuildEnv('store'), TEST_BRIDGE: '0', OUT_DIR: 'store' },
 });
 
 const args = ['--import', 'tsx', resolve(root, 'backend/main.ts'), '--static', resolve(root, 'dist/store')];

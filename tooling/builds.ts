@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { cmsBuildEnv } from './cmsTokens.mjs';
 
 export type TestBuild = 'store' | 'internal';
 
@@ -16,7 +17,7 @@ export const startBuildDir = resolve(root, 'dist', 'store');
 export function viteBuild(mode: string, env: Record<string, string>): void {
   execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--logLevel', 'warn'], {
     cwd: root,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...cmsBuildEnv(mode), ...env },
     stdio: 'inherit',
   });
 }

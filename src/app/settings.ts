@@ -25,8 +25,8 @@ export interface EnvironmentRow {
 type BuildEnv = Record<string, string | undefined>;
 
 function buildEnv(): BuildEnv {
-  const meta = import.meta as unknown as { env?: BuildEnv };
-  return meta.env ?? {};
+  // Written out as `import.meta.env` so the build replaces it with the build's values.
+  return (import.meta.env as BuildEnv | undefined) ?? {};
 }
 
 /** A value supplied with the build (VITE_<NAME>), or the given fallback. */

@@ -1,7 +1,9 @@
 // What the shop calls of its neighbours: the cloud's image check and upload state
 // for order validation, and the editor's way to the cover. Handed in by the root's
 // wiring; a port built from stand-ins carries the mark of `standIn`.
+import type React from 'react';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import type { CampaignBannerTheme, CmsCharity } from '../platform/cms/protocol';
 import { log, standIn, type ShellState } from '../app';
 import type { MissingImageCheck } from '../model';
 import type { ShopState } from './storeTypes';
@@ -20,9 +22,41 @@ export interface ShopEditorPort {
   createNewCover(productId: string): EditorThunk;
 }
 
+export interface ShopCampaignBanner {
+  id: string;
+  icon?: string;
+  title?: string;
+  text?: string;
+  theme?: CampaignBannerTheme;
+  storyId?: string;
+}
+
+export interface ShopCampaignBannerProps {
+  id: string;
+  title?: string;
+  text?: string;
+  dynamicTitle?: string;
+  dynamicText?: string;
+  icon?: string;
+  dynamicTheme?: CampaignBannerTheme;
+  theme?: string;
+  onPress?: () => void;
+  onDismiss?: (id: string) => void;
+}
+
+/** The home's campaign content for the cart: its banners (the cart shows the "christmas" one) and charities. */
+export interface ShopCampaignsPort {
+  Banner: React.ComponentType<ShopCampaignBannerProps>;
+  useCampaignBanners(): { banners: ShopCampaignBanner[]; isSuccess: boolean };
+  useCampaignCharities(): { charities: CmsCharity[]; isSuccess: boolean };
+  /** A charity's texts for `PriceCharity`, with the bag's item count for "{{total}}". */
+  charityTexts(charity: CmsCharity, total: number): { title: string; description: string; linkText: string; linkUrl: string };
+}
+
 export interface ShopNeighbours {
   validation: ShopValidationPort;
   editor: ShopEditorPort;
+  campaigns: ShopCampaignsPort;
 }
 
 export function standInShopNeighbours(): ShopNeighbours {
@@ -34,6 +68,12 @@ export function standInShopNeighbours(): ShopNeighbours {
     editor: standIn('editor', {
       openContentWithId: () => () => log.warn('shop: the cover editor has not landed'),
       createNewCover: () => () => log.warn('shop: the cover editor has not landed'),
+    }),
+    campaigns: standIn('campaigns', {
+      Banner: () => null,
+      useCampaignBanners: () => ({ banners: [], isSuccess: false }),
+      useCampaignCharities: () => ({ charities: [], isSuccess: false }),
+      charityTexts: () => ({ title: '', description: '', linkText: '', linkUrl: '' }),
     }),
   };
 }

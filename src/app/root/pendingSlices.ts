@@ -49,5 +49,4 @@ export const pendingSlices = {
     prefetchCount: 0,
   })),
   preview: PreviewStateReducer,
-  cmsApi: standIn(() => ({})),
 };

@@ -2,7 +2,11 @@
 // content above it.
 import React from 'react';
 import { View } from 'react-native';
+import { useDispatch } from 'react-redux';
 import { lazyStyleSheet } from '../../ui';
+import { Navigation } from '../navigation/Navigation';
+import { HomeviewBanners } from '../../home/banners';
+import { Stories } from '../../home/stories';
 import { RouteNames } from '../navigation/routeNames';
 import { placeholderScreen } from '../screens/PlaceholderScreen';
 import { bookRoutes } from '../../book/routes';
@@ -13,14 +17,27 @@ export const placeholderRoutes = (FirstSlot?: React.ComponentType) => ({
   book: bookRoutes({ setUseMobileDataUpload }),
 });
 
+// Stand-in until the library's content arrives: its story bubbles row and banner
+// strip, below the placeholder, so their roads can be walked.
+function HomeStoriesAndBannersStandIn(): React.JSX.Element {
+  const dispatch = useDispatch();
+  const navigateTo = (route: string, params?: Record<string, unknown>) => void dispatch(Navigation.navigate(route, params) as never);
+  return (
+    <View testID="library-stories-and-banners">
+      <Stories />
+      <HomeviewBanners navigateTo={navigateTo} />
+    </View>
+  );
+}
+
 function libraryStandIn(FirstSlot?: React.ComponentType): React.ComponentType {
   const Placeholder = placeholderScreen(RouteNames.LIBRARY);
-  if (!FirstSlot) return Placeholder;
-  return function LibraryWithFirstSlot(): React.JSX.Element {
+  return function LibraryStandIn(): React.JSX.Element {
     return (
       <View style={styles.fill}>
         <Placeholder />
-        <FirstSlot />
+        <HomeStoriesAndBannersStandIn />
+        {FirstSlot ? <FirstSlot /> : null}
       </View>
     );
   };

@@ -26,6 +26,7 @@ import { clearUserData, initWithFirebaseUser, resetErrors } from '../../account'
 import { FirebaseProvider, firebaseManager } from '../../cloud';
 import { setLayoutEngineFeatures } from '../../layout';
 import { syncUserLocale } from '../../settings';
+import { setupCmsListeners } from '../../home';
 import type { RootServices, StartupSteps } from './rootController';
 import { rootPorts } from './rootPorts';
 import { createRootStore, restoreRootStore, STATE_KEYS, type RootStore } from './store';
@@ -97,6 +98,8 @@ export function appRootServices(): RootServices & { store: RootStore } {
     // What is waiting is written before the page may be discarded.
     onBackground: (flush) => appState.addListener((state) => state === 'background' && flush()),
   });
+  // The CMS cache asks again when the app regains focus or its connection.
+  setupCmsListeners(store.dispatch, { appState, connectivity });
   registerShellTestHooks(store);
   registerLibraryTestHooks(store);
   registerPhotoTestHooks(store);

@@ -25,6 +25,7 @@ import { CloudEventStateReducer } from '../../cloud';
 import { createThumbImage } from '../../render';
 import { appWorkerServices, createWorkers } from '../../cloud/queue/workers';
 import { AppAnalytics } from '../../analytics';
+import { cmsApi, cmsApiSerializer } from '../../home';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
@@ -55,7 +56,7 @@ export function rootReducers() {
     photo: p.photo,
     photopicker: p.photopicker,
     preview: p.preview,
-    cmsApi: p.cmsApi,
+    cmsApi: cmsApi.reducer,
   };
 }
 
@@ -64,6 +65,7 @@ export const STATE_KEYS = Object.keys(rootReducers()) as (keyof ReturnType<typeo
 /** What is stored of each slice; a slice not named here is stored as JSON without functions. */
 export const sliceSerializers: Record<string, SliceSerializer> = {
   user: withoutSecrets,
+  cmsApi: cmsApiSerializer,
 };
 
 export interface RootStoreOptions {
@@ -101,7 +103,7 @@ export function createRootStore(options: RootStoreOptions) {
   const store = configureStore({
     reducer,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument } }).concat(queueMiddleware, ...(options.middleware ?? [])),
+      getDefault({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument } }).concat(queueMiddleware, cmsApi.middleware, ...(options.middleware ?? [])),
     enhancers: (getDefault) => getDefault().concat(restoreEnhancer),
     devTools: false,
   });

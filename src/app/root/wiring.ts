@@ -75,7 +75,8 @@ import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagIte
 import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updateDeviceStatus, updateUserProducts, type AccountExtra } from '../../account';
 import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
 import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
-import { standInPreviewShop } from '../../shop';
+import { standInPreviewShop, type ShopCampaignBannerProps } from '../../shop';
+import { charityTexts, useCampaignBanners, useCampaignCharities } from '../../home';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -401,7 +402,15 @@ function wireShop(): void {
       isAnyStorageImageMissing: (product, uid) => firebaseManager.isAnyStorageImageMissing(product, uid),
       getIsAllContentUploaded: (state, productIds) => getIsAllContentUploaded(state, productIds),
     },
+    // The cart's campaign banner and charities come from the home's CMS content.
+    campaigns: { Banner: CampaignBanner, useCampaignBanners, useCampaignCharities, charityTexts },
   });
+}
+
+// The banner is drawing code: loaded when first drawn, so the wiring stays free of the kit.
+const LazyBanner = React.lazy(() => import('../../home/banners').then((m) => ({ default: m.Banner })));
+function CampaignBanner(props: ShopCampaignBannerProps): React.JSX.Element {
+  return React.createElement(React.Suspense, { fallback: null }, React.createElement(LazyBanner, props));
 }
 
 /** The shop's one GraphQL client, made from the restored configuration, given to every screen. */

@@ -29,13 +29,11 @@ export function DetailScene({ headerImageSource, titleShadow, title, subtitle, c
     <Scene
       animated
       topArea={
-        <CircularButton
-          testID="detail-close"
-          elevated
-          icon="close-big"
-          onPress={onClose}
-          style={[styles.close, { top: insets.top ? insets.top + 4 : Spacings.large }]}
-        />
+        // The holder carries the position: on the web every view is its own stacking
+        // context, so a raised button inside an unraised one would sit under the content.
+        <View style={[styles.close, { top: insets.top ? insets.top + 4 : Spacings.large }]}>
+          <CircularButton testID="detail-close" elevated icon="close-big" onPress={onClose} />
+        </View>
       }
       contentArea={
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>

@@ -1,0 +1,285 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
+import { testBuildDir } from '../tooling/builds';
+import { cmsTokens } from '../tooling/cmsTokens.mjs';
+
+const PASSWORD = 'secret-password';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 834, height: 1194 };
+
+type Content = {
+  draft: Record<string, { campaigns: unknown[]; stories: { dynamicTitle: string }[] }>;
+  published: Record<string, { campaigns: unknown[]; stories: { dynamicTitle: string }[] }>;
+};
+
+/** Changes the CMS content through the stand-in's admin interface. */
+async function changeContent(backend: TestBackend, change: (content: Content) => void): Promise<void> {
+  const headers = { 'x-admin-key': backend.adminKey, 'content-type': 'application/json' };
+  const content = (await (await fetch(`${backend.url}/cms/admin/content`, { headers })).json()) as Content;
+  change(content);
+  const res = await fetch(`${backend.url}/cms/admin/content`, { method: 'PUT', headers, body: JSON.stringify(content) });
+  expect(res.status).toBe(200);
+}
+
+/** Every CMS request the page makes, as path and query. */
+function recordCmsRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/cms/v2/')) seen.push(`${url.pathname}?${url.search.slice(1)}`);
+  });
+  return seen;
+}
+
+async function home(device: (o?: { viewport?: { width: number; height: number } }) => Promise<Device>, backend: TestBackend, email: string, viewport = PHONE) {
+  await verifiedAccount(backend, email, PASSWORD);
+  const phone = await device({ viewport });
+  const requests = recordCmsRequests(phone.page);
+  await signInOnScreen(phone, email, PASSWORD);
+  await expect(phone.page.getByTestId('story-row')).toBeVisible();
+  return { phone, requests };
+}
+
+const bubbleIds = (page: Page) => page.getByTestId('story-row').locator('[data-testid^="story-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+/** A touch drag sideways by `dx` CSS pixels, sent as raw touch events. */
+async function touchDrag(page: Page, testId: string, dx: number): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = Math.round(box.x + 40);
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 12, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The text the app stored for one state key (the file-based store of the state). */
+function storedEntry(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open('kv:state');
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const value = await new Promise<unknown>((done) => {
+      const request = db.transaction('entries').objectStore('entries').get(k);
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => done(null);
+    });
+    db.close();
+    return value === undefined || value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
+  }, key);
+}
+
+test.describe('stories and banners (store build)', () => {
+  test('the bubbles in order, the built-in stories and a CMS story with its blocks', async ({ device, backend }, testInfo) => {
+    const { phone } = await home(device, backend, 'rows@example.com');
+    const { page } = phone;
+    expect(await bubbleIds(page)).toEqual([
+      'story-story-winter',
+      'story-story-tips',
+      'story-storiesproducts',
+      'story-storiesprints',
+      'story-storiesprices',
+      'story-storiesshipping',
+    ]);
+    await expect(page.getByTestId('banner-banner-winter')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('home-390.png') });
+
+    // Prices: the shop server's prices.
+    await page.getByTestId('story-storiesprices').click();
+    await expect(page.getByTestId('books-prices')).toBeVisible();
+    await expect(page.getByTestId('prints-prices')).toBeVisible();
+    await expect(page.getByTestId('price-book-20x20cm-soft-cover')).toContainText(/Soft cover 20 x 20 cm.*from \$26\.95/);
+    await page.screenshot({ path: testInfo.outputPath('story-prices-390.png') });
+    await page.getByTestId('detail-close').click();
+
+    // Books and prints.
+    for (const [bubble, shot] of [['story-storiesproducts', 'books'], ['story-storiesprints', 'prints']] as const) {
+      await page.getByTestId(bubble).click();
+      await expect(page.getByTestId('story-photo').first()).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`story-${shot}-390.png`) });
+      await page.getByTestId('detail-close').click();
+    }
+
+    // Delivery: its countries; offline, "Order status" opens the no-internet sheet.
+    await page.getByTestId('story-storiesshipping').click();
+    await expect(page.getByTestId('delivery-countries')).toContainText('Sweden');
+    await page.screenshot({ path: testInfo.outputPath('story-delivery-390.png') });
+    await phone.bridge('connectivity.set', 'none');
+    await page.getByTestId('order-status-button').click();
+    await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('popup-no-internet');
+    await phone.bridge('navigation.goBack');
+    await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('storiesshipping');
+    await phone.bridge('connectivity.set', 'wifi');
+    await page.getByTestId('detail-close').click();
+
+    // A CMS story: its blocks in order, hidden and unknown ones absent, the create button before the second.
+    await page.getByTestId('story-story-winter').click();
+    const blocks = page.getByTestId('story-blocks');
+    await expect(blocks).toContainText('Make a book of your winter');
+    const text = await blocks.innerText();
+    expect(text).not.toContain('Hidden note');
+    const order = ['Make a book of your winter', 'Start your year book', 'A year of pictures fits', '1. \u00a0Pick a book type', 'Read about our paper'];
+    const at = order.map((s) => text.indexOf(s));
+    expect(at.every((n) => n >= 0), text).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    await page.screenshot({ path: testInfo.outputPath('story-winter-390.png'), fullPage: true });
+
+    // Its link goes to the URL opener.
+    await page.getByTestId('story-link').click();
+    await expect.poll(() => phone.bridge('linking.opened')).toContain('https://tovania.example/paper');
+
+    // The create button closes the story and makes a new book, on the server too.
+    expect(await productsOf(phone)).toEqual([]);
+    phone.expectConsoleError(/NAVIGATE|not handled/);
+    await page.getByTestId('create-new-book-button').click();
+    await expect.poll(() => productsOf(phone)).toHaveLength(1);
+    const [id] = await productsOf(phone);
+    await expect.poll(() => backend.running.use<{ read(path: string): unknown }>('database').read(`/products/${id}/type`)).toBe('book');
+  });
+
+  test('a themed banner opens its story; a drag of 151 px dismisses it for good, 150 springs back', async ({ device, backend }) => {
+    const { phone } = await home(device, backend, 'banner@example.com');
+    const { page } = phone;
+    const banner = page.getByTestId('banner-banner-winter');
+    await expect(banner).toContainText('Winter sale');
+    await expect(page.getByTestId('banner-press-banner-winter')).toHaveCSS('background-color', 'rgb(31, 58, 95)');
+    await page.getByTestId('banner-press-banner-winter').click();
+    await expect(page.getByTestId('story-blocks')).toContainText('Make a book of your winter');
+    await page.getByTestId('detail-close').click();
+
+    await touchDrag(page, 'banner-banner-winter', 150);
+    await page.waitForTimeout(600);
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    expect(Math.abs(box.x)).toBeLessThan(2);
+
+    await touchDrag(page, 'banner-banner-winter', 151);
+    await expect(banner).toHaveCount(0);
+    await expect.poll(async () => ((await phone.bridge<{ dismissedBanners?: string[] }>('store.slice', 'library')) ?? {}).dismissedBanners).toEqual(['banner-winter']);
+    await phone.bridge('appState.set', 'background');
+    await expect.poll(async () => (await storedEntry(page, 'library')) ?? '').toContain('banner-winter');
+    await page.reload();
+    await expect(page.getByTestId('story-row')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('story-story-winter')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('without campaigns the newsletter reminder shows after a moment', async ({ device, backend }, testInfo) => {
+    await changeContent(backend, (c) => {
+      c.published.en.campaigns = [];
+    });
+    const { phone } = await home(device, backend, 'reminder@example.com');
+    const { page } = phone;
+    await expect(page.getByTestId('newsletter-banner')).toBeVisible();
+    await expect(page.getByTestId('newsletter-banner')).toContainText('Get 25 % off');
+    expect(await bubbleIds(page)).toEqual(['story-story-tips', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+    await page.screenshot({ path: testInfo.outputPath('home-reminder-390.png') });
+  });
+
+  test('published content only, and no internal token in the build', async ({ device, backend }) => {
+    const { phone, requests } = await home(device, backend, 'store@example.com');
+    const tokens = cmsTokens();
+    expect(requests).toEqual(
+      expect.arrayContaining([
+        `/cms/v2/cdn/stories/campaigns?token=${tokens.published}&version=published&language=en_US&resolve_relations=banner.dynamicTheme`,
+        `/cms/v2/cdn/stories/stories?token=${tokens.published}&version=published&language=en_US`,
+      ]),
+    );
+    await expect(phone.page.getByTestId('story-story-draft')).toHaveCount(0);
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (/\.(js|html|css|json|map)$/.test(name)) files.push(readFileSync(path, 'utf8'));
+      }
+    };
+    walk(testBuildDir('store'));
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.some((f) => f.includes(tokens.published))).toBe(true);
+    expect(files.filter((f) => f.includes(tokens.draft))).toEqual([]);
+  });
+
+  test('follows content changes on focus and the language, and shows what it has when offline', async ({ device, backend }) => {
+    const { phone, requests } = await home(device, backend, 'focus@example.com');
+    const { page } = phone;
+    await changeContent(backend, (c) => {
+      c.published.en.stories[0].dynamicTitle = 'Fresh tips';
+    });
+    await expect(page.getByTestId('story-story-tips')).not.toContainText('Fresh tips');
+    await phone.bridge('appState.set', 'background');
+    await phone.bridge('appState.set', 'active');
+    await expect(page.getByTestId('story-story-tips')).toContainText('Fresh tips');
+
+    for (const [locale, language, title] of [['sv', 'sv', 'Vinterrea'], ['nb', 'nb_NO', 'Vintersalg']] as const) {
+      await phone.bridge('store.dispatch', { type: 'SettingsState/SET_LOCALE', payload: locale });
+      await expect(page.getByTestId('banner-banner-winter')).toContainText(title);
+      expect(requests).toEqual(expect.arrayContaining([expect.stringContaining(`campaigns?token=`), expect.stringContaining(`stories?token=`)]));
+      expect(requests.filter((r) => r.includes(`&language=${language}`)).map((r) => r.split('?')[0]).sort()).toEqual(['/cms/v2/cdn/stories/campaigns', '/cms/v2/cdn/stories/stories']);
+    }
+
+    // An offline start shows the kept bubbles and banners.
+    await phone.bridge('appState.set', 'background');
+    await expect.poll(async () => (await storedEntry(page, 'cmsApi')) ?? '').toContain('Vintersalg');
+    await phone.context.route('**/cms/v2/**', (route) => route.abort('internetdisconnected'));
+    phone.expectConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+    await page.reload();
+    await expect(page.getByTestId('story-row')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('banner-banner-winter')).toContainText('Vintersalg');
+    await expect(page.getByTestId('story-story-tips')).toBeVisible();
+  });
+
+  test('the story screens on a tablet', async ({ device, backend }, testInfo) => {
+    const { phone } = await home(device, backend, 'tablet@example.com', TABLET);
+    const { page } = phone;
+    await page.screenshot({ path: testInfo.outputPath('home-834.png') });
+    for (const [bubble, shot, ready] of [
+      ['story-storiesproducts', 'books', 'story-photo'],
+      ['story-storiesprints', 'prints', 'story-photo'],
+      ['story-storiesprices', 'prices', 'books-prices'],
+      ['story-storiesshipping', 'delivery', 'delivery-countries'],
+      ['story-story-winter', 'winter', 'story-blocks'],
+      ['story-story-tips', 'tips', 'story-blocks'],
+    ] as const) {
+      await page.getByTestId(bubble).click();
+      await expect(page.getByTestId(ready).first()).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`story-${shot}-834.png`) });
+      await page.getByTestId('detail-close').click();
+      await expect(page.getByTestId('story-row')).toBeVisible();
+    }
+  });
+});
+
+test.describe('stories (internal build)', () => {
+  test.use({ build: 'internal' });
+
+  test('reads draft content, and the QA campaign only with its flag', async ({ device, backend }) => {
+    const { phone, requests } = await home(device, backend, 'internal@example.com');
+    const { page } = phone;
+    const tokens = cmsTokens();
+    expect(requests).toEqual(expect.arrayContaining([`/cms/v2/cdn/stories/stories?token=${tokens.draft}&version=draft&language=en_US`]));
+    await expect(page.getByTestId('story-story-draft')).toBeVisible();
+    await expect(page.getByTestId('story-story-qa')).toHaveCount(0);
+    await phone.bridge('store.dispatch', { type: 'ConfigState/SET_LOCAL_CONFIG_FLAG', payload: { configFlag: 'qaCampaignEnabled', value: true } });
+    await expect(page.getByTestId('story-story-qa')).toBeVisible();
+    await expect(page.getByTestId('banner-banner-qa')).toBeVisible();
+    expect(await bubbleIds(page)).toEqual([
+      'story-story-winter',
+      'story-story-qa',
+      'story-story-draft',
+      'story-story-tips',
+      'story-storiesproducts',
+      'story-storiesprints',
+      'story-storiesprices',
+      'story-storiesshipping',
+    ]);
+  });
+});

@@ -1,0 +1,89 @@
+// A sideways swipe that dismisses what it wraps: let go beyond the threshold and
+// it is gone, otherwise it springs back. Vertical touch scrolling passes through.
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { holdTouchDrag } from './touchDrag';
+
+export const DEFAULT_DISMISS_THRESHOLD = 150;
+export const SPRING_BACK = { mass: 0.2, damping: 20, stiffness: 100 } as const;
+
+export interface SwipableDismissibleProps {
+  children?: React.ReactNode;
+  dismissThreshold?: number;
+  onDismiss?: () => void;
+  testID?: string;
+}
+
+/** Whether a release at this translation dismisses: strictly beyond the threshold. */
+export const isDismissal = (translationX: number, threshold = DEFAULT_DISMISS_THRESHOLD): boolean => Math.abs(translationX) > threshold;
+
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled?.()
+      .then((on) => live && setReduced(on))
+      .catch(() => undefined);
+    const sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on: boolean) => setReduced(on));
+    return () => {
+      live = false;
+      sub?.remove?.();
+    };
+  }, []);
+  return reduced;
+}
+
+export function SwipableDismissible({ children, dismissThreshold = DEFAULT_DISMISS_THRESHOLD, onDismiss, testID }: SwipableDismissibleProps): React.JSX.Element {
+  const offset = useRef(new Animated.Value(0)).current;
+  const reducedMotion = useReducedMotion();
+  const latest = useRef({ onDismiss, dismissThreshold, reducedMotion });
+  latest.current = { onDismiss, dismissThreshold, reducedMotion };
+  const drag = useRef({ active: false, startX: 0 });
+  const holder = useRef<View>(null);
+
+  useEffect(() => holdTouchDrag(holder.current, () => drag.current.active), []);
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetX([-8, 8])
+        .failOffsetY([-12, 12])
+        .onBegin((e) => {
+          // Measured from the press, not from where the pan activated.
+          drag.current = { active: false, startX: e.absoluteX };
+        })
+        .onStart(() => {
+          drag.current.active = true;
+        })
+        .onUpdate((e) => offset.setValue(e.absoluteX - drag.current.startX))
+        .onEnd((e, success) => {
+          if (!success) return;
+          const { onDismiss: dismiss, dismissThreshold: threshold, reducedMotion: reduced } = latest.current;
+          const moved = e.absoluteX - drag.current.startX;
+          if (isDismissal(moved, threshold)) {
+            dismiss?.();
+            offset.setValue(0);
+          } else if (reduced) {
+            offset.setValue(0);
+          } else {
+            Animated.spring(offset, { toValue: 0, ...SPRING_BACK, useNativeDriver: false }).start();
+          }
+        })
+        .onFinalize((_e, success) => {
+          drag.current.active = false;
+          // A drag the system took away (a scroll, a cancel) goes back to its place.
+          if (!success) Animated.spring(offset, { toValue: 0, ...SPRING_BACK, useNativeDriver: false }).start();
+        }),
+    [offset],
+  );
+
+  return (
+    <GestureDetector gesture={pan} touchAction="pan-y">
+      <Animated.View ref={holder} testID={testID} style={{ transform: [{ translateX: offset }] }}>
+        {children}
+      </Animated.View>
+    </GestureDetector>
+  );
+}

@@ -1,0 +1,162 @@
+// The CMS answers as the app keeps them: every delivered field, plus what the
+// mapping adds (banner ids, texts, themes and story pairing; story routes; event
+// instants). Answers that lack a required list are refused whole.
+import type {
+  CampaignBannerTheme,
+  CmsBanner,
+  CmsCampaign,
+  CmsCharity,
+  CmsEvent,
+  CmsStory,
+  CmsThemeEntry,
+} from '../../platform/cms/protocol';
+
+export const DYNAMIC_STORY_ROUTE = 'storiesdynamic';
+export const QA_CAMPAIGN_TITLE = 'QA_CAMPAIGN';
+
+export interface Story extends CmsStory {
+  route: typeof DYNAMIC_STORY_ROUTE;
+  /** Campaign stories only: whether the story screen offers the create-a-book button. */
+  showCreateButton?: boolean;
+}
+
+export interface CampaignBanner extends CmsBanner {
+  id: string;
+  title?: string;
+  text?: string;
+  theme?: CampaignBannerTheme;
+  storyId?: string;
+}
+
+export type CampaignCharity = CmsCharity;
+
+export interface CampaignEvent extends Omit<CmsEvent, 'from' | 'to' | 'banners' | 'stories' | 'charities'> {
+  /** First and last instant (ms); null when the CMS text is missing or unreadable, which keeps the event inactive. */
+  from: number | null;
+  to: number | null;
+  banners: CampaignBanner[];
+  stories: Story[];
+  charities: CampaignCharity[];
+}
+
+export interface Campaign extends Omit<CmsCampaign, 'events'> {
+  events: CampaignEvent[];
+}
+
+export class CmsAnswerError extends Error {}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const records = <T>(list: unknown[]): T[] => list.filter(isRecord) as T[];
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * An ISO 8601 date-time text as an instant (ms). Without a zone the text is the
+ * device's local time (a date alone too); null when it cannot be read.
+ */
+export function parseCmsInstant(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m.slice(1, 8).map((part) => part ?? undefined) as string[];
+  const ms = Number(frac.padEnd(3, '0'));
+  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) return null;
+  const zone = m[8];
+  if (!zone) {
+    const local = new Date(...fields);
+    return local.getDate() === fields[2] ? local.getTime() : null;
+  }
+  const utc = Date.UTC(...fields);
+  if (new Date(utc).getUTCDate() !== fields[2]) return null;
+  if (zone.toUpperCase() === 'Z') return utc;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4));
+  return utc - sign * offset * 60_000;
+}
+
+/** `apiDataToStory`: a standing story gets its route. */
+export function apiDataToStory(story: CmsStory): Story {
+  return { ...story, route: DYNAMIC_STORY_ROUTE };
+}
+
+function mapEvent(event: CmsEvent, rels: CmsThemeEntry[]): CampaignEvent {
+  const stories: Story[] = records<CmsStory>(event.stories).map((s) => ({
+    ...s,
+    showCreateButton: s.show_start_create_button,
+    route: DYNAMIC_STORY_ROUTE,
+  }));
+  const forApp = records<CmsBanner>(event.banners).filter((b) => Array.isArray(b.platform) && b.platform.includes('app'));
+  const banners = forApp.map((banner, i): CampaignBanner => {
+    const theme = rels.find((r) => r.uuid === banner.dynamicTheme)?.content;
+    const mapped: CampaignBanner = { ...banner, id: banner._uid, title: banner.dynamicTitle, text: banner.dynamicText };
+    if (theme) mapped.theme = theme;
+    if (stories[i]) mapped.storyId = stories[i]._uid;
+    return mapped;
+  });
+  return {
+    ...event,
+    from: parseCmsInstant(event.from),
+    to: parseCmsInstant(event.to),
+    banners,
+    stories,
+    charities: Array.isArray(event.charities) ? records<CmsCharity>(event.charities) : [],
+  };
+}
+
+/** `apiDataToCampaign`: one campaign with its events mapped, given the answer's `rels`. */
+export function apiDataToCampaign(campaign: CmsCampaign, rels: CmsThemeEntry[] = []): Campaign {
+  return { ...campaign, events: campaign.events.map((e) => mapEvent(e, rels)) };
+}
+
+/** The campaigns answer mapped, or a CmsAnswerError when a required list is missing. */
+export function mapCampaignsAnswer(answer: unknown): Campaign[] {
+  const campaigns = isRecord(answer) && isRecord(answer.story) && isRecord(answer.story.content) ? answer.story.content.campaigns : undefined;
+  if (!Array.isArray(campaigns)) throw new CmsAnswerError('the answer has no story.content.campaigns');
+  campaigns.forEach((campaign, i) => {
+    if (!isRecord(campaign) || !Array.isArray(campaign.events)) throw new CmsAnswerError(`campaign ${i} has no events`);
+    campaign.events.forEach((event, j) => {
+      if (!isRecord(event) || !Array.isArray(event.banners) || !Array.isArray(event.stories)) {
+        throw new CmsAnswerError(`event ${j} of campaign ${i} lacks its banners or stories`);
+      }
+    });
+  });
+  const rels = isRecord(answer) && Array.isArray(answer.rels) ? records<CmsThemeEntry>(answer.rels) : [];
+  return (campaigns as CmsCampaign[]).map((c) => apiDataToCampaign(c, rels));
+}
+
+/** The stories answer mapped, or a CmsAnswerError when its list is missing. */
+export function mapStoriesAnswer(answer: unknown): Story[] {
+  const stories = isRecord(answer) && isRecord(answer.story) && isRecord(answer.story.content) ? answer.story.content.stories : undefined;
+  if (!Array.isArray(stories)) throw new CmsAnswerError('the answer has no story.content.stories');
+  return records<CmsStory>(stories).map(apiDataToStory);
+}
+
+/**
+ * `getActiveEventsFromCampaigns`: the events, campaign by campaign, whose
+ * `from` ≤ now ≤ `to` (both ends included, to the millisecond); the QA campaign
+ * only while the QA flag is on.
+ */
+export function getActiveEventsFromCampaigns(campaigns: readonly Campaign[], qaCampaignEnabled: boolean, now: number): CampaignEvent[] {
+  const out: CampaignEvent[] = [];
+  for (const campaign of campaigns) {
+    if (campaign.title === QA_CAMPAIGN_TITLE && !qaCampaignEnabled) continue;
+    for (const event of campaign.events) {
+      if (event.from !== null && event.to !== null && event.from <= now && now <= event.to) out.push(event);
+    }
+  }
+  return out;
+}
+
+/** The first campaign story with this id, through every campaign and event, whatever the QA flag or the time. */
+export function findCampaignStory(campaigns: readonly Campaign[] | undefined, id: string | undefined): Story | undefined {
+  if (!campaigns || id === undefined) return undefined;
+  for (const campaign of campaigns) {
+    for (const event of campaign.events) {
+      const story = event.stories.find((s) => s._uid === id);
+      if (story) return story;
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,188 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppAnalytics } from '../../analytics';
+import { setLogSink } from '../../app/log';
+import { setUrlOpener } from '../../i18n';
+import { Styles } from '../../ui';
+import { cleanUpHome, renderHome } from '../testing/homeStore';
+import { headingStyle, renderValue, storyLinkUrl } from './DynamicComponent';
+import { provideStoriesNeighbours, resetStoriesNeighbours, type StoriesCheckout } from './neighbours';
+import { Stories } from './Stories';
+import { StoriesDynamicView } from './StoriesDynamicView';
+import { StoriesPricesView } from './BuiltInStories';
+
+afterEach(() => {
+  cleanUpHome();
+  resetStoriesNeighbours();
+  setLogSink(null);
+  vi.restoreAllMocks();
+});
+
+const story = (uid: string, extra: Record<string, unknown> = {}) => ({
+  _uid: uid,
+  dynamicTitle: `${uid} title`,
+  dynamicImage: { filename: `/${uid}.jpg` },
+  content: [{ header_title: `${uid} header`, header_subtitle: '', header_image: { filename: `/${uid}-header.jpg` }, components: [] }],
+  ...extra,
+});
+const campaign = (title: string, stories: unknown[], from = '2000-01-01T00:00:00Z', to = '2999-01-01T00:00:00Z') => ({
+  title,
+  events: [{ from, to, banners: [], stories, charities: [] }],
+});
+const bubbles = () => screen.getAllByRole('button').map((b) => b.getAttribute('data-testid'));
+
+describe('the story bubbles row', () => {
+  it('shows exactly the four built-ins before any answer', () => {
+    renderHome(<Stories />, { cms: { fail: 500 } });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Our books', 'Our prints', 'Prices', 'Delivery']);
+  });
+
+  it('puts campaign stories before standing ones and the built-ins last; a story without a picture has no bubble', async () => {
+    renderHome(<Stories />, {
+      cms: {
+        campaigns: [campaign('A', [story('c1')]), campaign('QA_CAMPAIGN', [story('qa')]), campaign('Old', [story('old')], '2000-01-01', '2001-01-01')],
+        stories: [story('s1'), story('noPicture', { dynamicImage: undefined }), story('s2')],
+      },
+    });
+    await waitFor(() => expect(bubbles()).toHaveLength(7));
+    expect(bubbles()).toEqual(['story-c1', 'story-s1', 'story-s2', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+  });
+
+  it('leaves the prints story out under "enabledHidePrintProduct"', () => {
+    const { store } = renderHome(<Stories />);
+    act(() => void store.dispatch({ type: 'RemoteConfigState/PROPS_UPDATE', payload: { remoteConfigUpdate: { enabledHidePrintProduct: 'true' } } }));
+    expect(bubbles()).toEqual(['story-storiesproducts', 'story-storiesprices', 'story-storiesshipping']);
+  });
+
+  it('opens a built-in story and logs its tap; a CMS story opens by its id and logs nothing', async () => {
+    const logged = vi.spyOn(AppAnalytics, 'logCustom').mockImplementation(() => undefined);
+    const { routes } = renderHome(<Stories />, { cms: { stories: [story('s1', { unreadColor: '#ff0000', textColor: '#00ff00' })] } });
+    fireEvent.click(await screen.findByTestId('story-s1'));
+    fireEvent.click(screen.getByTestId('story-storiesprices'));
+    await waitFor(() => expect(routes).toHaveLength(2));
+    expect(routes).toEqual([
+      { name: 'storiesdynamic', params: { id: 's1' } },
+      { name: 'storiesprices', params: { id: undefined } },
+    ]);
+    expect(logged.mock.calls).toEqual([['home_tap_story_prices']]);
+  });
+
+  it('draws a CMS story’s ring in its unread colour and its title in its colour; the built-ins’ rings stay clear', async () => {
+    renderHome(<Stories />, { cms: { stories: [story('s1', { unreadColor: 'rgb(255, 0, 0)', textColor: 'rgb(0, 128, 0)' })] } });
+    const bubble = await screen.findByTestId('story-s1');
+    const ring = bubble.querySelector('[data-testid="bubble-ring"]') as HTMLElement;
+    expect(getComputedStyle(ring).backgroundColor).toMatch(/^rgba?\(255, 0, 0/);
+    expect(getComputedStyle(screen.getByText('s1 title')).color).toMatch(/^rgba?\(0, 128, 0/);
+    const builtIn = screen.getByTestId('story-storiesprices').querySelector('[data-testid="bubble-ring"]') as HTMLElement;
+    expect(getComputedStyle(builtIn).backgroundColor).toMatch(/^(transparent|rgba\(0, 0, 0, 0(\.00)?\))$/);
+  });
+});
+
+const blocks = [
+  { component: 'story_title', title: 'Title A', heading_level: '5' },
+  { component: 'story_text', text: 'Hidden', hide: true },
+  { component: 'story_video', url: 'https://x' },
+  { component: 'story_text', text: 'Text B', bold: true },
+  { component: 'story_separator' },
+  { component: 'story_list', numbered: true, items: [{ value: 'one' }, { value: 'two' }] },
+  { component: 'story_link', label: 'Read more', link: { cached_url: 'https://tovania.example/paper' } },
+];
+
+function openStory(id: string, cms: NonNullable<Parameters<typeof renderHome>[1]>['cms']) {
+  return renderHome(<StoriesDynamicView route={{ params: { id } }} />, { cms });
+}
+
+describe('the CMS story screen', () => {
+  it('prefers the campaign story, even of an ended event, and draws its blocks in order with the create button before the second', async () => {
+    const opened: string[] = [];
+    setUrlOpener({ canOpenURL: async () => true, openURL: async (url) => void opened.push(url) });
+    const withBlocks = (uid: string, title: string) => story(uid, { show_start_create_button: true, content: [{ header_title: title, components: blocks }] });
+    openStory('x', { campaigns: [campaign('Old', [withBlocks('x', 'Campaign one')], '2000-01-01', '2001-01-01')], stories: [story('x', { content: [{ header_title: 'Standing one', components: [] }] })] });
+    const area = await screen.findByTestId('story-blocks');
+    expect(screen.getByText('Campaign one')).toBeTruthy();
+    expect(area.textContent).toBe(`Title AStart your year bookText B ${renderValue('one', 0, true)} ${renderValue('two', 1, true)}Read more`.replace(/  /g, ' ').replace(/ \u00a0/g, ' \u00a0'));
+    expect(screen.queryByText('Hidden')).toBeNull();
+    fireEvent.click(screen.getByTestId('story-link'));
+    await waitFor(() => expect(opened).toEqual(['https://tovania.example/paper']));
+  });
+
+  it('shows no create button for a standing story or a page of one block', async () => {
+    openStory('s', { stories: [story('s', { show_start_create_button: true, content: [{ header_title: 'S', components: blocks }] })], campaigns: [campaign('A', [story('c', { show_start_create_button: true, content: [{ header_title: 'C', components: [blocks[0]] }] })])] });
+    await screen.findByTestId('story-blocks');
+    expect(screen.queryByTestId('create-new-book-button')).toBeNull();
+  });
+
+  it('can be closed when no story is found, and says so in the log', async () => {
+    const warnings: unknown[][] = [];
+    setLogSink((level, values) => level === 'warn' && warnings.push(values));
+    const { backs } = openStory('missing', { stories: [story('s')] });
+    fireEvent.click(screen.getByTestId('detail-close'));
+    await waitFor(() => expect(backs()).toBe(1));
+    expect(warnings).toContainEqual(['No story or content found', 'missing']);
+    expect(screen.queryByTestId('story-blocks')).toBeNull();
+  });
+
+  it.each([
+    ['1', Styles.heading01],
+    ['4', Styles.heading04],
+    ['5', Styles.heading03],
+    [undefined, Styles.heading03],
+  ])('draws heading level %s in its style', (level, style) => {
+    expect(headingStyle(level)).toBe(style);
+  });
+
+  it.each([
+    [{ link: { story: { url: 'https://a.example/x' }, cached_url: 'x' } }, 'https://a.example/x'],
+    [{ link: { cached_url: 'https://b.example/y' } }, 'https://b.example/y'],
+    [{}, ''],
+  ])('opens the linked entry before the cached url (%j)', (link, url) => {
+    expect(storyLinkUrl({ component: 'story_link', ...link })).toBe(url);
+  });
+
+  it('numbers list lines or marks them with bullets', () => {
+    expect([renderValue('a', 0, true), renderValue('b', 1, false)]).toEqual([' \u00a01. \u00a0a', ' \u00a0• \u00a0b']);
+  });
+});
+
+const products = [
+  { id: 1, key: 'book-20x20cm-soft-cover', name: 'Softcover Medium', description: 'Soft', price: 29, freePages: 24, PricePerPage: 0.5, additionalPricePerMattePage: 0, currency: 'EUR' },
+  { id: 2, key: 'book-27x27cm-hard-cover', name: 'Hardcover Large', description: 'Large', price: 49.5, freePages: 24, PricePerPage: 1.25, additionalPricePerMattePage: 0, currency: 'EUR' },
+  { id: 4, key: 'prints', name: 'Prints', description: 'Prints', price: 10, freePages: 10, PricePerPage: 0.8, additionalPricePerMattePage: 0.2, currency: 'EUR' },
+];
+
+function openPrices(checkout: Partial<StoriesCheckout>, hidePrints = false) {
+  const state: StoriesCheckout = { shopData: { products, shipping_base_price: { price: 5, currency: 'EUR' } }, paymentMethods: [], loading: false, error: null, ...checkout };
+  provideStoriesNeighbours({ checkout: { useCheckout: () => state } });
+  const harness = renderHome(<StoriesPricesView />);
+  if (hidePrints) act(() => void harness.store.dispatch({ type: 'RemoteConfigState/PROPS_UPDATE', payload: { remoteConfigUpdate: { enabledHidePrintProduct: 'true' } } }));
+  return harness;
+}
+
+describe('the prices story', () => {
+  it('lists the book products with their prices and the print rows with the matte amount', () => {
+    openPrices({});
+    expect(screen.getByTestId('price-book-20x20cm-soft-cover').textContent).toContain('from €29');
+    expect(screen.getByTestId('price-book-27x27cm-hard-cover').textContent).toContain('from €49.50');
+    expect(screen.queryByTestId('price-prints')).toBeNull();
+    expect(screen.getByTestId('books-prices').textContent).toContain('up to 24 pages. Additional pages start at €0.50 per page');
+    // matte: price + additional × freePages; per print: PricePerPage + additional
+    expect(screen.getByTestId('price-prints-matte').textContent).toContain('from €12');
+    expect(screen.getByTestId('prints-prices').textContent).toContain('€0.80 to add a print made of semi-gloss paper and €1');
+  });
+
+  it('leaves the print section out under "enabledHidePrintProduct"', () => {
+    openPrices({}, true);
+    expect(screen.getByTestId('books-prices')).toBeTruthy();
+    expect(screen.queryByTestId('prints-prices')).toBeNull();
+    expect(screen.getByTestId('powered-by-stripe')).toBeTruthy();
+  });
+
+  it('shows the loading view while loading and the general error sheet on an error', () => {
+    openPrices({ loading: true });
+    expect(screen.queryByTestId('books-prices')).toBeNull();
+    cleanUpHome();
+    const { routes } = openPrices({ error: new Error('down') });
+    expect(routes.map((r) => r.name)).toEqual(['popup-general-error']);
+  });
+});
