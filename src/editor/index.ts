@@ -1,2 +1,3 @@
 // What other subsystems may use of this one is exported here.
-export { LayoutStateReducer, getActiveContentId, type LayoutState } from './layoutState';
+export * from './state/layoutState';
+export * from './state/editState';

@@ -25,6 +25,7 @@ import { CloudEventStateReducer } from '../../cloud';
 import { createThumbImage } from '../../render';
 import { appWorkerServices, createWorkers } from '../../cloud/queue/workers';
 import { AppAnalytics } from '../../analytics';
+import { EditPostStateReducer, LayoutStateReducer } from '../../editor';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
@@ -32,7 +33,7 @@ export function rootReducers() {
   return {
     messages: MessagesStateReducer,
     navigation: NavigationStateReducer,
-    editpost: p.editpost,
+    editpost: EditPostStateReducer,
     settings: p.settings,
     cameraroll: p.cameraroll,
     shoppingcart: p.shoppingcart,
@@ -43,7 +44,7 @@ export function rootReducers() {
     config: ConfigStateReducer,
     experimentation: ExperimentationStateReducer,
     userprops: p.userprops,
-    layout: p.layout,
+    layout: LayoutStateReducer,
     shipping: p.shipping,
     sync: p.sync,
     queue: QueueStateReducer,
