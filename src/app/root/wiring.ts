@@ -74,6 +74,7 @@ import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updat
 import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
 import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
 import { standInPreviewShop } from '../../shop';
+import { resumableEdit } from '../../editor';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -144,6 +145,11 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
       getLowResImagesInContent,
     },
     layout: { isFullbleedDoublePage },
+    // The unfinished edit is reopened only when its product, content and lock allow it.
+    editor: {
+      resumableEdit: (state) =>
+        hasLibrarySlice(state) ? resumableEdit(state as never, shell().accounts.getUserId(state), deviceInfo.getUniqueId()) : null,
+    },
     // The queues and the lock sweep are real, so this port is the owner's now.
     sync: { triggerQueues: (event, payload) => void QueueManager.trigger(event, payload), releaseAllLocallyLockedContentNotInEdit },
   };
