@@ -43,6 +43,8 @@ export function refreshEditedContentLock(productId: string, contentId: string): 
         await setContentlock(provider, productId, { contentId, lockedAt: nowOf(extra), ...lock });
         return true;
       }
+      // The compare starts from the server's value, not from a cache that may not hold the content yet.
+      await provider.readEntry(metaPath(productId, contentId));
       const { committed } = await provider.transactEntry(metaPath(productId, contentId), (current) => {
         // A content gone meanwhile gets no stub meta.
         if (!isRecord(current)) return undefined;
@@ -69,6 +71,7 @@ export function closeEditedContentLock(productId: string, contentId: string): Ed
         if (meta?.lockedByDeviceId === deviceId) await resetContentLock(provider, productId, contentId);
         return;
       }
+      await provider.readEntry(metaPath(productId, contentId));
       await provider.transactEntry(metaPath(productId, contentId), (current) => {
         if (!isRecord(current) || current.lockedByDeviceId !== deviceId) return undefined;
         return { ...current, lockedAt: null, lockedBy: null, lockedByDeviceId: null };
