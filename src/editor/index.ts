@@ -7,3 +7,7 @@ export * from './state/layoutOperations';
 export { saveEditContent, moveImagesToDestination, createSpreadsFromImages, getExistingNumberOfSpreads } from './state/saveEdit';
 export { refreshEditedContentLock, closeEditedContentLock } from './state/editLocks';
 export type { EditorExtra, EditorRootState, EditorThunk } from './state/editorServices';
+export * from './provider/editRules';
+export * from './provider/textRules';
+export * from './swap/swapRules';
+export { contentIsDifferent, startLockRefresh, useLockRefresh, LOCK_REFRESH_MS } from './scenes/lockRefresh';
