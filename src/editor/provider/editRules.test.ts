@@ -44,7 +44,7 @@ describe('the edit provider rules', () => {
     ['nothing happened', product(spread()), spread(), true, false],
     ['a new content not stored yet', product(null), spread(), false, false],
     ['the save is under way', undefined, spread(), false, false, { saving: true }],
-  ])('closes by itself when %s: %s', (_name, p, original, stored, closes, marks = {}) => {
+  ])('closes by itself when %s: %s', (_name, p, original, stored, closes, marks: { saving?: boolean } = {}) => {
     expect(shouldCloseByItself({ product: p as Product | undefined, content: spread({ title: 'Edited' }), originalPost: stored ? original : null, ...watch, ...marks })).toBe(closes);
   });
 });
