@@ -11,3 +11,4 @@ export * from './provider/editRules';
 export * from './provider/textRules';
 export * from './swap/swapRules';
 export { contentIsDifferent, startLockRefresh, useLockRefresh, LOCK_REFRESH_MS } from './scenes/lockRefresh';
+export { copyContent, copyContentToProducts, COPY_FAILED, COPY_ROUTE } from './state/copyContent';
