@@ -26,6 +26,8 @@ export interface EditorDeviceOptions {
   now?: () => number;
   random?: () => number;
   startOffline?: boolean;
+  /** How often the store may be written (at once by default; the app's own is 1000 ms). */
+  minWriteIntervalMs?: number;
 }
 
 export async function openEditorDevice(backend: RunningBackend, uid: string, options: EditorDeviceOptions = {}) {
@@ -47,7 +49,7 @@ export async function openEditorDevice(backend: RunningBackend, uid: string, opt
   const state = openKeyValueStore('state', { dir: join(root, 'state') });
   const { store, persistence } = createRootStore({
     storage: state,
-    minWriteIntervalMs: 0,
+    minWriteIntervalMs: options.minWriteIntervalMs ?? 0,
     queueRegistry: new QueueManagerClass(),
     queueWorkers: () => [],
     extra,
