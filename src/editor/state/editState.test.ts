@@ -72,6 +72,13 @@ describe('the edit state', () => {
     expect(state).toMatchObject({ failedImports: [], failedImportsMessages: 0, importTotal: 7, successfulImports: 0, successfulResize: 0 });
   });
 
+  it('the active image carries the index its list starts at when one is given', () => {
+    let state = EditPostStateReducer(editing({}), P.SET_IMAGE_CAPTION_ACTIVE_IMAGE({ imageId: 'a', initialIndex: 2 }));
+    expect(state.post).toMatchObject({ editCaptionActiveImage: 'a', initialIndex: 2 });
+    state = EditPostStateReducer(state, P.SET_IMAGE_CAPTION_ACTIVE_IMAGE({ imageId: 'b' }));
+    expect(state.post).toMatchObject({ editCaptionActiveImage: 'b', initialIndex: 2 });
+  });
+
   it('removing an image enters it into the trash under its id', () => {
     const a = img('a', 0);
     const state = EditPostStateReducer(editing({ a, b: img('b', 1) }), P.REMOVE_IMAGE({ imageToRemove: a, newImages: { b: img('b', 0) } }));

@@ -10,7 +10,7 @@ import { isRestoreAction } from '../../app/store/restore';
 export type EditImage = ProductImage & { isNew?: boolean | null };
 
 /** The edited content with the fields only the editor uses. */
-export type EditContent = Content & { editCaptionActiveImage?: string; images?: Record<string, EditImage> };
+export type EditContent = Content & { editCaptionActiveImage?: string; initialIndex?: number; images?: Record<string, EditImage> };
 
 /** A failed import: the image as it was, or the bare uri of a photo without a record. */
 export type FailedImport = EditImage | { uri: string };
@@ -86,7 +86,7 @@ export const PostActions = {
   SET_SWAP_PAGES: createAction<boolean>('PostState/SET_SWAP_PAGES'),
   SET_TYPE: createAction<string>('PostState/SET_TYPE'),
   SET_IMAGE_CAPTION: createAction<{ images: Record<string, EditImage> }>(SET_IMAGE_CAPTION),
-  SET_IMAGE_CAPTION_ACTIVE_IMAGE: createAction<{ imageId: string }>(SET_IMAGE_CAPTION_ACTIVE_IMAGE),
+  SET_IMAGE_CAPTION_ACTIVE_IMAGE: createAction<{ imageId: string; initialIndex?: number }>(SET_IMAGE_CAPTION_ACTIVE_IMAGE),
   ADD_IMAGE: createAction<{ newImages: Record<string, EditImage> }>(ADD_IMAGE),
   ADD_IMAGE_AUTO: createAction<{ newImages: Record<string, EditImage> }>(ADD_IMAGE_AUTO),
   REMOVE_IMAGE: createAction<{ imageToRemove: EditImage; newImages: Record<string, EditImage> }>('PostState/REMOVE_IMAGE'),
@@ -176,7 +176,10 @@ export const EditPostStateReducer = createReducer<EditPostState>(initialEditPost
     .addCase(PostActions.SET_TYPE, (state, { payload }) => withPost(state as EditPostState, { type: payload }))
     .addCase(PostActions.SET_IMAGE_CAPTION, (state, { payload }) => withPost(state as EditPostState, { images: payload.images }))
     .addCase(PostActions.SET_IMAGE_CAPTION_ACTIVE_IMAGE, (state, { payload }) =>
-      withPost(state as EditPostState, { editCaptionActiveImage: payload.imageId }),
+      withPost(state as EditPostState, {
+        editCaptionActiveImage: payload.imageId,
+        ...(payload.initialIndex !== undefined ? { initialIndex: payload.initialIndex } : {}),
+      }),
     )
     .addCase(PostActions.ADD_IMAGE, (state, { payload }) => withPost(state as EditPostState, { images: payload.newImages }))
     .addCase(PostActions.ADD_IMAGE_AUTO, (state, { payload }) => ({ ...(state as EditPostState), imagesForAutoSpreads: payload.newImages }))
@@ -227,9 +230,9 @@ export type EditPostRootState = { editpost?: EditPostState | null };
 
 export const importFail = (idOrUri: string) => async (dispatch: Dispatch) => void dispatch(PostActions.IMPORT_FAIL(idOrUri));
 
-/** The image whose caption editor or menu is open; `initialIndex` only names where a list starts. */
-export const setActiveImage = (imageId: string, _initialIndex?: number) => async (dispatch: Dispatch) =>
-  void dispatch(PostActions.SET_IMAGE_CAPTION_ACTIVE_IMAGE({ imageId }));
+/** The image whose caption editor or menu is open, and where the menu's image list starts. */
+export const setActiveImage = (imageId: string, initialIndex?: number) => async (dispatch: Dispatch) =>
+  void dispatch(PostActions.SET_IMAGE_CAPTION_ACTIVE_IMAGE({ imageId, ...(initialIndex !== undefined ? { initialIndex } : {}) }));
 
 /** An empty date becomes now; an unchanged one is not sent. */
 export const setDate =

@@ -114,6 +114,7 @@ function contentToSave(post: EditContent): EditContent {
   const copy = structuredClone(post);
   copy.swapPages = post.swapPages === true && !isFullbleedDoublePage(post.layoutId);
   delete copy.editCaptionActiveImage;
+  delete copy.initialIndex;
   return copy;
 }
 
