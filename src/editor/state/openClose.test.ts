@@ -29,6 +29,7 @@ const provider = {
   getDeviceId: () => 'dev',
   getUserId: () => 'alice',
   updateEntries: async () => undefined,
+  readEntry: async () => null,
   transactEntry: async (path: string) => {
     released.push(path);
     return { committed: true, value: null };
@@ -93,7 +94,7 @@ describe('opening', () => {
     s.dispatch(PostActions.ADD_IMAGE({ newImages: { x: image('x', 0, 'temp') } }));
     s.dispatch(trashImage('x'));
     await s.dispatch(openContentWithId('p1', 'a'));
-    expect(released).toEqual([`products/p1/content/${fresh}/meta`]);
+    await vi.waitFor(() => expect(released).toEqual([`products/p1/content/${fresh}/meta`]));
     expect(s.eventNames()).toContain('image_delete');
     expect(post().id).toBe('a');
   });

@@ -185,23 +185,31 @@ export function saveEditContent(): EditorThunk<Promise<void>> {
     for (const id of failed) dispatch(PostActions.IMPORT_FAIL(id));
     if (failed.length > 0) dispatch(addMessage({ id: `${productId}-import`, labelKey: MOVE_FAILED_BANNER, productId }) as never);
 
-    try {
-      await saveMultipleContents(
-        providerOf(extra),
-        [toSave, ...spreads],
-        productId,
-        (event, params) => AppAnalytics.logCustom(event, params as never),
-        deviceInfo.getPlatform(),
-        { isOnline: getIsOnline(getState()), appInstallDate: (getState().app as { installed?: string } | undefined)?.installed },
-        index ?? undefined,
-        nowOf(extra),
-      );
-    } catch (error) {
-      log.error('saveEditContent: the cloud refused the save', error);
-      dispatch(addMessage({ id: productId, labelKey: SAVE_FAILED_BANNER, navKey: 'cloudstatus-popup-error', productId }) as never);
+    const write = saveMultipleContents(
+      providerOf(extra),
+      [toSave, ...spreads],
+      productId,
+      (event, params) => AppAnalytics.logCustom(event, params as never),
+      deviceInfo.getPlatform(),
+      { isOnline: getIsOnline(getState()), appInstallDate: (getState().app as { installed?: string } | undefined)?.installed },
+      index ?? undefined,
+      nowOf(extra),
+    ).then(
+      () => true,
+      (error: unknown) => {
+        log.error('saveEditContent: the cloud refused the save', error);
+        dispatch(addMessage({ id: productId, labelKey: SAVE_FAILED_BANNER, navKey: 'cloudstatus-popup-error', productId }) as never);
+        return false;
+      },
+    );
+    // The database client holds the update (durably, offline too) before the edit state lets go of it.
+    await write;
+    // A newer edit opened meanwhile owns the edit state now: neither it nor its files are touched.
+    const open = getState().editpost;
+    if (open?.productId === productId && (open.post as EditContent | undefined)?.id === copy.id) {
+      await dispatch(emptyTrash());
+      await dispatch(clear());
     }
-    await dispatch(emptyTrash());
-    await dispatch(clear());
     dispatch(PostActions.EDIT_SAVED(copy.id));
   };
 }
