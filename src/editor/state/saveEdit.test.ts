@@ -15,7 +15,7 @@ import { onSaveEdit } from '../provider/editRules';
 import { PostActions, type EditImage } from './editState';
 import { resetEditContentLayout } from './layoutOperations';
 import { closeContent, createNewCover, openContentWithId } from './openClose';
-import { BOOK_FULL_SHEET, MOVE_FAILED_BANNER } from './saveEdit';
+import { BOOK_FULL_SHEET, MOVE_FAILED_BANNER, saveEditContent } from './saveEdit';
 
 let backend: RunningBackend;
 let nav: ReturnType<typeof recordingNavigator>;
@@ -234,6 +234,23 @@ describe('automatic spreads', () => {
     const autos = await autoSpreadsAfter(product.contentIds as string[]);
     expect(await Promise.all(autos.map(async (id) => sortedIds(await cloudContent(id))))).toEqual([['w00', 'w01']]);
     expect(Object.values((a.getState().messages as { messages: Record<string, { labelKey?: string }> }).messages).some((m) => m.labelKey === MOVE_FAILED_BANNER)).toBe(true);
+  });
+});
+
+describe('a save still in flight', () => {
+  it('leaves alone an edit opened meanwhile, and its temp files', async () => {
+    const product = await seedBook(2);
+    const a = await phone('alice', product, { random: () => 0 });
+    await editWithPhotos(a, 's1', () => imported(a, 'own', 1), () => imported(a, 'w', 4));
+    const saving = a.dispatch<Promise<void>>(saveEditContent());
+    await waitFor(() => a.getState().editpost?.imagesForAutoSpreads?.w03?.print?.path?.startsWith('/images/print'), 'the moves');
+    await a.dispatch(openContentWithId('p1', 's2'));
+    const fresh = await imported(a, 'next', 1);
+    a.dispatch(PostActions.ADD_IMAGE({ newImages: fresh }));
+    await saving;
+    expect(a.getState().editpost?.post).toMatchObject({ id: 's2', images: { next00: {} } });
+    expect(await a.hasFile('/images/temp/next00.jpg')).toBe(true);
+    expect((await cloudIds()).length).toBe(5);
   });
 });
 
