@@ -48,8 +48,7 @@ function parse(input: unknown): CopyContentRequest {
   };
 }
 
-const isPrintCollection = (product: Json) => product.type === 'print-collection' || product.type === 'printcollection' || product.type === 'print_collection';
-const kindOf = (product: Json) => (isPrintCollection(product) ? 'prints' : 'book');
+const kindOf = (product: Json) => (product.type === 'print-collection' ? 'prints' : 'book');
 
 function ownerOf(product: Json): string | null {
   const meta = isRecord(product.meta) ? product.meta : {};

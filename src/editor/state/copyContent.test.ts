@@ -77,18 +77,27 @@ describe('copying a spread into other books', () => {
     await waitFor(() => (tablet.product('p2')?.contentIds?.length ?? 0) === 3, 'the copy on the tablet');
   });
 
+  const prints = (id: string, quantities: number[]) => {
+    const p = { ...book('alice', Object.fromEntries(quantities.map((_, i) => [`${id}-${i}`, [photo(`${id}i${i}`)]])), id), type: 'print-collection' } as Product;
+    quantities.forEach((quantity, i) => (p.content![`${id}-${i}`] = { ...p.content![`${id}-${i}`], type: 'print_portrait', quantity }));
+    return p;
+  };
+
   it.each([
-    ["a stranger's book", async () => ({ targets: ['p9'], pages: 200 }), /member/],
-    ['a full book', async () => ({ targets: ['full'], pages: 200 }), /page limit/],
-    ['a page limit of 10000 claimed by the client', async () => ({ targets: ['full'], pages: 10000 }), /page limit/],
-  ])('refuses %s and copies nothing', async (_name, make, message) => {
-    const source = book('alice', { s1: [photo('i1')] }, 'p1');
-    await seedProduct(backend, source);
+    ["a stranger's book", 'p1', 's1', ['p9'], 200, /member/, 1],
+    ['a full book', 'p1', 's1', ['full'], 200, /page limit/, 99],
+    ['a page limit of 10000 claimed by the client', 'p1', 's1', ['full'], 10000, /page limit/, 99],
+    ['a book and a full one: neither gets the copy', 'p1', 's1', ['p1', 'full'], 200, /page limit/, 1],
+    ['a print collection at its quantity limit', 'pp', 'pp-0', ['pq'], 200, /quantity/, 2],
+    ['a print into a book', 'pp', 'pp-0', ['p1'], 200, /kind/, 1],
+  ])('refuses %s and copies nothing', async (_name, sourceId, contentId, targets, pages, message, kept) => {
+    await seedProduct(backend, book('alice', { s1: [photo('i1')] }, 'p1'));
     await seedProduct(backend, withSpreads('carol', 'p9', 1));
     await seedProduct(backend, withSpreads('alice', 'full', 99));
-    const { targets, pages } = await make();
-    await expect(call('alice', { sourceProductId: 'p1', sourceContentId: 's1', targetProductIds: targets, maxNumberOfPages: pages })).rejects.toThrow(message);
-    expect(((await stored(backend, `products/${targets[0]}/contentIds`)) as string[]).length).toBe(targets[0] === 'full' ? 99 : 1);
+    await seedProduct(backend, prints('pp', [1]));
+    await seedProduct(backend, prints('pq', [150, 50]));
+    await expect(call('alice', { sourceProductId: sourceId, sourceContentId: contentId, targetProductIds: targets, maxNumberOfPages: pages })).rejects.toThrow(message);
+    expect(((await stored(backend, `products/${targets[0]}/contentIds`)) as string[]).length).toBe(kept);
   });
 
   it('a refused copy fails with the one copy error; a spread with a missing file never reaches the copy screen', async () => {
