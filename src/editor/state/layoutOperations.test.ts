@@ -7,6 +7,7 @@ import {
   fromToDiff,
   moveArrayItem,
   resetEditContentLayout,
+  setSpreadCaption,
   setTextAndTitle,
   shuffleEditContentLayout,
   swapArrayItems,
@@ -81,6 +82,14 @@ describe('layout steps', () => {
     s.dispatch(changeImageOrder(undefined));
     expect(post()).toBe(before);
     expect(s.events).toEqual([['sort_images_error', { message: 'changeImageOrder called but images are not defined.' }]]);
+  });
+
+  it('the settled caption rows replace the images and the layout is refreshed once', async () => {
+    await editing({ images: { a: img('a', 0), b: img('b', 1) } });
+    const rows = { a: { ...img('a', 0), imageCaption: { value: 'Sea', numberOfLines: 2 } }, b: img('b', 1) };
+    s.dispatch(setSpreadCaption(rows));
+    expect(post().images!.a.imageCaption).toEqual({ value: 'Sea', numberOfLines: 2 });
+    expect(s.types()).toEqual(['PostState/SET_IMAGE_CAPTION', 'PostState/UPDATE_EDIT']);
   });
 
   it('swapping pages twice restores the flag and refreshes twice', async () => {
