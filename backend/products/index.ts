@@ -1,6 +1,9 @@
 import { servicePaths } from '../../src/platform/backend/protocol';
 import type { BackendModule } from '../core/module';
 import type { DatabaseService } from '../database';
+import type { RemoteConfigService } from '../remoteConfig';
+import type { StorageService } from '../storage/module';
+import { copyContentCallables } from './copyContent';
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -17,11 +20,19 @@ const split = (path: string) => path.split('/').filter(Boolean);
  */
 export function productsModule(): BackendModule {
   const stops: (() => void)[] = [];
+  let db: DatabaseService;
+  let storage: StorageService;
+  let config: RemoteConfigService;
+  let now: () => number = Date.now;
   return {
     name: 'products',
     prefix: `${servicePaths.database}/products`,
+    callables: copyContentCallables({ db: () => db, storage: () => storage, config: () => config, now: () => now() }),
     setup(ctx) {
-      const db = ctx.use<DatabaseService>('database');
+      db = ctx.use<DatabaseService>('database');
+      storage = ctx.use<StorageService>('storage');
+      config = ctx.use<RemoteConfigService>('remoteConfig');
+      now = ctx.now;
       // The database tells only new values, so the members are remembered from before each change.
       const members = new Map<string, string[]>();
       const membersNow = (pid: string): string[] => {

@@ -1,1 +1,1 @@
-export { remoteConfigModule, type RemoteConfigOptions } from './module';
+export { remoteConfigModule, type RemoteConfigOptions, type RemoteConfigService } from './module';

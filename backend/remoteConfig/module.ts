@@ -7,6 +7,11 @@ import type { BackendModule } from '../core/module';
 import { migrateSchema, type Sql } from '../core/storage';
 import type { DatabaseService } from '../database';
 
+/** The values of the template in force, for the backend's own checks. */
+export interface RemoteConfigService {
+  value(key: string): string | undefined;
+}
+
 export interface RemoteConfigOptions {
   /** The content file of the template (the one beside this module by default). */
   templateFile?: string;
@@ -131,6 +136,8 @@ export function remoteConfigModule(options: RemoteConfigOptions = {}): BackendMo
       const file = readTemplateFile(options.templateFile ?? DEFAULT_TEMPLATE);
       keys = new Set(Object.keys(file.values));
       publishVersion(store.seed(file));
+      // Other services read the limits the app is told, so a client cannot claim its own.
+      ctx.provide<RemoteConfigService>('remoteConfig', { value: (key) => template().values[key] });
     },
     routes: [
       { method: 'GET', path: remoteConfigRoutes.fetch, access: 'public', handle: (): RemoteConfigTemplate => template() },

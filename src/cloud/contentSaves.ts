@@ -222,6 +222,14 @@ export async function saveMultipleContents(
   // One key per saved content: contents stored meanwhile by others are left alone.
   const updates: Record<string, unknown> = { [`${base}/contentIds`]: order };
   saved.forEach((content, i) => (updates[`${base}/content/${ids[i]}`] = content));
+  // As a single save does: an owner for an ownerless product, and the images each save dropped.
+  if (!getProductOwner(product)) updates[`${base}/meta/owner`] = provider.getUserId();
+  saved.forEach((content, i) => {
+    const keptIds = new Set(Object.keys(content.images ?? {}));
+    for (const image of Object.values(product.content?.[ids[i]]?.images ?? {}) as ProductImage[]) {
+      if (image?.id && !keptIds.has(image.id) && isValidKey(image.id)) updates[`${base}/trashedImages/${image.id}`] = image;
+    }
+  });
   await provider.updateEntries(updates);
 
   const all: Record<string, Content> = { ...product.content };

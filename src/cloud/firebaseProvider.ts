@@ -24,6 +24,11 @@ export interface FirebaseProvider {
   /** One multi-path update at the root: all keys or none; null removes a path. */
   updateEntries(values: Record<string, unknown>): Promise<void>;
   deleteEntry(path: string): Promise<void>;
+  /**
+   * Compare and set at the path on the server (undefined from `update` gives up);
+   * waits for the connection. Whether it committed, and the value it left.
+   */
+  transactEntry?(path: string, update: (current: unknown) => unknown): Promise<{ committed: boolean; value: unknown }>;
   onEntryCreated(path: string, callback: EntryCallback, onError?: EntryErrorCallback): Unsubscribe;
   onEntryUpdated(path: string, callback: EntryCallback, onError?: EntryErrorCallback): Unsubscribe;
   onEntryDeleted(path: string, callback: EntryCallback): Unsubscribe;
@@ -111,6 +116,12 @@ export function createFirebaseProvider(sources: ProviderSources): FirebaseProvid
     },
 
     deleteEntry: (path) => logged('Error deleting entry', () => ref(path).remove()),
+
+    transactEntry: (path, update) =>
+      logged('Error in transaction', async () => {
+        const result = await ref(path).transaction(update);
+        return { committed: result.committed, value: result.snapshot.val() };
+      }),
 
     onEntryCreated: (path, callback, onError) => listen('Error onEntryCreated', path, 'child_added', callback, onError),
     onEntryUpdated: (path, callback, onError) => listen('Error onEntryUpdated', path, 'value', callback, onError),

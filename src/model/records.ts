@@ -41,7 +41,7 @@ export interface ProductImage {
   meta?: { createdAt?: string; createdBy?: string };
   location?: unknown;
   /** Placed in the running edit; saving reports the images it added. */
-  isNew?: boolean;
+  isNew?: boolean | null;
 }
 
 export interface ContentMeta {

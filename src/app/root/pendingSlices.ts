@@ -8,7 +8,6 @@ import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
 import { ProductStateReducer, ShippingStateReducer, ShoppingCartStateReducer } from '../../shop';
 import { PreviewStateReducer } from '../../render';
-import { LayoutStateReducer } from '../../editor';
 import { UserPropsStateReducer } from '../../home';
 import { CameraRollStateReducer } from '../../photos';
 
@@ -17,24 +16,12 @@ function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
 }
 
 export const pendingSlices = {
-  editpost: standIn(() => ({
-    version: 3,
-    post: { type: 'diarypost', images: {} },
-    trash: {},
-    productId: undefined as string | undefined,
-    hintConnectedToBook: undefined,
-    showDeprecatedLayoutToolTip: false,
-    imagesForAutoSpreads: {},
-    expectToCreateAutoSpreads: false,
-    index: undefined as number | undefined,
-  })),
   settings: SettingsStateReducer,
   cameraroll: CameraRollStateReducer,
   shoppingcart: ShoppingCartStateReducer,
   products: ProductStateReducer,
   user: UserStateReducer,
   userprops: UserPropsStateReducer,
-  layout: LayoutStateReducer,
   shipping: ShippingStateReducer,
   sync: SyncStateReducer,
   invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),

@@ -26,6 +26,7 @@ import { createThumbImage } from '../../render';
 import { appWorkerServices, createWorkers } from '../../cloud/queue/workers';
 import { AppAnalytics } from '../../analytics';
 import { cmsApi, cmsApiSerializer } from '../../home';
+import { EditPostStateReducer, LayoutStateReducer } from '../../editor';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
@@ -33,7 +34,7 @@ export function rootReducers() {
   return {
     messages: MessagesStateReducer,
     navigation: NavigationStateReducer,
-    editpost: p.editpost,
+    editpost: EditPostStateReducer,
     settings: p.settings,
     cameraroll: p.cameraroll,
     shoppingcart: p.shoppingcart,
@@ -44,7 +45,7 @@ export function rootReducers() {
     config: ConfigStateReducer,
     experimentation: ExperimentationStateReducer,
     userprops: p.userprops,
-    layout: p.layout,
+    layout: LayoutStateReducer,
     shipping: p.shipping,
     sync: p.sync,
     queue: QueueStateReducer,

@@ -77,6 +77,8 @@ import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
 import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
 import { standInPreviewShop, type ShopCampaignBannerProps } from '../../shop';
 import { charityTexts, useCampaignBanners, useCampaignCharities } from '../../home';
+import { resumableEdit } from '../../editor';
+import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -147,6 +149,11 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
       getLowResImagesInContent,
     },
     layout: { isFullbleedDoublePage },
+    // The unfinished edit is reopened only when its product, content and lock allow it.
+    editor: {
+      resumableEdit: (state) =>
+        hasLibrarySlice(state) ? resumableEdit(state as never, shell().accounts.getUserId(state), deviceInfo.getUniqueId()) : null,
+    },
     // The queues and the lock sweep are real, so this port is the owner's now.
     sync: { triggerQueues: (event, payload) => void QueueManager.trigger(event, payload), releaseAllLocallyLockedContentNotInEdit },
   };
@@ -219,7 +226,26 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
 
 function wirePhotoImport(): void {
   storage.setPhotoImporter({ importImageAndroid, importImageIos });
-  provideImportNeighbours({ thumbnails: { createThumbImage: (image, fromTemp) => createThumbImage(image, fromTemp) as never } });
+  provideImportNeighbours({
+    thumbnails: { createThumbImage: (image, fromTemp) => createThumbImage(image, fromTemp) as never },
+    edit: {
+      getEditedContent: (state) => {
+        const edit = (state as EditPostRootState).editpost;
+        const post = getEditContent(state as EditPostRootState);
+        if (!edit || !post?.id) return undefined;
+        return { productId: edit.productId, contentId: post.id, contentType: post.type, images: post.images ?? {}, imagesForAutoSpreads: edit.imagesForAutoSpreads ?? {} };
+      },
+      setDidBookAutofill,
+      setExpectToCreateAutoSpreads: (value) => PostActions.SET_EXPECT_TO_CREATE_AUTO_SPREADS(value),
+      importErrorReset,
+      importFail: (id) => importFail(id) as never,
+      importFailMessage: (count) => importFailMessage(count) as never,
+      addImage: (newImages, forAutoSpreads) => (forAutoSpreads ? PostActions.ADD_IMAGE_AUTO({ newImages }) : PostActions.ADD_IMAGE({ newImages })),
+      trashImage: (imageId) => trashImage(imageId) as never,
+      resetEditContentLayout: () => resetEditContentLayout() as never,
+      findSimilarEditContentLayout: () => findSimilarEditContentLayout() as never,
+    },
+  });
 }
 
 // --- analytics and experiments: what they read and write of the cloud and the

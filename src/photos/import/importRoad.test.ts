@@ -20,6 +20,7 @@ import { importImages, type FulfilledImport } from './importImages';
 import { importCameraRollImages } from './printCollection';
 import { provideImportNeighbours, resetImportNeighbours, type ImportEditPort } from './neighbours';
 import { addImages } from './placeImages';
+import { createNewSpread } from '../../editor';
 
 vi.setConfig({ testTimeout: 120_000 });
 
@@ -325,7 +326,25 @@ describe('placing photos in the edited content', () => {
   const order = (images: Record<string, ProductImage>) =>
     Object.values(images).sort((a, b) => a.index! - b.index!).map((img) => (img.id.startsWith('old') || img.id.startsWith('wait') ? img.id : `new${img.index}`));
 
-  afterEach(() => resetImportNeighbours());
+  afterEach(() => {
+    resetImportNeighbours();
+    wireShell();
+  });
+
+  it('fills a new spread of the editor with six photos and keeps the rest for automatic spreads', async () => {
+    const device = await phone({ book: product('book', ProductType.Book, [{ ...createContent('cover', 'alice'), id: 'cover' }]) });
+    await device.dispatch(createNewSpread('book'));
+    const list = await pick(await generatePhotos({ count: 8, sizes: [{ width: 400, height: 300 }] }));
+    await device.dispatch(addImages(list));
+    const state = device.getState() as unknown as { editpost: { post: Content; imagesForAutoSpreads: Record<string, ProductImage>; expectToCreateAutoSpreads: boolean }; layout: { didBookAutoFill: unknown } };
+    const sources = (images: Record<string, ProductImage>) => Object.values(images).sort((a, b) => a.index! - b.index!).map((i) => [i.source?.id, i.index, i.isNew]);
+    expect(sources(state.editpost.post.images ?? {})).toEqual(list.slice(0, 6).map((p, i) => [p.id, i, true]));
+    expect(sources(state.editpost.imagesForAutoSpreads)).toEqual(list.slice(6).map((p, i) => [p.id, i, true]));
+    expect(state.editpost.expectToCreateAutoSpreads).toBe(true);
+    expect(state.layout.didBookAutoFill).toBe(true);
+    // The default layout for six photos replaces the empty spread's.
+    expect(state.editpost.post.layoutId).toMatch(/^s-6-/);
+  });
 
   it.each([
     ['an empty spread and 4 photos', 'diarypost', 0, 0, 4, ['new0', 'new1', 'new2', 'new3'], [], 'default layout', false],

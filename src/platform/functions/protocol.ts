@@ -172,3 +172,18 @@ export interface GetImageMetadataResult {
   status: { isCorrupt: boolean };
   sizes: Record<string, { state: 'processing' | 'ready' | 'failed'; path: string }>;
 }
+
+/** Copies one content of a product into each target product of the same kind. */
+export const COPY_CONTENT_FUNCTION = 'apiV1CopyContent';
+
+export interface CopyContentRequest {
+  sourceProductId: string;
+  sourceContentId: string;
+  /** In the order chosen. */
+  targetProductIds: string[];
+  /** The client's page limit; the backend holds to its own when that is lower. */
+  maxNumberOfPages: number;
+}
+
+/** "success" when every target got its copy. */
+export type CopyContentResult = 'success';

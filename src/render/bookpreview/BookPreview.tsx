@@ -9,7 +9,6 @@ import { log } from '../../app/log';
 import { Navigation } from '../../app/navigation/Navigation';
 import { getAppLanguage } from '../../app/config/configSlice';
 import type { ShellState } from '../../app/shell/types';
-import { getActiveContentId } from '../../editor';
 import { isTimeToShowWebPreviewTooltip, setUserProp, SHOW_WEB_PREVIEW_TOOLTIP } from '../../home';
 import { t } from '../../i18n';
 import {
@@ -61,7 +60,8 @@ const EMPTY: string[] = [];
 /** The book as the preview sees it; follows the store. */
 export function useBookPreviewState(productId: string): { product: Product | undefined; cover: ReturnType<typeof getCover> | null; sortOrder: string[]; selectedPost: string | null } {
   const product = useSelector((state: PreviewRoot) => getProduct(state, productId));
-  const selectedPost = useSelector((state: PreviewRoot) => getActiveContentId(state));
+  // The shared "layout" slice is read by its stored shape: the editor that owns it builds on this subsystem.
+  const selectedPost = useSelector((state: PreviewRoot) => state.layout?.activeContentId ?? null);
   const cover = getCover(product) ?? null;
   const contentIds = product?.contentIds ?? EMPTY;
   const coverId = cover?.id ?? null;
