@@ -70,7 +70,9 @@ function SpreadListHeaderView(props: SpreadListHeaderProps, ref: React.Forwarded
       <ScrollSceneHeader title={t('book_producttype_header')} subtitle={t('book_pagesinbook_label', { pages: String(pageCount) })} inBasket={inBasket} />
       <View testID="cover-box" style={[header.cover, { width: ITEM_WIDTH, height: ITEM_WIDTH }]}>
         {coverId ? (
-          <CoverPreview productId={productId} coverType={TYPE_BOOK_COVER}>
+          // The preview deep-compares its properties, so the badges lie over it rather than inside it.
+          <>
+            <CoverPreview productId={productId} coverType={TYPE_BOOK_COVER} />
             {!updatedByMe ? <CollaborationNotificationBadge contentId={coverId} badgeStyle={header.topRight} /> : null}
             {!error && lowResSpreads?.[coverId] ? <Badge testID="badge-warning-cover" type="warning" icon="warning" style={header.bottomRight} /> : null}
             {overlay ? <BookOverlay type={overlay.type} title={overlay.title} description={(overlay as ContentLockInfo).description} lockedAt={overlay.lockedAt ?? undefined} maxDuration={(overlay as ContentLockInfo).maxDuration} /> : null}
@@ -81,7 +83,7 @@ function SpreadListHeaderView(props: SpreadListHeaderProps, ref: React.Forwarded
               </>
             ) : null}
             <ContentStatusIcon id={coverId} images={cover.images ?? null} isRendering={rendering} style={header.bottomRight} />
-          </CoverPreview>
+          </>
         ) : (
           <CoverPreviewPlaceholder design={{ titleFont: getTitleFont(product), titleFontCounter: getTitleFontCounter(product) } as never} />
         )}
