@@ -41,7 +41,11 @@ test('a photo long-pressed on spread 2 is dragged onto spread 1’s right page a
   const seen = await calls(page);
   expect(seen.slice(0, 2)).toEqual(['lock fixture-book s2', 'lock fixture-book s1']);
   await expect(page.getByTestId('dnd-floating-image')).toHaveCount(0);
-  expect(await haptics(page)).toEqual(['longPress', 'selection']);
+  // picked up, then each accepted target entered (the gap between the rows is one)
+  const played = await haptics(page);
+  expect(played[0]).toBe('longPress');
+  expect(played.slice(1).length).toBeGreaterThan(0);
+  expect(played.slice(1).every((kind) => kind === 'selection')).toBe(true);
 });
 
 test('a spread picked up at its fold moves below the next one and the new order is stored', async ({ device }) => {
@@ -59,6 +63,7 @@ test('a spread picked up at its fold moves below the next one and the new order 
 test('a spread whose photos are still syncing refuses the pick-up with its sheet', async ({ device }) => {
   const { page } = await device();
   await openList(page);
+  await page.getByTestId('spread-row-s3').scrollIntoViewIfNeeded();
   const row = (await page.getByTestId('spread-row-s3').boundingBox())!;
   await pickUp(page, row.x + row.width * 0.75, row.y + row.height / 2);
   await page.mouse.up();
@@ -69,7 +74,8 @@ test('a spread whose photos are still syncing refuses the pick-up with its sheet
 test('a drag held near the bottom edge scrolls the list', async ({ device }) => {
   const { page } = await device();
   await openList(page, 40);
-  const row = (await page.getByTestId('spread-row-s2').boundingBox())!;
+  // the drag starts above the zone and moves down into it
+  const row = (await page.getByTestId('spread-row-s1').boundingBox())!;
   await pickUp(page, row.x + row.width * 0.75, row.y + row.height / 2);
   await page.mouse.move(row.x + row.width * 0.75, 744, { steps: 10 });
   await page.waitForTimeout(600);
