@@ -25,47 +25,38 @@ const dataDir = mkdtempSync(join(tmpdir(), 'bench-book-drag-'));
 const backend = await startBackend({ dataDir, port: 0, staticDir: testBuildDir('store'), modules: allModules(), log: silentLog });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 
+// Page scripts are passed as text: the bench's own compiler would add helpers the page lacks.
 const startFrames = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
-    w.__frames = [];
-    w.__framing = true;
+  page.evaluate(`(() => {
+    window.__frames = [];
+    window.__framing = true;
     let last = performance.now();
-    const tick = (now: number) => {
-      if (!w.__framing) return;
-      w.__frames.push(now - last);
+    const tick = (now) => {
+      if (!window.__framing) return;
+      window.__frames.push(now - last);
       last = now;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
-const stopFrames = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
-    w.__framing = false;
-    return w.__frames.slice(1);
-  });
+  })()`);
+const stopFrames = (page: Page) => page.evaluate(`(() => { window.__framing = false; return window.__frames.slice(1); })()`) as Promise<number[]>;
 
-/** Resolves in the page once `selector` appears (or goes), with the time since the last pointer event of `kind`. */
+/** Resolves in the page once `selector` appears (or goes), with the time since the next pointer event of `kind`. */
 const watchFor = (page: Page, selector: string, present: boolean, kind: 'pointerdown' | 'pointerup') =>
-  page.evaluate(
-    ([sel, want, type]) => {
-      const w = window as unknown as { __watch: Promise<number> };
-      let at = 0;
-      window.addEventListener(type as string, () => void (at = performance.now()), { capture: true, once: true });
-      w.__watch = new Promise((done) => {
-        const check = () => {
-          if (!at || !!document.querySelector(sel as string) !== want) return false;
-          requestAnimationFrame(() => done(performance.now() - at));
-          return true;
-        };
-        const observer = new MutationObserver(() => check() && observer.disconnect());
-        observer.observe(document, { childList: true, subtree: true });
-      });
-    },
-    [selector, present, kind] as const,
-  );
-const watched = (page: Page) => page.evaluate(() => (window as unknown as { __watch: Promise<number> }).__watch);
+  page.evaluate(`(() => {
+    let at = 0;
+    window.addEventListener(${JSON.stringify(kind)}, () => { at = performance.now(); }, { capture: true, once: true });
+    window.__watch = new Promise((done) => {
+      const check = () => {
+        if (!at || !!document.querySelector(${JSON.stringify(selector)}) !== ${present}) return false;
+        requestAnimationFrame(() => done(performance.now() - at));
+        return true;
+      };
+      const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  })()`);
+const watched = (page: Page) => page.evaluate(`window.__watch`) as Promise<number>;
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
