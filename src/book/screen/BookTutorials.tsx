@@ -1,9 +1,9 @@
 // The dimmed overlay above the book screen that teaches one thing at a time; the
 // one tutorial there is shows how to drag a photo to another spread.
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useContext, useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Colors, ImageButton, NAVBAR_HEIGHT, Styles } from '../../ui';
-import { useSafeInsets } from '../../ui/scenes/spacing';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../../i18n';
 import { SpreadPreview } from '../../render';
 import { VectorAnimation, type VectorAnimationData } from '../../platform/vectorAnimation';
@@ -53,7 +53,7 @@ function DndTutorial({ productId, contentId, isRenderingHtml, onClose }: { produ
 }
 
 export function BookTutorials({ tutorials, isRenderingHtml, productId, contentId, onClose }: BookTutorialsProps): React.JSX.Element | null {
-  const insets = useSafeInsets();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0 };
   const { ADD_ITEM_HEIGHT, DND_TUTORIAL_SCROLL_OFFSET, IS_TABLET } = bookList();
   const top = NAVBAR_HEIGHT + insets.top + ADD_ITEM_HEIGHT + DND_TUTORIAL_SCROLL_OFFSET - 8;
   const element = useMemo(() => {
