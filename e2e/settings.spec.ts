@@ -250,6 +250,13 @@ test.describe('the developer screens', () => {
       await expect(page.getByTestId('message-banner')).toHaveCount(0);
       expect(((await bridge('store.slice', 'config')) as { environment: string; mockOffline: boolean })).toMatchObject({ environment: 'dev', mockOffline: false });
 
+      // "Clear" of the first-time props resets those and leaves the others raised
+      for (const prop of ['showDnDHint', 'showReorderPromotion']) await bridge('store.dispatch', { type: 'UserPropsState/SET_PROP', payload: { prop, value: true } });
+      await page.getByTestId('config-clear-first-time').click();
+      await expect
+        .poll(async () => ((await bridge('store.slice', 'userprops')) as { props: Record<string, unknown> }).props)
+        .toMatchObject({ showDnDHint: false, showReorderPromotion: true });
+
       await page.getByTestId('config-color-swatch').click();
       await expect(page.getByTestId('screen-colorSwatch')).toBeVisible();
       await expect(page.getByTestId('swatch-large-moss')).toBeVisible();

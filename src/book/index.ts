@@ -1,2 +1,5 @@
 // What other subsystems may use of this one is exported here.
-export {};
+export * from './geometry';
+export * from './list';
+export { BookTutorials, TUTORIAL_DND } from './screen/BookTutorials';
+export { Hint } from './screen/Hint';

@@ -24,6 +24,7 @@ import {
   type SyncListMap,
 } from '../../cloud';
 import { QueueManager } from '../../cloud/queue';
+import * as userProps from '../../home';
 import { getContentWithLayoutId, getDefaultContentLayout, getRefreshedContentLayout, isFullbleedDoublePage } from '../../layout';
 import {
   contentExists,
@@ -200,6 +201,11 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
     analytics: modelAnalyticsPort,
     accounts: modelAccountsPort,
     previews: modelPreviewsPort,
+    home: {
+      isTimeToPromoteReorder: (state, status) => userProps.isTimeToPromoteReorder(state as userProps.UserPropsRootState, status),
+      isTimeToPromoteNotifications: (state, hasCocreators) => userProps.isTimeToPromoteNotifications(state as userProps.UserPropsRootState, hasCocreators),
+      setUserProp: (prop, value) => userProps.setUserProp(prop, value) as never,
+    },
   });
   wireModelSync();
   provideBookPreviewNeighbours({ shop: standInPreviewShop });
@@ -409,9 +415,8 @@ function wireSettings(): void {
       listMyOrderStates: listMyOrderStatesOfShop,
       finishedOrderStates,
       share: shareStandIn,
-      // The user props of the book views: no slice to reset until they land.
-      clearUserPropsCategory: (category: number) => ({ type: 'UserPropsState/CLEAR_CATEGORY_STAND_IN', payload: category }),
-      resetCaptionTooltip: () => ({ type: 'UserPropsState/RESET_CAPTION_TOOLTIP_STAND_IN' }),
+      clearUserPropsCategory: userProps.clearUserPropsCategory,
+      resetCaptionTooltip: userProps.resetCaptionTooltip,
       // The checkout context of the shop is not built: the bag stays as it is.
       clearShoppingCartData: async () => undefined,
     }),

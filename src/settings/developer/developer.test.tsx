@@ -8,6 +8,9 @@ import { setLocale } from '../state';
 import { ConfigToggle } from './ConfigToggle';
 import { ConfigView, remoteValueText } from './ConfigView';
 import { definedGenericModals, definedModals, SheetsDebug } from './SheetsDebug';
+import { clearUserPropsCategory, propSettings, resetCaptionTooltip, setCaptionCount, setUserProp, type UserPropsState } from '../../home';
+import { provideSettingsSources, resetSettingsSources } from '../sources';
+import { restoreAction } from '../../app/store/restore';
 
 const internal = () => {
   resetBuildConstants();
@@ -68,6 +71,26 @@ describe('the configuration screen', () => {
     await act(async () => void fireEvent.click(within(screen.getByTestId('config-toggle-debugSheetsEnabled')).getByRole('checkbox')));
     expect(currentAlert()).toMatchObject({ title: 'Cannot change from here, there is a local override for: ', message: 'debugSheetsEnabled' });
     expect(config(store).debugSheetsEnabled).toBeFalsy();
+  });
+
+  it('"Clear" of First Time User Props resets exactly those props; the caption reset zeroes its count', async () => {
+    provideSettingsSources({ clearUserPropsCategory, resetCaptionTooltip });
+    const { store } = openConfig();
+    const props = () => (store.getState() as { userprops: UserPropsState }).userprops;
+    await act(async () => {
+      store.dispatch(restoreAction({}));
+      for (const prop of Object.keys(propSettings)) await store.dispatch(setUserProp(prop, prop === 'releaseNotes' ? ['1'] : 'raised') as never);
+      store.dispatch(setCaptionCount());
+    });
+    fireEvent.click(screen.getByTestId('config-qa'));
+    await act(async () => void fireEvent.click(screen.getByTestId('config-clear-first-time')));
+    const cleared = Object.keys(propSettings).filter((p) => props().propsMeta[p].count === 0);
+    expect(cleared).toEqual(['showCopyPostHint', 'showDnDHint', 'showDnDHintBook', 'showCaptionCTATooltip', 'showProductImageFoldersTooltip', 'showDndHintWithinSpreads']);
+    expect(props().props).toMatchObject({ showCopyPostHint: false, showProductImageFoldersTooltip: true, showReorderPromotion: 'raised' });
+    expect(props().captionCount).toBe(1);
+    await act(async () => void fireEvent.click(screen.getByTestId('config-reset-caption')));
+    expect(props().captionCount).toBe(0);
+    resetSettingsSources();
   });
 
   it.each([

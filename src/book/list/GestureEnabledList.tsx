@@ -1,0 +1,81 @@
+// The book list's view: a virtualised list under one gesture detector with pan,
+// tap and long press together. Vertical pans scroll the list unless something is
+// picked up; then the list stands still and the drag follows the finger.
+import React, { forwardRef, useEffect, useMemo, useRef } from 'react';
+import { FlatList, type FlatListProps } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import type { ListContent } from '../geometry';
+import { useSpreadListContext } from './DragAndDropProvider';
+
+export interface GestureEnabledListProps extends FlatListProps<ListContent> {
+  isRendering: boolean;
+}
+
+/** Fewer rows, less often, while previews are being rendered. */
+export function renderLoad(isRendering: boolean) {
+  return isRendering
+    ? { initialNumToRender: 1, maxToRenderPerBatch: 1, windowSize: 2, updateCellsBatchingPeriod: 200 }
+    : { initialNumToRender: 3, maxToRenderPerBatch: 6, windowSize: 8, updateCellsBatchingPeriod: 50 };
+}
+
+interface ScrollableList {
+  getScrollableNode?(): unknown;
+}
+
+export const GestureEnabledList = forwardRef<FlatList<ListContent>, GestureEnabledListProps>(function GestureEnabledList({ isRendering, ...props }, ref) {
+  const context = useSpreadListContext();
+  const handlers = useRef(context);
+  handlers.current = context;
+  const list = useRef<FlatList<ListContent> | null>(null);
+  const picked = !!(context.draggedImage || context.draggedSpread);
+  const pickedRef = useRef(picked);
+  pickedRef.current = picked;
+
+  const gesture = useMemo(() => {
+    const h = () => handlers.current;
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY([-10, 10])
+      .onTouchesUp(() => h().onTouchesUp?.())
+      .onStart((e) => h().onStartPan?.({ x: e.x, y: e.y }))
+      .onUpdate((e) => h().onUpdatePan?.({ x: e.x, y: e.y, translationX: e.translationX, translationY: e.translationY }))
+      .onEnd(() => h().onEndPan?.());
+    const tap = Gesture.Tap()
+      .runOnJS(true)
+      .maxDistance(20)
+      .onStart((e) => h().onTap?.({ x: e.x, y: e.y }));
+    const longPress = Gesture.LongPress()
+      .runOnJS(true)
+      .maxDistance(20)
+      .onStart((e) => h().onLongPress?.({ x: e.x, y: e.y }))
+      .onFinalize((e) => h().onLongPressEnd?.({ state: e.state }));
+    return Gesture.Simultaneous(pan, tap, longPress);
+  }, []);
+
+  // While something is picked up a touch move must not scroll the page, or the
+  // browser cancels the pointer; listeners must be non-passive to say so.
+  useEffect(() => {
+    const node = (list.current as unknown as ScrollableList | null)?.getScrollableNode?.() as HTMLElement | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const guard = (e: Event) => {
+      if (pickedRef.current && e.cancelable) e.preventDefault();
+    };
+    node.addEventListener('touchmove', guard, { passive: false });
+    return () => node.removeEventListener('touchmove', guard);
+  }, []);
+
+  return (
+    <GestureDetector gesture={gesture} touchAction="pan-y" userSelect="none">
+      <FlatList
+        {...props}
+        {...renderLoad(isRendering)}
+        ref={(instance) => {
+          list.current = instance;
+          if (typeof ref === 'function') ref(instance);
+          else if (ref) ref.current = instance;
+        }}
+        scrollEnabled={!picked}
+      />
+    </GestureDetector>
+  );
+});

@@ -1,0 +1,97 @@
+import React from 'react';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../account/screens/testing/screenStore';
+import { restoreAction } from '../../app/store/restore';
+import { initialLibraryState } from '../../model';
+import { resetBookListConstants, type ListContent } from '../geometry';
+import { DragAndDropProvider, useSpreadListContext, type SpreadListContextValue } from './DragAndDropProvider';
+import { SpreadList, type SpreadListProps } from './SpreadList';
+
+const image = (id: string) => ({ id, index: 0, source: { uri: `ph://${id}` }, print: { path: `/images/print/${id}.jpg`, width: 400, height: 300 } });
+const spread = (id: string, photos: string[]): ListContent => ({ id, type: 'diarypost', layoutId: `s-${photos.length}-000`, images: Object.fromEntries(photos.map((p) => [p, image(p)])) });
+
+beforeEach(() => resetBookListConstants(390));
+afterEach(() => {
+  resetBookListConstants();
+  vi.useRealTimers();
+});
+
+function renderList(spreads: ListContent[]) {
+  const calls: string[] = [];
+  const record = (name: string) => (...args: unknown[]) => void calls.push(`${name} ${args.filter((a) => a !== undefined).join(' ')}`.trim());
+  const props: SpreadListProps = {
+    productId: 'p1',
+    spreads,
+    cover: { id: 'cv', type: 'cover' },
+    sortOrder: spreads.map((s) => s.id!),
+    editable: true,
+    offline: false,
+    hints: [],
+    onHintAction: record('hintAction'),
+    clearHint: record('clearHint'),
+    navigateTo: record('navigate'),
+    copyPost: record('copy'),
+    openPreview: record('preview'),
+    setActiveContent: record('active'),
+    editPost: record('edit'),
+    newCover: record('newCover'),
+    addNewPost: record('add'),
+    openPopup: record('popup'),
+    setStatsOnlyOne: record('stats'),
+    newCoverWithImage: record('newCoverWithImage'),
+    moveImageToCover: record('moveImageToCover'),
+    newContentWithImage: record('newContentWithImage'),
+    moveImage: record('moveImage'),
+    rearrangePosts: record('rearrange'),
+    locks: { lock: record('lock'), release: record('release'), releaseAll: () => undefined },
+  };
+  let context: SpreadListContextValue | null = null;
+  function Probe(): null {
+    context = useSpreadListContext();
+    return null;
+  }
+  const product = { id: 'p1', type: 'book', contentIds: ['cv', ...props.sortOrder], content: Object.fromEntries([...spreads, props.cover].map((c) => [c.id, c])) };
+  const screenStore = renderScreen(
+    <DragAndDropProvider>
+      <Probe />
+      <SpreadList {...props} />
+    </DragAndDropProvider>,
+  );
+  act(() => void screenStore.store.dispatch(restoreAction({ library: { ...initialLibraryState, products: { p1: product } } })));
+  return { calls, context: () => context!, ...screenStore };
+}
+
+describe('the spread list', () => {
+  it('draws the header, the rows and the footer, and fills the provider’s holders', () => {
+    const t = renderList([spread('s1', ['a']), spread('s2', ['b'])]);
+    expect(screen.queryByTestId('spread-list-header')).not.toBeNull();
+    expect(screen.queryByTestId('spread-row-s1')).not.toBeNull();
+    expect(screen.queryByTestId('spread-list-footer')).not.toBeNull();
+    expect(screen.queryByTestId('placeholder-spread')).toBeNull();
+    const ctx = t.context();
+    expect(typeof ctx.getContentFromPosition?.current).toBe('function');
+    expect(ctx.getContentFromPosition!.current!(100, 486 + 90).content?.id).toBe('s1');
+    expect(Object.keys(ctx.spreadReferences!.current!)).toEqual(['s1', 's2']);
+  });
+
+  it('while an image is dragged every full spread shows its refusal, and the floating image appears', async () => {
+    const six = ['1', '2', '3', '4', '5', '6'];
+    const t = renderList([spread('s1', ['a']), spread('s2', six)]);
+    const ctx = t.context();
+    // the provider picks up through the list's own hit test
+    ctx.getImageFromPosition!.current = async (content) => ({
+      image: { id: 'a', contentId: content.id!, width: 100, height: 75, isCover: false, source: { uri: 'ph://a' } } as never,
+    });
+    await act(async () => void t.context().onLongPress!({ x: 100, y: 486 + 90 }));
+    expect(screen.queryByTestId('dnd-floating-image')).not.toBeNull();
+    expect(screen.getByTestId('spread-row-s2').querySelector('[data-testid="dnd-overlay"]')).not.toBeNull();
+    expect(screen.getByTestId('spread-row-s1').querySelector('[data-testid="dnd-overlay"]')).toBeNull();
+    expect(t.calls).toEqual(['lock p1 s1']);
+  });
+
+  it('a book without spreads shows the placeholder spread', () => {
+    renderList([]);
+    expect(screen.queryByTestId('placeholder-spread')).not.toBeNull();
+  });
+});

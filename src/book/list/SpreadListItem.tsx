@@ -1,0 +1,129 @@
+// One spread of the book list: its preview, badges, lock or refusal overlay, the
+// two swipe actions, the drop-target frame and, with the flag on, the add-page slot.
+import React, { forwardRef, memo, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSelector } from 'react-redux';
+import { Badge, Colors, NavBarButton } from '../../ui';
+import { t } from '../../i18n';
+import { getLocalFeatureFlagValue } from '../../app';
+import { deepEqual, getContent, type LibraryRootState, type ProductImage } from '../../model';
+import { BookOverlay, SpreadPreview } from '../../render';
+import { ContentStatusIcon } from '../../cloud/status';
+import { bookList, type DraggedImage, type DragAndDropLock } from '../geometry';
+import { CollaborationNotificationBadge, DropTargetOutline, SpreadListItemAdd, type OutlineHandle, type SlotHandle } from './rowParts';
+import { SwipeRow, type SwipeRowHandle } from './SwipeRow';
+import { useLeadingDebounce } from './useLeadingDebounce';
+import type { RowHandle } from './types';
+
+export interface SpreadLock {
+  type?: string | null;
+  title?: string;
+  description?: string;
+  lockedAt?: number | null;
+  maxDuration?: number;
+}
+
+export interface SpreadListItemProps {
+  contentId: string;
+  productId: string;
+  index: number;
+  images?: Record<string, ProductImage> | null;
+  lock?: SpreadLock | DragAndDropLock | null;
+  error?: boolean;
+  warning?: boolean;
+  currentUser?: string;
+  draggedImage?: DraggedImage | null;
+  offline?: boolean;
+  containsDnDImage?: boolean;
+  style?: StyleProp<ViewStyle>;
+  onRef?(view: View | null, contentId: string): void;
+  onCopy?(contentId: string): void;
+  onPreview?(contentId: string): void;
+  onSwipeOpen?(contentId: string): void;
+  onSwipeClose?(contentId: string): void;
+}
+
+type RowRoot = LibraryRootState & { config: Record<string, unknown> };
+
+const COMPARED: (keyof SpreadListItemProps)[] = ['offline', 'contentId', 'containsDnDImage', 'draggedImage', 'index', 'lock', 'error', 'warning'];
+
+/** A row draws again only when what it shows changed; badges count, callbacks and styles do not. */
+export function isSpreadPropsEqual(previous: SpreadListItemProps | undefined, next: SpreadListItemProps): boolean {
+  if (!previous) return false;
+  return COMPARED.every((key) => deepEqual(previous[key] ?? null, next[key] ?? null));
+}
+
+function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<RowHandle>): React.JSX.Element {
+  const { contentId, productId, index, images, lock, error, warning, currentUser, draggedImage, style, onRef, onCopy, onPreview, onSwipeOpen, onSwipeClose } = props;
+  const slotShown = !!useSelector((state: RowRoot) => getLocalFeatureFlagValue(state as never, 'dndToAddNewPagesEnabled'));
+  const updatedByMe = useSelector((state: RowRoot) => getContent(state, contentId)?.meta?.updatedBy === currentUser && !!currentUser);
+  const outline = useRef<OutlineHandle>(null);
+  const slot = useRef<SlotHandle>(null);
+  const swipe = useRef<SwipeRowHandle>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      index,
+      showBorder: () => outline.current?.showBorder(),
+      hideBorder: () => outline.current?.hideBorder(),
+      close: () => swipe.current?.close(),
+      setModeButton: () => slot.current?.setModeButton(),
+      setModeDragAndDrop: () => slot.current?.setModeDragAndDrop(),
+      setModeHover: () => slot.current?.setModeHover(),
+    }),
+    [index],
+  );
+  const copy = useLeadingDebounce(() => onCopy?.(contentId), 1000);
+  const preview = useLeadingDebounce(() => onPreview?.(contentId), 1000);
+  const rendering = lock?.type === 'rendering';
+  const { ITEM_WIDTH } = bookList();
+  return (
+    <View testID={`spread-row-${contentId}`}>
+      {slotShown ? <SpreadListItemAdd ref={slot} testID={`add-slot-${contentId}`} /> : null}
+      <View style={[row.card, style]} pointerEvents="box-none" ref={(view) => onRef?.(view, contentId)}>
+        <SwipeRow
+          ref={swipe}
+          enabled={!lock}
+          onOpen={() => onSwipeOpen?.(contentId)}
+          onClose={() => onSwipeClose?.(contentId)}
+          left={<NavBarButton testID={`swipe-copy-${contentId}`} icon="duplicate" label={t('copy_story_swipe')} inverted onPress={copy} style={{ width: 80 }} />}
+          right={<NavBarButton testID={`swipe-preview-${contentId}`} icon="search" label={t('book_feed_swipe_preview')} inverted onPress={preview} style={{ width: 80 }} />}
+        >
+          <View pointerEvents="box-none">
+            <SpreadPreview productId={productId} contentId={contentId} isRendering={rendering} width={ITEM_WIDTH} useThumb />
+            {draggedImage && draggedImage.contentId === contentId ? <View testID={`dnd-source-${contentId}`} pointerEvents="none" style={[StyleSheet.absoluteFill, row.sourceTint]} /> : null}
+            {!updatedByMe ? <CollaborationNotificationBadge contentId={contentId} badgeStyle={row.topRight} /> : null}
+            {warning && !error ? <Badge testID={`badge-warning-${contentId}`} type="warning" icon="warning" style={row.bottomRight} /> : null}
+            {error ? (
+              <>
+                <View pointerEvents="none" style={[StyleSheet.absoluteFill, row.errorTint]} />
+                <Badge testID={`badge-error-${contentId}`} type="error" icon="warning" shape="triangle" style={row.bottomRight} />
+              </>
+            ) : null}
+            {lock ? (
+              <BookOverlay
+                type={lock.type}
+                title={lock.title}
+                description={(lock as SpreadLock).description}
+                lockedAt={(lock as SpreadLock).lockedAt ?? undefined}
+                maxDuration={(lock as SpreadLock).maxDuration}
+              />
+            ) : null}
+            <ContentStatusIcon id={contentId} images={images ?? null} isRendering={rendering} style={row.bottomRight} />
+          </View>
+        </SwipeRow>
+        <DropTargetOutline ref={outline} testID={`drop-outline-${contentId}`} />
+      </View>
+    </View>
+  );
+}
+
+export const SpreadListItem = memo(forwardRef(SpreadListItemView), (a, b) => isSpreadPropsEqual(a as SpreadListItemProps, b as SpreadListItemProps));
+
+const row = StyleSheet.create({
+  card: { backgroundColor: Colors.ore0, shadowColor: Colors.black, shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  topRight: { position: 'absolute', top: 4, right: 4 },
+  bottomRight: { position: 'absolute', bottom: 8, right: 8 },
+  errorTint: { backgroundColor: Colors.error, opacity: 0.15 },
+  sourceTint: { backgroundColor: Colors.white, opacity: 0.6 },
+});

@@ -1,0 +1,83 @@
+// A row that reveals one action panel on each side when swiped sideways. Vertical
+// moves are left to the list, so the list's own gestures keep working over it.
+import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+export const PANEL_WIDTH = 80;
+const OPEN_THRESHOLD = 32;
+const OVERSHOOT_FRICTION = 6;
+const useNativeDriver = false;
+
+export interface SwipeRowHandle {
+  close(): void;
+}
+
+export interface SwipeRowProps {
+  enabled: boolean;
+  /** Revealed at the left edge by a swipe to the right. */
+  left: React.ReactNode;
+  /** Revealed at the right edge by a swipe to the left. */
+  right: React.ReactNode;
+  onOpen?(): void;
+  onClose?(): void;
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+  testID?: string;
+}
+
+/** Pulled past the panel, the row follows the finger ever more slowly. */
+export function dampedOffset(offset: number): number {
+  const reach = Math.abs(offset);
+  if (reach <= PANEL_WIDTH) return offset;
+  return Math.sign(offset) * (PANEL_WIDTH + (reach - PANEL_WIDTH) / OVERSHOOT_FRICTION);
+}
+
+/** Where a released row comes to rest. */
+export const restingOffset = (offset: number): number => (Math.abs(offset) >= OPEN_THRESHOLD ? Math.sign(offset) * PANEL_WIDTH : 0);
+
+export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow({ enabled, left, right, onOpen, onClose, style, children, testID }, ref) {
+  const x = useRef(new Animated.Value(0)).current;
+  const state = useRef({ rest: 0, start: 0 });
+  const reports = useRef({ onOpen, onClose });
+  reports.current = { onOpen, onClose };
+  const settle = (to: number) => {
+    const was = state.current.rest;
+    state.current.rest = to;
+    Animated.spring(x, { toValue: to, useNativeDriver, bounciness: 0 }).start();
+    if (was !== 0 && to === 0) reports.current.onClose?.();
+  };
+  useImperativeHandle(ref, () => ({ close: () => state.current.rest !== 0 && settle(0) }));
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(enabled)
+        .activeOffsetX([-10, 10])
+        .failOffsetY([-10, 10])
+        .onStart(() => {
+          state.current.start = state.current.rest;
+          if (state.current.rest === 0) reports.current.onOpen?.();
+        })
+        .onUpdate((e) => x.setValue(dampedOffset(state.current.start + e.translationX)))
+        .onEnd((e) => settle(restingOffset(dampedOffset(state.current.start + e.translationX)))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [enabled, x],
+  );
+  return (
+    <View style={style} testID={testID}>
+      <View style={[StyleSheet.absoluteFill, panels.row]}>
+        <View style={panels.panel}>{left}</View>
+        <View style={panels.panel}>{right}</View>
+      </View>
+      <GestureDetector gesture={pan}>
+        <Animated.View style={{ transform: [{ translateX: x }] }}>{children}</Animated.View>
+      </GestureDetector>
+    </View>
+  );
+});
+
+const panels = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  panel: { width: PANEL_WIDTH, borderRadius: 4, backgroundColor: '#222222', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,155 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../account/screens/testing/screenStore';
+import { resetBookListConstants, type DraggedImage, type ListContent } from '../geometry';
+import { BookTutorials } from '../screen/BookTutorials';
+import { coverOverlay } from './SpreadListHeader';
+import { SpreadListFooter } from './SpreadListFooter';
+import { SpreadListHeader } from './SpreadListHeader';
+import { isSpreadPropsEqual, SpreadListItem, type SpreadListItemProps } from './SpreadListItem';
+import { showsNoticeDot } from './rowParts';
+import { dampedOffset, restingOffset } from './SwipeRow';
+import { getDragAndDropLock } from '../geometry';
+
+beforeEach(() => resetBookListConstants(390));
+afterEach(() => resetBookListConstants());
+
+const rowProps = (over: Partial<SpreadListItemProps> = {}): SpreadListItemProps => ({ contentId: 's1', productId: 'p1', index: 0, ...over });
+const dragged = (contentId: string) => ({ id: 'img', contentId, width: 100, height: 75, source: { uri: 'ph://img' } }) as DraggedImage;
+
+describe('a spread row', () => {
+  it.each([
+    ['a low-resolution warning', { warning: true }, ['badge-warning-s1'], ['badge-error-s1']],
+    ['an error over a warning shows only the error', { warning: true, error: true }, ['badge-error-s1'], ['badge-warning-s1']],
+    ['a refusal during a drag', { lock: { type: 'dnd-full', title: "We're full here!", disabled: true } }, ['dnd-overlay'], []],
+    ['the source tint on the dragged image’s own row', { draggedImage: dragged('s1') }, ['dnd-source-s1'], []],
+    ['no source tint on another row', { draggedImage: dragged('s2') }, [], ['dnd-source-s1']],
+  ])('shows %s', (_name, over, shown, hidden) => {
+    renderScreen(<SpreadListItem {...rowProps(over as Partial<SpreadListItemProps>)} />);
+    for (const id of shown) expect(screen.queryByTestId(id)).not.toBeNull();
+    for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  it('draws again when only its badges change', () => {
+    expect(isSpreadPropsEqual(rowProps(), rowProps({ error: true }))).toBe(false);
+    expect(isSpreadPropsEqual(rowProps(), rowProps({ warning: true }))).toBe(false);
+    expect(isSpreadPropsEqual(rowProps({ onCopy: () => undefined }), rowProps({ onCopy: () => undefined, style: { margin: 3 } }))).toBe(true);
+    expect(isSpreadPropsEqual(undefined, rowProps())).toBe(false);
+  });
+
+  it('a second press on a swipe action within a second does nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const copies: string[] = [];
+      renderScreen(<SpreadListItem {...rowProps({ onCopy: (id) => void copies.push(id) })} />);
+      fireEvent.click(screen.getByTestId('swipe-copy-s1'));
+      vi.advanceTimersByTime(500);
+      fireEvent.click(screen.getByTestId('swipe-copy-s1'));
+      vi.advanceTimersByTime(1200);
+      fireEvent.click(screen.getByTestId('swipe-copy-s1'));
+      expect(copies).toEqual(['s1', 's1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [10, 10, 0],
+    [40, 40, 80],
+    [-50, -50, -80],
+    [140, 90, 80],
+  ])('a swipe pulled %i sits at %i and rests at %i', (pulled, drawn, rest) => {
+    expect(dampedOffset(pulled)).toBe(drawn);
+    expect(restingOffset(dampedOffset(pulled))).toBe(rest);
+  });
+});
+
+describe('the co-creator notice dot', () => {
+  const at = (millis: number) => ({ updatedAt: { seconds: 0, nanoseconds: 0, millis } });
+  const signIn = '2025-03-01T10:00:00.000Z';
+  const signInMs = Date.parse(signIn);
+  it.each([
+    ['no event', null, undefined, undefined, false],
+    ['an event without a time', { updatedAt: undefined }, undefined, undefined, false],
+    ['any event with nothing viewed and no sign-in', at(1), undefined, undefined, true],
+    ['an event before the last view', at(500), 600, undefined, false],
+    ['an event after the view but before the sign-in (text time)', at(signInMs - 1), 600, signIn, false],
+    ['an event after the sign-in', at(signInMs + 1), 600, signIn, true],
+    ['an unreadable sign-in time never wins', at(700), 600, 'yesterday', true],
+  ])('%s', (_name, event, viewed, lastSignIn, shown) => {
+    expect(showsNoticeDot(event as never, viewed, lastSignIn)).toBe(shown);
+  });
+});
+
+describe('the header', () => {
+  const lockOf = (device: string) => ({ type: 'collaboration', lockedBy: 'u1', lockedByDeviceId: device, lockedAt: Date.now(), maxDuration: 60_000 });
+  it('a book without a cover shows the placeholder cover and the page count of an empty book', () => {
+    renderScreen(<SpreadListHeader productId="p1" cover={{}} getDragAndDropLock={getDragAndDropLock} pageCount={2} />);
+    expect(screen.getByTestId('spread-list-header').textContent).toContain('2 pages');
+    expect(screen.queryByTestId('drop-outline-cover')).not.toBeNull();
+  });
+
+  it.each([
+    ['a foreign lock shows, also during a drag', { id: 'c', type: 'cover', lock: lockOf('other') }, dragged('s1'), 'collaboration'],
+    ['a full cover refuses an image from a spread', { id: 'c', type: 'cover', images: { k: { id: 'k' } } }, dragged('s1'), 'dnd-full'],
+    ['an image taken from the cover is not refused there', { id: 'c', type: 'cover', images: { k: { id: 'k' } } }, dragged('c'), null],
+  ])('%s', (_name, cover, image, kind) => {
+    expect(coverOverlay(cover as ListContent, image, getDragAndDropLock)?.type ?? null).toBe(kind);
+  });
+});
+
+describe('the footer and hints', () => {
+  const footer = (over: Partial<React.ComponentProps<typeof SpreadListFooter>> = {}) => {
+    const calls: string[] = [];
+    renderScreen(
+      <SpreadListFooter
+        showPlaceholderSpread={false}
+        hints={[]}
+        addNewPost={(from, index) => void calls.push(`add ${from} ${index}`)}
+        onHintAction={(key) => void calls.push(`action ${key}`)}
+        navigateTo={(route) => void calls.push(`go ${route}`)}
+        clearHint={(key) => void calls.push(`clear ${key}`)}
+        productId="p1"
+        {...over}
+      />,
+    );
+    return calls;
+  };
+
+  it('the placeholder spread of an empty book adds a spread from the placeholder', () => {
+    const calls = footer({ showPlaceholderSpread: true });
+    fireEvent.click(screen.getByTestId('placeholder-spread'));
+    expect(calls).toEqual(['add true undefined']);
+  });
+
+  it('hints: a label makes an action button, a navigation key makes the text a link, close clears', () => {
+    const calls = footer({
+      hints: [
+        { key: 'showCopyPostHint', hint: 'Copy', action: { label: 'Do it' } },
+        { key: 'showCollaborationHint', hint: 'Share', action: { navigationKey: 'invite' } },
+        { key: 'plain', hint: 'Just text' },
+      ],
+    });
+    expect(screen.queryByTestId('hint-action-showCollaborationHint')).toBeNull();
+    expect(screen.queryByTestId('hint-action-plain')).toBeNull();
+    fireEvent.click(screen.getByTestId('hint-action-showCopyPostHint'));
+    fireEvent.click(screen.getByTestId('hint-text-showCollaborationHint'));
+    fireEvent.click(screen.getByTestId('hint-text-plain'));
+    fireEvent.click(screen.getByTestId('hint-close-plain'));
+    expect(calls).toEqual(['action showCopyPostHint', 'go invite', 'clear plain']);
+  });
+});
+
+describe('the drag tutorial', () => {
+  it('shows nothing without "dnd" first, and closes with "dnd"', async () => {
+    const closed: string[] = [];
+    const first = renderScreen(<BookTutorials tutorials={['other', 'dnd']} isRenderingHtml={false} productId="p1" onClose={(id) => void closed.push(id)} />);
+    expect(screen.queryByTestId('book-tutorials')).toBeNull();
+    first.view.unmount();
+    renderScreen(<BookTutorials tutorials={['dnd']} isRenderingHtml={false} productId="p1" onClose={(id) => void closed.push(id)} />);
+    expect(screen.getByTestId('tutorial-animation').getAttribute('data-animation')).toBe('358x420@30:0-285');
+    await act(async () => void fireEvent.click(screen.getByTestId('tutorial-close')));
+    expect(closed).toEqual(['dnd']);
+  });
+});
