@@ -68,7 +68,7 @@ describe('joining through an invite', () => {
     const { join } = await setup({ [`/invites/${KEY}`]: invite(joined) });
     const before = everything();
     expect(await join(uid, { inviteId: KEY })).toMatchObject(answer);
-    if (answer.action !== 'joined') {
+    if ((answer as { action?: string }).action !== 'joined') {
       expect(everything()).toBe(before);
       return;
     }

@@ -74,6 +74,8 @@ import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updat
 import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
 import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
 import { standInPreviewShop } from '../../shop';
+import { clearInvites, InviteLinkHandler } from '../../collab';
+import { share } from '../../platform/share';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -146,6 +148,7 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
     layout: { isFullbleedDoublePage },
     // The queues and the lock sweep are real, so this port is the owner's now.
     sync: { triggerQueues: (event, payload) => void QueueManager.trigger(event, payload), releaseAllLocallyLockedContentNotInEdit },
+    collab: { deepLinkHandlers: () => [InviteLinkHandler] },
   };
 }
 
@@ -284,7 +287,7 @@ function wireAccounts(): void {
   firebaseManager.setBridge(accountAuthBridge);
   provideNavigatorSources({ lazy: lazyRootAccountSources });
   // A language the account's record holds but this app does not offer gives way to the device's.
-  provideAccountSeams({ setLocale, observeOnUser: (uid) => observeOnUser(uid) as never, unObserveOnUser: (uid) => unObserveOnUser(uid) as never });
+  provideAccountSeams({ setLocale, clearInvites: () => clearInvites(), observeOnUser: (uid) => observeOnUser(uid) as never, unObserveOnUser: (uid) => unObserveOnUser(uid) as never });
   wireUserObserver();
 }
 
@@ -359,18 +362,13 @@ async function listMyOrderStatesOfShop(): Promise<OrderStateRecord[] | undefined
   return data?.listMyBoughtOrders;
 }
 
-/** Collaboration's share layer: the browser's share sheet where there is one. */
-async function shareStandIn(content: { title: string; message: string; subject: string }): Promise<unknown> {
-  const nav = globalThis.navigator as (Navigator & { share?: (data: { title?: string; text?: string }) => Promise<void> }) | undefined;
-  return nav?.share?.({ title: content.title, text: content.message });
-}
 
 function wireSettings(): void {
   provideSettingsSources(
     standIn('settings', {
       listMyOrderStates: listMyOrderStatesOfShop,
       finishedOrderStates: Object.values(orderStatesStandIn),
-      share: shareStandIn,
+      share: (content) => share.share({ title: content.title, message: content.message }, { subject: content.subject }),
       // The user props of the book views: no slice to reset until they land.
       clearUserPropsCategory: (category: number) => ({ type: 'UserPropsState/CLEAR_CATEGORY_STAND_IN', payload: category }),
       resetCaptionTooltip: () => ({ type: 'UserPropsState/RESET_CAPTION_TOOLTIP_STAND_IN' }),
