@@ -9,6 +9,7 @@ import { accountRoutes, lazyStacks } from '../../account/routes';
 import { provideNavigatorSources } from '../navigator/sources';
 import { firebaseManager } from '../../cloud';
 import { routes as settingsRoutes } from '../../settings/routes';
+import { collabRoutes } from '../../collab/routes';
 import { redrawnOnLanguage } from '../../settings/languageRedraw';
 import { placeholderRoutes } from './placeholderRoutes';
 import { wireShell } from './wiring';
@@ -24,7 +25,7 @@ export function runEntryPoint(): void {
   wireShell({
     MessageArea: AppMessageArea,
     // Every screen and sheet is drawn again, in place, when the app language changes.
-    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes }),
+    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, collaboration: collabRoutes }),
   });
   provideNavigatorSources({ lazy: lazyStacks });
   // Internal builds: the developer screens, and their slot above the library, join once loaded.
