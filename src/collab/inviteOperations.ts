@@ -150,7 +150,9 @@ export function observeProductInvites(productId: string): CollabThunk<void> {
     const stop = query.on(
       'value',
       (snapshot) => {
-        const invites = recordsOf(snapshot);
+        // A record whose creation has not written its link yet is no invite anyone can use:
+        // kept in the slice it would be offered for sharing, and would end the creation's overlay.
+        const invites = recordsOf(snapshot).filter((i) => !!i.url);
         if (invites.length === 0) return;
         const full = invites.filter(isInviteFull);
         dispatch(addInvitesSuccess(keyed(invites.filter((i) => !isInviteFull(i)))));
