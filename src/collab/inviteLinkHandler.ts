@@ -27,6 +27,16 @@ function popup(dispatch: Dispatch, icon: string, prefix: string): void {
 }
 
 function isInvite(link: ParsedLink, origins: readonly string[] = acceptedInviteOrigins()): boolean {
+  return inviteLinkOf(link, origins);
+}
+
+/** The accepted origins as this device sees them: a device handed its own origin (a test's phone) uses it as the page's. */
+function originsOf(dispatch: Dispatch): string[] {
+  const origin = collabServicesOf(extraOf(dispatch)).origin;
+  return origin ? acceptedInviteOrigins(origin) : acceptedInviteOrigins();
+}
+
+function inviteLinkOf(link: ParsedLink, origins: readonly string[]): boolean {
   if (!origins.includes(link.origin) || link.pathname !== INVITE_PATH) {
     log.error('Collaboration link not valid. Link: ', link.origin);
     return false;
@@ -47,12 +57,12 @@ const extraOf = (dispatch: Dispatch): unknown => dispatch(((_d: unknown, _g: unk
 export const InviteLinkHandler = {
   isInvite,
 
-  willHandleLink(link: ParsedLink): { requireUI: true } | false {
-    return isInvite(link) ? { requireUI: true } : false;
+  willHandleLink(link: ParsedLink, dispatch?: Dispatch): { requireUI: true } | false {
+    return isInvite(link, dispatch ? originsOf(dispatch) : undefined) ? { requireUI: true } : false;
   },
 
   async handleLink(link: ParsedLink, dispatch: Dispatch, getState: GetState): Promise<boolean> {
-    if (!isInvite(link)) return false;
+    if (!isInvite(link, originsOf(dispatch))) return false;
     if (!getIsOnline(getState())) {
       log.warn('Need to be online to join collaboration...');
       popup(dispatch, 'wifi', 'Collaboration_popup_invitation_offline');

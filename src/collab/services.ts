@@ -28,14 +28,25 @@ function own<T>(extra: unknown, key: string, test: (v: unknown) => boolean): T |
   return test(value) ? (value as T) : undefined;
 }
 
+/** Each service is looked up when used: the app's own handles are made only when needed. */
 export function collabServicesOf(extra: unknown): CollabServices {
   const origin = isRecord(extra) && typeof extra.origin === 'string' ? extra.origin : undefined;
   return {
-    database: own<Database>(extra, 'database', has('ref')) ?? firebaseManager.database,
-    provider: own<Provider>(extra, 'firebaseProvider', has('updateEntries')) ?? FirebaseProvider,
-    functions: own<Functions>(extra, 'functions', has('httpsCallable')) ?? firebaseManager.functions,
-    dynamicLinks: own<DynamicLinks>(extra, 'dynamicLinks', has('buildShortLink')) ?? firebaseManager.dynamicLinks,
-    share: own<Share>(extra, 'share', has('share')) ?? shareLayer,
+    get database() {
+      return own<Database>(extra, 'database', has('ref')) ?? firebaseManager.database;
+    },
+    get provider() {
+      return own<Provider>(extra, 'firebaseProvider', has('updateEntries')) ?? FirebaseProvider;
+    },
+    get functions() {
+      return own<Functions>(extra, 'functions', has('httpsCallable')) ?? firebaseManager.functions;
+    },
+    get dynamicLinks() {
+      return own<DynamicLinks>(extra, 'dynamicLinks', has('buildShortLink')) ?? firebaseManager.dynamicLinks;
+    },
+    get share() {
+      return own<Share>(extra, 'share', has('share')) ?? shareLayer;
+    },
     ...(origin ? { origin } : {}),
   };
 }
