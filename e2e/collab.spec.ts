@@ -3,6 +3,8 @@ import { qrMatrix, QR_CARD } from '../src/collab/qr/qrCard';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 
 async function open(device: Device) {
+  // The generated book's photos are only on the owner's phone: the sync engine's look-ups of them in the cloud answer 404.
+  device.expectConsoleError(/status of 404/);
   await device.page.goto('/testpage/?show=collaborators');
   await expect(device.page.getByTestId('fixture-collaborators')).toBeVisible({ timeout: 30_000 });
 }
