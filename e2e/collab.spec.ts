@@ -43,6 +43,9 @@ async function owner(device: Device) {
   const bookId = await device.bridge<string>('collab.seedBook', uid, 'alice@example.com', 'Summer');
   await device.bridge('collab.open', bookId);
   await expect(device.page.getByTestId('screen-collaborators')).toBeVisible();
+  // The action area slides in.
+  await expect(device.page.getByTestId('collab-send-link')).toBeInViewport({ ratio: 1 });
+  await device.page.waitForTimeout(400);
   return { uid, bookId };
 }
 
@@ -64,7 +67,8 @@ test.describe('co-creating a book', () => {
     await expect(a.page.getByTestId('collab-send-link')).toHaveText('Send link');
 
     await a.page.getByTestId('collab-qr-button').click();
-    await expect(a.page.getByTestId('screen-qr')).toBeVisible();
+    await expect(a.page.getByTestId('qr-download')).toBeInViewport({ ratio: 1 });
+    await a.page.waitForTimeout(400);
     await a.page.screenshot({ path: testInfo.outputPath('qr-390.png') });
     expect(await matchesCodeOf(await a.page.getByTestId('qr-card').screenshot(), shortLink)).toBeGreaterThan(0.98);
     await a.page.getByTestId('qr-download').click();
@@ -85,6 +89,7 @@ test.describe('co-creating a book', () => {
     expect(await stored(backend, `products/${bookId}/users/${bob}`)).toMatchObject({ role: 3, email: 'bob@example.com' });
 
     await expect(a.page.getByTestId(`collab-member-${bob}`)).toBeVisible({ timeout: 20_000 });
+    await a.page.waitForTimeout(400);
     await a.page.screenshot({ path: testInfo.outputPath('collaborators-with-cocreator-390.png') });
     await a.page.getByTestId(`collab-remove-${bob}`).click();
     await expect(a.page.getByTestId(`collab-member-${bob}`)).toHaveCount(0);
@@ -150,6 +155,7 @@ test('the collaborators and QR screens on a tablet', async ({ device }, testInfo
   await a.page.screenshot({ path: testInfo.outputPath('collaborators-834.png') });
   await a.bridge('share.script', [{ action: 'dismissedAction' }]);
   await a.page.getByTestId('collab-qr-button').click();
-  await expect(a.page.getByTestId('screen-qr')).toBeVisible({ timeout: 20_000 });
+  await expect(a.page.getByTestId('qr-download')).toBeInViewport({ ratio: 1, timeout: 20_000 });
+  await a.page.waitForTimeout(400);
   await a.page.screenshot({ path: testInfo.outputPath('qr-834.png') });
 });
