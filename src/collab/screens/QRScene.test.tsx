@@ -78,6 +78,8 @@ describe('the QR screen', () => {
     open(URL_OF_INVITE, p.deps);
     await download();
     await waitFor(async () => expect(await p.saved()).toHaveLength(1));
+    // A tap while a save runs is not a second save: the next one comes after the spinner.
+    await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
     await download();
     await waitFor(async () => expect(await p.saved()).toHaveLength(2));
     const names = await p.documents();
