@@ -120,6 +120,26 @@ test.describe('co-creating a book', () => {
     expect(await stored(backend, `products/${bookId}/users/${carol}`)).toBeNull();
   });
 
+  test("a deleted book's invite lets nobody in and brings no book back", async ({ device, backend }) => {
+    const a = await device();
+    const { bookId } = await owner(a);
+    await a.bridge('share.script', [{ action: 'dismissedAction' }]);
+    await a.page.getByTestId('collab-send-link').click();
+    await expect(a.page.getByTestId('collab-block')).toBeVisible();
+    const [{ content }] = await a.bridge<{ content: { message: string } }[]>('share.records');
+    const longLink = await longLinkOf(content.message.split('\n').pop()!);
+    await backend.admin('/database/update', { values: { [`products/${bookId}`]: null } });
+
+    const c = await device();
+    c.expectConsoleError(/InviteLinkHandler/);
+    await open(c);
+    const carol = await c.bridge<string>('collab.signUp', 'carol@example.com');
+    await c.bridge('collab.openLink', longLink);
+    await expect(c.page.getByText('Someone got in quick!')).toBeVisible();
+    expect(await stored(backend, `products/${bookId}`)).toBeNull();
+    expect(await stored(backend, `users/${carol}/products`)).toBeNull();
+  });
+
   test('forged links: a guessed id is refused, a path is an error, other origins are ignored', async ({ device, backend }) => {
     const d = await device();
     await open(d);
