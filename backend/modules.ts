@@ -9,6 +9,7 @@ import { recordersModule } from './recorders';
 import { idpModules } from './idp';
 import { authModules } from './auth';
 import { productsModule } from './products';
+import { collabModule } from './collab';
 import { experimentsModule } from './experiments';
 import { accountsModule } from './accounts';
 import { usersModule } from './users';
@@ -29,6 +30,7 @@ export function allModules(): BackendModule[] {
     ...idpModules(),
     ...authModules(),
     productsModule(),
+    collabModule(),
     experimentsModule(),
     accountsModule(),
     usersModule(),

@@ -94,7 +94,8 @@ test.describe('settings', () => {
     for (const name of ['react-native-web', 'i18next', '@reduxjs/toolkit']) expect(keys).toContain(`${name}@${installed(name)}`);
     for (const name of ['better-sqlite3', 'sharp', 'vitest', 'graphql-yoga']) expect(keys.filter((k) => k.startsWith(`${name}@`))).toEqual([]);
     for (const [key, record] of list) {
-      if (record.licenses === 'MIT' && record.licenseText) expect(record.licenseText, key).toContain('Permission is hereby granted');
+      // The MIT grant in full, or a notice that names the MIT licence (dijkstrajs, under qrcode, has the short form).
+      if (record.licenses === 'MIT' && record.licenseText) expect(record.licenseText, key).toMatch(/Permission is hereby granted|licensed under the MIT licen[cs]e/i);
       for (const field of ['path', 'licenseFile'] as const) if (record[field]) expect(record[field], key).toMatch(/^node_modules\//);
     }
     expect(JSON.stringify(list)).not.toContain(resolve('.'));

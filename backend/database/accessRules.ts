@@ -74,6 +74,9 @@ function memberEntryWrite(c: WriteRuleContext): boolean {
   return member === uid && deepEqual(field(before, 'role') as Tree, field(after, 'role') as Tree);
 }
 
+/** An invite's key is as hard to guess as 16 random bytes: 22 or more base64url characters. */
+const INVITE_KEY = /^[A-Za-z0-9_-]{22,128}$/;
+
 function inviteWrite(c: WriteRuleContext): boolean {
   const uid = uidOf(c);
   if (!uid) return false;
@@ -87,13 +90,16 @@ function inviteWrite(c: WriteRuleContext): boolean {
   if (!deepEqual(field(before, 'users') as Tree, field(after, 'users') as Tree)) return false;
   const createdBy = field(field(after, 'meta') as Tree, 'createdBy');
   if (before === null) {
+    // A new record names its own key, so the id a link carries is the key checked here.
+    if (!INVITE_KEY.test(c.params.id) || field(after, 'id') !== c.params.id) return false;
     const path = productPath(field(after, 'productId'));
     return createdBy === uid && path !== null && productOwner(c.data(path)) === uid;
   }
   return (
     field(field(before, 'meta') as Tree, 'createdBy') === uid &&
     createdBy === uid &&
-    field(before, 'productId') === field(after, 'productId')
+    field(before, 'productId') === field(after, 'productId') &&
+    field(before, 'id') === field(after, 'id')
   );
 }
 

@@ -178,7 +178,10 @@ describe('the verified-address record', () => {
 });
 
 describe('invites', () => {
+  // New keys are 22 base64url characters, as 16 random bytes give.
+  const KEY = 'Zq3-x_9KpL2mN8vB4cR7tA';
   const invite = (createdBy: string, extra: object = {}) => ({
+    id: KEY,
     productId: 'p1',
     maxUsers: 100,
     type: 1,
@@ -187,10 +190,14 @@ describe('invites', () => {
   });
 
   it.each([
-    ['owner', { 'invites/i2': invite('alice') }, true],
-    ['cocreator', { 'invites/i2': invite('bob') }, false],
-    ['owner', { 'invites/i2': invite('bob') }, false],
-    ['owner', { 'invites/i2': invite('alice', { users: { eve: { joinedAt: 1 } } }) }, false],
+    ['owner', { [`invites/${KEY}`]: invite('alice') }, true],
+    ['cocreator', { [`invites/${KEY}`]: invite('bob') }, false],
+    ['owner', { [`invites/${KEY}`]: invite('bob') }, false],
+    ['owner', { [`invites/${KEY}`]: invite('alice', { users: { eve: { joinedAt: 1 } } }) }, false],
+    ['owner', { [`invites/${KEY.slice(0, 20)}`]: invite('alice', { id: KEY.slice(0, 20) }) }, false],
+    ['owner', { [`invites/${KEY}`]: invite('alice', { id: 'another' }) }, false],
+    ['owner', { [`invites/${KEY}`]: invite('alice', { id: undefined }) }, false],
+    ['owner', { 'invites/i1/id': 'i2' }, false],
     ['owner', { 'invites/i1/url': 'https://l.example/x' }, true],
     ['owner', { 'invites/i1/users/eve': { joinedAt: 2 } }, false],
     ['owner', { 'invites/i1/productId': 'p2' }, false],
@@ -202,7 +209,7 @@ describe('invites', () => {
   });
 
   it('stores the server time in place of the placeholder', () => {
-    writes(who.owner, { 'invites/i2': invite('alice') });
-    expect(core.read('/invites/i2/meta/createdAt')).toBe(1000);
+    writes(who.owner, { [`invites/${KEY}`]: invite('alice') });
+    expect(core.read(`/invites/${KEY}/meta/createdAt`)).toBe(1000);
   });
 });

@@ -11,8 +11,8 @@ const split = (path: string) => path.split('/').filter(Boolean);
 
 /**
  * Keeps every member's own records in step with the product. When a member is
- * taken off a product, the product leaves that member's product list. When an
- * owner deletes a product: the
+ * taken off a product, the product leaves that member's product list and goes into
+ * their product trash. When an owner deletes a product its invites go, and: the
  * other members cannot write each other's records, so the backend takes the
  * product out of each member's product list and puts it into their product trash,
  * as the owner's own delete does for the owner. Their devices then remove it as
@@ -68,14 +68,20 @@ export function productsModule(): BackendModule {
             const before = members.get(pid) ?? [];
             remember(pid);
             if (db.read(`/products/${pid}`) !== null) {
-              // A member taken off the product loses it from their own list too.
+              // A member taken off the product by someone else (their own list still names
+              // it) loses it from that list, and it goes into their trash, so their devices
+              // remove the book as any trashed one. One who left took it off their list.
               const now = members.get(pid) ?? [];
               for (const member of before) {
-                if (!now.includes(member) && db.read(`/users/${member}/products/${pid}`) !== null) {
-                  followUp[`/users/${member}/products/${pid}`] = null;
-                }
+                if (now.includes(member) || db.read(`/users/${member}/products/${pid}`) === null) continue;
+                followUp[`/users/${member}/products/${pid}`] = null;
+                if (db.read(`/users/${member}/productTrash/${pid}`) === null) followUp[`/users/${member}/productTrash/${pid}`] = { id: pid };
               }
               continue;
+            }
+            // Invites of a product that is gone must open nothing.
+            for (const inviteId of db.keys('/invites')) {
+              if (db.read(`/invites/${inviteId}/productId`) === pid) followUp[`/invites/${inviteId}`] = null;
             }
             // The record as the deleting member put it into their own trash, when the same commit did.
             const own = Object.entries(updates).find(([path, value]) => {

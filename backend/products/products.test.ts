@@ -41,7 +41,7 @@ it('moves a deleted product into every former member\'s trash, also for members 
   expect(db.read('/users/carol/productTrash')).toBeNull();
 });
 
-it('takes the product off the list of a member the owner removed, and of no one else', async () => {
+it('takes the product off the list of a member the owner removed and puts it into their trash, and no one else\'s', async () => {
   const db = (await start()).use<DatabaseService>('database');
   db.adminUpdate({
     '/products/p1': { meta: { owner: 'alice' }, users: { alice: { role: 1 }, bob: { role: 3 }, carol: { role: 3 } } },
@@ -52,7 +52,8 @@ it('takes the product off the list of a member the owner removed, and of no one 
   db.adminUpdate({ '/products/p1/users/bob': null });
   await settle();
   expect(db.read('/users/bob/products/p1')).toBeNull();
-  expect(db.read('/users/bob/productTrash')).toBeNull();
+  expect(db.read('/users/bob/productTrash/p1')).toEqual({ id: 'p1' });
   expect(db.read('/users/carol/products/p1')).toBe(true);
+  expect(db.read('/users/carol/productTrash')).toBeNull();
   expect(db.read('/users/alice/products/p1')).toBe(true);
 });

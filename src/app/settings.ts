@@ -148,8 +148,12 @@ export const deployment = {
     draft: typeof __BUILD_KIND__ !== 'undefined' && __BUILD_KIND__ === 'store' ? '' : buildSetting('CMS_TOKEN_DRAFT'),
     published: buildSetting('CMS_TOKEN_PUBLISHED'),
   },
-  /** Origins whose invite links the app accepts, beside the page's own in "local". */
-  acceptedInviteOrigins: ['https://tovania.example', 'https://staging.tovania.example', 'https://dev.tovania.example'],
+  /**
+   * Origins whose invite links the app accepts, beside the page's own in "local": the
+   * live invite pages (on the main web origin) and staging's. The development
+   * environment's pages are not among them.
+   */
+  acceptedInviteOrigins: ['https://tovania.example', 'https://staging.tovania.example'],
 } as const;
 
 /**

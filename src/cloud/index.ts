@@ -40,6 +40,7 @@ export {
   getUserExperiments,
   getUserLanguage,
   moveBookProductImage,
+  newInviteKey,
   removeContent,
   removeProduct,
   removeProductFromTrash,

@@ -490,6 +490,7 @@ function addToPreviewRenderQueue(dispatch: SyncDispatch, getState: SyncGetState,
   dispatch({ type: 'PreviewState/ADD_TO_PREVIEW_RENDER_QUEUE', payload: item });
 }
 
-function removePendingCollab(dispatch: SyncDispatch, getState: SyncGetState, productId: string): void {
+/** Drops the placeholder of a product joined through an invite once its record is in hand. */
+export function removePendingCollab(dispatch: SyncDispatch, getState: SyncGetState, productId: string): void {
   if (has(getState().invite?.collabs, productId)) dispatch({ type: 'InvitesState/PRODUCT_COLLAB_PENDING_REMOVED', payload: { id: productId } });
 }

@@ -118,9 +118,23 @@ export interface InviteRecord {
   [key: string]: unknown;
 }
 
+/**
+ * A new invite's key: 16 random bytes as 22 base64url characters. The link carries
+ * the key in clear, so it must not be guessable as a time-ordered push key is.
+ */
+export function newInviteKey(random: (bytes: Uint8Array) => Uint8Array = (b) => globalThis.crypto.getRandomValues(b)): string {
+  const bytes = random(new Uint8Array(16));
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** Adds the invite under a new key, the record naming its own key as `id`; gives the key. */
 export async function addInvite(provider: FirebaseProvider, invite: InviteRecord): Promise<string> {
   requireProvider(provider);
-  return provider.pushEntry('/invites', invite);
+  const id = newInviteKey();
+  await provider.createEntry(`/invites/${id}`, { ...invite, id });
+  return id;
 }
 
 export async function updateInvite(provider: FirebaseProvider, invite: InviteRecord): Promise<void> {

@@ -17,6 +17,7 @@ import { cleanImageStatuses, syncProductImages, uploadMissingImages } from './fi
 import { getProductPreviewImages, downloadImages } from './imageSync';
 import { releaseContent } from './locks';
 import { deleteLocalProduct, observeProduct, unObserveProduct } from './productListeners';
+import { removePendingCollab } from './productDiff';
 import { libraryProduct, libraryProducts, providerOf, type SyncDispatch, type SyncGetState } from './syncServices';
 import type { DeviceRecord } from './firebaseManager';
 
@@ -260,6 +261,8 @@ export const productAdded =
     for (const [id, item] of Object.entries(record.content ?? {})) if (item) content[id] = { ...item, images: { ...(item.images ?? {}) } };
     const product = { ...record, content, contentIds: record.contentIds ?? [], firstSync: true } as Product;
     dispatch({ type: LibraryActionTypes.SYNC_SAVE_PRODUCT, payload: { product } });
+    // A book joined through an invite is here now: its placeholder tile goes.
+    removePendingCollab(dispatch, getState, productId);
     downloadImages(getProductPreviewImages(product), dispatch, getState, extra).catch((e: unknown) => log.warn('productAdded: previews not queued', productId, e));
     await start(known);
   };

@@ -7,6 +7,7 @@ import {
   ConfigStateReducer,
   getAppLanguage,
   getCollabInviteUrl,
+  getDynamicLinkDomain,
   getConfig,
   getLocalConfigFlags,
   isLocalConfigFlag,
@@ -94,7 +95,8 @@ describe('configuration slice', () => {
     loadBuildConstants(bundleIds.store, 'ios');
     const live = getConfig('live');
     expect(live.appsyncUrl).toBe('/graphql');
-    expect(getCollabInviteUrl(shellState({ config: live }), 'abc')).toBe('/invite/?inviteId=abc');
+    expect(getCollabInviteUrl(shellState({ config: live }), 'abc', 'http://127.0.0.1:8080')).toBe('http://127.0.0.1:8080/invite/?inviteId=abc');
+    expect(getDynamicLinkDomain(shellState({ config: live }), 'http://127.0.0.1:8080')).toBe('http://127.0.0.1:8080/l');
   });
 
   it('knows exactly the nine local flags', () => {

@@ -201,8 +201,15 @@ export const setLocalQAFlag = (flag: string, value: unknown) => setLocalConfigFl
 
 // Getters.
 export const getIsInternalApp = (): boolean => buildConstants().INTERNAL_BUILD;
-export const getDynamicLinkDomain = (state: ShellState): string => state.config.firebase.dynamicLinkDomain;
-export const getCollabInviteUrl = (state: ShellState, inviteId: string): string => `${state.config.firebase.collabInviteUrl}${inviteId}`;
+/** A path of the "local" environment, resolved against `origin` (the page's by default); a host name or URL stays. */
+function againstOrigin(value: string, origin?: string): string {
+  if (!value.startsWith('/')) return value;
+  const base = origin ?? (typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : undefined);
+  return base ? new URL(value, base).toString() : value;
+}
+export const getDynamicLinkDomain = (state: ShellState, origin?: string): string => againstOrigin(state.config.firebase.dynamicLinkDomain, origin);
+export const getCollabInviteUrl = (state: ShellState, inviteId: string, origin?: string): string =>
+  `${againstOrigin(state.config.firebase.collabInviteUrl, origin)}${inviteId}`;
 export function getBundleName(state: ShellState, platform: string = deviceInfo.getPlatform()): string | undefined {
   if (platform === 'ios') return state.config.firebase.bundleIdIOS;
   if (platform === 'android') return state.config.firebase.bundleIdAndroid;

@@ -163,6 +163,7 @@ describe('invite links', () => {
   it.each([
     ['https://tovania.example/invite/?inviteId=abc', 'abc'],
     ['https://staging.tovania.example/invite/?inviteId=abc', 'abc'],
+    ['https://dev.tovania.example/invite/?inviteId=abc', null],
     ['https://tovania.example.evil.test/invite/?inviteId=abc', null],
     ['https://eviltovania.example/invite/?inviteId=abc', null],
     ['http://tovania.example/invite/?inviteId=abc', null],

@@ -10,6 +10,7 @@ import { ProductStateReducer, ShippingStateReducer, ShoppingCartStateReducer } f
 import { PreviewStateReducer } from '../../render';
 import { UserPropsStateReducer } from '../../home';
 import { CameraRollStateReducer } from '../../photos';
+import { InviteStateReducer } from '../../collab';
 
 function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
   return (state: T | undefined) => state ?? initial();
@@ -24,7 +25,7 @@ export const pendingSlices = {
   userprops: UserPropsStateReducer,
   shipping: ShippingStateReducer,
   sync: SyncStateReducer,
-  invite: standIn(() => ({ version: 1, invites: {}, collabs: {} })),
+  invite: InviteStateReducer,
   copyBook: standIn(() => ({ version: 1 })),
   photo: standIn(() => ({ photos: {} })),
   photopicker: standIn(() => ({

@@ -353,3 +353,24 @@ describe('the ready handler', () => {
     expect(root.navigated).toEqual(opened);
   });
 });
+
+describe('links parked while offline', () => {
+  it('runs them again when the connection comes back, and not on a change between online types', async () => {
+    const root = scriptedRoot({ connection: { type: 'none', online: false } as never });
+    root.controller.mount();
+    root.maintenance(null);
+    await root.running();
+    const runs = () => root.journal.filter((e) => e === 'activateLinks').length;
+    expect(runs()).toBe(0);
+    root.setConnection({ type: 'wifi', online: true } as never);
+    await root.settle();
+    expect(runs()).toBe(1);
+    root.setConnection({ type: 'cellular', online: true } as never);
+    root.setConnection({ type: 'none', online: false } as never);
+    await root.settle();
+    expect(runs()).toBe(1);
+    root.setConnection({ type: 'wifi', online: true } as never);
+    await root.settle();
+    expect(runs()).toBe(2);
+  });
+});

@@ -8,7 +8,7 @@ import type { Clock, TimerId } from '../../platform/clock';
 import type { ConnectionReading } from '../../platform/connectivity';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { Splash } from '../../platform/splash';
-import { setAppBackground, setAppForeground, setAppOpened, setAppStarted, setConnectionState, setDeviceRegion, setFirstLaunch } from '../appState/appSlice';
+import { getIsOnline, setAppBackground, setAppForeground, setAppOpened, setAppStarted, setConnectionState, setDeviceRegion, setFirstLaunch } from '../appState/appSlice';
 import { hideMaintenanceMessage, showMaintenanceMessage } from '../banners/messagesSlice';
 import { log } from '../log';
 import type { NavState } from '../navigation/Navigation';
@@ -64,6 +64,8 @@ export interface StartupSteps {
   onLink(listener: (link: LinkLike | null | undefined) => void): () => void;
   getInitialLink(): Promise<LinkLike | null | undefined>;
   handleLink(url: string): unknown;
+  /** Runs the parked links again (the store itself waits for a signed-in user). */
+  activateLinks?(): unknown;
   resetErrors(): unknown;
   /** The first authentication state: the signed-in user, or nothing. */
   initUser(): Promise<unknown>;
@@ -226,8 +228,15 @@ export function createRootController(services: RootServices) {
     update({ rehydrated: true, appState: services.appState.current(), isInitialized: true, graphQLClient: graphQLClient ?? null });
   }
 
+  // Whether the platform's last reading was online; unknown before the first.
+  let readingOnline: boolean | null = null;
+
   function handleConnectionStatus(reading: ConnectionReading): void {
+    const wasOffline = readingOnline === false;
     startStep('App._handleConnectionStatus:', 'setConnectionState', () => store.dispatch(setConnectionState({ ...reading })));
+    readingOnline = getIsOnline(store.getState());
+    // A link parked while offline (an invite) runs once the connection is back, as its popup promises.
+    if (wasOffline && readingOnline && steps.activateLinks) startStep('App._handleConnectionStatus:', 'activateLinks', () => steps.activateLinks!());
   }
 
   /** Attaches the connectivity listener (it hears the current reading at once), then takes one reading. */

@@ -13,7 +13,7 @@ import { HardwareBack } from '../../ui';
 import { isAppVersionBlocked } from '../appState/appSlice';
 import { buildConstants } from '../config/buildConstants';
 import { getDeviceRegion } from '../config/configSlice';
-import { handleLink } from '../deepLinks/deepLinkSlice';
+import { activateLinks, handleLink } from '../deepLinks/deepLinkSlice';
 import { log } from '../log';
 import { migrateApp } from '../migrations/appMigrations';
 import { Navigation, type TopLevelNavigator } from '../navigation/Navigation';
@@ -57,6 +57,7 @@ export function appStartupSteps(store: RootStore): StartupSteps {
     onLink: (listener) => firebaseManager.dynamicLinks.onLink(listener),
     getInitialLink: () => firebaseManager.dynamicLinks.getInitialLink(),
     handleLink: (url) => dispatch(handleLink(url)),
+    activateLinks: () => dispatch(activateLinks()),
     resetErrors: () => run(resetErrors()),
     initUser: () => firebaseManager.init(store.dispatch as (action: unknown) => unknown),
     setDefaults: () => dispatch(setDefaults()),

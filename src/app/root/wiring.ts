@@ -80,6 +80,8 @@ import { standInPreviewShop, type ShopCampaignBannerProps } from '../../shop';
 import { charityTexts, useCampaignBanners, useCampaignCharities } from '../../home';
 import { resumableEdit } from '../../editor';
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
+import { clearInvites, InviteLinkHandler } from '../../collab';
+import { share } from '../../platform/share';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -157,6 +159,7 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
     },
     // The queues and the lock sweep are real, so this port is the owner's now.
     sync: { triggerQueues: (event, payload) => void QueueManager.trigger(event, payload), releaseAllLocallyLockedContentNotInEdit },
+    collab: { deepLinkHandlers: () => [InviteLinkHandler] },
   };
 }
 
@@ -328,7 +331,7 @@ function wireAccounts(): void {
   firebaseManager.setBridge(accountAuthBridge);
   provideNavigatorSources({ lazy: lazyRootAccountSources });
   // A language the account's record holds but this app does not offer gives way to the device's.
-  provideAccountSeams({ setLocale, observeOnUser: (uid) => observeOnUser(uid) as never, unObserveOnUser: (uid) => unObserveOnUser(uid) as never });
+  provideAccountSeams({ setLocale, clearInvites: () => clearInvites(), observeOnUser: (uid) => observeOnUser(uid) as never, unObserveOnUser: (uid) => unObserveOnUser(uid) as never });
   wireUserObserver();
 }
 
@@ -403,18 +406,13 @@ async function listMyOrderStatesOfShop(): Promise<OrderStateRecord[] | undefined
   return data?.listMyBoughtOrders;
 }
 
-/** Collaboration's share layer: the browser's share sheet where there is one. */
-async function shareStandIn(content: { title: string; message: string; subject: string }): Promise<unknown> {
-  const nav = globalThis.navigator as (Navigator & { share?: (data: { title?: string; text?: string }) => Promise<void> }) | undefined;
-  return nav?.share?.({ title: content.title, text: content.message });
-}
 
 function wireSettings(): void {
   provideSettingsSources(
     standIn('settings', {
       listMyOrderStates: listMyOrderStatesOfShop,
       finishedOrderStates,
-      share: shareStandIn,
+      share: (content) => share.share({ title: content.title, message: content.message }, { subject: content.subject }),
       clearUserPropsCategory: userProps.clearUserPropsCategory,
       resetCaptionTooltip: userProps.resetCaptionTooltip,
       // The checkout context of the shop is not built: the bag stays as it is.

@@ -15,6 +15,7 @@ import { createCloudStorage } from '../../platform/cloudStorage';
 import { createFileSystem, type FileSystem } from '../../platform/fileSystem';
 import { createFirestore } from '../../platform/firestore';
 import { createFunctions } from '../../platform/functions';
+import { createDynamicLinks } from '../../platform/dynamicLinks';
 import { openKeyValueStore } from '../../platform/keyValue';
 import { FirestoreEvent } from '../cloudEvents';
 import { AppLocalStorage } from '../fileStore';
@@ -57,6 +58,10 @@ export async function openCloudDevice(backend: RunningBackend, uid: string, opti
   const eventObserver = new FirestoreEvent();
   const signedOut: string[] = [];
   const extra = {
+    // Queries and listeners beyond the provider's (the invites), the short links, and the origin links point at.
+    database: client.db,
+    dynamicLinks: createDynamicLinks({ tokenSource: client.tokens, endpoint }),
+    origin: backend.url,
     firebaseProvider: provider,
     cloudStorage: storage,
     functions,

@@ -452,14 +452,16 @@ describe('transactions, server time and queries', () => {
     await waitFor(() => live.values.length === 1, 'first result');
     expect(live.values[0]).toEqual({ old: { productId: 'p1', url: 'u0' } });
 
-    const made = alice.ref('invites').push({ productId: 'p1', maxUsers: 100, type: 1, meta: { createdBy: 'alice', createdAt: ServerValue.TIMESTAMP } });
-    await made;
+    // A new invite's key is 22 random base64url characters, named by the record; a time-ordered push key is refused.
+    const invite = { productId: 'p1', maxUsers: 100, type: 1, meta: { createdBy: 'alice', createdAt: ServerValue.TIMESTAMP } };
+    await expect(alice.ref('invites').push(invite)).rejects.toMatchObject({ code: 'database/permission-denied' });
+    const key = 'Zq3-x_9KpL2mN8vB4cR7tA';
+    await alice.ref(`invites/${key}`).set({ ...invite, id: key });
     await waitFor(() => Object.keys(live.last() as object).length === 2, 'new invite');
-    expect(made.key).toMatch(/^[-\w]{20}$/);
 
     const keys: string[] = [];
     (await query(alice).once()).forEach((s) => void keys.push(s.key!));
-    expect(keys).toEqual(['old', made.key].sort());
+    expect(keys).toEqual(['old', key].sort());
     await expect(query(eve).once()).rejects.toMatchObject({ code: 'database/permission-denied' });
     await expect(eve.ref('invites').once()).rejects.toMatchObject({ code: 'database/permission-denied' });
   });

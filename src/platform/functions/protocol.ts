@@ -187,3 +187,19 @@ export interface CopyContentRequest {
 
 /** "success" when every target got its copy. */
 export type CopyContentResult = 'success';
+
+/** Joins the caller to the product of an invite ({ inviteId } in). */
+export const JOIN_COLLABORATION_FUNCTION = 'apiV1JoinCollaborationWithInvite';
+
+export interface JoinCollaborationRequest {
+  inviteId: string;
+}
+
+/** "none": the caller already belonged to the product; "joined": the caller is a member now. */
+export interface JoinCollaborationResult {
+  success: boolean;
+  action?: 'none' | 'joined';
+  invite?: { productId: string };
+  /** Why a join was refused; for the log only. */
+  reason?: string;
+}

@@ -181,6 +181,23 @@ export function createPhotoLibrary(deps: PhotoLibraryDeps): PhotoLibrary {
         return result;
       });
     },
+    async save(localPath) {
+      const path = localPath.replace(/^file:\/\//, '');
+      const bytes = await deps.appFiles.readBytes(path);
+      return change(async (m) => {
+        const id = uuidv4();
+        const name = path.split('/').pop() || 'photo';
+        const file = `${dir}/${id}-${safeName(name)}`;
+        await files.writeBytes(file, bytes);
+        // A picture the library cannot measure is kept all the same, as a phone's library keeps it.
+        const size = await images.getUprightSize(file).catch(() => ({ width: 0, height: 0 }));
+        const time = Date.now();
+        const e: Entry = { id, filename: name, file, album: THIS_COMPUTER_ALBUM, ...size, creationTime: time, modificationTime: time };
+        m.entries.push(e);
+        await save(m);
+        return asset(e);
+      });
+    },
     async openSettings() {
       deps.openSettings?.();
     },

@@ -76,6 +76,8 @@ export interface PhotoLibrary {
   displayUri(idOrUri: string): Promise<string>;
   /** Opens the file picker and adds the photos chosen; undecodable files are refused with their reason. */
   addFiles(): Promise<AddFilesResult>;
+  /** Saves a picture file of the app's file system into the library (album "This computer"); gives the new asset. */
+  save(localPath: string, options?: { type?: 'photo' }): Promise<LibraryAsset>;
   /** Records that the system settings were asked for (there are none to open here). */
   openSettings(): Promise<void>;
   /** Test and demo hook: the access the "user" granted. */

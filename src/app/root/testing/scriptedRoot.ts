@@ -64,6 +64,7 @@ export function scriptedRoot(options: ScriptedRootOptions = {}) {
   const forced: unknown[] = [];
 
   const quiet = (name: string) => () => void note(name);
+  let connectionListener: ((reading: ConnectionReading) => void) | null = null;
   const steps: StartupSteps = {
     initializeApollo: () => (note('initializeApollo'), { client: 'graphql' }),
     initAnalytics: quiet('initAnalytics'),
@@ -78,6 +79,7 @@ export function scriptedRoot(options: ScriptedRootOptions = {}) {
     onLink: () => (note('onLink'), quiet('links removed')),
     getInitialLink: async () => (note('getInitialLink'), null),
     handleLink: (url) => note(`handleLink(${url})`),
+    activateLinks: () => note('activateLinks'),
     resetErrors: quiet('resetErrors'),
     initUser: async () => (note('initUser'), undefined),
     setDefaults: async () => note('setDefaults'),
@@ -117,6 +119,7 @@ export function scriptedRoot(options: ScriptedRootOptions = {}) {
     },
     connectivity: {
       addListener: (listener) => {
+        connectionListener = listener;
         listener(connection);
         return () => undefined;
       },
@@ -171,6 +174,8 @@ export function scriptedRoot(options: ScriptedRootOptions = {}) {
     },
     running: () => until(() => phase() === 'running', 'the running tree'),
     maintenance: (value: unknown) => maintenance?.onValue(value),
+    /** The platform reports a new connection reading. */
+    setConnection: (reading: ConnectionReading) => connectionListener?.(reading),
     maintenanceFails: (error: unknown) => maintenance?.onFailure(error),
     setAppState: (next: AppStateName) => {
       currentState = next;

@@ -12,7 +12,7 @@ import { imageProcessing, type ImageProcessing } from '../../../platform/imagePr
 import { storage as appFileStore, type AppLocalStorage } from '../../fileStore';
 import { firebaseManager as appFirebaseManager, type AppFirebaseManager } from '../../firebaseManager';
 import { isCloudId } from '../../productReads';
-import { loadRemoteProductData } from '../../productDiff';
+import { loadRemoteProductData, removePendingCollab } from '../../productDiff';
 import { observeProduct } from '../../productListeners';
 import type { QueueStore } from '../services';
 
@@ -98,6 +98,6 @@ export function appWorkerServices(options: AppWorkerServicesOptions = {}): Worke
     createThumbImage: thumbnailMaker(files, images),
     observeProduct: (product, store) =>
       void (store.dispatch(observeProduct(product.id) as never) as unknown as Promise<void>).catch((e: unknown) => log.error('observeProduct', product.id, e)),
-    removePendingCollab: () => undefined,
+    removePendingCollab: (productId, store) => removePendingCollab(store.dispatch as never, store.getState as never, productId),
   };
 }

@@ -19,6 +19,7 @@ import { createFileSystem, type FileSystem } from '../../../../platform/fileSyst
 import { createImageProcessing } from '../../../../platform/imageProcessing';
 import { openKeyValueStore } from '../../../../platform/keyValue';
 import { AppLocalStorage } from '../../../fileStore';
+import { removePendingCollab } from '../../../productDiff';
 import { closeClient, openDevice, seed } from '../../../testing/cloudBackend';
 import { EVENT_CONNECTION_CHANGE } from '../../constants';
 import { QueueManagerClass } from '../../registry';
@@ -148,7 +149,7 @@ export function phoneWorkerServices(parts: {
     logError: (event, params) => void parts.errors?.push([event, params]),
     createThumbImage: thumbnailMaker(files, images),
     observeProduct: () => undefined,
-    removePendingCollab: () => undefined,
+    removePendingCollab: (productId, store) => removePendingCollab(store.dispatch as never, store.getState as never, productId),
   };
 }
 

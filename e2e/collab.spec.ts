@@ -1,0 +1,181 @@
+import sharp from 'sharp';
+import { qrMatrix, QR_CARD } from '../src/collab/qr/qrCard';
+import { test, expect, type Device, type TestBackend } from './fixtures';
+
+async function open(device: Device) {
+  // The generated book's photos are only on the owner's phone: the sync engine's look-ups of them in the cloud answer 404.
+  device.expectConsoleError(/status of 404/);
+  await device.page.goto('/testpage/?show=collaborators');
+  await expect(device.page.getByTestId('fixture-collaborators')).toBeVisible({ timeout: 30_000 });
+}
+
+/** The long link behind a short one, as the link service hands it to the app. */
+async function longLinkOf(shortLink: string): Promise<string> {
+  const answer = await fetch(shortLink, { redirect: 'manual' });
+  return new URL(answer.headers.get('location') ?? '', shortLink).searchParams.get('link') ?? '';
+}
+
+/** The share of modules of the picture that are dark or light as the link's QR matrix says (the logo left out). */
+async function matchesCodeOf(png: Buffer, text: string): Promise<number> {
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const matrix = qrMatrix(text);
+  const k = info.width / (QR_CARD.size + 2 * QR_CARD.border);
+  const cell = QR_CARD.size / matrix.size;
+  let same = 0;
+  let counted = 0;
+  for (let r = 0; r < matrix.size; r++) {
+    for (let c = 0; c < matrix.size; c++) {
+      const x = QR_CARD.border + (c + 0.5) * cell;
+      const y = QR_CARD.border + (r + 0.5) * cell;
+      if (Math.abs(x - 120) < 30 && Math.abs(y - 120) < 30) continue;
+      counted++;
+      if (data[Math.floor(y * k) * info.width + Math.floor(x * k)] < 128 === matrix.isDark(r, c)) same++;
+    }
+  }
+  return same / counted;
+}
+
+const stored = (backend: TestBackend, path: string) => backend.admin<{ value: unknown }>(`/database/value/${path}`).then((r) => r.value);
+
+async function owner(device: Device) {
+  await open(device);
+  const uid = await device.bridge<string>('collab.signUp', 'alice@example.com');
+  const bookId = await device.bridge<string>('collab.seedBook', uid, 'alice@example.com', 'Summer');
+  await device.bridge('collab.open', bookId);
+  await expect(device.page.getByTestId('screen-collaborators')).toBeVisible();
+  // The action area slides in.
+  await expect(device.page.getByTestId('collab-send-link')).toBeInViewport({ ratio: 1 });
+  await device.page.waitForTimeout(400);
+  return { uid, bookId };
+}
+
+test.describe('co-creating a book', () => {
+  test.setTimeout(180_000);
+
+  test('A shares a link and a QR code; B joins through the link; A removes B and B loses the book', async ({ device, backend }, testInfo) => {
+    const a = await device();
+    const { bookId } = await owner(a);
+    await a.page.screenshot({ path: testInfo.outputPath('collaborators-owner-390.png') });
+
+    await a.bridge('share.script', [{ action: 'sharedAction', activityType: 'mail' }]);
+    await a.page.getByTestId('collab-send-link').click();
+    await expect.poll(() => a.bridge<unknown[]>('share.records').then((r) => r.length)).toBe(1);
+    const [{ content }] = await a.bridge<{ content: { message: string } }[]>('share.records');
+    const shortLink = content.message.split('\n').pop()!;
+    expect(content.message).toContain('"Summer"');
+    expect(shortLink.startsWith(`${backend.url}/l/`)).toBe(true);
+    await expect(a.page.getByTestId('collab-send-link')).toHaveText('Send link');
+
+    await a.page.getByTestId('collab-qr-button').click();
+    await expect(a.page.getByTestId('qr-download')).toBeInViewport({ ratio: 1 });
+    await a.page.waitForTimeout(400);
+    await a.page.screenshot({ path: testInfo.outputPath('qr-390.png') });
+    expect(await matchesCodeOf(await a.page.getByTestId('qr-card').screenshot(), shortLink)).toBeGreaterThan(0.98);
+    await a.page.getByTestId('qr-download').click();
+    await expect.poll(() => a.bridge<unknown[]>('collab.savedPictures').then((p) => p.length), { timeout: 20_000 }).toBe(1);
+    const [saved] = await a.bridge<{ filename: string; base64: string }[]>('collab.savedPictures');
+    expect(saved.filename).toMatch(/^app_qr_[0-9a-f-]{36}\.png$/);
+    expect(await matchesCodeOf(Buffer.from(saved.base64, 'base64'), shortLink)).toBeGreaterThan(0.99);
+    await a.page.getByTestId('navbar-back-button').click();
+
+    // B opens the link signed out; it waits for the sign-in and then joins.
+    const b = await device();
+    await open(b);
+    const longLink = await longLinkOf(shortLink);
+    await b.bridge('collab.openLink', longLink);
+    const bob = await b.bridge<string>('collab.signUp', 'bob@example.com');
+    await expect.poll(() => b.bridge<string[]>('collab.library'), { timeout: 30_000 }).toContain(bookId);
+    await expect.poll(() => b.bridge<string[]>('collab.pending')).toEqual([]);
+    expect(await stored(backend, `products/${bookId}/users/${bob}`)).toMatchObject({ role: 3, email: 'bob@example.com' });
+
+    await expect(a.page.getByTestId(`collab-member-${bob}`)).toBeVisible({ timeout: 20_000 });
+    await a.page.waitForTimeout(400);
+    await a.page.screenshot({ path: testInfo.outputPath('collaborators-with-cocreator-390.png') });
+    await a.page.getByTestId(`collab-remove-${bob}`).click();
+    await expect(a.page.getByTestId(`collab-member-${bob}`)).toHaveCount(0);
+    await expect.poll(() => b.bridge<string[]>('collab.library'), { timeout: 30_000 }).not.toContain(bookId);
+    expect(await stored(backend, `products/${bookId}/users/${bob}`)).toBeNull();
+  });
+
+  test('A blocks new co-creators: the sheet deactivates the invite and an old link lets nobody in', async ({ device, backend }) => {
+    const a = await device();
+    const { bookId } = await owner(a);
+    await a.bridge('share.script', [{ action: 'dismissedAction' }]);
+    await a.page.getByTestId('collab-send-link').click();
+    await expect(a.page.getByTestId('collab-block')).toBeVisible();
+    const [{ content }] = await a.bridge<{ content: { message: string } }[]>('share.records');
+    const longLink = await longLinkOf(content.message.split('\n').pop()!);
+
+    await a.page.getByTestId('collab-block').click();
+    await a.page.getByText('Deactivate invitation').click();
+    await expect(a.page.getByText('Invitation deactivated')).toBeVisible();
+    await expect(a.page.getByTestId('collab-send-link')).toHaveText('Create link');
+
+    const c = await device();
+    c.expectConsoleError(/InviteLinkHandler/);
+    await open(c);
+    const carol = await c.bridge<string>('collab.signUp', 'carol@example.com');
+    await c.bridge('collab.openLink', longLink);
+    await expect(c.page.getByText('Someone got in quick!')).toBeVisible();
+    expect(await stored(backend, `products/${bookId}/users/${carol}`)).toBeNull();
+  });
+
+  test("a deleted book's invite lets nobody in and brings no book back", async ({ device, backend }) => {
+    const a = await device();
+    const { bookId } = await owner(a);
+    await a.bridge('share.script', [{ action: 'dismissedAction' }]);
+    await a.page.getByTestId('collab-send-link').click();
+    await expect(a.page.getByTestId('collab-block')).toBeVisible();
+    const [{ content }] = await a.bridge<{ content: { message: string } }[]>('share.records');
+    const longLink = await longLinkOf(content.message.split('\n').pop()!);
+    await backend.admin('/database/update', { values: { [`products/${bookId}`]: null } });
+
+    const c = await device();
+    c.expectConsoleError(/InviteLinkHandler/);
+    await open(c);
+    const carol = await c.bridge<string>('collab.signUp', 'carol@example.com');
+    await c.bridge('collab.openLink', longLink);
+    await expect(c.page.getByText('Someone got in quick!')).toBeVisible();
+    expect(await stored(backend, `products/${bookId}`)).toBeNull();
+    expect(await stored(backend, `users/${carol}/products`)).toBeNull();
+  });
+
+  test('forged links: a guessed id is refused, a path is an error, other origins are ignored', async ({ device, backend }) => {
+    const d = await device();
+    await open(d);
+    const uid = await d.bridge<string>('collab.signUp', 'dave@example.com');
+    // The refusals are logged, and the backend answers the path with 400.
+    d.expectConsoleError(/InviteLinkHandler|Collaboration link not valid|status of 400/);
+    const calls: string[] = [];
+    d.page.on('request', (r) => void (r.url().includes('/functions/apiV1JoinCollaborationWithInvite') && calls.push(r.url())));
+
+    await d.bridge('collab.openLink', `${backend.url}/invite/?inviteId=${'A'.repeat(22)}`);
+    await expect(d.page.getByText('Someone got in quick!')).toBeVisible();
+    await d.page.getByText('Got it').click();
+    await d.bridge('collab.openLink', `${backend.url}/invite/?inviteId=${encodeURIComponent('../products/x')}`);
+    await expect(d.page.getByText('Something went wrong')).toBeVisible();
+    expect(calls).toHaveLength(2);
+
+    for (const url of [
+      'https://dev.tovania.example/invite/?inviteId=abc',
+      `http://tovania.example.evil.test/invite/?inviteId=abc`,
+      'https://elsewhere.example/invite/?inviteId=abc',
+    ]) {
+      await d.bridge('collab.openLink', url);
+    }
+    await d.page.waitForTimeout(500);
+    expect(calls).toHaveLength(2);
+    expect(await stored(backend, `users/${uid}/products`)).toBeNull();
+  });
+});
+
+test('the collaborators and QR screens on a tablet', async ({ device }, testInfo) => {
+  const a = await device({ viewport: { width: 834, height: 1194 } });
+  await owner(a);
+  await a.page.screenshot({ path: testInfo.outputPath('collaborators-834.png') });
+  await a.bridge('share.script', [{ action: 'dismissedAction' }]);
+  await a.page.getByTestId('collab-qr-button').click();
+  await expect(a.page.getByTestId('qr-download')).toBeInViewport({ ratio: 1, timeout: 20_000 });
+  await a.page.waitForTimeout(400);
+  await a.page.screenshot({ path: testInfo.outputPath('qr-834.png') });
+});
