@@ -21,17 +21,17 @@ const split = (path: string) => path.split('/').filter(Boolean);
 export function productsModule(): BackendModule {
   const stops: (() => void)[] = [];
   let db: DatabaseService;
-  let storage: StorageService;
-  let config: RemoteConfigService;
+  // Storage and the remote configuration only serve the copy: looked up when it runs, so a
+  // backend without them still keeps its products.
+  let use: (<T>(name: string) => T) | undefined;
   let now: () => number = Date.now;
   return {
     name: 'products',
     prefix: `${servicePaths.database}/products`,
-    callables: copyContentCallables({ db: () => db, storage: () => storage, config: () => config, now: () => now() }),
+    callables: copyContentCallables({ db: () => db, storage: () => use!<StorageService>('storage'), config: () => use!<RemoteConfigService>('remoteConfig'), now: () => now() }),
     setup(ctx) {
       db = ctx.use<DatabaseService>('database');
-      storage = ctx.use<StorageService>('storage');
-      config = ctx.use<RemoteConfigService>('remoteConfig');
+      use = (name) => ctx.use(name);
       now = ctx.now;
       // The database tells only new values, so the members are remembered from before each change.
       const members = new Map<string, string[]>();
