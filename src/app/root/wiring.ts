@@ -40,7 +40,10 @@ import {
 import { log } from '../log';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { ModelThunk, PreviewsPort } from '../../model';
-import { addToPreviewRenderQueue, contentThumbsExist, copyFonts, createThumbImages, deleteFromPreviewRenderQueue, deletePreview, PreviewCreator, PreviewRenderItemStatus, removeThumbImagesFromContent, reRenderContent, type PreviewRootState } from '../../render';
+// The renderer by its own files: its index brings the background renderer, which loads apart.
+import { addToPreviewRenderQueue, contentThumbsExist, createThumbImages, deleteFromPreviewRenderQueue, deletePreview, PreviewRenderItemStatus, removeThumbImagesFromContent, type PreviewRootState } from '../../render/previews/previewState';
+import { reRenderContent } from '../../render/previews/queueChoice';
+import { copyFonts } from '../../render/previews/copyFonts';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
 import type { FeatureRoutes } from '../navigator/routeTables';
@@ -426,6 +429,13 @@ const shopClientRootPort = {
       ? React.createElement(ShopClientProvider, { client: client as ShopClient, children })
       : React.createElement(React.Fragment, null, children),
 };
+
+// The background renderer's code (documents, capture, the render loop) loads beside
+// the first screen: it draws nothing a user sees and starts once it is in.
+const LazyPreviewCreator = React.lazy(() => import('../../render/previews/PreviewCreator').then((m) => ({ default: m.PreviewCreator })));
+function PreviewCreator(): React.JSX.Element {
+  return React.createElement(React.Suspense, { fallback: null }, React.createElement(LazyPreviewCreator));
+}
 
 /**
  * What the app root draws and runs of owners still being built. An owner that lands
