@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { defineFlags, reactNativeAlias, webExtensions, type BuildKind } from './tooling/resolve';
 import { licenseListPlugin } from './tooling/licenses';
+import { deferredStyleSheetsPlugin } from './tooling/deferredStyleSheets';
 
 // `vite build --mode store|internal|development`; TEST_BRIDGE=1 adds the test bridge
 // and the test-only page. The output folder is dist/<OUT_DIR or mode>.
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (testBridge) input.testpage = resolve(import.meta.dirname, 'testpage/index.html');
   return {
-    plugins: [react(), licenseListPlugin(import.meta.dirname)],
+    plugins: [deferredStyleSheetsPlugin(), react(), licenseListPlugin(import.meta.dirname)],
     resolve: { alias: reactNativeAlias, extensions: webExtensions, mainFields: ['module', 'browser', 'main'] },
     define: defineFlags({ buildKind, testBridge, dev: buildKind === 'development' }),
     optimizeDeps: { esbuildOptions: { resolveExtensions: webExtensions, loader: { '.js': 'jsx' } } },

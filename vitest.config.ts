@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { defineFlags, reactNativeAlias, testExtensions } from './tooling/resolve';
+import { deferredStyleSheetsPlugin } from './tooling/deferredStyleSheets';
 
 const shared = {
   resolve: { alias: reactNativeAlias, extensions: testExtensions, mainFields: ['module', 'main'] },
@@ -25,7 +26,8 @@ export default defineConfig({
       },
       {
         ...shared,
-        plugins: [react()],
+        // As in the app build: the browser-like tests load react-native-web's own modules.
+        plugins: [deferredStyleSheetsPlugin(), react()],
         test: {
           name: 'components',
           environment: 'happy-dom',

@@ -66,10 +66,18 @@ async function firstFrame(context: BrowserContext, url: string): Promise<number>
   return ms;
 }
 
-async function sample(label: string, context: BrowserContext, url: string): Promise<Sample> {
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await firstFrame(context, url));
-  return { label, runs };
+/** Loads the two pages in turns, so a change in the machine's load falls on both alike. */
+async function sampleInTurns(context: BrowserContext, subject: { label: string; url: string }, reference: { label: string; url: string }): Promise<[Sample, Sample]> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    a.push(await firstFrame(context, subject.url));
+    b.push(await firstFrame(context, reference.url));
+  }
+  return [
+    { label: subject.label, runs: a },
+    { label: reference.label, runs: b },
+  ];
 }
 
 /** Writes entries into the app's state store of the page's origin. */
@@ -127,8 +135,11 @@ try {
   // One warm-up each.
   await firstFrame(context, `${app.url}/`);
   await firstFrame(context, `${blank.url}/bench/blank/`);
-  const subject = await sample('store build: first screen after the restore', context, `${app.url}/`);
-  const reference = await sample('blank react-native-web page', context, `${blank.url}/bench/blank/`);
+  const [subject, reference] = await sampleInTurns(
+    context,
+    { label: 'store build: first screen after the restore', url: `${app.url}/` },
+    { label: 'blank react-native-web page', url: `${blank.url}/bench/blank/` },
+  );
   report(`First screen with ${BOOKS} stored books (in-page, from navigation start)`, subject, reference);
 } finally {
   await context.close();

@@ -125,6 +125,15 @@ describe('locale switching', () => {
     expect(Object.keys(getSupportedLanguages())).toEqual(['en', 'en_US', 'en_AU', 'sv', 'de', 'it', 'fr', 'es', 'nl', 'da', 'nb']);
   });
 
+  it('names the languages from the table and language in force, also after both change', () => {
+    seti18nLocale('de');
+    expect(getSupportedLanguages().sv).toBe('Svenska');
+    setTranslations({ ...translations, de: { ...translations.de, Settings_language_swedish: 'Schwedisch' } });
+    expect(getSupportedLanguages().sv).toBe('Schwedisch');
+    seti18nLocale('en');
+    expect(getSupportedLanguages().sv).toBe('Svenska');
+  });
+
   it('selects the device language and region, "en" without a reading', () => {
     setDeviceReadings({ language: () => 'en-US', region: () => 'NZ' });
     expect(selectSupportedLanguage()).toBe('en_AU');

@@ -113,11 +113,24 @@ const NAME_KEYS: Readonly<Record<LocaleCode, string>> = {
   nb: 'Settings_language_norwegian',
 };
 
+// Every settings record made or restored asks for the names (three times while the
+// store is set up), each a lookup per language: they are kept until a table or the
+// language changes.
+let languageNames: Record<LocaleCode, string> | null = null;
+const forgetLanguageNames = () => {
+  languageNames = null;
+};
+i18n.on('languageChanged', forgetLanguageNames);
+i18n.store.on('added', forgetLanguageNames);
+i18n.store.on('removed', forgetLanguageNames);
+
 /** Each supported code, in the fixed order, with its language's name. */
 export function getSupportedLanguages(): Record<LocaleCode, string> {
-  const names = {} as Record<LocaleCode, string>;
-  for (const code of SUPPORTED_LOCALES) names[code] = t(NAME_KEYS[code]);
-  return names;
+  if (!languageNames) {
+    languageNames = {} as Record<LocaleCode, string>;
+    for (const code of SUPPORTED_LOCALES) languageNames[code] = t(NAME_KEYS[code]);
+  }
+  return { ...languageNames };
 }
 
 function getDeviceLang(): string {

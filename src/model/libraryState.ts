@@ -1,8 +1,8 @@
 // The `library` slice: every product the device knows, and the library-wide values
 // beside them. It changes only through the actions below; saved contents arrive
 // through the product listener's actions, never straight from a save.
-import { createSlice, isDraft, original, type Action, type Draft, type PayloadAction } from '@reduxjs/toolkit';
-import { isRestoreAction, log, type RestoreAction } from '../app';
+import { createSlice, isDraft, original, type Action, type Draft, type PayloadAction, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import { isRestoreAction, log } from '../app';
 import {
   productObserverActions as observed,
   type BannerPayload,
@@ -275,11 +275,15 @@ const librarySlice = createSlice({
           const product = heldProduct(s, productId);
           return product ? putProduct(s, product.id, { ...product, properties: { ...properties } }) : s;
         }),
-      )
-      .addMatcher(isRestoreAction, plain((s, a: RestoreAction) => restore(s, a.payload))),
+      ),
 });
 
 /** The library's own actions, one creator per type in `LibraryActionTypes`. */
 export const libraryActions = librarySlice.actions;
 
-export const LibraryStateReducer = librarySlice.reducer;
+// The restore brings the whole stored library at once. Through immer every object of it
+// would be walked and frozen before the first screen; it is taken as parsed instead (the
+// rules never change what they are given), and immer freezes it when the first later
+// rule hands it back.
+export const LibraryStateReducer: Reducer<LibraryState, UnknownAction> = (state, action) =>
+  isRestoreAction(action) ? restore(state ?? librarySlice.getInitialState(), action.payload) : librarySlice.reducer(state, action);

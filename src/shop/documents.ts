@@ -1,5 +1,5 @@
 // The shop's query and mutation documents, as the service expects them on the wire.
-import { gql } from '@apollo/client';
+import { gql } from './lazyDocument';
 
 // --- queries ---
 

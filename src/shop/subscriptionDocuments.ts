@@ -1,6 +1,6 @@
 // The shop's real-time subscriptions, as the service expects them on the wire
 // (the mixed spellings are the service's).
-import { gql } from '@apollo/client';
+import { gql } from './lazyDocument';
 
 export const discountCodes = gql`
   subscription DiscountCodeSubscription($email: String!) {

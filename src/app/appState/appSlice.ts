@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
-import semver from 'semver';
+// Only the functions used: the package's index builds every range class at load.
+import valid from 'semver/functions/valid';
 import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
 import { fileSystem } from '../../platform/fileSystem';
@@ -217,7 +218,7 @@ export function setAppStarted(): ShellThunk<void> {
 
 export function setMinimumAppVersion(text: string): ShellThunk<void> {
   return (dispatch, getState) => {
-    const version = semver.valid(text);
+    const version = valid(text);
     if (!version) return;
     dispatch(actions.SET_MIN_APP_VERSION({ version }));
     log.info('App Version:', deviceInfo.getVersion(), getState().app.minAppVersion);
@@ -226,7 +227,7 @@ export function setMinimumAppVersion(text: string): ShellThunk<void> {
 
 export function setMinimumCheckoutVersion(text: string): ShellThunk<void> {
   return (dispatch, getState) => {
-    const version = semver.valid(text);
+    const version = valid(text);
     if (!version) return;
     const title: Record<string, string> = {};
     const msg: Record<string, string> = {};

@@ -1,7 +1,10 @@
 // The app's migration runner: each step belongs to the app version that brought
 // the change, and every step above the version the data is at runs once,
 // oldest first, in semantic-version order.
-import semver from 'semver';
+import clean from 'semver/functions/clean';
+import coerce from 'semver/functions/coerce';
+import compare from 'semver/functions/compare';
+import lt from 'semver/functions/lt';
 import { log } from '../log';
 import { buildConstants } from '../config/buildConstants';
 import type { GetShellState, ShellDispatch } from '../shell/types';
@@ -12,7 +15,7 @@ export type AppMigrationTable = Record<string, AppMigrationStep>;
 /** Clean form of a version text, else the version coerced from its first numbers; "0.0.0" for none. */
 export function normaliseVersion(version: string | null | undefined): string {
   const text = version || '0.0.0';
-  return semver.clean(text) ?? semver.coerce(text)?.version ?? '0.0.0';
+  return clean(text) ?? coerce(text)?.version ?? '0.0.0';
 }
 
 /** Runs the steps above `version`; a failing step ends the run and is passed on. */
@@ -24,10 +27,10 @@ export async function migrate(
 ): Promise<void> {
   if (buildConstants().DEV_BUILD) log.error('Be aware of migrating in dev build');
   let current = normaliseVersion(version);
-  const versions = Object.keys(table).sort((a, b) => semver.compare(normaliseVersion(a), normaliseVersion(b)));
+  const versions = Object.keys(table).sort((a, b) => compare(normaliseVersion(a), normaliseVersion(b)));
   for (const key of versions) {
     const target = normaliseVersion(key);
-    if (!semver.lt(current, target)) continue;
+    if (!lt(current, target)) continue;
     await table[key](current, getState, dispatch);
     current = target;
   }

@@ -7,7 +7,7 @@ import { UserStateReducer } from '../../account';
 import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
 import { ProductStateReducer, ShippingStateReducer, ShoppingCartStateReducer } from '../../shop';
-import { PreviewStateReducer } from '../../render';
+import { PreviewStateReducer } from '../../render/previews/previewState';
 import { UserPropsStateReducer } from '../../home';
 import { CameraRollStateReducer } from '../../photos';
 import { InviteStateReducer } from '../../collab';

@@ -22,7 +22,7 @@ import { deviceInfo } from '../../platform/device';
 import { getUserId, type UserRootState } from '../../account';
 import { createQueueMiddleware, QueueManager, QueueStateReducer, type QueueManagerClass, type WorkerFactory } from '../../cloud/queue';
 import { CloudEventStateReducer } from '../../cloud';
-import { createThumbImage } from '../../render';
+import { createThumbImage } from '../../render/previews/previewState';
 import { appWorkerServices, createWorkers } from '../../cloud/queue/workers';
 import { AppAnalytics } from '../../analytics';
 import { cmsApi, cmsApiSerializer } from '../../home';

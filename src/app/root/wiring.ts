@@ -2,7 +2,7 @@
 // the translator and the kit their services, and the shell its ports, one per
 // owner. A port still built from stand-ins carries the mark of `standIn`.
 import React from 'react';
-import { ApolloProvider } from '@apollo/client/react';
+import type { ApolloProvider } from '@apollo/client/react';
 import { configureDevice, deviceInfo } from '../../platform/device';
 import { alert } from '../../platform/alert';
 import { linking, setLinkingWarn } from '../../platform/linking';
@@ -41,7 +41,10 @@ import {
 import { log } from '../log';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { ModelThunk, PreviewsPort } from '../../model';
-import { addToPreviewRenderQueue, contentThumbsExist, copyFonts, createThumbImage, createThumbImages, deleteFromPreviewRenderQueue, deletePreview, PreviewCreator, PreviewRenderItemStatus, removeThumbImagesFromContent, reRenderContent, type PreviewRootState } from '../../render';
+// The renderer by its own files: its index brings the background renderer, which loads apart.
+import { addToPreviewRenderQueue, contentThumbsExist, createThumbImage, createThumbImages, deleteFromPreviewRenderQueue, deletePreview, PreviewRenderItemStatus, removeThumbImagesFromContent, type PreviewRootState } from '../../render/previews/previewState';
+import { reRenderContent } from '../../render/previews/queueChoice';
+import { copyFonts } from '../../render/previews/copyFonts';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
 import { getAppLanguage, setConfigAlert } from '../config/configSlice';
 import type { FeatureRoutes } from '../navigator/routeTables';
@@ -69,12 +72,12 @@ import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, pr
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
 import { DELIVERED_STATE, OrderStates } from '../../shop/orders';
-import { addRemoteUpdatedProduct, currentShopClient, initializeApollo, listMyOrderStates, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
+import { addRemoteUpdatedProduct, listMyOrderStates, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
 import { provideSettingsSources, type OrderStateRecord } from '../../settings/sources';
 import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagItemRecord } from '../../cloud';
 import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updateDeviceStatus, updateUserProducts, type AccountExtra } from '../../account';
-import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
+import { removeFromCart } from '../../shop';
 import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
 import { standInPreviewShop, type ShopCampaignBannerProps } from '../../shop';
 import { charityTexts, useCampaignBanners, useCampaignCharities } from '../../home';
@@ -349,8 +352,8 @@ function wireUserObserver(): void {
       setUserSettings: (settings) => ({ type: SET_USER_DATA, payload: { settings } }),
       setUserExperiments: (experiments) => ({ type: SET_USER_EXPERIMENTS, payload: experiments }),
       doSignOut: (clear) => doSignOut(clear) as never,
-      getBagItems: async (state) => ((await getBagItems(state as never))?.listMyBagItems?.bagitems ?? []) as BagItemRecord[],
-      deleteBagItem: (id, count, state) => deleteBagItem(id, count, state as never),
+      getBagItems: async (state) => ((await (await loadShopClient()).getBagItems(state as never))?.listMyBagItems?.bagitems ?? []) as BagItemRecord[],
+      deleteBagItem: async (id, count, state) => (await loadShopClient()).deleteBagItem(id, count, state as never),
       removeFromCart: (productId) => removeFromCart(productId) as never,
     },
     true,
@@ -400,7 +403,7 @@ const finishedOrderStates = [OrderStates.COMPLETED, OrderStates.CANCELED, OrderS
 
 /** The account's order states, asked of the shop server through the one client, never from its cache. */
 async function listMyOrderStatesOfShop(): Promise<OrderStateRecord[] | undefined> {
-  const client = currentShopClient();
+  const client = (await loadShopClient()).currentShopClient();
   if (!client) return undefined;
   const { data } = await client.query<{ listMyBoughtOrders?: OrderStateRecord[] }>({ query: listMyOrderStates, fetchPolicy: 'network-only' });
   return data?.listMyBoughtOrders;
@@ -442,13 +445,46 @@ function CampaignBanner(props: ShopCampaignBannerProps): React.JSX.Element {
   return React.createElement(React.Suspense, { fallback: null }, React.createElement(LazyBanner, props));
 }
 
+// The GraphQL client's code loads on its own, beside the entry: no first screen needs
+// it before start-up hands the client to the provider tree.
+type ShopClientCode = typeof import('../../shop/apolloClient');
+let ShopClientProvider: typeof ApolloProvider | null = null;
+let shopClientCode: Promise<ShopClientCode> | null = null;
+function loadShopClient(): Promise<ShopClientCode> {
+  if (!shopClientCode) {
+    const loading = Promise.all([import('../../shop/apolloClient'), import('@apollo/client/react')]).then(([code, react]) => {
+      ShopClientProvider = react.ApolloProvider;
+      return code;
+    });
+    // A failed load is tried again on the next call.
+    loading.catch(() => {
+      if (shopClientCode === loading) shopClientCode = null;
+    });
+    shopClientCode = loading;
+  }
+  return shopClientCode;
+}
+
 /** The shop's one GraphQL client, made from the restored configuration, given to every screen. */
 const shopClientRootPort = {
-  initializeApollo: (state: unknown) => initializeApollo(state as Parameters<typeof initializeApollo>[0]),
+  // Start-up waits for the client, code and all, before the tree draws.
+  initializeApollo: async (state: unknown) => {
+    const { initializeApollo } = await loadShopClient();
+    return initializeApollo(state as Parameters<typeof initializeApollo>[0]);
+  },
   // A client that failed to be made leaves the screens without one rather than the app blank.
   GraphQLProvider: ({ client, children }: { client: unknown; children?: React.ReactNode }) =>
-    client ? React.createElement(ApolloProvider, { client: client as ShopClient, children }) : React.createElement(React.Fragment, null, children),
+    client && ShopClientProvider
+      ? React.createElement(ShopClientProvider, { client: client as ShopClient, children })
+      : React.createElement(React.Fragment, null, children),
 };
+
+// The background renderer's code (documents, capture, the render loop) loads beside
+// the first screen: it draws nothing a user sees and starts once it is in.
+const LazyPreviewCreator = React.lazy(() => import('../../render/previews/PreviewCreator').then((m) => ({ default: m.PreviewCreator })));
+function PreviewCreator(): React.JSX.Element {
+  return React.createElement(React.Suspense, { fallback: null }, React.createElement(LazyPreviewCreator));
+}
 
 /**
  * What the app root draws and runs of owners still being built. An owner that lands
@@ -457,6 +493,8 @@ const shopClientRootPort = {
 function wireRootPorts(): void {
   const standIns = standInRootPorts();
   const before = rootPorts();
+  // Start-up awaits the client's code after the restore: it is fetched from the start.
+  if (isStandIn(before.shop)) void loadShopClient();
   const kept = <K extends keyof typeof before>(owner: K) => (isStandIn(before[owner]) ? standIns[owner] : before[owner]);
   provideRootPorts({
     // Rendering: the background preview renderer and the render fonts.

@@ -1,9 +1,11 @@
 // The part of the image layer both platforms share: files in and out, EXIF, the
 // checks of the arguments. Each platform brings the pixel work (`ImageEngine`).
-import exifr from 'exifr';
 import { v4 as uuidv4 } from 'uuid';
 import type { FileSystem } from '../fileSystem/types';
 import { ImageProcessingError, type CropRect, type EncodeOptions, type ExifData, type ImageFile, type ImageProcessing, type ImageSize } from './types';
+
+// The EXIF reader is large and only a picture's import or resize needs it: it loads then.
+export const exifReader = () => import('exifr').then((m) => m.default);
 
 export const DEFAULT_JPEG_QUALITY = 90;
 
@@ -51,7 +53,7 @@ export function createImageProcessing(files: FileSystem, engine: ImageEngine): I
 
   async function orientationOf(data: Uint8Array): Promise<number | undefined> {
     try {
-      const value = await exifr.orientation(data);
+      const value = await (await exifReader()).orientation(data);
       return typeof value === 'number' && value >= 1 && value <= 8 ? value : undefined;
     } catch {
       return undefined;
@@ -110,7 +112,7 @@ export function createImageProcessing(files: FileSystem, engine: ImageEngine): I
     async readExif(path) {
       const data = await read(path);
       try {
-        const exif = (await exifr.parse(data, { translateValues: false })) as ExifData | undefined;
+        const exif = (await (await exifReader()).parse(data, { translateValues: false })) as ExifData | undefined;
         return exif && Object.keys(exif).length > 0 ? exif : null;
       } catch {
         return null;

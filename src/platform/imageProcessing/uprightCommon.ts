@@ -1,9 +1,8 @@
 // The platform-neutral half of the upright image operations: reading the file, its
 // format and orientation, the geometry, the failures and the safe write.
-import exifr from 'exifr';
 import { v4 as uuidv4 } from 'uuid';
 import { FileSystemError, type FileSystem } from '../fileSystem/types';
-import { clipRect, DEFAULT_JPEG_QUALITY, fitInside } from './common';
+import { clipRect, DEFAULT_JPEG_QUALITY, exifReader, fitInside } from './common';
 import { headerSize, isCutShort, sniffFormat, type ImageFormat } from './imageHeader';
 import type { CropRect, ImageSize } from './types';
 import { ImageFileError, type UprightImages } from './uprightTypes';
@@ -85,7 +84,7 @@ export function createUprightImages(files: FileSystem, engine: UprightEngine): U
   async function orientationOf(data: Uint8Array, format: ImageFormat): Promise<number> {
     if (format !== 'jpeg' && format !== 'tiff' && format !== 'webp' && format !== 'png') return 1;
     try {
-      const value = await exifr.orientation(data);
+      const value = await (await exifReader()).orientation(data);
       return typeof value === 'number' && value >= 1 && value <= 8 ? value : 1;
     } catch {
       return 1;

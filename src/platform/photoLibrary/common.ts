@@ -1,7 +1,6 @@
 // The device library over a gallery folder with a manifest: the samples are copied
 // in on first use, added photos are copied beside them, and the manifest keeps the
 // upright sizes, dates and the access the user granted.
-import exifr from 'exifr';
 import { v4 as uuidv4 } from 'uuid';
 import type { FileSystem } from '../fileSystem/types';
 import { ImageFileError, type UprightImages } from '../imageProcessing/uprightTypes';
@@ -15,6 +14,9 @@ import {
   type PhotoLibrary,
   type PickedFile,
 } from './types';
+
+// The EXIF reader is large and only a picture's import or resize needs it: it loads then.
+const exifReader = () => import('exifr').then((m) => m.default);
 
 interface Entry {
   id: string;
@@ -55,7 +57,7 @@ const ALBUM_TITLES = { [SAMPLES_ALBUM]: 'Samples', [THIS_COMPUTER_ALBUM]: 'This 
 
 async function takenAt(bytes: Uint8Array): Promise<number> {
   try {
-    const exif = (await exifr.parse(bytes, ['DateTimeOriginal', 'CreateDate'])) as { DateTimeOriginal?: Date; CreateDate?: Date } | undefined;
+    const exif = (await (await exifReader()).parse(bytes, ['DateTimeOriginal', 'CreateDate'])) as { DateTimeOriginal?: Date; CreateDate?: Date } | undefined;
     const date = exif?.DateTimeOriginal ?? exif?.CreateDate;
     return date instanceof Date && !Number.isNaN(date.getTime()) ? date.getTime() : 0;
   } catch {
