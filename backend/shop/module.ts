@@ -192,7 +192,8 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     return v as number;
   }
 
-  function putBagItemAndProducts(uid: string, bagItem: unknown, bagProducts: unknown) {
+  /** `pageCountOnly`: a page-count update, whose writer reads the bag again; nobody else is told. */
+  function putBagItemAndProducts(uid: string, bagItem: unknown, bagProducts: unknown, pageCountOnly = false) {
     if (!isRecord(bagItem)) throw badInput('bagItem is required.', 'bagItem');
     const itemIdGiven = bagItem.item_id;
     const pages = checkPages(bagItem.number_of_pages);
@@ -247,8 +248,8 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         item = itemRow(uid, id)!;
       } else {
         sql()
-          .prepare('UPDATE shop_bag_items SET number_of_pages = COALESCE(?, number_of_pages), device_id = ? WHERE id = ?')
-          .run(pages, deviceId, item.id);
+          .prepare('UPDATE shop_bag_items SET number_of_pages = COALESCE(?, number_of_pages), device_id = CASE WHEN ? THEN device_id ELSE ? END WHERE id = ?')
+          .run(pages, pageCountOnly ? 1 : 0, deviceId, item.id);
       }
       const touched: string[] = [];
       for (const line of checked) {
@@ -272,7 +273,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
       bagItems: [out],
       bagProducts: out.products.filter((l) => written.touched.includes(l.id)),
     };
-    publish('onbatchPutBagItemAndProducts', uid, result);
+    if (!pageCountOnly) publish('onbatchPutBagItemAndProducts', uid, result);
     return result;
   }
 
@@ -801,7 +802,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         putBagItem: (_: unknown, args: Json, ctx: Ctx) => {
           const uid = caller(ctx).uid;
           if (!isRecord(args.input)) throw badInput('input is required.', 'input');
-          return putBagItemAndProducts(uid, args.input, []).bagItems[0];
+          return putBagItemAndProducts(uid, args.input, [], true).bagItems[0];
         },
         deleteBagItemWithProducts: (_: unknown, args: Json, ctx: Ctx) => {
           const out = deleteItem(caller(ctx).uid, args.id);

@@ -303,7 +303,7 @@ function wireUserObserver(): void {
       setUserExperiments: (experiments) => ({ type: SET_USER_EXPERIMENTS, payload: experiments }),
       doSignOut: (clear) => doSignOut(clear) as never,
       getBagItems: async (state) => ((await getBagItems(state as never))?.listMyBagItems?.bagitems ?? []) as BagItemRecord[],
-      deleteBagItem: (id, count, state) => deleteBagItem(id, count, state as never),
+      deleteBagItem: async (id, count, state) => void (await deleteBagItem(id, count, state as never)),
       removeFromCart: (productId) => removeFromCart(productId) as never,
     },
     true,
