@@ -164,6 +164,7 @@ export function CheckoutProvider({ children, deviceUniqueId }: CheckoutProviderP
     signedInAs.current = userId;
     if (!before || userId) return;
     setBagItems([]);
+    setBagLoaded(false);
     current.current.bagItems = [];
     setShouldValidate(false);
     setDiscountCode(null);
@@ -186,7 +187,12 @@ export function CheckoutProvider({ children, deviceUniqueId }: CheckoutProviderP
     return () => clock.clearTimeout(timer);
   }, [subscriptionsPaused]);
   const pause = useCallback(() => setSubscriptionsPaused(true), []);
-  const subscriptionSkip = !userId || appState === 'background' || !online || !bag.data || subscriptionsPaused;
+  // Once loaded, the bag counts as loaded through a store reset, so no event is missed while it reloads.
+  const [bagLoaded, setBagLoaded] = useState(false);
+  useEffect(() => {
+    if (bag.data) setBagLoaded(true);
+  }, [bag.data]);
+  const subscriptionSkip = !userId || appState === 'background' || !online || !bagLoaded || subscriptionsPaused;
   const byUser = { app_user_id: userId };
 
   useSubscription(discountCodes, {

@@ -29,7 +29,11 @@ export interface PaymentSuccessDeps {
   reload: () => Promise<unknown>;
 }
 
-/** The bag's product ids; cache updates of the bag clearing keep the order list and bag fresh. */
+/** Whether a screen watches the order list (refetching an unwatched name only warns). */
+const hasOrderList = (client: ShopClient): boolean =>
+  [...client.getObservableQueries('active').values()].some((q) => q.queryName === 'listMyBoughtOrders');
+
+/** Empties the bag on the server; the cache drops the used code and reads the bag and the order list again. */
 export async function clearBagOnServer(client: ShopClient): Promise<void> {
   try {
     await client.mutate({
@@ -38,7 +42,7 @@ export async function clearBagOnServer(client: ShopClient): Promise<void> {
         cache.evict({ id: 'ROOT_QUERY', fieldName: 'getUsedDiscountCode' });
         cache.gc();
       },
-      refetchQueries: [{ query: listMyBagItems }, 'listMyBoughtOrders'],
+      refetchQueries: [{ query: listMyBagItems }, ...(hasOrderList(client) ? ['listMyBoughtOrders'] : [])],
     });
   } catch (error) {
     AppAnalytics.logCustom('payment_clear_cart_error');
