@@ -73,7 +73,7 @@ import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagIte
 import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updateDeviceStatus, updateUserProducts, type AccountExtra } from '../../account';
 import { deleteBagItem, getBagItems, removeFromCart } from '../../shop';
 import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
-import { standInPreviewShop } from '../../shop';
+import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop } from '../../shop';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -192,7 +192,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
     previews: modelPreviewsPort,
   });
   wireModelSync();
-  provideBookPreviewNeighbours({ shop: standInPreviewShop });
+  provideBookPreviewNeighbours({ shop: previewShop });
   wireAnalytics(options);
   wireAccounts();
   wireCloudEvents();
@@ -374,8 +374,7 @@ function wireSettings(): void {
       // The user props of the book views: no slice to reset until they land.
       clearUserPropsCategory: (category: number) => ({ type: 'UserPropsState/CLEAR_CATEGORY_STAND_IN', payload: category }),
       resetCaptionTooltip: () => ({ type: 'UserPropsState/RESET_CAPTION_TOOLTIP_STAND_IN' }),
-      // The checkout context of the shop is not built: the bag stays as it is.
-      clearShoppingCartData: async () => undefined,
+      clearShoppingCartData,
     }),
   );
 }
@@ -412,8 +411,8 @@ function wireRootPorts(): void {
   provideRootPorts({
     // Rendering: the background preview renderer and the render fonts.
     render: isStandIn(before.render) ? { PreviewCreator, copyFonts } : before.render,
-    // Shop: the GraphQL client is real; CheckoutProvider and the payment provider pass through.
-    shop: isStandIn(before.shop) ? standIn('root.shop', { ...standIns.shop, ...shopClientRootPort }) : before.shop,
+    // Shop: the GraphQL client, the checkout provider and platform pay.
+    shop: isStandIn(before.shop) ? { ...shopClientRootPort, CheckoutProvider, PaymentProvider } : before.shop,
     // Photo import: resetFetchStatus.
     photos: kept('photos'),
     // Cloud listeners: observeOnAppProperties and unObserveOnAppProperties.

@@ -3,7 +3,7 @@
 // sync of bag items, the cart slice mirror, and the operations of the context.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useApolloClient, useMutation, useQuery, useSubscription } from '@apollo/client/react';
+import { getApolloContext, useApolloClient, useMutation, useQuery, useSubscription } from '@apollo/client/react';
 import { getAppLanguageWithVariant, getAppState, getDeviceRegion, getIsOnline, getRemoteConfigValues, log, Navigation, RouteNames, type ShellState } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { getIsAuthenticated, getUserEmail, getUserId } from '../../account';
@@ -19,7 +19,7 @@ import { bagItemsSubscription, deleteBagItemSubscription, deletePaymentIntent, d
 import type { BagItem, ShopData } from '../types';
 import { itemOfBatch, readBag, replaceOrAppend, usedCodeOf, withoutItem, writeBag, type BagEntry, type BatchPutEvent } from './bagCache';
 import { bagOperations } from './bagOperations';
-import { bagHasBooks, CheckoutContext, usedCode, type CheckoutContextValue, type CheckoutDiscountCode, type PaymentOption } from './context';
+import { bagHasBooks, CheckoutContext, emptyCheckout, usedCode, type CheckoutContextValue, type CheckoutDiscountCode, type PaymentOption } from './context';
 import { registerCheckout } from './handle';
 import { createHandlePaymentSuccess } from './paymentSuccess';
 
@@ -59,7 +59,17 @@ export function itemsToSync(items: readonly BagItem[], products: Record<string, 
   });
 }
 
-export function CheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProps): React.JSX.Element {
+/** Without a shop client (it could not be made) the screens see an empty bag rather than a blank app. */
+export function CheckoutProvider(props: CheckoutProviderProps): React.JSX.Element {
+  const { client } = React.useContext(getApolloContext());
+  if (!client) {
+    log.warn('CheckoutProvider: there is no shop client');
+    return <CheckoutContext.Provider value={emptyCheckout}>{props.children}</CheckoutContext.Provider>;
+  }
+  return <LiveCheckoutProvider {...props} />;
+}
+
+function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProps): React.JSX.Element {
   const client = useApolloClient();
   const dispatch = useDispatch<ShopDispatch>();
   const store = useStore<ShopState & ShellState>();
