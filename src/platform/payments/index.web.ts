@@ -135,8 +135,9 @@ function payWithTestPage(clientSecret: string, options: ApplePayOptions, callbac
   frame.title = 'payment-sheet';
   frame.setAttribute('data-testid', 'payment-sheet-frame');
   Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '100000', background: 'rgba(0,0,0,0.4)' });
+  let selected: string | undefined;
   const post = (update: SheetUpdate | null, currency: string) =>
-    frame.contentWindow?.postMessage({ type: 'sheet', nonce, currency, items: (update ?? { applePay: { cartItems: options.cartItems } }).applePay.cartItems, methods: update?.applePay.shippingMethods ?? [], errors: update?.applePay.errors ?? [] }, location.origin);
+    frame.contentWindow?.postMessage({ type: 'sheet', nonce, currency, selected, items: (update ?? { applePay: { cartItems: options.cartItems } }).applePay.cartItems, methods: update?.applePay.shippingMethods ?? [], errors: update?.applePay.errors ?? [] }, location.origin);
   return new Promise<PlatformPayResult>((resolve) => {
     let contact: ShippingContact | null = null;
     let busy: Promise<void> = Promise.resolve();
@@ -155,11 +156,15 @@ function payWithTestPage(clientSecret: string, options: ApplePayOptions, callbac
           contact = data.contact;
           await callbacks.onShippingContactSelected?.(data.contact);
           const first = sheet.last()?.applePay.shippingMethods[0];
+          selected = first?.identifier;
           if (first && !sheet.last()?.applePay.errors.length) await callbacks.onShippingMethodSelected?.(first);
           post(sheet.last(), options.currencyCode);
         } else if (data.type === 'method') {
           const method = sheet.last()?.applePay.shippingMethods.find((m) => m.identifier === data.identifier);
-          if (method) await callbacks.onShippingMethodSelected?.(method);
+          if (method) {
+            selected = method.identifier;
+            await callbacks.onShippingMethodSelected?.(method);
+          }
           post(sheet.last(), options.currencyCode);
         } else if (data.type === 'cancel') {
           finish({ error: { code: 'Canceled', message: 'The payment was cancelled.' } });
