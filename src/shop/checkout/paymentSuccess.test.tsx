@@ -5,12 +5,8 @@ import { bookRecord, printsRecord, startShop, type ShopTest } from '../../../bac
 import { Navigation } from '../../app';
 import { Analytics, AppAnalytics, provideAnalyticsSdks } from '../../analytics';
 import { recordedSdks } from '../../analytics/testing/recorded';
-import { createFirebaseProvider } from '../../cloud';
-import { staticTokens } from '../../../backend/storage/testSupport';
-import { connected, memoryStore } from '../../platform/database/testHelpers';
-import { createDatabase } from '../../platform/database';
 import { deviceInfo } from '../../platform/device';
-import { allSubscribed, eventually, startDevice, type TestDevice } from './testing';
+import { allSubscribed, cloudAccess, eventually, startDevice, type TestDevice } from './testing';
 
 let s: ShopTest;
 let devices: TestDevice[] = [];
@@ -49,13 +45,8 @@ const address = { customer_first_name: 'Alice', customer_last_name: 'Doe', custo
 async function shopper() {
   s.t.db.adminUpdate({ 'products/book30': bookRecord('alice', 14), 'products/prints12': printsRecord('alice', [4, 8]) });
   const { token } = await s.t.user('alice');
-  const tokens = staticTokens('alice', token);
-  const db = createDatabase({ baseUrl: s.t.url, tokenSource: tokens, store: memoryStore(), minReconnectDelayMs: 10, maxReconnectDelayMs: 50 });
-  closers.push(async () => {
-    await Promise.race([connected(db), new Promise((r) => setTimeout(r, 2000))]);
-    await db.close();
-  });
-  const firebaseProvider = createFirebaseProvider({ database: () => db, tokens: () => tokens as never, deviceId: () => 'device-A' });
+  const { firebaseProvider, close } = cloudAccess(s.t.url, 'alice', token);
+  closers.push(close);
   const a = await startDevice({ url: s.t.url, token: () => token, uid: 'alice', deviceId: 'device-A', firebaseProvider });
   const b = await startDevice({ url: s.t.url, token: () => token, uid: 'alice', deviceId: 'device-B' });
   devices.push(a, b);

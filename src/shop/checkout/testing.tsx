@@ -11,6 +11,9 @@ import { Observable } from 'rxjs';
 import WebSocket from 'ws';
 import { initialLibraryState, LibraryStateReducer, type Product } from '../../model';
 import { createShopLink } from '../../platform/shop';
+import { createFirebaseProvider } from '../../cloud';
+import { createDatabase } from '../../platform/database';
+import { connected, memoryStore } from '../../platform/database/testHelpers';
 import { createShopCache, type ShopClient } from '../apolloClient';
 import { ShoppingCartStateReducer } from '../shoppingCartState';
 import { CheckoutProvider } from './CheckoutProvider';
@@ -142,3 +145,17 @@ export async function eventually(check: () => void, ms = 8000): Promise<void> {
 /** Every subscription of the provider is open. */
 export const allSubscribed = (d: TestDevice, names = ['DiscountCodeSubscription', 'onValidateMyDiscountCode', 'onDeleteBagitem', 'onDeleteMyPaymentIntent', 'OnBatchPutBagItemAndProducts']) =>
   names.every((n) => (d.open.get(n) ?? 0) === 1);
+
+/** A database client of the user, and the cloud access the store's operations write through. */
+export function cloudAccess(url: string, uid: string, token: string) {
+  const tokens = { currentUid: () => uid, getIdToken: async () => token, onIdTokenChanged: () => () => {} };
+  const db = createDatabase({ baseUrl: url, tokenSource: tokens, store: memoryStore(), minReconnectDelayMs: 10, maxReconnectDelayMs: 50 });
+  const firebaseProvider = createFirebaseProvider({ database: () => db, tokens: () => tokens as never, deviceId: () => `device-of-${uid}` });
+  return {
+    firebaseProvider,
+    close: async () => {
+      await Promise.race([connected(db), new Promise((r) => setTimeout(r, 2000))]);
+      await db.close();
+    },
+  };
+}
