@@ -50,7 +50,7 @@ test('the discount code is stored trimmed, validated on leaving the field with a
   await field.fill(' summer ');
   await expect(field).toHaveValue('summer');
   await a.page.getByTestId('cart-count').click();
-  await expect(a.page.getByTestId('text-input-check')).toBeVisible();
+  await expect(a.page.getByTestId('discount-code-checked')).toBeVisible();
   expect((await api.gql<any>('query { getUsedDiscountCode { discountCode } }')).getUsedDiscountCode.discountCode).toBe('summer');
 
   await addCode(backend, 'welcome', { SEK: 100, EUR: 10 }, 'codes@example.com');
@@ -133,7 +133,7 @@ test('the widgets: nudge to the picker, the paper gallery, the review link outsi
   await expect(a.page.getByTestId('paper-gallery')).toBeHidden();
   await a.page.getByText('Got it').click();
 
-  await a.bridge('permissions.set', 'photo', 'granted');
+  await a.bridge('permissions.set', 'ios.permission.PHOTO_LIBRARY', 'granted');
   await a.page.getByTestId('shopping-cart-nudge-button').click();
   await expect(a.page.getByTestId('route-photos')).toBeVisible();
   expect(JSON.parse(await a.page.getByTestId('route-params').innerText())).toMatchObject({ target: 'print_collection', productId: 'printNewCollection', maxImages: 200 });
