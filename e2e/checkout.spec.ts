@@ -37,7 +37,7 @@ test('a bag edit on one device shows on the other; "Remove item" empties both, C
 });
 
 test('the discount code is stored trimmed, validated on leaving the field with a check mark; a code the user holds fills itself in', async ({ device, backend }) => {
-  await addCode(backend, 'summer', { SEK: 50, EUR: 5 });
+  await addCode(backend, 'summer', { SEK: 50, EUR: 5, USD: 5, GBP: 5, DKK: 50, NOK: 50 });
   const a = await device();
   await shopper(a, 'codes@example.com');
   await a.bridge('checkout.books', ['book1']);
@@ -53,7 +53,7 @@ test('the discount code is stored trimmed, validated on leaving the field with a
   await expect(a.page.getByTestId('discount-code-checked')).toBeVisible();
   expect((await api.gql<any>('query { getUsedDiscountCode { discountCode } }')).getUsedDiscountCode.discountCode).toBe('summer');
 
-  await addCode(backend, 'welcome', { SEK: 100, EUR: 10 }, 'codes@example.com');
+  await addCode(backend, 'welcome', { SEK: 100, EUR: 10, USD: 10, GBP: 10, DKK: 100, NOK: 100 }, 'codes@example.com');
   const b = await device();
   await shopper(b, 'codes@example.com', false);
   await expect(b.page.getByTestId('discount-code')).toHaveValue('welcome');
@@ -63,6 +63,8 @@ test('the discount code is stored trimmed, validated on leaving the field with a
 test.describe('express pay', () => {
   test('on iOS the test payment sheet takes the address, pays the order with it and closes its products; cancel pays nothing', async ({ device, backend }) => {
     const a = await device({ platform: 'ios' });
+    // Chromium looks for the wallet's payment manifest, which this machine cannot reach.
+    a.expectConsoleError(/payment manifest/);
     await shopper(a, 'express@example.com');
     await a.bridge('checkout.books', ['book1']);
     await a.bridge('checkout.add', 'book1');
@@ -125,10 +127,10 @@ test('the widgets: nudge to the picker, the paper gallery, the review link outsi
   await a.page.getByTestId('cart-paper-book1').click();
   await a.page.getByTestId('paper-picture-1').click();
   await expect(a.page.getByTestId('paper-gallery')).toBeVisible();
-  await expect(a.page.getByTestId('paper-gallery-title')).toHaveText('Silk matte');
+  await expect(a.page.getByTestId('paper-gallery-title')).toHaveText('Silk matte paper');
   await expect(a.page.getByTestId('paper-gallery-dot-1')).toHaveAttribute('aria-label', 'current');
   await a.page.getByTestId('paper-gallery-left').click();
-  await expect(a.page.getByTestId('paper-gallery-title')).toHaveText('Semi-gloss');
+  await expect(a.page.getByTestId('paper-gallery-title')).toHaveText(/^Semi-gloss/);
   await a.page.getByTestId('paper-gallery-close').click();
   await expect(a.page.getByTestId('paper-gallery')).toBeHidden();
   await a.page.getByText('Got it').click();

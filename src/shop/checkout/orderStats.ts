@@ -160,6 +160,12 @@ export function onProductOrdered(productId: string, orderId: string): StatsThunk
     const product = products[productId];
     if (!product) return;
     setProductPurchasedStats(product, orderId, products, installedOf(getState()));
-    if (isBook(product)) dispatch(setBookClosedStats(product));
+    if (!isBook(product)) return;
+    // Statistics never stop the order's road.
+    try {
+      dispatch(setBookClosedStats(product));
+    } catch (error) {
+      log.error('setBookClosedStats: Error logging book_closed', error);
+    }
   };
 }

@@ -93,7 +93,13 @@ export function createHandlePaymentSuccess(deps: PaymentSuccessDeps) {
     // The correction road finds the bag already emptied: the order itself names its products.
     const bag = deps.bagItems();
     const productIds = bag.length > 0 ? [...new Set(bag.map((i) => i.item_id))] : await orderedProductIds(client, id);
-    for (const productId of productIds) dispatch(onProductOrdered(productId, orderNumber));
+    for (const productId of productIds) {
+      try {
+        dispatch(onProductOrdered(productId, orderNumber));
+      } catch (error) {
+        log.error('handlePaymentSuccess: closing an ordered product', error);
+      }
+    }
     deps.setDiscountCode({ __typename: 'UsedDiscountCode', code: null });
     await dispatch(orderCompleted(orderNumber, (isExpress ? expressFirstName : order?.first_name) ?? ''));
     if (clearBag) await clearBagOnServer(client);

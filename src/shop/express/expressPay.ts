@@ -170,6 +170,7 @@ export async function payExpress(deps: ExpressPayDeps): Promise<void> {
     { onShippingContactSelected, onShippingMethodSelected },
   );
   if (!result.paymentIntent) {
+    log.warn('WalletPayButton: the payment was not confirmed', result.error);
     AppAnalytics.logCustom('express_payment_error_confirm', { error: result.error?.message });
     await deps.orderProducts.remove(deps.bagItems).catch((e: unknown) => log.warn('Could not remove order products', e));
     deps.setPlatformPayDone(false);
