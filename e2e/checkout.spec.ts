@@ -97,6 +97,51 @@ test.describe('express pay', () => {
     await expect.poll(() => api.productStatus('book1')).toBe('closed');
   });
 
+  test('where the browser offers a way to pay, the Payment Request sheet feeds the contact and method, and the order is paid', async ({ device, backend }) => {
+    const a = await device({ platform: 'ios' });
+    // A scripted Payment Request: it can pay, reports one address and records each update of the sheet.
+    await a.context.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const updates: unknown[] = [];
+      w.__paymentUpdates = updates;
+      class ScriptedRequest extends EventTarget {
+        shippingAddress: Record<string, unknown> | null = null;
+        shippingOption: string | null = null;
+        async canMakePayment() {
+          return true;
+        }
+        private async fire(type: string) {
+          const event = new Event(type) as Event & { updateWith: (p: Promise<unknown>) => void };
+          let pending: Promise<unknown> = Promise.resolve();
+          event.updateWith = (p) => (pending = Promise.resolve(p).then((d) => updates.push(d)));
+          this.dispatchEvent(event);
+          await pending;
+        }
+        async show() {
+          this.shippingAddress = { recipient: 'Robin Berg', addressLine: ['Torget 2'], city: 'Lund', postalCode: '222 22', country: 'SE', region: '', phone: '0707654321' };
+          await this.fire('shippingaddresschange');
+          this.shippingOption = 'standard';
+          await this.fire('shippingoptionchange');
+          return { shippingAddress: this.shippingAddress, payerName: 'Robin Berg', payerEmail: 'robin@example.com', payerPhone: '0707654321', complete: async () => undefined };
+        }
+      }
+      w.PaymentRequest = ScriptedRequest;
+    });
+    await shopper(a, 'request@example.com');
+    await a.bridge('checkout.books', ['book1']);
+    await a.bridge('checkout.add', 'book1');
+    await expect(a.page.getByTestId('cart-item-book1')).toBeVisible();
+    const api = await shopApi(a, backend);
+    await api.chooseFormat('book1');
+    await a.page.getByTestId('checkbox-terms').click();
+    await a.page.getByTestId('wallet-pay-button').click();
+    await expect(a.page.getByTestId('route-order-completed')).toBeVisible();
+    expect(await api.orders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Robin', delivery_city: 'Lund' })]);
+    const updates = await a.page.evaluate(() => (window as unknown as { __paymentUpdates: { shippingOptions?: { id: string }[] }[] }).__paymentUpdates);
+    expect(updates.map((u) => (u.shippingOptions ?? []).map((o) => o.id))).toEqual([['standard'], ['standard']]);
+    await expect.poll(() => api.productStatus('book1')).toBe('closed');
+  });
+
   test('on Android there is no express button', async ({ device }) => {
     const a = await device({ platform: 'android' });
     await shopper(a, 'android@example.com');
