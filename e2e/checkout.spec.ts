@@ -185,3 +185,43 @@ test('the widgets: nudge to the picker, the paper gallery, the review link outsi
   await expect(a.page.getByTestId('route-photos')).toBeVisible();
   expect(JSON.parse(await a.page.getByTestId('route-params').innerText())).toMatchObject({ target: 'print_collection', productId: 'printNewCollection', maxImages: 200 });
 });
+
+test('the paper gallery: a two-finger pinch hides the close button and the arrows', async ({ device }) => {
+  const a = await device();
+  await shopper(a, 'gallery@example.com');
+  await a.bridge('checkout.books', ['book1']);
+  await a.bridge('checkout.add', 'book1');
+  await a.page.getByTestId('cart-paper-book1').click();
+  await a.page.getByTestId('paper-picture-0').click();
+  await expect(a.page.getByTestId('paper-gallery-close')).toBeVisible();
+  await expect(a.page.getByTestId('paper-gallery-left')).toHaveAttribute('aria-disabled', 'true');
+  await a.page.screenshot({ path: test.info().outputPath('checkout-gallery-390.png') });
+
+  const cdp = await a.context.newCDPSession(a.page);
+  const touch = (type: string, spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195 - spread, y: 420, id: 1 }, { x: 195 + spread, y: 420, id: 2 }],
+    });
+  await touch('touchStart', 20);
+  for (let spread = 30; spread <= 120; spread += 10) await touch('touchMove', spread);
+  await touch('touchEnd', 0);
+  await expect(a.page.getByTestId('paper-gallery-close')).toBeHidden();
+  await expect(a.page.getByTestId('paper-gallery-right')).toBeHidden();
+});
+
+test('the paper gallery closes with a swipe down', async ({ device }) => {
+  const a = await device();
+  await shopper(a, 'swipe@example.com');
+  await a.bridge('checkout.books', ['book1']);
+  await a.bridge('checkout.add', 'book1');
+  await a.page.getByTestId('cart-paper-book1').click();
+  await a.page.getByTestId('paper-picture-1').click();
+  await expect(a.page.getByTestId('paper-gallery')).toBeVisible();
+  await a.page.mouse.move(195, 300);
+  await a.page.mouse.down();
+  for (let y = 320; y <= 600; y += 20) await a.page.mouse.move(195, y);
+  await a.page.mouse.up();
+  await expect(a.page.getByTestId('paper-gallery')).toBeHidden();
+  await expect(a.page.getByText('Our book papers')).toBeVisible();
+});
