@@ -93,6 +93,10 @@ test.describe('express pay', () => {
     await a.page.screenshot({ path: test.info().outputPath('checkout-express-sheet-390.png') });
     await sheet.getByText('Pay', { exact: true }).click();
     await expect(a.page.getByTestId('route-order-completed')).toBeVisible();
+    // The contact's update lists the shop's method; the method's shows its shipping and the shop's total.
+    const updates = await a.bridge<{ applePay: { cartItems: { label: string; amount: string }[]; shippingMethods: { identifier: string }[] } }[]>('payments.updates');
+    expect(updates.map((u) => u.applePay.shippingMethods.map((m) => m.identifier))).toEqual([['standard'], ['standard']]);
+    expect(updates[1].applePay.cartItems.map((i) => i.label)).toEqual(['Book book1', 'Shipping', 'Tovani']);
     expect(await api.orders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Alice', delivery_address_1: 'Gatan 1', delivery_city: 'Malmö' })]);
     await expect.poll(() => api.productStatus('book1')).toBe('closed');
   });
@@ -198,7 +202,7 @@ test('the paper gallery: a two-finger pinch hides the close button and the arrow
   await a.page.screenshot({ path: test.info().outputPath('checkout-gallery-390.png') });
 
   const cdp = await a.context.newCDPSession(a.page);
-  const touch = (type: string, spread: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 195 - spread, y: 420, id: 1 }, { x: 195 + spread, y: 420, id: 2 }],

@@ -1,6 +1,7 @@
 // Platform pay in the browser: the Payment Request API where Chromium offers a way
 // to pay, else the shop's test payment page in a frame over the app. Either way
 // the sheet only reports what the user chose; this layer confirms the payment.
+import { registerTestHook, testInitValue } from '../testBridge';
 import { confirmAtProcessor, createSheetUpdates, paymentsEndpoint, shippingOfContact } from './core';
 import type { ApplePayOptions, CartSummaryItem, PlatformPay, PlatformPayCallbacks, PlatformPayResult, SheetUpdate, ShippingContact, ShippingMethod } from './types';
 
@@ -10,6 +11,11 @@ export { configurePayments, confirmAtProcessor, MAX_CONTACT_TEXT } from './core'
 const METHODS = [{ supportedMethods: 'https://apple.com/apple-pay' }];
 
 let sheet = createSheetUpdates();
+// Browser tests may turn platform pay off (test bridge init key "payments") and read every sheet update.
+let supported = testInitValue<{ supported?: boolean }>('payments')?.supported ?? true;
+const recorded: SheetUpdate[] = [];
+registerTestHook('payments.setSupported', (value: boolean) => void (supported = value));
+registerTestHook('payments.updates', () => JSON.parse(JSON.stringify(recorded)) as SheetUpdate[]);
 let paymentRequestChecked: Promise<boolean> | null = null;
 
 function paymentRequestUsable(): Promise<boolean> {
@@ -182,7 +188,7 @@ function payWithTestPage(clientSecret: string, options: ApplePayOptions, callbac
 
 export const platformPay: PlatformPay = {
   // The test payment page is always there to fall back on.
-  isPlatformPaySupported: async () => true,
+  isPlatformPaySupported: async () => supported,
   async confirmPlatformPayPayment(clientSecret, options, callbacks) {
     sheet = createSheetUpdates();
     return (await paymentRequestUsable())
@@ -190,6 +196,7 @@ export const platformPay: PlatformPay = {
       : payWithTestPage(clientSecret, options.applePay, callbacks);
   },
   async updatePlatformPaySheet(update) {
+    recorded.push(update);
     sheet.push(update);
   },
 };
