@@ -5,7 +5,7 @@ import { bookRecord, startShop, type ShopTest } from '../../../backend/shop/test
 import { Navigation } from '../../app';
 import type { Product } from '../../model';
 import { deviceInfo } from '../../platform/device';
-import { listMyBagItems } from '../documents';
+import { listMyBagItems, listMyValidDiscountCodes } from '../documents';
 import type { BagItem } from '../types';
 import { allSubscribed, eventually, startDevice, type TestDevice } from './testing';
 
@@ -102,6 +102,19 @@ describe('the live bag of two devices of one user', () => {
     expect(b.ctx()).toMatchObject({ shouldValidate: false, discountCode: { code: 'welcome', is_valid: true } });
     expect(a.ctx().shouldValidate).toBe(false);
     expect([a.count('ValidateDiscountCode'), b.count('ValidateDiscountCode')]).toEqual([1, 1]);
+  });
+
+  it("a new code of the user's drops the cached valid codes; without an e-mail that subscription is not opened", async () => {
+    const { a, token } = await twoDevices();
+    await a.client.query({ query: listMyValidDiscountCodes });
+    expect(a.client.readQuery({ query: listMyValidDiscountCodes })).not.toBeNull();
+    await s.t.admin('/test-pay/admin/codes', { body: { code: 'welcome', amounts: { SEK: 50 }, email: 'alice@example.com' } });
+    await eventually(() => expect(a.client.readQuery({ query: listMyValidDiscountCodes })).toBeNull());
+
+    const guest = await startDevice({ url: s.t.url, token: () => token, uid: 'alice', email: null, deviceId: 'device-G' });
+    devices.push(guest);
+    await eventually(() => expect(allSubscribed(guest, ['onValidateMyDiscountCode', 'onDeleteBagitem', 'onDeleteMyPaymentIntent', 'OnBatchPutBagItemAndProducts'])).toBe(true));
+    expect(guest.count('DiscountCodeSubscription')).toBe(0);
   });
 
   it('an error of one subscription drops all five, and they come back 1000 ms later', async () => {

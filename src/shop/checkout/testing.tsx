@@ -96,7 +96,7 @@ export async function startDevice(options: DeviceOptions): Promise<TestDevice> {
     });
   });
   const client = new ApolloClient({ link: ApolloLink.from([spy, transport.link]), cache: createShopCache() });
-  const store = makeStore(options.uid, options.email ?? `${options.uid}@example.com`, options.products ?? {}, options.firebaseProvider);
+  const store = makeStore(options.uid, options.email === undefined ? `${options.uid}@example.com` : options.email, options.products ?? {}, options.firebaseProvider);
   let value: CheckoutContextValue | null = null;
   function Probe(): null {
     value = React.useContext(CheckoutContext);
