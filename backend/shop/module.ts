@@ -14,6 +14,7 @@ import type { Identity } from '../core/tokens';
 import type { DatabaseService } from '../database';
 import { type Catalogue, type CatalogueCountry, readCatalogue, seedCatalogue } from './catalogue';
 import { itemAmount, priceTable, roundMoney } from './pricing';
+import { REVIEW_WIDGET_SCRIPT, sendTestPayPage } from './pages';
 import { SHOP_SCHEMA } from './store';
 
 export const OrderStates = ['queued', 'created', 'paused', 'processing', 'shipped', 'completed', 'delivered', 'user_cancel'] as const;
@@ -25,6 +26,7 @@ const CODE_MISS_WINDOW_MS = 15 * 60 * 1000;
 const CODE_MISS_LIMIT = 5;
 const MAX_QUANTITY = 99;
 const MAX_PAGES = 10_000;
+const MAX_WALLET_TEXT = 200;
 const VARIANTS = new Set(['glossy', 'matte_paper']);
 const PROFILE_FIELDS = [
   'send_to_another_address', 'primary_phone', 'email',
@@ -192,7 +194,8 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     return v as number;
   }
 
-  function putBagItemAndProducts(uid: string, bagItem: unknown, bagProducts: unknown) {
+  /** `pageCountOnly`: a page-count update, whose writer reads the bag again; nobody else is told. */
+  function putBagItemAndProducts(uid: string, bagItem: unknown, bagProducts: unknown, pageCountOnly = false) {
     if (!isRecord(bagItem)) throw badInput('bagItem is required.', 'bagItem');
     const itemIdGiven = bagItem.item_id;
     const pages = checkPages(bagItem.number_of_pages);
@@ -247,8 +250,8 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         item = itemRow(uid, id)!;
       } else {
         sql()
-          .prepare('UPDATE shop_bag_items SET number_of_pages = COALESCE(?, number_of_pages), device_id = ? WHERE id = ?')
-          .run(pages, deviceId, item.id);
+          .prepare('UPDATE shop_bag_items SET number_of_pages = COALESCE(?, number_of_pages), device_id = CASE WHEN ? THEN device_id ELSE ? END WHERE id = ?')
+          .run(pages, pageCountOnly ? 1 : 0, deviceId, item.id);
       }
       const touched: string[] = [];
       for (const line of checked) {
@@ -272,7 +275,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
       bagItems: [out],
       bagProducts: out.products.filter((l) => written.touched.includes(l.id)),
     };
-    publish('onbatchPutBagItemAndProducts', uid, result);
+    if (!pageCountOnly) publish('onbatchPutBagItemAndProducts', uid, result);
     return result;
   }
 
@@ -636,9 +639,29 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
   }
 
   /** Test payments: the stand-in provider confirms an intent by its secret, for its owner only. */
-  function confirmPayment(identity: Identity, clientSecret: unknown, outcome: unknown) {
+  /** The wallet's shipping and billing details: texts of at most 200 characters, kept as given. */
+  function walletDetails(shipping: unknown, billing: unknown): { shipping: Json | null; billing_details: Json | null } {
+    const texts = (value: unknown, field: string, keys: string[]): Json | null => {
+      if (value === undefined || value === null) return null;
+      if (!isRecord(value)) throw badRequest(`${field} must be an object.`, ShopErrorCode.BadUserInput);
+      const out: Json = {};
+      for (const k of keys) {
+        const v = value[k];
+        if (v === undefined || v === null) continue;
+        if (typeof v !== 'string' || v.length > MAX_WALLET_TEXT) throw badRequest(`${field}.${k} must be a text of at most ${MAX_WALLET_TEXT} characters.`, ShopErrorCode.BadUserInput);
+        out[k] = v;
+      }
+      return out;
+    };
+    const s0 = texts(shipping, 'shipping', ['name', 'phone']);
+    const address = isRecord(shipping) ? texts(shipping.address, 'shipping.address', ['city', 'line1', 'line2', 'postalCode', 'country', 'state']) : null;
+    return { shipping: s0 ? { ...s0, address: address ?? {} } : null, billing_details: texts(billing, 'billing_details', ['name', 'email', 'phone']) };
+  }
+
+  function confirmPayment(identity: Identity, clientSecret: unknown, outcome: unknown, shipping?: unknown, billing?: unknown) {
     if (typeof clientSecret !== 'string') throw badRequest('clientSecret is required.');
     if (!['succeeded', 'declined', 'canceled'].includes(String(outcome))) throw badRequest('outcome must be "succeeded", "declined" or "canceled".');
+    const wallet = walletDetails(shipping, billing);
     const intent = sql().prepare('SELECT * FROM shop_intents WHERE client_secret = ? AND app_user_id = ?').get(clientSecret, identity.uid) as IntentRow | undefined;
     if (!intent) throw notFound('No such payment intent.');
     if (outcome !== 'succeeded') return { status: outcome };
@@ -649,13 +672,29 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
       throw badRequest('The amount of the intent is not the order total.', 'failed-precondition');
     }
     const paid = sql().transaction(() => {
-      const updated = setOrderState(row, 'created');
+      // A wallet's address is where an express order goes; a name of one word is kept as given.
+      const sa = (wallet.shipping?.address ?? {}) as Json;
+      const [first, ...rest] = String(wallet.shipping?.name ?? '').split(' ');
+      const delivery: Json = wallet.shipping
+        ? {
+            delivery_first_name: first,
+            delivery_last_name: rest.join(' '),
+            delivery_address_1: sa.line1 ?? null,
+            delivery_address_2: sa.line2 ?? null,
+            delivery_city: sa.city ?? null,
+            delivery_postal_code: sa.postalCode ?? null,
+            delivery_region: sa.state ?? null,
+            delivery_phone: wallet.shipping.phone ?? null,
+            first_name: body.first_name ?? (String(wallet.billing_details?.name ?? '').split(' ')[0] || first),
+          }
+        : {};
+      const updated = setOrderState(row, 'created', { ...delivery, payment_shipping: wallet.shipping, billing_details: wallet.billing_details });
       consumeCode(body.code_id, identity.uid);
       sql().prepare('DELETE FROM shop_intents WHERE app_user_id = ?').run(identity.uid);
       return updated;
     })();
     publish('onDeleteMyPaymentIntent', identity.uid, { appUserId: identity.uid, device_id: body.device_unique_id });
-    return { status: 'succeeded', id: paid.id, order_id: orderReference(paid.id) };
+    return { status: 'succeeded', id: paid.id, order_id: orderReference(paid.id), shipping: wallet.shipping, billing_details: wallet.billing_details };
   }
 
   function cancelOrder(identity: Identity, id: unknown) {
@@ -801,7 +840,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         putBagItem: (_: unknown, args: Json, ctx: Ctx) => {
           const uid = caller(ctx).uid;
           if (!isRecord(args.input)) throw badInput('input is required.', 'input');
-          return putBagItemAndProducts(uid, args.input, []).bagItems[0];
+          return putBagItemAndProducts(uid, args.input, [], true).bagItems[0];
         },
         deleteBagItemWithProducts: (_: unknown, args: Json, ctx: Ctx) => {
           const out = deleteItem(caller(ctx).uid, args.id);
@@ -1013,13 +1052,20 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     prefix: '/test-pay',
     routes: [
       {
+        // The test payment sheet; it holds nothing of the user's and pays nothing itself.
+        method: 'GET',
+        path: '/',
+        access: 'public',
+        handle: (rc) => sendTestPayPage(rc.res),
+      },
+      {
         // The stand-in payment provider's confirmation, sent by its test sheet with the owner's token.
         method: 'POST',
         path: '/confirm',
         access: 'user',
         async handle(rc) {
-          const body = await rc.json<{ clientSecret?: unknown; outcome?: unknown } | undefined>();
-          return confirmPayment(rc.identity!, body?.clientSecret, body?.outcome);
+          const body = await rc.json<{ clientSecret?: unknown; outcome?: unknown; shipping?: unknown; billing_details?: unknown } | undefined>();
+          return confirmPayment(rc.identity!, body?.clientSecret, body?.outcome, body?.shipping, body?.billing_details);
         },
       },
       {
@@ -1084,5 +1130,22 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     ],
   };
 
-  return [graphqlModule, paymentsModule];
+  const reviewWidgetModule: BackendModule = {
+    name: 'shop-review-widget',
+    prefix: '/review-widget',
+    routes: [
+      {
+        method: 'GET',
+        path: '/bootstrap/v5/tp.widget.bootstrap.min.js',
+        access: 'public',
+        handle(rc) {
+          rc.res.writeHead(200, { 'content-type': 'application/javascript; charset=utf-8', 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' });
+          rc.res.end(REVIEW_WIDGET_SCRIPT);
+          return undefined;
+        },
+      },
+    ],
+  };
+
+  return [graphqlModule, paymentsModule, reviewWidgetModule];
 }

@@ -148,6 +148,12 @@ export const deployment = {
     draft: typeof __BUILD_KIND__ !== 'undefined' && __BUILD_KIND__ === 'store' ? '' : buildSetting('CMS_TOKEN_DRAFT'),
     published: buildSetting('CMS_TOKEN_PUBLISHED'),
   },
+  /** The review service's widget: its origin (a path resolves against the page's), business unit and template. */
+  reviewWidget: {
+    host: buildSetting('REVIEW_WIDGET_HOST', '/review-widget'),
+    businessUnitId: buildSetting('REVIEW_WIDGET_BUSINESS_UNIT', 'tovani-local'),
+    templateId: buildSetting('REVIEW_WIDGET_TEMPLATE', 'mini-carousel'),
+  },
   /**
    * Origins whose invite links the app accepts, beside the page's own in "local": the
    * live invite pages (on the main web origin) and staging's. The development

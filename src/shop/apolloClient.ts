@@ -94,12 +94,16 @@ export async function getBagItems(state: ConfigReading): Promise<BagItemsData | 
 /**
  * Removes one bag item with its lines and waits for the bag to be read again.
  * The last item going cancels the abandoned-cart reminder, whatever happens next.
- * Never rejects: a failure is logged.
+ * Never rejects: a failure is logged, and the answer says whether the item went.
  */
-export async function deleteBagItem(bagItemId: string | null | undefined, bagItemCount: number, state: ConfigReading): Promise<void> {
-  const client = initializeApollo(state);
+export async function deleteBagItem(
+  bagItemId: string | null | undefined,
+  bagItemCount: number,
+  state: ConfigReading,
+  client: ShopClient = initializeApollo(state),
+): Promise<boolean> {
   if (bagItemCount === 1) await unscheduleAbandondCartReminder().catch((e: unknown) => log.warn('unscheduleAbandondCartReminder', e));
-  if (!bagItemId) return;
+  if (!bagItemId) return false;
   try {
     await client.mutate({
       mutation: deleteBagProduct,
@@ -107,7 +111,9 @@ export async function deleteBagItem(bagItemId: string | null | undefined, bagIte
       refetchQueries: [{ query: listMyBagItems }],
       awaitRefetchQueries: true,
     });
+    return true;
   } catch (error) {
     log.error('CheckoutProvider.removeBagItem:', error);
+    return false;
   }
 }

@@ -23,4 +23,6 @@ export { useDeliveryInfo, deliveryCountryOf, type DeliveryInfoResult } from './u
 export { provideShopNeighbours, resetShopNeighbours, shopNeighbours, standInShopNeighbours, type ShopCampaignBanner, type ShopCampaignBannerProps, type ShopCampaignsPort, type ShopEditorPort, type ShopNeighbours, type ShopValidationPort } from './neighbours';
 export type { ShopDispatch, ShopState, ShopThunk } from './storeTypes';
 export type * from './types';
-export { standInPreviewShop } from './previewShop';
+export { previewShop } from './previewShop';
+export * from './checkout';
+export { PaymentProvider, type PaymentProviderProps } from './express/PaymentProvider';

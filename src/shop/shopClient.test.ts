@@ -316,18 +316,18 @@ describe('deleting a bag item', () => {
     const client = initializeApollo(state(), { endpoint: { baseUrl: s!.t.url }, getToken: async () => alice });
     const put = (await client.mutate<any>({ mutation: documents.putBagItemAndProducts, variables: newBook('book30', 30, 'A') })).data!.putBagItemAndProducts;
     await client.query({ query: documents.listMyBagItems });
-    await deleteBagItem(withId ? put.bagItems[0].id : null, count, state());
+    expect(await deleteBagItem(withId ? put.bagItems[0].id : null, count, state())).toBe(withId);
     expect(await r.scheduled()).toEqual(left);
     const cached = client.readQuery<any>({ query: documents.listMyBagItems })!.listMyBagItems.bagitems;
     expect(cached.map((i: BagItem) => i.item_id)).toEqual(withId ? [] : ['book30']);
   });
 
-  it('resolves on a failed deletion, the bag as it was and the reminder of a last item gone all the same', async () => {
+  it('answers false on a failed deletion, the bag as it was and the reminder of a last item gone all the same', async () => {
     const { alice } = await shopWithAlice();
     const r = reminders();
     await r.schedule();
     initializeApollo(state(), { endpoint: { baseUrl: s!.t.url }, getToken: async () => alice });
-    await expect(deleteBagItem('no-such-item', 1, state())).resolves.toBeUndefined();
+    await expect(deleteBagItem('no-such-item', 1, state())).resolves.toBe(false);
     expect(await r.scheduled()).toEqual([]);
   });
 });

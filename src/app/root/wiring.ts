@@ -79,12 +79,13 @@ import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagIte
 import { doSignOut, SET_USER_DATA, SET_USER_EXPERIMENTS, updateDeviceList, updateDeviceStatus, updateUserProducts, type AccountExtra } from '../../account';
 import { removeFromCart } from '../../shop';
 import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
-import { standInPreviewShop, type ShopCampaignBannerProps } from '../../shop';
+import { type ShopCampaignBannerProps } from '../../shop';
 import { charityTexts, useCampaignBanners, useCampaignCharities } from '../../home';
 import { resumableEdit } from '../../editor';
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
+import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop } from '../../shop';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -214,7 +215,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
     },
   });
   wireModelSync();
-  provideBookPreviewNeighbours({ shop: standInPreviewShop });
+  provideBookPreviewNeighbours({ shop: previewShop });
   wireAnalytics(options);
   wireAccounts();
   wireCloudEvents();
@@ -353,7 +354,7 @@ function wireUserObserver(): void {
       setUserExperiments: (experiments) => ({ type: SET_USER_EXPERIMENTS, payload: experiments }),
       doSignOut: (clear) => doSignOut(clear) as never,
       getBagItems: async (state) => ((await (await loadShopClient()).getBagItems(state as never))?.listMyBagItems?.bagitems ?? []) as BagItemRecord[],
-      deleteBagItem: async (id, count, state) => (await loadShopClient()).deleteBagItem(id, count, state as never),
+      deleteBagItem: async (id, count, state) => void (await (await loadShopClient()).deleteBagItem(id, count, state as never)),
       removeFromCart: (productId) => removeFromCart(productId) as never,
     },
     true,
@@ -418,8 +419,7 @@ function wireSettings(): void {
       share: (content) => share.share({ title: content.title, message: content.message }, { subject: content.subject }),
       clearUserPropsCategory: userProps.clearUserPropsCategory,
       resetCaptionTooltip: userProps.resetCaptionTooltip,
-      // The checkout context of the shop is not built: the bag stays as it is.
-      clearShoppingCartData: async () => undefined,
+      clearShoppingCartData,
     }),
   );
 }
@@ -499,8 +499,8 @@ function wireRootPorts(): void {
   provideRootPorts({
     // Rendering: the background preview renderer and the render fonts.
     render: isStandIn(before.render) ? { PreviewCreator, copyFonts } : before.render,
-    // Shop: the GraphQL client is real; CheckoutProvider and the payment provider pass through.
-    shop: isStandIn(before.shop) ? standIn('root.shop', { ...standIns.shop, ...shopClientRootPort }) : before.shop,
+    // Shop: the GraphQL client, the checkout provider and platform pay.
+    shop: isStandIn(before.shop) ? { ...shopClientRootPort, CheckoutProvider, PaymentProvider } : before.shop,
     // Photo import: resetFetchStatus.
     photos: kept('photos'),
     // Cloud listeners: observeOnAppProperties and unObserveOnAppProperties.

@@ -35,6 +35,8 @@ type ShopOrder {
   device_unique_id: String customer_city: String customer_country_code: String customer_address_1: String
   customer_address_2: String customer_postal_code: String customer_region: String first_name: String last_name: String
   primary_phone: String total_vat: Float total_gross_price: Float shipping_gross_price: Float locale: OrderLocale
+  delivery_first_name: String delivery_last_name: String delivery_address_1: String delivery_address_2: String delivery_city: String
+  delivery_postal_code: String delivery_region: String delivery_country_code: String delivery_phone: String
 }
 
 type Profile {
