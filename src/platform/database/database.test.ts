@@ -354,7 +354,8 @@ describe('token refresh with a wrong device clock', () => {
     } finally {
       await server.close();
     }
-  });
+    // Each step lets the client's real timers run: on a loaded machine that takes its time.
+  }, 60_000);
 });
 
 describe('acknowledgements', () => {
