@@ -14,42 +14,15 @@ import { renderTextAndSyncImages } from './firstSync';
 import { removeProduct } from './productOperations';
 import { cloudStatusSheet } from './status/cloudStatusSheets';
 import { book, jpeg, photo, resizesDone, seedProduct, storedBytes } from './queue/workers/testing/transferDevice';
-import { seed, startCloudBackend, stored, waitFor } from './testing/cloudBackend';
-import { openCloudDevice, type CloudDevice, type CloudDeviceOptions } from './testing/cloudDevice';
+import { seed, stored, waitFor } from './testing/cloudBackend';
+import type { CloudDevice, CloudDeviceOptions } from './testing/cloudDevice';
+import { cloudSuite } from './testing/cloudSuite';
 
+const suite = cloudSuite({ phone: { retryMs: 30 } });
 let backend: RunningBackend;
-const devices: CloudDevice[] = [];
+beforeEach(() => void (backend = suite.backend));
 
-const opened: string[] = [];
-beforeAll(() => {
-  wireShell();
-  Navigation.setTopLevelNavigator({
-    navigate: (name) => void opened.push(name),
-    dispatch: () => undefined,
-    canGoBack: () => false,
-    goBack: () => undefined,
-    getCurrentRoute: () => undefined,
-    getRootState: () => undefined,
-  });
-});
-afterAll(() => {
-  Navigation.setTopLevelNavigator(null);
-  resetShellDependencies();
-});
-beforeEach(async () => {
-  opened.length = 0;
-  backend = await startCloudBackend();
-});
-afterEach(async () => {
-  await Promise.all(devices.splice(0).map((d) => d.close()));
-  await backend.close();
-});
-
-async function phone(uid: string, options: CloudDeviceOptions = {}): Promise<CloudDevice> {
-  const device = await openCloudDevice(backend, uid, { retryMs: 30, ...options });
-  devices.push(device);
-  return device;
-}
+const phone = (uid: string, options: CloudDeviceOptions = {}): Promise<CloudDevice> => suite.phone(uid, options);
 
 /** The user's device list as the sign-in leaves it. */
 const signedInOn = (uid: string, ...deviceIds: string[]) => seed(backend, { [`/users/${uid}/deviceList`]: deviceIds.map((id) => ({ id, name: id })) });
@@ -261,6 +234,6 @@ describe('following products', () => {
     await waitFor(() => !a.product('p1')?.content?.c1?.images?.x && !b.product('p1')?.content?.c1?.images?.x, 'X gone on both', 20000);
     expect(a.product('p1')?.content?.c1?.images?.k).toBeTruthy();
     await new Promise((r) => setTimeout(r, 200));
-    expect(opened.filter((name) => name === 'offline-sync-missmatch')).toEqual(['offline-sync-missmatch']);
+    expect(suite.opened().filter((name) => name === 'offline-sync-missmatch')).toEqual(['offline-sync-missmatch']);
   });
 });

@@ -1,53 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 
 // Two phones and the backend share a loaded machine.
 vi.setConfig({ testTimeout: 60_000 });
 import type { RunningBackend } from '../../backend/server';
 import { LINK_QUERY_PARAMETER } from '../platform/dynamicLinks/protocol';
-import { Navigation, parseLink } from '../app';
-import { wireShell } from '../app/root/wiring';
-import { resetShellDependencies } from '../app/shell/dependencies';
+import { parseLink } from '../app';
 import { removeUserFromCollaboration, type Content, type Product } from '../model';
 import { book, seedProduct } from '../cloud/queue/workers/testing/transferDevice';
-import { seed, startCloudBackend, stored, waitFor } from '../cloud/testing/cloudBackend';
-import { openCloudDevice, type CloudDevice } from '../cloud/testing/cloudDevice';
+import { seed, stored, waitFor } from '../cloud/testing/cloudBackend';
+import type { CloudDevice } from '../cloud/testing/cloudDevice';
+import { cloudSuite } from '../cloud/testing/cloudSuite';
 import { createCollaborationInvite, stopObserveProductInvites } from './inviteOperations';
 import { InviteLinkHandler } from './inviteLinkHandler';
 import type { Invite, InviteRootState } from './inviteState';
 
+const suite = cloudSuite({ beforeClose: (d) => d.dispatch(stopObserveProductInvites()) });
 let backend: RunningBackend;
-const devices: CloudDevice[] = [];
-const opened: string[] = [];
-beforeAll(() => {
-  wireShell();
-  Navigation.setTopLevelNavigator({
-    navigate: (name) => void opened.push(name),
-    dispatch: () => undefined,
-    canGoBack: () => false,
-    goBack: () => undefined,
-    getCurrentRoute: () => undefined,
-    getRootState: () => undefined,
-  });
-});
-afterAll(() => {
-  Navigation.setTopLevelNavigator(null);
-  resetShellDependencies();
-});
-beforeEach(async () => {
-  opened.length = 0;
-  backend = await startCloudBackend();
-});
-afterEach(async () => {
-  devices.forEach((d) => d.dispatch(stopObserveProductInvites()));
-  await Promise.all(devices.splice(0).map((d) => d.close()));
-  await backend.close();
-});
+beforeEach(() => void (backend = suite.backend));
 
 async function phone(uid: string, library: Record<string, Product> = {}): Promise<CloudDevice> {
   await seed(backend, { [`/users/${uid}/deviceList`]: [{ id: `${uid}-phone`, name: `${uid}-phone` }] });
-  const device = await openCloudDevice(backend, uid, { library });
-  devices.push(device);
-  return device;
+  return suite.phone(uid, { library });
 }
 
 /** What the link service hands an installed app for a short link: the long link behind it. */
@@ -77,7 +50,7 @@ it("A invites, B joins through the link and gets the book with a placeholder fir
   });
   expect(InviteLinkHandler.willHandleLink(link, b.dispatch as never)).toEqual({ requireUI: true });
   expect(await InviteLinkHandler.handleLink(link, b.dispatch as never, b.getState as never)).toBe(true);
-  expect(opened).toContain('library');
+  expect(suite.opened()).toContain('library');
   expect(placeholders).toEqual(['p1']);
   await waitFor(() => !!b.product('p1')?.content?.cover, "the book on B's device", 20000);
   await waitFor(() => !(b.getState() as unknown as InviteRootState).invite?.collabs?.p1, 'the placeholder gone');

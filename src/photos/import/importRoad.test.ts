@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../../backend/server';
-import { Navigation } from '../../app/navigation/Navigation';
 import { restoreAction, setLocalFeatureFlag } from '../../app';
 import { wireShell } from '../../app/root/wiring';
-import { resetShellDependencies } from '../../app/shell/dependencies';
 import { renderTextAndSyncImages } from '../../cloud/firstSync';
 import { resizesDone } from '../../cloud/queue/workers/testing/transferDevice';
-import { seed, startCloudBackend, stored, waitFor } from '../../cloud/testing/cloudBackend';
-import { openCloudDevice, type CloudDevice } from '../../cloud/testing/cloudDevice';
+import { seed, stored, waitFor } from '../../cloud/testing/cloudBackend';
+import type { CloudDevice } from '../../cloud/testing/cloudDevice';
+import { cloudSuite } from '../../cloud/testing/cloudSuite';
 import { createContent, PRINT_NEW_COLLECTION, ProductType, type Content, type Product, type ProductImage } from '../../model/core';
 import { t } from '../../i18n';
 import { fileSystem, FileSystemError } from '../../platform/fileSystem';
@@ -24,42 +23,18 @@ import { createNewSpread } from '../../editor';
 
 vi.setConfig({ testTimeout: 120_000 });
 
+const suite = cloudSuite({ canGoBack: true });
+const { navigations } = suite;
 let backend: RunningBackend;
-const devices: CloudDevice[] = [];
-const navigations: { name: string; params?: Record<string, unknown> }[] = [];
-
-beforeAll(() => {
-  wireShell();
-  Navigation.setTopLevelNavigator({
-    navigate: (name, params) => void navigations.push({ name, params }),
-    dispatch: () => undefined,
-    canGoBack: () => true,
-    goBack: () => void navigations.push({ name: 'back' }),
-    getCurrentRoute: () => undefined,
-    getRootState: () => undefined,
-  });
-});
-afterAll(() => {
-  Navigation.setTopLevelNavigator(null);
-  resetShellDependencies();
-});
-beforeEach(async () => {
-  navigations.length = 0;
-  backend = await startCloudBackend();
-});
-afterEach(async () => {
-  await Promise.all(devices.splice(0).map((d) => d.close()));
-  await backend.close();
-});
+beforeEach(() => void (backend = suite.backend));
 
 /** A phone whose documents folder is the process's own, where the image work of the import runs. */
 async function phone(library: Record<string, Product> = {}): Promise<CloudDevice> {
   // The process's folder outlives a test: each phone starts with no images.
   await fileSystem.delete(`${fileSystem.documentsDir}/images`).catch(() => undefined);
-  const device = await openCloudDevice(backend, 'alice', { library, retryMs: 30, fileSystem });
+  const device = await suite.phone('alice', { library, retryMs: 30, fileSystem });
   // As the app's wiring does for its own documents folder.
   device.files.setPhotoImporter({ importImageAndroid, importImageIos });
-  devices.push(device);
   return device;
 }
 
