@@ -62,6 +62,7 @@ import {
 } from '../../analytics';
 import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking, storage } from '../../cloud';
 import { importImageAndroid, importImageIos, importNeighbours, provideImportNeighbours } from '../../photos';
+import { resetFetchStatus } from '../../photos/state';
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
 import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../account';
 import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, provideSyncNeighbours, type CloudEventThunk } from '../../cloud';
@@ -425,8 +426,8 @@ function wireRootPorts(): void {
     render: isStandIn(before.render) ? { PreviewCreator, copyFonts } : before.render,
     // Shop: the GraphQL client is real; CheckoutProvider and the payment provider pass through.
     shop: isStandIn(before.shop) ? standIn('root.shop', { ...standIns.shop, ...shopClientRootPort }) : before.shop,
-    // Photo import: resetFetchStatus.
-    photos: kept('photos'),
+    // Photo picker: a prefetch a killed run left marked as running ends at start-up.
+    photos: isStandIn(before.photos) ? { resetFetchStatus: () => (dispatch) => dispatch(resetFetchStatus()) } : before.photos,
     // Cloud listeners: observeOnAppProperties and unObserveOnAppProperties.
     cloud: kept('cloud'),
   });
