@@ -6,7 +6,7 @@ import { provideImportNeighbours, resetImportNeighbours, standInImportNeighbours
 import { getPhotoSource } from '../sources/registry';
 import type { SourcePhoto } from '../sources/types';
 import { photoPickerReducer, photoReducer } from '../state/pickerState';
-import { decideImport, importPhotos, leadingDebounce, type SelectionEntry } from './importDecision';
+import { decideImport, importPhotos, leadingDebounce } from './importDecision';
 
 const imported: SourcePhoto[][] = [];
 vi.mock('../import/printCollection', () => ({
@@ -17,8 +17,7 @@ vi.mock('../import/printCollection', () => ({
 }));
 
 const image = (id: string, uri: string, type = 'local'): ProductImage => ({ id: `img-${id}`, source: { id, uri, type } });
-const entry = (id: string, uri = `ph://${id}`, sourceId = 'local'): SelectionEntry & SourcePhoto =>
-  ({ id, uri, sourceId, filename: `${id}.jpg`, width: 100, height: 100, creationTime: 1 }) as SourcePhoto;
+const entry = (id: string, uri = `ph://${id}`, sourceId = 'local'): SourcePhoto => ({ id, uri, sourceId, filename: `${id}.jpg`, width: 100, height: 100, creationTime: 1 });
 
 describe('the import decision', () => {
   it.each([

@@ -15,12 +15,7 @@ import type { PickerThunk } from '../state/pickerState';
 import type { SourcePhoto } from '../sources/types';
 
 /** One entry of the picker's selection: an image already in the content, or a tapped photo. */
-export interface SelectionEntry {
-  id?: string;
-  uri?: string;
-  sourceId?: string;
-  [field: string]: unknown;
-}
+export type SelectionEntry = Partial<SourcePhoto> & { id?: string; uri?: string; sourceId?: string };
 
 const MAX_ON_CONTENT = CONTENT_CONFIG.diarypost.images.max;
 
@@ -68,7 +63,7 @@ export function importPhotos(selection: SelectionEntry[], navigation?: DecisionN
       goBack();
       return;
     }
-    const results = (await dispatch(prefetchRemotePhotos(newPhotos as SourcePhoto[]))) as SourcePhoto[];
+    const results = (await dispatch(prefetchRemotePhotos(newPhotos as unknown as SourcePhoto[]))) as SourcePhoto[];
     const fulfilled = results.filter((r) => r.status === 'fulfilled');
     const rejected = results.length - fulfilled.length;
     if (!rejected) {
