@@ -6,6 +6,7 @@ import { log } from '../app/log';
 import { clock } from '../platform/clock';
 
 export const SHOW_WEB_PREVIEW_TOOLTIP = 'showWebPreivewTooltip';
+export const SHOW_PRODUCT_IMAGE_FOLDERS_TOOLTIP = 'showProductImageFoldersTooltip';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -17,6 +18,7 @@ interface PropSetting {
 
 export const propSettings: Readonly<Record<string, PropSetting>> = {
   [SHOW_WEB_PREVIEW_TOOLTIP]: { default: false, count: 10000, interval: 30 * DAY },
+  [SHOW_PRODUCT_IMAGE_FOLDERS_TOOLTIP]: { default: true, count: 1 },
 };
 
 export interface PropRecord {

@@ -10,6 +10,7 @@ import { provideNavigatorSources } from '../navigator/sources';
 import { firebaseManager } from '../../cloud';
 import { routes as settingsRoutes } from '../../settings/routes';
 import { orderRoutes } from '../../shop/orders/routes';
+import { photoPickerRoutes } from '../../photos/routes';
 import { redrawnOnLanguage } from '../../settings/languageRedraw';
 import { placeholderRoutes } from './placeholderRoutes';
 import { wireShell } from './wiring';
@@ -25,7 +26,7 @@ export function runEntryPoint(): void {
   wireShell({
     MessageArea: AppMessageArea,
     // Every screen and sheet is drawn again, in place, when the app language changes.
-    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes }),
+    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, photoPicker: photoPickerRoutes }),
   });
   provideNavigatorSources({ lazy: lazyStacks });
   // Internal builds: the developer screens, and their slot above the library, join once loaded.

@@ -10,6 +10,12 @@ import type { RootStore } from './store';
 export function registerPhotoTestHooks(store: RootStore): void {
   // The browser's file picker, as the device tab's "Upload images" opens it.
   registerTestHook('photos.addFiles', () => photoLibrary.addFiles());
+  // The picker opened as the screens that hold its buttons will open it.
+  registerTestHook('photos.openCameraRoll', async (target: CameraRollTarget, productId: string = PRINT_NEW_COLLECTION, max?: number) => {
+    const dispatch = store.dispatch as (action: unknown) => Promise<unknown>;
+    const limit = max ?? (target === CameraRollTarget.PRINT_COLLECTION ? getMaxPrintUnique(store.getState() as never) : 6);
+    await dispatch(openCameraRoll(target, productId, { images: { max: limit, min: 1 } }));
+  });
   // The named gallery photos picked for a print collection (a new one unless an id is given).
   registerTestHook('photos.importForPrints', async (names: string[], productId: string = PRINT_NEW_COLLECTION) => {
     const photos: SourcePhoto[] = [];
