@@ -1,9 +1,9 @@
 // The panel that slides over the picker: a tab per photo source, the shown
 // source's albums as cover tiles, and the connected Google account. Choosing an
 // album makes it the picker's album.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppAnalytics } from '../../analytics';
 import { getIsOnline, Navigation, useAppDispatch, useShallowSelector } from '../../app';
 import { SHOW_PRODUCT_IMAGE_FOLDERS_TOOLTIP, setUserProp } from '../../home';
@@ -74,7 +74,7 @@ export interface SourceSelectorProps {
 export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelectorProps): React.JSX.Element {
   const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
   const online = useShallowSelector((state) => getIsOnline(state));
   const uid = useShallowSelector((state) => getUserId(state as never) ?? null);
   const pickerSource = useShallowSelector((state) => getCurrentSourceId(state as never));
