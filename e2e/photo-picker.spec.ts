@@ -61,7 +61,7 @@ test.describe('the photo picker', () => {
       { name: 'notes.jpg', buffer: Buffer.from('not a picture at all') },
     ]);
     const sheet = page.getByTestId('bottomsheet-sheet');
-    await expect(sheet).toContainText("Images that weren't uploaded", { timeout: 30_000 });
+    await expect(sheet).toContainText("Your images weren't uploaded", { timeout: 30_000 });
     await expect(sheet).toContainText('notes.jpg');
     await expect(sheet).toContainText("The file format isn't supported");
     await page.screenshot({ path: testInfo.outputPath('upload-refused.png') });
@@ -140,6 +140,8 @@ test.describe('the photo picker', () => {
 
   test('Google Photos: cancel stays on the phone, connect lists the albums with the account row, disconnect', async ({ device, backend }, testInfo) => {
     const d = await phone(device, backend, { width: 834, height: 1194 });
+    // Until the first connect, the silent sign-in probe is answered "not signed in".
+    d.expectConsoleError(/401 \(Unauthorized\)/);
     const { page, bridge } = d;
     await bridge('photos.openCameraRoll', 'post', 'some-book', 6);
     await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });

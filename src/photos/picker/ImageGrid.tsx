@@ -47,7 +47,7 @@ export function useDisplayUri(uri: string | undefined): string | undefined {
 export function ThumbImage({ uri, onError }: { uri?: string; onError?: () => void }): React.JSX.Element {
   const shown = useDisplayUri(uri);
   if (!shown) return <View style={[StyleSheet.absoluteFill, { backgroundColor: Colors.lichen4 }]} />;
-  return <Image source={{ uri: shown, width: 30, height: 30 }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={onError} />;
+  return <Image source={{ uri: shown }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={onError} />;
 }
 
 /** The last entry at or before the time, else the first; nothing for an empty list or no time. */
@@ -82,7 +82,8 @@ const sameUtcMonth = (a: number, b: number) => {
 export const ordinalDay = (time: number): string => {
   const day = new Date(time).getUTCDate();
   const ordinal = (dayjs as unknown as { Ls?: Record<string, { ordinal?: (n: number) => string }> }).Ls?.[getDateLocale()]?.ordinal;
-  return ordinal ? String(ordinal(day)) : String(day);
+  // Locale ordinals come escaped for dayjs's format ("[4th]").
+  return ordinal ? String(ordinal(day)).replace(/[[\]]/g, '') : String(day);
 };
 
 interface ItemProps {

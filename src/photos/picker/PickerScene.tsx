@@ -258,6 +258,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
           </Animated.View>
           <SourceSelectorScene open={selectorOpen} onClose={() => setSelectorOpen(false)} imageSource={props.imageSource} />
           {hintShown ? (
+            <View style={styles.hintLayer} pointerEvents="box-none">
             <HintCircle
               type={HintType.PRINTS_TUTORIAL}
               hint={t('msg_popup_imagepicker_hint_selectionprint')}
@@ -269,6 +270,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
               }}
               testID="prints-hint"
             />
+            </View>
           ) : null}
         </View>
       }
@@ -283,6 +285,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
 const styles = StyleSheet.create({
   content: { flex: 1, overflow: 'hidden' },
   moving: { flex: 1, marginBottom: -PREVIEW_HEIGHT },
+  hintLayer: { ...StyleSheet.absoluteFillObject, zIndex: 30 },
   line: { height: Spacings.small, backgroundColor: Colors.moss2 },
   empty: { alignItems: 'center', padding: Spacings.large },
   illustration: { width: 122, height: 122 },

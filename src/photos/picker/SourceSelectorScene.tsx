@@ -2,7 +2,7 @@
 // source's albums as cover tiles, and the connected Google account. Choosing an
 // album makes it the picker's album.
 import React, { useContext, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppAnalytics } from '../../analytics';
 import { getIsOnline, Navigation, useAppDispatch, useShallowSelector } from '../../app';
@@ -10,7 +10,7 @@ import { SHOW_PRODUCT_IMAGE_FOLDERS_TOOLTIP, setUserProp } from '../../home';
 import { t } from '../../i18n';
 import { getUserId } from '../../model/userId';
 import { photoLibrary } from '../../platform/photoLibrary';
-import { Colors, Fonts, getIllustrationSource, MenuItem, SelectList, Spacings, TextButton, TOPBAR_HEIGHT, Tooltip, RoundedButton } from '../../ui';
+import { Colors, Fonts, getIllustrationSource, MenuItem, SelectList, Spacings, TextButton, Tooltip, RoundedButton } from '../../ui';
 import { configureGoogleSignInApi, getPhotoSources } from '../sources/registry';
 import { GOOGLE_PHOTOS, LOCAL, PRODUCT_IMAGE_FOLDERS, type PhotoSource, type SignInUser, type SourceAlbum } from '../sources/types';
 import { fetchAlbums, fetchPhotos } from '../state/fetching';
@@ -88,7 +88,8 @@ export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelect
   onlineRef.current = online;
 
   const closed = height + insets.top + insets.bottom;
-  const openAt = TOPBAR_HEIGHT + (Platform.OS === 'android' ? insets.top : 0);
+  // The panel lies in the picker's content area, which starts under the navigation bar.
+  const openAt = 0;
   const slide = useRef(new Animated.Value(open ? openAt : closed)).current;
 
   useEffect(() => configureGoogleSignInApi(), []);
