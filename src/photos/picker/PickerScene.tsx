@@ -3,17 +3,18 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppAnalytics } from '../../analytics';
-import { getIsUITesting } from '../../app';
+import { getIsUITesting, useAppDispatch } from '../../app';
 import { t } from '../../i18n';
 import { PRINT_NEW_COLLECTION } from '../../model/core';
 import { CamerarollNavbarTitle, Colors, Fonts, getIllustrationSource, HintCircle, HintType, LoadingStatus, NavBar, NavBarClose, RoundedButton, Scene, SelectList, Spacings, type LoadingRecord } from '../../ui';
 import { isImagesEqual } from '../import/imageHelpers';
-import type { PhotoSourceConfig, SourcePhoto } from '../sources/types';
+import { LOCAL, type PhotoSourceConfig, type SourcePhoto } from '../sources/types';
 import type { MonthObject } from '../state/pickerState';
 import { ImageGrid, Preview, type ImageRef } from './ImageGrid';
 import type { SelectionEntry } from './importDecision';
 import { PickerRoutes } from './popups';
 import { SourceSelectorScene } from './SourceSelectorScene';
+import { uploadImages } from './uploadImages';
 
 export const LARGEST_SELECTABLE_PIXELS = 120_000_000;
 export const LOADING_TEXT_PERIOD_MS = 5000;
@@ -103,6 +104,7 @@ export function isSelectionFull(maxNrOfImages: number, count: number): boolean {
 }
 
 export function PickerScene(props: PickerSceneProps): React.JSX.Element {
+  const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const [selection, setSelection] = useState<SelectionEntry[]>(() => props.selected);
   const [current, setCurrent] = useState<SelectionEntry | null>(() => props.selected[props.selected.length - 1] ?? null);
@@ -212,6 +214,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
       <Image source={getIllustrationSource(config.emptyIllustration) as never} style={styles.illustration} />
       <Text style={styles.emptyHeader}>{t(config.emptyHeaderTranslationKey)}</Text>
       <Text style={styles.emptyBody}>{t(config.emptyBodyTranslationKey)}</Text>
+      {config.id === LOCAL ? <RoundedButton type="secondary" label={t('home_imageuploader_pagetitle')} onPress={() => void dispatch(uploadImages() as never)} style={styles.emptyUpload} testID="empty-upload-images" /> : null}
     </View>
   );
 
@@ -290,5 +293,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', padding: Spacings.large },
   illustration: { width: 122, height: 122 },
   emptyHeader: { fontFamily: Fonts.primarySemiBold, fontSize: 16, color: Colors.ore0, marginTop: Spacings.normal, textAlign: 'center' },
+  emptyUpload: { marginTop: Spacings.normal, alignSelf: 'stretch' },
   emptyBody: { fontFamily: Fonts.primaryRegular, fontSize: 14, color: Colors.ore1, marginTop: Spacings.small, textAlign: 'center' },
 });

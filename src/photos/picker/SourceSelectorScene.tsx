@@ -9,14 +9,14 @@ import { getIsOnline, Navigation, useAppDispatch, useShallowSelector } from '../
 import { SHOW_PRODUCT_IMAGE_FOLDERS_TOOLTIP, setUserProp } from '../../home';
 import { t } from '../../i18n';
 import { getUserId } from '../../model/userId';
-import { photoLibrary } from '../../platform/photoLibrary';
 import { Colors, Fonts, getIllustrationSource, MenuItem, SelectList, Spacings, TextButton, Tooltip, RoundedButton } from '../../ui';
 import { configureGoogleSignInApi, getPhotoSources } from '../sources/registry';
 import { GOOGLE_PHOTOS, LOCAL, PRODUCT_IMAGE_FOLDERS, type PhotoSource, type SignInUser, type SourceAlbum } from '../sources/types';
-import { fetchAlbums, fetchPhotos } from '../state/fetching';
+import { fetchAlbums } from '../state/fetching';
 import { changeAlbum, getAccessPrivileges, getCurrentSourceId } from '../state/pickerState';
 import { useDisplayUri } from './ImageGrid';
 import { PickerRoutes } from './popups';
+import { uploadImages } from './uploadImages';
 
 const NO_INTERNET = 'authentication-popup-no-internet';
 
@@ -171,13 +171,10 @@ export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelect
   };
 
   // The stand-in for the phone's photo app: photos from this computer join the device library.
-  const uploadImages = async () => {
-    const { added, refused } = await photoLibrary.addFiles();
-    if (added.length && shown?.id === LOCAL) {
-      void loadAlbums(shown);
-      void dispatch(fetchPhotos() as never);
-    }
-    if (refused.length) openPopup(PickerRoutes.UPLOAD_ERRORS, { refused });
+  const upload = async () => {
+    const added = (await dispatch(uploadImages() as never)) as unknown as number;
+    const now = shownRef.current;
+    if (added && now?.id === LOCAL) void loadAlbums(now);
   };
 
   const tileWidth = (width - 6 * Spacings.normal) / 2;
@@ -200,7 +197,7 @@ export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelect
             />
           ) : null}
           {shown.id === LOCAL ? (
-            <RoundedButton type="secondary" label={t('home_imageuploader_pagetitle')} onPress={() => void uploadImages()} style={styles.upload} testID="upload-images" />
+            <RoundedButton type="secondary" label={t('home_imageuploader_pagetitle')} onPress={() => void upload()} style={styles.upload} testID="upload-images" />
           ) : null}
           {albums && albums.length === 0 && config?.emptyHeaderTranslationKey ? (
             <View style={styles.empty} testID="selector-empty">

@@ -9,6 +9,7 @@ import type { SourcePhoto } from '../sources/types';
 import { ImageGrid, ordinalDay } from './ImageGrid';
 import { confirmLabel, loadingOverlay, PickerScene, type OverlayInputs, type PickerSceneProps } from './PickerScene';
 import { GoogleSignInPopup, MaxImagesPopup, PickerRoutes } from './popups';
+import { addAllImagesAlbum, SourceSelectorScene } from './SourceSelectorScene';
 
 afterEach(() => {
   cleanup();
@@ -216,5 +217,41 @@ describe('the picker sheets', () => {
     fireEvent.click(screen.getByTestId('bottomsheet-button-1'));
     await act(async () => void (await new Promise((r) => setTimeout(r, 50))));
     expect(calls).toEqual(['back', 'cancel']);
+  });
+});
+
+describe('the source selector', () => {
+  const album = (id: string, photoCount: number) => ({ sourceId: 'local', id, title: id, photoCount, coverUri: `https://covers.test/${id}.jpg` });
+
+  it('puts "All" in front of two or more device albums, counting each and falling back to the second cover', () => {
+    expect(addAllImagesAlbum([album('Camera', 120), album('Screenshots', 30)])[0]).toEqual({
+      sourceId: 'local',
+      title: 'All',
+      photoCount: 150,
+      coverUri: 'https://covers.test/Camera.jpg',
+      fallbackUri: 'https://covers.test/Screenshots.jpg',
+    });
+    expect(addAllImagesAlbum([album('Camera', 120)])).toHaveLength(1);
+  });
+
+  it('opening on Google Photos while offline shows the no-internet sheet and no tabs', async () => {
+    const { routes } = renderScreen(<SourceSelectorScene open onClose={() => undefined} imageSource="google" />, { online: false });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    expect(routes()).toEqual(['authentication-popup-no-internet']);
+    expect(screen.queryByTestId('source-tabs')).toBeNull();
+  });
+
+  it('a device library album load that comes after a switch to another source is dropped', async () => {
+    let answerLocal: (v: { albums: ReturnType<typeof album>[]; nextFetchToken: null }) => void = () => undefined;
+    vi.spyOn(getPhotoSource('local'), 'fetchAlbums').mockImplementation(() => new Promise((r) => (answerLocal = r)));
+    vi.spyOn(getPhotoSource('product-image-folders'), 'isSignedIn').mockResolvedValue(true);
+    vi.spyOn(getPhotoSource('product-image-folders'), 'fetchAlbums').mockResolvedValue({ albums: [{ ...album('Book', 3), sourceId: 'product-image-folders' }], nextFetchToken: null });
+    renderScreen(<SourceSelectorScene open onClose={() => undefined} imageSource="local" />);
+    await screen.findByTestId('source-tabs');
+    await act(async () => void fireEvent.click(screen.getByText('Tovani')));
+    await screen.findByLabelText('Book');
+    await act(async () => answerLocal({ albums: [album('Camera', 1), album('Screens', 1)], nextFetchToken: null }));
+    expect([screen.queryByLabelText('Camera'), screen.queryByLabelText('Book')].map(Boolean)).toEqual([false, true]);
+    vi.restoreAllMocks();
   });
 });
