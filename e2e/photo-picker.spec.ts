@@ -163,4 +163,20 @@ test.describe('the photo picker', () => {
     await expect(page.getByTestId('google-account-row')).toHaveCount(0);
     await expect(page.getByTestId('upload-images')).toBeVisible();
   });
+
+  test('tablet: the selector, the grid of the sample photos and the preview of a tapped one', async ({ device, backend }, testInfo) => {
+    const d = await phone(device, backend, { width: 834, height: 1194 });
+    const { page, bridge } = d;
+    await bridge('photos.openCameraRoll', 'post', 'some-book', 6);
+    await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('source-selector').getByLabel('Samples')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('selector-tablet.png') });
+    await openAlbum(d, 'Samples');
+    const first = page.getByTestId('image-grid').getByTestId(/^grid-photo-/).first();
+    await first.click();
+    await expect(first.getByTestId(/^badge-selected-/)).toHaveText('1');
+    await expect(page.getByTestId('picker-preview-image')).toBeVisible();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: testInfo.outputPath('picker-preview-tablet.png') });
+  });
 });
