@@ -254,4 +254,16 @@ describe('the source selector', () => {
     expect([screen.queryByLabelText('Camera'), screen.queryByLabelText('Book')].map(Boolean)).toEqual([false, true]);
     vi.restoreAllMocks();
   });
+
+  it('limited access to the device library closes the panel on all its photos', async () => {
+    vi.spyOn(getPhotoSource('local'), 'getPermissions').mockResolvedValue({ granted: true, accessPrivileges: 'limited' });
+    vi.spyOn(getPhotoSource('local'), 'fetchAlbums').mockResolvedValue({ albums: [], nextFetchToken: null });
+    const onClose = vi.fn();
+    const { store } = renderScreen(<SourceSelectorScene open onClose={onClose} imageSource="local" />);
+    await act(async () => void (await new Promise((r) => setTimeout(r, 30))));
+    expect(onClose).toHaveBeenCalled();
+    expect((store.getState() as { photopicker: { sourceId: string; album: unknown } }).photopicker).toMatchObject({ sourceId: 'local', album: { id: null, title: null } });
+    vi.restoreAllMocks();
+  });
 });
+
