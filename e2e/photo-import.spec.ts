@@ -50,7 +50,8 @@ test.describe('importing gallery photos into a print collection', () => {
       expect(held).toContain(`/print/${image.id}.jpg`);
     }
     expect(held.filter((path) => path.startsWith('/temp/'))).toEqual([]);
-    expect(await bridge('store.slice', 'cameraroll')).toMatchObject({ status: 'closed', importCount: 0 });
+    // The picker the hook opened closes once the collection is saved.
+    await expect.poll(() => bridge('store.slice', 'cameraroll'), { timeout: 20_000 }).toMatchObject({ status: 'closed', importCount: 0 });
   });
 
   test('a damaged photo among good ones: the import-error sheet, no print saved and no file left', async ({ device, backend }) => {

@@ -12,6 +12,7 @@ import { routes as settingsRoutes } from '../../settings/routes';
 import { orderRoutes } from '../../shop/orders/routes';
 import { routes as storiesRoutes } from '../../home/stories';
 import { collabRoutes } from '../../collab/routes';
+import { photoPickerRoutes } from '../../photos/routes';
 import { redrawnOnLanguage } from '../../settings/languageRedraw';
 import { placeholderRoutes } from './placeholderRoutes';
 import { wireShell } from './wiring';
@@ -27,7 +28,7 @@ export function runEntryPoint(): void {
   wireShell({
     MessageArea: AppMessageArea,
     // Every screen and sheet is drawn again, in place, when the app language changes.
-    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, stories: storiesRoutes, collaboration: collabRoutes }),
+    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes }),
   });
   provideNavigatorSources({ lazy: lazyStacks });
   // Internal builds: the developer screens, and their slot above the library, join once loaded.

@@ -2,7 +2,6 @@
 // restores by the store's record merge. An owner's issue replaces its entry here
 // with the owner's reducer.
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
-import { clock } from '../../platform/clock';
 import { UserStateReducer } from '../../account';
 import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
@@ -27,14 +26,5 @@ export const pendingSlices = {
   sync: SyncStateReducer,
   invite: InviteStateReducer,
   copyBook: standIn(() => ({ version: 1 })),
-  photo: standIn(() => ({ photos: {} })),
-  photopicker: standIn(() => ({
-    version: 1,
-    sourceId: 'cameraroll',
-    album: {},
-    scrollTimestamp: clock.now(),
-    currentLocale: 'en',
-    prefetchCount: 0,
-  })),
   preview: PreviewStateReducer,
 };

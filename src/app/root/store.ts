@@ -7,6 +7,7 @@ import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
 import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer } from '../store/persistence';
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { pendingSlices } from './pendingSlices';
+import { photoPickerReducer, photoReducer } from '../../photos/state';
 import { loadDeviceLocale, loadStoredLocale } from './startLocale';
 import { keyedSlices } from './storedLayout';
 
@@ -54,8 +55,8 @@ export function rootReducers() {
     deeplink: DeepLinkStateReducer,
     cloudevent: CloudEventStateReducer,
     copyBook: p.copyBook,
-    photo: p.photo,
-    photopicker: p.photopicker,
+    photo: photoReducer,
+    photopicker: photoPickerReducer,
     preview: p.preview,
     cmsApi: cmsApi.reducer,
   };

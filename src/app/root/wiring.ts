@@ -65,7 +65,8 @@ import {
   type AnalyticsSources,
 } from '../../analytics';
 import { addActivityToUser, addExperimentVariantToUser, FirebaseProvider, getUserActivities, provideContentTracking, storage } from '../../cloud';
-import { importImageAndroid, importImageIos, importNeighbours, provideImportNeighbours } from '../../photos';
+import { importImageAndroid, importImageIos, importNeighbours, provideImportNeighbours, type EditedContent } from '../../photos';
+import { resetFetchStatus } from '../../photos/state';
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
 import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../account';
 import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, provideSyncNeighbours, type CloudEventThunk } from '../../cloud';
@@ -237,17 +238,27 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
 
 // --- photo import: its copy steps into the documents folder and the thumbnails of the previews ---
 
+// One record per edit state, so screens that select it redraw only when the edit changes.
+let lastEdit: unknown;
+let lastEdited: EditedContent | undefined;
+function editedContentOf(state: unknown): EditedContent | undefined {
+  const edit = (state as EditPostRootState).editpost;
+  if (edit === lastEdit) return lastEdited;
+  lastEdit = edit;
+  const post = getEditContent(state as EditPostRootState);
+  lastEdited =
+    edit && post?.id
+      ? { productId: edit.productId, contentId: post.id, contentType: post.type, images: post.images ?? {}, imagesForAutoSpreads: edit.imagesForAutoSpreads ?? {} }
+      : undefined;
+  return lastEdited;
+}
+
 function wirePhotoImport(): void {
   storage.setPhotoImporter({ importImageAndroid, importImageIos });
   provideImportNeighbours({
     thumbnails: { createThumbImage: (image, fromTemp) => createThumbImage(image, fromTemp) as never },
     edit: {
-      getEditedContent: (state) => {
-        const edit = (state as EditPostRootState).editpost;
-        const post = getEditContent(state as EditPostRootState);
-        if (!edit || !post?.id) return undefined;
-        return { productId: edit.productId, contentId: post.id, contentType: post.type, images: post.images ?? {}, imagesForAutoSpreads: edit.imagesForAutoSpreads ?? {} };
-      },
+      getEditedContent: editedContentOf,
       setDidBookAutofill,
       setExpectToCreateAutoSpreads: (value) => PostActions.SET_EXPECT_TO_CREATE_AUTO_SPREADS(value),
       importErrorReset,
@@ -501,8 +512,8 @@ function wireRootPorts(): void {
     render: isStandIn(before.render) ? { PreviewCreator, copyFonts } : before.render,
     // Shop: the GraphQL client, the checkout provider and platform pay.
     shop: isStandIn(before.shop) ? { ...shopClientRootPort, CheckoutProvider, PaymentProvider } : before.shop,
-    // Photo import: resetFetchStatus.
-    photos: kept('photos'),
+    // Photo picker: a prefetch a killed run left marked as running ends at start-up.
+    photos: isStandIn(before.photos) ? { resetFetchStatus: () => (dispatch) => dispatch(resetFetchStatus()) } : before.photos,
     // Cloud listeners: observeOnAppProperties and unObserveOnAppProperties.
     cloud: kept('cloud'),
   });

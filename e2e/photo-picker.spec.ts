@@ -1,0 +1,182 @@
+import sharp from 'sharp';
+import { test, expect, type Device } from './fixtures';
+import { signInOnScreen, verifiedAccount } from './accounts';
+
+const EMAIL = 'pia@example.com';
+const PASSWORD = 'secret-password';
+
+const jpeg = (width: number, height: number, colour: string) => sharp({ create: { width, height, channels: 3, background: colour } }).jpeg({ quality: 60 }).toBuffer();
+
+interface LibraryProduct {
+  type?: string;
+  contentIds?: string[];
+  content?: Record<string, { type: string; images: Record<string, { source?: { id?: string } }> }>;
+}
+
+async function phone(device: (o?: { platform?: 'android' | 'ios'; viewport?: { width: number; height: number } }) => Promise<Device>, backend: Parameters<typeof verifiedAccount>[0], viewport?: { width: number; height: number }) {
+  await verifiedAccount(backend, EMAIL, PASSWORD);
+  const d = await device({ platform: 'android', ...(viewport ? { viewport } : {}) });
+  await signInOnScreen(d, EMAIL, PASSWORD);
+  return d;
+}
+
+/** "Upload images" on the device tab, with the files handed to the browser's file picker. */
+async function upload(d: Device, files: { name: string; buffer: Buffer }[]) {
+  const chooser = d.page.waitForEvent('filechooser');
+  await d.page.getByTestId('upload-images').click();
+  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/jpeg' })));
+}
+
+async function openAlbum(d: Device, title: string) {
+  await d.page.getByTestId('source-selector').getByLabel(title).click();
+  await expect(d.page.getByTestId('source-selector')).not.toBeInViewport();
+}
+
+const tap = (d: Device, name: string) => d.page.getByTestId('image-grid').getByLabel(name, { exact: true }).click();
+
+async function dismissHint(d: Device) {
+  const hint = d.page.getByTestId('prints-hint');
+  if (await hint.count()) {
+    await hint.getByTestId('close-hint').click();
+    await expect(hint).toHaveCount(0);
+  }
+}
+
+test.describe('the photo picker', () => {
+  test('a new print collection: upload with a refused file listed, pick three in order, confirm → three prints', async ({ device, backend }, testInfo) => {
+    const d = await phone(device, backend);
+    d.expectConsoleError(/addFiles|decode|unsupported|corrupt/i);
+    const { page, bridge } = d;
+    await bridge('photos.openCameraRoll', 'print_collection');
+    await expect(page.getByTestId('photo-picker')).toBeVisible();
+    // A product without images opens on the source list.
+    await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('prints-hint')).toBeVisible();
+    await dismissHint(d);
+
+    await upload(d, [
+      { name: 'wide.jpg', buffer: await jpeg(1600, 1200, '#3070c0') },
+      { name: 'tall.jpg', buffer: await jpeg(1200, 1600, '#c05030') },
+      { name: 'square.jpg', buffer: await jpeg(1400, 1400, '#30a050') },
+      { name: 'notes.jpg', buffer: Buffer.from('not a picture at all') },
+    ]);
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText("Your images weren't uploaded", { timeout: 30_000 });
+    await expect(sheet).toContainText('notes.jpg');
+    await expect(sheet).toContainText("The file format isn't supported");
+    await page.screenshot({ path: testInfo.outputPath('upload-refused.png') });
+    await sheet.getByText('Okay').click();
+    await expect(sheet).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('selector.png') });
+
+    await openAlbum(d, 'This computer');
+    for (const name of ['tall.jpg', 'wide.jpg', 'square.jpg']) await tap(d, name);
+    const grid = page.getByTestId('image-grid');
+    for (const [name, place] of [['tall.jpg', '1'], ['wide.jpg', '2'], ['square.jpg', '3']]) {
+      await expect(grid.getByLabel(name, { exact: true }).getByTestId(/^badge-selected-/)).toHaveText(place);
+    }
+    await expect(page.getByTestId('selection-line')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('picker.png') });
+
+    await page.getByTestId('picker-confirm').click();
+    await expect
+      .poll(
+        async () => {
+          const library = (await bridge<{ products: Record<string, LibraryProduct> }>('store.slice', 'library')).products;
+          const collection = Object.values(library).find((p) => p.type === 'print-collection');
+          return collection?.contentIds?.map((id) => collection.content![id].type);
+        },
+        { timeout: 60_000 },
+      )
+      .toEqual(['print_portrait', 'print_landscape', 'print_portrait']);
+    await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 20_000 });
+  });
+
+  test('limits: the limit sheet, a photo over 120 MP, single selection replaces, deselecting', async ({ device, backend }, testInfo) => {
+    const d = await phone(device, backend);
+    const { page, bridge } = d;
+    await bridge('photos.openCameraRoll', 'post', 'some-book', 2);
+    await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+    await upload(d, [
+      { name: 'a.jpg', buffer: await jpeg(1600, 1200, '#3070c0') },
+      { name: 'b.jpg', buffer: await jpeg(1600, 1200, '#c05030') },
+      { name: 'c.jpg', buffer: await jpeg(1600, 1200, '#30a050') },
+      { name: 'huge.jpg', buffer: await sharp({ create: { width: 12000, height: 10001, channels: 3, background: '#888888' } }).jpeg({ quality: 20 }).toBuffer() },
+    ]);
+    await openAlbum(d, 'This computer');
+    await tap(d, 'huge.jpg');
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText('Oh no, this image is too large to process');
+    await page.screenshot({ path: testInfo.outputPath('large-image.png') });
+    await sheet.getByText('Okay').click();
+    await expect(sheet).toHaveCount(0);
+
+    await tap(d, 'a.jpg');
+    await tap(d, 'b.jpg');
+    await expect(page.getByTestId('picker-confirm')).toContainText('Continue with 2 images');
+    await tap(d, 'c.jpg');
+    await expect(sheet).toContainText('Fresh out of image selections!');
+    await page.screenshot({ path: testInfo.outputPath('limit.png') });
+    await sheet.getByText('Got it').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('picker-confirm')).toContainText('Continue with 2 images');
+
+    // b is the current photo: a tap takes it out again.
+    await tap(d, 'b.jpg');
+    await expect(page.getByTestId('picker-confirm')).toContainText('Continue with 1 image');
+    await page.getByTestId('navbar-close-button').click();
+    await expect(page.getByTestId('photo-picker')).toHaveCount(0);
+
+    // One photo at a time: a second tap replaces the first.
+    await bridge('photos.openCameraRoll', 'book_cover', 'some-book', 1);
+    await expect(page.getByTestId('photo-picker')).toBeVisible();
+    await page.getByTestId('picker-title').click();
+    await expect(page.getByTestId('source-selector')).not.toBeInViewport();
+    await tap(d, 'a.jpg');
+    await tap(d, 'c.jpg');
+    const badges = page.getByTestId('image-grid').getByTestId(/^badge-selected-/);
+    await expect(badges).toHaveCount(1);
+  });
+
+  test('Google Photos: cancel stays on the phone, connect lists the albums with the account row, disconnect', async ({ device, backend }, testInfo) => {
+    const d = await phone(device, backend, { width: 834, height: 1194 });
+    // Until the first connect, the silent sign-in probe is answered "not signed in".
+    d.expectConsoleError(/401 \(Unauthorized\)/);
+    const { page, bridge } = d;
+    await bridge('photos.openCameraRoll', 'post', 'some-book', 6);
+    await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('source-tabs').getByText('Google Photos').click();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText('Connect to Google Photos');
+    await sheet.getByText('Cancel').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('upload-images')).toBeVisible();
+
+    await backend.admin('/idp/next', { provider: 'google.com', mode: 'normal', email: EMAIL, name: 'Pia Photos' });
+    await page.getByTestId('source-tabs').getByText('Google Photos').click();
+    await sheet.getByText('Connect Google Photo').click();
+    await expect(page.getByTestId('google-account-row')).toContainText('Pia Photos', { timeout: 30_000 });
+    await expect(page.getByTestId('source-selector').getByTestId(/^album-/).first()).toBeVisible({ timeout: 30_000 });
+    await page.screenshot({ path: testInfo.outputPath('google-albums-tablet.png') });
+
+    await page.getByTestId('google-disconnect').click();
+    await expect(page.getByTestId('google-account-row')).toHaveCount(0);
+    await expect(page.getByTestId('upload-images')).toBeVisible();
+  });
+
+  test('tablet: the selector, the grid of the sample photos and the preview of a tapped one', async ({ device, backend }, testInfo) => {
+    const d = await phone(device, backend, { width: 834, height: 1194 });
+    const { page, bridge } = d;
+    await bridge('photos.openCameraRoll', 'post', 'some-book', 6);
+    await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('source-selector').getByLabel('Samples')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('selector-tablet.png') });
+    await openAlbum(d, 'Samples');
+    const first = page.getByTestId('image-grid').getByTestId(/^grid-photo-/).first();
+    await first.click();
+    await expect(first.getByTestId(/^badge-selected-/)).toHaveText('1');
+    await expect(page.getByTestId('picker-preview-image')).toBeVisible();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: testInfo.outputPath('picker-preview-tablet.png') });
+  });
+});

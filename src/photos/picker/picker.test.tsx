@@ -1,0 +1,269 @@
+import React from 'react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../../app';
+import { renderScreen } from '../../account/screens/testing/screenStore';
+import { cameraRollActions } from '../import/cameraRollState';
+import { getPhotoSource } from '../sources/registry';
+import type { SourcePhoto } from '../sources/types';
+import { ImageGrid, ordinalDay } from './ImageGrid';
+import { confirmLabel, loadingOverlay, PickerScene, type OverlayInputs, type PickerSceneProps } from './PickerScene';
+import { GoogleSignInPopup, MaxImagesPopup, PickerRoutes } from './popups';
+import { addAllImagesAlbum, SourceSelectorScene } from './SourceSelectorScene';
+
+afterEach(() => {
+  cleanup();
+  Navigation.setTopLevelNavigator(null);
+  vi.useRealTimers();
+});
+
+const photo = (id: string, iso: string, width = 4000, height = 3000): SourcePhoto => ({
+  sourceId: 'local',
+  id,
+  filename: `${id}.jpg`,
+  width,
+  height,
+  uri: `https://photos.test/${id}.jpg`,
+  creationTime: Date.parse(iso),
+});
+
+const cell = (name: string) => screen.getByLabelText(`${name}.jpg`);
+const badgeOf = (name: string) => within(cell(name)).queryByTestId(/^badge-selected-/)?.textContent ?? null;
+
+function scene(overrides: Partial<PickerSceneProps> = {}) {
+  const opened: string[] = [];
+  const props: PickerSceneProps = {
+    title: 'All',
+    sourceConfig: getPhotoSource('local').config,
+    productId: 'book-1',
+    imagesInProduct: [],
+    productIsEmpty: false,
+    maxNrOfImages: 2,
+    isTimeToFetch: false,
+    isFetching: false,
+    isImporting: false,
+    isSaving: false,
+    importCount: 0,
+    isPrefetching: false,
+    prefetchCount: 0,
+    type: 'diarypost',
+    selected: [],
+    months: [],
+    photos: [photo('a', '2024-06-03T10:00:00Z'), photo('b', '2024-06-03T11:00:00Z'), photo('c', '2024-06-05T09:00:00Z'), photo('huge', '2024-06-05T10:00:00Z', 12000, 10001)],
+    scrollTimestamp: null,
+    close: vi.fn(),
+    importPhotos: vi.fn(),
+    fetchPhotos: vi.fn(),
+    setScrollTimeStamp: vi.fn(),
+    onOpened: vi.fn(),
+    openPopup: (name) => void opened.push(name),
+    getAccessPrivileges: async () => 'all',
+    ...overrides,
+  };
+  renderScreen(<PickerScene {...props} />);
+  return { opened, props };
+}
+
+describe('the picker screen', () => {
+  it('numbers the selection in tap order, opens the limit sheet when full and the large-image sheet over 120 MP', () => {
+    const { opened, props } = scene();
+    fireEvent.click(cell('huge'));
+    expect(opened).toEqual([PickerRoutes.LARGE_IMAGE]);
+    fireEvent.click(cell('c'));
+    fireEvent.click(cell('a'));
+    expect([badgeOf('c'), badgeOf('a'), badgeOf('b')]).toEqual(['1', '2', null]);
+    fireEvent.click(cell('b'));
+    expect(opened).toEqual([PickerRoutes.LARGE_IMAGE, PickerRoutes.MAX_IMAGES]);
+    expect(badgeOf('b')).toBeNull();
+    expect(screen.getByTestId('picker-confirm').textContent).toContain('Continue with 2 images');
+    fireEvent.click(screen.getByTestId('picker-confirm'));
+    expect(props.importPhotos).toHaveBeenCalledWith([expect.objectContaining({ id: 'c' }), expect.objectContaining({ id: 'a' })]);
+  });
+
+  it('a tap on a selected photo that is not current moves the preview; a second tap removes it and renumbers', () => {
+    scene({ maxNrOfImages: 6 });
+    fireEvent.click(cell('a'));
+    fireEvent.click(cell('b'));
+    fireEvent.click(cell('a'));
+    expect([badgeOf('a'), badgeOf('b')]).toEqual(['1', '2']);
+    fireEvent.click(cell('a'));
+    expect([badgeOf('a'), badgeOf('b')]).toEqual([null, '1']);
+  });
+
+  it.each([
+    ['a limit of 0', 0],
+    ['a negative limit', -12],
+  ])('%s makes every new tap over the limit', (_name, max) => {
+    const { opened } = scene({ maxNrOfImages: max });
+    fireEvent.click(cell('a'));
+    expect(opened).toEqual([PickerRoutes.MAX_IMAGES]);
+    expect(badgeOf('a')).toBeNull();
+  });
+
+  it('single selection replaces, shows a check and labels a replaced cover', () => {
+    scene({ maxNrOfImages: 1, type: 'cover', selected: [{ id: 'a', uri: 'https://photos.test/a.jpg' }] });
+    expect(screen.getByTestId('picker-confirm').textContent).toBe('Add cover image');
+    fireEvent.click(cell('c'));
+    expect(within(cell('a')).queryByTestId(/^badge-selected-/)).toBeNull();
+    expect(within(cell('c')).getByTestId(/^badge-selected-/).textContent).not.toBe('1');
+    expect(screen.getByTestId('picker-confirm').textContent).toBe('Replace cover image');
+  });
+
+  it('taps do nothing while importing; the confirm button is disabled with an empty selection', () => {
+    const { opened, props } = scene({ isImporting: true, maxNrOfImages: 0 });
+    fireEvent.click(cell('a'));
+    fireEvent.click(screen.getByTestId('picker-confirm'));
+    expect([opened, props.importPhotos]).toEqual([[], expect.objectContaining({ mock: expect.objectContaining({ calls: [] }) })]);
+  });
+
+  it('while fetching an empty album the loading text changes every 5 s and comes round after 15 s', () => {
+    vi.useFakeTimers();
+    scene({ isFetching: true, photos: [] });
+    const texts: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      texts.push(screen.queryByText(/Loading your photos|Unwrapping memories|Building the anticipation/)?.textContent ?? null);
+      act(() => void vi.advanceTimersByTime(5000));
+    }
+    expect(texts.map((t) => t?.slice(0, 9))).toEqual(['Loading y', 'Unwrappin', 'Building ', 'Loading y']);
+  });
+});
+
+describe('the confirm label and the overlay', () => {
+  it.each([
+    ['print_portrait', 0, false, 'Select image'],
+    ['print_portrait', 1, true, 'Replace image'],
+    ['print_landscape', 1, false, 'Add image'],
+    ['cover', 0, false, 'Select cover image'],
+    ['cover', 1, true, 'Replace cover image'],
+    ['cover', 1, false, 'Add cover image'],
+    ['diarypost', 0, false, 'Select up to 6 images'],
+    ['diarypost', 1, false, 'Continue with 1 image'],
+    ['diarypost', 3, true, 'Continue with 3 images'],
+  ])('%s with %i selected, changed %s: "%s"', (type, count, changed, label) => {
+    expect(confirmLabel(type, count, changed, 6)).toBe(label);
+  });
+
+  const base: OverlayInputs = { isPrefetching: false, isImporting: false, isSaving: false, isFetching: false, photosShown: 10, selectionLength: 5, prefetchCount: 1, importCount: 2, tick: 0 };
+  it.each([
+    ['preparing: three in the content and two new start at 4 of 5', { isPrefetching: true, isImporting: true }, 'Preparing', '4 of 5'],
+    ['downloading', { isImporting: true, isSaving: true }, 'Downloading', '3 of 5'],
+    ['saving', { isSaving: true }, 'Saving', undefined],
+    ['fetching with nothing shown', { isFetching: true, photosShown: 0, tick: 4 }, 'Unwrapping memories', undefined],
+  ])('%s', (_name, over, message, sub) => {
+    const overlay = loadingOverlay({ ...base, ...over });
+    expect(overlay?.message).toContain(message);
+    if (sub) expect(overlay?.submessage).toContain(sub);
+    else expect(overlay?.submessage).toBeUndefined();
+  });
+
+  it('fetching while photos show has no overlay', () => {
+    expect(loadingOverlay({ ...base, isFetching: true })).toBeUndefined();
+  });
+});
+
+describe('the grid', () => {
+  it('puts a UTC day header before each day, marks used photos grey until selected and flags low resolution', () => {
+    const images = [photo('late', '2024-06-04T23:30:00Z'), photo('third', '2024-06-03T08:00:00Z'), photo('small', '2024-06-05T08:00:00Z', 1600, 1200), photo('fine', '2024-06-05T09:00:00Z', 3000, 2000)];
+    const { view } = renderScreen(<ImageGrid images={images} numColumns={3} selected={[]} checked={[{ id: 'third' }]} onImageSelected={() => undefined} />);
+    const order = screen.getAllByTestId(/^grid-(day|photo)-/).map((el) => el.getAttribute('data-testid'));
+    expect(order).toEqual([
+      `grid-day-${Date.UTC(2024, 5, 3)}`,
+      'grid-photo-third',
+      `grid-day-${Date.UTC(2024, 5, 4)}`,
+      'grid-photo-late',
+      `grid-day-${Date.UTC(2024, 5, 5)}`,
+      'grid-photo-small',
+      'grid-photo-fine',
+    ]);
+    expect(screen.getByTestId(`grid-day-${Date.UTC(2024, 5, 4)}`).textContent).toBe(ordinalDay(Date.UTC(2024, 5, 4)));
+    expect(screen.queryByTestId('badge-used-third')).not.toBeNull();
+    expect([screen.queryByTestId('badge-lowres-small') !== null, screen.queryByTestId('badge-lowres-fine') !== null]).toEqual([true, false]);
+    view.rerender(<ImageGrid images={images} numColumns={3} selected={[{ id: 'third' }]} checked={[{ id: 'third' }]} onImageSelected={() => undefined} />);
+    expect(screen.queryByTestId('badge-used-third')).toBeNull();
+    expect(screen.getByTestId('badge-selected-third').textContent).toBe('1');
+  });
+
+  it('with no entries shows the empty component', () => {
+    renderScreen(<ImageGrid images={[]} selected={[]} emptyComponent={<span>nothing here</span>} />);
+    expect(screen.getByText('nothing here')).toBeTruthy();
+  });
+});
+
+describe('the picker sheets', () => {
+  it.each([
+    ['print_collection', 'What a great selection!'],
+    ['post', 'Fresh out of image selections!'],
+    ['book_cover', 'Fresh out of image selections!'],
+  ] as const)('the limit sheet for %s says "%s"', (target, title) => {
+    const { store } = renderScreen(<MaxImagesPopup />);
+    act(() => void store.dispatch(cameraRollActions.OPEN_CAMERA_ROLL({ target, productId: 'p', maxImages: 2 })));
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('Google sign-in: Cancel runs the second callback after the sheet closes', async () => {
+    const calls: string[] = [];
+    const { store } = renderScreen(<GoogleSignInPopup />);
+    Navigation.setTopLevelNavigator({
+      navigate: () => undefined,
+      dispatch: () => undefined,
+      canGoBack: () => true,
+      goBack: () => void calls.push('back'),
+      getCurrentRoute: () => undefined,
+      getRootState: () => undefined,
+    });
+    await act(async () => {
+      await store.dispatch(Navigation.navigate('imagepicker-google-signin', { popupCallbacks: [() => calls.push('connect'), () => calls.push('cancel')] }) as never);
+    });
+    fireEvent.click(screen.getByTestId('bottomsheet-button-1'));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 50))));
+    expect(calls).toEqual(['back', 'cancel']);
+  });
+});
+
+describe('the source selector', () => {
+  const album = (id: string, photoCount: number) => ({ sourceId: 'local', id, title: id, photoCount, coverUri: `https://covers.test/${id}.jpg` });
+
+  it('puts "All" in front of two or more device albums, counting each and falling back to the second cover', () => {
+    expect(addAllImagesAlbum([album('Camera', 120), album('Screenshots', 30)])[0]).toEqual({
+      sourceId: 'local',
+      title: 'All',
+      photoCount: 150,
+      coverUri: 'https://covers.test/Camera.jpg',
+      fallbackUri: 'https://covers.test/Screenshots.jpg',
+    });
+    expect(addAllImagesAlbum([album('Camera', 120)])).toHaveLength(1);
+  });
+
+  it('opening on Google Photos while offline shows the no-internet sheet and no tabs', async () => {
+    const { routes } = renderScreen(<SourceSelectorScene open onClose={() => undefined} imageSource="google" />, { online: false });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    expect(routes()).toEqual(['authentication-popup-no-internet']);
+    expect(screen.queryByTestId('source-tabs')).toBeNull();
+  });
+
+  it('a device library album load that comes after a switch to another source is dropped', async () => {
+    let answerLocal: (v: { albums: ReturnType<typeof album>[]; nextFetchToken: null }) => void = () => undefined;
+    vi.spyOn(getPhotoSource('local'), 'fetchAlbums').mockImplementation(() => new Promise((r) => (answerLocal = r)));
+    vi.spyOn(getPhotoSource('product-image-folders'), 'isSignedIn').mockResolvedValue(true);
+    vi.spyOn(getPhotoSource('product-image-folders'), 'fetchAlbums').mockResolvedValue({ albums: [{ ...album('Book', 3), sourceId: 'product-image-folders' }], nextFetchToken: null });
+    renderScreen(<SourceSelectorScene open onClose={() => undefined} imageSource="local" />);
+    await screen.findByTestId('source-tabs');
+    await act(async () => void fireEvent.click(screen.getByText('Tovani')));
+    await screen.findByLabelText('Book');
+    await act(async () => answerLocal({ albums: [album('Camera', 1), album('Screens', 1)], nextFetchToken: null }));
+    expect([screen.queryByLabelText('Camera'), screen.queryByLabelText('Book')].map(Boolean)).toEqual([false, true]);
+    vi.restoreAllMocks();
+  });
+
+  it('limited access to the device library closes the panel on all its photos', async () => {
+    vi.spyOn(getPhotoSource('local'), 'getPermissions').mockResolvedValue({ granted: true, accessPrivileges: 'limited' });
+    vi.spyOn(getPhotoSource('local'), 'fetchAlbums').mockResolvedValue({ albums: [], nextFetchToken: null });
+    const onClose = vi.fn();
+    const { store } = renderScreen(<SourceSelectorScene open onClose={onClose} imageSource="local" />);
+    await act(async () => void (await new Promise((r) => setTimeout(r, 30))));
+    expect(onClose).toHaveBeenCalled();
+    expect((store.getState() as { photopicker: { sourceId: string; album: unknown } }).photopicker).toMatchObject({ sourceId: 'local', album: { id: null, title: null } });
+    vi.restoreAllMocks();
+  });
+});
+

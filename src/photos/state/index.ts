@@ -1,0 +1,2 @@
+export * from './pickerState';
+export { fetchAlbums, fetchPhotos, prefetchRemotePhotos } from './fetching';
