@@ -120,7 +120,7 @@ function countRequests(page: Page) {
   return (name: string) => names.filter((n) => n === name).length;
 }
 
-/** The shop socket's subscriptions, as the frames on it tell: started, still running, and deliveries. */
+/** The order-state subscriptions on the shop socket, as its frames tell: started, still running, and deliveries. (The checkout's bag subscriptions share the socket.) */
 function watchSubscriptions(page: Page) {
   const running = new Set<string>();
   let deliveries = 0;
@@ -129,19 +129,19 @@ function watchSubscriptions(page: Page) {
     const ids = new Set<string>();
     const frame = (payload: string | Buffer) => {
       try {
-        return JSON.parse(String(payload)) as { type: string; id?: string };
+        return JSON.parse(String(payload)) as { type: string; id?: string; payload?: { query?: string } };
       } catch {
         return { type: '' };
       }
     };
     ws.on('framesent', (f) => {
       const m = frame(f.payload);
-      if (m.type === 'subscribe' && m.id) (ids.add(m.id), running.add(m.id));
+      if (m.type === 'subscribe' && m.id && m.payload?.query?.includes('onMutateMyOrderState')) (ids.add(m.id), running.add(m.id));
       if (m.type === 'complete' && m.id) (ids.delete(m.id), running.delete(m.id));
     });
     ws.on('framereceived', (f) => {
       const m = frame(f.payload);
-      if (m.type === 'next') deliveries += 1;
+      if (m.type === 'next' && m.id && ids.has(m.id)) deliveries += 1;
       if ((m.type === 'complete' || m.type === 'error') && m.id) running.delete(m.id);
     });
     ws.on('close', () => ids.forEach((id) => running.delete(id)));
