@@ -1,8 +1,10 @@
 // One photo's image work on the import road (measure upright, centre crop to the
 // frame shape, print file at most 4096 at quality 100, 1000 px thumbnail at 70) for
 // 100 12 MP JPEGs of mixed shapes and orientations: the image layer against plain
-// sharp in Node, and against bare canvas code in Chromium, in the same run. Then the
+// sharp in Node, and against bare canvas code in Chromium, in the same run; in Node
+// also the store's import road itself against the same sharp steps. Then the
 // memory after photos 10, 50 and 100, and the peak of one 100 MP photo.
+import './appEnvironment';
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +20,7 @@ import { getCroppedImageSize } from '../src/model/core';
 import { createFileSystem } from '../src/platform/fileSystem';
 import { createUprightImages } from '../src/platform/imageProcessing';
 import { generatePhotos, type GeneratedPhoto } from '../src/photos/testing/generatePhotos';
+import type { ImportOutcome, SourcePhoto } from '../src/photos';
 import { figure, median, report, type Sample } from './harness';
 
 const PHOTOS = 100;
@@ -103,6 +106,43 @@ for (let i = 0; i < PHOTOS; i++) {
 }
 print(`Node: one 12 MP photo's image work (${PHOTOS} photos)`, { label: 'image layer', runs: layerRuns }, { label: 'plain sharp, same steps', runs: sharpRuns });
 memoryLine('Node resident memory', nodeMemory);
+
+// The import road itself: the store's serial import queue (copy, measure, resize, cut,
+// record, move, thumbnail) against plain sharp doing the image steps, photo by photo.
+// The app's store and wiring load as the browser build sees them.
+const { wireShell } = await import('../src/app/root/wiring');
+const { createRootStore } = await import('../src/app/root/store');
+const { memoryKeyValue } = await import('../src/app/testing/memoryKeyValue');
+const { storage } = await import('../src/cloud');
+const { fileSystem } = await import('../src/platform/fileSystem');
+const { importImageAndroid, importImageIos, importImages } = await import('../src/photos');
+wireShell();
+storage.setPhotoImporter({ importImageAndroid, importImageIos });
+await storage.createFolderStructure();
+const { store: roadStore } = createRootStore({ storage: memoryKeyValue().store, minWriteIntervalMs: 60_000 });
+const picked: SourcePhoto[] = [];
+for (let i = 0; i < PHOTOS; i++) {
+  const path = `${fileSystem.cacheDir}/road-${i}.jpg`;
+  await fileSystem.writeBytes(path, photoAt(i).bytes);
+  picked.push({ id: `road-${i}`, sourceId: 'local', albumId: '', filename: `road-${i}.jpg`, width: 0, height: 0, uri: `file://${path}`, creationTime: i });
+}
+const roadRuns: number[] = [];
+const roadSharpRuns: number[] = [];
+let roadRejected = 0;
+for (let i = 0; i < PHOTOS; i++) {
+  let start = performance.now();
+  const outcome = (await roadStore.dispatch(importImages([picked[i]]) as never)) as ImportOutcome;
+  roadRuns.push(performance.now() - start);
+  roadRejected += outcome.rejectedImports.length;
+  for (const { productImage } of outcome.fulfilledImports) {
+    await storage.deleteFile(storage.absolutePath(productImage.print!.path!)).catch(() => undefined);
+    await storage.deleteFile(storage.absolutePath(`/images/thumb/${productImage.id}_thumb.jpg`)).catch(() => undefined);
+  }
+  start = performance.now();
+  await sharpSteps(paths[i]);
+  roadSharpRuns.push(performance.now() - start);
+}
+print(`Node: the import road, one 12 MP photo at a time (${PHOTOS} photos, ${roadRejected} refused)`, { label: 'importImages', runs: roadRuns }, { label: 'plain sharp, the image steps', runs: roadSharpRuns });
 
 // The peak of one 100 MP photo fitted into 4096, sampled while it runs.
 const huge = `${files.documentsDir}/huge.jpg`;
