@@ -44,7 +44,12 @@ async function context(): Promise<UprightContext> {
       });
     },
     async writeLargePhoto(path, width, height) {
-      const bytes = await sharp({ create: { width, height, channels: 3, background: { r: 90, g: 140, b: 200 } } }).jpeg({ quality: 80 }).toBuffer();
+      // Left half cool, right half warm.
+      const right = await sharp({ create: { width: width - Math.floor(width / 2), height, channels: 3, background: { r: 200, g: 140, b: 90 } } }).png().toBuffer();
+      const bytes = await sharp({ create: { width, height, channels: 3, background: { r: 90, g: 140, b: 200 } } })
+        .composite([{ input: right, left: Math.floor(width / 2), top: 0 }])
+        .jpeg({ quality: 80 })
+        .toBuffer();
       await files.writeBytes(path, new Uint8Array(bytes));
     },
   };

@@ -1,6 +1,6 @@
 import { fileSystem, type FileSystem } from '../fileSystem';
 import { withoutExif } from './jpegOrientation';
-import { createUprightImages as createWithEngine, turnsQuarter, type UprightEngine } from './uprightCommon';
+import { createUprightImages as createWithEngine, turnsQuarter, type UprightEngine, type UprightJob } from './uprightCommon';
 import type { UprightImages } from './uprightTypes';
 
 export * from './uprightTypes';
@@ -41,6 +41,61 @@ function orient(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
   }
 }
 
+interface ScaledPicture {
+  frame: VideoFrame;
+  scaleX: number;
+  scaleY: number;
+}
+
+/**
+ * A JPEG shrunk while it decodes, by the smallest of the decoder's eighths that still
+ * gives the region the pixels it is drawn at, so a 100 MP photo never lies in memory
+ * whole. Nothing when the browser cannot, or no shrinking is due.
+ */
+async function scaledJpeg(data: Uint8Array, job: UprightJob, drawn: { width: number; height: number }): Promise<ScaledPicture | null> {
+  if (job.format !== 'jpeg' || typeof ImageDecoder === 'undefined') return null;
+  const { source, stored } = job;
+  let eighths = 1;
+  while (eighths < 8 && (Math.floor((source.width * eighths) / 8) < drawn.width || Math.floor((source.height * eighths) / 8) < drawn.height)) eighths += 1;
+  if (eighths >= 8) return null;
+  const width = Math.ceil((stored.width * eighths) / 8);
+  const height = Math.ceil((stored.height * eighths) / 8);
+  const decoder = new ImageDecoder({ data: withoutExif(data) as BufferSource, type: 'image/jpeg', desiredWidth: width, desiredHeight: height });
+  try {
+    const { image } = await decoder.decode();
+    // A decoder that picked another scale is not used: its pixels may fall short.
+    if (image.displayWidth !== width || image.displayHeight !== height) {
+      image.close();
+      return null;
+    }
+    return { frame: image, scaleX: width / stored.width, scaleY: height / stored.height };
+  } catch {
+    return null;
+  } finally {
+    decoder.close();
+  }
+}
+
+async function regionBitmap(data: Uint8Array, job: UprightJob, drawn: { width: number; height: number }): Promise<ImageBitmap> {
+  const { source } = job;
+  const options: ImageBitmapOptions = { resizeWidth: drawn.width, resizeHeight: drawn.height, resizeQuality: 'high' };
+  const scaled = await scaledJpeg(data, job, drawn);
+  if (scaled) {
+    try {
+      const { frame, scaleX, scaleY } = scaled;
+      const x = Math.round(source.x * scaleX);
+      const y = Math.round(source.y * scaleY);
+      const w = Math.min(frame.displayWidth - x, Math.round(source.width * scaleX));
+      const h = Math.min(frame.displayHeight - y, Math.round(source.height * scaleY));
+      return await createImageBitmap(frame, x, y, w, h, options);
+    } finally {
+      scaled.frame.close();
+    }
+  }
+  // The decoder cuts the region and scales while decoding.
+  return createImageBitmap(blobOf(data), source.x, source.y, source.width, source.height, options);
+}
+
 const canvasEngine: UprightEngine = {
   decodes: ['jpeg', 'png', 'gif', 'webp', 'bmp'],
   async size(data) {
@@ -52,15 +107,10 @@ const canvasEngine: UprightEngine = {
     }
   },
   async render(data, job) {
-    const { source, orientation, out, quality } = job;
+    const { orientation, out, quality } = job;
     const quarter = turnsQuarter(orientation);
     const drawn = quarter ? { width: out.height, height: out.width } : out;
-    // The decoder cuts the region and scales while decoding: no bitmap of the whole photo.
-    const bitmap = await createImageBitmap(blobOf(data), source.x, source.y, source.width, source.height, {
-      resizeWidth: drawn.width,
-      resizeHeight: drawn.height,
-      resizeQuality: 'high',
-    });
+    const bitmap = await regionBitmap(data, job, drawn);
     try {
       const canvas = canvasOf(out.width, out.height);
       const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;

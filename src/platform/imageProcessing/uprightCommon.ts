@@ -19,6 +19,9 @@ export interface UprightJob {
   /** The size of the upright result. */
   out: ImageSize;
   quality: number;
+  /** The stored size of the whole picture. */
+  stored: ImageSize;
+  format: ImageFormat;
 }
 
 export interface UprightEngine {
@@ -147,7 +150,7 @@ export function createUprightImages(files: FileSystem, engine: UprightEngine): U
       const out = options.box ? fitInside(region, options.box) : { width: region.width, height: region.height };
       let bytes: Uint8Array;
       try {
-        bytes = await engine.render(data, { source: storedRectOf(region, stored, orientation), orientation, out, quality });
+        bytes = await engine.render(data, { source: storedRectOf(region, stored, orientation), orientation, out, quality, stored, format });
       } catch {
         throw fail(format === 'jpeg' || format === 'png' ? 'corrupt' : 'unsupported', path, 'The picture could not be decoded.');
       }

@@ -21,6 +21,8 @@ const GREEN: Rgb = [20, 200, 20];
 const BLUE: Rgb = [20, 20, 220];
 const YELLOW: Rgb = [230, 220, 20];
 const WHITE: Rgb = [255, 255, 255];
+/** The warm right half of the large photo the contexts write (its left half is cool). */
+const LARGE_RIGHT: Rgb = [200, 140, 90];
 const near = (a: Rgb, b: Rgb) => Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]) < 70;
 
 async function reasonOf(promise: Promise<unknown>): Promise<string> {
@@ -112,13 +114,18 @@ export const uprightContract: ContractCase<UprightContext>[] = [
   },
   {
     name: 'a 100 MP photo is read at the size asked for',
-    async run({ images, files, writeLargePhoto }) {
+    async run({ images, files, writeLargePhoto, pixelsAt }) {
       const path = `${files.documentsDir}/huge.jpg`;
       await writeLargePhoto(path, 12000, 8400);
       checkEqual(await images.getUprightSize(path), { width: 12000, height: 8400 }, 'measured from the header');
       const out = await images.writeUprightJpeg(path, { box: { width: 4096, height: 4096 }, quality: 90 });
       checkEqual([out.width, out.height], [4096, 2867], 'fitted into 4096');
       checkEqual(await images.getUprightSize(out.path), { width: 4096, height: 2867 }, 'written size');
+      // A region of it, shrunk: the cut lands where it was asked (the photo's right half is the warm one).
+      const half = await images.writeUprightJpeg(path, { crop: { x: 6000, y: 0, width: 6000, height: 8400 }, box: { width: 1024, height: 1024 }, quality: 90 });
+      checkEqual([half.width, half.height], [731, 1024], 'the right half fitted into 1024');
+      const [left, right] = await pixelsAt(half.path, [[4, 500], [726, 500]]);
+      check(near(left, LARGE_RIGHT) && near(right, LARGE_RIGHT), `the right half shows ${JSON.stringify([left, right])}`);
     },
   },
   {
