@@ -5,9 +5,6 @@ import type { CheckoutDiscountCode } from '../checkout/context';
 import { calculateSubTotal, formatMoney } from '../prices';
 import type { BagItem, BagProduct, ShopData, ShopProduct } from '../types';
 
-export const MATTE_PAPER = 'matte_paper';
-export const GLOSSY_PAPER = 'glossy';
-
 export function shopProductOf(line: Pick<BagProduct, 'product_id'>, products: readonly ShopProduct[] | null | undefined): ShopProduct | undefined {
   return products?.find((p) => String(p.id) === String(line.product_id));
 }
