@@ -1,6 +1,8 @@
 // Writes one cart row's bag item to the shop: every local change shows at once
 // through the shared bag, and the server gets the whole item 500 ms after the last
 // change. At most one write per item is in flight, and it carries all lines.
+import type { ShopClient } from '../apolloClient';
+import { putBagItemAndProducts } from '../documents';
 import { isShopRefusal } from '../orders/cancellation';
 import type { Clock, TimerId } from '../../platform/clock';
 import type { BagItem, BagProduct } from '../types';
@@ -33,6 +35,11 @@ export function bagWriteVariables(item: BagItem, deviceId: string): BagWriteVari
     bagItem: { id: item.id, item_id: item.item_id, number_of_pages: item.number_of_pages, device_id: deviceId },
     bagProducts: (item.products ?? []).map((l) => ({ bagitem_id: l.bagitem_id, id: l.id, product_id: l.product_id, quantity: l.quantity, variant: l.variant })),
   };
+}
+
+/** The write through the shop client; aborting `signal` cancels the request. */
+export function putBagItemWrite(client: Pick<ShopClient, 'mutate'>): BagItemWriterDeps['write'] {
+  return (variables, signal) => client.mutate({ mutation: putBagItemAndProducts, variables, context: { fetchOptions: { signal } } });
 }
 
 const isAbort = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
