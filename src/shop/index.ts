@@ -26,3 +26,4 @@ export type * from './types';
 export { previewShop } from './previewShop';
 export * from './checkout';
 export { PaymentProvider, type PaymentProviderProps } from './express/PaymentProvider';
+export * from './cart';

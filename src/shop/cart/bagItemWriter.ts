@@ -1,0 +1,177 @@
+// Writes one cart row's bag item to the shop: every local change shows at once
+// through the shared bag, and the server gets the whole item 500 ms after the last
+// change. At most one write per item is in flight, and it carries all lines.
+import type { ShopClient } from '../apolloClient';
+import { putBagItemAndProducts } from '../documents';
+import { isShopRefusal } from '../orders/cancellation';
+import type { Clock, TimerId } from '../../platform/clock';
+import type { BagItem, BagProduct } from '../types';
+
+export const BAG_WRITE_DEBOUNCE_MS = 500;
+export const BAG_WRITE_RETRY_FIRST_MS = 1000;
+export const BAG_WRITE_RETRY_MAX_MS = 30_000;
+
+export interface BagWriteVariables {
+  bagItem: { id: string; item_id: string; number_of_pages: number | null | undefined; device_id: string };
+  bagProducts: Pick<BagProduct, 'bagitem_id' | 'id' | 'product_id' | 'quantity' | 'variant'>[];
+}
+
+export interface BagItemWriterDeps {
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** `putBagItemAndProducts`, with `signal` in the request's fetch options. */
+  write: (variables: BagWriteVariables, signal: AbortSignal) => Promise<unknown>;
+  /** Puts the edited item into the shared bag (and marks the bag as syncing). */
+  updateProduct: (item: BagItem) => void;
+  /** Ends the syncing state of the bag. */
+  unsetSyncing: () => void;
+  /** Reads the bag from the server again, when the local change will not reach it. */
+  refetchBag: () => Promise<unknown> | void;
+  deviceId: string;
+  log: (message: string, error: unknown) => void;
+}
+
+export function bagWriteVariables(item: BagItem, deviceId: string): BagWriteVariables {
+  return {
+    bagItem: { id: item.id, item_id: item.item_id, number_of_pages: item.number_of_pages, device_id: deviceId },
+    bagProducts: (item.products ?? []).map((l) => ({ bagitem_id: l.bagitem_id, id: l.id, product_id: l.product_id, quantity: l.quantity, variant: l.variant })),
+  };
+}
+
+/** The write through the shop client; aborting `signal` cancels the request. */
+export function putBagItemWrite(client: Pick<ShopClient, 'mutate'>): BagItemWriterDeps['write'] {
+  return (variables, signal) => client.mutate({ mutation: putBagItemAndProducts, variables, context: { fetchOptions: { signal } } });
+}
+
+const isAbort = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+
+export class BagItemWriter {
+  private item: BagItem | null;
+  private changed = false;
+  private running: AbortController | null = null;
+  private debounce: TimerId | null = null;
+  private retry: TimerId | null = null;
+  private retryDelay = BAG_WRITE_RETRY_FIRST_MS;
+  private disposed = false;
+
+  constructor(
+    private readonly deps: BagItemWriterDeps,
+    item: BagItem | null,
+  ) {
+    this.item = item;
+  }
+
+  /** Whether a local change has not reached the server yet. */
+  get isChanged(): boolean {
+    return this.changed;
+  }
+
+  /** The user changed a line: shown at once, written after the pause with all lines. */
+  changeLine(line: BagProduct): void {
+    const item = this.item;
+    if (this.disposed || !item) return;
+    this.changed = true;
+    this.retryDelay = BAG_WRITE_RETRY_FIRST_MS;
+    this.running?.abort();
+    const edited: BagItem = { ...item, products: (item.products ?? []).map((l) => (String(l.product_id) === String(line.product_id) ? line : l)) };
+    this.item = edited;
+    this.deps.updateProduct(edited);
+    this.restart();
+  }
+
+  /**
+   * The bag item as the shared bag now holds it, also after another device's change:
+   * the pause starts again, and only a local change makes it write.
+   */
+  itemChanged(item: BagItem | null): void {
+    if (this.disposed || item === this.item) return;
+    this.item = item;
+    this.restart();
+  }
+
+  /** Back online: a write that waits for its retry goes now. */
+  reconnected(): void {
+    if (this.disposed || this.retry === null) return;
+    this.deps.clock.clearTimeout(this.retry);
+    this.retry = null;
+    this.send();
+  }
+
+  /**
+   * The row leaves the list: a pending write is dropped so a removed item is never
+   * written back. A write already sent runs on (the server refuses it for a removed item).
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const pending = this.debounce !== null || this.retry !== null;
+    this.clearTimers();
+    // Nothing will write this change now: show what the server holds and end the spinner.
+    if (this.changed && pending && !this.running) this.settle();
+  }
+
+  private restart(): void {
+    this.clearTimers();
+    this.debounce = this.deps.clock.setTimeout(() => {
+      this.debounce = null;
+      this.send();
+    }, BAG_WRITE_DEBOUNCE_MS);
+  }
+
+  private clearTimers(): void {
+    this.deps.clock.clearTimeout(this.debounce);
+    this.deps.clock.clearTimeout(this.retry);
+    this.debounce = null;
+    this.retry = null;
+  }
+
+  private send(): void {
+    const item = this.item;
+    if (!this.changed || !item) return;
+    this.running?.abort();
+    const controller = new AbortController();
+    this.running = controller;
+    let request: Promise<unknown>;
+    try {
+      request = this.deps.write(bagWriteVariables(item, this.deps.deviceId), controller.signal);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      () => {
+        if (this.running === controller) this.running = null;
+        // An answer that lands after a newer change does not clear that change's mark.
+        if (controller.signal.aborted) return;
+        this.changed = false;
+        this.retryDelay = BAG_WRITE_RETRY_FIRST_MS;
+        this.deps.unsetSyncing();
+      },
+      (error: unknown) => {
+        if (this.running === controller) this.running = null;
+        if (controller.signal.aborted || isAbort(error)) return;
+        this.deps.log('ShoppingCartItem.syncProducts', error);
+        if (isShopRefusal(error) || this.disposed) {
+          // A refused write is refused again: the server's bag stands.
+          this.settle();
+          return;
+        }
+        if (!this.changed || this.debounce !== null) return;
+        const delay = this.retryDelay;
+        this.retryDelay = Math.min(this.retryDelay * 2, BAG_WRITE_RETRY_MAX_MS);
+        this.retry = this.deps.clock.setTimeout(() => {
+          this.retry = null;
+          this.send();
+        }, delay);
+      },
+    );
+  }
+
+  private settle(): void {
+    this.changed = false;
+    try {
+      Promise.resolve(this.deps.refetchBag()).catch((error: unknown) => this.deps.log('ShoppingCartItem.refetchBag', error));
+    } catch (error) {
+      this.deps.log('ShoppingCartItem.refetchBag', error);
+    }
+    this.deps.unsetSyncing();
+  }
+}
