@@ -103,6 +103,8 @@ test.describe('co-creating a book', () => {
     await a.bridge('share.script', [{ action: 'dismissedAction' }]);
     await a.page.getByTestId('collab-send-link').click();
     await expect(a.page.getByTestId('collab-block')).toBeVisible();
+    // The share is recorded once the link exists, a moment after the sheet's button shows.
+    await expect.poll(() => a.bridge<unknown[]>('share.records').then((r) => r.length)).toBe(1);
     const [{ content }] = await a.bridge<{ content: { message: string } }[]>('share.records');
     const longLink = await longLinkOf(content.message.split('\n').pop()!);
 
@@ -126,6 +128,8 @@ test.describe('co-creating a book', () => {
     await a.bridge('share.script', [{ action: 'dismissedAction' }]);
     await a.page.getByTestId('collab-send-link').click();
     await expect(a.page.getByTestId('collab-block')).toBeVisible();
+    // The share is recorded once the link exists, a moment after the sheet's button shows.
+    await expect.poll(() => a.bridge<unknown[]>('share.records').then((r) => r.length)).toBe(1);
     const [{ content }] = await a.bridge<{ content: { message: string } }[]>('share.records');
     const longLink = await longLinkOf(content.message.split('\n').pop()!);
     await backend.admin('/database/update', { values: { [`products/${bookId}`]: null } });
