@@ -37,7 +37,7 @@ describe('the book record', () => {
 
   it('hands each content a lock worked out from its meta, and never the meta', () => {
     const product = book(2);
-    product.users = { alice: { role: 'owner' }, bob: { role: 'member', email: 'bob@example.com' } } as Product['users'];
+    product.users = { alice: { role: 'owner' }, bob: { role: 'member', email: 'bob@example.com' } } as unknown as Product['users'];
     product.content!.s2 = { ...product.content!.s2, meta: { lockedBy: 'bob', lockedByDeviceId: 'bob-phone', lockedAt: 1 } } as Content;
     const p = props({ products: { b1: product }, preview: { thumbImages: { 's1-i0': {}, 's2-i0': {} } } })!;
     expect(p.spreads.map((s) => s.meta)).toEqual([null, null]);
