@@ -68,7 +68,8 @@ export function createBookActions(dispatch: BookDispatch, getState: () => BookSc
       dispatch(createContentWithImage(id, sourceId, imageId, TYPE_DIARYPOST, position)),
     newPost: (editable: boolean, book: BookLike, maxNumberOfPosts: number, online: boolean, position?: number | null) => {
       if (!editable) return navigate(BOOK_POPUPS.notSupportedEdit);
-      if ((book.posts?.length ?? 0) >= maxNumberOfPosts) return navigate(BOOK_POPUPS.bookFull);
+      // one more spread must still fit: with an odd page maximum the limit is fractional
+      if ((book.posts?.length ?? 0) + 1 > maxNumberOfPosts) return navigate(BOOK_POPUPS.bookFull);
       if (!online && productHasCocreators(book)) return navigate(BOOK_POPUPS.editOfflineWithCocreators);
       const hasCover = !!(book.cover as Partial<Content> | undefined)?.id;
       const index = position === undefined || position === null ? null : Math.max(0, getInsertIndexForPosition(position, hasCover));

@@ -1,12 +1,16 @@
 // A store for the book screen's state and action tests: the real library, layout,
 // edit and user-prop slices, and fixed slices for what the tests only read.
 import { combineReducers, configureStore, isAction, type Middleware, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { vi } from 'vitest';
 import { AppStateReducer, ConfigStateReducer, NavigationStateReducer } from '../../../app';
 import { loadBuildConstants } from '../../../app/config/buildConstants';
 import { bundleIds } from '../../../app/settings';
 import { AppAnalytics } from '../../../analytics';
-import type { FirebaseProvider } from '../../../cloud';
+import { AppLocalStorage, type FirebaseProvider } from '../../../cloud';
+import { createFileSystem } from '../../../platform/fileSystem';
 import { EditPostStateReducer, LayoutStateReducer } from '../../../editor';
 import { createUserPropsReducer, initialUserPropsState } from '../../../home/userProps';
 import { LibraryStateReducer, initialLibraryState, type Content, type Product } from '../../../model';
@@ -29,8 +33,10 @@ export interface BookStoreOptions {
   firebaseProvider?: Partial<FirebaseProvider>;
 }
 
-export function createBookStore(options: BookStoreOptions = {}) {
+export async function createBookStore(options: BookStoreOptions = {}) {
   loadBuildConstants(bundleIds.store, 'ios');
+  const fileStore = new AppLocalStorage({ fileSystem: createFileSystem({ root: mkdtempSync(join(tmpdir(), 'book-')) }), createFolders: false });
+  await fileStore.createFolderStructure();
   const actions: UnknownAction[] = [];
   const events: string[] = [];
   vi.spyOn(AppAnalytics, 'logCustom').mockImplementation((name) => void events.push(name));
@@ -61,7 +67,7 @@ export function createBookStore(options: BookStoreOptions = {}) {
       getDefault({
         serializableCheck: false,
         immutableCheck: false,
-        thunk: { extraArgument: { firebaseProvider: options.firebaseProvider, clock: { now } } },
+        thunk: { extraArgument: { fileStore, firebaseProvider: options.firebaseProvider, clock: { now } } },
       }).concat(record),
     devTools: false,
   });
