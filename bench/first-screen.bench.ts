@@ -16,7 +16,7 @@ import { generateLibrary } from '../src/model/testing/libraryFixture';
 import { keyedSlices } from '../src/app/root/storedLayout';
 import { StatePersistence } from '../src/app/store/persistence';
 import { memoryKeyValue } from '../src/app/testing/memoryKeyValue';
-import { STATE_STORE } from '../src/platform/keyValue/names';
+import { seedStateStore } from './stateStore';
 import { report, type Sample } from './harness';
 
 const RUNS = 15;
@@ -81,35 +81,13 @@ async function sampleInTurns(context: BrowserContext, subject: { label: string; 
 }
 
 /** Writes entries into the app's state store of the page's origin. */
-async function seedStateStore(context: BrowserContext, url: string, entries: Record<string, string>): Promise<number> {
+async function seedFreshInstall(context: BrowserContext, url: string, entries: Record<string, string>): Promise<number> {
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId(/^screen-/).first().waitFor({ state: 'visible' });
   // The first start of a fresh install writes every slice; give it time to land.
   await page.waitForTimeout(2000);
-  const count = await page.evaluate(
-    async ({ name, entries }) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open(`kv:${name}`, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      const tx = db.transaction('entries', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('entries').put(value, key);
-      await new Promise((done, fail) => {
-        tx.oncomplete = done;
-        tx.onerror = () => fail(tx.error);
-      });
-      const keys = await new Promise<IDBValidKey[]>((done) => {
-        const all = db.transaction('entries').objectStore('entries').getAllKeys();
-        all.onsuccess = () => done(all.result);
-      });
-      db.close();
-      return keys.filter((k) => String(k).startsWith('library/products/')).length;
-    },
-    { name: STATE_STORE, entries },
-  );
+  const count = await seedStateStore(page, entries);
   await page.close();
   return count;
 }
@@ -129,7 +107,7 @@ await context.addInitScript({ content: FIRST_FRAME_SCRIPT('[data-testid^="screen
 
 try {
   const entries = await storedLibrary();
-  const books = await seedStateStore(context, `${app.url}/`, entries);
+  const books = await seedFreshInstall(context, `${app.url}/`, entries);
   const bytes = Object.values(entries).reduce((n, text) => n + text.length, 0);
   console.log(`stored library: ${books} books, ${(bytes / 1e6).toFixed(1)} MB in IndexedDB; CPU slowed ${CPU_SLOWDOWN}x`);
   // One warm-up each.

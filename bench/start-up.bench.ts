@@ -16,7 +16,7 @@ import { generateLibrary } from '../src/model/testing/libraryFixture';
 import { keyedSlices } from '../src/app/root/storedLayout';
 import { StatePersistence } from '../src/app/store/persistence';
 import { memoryKeyValue } from '../src/app/testing/memoryKeyValue';
-import { STATE_STORE } from '../src/platform/keyValue/names';
+import { seedStateStore } from './stateStore';
 import { report, type Sample } from './harness';
 
 const RUNS = 10;
@@ -45,32 +45,6 @@ async function setMaintenance(backend: RunningBackend, enabled: boolean): Promis
   if (!res.ok) throw new Error(`maintenance: ${res.status}`);
 }
 
-/** Writes entries into the app's state store of the page's origin; returns the stored books. */
-async function seedStateStore(page: Page, entries: Record<string, string>): Promise<number> {
-  return page.evaluate(
-    async ({ name, entries }) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open(`kv:${name}`, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      const tx = db.transaction('entries', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('entries').put(value, key);
-      await new Promise((done, fail) => {
-        tx.oncomplete = done;
-        tx.onerror = () => fail(tx.error);
-      });
-      const keys = await new Promise<IDBValidKey[]>((done) => {
-        const all = db.transaction('entries').objectStore('entries').getAllKeys();
-        all.onsuccess = () => done(all.result);
-      });
-      db.close();
-      return keys.filter((k) => String(k).startsWith('library/products/')).length;
-    },
-    { name: STATE_STORE, entries },
-  );
-}
 
 // In the page: the time the maintenance view leaves, and the first frame with the first screen.
 const WATCH_SCRIPT = (title: string) => `(() => {
