@@ -697,6 +697,14 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     return { status: 'succeeded', id: paid.id, order_id: orderReference(paid.id), shipping: wallet.shipping, billing_details: wallet.billing_details };
   }
 
+  /** What the test sheet shows of an intent: its amount and currency, for its owner only. */
+  function intentSummary(identity: Identity, clientSecret: string | null) {
+    if (!clientSecret) throw badRequest('client_secret is required.');
+    const intent = sql().prepare('SELECT * FROM shop_intents WHERE client_secret = ? AND app_user_id = ?').get(clientSecret, identity.uid) as IntentRow | undefined;
+    if (!intent) throw notFound('No such payment intent.');
+    return { id: intent.id, amount: intent.amount, currency: intent.currency };
+  }
+
   function cancelOrder(identity: Identity, id: unknown) {
     const row = orderRow(identity.uid, id);
     if (!row || row.state === UNPAID) throw missing('order');
@@ -1067,6 +1075,13 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
           const body = await rc.json<{ clientSecret?: unknown; outcome?: unknown; shipping?: unknown; billing_details?: unknown } | undefined>();
           return confirmPayment(rc.identity!, body?.clientSecret, body?.outcome, body?.shipping, body?.billing_details);
         },
+      },
+      {
+        // The amount and currency the card sheet shows, asked by the app's payment layer with the owner's token.
+        method: 'GET',
+        path: '/intent',
+        access: 'user',
+        handle: (rc) => intentSummary(rc.identity!, rc.url.searchParams.get('client_secret')),
       },
       {
         method: 'POST',
