@@ -1,19 +1,12 @@
 // The address fields' rules by kind, in the order they are checked: the first
 // failing rule's message shows under the field. Every field has the emoji rule last.
-import emojiRegex from 'emoji-regex';
 import type { RegisterOptions } from 'react-hook-form';
 import { t } from '../../i18n';
 import { emailValidation } from '../../ui';
 import { countryRequiresState, getLocalizedCountryName, zipValidation } from '../addressRules';
+import { hasEmoji } from './emoji';
 
-/**
- * Whether a text holds an emoji. A fresh expression each time: the library's has
- * the "g" flag, whose `lastIndex` would let every second check of one value pass.
- * Digits, "#" and "*" alone are no emoji (they are only as keycap sequences).
- */
-export function hasEmoji(value: unknown): boolean {
-  return typeof value === 'string' && value !== '' && emojiRegex().test(value);
-}
+export { hasEmoji };
 
 const noEmoji = { noEmoji: (value: unknown) => !hasEmoji(value) || t('authentication_error_wrongcharacter') };
 
