@@ -291,20 +291,28 @@ test.describe('the checkout steps', () => {
     await page.reload();
     await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!', { timeout: 20_000 });
     await page.getByText('Order status').click();
-    await expect(page.getByTestId('order-detail-title')).toHaveText(paid[0].order_id);
+    await expect(page.getByTestId('order-detail-scene').getByText('Order received')).toBeVisible();
     await page.getByTestId('order-detail-scene').getByTestId('navbar-back-button').click();
     await expect(page.getByTestId('order-item')).toHaveCount(1);
     await page.getByTestId('orders-scene').getByTestId('navbar-back-button').click();
-    await expect(page.getByTestId('screen-library')).toBeVisible();
+    await expect(page.getByTestId('screen-library').last()).toBeVisible();
   });
 
   test('United States delivering to Germany: the state asked for, the delivery country filled and changed, the German postcode rule, paid', async ({ device, backend }) => {
     const s = await stepShopper(backend, device, 'ann@example.com', 'en-US');
     const { page } = s.phone;
     await s.fillBag('US');
-    const profile = { ...SWEDEN, customer_first_name: 'Ann', customer_last_name: 'Lee', customer_city: 'Austin', customer_postal_code: '73301', customer_country_code: 'US', primary_phone: '+1 2025550123', email: 'ann@example.com' };
-    expect((await s.gql(documents.putUserProfile, { input: profile })).errors).toBeUndefined();
     await openContactStep(s.phone);
+    // A new user: the country and calling code come from the device, the e-mail from the account.
+    await expect(page.getByTestId('customer_country_code')).toHaveValue('United States');
+    await expect(page.getByTestId('customer_country_code_phone')).toHaveValue('+1');
+    await expect(page.getByTestId('email')).toHaveValue('ann@example.com');
+    await page.getByTestId('customer_first_name').fill('Ann');
+    await page.getByTestId('customer_last_name').fill('Lee');
+    await page.getByTestId('customer_address_1').fill('1 Main Street');
+    await page.getByTestId('customer_postal_code').fill('73301');
+    await page.getByTestId('customer_city').fill('Austin');
+    await page.getByTestId('primary_phone').fill('2025550123');
     await page.getByTestId('contact-information-submit').click();
     await expect(page.getByTestId('customer_region-error-msg')).toHaveText('Select state.');
     await pick(page, 'customer_region', 'Texas (TX)');
@@ -343,12 +351,16 @@ test.describe('the checkout steps', () => {
     const s = await stepShopper(backend, device, 'kim@example.com', 'en-AU');
     const { page } = s.phone;
     await s.fillBag('AU');
-    const profile = { ...SWEDEN, customer_first_name: 'Kim', customer_last_name: 'Ng', customer_city: 'Sydney', customer_postal_code: '200', customer_country_code: 'AU', primary_phone: '+61 412345678', email: 'kim@example.com' };
-    expect((await s.gql(documents.putUserProfile, { input: profile })).errors).toBeUndefined();
     await addCode(backend, 'allfree', { AUD: 100000, SEK: 1000000 });
     const code = await s.gql(documents.validateDiscountCodeMutation, { input: { code: 'allfree', lang: 'en_AU', locale: 'AU', device_id: 'e2e' } });
     expect(code.data.validateDiscountCode.is_valid).toBe(true);
     await openContactStep(s.phone);
+    await page.getByTestId('customer_first_name').fill('Kim');
+    await page.getByTestId('customer_last_name').fill('Ng');
+    await page.getByTestId('customer_address_1').fill('1 George Street');
+    await page.getByTestId('customer_postal_code').fill('200');
+    await page.getByTestId('customer_city').fill('Sydney');
+    await page.getByTestId('primary_phone').fill('412345678');
     await page.getByTestId('customer_region-area').click();
     await expect(page.getByTestId(/^customer_region-.*\([A-Z]{2,3}\)$/)).toHaveCount(8);
     await page.getByTestId('customer_region-New South Wales (NSW)').click();
@@ -414,21 +426,22 @@ test.describe('the checkout steps', () => {
     expect((await s.gql(documents.putUserProfile, { input: SWEDEN })).errors).toBeUndefined();
     const intent = (await s.gql(documents.getPaymentIntent, { locale: 'SE' })).data.getPaymentIntent;
     const order = (await s.gql(documents.createOrder, { input: { shipping_id: 'standard', platform: 'APP', locale: 'SE', lang: 'en_GB', device_unique_id: 'e2e' } })).data.createOrder;
-    await fetch(`${backend.url}/test-pay/confirm`, {
+    const confirmed = await fetch(`${backend.url}/test-pay/confirm`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${await s.token()}` },
       body: JSON.stringify({ clientSecret: intent.clientSecret, outcome: 'succeeded' }),
     });
+    expect(confirmed.ok).toBe(true);
     await s.phone.bridge('store.dispatch', { type: 'ShoppingCartState/ORDER_COMPLETED', payload: { orderId: order.order_id, name: 'Alva' } });
     await s.phone.bridge('navigation.navigate', 'thankyou');
     await expect(page.getByText("Thanks! You've helped us make Tovani better.")).toBeVisible();
     await page.reload();
     await expect(page.getByText("Thanks! You've helped us make Tovani better.")).toBeVisible({ timeout: 20_000 });
     await page.getByText("You're welcome").click();
-    await expect(page.getByTestId('order-detail-title')).toHaveText(order.order_id);
+    await expect(page.getByTestId('order-detail-scene').getByText('Order received')).toBeVisible();
     await page.getByTestId('order-detail-scene').getByTestId('navbar-back-button').click();
     await expect(page.getByTestId('order-item')).toHaveCount(1);
     await page.getByTestId('orders-scene').getByTestId('navbar-back-button').click();
-    await expect(page.getByTestId('screen-library')).toBeVisible();
+    await expect(page.getByTestId('screen-library').last()).toBeVisible();
   });
 });

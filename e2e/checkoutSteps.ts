@@ -67,7 +67,10 @@ export async function openContactStep(phone: Device): Promise<void> {
 
 /** Picks an option of a select field by its label. */
 export async function pick(page: Page, field: string, label: string): Promise<void> {
-  await page.getByTestId(`${field}-area`).click();
+  // A failed submit focuses the first failing field, which for a list opens it already.
+  if (!(await page.getByTestId(`${field}-list`).isVisible())) await page.getByTestId(`${field}-area`).click();
+  // As a user does in a long list: narrow it by the search field first.
+  await page.getByRole('dialog').getByRole('textbox').fill(label.slice(0, 6));
   await page.getByTestId(`${field}-${label}`).click();
   await expect(page.getByTestId(field)).toHaveValue(label);
 }

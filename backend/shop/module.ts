@@ -598,6 +598,8 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
       primary_phone: pp.primary_phone ?? null,
       delivery_country_code: countryCode,
       delivery_postal_code: express ? express.delivery_postal_code : (pp.delivery_postal_code ?? pp.customer_postal_code ?? null),
+      // The parcel's address from the saved profile; an express order gets the wallet's at its payment.
+      ...(express ? {} : deliveryOfProfile(pp)),
       shipping_id: option.id,
       mailing_list_consent: input.mailing_list_consent === true,
       total_gross_price: t.amountToPay,
@@ -636,6 +638,21 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
       }
       return orderOut(row);
     })();
+  }
+
+  /** The delivery address of a profile: its own when it sends elsewhere, else the order contact's. */
+  function deliveryOfProfile(p: Json): Json {
+    const own = p.send_to_another_address === true;
+    const pick = (field: string) => (own ? p[`delivery_${field}`] : (p[`delivery_${field}`] ?? p[`customer_${field}`])) ?? null;
+    return {
+      delivery_first_name: pick('first_name'),
+      delivery_last_name: pick('last_name'),
+      delivery_address_1: pick('address_1'),
+      delivery_address_2: pick('address_2'),
+      delivery_city: pick('city'),
+      delivery_region: pick('region'),
+      delivery_phone: own ? (p.delivery_phone ?? null) : (p.delivery_phone ?? p.primary_phone ?? null),
+    };
   }
 
   /** Test payments: the stand-in provider confirms an intent by its secret, for its owner only. */

@@ -44,7 +44,13 @@ export function PopupVerifyContactInformationView({ route }: { route: { params?:
           callback: () => {
             AppAnalytics.logCustom('checkout_address_next');
             void (dispatch(fetchNewsletterSubscription() as unknown as AnyAction) as unknown as Promise<void>);
-            void dispatch(Navigation.navigate(RouteNames.SHIPPING) as unknown as AnyAction);
+            // The sheet sits above the cart navigator: it closes first, then the step opens inside the cart's stack.
+            void (async () => {
+              await dispatch(Navigation.goBack() as unknown as AnyAction);
+              await dispatch(
+                Navigation.navigate(RouteNames.APP_NAVIGATOR, { screen: RouteNames.SHOPPING_CART_NAVIGATOR, params: { screen: RouteNames.SHIPPING } }) as unknown as AnyAction,
+              );
+            })();
           },
         },
         {
