@@ -1,6 +1,6 @@
 import { test, expect, type Device } from './fixtures';
 import { addCode, shopApi } from './shopLibrary';
-import { openContactStep, pick, shoot, shopper as stepShopper } from './checkoutSteps';
+import { openContactStep, pick, shoot, shopper as stepShopper, storedBeforeReload } from './checkoutSteps';
 import * as documents from '../src/shop/documents';
 
 async function shopper(device: Device, email: string, signUp = true) {
@@ -288,6 +288,7 @@ test.describe('the checkout steps', () => {
     expect(await s.unpaidOrders([paid[0].id, paid[0].id + 1])).toEqual([]);
     await expect.poll(() => s.bag()).toEqual([]);
 
+    await storedBeforeReload(s.phone, { slice: ['shoppingcart', '"name":"Alva"'], route: 'order-completed' });
     await page.reload();
     await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!', { timeout: 20_000 });
     await page.getByText('Order status').click();
@@ -402,7 +403,7 @@ test.describe('the checkout steps', () => {
     const params = await expressPaid(s, backend, 'Robin');
     await s.phone.bridge('navigation.navigate', 'shopping-cart-navigator', { screen: 'payment_error', params });
     await expect(page.getByTestId('delivery_last_name-error-msg')).toHaveText('And what was the surname?');
-    await expect.poll(async () => (await s.phone.bridge<{ pendingCorrection?: { orderInfo: number } }>('store.slice', 'shoppingcart')).pendingCorrection?.orderInfo).toBe(params.orderInfo);
+    await storedBeforeReload(s.phone, { slice: ['shoppingcart', `"orderInfo":${params.orderInfo}`] });
     await page.reload();
     await expect(page.getByTestId('delivery_last_name-error-msg')).toHaveText('And what was the surname?', { timeout: 20_000 });
     await page.getByTestId('delivery_last_name').fill('Holm');
@@ -435,6 +436,7 @@ test.describe('the checkout steps', () => {
     await s.phone.bridge('store.dispatch', { type: 'ShoppingCartState/ORDER_COMPLETED', payload: { orderId: order.order_id, name: 'Alva' } });
     await s.phone.bridge('navigation.navigate', 'thankyou');
     await expect(page.getByText("Thanks! You've helped us make Tovani better.")).toBeVisible();
+    await storedBeforeReload(s.phone, { slice: ['shoppingcart', order.order_id], route: 'thankyou' });
     await page.reload();
     await expect(page.getByText("Thanks! You've helped us make Tovani better.")).toBeVisible({ timeout: 20_000 });
     await page.getByText("You're welcome").click();

@@ -1081,7 +1081,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         method: 'GET',
         path: '/',
         access: 'public',
-        handle: (rc) => sendTestPayPage(rc.res),
+        handle: (rc) => sendTestPayPage(rc.res, rc.url.searchParams.get('mode')),
       },
       {
         // The stand-in payment provider's confirmation, sent by its test sheet with the owner's token.

@@ -7,15 +7,15 @@ import { htmlPage } from '../idp/html';
 export const TEST_PAY_TITLE = 'Test payment — no money moves';
 
 /**
- * Two sheets on one page. The wallet sheet ("?mode" absent): order lines, a contact
+ * Two sheets, by the page's mode. The wallet sheet ("?mode" absent): order lines, a contact
  * form, shipping methods, errors, Pay and Cancel. The card sheet ("?mode=card"):
  * the merchant, the amount and a test card, Pay, Decline and Cancel. Either only
  * reports what the user chose to the app that framed it (its own origin, the nonce
  * of the sheet); the app confirms the payment itself. No card number leaves the page.
  */
-export function testPayPage(): string {
-  const body = `
-<div id="card-sheet" hidden>
+export function testPayPage(mode: 'card' | 'wallet' = 'wallet'): string {
+  const body = mode === 'card' ? `
+<div id="card-sheet">
 <p id="card-merchant" class="merchant"></p>
 <p id="card-amount" class="amount" data-testid="card-amount"></p>
 <form id="card">
@@ -27,6 +27,7 @@ export function testPayPage(): string {
 <button type="button" id="card-decline" disabled>Decline</button>
 <button type="button" id="card-cancel">Cancel</button>
 </div>
+` : `
 <div id="sheet">
 <table id="lines"></table>
 <form id="contact">
@@ -53,9 +54,7 @@ export function testPayPage(): string {
   var parentOrigin = location.origin;
   function send(message) { message.nonce = nonce; parent.postMessage(message, parentOrigin); }
   function text(tag, value) { var e = document.createElement(tag); e.textContent = value; return e; }
-  if (query.get('mode') === 'card') {
-    document.getElementById('sheet').hidden = true;
-    document.getElementById('card-sheet').hidden = false;
+  if (document.getElementById('card-sheet')) {
     var answered = false;
     var choose = function (type) { if (answered) return; answered = true; send({ type: type }); };
     document.getElementById('card-pay').addEventListener('click', function () { choose('card-pay'); });
@@ -116,8 +115,8 @@ export function testPayPage(): string {
 }
 
 /** The sheet is framed by the app of the same origin only. */
-export function sendTestPayPage(res: ServerResponse): undefined {
-  const html = testPayPage();
+export function sendTestPayPage(res: ServerResponse, mode: string | null = null): undefined {
+  const html = testPayPage(mode === 'card' ? 'card' : 'wallet');
   res.writeHead(200, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
