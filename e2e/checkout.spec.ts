@@ -1,5 +1,7 @@
 import { test, expect, type Device } from './fixtures';
 import { addCode, shopApi } from './shopLibrary';
+import { openContactStep, pick, shoot, shopper as stepShopper, storedBeforeReload } from './checkoutSteps';
+import * as documents from '../src/shop/documents';
 
 async function shopper(device: Device, email: string, signUp = true) {
   await device.page.goto('/testpage/?show=checkout');
@@ -228,4 +230,220 @@ test('the paper gallery closes with a swipe down', async ({ device }) => {
   await a.page.mouse.up();
   await expect(a.page.getByTestId('paper-gallery')).toBeHidden();
   await expect(a.page.getByText('Our book papers')).toBeVisible();
+});
+
+test.describe('the checkout steps', () => {
+  const SWEDEN = {
+    customer_first_name: 'Alva',
+    customer_last_name: 'Berg',
+    customer_address_1: 'Gatan 1',
+    customer_postal_code: '114 55',
+    customer_city: 'Stockholm',
+    customer_country_code: 'SE',
+    primary_phone: '+46 701234567',
+    email: 'alva@example.com',
+    send_to_another_address: false,
+  };
+
+  test('Sweden: prefilled, an empty name asked for, declined then paid; the order stays completed after a reload and leads to its details', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'alva@example.com', 'en-SE');
+    const { page } = s.phone;
+    await s.fillBag('SE');
+    expect((await s.gql(documents.putUserProfile, { input: SWEDEN })).errors).toBeUndefined();
+    await openContactStep(s.phone);
+    await expect(page.getByTestId('customer_first_name')).toHaveValue('Alva');
+    await expect(page.getByTestId('customer_country_code')).toHaveValue('Sweden');
+    await expect(page.getByTestId('customer_country_code_phone')).toHaveValue('+46');
+    await expect(page.getByTestId('primary_phone')).toHaveValue('701234567');
+    await shoot(page, 'checkout-contact');
+
+    await page.getByTestId('customer_first_name').fill('');
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('customer_first_name-error-msg')).toHaveText("What's your first name again?");
+    await expect(page.getByTestId('customer_first_name')).toBeFocused();
+    await page.getByTestId('customer_first_name').fill('Alva');
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('verify-address')).toContainText('SE-114 55 Stockholm');
+    await page.getByText('Yes, looks good!').click();
+
+    await expect(page.getByTestId('screen-shipping')).toBeVisible();
+    await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
+    await shoot(page, 'checkout-shipping');
+    await page.getByTestId('shipping-submit').click();
+    const sheet = page.frameLocator('[data-testid="payment-sheet-frame"]');
+    await expect(sheet.getByTestId('card-amount')).toContainText('SEK');
+    await expect(sheet.locator('#card-merchant')).toHaveText('Tovani');
+    await shoot(page, 'checkout-payment-page');
+    await sheet.locator('#card-decline').click();
+    await expect(page.getByText('Oops, something went wrong!')).toBeVisible();
+    await page.getByText('Okay').click();
+    await expect(page.getByText('Oops, something went wrong!')).toBeHidden();
+
+    await page.getByTestId('shipping-submit').click();
+    await sheet.locator('#card-pay').click();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!');
+    await shoot(page, 'checkout-order-completed', true);
+    const paid = await s.paidOrders();
+    expect(paid).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Alva' })]);
+    expect(await s.unpaidOrders([paid[0].id, paid[0].id + 1])).toEqual([]);
+    await expect.poll(() => s.bag()).toEqual([]);
+
+    await storedBeforeReload(s.phone, { slice: ['shoppingcart', '"name":"Alva"'], route: 'order-completed' });
+    await page.reload();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!', { timeout: 20_000 });
+    await page.getByText('Order status').click();
+    await expect(page.getByTestId('order-detail-scene').getByText('Order received')).toBeVisible();
+    await page.getByTestId('order-detail-scene').getByTestId('navbar-back-button').click();
+    await expect(page.getByTestId('order-item')).toHaveCount(1);
+    await page.getByTestId('orders-scene').getByTestId('navbar-back-button').click();
+    await expect(page.getByTestId('screen-library').last()).toBeVisible();
+  });
+
+  test('United States delivering to Germany: the state asked for, the delivery country filled and changed, the German postcode rule, paid', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'ann@example.com', 'en-US');
+    const { page } = s.phone;
+    await s.fillBag('US');
+    await openContactStep(s.phone);
+    // A new user: the country and calling code come from the device, the e-mail from the account.
+    await expect(page.getByTestId('customer_country_code')).toHaveValue('United States');
+    await expect(page.getByTestId('customer_country_code_phone')).toHaveValue('+1');
+    await expect(page.getByTestId('email')).toHaveValue('ann@example.com');
+    await page.getByTestId('customer_first_name').fill('Ann');
+    await page.getByTestId('customer_last_name').fill('Lee');
+    await page.getByTestId('customer_address_1').fill('1 Main Street');
+    await page.getByTestId('customer_postal_code').fill('73301');
+    await page.getByTestId('customer_city').fill('Austin');
+    await page.getByTestId('primary_phone').fill('2025550123');
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('customer_region-error-msg')).toHaveText('Select state.');
+    await pick(page, 'customer_region', 'Texas (TX)');
+
+    await page.getByTestId('send-to-another-address').click();
+    await expect(page.getByText('Deliver to …')).toBeVisible();
+    await expect(page.getByTestId('delivery_country_code')).toHaveValue('United States');
+    await pick(page, 'delivery_region', 'New York (NY)');
+    await pick(page, 'delivery_country_code', 'Germany');
+    await expect(page.getByTestId('delivery_region')).toHaveValue('');
+    await expect(page.getByTestId('delivery_country_code_phone')).toHaveValue('+49');
+    await page.getByTestId('delivery_first_name').fill('Jonas');
+    await page.getByTestId('delivery_last_name').fill('Weber');
+    await page.getByTestId('delivery_address_1').fill('Hauptstraße 5');
+    await page.getByTestId('delivery_city').fill('Berlin');
+    await page.getByTestId('delivery_phone').fill('15123456789');
+    await page.getByTestId('delivery_postal_code').fill('1234');
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('delivery_postal_code-error-msg')).toHaveText('You appear to have entered the postcode incorrectly.');
+    await page.getByTestId('delivery_postal_code').fill('12345');
+    await expect(page.getByTestId('delivery_postal_code-error-msg')).toHaveCount(0);
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('verify-address')).toContainText('12345 Berlin');
+    await expect(page.getByText('Shipping contact:')).toBeVisible();
+    await page.getByText('Yes, looks good!').click();
+
+    await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
+    await expect(page.getByTestId('shipping-option-standard-warning')).toHaveCount(0);
+    await page.getByTestId('shipping-submit').click();
+    await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Ann!');
+    expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Jonas', delivery_country_code: 'DE' })]);
+  });
+
+  test('Australia, free: eight states, a four-digit postcode, a full discount; rows at 0 and "Complete order" without a payment page', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'kim@example.com', 'en-AU');
+    const { page } = s.phone;
+    await s.fillBag('AU');
+    await addCode(backend, 'allfree', { AUD: 100000, SEK: 1000000 });
+    const code = await s.gql(documents.validateDiscountCodeMutation, { input: { code: 'allfree', lang: 'en_AU', locale: 'AU', device_id: 'e2e' } });
+    expect(code.data.validateDiscountCode.is_valid).toBe(true);
+    await openContactStep(s.phone);
+    await page.getByTestId('customer_first_name').fill('Kim');
+    await page.getByTestId('customer_last_name').fill('Ng');
+    await page.getByTestId('customer_address_1').fill('1 George Street');
+    await page.getByTestId('customer_postal_code').fill('200');
+    await page.getByTestId('customer_city').fill('Sydney');
+    await page.getByTestId('primary_phone').fill('412345678');
+    await page.getByTestId('customer_region-area').click();
+    await expect(page.getByTestId(/^customer_region-.*\([A-Z]{2,3}\)$/)).toHaveCount(8);
+    await page.getByTestId('customer_region-New South Wales (NSW)').click();
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('customer_postal_code-error-msg')).toHaveText('You appear to have entered the postcode incorrectly.');
+    await page.getByTestId('customer_postal_code').fill('2000');
+    await page.getByTestId('contact-information-submit').click();
+    await page.getByText('Yes, looks good!').click();
+    await expect(page.getByTestId('shipping-submit')).toHaveText('Complete order');
+    await expect(page.getByTestId('shipping-option-standard')).toContainText('0.00');
+    await page.getByTestId('shipping-submit').click();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Kim!');
+    await expect(page.getByTestId('payment-sheet-frame')).toHaveCount(0);
+    expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created' })]);
+  });
+
+  /** An express order paid on the server with the wallet's address, as the cart's express road leaves it. */
+  async function expressPaid(s: Awaited<ReturnType<typeof stepShopper>>, backend: { url: string }, name: string) {
+    await s.fillBag('SE');
+    const intent = (await s.gql(documents.getPaymentIntent, { locale: 'SE' })).data.getPaymentIntent;
+    const made = await s.gql(documents.createOrUpdateOrder, {
+      input: { address_from_express: true, delivery_country_code: 'SE', delivery_postal_code: '114 55', shipping_id: 'standard', platform: 'APP', locale: 'SE', lang: 'en_GB', device_unique_id: 'e2e' },
+    });
+    const shipping = { name, phone: '+46701234567', address: { line1: 'Gatan 1', line2: null, postalCode: '114 55', city: 'Stockholm', country: 'SE', state: null } };
+    const res = await fetch(`${backend.url}/test-pay/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${await s.token()}` },
+      body: JSON.stringify({ clientSecret: intent.clientSecret, outcome: 'succeeded', shipping, billing_details: { name } }),
+    });
+    expect(res.ok).toBe(true);
+    await s.gql(documents.clearShoppingCart);
+    const id = made.data.createOrUpdateOrder.id as number;
+    return { orderInfo: id, paymentIntentInfo: { id: 'pi', status: 'Succeeded', shipping, paymentMethod: { billingDetails: { name, email: 'robin@example.com' } } } };
+  }
+
+  test('correction: a one-word name asks for the surname at once, survives a reload, and once fixed completes the order', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'robin@example.com', 'en-SE', 'ios');
+    const { page } = s.phone;
+    const params = await expressPaid(s, backend, 'Robin');
+    await s.phone.bridge('navigation.navigate', 'shopping-cart-navigator', { screen: 'payment_error', params });
+    await expect(page.getByTestId('delivery_last_name-error-msg')).toHaveText('And what was the surname?');
+    await storedBeforeReload(s.phone, { slice: ['shoppingcart', `"orderInfo":${params.orderInfo}`] });
+    await page.reload();
+    await expect(page.getByTestId('delivery_last_name-error-msg')).toHaveText('And what was the surname?', { timeout: 20_000 });
+    await page.getByTestId('delivery_last_name').fill('Holm');
+    await page.getByTestId('payment-error-submit').click();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Robin!');
+    expect(await s.paidOrders()).toEqual([expect.objectContaining({ delivery_first_name: 'Robin', delivery_last_name: 'Holm' })]);
+    expect((await s.phone.bridge<{ pendingCorrection?: unknown }>('store.slice', 'shoppingcart')).pendingCorrection ?? null).toBeNull();
+  });
+
+  test('correction: a valid wallet address sends itself', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'robin@example.com', 'en-SE', 'ios');
+    const params = await expressPaid(s, backend, 'Robin Holm');
+    await s.phone.bridge('navigation.navigate', 'shopping-cart-navigator', { screen: 'payment_error', params });
+    await expect(s.phone.page.getByTestId('order-completed-header')).toHaveText('Good job Robin!');
+  });
+
+  test('thank-you: kept in the navigation state, it returns after a reload; "You\'re welcome" leads to the details, back to orders and the library', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'alva@example.com', 'en-SE');
+    const { page } = s.phone;
+    await s.fillBag('SE');
+    expect((await s.gql(documents.putUserProfile, { input: SWEDEN })).errors).toBeUndefined();
+    const intent = (await s.gql(documents.getPaymentIntent, { locale: 'SE' })).data.getPaymentIntent;
+    const order = (await s.gql(documents.createOrder, { input: { shipping_id: 'standard', platform: 'APP', locale: 'SE', lang: 'en_GB', device_unique_id: 'e2e' } })).data.createOrder;
+    const confirmed = await fetch(`${backend.url}/test-pay/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${await s.token()}` },
+      body: JSON.stringify({ clientSecret: intent.clientSecret, outcome: 'succeeded' }),
+    });
+    expect(confirmed.ok).toBe(true);
+    await s.phone.bridge('store.dispatch', { type: 'ShoppingCartState/ORDER_COMPLETED', payload: { orderId: order.order_id, name: 'Alva' } });
+    await s.phone.bridge('navigation.navigate', 'thankyou');
+    await expect(page.getByText("Thanks! You've helped us make Tovani better.")).toBeVisible();
+    await storedBeforeReload(s.phone, { slice: ['shoppingcart', order.order_id], route: 'thankyou' });
+    await page.reload();
+    await expect(page.getByText("Thanks! You've helped us make Tovani better.")).toBeVisible({ timeout: 20_000 });
+    await page.getByText("You're welcome").click();
+    await expect(page.getByTestId('order-detail-scene').getByText('Order received')).toBeVisible();
+    await page.getByTestId('order-detail-scene').getByTestId('navbar-back-button').click();
+    await expect(page.getByTestId('order-item')).toHaveCount(1);
+    await page.getByTestId('orders-scene').getByTestId('navbar-back-button').click();
+    await expect(page.getByTestId('screen-library').last()).toBeVisible();
+  });
 });

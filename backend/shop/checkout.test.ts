@@ -154,6 +154,23 @@ it('answers 401 to an expired token', async () => {
 });
 
 describe('test payments', () => {
+  it.each([
+    ['the order contact when the profile sends nowhere else', swedishAddress, { delivery_first_name: 'Alva', delivery_address_1: 'Gatan 1', delivery_city: 'Stockholm', delivery_country_code: 'SE' }],
+    [
+      'the separate address when the profile has one',
+      { ...swedishAddress, send_to_another_address: true, delivery_first_name: 'Jonas', delivery_last_name: 'Weber', delivery_address_1: 'Hauptstraße 5', delivery_postal_code: '10115', delivery_city: 'Berlin', delivery_country_code: 'DE' },
+      { delivery_first_name: 'Jonas', delivery_address_1: 'Hauptstraße 5', delivery_city: 'Berlin', delivery_country_code: 'DE', delivery_postal_code: '10115' },
+    ],
+  ])('an order is delivered to %s', async (_what, profile, delivery) => {
+    const { alice } = await setup();
+    expect((await s.gql(alice, PROFILE, { input: profile })).errors).toBeUndefined();
+    await fillBag(alice);
+    await s.gql(alice, INTENT, { locale: 'SE' });
+    const made = (await s.gql(alice, CREATE, { input: order })).data!.createOrder;
+    const read = await s.gql(alice, `query($id: Int!) { getMyOrder(id: $id) { delivery_first_name delivery_address_1 delivery_city delivery_country_code delivery_postal_code } }`, { id: made.id });
+    expect(read.data!.getMyOrder).toMatchObject(delivery);
+  });
+
   async function checkout(token: string) {
     await s.gql(token, PROFILE, { input: swedishAddress });
     await fillBag(token);

@@ -598,6 +598,8 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
       primary_phone: pp.primary_phone ?? null,
       delivery_country_code: countryCode,
       delivery_postal_code: express ? express.delivery_postal_code : (pp.delivery_postal_code ?? pp.customer_postal_code ?? null),
+      // The parcel's address from the saved profile; an express order gets the wallet's at its payment.
+      ...(express ? {} : deliveryOfProfile(pp)),
       shipping_id: option.id,
       mailing_list_consent: input.mailing_list_consent === true,
       total_gross_price: t.amountToPay,
@@ -636,6 +638,21 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
       }
       return orderOut(row);
     })();
+  }
+
+  /** The delivery address of a profile: its own when it sends elsewhere, else the order contact's. */
+  function deliveryOfProfile(p: Json): Json {
+    const own = p.send_to_another_address === true;
+    const pick = (field: string) => (own ? p[`delivery_${field}`] : (p[`delivery_${field}`] ?? p[`customer_${field}`])) ?? null;
+    return {
+      delivery_first_name: pick('first_name'),
+      delivery_last_name: pick('last_name'),
+      delivery_address_1: pick('address_1'),
+      delivery_address_2: pick('address_2'),
+      delivery_city: pick('city'),
+      delivery_region: pick('region'),
+      delivery_phone: own ? (p.delivery_phone ?? null) : (p.delivery_phone ?? p.primary_phone ?? null),
+    };
   }
 
   /** Test payments: the stand-in provider confirms an intent by its secret, for its owner only. */
@@ -695,6 +712,14 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     })();
     publish('onDeleteMyPaymentIntent', identity.uid, { appUserId: identity.uid, device_id: body.device_unique_id });
     return { status: 'succeeded', id: paid.id, order_id: orderReference(paid.id), shipping: wallet.shipping, billing_details: wallet.billing_details };
+  }
+
+  /** What the test sheet shows of an intent: its amount and currency, for its owner only. */
+  function intentSummary(identity: Identity, clientSecret: string | null) {
+    if (!clientSecret) throw badRequest('client_secret is required.');
+    const intent = sql().prepare('SELECT * FROM shop_intents WHERE client_secret = ? AND app_user_id = ?').get(clientSecret, identity.uid) as IntentRow | undefined;
+    if (!intent) throw notFound('No such payment intent.');
+    return { id: intent.id, amount: intent.amount, currency: intent.currency };
   }
 
   function cancelOrder(identity: Identity, id: unknown) {
@@ -1056,7 +1081,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         method: 'GET',
         path: '/',
         access: 'public',
-        handle: (rc) => sendTestPayPage(rc.res),
+        handle: (rc) => sendTestPayPage(rc.res, rc.url.searchParams.get('mode')),
       },
       {
         // The stand-in payment provider's confirmation, sent by its test sheet with the owner's token.
@@ -1067,6 +1092,13 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
           const body = await rc.json<{ clientSecret?: unknown; outcome?: unknown; shipping?: unknown; billing_details?: unknown } | undefined>();
           return confirmPayment(rc.identity!, body?.clientSecret, body?.outcome, body?.shipping, body?.billing_details);
         },
+      },
+      {
+        // The amount and currency the card sheet shows, asked by the app's payment layer with the owner's token.
+        method: 'GET',
+        path: '/intent',
+        access: 'user',
+        handle: (rc) => intentSummary(rc.identity!, rc.url.searchParams.get('client_secret')),
       },
       {
         method: 'POST',

@@ -7,12 +7,27 @@ import { htmlPage } from '../idp/html';
 export const TEST_PAY_TITLE = 'Test payment — no money moves';
 
 /**
- * The sheet: order lines, a contact form, shipping methods, errors, Pay and Cancel.
- * It only reports what the user chose to the app that framed it (its own origin,
- * the nonce of the sheet); the app confirms the payment itself.
+ * Two sheets, by the page's mode. The wallet sheet ("?mode" absent): order lines, a contact
+ * form, shipping methods, errors, Pay and Cancel. The card sheet ("?mode=card"):
+ * the merchant, the amount and a test card, Pay, Decline and Cancel. Either only
+ * reports what the user chose to the app that framed it (its own origin, the nonce
+ * of the sheet); the app confirms the payment itself. No card number leaves the page.
  */
-export function testPayPage(): string {
-  const body = `
+export function testPayPage(mode: 'card' | 'wallet' = 'wallet'): string {
+  const body = mode === 'card' ? `
+<div id="card-sheet">
+<p id="card-merchant" class="merchant"></p>
+<p id="card-amount" class="amount" data-testid="card-amount"></p>
+<form id="card">
+<label>Card number <input type="text" name="number" inputmode="numeric" autocomplete="off" value="4242 4242 4242 4242"></label>
+<label>Expiry <input type="text" name="expiry" autocomplete="off" value="12 / 34"></label>
+<label>CVC <input type="text" name="cvc" inputmode="numeric" autocomplete="off" value="123"></label>
+</form>
+<button type="button" id="card-pay" disabled>Pay</button>
+<button type="button" id="card-decline" disabled>Decline</button>
+<button type="button" id="card-cancel">Cancel</button>
+</div>
+` : `
 <div id="sheet">
 <table id="lines"></table>
 <form id="contact">
@@ -34,10 +49,29 @@ export function testPayPage(): string {
 </div>`;
   const script = `
 (function () {
-  var nonce = new URLSearchParams(location.search).get('nonce') || '';
+  var query = new URLSearchParams(location.search);
+  var nonce = query.get('nonce') || '';
   var parentOrigin = location.origin;
   function send(message) { message.nonce = nonce; parent.postMessage(message, parentOrigin); }
   function text(tag, value) { var e = document.createElement(tag); e.textContent = value; return e; }
+  if (document.getElementById('card-sheet')) {
+    var answered = false;
+    var choose = function (type) { if (answered) return; answered = true; send({ type: type }); };
+    document.getElementById('card-pay').addEventListener('click', function () { choose('card-pay'); });
+    document.getElementById('card-decline').addEventListener('click', function () { choose('card-decline'); });
+    document.getElementById('card-cancel').addEventListener('click', function () { choose('cancel'); });
+    window.addEventListener('message', function (event) {
+      if (event.origin !== parentOrigin || event.source !== parent) return;
+      var d = event.data || {};
+      if (d.type !== 'card' || d.nonce !== nonce) return;
+      document.getElementById('card-merchant').textContent = String(d.merchant || '');
+      document.getElementById('card-amount').textContent = String(d.amount) + ' ' + String(d.currency || '');
+      document.getElementById('card-pay').disabled = false;
+      document.getElementById('card-decline').disabled = false;
+    });
+    send({ type: 'ready' });
+    return;
+  }
   var form = document.getElementById('contact');
   function contact() {
     var f = new FormData(form);
@@ -81,8 +115,8 @@ export function testPayPage(): string {
 }
 
 /** The sheet is framed by the app of the same origin only. */
-export function sendTestPayPage(res: ServerResponse): undefined {
-  const html = testPayPage();
+export function sendTestPayPage(res: ServerResponse, mode: string | null = null): undefined {
+  const html = testPayPage(mode === 'card' ? 'card' : 'wallet');
   res.writeHead(200, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',

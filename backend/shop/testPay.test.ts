@@ -60,6 +60,29 @@ describe('the test payment processor', () => {
   });
 });
 
+describe('the card sheet', () => {
+  it('shows the intent amount and currency to its owner only, asked by its secret', async () => {
+    const { token } = await expressOrder();
+    const secret = (await s.gql<any>(token, 'mutation { getPaymentIntent(locale: "SE") { clientSecret amountToPay currency } }')).data.getPaymentIntent;
+    const ask = (who: string | null, clientSecret: string) =>
+      fetch(`${s.t.url}/test-pay/intent?client_secret=${encodeURIComponent(clientSecret)}`, { headers: who ? { authorization: `Bearer ${who}` } : {} });
+    const mine = await ask(token, secret.clientSecret);
+    expect(mine.status).toBe(200);
+    expect(await mine.json()).toMatchObject({ amount: secret.amountToPay, currency: secret.currency });
+    const { token: stranger } = await s.t.user('mallory');
+    expect((await ask(stranger, secret.clientSecret)).status).toBe(404);
+    expect((await ask(null, secret.clientSecret)).status).toBe(401);
+    expect((await ask(token, 'pi_guess_secret_x')).status).toBe(404);
+  });
+
+  it('the page opens its card sheet by its mode and posts only to its own origin', async () => {
+    s = await startShop();
+    const html = await (await fetch(`${s.t.url}/test-pay/?mode=card&nonce=n1`)).text();
+    expect(html).toContain('id="card-sheet"');
+    expect(html).toContain('parent.postMessage(message, parentOrigin)');
+  });
+});
+
 describe('the review widget script', () => {
   it('is served from the widget path', async () => {
     s = await startShop();

@@ -15,6 +15,7 @@ export {
   provideShellDependencies,
   standInShellPorts,
   type AccountsPort,
+  type CheckoutPort,
   type AnalyticsPort,
   type CloudPort,
   type CollabPort,

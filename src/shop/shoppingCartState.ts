@@ -36,6 +36,11 @@ export interface DiscountCodeRecord {
   [field: string]: unknown;
 }
 
+export interface PendingCorrection {
+  orderInfo: number;
+  paymentIntentInfo: Record<string, unknown>;
+}
+
 export interface ShoppingCartState {
   version: number | string;
   cart: CartEntry[];
@@ -46,6 +51,8 @@ export interface ShoppingCartState {
   hasDiscountCodeResult: boolean;
   remoteUpdatedProducts: string[];
   order?: { orderId: string; name: string };
+  /** A paid express order whose delivery address still waits for its correction; kept until the correction is sent. */
+  pendingCorrection?: PendingCorrection | null;
   upload?: { items?: unknown[] };
   [legacy: string]: unknown;
 }
@@ -109,6 +116,9 @@ const slice = createSlice({
     ORDER_COMPLETED: (state, action: PayloadAction<{ orderId: string; name: string }>) => {
       state.order = action.payload;
     },
+    SET_PENDING_CORRECTION: (state, action: PayloadAction<PendingCorrection | null>) => {
+      state.pendingCorrection = action.payload;
+    },
     SET_DISCOUNT_CODE: (state, action: PayloadAction<DiscountCodeRecord>) => {
       state.discountCode = { ...action.payload, flags: null };
     },
@@ -167,6 +177,7 @@ export const getDiscountCodes = (state: ShoppingCartRootState): unknown[] =>
   Array.isArray(state.shoppingcart?.discountCodes) ? state.shoppingcart.discountCodes : [];
 export const getHasDiscountCodeResult = (state: ShoppingCartRootState): boolean => state.shoppingcart?.hasDiscountCodeResult ?? false;
 export const getOrder = (state: ShoppingCartRootState) => state.shoppingcart?.order;
+export const getPendingCorrection = (state: ShoppingCartRootState): PendingCorrection | null => state.shoppingcart?.pendingCorrection ?? null;
 export const isUploading = (state: ShoppingCartRootState): boolean => (state.shoppingcart?.upload?.items?.length ?? 0) > 0;
 
 // --- operations ---
@@ -187,6 +198,7 @@ export function removeFromCart(productId: string): CartThunk {
   };
 }
 export const orderCompleted = (orderId: string, name: string): CartThunk => dispatching(a.ORDER_COMPLETED({ orderId, name }));
+export const setPendingCorrection = (correction: PendingCorrection | null): CartThunk => dispatching(a.SET_PENDING_CORRECTION(correction));
 export const clearDiscountCode = (): CartThunk => dispatching(a.SET_DISCOUNT_CODE({ validating: false, valid: false, value: '' }));
 export const discountCodeValid = (code: string, fields: Record<string, unknown> = {}): CartThunk =>
   dispatching(a.DISCOUNT_CODE_VALID({ ...fields, value: code }));

@@ -180,7 +180,7 @@ export const Navigation = {
     savedState?: NavState,
   ): Promise<ForcedNavigation | null> {
     const state = getState();
-    const { accounts, cloud, library, editor } = shell();
+    const { accounts, cloud, library, editor, checkout } = shell();
     return decideForcedNavigation({
       ...accounts.forcedNavigationSources(state),
       user: cloud.getCurrentUser(),
@@ -190,6 +190,7 @@ export const Navigation = {
       lazyVariant: getLazySignupVariant(state),
       // The thank-you and cart screens live in the cart navigator: search it too.
       savedStateHas: savedState ? (route) => isRouteIn(savedState, route, true) : undefined,
+      pendingCorrection: checkout.pendingCorrection(state),
     });
   },
 

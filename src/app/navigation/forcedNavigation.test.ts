@@ -37,6 +37,11 @@ const rules: [string, Partial<ForcedNavigationInputs>, unknown][] = [
   ['9 an unfinished edit', { resumableEdit: { screen: 'editspread', productId: 'p', id: 'c' }, savedStateHas: saved('thankyou') }, ['app', 'editspread', { productId: 'p', id: 'c' }, false, true]],
   ['10 thank-you screen left open', { savedStateHas: saved('thankyou', 'shoppingcart') }, ['app', 'thankyou', {}, false, true]],
   ['10 order completed, inside the cart navigator', { savedStateHas: saved('order-completed', 'shoppingcart') }, ['app', 'shopping-cart-navigator', { screen: 'order-completed' }, false, true]],
+  [
+    '10 a delivery correction not yet sent reopens its screen',
+    { pendingCorrection: { orderInfo: 12, paymentIntentInfo: { id: 'pi_1' } }, savedStateHas: saved('shoppingcart') },
+    ['app', 'shopping-cart-navigator', { screen: 'payment_error', params: { orderInfo: 12, paymentIntentInfo: { id: 'pi_1' } } }, false, true],
+  ],
   ['11 the cart left open', { savedStateHas: saved('shoppingcart') }, ['app', 'shopping-cart-navigator', { screen: 'shoppingcart' }, false, false]],
   ['12 nothing to force', {}, null],
 ];

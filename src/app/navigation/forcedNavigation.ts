@@ -38,6 +38,8 @@ export interface ForcedNavigationInputs {
   resumableEdit: { screen: string; productId: string; id: string } | null;
   /** Route lookups in the saved navigation state; absent when no state was saved. */
   savedStateHas?: (route: string) => boolean;
+  /** A paid order whose delivery-address correction has not been sent yet. */
+  pendingCorrection?: { orderInfo: number; paymentIntentInfo: Record<string, unknown> } | null;
 }
 
 type Rule = (i: ForcedNavigationInputs, N: string) => ForcedNavigation | null | Promise<ForcedNavigation | null>;
@@ -78,6 +80,14 @@ const RULES: readonly Rule[] = [
       ? createForcedNavigation('app', 'shopping-cart-navigator', { screen: 'order-completed' })
       : createForcedNavigation('app', found, {});
   },
+  // A correction broken off by closing the app is offered again until it is sent.
+  (i) =>
+    i.pendingCorrection
+      ? createForcedNavigation('app', 'shopping-cart-navigator', {
+          screen: 'payment_error',
+          params: { orderInfo: i.pendingCorrection.orderInfo, paymentIntentInfo: i.pendingCorrection.paymentIntentInfo },
+        })
+      : null,
   (i) =>
     i.savedStateHas?.('shoppingcart')
       ? createForcedNavigation('app', 'shopping-cart-navigator', { screen: 'shoppingcart' }, false, false)

@@ -61,7 +61,8 @@ const CART_PARAMS = { shoppingCartNavigator: true };
 function CartNavigator(): React.JSX.Element {
   const { cart } = useRouteTables();
   return (
-    <CartStack.Navigator initialRouteName={RouteNames.SHOPPING_CART} screenOptions={{ headerShown: false, cardStyle: { backgroundColor: Colors.lichen4 } }}>
+    // The cart opens on its cart screen; a table without one (a build without the cart) opens on its first screen.
+    <CartStack.Navigator initialRouteName={cart[RouteNames.SHOPPING_CART] ? RouteNames.SHOPPING_CART : undefined} screenOptions={{ headerShown: false, cardStyle: { backgroundColor: Colors.lichen4 } }}>
       {getScreens(CartStack as unknown as AnyNavigator, cart, CART_PARAMS)}
     </CartStack.Navigator>
   );

@@ -73,7 +73,7 @@ import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, pr
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
 import { DELIVERED_STATE, OrderStates } from '../../shop/orders';
-import { addRemoteUpdatedProduct, listMyOrderStates, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
+import { addRemoteUpdatedProduct, getPendingCorrection, listMyOrderStates, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
 import { provideSettingsSources, type OrderStateRecord } from '../../settings/sources';
 import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagItemRecord } from '../../cloud';
@@ -166,6 +166,7 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
     // The queues and the lock sweep are real, so this port is the owner's now.
     sync: { triggerQueues: (event, payload) => void QueueManager.trigger(event, payload), releaseAllLocallyLockedContentNotInEdit },
     collab: { deepLinkHandlers: () => [InviteLinkHandler] },
+    checkout: { pendingCorrection: (state) => getPendingCorrection(state as never) },
   };
 }
 
@@ -202,6 +203,7 @@ export function wireShell(options: WiringOptions = {}): ShellDependencies {
     sync: kept('sync'),
     editor: kept('editor'),
     collab: kept('collab'),
+    checkout: kept('checkout'),
   };
   provideShellDependencies(ports);
   setContentLayoutConverter(getContentWithLayoutId);

@@ -115,6 +115,11 @@ export interface CollabPort {
   deepLinkHandlers(): readonly DeepLinkHandler[];
 }
 
+export interface CheckoutPort {
+  /** A paid order whose delivery-address correction has not been sent yet. */
+  pendingCorrection(state: ShellState): ForcedNavigationInputs['pendingCorrection'];
+}
+
 export interface ShellDependencies {
   analytics: AnalyticsPort;
   experiments: ExperimentsPort;
@@ -126,6 +131,7 @@ export interface ShellDependencies {
   sync: SyncPort;
   editor: EditorPort;
   collab: CollabPort;
+  checkout: CheckoutPort;
 }
 
 const noThunk = (): ShellThunk<Promise<void>> => async () => undefined;
@@ -173,6 +179,7 @@ export function standInShellPorts(): ShellDependencies {
     sync: standIn('sync', { triggerQueues: () => undefined, releaseAllLocallyLockedContentNotInEdit: noThunk }),
     editor: standIn('editor', { resumableEdit: () => null }),
     collab: standIn('collab', { deepLinkHandlers: () => [] }),
+    checkout: standIn('checkout', { pendingCorrection: () => null }),
   };
 }
 

@@ -1,6 +1,6 @@
 // What both platforms share: the confirmation at the shop's test payment
 // processor, made by the layer with the user's token, and the sheet's bookkeeping.
-import type { ConfirmedPaymentIntent, PaymentShipping, PaymentsEndpoint, PlatformPayResult, SheetUpdate, ShippingContact } from './types';
+import type { CardOutcome, ConfirmedPaymentIntent, PaymentSheetConfig, PaymentSheetError, PaymentShipping, PaymentsEndpoint, PlatformPayResult, SheetUpdate, ShippingContact } from './types';
 
 let endpoint: PaymentsEndpoint | null = null;
 
@@ -18,6 +18,8 @@ export interface ConfirmInput {
   clientSecret: string;
   shipping: PaymentShipping | null;
   billingName: string | null;
+  /** What the user chose in the sheet; a payment unless told otherwise. */
+  outcome?: CardOutcome;
 }
 
 export async function confirmAtProcessor(input: ConfirmInput): Promise<PlatformPayResult> {
@@ -28,7 +30,7 @@ export async function confirmAtProcessor(input: ConfirmInput): Promise<PlatformP
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify({
       clientSecret: input.clientSecret,
-      outcome: 'succeeded',
+      outcome: input.outcome ?? 'succeeded',
       shipping: input.shipping,
       billing_details: { name: input.billingName },
     }),
@@ -78,4 +80,46 @@ export function createSheetUpdates() {
     },
     last: () => last,
   };
+}
+
+/** The processor's address of an intent's summary, beside its confirmation. */
+const intentUrl = (e: PaymentsEndpoint, clientSecret: string): string => {
+  const url = new URL('intent', e.confirmUrl);
+  url.searchParams.set('client_secret', clientSecret);
+  return url.toString();
+};
+
+/** The amount and currency of an intent, asked with the user's token; null when the processor does not answer it. */
+export async function intentSummaryAtProcessor(clientSecret: string): Promise<{ amount: number; currency: string } | null> {
+  if (!endpoint) return null;
+  const token = await endpoint.getToken();
+  try {
+    const res = await fetch(intentUrl(endpoint, clientSecret), { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    if (!res.ok) return null;
+    const body = (await res.json()) as { amount?: unknown; currency?: unknown };
+    return typeof body.amount === 'number' && typeof body.currency === 'string' ? { amount: body.amount, currency: body.currency } : null;
+  } catch {
+    return null;
+  }
+}
+
+const sheetError = (code: PaymentSheetError['code'], message: string) => ({ error: { code, message } });
+
+/** The sheet's answer for the user's choice, after the processor heard it. */
+export async function settleCardChoice(clientSecret: string, outcome: CardOutcome): Promise<{ error?: PaymentSheetError }> {
+  if (outcome === 'canceled') {
+    // The processor is told too, so it can log the sheet's end; a cancel never fails.
+    await confirmAtProcessor({ clientSecret, shipping: null, billingName: null, outcome }).catch(() => undefined);
+    return sheetError('Canceled', 'The payment was cancelled.');
+  }
+  const result = await confirmAtProcessor({ clientSecret, shipping: null, billingName: null, outcome });
+  if (outcome === 'declined') return sheetError('Failed', 'The card was declined.');
+  return result.error ? sheetError('Failed', result.error.message) : {};
+}
+
+/** What a sheet needs before it can be shown; `null` means no configuration was accepted. */
+export function checkSheetConfig(config: PaymentSheetConfig): PaymentSheetError | null {
+  if (!config.paymentIntentClientSecret) return { code: 'Failed', message: 'The payment intent is missing.' };
+  if (!config.merchantDisplayName) return { code: 'Failed', message: 'The merchant name is missing.' };
+  return null;
 }

@@ -1,7 +1,7 @@
 // Node has no wallet: a scripted sheet that reports the contacts and methods a
 // test gives, records every update the app makes, and confirms at the processor.
-import { confirmAtProcessor, createSheetUpdates, shippingOfContact } from './core';
-import type { PlatformPay, PlatformPayResult, SheetUpdate, ShippingContact } from './types';
+import { checkSheetConfig, confirmAtProcessor, createSheetUpdates, settleCardChoice, shippingOfContact } from './core';
+import type { CardOutcome, PaymentSheet, PaymentSheetConfig, PlatformPay, PlatformPayResult, SheetUpdate, ShippingContact } from './types';
 
 export * from './types';
 export { configurePayments, confirmAtProcessor, MAX_CONTACT_TEXT } from './core';
@@ -61,4 +61,50 @@ export const platformPay: PlatformPay = {
     updates.push(update);
     sheet.push(update);
   },
+};
+
+/** What the scripted payment sheet answers: its setup, then the user's choice in it. */
+export interface PaymentSheetScript {
+  /** An error message for `initPaymentSheet`, or none. */
+  initError?: string;
+  outcome: CardOutcome;
+}
+
+let sheetScript: PaymentSheetScript = { outcome: 'canceled' };
+const configs: PaymentSheetConfig[] = [];
+let presented = 0;
+let current: PaymentSheetConfig | null = null;
+
+export const scriptedPaymentSheet = {
+  set(next: PaymentSheetScript): void {
+    sheetScript = { ...next };
+  },
+  /** Every configuration the app set up, in order. */
+  configs: (): PaymentSheetConfig[] => configs,
+  presented: (): number => presented,
+  reset(): void {
+    sheetScript = { outcome: 'canceled' };
+    configs.length = 0;
+    presented = 0;
+    current = null;
+  },
+};
+
+export const paymentSheet: PaymentSheet = {
+  async initPaymentSheet(config) {
+    configs.push(config);
+    if (sheetScript.initError) return { error: { code: 'Failed', message: sheetScript.initError } };
+    const refused = checkSheetConfig(config);
+    if (refused) return { error: refused };
+    current = config;
+    return {};
+  },
+  async presentPaymentSheet() {
+    const config = current;
+    if (!config) return { error: { code: 'Failed', message: 'The payment sheet was not set up.' } };
+    current = null;
+    presented += 1;
+    return settleCardChoice(config.paymentIntentClientSecret, sheetScript.outcome);
+  },
+  handleURLCallback: async (url) => url.includes('stripe-redirect'),
 };

@@ -2,8 +2,8 @@
 // to pay, else the shop's test payment page in a frame over the app. Either way
 // the sheet only reports what the user chose; this layer confirms the payment.
 import { registerTestHook, testInitValue } from '../testBridge';
-import { confirmAtProcessor, createSheetUpdates, paymentsEndpoint, shippingOfContact } from './core';
-import type { ApplePayOptions, CartSummaryItem, PlatformPay, PlatformPayCallbacks, PlatformPayResult, SheetUpdate, ShippingContact, ShippingMethod } from './types';
+import { checkSheetConfig, confirmAtProcessor, createSheetUpdates, intentSummaryAtProcessor, paymentsEndpoint, settleCardChoice, shippingOfContact } from './core';
+import type { ApplePayOptions, CardOutcome, CartSummaryItem, PaymentSheet, PaymentSheetConfig, PaymentSheetError, PlatformPay, PlatformPayCallbacks, PlatformPayResult, SheetUpdate, ShippingContact, ShippingMethod } from './types';
 
 export * from './types';
 export { configurePayments, confirmAtProcessor, MAX_CONTACT_TEXT } from './core';
@@ -118,7 +118,7 @@ async function payWithPaymentRequest(clientSecret: string, options: ApplePayOpti
 }
 
 interface FrameMessage {
-  type: 'ready' | 'contact' | 'method' | 'pay' | 'cancel';
+  type: 'ready' | 'contact' | 'method' | 'pay' | 'cancel' | 'card-pay' | 'card-decline';
   nonce: string;
   contact?: ShippingContact;
   identifier?: string;
@@ -199,4 +199,59 @@ export const platformPay: PlatformPay = {
     recorded.push(update);
     sheet.push(update);
   },
+};
+
+// The payment sheet in the browser: the test payment page's card sheet in a frame
+// over the app. The page learns the merchant, amount and currency from this layer
+// and answers only with the user's choice; the user's token never enters it.
+let sheetConfig: PaymentSheetConfig | null = null;
+
+/** The sheet's frame, answering with the user's choice; messages count only from its own frame, origin and nonce. */
+function chooseOnCardPage(config: PaymentSheetConfig, summary: { amount: number; currency: string }): Promise<CardOutcome> {
+  const endpoint = paymentsEndpoint()!;
+  const nonce = randomNonce();
+  const frame = document.createElement('iframe');
+  frame.src = `${endpoint.pageUrl}?mode=card&nonce=${nonce}`;
+  frame.title = 'payment-sheet';
+  frame.setAttribute('data-testid', 'payment-sheet-frame');
+  Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '100000', background: 'rgba(0,0,0,0.4)' });
+  return new Promise<CardOutcome>((resolve) => {
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== location.origin || event.source !== frame.contentWindow) return;
+      const data = event.data as FrameMessage;
+      if (!data || data.nonce !== nonce) return;
+      if (data.type === 'ready') {
+        frame.contentWindow?.postMessage({ type: 'card', nonce, merchant: config.merchantDisplayName, amount: summary.amount, currency: summary.currency }, location.origin);
+        return;
+      }
+      const outcome: CardOutcome | null = data.type === 'card-pay' ? 'succeeded' : data.type === 'card-decline' ? 'declined' : data.type === 'cancel' ? 'canceled' : null;
+      if (!outcome) return;
+      window.removeEventListener('message', onMessage);
+      frame.remove();
+      resolve(outcome);
+    };
+    window.addEventListener('message', onMessage);
+    document.body.appendChild(frame);
+  });
+}
+
+export const paymentSheet: PaymentSheet = {
+  async initPaymentSheet(config) {
+    sheetConfig = null;
+    if (!paymentsEndpoint()) return { error: { code: 'Failed', message: 'Payments are not configured.' } };
+    const refused = checkSheetConfig(config);
+    if (refused) return { error: refused };
+    sheetConfig = config;
+    return {};
+  },
+  async presentPaymentSheet(): Promise<{ error?: PaymentSheetError }> {
+    const config = sheetConfig;
+    sheetConfig = null;
+    if (!config) return { error: { code: 'Failed', message: 'The payment sheet was not set up.' } };
+    const summary = await intentSummaryAtProcessor(config.paymentIntentClientSecret);
+    if (!summary) return { error: { code: 'Failed', message: 'The payment intent could not be read.' } };
+    const outcome = await chooseOnCardPage(config, summary);
+    return settleCardChoice(config.paymentIntentClientSecret, outcome);
+  },
+  handleURLCallback: async (url) => url.includes('stripe-redirect'),
 };

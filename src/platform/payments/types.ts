@@ -84,3 +84,67 @@ export interface PaymentsEndpoint {
   pageUrl: string;
   getToken: () => Promise<string | null | undefined>;
 }
+
+// The payment sheet: a card form for one payment intent, set up with the whole
+// configuration first and then shown. This one is a test sheet of ours that takes
+// no card: the user picks Pay, Decline or Cancel, and the layer confirms the
+// choice at the shop's test payment processor with the user's token.
+
+export interface PaymentSheetBillingDetails {
+  email?: string | null;
+  name?: string | null;
+  phone?: string | null;
+  address?: {
+    postalCode?: string | null;
+    city?: string | null;
+    country?: string | null;
+    state?: string | null;
+    line1?: string | null;
+    line2?: string | null;
+  };
+}
+
+export interface PaymentSheetAppearance {
+  font: { family: string };
+  shapes: { borderRadius: number; borderWidth: number };
+  primaryButton: { shapes: { borderRadius: number }; font: { family: string } };
+  colors: {
+    primary: string;
+    primaryText: string;
+    secondaryText: string;
+    componentText: string;
+    placeholderText: string;
+    background: string;
+    componentBackground: string;
+    componentBorder: string;
+    componentDivider: string;
+  };
+}
+
+export interface PaymentSheetConfig {
+  merchantDisplayName: string;
+  style: 'alwaysLight' | 'alwaysDark' | 'automatic';
+  paymentIntentClientSecret: string;
+  returnURL: string;
+  allowsDelayedPaymentMethods: boolean;
+  googlePay?: { merchantCountryCode: string; testEnv: boolean };
+  applePay: { merchantCountryCode: string; buttonType: number };
+  paymentMethodOrder: string[];
+  defaultBillingDetails: PaymentSheetBillingDetails;
+  appearance: PaymentSheetAppearance;
+}
+
+export interface PaymentSheetError {
+  /** "Canceled" when the user closed the sheet, "Failed" for a declined or failed payment. */
+  code: 'Canceled' | 'Failed';
+  message: string;
+}
+
+export interface PaymentSheet {
+  initPaymentSheet(config: PaymentSheetConfig): Promise<{ error?: PaymentSheetError }>;
+  presentPaymentSheet(): Promise<{ error?: PaymentSheetError }>;
+  /** A return from a bank or wallet page ("…://stripe-redirect…"); the test sheet has none to complete. */
+  handleURLCallback(url: string): Promise<boolean>;
+}
+
+export type CardOutcome = 'succeeded' | 'declined' | 'canceled';

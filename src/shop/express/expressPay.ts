@@ -194,6 +194,8 @@ async function finishConfirmed(deps: ExpressPayDeps, intent: ConfirmedPaymentInt
   AppAnalytics.logCustom('checkout_correct_delivery_info');
   await deps.dispatch(clearDiscountCode());
   deps.dispatch(ShoppingCartStateActions.EMPTY_CART());
+  // Kept until the correction is sent: a restart before then opens the correction again.
+  deps.dispatch(ShoppingCartStateActions.SET_PENDING_CORRECTION({ orderInfo: id, paymentIntentInfo: intent as unknown as Record<string, unknown> }));
   await deps.dispatch(
     Navigation.navigate(RouteNames.POPUP_PAYMENT_ERROR_APPLE_PAY, {
       popupCallbacks: [
