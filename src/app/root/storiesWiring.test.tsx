@@ -30,4 +30,19 @@ describe('the stories beside the shop', () => {
     expect(isStandIn(storiesNeighbours().checkout)).toBe(false);
     expect(seen.at(-1)).toEqual({ shopData, paymentMethods, loading: true, error: null });
   });
+
+  it('show the shop\u2019s payment badges and its provider badge', () => {
+    wireShell();
+    const { PaymentMethodsListView, PoweredByStripe } = storiesNeighbours().payments;
+    const image = { url: 'https://example.com/card.png', width: 40, height: 24 };
+    const view = render(
+      <>
+        <PaymentMethodsListView paymentMethods={[{ name: 'Card', type: 'card', image }, { name: 'Klarna', type: 'klarna', image }]} />
+        <PoweredByStripe />
+      </>,
+    );
+    expect(isStandIn(storiesNeighbours().payments)).toBe(false);
+    expect(view.getByTestId('payment-methods')).toBeTruthy();
+    expect(view.getByTestId('powered-by-badge').querySelector('svg')).toBeTruthy();
+  });
 });

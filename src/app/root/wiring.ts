@@ -88,6 +88,8 @@ import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
 import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop, useCheckout } from '../../shop';
 import { provideStoriesNeighbours, type StoriesCheckout } from '../../home/stories';
+import { PaymentMethodsListView, PoweredByStripe } from '../../shop/steps';
+import type { PaymentOption } from '../../shop';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -452,7 +454,15 @@ function wireShop(): void {
     campaigns: { Banner: CampaignBanner, useCampaignBanners, useCampaignCharities, charityTexts },
   });
   // The stories read shop data and payment options from the one checkout context.
-  provideStoriesNeighbours({ checkout: { useCheckout: useStoriesCheckout } });
+  provideStoriesNeighbours({
+    checkout: { useCheckout: useStoriesCheckout },
+    payments: { PaymentMethodsListView: StoriesPaymentMethods, PoweredByStripe },
+  });
+}
+
+// The stories' payment options come from the checkout context, so they are the shop's own records.
+function StoriesPaymentMethods({ paymentMethods }: { paymentMethods: StoriesCheckout['paymentMethods'] }): React.JSX.Element | null {
+  return React.createElement(PaymentMethodsListView, { paymentMethods: paymentMethods as PaymentOption[] });
 }
 
 function useStoriesCheckout(): StoriesCheckout {
