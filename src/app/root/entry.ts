@@ -17,6 +17,7 @@ import { photoPickerRoutes } from '../../photos/routes';
 import { redrawnOnLanguage } from '../../settings/languageRedraw';
 import { placeholderRoutes } from './placeholderRoutes';
 import { wireShell } from './wiring';
+import { wireStories } from './storiesWiring';
 
 // Store builds hold none of the developer screens: the import is left out of their bundle.
 const developerFeature = () => (__BUILD_KIND__ === 'store' ? Promise.resolve(null) : import('../../settings/developer/routes'));
@@ -32,6 +33,7 @@ export function runEntryPoint(): void {
     routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, contactInformation: contactInformationRoutes, shipping: shippingRoutes, checkoutResult: checkoutResultRoutes, thankYou: thankYouRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes }),
   });
   provideNavigatorSources({ lazy: lazyStacks });
+  wireStories();
   // Internal builds: the developer screens, and their slot above the library, join once loaded.
   void developerFeature()
     .then((developer) => {

@@ -1,20 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import React from 'react';
 import { render } from '@testing-library/react';
-import { wireShell } from './wiring';
-import { resetShellDependencies } from '../shell/dependencies';
+import { wireStories } from './storiesWiring';
 import { isStandIn } from '../ports';
 import { CheckoutContext, emptyCheckout } from '../../shop';
 import { resetStoriesNeighbours, storiesNeighbours } from '../../home/stories';
 
 afterEach(() => {
-  resetShellDependencies();
   resetStoriesNeighbours();
 });
 
 describe('the stories beside the shop', () => {
   it('read shop data and payment options from the checkout context the provider fills', () => {
-    wireShell();
+    wireStories();
     const shopData = { currency: 'SEK' } as never;
     const paymentMethods = [{ name: 'Card', type: 'card' }];
     const seen: unknown[] = [];
@@ -32,7 +30,7 @@ describe('the stories beside the shop', () => {
   });
 
   it('show the shop\u2019s payment badges and its provider badge', () => {
-    wireShell();
+    wireStories();
     const { PaymentMethodsListView, PoweredByStripe } = storiesNeighbours().payments;
     const image = { url: 'https://example.com/card.png', width: 40, height: 24 };
     const view = render(

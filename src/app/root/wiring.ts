@@ -86,10 +86,7 @@ import { resumableEdit } from '../../editor';
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
-import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop, useCheckout } from '../../shop';
-import { provideStoriesNeighbours, type StoriesCheckout } from '../../home/stories';
-import { PaymentMethodsListView, PoweredByStripe } from '../../shop/steps';
-import type { PaymentOption } from '../../shop';
+import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop } from '../../shop';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -453,22 +450,8 @@ function wireShop(): void {
     // The cart's campaign banner and charities come from the home's CMS content.
     campaigns: { Banner: CampaignBanner, useCampaignBanners, useCampaignCharities, charityTexts },
   });
-  // The stories read shop data and payment options from the one checkout context.
-  provideStoriesNeighbours({
-    checkout: { useCheckout: useStoriesCheckout },
-    payments: { PaymentMethodsListView: StoriesPaymentMethods, PoweredByStripe },
-  });
 }
 
-// The stories' payment options come from the checkout context, so they are the shop's own records.
-function StoriesPaymentMethods({ paymentMethods }: { paymentMethods: StoriesCheckout['paymentMethods'] }): React.JSX.Element | null {
-  return React.createElement(PaymentMethodsListView, { paymentMethods: paymentMethods as PaymentOption[] });
-}
-
-function useStoriesCheckout(): StoriesCheckout {
-  const { shopData, paymentMethods, loading, error } = useCheckout();
-  return { shopData, paymentMethods, loading, error: error ?? null };
-}
 
 // The banner is drawing code: loaded when first drawn, so the wiring stays free of the kit.
 const LazyBanner = React.lazy(() => import('../../home/banners').then((m) => ({ default: m.Banner })));
