@@ -8,6 +8,7 @@ import { t } from '../../i18n';
 import { getProductPageCount, getProductWithInfo, productIsBook, productIsPrintCollection, ProductType, type Product } from '../../model';
 import { CoverPreview, PrintCollectionPreview, TYPE_BOOK_COVER } from '../../render';
 import { Colors, Divider, Icon, lazyStyleSheet, MenuItem, RadioButton, RoundedButtonSmall, Spacings, Styles } from '../../ui';
+import type { Clock } from '../../platform/clock';
 import { formatMoney } from '../prices';
 import { ProductPrice } from '../priceViews';
 import type { BagItem, BagProduct, ShopProduct } from '../types';
@@ -181,6 +182,8 @@ export interface ShoppingCartItemProps {
   products: readonly ShopProduct[];
   index: number;
   disabled?: boolean;
+  /** The timers of the row's bag write; the platform clock unless given. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 /** Nothing while the library lacks the product: such an item is never written from here. */
@@ -190,11 +193,11 @@ export const ShoppingCartItem = memo(function ShoppingCartItem(props: ShoppingCa
   return <ShoppingCartItemRow {...props} product={product} />;
 });
 
-function ShoppingCartItemRow({ id, cartItem, products, disabled, product }: ShoppingCartItemProps & { product: Product }): React.JSX.Element {
+function ShoppingCartItemRow({ id, cartItem, products, disabled, product, clock }: ShoppingCartItemProps & { product: Product }): React.JSX.Element {
   const dispatch = useAppDispatch();
   const language = useShallowSelector((state) => getAppLanguage(state));
   const online = useShallowSelector((state) => getIsOnline(state));
-  const { updateShoppingCartItem } = useShoppingCartItem(cartItem);
+  const { updateShoppingCartItem } = useShoppingCartItem(cartItem, clock);
   const isBook = productIsBook(product);
   const isPrints = productIsPrintCollection(product);
   const pageCount = getProductPageCount(product);
