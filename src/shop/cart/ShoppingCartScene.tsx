@@ -368,7 +368,7 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
           navBarPrimary={<NavBarButton icon="arrow-left" testID="shoppingcart-back" onPress={props.goBack} />}
           navBarMain={<NavBarTitle label={t(hasItems ? 'ShoppingCart_header' : 'Basket_Title')} />}
           maintenanceMessage={maintenanceMessage ?? undefined}
-          message={messages[0] as never}
+          message={Object.values(messages)[0] as never}
           messageBannerAbsolute
           removeMessage={props.removeMessage}
           contentArea={content}
