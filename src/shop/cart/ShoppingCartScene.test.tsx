@@ -23,8 +23,8 @@ const bagItem = (itemId: string, quantity = 1): BagItem => ({ id: `bag-${itemId}
 
 function cart(options: { library?: Product[]; bag?: BagItem[]; intent?: 'ok' | 'fails'; props?: Partial<ShoppingCartViewProps> } = {}) {
   const shop = recordingShop((name) => {
-    if (name === 'getPaymentIntent' && options.intent === 'fails') throw new Error('the shop is down');
-    if (name === 'getPaymentIntent') return { data: { getPaymentIntent: { clientSecret: 's', paymentIntentId: 'pi', currency: 'EUR', amountToPay: 24.9, shippingGross: 4.9 } } };
+    if (name === 'GetPaymentIntent' && options.intent === 'fails') throw new Error('the shop is down');
+    if (name === 'GetPaymentIntent') return { data: { getPaymentIntent: { clientSecret: 's', paymentIntentId: 'pi', currency: 'EUR', amountToPay: 24.9, shippingGross: 4.9 } } };
     return { data: {} };
   });
   const checkout = vi.fn();
@@ -85,7 +85,7 @@ describe('the cart screen', () => {
     expect(Object.values(getShoppingCartScreenMessages(c.store.getState() as never))).toContainEqual(
       expect.objectContaining({ labelKey: 'mybasket_banner_basket_updated', duration: 2000, icon: 'check', animateHide: true }),
     );
-    expect(c.shop.sent('getPaymentIntent')).toHaveLength(1);
+    expect(c.shop.sent('GetPaymentIntent')).toHaveLength(1);
     expect(screen.getByTestId('cart-item-a')).toBeTruthy();
     expect(screen.getByText('Add another item')).toBeTruthy();
   });
