@@ -15,6 +15,8 @@ import { setUseMobileDataUpload } from '../../settings';
 export const placeholderRoutes = (FirstSlot?: React.ComponentType) => ({
   library: { appScreens: { [RouteNames.LIBRARY]: { screen: libraryStandIn(FirstSlot) } } },
   book: bookRoutes({ setUseMobileDataUpload }),
+  // Stand-in until the checkout steps arrive: the cart's Continue has a screen to reach.
+  contactInformation: { appScreens: { [RouteNames.CONTACT_INFORMATION]: { screen: placeholderScreen(RouteNames.CONTACT_INFORMATION) } } },
 });
 
 // Stand-in until the library's content arrives: its story bubbles row and banner

@@ -32,11 +32,11 @@ export interface AmountSelectorProps {
 export function AmountSelector({ amount, disabled = false, onChange, id }: AmountSelectorProps): React.JSX.Element {
   return (
     <View style={styles.amount}>
-      <RoundedButtonSmall testID={`amount-minus-${id}`} type="neutral" icon="subtract-small" disabled={disabled || amount <= 0} onPress={() => onChange(amount - 1)} />
+      <RoundedButtonSmall testID={`amount-minus-${id}`} type="neutral" icon="subtract-small" style={styles.amountButton} disabled={disabled || amount <= 0} onPress={() => onChange(amount - 1)} />
       <Text testID={`amount-${id}`} style={[styles.amountText, disabled ? styles.dimmed : null]}>
         {String(amount)}
       </Text>
-      <RoundedButtonSmall testID={`amount-plus-${id}`} type="primary" icon="add-small" iconStyle={styles.white} disabled={disabled} onPress={() => onChange(amount + 1)} />
+      <RoundedButtonSmall testID={`amount-plus-${id}`} type="primary" icon="add-small" iconStyle={styles.white} style={styles.amountButton} disabled={disabled} onPress={() => onChange(amount + 1)} />
     </View>
   );
 }
@@ -138,22 +138,17 @@ export function ProductAmountSelector(props: ProductAmountSelectorProps): React.
   return (
     <View testID={`cart-line-${id}`}>
       {isBook ? (
-        <MenuItem
-          borderless
-          primaryActionArea={<AmountSelector id={id} amount={amount} disabled={disabled} onChange={(next) => onChange({ ...product, quantity: next })} />}
-          titleArea={
-            <View>
-              <Text style={Styles.heading05}>{view.label ?? ''}</Text>
-              {shopProduct?.description ? <Text style={Styles.textStyleSmall}>{shopProduct.description}</Text> : null}
-              {shopProduct?.subDescription ? <Text style={Styles.textStyleSmall}>{shopProduct.subDescription}</Text> : null}
-            </View>
-          }
-          secondaryActionArea={
-            <Text testID={`cart-line-price-${id}`} style={amount > 0 ? Styles.heading05 : Styles.text}>
-              {view.priceText ?? formatMoney(0, currency, language)}
-            </Text>
-          }
-        />
+        <View style={styles.bookRow}>
+          <AmountSelector id={id} amount={amount} disabled={disabled} onChange={(next) => onChange({ ...product, quantity: next })} />
+          <View style={styles.lineTexts}>
+            <Text style={Styles.heading05}>{view.label ?? ''}</Text>
+            {shopProduct?.description ? <Text style={Styles.textStyleSmall}>{shopProduct.description}</Text> : null}
+            {shopProduct?.subDescription ? <Text style={Styles.textStyleSmall}>{shopProduct.subDescription}</Text> : null}
+          </View>
+          <Text testID={`cart-line-price-${id}`} style={amount > 0 ? Styles.heading05 : Styles.text}>
+            {view.priceText ?? formatMoney(0, currency, language)}
+          </Text>
+        </View>
       ) : null}
       <View style={[styles.variants, isBook ? null : styles.printVariants]}>
         <VariantSelector
@@ -274,6 +269,9 @@ const styles = lazyStyleSheet({
   iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   round: { borderRadius: 16, backgroundColor: Colors.lichen3 },
   amount: { flexDirection: 'row', alignItems: 'center' },
+  amountButton: { width: 32, height: 32, minWidth: 32, paddingHorizontal: 0 },
+  bookRow: { flexDirection: 'row', alignItems: 'center', gap: Spacings.normal, paddingVertical: Spacings.normal },
+  lineTexts: { flex: 1 },
   amountText: { ...Styles.textStyleSemiBold, fontSize: 13, minWidth: 32, textAlign: 'center' },
   dimmed: { opacity: 0.4 },
   white: { color: Colors.white },

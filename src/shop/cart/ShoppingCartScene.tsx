@@ -164,7 +164,11 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
   }, [shouldValidate, focused]);
 
   // --- "Basket updated!" ---
-  useEffect(() => setBasketChanged(true), [products]);
+  // The list is drawn anew after every load of the bag (an add reads it back), so that counts as a change too.
+  const showsLoading = (loading || intentLoading || deliveryInfo.loading) && !getIsUITesting();
+  useEffect(() => {
+    if (!showsLoading) setBasketChanged(true);
+  }, [products, showsLoading]);
   useEffect(() => {
     if (!hasItems) {
       setBasketChanged(false);
@@ -227,7 +231,7 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
     )();
   const startExpress = useCallback(() => expressStartCheck({ ...ports, setExpressLoading }), [ports]);
 
-  if ((loading || intentLoading || deliveryInfo.loading) && !getIsUITesting()) {
+  if (showsLoading) {
     return <LoadingView status={LoadingStatus.LOADING} style={styles.fill} />;
   }
 
