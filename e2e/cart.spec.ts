@@ -226,3 +226,67 @@ test("a second device with the cart open sees quantity, paper and a removal live
   await expect(b.page.getByTestId('cart-item-bookB')).toBeHidden();
   await expect.poll(() => shop.bagLines()).toEqual(['bookA 1:2:matte_paper 2:0:glossy 3:0:glossy']);
 });
+
+test('Continue checks the terms, a format for every item, the connection and products changed elsewhere, then opens the contact step', async ({ device, backend }) => {
+  const a = await device();
+  let putAt = 0;
+  const uid = await shopper(backend, a, 'continue@example.com', [{ id: 'book1', spreads: 12, title: 'Continue' }], true, async (id) => {
+    await shopAs(backend, id).put('book1', 26);
+    putAt = Date.now();
+  });
+  const shop = shopAs(backend, uid);
+  await openCart(a);
+  const cont = a.page.getByTestId('shoppingcart-continue');
+  await expect(a.page.getByTestId('cart-item-book1')).toBeVisible();
+
+  await cont.click();
+  await expect(a.page.getByText('Please agree to continue.')).toBeVisible();
+  await a.page.getByTestId('checkbox-terms').click({ position: { x: 12, y: 12 } });
+  await cont.click();
+  await expect(a.page.getByText('Start by choosing book format')).toBeVisible();
+  await a.page.getByText('Got it').click();
+  await expect(a.page.getByText('Start by choosing book format')).toBeHidden();
+
+  await a.page.locator('[data-testid^="amount-plus-"][data-testid$="-1"]').click();
+  await expect.poll(() => shop.bagLines()).toEqual(['book1 1:1:glossy 2:0:glossy 3:0:glossy']);
+
+  await a.bridge('connectivity.set', 'none');
+  await cont.click();
+  const noInternet = a.page.getByTestId('bottomsheet-sheet').getByText('No internet');
+  await expect(noInternet).toBeVisible();
+  await a.page.getByText('Got it').click();
+  await expect(noInternet).toBeHidden();
+  await a.bridge('connectivity.set', null);
+
+  // Another device reorders the book's spreads once it has been in the bag for more than 5 s.
+  await a.page.waitForTimeout(Math.max(0, putAt + 5500 - Date.now()));
+  const ids = (await backend.admin<{ value: string[] }>('/database/value/products/book1/contentIds')).value;
+  await backend.admin('/database/update', { values: { 'products/book1/contentIds': [ids[0], ...ids.slice(1).reverse()] } });
+  await expect.poll(async () => ((await a.bridge<{ remoteUpdatedProducts?: string[] }>('store.slice', 'shoppingcart')).remoteUpdatedProducts ?? []).length).toBe(1);
+  await cont.click();
+  await expect(a.page.getByText('Double-check your basket before ordering')).toBeVisible();
+  await a.page.getByText('Okay', { exact: true }).click();
+  await cont.click();
+  await expect(a.page.getByTestId('screen-contact-information')).toBeVisible();
+});
+
+test('an app below the minimum checkout version is told to update and stays on the cart', async ({ device, backend }) => {
+  const a = await device();
+  await shopper(backend, a, 'oldapp@example.com', [{ id: 'book1', spreads: 12, title: 'Old' }], true, (id) => shopAs(backend, id).put('book1', 26, [1, 0, 0]));
+  // The app reads its record when it starts: write it in the app's language, then start again.
+  const language = (await a.bridge<{ locale?: { active?: string } }>('store.slice', 'settings')).locale?.active ?? 'en';
+  await backend.admin('/database/update', {
+    values: { app: { minversion_checkout: '99.0.0', string: { [language]: { minversion_checkout_title: 'Update to order', minversion_checkout: 'This version of the app can no longer place orders.' } } } },
+  });
+  await a.page.reload();
+  await expect(a.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await openCart(a);
+  await expect(a.page.getByTestId('cart-item-book1')).toBeVisible();
+  await a.page.getByTestId('checkbox-terms').click({ position: { x: 12, y: 12 } });
+  await a.page.getByTestId('shoppingcart-continue').click();
+  await expect(a.page.getByText('Update to order')).toBeVisible();
+  await expect(a.page.getByText('This version of the app can no longer place orders.')).toBeVisible();
+  await a.page.getByText('Okay!').click();
+  await expect(a.page.getByText('Update to order')).toBeHidden();
+  expect(await a.bridge('navigation.activeRoute')).toBe('shoppingcart');
+});
