@@ -350,8 +350,8 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
           discountCode={discountCode}
           discountValue={String(summary.discountAmount)}
           totalValue={summary.total.toFixed(2)}
-          // The wallet sheet charges what the shop computed, never the screen's own sum.
-          amountToPay={paymentIntent.amountToPay}
+          // Enables the button only; once a shipping method is priced the sheet charges the shop's own amount.
+          amountToPay={summary.total}
           currency={summary.currency}
           loading={busy}
           setLoading={setExpressLoading}

@@ -4,4 +4,3 @@ export { BagItemWriter, bagWriteVariables, putBagItemWrite, BAG_WRITE_DEBOUNCE_M
 export { checkoutStop, chooseFormatFirstPopup, createContinueRun, expressStartCheck, type CheckoutFacts, type CheckoutPorts, type CheckoutRoad, type CheckoutStop, type ContinuePorts } from './checkoutChecks';
 export { checkout, checkoutAllowed, minimumVersionPopup } from './versionGate';
 export { shownProducts, addItemsActions, noItemSelectedPopup, type AddItemsPorts } from './addItems';
-export { orderSheet, shoppingCartSheet, type OrderSheetFacts, type SheetContent } from './sheets';
