@@ -46,11 +46,12 @@ class HandClock implements Pick<Clock, 'setTimeout' | 'clearTimeout'> {
 }
 
 function Rows({ clock }: { clock: HandClock }): React.JSX.Element {
-  const { bagItems, shopData } = useCheckout();
+  const { bagItems, shopData, updateProduct, unsetSyncing, refetchBag, deviceId } = useCheckout();
+  const operations = React.useMemo(() => ({ updateProduct, unsetSyncing, refetchBag, deviceId }), [updateProduct, unsetSyncing, refetchBag, deviceId]);
   return (
     <>
       {bagItems.map((item, index) => (
-        <ShoppingCartItem key={item.item_id} id={item.item_id} cartItem={item} products={shopData?.products ?? []} index={index} clock={clock} />
+        <ShoppingCartItem key={item.item_id} id={item.item_id} cartItem={item} products={shopData?.products ?? []} index={index} clock={clock} operations={operations} />
       ))}
     </>
   );

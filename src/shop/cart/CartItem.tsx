@@ -13,7 +13,7 @@ import { formatMoney } from '../prices';
 import { ProductPrice } from '../priceViews';
 import type { BagItem, BagProduct, ShopProduct } from '../types';
 import { lineView, shopProductOf } from './cartPrices';
-import { useShoppingCartItem } from './useShoppingCartItem';
+import { useShoppingCartItem, type CartItemOperations } from './useShoppingCartItem';
 
 export const PAPER_GLOSSY = 'glossy';
 export const PAPER_MATTE = 'matte_paper';
@@ -177,6 +177,8 @@ export interface ShoppingCartItemProps {
   products: readonly ShopProduct[];
   index: number;
   disabled?: boolean;
+  /** The checkout context's bag operations (stable across renders). */
+  operations: CartItemOperations;
   /** The timers of the row's bag write; the platform clock unless given. */
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
@@ -188,11 +190,11 @@ export const ShoppingCartItem = memo(function ShoppingCartItem(props: ShoppingCa
   return <ShoppingCartItemRow {...props} product={product} />;
 });
 
-function ShoppingCartItemRow({ id, cartItem, products, disabled, product, clock }: ShoppingCartItemProps & { product: Product }): React.JSX.Element {
+function ShoppingCartItemRow({ id, cartItem, products, disabled, product, clock, operations }: ShoppingCartItemProps & { product: Product }): React.JSX.Element {
   const dispatch = useAppDispatch();
   const language = useShallowSelector((state) => getAppLanguage(state));
   const online = useShallowSelector((state) => getIsOnline(state));
-  const { updateShoppingCartItem } = useShoppingCartItem(cartItem, clock);
+  const { updateShoppingCartItem } = useShoppingCartItem(cartItem, operations, clock);
   const isBook = productIsBook(product);
   const isPrints = productIsPrintCollection(product);
   const pageCount = getProductPageCount(product);

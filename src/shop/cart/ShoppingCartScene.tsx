@@ -122,8 +122,11 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
   const itemIds = useMemo(() => bagItems.map((i) => i.item_id), [bagItems]);
   const legacyDate = useShallowSelector((state) => someProductHasLegacyDate(state as never, itemIds));
 
+  const { updateProduct, unsetSyncing, refetchBag, deviceId } = ctx;
+  const rowOperations = useMemo(() => ({ updateProduct, unsetSyncing, refetchBag, deviceId }), [updateProduct, unsetSyncing, refetchBag, deviceId]);
   const form = useForm<FormValues>({ defaultValues: { newsLetterConsent: false, agreeToTerms: false } });
   const summary = cartSummary(bagItems, shopData, discountCode);
+  const shopProducts = useMemo(() => shopData?.products ?? [], [shopData]);
   const hasItems = bagItems.length > 0;
 
   // --- once at mount ---
@@ -256,7 +259,7 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
       ) : null}
       <DeliveryInfoMessage deliveryInfo={deliveryInfo.data} onPress={() => openPopup(RouteNames.POPUP_DELIVERY_INFO)} />
       {bagItems.map((item: BagItem, index) => (
-        <ShoppingCartItem key={item.item_id} id={item.item_id} cartItem={item} products={shopData?.products ?? []} index={index} />
+        <ShoppingCartItem key={item.item_id} id={item.item_id} cartItem={item} products={shopProducts} index={index} operations={rowOperations} />
       ))}
       {!hasItems ? <EmptyCart libraryEmpty={products.length === 0} /> : null}
       {bagItems.length < products.length ? (

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useApolloClient } from '@apollo/client/react';
 import { getIsOnline, log, useShallowSelector } from '../../app';
 import { clock as platformClock, type Clock } from '../../platform/clock';
-import { useCheckout } from '../checkout/context';
+import type { CheckoutContextValue } from '../checkout/context';
 import type { BagItem, BagProduct } from '../types';
 import { BagItemWriter, putBagItemWrite, type BagItemWriterDeps } from './bagItemWriter';
 
@@ -14,9 +14,14 @@ export interface ShoppingCartItemSync {
   updateShoppingCartItem: (line: BagProduct) => void;
 }
 
-export function useShoppingCartItem(cartItem: BagItem | null | undefined, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = platformClock): ShoppingCartItemSync {
+/**
+ * What a row needs of the checkout context. Handed in by the list rather than read from
+ * the context, so a change of the bag redraws only the rows whose item changed.
+ */
+export type CartItemOperations = Pick<CheckoutContextValue, 'updateProduct' | 'unsetSyncing' | 'refetchBag' | 'deviceId'>;
+
+export function useShoppingCartItem(cartItem: BagItem | null | undefined, checkout: CartItemOperations, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = platformClock): ShoppingCartItemSync {
   const client = useApolloClient();
-  const checkout = useCheckout();
   const online = useShallowSelector((state) => getIsOnline(state));
   // The writer lives as long as the row; it reads the context's operations as they are now.
   const ops = useRef(checkout);
