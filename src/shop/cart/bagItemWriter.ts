@@ -39,7 +39,9 @@ export function bagWriteVariables(item: BagItem, deviceId: string): BagWriteVari
 
 /** The write through the shop client; aborting `signal` cancels the request. */
 export function putBagItemWrite(client: Pick<ShopClient, 'mutate'>): BagItemWriterDeps['write'] {
-  return (variables, signal) => client.mutate({ mutation: putBagItemAndProducts, variables, context: { fetchOptions: { signal } } });
+  // The answer is not written into the cache: the shared bag already holds this change, and an
+  // answer landing after a newer tap would put the older lines back on screen and into the next write.
+  return (variables, signal) => client.mutate({ mutation: putBagItemAndProducts, variables, fetchPolicy: 'no-cache', context: { fetchOptions: { signal } } });
 }
 
 const isAbort = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';

@@ -356,6 +356,8 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
     [client, dispatch, setDiscountCode, reload],
   );
 
+  const refetch = useCallback(() => refetchBag.current(), []);
+
   const value = useMemo<CheckoutContextValue>(
     () => ({
       loading: shop.loading || bag.loading || putItemState.loading,
@@ -369,6 +371,8 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
       updateProduct: operations.updateProduct,
       handlePaymentSuccess,
       unsetSyncing: operations.unsetSyncing,
+      refetchBag: refetch,
+      deviceId,
       discountCode,
       validateDiscountCode: operations.validateDiscountCode,
       shouldValidate,
@@ -380,7 +384,7 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
     }),
     [
       shop.loading, bag.loading, putItemState.loading, shop.error, bag.error, putItemState.error, shopData, bagItems, removingItem, updatingBag,
-      validateState.loading, hasBooks, operations, handlePaymentSuccess, discountCode, shouldValidate, discountCodeError, paymentMethods, setDiscountCode,
+      validateState.loading, hasBooks, operations, refetch, deviceId, handlePaymentSuccess, discountCode, shouldValidate, discountCodeError, paymentMethods, setDiscountCode,
     ],
   );
 

@@ -37,6 +37,10 @@ export interface CheckoutContextValue {
   updateProduct: (item: BagItem) => void;
   handlePaymentSuccess: (orderId: number, isExpress: boolean, expressFirstName?: string | null, clearBag?: boolean) => Promise<void>;
   unsetSyncing: () => void;
+  /** Reads the bag from the server again (a cart row whose change the server refused). */
+  refetchBag: () => Promise<unknown>;
+  /** This device's id, carried by its bag writes so its own echoes are ignored. */
+  deviceId: string;
   discountCode: CheckoutDiscountCode | null;
   validateDiscountCode: (code?: string | null) => Promise<void>;
   shouldValidate: boolean;
@@ -60,6 +64,8 @@ export const emptyCheckout: CheckoutContextValue = {
   updateProduct: () => undefined,
   handlePaymentSuccess: async () => undefined,
   unsetSyncing: () => undefined,
+  refetchBag: async () => undefined,
+  deviceId: '',
   discountCode: null,
   validateDiscountCode: async () => undefined,
   shouldValidate: false,

@@ -30,6 +30,8 @@ export interface DeviceOptions {
   firebaseProvider?: unknown;
   /** The first start of this subscription fails shortly after it opens. */
   failOnce?: string;
+  /** Screens drawn inside the provider, reading the device's context. */
+  children?: React.ReactNode;
 }
 
 export interface TestDevice {
@@ -107,6 +109,7 @@ export async function startDevice(options: DeviceOptions): Promise<TestDevice> {
       <ApolloProvider client={client}>
         <CheckoutProvider deviceUniqueId={options.deviceId}>
           <Probe />
+          {options.children}
         </CheckoutProvider>
       </ApolloProvider>
     </Provider>,

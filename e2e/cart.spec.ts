@@ -1,0 +1,292 @@
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
+
+const PASSWORD = 'secret-password';
+
+interface BookSpec {
+  id: string;
+  /** Spreads after the cover; a book has two pages a spread. */
+  spreads: number;
+  title?: string | null;
+}
+
+/** A book as the cloud stores it; the cover's title is left out when `title` is null. */
+function bookRecord(uid: string, { id, spreads, title }: BookSpec, createdAt: string) {
+  const cover: Record<string, unknown> = { id: 'cover', type: 'cover', layoutId: 'c-1-000' };
+  if (title !== null) cover.title = title ?? `Book ${id}`;
+  const content: Record<string, unknown> = { cover };
+  for (let i = 0; i < spreads; i += 1) content[`${id}s${i}`] = { id: `${id}s${i}`, type: 'diarypost', layoutId: 's-0-000', text: `Day ${i + 1}` };
+  return {
+    id,
+    type: 'book',
+    version: 6,
+    status: 'open',
+    meta: { owner: uid, createdBy: uid, createdAt },
+    users: { [uid]: { role: 1, id: uid } },
+    properties: { dateOnCover: false, dateOnPages: false },
+    content,
+    contentIds: Object.keys(content),
+  };
+}
+
+/** A signed-in shopper whose library holds these books, written to the cloud as another device would. */
+async function shopper(backend: TestBackend, device: Device, email: string, books: BookSpec[], signUp = true, beforeSignIn?: (uid: string) => Promise<unknown>) {
+  const uid = signUp ? await verifiedAccount(backend, email, PASSWORD) : backend.running.accounts.findByEmail(email)!.uid;
+  if (signUp && books.length) {
+    const values: Record<string, unknown> = {};
+    books.forEach((b, i) => {
+      values[`products/${b.id}`] = bookRecord(uid, b, new Date(Date.UTC(2026, 0, 1 + i)).toISOString());
+      values[`users/${uid}/products/${b.id}`] = 1;
+    });
+    await backend.admin('/database/update', { values });
+  }
+  // What the shop holds before the app starts is in the bag it reads first.
+  await beforeSignIn?.(uid);
+  await signInOnScreen(device, email, PASSWORD);
+  await expect.poll(async () => (await productsOf(device)).sort()).toEqual(books.map((b) => b.id).sort());
+  return uid;
+}
+
+async function openCart(device: Device) {
+  await device.bridge('navigation.navigate', 'shopping-cart-navigator');
+  await expect(device.page.getByTestId('shoppingcart')).toBeVisible();
+}
+
+/** The shop's API as the user, from outside the app. */
+function shopAs(backend: TestBackend, uid: string) {
+  const gql = async <T = any>(query: string, variables?: Record<string, unknown>): Promise<T> => {
+    const { idToken } = await backend.admin<{ idToken: string }>('/tokens', { uid });
+    const res = await fetch(`${backend.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ query, variables }),
+    });
+    const body = (await res.json()) as { data?: T; errors?: unknown };
+    if (body.errors) throw new Error(JSON.stringify(body.errors));
+    return body.data as T;
+  };
+  type Line = { product_id: number; quantity: number; variant: string };
+  const bag = async (): Promise<{ id: string; item_id: string; products: Line[] }[]> =>
+    (await gql('query { listMyBagItems { bagitems { id item_id products { product_id quantity variant } } } }')).listMyBagItems.bagitems;
+  return {
+    gql,
+    bag,
+    /** One line per item: "item product:quantity:variant …", sorted. */
+    bagLines: async () =>
+      (await bag())
+        .map((i) => `${i.item_id} ${[...i.products].sort((a, b) => a.product_id - b.product_id).map((l) => `${l.product_id}:${l.quantity}:${l.variant}`).join(' ')}`)
+        .sort(),
+    /** Puts a book into the bag as the add button does: three formats, none ordered yet. */
+    put: (itemId: string, pages: number, quantities: number[] = [0, 0, 0]) =>
+      gql('mutation($i: BagItemInput, $p: [BagProductInput]) { putBagItemAndProducts(bagItem: $i, bagProducts: $p) { app_user_id } }', {
+        i: { item_id: itemId, number_of_pages: pages, device_id: 'other-shop' },
+        p: quantities.map((quantity, n) => ({ bagitem_id: itemId, product_id: n + 1, quantity, variant: 'glossy' })),
+      }),
+  };
+}
+
+/** Counts the bag writes a page sends. */
+function countBagWrites(device: Device) {
+  let writes = 0;
+  device.page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/graphql') && (r.postData() ?? '').includes('mutation putBagItemAndProducts')) writes++;
+  });
+  return () => writes;
+}
+
+const line = (device: Device, itemId: string, product: number) => device.page.locator(`[data-testid^="cart-line-"][data-testid$="-${product}"]`).filter({ has: device.page.locator(`xpath=ancestor::*[@data-testid="cart-item-${itemId}"]`) });
+
+test('an empty bag asks to add an item; an empty library asks to start creating', async ({ device, backend }) => {
+  const a = await device();
+  await shopper(backend, a, 'empty@example.com', [{ id: 'bookA', spreads: 12 }]);
+  await openCart(a);
+  await expect(a.page.getByText('Ready to order?')).toBeVisible();
+  await expect(a.page.getByText('Add an item')).toBeVisible();
+  // Continue neither works nor asks for the terms while the bag is empty.
+  await a.page.getByTestId('shoppingcart-continue').click();
+  await expect(a.page.getByText('Please agree to continue.')).toHaveCount(0);
+  expect(await a.bridge('navigation.activeRoute')).toBe('shoppingcart');
+  await a.page.screenshot({ path: test.info().outputPath('cart-empty-390.png') });
+
+  const b = await device();
+  await shopper(backend, b, 'nothing@example.com', []);
+  await openCart(b);
+  await expect(b.page.getByText('Your brilliance belongs here!')).toBeVisible();
+  await expect(b.page.getByText('Start creating')).toBeVisible();
+  await expect(b.page.getByTestId('shoppingcart-add-items')).toHaveCount(0);
+});
+
+test('adding items: a book without a title stays unticked, one with empty pages is ticked by "Order now", both land in the bag', async ({ device, backend }) => {
+  const a = await device();
+  const uid = await shopper(backend, a, 'adder@example.com', [
+    { id: 'untitled', spreads: 12, title: null },
+    { id: 'short', spreads: 5, title: 'Short trip' },
+    { id: 'full', spreads: 12, title: 'Summer' },
+  ]);
+  const shop = shopAs(backend, uid);
+  await openCart(a);
+  await a.page.getByText('Add an item').click();
+  await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeVisible();
+  await expect(a.page.getByText('Select items')).toBeVisible();
+  await a.page.screenshot({ path: test.info().outputPath('add-items-390.png') });
+
+  await a.page.getByTestId('add-item-untitled').click();
+  await expect(a.page.getByText('Your book is missing a title!')).toBeVisible();
+  await a.page.getByText('Okay', { exact: true }).click();
+  await expect(a.page.getByText('Your book is missing a title!')).toBeHidden();
+
+  await a.page.getByTestId('add-item-short').click();
+  await expect(a.page.getByText('Order with empty pages?')).toBeVisible();
+  await a.page.getByText('Order now').click();
+  await expect(a.page.getByText('Order with empty pages?')).toBeHidden();
+  await a.page.getByTestId('add-item-full').click();
+
+  await a.page.getByText('Add to basket').click();
+  await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeHidden();
+  await expect(a.page.getByText('Basket updated!')).toBeVisible();
+  await expect(a.page.getByTestId('cart-item-short')).toBeVisible();
+  await expect(a.page.getByTestId('cart-item-full')).toBeVisible();
+  // The book without a title was never ticked, so it is not in the bag.
+  await expect.poll(() => shop.bagLines()).toEqual(['full 1:0:glossy 2:0:glossy 3:0:glossy', 'short 1:0:glossy 2:0:glossy 3:0:glossy']);
+});
+
+test('the add-items screen on a tablet', async ({ device, backend }) => {
+  const a = await device({ viewport: { width: 834, height: 1194 } });
+  await shopper(backend, a, 'tablet@example.com', [
+    { id: 'one', spreads: 12, title: 'One' },
+    { id: 'two', spreads: 12, title: 'Two' },
+  ]);
+  await openCart(a);
+  await a.page.screenshot({ path: test.info().outputPath('cart-empty-834.png') });
+  await a.page.getByText('Add an item').click();
+  await expect(a.page.getByTestId('add-item-two')).toBeVisible();
+  await a.page.screenshot({ path: test.info().outputPath('add-items-834.png') });
+});
+
+test('five quick "+" taps send one bag write of five copies; matte paper; the total is what the shop charges', async ({ device, backend }) => {
+  const a = await device();
+  const uid = await shopper(backend, a, 'taps@example.com', [{ id: 'book1', spreads: 14, title: 'Taps' }], true, (id) => shopAs(backend, id).put('book1', 30));
+  const shop = shopAs(backend, uid);
+  const writes = countBagWrites(a);
+  await openCart(a);
+  const plus = a.page.locator('[data-testid^="amount-plus-"][data-testid$="-1"]');
+  await expect(plus).toBeVisible();
+  for (let n = 0; n < 5; n++) await plus.click();
+  await expect(a.page.locator('[data-testid^="amount-"][data-testid$="-1"]:not([data-testid*="plus"]):not([data-testid*="minus"])')).toHaveText('5');
+  await expect.poll(() => shop.bagLines()).toEqual(['book1 1:5:glossy 2:0:glossy 3:0:glossy']);
+  expect(writes()).toBe(1);
+
+  await a.page.locator('[data-testid^="cart-paper-"][data-testid$="-1-matte_paper"]').first().click();
+  await expect.poll(() => shop.bagLines()).toEqual(['book1 1:5:matte_paper 2:0:glossy 3:0:glossy']);
+  expect(writes()).toBe(2);
+
+  const charged = (await shop.gql<any>('query { getShippingOption(locale: "US") { amountToPay } }')).getShippingOption;
+  const amountToPay = Array.isArray(charged) ? charged[0].amountToPay : charged.amountToPay;
+  const shown = Number((await a.page.getByTestId('price-summary-total').innerText()).replace(/[^0-9.]/g, ''));
+  expect(shown).toBeCloseTo(amountToPay, 2);
+  await a.page.screenshot({ path: test.info().outputPath('cart-book-390.png'), fullPage: true });
+
+  await a.page.getByTestId('shoppingcart-content').getByText('More delivery times').click();
+  await expect(a.page.getByTestId('popup-overlay').first()).toBeVisible();
+});
+
+test("a second device with the cart open sees quantity, paper and a removal live, and its edit reaches the first", async ({ device, backend }) => {
+  const a = await device();
+  const fill = async (id: string) => {
+    await shopAs(backend, id).put('bookA', 26, [1, 0, 0]);
+    await shopAs(backend, id).put('bookB', 26, [1, 0, 0]);
+  };
+  const uid = await shopper(backend, a, 'twodevices@example.com', [
+    { id: 'bookA', spreads: 12, title: 'A' },
+    { id: 'bookB', spreads: 12, title: 'B' },
+  ], true, fill);
+  const shop = shopAs(backend, uid);
+  const b = await device();
+  await shopper(backend, b, 'twodevices@example.com', [
+    { id: 'bookA', spreads: 12 },
+    { id: 'bookB', spreads: 12 },
+  ], false);
+  await openCart(a);
+  await openCart(b);
+  await expect(b.page.getByTestId('cart-item-bookA')).toBeVisible();
+  // Subscriptions open a second after the bag has loaded.
+  await b.page.waitForTimeout(1500);
+
+  const amountOf = (d: Device, item: string) => d.page.getByTestId(`cart-item-${item}`).locator('[data-testid^="amount-"][data-testid$="-1"]:not([data-testid*="plus"]):not([data-testid*="minus"])');
+  await a.page.getByTestId('cart-item-bookA').locator('[data-testid^="amount-plus-"][data-testid$="-1"]').click();
+  await expect(amountOf(b, 'bookA')).toHaveText('2');
+  await a.page.getByTestId('cart-item-bookA').locator('[data-testid$="-1-matte_paper-radio"]').click();
+  await expect(b.page.getByTestId('price-summary-item-bookA')).toContainText(/matte/i);
+
+  await b.page.getByTestId('cart-item-bookB').locator('[data-testid^="amount-plus-"][data-testid$="-1"]').click();
+  await expect(amountOf(a, 'bookB')).toHaveText('2');
+
+  await a.page.getByTestId('cart-remove-bookB').click();
+  await a.page.getByText('Remove item').click();
+  await expect(b.page.getByTestId('cart-item-bookB')).toBeHidden();
+  await expect.poll(() => shop.bagLines()).toEqual(['bookA 1:2:matte_paper 2:0:glossy 3:0:glossy']);
+});
+
+test('Continue checks the terms, a format for every item, the connection and products changed elsewhere, then opens the contact step', async ({ device, backend }) => {
+  const a = await device();
+  let putAt = 0;
+  const uid = await shopper(backend, a, 'continue@example.com', [{ id: 'book1', spreads: 12, title: 'Continue' }], true, async (id) => {
+    await shopAs(backend, id).put('book1', 26);
+    putAt = Date.now();
+  });
+  const shop = shopAs(backend, uid);
+  await openCart(a);
+  const cont = a.page.getByTestId('shoppingcart-continue');
+  await expect(a.page.getByTestId('cart-item-book1')).toBeVisible();
+
+  await cont.click();
+  await expect(a.page.getByText('Please agree to continue.')).toBeVisible();
+  await a.page.getByTestId('checkbox-terms').click({ position: { x: 12, y: 12 } });
+  await cont.click();
+  await expect(a.page.getByText('Start by choosing book format')).toBeVisible();
+  await a.page.getByText('Got it').click();
+  await expect(a.page.getByText('Start by choosing book format')).toBeHidden();
+
+  await a.page.locator('[data-testid^="amount-plus-"][data-testid$="-1"]').click();
+  await expect.poll(() => shop.bagLines()).toEqual(['book1 1:1:glossy 2:0:glossy 3:0:glossy']);
+
+  await a.bridge('connectivity.set', 'none');
+  await cont.click();
+  const noInternet = a.page.getByTestId('bottomsheet-sheet').getByText('No internet');
+  await expect(noInternet).toBeVisible();
+  await a.page.getByText('Got it').click();
+  await expect(noInternet).toBeHidden();
+  await a.bridge('connectivity.set', null);
+
+  // Another device reorders the book's spreads once it has been in the bag for more than 5 s.
+  await a.page.waitForTimeout(Math.max(0, putAt + 5500 - Date.now()));
+  const ids = (await backend.admin<{ value: string[] }>('/database/value/products/book1/contentIds')).value;
+  await backend.admin('/database/update', { values: { 'products/book1/contentIds': [ids[0], ...ids.slice(1).reverse()] } });
+  await expect.poll(async () => ((await a.bridge<{ remoteUpdatedProducts?: string[] }>('store.slice', 'shoppingcart')).remoteUpdatedProducts ?? []).length).toBe(1);
+  await cont.click();
+  await expect(a.page.getByText('Double-check your basket before ordering')).toBeVisible();
+  await a.page.getByText('Okay', { exact: true }).click();
+  await cont.click();
+  await expect(a.page.getByTestId('screen-contact-information')).toBeVisible();
+});
+
+test('an app below the minimum checkout version is told to update and stays on the cart', async ({ device, backend }) => {
+  const a = await device();
+  await shopper(backend, a, 'oldapp@example.com', [{ id: 'book1', spreads: 12, title: 'Old' }], true, (id) => shopAs(backend, id).put('book1', 26, [1, 0, 0]));
+  // The app reads its record when it starts: write it in the app's language, then start again.
+  const language = (await a.bridge<{ locale?: { active?: string } }>('store.slice', 'settings')).locale?.active ?? 'en';
+  await backend.admin('/database/update', {
+    values: { app: { minversion_checkout: '99.0.0', string: { [language]: { minversion_checkout_title: 'Update to order', minversion_checkout: 'This version of the app can no longer place orders.' } } } },
+  });
+  await a.page.reload();
+  await expect(a.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await openCart(a);
+  await expect(a.page.getByTestId('cart-item-book1')).toBeVisible();
+  await a.page.getByTestId('checkbox-terms').click({ position: { x: 12, y: 12 } });
+  await a.page.getByTestId('shoppingcart-continue').click();
+  await expect(a.page.getByText('Update to order')).toBeVisible();
+  await expect(a.page.getByText('This version of the app can no longer place orders.')).toBeVisible();
+  await a.page.getByText('Okay!').click();
+  await expect(a.page.getByText('Update to order')).toBeHidden();
+  expect(await a.bridge('navigation.activeRoute')).toBe('shoppingcart');
+});

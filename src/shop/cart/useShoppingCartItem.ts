@@ -1,0 +1,70 @@
+// One cart row's hold on its bag item: the row's own writer, fed with the item as
+// the shared bag holds it, told when the device comes back online, and dropped with
+// the row so a removed item is never written back.
+import { useCallback, useEffect, useRef } from 'react';
+import { useApolloClient } from '@apollo/client/react';
+import { getIsOnline, log, useShallowSelector } from '../../app';
+import { clock as platformClock, type Clock } from '../../platform/clock';
+import type { CheckoutContextValue } from '../checkout/context';
+import type { BagItem, BagProduct } from '../types';
+import { BagItemWriter, putBagItemWrite, type BagItemWriterDeps } from './bagItemWriter';
+
+export interface ShoppingCartItemSync {
+  /** The user changed a line: shown at once, written after the pause. */
+  updateShoppingCartItem: (line: BagProduct) => void;
+}
+
+/**
+ * What a row needs of the checkout context. Handed in by the list rather than read from
+ * the context, so a change of the bag redraws only the rows whose item changed.
+ */
+export type CartItemOperations = Pick<CheckoutContextValue, 'updateProduct' | 'unsetSyncing' | 'refetchBag' | 'deviceId'>;
+
+export function useShoppingCartItem(cartItem: BagItem | null | undefined, checkout: CartItemOperations, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = platformClock): ShoppingCartItemSync {
+  const client = useApolloClient();
+  const online = useShallowSelector((state) => getIsOnline(state));
+  // The writer lives as long as the row; it reads the context's operations as they are now.
+  const ops = useRef(checkout);
+  ops.current = checkout;
+  const item = useRef(cartItem ?? null);
+  item.current = cartItem ?? null;
+  const writer = useRef<BagItemWriter | null>(null);
+  // Made on first use, and again if a remount (strict mode) disposed the last one.
+  const get = useCallback((): BagItemWriter => {
+    if (!writer.current) {
+      const deps: BagItemWriterDeps = {
+        clock,
+        write: putBagItemWrite(client),
+        updateProduct: (edited) => ops.current.updateProduct(edited),
+        unsetSyncing: () => ops.current.unsetSyncing(),
+        refetchBag: () => ops.current.refetchBag(),
+        deviceId: ops.current.deviceId,
+        log: (message, error) => log.warn(message, error),
+      };
+      writer.current = new BagItemWriter(deps, item.current);
+    }
+    return writer.current;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    get().itemChanged(cartItem ?? null);
+  }, [cartItem, get]);
+
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) get().reconnected();
+    wasOnline.current = online;
+  }, [online]);
+
+  useEffect(
+    () => () => {
+      writer.current?.dispose();
+      writer.current = null;
+    },
+    [],
+  );
+
+  const updateShoppingCartItem = useCallback((line: BagProduct) => get().changeLine(line), [get]);
+  return { updateShoppingCartItem };
+}
