@@ -116,6 +116,30 @@ describe('the picker screen', () => {
     expect([opened, props.importPhotos]).toEqual([[], expect.objectContaining({ mock: expect.objectContaining({ calls: [] }) })]);
   });
 
+  it.each([
+    ['all photos', 'all', 'photo a', null],
+    ['limited access', 'limited', 'nothing', 'Want to give the app access to more photos? Change your settings'],
+    ['limited access and a low-resolution photo', 'limited', 'photo small', 'Your image resolution is too low (1.1 MP)'],
+  ])('with %s the warning line is %s', async (_name, access, tapped, text) => {
+    const small = photo('small', '2024-06-05T11:00:00Z', 1200, 900);
+    scene({ getAccessPrivileges: async () => access, maxNrOfImages: 6, photos: [photo('a', '2024-06-03T10:00:00Z'), small] });
+    await act(async () => undefined);
+    if (tapped.startsWith('photo ')) fireEvent.click(cell(tapped.slice(6)));
+    if (text === null) return expect(screen.queryByTestId('picker-warning')).toBeNull();
+    expect(screen.getByTestId('picker-warning').textContent).toContain(text);
+    expect(screen.getByTestId('picker-warning').textContent).toContain('Change your settings');
+  });
+
+  it('a tap on the limited-access warning opens the app\u2019s page in the system settings', async () => {
+    const { permissionRecord } = await import('../../platform/permissions');
+    const before = permissionRecord().settingsOpened;
+    scene({ getAccessPrivileges: async () => 'limited' });
+    await act(async () => undefined);
+    fireEvent.click(screen.getByTestId('picker-warning'));
+    await act(async () => undefined);
+    expect(permissionRecord().settingsOpened).toBe(before + 1);
+  });
+
   it('while fetching an empty album the loading text changes every 5 s and comes round after 15 s', () => {
     vi.useFakeTimers();
     scene({ isFetching: true, photos: [] });
