@@ -61,7 +61,7 @@ test('two fingers spread on the crop screen zoom in around the frame\u2019s cent
   ];
   // A frame apart each, as a screen reports them (moves within one timestamp count as one).
   let at = Date.now() / 1000;
-  const touch = (type: string, touchPoints: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (at += 0.016) });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (at += 0.016) });
   await touch('touchStart', fingers(100));
   for (let gap = 110; gap <= 200; gap += 10) await touch('touchMove', fingers(gap));
   await touch('touchEnd', []);
