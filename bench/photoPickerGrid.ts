@@ -30,12 +30,13 @@ const watchFor = (page: Page, selector: string) =>
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     });
   })()`);
-const watched = (page: Page) => page.evaluate(`window.__watch`) as Promise<number>;
+const watched = (page: Page, selector: string) =>
+  page.evaluate(`Promise.race([window.__watch, new Promise((_, fail) => setTimeout(() => fail(new Error('never drawn: ' + ${JSON.stringify(selector)})), 30000))])`) as Promise<number>;
 
 async function timed(page: Page, selector: string, press: () => Promise<void>): Promise<number> {
   await watchFor(page, selector);
   await press();
-  return watched(page);
+  return watched(page, selector);
 }
 
 type Kind = 'grid' | 'reference';

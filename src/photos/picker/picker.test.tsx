@@ -6,7 +6,7 @@ import { renderScreen } from '../../account/screens/testing/screenStore';
 import { cameraRollActions } from '../import/cameraRollState';
 import { getPhotoSource } from '../sources/registry';
 import type { SourcePhoto } from '../sources/types';
-import { ImageGrid, ordinalDay } from './ImageGrid';
+import { gridRowLayout, ImageGrid, ordinalDay } from './ImageGrid';
 import { confirmLabel, loadingOverlay, PickerScene, type OverlayInputs, type PickerSceneProps } from './PickerScene';
 import { GoogleSignInPopup, MaxImagesPopup, PickerRoutes } from './popups';
 import { addAllImagesAlbum, SourceSelectorScene } from './SourceSelectorScene';
@@ -205,6 +205,14 @@ describe('the grid', () => {
     view.rerender(<ImageGrid images={images} numColumns={3} selected={[{ id: 'third' }]} checked={[{ id: 'third' }]} onImageSelected={() => undefined} />);
     expect(screen.queryByTestId('badge-used-third')).toBeNull();
     expect(screen.getByTestId('badge-selected-third').textContent).toBe('1');
+  });
+
+  it('places rows one cell apart: the list asks for a row by its index, never a photo\u2019s', () => {
+    expect([0, 1, 800].map((row) => gridRowLayout(130, row))).toEqual([
+      { length: 130, offset: 0, index: 0 },
+      { length: 130, offset: 130, index: 1 },
+      { length: 130, offset: 104_000, index: 800 },
+    ]);
   });
 
   it('with no entries shows the empty component', () => {
