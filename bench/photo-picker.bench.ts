@@ -1,7 +1,8 @@
 // The picker's selectors on a large device library: 50,000 photos over four
 // years in the `photo` slice. The first album and month lists, a scroll within
 // a month, a merged page of 100 photos, and the persisted write of the slice,
-// each against a plain filter and sort of the same photos in the same run.
+// each against a plain filter and sort of the same photos in the same run. Then,
+// in Chromium, the grid of a 3,000-photo month against a plain list.
 import './appEnvironment';
 import type { SourcePhoto } from '../src/photos/sources/types';
 import type { PickerRootState } from '../src/photos/state/pickerState';
@@ -84,3 +85,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+const { gridInChromium } = await import('./photoPickerGrid');
+await gridInChromium();

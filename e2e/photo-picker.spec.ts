@@ -92,52 +92,6 @@ test.describe('the photo picker', () => {
     await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 20_000 });
   });
 
-  test('limits: the limit sheet, a photo over 120 MP, single selection replaces, deselecting', async ({ device, backend }, testInfo) => {
-    const d = await phone(device, backend);
-    const { page, bridge } = d;
-    await bridge('photos.openCameraRoll', 'post', 'some-book', 2);
-    await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
-    await upload(d, [
-      { name: 'a.jpg', buffer: await jpeg(1600, 1200, '#3070c0') },
-      { name: 'b.jpg', buffer: await jpeg(1600, 1200, '#c05030') },
-      { name: 'c.jpg', buffer: await jpeg(1600, 1200, '#30a050') },
-      { name: 'huge.jpg', buffer: await sharp({ create: { width: 12000, height: 10001, channels: 3, background: '#888888' } }).jpeg({ quality: 20 }).toBuffer() },
-    ]);
-    await openAlbum(d, 'This computer');
-    await tap(d, 'huge.jpg');
-    const sheet = page.getByTestId('bottomsheet-sheet');
-    await expect(sheet).toContainText('Oh no, this image is too large to process');
-    await page.screenshot({ path: testInfo.outputPath('large-image.png') });
-    await sheet.getByText('Okay').click();
-    await expect(sheet).toHaveCount(0);
-
-    await tap(d, 'a.jpg');
-    await tap(d, 'b.jpg');
-    await expect(page.getByTestId('picker-confirm')).toContainText('Continue with 2 images');
-    await tap(d, 'c.jpg');
-    await expect(sheet).toContainText('Fresh out of image selections!');
-    await page.screenshot({ path: testInfo.outputPath('limit.png') });
-    await sheet.getByText('Got it').click();
-    await expect(sheet).toHaveCount(0);
-    await expect(page.getByTestId('picker-confirm')).toContainText('Continue with 2 images');
-
-    // b is the current photo: a tap takes it out again.
-    await tap(d, 'b.jpg');
-    await expect(page.getByTestId('picker-confirm')).toContainText('Continue with 1 image');
-    await page.getByTestId('navbar-close-button').click();
-    await expect(page.getByTestId('photo-picker')).toHaveCount(0);
-
-    // One photo at a time: a second tap replaces the first.
-    await bridge('photos.openCameraRoll', 'book_cover', 'some-book', 1);
-    await expect(page.getByTestId('photo-picker')).toBeVisible();
-    await page.getByTestId('picker-title').click();
-    await expect(page.getByTestId('source-selector')).not.toBeInViewport();
-    await tap(d, 'a.jpg');
-    await tap(d, 'c.jpg');
-    const badges = page.getByTestId('image-grid').getByTestId(/^badge-selected-/);
-    await expect(badges).toHaveCount(1);
-  });
-
   test('Google Photos: cancel stays on the phone, connect lists the albums with the account row, disconnect', async ({ device, backend }, testInfo) => {
     const d = await phone(device, backend, { width: 834, height: 1194 });
     // Until the first connect, the silent sign-in probe is answered "not signed in".

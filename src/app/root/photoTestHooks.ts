@@ -4,13 +4,15 @@
 import { Navigation } from '../navigation/Navigation';
 import { getMaxPrintUnique, PRINT_NEW_COLLECTION } from '../../model';
 import { cameraRollActions, CameraRollTarget, getPhotoSource, importCameraRollImages, LOCAL, openCameraRoll, type SourcePhoto } from '../../photos';
-import { photoLibrary } from '../../platform/photoLibrary';
+import { photoLibrary, type AccessPrivileges } from '../../platform/photoLibrary';
 import { registerTestHook } from '../../platform/testBridge';
 import type { RootStore } from './store';
 
 export function registerPhotoTestHooks(store: RootStore): void {
   // The browser's file picker, as the device tab's "Upload images" opens it.
   registerTestHook('photos.addFiles', () => photoLibrary.addFiles());
+  // The access the user grants in the system's photo dialog: "all", "limited" or "none".
+  registerTestHook('photos.setAccess', (access: AccessPrivileges) => photoLibrary.setAccess(access));
   // The picker opened as the screens that hold its buttons will open it.
   registerTestHook('photos.openCameraRoll', async (target: CameraRollTarget, productId: string = PRINT_NEW_COLLECTION, max?: number) => {
     const dispatch = store.dispatch as (action: unknown) => Promise<unknown>;

@@ -159,6 +159,9 @@ export interface ImageGridProps {
 
 const PULL_DISTANCE = 70;
 
+/** With columns the list lays out rows: it asks for a row's place, by the row's index. */
+export const gridRowLayout = (size: number, row: number) => ({ length: size, offset: size * row, index: row });
+
 export function ImageGrid({
   images,
   style,
@@ -271,7 +274,7 @@ export function ImageGrid({
         data={entries}
         numColumns={numColumns}
         keyExtractor={(entry) => (isDistinctDay(entry) ? `day-${entry.creationTime}` : (entry as SourcePhoto).id)}
-        getItemLayout={(_d, index) => ({ length: size, offset: size * Math.floor(index / numColumns), index })}
+        getItemLayout={(_d, row) => gridRowLayout(size, row)}
         initialNumToRender={10}
         maxToRenderPerBatch={20}
         windowSize={2}

@@ -15,6 +15,8 @@ import type { SelectionEntry } from './importDecision';
 import { PickerRoutes } from './popups';
 import { SourceSelectorScene } from './SourceSelectorScene';
 import { uploadImages } from './uploadImages';
+import { pickerWarning, PickerWarningLine } from './pickerWarning';
+import { permissions } from '../../platform/permissions';
 
 export const LARGEST_SELECTABLE_PIXELS = 120_000_000;
 export const LOADING_TEXT_PERIOD_MS = 5000;
@@ -208,6 +210,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
   const changed = !!initialFirst && !!first && first.id !== initialFirst.id && first.uri !== initialFirst.uri;
   const ratio = props.maxNrOfImages > 0 ? Math.min(1, selection.length / props.maxNrOfImages) : 1;
   const config = props.sourceConfig;
+  const warning = pickerWarning(current, access);
 
   const empty = props.isFetching ? null : (
     <View style={styles.empty} testID="picker-empty">
@@ -231,6 +234,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
       }
       contentArea={
         <View style={styles.content}>
+          {warning ? <PickerWarningLine warning={warning} onPress={() => void permissions.openSettings()} /> : null}
           <Animated.View style={[styles.moving, { transform: [{ translateY: shift }] }]}>
             <Preview image={current} style={{ height: PREVIEW_HEIGHT }} onPress={() => togglePreview(false)} />
             {props.months.length ? (

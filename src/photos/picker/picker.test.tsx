@@ -6,7 +6,7 @@ import { renderScreen } from '../../account/screens/testing/screenStore';
 import { cameraRollActions } from '../import/cameraRollState';
 import { getPhotoSource } from '../sources/registry';
 import type { SourcePhoto } from '../sources/types';
-import { ImageGrid, ordinalDay } from './ImageGrid';
+import { gridRowLayout, ImageGrid, ordinalDay } from './ImageGrid';
 import { confirmLabel, loadingOverlay, PickerScene, type OverlayInputs, type PickerSceneProps } from './PickerScene';
 import { GoogleSignInPopup, MaxImagesPopup, PickerRoutes } from './popups';
 import { addAllImagesAlbum, SourceSelectorScene } from './SourceSelectorScene';
@@ -116,6 +116,30 @@ describe('the picker screen', () => {
     expect([opened, props.importPhotos]).toEqual([[], expect.objectContaining({ mock: expect.objectContaining({ calls: [] }) })]);
   });
 
+  it.each([
+    ['all photos', 'all', 'photo a', null],
+    ['limited access', 'limited', 'nothing', 'Want to give the app access to more photos? Change your settings'],
+    ['limited access and a low-resolution photo', 'limited', 'photo small', 'Your image resolution is too low (1.1 MP)'],
+  ])('with %s the warning line is %s', async (_name, access, tapped, text) => {
+    const small = photo('small', '2024-06-05T11:00:00Z', 1200, 900);
+    scene({ getAccessPrivileges: async () => access, maxNrOfImages: 6, photos: [photo('a', '2024-06-03T10:00:00Z'), small] });
+    await act(async () => undefined);
+    if (tapped.startsWith('photo ')) fireEvent.click(cell(tapped.slice(6)));
+    if (text === null) return expect(screen.queryByTestId('picker-warning')).toBeNull();
+    expect(screen.getByTestId('picker-warning').textContent).toContain(text);
+    expect(screen.getByTestId('picker-warning').textContent).toContain('Change your settings');
+  });
+
+  it('a tap on the limited-access warning opens the app\u2019s page in the system settings', async () => {
+    const { permissionRecord } = await import('../../platform/permissions');
+    const before = permissionRecord().settingsOpened;
+    scene({ getAccessPrivileges: async () => 'limited' });
+    await act(async () => undefined);
+    fireEvent.click(screen.getByTestId('picker-warning'));
+    await act(async () => undefined);
+    expect(permissionRecord().settingsOpened).toBe(before + 1);
+  });
+
   it('while fetching an empty album the loading text changes every 5 s and comes round after 15 s', () => {
     vi.useFakeTimers();
     scene({ isFetching: true, photos: [] });
@@ -181,6 +205,14 @@ describe('the grid', () => {
     view.rerender(<ImageGrid images={images} numColumns={3} selected={[{ id: 'third' }]} checked={[{ id: 'third' }]} onImageSelected={() => undefined} />);
     expect(screen.queryByTestId('badge-used-third')).toBeNull();
     expect(screen.getByTestId('badge-selected-third').textContent).toBe('1');
+  });
+
+  it('places rows one cell apart: the list asks for a row by its index, never a photo\u2019s', () => {
+    expect([0, 1, 800].map((row) => gridRowLayout(130, row))).toEqual([
+      { length: 130, offset: 0, index: 0 },
+      { length: 130, offset: 130, index: 1 },
+      { length: 130, offset: 104_000, index: 800 },
+    ]);
   });
 
   it('with no entries shows the empty component', () => {

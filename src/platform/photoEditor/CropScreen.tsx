@@ -64,6 +64,11 @@ export function CropScreen({ request }: { request: EditorRequest }): React.JSX.E
         onPanResponderGrant: (e) => {
           gesture.current = { start: live.current.crop, pinch: distance(e) };
         },
+        // A second finger landing after the first starts the pinch where the fingers are then.
+        onPanResponderStart: (e) => {
+          const d = distance(e);
+          if (d !== null && gesture.current.pinch === null) gesture.current = { start: live.current.crop, pinch: d };
+        },
         onPanResponderMove: (e, g) => {
           const { scale: s, ratio: r } = live.current;
           if (!s) return;

@@ -118,15 +118,16 @@ export function createPhotoLibrary(deps: PhotoLibraryDeps): PhotoLibrary {
     modificationTime: e.modificationTime,
   });
 
-  async function entry(idOrUri: string): Promise<Entry> {
-    const id = idOf(idOrUri);
-    const found = (await manifest()).entries.find((e) => e.id === id);
-    if (!found) throw new Error(`No photo ${id} in the library.`);
-    return found;
-  }
-
   const visible = (m: Manifest) =>
     m.access === 'none' ? [] : m.access === 'limited' ? m.entries.filter((e) => e.album === THIS_COMPUTER_ALBUM) : m.entries;
+
+  /** A photo the app may see now: one the user took access to again is refused, as the phone refuses it. */
+  async function entry(idOrUri: string): Promise<Entry> {
+    const id = idOf(idOrUri);
+    const found = visible(await manifest()).find((e) => e.id === id);
+    if (!found) throw new Error(`No photo ${id} in the library the app may see.`);
+    return found;
+  }
 
   return {
     async getPermissions() {

@@ -58,6 +58,22 @@ describe('device photo library', () => {
     expect((await library.getAssets()).assets.map((a) => a.filename)).toEqual(['holiday.jpg']);
   });
 
+  it('refuses to copy or show a photo the user no longer shares, and serves it again once access is back', async () => {
+    const { library, appFiles } = setUp();
+    const [sample] = (await library.getAssets({ first: 1 })).assets;
+    await appFiles.mkdir(appFiles.documentsDir);
+    const target = `${appFiles.documentsDir}/copy.jpg`;
+    for (const access of ['limited', 'none'] as const) {
+      await library.setAccess(access);
+      await expect(library.importAsset(sample.uri, target), access).rejects.toThrow(/may see/);
+      await expect(library.displayUri(sample.uri), access).rejects.toThrow(/may see/);
+      expect(await appFiles.exists(target)).toBe(false);
+    }
+    await library.setAccess('all');
+    await library.importAsset(sample.uri, target);
+    expect((await appFiles.stat(target)).size).toBeGreaterThan(10_000);
+  });
+
   it('names assets the iOS way on iOS and pages with cursors', async () => {
     setPlatform('ios');
     const { library } = setUp();
