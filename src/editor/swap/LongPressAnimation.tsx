@@ -1,9 +1,9 @@
 // The press feedback drawn over a tile: the white glow of the tile's shape class,
 // started a moment after the press and scaled to cover the tile.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { VectorAnimation } from '../../platform/vectorAnimation';
-import { pressAnimationFor, PRESS_ANIMATION_DELAY_MS } from './pressAnimations';
+import { pacedPressAnimation, pressAnimationFor, PRESS_ANIMATION_DELAY_MS } from './pressAnimations';
 
 export interface LongPressAnimationProps {
   aspectRatio: number | null | undefined;
@@ -11,7 +11,7 @@ export interface LongPressAnimationProps {
 }
 
 export function LongPressAnimation({ aspectRatio, style }: LongPressAnimationProps): React.JSX.Element {
-  const source = pressAnimationFor(aspectRatio);
+  const source = useMemo(() => pacedPressAnimation(pressAnimationFor(aspectRatio)), [aspectRatio]);
   const [started, setStarted] = useState(false);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useEffect(() => {

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { describe, expect, it } from 'vitest';
 import type { Content, ProductImage } from '../../model';
-import { PRESS_ANIMATIONS } from './pressAnimations';
+import { pacedPressAnimation, PRESS_ANIMATIONS } from './pressAnimations';
 import { SpreadPreviewEditViewDragAndDropView } from './SpreadPreviewEditViewDragAndDrop';
 
 const image = (id: string, index: number): ProductImage => ({ id, index, print: { path: `/images/print/${id}.jpg`, width: 1200, height: 800 } });
@@ -67,5 +67,7 @@ describe('the press animations', () => {
     expect(ellipse!.s!.k.map(({ t, s }) => [t, s])).toEqual([[0, [0, 0]], [27, [233, 233]]]);
     expect(layer!.ks.o.k.map(({ t, s }) => [t, s])).toEqual([[0, [0]], [5, [100]]]);
     expect(fill!.c!.k).toEqual([1, 1, 1, 1]);
+    // played through its 60 frames in 1200 ms
+    expect(pacedPressAnimation(PRESS_ANIMATIONS[kind]).fr).toBe(50);
   });
 });

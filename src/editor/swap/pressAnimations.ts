@@ -65,5 +65,16 @@ export function pressAnimationFor(aspectRatio: number | null | undefined): Vecto
   return PRESS_ANIMATIONS.portrait;
 }
 
-/** The press feedback starts this long after the tile begins to show it. */
+/** The press feedback starts this long after the tile begins to show it, */
 export const PRESS_ANIMATION_DELAY_MS = 100;
+/** and runs through its frames linearly in this time. */
+export const PRESS_ANIMATION_MS = 1200;
+
+/**
+ * The document as played: the player runs a document at its own frame rate and has
+ * no speed of its own, so the copy played is paced to go through its frames in
+ * `PRESS_ANIMATION_MS`. The documents themselves stay as they are.
+ */
+export function pacedPressAnimation(source: VectorAnimationData): VectorAnimationData {
+  return { ...source, fr: ((source.op - source.ip) * 1000) / PRESS_ANIMATION_MS };
+}
