@@ -17,11 +17,13 @@ async function centreOf(page: Page, testID: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Down, held 600 ms, then moved in steps. */
+/** Down and held (600 ms at least, until the photo has lifted), then moved in steps. */
 async function holdAndMove(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.waitForTimeout(600);
+  const held = Date.now();
+  await expect(page.getByTestId('swap-floating-image')).toBeVisible();
+  await page.waitForTimeout(Math.max(0, 600 - (Date.now() - held)));
   await page.mouse.move(to.x, to.y, { steps: 12 });
 }
 
@@ -31,7 +33,6 @@ test('photo a long-pressed and dropped on photo c: the spread reads c, b, a, d, 
   const a = await centreOf(page, 'swap-tile-a');
   const c = await centreOf(page, 'swap-tile-c');
   await holdAndMove(page, a, c);
-  await expect(page.getByTestId('swap-floating-image')).toBeVisible();
   // one more move once the hover's quiet time is over, so the last entry counts
   await page.waitForTimeout(60);
   await page.mouse.move(c.x + 2, c.y + 2);
@@ -42,8 +43,16 @@ test('photo a long-pressed and dropped on photo c: the spread reads c, b, a, d, 
   expect(Math.abs(floating.x + floating.width / 2 - (c.x + 2))).toBeLessThan(2);
   expect(Math.abs(floating.y + floating.height - (c.y + 2))).toBeLessThan(2);
   await page.screenshot({ path: testInfo.outputPath('hover.png') });
+  // the flight lasts 300 ms: watched from inside the page, so a slow poll cannot miss it
+  await page.evaluate(() => {
+    const seenFlight = globalThis as { __sawFlight?: boolean };
+    seenFlight.__sawFlight = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="swap-flight"]')) seenFlight.__sawFlight = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
   await page.mouse.up();
-  await expect(page.getByTestId('swap-flight')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (globalThis as { __sawFlight?: boolean }).__sawFlight)).toBe(true);
   await expect(page.getByTestId('four-order')).toHaveText('c,b,a,d');
   await expect(page.getByTestId('swap-flight')).toHaveCount(0);
   await expect(page.getByTestId('swap-tile-a')).toHaveAttribute('data-hidden', 'false');
