@@ -102,6 +102,7 @@ export const FlipView = forwardRef<FlipViewHandle, FlipViewProps>(function FlipV
   const gesture = useMemo(() => {
     const tap = Gesture.Tap()
       .runOnJS(true)
+      .maxDistance(20)
       .onEnd((_e, success) => {
         if (success) callbacks.current.onPress?.();
       });
@@ -113,8 +114,12 @@ export const FlipView = forwardRef<FlipViewHandle, FlipViewProps>(function FlipV
       .onEnd((_e, success) => {
         if (success) swiped();
       });
+    if (testID) {
+      tap.withTestId(`${testID}-tap`);
+      fling.withTestId(`${testID}-fling`);
+    }
     return Gesture.Simultaneous(tap, fling);
-  }, [swipeDisabled]);
+  }, [swipeDisabled, testID]);
 
   const scale = dip.interpolate({ inputRange: [0, 1], outputRange: [1, FLIP_TIMING.dipScale] });
   const frontTurn = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
