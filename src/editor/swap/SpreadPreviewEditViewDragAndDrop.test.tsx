@@ -1,6 +1,7 @@
 import React from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { describe, expect, it } from 'vitest';
 import type { Content, ProductImage } from '../../model';
 import { pacedPressAnimation, PRESS_ANIMATIONS } from './pressAnimations';
@@ -19,7 +20,7 @@ const spread = (ids: string[], fields: Partial<Content> = {}): Content => ({
   ...fields,
 });
 
-function draw(content: Content, isRendering: boolean) {
+function draw(content: Content, isRendering: boolean, gesturesEnabled?: boolean) {
   return render(
     <GestureHandlerRootView>
       <SpreadPreviewEditViewDragAndDropView
@@ -30,6 +31,7 @@ function draw(content: Content, isRendering: boolean) {
         onEditText={() => undefined}
         tempPreview={{ path: 'https://example.test/preview.jpg' }}
         isRendering={isRendering}
+        gesturesEnabled={gesturesEnabled}
       />
     </GestureHandlerRootView>,
   );
@@ -49,6 +51,21 @@ describe('the swap view', () => {
     draw(content, true);
     await screen.findByTestId('swap-tile-a');
     expect({ preview: screen.queryAllByTestId('spread-edit-preview').length, cover: screen.queryAllByTestId('spread-edit-image-cover').length }).toEqual(expected);
+  });
+});
+
+describe('the swap view’s recognisers', () => {
+  it.each([
+    ['on', undefined, 1],
+    ['off', false, 0],
+  ])('with gestures %s a long press on a photo lifts it or nothing happens', async (_name, gesturesEnabled, lifted) => {
+    draw(spread(['a', 'b', 'c', 'd']), false, gesturesEnabled);
+    const tile = (await screen.findByTestId('swap-tile-a')).style;
+    const point = { x: Number.parseFloat(tile.left) + 5, y: Number.parseFloat(tile.top) + 5 };
+    act(() => fireGestureHandler(getByGestureTestId('swap-long-press'), [{ state: State.BEGAN, ...point }, { state: State.ACTIVE, ...point }]));
+    // the lifted photo is chosen on the next frame
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    expect(screen.queryAllByTestId('swap-floating-image')).toHaveLength(lifted);
   });
 });
 

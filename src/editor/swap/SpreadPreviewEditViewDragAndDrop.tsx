@@ -137,7 +137,10 @@ export function SpreadPreviewEditViewDragAndDropView(props: SpreadPreviewEditVie
         const touch = e.allTouches[0];
         if (touch) c().onTouchesDown({ x: touch.x, y: touch.y });
       })
-      .onStart((e) => c().onLongPress({ x: e.x, y: e.y }));
+      .onStart((e) => c().onLongPress({ x: e.x, y: e.y }))
+      .withTestId('swap-long-press');
+    pan.withTestId('swap-pan');
+    tap.withTestId('swap-tap');
     return Gesture.Simultaneous(pan, tap, longPress);
   }, [gesturesEnabled]);
 
