@@ -7,6 +7,7 @@ import type { Content, ProductImage } from '../../model';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { fakeWebViews } from '../../platform/webView/fake';
 import { getImageWidthsFromLayout } from '../../render';
+import { propsUpdate } from '../../app';
 import { PostActions } from '../state/editState';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
@@ -50,8 +51,9 @@ function measuringPage() {
 let editor: EditorStore;
 let nav: ReturnType<typeof recordingNavigator>;
 
-async function open(caption?: string) {
+async function open(caption?: string, cropping = false) {
   editor = await createEditorStore();
+  if (cropping) editor.dispatch(propsUpdate({ remoteConfigUpdate: { enabledCropping: true } }));
   const post = { ...spread, images: { ...spread.images, img0: image('img0', 0, caption) } };
   editor.dispatch(PostActions.EDIT_CONTENT({ productId: 'p1', post, originalPost: post, properties: {}, index: 1 } as never));
   editor.dispatch(PostActions.SET_IMAGE_CAPTION_ACTIVE_IMAGE({ imageId: 'img0' }));
@@ -181,6 +183,12 @@ describe('caption editor', () => {
     act(() => void submit());
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(stored()).toEqual({ value: '', numberOfLines: 0 });
+  });
+
+  it('has no trash button while cropping in the photo editor is on', async () => {
+    measuringPage();
+    await open(undefined, true);
+    expect(screen.queryByTestId('caption-trash')).toBeNull();
   });
 
   it('confirming the trash leaves the editor before the image goes to the edit trash', async () => {
