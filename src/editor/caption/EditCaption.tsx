@@ -102,6 +102,7 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
   const field = useRef<TextInputHandle>(null);
   const scroll = useRef<ScrollView>(null);
   const measurer = useRef<CaptionMeasurer | null>(null);
+  const measuringHost = useRef<View>(null);
   const submitting = useRef(false);
   const live = useRef(true);
 
@@ -110,6 +111,7 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
     setState({ imageWidth: boxWidthOf(post, imageId) });
     const page = new CaptionMeasurer({
       createWebView,
+      host: measuringHost.current as unknown as HTMLElement | null,
       onReady: () => live.current && setState({ webviewReady: true }),
       onMeasure: ({ progress, rows }) => {
         if (!live.current) return;
@@ -218,7 +220,10 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
       navBarPrimary={<NavBarBack onPress={onSubmit} />}
       navBarSecondary={croppingEnabled ? undefined : <NavBarButton testID="caption-trash" icon="trash" onPress={removeImage} />}
       scrollEnabled={false}
+      // a tap on the field must not dismiss the keyboard it opens
+      keyboardUserDismissable={false}
       useDefaultPaddings={false}
+      contentStyle={styles.edgeToEdge}
       contentArea={
         <View style={styles.body}>
           <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
@@ -257,6 +262,7 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
               {...{ dataSet: { over: String(over) } }}
             />
           ) : null}
+          <View ref={measuringHost} style={styles.measuring} pointerEvents="none" aria-hidden />
           {!keyboardUp ? (
             <View style={[styles.done, tablet ? styles.doneTablet : null, { bottom: bottomSpacing }]}>
               <RectangularButton testID="caption-done" label={t('Cover_title_done')} type="primary" elevated onPress={onSubmit} />
@@ -270,11 +276,13 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  edgeToEdge: { paddingHorizontal: 0, paddingBottom: 0 },
   divider: { height: 1, backgroundColor: Colors.lichen2 },
   pictureRow: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   white: { backgroundColor: Colors.white },
   field: { minHeight: 80, paddingHorizontal: 16, paddingVertical: 12 },
   fill: { position: 'absolute', left: 0, bottom: 0, height: 5 },
+  measuring: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
   done: { position: 'absolute', left: 32, right: 32 },
   doneTablet: { left: '50%', right: undefined, width: 400, marginLeft: -200 },
 });

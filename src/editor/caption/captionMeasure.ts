@@ -39,6 +39,8 @@ function measureOf(message: MeasureMessage): CaptionMeasure | null {
 
 export interface CaptionMeasurerOptions {
   createWebView: CreateWebView;
+  /** The element the hidden page is placed into (browser). */
+  host?: HTMLElement | null;
   onReady(): void;
   onMeasure(measure: CaptionMeasure): void;
 }
@@ -54,6 +56,7 @@ export class CaptionMeasurer {
   constructor(private readonly options: CaptionMeasurerOptions) {
     this.page = new ProgressWebView({
       createWebView: options.createWebView,
+      host: options.host,
       onReady: () => this.options.onReady(),
       onData: (message) => this.onData(message),
     });
