@@ -28,8 +28,8 @@ export function CopyProductList({ products, selectedProducts, onProductSelected,
         const dim = product.disabled ? styles.dim : null;
         return (
           <View key={product.id} style={styles.cell}>
-            <Pressable testID={`${type}-item`} onPress={() => onProductSelected(product.id)} style={dim}>
-              {isBook(product) ? <CoverPreview productId={product.id} /> : <PrintCollectionPreview product={product} />}
+            <Pressable testID={`${type}-item`} onPress={() => onProductSelected(product.id)} style={[styles.tile, dim]}>
+              {isBook(product) ? <CoverPreview productId={product.id} style={styles.tile} /> : <PrintCollectionPreview product={product} style={styles.tile} />}
             </Pressable>
             {selectedProducts ? (
               <Checkbox
@@ -50,6 +50,7 @@ export function CopyProductList({ products, selectedProducts, onProductSelected,
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cell: { width: '48%', marginBottom: Spacings.large, alignItems: 'center' },
+  tile: { width: '100%' },
   dim: { opacity: 0.3 },
   check: { marginTop: Spacings.normal },
 });
