@@ -1,0 +1,207 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { InteractionManager } from 'react-native';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Content, ProductImage } from '../../model';
+import { KeyboardEvents } from '../../platform/keyboard';
+import { fakeWebViews } from '../../platform/webView/fake';
+import { getImageWidthsFromLayout } from '../../render';
+import { propsUpdate } from '../../app';
+import { PostActions } from '../state/editState';
+import { createEditorStore, type EditorStore } from '../testing/editorStore';
+import { recordingNavigator } from '../testing/navigator';
+import { EditCaption } from './EditCaption';
+
+type Request = [string, string, number, number, number, number, number, number];
+
+const image = (id: string, index: number, caption?: string): ProductImage => ({
+  id,
+  index,
+  print: { path: `/images/print/${id}.jpg`, width: 1200, height: 800 },
+  ...(caption ? { imageCaption: { value: caption, numberOfLines: 1 } } : {}),
+});
+const spread: Content = {
+  id: 'sp',
+  type: 'diarypost',
+  layoutId: 's-2-000',
+  layoutPermutation: 0,
+  layoutEngineVersion: 4.1,
+  title: '',
+  text: '',
+  images: { img0: image('img0', 0), img1: image('img1', 1) },
+};
+
+/** A measuring page whose answers the test posts itself, by request id. */
+function measuringPage() {
+  const requests: Request[] = [];
+  fakeWebViews.setScript({
+    readyAfterMs: 0,
+    message: JSON.stringify({ type: 'status', value: true }),
+    answer: (script) => {
+      if (script.includes('requestImageCaptionData')) requests.push(JSON.parse(`[${script.slice(script.indexOf('(') + 1, script.lastIndexOf(')'))}]`) as Request);
+      return [];
+    },
+  });
+  const answer = (requestId: number, progress: number, rows = 1) =>
+    act(() => fakeWebViews.made.at(-1)!.post(JSON.stringify({ type: 'spread-caption', value: { progress, rows }, requestId })));
+  return { requests, answer, latest: () => requests.at(-1)! };
+}
+
+let editor: EditorStore;
+let nav: ReturnType<typeof recordingNavigator>;
+
+async function open(caption?: string, cropping = false) {
+  editor = await createEditorStore();
+  if (cropping) editor.dispatch(propsUpdate({ remoteConfigUpdate: { enabledCropping: true } }));
+  const post = { ...spread, images: { ...spread.images, img0: image('img0', 0, caption) } };
+  editor.dispatch(PostActions.EDIT_CONTENT({ productId: 'p1', post, originalPost: post, properties: {}, index: 1 } as never));
+  editor.dispatch(PostActions.SET_IMAGE_CAPTION_ACTIVE_IMAGE({ imageId: 'img0' }));
+  nav = recordingNavigator();
+  render(
+    <Provider store={editor.store}>
+      <EditCaption />
+    </Provider>,
+  );
+  // the measuring page is written to the documents folder for real before it loads
+  await vi.waitFor(() => expect(fakeWebViews.made[0]?.injected.length).toBeGreaterThan(0));
+}
+
+const field = () => screen.getByTestId('caption-field');
+/** A key press, then the text the field would hold after it. */
+const type = (key: string, text: string) =>
+  act(() => {
+    fireEvent.keyDown(field(), { key });
+    fireEvent.change(field(), { target: { value: text } });
+  });
+const done = async () => {
+  act(() => void fireEvent.click(screen.getByTestId('caption-done')));
+  await act(() => vi.advanceTimersByTimeAsync(400));
+};
+const stored = () => (editor.getState().editpost.post as Content).images!.img0!.imageCaption;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date'] });
+  fakeWebViews.reset();
+  // "after the transition" on the test clock: the idle callback behind the real one is not faked
+  vi.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((task: () => void) => {
+    const timer = setTimeout(() => task(), 0);
+    return { then: () => undefined, done: () => undefined, cancel: () => clearTimeout(timer) };
+  }) as never);
+});
+afterEach(() => {
+  nav.stop();
+  editor.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('caption editor', () => {
+  it('measures the caption as it opens in the light caption font at the box width, filled at 132', async () => {
+    const page = measuringPage();
+    await open('Beach');
+    const width = getImageWidthsFromLayout({ spread })['img0'];
+    expect(page.requests[0]!.slice(0, 7)).toEqual([JSON.stringify('Beach'), 'NunitoSans-Light', 11, 0.2, 4, width, 132]);
+  });
+
+  it('takes only the answer to the latest text: a late answer for an older one sets neither fill nor rows', async () => {
+    const page = measuringPage();
+    await open();
+    type('H', 'Hi');
+    const older = page.latest()[7];
+    type('!', 'Hi!');
+    page.answer(page.latest()[7], 0.3, 2);
+    page.answer(older, 1.5, 5);
+    await done();
+    expect(stored()).toEqual({ value: 'Hi!', numberOfLines: 2 });
+    expect(nav.backs()).toBe(1);
+  });
+
+  it('Done waits for the answer to the latest text and opens the too-long sheet when it reports more than 100 %', async () => {
+    const page = measuringPage();
+    await open();
+    type('a', 'a long caption');
+    act(() => void fireEvent.click(screen.getByTestId('caption-done')));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    page.answer(page.latest()[7], 1.04, 5);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(nav.names()).toEqual(['editpost-popup-text-too-long']);
+    expect(stored()).toBeUndefined();
+  });
+
+  it('Done waits no more than 300 ms and then judges the last fill it has', async () => {
+    measuringPage();
+    await open();
+    type('a', 'a caption');
+    act(() => void fireEvent.click(screen.getByTestId('caption-done')));
+    await act(() => vi.advanceTimersByTimeAsync(299));
+    expect(nav.backs()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(nav.backs()).toBe(1);
+  });
+
+  it('above 100 % a letter is refused and Backspace is taken', async () => {
+    const page = measuringPage();
+    await open('Long');
+    page.answer(page.latest()[7], 1.04, 5);
+    const sent = page.requests.length;
+    type('s', 'Longs');
+    expect((field() as HTMLTextAreaElement).value).toBe('Long');
+    expect(page.requests.length).toBe(sent);
+    type('Backspace', 'Lon');
+    expect((field() as HTMLTextAreaElement).value).toBe('Lon');
+    expect(page.latest()[0]).toBe(JSON.stringify('Lon'));
+  });
+
+  it('shows the fill bar 350 ms after the keyboard opened, red above 100 %, and hides it when it closes', async () => {
+    const page = measuringPage();
+    await open('Long');
+    page.answer(page.latest()[7], 1.04, 5);
+    act(() => KeyboardEvents.show(300));
+    expect(screen.queryByTestId('caption-fill')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    expect(screen.getByTestId('caption-fill').getAttribute('data-over')).toBe('true');
+    act(() => KeyboardEvents.hide());
+    expect(screen.queryByTestId('caption-fill')).toBeNull();
+  });
+
+  it.each([
+    ['Done', () => fireEvent.click(screen.getByTestId('caption-done'))],
+    ['the back arrow', () => fireEvent.click(screen.getByTestId('navbar-back-button'))],
+  ])('%s with an emoji opens the emoji sheet and stays; emptied, it stores an empty caption', async (_way, submit) => {
+    const page = measuringPage();
+    await open('Sun');
+    type('x', 'Sun 😀');
+    page.answer(page.latest()[7], 0.2, 1);
+    act(() => void submit());
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(nav.names()).toEqual(['editpost-popup-emoji-blocked']);
+    type('Backspace', '  ');
+    page.answer(page.latest()[7], 0, 0);
+    // past the bar buttons' one-second tap filter
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => void submit());
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(stored()).toEqual({ value: '', numberOfLines: 0 });
+  });
+
+  it('has no trash button while cropping in the photo editor is on', async () => {
+    measuringPage();
+    await open(undefined, true);
+    expect(screen.queryByTestId('caption-trash')).toBeNull();
+  });
+
+  it('confirming the trash leaves the editor before the image goes to the edit trash', async () => {
+    measuringPage();
+    await open();
+    act(() => void fireEvent.click(screen.getByTestId('caption-trash')));
+    const sheet = nav.opened.at(-1)!;
+    expect(sheet.name).toBe('editpost-popup-delete-image');
+    const callbacks = (editor.getState().navigation as { navigationCallbacks: (() => void)[] }).navigationCallbacks;
+    act(() => callbacks[0]!());
+    expect(nav.backs()).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(Object.keys((editor.getState().editpost.post as Content).images!)).toEqual(['img1']);
+    expect(editor.eventNames()).toEqual(['tap_delete_image_edit_caption', 'confirm_delete_image_edit_caption']);
+  });
+});
