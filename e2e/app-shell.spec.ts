@@ -86,7 +86,10 @@ test.describe('reminders', () => {
     test.describe(`the ${build} build`, () => {
       test.use({ build });
       test('the cart reminder falls due on the clock and opens the cart with the library beneath', async ({ device }) => {
-        const { page, bridge } = await device();
+        const phone = await device();
+        const { page, bridge } = phone;
+        // This page's user has no account on the backend: the cart's shop calls are refused.
+        phone.expectConsoleError(/status of 401/);
         await page.goto('/testpage/?show=app-signed-in');
         await expect(page.getByTestId('screen-library')).toBeVisible();
         await bridge('reminders.schedule', 'cart');
@@ -97,7 +100,7 @@ test.describe('reminders', () => {
         const record = (await bridge('localNotifications.record')) as { delivered: { id: string; title: string }[] };
         expect(record.delivered.map((n) => [n.id, n.title])).toEqual([['10001', 'Hold onto your memories']]);
         expect(await bridge('localNotifications.open', '10001')).toBe(true);
-        await expect(page.getByTestId('screen-shoppingcart')).toBeVisible();
+        await expect.poll(() => bridge('navigation.activeRoute')).toBe('shoppingcart');
         await bridge('navigation.goBack');
         await expect(page.getByTestId('screen-library')).toBeVisible();
         expect(((await bridge('localNotifications.record')) as { finished: unknown[] }).finished).toEqual([{ id: '10001', result: 'noData' }]);

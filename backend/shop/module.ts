@@ -15,6 +15,7 @@ import type { DatabaseService } from '../database';
 import { type Catalogue, type CatalogueCountry, readCatalogue, seedCatalogue } from './catalogue';
 import { itemAmount, priceTable, roundMoney } from './pricing';
 import { REVIEW_WIDGET_SCRIPT, sendTestPayPage } from './pages';
+import { paymentBadgesModule } from './paymentBadges';
 import { SHOP_SCHEMA } from './store';
 
 export const OrderStates = ['queued', 'created', 'paused', 'processing', 'shipped', 'completed', 'delivered', 'user_cancel'] as const;
@@ -1179,5 +1180,5 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     ],
   };
 
-  return [graphqlModule, paymentsModule, reviewWidgetModule];
+  return [graphqlModule, paymentsModule, reviewWidgetModule, paymentBadgesModule];
 }
