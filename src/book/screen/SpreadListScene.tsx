@@ -67,6 +67,13 @@ function useLeadingDebounce(fn: () => void, ms: number): () => void {
   }).current;
 }
 
+/** Starts work the screen does not wait for; a failure is logged, never left unhandled. */
+function background(label: string, work: unknown): void {
+  if (work && typeof (work as Promise<unknown>).then === 'function') {
+    (work as Promise<unknown>).then(undefined, (error: unknown) => log.error(`SpreadListScene.${label}`, error));
+  }
+}
+
 const contentById = (props: SpreadListSceneProps, id: string): Content | undefined => props.product?.content?.[id] ?? undefined;
 
 function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
@@ -125,7 +132,13 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
       log.warn('No product when validating product');
       return;
     }
-    const record = ((await latest.current.actions.validateProductForFeed(id, isOnline)) ?? undefined) as ErrorContent | undefined;
+    let record: ErrorContent | undefined;
+    try {
+      record = ((await latest.current.actions.validateProductForFeed(id, isOnline)) ?? undefined) as ErrorContent | undefined;
+    } catch (error) {
+      log.error('SpreadListScene.validateProduct', error);
+      return;
+    }
     // a check that ends after the screen closed has stored its result and changes nothing here
     if (!mounted.current) return;
     errorRecord.current = record ?? {};
@@ -141,7 +154,7 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
     }
     void validateProduct();
   };
-  const onBlur = () => void latest.current.actions.removeRemoteUpdatedProduct();
+  const onBlur = () => background('removeRemoteUpdatedProduct', latest.current.actions.removeRemoteUpdatedProduct());
 
   // Mounting.
   useEffect(() => {
@@ -150,13 +163,13 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
       void current.actions.goBack();
       return undefined;
     }
-    void current.actions.diffAndUploadStoredProduct();
-    void current.actions.checkAndRepairContentIdList(current.product);
+    background('diffAndUploadLocalProduct', current.actions.diffAndUploadStoredProduct());
+    background('checkAndRepairContentIdList', current.actions.checkAndRepairContentIdList(current.product));
     AppAnalytics.logContentView('Diary', 'main_section', 'diary');
     current.actions.setStatsOnlyOne('first_feed', clock.now());
-    void current.actions.checkSyncStatus();
+    background('checkSyncStatus', current.actions.checkSyncStatus());
     // the list is shown from now on: a book not yet synced here starts its first sync
-    void current.actions.renderTextAndSyncImages();
+    background('renderTextAndSyncImages', current.actions.renderTextAndSyncImages());
     mounted.current = true;
     const navigation = current.navigation;
     let focused = false;
@@ -191,6 +204,15 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
   useEffect(() => {
     const before = previous.current;
     previous.current = props;
+    // the tutorial waits for the list, which exists from the first draw on
+    if (props.product && props.dndToAddNewPagesEnabled && props.showDndTutorial && !tutorials.includes(TUTORIAL_DND_NAME) && list.current && tutorialTimer.current === null) {
+      const held = tutorials;
+      tutorialTimer.current = after(TUTORIAL_DELAY_MS, () => {
+        tutorialTimer.current = null;
+        list.current?.scrollToFirstSpread();
+        setTutorials([...held, TUTORIAL_DND_NAME]);
+      });
+    }
     if (!before) return;
     if (before.product && !props.product) {
       void props.actions.goBack();
@@ -207,20 +229,12 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
         void validateProduct();
       });
     }
-    if (props.dndToAddNewPagesEnabled && props.showDndTutorial && !tutorials.includes(TUTORIAL_DND_NAME) && list.current && tutorialTimer.current === null) {
-      const held = tutorials;
-      tutorialTimer.current = after(TUTORIAL_DELAY_MS, () => {
-        tutorialTimer.current = null;
-        list.current?.scrollToFirstSpread();
-        setTutorials([...held, TUTORIAL_DND_NAME]);
-      });
-    }
   });
 
   const addNewPost = (fromPlaceholder: boolean, position?: number | null) => {
     const current = latest.current;
     if (!current.product) return;
-    void current.actions.newPost(current.editable, current.product, current.maxNumberOfPosts, current.isOnline, position);
+    background('newPost', current.actions.newPost(current.editable, current.product, current.maxNumberOfPosts, current.isOnline, position));
     AppAnalytics.logCustom(fromPlaceholder ? 'diary_tap_postplaceholder' : 'diary_tap_plus');
     current.actions.setStatsOnlyOne('first_add_content', clock.now(), { cover: 0, plus: fromPlaceholder ? 0 : 1, post: fromPlaceholder ? 1 : 0 });
   };
