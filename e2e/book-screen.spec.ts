@@ -160,3 +160,42 @@ test.describe('the book screen', () => {
     await phone.bridge('connectivity.set', 'wifi');
   });
 });
+
+test("the co-creator's phone brings the shared book's photos down, and a touch drag there moves a photo for both", async ({ device, backend }) => {
+  test.setTimeout(150_000);
+  const owner = await device();
+  const friend = await device();
+  const library = await generateLibrary(owner, backend, {
+    email: 'owner-shared@example.com',
+    books: [3],
+    photosPerSpread: [1, 2, 6],
+    coCreator: { device: friend, email: 'friend-shared@example.com' },
+  });
+  const [book] = library.books;
+  const [, first, second] = book.contentIds;
+  await openBook(friend, book);
+  const { page } = friend;
+  // a photo can be picked up once its thumbnail is on this phone: wait for all of them
+  await expect.poll(() => friend.bridge<string[]>('library.imageFiles').then((files) => files.filter((f) => f.startsWith('/thumb/')).length), { timeout: 60_000 }).toBeGreaterThanOrEqual(book.imageIds.length);
+  await bringRowTo(page, first, 150);
+  const from = await row(page, second);
+  const to = await row(page, first);
+  const cdp = await friend.context.newCDPSession(page);
+  const touch = (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] } as never);
+  const start = { x: from.x + from.width * 0.25, y: from.y + from.height / 2 };
+  await touch('touchStart', start.x, start.y);
+  await expect(page.getByTestId('dnd-floating-image')).toBeVisible();
+  const end = { x: to.x + to.width * 0.75, y: to.y + to.height / 2 };
+  for (let i = 1; i <= 15; i++) await touch('touchMove', start.x + ((end.x - start.x) * i) / 15, start.y + ((end.y - start.y) * i) / 15);
+  await expect.poll(async () => Number(await page.getByTestId(`drop-outline-${first}`).evaluate((el) => getComputedStyle(el).opacity))).toBeGreaterThan(0.9);
+  await touch('touchEnd', end.x, end.y);
+  await expect.poll(() => imagesOf(backend, book.id, first), { timeout: 20_000 }).toHaveLength(2);
+  // the owner's phone follows
+  await expect
+    .poll(async () => {
+      const held = await owner.bridge<{ products: Record<string, StoredProduct> }>('store.slice', 'library');
+      return Object.keys(held.products[book.id].content[first].images ?? {}).length;
+    }, { timeout: 20_000 })
+    .toBe(2);
+});
