@@ -6,6 +6,7 @@ import { firebaseManager, storage, uploadImage, SyncStatus } from '../../cloud';
 import { LibraryActionTypes, getUserId, type Content, type Product, type ProductImage } from '../../model';
 import { FIXTURE_CO_CREATOR, generateLibrary } from '../../model/testing/libraryFixture';
 import { fileSystem } from '../../platform/fileSystem';
+import { createThumbImages } from '../../render';
 import type { RootStore } from './store';
 
 export interface GenerateLibraryRequest {
@@ -114,6 +115,8 @@ export async function generateLibraryOnDevice(store: RootStore, request: Generat
   for (const entry of made) {
     const { product } = entry;
     const maker = entry.shared && request.coCreator ? request.coCreator.uid : uid;
+    // fixed ids would meet the same seed's books of another account in the cloud
+    product.id = crypto.randomUUID();
     product.status = 'open';
     product.users = { [uid]: { ...product.users![uid], email } };
     delete product.syncProduct;
@@ -131,6 +134,8 @@ export async function generateLibraryOnDevice(store: RootStore, request: Generat
         if (image.source) image.source = { ...image.source, width, height };
         await fileSystem.writeBytes(storage.absolutePath(path), await photoJpeg(width, height, photoNumber, String(photoNumber)));
       }
+      // as after an import: the list draws thumbnails and takes no photo without one
+      await (store.dispatch as (action: unknown) => Promise<void>)(createThumbImages(content.images as Record<string, ProductImage>));
     }
   }
 

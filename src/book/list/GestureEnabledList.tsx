@@ -61,7 +61,23 @@ export const GestureEnabledList = forwardRef<FlatList<ListContent>, GestureEnabl
       if (pickedRef.current && e.cancelable) e.preventDefault();
     };
     node.addEventListener('touchmove', guard, { passive: false });
-    return () => node.removeEventListener('touchmove', guard);
+    // The rows move under the finger while a spread is dragged: a moved row loses the
+    // pointer's capture, which would end the drag there. The list keeps it instead.
+    const keepCapture = (e: Event) => {
+      if (!pickedRef.current || e.target === node) return;
+      e.stopImmediatePropagation();
+      const { pointerId } = e as PointerEvent;
+      try {
+        node.setPointerCapture(pointerId);
+      } catch {
+        // the pointer is already gone
+      }
+    };
+    node.addEventListener('lostpointercapture', keepCapture, true);
+    return () => {
+      node.removeEventListener('touchmove', guard);
+      node.removeEventListener('lostpointercapture', keepCapture, true);
+    };
   }, []);
 
   return (

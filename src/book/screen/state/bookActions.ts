@@ -1,14 +1,15 @@
 // Everything the book screen can do, as one table of operations on the store.
 import { log, Navigation, removeMessage, enableNotifications } from '../../../app';
 import { AppAnalytics, setStatsOnlyOne } from '../../../analytics';
-import { checkSyncStatus } from '../../../cloud';
+import { checkSyncStatus, renderTextAndSyncImages } from '../../../cloud';
 import { copyContent, createNewCover, createNewSpread, openContentWithId, setActiveContent, setProductError } from '../../../editor';
-import { isTimeToPromoteCopyPost, setUserProp, SHOW_COPY_POST_HINT, SHOW_DND_HINT, SHOW_DND_TUTORIAL_BOOK, SHOW_NOTIFICATIONS_HINT } from '../../../home/userProps';
+import { isTimeToPromoteCopyPost, setUserProp, SHOW_ANONYMOUS_USER_ACCOUNT_NUDGE, SHOW_COPY_POST_HINT, SHOW_DND_HINT, SHOW_DND_TUTORIAL_BOOK, SHOW_NOTIFICATIONS_HINT } from '../../../home/userProps';
 import {
   closeBook,
   createContentWithImage,
   DEFAULT_TITLE_FONT,
   diffAndUploadLocalProduct,
+  getProduct,
   getTitleFontCounter,
   moveImage,
   productHasCocreators,
@@ -20,7 +21,7 @@ import {
   type Content,
   type Product,
 } from '../../../model';
-import { minContentWarning, openInShoppingCart, validateProductsForOrder, type OrderValidationResult } from '../../../shop';
+import { minContentWarning, openInShoppingCart, removeRemoteUpdatedProduct, validateProductsForOrder, type OrderValidationResult } from '../../../shop';
 import { getBookMaxPosts, getInsertIndexForPosition, type BookRecord, type BookScreenRootState } from './bookScreenState';
 
 export const BOOK_POPUPS = {
@@ -149,6 +150,18 @@ export function createBookActions(dispatch: BookDispatch, getState: () => BookSc
       if (result?.contentIdMismatch) await navigate(result.navigation.route, result.navigation.params ?? {});
     },
     nudgeSignup: (title: string) => navigate('auth', { screen: 'auth-sign-up', params: { title } }),
+    // the account nudge rests for its interval once shown
+    hideAccountNudge: () => setProp(SHOW_ANONYMOUS_USER_ACCOUNT_NUDGE, false),
+    // Both take the stored record: the screen's has its contents' meta stripped.
+    diffAndUploadStoredProduct: () => {
+      const product = getProduct(getState(), id);
+      return product ? actions.diffAndUploadLocalProduct(product) : undefined;
+    },
+    renderTextAndSyncImages: () => {
+      const product = getProduct(getState(), id);
+      return product ? dispatch(renderTextAndSyncImages(product)) : undefined;
+    },
+    removeRemoteUpdatedProduct: () => dispatch(removeRemoteUpdatedProduct(id)),
   };
   return actions;
 }

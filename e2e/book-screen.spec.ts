@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { generateLibrary, type GeneratedProduct } from './library';
+
+interface StoredProduct {
+  contentIds: string[];
+  content: Record<string, { images?: Record<string, unknown> }>;
+}
+const stored = (backend: TestBackend, id: string) => backend.admin<{ value: StoredProduct }>(`/database/value/products/${id}`).then((r) => r.value);
+const imagesOf = async (backend: TestBackend, bookId: string, contentId: string) => Object.keys((await stored(backend, bookId)).content[contentId]?.images ?? {}).sort();
+
+async function openBook(device: Device, book: GeneratedProduct) {
+  await device.bridge('navigation.navigate', 'book', { id: book.id });
+  await expect(device.page.getByTestId('screen-book')).toBeVisible();
+  await expect(device.page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible();
+}
+
+/** Presses and holds until the drag picks something up, then starts the pan. */
+async function pickUp(page: Page, x: number, y: number, picked: string) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.getByTestId(picked)).toBeVisible();
+  await page.mouse.move(x, y + 15, { steps: 3 });
+}
+
+const row = async (page: Page, contentId: string) => (await page.getByTestId(`spread-row-${contentId}`).boundingBox())!;
+
+/** Scrolls the list until the spread's row lies at the given height, away from the edges where a drag scrolls. */
+async function bringRowTo(page: Page, contentId: string, y: number) {
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, (await row(page, contentId)).y - y);
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = (await row(page, contentId)).y;
+      const settled = now === last;
+      last = now;
+      // a short book may stop scrolling before
+      return settled && now <= y + 40;
+    })
+    .toBe(true);
+}
+
+test.describe('the book screen', () => {
+  test.setTimeout(120_000);
+
+  test('a synced book shows its cover and spreads with their badges, on a phone and a tablet', async ({ device, backend }, testInfo) => {
+    for (const viewport of [{ width: 390, height: 844 }, { width: 834, height: 1194 }]) {
+      const phone = await device({ viewport });
+      // photos at the camera's size: all but the two small sizes of the mix print well
+      const library = await generateLibrary(phone, backend, {
+        email: `owner-${viewport.width}@example.com`,
+        books: [3],
+        photosPerSpread: [1, 2, 6],
+        titles: ['Summer'],
+        photoScale: 1,
+        seed: 3,
+      });
+      const [book] = library.books;
+      await openBook(phone, book);
+      const { page } = phone;
+      await expect(page.getByTestId('cover-box')).toContainText('Summer');
+      for (const id of book.contentIds.slice(1)) await expect(page.getByTestId(`spread-row-${id}`)).toBeAttached();
+      // a spread carries the warning badge exactly when one of its photos has fewer than 3 megapixels
+      type Held = { products: Record<string, { content: Record<string, { images?: Record<string, { print: { width: number; height: number } }> }> }> };
+      const contents = (await phone.bridge<Held>('store.slice', 'library')).products[book.id].content;
+      const marked = book.contentIds.slice(1).filter((id) => Object.values(contents[id].images ?? {}).some(({ print }) => print.width * print.height < 3_000_000));
+      expect(marked.length).toBeGreaterThan(0);
+      for (const id of book.contentIds.slice(1)) await expect(page.getByTestId(`badge-warning-${id}`)).toHaveCount(marked.includes(id) ? 1 : 0);
+      await expect(page.getByTestId('book-create-spread')).toBeInViewport();
+      // the action area has slid in and the pictures are drawn
+      await expect.poll(() => page.getByTestId(`spread-row-${book.contentIds[1]}`).locator('img').count()).toBeGreaterThan(0);
+      await page.screenshot({ path: testInfo.outputPath(`book-${viewport.width}.png`) });
+    }
+  });
+
+  test('a photo dragged from spread 2 onto spread 1 and a spread moved below the next are stored in the cloud', async ({ device, backend }) => {
+    const phone = await device();
+    const library = await generateLibrary(phone, backend, { email: 'drag@example.com', books: [3], photosPerSpread: [1, 2, 6] });
+    const [book] = library.books;
+    const [, first, second, third] = book.contentIds;
+    await openBook(phone, book);
+    const { page } = phone;
+    const before = await imagesOf(backend, book.id, second);
+    await bringRowTo(page, first, 150);
+
+    const from = await row(page, second);
+    const to = await row(page, first);
+    // the left page of a two-photo spread holds a photo
+    await pickUp(page, from.x + from.width * 0.25, from.y + from.height / 2, 'dnd-floating-image');
+    await page.mouse.move(to.x + to.width * 0.75, to.y + to.height / 2, { steps: 15 });
+    await expect.poll(async () => Number(await page.getByTestId(`drop-outline-${first}`).evaluate((el) => getComputedStyle(el).opacity))).toBeGreaterThan(0.9);
+    await page.mouse.up();
+    await expect(page.getByTestId('dnd-floating-image')).toHaveCount(0);
+    await expect.poll(() => imagesOf(backend, book.id, first), { timeout: 20_000 }).toHaveLength(2);
+    const moved = (await imagesOf(backend, book.id, first)).filter((id) => before.includes(id));
+    expect(moved).toHaveLength(1);
+    expect(await imagesOf(backend, book.id, second)).toEqual(before.filter((id) => id !== moved[0]));
+    // both contents' hover locks are gone once the move is written
+    await expect.poll(async () => {
+      const value = await stored(backend, book.id);
+      return [first, second].map((id) => (value.content[id] as { meta?: { lockedBy?: string } }).meta?.lockedBy ?? null);
+    }).toEqual([null, null]);
+
+    // the first spread picked up at its fold goes below the second
+    const spread = await row(page, first);
+    await pickUp(page, spread.x + spread.width / 2, spread.y + spread.height / 2, 'dnd-floating-spread');
+    await page.mouse.move(spread.x + spread.width / 2, spread.y + spread.height / 2 + spread.height + 16, { steps: 12 });
+    // the rows make room while the spread is still held: its gap now lies below the second spread
+    await expect.poll(async () => ((await page.getByTestId(`spread-gap-${first}`).boundingBox())?.y ?? 0) > (await row(page, second)).y).toBe(true);
+    await expect(page.getByTestId('dnd-floating-spread')).toBeVisible();
+    await page.mouse.up();
+    await expect(page.getByTestId('dnd-floating-spread')).toHaveCount(0);
+    await expect.poll(async () => (await stored(backend, book.id)).contentIds, { timeout: 20_000 }).toEqual([book.contentIds[0], second, first, third]);
+  });
+
+  test('at 99 spreads the new-spread button opens the page-maximum sheet; a new spread of a short book opens in the editor', async ({ device, backend }, testInfo) => {
+    const phone = await device();
+    const library = await generateLibrary(phone, backend, { email: 'full@example.com', books: [99, 3], photosPerSpread: 1 });
+    const [full, short] = library.books;
+    const { page } = phone;
+    await openBook(phone, full);
+    await page.getByTestId('book-create-spread').click();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText('Your book already has 200 pages');
+    await page.screenshot({ path: testInfo.outputPath('page-maximum-390.png') });
+    await page.getByText('Okay', { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    expect((await stored(backend, full.id)).contentIds).toHaveLength(100);
+
+    await page.getByTestId('navbar-back-button').click();
+    await expect(page.getByTestId('screen-library')).toBeVisible();
+    await openBook(phone, short);
+    await page.getByTestId('book-create-spread').click();
+    // the new spread is held by the editor until it is saved
+    await expect
+      .poll(async () => {
+        const edit = await phone.bridge<{ productId?: string; post?: { type?: string } } | null>('store.slice', 'editpost');
+        return [edit?.productId, edit?.post?.type];
+      })
+      .toEqual([short.id, 'diarypost']);
+  });
+
+  test('offline, a long press on a photo opens the offline sheet and nothing is picked up', async ({ device, backend }) => {
+    const phone = await device();
+    const library = await generateLibrary(phone, backend, { email: 'offline@example.com', books: [3], photosPerSpread: 1 });
+    const [book] = library.books;
+    await openBook(phone, book);
+    const { page } = phone;
+    await phone.bridge('connectivity.set', 'none');
+    const spread = await row(page, book.contentIds[1]);
+    await page.mouse.move(spread.x + spread.width * 0.75, spread.y + spread.height / 2);
+    await page.mouse.down();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText("Oops, you're offline!");
+    await page.mouse.up();
+    await expect(page.getByTestId('dnd-floating-image')).toHaveCount(0);
+    await page.getByText('Got it', { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await phone.bridge('connectivity.set', 'wifi');
+  });
+});
+
+test("the co-creator's phone brings the shared book's photos down, and a touch drag there moves a photo for both", async ({ device, backend }) => {
+  test.setTimeout(150_000);
+  const owner = await device();
+  const friend = await device();
+  const library = await generateLibrary(owner, backend, {
+    email: 'owner-shared@example.com',
+    books: [3],
+    photosPerSpread: [1, 2, 6],
+    coCreator: { device: friend, email: 'friend-shared@example.com' },
+  });
+  const [book] = library.books;
+  const [, first, second] = book.contentIds;
+  await openBook(friend, book);
+  const { page } = friend;
+  // a photo can be picked up once its thumbnail is on this phone: wait for all of them
+  await expect.poll(() => friend.bridge<string[]>('library.imageFiles').then((files) => files.filter((f) => f.startsWith('/thumb/')).length), { timeout: 60_000 }).toBeGreaterThanOrEqual(book.imageIds.length);
+  await bringRowTo(page, first, 150);
+  const from = await row(page, second);
+  const to = await row(page, first);
+  const cdp = await friend.context.newCDPSession(page);
+  const touch = (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] } as never);
+  const start = { x: from.x + from.width * 0.25, y: from.y + from.height / 2 };
+  await touch('touchStart', start.x, start.y);
+  await expect(page.getByTestId('dnd-floating-image')).toBeVisible();
+  const end = { x: to.x + to.width * 0.75, y: to.y + to.height / 2 };
+  for (let i = 1; i <= 15; i++) await touch('touchMove', start.x + ((end.x - start.x) * i) / 15, start.y + ((end.y - start.y) * i) / 15);
+  await expect.poll(async () => Number(await page.getByTestId(`drop-outline-${first}`).evaluate((el) => getComputedStyle(el).opacity))).toBeGreaterThan(0.9);
+  await touch('touchEnd', end.x, end.y);
+  await expect.poll(() => imagesOf(backend, book.id, first), { timeout: 20_000 }).toHaveLength(2);
+  // the owner's phone follows
+  await expect
+    .poll(async () => {
+      const held = await owner.bridge<{ products: Record<string, StoredProduct> }>('store.slice', 'library');
+      return Object.keys(held.products[book.id].content[first].images ?? {}).length;
+    }, { timeout: 20_000 })
+    .toBe(2);
+});
