@@ -52,6 +52,13 @@ async function signUpByEmail(d: Device, email: string) {
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Back from the product screen, where one is registered, to the one home screen. */
+async function backToHome(d: Device) {
+  if ((await d.bridge('navigation.activeRoute')) !== 'library') await d.bridge('navigation.goBack');
+  await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('library');
+  await expect(d.page.getByTestId('screen-library')).toHaveCount(1);
+}
+
 /** Every cover and print stack of the grid has drawn its pictures. */
 async function tilesDrawn(page: Device['page']) {
   await expect(page.getByTestId('book-item')).toHaveCount(1, { timeout: 20_000 });
@@ -91,7 +98,7 @@ test.describe('the home screen', () => {
     await page.getByTestId('product-selection-book').click();
     await expect.poll(() => serverProducts(backend, uid)).toHaveLength(1);
     await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(book|library)$/);
-    await bridge('navigation.navigate', 'library');
+    await backToHome(d);
     await expect(page.getByTestId('book-item')).toHaveCount(1);
     await expect(page.getByTestId('product-title-pages')).toHaveText('2 pages');
 
@@ -120,7 +127,7 @@ test.describe('the home screen', () => {
       .toBe(3);
     await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 20_000 });
     await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(print-collection|library)$/);
-    await bridge('navigation.navigate', 'library');
+    await backToHome(d);
     await tilesDrawn(page);
     await page.screenshot({ path: testInfo.outputPath('home-two-products-390.png') });
 

@@ -53,8 +53,9 @@ export function openBook(id: string, postId?: string | null): ModelThunk<Promise
     if (!product || product.status === 'pending') return;
     const { home } = modelNeighbours();
     // Navigation runs at once while a navigator is attached; nothing here waits for it.
-    void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR));
-    void dispatch(Navigation.navigate(RouteNames.LIBRARY));
+    // Back to the home screen the stack holds, never a second one on top.
+    void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR, undefined, { pop: true }));
+    void dispatch(Navigation.navigate(RouteNames.LIBRARY, undefined, { pop: true }));
     void dispatch(Navigation.navigate(RouteNames.BOOK, { id, postId }));
     dispatch(L.SET_LAST_VIEWED_PRODUCT_ID({ productId: id }));
     if (product.status === 'closed' && home.isTimeToPromoteReorder(getState(), product.status)) {
@@ -96,9 +97,9 @@ export function openProduct(id: string, postId?: string | null, isNewProduct?: b
       void dispatch(Navigation.navigate(PRODUCT_NOT_ACCESSIBLE_POPUP, { id, type: product.type }));
       return;
     }
-    // The product screen lies on top of the home screen, whatever was open before.
-    void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR));
-    void dispatch(Navigation.navigate(RouteNames.LIBRARY));
+    // The product screen lies on top of the home screen the stack holds, whatever was open before.
+    void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR, undefined, { pop: true }));
+    void dispatch(Navigation.navigate(RouteNames.LIBRARY, undefined, { pop: true }));
     if (!product.type || product.type === ProductType.Book) void dispatch(Navigation.navigate(RouteNames.BOOK, { id, postId }));
     else void dispatch(Navigation.navigate(RouteNames.PRINT_COLLECTION, { id, postId, isNewProduct }));
     dispatch(L.SET_LAST_VIEWED_PRODUCT_ID({ productId: id }));

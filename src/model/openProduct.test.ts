@@ -46,7 +46,7 @@ function setUp(products: Record<string, Product>, online: boolean, platform: 'io
   return { steps, store };
 }
 
-const stack = (route: string, params: unknown) => [['navigate', 'app'], ['navigate', 'library'], ['navigate', route, params]];
+const stack = (route: string, params: unknown) => [['navigate', 'app', undefined, { pop: true }], ['navigate', 'library', undefined, { pop: true }], ['navigate', route, params]];
 const shared = product({ users: { me: member('me', 1), friend: member('friend', 3) } });
 
 describe('opening a product from the grid', () => {
@@ -78,7 +78,7 @@ describe('opening a product from the grid', () => {
     const { steps, store } = setUp(products as Record<string, Product>, online, platform);
     await store.dispatch(openProduct('p1'));
     expect(steps).toEqual(expected);
-    const opened = expected.some((s) => s[1] === 'library');
+    const opened = expected.some((step) => step[1] === 'library');
     expect(store.getState().library?.lastViewedProductId).toBe(opened ? 'p1' : null);
   });
 
