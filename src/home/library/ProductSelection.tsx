@@ -71,7 +71,6 @@ export function ProductSelection(): React.JSX.Element | null {
   const language = useSelector((state: ShellState) => getAppLanguage(state));
   const askPermission = useSelector((state: LibraryRootState) => !!state.library?.showPhotosPermissionPopup);
   const maxPrints = useSelector((state: ShellState) => getMaxPrintUnique(state as never));
-  const activeRoute = useSelector((state: ShellState) => (state.navigation as { current?: string } | undefined)?.current);
   const { shopData } = useCheckout();
   const permissionShown = useRef(askPermission);
   permissionShown.current = askPermission;
@@ -101,6 +100,8 @@ export function ProductSelection(): React.JSX.Element | null {
   const settled = useCallback(() => void dispatch(setShowPhotosPermissionPopup(false) as unknown as AnyAction), [dispatch]);
 
   if (!usePrintProduct) return null;
+  // Read as drawn: a press under another screen only sets the flag, the step waits for the next drawing here.
+  const activeRoute = Navigation.getActiveRoute()?.name;
   const showStep = askPermission && (activeRoute === undefined || SELECTION_ROUTES.includes(activeRoute));
   return (
     <View testID="product-selection" style={styles.selection}>

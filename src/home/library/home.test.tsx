@@ -249,7 +249,7 @@ describe('making a product', () => {
     const product = await (store.dispatch(createNewBook() as never) as unknown as Promise<Product>);
     expect(store.getState().library.products[product.id]).toBeTruthy();
     expect(vi.mocked(AppAnalytics.setUserProperty).mock.calls).toEqual([['number_of_books', 3], ['number_of_open_books', 1], ['number_of_closed_books', 2]]);
-    expect(logged.mock.calls.find((c) => c[0] === 'book_added')?.[1]).toEqual({ id: product.id, createDate: Date.parse(product.meta!.createdAt), totalNumBooks: 3, openBooks: 1, closedBooks: 2 });
+    expect(logged.mock.calls.find((c) => c[0] === 'book_added')?.[1]).toEqual({ id: product.id, createDate: Date.parse(product.meta!.createdAt ?? ""), totalNumBooks: 3, openBooks: 1, closedBooks: 2 });
   });
 });
 
@@ -265,5 +265,35 @@ describe('the print takeover', () => {
     renderHome(<PrintProductTakeover />);
     expect(events.filter((e) => e === 'print_product_takeover_view')).toHaveLength(2);
     expect(events).toContain('print_product_takeover_close');
+  });
+});
+
+describe('the print card', () => {
+  it('with photo access granted opens the picker for a new collection limited to the unique-print maximum, and clears the ask', async () => {
+    const { permissions } = await import('../../platform/permissions');
+    vi.spyOn(permissions, 'check').mockResolvedValue('granted');
+    const { ProductSelection } = await import('./ProductSelection');
+    const { store, routes } = openHome({}, <ProductSelection />);
+    fireEvent.click(screen.getByTestId('product-selection-prints'));
+    await waitFor(() => expect(routes.find((r) => r.name === 'photos')).toBeTruthy());
+    expect(routes.find((r) => r.name === 'photos')?.params).toMatchObject({ productId: 'printNewCollection', maxImages: 200 });
+    expect(store.getState().library.showPhotosPermissionPopup).toBe(false);
+    expect(events).toContain('product_selection_tap_create_print');
+  });
+
+  it('pressed while another screen is on top only sets the ask; the step runs on the next drawing here', async () => {
+    const { permissions } = await import('../../platform/permissions');
+    const checked = vi.spyOn(permissions, 'check').mockResolvedValue('granted');
+    const { ProductSelection } = await import('./ProductSelection');
+    const { store, routes } = openHome({}, <ProductSelection />);
+    routes.push({ name: 'settings' });
+    fireEvent.click(screen.getByTestId('product-selection-prints'));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    expect(checked).not.toHaveBeenCalled();
+    expect(store.getState().library.showPhotosPermissionPopup).toBe(true);
+    cleanUpHome();
+    const again = openHome({}, <ProductSelection />);
+    act(() => void again.store.dispatch({ type: 'LibraryState/SET_SHOW_PHOTOS_PERMISSION_POPUP', payload: true }));
+    await waitFor(() => expect(again.routes.find((r) => r.name === 'photos')).toBeTruthy());
   });
 });
