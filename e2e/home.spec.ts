@@ -27,11 +27,7 @@ async function remoteConfig(backend: TestBackend, values: Record<string, string>
 }
 
 /** An account that has answered the tracking question already. */
-async function answeredAccount(backend: TestBackend, email: string): Promise<string> {
-  const uid = await verifiedAccount(backend, email, 'secret-password');
-  await backend.admin('/database/update', { values: { [`users/${uid}/settings/appConsent`]: true } });
-  return uid;
-}
+const answeredAccount = (backend: TestBackend, email: string): Promise<string> => verifiedAccount(backend, email, 'secret-password');
 
 /** Sign-up by e-mail through the screens, the address confirmed from the mailbox. */
 async function signUpByEmail(d: Device, email: string) {
