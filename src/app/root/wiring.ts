@@ -87,7 +87,8 @@ import { resumableEdit } from '../../editor';
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
-import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop } from '../../shop';
+import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop, useCheckout } from '../../shop';
+import { provideStoriesNeighbours, type StoriesCheckout } from '../../home/stories';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -451,6 +452,13 @@ function wireShop(): void {
     // The empty cart makes a book and the add-items screen shows the grid as the home does.
     home: { ProductList: HomeProductList, createNewBook: createNewBook as never },
   });
+  // The stories read shop data and payment options from the one checkout context.
+  provideStoriesNeighbours({ checkout: { useCheckout: useStoriesCheckout } });
+}
+
+function useStoriesCheckout(): StoriesCheckout {
+  const { shopData, paymentMethods, loading, error } = useCheckout();
+  return { shopData, paymentMethods, loading, error: error ?? null };
 }
 
 const LazyProductList = React.lazy(() => import('../../home/grid').then((m) => ({ default: m.ProductList as React.ComponentType<ShopProductListProps> })));
