@@ -10,8 +10,7 @@ import { provideNavigatorSources } from '../navigator/sources';
 import { firebaseManager } from '../../cloud';
 import { routes as settingsRoutes } from '../../settings/routes';
 import { orderRoutes } from '../../shop/orders/routes';
-import { provideStoriesNeighbours, routes as storiesRoutes, storiesNeighbours } from '../../home/stories';
-import { createNewBook } from '../../home/library/createNewBook';
+import { routes as storiesRoutes, storiesNeighbours } from '../../home/stories';
 import { reportStandInPorts } from '../ports';
 import { collabRoutes } from '../../collab/routes';
 import { photoPickerRoutes } from '../../photos/routes';
@@ -34,8 +33,6 @@ export function runEntryPoint(): void {
     routes: redrawnOnLanguage({ appLevel: appLevelRoutes, library: homeRoutes(), ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes }),
   });
   provideNavigatorSources({ lazy: lazyStacks });
-  // A story's create button makes the book as the home does, with its statistics.
-  provideStoriesNeighbours({ library: { createNewBook: createNewBook as never } });
   if (__BUILD_KIND__ !== 'store') reportStandInPorts(Object.fromEntries(Object.entries(storiesNeighbours()).map(([owner, port]) => [`stories.${owner}`, port])));
   // Internal builds: the developer screens, and their popup catalogue above the home's content, join once loaded.
   void developerFeature()

@@ -88,7 +88,8 @@ import { findSimilarEditContentLayout, getEditContent, importErrorReset, importF
 import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
 import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop, useCheckout } from '../../shop';
-import { provideStoriesNeighbours, type StoriesCheckout } from '../../home/stories';
+// The stories' ports by their own file: the stories' index holds drawing code.
+import { provideStoriesNeighbours, type StoriesCheckout } from '../../home/stories/neighbours';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -452,8 +453,9 @@ function wireShop(): void {
     // The empty cart makes a book and the add-items screen shows the grid as the home does.
     home: { ProductList: HomeProductList, createNewBook: createNewBook as never },
   });
-  // The stories read shop data and payment options from the one checkout context.
-  provideStoriesNeighbours({ checkout: { useCheckout: useStoriesCheckout } });
+  // The stories read shop data and payment options from the one checkout context; a
+  // story's create button makes the book as the home does, with its statistics.
+  provideStoriesNeighbours({ checkout: { useCheckout: useStoriesCheckout }, library: { createNewBook: createNewBook as never } });
 }
 
 function useStoriesCheckout(): StoriesCheckout {
