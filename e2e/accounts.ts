@@ -105,3 +105,19 @@ export async function deliverDeviceList(device: Device, backend: TestBackend, ui
     .toBe(count);
   await device.bridge('store.dispatch', { type: 'UserState/UPDATE_DEVICE_LIST', payload: list });
 }
+
+/**
+ * A new guest under a lazy sign-up variant: the home asks about tracking, and once
+ * answered opens the sign-up intro itself. This answers and waits for the intro.
+ */
+export async function guestAnswersTracking(device: Device): Promise<void> {
+  await answerTracking(device);
+  await expect(device.page.getByTestId('screen-auth-intro')).toBeVisible({ timeout: 20_000 });
+}
+
+/** As above, then goes on exploring as a guest: the intro closes and is not offered again. */
+export async function guestExplores(device: Device): Promise<void> {
+  await guestAnswersTracking(device);
+  await device.page.getByTestId('auth-intro-explore').click();
+  await expect(device.page.getByTestId('screen-auth-intro')).toHaveCount(0);
+}
