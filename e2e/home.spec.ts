@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { signInOnScreen, verifiedAccount } from './accounts';
+import { generateLibrary } from './library';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 834, height: 1194 };
@@ -184,4 +185,39 @@ test.describe('the home screen', () => {
       await expect.poll(() => bridge('navigation.activeRoute')).toBe('library');
     });
   }
+
+  test('a generated library on a new device: the spinner while products arrive, then every cover and print stack, the shared book with its pill', async ({ device, backend }, testInfo) => {
+    test.setTimeout(240_000);
+    const phone = await device({ platform: 'android' });
+    const friend = await device({ platform: 'android' });
+    const library = await generateLibrary(phone, backend, {
+      email: 'lena@example.com',
+      books: Array.from({ length: 12 }, () => 1),
+      photosPerSpread: 1,
+      printCollections: 4,
+      printsPerCollection: 2,
+      coCreator: { device: friend, email: 'mio@example.com' },
+      sharedBooks: [0],
+    });
+    const tablet = await device({ platform: 'ios', viewport: TABLET });
+    await tablet.page.addInitScript(() => {
+      const w = window as unknown as { sawSpinner?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="home-spinner"]')) w.sawSpinner = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await signInOnScreen(tablet, library.owner.email, library.owner.password);
+    const { page } = tablet;
+    await expect(page.getByTestId('book-item')).toHaveCount(12, { timeout: 60_000 });
+    await expect(page.getByTestId('print-collection-item')).toHaveCount(4);
+    expect(await page.evaluate(() => (window as unknown as { sawSpinner?: boolean }).sawSpinner)).toBe(true);
+    await expect(page.getByTestId('product-title-cocreators')).toHaveCount(1);
+    await expect
+      .poll(
+        () => page.getByTestId('product-list').locator('img').evaluateAll((imgs) => imgs.length >= 16 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('generated-library-834.png'), fullPage: true });
+  });
 });

@@ -115,6 +115,9 @@ test.describe('the lazy sign-up under variant "b"', () => {
 
   test('a drag released short of the line springs back; beyond it the whole stack closes', async ({ device }, testInfo) => {
     const d = await guest(device);
+    // Explored as a guest first: the sign-up then opens on its own, with its close button.
+    await d.page.getByTestId('auth-intro-explore').click();
+    await expect(d.page.getByTestId('screen-auth-intro')).toHaveCount(0);
     await openAuth(d, 'auth-sign-up');
     await expect(d.page.getByTestId('screen-auth-sign-up')).toBeVisible();
     await expect(d.page.getByTestId('auth-sheet-close')).toBeVisible();
