@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { signInOnScreen, verifiedAccount } from './accounts';
+import { guestExplores, signInOnScreen, verifiedAccount } from './accounts';
 import { generateLibrary } from './library';
 
 const PHONE = { width: 390, height: 844 };
@@ -91,9 +91,10 @@ test.describe('the home screen', () => {
     await expect(page.getByTestId('create-new-book-button')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('cards-390.png') });
 
-    // The book card makes one book and opens it.
-    await page.getByTestId('product-selection-book').click();
+    // The book card makes one book however quickly it is tapped twice, and opens it.
+    await page.getByTestId('product-selection-book').dblclick();
     await expect.poll(() => serverProducts(backend, uid)).toHaveLength(1);
+    await expect.poll(async () => (await products(d)).length).toBe(1);
     await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(book|library)$/);
     await backToHome(d);
     await expect(page.getByTestId('book-item')).toHaveCount(1);
@@ -164,6 +165,19 @@ test.describe('the home screen', () => {
     expect(await serverProducts(backend, uid)).toHaveLength(1);
   });
 
+  test('a guest under sign-up variant "b" sees "Sign up" and neither orders nor the bag; it opens the sign-up', async ({ device, backend }) => {
+    await remoteConfig(backend, { lazySignupABC: 'b' });
+    const d = await device();
+    await d.page.goto('/');
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await guestExplores(d);
+    await expect(d.page.getByTestId('home-sign-up')).toHaveText('Sign up');
+    await expect(d.page.getByTestId('home-orders-button')).toHaveCount(0);
+    await expect(d.page.getByTestId('home-bag-button')).toHaveCount(0);
+    await d.page.getByTestId('home-sign-up').click();
+    await expect(d.page.getByTestId('screen-auth-sign-up')).toBeVisible();
+  });
+
   for (const [name, viewport] of [['390', PHONE], ['834', TABLET]] as const) {
     test(`the print takeover at ${name}: a tap above only dips, "Got it" closes it and its prop is cleared`, async ({ device, backend }, testInfo) => {
       await answeredAccount(backend, `kim${name}@example.com`);
@@ -219,5 +233,16 @@ test.describe('the home screen', () => {
       )
       .toBe(true);
     await page.screenshot({ path: testInfo.outputPath('generated-library-834.png'), fullPage: true });
+
+    // Listed but never opened on this device, so never synced to it: offline it cannot open.
+    await tablet.bridge('connectivity.set', 'none');
+    await expect.poll(() => page.getByTestId('book-item').first().evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3');
+    await page.getByTestId('book-item').first().getByTestId('product-tile').click();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText("Oops, you're offline!");
+    await page.screenshot({ path: testInfo.outputPath('not-synced-834.png') });
+    await sheet.getByText('Got it').click();
+    await expect(sheet).toHaveCount(0);
+    expect(await tablet.bridge('navigation.activeRoute')).toBe('library');
   });
 });
