@@ -200,7 +200,7 @@ test.describe('the home screen', () => {
     });
   }
 
-  test('a generated library on a new device: the spinner while products arrive, then every cover and print stack, the shared book with its pill', async ({ device, backend }, testInfo) => {
+  test('a generated library on a new device: the spinner while products arrive, every cover and print stack, the shared book with its pill and badge; offline a never-synced product explains itself', async ({ device, backend }, testInfo) => {
     test.setTimeout(240_000);
     const phone = await device({ platform: 'android' });
     const friend = await device({ platform: 'android' });
@@ -232,6 +232,10 @@ test.describe('the home screen', () => {
         { timeout: 60_000 },
       )
       .toBe(true);
+    // A change to a spread of the shared book after this sign-in: its badge counts it.
+    const shared = library.books.find((b) => b.shared)!;
+    await backend.admin('/database/update', { values: { [`products/${shared.id}/content/${shared.contentIds[1]}/text`]: 'Seen at the lake' } });
+    await expect(page.getByTestId('product-title-notices')).toHaveText('1', { timeout: 20_000 });
     await page.screenshot({ path: testInfo.outputPath('generated-library-834.png'), fullPage: true });
 
     // Listed but never opened on this device, so never synced to it: offline it cannot open.
