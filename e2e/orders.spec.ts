@@ -53,6 +53,8 @@ interface Order {
 async function shopper(backend: TestBackend, device: (o?: object) => Promise<Device>, email: string) {
   const uid = await verifiedAccount(backend, email, PASSWORD);
   const phone = await device();
+  // Watched from the start: the app may open its one GraphQL socket while the home first draws.
+  const subs = watchSubscriptions(phone.page);
   await signInOnScreen(phone, email, PASSWORD);
   const token = async () => (await backend.admin<{ idToken: string }>('/tokens', { uid })).idToken;
   const gql = async <T = any,>(doc: DocumentNode, variables: Record<string, unknown> = {}): Promise<{ data: T; errors?: { extensions?: { code?: string } }[] }> => {
@@ -94,7 +96,7 @@ async function shopper(backend: TestBackend, device: (o?: object) => Promise<Dev
   };
   const moveOrder = (order: Order, body: Record<string, unknown>) => backend.admin(`/test-pay/admin/orders/${order.id}/state`, body);
   const serverOrders = async () => (await gql<{ listMyBoughtOrders: { id: number; state: string }[] }>(documents.listMyOrders)).data.listMyBoughtOrders;
-  return { uid, phone, gql, buy, moveOrder, serverOrders };
+  return { uid, phone, gql, buy, moveOrder, serverOrders, subs };
 }
 
 /** Screenshots on the phone and on the tablet size, then back to the phone. */
@@ -183,7 +185,7 @@ test.describe('orders', () => {
     const s = await shopper(backend, device, 'live@example.com');
     const order = await s.buy();
     const { page, bridge } = s.phone;
-    const subs = watchSubscriptions(page);
+    const { subs } = s;
     await bridge('navigation.navigate', 'orders');
     await page.getByTestId('order-item').click();
     const detail = page.getByTestId('order-detail-scene');
