@@ -1,5 +1,5 @@
 import { test, expect, type Device } from './fixtures';
-import { openSettings, productsOf, providerSignIn, signInOnScreen, userOf, verifiedAccount } from './accounts';
+import { guestExplores, openSettings, productsOf, providerSignIn, signInOnScreen, userOf, verifiedAccount } from './accounts';
 
 const EMAIL = 'dora@example.com';
 const PASSWORD = 'secret1';
@@ -104,6 +104,7 @@ test('a guest under variant "b" deletes their content from settings: a new anony
   const { page, bridge } = phone;
   await page.goto('/');
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await guestExplores(phone);
   const first = (await userOf(phone)).user;
   expect(first?.isAnonymous).toBe(true);
   const book = await bridge<string>('library.createBook');

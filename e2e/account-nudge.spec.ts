@@ -1,4 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { guestExplores } from './accounts';
 
 interface Call {
   method: string;
@@ -24,9 +25,11 @@ test.describe('the account nudge, for a guest under sign-up variant "b"', () => 
   });
 
   async function openNudge(device: () => Promise<Device>, screenshot?: string) {
-    const { page, bridge } = await device();
+    const d = await device();
+    const { page, bridge } = d;
     await page.goto('/');
     await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await guestExplores(d);
     await bridge('navigation.navigate', NUDGE);
     await expect(page.getByText('This is worth saving')).toBeVisible();
     await expect(page.getByText(/^Enjoy more features and keep your memories safe by signing up/)).toBeVisible();

@@ -13,7 +13,10 @@ export async function outbox(backend: TestBackend, to: string): Promise<OutboxMe
   return (await backend.admin<{ messages: OutboxMessage[] }>(`/auth/outbox?to=${encodeURIComponent(to)}`)).messages;
 }
 
-/** A password account made through the backend's own sign-up, its address verified. */
+/**
+ * A password account made through the backend's own sign-up, its address verified and
+ * the tracking question answered (as on an earlier device), so the home asks nothing.
+ */
 export async function verifiedAccount(backend: TestBackend, email: string, password: string): Promise<string> {
   const res = await fetch(`${backend.url}/auth/signUp`, {
     method: 'POST',
@@ -23,7 +26,16 @@ export async function verifiedAccount(backend: TestBackend, email: string, passw
   expect(res.ok).toBe(true);
   const account = backend.running.accounts.findByEmail(email)!;
   backend.running.accounts.update(account.uid, { emailVerified: true });
+  await backend.admin('/database/update', { values: { [`users/${account.uid}/settings/appConsent`]: true } });
   return account.uid;
+}
+
+/** A new account on the home screen is asked about tracking: this answers, and waits for the sheet to go. */
+export async function answerTracking(device: Device, answer: 'Continue' | 'No thanks' = 'No thanks'): Promise<void> {
+  const sheet = device.page.getByTestId('bottomsheet-sheet').filter({ hasText: /personali[sz]ed experience/ });
+  await expect(sheet).toBeVisible({ timeout: 20_000 });
+  await sheet.getByText(answer, { exact: true }).click();
+  await expect(sheet).toHaveCount(0);
 }
 
 /** Signs in through the intro and the sign-in screen, and waits for the library. */
@@ -72,6 +84,7 @@ export async function providerSignIn(device: Device, backend: TestBackend, provi
   await page.getByTestId('account-settings-terms-checkbox').click();
   await page.getByText('Sign up', { exact: true }).click();
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await answerTracking(device);
   const uid = (await userOf(device)).user?.uid;
   expect(uid).toBe(backend.running.accounts.findByEmail(email)?.uid);
   return uid!;
@@ -91,4 +104,20 @@ export async function deliverDeviceList(device: Device, backend: TestBackend, ui
     }, { timeout: 15_000 })
     .toBe(count);
   await device.bridge('store.dispatch', { type: 'UserState/UPDATE_DEVICE_LIST', payload: list });
+}
+
+/**
+ * A new guest under a lazy sign-up variant: the home asks about tracking, and once
+ * answered opens the sign-up intro itself. This answers and waits for the intro.
+ */
+export async function guestAnswersTracking(device: Device): Promise<void> {
+  await answerTracking(device);
+  await expect(device.page.getByTestId('screen-auth-intro')).toBeVisible({ timeout: 20_000 });
+}
+
+/** As above, then goes on exploring as a guest: the intro closes and is not offered again. */
+export async function guestExplores(device: Device): Promise<void> {
+  await guestAnswersTracking(device);
+  await device.page.getByTestId('auth-intro-explore').click();
+  await expect(device.page.getByTestId('screen-auth-intro')).toHaveCount(0);
 }

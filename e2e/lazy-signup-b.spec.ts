@@ -1,4 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { guestAnswersTracking } from './accounts';
 
 const PASSWORD = 'secret-password';
 
@@ -36,7 +37,7 @@ const cloudOwner = async (backend: TestBackend, book: string) => {
   return { owner, listed: owner ? (await cloudValue(backend, `users/${owner}/products/${book}`)) !== null : false };
 };
 
-/** A guest on the library, with the loading view seen first. */
+/** A guest on the library, with the loading view seen first; the home's tracking question answered opens the intro. */
 async function guest(device: () => Promise<Device>): Promise<Device & { uid: string }> {
   const d = await device();
   await d.page.addInitScript(() => {
@@ -50,6 +51,7 @@ async function guest(device: () => Promise<Device>): Promise<Device & { uid: str
   expect(await d.page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading)).toBe(true);
   const user = await account(d);
   expect(user?.isAnonymous).toBe(true);
+  await guestAnswersTracking(d);
   return Object.assign(d, { uid: user!.uid });
 }
 
@@ -113,6 +115,9 @@ test.describe('the lazy sign-up under variant "b"', () => {
 
   test('a drag released short of the line springs back; beyond it the whole stack closes', async ({ device }, testInfo) => {
     const d = await guest(device);
+    // Explored as a guest first: the sign-up then opens on its own, with its close button.
+    await d.page.getByTestId('auth-intro-explore').click();
+    await expect(d.page.getByTestId('screen-auth-intro')).toHaveCount(0);
     await openAuth(d, 'auth-sign-up');
     await expect(d.page.getByTestId('screen-auth-sign-up')).toBeVisible();
     await expect(d.page.getByTestId('auth-sheet-close')).toBeVisible();

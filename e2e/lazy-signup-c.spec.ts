@@ -1,4 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { guestAnswersTracking } from './accounts';
 
 async function setVariant(backend: TestBackend) {
   const res = await fetch(`${backend.url}/remote-config/admin/template`, {
@@ -45,6 +46,7 @@ async function guest(device: () => Promise<Device>): Promise<Device & { uid: str
   expect(await d.page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading)).toBe(true);
   const user = await account(d);
   expect(user?.isAnonymous).toBe(true);
+  await guestAnswersTracking(d);
   return Object.assign(d, { uid: user!.uid });
 }
 

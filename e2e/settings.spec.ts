@@ -131,11 +131,13 @@ test.describe('the account section', () => {
     const { page, bridge } = phone;
     await bridge('connectivity.set', 'cellular');
     await openSettings(phone);
+    // The app's banner list (drawn by the content screens; the home shows only its own messages).
+    const wifiBanner = async () => Object.values((await bridge<{ messages: Record<string, { labelKey?: string }> }>('store.slice', 'messages')).messages).some((m) => m.labelKey === 'Cloud_sync_wifi');
     await page.getByTestId('settings-mobile-data').click();
-    await expect(page.getByTestId('message-banner')).toHaveText(/WiFi needed for image sync/);
+    await expect.poll(wifiBanner).toBe(true);
     await page.screenshot({ path: testInfo.outputPath('mobile-data-off.png') });
     await page.getByTestId('settings-mobile-data').click();
-    await expect(page.getByTestId('message-banner')).toHaveCount(0);
+    await expect.poll(wifiBanner).toBe(false);
   });
 
   test('signing out with an upload waiting warns first; "Log out anyway" leads to the intro', async ({ device, backend }, testInfo) => {
@@ -243,12 +245,14 @@ test.describe('the developer screens', () => {
 
       await bridge('navigation.navigate', 'config');
       await page.getByTestId('config-qa').click();
+      // The app's banner list (drawn by the content screens; the home shows only its own messages).
+      const offlineBanner = async () => Object.values((await bridge<{ messages: Record<string, { labelKey?: string }> }>('store.slice', 'messages')).messages).some((m) => m.labelKey === 'Cloud_sync_internet');
       await page.getByTestId('config-toggle-mockOffline').getByRole('checkbox').click();
-      await expect(page.getByTestId('message-banner')).toHaveText(/No internet/);
+      await expect.poll(offlineBanner).toBe(true);
       await page.screenshot({ path: testInfo.outputPath('mock-offline.png') });
       await page.getByTestId('config-backend').click();
       await page.getByTestId('config-backend-option-dev').getByRole('checkbox').click();
-      await expect(page.getByTestId('message-banner')).toHaveCount(0);
+      await expect.poll(offlineBanner).toBe(false);
       expect(((await bridge('store.slice', 'config')) as { environment: string; mockOffline: boolean })).toMatchObject({ environment: 'dev', mockOffline: false });
 
       // "Clear" of the first-time props resets those and leaves the others raised

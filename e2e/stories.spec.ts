@@ -139,7 +139,7 @@ test.describe('stories and banners (store build)', () => {
     // The create button closes the story and makes a new book, on the server too.
     expect(await productsOf(phone)).toEqual([]);
     phone.expectConsoleError(/NAVIGATE|not handled/);
-    await page.getByTestId('create-new-book-button').click();
+    await blocks.getByTestId('create-new-book-button').click();
     await expect.poll(() => productsOf(phone)).toHaveLength(1);
     const [id] = await productsOf(phone);
     await expect.poll(() => backend.running.use<{ read(path: string): unknown }>('database').read(`/products/${id}/type`)).toBe('book');

@@ -2,12 +2,14 @@
 // clearing the library and making the device folders, and the read functions kept
 // beside the slice.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { getAvailableStorageAction, getNotificationStatus, log, Navigation, RouteNames } from '../app';
+import { getAvailableStorageAction, getIsOnline, getNotificationStatus, log, Navigation, RouteNames } from '../app';
 import { storage } from '../cloud';
 import { deviceInfo } from '../platform/device';
 import { contentIsCover } from './predicates';
 import { libraryActions as L } from './libraryState';
-import { productHasCocreators } from './locks';
+import { productHasCocreators, userHasAccessToProduct } from './locks';
+import { ProductType } from './enums';
+import { getUserId } from './userId';
 import { clearPendingCollabs, clearSyncList, contentViewed, unlockAllManuallyLockedSpreads } from './neighbourActions';
 import { modelNeighbours } from './neighbours';
 import type { Content, ProductProperties } from './records';
@@ -51,8 +53,9 @@ export function openBook(id: string, postId?: string | null): ModelThunk<Promise
     if (!product || product.status === 'pending') return;
     const { home } = modelNeighbours();
     // Navigation runs at once while a navigator is attached; nothing here waits for it.
-    void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR));
-    void dispatch(Navigation.navigate(RouteNames.LIBRARY));
+    // Back to the home screen the stack holds, never a second one on top.
+    void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR, undefined, { pop: true }));
+    void dispatch(Navigation.navigate(RouteNames.LIBRARY, undefined, { pop: true }));
     void dispatch(Navigation.navigate(RouteNames.BOOK, { id, postId }));
     dispatch(L.SET_LAST_VIEWED_PRODUCT_ID({ productId: id }));
     if (product.status === 'closed' && home.isTimeToPromoteReorder(getState(), product.status)) {
@@ -67,14 +70,46 @@ export function openBook(id: string, postId?: string | null): ModelThunk<Promise
   };
 }
 
+export const PRODUCT_NOT_SYNCED_POPUP = 'library-popup-product-not-synced';
+export const PRODUCT_NOT_ACCESSIBLE_POPUP = 'library-popup-product-not-accessible';
+const MONITOR_PRODUCT_WITHOUT_ACCESS = 'monitor_product_without_access';
+
 /**
- * Opens a product on its own screen. Stands in for the home screen's opening of a
- * product until that lands: it shows the print collection screen.
+ * Opens a book or print collection on its screen, above the home screen. A product
+ * being joined or not held opens nothing; one whose record has not reached the device
+ * while offline, or one the user no longer belongs to, opens its explaining sheet. A
+ * product made on this device a moment ago (`isNewProduct`) opens before its first sync.
  */
-export function openProduct(id: string, contentId?: string | null, isNewProduct = false): ModelThunk<Promise<void>> {
-  return async (dispatch) => {
-    void contentId;
-    await dispatch(Navigation.navigate(RouteNames.PRINT_COLLECTION, { id, isNewProduct }));
+export function openProduct(id: string, postId?: string | null, isNewProduct?: boolean): ModelThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const product = state.library?.products?.[id];
+    const online = getIsOnline(state as never);
+    const uid = getUserId(state);
+    if (!product || product.status === 'pending') return;
+    if (!product.syncProduct && !online && !isNewProduct) {
+      void dispatch(Navigation.navigate(PRODUCT_NOT_SYNCED_POPUP, { type: product.type }));
+      return;
+    }
+    const { home, analytics } = modelNeighbours();
+    if (!userHasAccessToProduct(product, uid)) {
+      analytics.logCustom(MONITOR_PRODUCT_WITHOUT_ACCESS, { productId: id });
+      void dispatch(Navigation.navigate(PRODUCT_NOT_ACCESSIBLE_POPUP, { id, type: product.type }));
+      return;
+    }
+    // The product screen lies on top of the home screen the stack holds, whatever was open before.
+    void dispatch(Navigation.navigate(RouteNames.APP_NAVIGATOR, undefined, { pop: true }));
+    void dispatch(Navigation.navigate(RouteNames.LIBRARY, undefined, { pop: true }));
+    if (!product.type || product.type === ProductType.Book) void dispatch(Navigation.navigate(RouteNames.BOOK, { id, postId }));
+    else void dispatch(Navigation.navigate(RouteNames.PRINT_COLLECTION, { id, postId, isNewProduct }));
+    dispatch(L.SET_LAST_VIEWED_PRODUCT_ID({ productId: id }));
+    if (home.isTimeToPromoteReorder(getState(), product.status)) await dispatch(home.setUserProp(SHOW_REORDER_PROMOTION, true));
+    if (deviceInfo.getPlatform() !== 'ios') return;
+    const shared = productHasCocreators(product);
+    if (!home.isTimeToPromoteNotifications(getState(), shared)) return;
+    // Asked only once the product is on screen.
+    const status = await getNotificationStatus();
+    if (status !== 'granted') await dispatch(home.setUserProp(SHOW_NOTIFICATIONS_HINT, true));
   };
 }
 

@@ -151,8 +151,8 @@ describe('the library operations', () => {
     expect(calls).toEqual([]);
     await dispatch(openBook('p1', 'a'));
     expect(calls).toEqual([
-      ['navigate', 'app'],
-      ['navigate', 'library'],
+      ['navigate', 'app', undefined, { pop: true }],
+      ['navigate', 'library', undefined, { pop: true }],
       ['navigate', 'book', { id: 'p1', postId: 'a' }],
     ]);
     expect(getState().library?.lastViewedProductId).toBe('p1');

@@ -20,7 +20,7 @@ export * from './orderValidation';
 export * from './prices';
 export * from './addressRules';
 export { useDeliveryInfo, deliveryCountryOf, type DeliveryInfoResult } from './useDeliveryInfo';
-export { provideShopNeighbours, resetShopNeighbours, shopNeighbours, standInShopNeighbours, type ShopCampaignBanner, type ShopCampaignBannerProps, type ShopCampaignsPort, type ShopEditorPort, type ShopNeighbours, type ShopValidationPort } from './neighbours';
+export { provideShopNeighbours, resetShopNeighbours, shopNeighbours, standInShopNeighbours, type ShopCampaignBanner, type ShopCampaignBannerProps, type ShopCampaignsPort, type ShopEditorPort, type ShopHomePort, type ShopNeighbours, type ShopProductListProps, type ShopValidationPort } from './neighbours';
 export type { ShopDispatch, ShopState, ShopThunk } from './storeTypes';
 export type * from './types';
 export { previewShop } from './previewShop';

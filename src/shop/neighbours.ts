@@ -53,10 +53,26 @@ export interface ShopCampaignsPort {
   charityTexts(charity: CmsCharity, total: number): { title: string; description: string; linkText: string; linkUrl: string };
 }
 
+/** The grid the cart's add-items screen embeds, as the home draws it. */
+export interface ShopProductListProps {
+  products: readonly { id: string; type?: string | null }[];
+  onProductSelected: (id: string) => void;
+  selectedProducts?: readonly string[];
+  hideEmpty?: boolean;
+  hideProductsWithoutAccess?: boolean;
+}
+
+/** The home's product grid and its way to a new book, for the empty cart and the add-items screen. */
+export interface ShopHomePort {
+  ProductList: React.ComponentType<ShopProductListProps>;
+  createNewBook(): ThunkAction<Promise<{ id: string }>, never, unknown, UnknownAction>;
+}
+
 export interface ShopNeighbours {
   validation: ShopValidationPort;
   editor: ShopEditorPort;
   campaigns: ShopCampaignsPort;
+  home: ShopHomePort;
 }
 
 export function standInShopNeighbours(): ShopNeighbours {
@@ -68,6 +84,12 @@ export function standInShopNeighbours(): ShopNeighbours {
     editor: standIn('editor', {
       openContentWithId: () => () => log.warn('shop: the cover editor has not landed'),
       createNewCover: () => () => log.warn('shop: the cover editor has not landed'),
+    }),
+    home: standIn('home', {
+      ProductList: () => null,
+      createNewBook: () => async () => {
+        throw new Error('shop: the home has not handed in createNewBook');
+      },
     }),
     campaigns: standIn('campaigns', {
       Banner: () => null,

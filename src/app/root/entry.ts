@@ -12,11 +12,13 @@ import { routes as settingsRoutes } from '../../settings/routes';
 import { orderRoutes } from '../../shop/orders/routes';
 import { checkoutResultRoutes, contactInformationRoutes, shippingRoutes, thankYouRoutes } from '../../shop/steps';
 import { cartRoutes } from '../../shop/cart/routes';
-import { routes as storiesRoutes } from '../../home/stories';
+import { routes as storiesRoutes, storiesNeighbours } from '../../home/stories';
+import { reportStandInPorts } from '../ports';
 import { collabRoutes } from '../../collab/routes';
 import { photoPickerRoutes } from '../../photos/routes';
 import { redrawnOnLanguage } from '../../settings/languageRedraw';
 import { placeholderRoutes } from './placeholderRoutes';
+import { homeRoutes } from '../../home/library';
 import { wireShell } from './wiring';
 import { wireStories } from './storiesWiring';
 
@@ -31,14 +33,15 @@ export function runEntryPoint(): void {
   wireShell({
     MessageArea: AppMessageArea,
     // Every screen and sheet is drawn again, in place, when the app language changes.
-    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, cart: cartRoutes, contactInformation: contactInformationRoutes, shipping: shippingRoutes, checkoutResult: checkoutResultRoutes, thankYou: thankYouRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes }),
+    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, library: homeRoutes(), ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, cart: cartRoutes, contactInformation: contactInformationRoutes, shipping: shippingRoutes, checkoutResult: checkoutResultRoutes, thankYou: thankYouRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes }),
   });
   provideNavigatorSources({ lazy: lazyStacks });
   wireStories();
-  // Internal builds: the developer screens, and their slot above the library, join once loaded.
+  if (__BUILD_KIND__ !== 'store') reportStandInPorts(Object.fromEntries(Object.entries(storiesNeighbours()).map(([owner, port]) => [`stories.${owner}`, port])));
+  // Internal builds: the developer screens, and their popup catalogue above the home's content, join once loaded.
   void developerFeature()
     .then((developer) => {
-      if (developer) provideNavigatorSources({ routes: redrawnOnLanguage({ ...placeholderRoutes(developer.DebugSheetsSlot), developer: developer.routes }) });
+      if (developer) provideNavigatorSources({ routes: redrawnOnLanguage({ library: homeRoutes({ SheetsDebug: developer.DebugSheetsSlot }), developer: developer.routes }) });
     })
     .catch((e: unknown) => log.warn('the developer screens could not be loaded', e));
   // Every opened local notification, also the one that launched the app; it never asks for a permission.

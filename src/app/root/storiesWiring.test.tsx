@@ -26,6 +26,7 @@ describe('the stories beside the shop', () => {
       </CheckoutContext.Provider>,
     );
     expect(isStandIn(storiesNeighbours().checkout)).toBe(false);
+    expect(isStandIn(storiesNeighbours().library)).toBe(false);
     expect(seen.at(-1)).toEqual({ shopData, paymentMethods, loading: true, error: null });
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../backend/server';
 import { allModules } from '../../../backend/modules';
 import { silentLog } from '../../../backend/core/log';
@@ -67,8 +67,8 @@ describe('remote configuration against the backend', () => {
     await admin(b, '/admin/database/update', { values: { app: { minversion_app: '1.0.0', remoteConfigVersion: v.version } } });
     await dispatch(setConnectionState({ type: 'wifi' }));
     expect(await dispatch(isAppVersionBlocked())).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(store.getState().app.remoteConfigVersion).toEqual(v.version);
+    // The fetch the check starts is not awaited by it: waited for, not slept on, so a loaded machine passes.
+    await vi.waitFor(() => expect(store.getState().app.remoteConfigVersion).toEqual(v.version), { timeout: 10_000 });
     expect(store.getState().remoteconfig.props.printMinimumQuantity).toBe('12');
   });
 });

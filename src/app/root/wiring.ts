@@ -73,7 +73,7 @@ import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, pr
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
 import { DELIVERED_STATE, OrderStates } from '../../shop/orders';
-import { addRemoteUpdatedProduct, getPendingCorrection, listMyOrderStates, provideShopNeighbours, shopNeighbours, type ShopClient } from '../../shop';
+import { addRemoteUpdatedProduct, getPendingCorrection, listMyOrderStates, provideShopNeighbours, shopNeighbours, type ShopClient, type ShopProductListProps } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
 import { provideSettingsSources, type OrderStateRecord } from '../../settings/sources';
 import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagItemRecord } from '../../cloud';
@@ -82,6 +82,7 @@ import { removeFromCart } from '../../shop';
 import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
 import { type ShopCampaignBannerProps } from '../../shop';
 import { charityTexts, useCampaignBanners, useCampaignCharities } from '../../home';
+import { createNewBook } from '../../home/library/createNewBook';
 import { resumableEdit } from '../../editor';
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 import { clearInvites, InviteLinkHandler } from '../../collab';
@@ -449,9 +450,16 @@ function wireShop(): void {
     },
     // The cart's campaign banner and charities come from the home's CMS content.
     campaigns: { Banner: CampaignBanner, useCampaignBanners, useCampaignCharities, charityTexts },
+    // The empty cart makes a book and the add-items screen shows the grid as the home does.
+    home: { ProductList: HomeProductList, createNewBook: createNewBook as never },
   });
 }
 
+
+const LazyProductList = React.lazy(() => import('../../home/grid').then((m) => ({ default: m.ProductList as React.ComponentType<ShopProductListProps> })));
+function HomeProductList(props: ShopProductListProps): React.JSX.Element {
+  return React.createElement(React.Suspense, { fallback: null }, React.createElement(LazyProductList, props));
+}
 
 // The banner is drawing code: loaded when first drawn, so the wiring stays free of the kit.
 const LazyBanner = React.lazy(() => import('../../home/banners').then((m) => ({ default: m.Banner })));

@@ -11,7 +11,7 @@ import { getUserId, type UserRootState } from '../../account';
 import { createProduct, ProductType } from '../../model';
 import { getShopdata, type ShopData } from '../../shop';
 import { t } from '../../i18n';
-import { Spacings, Styles } from '../../ui';
+import { Spacings, Styles } from '../../ui/theme/designSystem';
 
 export interface PaymentMethod {
   name?: string | null;

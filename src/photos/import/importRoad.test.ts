@@ -173,7 +173,7 @@ describe('the print road', () => {
     await device.dispatch(importCameraRollImages(list));
     await waitFor(() => navigations.some((n) => n.name === 'print-collection'), 'the collection opened', 60_000);
     const collection = Object.values(device.getState().library?.products ?? {}).find((p) => p.type === ProductType.PrintCollection)!;
-    expect(navigations.filter((n) => n.name === 'print-collection')).toEqual([{ name: 'print-collection', params: { id: collection.id, isNewProduct: true } }]);
+    expect(navigations.filter((n) => n.name === 'print-collection')).toEqual([{ name: 'print-collection', params: { id: collection.id, postId: null, isNewProduct: true } }]);
     const ids = typesAndPaths(collection);
     expect(ids.map(({ type, quantity, photo, isNew }) => ({ type, quantity, photo, isNew }))).toEqual([
       { type: 'print_landscape', quantity: 1, photo: list[0].id, isNew: true },

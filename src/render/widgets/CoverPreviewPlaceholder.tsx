@@ -15,13 +15,12 @@ import { fullbleedImageBox, HINGE_OFFSET, withHairline } from './coverGeometry';
 import { RenderHtmlWrapper, type ElementRenderer } from './html/RenderHtmlWrapper';
 import { useCrossFade } from './useCrossFade';
 import { useLatestResult } from './useLatestResult';
+import { BookSyncSpinner } from './BookSyncSpinner';
+
+export { BookSyncSpinner };
 
 const LAYERS = 6;
 
-/** The book's sync badge; it draws nothing until the sync badges reach the covers. */
-export function BookSyncSpinner(_: { id: string }): React.JSX.Element | null {
-  return null;
-}
 
 // A cover record without design (one with neither images nor text) takes the default.
 const DEFAULT_DESIGN: ContentDesign = { backgroundColor: 'white' } as ContentDesign;
@@ -122,7 +121,7 @@ export default function CoverPreviewPlaceholder({
           <CoverCrease colorId="white" widthPercent={3} />
           {children}
           {Array.from({ length: LAYERS }, (_, n) => layer(covers[n], n))}
-          {id ? <BookSyncSpinner id={id} /> : null}
+          {id ? <BookSyncSpinner productId={id} /> : null}
         </>
       )}
     </AdaptiveTouchableOpacity>

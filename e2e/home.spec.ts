@@ -1,0 +1,252 @@
+import sharp from 'sharp';
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { guestExplores, signInOnScreen, verifiedAccount } from './accounts';
+import { generateLibrary } from './library';
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 834, height: 1194 };
+
+const jpeg = (width: number, height: number, colour: string) => sharp({ create: { width, height, channels: 3, background: colour } }).jpeg({ quality: 70 }).toBuffer();
+
+interface LibraryProduct {
+  id: string;
+  type?: string;
+  contentIds?: string[];
+}
+
+const products = async (d: Device) => Object.values((await d.bridge<{ products: Record<string, LibraryProduct> }>('store.slice', 'library')).products ?? {});
+const serverProducts = async (backend: TestBackend, uid: string) =>
+  Object.keys(((await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/products`)).value as object | null) ?? {});
+
+async function remoteConfig(backend: TestBackend, values: Record<string, string>) {
+  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
+    body: JSON.stringify({ values }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** An account that has answered the tracking question already. */
+const answeredAccount = (backend: TestBackend, email: string): Promise<string> => verifiedAccount(backend, email, 'secret-password');
+
+/** Sign-up by e-mail through the screens, the address confirmed from the mailbox. */
+async function signUpByEmail(d: Device, email: string) {
+  const { page } = d;
+  await page.goto('/');
+  await page.getByTestId('intro-signup').click();
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill('long-enough');
+  await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  const mailbox = await page.context().newPage();
+  await mailbox.goto('/mailbox');
+  await mailbox.locator('a').first().click();
+  await mailbox.getByText('Confirm my e-mail address').click();
+  await expect(mailbox.getByText('E-mail address confirmed')).toBeVisible();
+  await mailbox.close();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Back from the product screen, where one is registered, to the one home screen. */
+async function backToHome(d: Device) {
+  if ((await d.bridge('navigation.activeRoute')) !== 'library') await d.bridge('navigation.goBack');
+  await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('library');
+  await expect(d.page.getByTestId('screen-library')).toHaveCount(1);
+}
+
+/** Every cover and print stack of the grid has drawn its pictures. */
+async function tilesDrawn(page: Device['page']) {
+  await expect(page.getByTestId('book-item')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByTestId('print-collection-item')).toHaveCount(1);
+  await expect(page.getByTestId('product-title-pages')).toHaveText('2 pages');
+  await expect(page.getByTestId('product-title-prints')).toHaveText('3 prints');
+  await expect
+    .poll(() =>
+      page.getByTestId('print-collection-item').locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+    { timeout: 30_000 })
+    .toBe(true);
+}
+
+test.describe('the home screen', () => {
+  test('a new user makes a book and a print collection from home and sees both after a reload and offline', async ({ device, backend }, testInfo) => {
+    test.setTimeout(180_000);
+    const d = await device({ platform: 'ios', viewport: PHONE });
+    const { page, bridge, context } = d;
+    await signUpByEmail(d, 'hanna@example.com');
+    const uid = backend.running.accounts.findByEmail('hanna@example.com')!.uid;
+
+    // No answer stored: the tracking question, answered with "Continue".
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText(/for a personali[sz]ed experience/, { timeout: 20_000 });
+    await page.screenshot({ path: testInfo.outputPath('consent-390.png') });
+    await sheet.getByText('Continue', { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/appConsent`)).value).toBe(true);
+
+    // Without products: the two cards and no action button.
+    await expect(page.getByTestId('product-selection-book')).toBeVisible();
+    await expect(page.getByTestId('product-selection-prints')).toBeVisible();
+    await expect(page.getByTestId('create-new-book-button')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('cards-390.png') });
+
+    // The book card makes one book however quickly it is tapped twice, and opens it.
+    await page.getByTestId('product-selection-book').dblclick();
+    await expect.poll(() => serverProducts(backend, uid)).toHaveLength(1);
+    await expect.poll(async () => (await products(d)).length).toBe(1);
+    await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(book|library)$/);
+    await backToHome(d);
+    await expect(page.getByTestId('book-item')).toHaveCount(1);
+    await expect(page.getByTestId('product-title-pages')).toHaveText('2 pages');
+
+    // "Start creating" → the print card → photo access (granted) → the picker → three photos.
+    await bridge('permissions.set', 'ios.permission.PHOTO_LIBRARY', 'granted');
+    await page.getByTestId('create-new-book-button').click();
+    await expect(page.getByTestId('screen-product-selection')).toBeVisible();
+    await page.getByTestId('screen-product-selection').getByTestId('product-selection-prints').click();
+    await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+    const hint = page.getByTestId('prints-hint');
+    if (await hint.count()) await hint.getByTestId('close-hint').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-images').click();
+    const files = [
+      { name: 'wide.jpg', buffer: await jpeg(1600, 1200, '#3070c0') },
+      { name: 'tall.jpg', buffer: await jpeg(1200, 1600, '#c05030') },
+      { name: 'square.jpg', buffer: await jpeg(1400, 1400, '#30a050') },
+    ];
+    await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/jpeg' })));
+    await page.getByTestId('source-selector').getByLabel('This computer').click();
+    for (const f of files) await page.getByTestId('image-grid').getByLabel(f.name, { exact: true }).click();
+    await page.getByTestId('picker-confirm').click();
+    await expect
+      .poll(async () => (await products(d)).find((p) => p.type === 'print-collection')?.contentIds?.length, { timeout: 60_000 })
+      .toBe(3);
+    await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(print-collection|library)$/);
+    await backToHome(d);
+    await tilesDrawn(page);
+    await page.screenshot({ path: testInfo.outputPath('home-two-products-390.png') });
+
+    // After a reload, and after a start without a connection: the same tiles and pictures.
+    await page.reload();
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await tilesDrawn(page);
+    await context.addInitScript(() => {
+      const bridgeInit = globalThis as unknown as { __TEST_BRIDGE_INIT__: Record<string, unknown> };
+      bridgeInit.__TEST_BRIDGE_INIT__ = { ...bridgeInit.__TEST_BRIDGE_INIT__, connection: 'none' };
+    });
+    await page.reload();
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await tilesDrawn(page);
+    await page.screenshot({ path: testInfo.outputPath('home-offline-390.png') });
+
+    // Offline, the orders button opens the no-internet sheet.
+    await page.getByTestId('home-orders-button').click();
+    await expect.poll(() => bridge('navigation.activeRoute')).toBe('popup-no-internet');
+  });
+
+  test('hide prints on, no products: the picture and "Create a book"; a double tap makes one book', async ({ device, backend }, testInfo) => {
+    await remoteConfig(backend, { enabledHidePrintProduct: 'true' });
+    const uid = await answeredAccount(backend, 'ola@example.com');
+    const d = await device({ platform: 'android', viewport: PHONE });
+    await signInOnScreen(d, 'ola@example.com', 'secret-password');
+    const { page } = d;
+    await expect(page.getByTestId('home-background')).toBeVisible();
+    await expect(page.getByTestId('product-selection')).toHaveCount(0);
+    const create = page.getByTestId('create-new-book-button');
+    await expect(create).toContainText('Create a book');
+    await page.screenshot({ path: testInfo.outputPath('hide-prints-390.png') });
+    await create.dblclick();
+    await expect.poll(() => serverProducts(backend, uid)).toHaveLength(1);
+    // Nothing more arrives later.
+    await expect.poll(async () => (await products(d)).length).toBe(1);
+    expect(await serverProducts(backend, uid)).toHaveLength(1);
+  });
+
+  test('a guest under sign-up variant "b" sees "Sign up" and neither orders nor the bag; it opens the sign-up', async ({ device, backend }) => {
+    await remoteConfig(backend, { lazySignupABC: 'b' });
+    const d = await device();
+    await d.page.goto('/');
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await guestExplores(d);
+    await expect(d.page.getByTestId('home-sign-up')).toHaveText('Sign up');
+    await expect(d.page.getByTestId('home-orders-button')).toHaveCount(0);
+    await expect(d.page.getByTestId('home-bag-button')).toHaveCount(0);
+    await d.page.getByTestId('home-sign-up').click();
+    await expect(d.page.getByTestId('screen-auth-sign-up')).toBeVisible();
+  });
+
+  for (const [name, viewport] of [['390', PHONE], ['834', TABLET]] as const) {
+    test(`the print takeover at ${name}: a tap above only dips, "Got it" closes it and its prop is cleared`, async ({ device, backend }, testInfo) => {
+      await answeredAccount(backend, `kim${name}@example.com`);
+      const d = await device({ platform: 'ios', viewport });
+      await signInOnScreen(d, `kim${name}@example.com`, 'secret-password');
+      const { page, bridge } = d;
+      await expect(page.getByTestId('product-selection-book')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`cards-${name}.png`) });
+      await bridge('navigation.navigate', 'print-product-takeover');
+      const sheet = page.getByTestId('takeover-sheet');
+      await expect(sheet).toContainText('make a photo print');
+      await expect(sheet).toContainText('13x18 cm');
+      await expect.poll(async () => (await bridge<{ props?: Record<string, unknown> }>('store.slice', 'userprops')).props?.showPrintProductTakeOver).toBe(false);
+      await page.screenshot({ path: testInfo.outputPath(`takeover-${name}.png`) });
+      await page.getByTestId('takeover-outside').click();
+      await expect(sheet).toBeVisible();
+      await sheet.getByText('Got it').click();
+      await expect(page.getByTestId('takeover-sheet')).toHaveCount(0);
+      await expect.poll(() => bridge('navigation.activeRoute')).toBe('library');
+    });
+  }
+
+  test('a generated library on a new device: the spinner while products arrive, every cover and print stack, the shared book with its pill and badge; offline a never-synced product explains itself', async ({ device, backend }, testInfo) => {
+    test.setTimeout(240_000);
+    const phone = await device({ platform: 'android' });
+    const friend = await device({ platform: 'android' });
+    const library = await generateLibrary(phone, backend, {
+      email: 'lena@example.com',
+      books: Array.from({ length: 12 }, () => 1),
+      photosPerSpread: 1,
+      printCollections: 4,
+      printsPerCollection: 2,
+      coCreator: { device: friend, email: 'mio@example.com' },
+      sharedBooks: [0],
+    });
+    const tablet = await device({ platform: 'ios', viewport: TABLET });
+    await tablet.page.addInitScript(() => {
+      const w = window as unknown as { sawSpinner?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="home-spinner"]')) w.sawSpinner = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await signInOnScreen(tablet, library.owner.email, library.owner.password);
+    const { page } = tablet;
+    await expect(page.getByTestId('book-item')).toHaveCount(12, { timeout: 60_000 });
+    await expect(page.getByTestId('print-collection-item')).toHaveCount(4);
+    expect(await page.evaluate(() => (window as unknown as { sawSpinner?: boolean }).sawSpinner)).toBe(true);
+    await expect(page.getByTestId('product-title-cocreators')).toHaveCount(1);
+    await expect
+      .poll(
+        () => page.getByTestId('product-list').locator('img').evaluateAll((imgs) => imgs.length >= 16 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+    // A change to a spread of the shared book after this sign-in: its badge counts it.
+    const shared = library.books.find((b) => b.shared)!;
+    await backend.admin('/database/update', { values: { [`products/${shared.id}/content/${shared.contentIds[1]}/text`]: 'Seen at the lake' } });
+    await expect(page.getByTestId('product-title-notices')).toHaveText('1', { timeout: 20_000 });
+    await page.screenshot({ path: testInfo.outputPath('generated-library-834.png'), fullPage: true });
+
+    // Listed but never opened on this device, so never synced to it: offline it cannot open.
+    await tablet.bridge('connectivity.set', 'none');
+    await expect.poll(() => page.getByTestId('book-item').first().evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3');
+    await page.getByTestId('book-item').first().getByTestId('product-tile').click();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText("Oops, you're offline!");
+    await page.screenshot({ path: testInfo.outputPath('not-synced-834.png') });
+    await sheet.getByText('Got it').click();
+    await expect(sheet).toHaveCount(0);
+    expect(await tablet.bridge('navigation.activeRoute')).toBe('library');
+  });
+});

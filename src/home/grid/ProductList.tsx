@@ -1,0 +1,194 @@
+// The grid of books and print collections, two to a row: a book as its cover (or a
+// placeholder cover while it has none), a collection as its stack of prints, each
+// with its lock veil and sync badge, dimmed while it cannot be opened.
+import React from 'react';
+import { Image, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { getAppLanguage, getIsOnline, type ShellState } from '../../app';
+import { t } from '../../i18n';
+import {
+  deepEqual,
+  DEFAULT_TITLE_FONT,
+  getUserId,
+  ProductType,
+  userHasAccessToProduct,
+  type LibraryRootState,
+  type Product,
+} from '../../model';
+import { BookOverlay, BookSyncSpinner, CoverPreview, CoverPreviewPlaceholder, PrintCollectionPreview, TYPE_BOOK_COVER } from '../../render/widgets';
+import { AdaptiveTouchableOpacity, Checkbox, RoundedButton, Shadows, Spacings, lazyStyleSheet } from '../../ui';
+import type { ListedProduct } from './getProducts';
+
+type GridProduct = (ListedProduct | Product) & { disabled?: boolean; lock?: { title?: string; type?: string } | null; syncProduct?: boolean; cover?: unknown };
+
+export interface ProductListProps {
+  products: readonly GridProduct[];
+  onProductSelected: (id: string) => void;
+  selectedProducts?: readonly string[];
+  productTitleComponent?: (product: GridProduct) => React.ReactNode;
+  hideEmpty?: boolean;
+  hideProductsWithoutAccess?: boolean;
+}
+
+/** A product without type counts as a book. */
+export const isBookProduct = (p: { type?: string | null }): boolean => !p.type || p.type === ProductType.Book;
+
+/** The tiles a grid draws, in order: books with an id and print collections. */
+export function gridProducts<P extends GridProduct>(products: readonly P[], uid: string | null | undefined, hideProductsWithoutAccess = false): P[] {
+  return products.filter((p) => {
+    if (hideProductsWithoutAccess && !userHasAccessToProduct(p, uid)) return false;
+    if (isBookProduct(p)) return !!p.id;
+    return p.type === ProductType.PrintCollection;
+  });
+}
+
+/** A tile's look: dimmed and flat while offline without the product's record; dimmed without access. */
+export function tileLook(product: Pick<GridProduct, 'syncProduct' | 'meta' | 'owner' | 'users'>, online: boolean, uid: string | null | undefined): { opacity: number; hideElevation: boolean } {
+  const notSynced = !product.syncProduct;
+  if (notSynced && !online) return { opacity: 0.3, hideElevation: true };
+  return { opacity: userHasAccessToProduct(product, uid) ? 1 : 0.3, hideElevation: false };
+}
+
+export function ProductList({ products, onProductSelected, selectedProducts, productTitleComponent, hideEmpty, hideProductsWithoutAccess }: ProductListProps): React.JSX.Element {
+  const uid = useSelector((state: LibraryRootState) => getUserId(state));
+  const online = useSelector((state: ShellState) => getIsOnline(state));
+  // Memoised tiles take the language, so a language switch redraws their texts.
+  const language = useSelector((state: ShellState) => getAppLanguage(state));
+  const shown = gridProducts(products, uid, hideProductsWithoutAccess);
+  return (
+    <View testID="product-list" style={styles.grid}>
+      {shown.map((product) => {
+        const { opacity, hideElevation } = tileLook(product, online, uid);
+        const book = isBookProduct(product);
+        return (
+          <View key={product.id} style={styles.cell}>
+            <View testID={`${product.type || ProductType.Book}-item`} accessibilityLabel={product.id} style={{ opacity }}>
+              <TilePress onPress={() => onProductSelected(product.id)}>
+                {book ? (
+                  <CoverContainer product={product} isPreview={!!product.cover} disabled={product.disabled} hideElevation={hideElevation} language={language} />
+                ) : (
+                  <PrintCollectionContainer id={product.id} disabled={product.disabled} hideEmpty={hideEmpty} hideElevation={hideElevation} language={language} />
+                )}
+              </TilePress>
+            </View>
+            {selectedProducts ? (
+              <Checkbox
+                testID={`product-select-${product.id}`}
+                isSelected={selectedProducts.includes(product.id)}
+                disabled={product.disabled}
+                onSelect={() => onProductSelected(product.id)}
+                style={styles.check}
+              />
+            ) : null}
+            {productTitleComponent ? productTitleComponent(product) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function TilePress({ onPress, children }: { onPress: () => void; children: React.ReactNode }): React.JSX.Element {
+  return (
+    <AdaptiveTouchableOpacity testID="product-tile" activeOpacity={0.8} onPress={onPress}>
+      {children}
+    </AdaptiveTouchableOpacity>
+  );
+}
+
+export interface CoverContainerProps {
+  product: GridProduct;
+  isPreview: boolean;
+  disabled?: boolean;
+  hideElevation?: boolean;
+  language?: string;
+}
+
+function CoverContainerView({ product, isPreview, disabled, hideElevation }: CoverContainerProps): React.JSX.Element {
+  const properties = (product as Product).properties as { titleFont?: string; titleFontCounter?: number } | undefined;
+  return (
+    <View style={[styles.tile, { opacity: disabled ? 0.3 : 1 }, hideElevation ? null : Shadows.shadow2]}>
+      {isPreview ? (
+        <CoverPreview productId={product.id} coverType={TYPE_BOOK_COVER} />
+      ) : (
+        <CoverPreviewPlaceholder
+          showPlaceholderTitle
+          carouselDisabled
+          text={t('Book_header')}
+          design={{ titleFont: properties?.titleFont ?? DEFAULT_TITLE_FONT, titleFontCounter: properties?.titleFontCounter ?? 0 }}
+        />
+      )}
+      <ProductContent product={product} />
+    </View>
+  );
+}
+
+/** Redrawn only for a product that changed in content, or a change of its look or the language. */
+export const CoverContainer = React.memo(
+  CoverContainerView,
+  (a, b) => a.isPreview === b.isPreview && a.disabled === b.disabled && a.hideElevation === b.hideElevation && a.language === b.language && deepEqual(a.product, b.product),
+);
+
+export interface PrintCollectionContainerProps {
+  id: string;
+  disabled?: boolean;
+  hideEmpty?: boolean;
+  hideElevation?: boolean;
+  language?: string;
+}
+
+function PrintCollectionContainerView({ id, disabled, hideEmpty, hideElevation }: PrintCollectionContainerProps): React.JSX.Element | null {
+  const product = useSelector((state: LibraryRootState) => state.library?.products?.[id]);
+  if (!product) return null;
+  return (
+    <View style={[styles.tile, styles.printTile, { opacity: disabled ? 0.3 : 1 }]}>
+      <PrintCollectionPreview product={product} hideEmpty={hideEmpty} hideElevation={hideElevation} />
+      <ProductContent product={product} />
+    </View>
+  );
+}
+
+/** The product itself reaches it through its own store reading. */
+export const PrintCollectionContainer = React.memo(
+  PrintCollectionContainerView,
+  (a, b) => a.id === b.id && a.disabled === b.disabled && a.hideEmpty === b.hideEmpty && a.hideElevation === b.hideElevation && a.language === b.language,
+);
+
+/** The lock veil, when the product has a lock, and always the sync badge. */
+export function ProductContent({ product }: { product: GridProduct }): React.JSX.Element {
+  const lock = product.lock;
+  return (
+    <View pointerEvents="box-none" style={styles.overlay}>
+      {lock ? <BookOverlay title={lock.title} type={lock.type} style={styles.overlay} /> : null}
+      <BookSyncSpinner productId={product.id} />
+    </View>
+  );
+}
+
+/** The home's rounded call to action: "Create a book" or "Start creating". */
+export function ActionButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+  return <RoundedButton testID="create-new-book-button" icon="add" elevated type="primaryColored" label={label} onPress={onPress} />;
+}
+
+const spinnerPicture = import.meta.glob<string>('../../../assets/illustrations/spinner.gif', { query: '?url', import: 'default', eager: true });
+
+/** The waiting spinner in the grid's place. */
+export function Spinner(): React.JSX.Element {
+  const uri = Object.values(spinnerPicture)[0] ?? '';
+  return (
+    <View testID="home-spinner" style={styles.spinnerBox}>
+      <Image source={{ uri }} style={styles.spinner} accessibilityLabel="loading" />
+    </View>
+  );
+}
+
+const styles = lazyStyleSheet({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Spacings.small },
+  cell: { width: '50%', paddingHorizontal: Spacings.small, marginBottom: Spacings.large },
+  tile: { width: '100%', backgroundColor: 'white' },
+  printTile: { backgroundColor: 'transparent' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  check: { marginTop: Spacings.small },
+  spinnerBox: { height: '90%', minHeight: 200, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 8 * Spacings.normal, height: 8 * Spacings.normal },
+});

@@ -1,0 +1,161 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { restoreAction, setConnectionState } from '../../app';
+import { rootReducers } from '../../app/root/store';
+import { loadBuildConstants } from '../../app/config/buildConstants';
+import { loadLocale } from '../../i18n';
+import { SettingsStateActions } from '../../settings/state';
+import { initialLibraryState, type Product } from '../../model';
+import { userActions } from '../../account';
+import { countNotices, getProducts } from './getProducts';
+import { CoverContainer, ProductList, tileLook } from './ProductList';
+
+const member = (id: string, role: number) => ({ role, id, email: '', createdAt: '', language: '', pushToken: '' });
+const book = (id: string, extra: Partial<Product> = {}): Product => ({
+  id,
+  type: 'book',
+  meta: { createdAt: '2024-01-01T00:00:00.000Z', createdBy: 'me', owner: 'me' },
+  users: { me: member('me', 1) },
+  content: {},
+  contentIds: [],
+  status: 'open',
+  syncProduct: true,
+  ...extra,
+});
+loadBuildConstants('com.tovania.app', 'android');
+
+const event = (productId: string, millis: number) => ({ productId, contentId: 'c', eventBy: 'friend', updatedAt: { seconds: millis / 1000, nanoseconds: 0, millis } });
+
+// The placeholder cover's title as plain text: its own drawing is the renderer's.
+vi.mock('../../render/widgets', async (original) => ({
+  ...(await original<typeof import('../../render/widgets')>()),
+  CoverPreviewPlaceholder: ({ text }: { text?: string }) => <span data-testid="placeholder-title">{text}</span>,
+}));
+
+afterEach(() => vi.useRealTimers());
+
+describe('notice counts of co-created products', () => {
+  const signIn = '2024-05-01T00:00:00.000Z';
+  const S = Date.parse(signIn);
+  it.each([
+    ['an event after the sign-in and without a view counts', { c1: event('p1', S + 1) }, {}, signIn, { p1: 1 }],
+    ['an event before the last sign-in does not', { c1: event('p1', S - 1) }, {}, signIn, {}],
+    ['an event older than the last view of its content does not', { c1: event('p1', S + 10) }, { c1: S + 20 }, signIn, {}],
+    ['a view older than the sign-in leaves the sign-in as the bound', { c1: event('p1', S + 10) }, { c1: S - 20 }, signIn, { p1: 1 }],
+    ['without a sign-in time the view is the bound', { c1: event('p1', 10), c2: event('p1', 30) }, { c1: 20 }, undefined, { p1: 1 }],
+    ['an unreadable sign-in time counts as none', { c1: event('p1', 10) }, {}, 'yesterday', { p1: 1 }],
+    ['an event without a time is never new', { c1: { productId: 'p1', contentId: 'c1', eventBy: null, updatedAt: undefined } }, {}, undefined, {}],
+    ['each content counts once per product', { c1: event('p1', S + 1), c2: event('p1', S + 2), c3: event('p2', S + 3) }, {}, signIn, { p1: 2, p2: 1 }],
+  ])('%s', (_n, events, viewed, lastSignIn, expected) => {
+    expect(countNotices(events as never, viewed, lastSignIn)).toEqual(expected);
+  });
+
+  it('a dispatch that changes neither the library nor the events keeps the list; a new event adds its count', () => {
+    const store = configureStore({ reducer: rootReducers(), middleware: (d) => d({ serializableCheck: false, immutableCheck: false }) });
+    store.dispatch(restoreAction({ library: { ...initialLibraryState, products: { p1: book('p1'), p2: book('p2') } }, user: { user: { uid: 'me', metadata: {} } } as never }));
+    const first = getProducts(store.getState() as never);
+    store.dispatch(setConnectionState({ type: 'wifi', online: true, connectionInfo: null, useMobileDataUpload: true }) as unknown as UnknownAction);
+    expect(getProducts(store.getState() as never)).toBe(first);
+    expect(first.map((p) => [p.id, p.noticeCount])).toEqual(expect.arrayContaining([['p1', 0], ['p2', 0]]));
+    const state = { ...(store.getState() as object), cloudevent: { version: 1, content: { c1: event('p2', 5) } } };
+    expect(getProducts(state as never).find((p) => p.id === 'p2')?.noticeCount).toBe(1);
+  });
+});
+
+describe('tile look', () => {
+  const stranger = { meta: { createdAt: '', createdBy: 'x', owner: 'x' }, users: {} };
+  it.each([
+    ['synced, online, member', { syncProduct: true, ...book('a') }, true, { opacity: 1, hideElevation: false }],
+    ['never synced, online, member', { ...book('a'), syncProduct: undefined }, true, { opacity: 1, hideElevation: false }],
+    ['never synced, offline', { ...book('a'), syncProduct: undefined }, false, { opacity: 0.3, hideElevation: true }],
+    ['synced, offline, member', book('a'), false, { opacity: 1, hideElevation: false }],
+    ['synced, online, no access', { ...book('a'), ...stranger }, true, { opacity: 0.3, hideElevation: false }],
+    ['a pending co-creation has no owner', { id: 'x', status: 'pending' }, true, { opacity: 0.3, hideElevation: false }],
+  ])('%s', (_n, product, online, expected) => {
+    expect(tileLook(product as never, online, 'me')).toEqual(expected);
+  });
+});
+
+function renderGrid(element: React.ReactElement, products: Record<string, Product>, online = true, extra: Record<string, unknown> = {}) {
+  const store = configureStore({ reducer: rootReducers(), middleware: (d) => d({ serializableCheck: false, immutableCheck: false }) });
+  store.dispatch(restoreAction({ library: { ...initialLibraryState, products }, ...extra }));
+  store.dispatch(userActions.AUTHENTICATION_UPDATE({ authenticated: true, user: { uid: 'me', email: 'me@example.com', emailVerified: true, providerData: [] } as never }));
+  store.dispatch(setConnectionState({ type: online ? 'wifi' : 'none', online, connectionInfo: null, useMobileDataUpload: true }) as unknown as UnknownAction);
+  return { store, ...render(<Provider store={store}>{element}</Provider>) };
+}
+
+const opacityOf = (el: HTMLElement) => getComputedStyle(el).opacity;
+
+describe('the product grid', () => {
+  it('draws books and collections in order with their ids, leaves out other kinds, and hands every press to the receiver', () => {
+    const pressed: string[] = [];
+    const products = [book('b1'), { ...book('c1'), type: 'print-collection' } as Product, { ...book('x1'), type: 'calendar' } as unknown as Product, { ...book('b2'), type: undefined }];
+    renderGrid(<ProductList products={products} onProductSelected={(id) => pressed.push(id)} />, Object.fromEntries(products.map((p) => [p.id, p])));
+    expect(screen.getAllByTestId(/-item$/).map((el) => [el.dataset.testid, el.getAttribute('aria-label')])).toEqual([
+      ['book-item', 'b1'],
+      ['print-collection-item', 'c1'],
+      ['book-item', 'b2'],
+    ]);
+    for (const tile of screen.getAllByTestId('product-tile')) fireEvent.click(tile);
+    expect(pressed).toEqual(['b1', 'c1', 'b2']);
+  });
+
+  it('an empty list draws an empty grid', () => {
+    renderGrid(<ProductList products={[]} onProductSelected={() => undefined} />, {});
+    expect(screen.getByTestId('product-list').children).toHaveLength(0);
+  });
+
+  it('a pending co-creation: the placeholder cover with its title, the starting veil and the badge, dimmed, and still pressable', () => {
+    const pressed: string[] = [];
+    const pending = { id: 'j1', status: 'pending', createdAt: 1, lock: { title: 'Starting co-creation', type: 'collaboration-starting' } };
+    renderGrid(<ProductList products={[pending as never]} onProductSelected={(id) => pressed.push(id)} />, {});
+    const tile = screen.getByTestId('book-item');
+    expect(opacityOf(tile)).toBe('0.3');
+    expect(screen.getByTestId('collab-start-overlay').textContent).toContain('Starting co-creation');
+    expect(screen.getByTestId('book-sync-badge').getAttribute('aria-label')).toBe('unsynced');
+    expect(screen.getByTestId('placeholder-title').textContent).toBe('Your book title');
+    fireEvent.click(screen.getByTestId('product-tile'));
+    expect(pressed).toEqual(['j1']);
+  });
+
+  it('offline, a product never received is dimmed; online the same tile is whole', () => {
+    const p = { ...book('b1'), syncProduct: undefined };
+    const offline = renderGrid(<ProductList products={[p]} onProductSelected={() => undefined} />, { b1: p }, false);
+    expect(opacityOf(screen.getByTestId('book-item'))).toBe('0.3');
+    offline.unmount();
+    renderGrid(<ProductList products={[p]} onProductSelected={() => undefined} />, { b1: p }, true);
+    expect(opacityOf(screen.getByTestId('book-item'))).toBe('1');
+  });
+
+  it('with a selection every tile has a check box, ticked for the chosen, disabled for the disabled, pressing it toggles through the receiver', () => {
+    const pressed: string[] = [];
+    const products = [book('b1'), { ...book('b2'), disabled: true } as Product & { disabled: boolean }, book('b3')];
+    renderGrid(<ProductList products={products} selectedProducts={['b3']} onProductSelected={(id) => pressed.push(id)} />, Object.fromEntries(products.map((p) => [p.id, p])));
+    const boxes = ['b1', 'b2', 'b3'].map((id) => screen.getByTestId(`product-select-${id}`));
+    expect(boxes).toHaveLength(3);
+    expect(boxes.map((b) => !!b.querySelector('[data-icon="check"]'))).toEqual([false, false, true]);
+    fireEvent.click(boxes[0]);
+    expect(pressed).toEqual(['b1']);
+  });
+
+  it('a product whose content waits for its preview shows "updating" although its images are synced', () => {
+    const p = { ...book('b1'), content: { s1: { id: 's1', type: 'diarypost' } }, contentIds: ['s1'] } as Product;
+    renderGrid(<ProductList products={[p]} onProductSelected={() => undefined} />, { b1: p }, true, {
+      preview: { renderQueue: [{ productId: 'b1', contentId: 's1', status: 'waiting' }], previews: {}, manualLockList: [], thumbImages: {} },
+    });
+    expect(screen.getByTestId('book-sync-badge').getAttribute('aria-label')).toBe('updating');
+  });
+
+  it('a memoised cover tile draws its placeholder title again when the language changes', async () => {
+    const p = book('b1');
+    const view = renderGrid(<ProductList products={[p]} onProductSelected={() => undefined} />, { b1: p });
+    expect(screen.getByTestId('placeholder-title').textContent).toBe('Your book title');
+    await loadLocale('sv');
+    act(() => void view.store.dispatch(SettingsStateActions.SET_LOCALE('sv')));
+    expect(screen.getByTestId('placeholder-title').textContent).toBe('Din boktitel');
+    act(() => void view.store.dispatch(SettingsStateActions.SET_LOCALE('en')));
+  });
+});

@@ -1,0 +1,52 @@
+// The title rows under the home grid's tiles: a print collection's print count, a
+// book's co-creator pill, page count and badge of co-creator changes.
+import React from 'react';
+import { Text, View } from 'react-native';
+import { t } from '../../i18n';
+import { getPrintCount, productHasCocreators, ProductType, type Product } from '../../model';
+import { Badge, Colors, Icon, Spacings, Styles, lazyStyleSheet } from '../../ui';
+
+type TitledProduct = Product & { numberOfPages?: number; noticeCount?: number };
+
+export function printCountText(product: TitledProduct): string {
+  if (product.status === 'pending') return '';
+  const quantity = getPrintCount(product).totalQuantity ?? 0;
+  return t(quantity === 1 ? 'photoprint_prints.one' : 'photoprint_prints.other', { numberofprints: String(quantity) });
+}
+
+export function ProductTitle(product: TitledProduct): React.JSX.Element {
+  if (product.type === ProductType.PrintCollection) {
+    return (
+      <View testID="product-title" style={styles.row}>
+        <Text testID="product-title-prints" style={[Styles.textStyleSmall, Styles.textStyleSubtle]}>{printCountText(product)}</Text>
+      </View>
+    );
+  }
+  return <BookTitleComponent {...product} />;
+}
+
+export function BookTitleComponent(product: TitledProduct): React.JSX.Element {
+  const shared = productHasCocreators(product);
+  const pages = product.status === 'pending' ? '' : `${product.numberOfPages ?? 0} ${t('Book_pages')}`;
+  return (
+    <View testID="product-title" style={[styles.row, styles.spread]}>
+      <View style={styles.side}>
+        {shared ? (
+          <View testID="product-title-cocreators" style={styles.pill}>
+            <Icon name="users-small" size={16} iconStyle={{ color: Colors.ore0 }} />
+          </View>
+        ) : null}
+      </View>
+      <Text testID="product-title-pages" style={[Styles.textStyleSmall, Styles.textStyleSubtle]}>{pages}</Text>
+      <View style={[styles.side, styles.end]}>{shared ? <Badge testID="product-title-notices" type="warning" label={product.noticeCount ?? 0} /> : null}</View>
+    </View>
+  );
+}
+
+const styles = lazyStyleSheet({
+  row: { marginTop: Spacings.small, minHeight: 20, alignItems: 'center' },
+  spread: { flexDirection: 'row', justifyContent: 'space-between' },
+  side: { width: 28, flexDirection: 'row' },
+  end: { justifyContent: 'flex-end' },
+  pill: { width: 28, height: 20, borderRadius: 10, backgroundColor: Colors.ore3, alignItems: 'center', justifyContent: 'center' },
+});
