@@ -53,9 +53,9 @@ function open(options: { product?: Product; online?: boolean; postId?: string; c
       },
     },
   });
-  harness.render(<BookSettingsContainer route={{ params: { id: 'b1', postId: options.postId } }} />);
+  const view = harness.render(<BookSettingsContainer route={{ params: { id: 'b1', postId: options.postId } }} />);
   const press = async (testID: string) => act(async () => void fireEvent.click(screen.getByTestId(testID)));
-  return { ...harness, writes, calls, press };
+  return { ...harness, writes, calls, press, unmount: view.unmount };
 }
 
 const OFFLINE_SHEET = 'popup:wifi';
@@ -82,8 +82,7 @@ describe('the book settings guards', () => {
       h.navigated.length = 0;
       await h.press(row);
       seen.push(whereTo(h));
-      h.unmount?.();
-      document.body.innerHTML = '';
+      h.unmount();
     }
     expect(seen).toEqual(expected);
   });
