@@ -10,11 +10,18 @@ import { Stories } from '../../home/stories';
 import { RouteNames } from '../navigation/routeNames';
 import { placeholderScreen } from '../screens/PlaceholderScreen';
 import { bookRoutes } from '../../book/routes';
+import { bookSettingsRoutes } from '../../book/screen/settings/routes';
 import { setUseMobileDataUpload } from '../../settings';
+import type { RouteRecord } from '../navigator/routeTables';
 
 export const placeholderRoutes = (FirstSlot?: React.ComponentType) => ({
   library: { appScreens: { [RouteNames.LIBRARY]: { screen: libraryStandIn(FirstSlot) } } },
-  book: bookRoutes({ setUseMobileDataUpload }),
+  book: joinRecords(bookRoutes({ setUseMobileDataUpload }), bookSettingsRoutes),
+});
+
+const joinRecords = (a: RouteRecord, b: RouteRecord): RouteRecord => ({
+  appScreens: { ...a.appScreens, ...b.appScreens },
+  modals: { ...a.modals, ...b.modals },
 });
 
 // Stand-in until the library's content arrives: its story bubbles row and banner

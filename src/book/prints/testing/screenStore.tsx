@@ -22,6 +22,8 @@ export interface ScreenStoreOptions {
   extra?: Record<string, unknown>;
   state?: Record<string, unknown>;
   internal?: boolean;
+  /** More fields of the stored library. */
+  library?: Record<string, unknown>;
 }
 
 export function createScreenStore(options: ScreenStoreOptions = {}) {
@@ -34,12 +36,12 @@ export function createScreenStore(options: ScreenStoreOptions = {}) {
   const online = options.online ?? true;
   store.dispatch(
     restoreAction({
-      library: { ...initialLibraryState, products: options.products ?? {} },
-      app: { connection: { type: online ? 'wifi' : 'none', online, connectionInfo: { type: online ? 'wifi' : 'none' } } },
+      library: { ...initialLibraryState, products: options.products ?? {}, ...options.library },
       remoteconfig: { props: options.remote ?? {} },
       ...options.state,
     } as never),
   );
+  store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { type: online ? 'wifi' : 'none', online, connectionInfo: { type: online ? 'wifi' : 'none' } } });
   const uid = options.uid ?? 'alice';
   store.dispatch(userActions.AUTHENTICATION_UPDATE({ authenticated: true, user: { uid, email: `${uid}@example.com`, providerData: [{ providerId: 'password' }] } as never }));
   const events: [string, unknown][] = [];
@@ -61,6 +63,9 @@ export function createScreenStore(options: ScreenStoreOptions = {}) {
     routes: () => navigated.map((r) => r.name),
     eventNames: () => events.map(([name]) => name),
     callbacks: () => (store.getState() as { navigation: { navigationCallbacks?: (() => unknown)[] | null } }).navigation.navigationCallbacks ?? [],
-    render: (element: React.ReactElement) => render(<Provider store={store}>{element}</Provider>),
+    render: (element: React.ReactElement) => {
+      const view = render(<Provider store={store}>{element}</Provider>);
+      return { ...view, rerender: (next: React.ReactElement) => view.rerender(<Provider store={store}>{next}</Provider>) };
+    },
   };
 }
