@@ -4,6 +4,7 @@ import { getUserId } from '../../account';
 import { storage } from '../../cloud';
 import { createProduct } from '../../model';
 import { registerTestHook } from '../../platform/testBridge';
+import { generateLibraryOnDevice, type GenerateLibraryRequest } from './libraryGenerator';
 import type { RootStore } from './store';
 
 export function registerLibraryTestHooks(store: RootStore): void {
@@ -19,6 +20,8 @@ export function registerLibraryTestHooks(store: RootStore): void {
     const uid = getUserId(store.getState() as never);
     return uid ? (store.dispatch(createProduct(uid) as never) as unknown as { id: string }).id : null;
   });
+  // A whole synced library: books, print collections and their photo files (see e2e/library.ts).
+  registerTestHook('library.generate', (request: GenerateLibraryRequest) => generateLibraryOnDevice(store, request));
   // The files this device holds under its images folder, relative to it.
   registerTestHook('library.imageFiles', async () =>
     (await storage.getFileInfo(storage.imagesDir.slice(storage.getDocumentDirectory().length), false)).map((entry) => entry.path.slice(storage.imagesDir.length)),

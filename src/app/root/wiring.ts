@@ -86,7 +86,8 @@ import { resumableEdit } from '../../editor';
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
-import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop } from '../../shop';
+import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop, useCheckout } from '../../shop';
+import { provideStoriesNeighbours, type StoriesCheckout } from '../../home/stories';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -448,6 +449,13 @@ function wireShop(): void {
     // The cart's campaign banner and charities come from the home's CMS content.
     campaigns: { Banner: CampaignBanner, useCampaignBanners, useCampaignCharities, charityTexts },
   });
+  // The stories read shop data and payment options from the one checkout context.
+  provideStoriesNeighbours({ checkout: { useCheckout: useStoriesCheckout } });
+}
+
+function useStoriesCheckout(): StoriesCheckout {
+  const { shopData, paymentMethods, loading, error } = useCheckout();
+  return { shopData, paymentMethods, loading, error: error ?? null };
 }
 
 // The banner is drawing code: loaded when first drawn, so the wiring stays free of the kit.

@@ -12,7 +12,8 @@ export interface LibraryFixtureOptions {
   books: number;
   printCollections: number;
   spreadsPerBook: number;
-  imagesPerSpread: number;
+  /** photos on each spread; a list is taken in turn, spread by spread */
+  imagesPerSpread: number | readonly number[];
   /** prints in each collection; default 20 */
   printsPerCollection?: number;
   /** the signed-in owner; default "fixture-owner" */
@@ -134,7 +135,8 @@ export function generateLibrary(options: LibraryFixtureOptions): LibraryState {
     };
     const contents: Content[] = [cover];
     for (let s = 0; s < options.spreadsPerBook; s += 1) {
-      const images = makeImages(options.imagesPerSpread);
+      const count = typeof options.imagesPerSpread === 'number' ? options.imagesPerSpread : options.imagesPerSpread[s % options.imagesPerSpread.length];
+      const images = makeImages(count);
       const first = Object.values(images)[0];
       if (options.captions && s % 6 === 2 && first) first.imageCaption = { value: `Caption of spread ${s + 1}` };
       const dates = Object.values(images).map((image) => image.source?.timestamp ?? BASE_TIME);
@@ -143,7 +145,7 @@ export function generateLibrary(options: LibraryFixtureOptions): LibraryState {
         type: 'diarypost',
         version: VERSIONS.content,
         date: iso(dates.length ? Math.min(...dates) : BASE_TIME),
-        layoutId: `s-${Math.min(options.imagesPerSpread, 6)}-00${s % 3}`,
+        layoutId: `s-${Math.min(count, 6)}-00${s % 3}`,
         layoutPermutation: Math.floor(random() * 6),
         layoutEngineVersion: 4,
         title: s % 5 === 0 ? `Spread ${s + 1}` : '',

@@ -15,6 +15,7 @@ import {
   type CropData,
   type SerializationData,
 } from '../../model/core';
+import { imageUploadMetadata } from '../../cloud/queue/workers/imageWorkers';
 import { deviceInfo } from '../../platform/device';
 import { fileSystem } from '../../platform/fileSystem';
 import { ImageFileError, uprightImages, type ImageFileFailure } from '../../platform/imageProcessing';
@@ -96,14 +97,7 @@ export function isImagesEqual(a: ImageReference | null | undefined, b: ImageRefe
 }
 
 export function contentTypeAndCustomMetadata(imglyCroppingEnabled: boolean, now: Date = new Date()) {
-  return {
-    contentType: 'image/jpeg',
-    customMetadata: {
-      dateUploaded: now.toISOString(),
-      uploadedOrigin: `app_${platform()}_${deviceInfo.getReadableVersion()}`,
-      imglyCroppingEnabled: imglyCroppingEnabled ? 'true' : 'false',
-    },
-  };
+  return imageUploadMetadata({ now: now.getTime(), platform: platform(), readableVersion: deviceInfo.getReadableVersion(), croppingEnabled: imglyCroppingEnabled });
 }
 
 export function pathWithUriScheme(path: string): string {

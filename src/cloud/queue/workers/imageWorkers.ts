@@ -202,14 +202,12 @@ export class FirebaseImageUploadWorker extends ImageJobWorker {
       return;
     }
     await dispatch(updateImageSync(p.productId, p.contentId, p.imageId, SyncStatus.START, SyncStatus.UP));
-    const metadata = {
-      contentType: 'image/jpeg',
-      customMetadata: {
-        dateUploaded: new Date(this.queue.services.now()).toISOString(),
-        uploadedOrigin: `app_${this.services.platform()}_${this.services.readableVersion()}`,
-        imglyCroppingEnabled: String(!!this.services.croppingEnabled(store.getState())),
-      },
-    };
+    const metadata = imageUploadMetadata({
+      now: this.queue.services.now(),
+      platform: this.services.platform(),
+      readableVersion: this.services.readableVersion(),
+      croppingEnabled: !!this.services.croppingEnabled(store.getState()),
+    });
     try {
       await this.services.storage().ref(p.remotePath).putFile(this.services.files.absolutePath(p.localPath), metadata);
     } catch (e) {
@@ -217,6 +215,18 @@ export class FirebaseImageUploadWorker extends ImageJobWorker {
     }
     await dispatch(updateImageSync(p.productId, p.contentId, p.imageId, SyncStatus.SUCCESS, SyncStatus.UP));
   }
+}
+
+/** What every uploaded photo carries in storage: its type, when and from which app build, and whether cropping was on. */
+export function imageUploadMetadata(at: { now: number; platform: string; readableVersion: string; croppingEnabled: boolean }) {
+  return {
+    contentType: 'image/jpeg',
+    customMetadata: {
+      dateUploaded: new Date(at.now).toISOString(),
+      uploadedOrigin: `app_${at.platform}_${at.readableVersion}`,
+      imglyCroppingEnabled: at.croppingEnabled ? 'true' : 'false',
+    },
+  };
 }
 
 // --- downloads ---
