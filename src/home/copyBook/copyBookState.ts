@@ -104,7 +104,7 @@ export function copyBook(productId: string): CopyBookThunk<Promise<void>> {
       dispatch(copyBookActions.FAILED(error));
       AppAnalytics.logCustom(event);
     };
-    const product = getProduct(getState(), productId);
+    const product = getProduct(getState() as never, productId);
     const contentIds = (product?.contentIds ?? []).filter((id): id is string => typeof id === 'string');
     const total = contentIds.length;
     const refused = refusal(getState(), productId, contentIds);
