@@ -78,7 +78,7 @@ export function createBookSettingsActions(dispatch: Dispatch, getState: () => Bo
 
   return {
     goBack: () => (id && postId ? navigate(RouteNames.BOOK, { id, postId }) : (dispatch(Navigation.goBack()) as Promise<void>)),
-    goToHome: () => navigate(RouteNames.LIBRARY),
+    goToHome: () => dispatch(Navigation.navigate(RouteNames.LIBRARY, undefined, { pop: true })) as Promise<void>,
     openPreview: () => navigate(BOOK_PREVIEW_ROUTE, { id, parentRoute: BOOK_SETTINGS_ROUTE }),
     saveProperties,
     /** Logged also when the offline sheet opens instead. Only the one property is written, so what a co-creator set meanwhile stays. */

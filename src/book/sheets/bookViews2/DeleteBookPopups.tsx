@@ -46,7 +46,8 @@ export function deleteSheet(texts: DeleteSheetTexts, events?: { confirm: string;
     const id = route.params?.id;
     const confirm = async () => {
       if (events) AppAnalytics.logCustom(events.confirm);
-      await run(Navigation.navigate(RouteNames.LIBRARY));
+      // Back to the library beneath, not a second one on top.
+      await run(Navigation.navigate(RouteNames.LIBRARY, undefined, { pop: true }));
       void run(deleteProduct(id));
     };
     return (
