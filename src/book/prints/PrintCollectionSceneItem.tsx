@@ -30,6 +30,7 @@ import {
   type QuantityOutcome,
 } from './printRules';
 import { useMaxPrintQuantity } from './printSelectors';
+import { registerTestHook } from '../../platform/testBridge';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDispatch = (action: any) => any;
@@ -227,6 +228,9 @@ function QuantityView({ totalQuantity, productId, content, activeLock, scrollToI
 
 let quantityRenders = 0;
 export const printQuantityRenderCount = (): number => quantityRenders;
+
+// The benchmark reads how often cards and controls were drawn (test builds only).
+registerTestHook('prints.renderCounts', () => ({ cards: cardRenders, quantities: quantityRenders }));
 
 export const PrintCollectionSceneItemQuantity = memo(
   (props: PrintCollectionSceneItemQuantityProps) => {
