@@ -3,6 +3,7 @@ import type { BackendModule } from '../core/module';
 import type { DatabaseService } from '../database';
 import type { RemoteConfigService } from '../remoteConfig';
 import type { StorageService } from '../storage/module';
+import { copyBookCallables } from './copyBook';
 import { copyContentCallables } from './copyContent';
 
 type Json = Record<string, unknown>;
@@ -28,7 +29,10 @@ export function productsModule(): BackendModule {
   return {
     name: 'products',
     prefix: `${servicePaths.database}/products`,
-    callables: copyContentCallables({ db: () => db, storage: () => use!<StorageService>('storage'), config: () => use!<RemoteConfigService>('remoteConfig'), now: () => now() }),
+    callables: {
+      ...copyContentCallables({ db: () => db, storage: () => use!<StorageService>('storage'), config: () => use!<RemoteConfigService>('remoteConfig'), now: () => now() }),
+      ...copyBookCallables({ db: () => db, storage: () => use!<StorageService>('storage'), now: () => now() }),
+    },
     setup(ctx) {
       db = ctx.use<DatabaseService>('database');
       use = (name) => ctx.use(name);

@@ -4,6 +4,7 @@ import { cloudStatusRoutes } from '../cloud/status';
 import BookPreview from '../render/bookpreview/BookPreview';
 import { SpreadListContainer } from './screen/SpreadListContainer';
 import { bookSheets } from './sheets/bookSheets';
+import { bookSettingsRoutes } from './screen/settings/routes';
 
 export const BOOK_ROUTE = 'book';
 export const BOOK_PREVIEW_ROUTE = 'book-preview';
@@ -12,9 +13,10 @@ export function bookRoutes(sources: Parameters<typeof cloudStatusRoutes>[0]): Ro
   const cloudStatus = cloudStatusRoutes(sources);
   return {
     ...cloudStatus,
-    modals: { ...bookSheets, ...cloudStatus.modals },
+    modals: { ...bookSheets, ...bookSettingsRoutes.modals, ...cloudStatus.modals },
     appScreens: {
       [BOOK_ROUTE]: { screen: SpreadListContainer },
+      ...bookSettingsRoutes.appScreens,
       // fades in from the bottom; the close button is the way back
       [BOOK_PREVIEW_ROUTE]: { screen: BookPreview, params: { transitionDirection: 'vertical' }, options: { gestureEnabled: false } },
     },

@@ -16,8 +16,10 @@ import { routes as storiesRoutes, storiesNeighbours } from '../../home/stories';
 import { reportStandInPorts } from '../ports';
 import { collabRoutes } from '../../collab/routes';
 import { photoPickerRoutes } from '../../photos/routes';
+import { printCollectionRoutes } from '../../book/prints/routes';
 import { redrawnOnLanguage } from '../../settings/languageRedraw';
-import { placeholderRoutes } from './placeholderRoutes';
+import { bookRoutes } from '../../book/routes';
+import { setUseMobileDataUpload } from '../../settings';
 import { homeRoutes } from '../../home/library';
 import { wireShell } from './wiring';
 import { wireStories } from './storiesWiring';
@@ -33,7 +35,7 @@ export function runEntryPoint(): void {
   wireShell({
     MessageArea: AppMessageArea,
     // Every screen and sheet is drawn again, in place, when the app language changes.
-    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, library: homeRoutes(), ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, cart: cartRoutes, contactInformation: contactInformationRoutes, shipping: shippingRoutes, checkoutResult: checkoutResultRoutes, thankYou: thankYouRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes }),
+    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, library: homeRoutes(), book: bookRoutes({ setUseMobileDataUpload }), printCollection: printCollectionRoutes, accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, cart: cartRoutes, contactInformation: contactInformationRoutes, shipping: shippingRoutes, checkoutResult: checkoutResultRoutes, thankYou: thankYouRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes }),
   });
   provideNavigatorSources({ lazy: lazyStacks });
   wireStories();

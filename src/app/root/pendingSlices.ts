@@ -1,7 +1,6 @@
 // Slices whose owners have not landed yet: each keeps its initial value and
 // restores by the store's record merge. An owner's issue replaces its entry here
 // with the owner's reducer.
-import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import { UserStateReducer } from '../../account';
 import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
@@ -10,10 +9,7 @@ import { PreviewStateReducer } from '../../render/previews/previewState';
 import { UserPropsStateReducer } from '../../home';
 import { CameraRollStateReducer } from '../../photos';
 import { InviteStateReducer } from '../../collab';
-
-function standIn<T>(initial: () => T): Reducer<T, UnknownAction> {
-  return (state: T | undefined) => state ?? initial();
-}
+import { CopyBookStateReducer } from '../../home/copyBook';
 
 export const pendingSlices = {
   settings: SettingsStateReducer,
@@ -25,6 +21,6 @@ export const pendingSlices = {
   shipping: ShippingStateReducer,
   sync: SyncStateReducer,
   invite: InviteStateReducer,
-  copyBook: standIn(() => ({ version: 1 })),
+  copyBook: CopyBookStateReducer,
   preview: PreviewStateReducer,
 };

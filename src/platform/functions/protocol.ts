@@ -203,3 +203,22 @@ export interface JoinCollaborationResult {
   /** Why a join was refused; for the log only. */
   reason?: string;
 }
+
+/** Copies a whole book into a new book of the caller ({ productId } in). */
+export const COPY_BOOK_FUNCTION = 'apiV1CopyBook';
+
+export interface CopyBookRequest {
+  productId: string;
+}
+
+/** "success" once the new book is stored. */
+export type CopyBookResult = 'success';
+
+/** The child of the source product's record that tells the copy's progress while it runs. */
+export const COPY_BOOK_STATE_CHILD = 'copyState';
+
+export interface CopyBookState {
+  status: 'loading';
+  /** Contents still to copy. */
+  progress: number;
+}

@@ -1,0 +1,79 @@
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { generateLibrary, libraryIds } from './library';
+
+const stored = async <T = unknown>(backend: TestBackend, path: string) => (await backend.admin<{ value: T | null }>(`/database/value/${path}`)).value;
+
+async function openSettings(device: Device, id: string) {
+  await device.bridge('navigation.navigate', 'book-settings', { id });
+  await expect(device.page.getByTestId('screen-book-settings')).toBeVisible({ timeout: 20_000 });
+}
+
+test('book settings of a shared book: dates, the offline sheet, a copy, and deleting as owner and as co-creator', async ({ device, backend }, testInfo) => {
+  test.setTimeout(240_000);
+  const phone = await device();
+  const friend = await device();
+  const library = await generateLibrary(phone, backend, {
+    email: 'owner@example.com',
+    books: [3, 2],
+    photosPerSpread: 1,
+    titles: ['Summer', 'Winter'],
+    coCreator: { device: friend, email: 'friend@example.com' },
+    sharedBooks: [0, 1],
+  });
+  const [summer, winter] = library.books;
+  const owner = library.owner.uid;
+  const coCreator = library.coCreator!.uid;
+
+  await openSettings(phone, summer.id);
+  await expect(phone.page.getByText('Book settings')).toBeVisible();
+  await phone.page.screenshot({ path: testInfo.outputPath('book-settings-390x844.png') });
+
+  // Dates on the pages: only that property is written.
+  const before = await stored<Record<string, unknown>>(backend, `products/${summer.id}/properties`);
+  await phone.page.getByTestId('book-settings-dates').click();
+  await expect.poll(() => stored(backend, `products/${summer.id}/properties/dateOnPages`)).toBe(!before?.dateOnPages);
+  expect(await stored(backend, `products/${summer.id}/properties`)).toEqual({ ...before, dateOnPages: !before?.dateOnPages });
+
+  // Offline, a shared book is not deleted: the offline sheet says why.
+  await phone.bridge('connectivity.set', 'none');
+  await phone.page.getByTestId('book-settings-delete').click();
+  await expect(phone.page.getByText("Oops, you're offline!")).toBeVisible();
+  await phone.page.getByTestId('bottomsheet-button-0').click();
+  await expect(phone.page.getByTestId('bottomsheet')).toHaveCount(0);
+  await phone.bridge('connectivity.set', 'wifi');
+
+  // A copy: the overlay ends with "Done!", then the library, which gets the copy.
+  await phone.page.getByTestId('book-settings-copy').click();
+  await expect(phone.page.getByText('Done!')).toBeVisible({ timeout: 20_000 });
+  await expect(phone.page.getByTestId('screen-book-settings')).toHaveCount(0);
+  await expect(phone.page.getByTestId('screen-library')).toBeVisible();
+  await expect.poll(async () => (await libraryIds(phone)).length, { timeout: 20_000 }).toBe(3);
+  const copyId = (await libraryIds(phone)).find((id) => id !== summer.id && id !== winter.id)!;
+  const copy = await stored<{ meta: { owner: string }; users: Record<string, unknown>; contentIds: string[] }>(backend, `products/${copyId}`);
+  expect(copy?.meta.owner).toBe(owner);
+  expect(Object.keys(copy?.users ?? {})).toEqual([owner]);
+  expect(copy?.contentIds).toHaveLength(summer.contentIds.length);
+  expect(await stored(backend, `products/${summer.id}/copyState`)).toBeNull();
+  expect(await libraryIds(friend)).not.toContain(copyId);
+
+  // The co-creator leaves Winter: the owner keeps it.
+  await openSettings(friend, winter.id);
+  await friend.page.getByTestId('book-settings-delete').click();
+  await expect(friend.page.getByText('Ready to say goodbye to this book?')).toBeVisible();
+  await friend.page.getByText('Remove book').click();
+  await expect(friend.page.getByTestId('screen-library')).toBeVisible();
+  await expect.poll(() => stored(backend, `products/${winter.id}/users/${coCreator}`)).toBeNull();
+  await expect.poll(() => libraryIds(friend), { timeout: 20_000 }).not.toContain(winter.id);
+  expect(await stored(backend, `users/${coCreator}/productTrash/${winter.id}`)).not.toBeNull();
+  expect(await libraryIds(phone)).toContain(winter.id);
+
+  // The owner deletes Summer: gone for the co-creator too.
+  await openSettings(phone, summer.id);
+  await phone.page.getByTestId('book-settings-delete').click();
+  await expect(phone.page.getByText('Do you want to delete this book?')).toBeVisible();
+  await phone.page.getByText('Delete book').last().click();
+  await expect(phone.page.getByTestId('screen-library')).toBeVisible();
+  await expect.poll(() => stored(backend, `products/${summer.id}`)).toBeNull();
+  await expect.poll(() => libraryIds(friend), { timeout: 20_000 }).not.toContain(summer.id);
+  await expect.poll(() => libraryIds(phone), { timeout: 20_000 }).not.toContain(summer.id);
+});

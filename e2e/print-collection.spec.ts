@@ -1,0 +1,154 @@
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { generateLibrary, libraryIds } from './library';
+
+type Stored = { content: Record<string, { quantity?: number; meta?: Record<string, unknown> }>; contentIds: string[] };
+
+const storedCollection = async (backend: TestBackend, id: string) => (await backend.admin<{ value: Stored | null }>(`/database/value/products/${id}`)).value;
+const quantityOf = async (backend: TestBackend, id: string, printId: string) => (await storedCollection(backend, id))?.content[printId]?.quantity ?? 1;
+const totalOf = async (backend: TestBackend, id: string) => Object.values((await storedCollection(backend, id))?.content ?? {}).reduce((sum, c) => sum + (c.quantity || 1), 0);
+
+async function loggedEvents(backend: TestBackend): Promise<unknown[]> {
+  const res = await fetch(`${backend.url}/recorders/admin/analytics`, { headers: { 'x-admin-key': backend.adminKey } });
+  return ((await res.json()) as { calls: { method: string; args: unknown[] }[] }).calls.filter((c) => c.method === 'logEvent').map((c) => c.args[0]);
+}
+
+async function setRemote(backend: TestBackend, values: Record<string, unknown>) {
+  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
+    body: JSON.stringify({ values }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function openCollection(device: Device, id: string) {
+  await device.bridge('navigation.navigate', 'print-collection', { id });
+  await expect(device.page.getByTestId('screen-print-collection')).toBeVisible({ timeout: 20_000 });
+}
+
+const field = (device: Device, printId: string) => device.page.getByTestId(`print-quantity-${printId}`);
+
+test('a 20-print collection: quantities on two devices, the full sheets, a co-creator\'s lock, then deleting it', async ({ device, backend }, testInfo) => {
+  test.setTimeout(240_000);
+  const phone = await device();
+  const tablet = await device({ viewport: { width: 834, height: 1194 } });
+  // A thumbnail or preview written again while a card draws it lets go of the card's old
+  // picture address; the card then draws the new one. The browser reports the old one.
+  for (const d of [phone, tablet]) d.expectConsoleError(/ERR_FILE_NOT_FOUND/);
+  // Once the owner deletes the set, the co-creator's device may still ask for its photos: refused.
+  tablet.expectConsoleError(/status of 403/);
+  const library = await generateLibrary(phone, backend, {
+    email: 'owner@example.com',
+    printCollections: 1,
+    printsPerCollection: 20,
+    coCreator: { device: tablet, email: 'friend@example.com' },
+    sharedBooks: [],
+  });
+  const [prints] = library.printCollections;
+  const friend = library.coCreator!;
+  // The friend joins the collection, as an accepted invite would make them.
+  await backend.admin('/database/update', {
+    values: {
+      [`products/${prints.id}/users/${friend.uid}`]: { role: 3, id: friend.uid, email: friend.email, createdAt: new Date().toJSON(), language: 'en', pushToken: '' },
+      [`users/${friend.uid}/products/${prints.id}`]: 1,
+    },
+  });
+  await expect.poll(() => libraryIds(tablet), { timeout: 30_000 }).toContain(prints.id);
+
+  await openCollection(phone, prints.id);
+  await openCollection(tablet, prints.id);
+  const [first, second] = prints.contentIds;
+  const total = await totalOf(backend, prints.id);
+  await expect(phone.page.getByText(`${total} prints`)).toBeVisible();
+  await expect(phone.page.getByTestId(`print-row-${first}`)).toBeVisible();
+  await phone.page.screenshot({ path: testInfo.outputPath('print-collection-390x844.png') });
+  await tablet.page.screenshot({ path: testInfo.outputPath('print-collection-834x1194.png') });
+
+  // Plus and minus write the stored quantity, and the other device follows.
+  const q = await quantityOf(backend, prints.id, first);
+  await phone.page.getByTestId(`print-plus-${first}`).click();
+  await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(q + 1);
+  await expect(field(tablet, first)).toHaveValue(String(q + 1));
+  await phone.page.getByTestId(`print-minus-${first}`).click();
+  await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(q);
+  await expect(field(tablet, first)).toHaveValue(String(q));
+
+  // A maximum that leaves room for 15 of the first print: typing 40 writes 15.
+  const maximum = total - q + 15;
+  await setRemote(backend, { printMaximumQuantity: maximum });
+  await expect.poll(async () => (await phone.bridge<{ props?: Record<string, unknown> }>('store.slice', 'remoteconfig'))?.props?.printMaximumQuantity, { timeout: 20_000 }).toBe(String(maximum));
+  await field(phone, first).fill('40');
+  await field(phone, first).press('Enter');
+  await expect(phone.page.getByText("All of your prints couldn't fit")).toBeVisible();
+  await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(15);
+  await phone.page.getByText('Got it').click();
+  await expect(field(tablet, first)).toHaveValue('15');
+
+  // At the maximum: plus writes nothing and says so; "Add more prints" too.
+  await phone.page.getByTestId(`print-plus-${second}`).click();
+  await expect(phone.page.getByText('This print set is full')).toBeVisible();
+  await expect(phone.page.getByTestId('bottomsheet-sheet')).toContainText(String(maximum));
+  await phone.page.getByText('Got it').click();
+  await phone.page.getByTestId('print-collection-add-prints').click();
+  await expect(phone.page.getByText('This print set is full')).toBeVisible();
+  await phone.page.getByText('Got it').click();
+  expect(await totalOf(backend, prints.id)).toBe(maximum);
+  // One less, then plus brings it to the maximum again: the positive sheet.
+  await phone.page.getByTestId(`print-minus-${first}`).click();
+  await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(14);
+  await phone.page.getByTestId(`print-plus-${first}`).click();
+  await expect(phone.page.getByText('What a great set!')).toBeVisible();
+  await phone.page.getByText('Got it').click();
+
+  // The co-creator edits a print: its controls are disabled on the owner's phone.
+  await backend.admin('/database/update', {
+    values: {
+      [`products/${prints.id}/content/${second}/meta/lockedAt`]: Date.now(),
+      [`products/${prints.id}/content/${second}/meta/lockedBy`]: friend.uid,
+      [`products/${prints.id}/content/${second}/meta/lockedByDeviceId`]: 'friend-tablet',
+    },
+  });
+  await expect(phone.page.getByTestId(`print-lock-${second}`)).toContainText('editing the print on another device');
+  await expect(field(phone, second)).not.toBeEditable();
+  // Its plus writes nothing: a later write from the same phone lands, and this one never did.
+  const locked = await quantityOf(backend, prints.id, second);
+  await phone.page.getByTestId(`print-plus-${second}`).click();
+  await phone.page.getByTestId(`print-minus-${first}`).click();
+  await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(14);
+  expect(await quantityOf(backend, prints.id, second)).toBe(locked);
+
+  // Settings, delete: back on the library, and the collection is gone from the backend.
+  await phone.page.getByTestId('print-collection-more').click();
+  await expect(phone.page.getByText('Print settings')).toBeVisible();
+  await phone.page.getByTestId('print-collection-settings-delete').click();
+  await phone.page.getByText('Delete set').click();
+  await expect(phone.page.getByTestId('screen-library')).toBeVisible();
+  await expect.poll(() => storedCollection(backend, prints.id)).toBeNull();
+  await expect.poll(() => libraryIds(tablet), { timeout: 20_000 }).not.toContain(prints.id);
+});
+
+test('adding to the bag: 9 prints ask for the minimum first; offline it says so', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  // See above: a picture address let go while drawn.
+  phone.expectConsoleError(/ERR_FILE_NOT_FOUND/);
+  const library = await generateLibrary(phone, backend, { email: 'nine@example.com', printCollections: 1, printsPerCollection: 9 });
+  const [prints] = library.printCollections;
+  const at = new Date().toJSON();
+  await backend.admin('/database/update', {
+    values: Object.fromEntries(prints.contentIds.flatMap((id) => [[`products/${prints.id}/content/${id}/quantity`, 1], [`products/${prints.id}/content/${id}/meta/updatedAt`, at]])),
+  });
+  await openCollection(phone, prints.id);
+  await expect(phone.page.getByText('9 prints')).toBeVisible({ timeout: 20_000 });
+
+  // The minimum sheet is asked for (the sheet itself comes with the bag's screens).
+  await phone.page.getByTestId('print-collection-add-to-bag').click();
+  const asked = async () => (await loggedEvents(backend)).filter((e) => ['sheet_add_prints_min_price', 'tap_add_to_cart_print_collection'].includes(e as string));
+  await expect.poll(asked, { timeout: 20_000 }).toEqual(['sheet_add_prints_min_price', 'tap_add_to_cart_print_collection']);
+  expect(await phone.bridge('navigation.activeRoute')).toBe('print-collection');
+
+  await phone.bridge('connectivity.set', 'none');
+  await phone.page.getByTestId('print-collection-add-to-bag').click();
+  await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('popup-no-internet');
+  await expect(phone.page.getByTestId('bottomsheet-symbol-wifi')).toBeVisible();
+});

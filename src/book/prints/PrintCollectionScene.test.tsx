@@ -1,0 +1,220 @@
+import '../../ui/testing/realAnimations';
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../../app';
+import { wireShell } from '../../app/root/wiring';
+import { resetShellDependencies } from '../../app/shell/dependencies';
+import { getSortedContentFromProduct, libraryActions, type Content, type Product } from '../../model';
+import { shopNeighbours } from '../../shop';
+import { generateLibrary } from '../../model/testing/libraryFixture';
+import { createScreenStore } from './testing/screenStore';
+import { PrintCollectionScene } from './PrintCollectionScene';
+import { PrintCollectionSceneItemQuantity, printCardRenderCount, printQuantityRenderCount } from './PrintCollectionSceneItem';
+
+beforeAll(() => wireShell());
+afterAll(() => resetShellDependencies());
+afterEach(() => {
+  Navigation.setTopLevelNavigator(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const print = (id: string, quantity?: number): Content => ({ id, type: 'print_portrait', quantity, images: {}, meta: {} }) as unknown as Content;
+
+/** A collection of the shared generator's prints, renamed q0, q1, … and given these quantities. */
+function collection(quantities: (number | undefined)[], extra: Partial<Product> = {}): Product {
+  const library = generateLibrary({ seed: 7, books: 0, printCollections: 1, printsPerCollection: quantities.length, spreadsPerBook: 0, imagesPerSpread: 0, uid: 'alice' });
+  const generated = Object.values(library.products)[0];
+  const prints = getSortedContentFromProduct(generated).map((p, i) => ({ ...p, id: `q${i}`, type: 'print_portrait', quantity: quantities[i] }) as Content);
+  return {
+    ...generated,
+    id: 'pc',
+    version: 6,
+    content: Object.fromEntries(prints.map((p) => [p.id, p])),
+    contentIds: prints.map((p) => p.id),
+    syncProduct: true,
+    ...extra,
+  } as Product;
+}
+
+function open(product: Product, options: { online?: boolean; isNewProduct?: boolean; remote?: Record<string, unknown>; library?: Record<string, unknown> } = {}) {
+  const writes: Record<string, unknown>[] = [];
+  const h = createScreenStore({
+    products: { pc: product },
+    online: options.online ?? false,
+    remote: options.remote,
+    library: options.library,
+    extra: {
+      firebaseProvider: {
+        updateEntries: async (values: Record<string, unknown>) => void writes.push(values),
+        readEntry: async () => product,
+        getUserId: () => 'alice',
+        getDeviceId: () => 'phone',
+      },
+    },
+  });
+  const view = h.render(<PrintCollectionScene route={{ params: { id: 'pc', isNewProduct: options.isNewProduct } }} />);
+  const press = (testID: string) => act(async () => void fireEvent.click(screen.getByTestId(testID)));
+  const quantities = () => writes.map((w) => Object.entries(w).find(([k]) => k.endsWith('/quantity')));
+  return { ...h, view, writes, press, quantities };
+}
+
+describe('adding prints', () => {
+  it.each([
+    ['a full collection opens the full sheet', collection([150, 50]), 'print-collection-full'],
+    ['a version 4 record cannot take prints', collection([1], { version: 4 } as never), 'shoppingcart-popup-product-not-supported-edit'],
+    ['a version 7 record cannot take prints', collection([1], { version: 7 } as never), 'shoppingcart-popup-product-not-supported-edit'],
+  ])('%s, and the picker does not open', async (_name, product, route) => {
+    const h = open(product);
+    h.navigated.length = 0;
+    await h.press('print-collection-add-prints');
+    expect(h.routes()).toEqual([route]);
+  });
+
+  it('a permission flag left from an earlier run is cleared on opening, so the first press opens the picker', async () => {
+    const h = open(collection([1, 1]), { library: { showPhotosPermissionPopup: true } });
+    expect((h.store.getState() as { library: { showPhotosPermissionPopup?: boolean } }).library.showPhotosPermissionPopup).toBe(false);
+    h.navigated.length = 0;
+    await h.press('print-collection-add-prints');
+    await vi.waitFor(() => expect(h.routes()).toContain('photos'));
+    expect(h.navigated.find((r) => r.name === 'photos')?.params).toMatchObject({ productId: 'pc', maxImages: 198 });
+  });
+});
+
+describe('adding the collection to the bag', () => {
+  it.each([
+    ['9 prints with a connection', true, 'order-popup-prints-min-quantity'],
+    ['no connection, whatever the count', false, 'popup-no-internet'],
+  ])('%s: two quick presses open one sheet', async (_name, online, route) => {
+    // The storage check asks the cloud; the collection's files count as stored here.
+    vi.spyOn(shopNeighbours().validation, 'isAnyStorageImageMissing').mockResolvedValue(false as never);
+    const h = open(collection([3, 3, 3]), { online });
+    h.navigated.length = 0;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('print-collection-add-to-bag'));
+      fireEvent.click(screen.getByTestId('print-collection-add-to-bag'));
+    });
+    await vi.waitFor(() => expect(h.routes()).toContain(route));
+    expect(h.routes().filter((r) => r === route)).toHaveLength(1);
+    expect(h.eventNames().filter((e) => e === 'tap_add_to_cart_print_collection')).toHaveLength(1);
+  });
+});
+
+describe('the rows', () => {
+  it('a new collection turns its first three cards to the front at 760, 1020 and 1280 ms; the fourth starts on its front', () => {
+    vi.useFakeTimers();
+    open(collection([1, 1, 1, 1]), { isNewProduct: true });
+    const side = (i: number) => (screen.queryByTestId(`print-q${i}-back`) ? 'back' : 'front');
+    expect([0, 1, 2, 3].map(side)).toEqual(['back', 'back', 'back', 'front']);
+    act(() => void vi.advanceTimersByTime(760));
+    expect([0, 1, 2, 3].map(side)).toEqual(['front', 'back', 'back', 'front']);
+    act(() => void vi.advanceTimersByTime(260));
+    expect(side(1)).toBe('front');
+    act(() => void vi.advanceTimersByTime(260));
+    expect(side(2)).toBe('front');
+  });
+
+  it('a quantity change draws the quantity controls again, never the cards', () => {
+    const h = open(collection([1, 2, 3]));
+    const cards = printCardRenderCount();
+    const controls = printQuantityRenderCount();
+    act(() => void h.store.dispatch(libraryActions.SYNC_SAVE_PRODUCT({ product: collection([1, 5, 3]) })));
+    expect(printCardRenderCount()).toBe(cards);
+    expect(printQuantityRenderCount() - controls).toBe(3);
+    expect((screen.getByTestId('print-quantity-q1') as HTMLInputElement).value).toBe('5');
+  });
+
+  it('shows the total in the header', () => {
+    open(collection([2, undefined, 0]));
+    expect(screen.getByText('4 prints')).toBeTruthy();
+  });
+});
+
+describe('the quantity control', () => {
+  function control(content: Content, totalQuantity: number, options: { activeLock?: boolean; remote?: Record<string, unknown> } = {}) {
+    const writes: Record<string, unknown>[] = [];
+    const h = createScreenStore({ remote: options.remote, extra: { firebaseProvider: { updateEntries: async (values: Record<string, unknown>) => void writes.push(values) } } });
+    const scrolled: string[] = [];
+    const element = (c: Content, total: number, lock = options.activeLock ?? false) => (
+      <PrintCollectionSceneItemQuantity index={0} totalQuantity={total} productId="pc" content={c} activeLock={lock} scrollToItem={(id) => void scrolled.push(id)} />
+    );
+    const view = h.render(element(content, totalQuantity));
+    const field = () => screen.getByTestId(`print-quantity-${content.id}`) as HTMLInputElement;
+    const type = (text: string) =>
+      act(async () => {
+        fireEvent.change(field(), { target: { value: text } });
+        fireEvent.keyDown(field(), { key: 'Enter', code: 'Enter', keyCode: 13 });
+      });
+    const written = () => writes.map((w) => w[`/products/pc/content/${content.id}/quantity`]);
+    const state = () => (h.store.getState() as { library: unknown }).library;
+    return { ...h, writes, written, field, type, scrolled, state, rerender: (c: Content, t: number, lock?: boolean) => view.rerender(element(c, t, lock)) };
+  }
+
+  it('plus writes the quantity and its update time in one write, and dispatches nothing', async () => {
+    const c = control(print('q1'), 10);
+    const before = c.state();
+    await act(async () => void fireEvent.click(screen.getByTestId('print-plus-q1')));
+    expect(c.writes).toHaveLength(1);
+    expect(Object.keys(c.writes[0]).sort()).toEqual(['/products/pc/content/q1/meta/updatedAt', '/products/pc/content/q1/quantity']);
+    expect(c.written()).toEqual([2]);
+    expect(c.state()).toBe(before);
+    expect(c.eventNames()).toEqual(['update_quantity_print']);
+  });
+
+  it('five quick presses add up before the listener brings any back', async () => {
+    const c = control(print('q1', 2), 10);
+    await act(async () => {
+      for (let i = 0; i < 5; i++) fireEvent.click(screen.getByTestId('print-plus-q1'));
+    });
+    expect(c.written()).toEqual([3, 4, 5, 6, 7]);
+    // The listener brings the first back, then the last: the field ends on the last.
+    c.rerender(print('q1', 3), 11);
+    c.rerender(print('q1', 7), 15);
+    expect(c.field().value).toBe('7');
+  });
+
+  it.each([
+    ['typed 40 with room 15 writes 15', 5, 190, '40', [15], 'print-collection-is-filled-to-max'],
+    ['typed 15 fills the room', 5, 190, '15', [15], 'print-collection-full-positive'],
+    ['typed 12 opens nothing', 5, 190, '12', [12], undefined],
+    ['typed letters write nothing and show the stored quantity', 5, 190, 'ab', [], undefined],
+    ['room below 1 writes nothing and says the set is full', 1, 210, '3', [], 'print-collection-full'],
+  ])('%s', async (_name, stored, total, typed, written, sheet) => {
+    const c = control(print('q1', stored), total);
+    await c.type(typed);
+    expect(c.written()).toEqual(written);
+    expect(c.routes()).toEqual(sheet ? [sheet] : []);
+    if (!written.length) expect(c.field().value).toBe(String(stored));
+  });
+
+  it('at 199 of 200 plus writes and says the set is full; at 200 it writes nothing; minus still works', async () => {
+    const c = control(print('q1', 4), 199);
+    await act(async () => void fireEvent.click(screen.getByTestId('print-plus-q1')));
+    expect(c.routes()).toEqual(['print-collection-full-positive']);
+    c.rerender(print('q1', 5), 200);
+    await act(async () => void fireEvent.click(screen.getByTestId('print-plus-q1')));
+    await act(async () => void fireEvent.click(screen.getByTestId('print-minus-q1')));
+    expect(c.written()).toEqual([5, 4]);
+    expect(c.routes()).toEqual(['print-collection-full-positive', 'print-collection-full']);
+  });
+
+  it('a live lock disables the controls and the field, and closes the keyboard', async () => {
+    const c = control(print('q1', 3), 10);
+    c.field().focus();
+    c.rerender(print('q1', 3), 10, true);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('print-plus-q1'));
+      fireEvent.click(screen.getByTestId('print-minus-q1'));
+    });
+    expect(c.written()).toEqual([]);
+    expect(c.field().readOnly).toBe(true);
+    expect(document.activeElement).not.toBe(c.field());
+  });
+
+  it('focusing the field scrolls its print into view', () => {
+    const c = control(print('q1', 3), 10);
+    act(() => void fireEvent.focus(c.field()));
+    expect(c.scrolled).toEqual(['q1']);
+  });
+});

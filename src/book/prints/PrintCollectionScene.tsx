@@ -1,0 +1,361 @@
+// The screen of one print collection: its prints in order, each a two-sided card
+// with its quantity control; adding prints through the photo picker, adding the set
+// to the bag, its settings, and its validation problems, sync states and locks. It
+// never changes a print itself: the rows write quantities, the editor the rest.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions, FlatList, KeyboardAvoidingView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useStore } from 'react-redux';
+import {
+  getIsOnline,
+  getMaintenanceMessage,
+  getProductMessages,
+  Navigation,
+  PermissionCheck,
+  removeMessage,
+  RouteNames,
+  useAppDispatch,
+  useShallowSelector,
+  type ShellState,
+} from '../../app';
+import { AppAnalytics, setStatsOnlyOne } from '../../analytics';
+import { checkSyncStatus, getContentLock, renderTextAndSyncImages } from '../../cloud';
+import { getQueueJobs } from '../../cloud/queue';
+import { getProductIssues, setProductError } from '../../editor';
+import { t } from '../../i18n';
+import {
+  getIsProductSupported,
+  getMaxPrintQuantity,
+  getMaxPrintUnique,
+  getPrintCount,
+  getProduct,
+  getProductPageCount,
+  getSortedContentFromProduct,
+  getUserId,
+  MINIMUM_SUPPORTED_PRODUCT_VERSION,
+  setShowPhotosPermissionPopup,
+  validateProductForFeed,
+  type Content,
+  type FeedValidation,
+  type Product,
+} from '../../model';
+import { CameraRollTarget, openCameraRoll, ValidPhotoSources } from '../../photos';
+import { getContentThumbImages, getManuallyLockedSpreads, getPreviewRenderQueue, ProductPreviewUpdater } from '../../render';
+import { minContentWarning, validatePrintCollectionsForOrder } from '../../shop';
+import { useCheckout } from '../../shop/checkout';
+import { LoadingStatus, NavBar, NavBarAddButton, NavBarBack, NavBarButton, NavBarCounterButton, RoundedButton, Scene, Spacings, lazyStyleSheet } from '../../ui';
+import { useFocusEvents } from '../../ui/scenes/Scene';
+import { PrintCollectionSceneItem } from './PrintCollectionSceneItem';
+import { getPrintItemHeights, PRINT_COLLECTION_FULL, PRINT_COLLECTION_FULL_POSITIVE, printItemLayout } from './printRules';
+import { ScrollSceneHeaderStandIn } from './ScrollSceneHeaderStandIn';
+
+export const PRINT_COLLECTION_ROUTE = RouteNames.PRINT_COLLECTION;
+export const PRINT_COLLECTION_SETTINGS_ROUTE = RouteNames.PRINT_COLLECTION_SETTINGS;
+const NOT_SUPPORTED_EDIT = 'shoppingcart-popup-product-not-supported-edit';
+const CONTENT_ERROR_SHEET = 'feed-popup-content-error';
+
+// Read once when the module loads, as the row heights are.
+const WINDOW_WIDTH = Dimensions.get('window').width;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyAction = any;
+
+export interface PrintCollectionParams {
+  id?: string;
+  shoppingCartNavigator?: boolean;
+  isNewProduct?: boolean;
+}
+
+type RootState = ShellState & Parameters<typeof getPreviewRenderQueue>[0] & Parameters<typeof getQueueJobs>[0];
+
+/** A set of timers that all end with the screen. */
+function useScreenTimers() {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const own = timers.current;
+    return () => {
+      for (const timer of own) clearTimeout(timer);
+      own.clear();
+    };
+  }, []);
+  return useCallback((fn: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      fn();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+}
+
+export function PrintCollectionScene({ route }: { route: { params?: PrintCollectionParams } }): React.JSX.Element | null {
+  const { id = '', shoppingCartNavigator = false, isNewProduct = false } = route.params ?? {};
+  const dispatch = useAppDispatch();
+  const run = useCallback((thunk: unknown) => dispatch(thunk as AnyAction) as unknown as Promise<unknown>, [dispatch]);
+  const store = useStore();
+  const later = useScreenTimers();
+  const { addItemToCart, bagItems, logAddToCart } = useCheckout();
+
+  const product = useShallowSelector((state) => getProduct(state as never, id) ?? null) as Product | null;
+  const view = useShallowSelector((root) => {
+    const state = root as RootState;
+    return {
+      userId: getUserId(state as never),
+      renderQueue: getPreviewRenderQueue(state),
+      manualLocks: getManuallyLockedSpreads(state),
+      thumbs: getContentThumbImages(state),
+      jobs: getQueueJobs(state),
+      maintenance: getMaintenanceMessage(state),
+      message: getProductMessages(state, id)[0] ?? null,
+      permissionFlag: !!(state as { library?: { showPhotosPermissionPopup?: boolean } }).library?.showPhotosPermissionPopup,
+      validation: getProductIssues(state as never, id) as FeedValidation | undefined,
+      maxUnique: getMaxPrintUnique(state as never),
+      maxQuantity: getMaxPrintQuantity(state as never),
+    };
+  });
+  const prints = useMemo(() => getSortedContentFromProduct(product), [product]);
+  const total = getPrintCount(product).totalQuantity;
+  const full = total >= view.maxQuantity;
+  const exactlyFull = total === view.maxQuantity;
+  const supported = getIsProductSupported(product, MINIMUM_SUPPORTED_PRODUCT_VERSION);
+  const heights = useMemo(() => getPrintItemHeights(product, WINDOW_WIDTH), [product]);
+  const inBag = bagItems.some((item) => (item as { item_id?: string }).item_id === id);
+
+  const [scrolled, setScrolled] = useState(false);
+  const [addPending, setAddPending] = useState(false);
+  const [shouldAutoFlip, setShouldAutoFlip] = useState(isNewProduct);
+  const [addingToBag, setAddingToBag] = useState(false);
+  const addingToBagNow = useRef(false);
+  const [permissionRequest, setPermissionRequest] = useState(0);
+  const [focused, setFocused] = useState(false);
+  const list = useRef<FlatList<Content>>(null);
+
+  const validate = useCallback(
+    async (withSheet: boolean) => {
+      const result = (await run(validateProductForFeed(id, getIsOnline(store.getState() as ShellState)))) as FeedValidation;
+      dispatch(setProductError(id, result));
+      if (result?.hasError && withSheet) {
+        await run(
+          Navigation.navigate(CONTENT_ERROR_SHEET, {
+            popupConfig: {
+              title: t('msg_sheet_printcollection_error_content_header'),
+              description: t('msg_sheet_printcollection_error_content_body'),
+              buttons: [{ label: t('msg_sheet_printcollection_error_content_button') }],
+            },
+          }),
+        );
+      }
+    },
+    [dispatch, id, run, store],
+  );
+
+  // Once, with a product: banners, the check with its sheet, the view and the first sync.
+  const mounted = useRef(false);
+  useEffect(() => {
+    if (mounted.current || !product) return;
+    mounted.current = true;
+    // A flag left true by an earlier run would swallow the first press.
+    dispatch(setShowPhotosPermissionPopup(false));
+    void run(checkSyncStatus(id, false));
+    void validate(true);
+    AppAnalytics.logContentView('PrintCollectionScene', 'print_collection', 'view_print_collection');
+    void run(setStatsOnlyOne('first_view_print_collection', Date.now()));
+    // The first sync on this device also queues a new collection's uploads.
+    void run(renderTextAndSyncImages(product));
+  }, [dispatch, id, product, run, validate]);
+
+  // A product gone (deleted here or elsewhere) leaves the screen.
+  const left = useRef(false);
+  useEffect(() => {
+    if (left.current || (product && product.contentIds)) return;
+    left.current = true;
+    void run(Navigation.goBack());
+  }, [product, run]);
+
+  // New prints: scroll to the last once they are drawn.
+  const lastCount = useRef(product?.contentIds?.length ?? 0);
+  useEffect(() => {
+    const count = product?.contentIds?.length ?? 0;
+    if (count > lastCount.current) {
+      later(() => {
+        const last = getPrintItemHeights(getProduct(store.getState() as never, id), WINDOW_WIDTH).length - 1;
+        if (last >= 0) list.current?.scrollToIndex({ index: last, animated: true, viewOffset: 4 * Spacings.extraLarge });
+      }, 100);
+    }
+    lastCount.current = count;
+  }, [product?.contentIds?.length, later, store, id]);
+
+  const focusState = useRef({ addPending, exactlyFull, validate });
+  focusState.current = { addPending, exactlyFull, validate };
+  useFocusEvents(
+    () => {
+      setFocused(true);
+      const now = focusState.current;
+      if (now.addPending) {
+        setAddPending(false);
+        if (now.exactlyFull) void run(Navigation.navigate(PRINT_COLLECTION_FULL_POSITIVE));
+      }
+      if (mounted.current) void now.validate(false);
+    },
+    () => setFocused(false),
+  );
+
+  const addPrints = () => {
+    if (!supported) return void run(Navigation.navigate(NOT_SUPPORTED_EDIT));
+    if (full) return void run(Navigation.navigate(PRINT_COLLECTION_FULL));
+    setAddPending(true);
+    setShouldAutoFlip(false);
+    dispatch(setShowPhotosPermissionPopup(true));
+    setPermissionRequest((n) => n + 1);
+  };
+  const permissionGranted = () => {
+    dispatch(setShowPhotosPermissionPopup(false));
+    AppAnalytics.logCustom('tap_new_print');
+    void run(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, id, { images: { max: view.maxUnique, min: 1 } }, ValidPhotoSources.RECENTLY_USED));
+  };
+
+  const goToBag = () => void run(shoppingCartNavigator ? Navigation.goBack() : Navigation.navigate(RouteNames.SHOPPING_CART_NAVIGATOR));
+  const addToBag = async () => {
+    if (addingToBagNow.current || !product) return;
+    addingToBagNow.current = true;
+    setAddingToBag(true);
+    const clear = () => {
+      addingToBagNow.current = false;
+      setAddingToBag(false);
+    };
+    try {
+      const result = (await run(validatePrintCollectionsForOrder([id]))) as {
+        isValid: boolean;
+        hasBlankContent?: boolean;
+        navigation?: { route: string; params?: Record<string, unknown> };
+      };
+      if (!result.isValid) {
+        clear();
+        if (result.navigation) await run(Navigation.navigate(result.navigation.route, result.navigation.params));
+      } else if (result.hasBlankContent) {
+        clear();
+        await run(minContentWarning(id, [id], addItemToCart, logAddToCart));
+      } else {
+        void addItemToCart(id, getProductPageCount(product), product.type ?? 'book');
+        logAddToCart([id]);
+        later(clear, 500);
+        goToBag();
+      }
+    } catch {
+      clear();
+    }
+    AppAnalytics.logCustom('tap_add_to_cart_print_collection', { product_id: id, product_type: product.type ?? 'book' });
+  };
+
+  const scrollToItem = useCallback(
+    (contentId: string) => {
+      const sorted = getSortedContentFromProduct(getProduct(store.getState() as never, id));
+      const index = sorted.findIndex((c) => c.id === contentId);
+      if (index < 0) return;
+      const landscape = sorted[index].type === 'print_landscape';
+      later(() => list.current?.scrollToIndex({ index, animated: true, viewOffset: -30, ...(landscape ? { viewPosition: 0.5 } : {}) }), 500);
+    },
+    [id, later, store],
+  );
+
+  const locks = useMemo(
+    () =>
+      Object.fromEntries(
+        prints.map((print) => [print.id, getContentLock(view.userId, view.renderQueue as never, view.manualLocks as never, product, print, view.thumbs as never, view.jobs as never)]),
+      ),
+    [prints, view.userId, view.renderQueue, view.manualLocks, product, view.thumbs, view.jobs],
+  );
+
+  if (!product) return null;
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = e.nativeEvent.contentOffset.y > 0;
+    if (next !== scrolled) setScrolled(next);
+  };
+
+  return (
+    <>
+      <Scene
+        testID="screen-print-collection"
+        topArea={
+          <NavBar
+            elevated={scrolled}
+            message={view.message as never}
+            messageBannerAbsolute
+            removeMessage={(messageId) => dispatch(removeMessage(messageId) as AnyAction)}
+            maintenanceMessage={view.maintenance as never}
+            primaryActions={<NavBarBack onPress={() => void run(Navigation.goBack())} />}
+            secondaryActions={
+              <>
+                {inBag ? (
+                  <NavBarCounterButton count={bagItems.length} icon="bag-counter" onPress={goToBag} />
+                ) : (
+                  <NavBarAddButton testID="print-collection-add-to-bag" icon="bag-add" onPress={() => void addToBag()} />
+                )}
+                <NavBarButton
+                  testID="print-collection-more"
+                  icon="more"
+                  onPress={() => {
+                    void run(Navigation.navigate(PRINT_COLLECTION_SETTINGS_ROUTE, { id }));
+                    AppAnalytics.logCustom('tap_menu_print');
+                  }}
+                />
+              </>
+            }
+          />
+        }
+        contentArea={
+          <KeyboardAvoidingView behavior="height" style={styles.fill}>
+            <FlatList
+              ref={list}
+              testID="print-collection-list"
+              data={prints}
+              keyExtractor={(item) => item.id}
+              initialNumToRender={10}
+              maxToRenderPerBatch={20}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              getItemLayout={heights.length ? (_data, index) => printItemLayout(heights, index, WINDOW_WIDTH) : undefined}
+              onScrollToIndexFailed={() => undefined}
+              ListHeaderComponent={
+                <ScrollSceneHeaderStandIn
+                  title={t('printcollection_producttype_header')}
+                  subtitle={t('printcollection_printsincollection_label', { prints: String(total) })}
+                  inBasket={inBag}
+                />
+              }
+              renderItem={({ item, index }) => (
+                <PrintCollectionSceneItem
+                  index={index}
+                  productId={id}
+                  content={item}
+                  thumbsExist
+                  lock={locks[item.id]}
+                  validationError={view.validation}
+                  scrollToItem={scrollToItem}
+                  totalQuantity={total}
+                  shouldAutoFlip={shouldAutoFlip}
+                />
+              )}
+            />
+          </KeyboardAvoidingView>
+        }
+        actionArea={<RoundedButton testID="print-collection-add-prints" type="primary" elevated label={t('print_newprint_button')} onPress={addPrints} />}
+        loading={{ status: addingToBag ? LoadingStatus.LOADING : LoadingStatus.IDLE }}
+      />
+      <ProductPreviewUpdater />
+      {view.permissionFlag && permissionRequest > 0 && focused ? (
+        <PermissionCheck
+          key={permissionRequest}
+          permissionKey="photo"
+          openPopup={(routeName, params) => void run(Navigation.navigate(routeName, params))}
+          closePopup={() => undefined}
+          okCallback={permissionGranted}
+          cancelCallback={() => dispatch(setShowPhotosPermissionPopup(false))}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = lazyStyleSheet({
+  fill: { flex: 1 },
+});

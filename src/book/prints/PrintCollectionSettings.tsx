@@ -1,0 +1,85 @@
+// The print collection's settings (one action: deleting it), the sheet that
+// confirms that, and the three sheets that say the collection is full.
+import React from 'react';
+import { Navigation, useAppDispatch, useShallowSelector, type PopupCallback } from '../../app';
+import { t } from '../../i18n';
+import { getMaxPrintQuantity } from '../../model';
+import { Icon, Menu, MenuItem, NavBarBack, NavBarTitle, PopupScene, ScrollScene } from '../../ui';
+import { deleteSheet } from '../sheets/bookViews2/DeleteBookPopups';
+
+export const PRINT_COLLECTION_DELETE_POPUP = 'print-collection-popup-delete';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyAction = any;
+
+export function PrintCollectionSettingsScene({ route }: { route: { params?: { id?: string } } }): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const id = route.params?.id;
+  return (
+    <ScrollScene
+      testID="screen-print-collection-settings"
+      navBarCentered
+      contentSpaced
+      navBarPrimary={<NavBarBack onPress={() => void dispatch(Navigation.goBack() as AnyAction)} />}
+      navBarMain={<NavBarTitle label={t('printcollection_settings_header')} />}
+      contentArea={
+        <Menu>
+          <MenuItem
+            testID="print-collection-settings-delete"
+            title={t('printcollection_settings_deletecollection')}
+            primaryActionArea={<Icon name="trash" size={34} />}
+            borderless
+            onPress={() => void dispatch(Navigation.navigate(PRINT_COLLECTION_DELETE_POPUP, { id }) as AnyAction)}
+          />
+        </Menu>
+      }
+    />
+  );
+}
+
+export const PrintCollectionDeletePopup = deleteSheet({
+  title: 'msg_sheet_deleteprintcollection_header',
+  description: 'msg_sheet_deleteprintcollection_body',
+  confirm: 'msg_sheet_deleteprintcollection_button1',
+  cancel: 'Deletebook_button2',
+});
+
+function fullSheet(icon: string, title: string, description: string, button: string, withLimit: boolean) {
+  return function FullSheet(): React.JSX.Element {
+    const dispatch = useAppDispatch();
+    const maximum = useShallowSelector((state) => getMaxPrintQuantity(state as never));
+    const first = useShallowSelector((state) => (state.navigation.navigationCallbacks as PopupCallback[] | null | undefined)?.[0]);
+    return (
+      <PopupScene
+        icon={icon}
+        title={t(title)}
+        description={withLimit ? t(description, { prints_limit: String(maximum) }) : t(description)}
+        buttons={[{ label: t(button), type: 'primary', callback: first ? () => void first() : undefined }]}
+        onBack={() => void dispatch(Navigation.goBack() as AnyAction)}
+      />
+    );
+  };
+}
+
+export const PrintCollectionFullPopup = fullSheet(
+  'print',
+  'msg_sheet_printcollectionisfull_copies_header',
+  'msg_sheet_printcollectionisfull_body_positive',
+  'msg_sheet_printcollectionisfull_copies_button',
+  true,
+);
+export const PrintCollectionFullPositivePopup = fullSheet(
+  'stars',
+  'msg_sheet_printcollectionisfull_header_positive',
+  'msg_sheet_printcollectionisfull_body_positive',
+  'msg_sheet_printcollectionisfull_button_positive',
+  true,
+);
+export const PrintCollectionFilledToMaxPopup = fullSheet(
+  'print',
+  'msg_sheet_printcollectionisfull_typed_header',
+  'msg_sheet_printcollectionisfull_typed_body',
+  'msg_sheet_printcollectionisfull_typed_button',
+  false,
+);
+

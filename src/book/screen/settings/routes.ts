@@ -1,0 +1,10 @@
+// The book settings screen and the book sheets it and others open, for the book's route record.
+import type { RouteRecord } from '../../../app/navigator/routeTables';
+import { bookViews2Sheets } from '../../sheets/bookViews2/routes';
+import { BookSettingsContainer } from './BookSettingsScene';
+import { BOOK_SETTINGS_ROUTE } from './bookSettingsActions';
+
+export const bookSettingsRoutes: RouteRecord = {
+  appScreens: { [BOOK_SETTINGS_ROUTE]: { screen: BookSettingsContainer } },
+  modals: bookViews2Sheets,
+};
