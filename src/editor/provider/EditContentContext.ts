@@ -13,6 +13,7 @@ export interface EditTempPreview {
   thumbPath: string;
   updatedAt: string;
   priority: number;
+  [field: string]: unknown;
 }
 
 export interface EditLoading {
