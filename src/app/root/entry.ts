@@ -13,6 +13,7 @@ import { orderRoutes } from '../../shop/orders/routes';
 import { routes as storiesRoutes } from '../../home/stories';
 import { collabRoutes } from '../../collab/routes';
 import { photoPickerRoutes } from '../../photos/routes';
+import { routes as editorRoutes } from '../../editor/routes';
 import { redrawnOnLanguage } from '../../settings/languageRedraw';
 import { placeholderRoutes } from './placeholderRoutes';
 import { wireShell } from './wiring';
@@ -28,7 +29,7 @@ export function runEntryPoint(): void {
   wireShell({
     MessageArea: AppMessageArea,
     // Every screen and sheet is drawn again, in place, when the app language changes.
-    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes }),
+    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, ...placeholderRoutes(), accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes, editor: editorRoutes }),
   });
   provideNavigatorSources({ lazy: lazyStacks });
   // Internal builds: the developer screens, and their slot above the library, join once loaded.

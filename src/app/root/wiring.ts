@@ -82,7 +82,7 @@ import { removeFromCart } from '../../shop';
 import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbours';
 import { type ShopCampaignBannerProps } from '../../shop';
 import { charityTexts, useCampaignBanners, useCampaignCharities } from '../../home';
-import { resumableEdit } from '../../editor';
+import { createNewCover, openContentWithId, resumableEdit } from '../../editor';
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
@@ -445,6 +445,8 @@ function wireShop(): void {
       isAnyStorageImageMissing: (product, uid) => firebaseManager.isAnyStorageImageMissing(product, uid),
       getIsAllContentUploaded: (state, productIds) => getIsAllContentUploaded(state, productIds),
     },
+    // The order check opens the cover editor on the cover, or on a new one.
+    editor: { openContentWithId: (productId, contentId) => openContentWithId(productId, contentId) as never, createNewCover: (productId) => createNewCover(productId) as never },
     // The cart's campaign banner and charities come from the home's CMS content.
     campaigns: { Banner: CampaignBanner, useCampaignBanners, useCampaignCharities, charityTexts },
   });
