@@ -62,6 +62,8 @@ export interface EditScreenSetup {
   online?: boolean;
   imagesForAutoSpreads?: Record<string, EditImage>;
   userProps?: Record<string, unknown>;
+  /** The library's photo-check flag as a screen before left it. */
+  photoFlag?: boolean;
 }
 
 export function renderEditScreen(element: React.ReactElement, setup: EditScreenSetup) {
@@ -85,7 +87,7 @@ export function renderEditScreen(element: React.ReactElement, setup: EditScreenS
   });
   store.dispatch({
     type: 'persist/REHYDRATE',
-    payload: { library: { ...initialLibraryState, products: { [setup.product.id]: setup.product } }, ...(setup.userProps ? { userprops: { props: setup.userProps } } : {}) },
+    payload: { library: { ...initialLibraryState, products: { [setup.product.id]: setup.product }, showPhotosPermissionPopup: !!setup.photoFlag }, ...(setup.userProps ? { userprops: { props: setup.userProps } } : {}) },
   });
   const online = setup.online ?? true;
   store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { type: online ? 'wifi' : 'none', online } });
