@@ -3,6 +3,7 @@
 import { getUserId } from '../../account';
 import { storage } from '../../cloud';
 import { createProduct } from '../../model';
+import { createNewSpread, openContentWithId } from '../../editor';
 import { registerTestHook } from '../../platform/testBridge';
 import type { RootStore } from './store';
 
@@ -19,6 +20,9 @@ export function registerLibraryTestHooks(store: RootStore): void {
     const uid = getUserId(store.getState() as never);
     return uid ? (store.dispatch(createProduct(uid) as never) as unknown as { id: string }).id : null;
   });
+  // The editor opened as the book screen opens it: on a new spread, or on a content of the book.
+  registerTestHook('library.openNewSpread', (productId: string) => store.dispatch(createNewSpread(productId) as never));
+  registerTestHook('library.openContent', (productId: string, contentId: string) => store.dispatch(openContentWithId(productId, contentId) as never));
   // The files this device holds under its images folder, relative to it.
   registerTestHook('library.imageFiles', async () =>
     (await storage.getFileInfo(storage.imagesDir.slice(storage.getDocumentDirectory().length), false)).map((entry) => entry.path.slice(storage.imagesDir.length)),

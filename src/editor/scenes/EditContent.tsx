@@ -193,40 +193,44 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
             onPress={save}
           />
         }
-      >
-        {message ? <MessageBanner {...(message as React.ComponentProps<typeof MessageBanner>)} style={styles.banner} /> : null}
-        <View ref={frame} collapsable={false} testID="edit-preview-frame" style={styles.preview}>
-          {children}
-        </View>
-        {on(EditFeatures.SHUFFLE_LAYOUT) && config.design.largeShuffleButton && exists ? (
-          <RoundedButton
-            testID="edit-shuffle"
-            label={t('Edit_mode_shuffle')}
-            icon="shuffle"
-            disabled={images === 0 || renderBackside}
-            onPress={() => {
-              if (isPrint(content)) AppAnalytics.logCustom(config.analytics.shuffleLayout ?? '');
-              else if (config.analytics.shuffleLayout) AppAnalytics.logCustom(config.analytics.shuffleLayout, { content_id: content.id || 'N/A' });
-              context.onShuffleLayout();
-            }}
-            style={styles.shuffle}
-          />
-        ) : null}
-        <FeatureButtons context={context} />
-        {showList ? (
-          on(EditFeatures.EDIT_DND_IMAGES) ? (
-            <View testID="edit-image-section">
-              <Divider />
-              <Text style={[FontStyle.heading05, styles.sectionTitle]} onPress={() => setImageListOpen((open) => !open)}>
-                {t('spread_imagesonspread_heading')}
-              </Text>
-              <Collapsible collapsed={!imageListOpen}>{list}</Collapsible>
+        contentSpaced
+        contentArea={
+          <>
+            {message ? <MessageBanner {...(message as React.ComponentProps<typeof MessageBanner>)} style={styles.banner} /> : null}
+            <View ref={frame} collapsable={false} testID="edit-preview-frame" style={styles.preview}>
+              {children}
             </View>
-          ) : (
-            list
-          )
-        ) : null}
-      </ScrollScene>
+            {on(EditFeatures.SHUFFLE_LAYOUT) && config.design.largeShuffleButton && exists ? (
+              <RoundedButton
+                testID="edit-shuffle"
+                label={t('Edit_mode_shuffle')}
+                icon="shuffle"
+                disabled={images === 0 || renderBackside}
+                onPress={() => {
+                  if (isPrint(content)) AppAnalytics.logCustom(config.analytics.shuffleLayout ?? '');
+                  else if (config.analytics.shuffleLayout) AppAnalytics.logCustom(config.analytics.shuffleLayout, { content_id: content.id || 'N/A' });
+                  context.onShuffleLayout();
+                }}
+                style={styles.shuffle}
+              />
+            ) : null}
+            <FeatureButtons context={context} />
+            {showList ? (
+              on(EditFeatures.EDIT_DND_IMAGES) ? (
+                <View testID="edit-image-section">
+                  <Divider />
+                  <Text style={[FontStyle.heading05, styles.sectionTitle]} onPress={() => setImageListOpen((open) => !open)}>
+                    {t('spread_imagesonspread_heading')}
+                  </Text>
+                  <Collapsible collapsed={!imageListOpen}>{list}</Collapsible>
+                </View>
+              ) : (
+                list
+              )
+            ) : null}
+          </>
+        }
+      />
       {context.showPhotosPermissionPopup ? (
         <PermissionCheck
           permissionKey="photo"

@@ -82,7 +82,7 @@ export function renderEditScreen(element: React.ReactElement, setup: EditScreenS
     transactEntry: async () => ({ committed: true, value: null }),
   };
   const store = configureStore({
-    reducer: { ...rootReducers(), user: holder({ user: { uid: 'alice' } }) },
+    reducer: { ...rootReducers(), user: holder({ user: { uid: 'alice' } }) as Reducer<unknown, UnknownAction> as never },
     middleware: (d) => d({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument: { fileStore: files, firebaseProvider: provider } } }),
   });
   store.dispatch({
