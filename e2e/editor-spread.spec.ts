@@ -86,6 +86,8 @@ for (const size of sizes) {
 
     test('a 4-photo spread: shuffles visit each layout once, quick presses show only the last picture, full bleed and mirror', async ({ device, backend }, testInfo) => {
       const { d, page } = await spreadWithPhotos(device, backend, 4, testInfo, size.name, size.viewport);
+      // a capture whose page a newer change replaced fails on its way out; only the latest counts
+      d.expectConsoleError(/PageSnapshot\.capture/);
       await settledPicture(d);
       await page.screenshot({ path: testInfo.outputPath(`editor-spread-${size.name}.png`) });
 
@@ -99,7 +101,7 @@ for (const size of sizes) {
       expect(seen[8]).toBe(seen[0]);
 
       // ten quick presses: the pictures of the nine changes in between never show
-      await settledPicture(d);
+      const before = await settledPicture(d);
       await page.evaluate(() => {
         const w = window as unknown as { __shown: string[] };
         w.__shown = [];
@@ -111,13 +113,17 @@ for (const size of sizes) {
         };
         new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
       });
-      for (let i = 0; i < 10; i++) await page.getByTestId('edit-shuffle').click({ delay: 0 });
+      // ten presses within one task, far quicker than any picture can be drawn
+      await page.getByTestId('edit-shuffle').evaluate((button) => {
+        for (let i = 0; i < 10; i++) (button as HTMLElement).click();
+      });
       const last = await layoutOf(d);
       await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).length, { timeout: 30_000 }).toBeGreaterThan(0);
       await settledPicture(d);
       await page.waitForTimeout(500);
-      const shown = await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
+      const shown = (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).filter((src) => src !== before);
       expect(shown).toHaveLength(1);
+      expect(await settledPicture(d)).toBe(shown[0]);
       expect(await layoutOf(d)).toBe(last);
 
       // full bleed on s-4-002: expand to s-4-010, minimize back
@@ -137,8 +143,52 @@ for (const size of sizes) {
       await page.getByTestId('edit-button-swapPages').click();
       await expect.poll(async () => (await edit(d)).post?.swapPages).toBe(true);
       await expect(page.getByTestId(leftCorner ? 'fullbleed-right' : 'fullbleed-left')).toHaveCount(1);
-      await settledPicture(d);
       await page.screenshot({ path: testInfo.outputPath(`editor-spread-mirrored-${size.name}.png`) });
+    });
+  });
+
+  test.describe(`saving and closing on a ${size.name}`, () => {
+    test.setTimeout(180_000);
+
+    test('a photo removed from the strip leaves three in order; Save stores them unlocked; "Close without saving" keeps the stored copy', async ({ device, backend }, testInfo) => {
+      const { d, page, productId, contentId } = await spreadWithPhotos(device, backend, 4, testInfo, `save-${size.name}`, size.viewport);
+      d.expectConsoleError(/PageSnapshot\.capture/);
+      const [a, b, c, e] = await imageOrder(d);
+      await page.getByText('Images on the spread').click();
+      await expect(page.getByTestId(`thumb-${b}`)).toBeVisible();
+      await page.getByTestId(`thumb-${b}-close`).click();
+      const sheet = page.getByTestId('bottomsheet-sheet');
+      await expect(sheet).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`editor-remove-image-${size.name}.png`) });
+      await page.getByTestId('bottomsheet-button-0').click();
+      await expect.poll(() => imageOrder(d)).toEqual([a, c, e]);
+      expect(await layoutOf(d)).toMatch(/^s-3-/);
+
+      await page.getByTestId('edit-save').click();
+      await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+      await expect.poll(async () => Object.keys((await stored(d, productId, contentId))?.images ?? {}).length, { timeout: 30_000 }).toBe(3);
+      const saved = (await stored(d, productId, contentId))!;
+      expect(saved.layoutEngineVersion).toBe(4.1);
+      expect(saved.meta?.lockedBy ?? null).toBeNull();
+
+      await d.bridge('library.openContent', productId, contentId);
+      await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+      const hint = page.getByTestId('hint-close');
+      if (await hint.count()) await hint.click();
+      await expect(page.getByTestId('edit-hint-overlay')).toHaveCount(0);
+      await page.getByTestId('edit-shuffle').click();
+      await expect.poll(() => layoutOf(d)).not.toBe(saved.layoutId);
+      await page.getByTestId('edit-close').click();
+      await expect(sheet).toContainText('Close without saving');
+      await page.screenshot({ path: testInfo.outputPath(`editor-discard-${size.name}.png`) });
+      await page.getByText('Close without saving').click();
+      await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+      await expect(sheet).toHaveCount(0);
+      // one step back: the screen the editor was opened from is still there
+      await expect.poll(() => d.bridge<string | null>('navigation.activeRoute')).not.toBe('editspread');
+      expect(await d.bridge('navigation.activeRoute')).not.toBeNull();
+      expect((await stored(d, productId, contentId))?.layoutId).toBe(saved.layoutId);
+      expect((await edit(d)).post?.id ?? '').toBe('');
     });
   });
 }

@@ -93,6 +93,8 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
   const [imageListOpen, setImageListOpen] = useState(false);
   const frame = useRef<View>(null);
   const autoSaving = useRef(false);
+  const tokenRef = useRef(viewState.changeToken);
+  tokenRef.current = viewState.changeToken;
   const exists = contentExists(content);
   const on = (feature: string) => hasFeature(config, feature);
 
@@ -263,8 +265,10 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
                 : {},
             )
           }
-          onFailed={(reason) => {
-            log.error(`the edit preview of content ${content.id} failed: ${reason}`);
+          onFailed={(reason, token) => {
+            // a drawing a newer change replaced is no fault of the content
+            const report = token === tokenRef.current ? log.error : log.warn;
+            report(`the edit preview of content ${content.id} failed: ${reason}`);
             AppAnalytics.logCustom(`render_failed_edit_${reason}`);
           }}
         />

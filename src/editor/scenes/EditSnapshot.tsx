@@ -5,11 +5,16 @@ import React, { useEffect, useRef } from 'react';
 import { Dimensions, PixelRatio, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { log } from '../../app';
+import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
 import { viewCapture } from '../../platform/viewCapture';
 import { createWebView } from '../../platform/webView';
 import { CaptionWebView, PageSnapshot, type PageSnapshotErrorType } from '../../render';
 import { setSpreadCaption } from '../state/layoutOperations';
+
+const RETRY_DELAY_MS = 600;
+const SILENCE_MS = 5000;
+const MAX_RETRIES = 2;
 
 export interface EditSnapshotProps {
   productId: string;
@@ -29,11 +34,13 @@ export function EditSnapshot({ productId, contentId, type, changeToken, measureC
   const captions = useRef<CaptionWebView | null>(null);
   const handlers = useRef({ onPicture, onFailed });
   handlers.current = { onPicture, onFailed };
+  // The latest request: a failure or silence of its drawing asks once more, a stale one never.
+  const latest = useRef({ token: changeToken, retries: 0, timer: null as unknown, draw: () => undefined as void });
 
-  useEffect(() => {
+  const makeSnapshot = (): PageSnapshot => {
     // on the web a view's handle is its element
     const element = host.current as unknown as HTMLElement | null;
-    const made = new PageSnapshot({
+    return new PageSnapshot({
       getState: () => store.getState() as never,
       dispatch: (action) => store.dispatch(action as never),
       save: false,
@@ -44,14 +51,24 @@ export function EditSnapshot({ productId, contentId, type, changeToken, measureC
       windowWidth: Dimensions.get('window').width,
       pixelRatio: PixelRatio.get(),
       platform: () => deviceInfo.getPlatform(),
-      onDone: (result, _item, token) => handlers.current.onPicture(result.path, token),
-      onFail: (_item, reason, token) => handlers.current.onFailed(reason, token),
+      onDone: (result, _item, token) => {
+        if (token === latest.current.token) clock.clearTimeout(latest.current.timer as never);
+        handlers.current.onPicture(result.path, token);
+      },
+      onFail: (_item, reason, token) => {
+        handlers.current.onFailed(reason, token);
+        if (token === latest.current.token) retry(false);
+      },
     });
-    snapshot.current = made;
+  };
+
+  useEffect(() => {
+    snapshot.current = makeSnapshot();
     return () => {
-      made.dispose();
+      snapshot.current?.dispose();
       snapshot.current = null;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
 
   useEffect(() => {
@@ -73,10 +90,34 @@ export function EditSnapshot({ productId, contentId, type, changeToken, measureC
     };
   }, [store, measureCaptions, contentId, productId]);
 
+  /** After a failure, or after silence: a page that never answered is given up with its view. */
+  const retry = (silent: boolean) => {
+    const request = latest.current;
+    clock.clearTimeout(request.timer as never);
+    if (request.retries >= MAX_RETRIES || !snapshot.current) return;
+    request.retries += 1;
+    if (silent) {
+      snapshot.current.dispose();
+      snapshot.current = makeSnapshot();
+    }
+    // after the snapshot's own window, in which a repeated token is ignored
+    request.timer = clock.setTimeout(() => request.draw(), RETRY_DELAY_MS);
+  };
+
   useEffect(() => {
     captions.current?.measure().catch((e: unknown) => log.warn('EditSnapshot: caption rows', e));
-    snapshot.current?.draw({ productId, contentId, type }, changeToken).catch((e: unknown) => log.warn('EditSnapshot: draw', e));
+    const draw = () => {
+      clock.clearTimeout(latest.current.timer as never);
+      latest.current.timer = clock.setTimeout(() => retry(true), SILENCE_MS);
+      snapshot.current?.draw({ productId, contentId, type }, changeToken).catch((e: unknown) => log.warn('EditSnapshot: draw', e));
+    };
+    clock.clearTimeout(latest.current.timer as never);
+    latest.current = { token: changeToken, retries: 0, timer: null, draw };
+    draw();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [productId, contentId, type, changeToken]);
+
+  useEffect(() => () => clock.clearTimeout(latest.current.timer as never), []);
 
   return <View ref={host} pointerEvents="none" aria-hidden style={styles.host} testID="edit-snapshot" />;
 }
