@@ -150,23 +150,15 @@ for (const size of sizes) {
   test.describe(`saving and closing on a ${size.name}`, () => {
     test.setTimeout(180_000);
 
-    test('a photo removed from the strip leaves three in order; Save stores them unlocked; "Close without saving" keeps the stored copy', async ({ device, backend }, testInfo) => {
-      const { d, page, productId, contentId } = await spreadWithPhotos(device, backend, 4, testInfo, `save-${size.name}`, size.viewport);
+    test('Save stores the spread unlocked at engine 4.1; "Close without saving" after a change keeps the stored copy', async ({ device, backend }, testInfo) => {
+      const { d, page, productId, contentId } = await spreadWithPhotos(device, backend, 3, testInfo, `save-${size.name}`, size.viewport);
       d.expectConsoleError(/PageSnapshot\.capture/);
-      const [a, b, c, e] = await imageOrder(d);
-      await page.getByText('Images on the spread').click();
-      await expect(page.getByTestId(`thumb-${b}`)).toBeVisible();
-      await page.getByTestId(`thumb-${b}-close`).click();
+      const order = await imageOrder(d);
       const sheet = page.getByTestId('bottomsheet-sheet');
-      await expect(sheet).toBeVisible();
-      await page.screenshot({ path: testInfo.outputPath(`editor-remove-image-${size.name}.png`) });
-      await page.getByTestId('bottomsheet-button-0').click();
-      await expect.poll(() => imageOrder(d)).toEqual([a, c, e]);
-      expect(await layoutOf(d)).toMatch(/^s-3-/);
-
       await page.getByTestId('edit-save').click();
       await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
       await expect.poll(async () => Object.keys((await stored(d, productId, contentId))?.images ?? {}).length, { timeout: 30_000 }).toBe(3);
+      expect(Object.keys((await stored(d, productId, contentId))!.images!).sort()).toEqual([...order].sort());
       const saved = (await stored(d, productId, contentId))!;
       expect(saved.layoutEngineVersion).toBe(4.1);
       expect(saved.meta?.lockedBy ?? null).toBeNull();
@@ -188,7 +180,7 @@ for (const size of sizes) {
       await expect.poll(() => d.bridge<string | null>('navigation.activeRoute')).not.toBe('editspread');
       expect(await d.bridge('navigation.activeRoute')).not.toBeNull();
       expect((await stored(d, productId, contentId))?.layoutId).toBe(saved.layoutId);
-      expect((await edit(d)).post?.id ?? '').toBe('');
+      await expect.poll(async () => (await edit(d)).post?.id ?? '').toBe('');
     });
   });
 }

@@ -14,7 +14,7 @@ import { getNumberOfImages } from '../provider/editRules';
 import { getProductIssues } from '../state/layoutState';
 import { changeImageOrder, moveArrayItem } from '../state/layoutOperations';
 import { dragTargetIndex, getDisplayOrder, imageProblemsOf, storedOrderIds } from './imageOrder';
-import { SortableImagesThumb, THUMB_HEIGHT, THUMB_WIDTH } from './SortableImagesThumb';
+import { ImageCloseButton, SortableImagesThumb, THUMB_HEIGHT, THUMB_WIDTH } from './SortableImagesThumb';
 
 export const LONG_PRESS_MS = 500;
 
@@ -84,36 +84,40 @@ export function ImageList(): React.JSX.Element | null {
   };
   return (
     <View testID="image-list">
-      <ScrollView horizontal scrollEnabled={!drag} showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <ScrollView horizontal scrollEnabled={!drag} showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.strip}>
         {order.map((image, i) => {
           const complete = !!image?.print && !!image?.source;
           const active = drag?.from === i;
           const shift = active ? drag.x : 0;
+          const remove = cropping
+            ? undefined
+            : complete
+              ? () => {
+                  AppAnalytics.logCustom('tap_delete_image_images_and_sequence');
+                  onRemoveImage(image.id);
+                }
+              : () => onRemoveImage(image.id);
+          // the close button lies beside the drag recogniser, which would take its touch
           return (
-            <DraggableThumb key={`draggable-item-${image.id}`} index={i} count={order.length} onMove={(from, x) => setDrag(x === null ? null : { from, x })} onDrop={drop}>
-              <View testID={`draggable-item-${image.id}`} style={[active ? styles.lifted : null, { transform: [{ translateX: shift }] }]}>
-                {complete ? (
-                  <SortableImagesThumb
-                    testID={`thumb-${image.id}`}
-                    image={image}
-                    active={active}
-                    warning={problems(image.id).lowRes}
-                    error={problems(image.id).invalid}
-                    onPress={() => (cropping ? openEditBookImagePopup(image.id) : openEditCaption(image.id))}
-                    onClose={
-                      cropping
-                        ? undefined
-                        : () => {
-                            AppAnalytics.logCustom('tap_delete_image_images_and_sequence');
-                            onRemoveImage(image.id);
-                          }
-                    }
-                  />
-                ) : (
-                  <SortableImagesThumb testID={`thumb-${image.id}`} active={active} error onClose={cropping ? undefined : () => onRemoveImage(image.id)} />
-                )}
-              </View>
-            </DraggableThumb>
+            <View key={`draggable-item-${image.id}`} testID={`draggable-item-${image.id}`} style={[active ? styles.lifted : null, { transform: [{ translateX: shift }] }]}>
+              <DraggableThumb index={i} count={order.length} onMove={(from, x) => setDrag(x === null ? null : { from, x })} onDrop={drop}>
+                <View>
+                  {complete ? (
+                    <SortableImagesThumb
+                      testID={`thumb-${image.id}`}
+                      image={image}
+                      active={active}
+                      warning={problems(image.id).lowRes}
+                      error={problems(image.id).invalid}
+                      onPress={() => (cropping ? openEditBookImagePopup(image.id) : openEditCaption(image.id))}
+                    />
+                  ) : (
+                    <SortableImagesThumb testID={`thumb-${image.id}`} active={active} error />
+                  )}
+                </View>
+              </DraggableThumb>
+              {remove && !active ? <ImageCloseButton testID={`thumb-${image.id}-close`} onPress={remove} /> : null}
+            </View>
           );
         })}
         {order.length < config.images.max ? (
@@ -128,6 +132,8 @@ export function ImageList(): React.JSX.Element | null {
 }
 
 const styles = StyleSheet.create({
+  // a horizontal scroller in a column takes no height of its own
+  scroller: { flexGrow: 0, flexShrink: 0, height: 121 },
   strip: { alignItems: 'flex-start' },
   lifted: { zIndex: 2 },
   fill: { flex: 1 },

@@ -14,7 +14,7 @@ import { AppAnalytics } from '../../analytics';
 import { isTimeToShowCaptionCTATooltip, setUserProp, SHOW_CAPTION_CTA_TOOLTIP, type UserPropsRootState } from '../../home/userProps';
 import { t } from '../../i18n';
 import { contentExists, contentHasImageCaption, deepEqual, getLowResImagesInContent, type Content } from '../../model';
-import { Collapsible, Divider, FontStyle, NavBarButton, NavBarClose, RectangularButton, RoundedButton, ScrollScene, Spacings } from '../../ui';
+import { Divider, FontStyle, NavBarButton, NavBarClose, RectangularButton, RoundedButton, ScrollScene, Spacings } from '../../ui';
 import { getEditContentButtonProps } from '../lists/buttonRules';
 import { CircleImageButton } from '../lists/CircleImageButton';
 import { ImageList } from '../lists/ImageList';
@@ -224,7 +224,7 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
                   <Text style={[FontStyle.heading05, styles.sectionTitle]} onPress={() => setImageListOpen((open) => !open)}>
                     {t('spread_imagesonspread_heading')}
                   </Text>
-                  <Collapsible collapsed={!imageListOpen}>{list}</Collapsible>
+                  {imageListOpen ? <View testID="edit-image-section-open">{list}</View> : null}
                 </View>
               ) : (
                 list
