@@ -75,14 +75,14 @@ async function spreadWithPhotos(
 /** Waits until the edit preview settled on a picture, and gives its address. */
 async function settledPicture(d: Device): Promise<string> {
   const picture = d.page.getByTestId('edit-spread-preview').getByTestId('spread-temp-preview');
-  await expect(picture).toBeVisible({ timeout: 30_000 });
+  await expect(picture).toBeVisible({ timeout: 60_000 });
   await expect(d.page.getByTestId('edit-white-cover')).toHaveCount(0);
   return (await picture.locator('img').first().getAttribute('src')) ?? (await picture.getAttribute('style')) ?? '';
 }
 
 for (const size of sizes) {
   test.describe(`the spread editor on a ${size.name}`, () => {
-    test.setTimeout(180_000);
+    test.setTimeout(240_000);
 
     test('a 4-photo spread: shuffles visit each layout once, quick presses show only the last picture, full bleed and mirror', async ({ device, backend }, testInfo) => {
       const { d, page } = await spreadWithPhotos(device, backend, 4, testInfo, size.name, size.viewport);

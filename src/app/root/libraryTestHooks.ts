@@ -3,7 +3,7 @@
 import { getUserId } from '../../account';
 import { storage } from '../../cloud';
 import { createProduct } from '../../model';
-import { createNewSpread, openContentWithId } from '../../editor';
+import { createNewCover, createNewSpread, openContentWithId } from '../../editor';
 import { registerTestHook } from '../../platform/testBridge';
 import type { RootStore } from './store';
 
@@ -22,6 +22,7 @@ export function registerLibraryTestHooks(store: RootStore): void {
   });
   // The editor opened as the book screen opens it: on a new spread, or on a content of the book.
   registerTestHook('library.openNewSpread', (productId: string) => store.dispatch(createNewSpread(productId) as never));
+  registerTestHook('library.openNewCover', (productId: string) => store.dispatch(createNewCover(productId) as never));
   registerTestHook('library.openContent', (productId: string, contentId: string) => store.dispatch(openContentWithId(productId, contentId) as never));
   // The files this device holds under its images folder, relative to it.
   registerTestHook('library.imageFiles', async () =>

@@ -265,6 +265,7 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
                 : {},
             )
           }
+          onStalled={(token) => setViewState((current) => (current.changeToken === token ? { changeToken: token + 1, previewIsRendering: true } : {}))}
           onFailed={(reason, token) => {
             // a drawing a newer change replaced is no fault of the content
             const report = token === tokenRef.current ? log.error : log.warn;

@@ -13,8 +13,8 @@ import { CaptionWebView, PageSnapshot, type PageSnapshotErrorType } from '../../
 import { setSpreadCaption } from '../state/layoutOperations';
 
 const RETRY_DELAY_MS = 600;
-const SILENCE_MS = 5000;
-const MAX_RETRIES = 2;
+const SILENCE_MS = 6000;
+const MAX_RETRIES = 4;
 
 export interface EditSnapshotProps {
   productId: string;
@@ -25,15 +25,20 @@ export interface EditSnapshotProps {
   measureCaptions: boolean;
   onPicture(path: string, changeToken: number): void;
   onFailed(reason: PageSnapshotErrorType, changeToken: number): void;
+  /** The latest drawing failed or never answered: the screen asks again with a new token. */
+  onStalled(changeToken: number): void;
 }
 
-export function EditSnapshot({ productId, contentId, type, changeToken, measureCaptions, onPicture, onFailed }: EditSnapshotProps): React.JSX.Element {
+export function EditSnapshot({ productId, contentId, type, changeToken, measureCaptions, onPicture, onFailed, onStalled }: EditSnapshotProps): React.JSX.Element {
   const store = useStore();
   const host = useRef<View>(null);
   const snapshot = useRef<PageSnapshot | null>(null);
   const captions = useRef<CaptionWebView | null>(null);
-  const handlers = useRef({ onPicture, onFailed });
-  handlers.current = { onPicture, onFailed };
+  const handlers = useRef({ onPicture, onFailed, onStalled });
+  handlers.current = { onPicture, onFailed, onStalled };
+  // asks made again for one change, across the tokens it takes
+  const asked = useRef(0);
+  const retrying = useRef(false);
   // The latest request: a failure or silence of its drawing asks once more, a stale one never.
   const latest = useRef({ token: changeToken, retries: 0, timer: null as unknown, draw: () => undefined as void });
 
@@ -52,12 +57,15 @@ export function EditSnapshot({ productId, contentId, type, changeToken, measureC
       pixelRatio: PixelRatio.get(),
       platform: () => deviceInfo.getPlatform(),
       onDone: (result, _item, token) => {
-        if (token === latest.current.token) clock.clearTimeout(latest.current.timer as never);
+        if (token === latest.current.token) {
+          clock.clearTimeout(latest.current.timer as never);
+          asked.current = 0;
+        }
         handlers.current.onPicture(result.path, token);
       },
       onFail: (_item, reason, token) => {
         handlers.current.onFailed(reason, token);
-        if (token === latest.current.token) retry(false);
+        if (token === latest.current.token) retry();
       },
     });
   };
@@ -90,29 +98,29 @@ export function EditSnapshot({ productId, contentId, type, changeToken, measureC
     };
   }, [store, measureCaptions, contentId, productId]);
 
-  /** After a failure, or after silence: a page that never answered is given up with its view. */
-  const retry = (silent: boolean) => {
+  /** After a failure or silence of the latest drawing: a new token draws it afresh (a repeated one would not reload). */
+  const retry = () => {
     const request = latest.current;
     clock.clearTimeout(request.timer as never);
-    if (request.retries >= MAX_RETRIES || !snapshot.current) return;
-    request.retries += 1;
-    if (silent) {
-      snapshot.current.dispose();
-      snapshot.current = makeSnapshot();
-    }
-    // after the snapshot's own window, in which a repeated token is ignored
-    request.timer = clock.setTimeout(() => request.draw(), RETRY_DELAY_MS);
+    if (asked.current >= MAX_RETRIES) return;
+    asked.current += 1;
+    request.timer = clock.setTimeout(() => {
+      retrying.current = true;
+      handlers.current.onStalled(request.token);
+    }, RETRY_DELAY_MS);
   };
 
   useEffect(() => {
     captions.current?.measure().catch((e: unknown) => log.warn('EditSnapshot: caption rows', e));
     const draw = () => {
       clock.clearTimeout(latest.current.timer as never);
-      latest.current.timer = clock.setTimeout(() => retry(true), SILENCE_MS);
+      latest.current.timer = clock.setTimeout(retry, SILENCE_MS);
       snapshot.current?.draw({ productId, contentId, type }, changeToken).catch((e: unknown) => log.warn('EditSnapshot: draw', e));
     };
     clock.clearTimeout(latest.current.timer as never);
     latest.current = { token: changeToken, retries: 0, timer: null, draw };
+    if (!retrying.current) asked.current = 0;
+    retrying.current = false;
     draw();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [productId, contentId, type, changeToken]);
