@@ -74,8 +74,11 @@ for (const size of sizes) {
       await page.getByTestId('edit-print-flip').click();
       await expect(page.getByTestId('edit-print-back')).toBeVisible();
       await expect(page.getByTestId('edit-button-text')).toContainText('Text');
-      await expect(page.getByTestId('edit-button-images')).toHaveAttribute('aria-disabled', 'true');
-      await expect(page.getByTestId('edit-button-shuffleLayout')).toHaveAttribute('aria-disabled', 'true');
+      // a disabled circle is filled grey
+      for (const button of ['edit-button-images', 'edit-button-shuffleLayout']) {
+        await expect(page.getByTestId(button).locator('div').first()).toHaveCSS('background-color', 'rgb(230, 230, 230)');
+      }
+      await expect(page.getByTestId('edit-button-text').locator('div').first()).not.toHaveCSS('background-color', 'rgb(230, 230, 230)');
       await page.screenshot({ path: testInfo.outputPath(`editor-print-back-${size.name}.png`) });
       await page.getByTestId('edit-button-text').click();
       await expect(page.getByTestId('screen-editprint-back-text-page')).toBeVisible();
