@@ -39,8 +39,8 @@ export function EditSnapshot({ productId, contentId, type, changeToken, measureC
   // asks made again for one change, across the tokens it takes
   const asked = useRef(0);
   const retrying = useRef(false);
-  // The latest request: a failure or silence of its drawing asks once more, a stale one never.
-  const latest = useRef({ token: changeToken, retries: 0, timer: null as unknown, draw: () => undefined as void });
+  // The latest request: a failure or silence of its drawing asks again, a stale one never.
+  const latest = useRef({ token: changeToken, timer: null as unknown });
 
   const makeSnapshot = (): PageSnapshot => {
     // on the web a view's handle is its element
@@ -118,7 +118,7 @@ export function EditSnapshot({ productId, contentId, type, changeToken, measureC
       snapshot.current?.draw({ productId, contentId, type }, changeToken).catch((e: unknown) => log.warn('EditSnapshot: draw', e));
     };
     clock.clearTimeout(latest.current.timer as never);
-    latest.current = { token: changeToken, retries: 0, timer: null, draw };
+    latest.current = { token: changeToken, timer: null };
     if (!retrying.current) asked.current = 0;
     retrying.current = false;
     draw();
