@@ -17,6 +17,7 @@ import { reportStandInPorts } from '../ports';
 import { collabRoutes } from '../../collab/routes';
 import { photoPickerRoutes } from '../../photos/routes';
 import { printCollectionRoutes } from '../../book/prints/routes';
+import { routes as editorRoutes } from '../../editor/routes';
 import { redrawnOnLanguage } from '../../settings/languageRedraw';
 import { bookRoutes } from '../../book/routes';
 import { setUseMobileDataUpload } from '../../settings';
@@ -35,7 +36,7 @@ export function runEntryPoint(): void {
   wireShell({
     MessageArea: AppMessageArea,
     // Every screen and sheet is drawn again, in place, when the app language changes.
-    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, library: homeRoutes(), book: bookRoutes({ setUseMobileDataUpload }), printCollection: printCollectionRoutes, accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, cart: cartRoutes, contactInformation: contactInformationRoutes, shipping: shippingRoutes, checkoutResult: checkoutResultRoutes, thankYou: thankYouRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes }),
+    routes: redrawnOnLanguage({ appLevel: appLevelRoutes, library: homeRoutes(), book: bookRoutes({ setUseMobileDataUpload }), printCollection: printCollectionRoutes, accounts: accountRoutes, settings: settingsRoutes, orders: orderRoutes, cart: cartRoutes, contactInformation: contactInformationRoutes, shipping: shippingRoutes, checkoutResult: checkoutResultRoutes, thankYou: thankYouRoutes, stories: storiesRoutes, collaboration: collabRoutes, photoPicker: photoPickerRoutes, editor: editorRoutes }),
   });
   provideNavigatorSources({ lazy: lazyStacks });
   wireStories();

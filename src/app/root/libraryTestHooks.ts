@@ -3,6 +3,7 @@
 import { getUserId } from '../../account';
 import { storage } from '../../cloud';
 import { createProduct } from '../../model';
+import { createNewCover, createNewSpread, openContentWithId } from '../../editor';
 import { registerTestHook } from '../../platform/testBridge';
 import { generateLibraryOnDevice, type GenerateLibraryRequest } from './libraryGenerator';
 import type { RootStore } from './store';
@@ -22,6 +23,10 @@ export function registerLibraryTestHooks(store: RootStore): void {
   });
   // A whole synced library: books, print collections and their photo files (see e2e/library.ts).
   registerTestHook('library.generate', (request: GenerateLibraryRequest) => generateLibraryOnDevice(store, request));
+  // The editor opened as the book screen opens it: on a new spread, or on a content of the book.
+  registerTestHook('library.openNewSpread', (productId: string) => store.dispatch(createNewSpread(productId) as never));
+  registerTestHook('library.openNewCover', (productId: string) => store.dispatch(createNewCover(productId) as never));
+  registerTestHook('library.openContent', (productId: string, contentId: string) => store.dispatch(openContentWithId(productId, contentId) as never));
   // The files this device holds under its images folder, relative to it.
   registerTestHook('library.imageFiles', async () =>
     (await storage.getFileInfo(storage.imagesDir.slice(storage.getDocumentDirectory().length), false)).map((entry) => entry.path.slice(storage.imagesDir.length)),

@@ -107,7 +107,7 @@ describe('the wiring of the shell', () => {
       setLogSink(null);
     }
     const standing = lines.filter((l) => l.startsWith('port ')).map((l) => l.replace(/^port "(.*)" is still a stand-in$/, '$1'));
-    expect(standing.sort()).toEqual(['photos', 'root.cloud', 'shop.editor']);
+    expect(standing.sort()).toEqual(['photos', 'root.cloud']);
   });
 
   it('hands the model the cloud\u2019s upload queueing: an image upload lands in the app store\u2019s queue, once', () => {

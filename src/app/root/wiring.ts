@@ -83,7 +83,7 @@ import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbour
 import { type ShopCampaignBannerProps } from '../../shop';
 import { charityTexts, useCampaignBanners, useCampaignCharities } from '../../home';
 import { createNewBook } from '../../home/library/createNewBook';
-import { resumableEdit } from '../../editor';
+import { createNewCover, openContentWithId, resumableEdit } from '../../editor';
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
@@ -448,6 +448,8 @@ function wireShop(): void {
       isAnyStorageImageMissing: (product, uid) => firebaseManager.isAnyStorageImageMissing(product, uid),
       getIsAllContentUploaded: (state, productIds) => getIsAllContentUploaded(state, productIds),
     },
+    // The order check opens the cover editor on the cover, or on a new one.
+    editor: { openContentWithId: (productId, contentId) => openContentWithId(productId, contentId) as never, createNewCover: (productId) => createNewCover(productId) as never },
     // The cart's campaign banner and charities come from the home's CMS content.
     campaigns: { Banner: CampaignBanner, useCampaignBanners, useCampaignCharities, charityTexts },
     // The empty cart makes a book and the add-items screen shows the grid as the home does.

@@ -1,0 +1,87 @@
+import sharp from 'sharp';
+import { test, expect, type Device } from './fixtures';
+import { signInOnScreen, verifiedAccount } from './accounts';
+
+const PASSWORD = 'secret-password';
+
+const sizes = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', viewport: { width: 834, height: 1194 } },
+] as const;
+
+interface EditSlice {
+  post?: { id: string; type?: string; design?: Record<string, unknown>; images?: Record<string, unknown> };
+}
+const edit = (d: Device) => d.bridge<EditSlice>('store.slice', 'editpost');
+
+async function signedIn(device: (o?: { viewport?: { width: number; height: number } }) => Promise<Device>, backend: Parameters<typeof verifiedAccount>[0], viewport: { width: number; height: number }) {
+  const email = `cover-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  await verifiedAccount(backend, email, PASSWORD);
+  const d = await device({ viewport });
+  await signInOnScreen(d, email, PASSWORD);
+  return d;
+}
+
+for (const size of sizes) {
+  test.describe(`the cover and print editors on a ${size.name}`, () => {
+    test.setTimeout(180_000);
+
+    test('a new cover: placeholder, no colour button, Save disabled; with a photo the colour cycles', async ({ device, backend }, testInfo) => {
+      const d = await signedIn(device, backend, size.viewport);
+      d.expectConsoleError(/PageSnapshot\.capture/);
+      const { page } = d;
+      const productId = await d.bridge<string>('library.createBook');
+      await d.bridge('library.openNewCover', productId);
+      await expect(page.getByTestId('edit-content-cover')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('edit-cover-placeholder')).toBeVisible();
+      await expect(page.getByTestId('edit-button-color')).toHaveCount(0);
+      await expect(page.getByTestId('edit-button-text')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`editor-cover-new-${size.name}.png`) });
+
+      await page.getByTestId('edit-button-images').click();
+      await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('upload-images').click();
+      const buffer = await sharp({ create: { width: 2400, height: 2400, channels: 3, background: '#3070c0' } }).jpeg({ quality: 70 }).toBuffer();
+      await (await chooser).setFiles([{ name: 'cover.jpg', mimeType: 'image/jpeg', buffer }]);
+      await page.getByTestId('source-selector').getByLabel('This computer').click();
+      await expect(page.getByTestId('source-selector')).not.toBeInViewport();
+      await page.getByTestId('image-grid').getByLabel('cover.jpg', { exact: true }).click();
+      await page.getByTestId('picker-confirm').click();
+      await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
+      await expect.poll(async () => Object.keys((await edit(d)).post?.images ?? {}).length, { timeout: 60_000 }).toBe(1);
+      await expect(page.getByTestId('edit-button-color')).toBeVisible();
+      const before = JSON.stringify((await edit(d)).post?.design ?? {});
+      await page.getByTestId('edit-button-color').click();
+      await expect.poll(async () => JSON.stringify((await edit(d)).post?.design ?? {})).not.toBe(before);
+      await page.screenshot({ path: testInfo.outputPath(`editor-cover-${size.name}.png`) });
+    });
+
+    test('a print: the flip button turns to the back, where image and layout are disabled and the text button edits the back', async ({ device, backend }, testInfo) => {
+      const d = await signedIn(device, backend, size.viewport);
+      d.expectConsoleError(/PageSnapshot\.capture/);
+      const { page } = d;
+      expect(await d.bridge<number>('photos.importForPrints', ['sample-001.jpg'])).toBe(1);
+      const library = async () => (await d.bridge<{ products: Record<string, { id: string; type?: string; contentIds?: string[] }> }>('store.slice', 'library')).products;
+      await expect.poll(async () => Object.values(await library()).find((p) => p.type === 'print-collection')?.contentIds?.length ?? 0, { timeout: 60_000 }).toBe(1);
+      const collection = Object.values(await library()).find((p) => p.type === 'print-collection')!;
+      await d.bridge('library.openContent', collection.id, collection.contentIds![0]);
+      await expect(page.getByTestId('edit-content-print')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('edit-print-front')).toBeVisible();
+      await expect(page.getByTestId('edit-button-text')).toContainText('Title');
+      await page.screenshot({ path: testInfo.outputPath(`editor-print-front-${size.name}.png`) });
+      await page.getByTestId('edit-print-flip').click();
+      await expect(page.getByTestId('edit-print-back')).toBeVisible();
+      await expect(page.getByTestId('edit-button-text')).toContainText('Text');
+      // a disabled circle is filled grey
+      for (const button of ['edit-button-images', 'edit-button-shuffleLayout']) {
+        await expect(page.getByTestId(button).locator('div').first()).toHaveCSS('background-color', 'rgb(230, 230, 230)');
+      }
+      await expect(page.getByTestId('edit-button-text').locator('div').first()).not.toHaveCSS('background-color', 'rgb(230, 230, 230)');
+      await page.screenshot({ path: testInfo.outputPath(`editor-print-back-${size.name}.png`) });
+      await page.getByTestId('edit-button-text').click();
+      await expect(page.getByTestId('screen-editprint-back-text-page')).toBeVisible();
+    });
+  });
+}

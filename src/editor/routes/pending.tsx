@@ -1,0 +1,37 @@
+// Screens of the editor that other work builds. Each route is registered so that
+// opening it lands somewhere: a placeholder naming what is missing, with a way back.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Navigation, useAppDispatch } from '../../app';
+import { Colors, NavBar, NavBarClose, NavBarTitle, Styles } from '../../ui';
+
+export function pendingScreen(name: string): () => React.JSX.Element {
+  return function PendingScreen(): React.JSX.Element {
+    const dispatch = useAppDispatch();
+    return (
+      <View testID={`screen-${name}`} style={styles.screen}>
+        <NavBar primaryActions={<NavBarClose onPress={() => void dispatch(Navigation.goBack())} />} mainContent={<NavBarTitle label={name} />} />
+        <View style={styles.content}>
+          <Text style={Styles.text}>{name}</Text>
+        </View>
+      </View>
+    );
+  };
+}
+
+/** The caption editor's slot. */
+export const EditCaptionPending = pendingScreen('editpost-image-caption');
+/** The copy screen's slot. */
+export const CopyContentPending = pendingScreen('copypost');
+/** The text and date editors and the image menu, which come with the editor's text tools. */
+export const EditTextPrintFrontPending = pendingScreen('editprint-front-text-page');
+export const EditTextPrintBackPending = pendingScreen('editprint-back-text-page');
+export const EditTextCoverPending = pendingScreen('editcover-text-page');
+export const EditTextSpreadPending = pendingScreen('editspread-text-page');
+export const EditDatePending = pendingScreen('editpost-date');
+export const PopupEditImagePending = pendingScreen('popup-edit-image');
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.lichen4 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

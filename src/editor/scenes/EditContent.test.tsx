@@ -1,0 +1,146 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spreadConfig, spreadFeatures, type EditContentConfig } from '../provider/configs';
+import { useEditContent } from '../provider/EditContentContext';
+import { EditProvider } from '../provider/EditProvider';
+import { bookOf, photo, renderEditScreen, spreadOf, type EditScreenSetup } from '../testing/editScreen';
+import { EditContent } from './EditContent';
+
+// The off-screen page is the render subsystem's; here it only reports what the test says.
+const snapshot = vi.hoisted(() => ({ props: null as null | { changeToken: number; onPicture(path: string, token: number): void } }));
+vi.mock('./EditSnapshot', () => ({
+  EditSnapshot: (props: { changeToken: number; onPicture(path: string, token: number): void }) => {
+    snapshot.props = props;
+    return null;
+  },
+}));
+
+const config: EditContentConfig = { ...spreadConfig, features: spreadFeatures(true, false) };
+
+function Probe(): React.JSX.Element {
+  const { viewState } = useEditContent();
+  return (
+    <>
+      <span data-testid="probe-token">{viewState.changeToken}</span>
+      <span data-testid="probe-picture">{viewState.tempPreview?.path ?? 'none'}</span>
+      <span data-testid="probe-rendering">{String(viewState.previewIsRendering)}</span>
+      <span data-testid="probe-hints">{viewState.hints.join(',')}</span>
+    </>
+  );
+}
+
+const scene = (cfg = config) => (
+  <EditProvider config={cfg} productId="p1">
+    <EditContent>
+      <Probe />
+    </EditContent>
+  </EditProvider>
+);
+
+const four = [photo('a', 0), photo('b', 1), photo('c', 2), photo('d', 3)];
+let current: ReturnType<typeof renderEditScreen> | null = null;
+const open = (setup: Partial<EditScreenSetup> = {}, element = scene()) => {
+  const post = setup.post ?? spreadOf('s1', four);
+  current = renderEditScreen(element, { product: bookOf([{ id: 'cv', type: 'cover' } as never, post]), post, stored: true, ...setup });
+  return current;
+};
+const text = (id: string) => screen.getByTestId(id).textContent;
+const flush = async (ms = 0) => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+};
+
+// One fake clock for the file: the interaction manager's queue outlives a test.
+beforeAll(() => void vi.useFakeTimers());
+afterAll(() => void vi.useRealTimers());
+beforeEach(() => {
+  snapshot.props = null;
+});
+afterEach(async () => {
+  await act(async () => {
+    await vi.runOnlyPendingTimersAsync();
+  });
+  current?.close();
+  current = null;
+  vi.restoreAllMocks();
+});
+
+describe('the edit preview', () => {
+  it('shows only the picture of the latest change: token 3 arriving at 4 is dropped', async () => {
+    open();
+    await flush();
+    expect(snapshot.props?.changeToken).toBe(0);
+    for (let i = 0; i < 4; i++) {
+      fireEvent.click(screen.getByTestId('edit-shuffle'));
+      await flush();
+    }
+    expect(text('probe-token')).toBe('4');
+    expect(snapshot.props?.changeToken).toBe(4);
+    act(() => snapshot.props!.onPicture('file:///pic-3.jpg', 3));
+    expect(text('probe-picture')).toBe('none');
+    expect(text('probe-rendering')).toBe('true');
+    act(() => snapshot.props!.onPicture('file:///pic-4.jpg', 4));
+    expect(text('probe-picture')).toBe('file:///pic-4.jpg');
+    expect(text('probe-rendering')).toBe('false');
+  });
+
+  it('opening draws the first picture with token 0 and counts nothing as a change', async () => {
+    open();
+    await flush(100);
+    expect(text('probe-token')).toBe('0');
+    act(() => snapshot.props!.onPicture('file:///first.jpg', 0));
+    expect(text('probe-picture')).toBe('file:///first.jpg');
+  });
+});
+
+describe('the automatic save after an import overflowed', () => {
+  const waiting = { e: photo('e', 0), f: photo('f', 1) };
+
+  it('waits while the picker is on top, then shows the saving overlay and saves once the spread scene is on top again', async () => {
+    const s = open({ routes: ['book', 'editspread', 'photos'], imagesForAutoSpreads: waiting });
+    await flush(100);
+    expect(screen.queryByText('Saving ...')).toBeNull();
+    expect(s.edit()?.post?.id).toBe('s1');
+    act(() => s.pop());
+    await flush(0);
+    expect(screen.getByText('Saving ...')).toBeTruthy();
+    await flush(500);
+    expect(s.stack).toEqual(['book']);
+    expect(s.eventNames()).toContain('editpost_save');
+  });
+
+  it('never starts under another scene', async () => {
+    const s = open({ routes: ['book', 'editcover'], imagesForAutoSpreads: waiting });
+    await flush(500);
+    expect(screen.queryByText('Saving ...')).toBeNull();
+    expect(s.stack).toEqual(['book', 'editcover']);
+    expect(s.eventNames()).not.toContain('editpost_save');
+  });
+
+  it('a refused automatic save takes the overlay away again', async () => {
+    const post = spreadOf('s1', four);
+    const product = bookOf([post], { users: { alice: { role: 'creator' }, bo: { role: 'editor' } } as never });
+    current = renderEditScreen(scene(), { product, post, stored: true, online: false, routes: ['book', 'editspread'], imagesForAutoSpreads: waiting });
+    await flush(500);
+    expect(current.opened.map((r) => r.name)).toContain('feed-popup-edit-post-offline');
+    expect(screen.queryByText('Saving ...')).toBeNull();
+    expect((screen.getByTestId('edit-close') as HTMLElement).getAttribute('aria-disabled')).not.toBe('true');
+  });
+});
+
+describe('the drag-and-drop hint', () => {
+  it('waits until the preview frame has been measured', async () => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, left: 0, x: 0, y: 0, width: 390, height: 200, bottom: 200, right: 390, toJSON: () => ({}) });
+    open();
+    await flush(100);
+    expect(screen.queryByTestId('edit-hint-overlay')).toBeNull();
+    expect(text('probe-hints')).toBe('dnd');
+    rect.mockReturnValue({ top: 120, left: 0, x: 0, y: 120, width: 390, height: 200, bottom: 320, right: 390, toJSON: () => ({}) });
+    fireEvent.click(screen.getByTestId('edit-shuffle'));
+    await flush(100);
+    expect(screen.getByTestId('edit-hint-overlay')).toBeTruthy();
+    expect(screen.getByTestId('dnd-hint').style.paddingTop).toBe('120px');
+  });
+});

@@ -1,0 +1,144 @@
+// The print scene: the edit provider with the print configuration of the side shown,
+// around the edit screen, around the two-sided card that turns between front and back.
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { getEnabledPrintTitleFonts, type ShellState } from '../../app';
+import { AppAnalytics, setStatsOnlyOne, useExperimentVariantByName } from '../../analytics';
+import { t } from '../../i18n';
+import { deepEqual, PRINT_SCALE_FACTOR, ProductType, type Content } from '../../model';
+import { clock } from '../../platform/clock';
+import { PrintPreview } from '../../render';
+import { isTabletWidth, RoundedButton, Spacings } from '../../ui';
+import { printConfig, printConfigFor } from '../provider/configs';
+import { useEditContent } from '../provider/EditContentContext';
+import { EditProvider } from '../provider/EditProvider';
+import { CROPPING_EXPERIMENT, getCroppingEnabled } from '../provider/textRules';
+import { openEditImage } from '../state/openClose';
+import { EditContent } from './EditContent';
+
+export const FLIP_THROTTLE_MS = 1000;
+
+type Timers = Pick<typeof clock, 'setTimeout' | 'clearTimeout' | 'now'>;
+
+/** First call at once; calls within the window collapse into one at its end. */
+export function createThrottle(run: () => void, ms: number, timers: Timers = clock): { call(): void; cancel(): void } {
+  let last = -Infinity;
+  let pending: unknown = null;
+  const fire = () => {
+    pending = null;
+    last = timers.now();
+    run();
+  };
+  return {
+    call() {
+      const wait = last + ms - timers.now();
+      if (wait <= 0 && pending === null) fire();
+      else if (pending === null) pending = timers.setTimeout(fire, Math.max(0, wait));
+    },
+    cancel() {
+      if (pending !== null) timers.clearTimeout(pending as never);
+      pending = null;
+    },
+  };
+}
+
+/** The card's size from the window width: portrait 0.7222 of the width wide, landscape as high. */
+export function printCardSize(windowWidth: number, type: string | null | undefined): { width: number; height: number } {
+  const a = windowWidth - 2 * Spacings.large;
+  return type === 'print_landscape' ? { width: a, height: PRINT_SCALE_FACTOR * a } : { width: PRINT_SCALE_FACTOR * a, height: a };
+}
+
+export interface EditPrintPreviewProps {
+  stateChanged(renderBackside: boolean): void;
+}
+
+// The flip view's place: the card shows one side and turns without animation until it lands.
+export function EditPrintPreview({ stateChanged }: EditPrintPreviewProps): React.JSX.Element | null {
+  const dispatch = useDispatch() as (action: unknown) => unknown;
+  const { product, content, viewState, renderBackside, setShowPhotosPermissionPopup } = useEditContent();
+  const { width } = useWindowDimensions();
+  const cropping = useSelector(getCroppingEnabled);
+  const experiment = useExperimentVariantByName(CROPPING_EXPERIMENT);
+  const [backIsVisible, setBackIsVisible] = useState(renderBackside);
+  const visible = useRef(backIsVisible);
+  visible.current = backIsVisible;
+  const handlers = useRef({ stateChanged });
+  handlers.current = { stateChanged };
+  const throttle = useMemo(
+    () =>
+      createThrottle(() => {
+        const next = !visible.current;
+        handlers.current.stateChanged(next);
+        visible.current = next;
+        setBackIsVisible(next);
+      }, FLIP_THROTTLE_MS),
+    [],
+  );
+  useEffect(() => () => throttle.cancel(), [throttle]);
+  if (!product || !content.id) return null;
+  const flip = (interaction: 'tap' | 'swipe') => {
+    AppAnalytics.logCustom('flip_print_edit', { user_interaction: interaction });
+    throttle.call();
+  };
+  const pressCard = () => {
+    if (visible.current) return;
+    void experiment.activate().then(() => experiment.impression());
+    if (cropping) {
+      const first = Object.values(content.images ?? {})[0];
+      if (first) void dispatch(openEditImage(first, ProductType.PrintCollection));
+    } else setShowPhotosPermissionPopup(true);
+  };
+  const size = printCardSize(width, content.type);
+  const print: Content = { ...content, quantity: 1 };
+  return (
+    <View style={styles.column} testID="edit-print-preview">
+      <Pressable testID={backIsVisible ? 'edit-print-back' : 'edit-print-front'} onPress={pressCard} style={[styles.card, size]}>
+        {backIsVisible ? (
+          <PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} isBack editView />
+        ) : (
+          <PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} />
+        )}
+      </Pressable>
+      <RoundedButton
+        testID="edit-print-flip"
+        type="primaryColored"
+        icon="layoutFlip"
+        label={t(renderBackside ? 'print_fliptofront_button' : 'print_fliptoback_button')}
+        onPress={() => flip('tap')}
+        style={[styles.flip, isTabletWidth(width) ? styles.flipTablet : null]}
+      />
+    </View>
+  );
+}
+
+export interface EditPrintRoute {
+  route: { params?: { productId?: string; printBack?: boolean; onReturn?: () => void } };
+}
+
+export function EditPrint({ route }: EditPrintRoute): React.JSX.Element {
+  const dispatch = useDispatch() as (action: unknown) => unknown;
+  const fonts = useSelector((state: ShellState) => getEnabledPrintTitleFonts(state), deepEqual);
+  const [renderBackside, setRenderBackside] = useState(!!route.params?.printBack);
+  // the configuration of this render: the text button names the side shown
+  const config = useMemo(() => printConfigFor(renderBackside, fonts.length), [renderBackside, fonts.length]);
+  useEffect(() => {
+    const view = printConfig.analytics.didMount?.edit;
+    if (view) AppAnalytics.logContentView(view.name, 'print_collection', view.id);
+    void dispatch(setStatsOnlyOne('first_view_print_edit', clock.now()));
+  }, [dispatch]);
+  return (
+    <EditProvider config={config} productId={route.params?.productId ?? ''} renderBackside={renderBackside} onReturn={route.params?.onReturn}>
+      <EditContent>
+        <EditPrintPreview stateChanged={setRenderBackside} />
+      </EditContent>
+    </EditProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  card: { alignSelf: 'center' },
+  flip: { alignSelf: 'stretch', marginTop: Spacings.large },
+  flipTablet: { width: 336, alignSelf: 'center' },
+});
