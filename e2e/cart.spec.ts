@@ -112,7 +112,7 @@ test('an empty bag asks to add an item; an empty library asks to start creating'
   await shopper(backend, b, 'nothing@example.com', []);
   await openCart(b);
   await expect(b.page.getByText('Your brilliance belongs here!')).toBeVisible();
-  await expect(b.page.getByText('Start creating')).toBeVisible();
+  await expect(b.page.getByTestId('shoppingcart-start-creating')).toHaveText('Start creating');
   await expect(b.page.getByTestId('shoppingcart-add-items')).toHaveCount(0);
 });
 
@@ -132,8 +132,12 @@ test('adding items: a book without a title stays unticked, one with empty pages 
 
   await a.page.getByTestId('add-item-untitled').click();
   await expect(a.page.getByText('Your book is missing a title!')).toBeVisible();
+  // Its button opens the cover editor on the book's cover; closed unchanged, add-items is back.
   await a.page.getByText('Okay', { exact: true }).click();
   await expect(a.page.getByText('Your book is missing a title!')).toBeHidden();
+  await expect.poll(() => a.bridge('navigation.activeRoute')).toBe('editcover');
+  await a.page.getByTestId('edit-close').click();
+  await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeVisible();
 
   await a.page.getByTestId('add-item-short').click();
   await expect(a.page.getByText('Order with empty pages?')).toBeVisible();

@@ -66,6 +66,8 @@ for (const size of sizes) {
       const library = async () => (await d.bridge<{ products: Record<string, { id: string; type?: string; contentIds?: string[] }> }>('store.slice', 'library')).products;
       await expect.poll(async () => Object.values(await library()).find((p) => p.type === 'print-collection')?.contentIds?.length ?? 0, { timeout: 60_000 }).toBe(1);
       const collection = Object.values(await library()).find((p) => p.type === 'print-collection')!;
+      // The new collection opens its own screen first; the print's editor opens over it.
+      await expect.poll(() => d.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('print-collection');
       await d.bridge('library.openContent', collection.id, collection.contentIds![0]);
       await expect(page.getByTestId('edit-content-print')).toBeVisible({ timeout: 20_000 });
       await expect(page.getByTestId('edit-print-front')).toBeVisible();

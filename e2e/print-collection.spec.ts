@@ -59,7 +59,7 @@ test('a 20-print collection: quantities on two devices, the full sheets, a co-cr
   await openCollection(tablet, prints.id);
   const [first, second] = prints.contentIds;
   const total = await totalOf(backend, prints.id);
-  await expect(phone.page.getByText(`${total} prints`)).toBeVisible();
+  await expect(phone.page.getByTestId('scroll-scene-header').getByText(`${total} prints`)).toBeVisible();
   await expect(phone.page.getByTestId(`print-row-${first}`)).toBeVisible();
   await phone.page.screenshot({ path: testInfo.outputPath('print-collection-390x844.png') });
   await tablet.page.screenshot({ path: testInfo.outputPath('print-collection-834x1194.png') });
@@ -127,7 +127,7 @@ test('a 20-print collection: quantities on two devices, the full sheets, a co-cr
   await expect.poll(() => libraryIds(tablet), { timeout: 20_000 }).not.toContain(prints.id);
 });
 
-test('adding to the bag: 9 prints ask for the minimum first; offline it says so', async ({ device, backend }) => {
+test('adding to the bag: 9 prints ask for the minimum first, and "Keep creating" stays on the collection', async ({ device, backend }) => {
   test.setTimeout(120_000);
   const phone = await device();
   // See above: a picture address let go while drawn.
@@ -139,16 +139,13 @@ test('adding to the bag: 9 prints ask for the minimum first; offline it says so'
     values: Object.fromEntries(prints.contentIds.flatMap((id) => [[`products/${prints.id}/content/${id}/quantity`, 1], [`products/${prints.id}/content/${id}/meta/updatedAt`, at]])),
   });
   await openCollection(phone, prints.id);
-  await expect(phone.page.getByText('9 prints')).toBeVisible({ timeout: 20_000 });
+  await expect(phone.page.getByTestId('scroll-scene-header').getByText('9 prints')).toBeVisible({ timeout: 20_000 });
 
-  // The minimum sheet is asked for (the sheet itself comes with the bag's screens).
+  // Below the minimum, the bag's sheet opens first.
   await phone.page.getByTestId('print-collection-add-to-bag').click();
   const asked = async () => (await loggedEvents(backend)).filter((e) => ['sheet_add_prints_min_price', 'tap_add_to_cart_print_collection'].includes(e as string));
   await expect.poll(asked, { timeout: 20_000 }).toEqual(['sheet_add_prints_min_price', 'tap_add_to_cart_print_collection']);
-  expect(await phone.bridge('navigation.activeRoute')).toBe('print-collection');
-
-  await phone.bridge('connectivity.set', 'none');
-  await phone.page.getByTestId('print-collection-add-to-bag').click();
-  await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('popup-no-internet');
-  await expect(phone.page.getByTestId('bottomsheet-symbol-wifi')).toBeVisible();
+  await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('order-popup-prints-min-quantity');
+  await phone.page.getByText('Keep creating').click();
+  await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('print-collection');
 });

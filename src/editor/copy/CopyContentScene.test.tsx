@@ -6,7 +6,7 @@ import type { Content, Product } from '../../model';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { chooseProduct, getOfferedProducts, keepValidSelection } from './copyChoices';
-import type { ProductListProps } from './CopyProductList';
+import type { ProductListProps } from '../../home/grid';
 
 const copyCalls: [string, string[]][] = [];
 let copyAnswer: () => Promise<'success'> = async () => 'success';
@@ -111,10 +111,10 @@ describe('copy screen', () => {
     const strangers = { ...book('theirs', 1), meta: { owner: 'carol' }, users: { carol: { role: 1 } } } as unknown as Product;
     await open([book('p1', 2), book('p2', 1), strangers], true, null);
     expect(screen.getAllByTestId('book-item')).toHaveLength(2);
-    expect(screen.queryByTestId('copy-target-theirs')).toBeNull();
-    act(() => void fireEvent.click(screen.getAllByTestId('book-item')[0]!));
+    expect(screen.queryByTestId('product-select-theirs')).toBeNull();
+    act(() => void fireEvent.click(screen.getAllByTestId('product-tile')[0]!));
     // a ticked box holds its check mark
-    expect(['p1', 'p2'].map((id) => screen.getByTestId(`copy-target-${id}-checkbox`).childElementCount)).toEqual([1, 0]);
+    expect(['p1', 'p2'].map((id) => screen.getByTestId(`product-select-${id}-checkbox`).childElementCount)).toEqual([1, 0]);
   });
 
   it('with nothing chosen the copy button opens the no-target sheet and sends nothing', async () => {

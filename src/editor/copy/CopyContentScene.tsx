@@ -11,17 +11,17 @@ import { getBookProductMaxPageCount, getMaxPrintQuantity, getMaxPrintUnique, get
 import { LoadingStatus, NavBarClose, NavBarTitle, RectangularButton, ScrollScene, Spacings, Styles, type LoadingStatusValue } from '../../ui';
 import { copyContentToProducts } from '../state/copyContent';
 import { chooseProduct, getOfferedProducts, isBookType, keepValidSelection } from './copyChoices';
-import { CopyProductList, type ProductListProps } from './CopyProductList';
+import { ProductList as HomeProductList, type ProductListProps } from '../../home/grid';
 
 export interface CopyContentSceneProps {
   route?: { params?: { id?: string; type?: string } };
-  /** The product grid; the home screen's once it is there. */
+  /** The product grid: the home screen's. */
   ProductList?: React.ComponentType<ProductListProps>;
 }
 
 type CopyState = ShellState & LibraryRootState;
 
-export function CopyContentScene({ route, ProductList = CopyProductList }: CopyContentSceneProps): React.JSX.Element {
+export function CopyContentScene({ route, ProductList = HomeProductList }: CopyContentSceneProps): React.JSX.Element {
   const dispatch = useAppDispatch();
   const contentId = route?.params?.id ?? '';
   const book = isBookType(route?.params?.type);

@@ -5,9 +5,9 @@ import type { RouteRecord } from '../../app';
 import { EditPrint } from '../scenes/EditPrint';
 import { EditCover, EditSpread } from '../scenes/EditScenes';
 import { FullScreenImagePreview } from './FullScreenImagePreview';
+import { captionRoutes } from '../caption/routes';
+import { copyRoutes } from '../copy/routes';
 import {
-  CopyContentPending,
-  EditCaptionPending,
   EditDatePending,
   EditTextCoverPending,
   EditTextPrintBackPending,
@@ -55,10 +55,10 @@ export const routes: RouteRecord = {
     [EditorRoutes.EDIT_TEXT_PRINT_BACK]: { screen: EditTextPrintBackPending },
     [EditorRoutes.EDIT_TEXT_COVER]: { screen: EditTextCoverPending },
     [EditorRoutes.EDIT_TEXT_SPREAD]: { screen: EditTextSpreadPending },
-    [EditorRoutes.EDIT_CAPTION]: { screen: EditCaptionPending },
+    ...captionRoutes,
     [EditorRoutes.EDIT_DATE]: { screen: EditDatePending },
     [EditorRoutes.IMAGE_PREVIEW]: { screen: FullScreenImagePreview, options: { gestureEnabled: true, cardStyleInterpolator: fade } },
-    [EditorRoutes.COPY_POST]: { screen: CopyContentPending, params: vertical },
+    ...copyRoutes,
   },
   modals: {
     'editpost-no-storage': NoStoragePopup,

@@ -19,10 +19,6 @@ export function pendingScreen(name: string): () => React.JSX.Element {
   };
 }
 
-/** The caption editor's slot. */
-export const EditCaptionPending = pendingScreen('editpost-image-caption');
-/** The copy screen's slot. */
-export const CopyContentPending = pendingScreen('copypost');
 /** The text and date editors and the image menu, which come with the editor's text tools. */
 export const EditTextPrintFrontPending = pendingScreen('editprint-front-text-page');
 export const EditTextPrintBackPending = pendingScreen('editprint-back-text-page');

@@ -4,7 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n';
 import { VectorAnimation, type VectorAnimationData } from '../../platform/vectorAnimation';
-import { SpreadPreviewEditView } from '../../render';
+import { SpreadPreviewEditViewDragAndDrop } from '../swap/editSwapView';
 import { Colors, FontStyle, Icon, isTabletWidth, Spacings } from '../../ui';
 import { useEditContent } from '../provider/EditContentContext';
 import { DND_HINT } from '../provider/EditProvider';
@@ -37,12 +37,14 @@ export function HintBox({ children, backgroundColor = Colors.white, onClose }: H
   );
 }
 
-// The place of the swap view: the plain edit spread until it lands.
+// The swap view inside the hint: a swap can be made here, and the provider closes the hint when it sees one.
+const ignorePress = (): void => undefined;
+
 function DndHint({ topPosition }: { topPosition: number }): React.JSX.Element {
   const { viewState, closeHint } = useEditContent();
   return (
     <View style={[styles.column, { paddingTop: topPosition }]} testID="dnd-hint">
-      <SpreadPreviewEditView changeToken={viewState.changeToken} tempPreview={viewState.tempPreview} isRendering={viewState.previewIsRendering} />
+      <SpreadPreviewEditViewDragAndDrop tempPreview={viewState.tempPreview} isRendering={viewState.previewIsRendering} onPressImage={ignorePress} />
       <HintBox backgroundColor={Colors.blueberry2} onClose={() => closeHint(DND_HINT)}>
         <VectorAnimation source={hintAnimation as VectorAnimationData} autoPlay loop style={styles.animation} testID="dnd-hint-animation" />
         <Text style={FontStyle.hintTitle}>{t('spread_hint_swapimages_heading')}</Text>

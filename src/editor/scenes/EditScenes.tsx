@@ -8,7 +8,7 @@ import { getRemoteConfigValueWithOverridesAsBoolean, REMOTE_ENABLED_NEW_EDIT_UI,
 import { AppAnalytics, useExperimentVariantByName } from '../../analytics';
 import { t } from '../../i18n';
 import { contentExists, getTitleFont, getTitleFontCounter, ProductType } from '../../model';
-import { CoverPreview, CoverPreviewPlaceholder, SpreadPreview, SpreadPreviewEditView, SpreadPreviewPlaceholder, SpreadStyle, TYPE_BOOK_COVER } from '../../render';
+import { CoverPreview, CoverPreviewPlaceholder, SpreadPreview, SpreadPreviewPlaceholder, SpreadStyle, TYPE_BOOK_COVER } from '../../render';
 import { coverConfig, EditFeatures, hasFeature, spreadConfig, spreadFeatures, type EditContentConfig } from '../provider/configs';
 import { useEditContent } from '../provider/EditContentContext';
 import { EditProvider } from '../provider/EditProvider';
@@ -16,6 +16,7 @@ import { CROPPING_EXPERIMENT, getCroppingEnabled } from '../provider/textRules';
 import { openEditImage } from '../state/openClose';
 import type { EditPostRootState } from '../state/editState';
 import { EditContent } from './EditContent';
+import { SpreadPreviewEditViewDragAndDrop } from '../swap/editSwapView';
 import { EditContentTooltip } from './EditContentTooltip';
 import { FullBleedButton, fullbleedButtons } from './FullBleedButton';
 
@@ -73,7 +74,7 @@ export function EditCoverPreview(): React.JSX.Element {
 
 export function EditSpreadPreview(): React.JSX.Element {
   const navigation = useContext(NavigationContext);
-  const { product, content, config, setDndGesturesEnabled, setShowPhotosPermissionPopup, openEditBookImagePopup, openEditCaption, onToggleFullbleed, viewState } = useEditContent();
+  const { product, content, config, dndGesturesEnabled, setDndGesturesEnabled, setShowPhotosPermissionPopup, openEditBookImagePopup, openEditCaption, onToggleFullbleed, viewState } = useEditContent();
   const cropping = useSelector(getCroppingEnabled);
   const openPicker = () => setShowPhotosPermissionPopup(true);
   const onPressImage = (id: string) => (cropping || hasFeature(config, EditFeatures.USE_NEW_EDIT_UI) ? openEditBookImagePopup(id) : openEditCaption(id));
@@ -109,12 +110,11 @@ export function EditSpreadPreview(): React.JSX.Element {
       </Pressable>
     );
   }
-  // The swap view's place: the plain edit spread until it lands.
   return (
     <View testID="edit-spread-preview">
-      <SpreadPreviewEditView changeToken={viewState.changeToken} tempPreview={viewState.tempPreview} isRendering={viewState.previewIsRendering} onPressImage={onPressImage}>
+      <SpreadPreviewEditViewDragAndDrop tempPreview={viewState.tempPreview} isRendering={viewState.previewIsRendering} onPressImage={onPressImage} gesturesEnabled={dndGesturesEnabled}>
         {null}
-      </SpreadPreviewEditView>
+      </SpreadPreviewEditViewDragAndDrop>
       {fullbleedButtons(content.layoutId, !!content.swapPages).map((button) => (
         <FullBleedButton
           key={button.page}
