@@ -55,6 +55,7 @@ export {
 } from './navbar/NavBarButtons';
 export { Badge, type BadgeProps, type BadgeType } from './navbar/Badge';
 export { useNativeBackNavigation } from './navbar/useNativeBackNavigation';
+export { useScreenFocused } from './navbar/useScreenFocused';
 
 // frames and sheets
 export { Scene, type LoadingRecord, type SceneProps } from './scenes/Scene';

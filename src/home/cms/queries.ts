@@ -1,9 +1,8 @@
 // The screen queries of the CMS documents. Each takes the language from the store,
 // shares the cache entry of its document and language, and derives its list only
 // when the answer, the QA flag or (banners) the dismissed ids change.
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useSelector } from 'react-redux';
-import { NavigationContext } from '@react-navigation/native';
 import { createSelector } from '@reduxjs/toolkit';
 import { getAppLanguage, getIsOnline, getLocalConfigFlagValue, type ShellState } from '../../app';
 import { clock } from '../../platform/clock';
@@ -17,6 +16,7 @@ import {
   type CampaignEvent,
   type Story,
 } from './mapping';
+import { useScreenFocused } from '../../ui/navbar/useScreenFocused';
 import { cmsLanguage } from './params';
 
 const EMPTY: never[] = [];
@@ -105,22 +105,6 @@ function useCampaignList<K extends 'banners' | 'charities' | 'stories'>(key: K) 
   return { list, q };
 }
 
-/** Whether the screen around the caller has focus; true outside a navigator. */
-function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
 
 /** The banners of the active events minus the dismissed ones; asked again whenever the screen regains focus while online. */
 export function useCampaignBanners(): { banners: CampaignBanner[] } & CmsListStatus {

@@ -1,9 +1,8 @@
 // The home screen ("library"): the story bubbles, the banners, the user's books and
 // print collections (or the product selection for a user without any), the create
 // button, and the bar with settings, orders and the bag.
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, InteractionManager, useWindowDimensions, View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import {
   getHomeScreenMessages,
@@ -24,7 +23,7 @@ import { firebaseManager } from '../../cloud';
 import { t } from '../../i18n';
 import { openBook, openProduct } from '../../model';
 import { ProductPreviewUpdater } from '../../render';
-import { Icon, isTabletWidth, NavBarButton, NavBarHamburger, RoundedButtonMid, ScrollScene, Spacings, lazyStyleSheet } from '../../ui';
+import { Icon, isTabletWidth, NavBarButton, NavBarHamburger, RoundedButtonMid, ScrollScene, Spacings, lazyStyleSheet, useScreenFocused } from '../../ui';
 import { HomeviewBanners } from '../banners';
 import { Stories } from '../stories';
 import { ActionButton, getProducts, ProductList, Spinner, type ListedProduct } from '../grid';
@@ -50,22 +49,6 @@ export interface HomeSlots {
   SheetsDebug?: React.ComponentType;
 }
 
-/** Focus of the screen in its navigator; outside one the screen counts as focused. */
-function useIsScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
 
 /** Runs after the running transitions; a cleanup before that cancels it. */
 function afterTransitions(run: () => void): () => void {
@@ -92,7 +75,7 @@ export function LibraryScene({ slots = {} }: { slots?: HomeSlots }): React.JSX.E
   const { user, shouldShowAuthenticationSheet } = useAuthentication();
   const { logLazyLoginEvent } = useLazyLog();
   const experiment = useExperimentVariantByName(HIDE_PRINTS_EXPERIMENT);
-  const focused = useIsScreenFocused();
+  const focused = useScreenFocused();
   const [productsFlag, setProductsFlag] = useState(true);
 
   const navigateTo = useCallback(

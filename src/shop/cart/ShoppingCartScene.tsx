@@ -1,9 +1,8 @@
 // "My basket": the bag as the server holds it, with formats, copies and paper per
 // item, prices, delivery, discount code, consents and express pay; Continue runs the
 // checks before the checkout steps in their fixed order.
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, Text, View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
 import { useApolloClient } from '@apollo/client/react';
 import { FormProvider, useForm } from 'react-hook-form';
 import {
@@ -29,7 +28,7 @@ import { openURL, t } from '../../i18n';
 import { getProductsWithInfo, type Product } from '../../model';
 import { platformPay } from '../../platform/payments';
 import { deviceInfo } from '../../platform/device';
-import { Colors, Divider, FormScene, LoadingStatus, LoadingView, MenuItem, NavBarButton, NavBarTitle, RectangularButton, Spacings, Styles, getIllustrationSource, lazyStyleSheet, useNativeBackNavigation } from '../../ui';
+import { Colors, Divider, FormScene, LoadingStatus, LoadingView, MenuItem, NavBarButton, NavBarTitle, RectangularButton, Spacings, Styles, getIllustrationSource, lazyStyleSheet, useNativeBackNavigation, useScreenFocused } from '../../ui';
 import { useCheckout } from '../checkout/context';
 import { getPaymentIntent } from '../documents';
 import { WalletPayButton } from '../express/WalletPayButton';
@@ -73,22 +72,6 @@ export function ShoppingCartView(props: ShoppingCartViewProps): React.JSX.Elemen
   return <ShoppingCartContent {...props} />;
 }
 
-/** Whether the screen is in front; true outside a navigator. */
-function useScreenFocus(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
 
 type FormValues = { newsLetterConsent: boolean; agreeToTerms: boolean };
 
@@ -104,7 +87,7 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
   const nudge = useShallowSelector((state) => getRemoteConfigValueWithOverrides(state, 'nudgeABC') as string | undefined);
   const hidePrints = useShallowSelector((state) => getRemoteConfigValueWithOverridesAsBoolean(state, 'enabledHidePrintProduct'));
   const messages = useShallowSelector((state) => getShoppingCartScreenMessages(state));
-  const focused = useScreenFocus();
+  const focused = useScreenFocused();
   const deliveryInfo = useDeliveryInfo();
   const { campaigns } = shopNeighbours();
   const banners = campaigns.useCampaignBanners();

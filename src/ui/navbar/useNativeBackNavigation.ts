@@ -1,10 +1,11 @@
 // Takes over the system back action for the focused screen: stack pops are
 // cancelled and run the back handler instead, and on Android the hardware back
 // button runs it too.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { HardwareBack } from '../../platform/backHandler';
 import { kit } from '../services';
+import { useScreenFocused } from './useScreenFocused';
 
 interface BeforeRemoveEvent {
   data: { action: { type: string } };
@@ -21,20 +22,9 @@ export function runBackHandler(blocked: boolean | undefined, onBack: (() => void
 
 export function useNativeBackNavigation(blocked?: boolean, onBack?: () => void): void {
   const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  const focused = useScreenFocused();
   const handler = useRef(() => runBackHandler(blocked, onBack));
   handler.current = () => runBackHandler(blocked, onBack);
-
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
 
   useEffect(() => {
     if (!focused) return undefined;
