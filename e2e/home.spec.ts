@@ -95,7 +95,11 @@ test.describe('the home screen', () => {
     await page.getByTestId('product-selection-book').dblclick();
     await expect.poll(() => serverProducts(backend, uid)).toHaveLength(1);
     await expect.poll(async () => (await products(d)).length).toBe(1);
-    await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(book|library)$/);
+    // The second tap may land on the opened book's cover, which opens its editor: closed unchanged, the book is back.
+    await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(book|editcover)$/);
+    await page.waitForTimeout(500);
+    if ((await bridge('navigation.activeRoute')) === 'editcover') await page.getByTestId('edit-close').click();
+    await expect.poll(() => bridge('navigation.activeRoute')).toBe('book');
     await backToHome(d);
     await expect(page.getByTestId('book-item')).toHaveCount(1);
     await expect(page.getByTestId('product-title-pages')).toHaveText('2 pages');
@@ -124,7 +128,7 @@ test.describe('the home screen', () => {
       .poll(async () => (await products(d)).find((p) => p.type === 'print-collection')?.contentIds?.length, { timeout: 60_000 })
       .toBe(3);
     await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 20_000 });
-    await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(print-collection|library)$/);
+    await expect.poll(() => bridge('navigation.activeRoute')).toBe('print-collection');
     await backToHome(d);
     await tilesDrawn(page);
     await page.screenshot({ path: testInfo.outputPath('home-two-products-390.png') });
