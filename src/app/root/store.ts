@@ -6,7 +6,7 @@ import { NavigationStateReducer } from '../navigation/navigationSlice';
 import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
 import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer } from '../store/persistence';
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
-import { pendingSlices } from './pendingSlices';
+import { featureSlices } from './featureSlices';
 import { photoPickerReducer, photoReducer } from '../../photos/state';
 import { loadDeviceLocale, loadStoredLocale } from './startLocale';
 import { keyedSlices } from './storedLayout';
@@ -31,7 +31,7 @@ import { EditPostStateReducer, LayoutStateReducer } from '../../editor';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
-  const p = pendingSlices;
+  const p = featureSlices;
   return {
     messages: MessagesStateReducer,
     navigation: NavigationStateReducer,

@@ -1,6 +1,5 @@
-// Slices whose owners have not landed yet: each keeps its initial value and
-// restores by the store's record merge. An owner's issue replaces its entry here
-// with the owner's reducer.
+// The feature subsystems' slices, gathered here so the store's key order below
+// reads as one table.
 import { UserStateReducer } from '../../account';
 import { SettingsStateReducer } from '../../settings';
 import { SyncStateReducer } from '../../cloud';
@@ -11,7 +10,7 @@ import { CameraRollStateReducer } from '../../photos';
 import { InviteStateReducer } from '../../collab';
 import { CopyBookStateReducer } from '../../home/copyBook';
 
-export const pendingSlices = {
+export const featureSlices = {
   settings: SettingsStateReducer,
   cameraroll: CameraRollStateReducer,
   shoppingcart: ShoppingCartStateReducer,
