@@ -190,12 +190,15 @@ test.describe('the account section', () => {
     await phone.page.getByTestId('settings-signout-others').click();
     await expect(phone.page.getByText('Log out from your other devices?')).toBeVisible();
     await phone.page.screenshot({ path: testInfo.outputPath('signout-others.png') });
+    // The new session comes back in the answer's cookie: a restart before it lands would be a sign-out.
+    const revoked = phone.page.waitForResponse((res) => res.url().endsWith('/signOutOtherSessions'));
     await phone.page.getByTestId('bottomsheet-button-0').click();
     await expect.poll(async () => ((await backend.admin<{ value: unknown[] }>(`/database/value/users/${uid}/deviceList`)).value ?? []).length).toBe(1);
     await tablet.page.reload();
     await expect(tablet.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
     expect((await userOf(tablet)).authenticated).toBe(false);
     // This device stays signed in, also after a restart.
+    expect((await revoked).ok()).toBe(true);
     await phone.page.reload();
     await expect(phone.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
     expect((await userOf(phone)).authenticated).toBe(true);

@@ -202,6 +202,33 @@ describe('ID tokens', () => {
     expect(await lookupStatus(await phone.getIdToken())).toBe(200);
   });
 
+  it('a refresh asked while other sessions are being signed out waits for the new session, so a stale one cannot end it', async () => {
+    const phone = client();
+    await phone.createUserWithEmailAndPassword('four@example.com', 'secret1');
+    const seen: string[] = [];
+    let token: Promise<string | null> | null = null;
+    const plain = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const path = new URL(String(input)).pathname.split('/').pop()!;
+      seen.push(`send ${path}`);
+      // The refresh is asked while the sign-out of the others is on its way, whose answer is slow.
+      if (path === 'signOutOtherSessions') token = phone.getIdToken(true);
+      const res = await plain(input, init);
+      if (path === 'signOutOtherSessions') await new Promise((done) => setTimeout(done, 200));
+      seen.push(`answer ${path}`);
+      return res;
+    }) as typeof fetch;
+    try {
+      await phone.signOutOtherSessions();
+      const fresh = await token;
+      expect(seen.indexOf('send token')).toBeGreaterThan(seen.indexOf('answer signOutOtherSessions'));
+      expect(phone.currentUser).not.toBeNull();
+      expect(await lookupStatus(fresh)).toBe(200);
+    } finally {
+      globalThis.fetch = plain;
+    }
+  });
+
   it('are refused once the account is deleted, and its other clients sign out on reload', async () => {
     const a = client();
     await a.createUserWithEmailAndPassword('gone@example.com', 'secret1');

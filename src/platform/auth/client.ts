@@ -45,6 +45,8 @@ export class AuthClient implements Auth {
   /** Bumped by every change of session, so a late answer of an older one is dropped. */
   private generation = 0;
   private refreshing: Promise<string | null> | null = null;
+  /** A call replacing this session's tokens; a refresh waits for it, so a refused stale refresh cannot clear the new session cookie. */
+  private sessionChange: Promise<unknown> | null = null;
   private language: string | null = null;
   private readonly stateListeners = new Set<Listener>();
   private readonly userListeners = new Set<Listener>();
@@ -224,14 +226,28 @@ export class AuthClient implements Auth {
   private async userCall<T>(route: string, body: Record<string, unknown>, startsSession = false): Promise<T> {
     await this.restored;
     if (!this.user) throw new AuthError(AuthErrorCodes.noCurrentUser, 'No user is signed in.');
-    let token = await this.getIdToken();
+    if (!startsSession) return this.userCallOnce<T>(route, body, false);
+    // No refresh is in flight while the session's tokens are replaced, and none starts until they are.
+    await this.refreshing?.catch(() => undefined);
+    const change = this.userCallOnce<T>(route, body, true);
+    const settled = change.catch(() => undefined);
+    this.sessionChange = settled;
+    try {
+      return await change;
+    } finally {
+      if (this.sessionChange === settled) this.sessionChange = null;
+    }
+  }
+
+  private async userCallOnce<T>(route: string, body: Record<string, unknown>, startsSession: boolean): Promise<T> {
+    let token = this.idToken && this.expiresAt - this.now() > REFRESH_MARGIN_MS ? this.idToken : await this.refresh(startsSession);
     let generation = this.generation;
     let answer: T;
     try {
       answer = await this.call<T>(route, body, token ?? undefined);
     } catch (e) {
       if (!(e instanceof AuthError) || e.code !== AuthErrorCodes.userTokenExpired) throw e;
-      token = await this.refresh();
+      token = await this.refresh(startsSession);
       generation = this.generation;
       answer = await this.call<T>(route, body, token ?? undefined);
     }
@@ -290,23 +306,30 @@ export class AuthClient implements Auth {
   }
 
   /** A new ID token from the refresh token; a session the service ended signs the client out. */
-  private refresh(): Promise<string | null> {
+  private refresh(insideSessionChange = false): Promise<string | null> {
+    // The call replacing the session renews its own token at once; any other waits for it.
+    if (insideSessionChange) return this.refreshNow();
     this.refreshing ??= (async () => {
-      const generation = this.generation;
       try {
-        const answer = await this.call<RefreshAnswer>(authRoutes.token, this.sessionFields());
-        if (generation !== this.generation) return this.idToken;
-        if (!answer.session) {
-          await this.endLocally();
-          throw new AuthError(answer.code ?? AuthErrorCodes.userTokenExpired, 'The session has ended; sign in again.');
-        }
-        await this.adopt(answer.session);
-        return this.idToken;
+        while (this.sessionChange) await this.sessionChange;
+        return await this.refreshNow();
       } finally {
         this.refreshing = null;
       }
     })();
     return this.refreshing;
+  }
+
+  private async refreshNow(): Promise<string | null> {
+    const generation = this.generation;
+    const answer = await this.call<RefreshAnswer>(authRoutes.token, this.sessionFields());
+    if (generation !== this.generation) return this.idToken;
+    if (!answer.session) {
+      await this.endLocally();
+      throw new AuthError(answer.code ?? AuthErrorCodes.userTokenExpired, 'The session has ended; sign in again.');
+    }
+    await this.adopt(answer.session);
+    return this.idToken;
   }
 
   /** Restores the stored session; while the backend cannot be reached it keeps trying in the background. */
