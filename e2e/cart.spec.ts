@@ -130,7 +130,7 @@ test('adding items: a book without a title stays unticked, one with empty pages 
   await expect(a.page.getByText('Select items')).toBeVisible();
   await a.page.screenshot({ path: test.info().outputPath('add-items-390.png') });
 
-  await a.page.getByTestId('add-item-untitled').click();
+  await a.page.getByTestId('product-select-untitled').click();
   await expect(a.page.getByText('Your book is missing a title!')).toBeVisible();
   // Its button opens the cover editor on the book's cover; closed unchanged, add-items is back.
   await a.page.getByText('Okay', { exact: true }).click();
@@ -139,11 +139,11 @@ test('adding items: a book without a title stays unticked, one with empty pages 
   await a.page.getByTestId('edit-close').click();
   await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeVisible();
 
-  await a.page.getByTestId('add-item-short').click();
+  await a.page.getByTestId('product-select-short').click();
   await expect(a.page.getByText('Order with empty pages?')).toBeVisible();
   await a.page.getByText('Order now').click();
   await expect(a.page.getByText('Order with empty pages?')).toBeHidden();
-  await a.page.getByTestId('add-item-full').click();
+  await a.page.getByTestId('product-select-full').click();
 
   await a.page.getByText('Add to basket').click();
   await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeHidden();
@@ -163,7 +163,7 @@ test('the add-items screen on a tablet', async ({ device, backend }) => {
   await openCart(a);
   await a.page.screenshot({ path: test.info().outputPath('cart-empty-834.png') });
   await a.page.getByText('Add an item').click();
-  await expect(a.page.getByTestId('add-item-two')).toBeVisible();
+  await expect(a.page.getByTestId('product-select-two')).toBeVisible();
   await a.page.screenshot({ path: test.info().outputPath('add-items-834.png') });
 });
 
