@@ -47,7 +47,7 @@ const bagItem = (itemId: string): BagItem => ({ id: `bag-${itemId}`, item_id: it
 
 function addItems(library: Product[], bag: BagItem[] = []) {
   provideShopNeighbours({ home: { ProductList: ProductList as React.ComponentType<ShopProductListProps>, createNewBook: () => async () => ({ id: 'new' }) } });
-  const addItemToCart = vi.fn(async () => undefined);
+  const addItemToCart = vi.fn(async (_id: string, _pages: number, _type?: string): Promise<void> => undefined);
   const logAddToCart = vi.fn();
   const navigate = vi.fn();
   const goBack = vi.fn();
