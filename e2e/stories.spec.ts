@@ -186,7 +186,7 @@ test.describe('stories and banners (store build)', () => {
     await page.getByTestId('newsletter-banner').click();
     const sheet = page.getByTestId('bottomsheet-sheet');
     await expect(sheet.getByText('Get 25 % off your first order')).toBeVisible();
-    await expect(sheet.getByText('Sign up to our newsletter and activate your welcome code.')).toBeVisible();
+    await expect(sheet.getByText('Sign up to our newsletter to activate your welcome code.')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('home-newsletter-sheet-390.png') });
     // "Maybe later" only closes.
     await sheet.getByText('Maybe later').click();
