@@ -32,7 +32,8 @@ async function shopperWith(count: number): Promise<{ page: Page; ids: string[] }
   backend.accounts.update(uid, { emailVerified: true });
   const token = await backend.tokens.mint(uid);
   const ids = Array.from({ length: count }, (_, i) => `book${i}`);
-  const values: Record<string, unknown> = {};
+  // The tracking answer is stored, so the home asks nothing over the cart.
+  const values: Record<string, unknown> = { [`users/${uid}/settings/appConsent`]: true };
   ids.forEach((id, i) => {
     const content: Record<string, unknown> = { cover: { id: 'cover', type: 'cover', layoutId: 'c-1-000', title: `Book ${i + 1}` } };
     for (let s = 0; s < 12; s++) content[`${id}s${s}`] = { id: `${id}s${s}`, type: 'diarypost', layoutId: 's-0-000', text: `Day ${s + 1}` };
@@ -91,7 +92,8 @@ async function measureCart({ page, ids }: { page: Page; ids: string[] }, label: 
     if (i >= 0) tap.runs.push(performance.now() - tapStart);
     // Past the write's pause, so the next run starts with nothing pending.
     await page.waitForTimeout(800);
-    await bridge(page, 'navigation.goBack');
+    // Back as the user goes: the cart's own back button.
+    await page.getByTestId('shoppingcart-back').click();
     await page.getByTestId('screen-library').waitFor();
   }
   return { open, tap };

@@ -1,5 +1,7 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
+import { generateLibrary } from './library';
+import { addCode } from './shopLibrary';
 
 const PASSWORD = 'secret-password';
 
@@ -130,7 +132,7 @@ test('adding items: a book without a title stays unticked, one with empty pages 
   await expect(a.page.getByText('Select items')).toBeVisible();
   await a.page.screenshot({ path: test.info().outputPath('add-items-390.png') });
 
-  await a.page.getByTestId('add-item-untitled').click();
+  await a.page.getByTestId('product-select-untitled').click();
   await expect(a.page.getByText('Your book is missing a title!')).toBeVisible();
   // Its button opens the cover editor on the book's cover; closed unchanged, add-items is back.
   await a.page.getByText('Okay', { exact: true }).click();
@@ -139,11 +141,11 @@ test('adding items: a book without a title stays unticked, one with empty pages 
   await a.page.getByTestId('edit-close').click();
   await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeVisible();
 
-  await a.page.getByTestId('add-item-short').click();
+  await a.page.getByTestId('product-select-short').click();
   await expect(a.page.getByText('Order with empty pages?')).toBeVisible();
   await a.page.getByText('Order now').click();
   await expect(a.page.getByText('Order with empty pages?')).toBeHidden();
-  await a.page.getByTestId('add-item-full').click();
+  await a.page.getByTestId('product-select-full').click();
 
   await a.page.getByText('Add to basket').click();
   await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeHidden();
@@ -163,7 +165,7 @@ test('the add-items screen on a tablet', async ({ device, backend }) => {
   await openCart(a);
   await a.page.screenshot({ path: test.info().outputPath('cart-empty-834.png') });
   await a.page.getByText('Add an item').click();
-  await expect(a.page.getByTestId('add-item-two')).toBeVisible();
+  await expect(a.page.getByTestId('product-select-two')).toBeVisible();
   await a.page.screenshot({ path: test.info().outputPath('add-items-834.png') });
 });
 
@@ -293,4 +295,120 @@ test('an app below the minimum checkout version is told to update and stays on t
   await a.page.getByText('Okay!').click();
   await expect(a.page.getByText('Update to order')).toBeHidden();
   expect(await a.bridge('navigation.activeRoute')).toBe('shoppingcart');
+});
+
+test('prints join the bag through their minimum sheet; the bag of two reads the charity as 2; a row opens the paper sheets', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const a = await device();
+  const library = await generateLibrary(a, backend, { email: 'prints@example.com', books: [12], photosPerSpread: 1, titles: ['Summer'], printCollections: 1, printsPerCollection: 3 });
+  const [book] = library.books;
+  const [prints] = library.printCollections;
+  const shop = shopAs(backend, library.owner.uid);
+  await openCart(a);
+  await a.page.getByText('Add an item').click();
+  const scene = a.page.getByTestId('shoppingcart-add-items-scene');
+  await expect(scene.getByTestId(`product-select-${prints.id}`)).toBeVisible();
+
+  // Three prints are below the minimum: "Keep creating" leaves them out, "Order now" ticks them.
+  await scene.getByTestId(`product-select-${prints.id}`).click();
+  const minimum = a.page.getByTestId('bottomsheet-sheet');
+  await expect(minimum.getByText('Add more prints at no extra cost')).toBeVisible();
+  await minimum.getByText('Keep creating').click();
+  await expect(minimum).toHaveCount(0);
+  await expect(scene.getByTestId(`product-select-${prints.id}-checkbox`).locator('*')).toHaveCount(0);
+  await scene.getByTestId(`product-select-${prints.id}`).click();
+  await a.page.getByTestId('bottomsheet-sheet').getByText('Order now').click();
+  await expect(scene.getByTestId(`product-select-${prints.id}-checkbox`).locator('*')).not.toHaveCount(0);
+  await scene.getByTestId(`product-select-${book.id}`).click();
+  await a.page.getByText('Add to basket').click();
+  await expect(scene).toBeHidden();
+  await expect(a.page.getByTestId(`cart-item-${prints.id}`)).toBeVisible();
+  await expect(a.page.getByTestId(`cart-item-${book.id}`)).toBeVisible();
+  await expect.poll(async () => (await shop.bag()).map((i) => i.item_id).sort()).toEqual([book.id, prints.id].sort());
+  // The generated book still carries dates on its cover: the cart asks once to check them.
+  const dates = a.page.getByTestId('bottomsheet-sheet');
+  await expect(dates.getByText('Are the dates on the cover correct?')).toBeVisible();
+  await dates.getByText("Okay, I'll check").click();
+  await expect(dates).toHaveCount(0);
+  await a.page.screenshot({ path: test.info().outputPath('cart-prints-390.png'), fullPage: true });
+
+  // The campaign's charity counts the two items and hands its link to the URL opener.
+  const charity = a.page.getByTestId('price-charity');
+  await expect(charity).toContainText('For your 2 items in the bag we plant a tree each.');
+  await charity.getByText('Read more').click();
+  await expect.poll(() => a.bridge<string[]>('linking.opened')).toContain('https://charity.tovania.example/trees');
+
+  // The prints' row shows its papers; the info button opens the paper sheet, a picture its full view.
+  const printPaper = a.page.getByTestId(`cart-item-${prints.id}`).locator('[data-testid$="-glossy-info"]').first();
+  await printPaper.click();
+  const papers = a.page.getByTestId('paper-picture-0');
+  await expect(papers).toBeVisible();
+  await papers.click();
+  await expect(a.page.getByTestId('paper-gallery')).toBeVisible();
+  await expect.poll(() => a.bridge('navigation.activeRoute')).toBe('shoppincart-paper-finish-detail');
+  await a.page.getByTestId('paper-gallery-close').click();
+  await expect(a.page.getByTestId('paper-gallery')).toBeHidden();
+});
+
+test('a discount code: an unknown one gets no check mark and leaves the total, a valid one its mark and the total the shop charges', async ({ device, backend }) => {
+  await addCode(backend, 'summer', { SEK: 50, EUR: 5, USD: 5, GBP: 5, DKK: 50, NOK: 50 });
+  const a = await device();
+  const uid = await shopper(backend, a, 'code@example.com', [{ id: 'book1', spreads: 12, title: 'Codes' }], true, (id) => shopAs(backend, id).put('book1', 26, [1, 0, 0]));
+  const shop = shopAs(backend, uid);
+  await openCart(a);
+  await expect(a.page.getByTestId('cart-item-book1')).toBeVisible();
+  const total = async () => Number((await a.page.getByTestId('price-summary-total').innerText()).replace(/[^0-9.]/g, ''));
+  const charged = async () => {
+    const answer = (await shop.gql<any>('query { getShippingOption(locale: "US") { amountToPay } }')).getShippingOption;
+    return Array.isArray(answer) ? answer[0].amountToPay : answer.amountToPay;
+  };
+  await expect.poll(total).toBeGreaterThan(0);
+  const full = await total();
+
+  const field = a.page.getByTestId('discount-code');
+  await field.fill('nosuchcode');
+  await field.blur();
+  await expect.poll(async () => (await shop.gql<any>('query { getUsedDiscountCode { discountCode } }')).getUsedDiscountCode?.discountCode ?? null).not.toBe('nosuchcode');
+  await expect(a.page.getByTestId('discount-code-checked')).toHaveCount(0);
+  expect(await total()).toBe(full);
+
+  await field.fill('summer');
+  await field.blur();
+  await expect(a.page.getByTestId('discount-code-checked')).toBeVisible();
+  await expect.poll(total).toBeLessThan(full);
+  expect(await total()).toBeCloseTo(await charged(), 2);
+  await a.page.screenshot({ path: test.info().outputPath('cart-discount-390.png'), fullPage: true });
+});
+
+test('express: the wallet button opens the payment sheet over the cart; cancel pays nothing, paying completes the order', async ({ device, backend }) => {
+  const a = await device({ platform: 'ios' });
+  // Chromium looks for the wallet's payment manifest, which this machine cannot reach.
+  a.expectConsoleError(/payment manifest/);
+  const uid = await shopper(backend, a, 'express-cart@example.com', [{ id: 'book1', spreads: 12, title: 'Express' }], true, (id) => shopAs(backend, id).put('book1', 26, [1, 0, 0]));
+  await openCart(a);
+  await expect(a.page.getByTestId('cart-item-book1')).toBeVisible();
+  await a.page.getByTestId('checkbox-terms').click({ position: { x: 12, y: 12 } });
+  const orders = async () => (await shopAs(backend, uid).gql<any>('query { listMyBoughtOrders { id state delivery_city } }')).listMyBoughtOrders;
+
+  await a.page.getByTestId('wallet-pay-button').click();
+  const sheet = a.page.frameLocator('[data-testid="payment-sheet-frame"]');
+  await expect(sheet.getByRole('heading', { name: 'Test payment — no money moves' })).toBeVisible();
+  await sheet.getByText('Cancel').click();
+  await expect(a.page.getByTestId('payment-sheet-frame')).toBeHidden();
+  expect(await a.bridge('navigation.activeRoute')).toBe('shoppingcart');
+  expect(await orders()).toEqual([]);
+
+  await a.page.getByTestId('wallet-pay-button').click();
+  await sheet.getByLabel('Name').fill('Alice Doe');
+  await sheet.getByLabel('E-mail').fill('express-cart@example.com');
+  await sheet.getByLabel('Phone').fill('0701234567');
+  await sheet.getByLabel('Street').fill('Gatan 1');
+  await sheet.getByLabel('Postal code').fill('211 20');
+  await sheet.getByLabel('City').fill('Malmö');
+  await sheet.getByLabel('Country (two letters)').fill('SE');
+  await sheet.getByText('Use this address').click();
+  await sheet.getByText('Pay', { exact: true }).click();
+  await expect(a.page.getByTestId('screen-order-completed')).toBeVisible();
+  await expect(a.page.getByTestId('order-completed-header')).toHaveText('Good job Alice!');
+  expect(await orders()).toEqual([expect.objectContaining({ state: 'created', delivery_city: 'Malmö' })]);
 });

@@ -172,7 +172,7 @@ test.describe('stories and banners (store build)', () => {
     await expect(banner).toHaveCount(0);
   });
 
-  test('without campaigns the newsletter reminder shows after a moment', async ({ device, backend }, testInfo) => {
+  test('without campaigns the newsletter reminder shows after a moment and opens the newsletter sheet, whose "yes" subscribes', async ({ device, backend }, testInfo) => {
     await changeContent(backend, (c) => {
       c.published.en.campaigns = [];
     });
@@ -182,6 +182,23 @@ test.describe('stories and banners (store build)', () => {
     await expect(page.getByTestId('newsletter-banner')).toContainText('Get 25 % off');
     expect(await bubbleIds(page)).toEqual(['story-story-tips', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
     await page.screenshot({ path: testInfo.outputPath('home-reminder-390.png') });
+
+    await page.getByTestId('newsletter-banner').click();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet.getByText('Get 25 % off your first order')).toBeVisible();
+    await expect(sheet.getByText('Sign up to our newsletter to activate your welcome code.')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('home-newsletter-sheet-390.png') });
+    // "Maybe later" only closes.
+    await sheet.getByText('Maybe later').click();
+    await expect(sheet).toHaveCount(0);
+    expect(await phone.bridge('navigation.activeRoute')).toBe('library');
+
+    await page.getByTestId('newsletter-banner').click();
+    await page.getByTestId('bottomsheet-sheet').getByText("Yes, I'd love to subscribe!").click();
+    await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+    expect(await phone.bridge('navigation.activeRoute')).toBe('library');
+    const uid = backend.running.accounts.findByEmail('reminder@example.com')!.uid;
+    await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/newsLetterConsent`)).value, { timeout: 15_000 }).toBe(true);
   });
 
   test('published content only, and no internal token in the build', async ({ device, backend }) => {

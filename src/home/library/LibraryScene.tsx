@@ -1,7 +1,7 @@
 // The home screen ("library"): the story bubbles, the banners, the user's books and
 // print collections (or the product selection for a user without any), the create
 // button, and the bar with settings, orders and the bag.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, InteractionManager, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
@@ -21,16 +21,15 @@ import { AppAnalytics, useExperimentVariantByName } from '../../analytics';
 import { getUserId, useAuthentication, useLazyLog, type UserRootState } from '../../account';
 import { firebaseManager } from '../../cloud';
 import { t } from '../../i18n';
-import { openBook, openProduct } from '../../model';
+import { openProduct } from '../../model';
 import { ProductPreviewUpdater } from '../../render';
 import { Icon, isTabletWidth, NavBarButton, NavBarHamburger, RoundedButtonMid, ScrollScene, Spacings, lazyStyleSheet, useScreenFocused } from '../../ui';
 import { HomeviewBanners } from '../banners';
 import { Stories } from '../stories';
 import { ActionButton, getProducts, ProductList, Spinner, type ListedProduct } from '../grid';
 import { BagItemButton } from './BagItemButton';
-import { createNewBook } from './createNewBook';
 import { homeLayout, isLoadingProducts, PRODUCTS_STALL_MS } from './layout';
-import { leadingGuard } from './leadingGuard';
+import { useCreateBookOnce } from './useCreateBookOnce';
 import { ProductSelection } from './ProductSelection';
 import { ProductTitle } from './titles';
 
@@ -132,19 +131,7 @@ export function LibraryScene({ slots = {} }: { slots?: HomeSlots }): React.JSX.E
     });
   }, [online, userId, dispatch]);
 
-  // Every press makes a book but the presses within a second of the first.
-  const createBook = useMemo(
-    () =>
-      leadingGuard(() => {
-        AppAnalytics.logCustom('product_selection_tap_create_book');
-        void (async () => {
-          const product = await (dispatch(createNewBook() as unknown as AnyAction) as unknown as Promise<{ id: string }>);
-          await dispatch(openBook(product.id) as unknown as AnyAction);
-        })().catch((e: unknown) => log.warn('the new book was not made', e));
-      }),
-    [dispatch],
-  );
-  useEffect(() => () => createBook.cancel(), [createBook]);
+  const createBook = useCreateBookOnce();
   const startCreating = () => {
     AppAnalytics.logCustom('home_tap_create_new_product_button');
     void dispatch(Navigation.navigate(RouteNames.PRODUCT_SELECTION) as unknown as AnyAction);
@@ -178,7 +165,7 @@ export function LibraryScene({ slots = {} }: { slots?: HomeSlots }): React.JSX.E
 
   const action =
     layout.action === 'createBook' ? (
-      <ActionButton label={t('Home_create_new_book_button')} onPress={createBook.tap} />
+      <ActionButton label={t('Home_create_new_book_button')} onPress={createBook} />
     ) : layout.action === 'startCreating' ? (
       <ActionButton label={t('home_create_new_product_button')} onPress={startCreating} />
     ) : null;

@@ -1,18 +1,17 @@
 // The road to a new product: a card for a photo book (made at once) and one for photo
 // prints (the picker opens for a new collection once photo access is settled), each
 // with its sizes and its starting price from the shop.
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getAppLanguage, getUsePrintProduct, log, Navigation, PermissionCheck, RouteNames, useAppDispatch, type ShellState } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
-import { getMaxPrintUnique, openBook, PRINT13X18, PRINT_NEW_COLLECTION, setShowPhotosPermissionPopup, SOFT20X20, type LibraryRootState } from '../../model';
+import { getMaxPrintUnique, PRINT13X18, PRINT_NEW_COLLECTION, setShowPhotosPermissionPopup, SOFT20X20, type LibraryRootState } from '../../model';
 import { CameraRollTarget, openCameraRoll, RECENTLY_USED } from '../../photos';
 import { formatPriceInfo, useCheckout, type ShopData } from '../../shop';
 import { AdaptiveTouchableOpacity, Colors, Icon, NavBarBack, ScrollScene, Spacings, Styles, lazyStyleSheet, useNativeBackNavigation } from '../../ui';
-import { createNewBook } from './createNewBook';
-import { leadingGuard } from './leadingGuard';
+import { useCreateBookOnce } from './useCreateBookOnce';
 
 type AnyAction = Parameters<ReturnType<typeof useAppDispatch>>[0];
 
@@ -75,19 +74,7 @@ export function ProductSelection(): React.JSX.Element | null {
   const permissionShown = useRef(askPermission);
   permissionShown.current = askPermission;
 
-  // The first press makes a book; presses within the next second are ignored.
-  const onBook = useMemo(
-    () =>
-      leadingGuard(() => {
-        AppAnalytics.logCustom('product_selection_tap_create_book');
-        void (async () => {
-          const product = await (dispatch(createNewBook() as unknown as AnyAction) as unknown as Promise<{ id: string }>);
-          await dispatch(openBook(product.id) as unknown as AnyAction);
-        })().catch((e: unknown) => log.warn('the new book was not made', e));
-      }),
-    [dispatch],
-  );
-  useEffect(() => () => onBook.cancel(), [onBook]);
+  const onBook = useCreateBookOnce();
 
   const onPrints = () => {
     AppAnalytics.logCustom('product_selection_tap_create_print');
@@ -112,7 +99,7 @@ export function ProductSelection(): React.JSX.Element | null {
         dimensions={[t('productselection_create_book_20x20cm_size'), t('productselection_create_book_27x27cm_size')]}
         imageSource={picture('photobooks_1x1.jpg')}
         textTheme="light"
-        onPress={onBook.tap}
+        onPress={onBook}
       />
       <ProductSelectionItem
         testID="product-selection-prints"

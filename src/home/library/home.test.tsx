@@ -2,17 +2,18 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addHomeScreenMessage, propsUpdate, removeHomeScreenMessage, restoreAction, setConnectionState } from '../../app';
-import { AppAnalytics } from '../../analytics';
-import { userActions } from '../../account';
+import { analyticsSources } from '../../analytics/sources';
+import { AppAnalytics, createNewAudience, createNewExperiment, provideAnalyticsSources, resetAnalyticsSources, startExperiment, updateExperimentationAction } from '../../analytics';
+import { getUserId, userActions } from '../../account';
 import * as cloud from '../../cloud';
 import { CheckoutContext, emptyCheckout, type BagItem } from '../../shop';
 import { initialLibraryState, type Product } from '../../model';
 import { cleanUpHome, renderHome } from '../testing/homeStore';
 import { PRODUCTS_STALL_MS, homeLayout } from './layout';
 import { bagPress, BagItemButton } from './BagItemButton';
-import { homeSources, LibraryScene } from './LibraryScene';
+import { HIDE_PRINTS_EXPERIMENT, homeSources, LibraryScene } from './LibraryScene';
 import { ProductNotAccessibleSheet, ProductNotSyncedSheet, AskConsentSheet } from './sheets';
-import { startingPrice } from './ProductSelection';
+import { ProductSelection, startingPrice } from './ProductSelection';
 import { createNewBook } from './createNewBook';
 import { PrintProductTakeover } from '../takeover/PrintProductTakeover';
 
@@ -41,6 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  resetAnalyticsSources();
   cleanUpHome();
 });
 
@@ -89,22 +91,38 @@ describe('the home screen', () => {
     expect(screen.queryByTestId('create-new-book-button')).toBeNull();
   });
 
-  it('with hide prints and no products: the empty grid, the picture and "Create a book"; a double press makes one book, a later one another', async () => {
+  it.each([
+    [
+      'the home with hide prints and no products: the empty grid, the picture and "Create a book"',
+      () => {
+        const harness = openHome({ hidePrints: true });
+        return { harness, button: 'create-new-book-button' };
+      },
+      () => {
+        expect(screen.getByTestId('home-background')).toBeTruthy();
+        expect(screen.getByTestId('product-list')).toBeTruthy();
+        expect(screen.getByTestId('create-new-book-button').textContent).toContain('Create a book');
+      },
+    ],
+    [
+      "the product selection's book card",
+      () => ({ harness: openHome({}, <ProductSelection />), button: 'product-selection-book' }),
+      () => undefined,
+    ],
+  ])('%s: a double press makes one book and opens it, a later press another', async (_n, open, looks) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { store } = openHome({ hidePrints: true });
+    const { harness, button } = open();
     await act(async () => void vi.advanceTimersByTime(10));
-    expect(screen.getByTestId('home-background')).toBeTruthy();
-    expect(screen.getByTestId('product-list')).toBeTruthy();
-    const button = screen.getByTestId('create-new-book-button');
-    expect(button.textContent).toContain('Create a book');
+    looks();
     await act(async () => {
-      fireEvent.click(button);
-      fireEvent.click(button);
+      fireEvent.click(screen.getByTestId(button));
+      fireEvent.click(screen.getByTestId(button));
     });
-    const books = () => Object.keys(store.getState().library.products);
+    const books = () => Object.keys(harness.store.getState().library.products);
     expect(books()).toHaveLength(1);
     await act(async () => void vi.advanceTimersByTime(1001));
-    await act(async () => void fireEvent.click(screen.getByTestId('create-new-book-button')));
+    expect(harness.routes.filter((r) => r.name === 'book').map((r) => r.params?.id)).toEqual(books());
+    await act(async () => void fireEvent.click(screen.getByTestId(button)));
     expect(books()).toHaveLength(2);
     expect(events.filter((e) => e === 'product_selection_tap_create_book')).toHaveLength(2);
   });
@@ -174,6 +192,46 @@ describe('the home screen', () => {
     expect(screen.queryByTestId('product-title-notices')?.textContent ?? '').toBe('');
     act(() => void store.dispatch(restoreAction({ cloudevent: { version: 1, content: { c1: { productId: 'b0', contentId: 'c1', eventBy: 'f', updatedAt: { seconds: 1, nanoseconds: 0, millis: Date.now() + 1000 } } } } })));
     await waitFor(() => expect(screen.getByTestId('product-title-notices').textContent).toBe('1'));
+  });
+});
+
+describe('the hide-prints experiment', () => {
+  it('is activated when the home first shows: the exposure on the user record, one activation and one impression, not again on a redraw', async () => {
+    const experiment = startExperiment(createNewExperiment(HIDE_PRINTS_EXPERIMENT, 'hide', 'all', 'ops', [{ name: 'On', overrides: [{ name: 'enabledHidePrintProduct', value: 'true' }] }]));
+    const audience = createNewAudience('All', 'all', 'ops');
+    audience.sample = Array.from({ length: 100 }, () => ({ id: 'hide', variant: experiment.variants[0]! }));
+    const exposures: [string, unknown][] = [];
+    provideAnalyticsSources({
+      ...analyticsSources(),
+      user: {
+        getUserId: (state) => getUserId(state as never) ?? undefined,
+        getUserEmail: () => undefined,
+        getIsAuthenticated: () => true,
+        getUserCreatedAt: () => '2024-01-01T00:00:00.000Z',
+        getExperimentsExposedTo: () => undefined,
+      },
+      addExperimentVariantToUser: async (uid, exposure) => void exposures.push([uid, exposure]),
+    });
+    const signedIn = { authenticated: true, user: { uid: 'u1', email: 'u1@example.com', emailVerified: true, isAnonymous: false, providerData: [] } as never };
+    const home = renderHome(
+      <CheckoutContext.Provider value={emptyCheckout}>
+        <LibraryScene />
+      </CheckoutContext.Provider>,
+      {
+        preload: (store) => {
+          store.dispatch(userActions.AUTHENTICATION_UPDATE(signedIn) as never);
+          store.dispatch(updateExperimentationAction({ experiments: { hide: experiment }, audiences: { all: audience } }) as never);
+        },
+      },
+    );
+    await waitFor(() => expect(exposures).toHaveLength(1));
+    expect(exposures[0]).toEqual(['u1', expect.objectContaining({ id: 'hide', variant: expect.objectContaining({ name: 'On' }), meta: { exposedAt: expect.any(String) } })]);
+    await waitFor(() => expect(events.filter((e) => e === 'experiment_activation')).toHaveLength(1));
+    expect(events.filter((e) => e === 'experiment_impression')).toHaveLength(1);
+    act(() => void home.store.dispatch(setConnectionState({ type: 'cellular', online: true, connectionInfo: null, useMobileDataUpload: true }) as never));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    expect(exposures).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith('experiment_'))).toHaveLength(2);
   });
 });
 

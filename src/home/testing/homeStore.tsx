@@ -25,6 +25,8 @@ export interface HomeSetup {
   cms?: CmsDocuments;
   user?: { uid: string; isAnonymous: boolean } | null;
   online?: boolean;
+  /** Runs on the new store before anything is drawn. */
+  preload?: (store: { dispatch: (action: never) => unknown }) => void;
 }
 
 const memoryStore = (): KeyValueStore => {
@@ -60,6 +62,7 @@ export function renderHome(element: React.ReactElement, setup: HomeSetup = {}) {
   });
   const online = setup.online ?? true;
   store.dispatch(setConnectionState({ type: online ? 'wifi' : 'none', online, connectionInfo: null, useMobileDataUpload: true }) as never);
+  setup.preload?.(store as never);
   const routes: { name: string; params?: Record<string, unknown> }[] = [];
   let backs = 0;
   Navigation.setTopLevelNavigator({

@@ -2,13 +2,13 @@
 // checked for ordering when ticked; Add puts the ticked ones into the bag and goes
 // back to the cart.
 import React, { useMemo, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { getIsOnline, Navigation, useAppDispatch, useShallowSelector } from '../../app';
 import { t } from '../../i18n';
-import { getProductsWithInfo, productIsPrintCollection, type Product } from '../../model';
-import { CoverPreview, PrintCollectionPreview, TYPE_BOOK_COVER } from '../../render';
-import { Checkbox, lazyStyleSheet, LoadingStatus, NavBarClose, NavBarTitle, RectangularButton, ScrollScene, Spacings, Styles } from '../../ui';
+import { getProductsWithInfo, type Product } from '../../model';
+import { lazyStyleSheet, LoadingStatus, NavBarClose, NavBarTitle, RectangularButton, ScrollScene, Spacings } from '../../ui';
 import { useCheckout } from '../checkout/context';
+import { shopNeighbours } from '../neighbours';
 import { minContentWarning, validateProductsForOrder, type OrderValidationResult } from '../orderValidation';
 import { addItemsActions, shownProducts } from './addItems';
 
@@ -109,34 +109,16 @@ export function AddItemsContent({ products, navigate, goBack }: AddItemsViewProp
 /** A pending shared product is not the user's to order yet. */
 const listable = (product: Product): boolean => !!product.meta && product.status !== 'pending';
 
-/** Two columns of products, a check box under each. */
+/** The home's grid, two columns with a check box under each tile; no empty print cards, nothing the user cannot open. */
 function ProductChecklist({ products, selected, onProductSelected }: { products: Product[]; selected: string[]; onProductSelected: (id: string) => void }): React.JSX.Element {
+  const { ProductList } = shopNeighbours().home;
   return (
-    <View style={styles.grid} testID="add-items-list">
-      {products.map((product) => {
-        const id = product.id as string;
-        const prints = productIsPrintCollection(product);
-        const title = prints ? t('print_name') : ((product as { title?: string | null }).title ?? '');
-        const ticked = selected.includes(id);
-        return (
-          <Pressable key={id} testID={`add-item-${id}`} style={styles.cell} onPress={() => onProductSelected(id)}>
-            <View style={styles.preview} pointerEvents="none">
-              {prints ? <PrintCollectionPreview product={product} hideEmpty alignTop /> : <CoverPreview productId={id} coverType={TYPE_BOOK_COVER} />}
-            </View>
-            <Text style={[Styles.heading05, styles.title]} numberOfLines={2}>
-              {title}
-            </Text>
-            <Checkbox testID={`add-item-check-${id}`} isSelected={ticked} onSelect={() => onProductSelected(id)} />
-          </Pressable>
-        );
-      })}
+    <View style={styles.list} testID="add-items-list">
+      <ProductList products={products as never} selectedProducts={selected} onProductSelected={onProductSelected} hideEmpty hideProductsWithoutAccess />
     </View>
   );
 }
 
 const styles = lazyStyleSheet({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingVertical: Spacings.normal },
-  cell: { width: '48%', alignItems: 'center', marginBottom: Spacings.large, gap: Spacings.small },
-  preview: { width: '100%', aspectRatio: 1 },
-  title: { textAlign: 'center' },
+  list: { paddingVertical: Spacings.normal },
 });

@@ -102,7 +102,7 @@ export function VariantSelector(props: VariantSelectorProps): React.JSX.Element 
                 <Text style={[Styles.text, styles.paperTitleText, selected ? styles.semiBold : null]} numberOfLines={2}>
                   {row.title}
                 </Text>
-                <PaperFinishInfoButton type={type} onInfoPress={onInfoPress} />
+                <PaperFinishInfoButton testID={testID ? `${testID}-${row.value}-info` : undefined} type={type} onInfoPress={onInfoPress} />
               </View>
             }
             description={row.description}
