@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, type GeneratedProduct } from './library';
 import { en } from '../src/i18n/locales/en';
@@ -58,13 +59,15 @@ async function writeCaption(device: Device, imageId: string, caption: string) {
 /** The lock veil on a spread's row of the book screen. */
 const lockOn = (device: Device, contentId: string) => device.page.getByTestId('screen-book').getByTestId(`spread-row-${contentId}`).getByTestId('lock-overlay');
 
-test('owner and co-creator edit two spreads at once: each sees the other\'s lock, then the other\'s caption and layout, and nothing is lost', async ({ device, backend }, testInfo) => {
+test('owner and co-creator edit two spreads at once: each sees the other\'s lock, then the other\'s caption, photo and layout, and nothing is lost', async ({ device, backend }, testInfo) => {
   test.setTimeout(240_000);
   const a = await device();
   const b = await device();
   // A capture whose page a newer change replaced fails on its way out; only the latest counts.
   for (const d of [a, b]) {
     d.expectConsoleError(/PageSnapshot\.capture/);
+    // The generated photos carry the address of a made-up camera roll, which the picker's preview cannot load.
+    d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
     await closeEditorTips(d);
   }
   const library = await generateLibrary(a, backend, {
@@ -74,6 +77,8 @@ test('owner and co-creator edit two spreads at once: each sees the other\'s lock
     photosPerSpread: [2, 1, 1],
     coCreator: { device: b, email: 'bert@example.com' },
   });
+  // B's new photo reaches the cloud a moment after the saved spread that names it: A's first look-ups of it answer 404 until it is there.
+  a.expectConsoleError(/status of 404/);
   const [book] = library.books;
   const [, first, second] = book.contentIds;
   const coCreator = library.coCreator!;
@@ -104,26 +109,51 @@ test('owner and co-creator edit two spreads at once: each sees the other\'s lock
   await expect(lockOn(a, first)).toHaveCount(0);
   await a.page.screenshot({ path: testInfo.outputPath('owner-sees-cocreator-lock-390.png') });
 
-  // B gives its spread another layout and a caption, and saves.
-  const layoutBefore = (await inCloud(backend, book.id, second))?.layoutId;
-  await b.page.getByTestId('edit-shuffle').click();
-  await expect.poll(async () => (await b.bridge<{ post?: StoredContent }>('store.slice', 'editpost')).post?.layoutId).not.toBe(layoutBefore);
-  const layoutAfter = (await b.bridge<{ post?: StoredContent }>('store.slice', 'editpost')).post?.layoutId;
+  // B adds a photo of its own to its spread, writes a caption, gives it another layout and saves.
+  const { page: pageB } = b;
+  const edited = async () => (await b.bridge<{ post?: StoredContent }>('store.slice', 'editpost')).post;
+  await pageB.getByTestId('edit-button-images').click();
+  await expect(pageB.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  await pageB.getByTestId('picker-title').click();
+  await expect(pageB.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+  const chooser = pageB.waitForEvent('filechooser');
+  await pageB.getByTestId('upload-images').click();
+  const photo = await sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#40a060' } }).jpeg({ quality: 70 }).toBuffer();
+  await (await chooser).setFiles([{ name: 'harbour.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  await pageB.getByTestId('source-selector').getByLabel('This computer').click();
+  await expect(pageB.getByTestId('source-selector')).not.toBeInViewport();
+  await pageB.getByTestId('image-grid').getByLabel('harbour.jpg', { exact: true }).click();
+  await pageB.getByTestId('picker-confirm').click();
+  await expect(pageB.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
+  await expect.poll(async () => imageIdsOf(await edited()).length, { timeout: 60_000 }).toBe(secondImages.length + 1);
+  const added = imageIdsOf(await edited()).filter((id) => !secondImages.includes(id));
   await writeCaption(b, secondImages[0], 'Ferry at dawn');
-  await b.page.getByTestId('edit-save').click();
-  await expect(b.page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+  const layoutBefore = (await edited())?.layoutId;
+  await pageB.getByTestId('edit-shuffle').click();
+  await expect.poll(async () => (await edited())?.layoutId).not.toBe(layoutBefore);
+  const layoutAfter = (await edited())?.layoutId;
+  await pageB.getByTestId('edit-save').click();
+  await expect(pageB.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
 
   // Both edits are in the cloud, unlocked, each beside the other.
-  await expect.poll(async () => captionsOf(await inCloud(backend, book.id, second)), { timeout: 30_000 }).toContain('Ferry at dawn');
+  await expect.poll(async () => imageIdsOf(await inCloud(backend, book.id, second)), { timeout: 30_000 }).toEqual([...secondImages, ...added].sort());
   await expect.poll(async () => [(await inCloud(backend, book.id, first))?.meta?.lockedBy ?? null, (await inCloud(backend, book.id, second))?.meta?.lockedBy ?? null], { timeout: 20_000 }).toEqual([null, null]);
   const saved = { first: await inCloud(backend, book.id, first), second: await inCloud(backend, book.id, second) };
   expect(captionsOf(saved.first)).toContain('Midsummer on the island');
+  expect(captionsOf(saved.second)).toContain('Ferry at dawn');
   expect(saved.second?.layoutId).toBe(layoutAfter);
-  expect([imageIdsOf(saved.first), imageIdsOf(saved.second)]).toEqual([firstImages, secondImages]);
+  expect(imageIdsOf(saved.first)).toEqual(firstImages);
 
   // Each device holds the other's change, and the locks are gone from both books.
   await expect.poll(async () => captionsOf(await onDevice(b, book.id, first)), { timeout: 20_000 }).toContain('Midsummer on the island');
-  await expect.poll(async () => [captionsOf(await onDevice(a, book.id, second)), (await onDevice(a, book.id, second))?.layoutId], { timeout: 20_000 }).toEqual([captionsOf(saved.second), layoutAfter]);
+  await expect
+    .poll(async () => {
+      const held = await onDevice(a, book.id, second);
+      return [imageIdsOf(held), captionsOf(held).sort(), held?.layoutId];
+    }, { timeout: 20_000 })
+    .toEqual([imageIdsOf(saved.second), captionsOf(saved.second).sort(), layoutAfter]);
+  // B's photo comes down to A's phone.
+  await expect.poll(() => a.bridge<string[]>('library.imageFiles').then((files) => files.some((f) => f.includes(added[0]))), { timeout: 60_000 }).toBe(true);
   await expect(lockOn(a, second)).toHaveCount(0, { timeout: 20_000 });
   await expect(lockOn(b, first)).toHaveCount(0);
   await a.page.screenshot({ path: testInfo.outputPath('owner-after-both-saved-390.png') });
