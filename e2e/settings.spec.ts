@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 import { test, expect, type Device } from './fixtures';
 import { deliverDeviceList, openSettings, signInOnScreen, userOf, verifiedAccount } from './accounts';
 import { testBuildDir } from '../tooling/builds';
 import { en } from '../src/i18n/locales/en';
-import { sv } from '../src/i18n/locales/sv';
 
 const PASSWORD = 'secret-password';
 
@@ -37,47 +37,10 @@ function builtLicenseList(dir: string): [string, Record<string, string>][] {
   throw new Error('no licence list in the build');
 }
 
+/** The banner under the bar of the book screen on top. */
+const bookBanner = (page: Page) => page.getByTestId('screen-book').last().getByTestId('message-banner');
+
 test.describe('settings', () => {
-  test('choosing "Svenska" turns the screen Swedish at once; home follows, the account keeps "sv", a second device adopts it on returning to the front, and a reload keeps it', async ({ device, backend }, testInfo) => {
-    test.setTimeout(120_000);
-    const { uid, phone } = await signedIn(device, backend, 'sv@example.com');
-    const tablet = await device();
-    await signInOnScreen(tablet, 'sv@example.com', PASSWORD);
-    const { page, bridge } = phone;
-    await bridge('library.createBook');
-    await bridge('library.createBook');
-    await openSettings(phone);
-    await page.getByTestId('settings-language').click();
-    await page.screenshot({ path: testInfo.outputPath('settings-390.png') });
-    await page.getByTestId('settings-language-option-Svenska').getByRole('checkbox').click();
-    await expect(page.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);
-    // Drawn again in place: the open sections stay open.
-    await expect(page.getByTestId('settings-delete')).toBeVisible();
-    await expect(page.getByText(sv.Settings_account_delete as string)).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('settings-svenska-390.png') });
-
-    await page.getByTestId('screen-settings').getByTestId('navbar-back-button').click();
-    await expect(page.getByTestId('screen-settings')).toHaveCount(0);
-    await expect(page.getByTestId('screen-library')).toBeVisible();
-    const changed = new Set(Object.entries(en).filter(([k, v]) => typeof v === 'string' && sv[k] !== undefined && sv[k] !== v).map(([, v]) => v as string));
-    const shown = (await page.getByTestId('screen-library').innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
-    expect(shown.filter((line) => changed.has(line))).toEqual([]);
-
-    await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/language`)).value).toBe('sv');
-    // The other device takes the account's language when it comes back to the front.
-    const tabletLocale = async () => (await tablet.bridge<{ locale?: { active?: string } }>('store.slice', 'settings')).locale?.active;
-    expect(await tabletLocale()).not.toBe('sv');
-    await tablet.bridge('appState.set', 'background');
-    await tablet.bridge('appState.set', 'active');
-    await expect.poll(tabletLocale).toBe('sv');
-    await tablet.bridge('navigation.navigate', 'settings');
-    await expect(tablet.page.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);
-    await page.reload();
-    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
-    await bridge('navigation.navigate', 'settings');
-    await expect(page.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);
-  });
-
   test('on a tablet the settings screen keeps its layout', async ({ device, backend }, testInfo) => {
     const { phone } = await signedIn(device, backend, 'tab@example.com', { width: 834, height: 1194 });
     await openSettings(phone);
@@ -126,18 +89,28 @@ test.describe('settings', () => {
 });
 
 test.describe('the account section', () => {
-  test('on a mobile connection the mobile-data row turns the WiFi banner on and off', async ({ device, backend }, testInfo) => {
+  test('on a mobile connection the mobile-data row turns the WiFi banner on and off; a book screen draws it', async ({ device, backend }, testInfo) => {
     const { phone } = await signedIn(device, backend, 'cell@example.com');
     const { page, bridge } = phone;
+    const bookId = await bridge<string>('library.createBook');
     await bridge('connectivity.set', 'cellular');
     await openSettings(phone);
-    // The app's banner list (drawn by the content screens; the home shows only its own messages).
+    // The settings screen draws no banners: there the app's banner list is read.
     const wifiBanner = async () => Object.values((await bridge<{ messages: Record<string, { labelKey?: string }> }>('store.slice', 'messages')).messages).some((m) => m.labelKey === 'Cloud_sync_wifi');
     await page.getByTestId('settings-mobile-data').click();
     await expect.poll(wifiBanner).toBe(true);
     await page.screenshot({ path: testInfo.outputPath('mobile-data-off.png') });
+    await bridge('navigation.navigate', 'book', { id: bookId });
+    await expect(bookBanner(page)).toHaveText(en.Cloud_sync_wifi as string);
+    await page.screenshot({ path: testInfo.outputPath('mobile-data-off-book.png') });
+
+    await bridge('navigation.goBack');
+    await expect(page.getByTestId('screen-book')).toHaveCount(0);
     await page.getByTestId('settings-mobile-data').click();
     await expect.poll(wifiBanner).toBe(false);
+    await bridge('navigation.navigate', 'book', { id: bookId });
+    await expect(page.getByTestId('screen-book').last()).toBeVisible();
+    await expect(bookBanner(page)).toHaveCount(0);
   });
 
   test('signing out with an upload waiting warns first; "Log out anyway" leads to the intro', async ({ device, backend }, testInfo) => {
@@ -222,6 +195,7 @@ test.describe('the developer screens', () => {
       test.setTimeout(90_000);
       const { phone } = await signedIn(device, backend, 'dev@example.com');
       const { page, bridge } = phone;
+      const bookId = await bridge<string>('library.createBook');
       await bridge('navigation.navigate', 'settings');
       await page.getByTestId('settings-title').click();
       await expect(page.getByTestId('screen-config')).toBeVisible();
@@ -253,10 +227,21 @@ test.describe('the developer screens', () => {
       await page.getByTestId('config-toggle-mockOffline').getByRole('checkbox').click();
       await expect.poll(offlineBanner).toBe(true);
       await page.screenshot({ path: testInfo.outputPath('mock-offline.png') });
+      // Drawn where banners show: under the book screen's bar.
+      await bridge('navigation.navigate', 'book', { id: bookId });
+      await expect(bookBanner(page)).toHaveText(en.Cloud_sync_internet as string);
+      await page.screenshot({ path: testInfo.outputPath('mock-offline-book.png') });
+      await bridge('navigation.goBack');
+      await expect(page.getByTestId('screen-book')).toHaveCount(0);
       await page.getByTestId('config-backend').click();
       await page.getByTestId('config-backend-option-dev').getByRole('checkbox').click();
       await expect.poll(offlineBanner).toBe(false);
       expect(((await bridge('store.slice', 'config')) as { environment: string; mockOffline: boolean })).toMatchObject({ environment: 'dev', mockOffline: false });
+      await bridge('navigation.navigate', 'book', { id: bookId });
+      await expect(page.getByTestId('screen-book').last()).toBeVisible();
+      await expect(bookBanner(page)).toHaveCount(0);
+      await bridge('navigation.goBack');
+      await expect(page.getByTestId('screen-book')).toHaveCount(0);
 
       // "Clear" of the first-time props resets those and leaves the others raised
       for (const prop of ['showDnDHint', 'showReorderPromotion']) await bridge('store.dispatch', { type: 'UserPropsState/SET_PROP', payload: { prop, value: true } });

@@ -52,7 +52,8 @@ export function useAnimation(): { style: { transform: { rotate: Animated.Animate
     const rotate = (): void => {
       stop();
       loop.current = Animated.loop(
-        Animated.timing(value, { toValue: 1, duration: 2000, delay: 200, easing: Easing.inOut(Easing.quad), useNativeDriver }),
+        // Not an interaction: work waiting for interactions to end would wait as long as the banner spins.
+        Animated.timing(value, { toValue: 1, duration: 2000, delay: 200, easing: Easing.inOut(Easing.quad), useNativeDriver, isInteraction: false }),
       );
       loop.current.start();
     };

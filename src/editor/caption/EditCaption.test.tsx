@@ -11,7 +11,7 @@ import { propsUpdate } from '../../app';
 import { PostActions } from '../state/editState';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
-import { EditCaption } from './EditCaption';
+import { EditCaption, LEAVING_TRANSITION_MS } from './EditCaption';
 
 type Request = [string, string, number, number, number, number, number, number];
 
@@ -127,6 +127,18 @@ describe('caption editor', () => {
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(nav.names()).toEqual(['editpost-popup-text-too-long']);
     expect(stored()).toBeUndefined();
+  });
+
+  it('the caption is stored once the leaving transition is over, even while an endless animation holds the interactions', async () => {
+    vi.mocked(InteractionManager.runAfterInteractions).mockImplementation((() => ({ then: () => undefined, done: () => undefined, cancel: () => undefined })) as never);
+    const page = measuringPage();
+    await open();
+    type('F', 'Ferry at dawn');
+    page.answer(page.latest()[7], 0.4, 1);
+    await done();
+    expect(nav.backs()).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(LEAVING_TRANSITION_MS));
+    expect(stored()).toEqual({ value: 'Ferry at dawn', numberOfLines: 1 });
   });
 
   it('Done waits no more than 300 ms and then judges the last fill it has', async () => {

@@ -41,7 +41,20 @@ interface CaptionState {
 
 type EditPostState = EditorRootState & { editpost?: { post?: (Content & { editCaptionActiveImage?: string }) | null } | null };
 
-const afterTransition = (run: () => void) => void InteractionManager.runAfterInteractions(run);
+/** Longest the leaving transition takes; an animation running elsewhere (a looping spinner) never holds the caption back longer. */
+export const LEAVING_TRANSITION_MS = 500;
+
+const afterTransition = (run: () => void) => {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(cap);
+    run();
+  };
+  const cap = setTimeout(once, LEAVING_TRANSITION_MS);
+  void InteractionManager.runAfterInteractions(once);
+};
 
 /** The image's box width in the current layout; 0, with a warning, when the layout cannot be resolved. */
 function boxWidthOf(post: Content | null | undefined, imageId: string | undefined): number {

@@ -158,9 +158,10 @@ export function onSaveEdit(config: SaveConfig, productId: string, onReturn?: () 
       return false;
     }
     if (!isContentLayoutValid(content)) dispatch(refreshEditContentLayout());
-    void dispatch(saveEditContent());
+    // The save writes the spread with the lock it read; a release landing before that write would be undone.
+    const release = () => void dispatch(closeEditedContentLock(productId, content.id));
+    void dispatch(saveEditContent()).then(release, release);
     if (config.analytics?.saveContent) AppAnalytics.logCustom(config.analytics.saveContent);
-    void dispatch(closeEditedContentLock(productId, content.id));
     await dispatch(Navigation.goBack() as never);
     onReturn?.();
     return true;

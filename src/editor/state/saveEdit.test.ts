@@ -15,6 +15,7 @@ import { onSaveEdit } from '../provider/editRules';
 import { PostActions, type EditImage } from './editState';
 import { resetEditContentLayout } from './layoutOperations';
 import { closeContent, createNewCover, openContentWithId } from './openClose';
+import { refreshEditedContentLock } from './editLocks';
 import { BOOK_FULL_SHEET, MOVE_FAILED_BANNER, saveEditContent } from './saveEdit';
 
 let backend: RunningBackend;
@@ -153,6 +154,27 @@ describe('opening, saving and closing', () => {
     await a.dispatch(closeContent('p2', 'pr', true, true));
     expect(a.getState().editpost?.post).toEqual({});
     expect(((await stored(backend, 'products/p2/content/pr')) as Content).meta?.lockedBy ?? null).toBeNull();
+  });
+});
+
+describe('the lock of a saved spread', () => {
+  // A change without new photos: the save reads the stored spread at once, while the release is on its way.
+  it('is gone from the cloud and from the other device once the save is written, and does not come back with it', async () => {
+    const product = await seedBook(2);
+    const a = await phone('alice', product);
+    const b = await phone('alice', product, { deviceId: 'alice-tablet' });
+    await a.dispatch(openContentWithId('p1', 's1'));
+    expect(await a.dispatch<Promise<boolean>>(refreshEditedContentLock('p1', 's1'))).toBe(true);
+    await waitFor(() => b.product('p1')?.content?.s1?.meta?.lockedByDeviceId === 'alice-phone', "the phone's lock on the tablet");
+    a.dispatch(PostActions.SET_TEXT_AND_TITLE({ title: 'Midsummer', text: '' }));
+
+    await save(a);
+    await waitFor(async () => (await cloudContent('s1')).title === 'Midsummer', 'the saved title in the cloud');
+    await waitFor(() => b.product('p1')?.content?.s1?.title === 'Midsummer', 'the saved title on the tablet');
+    await waitFor(async () => !(await cloudContent('s1')).meta?.lockedBy, 'the released lock in the cloud');
+    await waitFor(() => !b.product('p1')?.content?.s1?.meta?.lockedBy, 'the released lock on the tablet');
+    const meta = (await cloudContent('s1')).meta;
+    expect([meta?.lockedBy ?? null, meta?.lockedByDeviceId ?? null, meta?.updatedByDeviceId]).toEqual([null, null, 'alice-phone']);
   });
 });
 

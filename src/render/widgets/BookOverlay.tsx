@@ -31,7 +31,8 @@ const DOT_CYCLE = 1780;
 export function EditingIndicator(): React.JSX.Element {
   const values = useRef([0, 1, 2].map(() => new Animated.Value(0))).current;
   useEffect(() => {
-    const loops = values.map((v) => Animated.loop(Animated.timing(v, { toValue: 1, duration: DOT_CYCLE, easing: Easing.linear, useNativeDriver: false })));
+    // A loop that never ends must not count as an interaction: work waiting for interactions to end would wait for ever.
+    const loops = values.map((v) => Animated.loop(Animated.timing(v, { toValue: 1, duration: DOT_CYCLE, easing: Easing.linear, useNativeDriver: false, isInteraction: false })));
     loops.forEach((loop) => loop.start());
     return () => loops.forEach((loop) => loop.stop());
   }, [values]);

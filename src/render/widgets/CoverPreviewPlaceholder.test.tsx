@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableLayoutEngineFeatureFlag, LayoutEngineFeatures } from '../../layout';
+import { loadLocale, seti18nLocale } from '../../i18n';
 import CoverPreviewPlaceholder from './CoverPreviewPlaceholder';
 import { fireLayout } from './testing/layout';
 
@@ -46,5 +47,26 @@ describe('placeholder covers', () => {
   it('the title form of a cover without design shows the faint title on white', async () => {
     await show({ showPlaceholderTitle: true, design: null, layoutId: 'c-1-000' });
     expect(screen.getByTestId('cover-sample-0').textContent).toContain('Your book title');
+  });
+
+  it('the title form drawn again after a language switch carries the new language\'s title', async () => {
+    const props = { showPlaceholderTitle: true, layoutId: 'c-1-000', style: { width: 300 } };
+    const view = render(<CoverPreviewPlaceholder {...props} />);
+    fireLayout(screen.getByTestId('book-cover'), 300, 300);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('cover-sample-0').textContent).toContain('Your book title');
+    await loadLocale('sv');
+    try {
+      seti18nLocale('sv');
+      view.rerender(<CoverPreviewPlaceholder {...props} />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByTestId('cover-sample-0').textContent).toContain('Din boktitel');
+    } finally {
+      seti18nLocale('en');
+    }
   });
 });

@@ -3,7 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { log } from '../../app/log';
-import { t } from '../../i18n';
+import { getLocale, t } from '../../i18n';
 import { coverIsFullbleed, renderAppPlaceholderCovers } from '../../layout';
 import type { ContentDesign, ProductImage } from '../../model';
 import { AdaptiveTouchableOpacity } from '../../ui/icons/AdaptiveTouchableOpacity';
@@ -64,6 +64,8 @@ export default function CoverPreviewPlaceholder({
   const latest = useLatestResult();
   const used = { ...DEFAULT_DESIGN, ...(design ?? {}) };
   const designKey = JSON.stringify(used);
+  // The samples carry translated texts: a parent drawn again for a new language draws them anew.
+  const language = getLocale();
   useEffect(() => {
     const provider = showPlaceholderTitle
       ? createAssetProvider({ usePlaceholder: false, useTransparent: true })
@@ -74,7 +76,7 @@ export default function CoverPreviewPlaceholder({
       (e) => log.error('CoverPreviewPlaceholder.renderCovers', e),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [designKey, layoutId, showPlaceholderTitle, text]);
+  }, [designKey, layoutId, showPlaceholderTitle, text, language]);
   const opacities = useCrossFade({ count: covers.length, layers: LAYERS, fadeInMs: 200, fadeOutMs: 0, stepAtStart: false, disabled: carouselDisabled || showPlaceholderTitle });
   const emSize = width / 100;
   const layer = (cover: SampleCover | undefined, n: number) => {

@@ -1,0 +1,89 @@
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { generateLibrary, libraryIds, type GeneratedProduct } from './library';
+
+const stored = (backend: TestBackend, path: string) => backend.admin<{ value: unknown }>(`/database/value/${path}`).then((r) => r.value);
+
+const filesOf = (device: Device, book: GeneratedProduct) =>
+  device.bridge<string[]>('library.imageFiles').then((files) => files.filter((f) => book.imageIds.some((id) => f.includes(id))));
+
+/** Opens a book from its tile on the home; its photos' thumbnails come down to the device as it opens. */
+async function openBook(device: Device, book: GeneratedProduct) {
+  const { page } = device;
+  await page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click();
+  await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible();
+  await expect.poll(async () => (await filesOf(device, book)).filter((f) => f.startsWith('/thumb/')).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(book.imageIds.length);
+}
+
+/** The owner removes a co-creator on the book's collaborators screen, reached from the book screen's bar, and returns home. */
+async function removeFromBook(owner: Device, book: GeneratedProduct, uid: string) {
+  const { page } = owner;
+  await openBook(owner, book);
+  await page.getByTestId('spread-list-collaboration-button').click();
+  const screen = page.getByTestId('screen-collaborators');
+  await expect(screen.getByTestId(`collab-member-${uid}`)).toBeVisible();
+  await screen.getByTestId(`collab-remove-${uid}`).click();
+  await expect(screen.getByTestId(`collab-member-${uid}`)).toHaveCount(0);
+  await screen.getByTestId('navbar-back-button').click();
+  await expect(screen).toHaveCount(0);
+  await page.getByTestId('screen-book').getByTestId('navbar-back-button').click();
+  await expect(page.getByTestId('screen-book')).toHaveCount(0);
+}
+
+/** The co-creator's device is back on its home and holds nothing of the book: no record, no picture file. */
+async function bookLeft(device: Device, book: GeneratedProduct) {
+  const { page } = device;
+  await expect(page.getByTestId('screen-book')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('edit-content-spread')).toHaveCount(0);
+  await expect(page.getByTestId('screen-library')).toBeVisible();
+  await expect(page.getByTestId('screen-library').getByLabel(book.id, { exact: true })).toHaveCount(0);
+  expect(await libraryIds(device)).not.toContain(book.id);
+  await expect.poll(() => filesOf(device, book), { timeout: 20_000 }).toEqual([]);
+}
+
+test('a co-creator removed by the owner loses the open book at once: from the book screen and from the editor, nothing of it stays', async ({ device, backend }, testInfo) => {
+  test.setTimeout(240_000);
+  const a = await device();
+  const b = await device();
+  const library = await generateLibrary(a, backend, {
+    email: 'olga@example.com',
+    books: [3, 3],
+    titles: ['Lake house', 'Road trip'],
+    photosPerSpread: 1,
+    coCreator: { device: b, email: 'pavel@example.com' },
+    sharedBooks: [0, 1],
+  });
+  const [onScreen, inEditor] = library.books;
+  const pavel = library.coCreator!.uid;
+
+  // B has the first book open on its book screen.
+  await openBook(b, onScreen);
+  await removeFromBook(a, onScreen, pavel);
+  await bookLeft(b, onScreen);
+  await expect(b.page.getByTestId('screen-library').getByLabel(inEditor.id, { exact: true })).toBeVisible();
+  await b.page.screenshot({ path: testInfo.outputPath('removed-from-book-screen-390.png') });
+  expect(await stored(backend, `products/${onScreen.id}/users/${pavel}`)).toBeNull();
+  expect(await stored(backend, `users/${pavel}/products/${onScreen.id}`)).toBeNull();
+
+  // B edits a spread of the second book when it is removed from it.
+  await openBook(b, inEditor);
+  const spread = inEditor.contentIds[1];
+  await b.page.getByTestId(`spread-row-${spread}`).click();
+  await expect(b.page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => stored(backend, `products/${inEditor.id}/content/${spread}/meta/lockedBy`), { timeout: 20_000 }).toBe(pavel);
+  await removeFromBook(a, inEditor, pavel);
+  await bookLeft(b, inEditor);
+  // With no book left, the home offers what a new user sees.
+  await expect(b.page.getByTestId('screen-library').getByTestId('product-selection-book')).toBeVisible({ timeout: 20_000 });
+  await b.page.screenshot({ path: testInfo.outputPath('removed-from-editor-390.png') });
+  // The removed member's lock goes with it: the owner can edit the spread again.
+  await expect.poll(() => stored(backend, `products/${inEditor.id}/content/${spread}/meta/lockedBy`), { timeout: 20_000 }).toBeNull();
+  expect(await stored(backend, `users/${pavel}/products`)).toBeNull();
+  expect(await libraryIds(a)).toEqual(expect.arrayContaining([onScreen.id, inEditor.id]));
+
+  // A later start brings neither book back to B.
+  await b.page.reload();
+  await expect(b.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  expect(await libraryIds(b)).toEqual([]);
+  await expect(b.page.getByTestId('screen-library').getByTestId('product-selection-book')).toBeVisible({ timeout: 20_000 });
+});
