@@ -38,14 +38,11 @@ export function arrowAtEnd(step: ImageStep, index: number, count: number): boole
 const afterClose = (run: () => void) => void InteractionManager.runAfterInteractions(run);
 
 function Arrow({ step, faint, onPress }: { step: ImageStep; faint: boolean; onPress: () => void }): React.JSX.Element {
+  const name = step < 0 ? 'previous' : 'next';
   return (
-    <CircularButton
-      testID={step < 0 ? 'popup-edit-image-previous' : 'popup-edit-image-next'}
-      icon={step < 0 ? 'arrow-left' : 'arrow-right'}
-      iconSize={24}
-      onPress={onPress}
-      style={[styles.arrow, step < 0 ? styles.left : styles.right, faint ? styles.faint : null]}
-    />
+    <View testID={`popup-edit-image-${name}-arrow`} style={[styles.arrow, step < 0 ? styles.left : styles.right, { opacity: faint ? 0.5 : 1 }]}>
+      <CircularButton testID={`popup-edit-image-${name}`} icon={step < 0 ? 'arrow-left' : 'arrow-right'} iconSize={24} onPress={onPress} style={styles.arrowButton} />
+    </View>
   );
 }
 
@@ -167,8 +164,8 @@ export function PopupEditImage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   menu: { marginTop: 8 },
-  arrow: { position: 'absolute', width: ARROW_SIZE, height: ARROW_SIZE, borderRadius: ARROW_SIZE / 2, top: '50%', marginTop: -ARROW_SIZE / 2 },
+  arrow: { position: 'absolute', width: ARROW_SIZE, height: ARROW_SIZE, top: '50%', marginTop: -ARROW_SIZE / 2 },
+  arrowButton: { width: ARROW_SIZE, height: ARROW_SIZE, borderRadius: ARROW_SIZE / 2 },
   left: { left: 12 },
   right: { right: 12 },
-  faint: { opacity: 0.5 },
 });
