@@ -135,9 +135,11 @@ describe('the edit-image menu', () => {
     expect([seen.activations, seen.impressions]).toEqual([1, 1]);
   });
 
-  it('"Add caption" opens the caption screen for the active image', async () => {
+  it('"Add caption" closes the sheet, then opens the caption screen for the active image', async () => {
     await open({ active: 'img1' });
-    await press('popup-edit-image-button1');
+    act(() => void fireEvent.click(screen.getByTestId('popup-edit-image-button1')));
+    expect([nav.backs(), nav.opened]).toEqual([1, []]);
+    await act(() => vi.advanceTimersByTimeAsync(10));
     expect(nav.opened).toEqual([{ name: 'editpost-image-caption', params: { editCaptionActiveImage: 'img1' } }]);
     expect(editor.eventNames()).toEqual(['captions_open_view']);
   });

@@ -95,8 +95,10 @@ export function PopupEditImage(): React.JSX.Element {
 
   const editCaption = () => {
     if (!activeId) return;
+    const imageId = activeId;
     AppAnalytics.logCustom('captions_open_view');
-    void dispatch(Navigation.navigate(EDIT_CAPTION_ROUTE, { editCaptionActiveImage: activeId }));
+    // the caption screen is one of the editor's screens, which lie beneath the sheets
+    void close().then(() => afterClose(() => void dispatch(Navigation.navigate(EDIT_CAPTION_ROUTE, { editCaptionActiveImage: imageId }))));
   };
 
   const remove = () => {
