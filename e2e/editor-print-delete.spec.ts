@@ -37,8 +37,11 @@ for (const size of sizes) {
       expect(await localPrints(d, collection.id)).toEqual(collection.contentIds);
 
       // "Delete print": the sheet and the editor go, and the print leaves the collection here and in the cloud
-      await page.getByTestId('edit-delete').click();
-      await expect(page.getByText('Delete print', { exact: true })).toBeVisible();
+      // the bar's buttons take one tap a second
+      await expect(async () => {
+        await page.getByTestId('edit-delete').click({ timeout: 2_000 });
+        await expect(page.getByText('Delete print', { exact: true })).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
       await page.getByText('Delete print', { exact: true }).click();
       await expect(page.getByText('Do you want to delete this print?')).toHaveCount(0);
       await expect(editor).toHaveCount(0);
