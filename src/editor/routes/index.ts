@@ -13,8 +13,8 @@ import {
   EditTextPrintBackPending,
   EditTextPrintFrontPending,
   EditTextSpreadPending,
-  PopupEditImagePending,
 } from './pending';
+import { PopupEditImage } from '../image/PopupEditImage';
 import {
   CancelNewSpreadPopup,
   DeleteImagePopup,
@@ -78,6 +78,6 @@ export const routes: RouteRecord = {
     'editcover-popup-cover-date': EditCoverPopup,
     'editcover-popup-no-images': EditCoverPopup,
     'editcover-popup-no-title': EditCoverPopup,
-    'popup-edit-image': PopupEditImagePending,
+    'popup-edit-image': PopupEditImage,
   },
 };

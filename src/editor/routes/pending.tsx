@@ -25,7 +25,6 @@ export const EditTextPrintBackPending = pendingScreen('editprint-back-text-page'
 export const EditTextCoverPending = pendingScreen('editcover-text-page');
 export const EditTextSpreadPending = pendingScreen('editspread-text-page');
 export const EditDatePending = pendingScreen('editpost-date');
-export const PopupEditImagePending = pendingScreen('popup-edit-image');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.lichen4 },

@@ -1,0 +1,55 @@
+// Deleting a print from its editor: the sheet asks first; "Delete print" closes it
+// and removes the print from the collection, on this device and in the cloud;
+// "Cancel" closes it and keeps the print and the editor.
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { generateLibrary } from './library';
+import { sizes } from './editor-image-road';
+
+const storedPrints = async (backend: TestBackend, id: string) =>
+  (await backend.admin<{ value: { contentIds?: string[]; content?: Record<string, unknown> } | null }>(`/database/value/products/${id}`)).value;
+const localPrints = async (d: Device, id: string) =>
+  (await d.bridge<{ products: Record<string, { contentIds?: string[] }> }>('store.slice', 'library')).products[id]?.contentIds ?? [];
+
+for (const size of sizes) {
+  test.describe(`deleting a print on a ${size.name}`, () => {
+    test.setTimeout(180_000);
+
+    test('a print kept on Cancel, then deleted on "Delete print"', async ({ device, backend }, testInfo) => {
+      const d = await device({ viewport: size.viewport });
+      d.expectConsoleError(/PageSnapshot\.capture/);
+      const library = await generateLibrary(d, backend, { email: `prints-${size.name}@example.com`, printCollections: 1, printsPerCollection: 3 });
+      const collection = library.printCollections[0]!;
+      const [kept, deleted] = collection.contentIds.slice(-2);
+      const { page } = d;
+
+      await d.bridge('library.openContent', collection.id, deleted);
+      const editor = page.getByTestId('edit-content-print');
+      await expect(editor).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('edit-delete').click();
+      await expect(page.getByText('Do you want to delete this print?')).toBeVisible();
+      await expect(page.getByText('This will permanently delete your print. Are you sure you want to continue?')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`editor-print-delete-${size.name}.png`) });
+
+      // Cancel: the sheet goes, the editor and every print stay
+      await page.getByTestId('bottomsheet-button-1').click();
+      await expect(page.getByText('Do you want to delete this print?')).toHaveCount(0);
+      await expect(editor).toBeVisible();
+      expect(await localPrints(d, collection.id)).toEqual(collection.contentIds);
+
+      // "Delete print": the sheet and the editor go, and the print leaves the collection here and in the cloud
+      // the bar's buttons take one tap a second
+      await expect(async () => {
+        await page.getByTestId('edit-delete').click({ timeout: 2_000 });
+        await expect(page.getByText('Delete print', { exact: true })).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
+      await page.getByText('Delete print', { exact: true }).click();
+      await expect(page.getByText('Do you want to delete this print?')).toHaveCount(0);
+      await expect(editor).toHaveCount(0);
+      await expect.poll(() => localPrints(d, collection.id)).toEqual(collection.contentIds.filter((id) => id !== deleted));
+      await expect.poll(async () => (await storedPrints(backend, collection.id))?.contentIds, { timeout: 30_000 }).toEqual(collection.contentIds.filter((id) => id !== deleted));
+      expect(Object.keys((await storedPrints(backend, collection.id))?.content ?? {})).not.toContain(deleted);
+      expect(Object.keys((await storedPrints(backend, collection.id))?.content ?? {})).toContain(kept);
+      await page.screenshot({ path: testInfo.outputPath(`editor-print-deleted-${size.name}.png`) });
+    });
+  });
+}

@@ -1,0 +1,237 @@
+import React, { createRef } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { InteractionManager } from 'react-native';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Content, ProductImage } from '../../model';
+import { KeyboardEvents } from '../../platform/keyboard';
+import { fakeWebViews } from '../../platform/webView/fake';
+import { t } from '../../i18n';
+import { getImageWidthsFromLayout } from '../../render';
+import { PostActions, type EditContent } from '../state/editState';
+import { createEditorStore, type EditorStore } from '../testing/editorStore';
+import { recordingNavigator } from '../testing/navigator';
+import { EditCaptionComponent, type EditCaptionComponentHandle } from './EditCaptionComponent';
+
+const i18n = vi.hoisted(() => ({ opened: [] as string[] }));
+vi.mock('../../i18n', async (original) => ({ ...(await original<typeof import('../../i18n')>()), openURL: async (url: string) => void i18n.opened.push(url) }));
+// a content the layout engine cannot give a layout id
+vi.mock('../../layout', async (original) => {
+  const layout = await original<typeof import('../../layout')>();
+  return { ...layout, getContentWithLayoutId: (content: Content) => (content.id === 'unlaid' ? { ...content, layoutId: undefined } : layout.getContentWithLayoutId(content as never)) };
+});
+
+type Request = [string, string, number, number, number, number, number, number];
+
+const image = (id: string, index: number, caption?: string): ProductImage => ({
+  id,
+  index,
+  print: { path: `/images/print/${id}.jpg`, width: 1200, height: 800 },
+  ...(caption ? { imageCaption: { value: caption, numberOfLines: 2 } } : {}),
+});
+const spread: Content = {
+  id: 'sp',
+  type: 'diarypost',
+  layoutId: 's-2-000',
+  layoutPermutation: 0,
+  layoutEngineVersion: 4.1,
+  title: '',
+  text: '',
+  images: { img0: image('img0', 0, 'Beach'), img1: image('img1', 1) },
+};
+
+/** A measuring page that answers only when the test tells it to, by request id. */
+function measuringPage(readyAfterMs: number | 'never' = 0) {
+  const requests: Request[] = [];
+  fakeWebViews.setScript({
+    readyAfterMs,
+    message: JSON.stringify({ type: 'status', value: true }),
+    answer: (script) => {
+      if (script.includes('requestImageCaptionData')) requests.push(JSON.parse(`[${script.slice(script.indexOf('(') + 1, script.lastIndexOf(')'))}]`) as Request);
+      return [];
+    },
+  });
+  const answer = (progress: number, rows: number) =>
+    act(() => fakeWebViews.made.at(-1)!.post(JSON.stringify({ type: 'spread-caption', value: { progress, rows }, requestId: requests.at(-1)![7] })));
+  const ready = () => act(() => fakeWebViews.made.at(-1)!.post(JSON.stringify({ type: 'status', value: true })));
+  return { requests, answer, ready, latest: () => requests.at(-1)! };
+}
+
+let editor: EditorStore;
+let nav: ReturnType<typeof recordingNavigator>;
+const handle = createRef<EditCaptionComponentHandle>();
+
+async function mount(content: Content = spread, imageId = 'img0', pageReady = true) {
+  editor = await createEditorStore();
+  editor.dispatch(PostActions.EDIT_CONTENT({ productId: 'p1', post: content, originalPost: content, properties: {}, index: 1 } as never));
+  nav = recordingNavigator();
+  const view = render(
+    <Provider store={editor.store}>
+      <EditCaptionComponent ref={handle} content={content} image={content.images![imageId]!} />
+    </Provider>,
+  );
+  // the measuring page is written to the documents folder for real before it loads
+  if (pageReady) await vi.waitFor(() => expect(fakeWebViews.made[0]?.injected.length).toBeGreaterThan(0));
+  else await vi.waitFor(() => expect(fakeWebViews.made[0]?.loads.length).toBeGreaterThan(0));
+  await act(() => vi.advanceTimersByTimeAsync(10));
+  return view;
+}
+
+const field = () => screen.getByTestId('edit-caption-text-input') as HTMLTextAreaElement;
+const type = (key: string, text: string) =>
+  act(() => {
+    fireEvent.keyDown(field(), { key });
+    fireEvent.change(field(), { target: { value: text } });
+  });
+/** Saves, then lets the deferred write run. */
+const save = async () => {
+  let answer = false;
+  await act(async () => {
+    const pending = handle.current!.changeImage().then((ok) => (answer = ok));
+    await vi.advanceTimersByTimeAsync(400);
+    await pending;
+  });
+  await act(() => vi.advanceTimersByTimeAsync(10));
+  return answer;
+};
+const stored = (id = 'img0') => (editor.getState().editpost.post as EditContent).images![id]!.imageCaption;
+const fill = () => screen.getByTestId('edit-caption-fill');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date'] });
+  fakeWebViews.reset();
+  i18n.opened.length = 0;
+  vi.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((task: () => void) => {
+    const timer = setTimeout(() => task(), 0);
+    return { then: () => undefined, done: () => undefined, cancel: () => clearTimeout(timer) };
+  }) as never);
+});
+afterEach(() => {
+  KeyboardEvents.hide();
+  nav.stop();
+  editor.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the caption component', () => {
+  it('measures the stored caption once the page is ready, in the light caption font at the box width, filled at 132', async () => {
+    const page = measuringPage();
+    await mount();
+    const width = getImageWidthsFromLayout({ spread })['img0']!;
+    expect(width).toBeGreaterThan(0);
+    expect(page.latest().slice(0, 7)).toEqual([JSON.stringify('Beach'), 'NunitoSans-Light', 11, 0.2, 4, width, 132]);
+  });
+
+  it('typing before the page is ready sends nothing; the first request carries the text typed by then', async () => {
+    const page = measuringPage('never');
+    await mount(spread, 'img0', false);
+    type('s', 'Beachs');
+    expect(page.requests).toEqual([]);
+    page.ready();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(page.requests.map((request) => request[0])).toEqual([JSON.stringify('Beachs')]);
+  });
+
+  it.each([
+    ['fits', 0.5, 3, '50%', 'false', 3],
+    ['fills exactly', 1, 5, '100%', 'false', 2],
+    ['overflows by a fifth', 1.2, 5, '100%', 'true', 2],
+  ])('an answer whose text %s (progress %s, %s rows) sets the bar and the rows saved with the caption', async (_name, progress, rows, width, over, savedRows) => {
+    const page = measuringPage();
+    await mount();
+    act(() => KeyboardEvents.show(300));
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    page.answer(progress, rows);
+    expect(fill().style.width).toBe(width);
+    expect(fill().getAttribute('data-over')).toBe(over);
+    type('Backspace', 'Beac');
+    page.answer(Math.min(progress, 1), rows);
+    expect(await save()).toBe(true);
+    expect(stored()).toEqual({ value: 'Beac', numberOfLines: savedRows });
+  });
+
+  it('at 100 % a letter is still taken; above it only Backspace edits, and a save opens the too-long sheet and keeps the text', async () => {
+    const page = measuringPage();
+    await mount();
+    page.answer(1, 4);
+    type('s', 'Beachs');
+    expect(field().value).toBe('Beachs');
+    page.answer(1.01, 5);
+    type('x', 'Beachsx');
+    expect(field().value).toBe('Beachs');
+    expect(await save()).toBe(false);
+    expect(nav.names()).toEqual(['editpost-popup-text-too-long']);
+    expect(stored()).toEqual({ value: 'Beach', numberOfLines: 2 });
+    type('Backspace', 'Beach');
+    expect(field().value).toBe('Beach');
+  });
+
+  it('the bar shows 350 ms after the keyboard opened and goes at once when it closes', async () => {
+    measuringPage();
+    await mount();
+    act(() => KeyboardEvents.show(300));
+    await act(() => vi.advanceTimersByTimeAsync(349));
+    expect(screen.queryByTestId('edit-caption-fill')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(fill()).toBeTruthy();
+    act(() => KeyboardEvents.hide());
+    expect(screen.queryByTestId('edit-caption-fill')).toBeNull();
+  });
+
+  it.each([
+    ['line breaks and double spaces become single spaces', ' Sun  and\nsea \n', { value: 'Sun and sea', numberOfLines: 2 }, ['captions_save']],
+    ['an emptied caption is stored empty with its rows and reported deleted', '', { value: '', numberOfLines: 2 }, ['captions_delete']],
+  ])('%s', async (_name, text, caption, events) => {
+    const page = measuringPage();
+    await mount();
+    type('x', text);
+    page.answer(0.3, 2);
+    expect(await save()).toBe(true);
+    expect(stored()).toEqual(caption);
+    expect(editor.eventNames()).toEqual(events);
+  });
+
+  it('an emoji opens the emoji sheet whose second callback opens the help link; nothing is stored', async () => {
+    const page = measuringPage();
+    await mount();
+    type('x', 'Beach 🌊');
+    page.answer(0.3, 1);
+    expect(await save()).toBe(false);
+    expect(nav.names()).toEqual(['editpost-popup-emoji-blocked']);
+    const callbacks = (editor.getState().navigation as { navigationCallbacks: (() => void)[] }).navigationCallbacks;
+    callbacks[0]!();
+    expect(i18n.opened).toEqual([]);
+    callbacks[1]!();
+    expect(i18n.opened).toEqual([t('Pop_EmojiNotSupported_supportlink')]);
+    expect(stored()).toEqual({ value: 'Beach', numberOfLines: 2 });
+  });
+
+  it.each([
+    ['a content without a layout id reports it once', { ...spread, id: 'unlaid' }, 1],
+    // one box, and the layout puts the other image in it
+    ['a layout without a box for the image', { ...spread, layoutId: 's-1-000', images: { img0: { ...spread.images!.img0!, index: 1 }, img1: { ...spread.images!.img1!, index: 0 } } }, 0],
+  ])('%s: rows are broken at 132, and the stored row count is kept', async (_name, content, reports) => {
+    const page = measuringPage();
+    await mount(content as Content);
+    expect(page.latest()[5]).toBe(132);
+    type('s', 'Beach and sea');
+    page.answer(0.8, 7);
+    expect(await save()).toBe(true);
+    expect(stored()).toEqual({ value: 'Beach and sea', numberOfLines: 2 });
+    expect(editor.eventNames().filter((name) => name === 'convertContent_failed')).toHaveLength(reports);
+  });
+
+  it('a new image shows its own caption and is measured at its own box width', async () => {
+    const page = measuringPage();
+    const view = await mount();
+    view.rerender(
+      <Provider store={editor.store}>
+        <EditCaptionComponent ref={handle} content={spread} image={image('img1', 1, 'Dunes')} />
+      </Provider>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(field().value).toBe('Dunes');
+    expect([page.latest()[0], page.latest()[5]]).toEqual([JSON.stringify('Dunes'), getImageWidthsFromLayout({ spread })['img1']]);
+  });
+});

@@ -1,0 +1,279 @@
+// The caption of one image, edited in place inside the image menu: the cropped
+// picture with whatever the menu lays over it, a text field and a fill bar. Every
+// text is measured in the hidden measuring page; past four rows at the narrowest
+// caption width only deletion is taken, and nothing reaches the edit state until a
+// save with a text that passes the check.
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { InteractionManager, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextInput as TextInputHandle } from 'react-native';
+import { log, Navigation, useAppDispatch } from '../../app';
+import { AppAnalytics } from '../../analytics';
+import { getPlatformIndependentAssetPath, openURL, t } from '../../i18n';
+import { getContentWithLayoutId, type LayoutContent } from '../../layout';
+import type { Content, ProductImage } from '../../model';
+import { deviceInfo } from '../../platform/device';
+import { createWebView as platformWebView } from '../../platform/webView';
+import type { CreateWebView } from '../../platform/webView/types';
+import { DeviceImage, getImageCaptionRows, getImageCaptionValue, getImageWidthsFromLayout, MetadataCroppedImage } from '../../render';
+import { Colors, KeyboardEvents, Styles, useKeyboard } from '../../ui';
+import { CaptionMeasurer, MIN_CAPTION_WIDTH } from '../caption/captionMeasure';
+import { EMOJI_BLOCKED_POPUP, TEXT_TOO_LONG_POPUP } from '../caption/EditCaption';
+import { cleanupText, validateTextFields } from '../provider/textRules';
+import { setImageCaption } from '../state/openClose';
+
+/** The fill bar shows this long after the keyboard opened; a focused field scrolls into view as late. */
+export const KEYBOARD_SETTLE_MS = 350;
+const PREVIEW_RATIO = 1.3333333333333333;
+
+export interface EditCaptionComponentHandle {
+  /** Saves as submitting does; true when the text passed and the image may change. */
+  changeImage(): Promise<boolean>;
+  /** Hides the keyboard and saves. */
+  saveText(): Promise<boolean>;
+}
+
+export interface EditCaptionComponentProps {
+  content: Content;
+  image: ProductImage;
+  /** A tap on the picture. */
+  openImgly?: () => void;
+  /** Drawn over the picture. */
+  children?: React.ReactNode;
+  /** The measuring page's web view; the platform's by default. */
+  createWebView?: CreateWebView;
+}
+
+interface CaptionState {
+  imageWidth: number;
+  webviewReady: boolean;
+  progress: number;
+  text: string;
+  numberOfRows: number;
+  keyEvent: string;
+}
+
+/** Over a full fill only Backspace edits. */
+export const acceptsChange = (progress: number, lastKey: string): boolean => progress <= 100 || lastKey === 'Backspace';
+
+/** The image box widths of the content's layout, or null (with a warning and an event) when it has no layout. */
+function layoutWidths(content: Content): Record<string, number> | null {
+  const converted = getContentWithLayoutId(content as LayoutContent) as Content | null | undefined;
+  if (!converted?.layoutId) {
+    log.warn('EditCaptionComponent: the content has no layout id');
+    // ids only: the records hold captions, texts and photo addresses
+    AppAnalytics.logCustom('convertContent_failed', { originalSpread: content.id ?? null, convertedSpread: converted?.id ?? null });
+    return null;
+  }
+  return getImageWidthsFromLayout({ spread: converted });
+}
+
+function CaptionPreview({ image, height }: { image: ProductImage; height: number }): React.JSX.Element {
+  const { width: printWidth, height: printHeight } = image.print ?? {};
+  if (image.serializationData && printWidth && printHeight) {
+    const width = (height * printWidth) / printHeight;
+    return (
+      <View testID="edit-caption-cropped" style={{ width, height }}>
+        <MetadataCroppedImage image={image} imageContainerSize={{ width, height }} />
+      </View>
+    );
+  }
+  const uri = image.print?.path ? getPlatformIndependentAssetPath(image.print.path) : '';
+  return <DeviceImage testID="edit-caption-picture" uri={uri} resizeMode="contain" style={{ width: '100%', height } as never} />;
+}
+
+export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditCaptionComponentProps>(function EditCaptionComponent(
+  { content, image, openImgly, children, createWebView = platformWebView },
+  ref,
+) {
+  const dispatch = useAppDispatch();
+  const [state, setStateRaw] = useState<CaptionState>(() => ({
+    imageWidth: 0,
+    webviewReady: false,
+    progress: 0,
+    text: getImageCaptionValue(image),
+    numberOfRows: getImageCaptionRows(image),
+    keyEvent: '',
+  }));
+  // the latest values, for work that runs after an await
+  const current = useRef(state);
+  const setState = (patch: Partial<CaptionState>) => {
+    current.current = { ...current.current, ...patch };
+    setStateRaw((s) => ({ ...s, ...patch }));
+  };
+  const field = useRef<TextInputHandle>(null);
+  const scroll = useRef<ScrollView>(null);
+  const measurer = useRef<CaptionMeasurer | null>(null);
+  const measuringHost = useRef<View>(null);
+  const live = useRef(true);
+  const widths = useRef<Record<string, number> | null | undefined>(undefined);
+  const imageRef = useRef(image);
+  imageRef.current = image;
+
+  useEffect(() => {
+    live.current = true;
+    widths.current = layoutWidths(content);
+    setState({ imageWidth: widths.current?.[image.id] ?? 0 });
+    const page = new CaptionMeasurer({
+      createWebView,
+      host: measuringHost.current as unknown as HTMLElement | null,
+      onReady: () => live.current && setState({ webviewReady: true }),
+      onMeasure: ({ progress, rows }) => {
+        if (!live.current) return;
+        // a text that does not fit, or a box of no known width, keeps the last row count
+        setState(progress < 1 && current.current.imageWidth > 0 ? { progress: progress * 100, numberOfRows: rows } : { progress: progress * 100 });
+      },
+    });
+    measurer.current = page;
+    const first = InteractionManager.runAfterInteractions(() => {
+      if (!field.current) log.warn('EditCaptionComponent: the text field is missing');
+      else if (live.current) measure();
+    });
+    return () => {
+      live.current = false;
+      first.cancel?.();
+      page.dispose();
+      measurer.current = null;
+    };
+    // the layout form and the page are made once, at opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // another image: its caption, its rows and its box width
+  const shownImage = useRef(image.id);
+  useEffect(() => {
+    if (shownImage.current === image.id) return;
+    shownImage.current = image.id;
+    setState({ text: getImageCaptionValue(image), numberOfRows: getImageCaptionRows(image), imageWidth: widths.current?.[image.id] ?? 0 });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [image.id]);
+
+  // a caption stored from elsewhere replaces the text
+  const storedCaption = getImageCaptionValue(image);
+  const seenCaption = useRef(storedCaption);
+  useEffect(() => {
+    if (seenCaption.current === storedCaption) return;
+    seenCaption.current = storedCaption;
+    setState({ text: storedCaption });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [storedCaption]);
+
+  function measure(): void {
+    const { webviewReady, text, imageWidth } = current.current;
+    if (!webviewReady || !measurer.current) return;
+    // a box of unknown width is broken at the narrowest one, whose rows are not kept
+    measurer.current.request(text, imageWidth > 0 ? imageWidth : MIN_CAPTION_WIDTH);
+  }
+  useEffect(measure, [state.text, state.imageWidth, state.webviewReady, image.id]);
+
+  const keyboard = useKeyboard();
+  const keyboardUp = deviceInfo.getPlatform() === 'ios' ? keyboard.willShow : keyboard.visible;
+  const [barShown, setBarShown] = useState(false);
+  useEffect(() => {
+    if (!keyboardUp) {
+      setBarShown(false);
+      return;
+    }
+    const timer = setTimeout(() => setBarShown(true), KEYBOARD_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [keyboardUp]);
+
+  const onChangeText = (text: string) => {
+    const { progress, keyEvent } = current.current;
+    if (!acceptsChange(progress, keyEvent)) {
+      // refused: the controlled field shows the text it had
+      setStateRaw((s) => ({ ...s }));
+      return;
+    }
+    setState({ text });
+    scroll.current?.scrollToEnd({ animated: true });
+  };
+
+  const save = async (): Promise<boolean> => {
+    // the caption belongs to the image it was typed for, whatever is active when it is written
+    const imageId = imageRef.current.id;
+    await measurer.current?.waitForLatest();
+    if (!live.current) return false;
+    const { text, progress, numberOfRows } = current.current;
+    const verdict = validateTextFields([{ text, progress }]);
+    if (verdict === 'tooLong') {
+      void dispatch(Navigation.navigate(TEXT_TOO_LONG_POPUP));
+      return false;
+    }
+    if (verdict === 'emoji') {
+      void dispatch(Navigation.navigate(EMOJI_BLOCKED_POPUP, { popupCallbacks: [() => undefined, () => void openURL(t('Pop_EmojiNotSupported_supportlink'))] }));
+      return false;
+    }
+    const caption = { value: cleanupText(text, true), numberOfLines: numberOfRows };
+    InteractionManager.runAfterInteractions(() => void dispatch(setImageCaption(caption, imageId)));
+    return true;
+  };
+
+  useImperativeHandle(ref, () => ({
+    changeImage: save,
+    saveText: () => {
+      KeyboardEvents.dismiss();
+      field.current?.blur();
+      return save();
+    },
+  }));
+
+  const { width: windowWidth } = useWindowDimensions();
+  const previewHeight = windowWidth / PREVIEW_RATIO;
+  const over = state.progress > 100;
+
+  return (
+    <View testID="edit-caption-component" style={styles.body}>
+      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+        <View style={styles.divider} />
+        <Pressable testID="edit-caption-image" onPress={openImgly} style={[styles.preview, { height: previewHeight }]}>
+          <CaptionPreview image={image} height={previewHeight} />
+        </Pressable>
+        {children ? (
+          <View style={[styles.overlay, { height: previewHeight }]} pointerEvents="box-none">
+            {children}
+          </View>
+        ) : null}
+        <View style={styles.divider} />
+        <TextInput
+          ref={field}
+          testID="edit-caption-text-input"
+          style={[Styles.text, styles.field]}
+          multiline
+          value={state.text}
+          placeholder={t('spread_imagecaption_addcaption_placeholder')}
+          returnKeyType="done"
+          blurOnSubmit
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => void save()}
+          autoCapitalize="sentences"
+          autoCorrect
+          keyboardType={deviceInfo.getPlatform() === 'ios' ? 'ascii-capable' : 'default'}
+          onKeyPress={(e) => {
+            const key = e.nativeEvent.key;
+            current.current = { ...current.current, keyEvent: key };
+            setStateRaw((s) => ({ ...s, keyEvent: key }));
+          }}
+          onChangeText={onChangeText}
+          onFocus={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), KEYBOARD_SETTLE_MS)}
+        />
+      </ScrollView>
+      {barShown ? (
+        <View
+          testID="edit-caption-fill"
+          style={[styles.fill, { width: `${Math.min(100, state.progress)}%`, backgroundColor: over ? Colors.error : Colors.moss2 }]}
+          {...{ dataSet: { over: String(over) } }}
+        />
+      ) : null}
+      <View ref={measuringHost} style={styles.measuring} pointerEvents="none" aria-hidden />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { alignSelf: 'stretch' },
+  divider: { height: 1, backgroundColor: Colors.lichen2 },
+  preview: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, overflow: 'hidden' },
+  overlay: { position: 'absolute', left: 0, right: 0, top: 1, justifyContent: 'center' },
+  field: { minHeight: 80, paddingHorizontal: 16, paddingVertical: 12 },
+  fill: { position: 'absolute', left: 0, bottom: 0, height: 5 },
+  measuring: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+});
