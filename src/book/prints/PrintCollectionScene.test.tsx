@@ -102,17 +102,25 @@ describe('adding the collection to the bag', () => {
 });
 
 describe('the rows', () => {
-  it('a new collection turns its first three cards to the front at 760, 1020 and 1280 ms; the fourth starts on its front', () => {
+  it('a new collection starts turning its first three cards to the front at 760, 1020 and 1280 ms; the fourth starts on its front', () => {
     vi.useFakeTimers();
     open(collection([1, 1, 1, 1]), { isNewProduct: true });
-    const side = (i: number) => (screen.queryByTestId(`print-q${i}-back`) ? 'back' : 'front');
-    expect([0, 1, 2, 3].map(side)).toEqual(['back', 'back', 'back', 'front']);
-    act(() => void vi.advanceTimersByTime(760));
-    expect([0, 1, 2, 3].map(side)).toEqual(['front', 'back', 'back', 'front']);
-    act(() => void vi.advanceTimersByTime(260));
-    expect(side(1)).toBe('front');
-    act(() => void vi.advanceTimersByTime(260));
-    expect(side(2)).toBe('front');
+    // The front face lies at 0° while it shows and at 180° while the back shows.
+    const angle = (i: number) => Number(/rotateY\((-?[\d.]+)deg\)/.exec(screen.getByTestId(`print-q${i}-front`).style.transform)?.[1] ?? NaN);
+    const sides = () => [0, 1, 2, 3].map((i) => (angle(i) === 180 ? 'back' : angle(i) === 0 ? 'front' : 'turning'));
+    expect(sides()).toEqual(['back', 'back', 'back', 'front']);
+    const started: (number | undefined)[] = [];
+    for (let at = 0; at <= 1300; at += 10) {
+      sides().forEach((side, i) => {
+        if (side !== 'back' && started[i] === undefined) started[i] = at;
+      });
+      act(() => void vi.advanceTimersByTime(10));
+    }
+    // first seen moving within two frames of the turn's start; the offset shows otherwise
+    const late = started.slice(0, 3).map((at, i) => (at ?? Infinity) - [760, 1020, 1280][i]);
+    expect(late.map((ms) => (ms >= 0 && ms <= 30 ? 'on time' : ms))).toEqual(['on time', 'on time', 'on time']);
+    act(() => void vi.advanceTimersByTime(700));
+    expect(sides()).toEqual(['front', 'front', 'front', 'front']);
   });
 
   it('a quantity change draws the quantity controls again, never the cards', () => {

@@ -44,9 +44,9 @@ import { minContentWarning, validatePrintCollectionsForOrder } from '../../shop'
 import { useCheckout } from '../../shop/checkout';
 import { LoadingStatus, NavBar, NavBarAddButton, NavBarBack, NavBarButton, NavBarCounterButton, RoundedButton, Scene, Spacings, lazyStyleSheet } from '../../ui';
 import { useFocusEvents } from '../../ui/scenes/Scene';
+import { ScrollSceneHeader } from '../list';
 import { PrintCollectionSceneItem } from './PrintCollectionSceneItem';
 import { getPrintItemHeights, PRINT_COLLECTION_FULL, PRINT_COLLECTION_FULL_POSITIVE, printItemLayout } from './printRules';
-import { ScrollSceneHeaderStandIn } from './ScrollSceneHeaderStandIn';
 
 export const PRINT_COLLECTION_ROUTE = RouteNames.PRINT_COLLECTION;
 export const PRINT_COLLECTION_SETTINGS_ROUTE = RouteNames.PRINT_COLLECTION_SETTINGS;
@@ -316,7 +316,7 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
               getItemLayout={heights.length ? (_data, index) => printItemLayout(heights, index, WINDOW_WIDTH) : undefined}
               onScrollToIndexFailed={() => undefined}
               ListHeaderComponent={
-                <ScrollSceneHeaderStandIn
+                <ScrollSceneHeader
                   title={t('printcollection_producttype_header')}
                   subtitle={t('printcollection_printsincollection_label', { prints: String(total) })}
                   inBasket={inBag}
