@@ -127,7 +127,7 @@ test('a 20-print collection: quantities on two devices, the full sheets, a co-cr
   await expect.poll(() => libraryIds(tablet), { timeout: 20_000 }).not.toContain(prints.id);
 });
 
-test('adding to the bag: 9 prints ask for the minimum first, and "Keep creating" stays on the collection', async ({ device, backend }) => {
+test('adding to the bag: 9 prints ask for the minimum first, "Keep creating" stays on the collection, and offline it says so', async ({ device, backend }) => {
   test.setTimeout(120_000);
   const phone = await device();
   // See above: a picture address let go while drawn.
@@ -148,4 +148,10 @@ test('adding to the bag: 9 prints ask for the minimum first, and "Keep creating"
   await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('order-popup-prints-min-quantity');
   await phone.page.getByText('Keep creating').click();
   await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('print-collection');
+
+  // Offline, the same button says there is no connection, whatever the count.
+  await phone.bridge('connectivity.set', 'none');
+  await phone.page.getByTestId('print-collection-add-to-bag').click();
+  await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('popup-no-internet');
+  await expect(phone.page.getByTestId('bottomsheet-symbol-wifi')).toBeVisible();
 });
