@@ -99,6 +99,22 @@ describe('adding the collection to the bag', () => {
     expect(h.routes().filter((r) => r === route)).toHaveLength(1);
     expect(h.eventNames().filter((e) => e === 'tap_add_to_cart_print_collection')).toHaveLength(1);
   });
+  it('after the minimum sheet, going offline makes the next press say there is no connection', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.spyOn(shopNeighbours().validation, 'isAnyStorageImageMissing').mockResolvedValue(false as never);
+    const h = open(collection([3, 3, 3]), { online: true });
+    h.navigated.length = 0;
+    await h.press('print-collection-add-to-bag');
+    await vi.waitFor(() => expect(h.routes()).toEqual(['order-popup-prints-min-quantity']));
+    // a bar button takes one tap a second
+    act(() => void vi.advanceTimersByTime(1000));
+    // "Keep creating" has no callback of the opener: the sheet only closes.
+    expect(h.callbacks()[1]).toBeUndefined();
+    await act(async () => void (await h.store.dispatch(Navigation.goBack() as never)));
+    act(() => void h.store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { type: 'none', online: false, connectionInfo: { type: 'none' } } }));
+    await h.press('print-collection-add-to-bag');
+    await vi.waitFor(() => expect(h.routes()).toEqual(['order-popup-prints-min-quantity', 'back', 'popup-no-internet']));
+  });
 });
 
 describe('the rows', () => {

@@ -311,6 +311,9 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
               keyExtractor={(item) => item.id}
               initialNumToRender={10}
               maxToRenderPerBatch={20}
+              // Every mounted row draws its control again when the total changes: rows are
+              // laid out without measuring, so a few screens' worth mounted suffice.
+              windowSize={7}
               onScroll={onScroll}
               scrollEventThrottle={16}
               getItemLayout={heights.length ? (_data, index) => printItemLayout(heights, index, WINDOW_WIDTH) : undefined}
