@@ -1,5 +1,7 @@
 import '../../ui/testing/realAnimations';
 import React from 'react';
+import { FlatList } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app';
@@ -79,6 +81,34 @@ describe('adding prints', () => {
     await h.press('print-collection-add-prints');
     await vi.waitFor(() => expect(h.routes()).toContain('photos'));
     expect(h.navigated.find((r) => r.name === 'photos')?.params).toMatchObject({ productId: 'pc', maxImages: 198 });
+  });
+  it('prints the picker adds while it covers the list are scrolled to once the collection is in front again', async () => {
+    vi.useFakeTimers();
+    const scrolled = vi.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    // A navigator of one screen that the test moves to the back and to the front.
+    const listeners: Record<string, (() => void)[]> = {};
+    let front = true;
+    const navigation = {
+      isFocused: () => front,
+      addListener: (event: string, fn: () => void) => {
+        (listeners[event] ??= []).push(fn);
+        return () => void (listeners[event] = listeners[event].filter((f) => f !== fn));
+      },
+    };
+    const emit = (event: 'focus' | 'blur') => act(() => void (front = event === 'focus', (listeners[event] ?? []).forEach((fn) => fn())));
+    const h = createScreenStore({ products: { pc: collection([1, 1]) } });
+    h.render(
+      <NavigationContext.Provider value={navigation as never}>
+        <PrintCollectionScene route={{ params: { id: 'pc' } }} />
+      </NavigationContext.Provider>,
+    );
+    emit('blur');
+    act(() => void h.store.dispatch(libraryActions.SYNC_SAVE_PRODUCT({ product: collection([1, 1, 1, 1]) })));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(scrolled).not.toHaveBeenCalled();
+    emit('focus');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(scrolled.mock.calls.map(([params]) => params)).toEqual([{ index: 3, animated: true, viewOffset: 128 }]);
   });
 });
 

@@ -170,24 +170,39 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
     void run(Navigation.goBack());
   }, [product, run]);
 
-  // New prints: scroll to the last once they are drawn.
+  // New prints: scroll to the last once they are drawn. Prints the picker adds arrive
+  // while it still covers the list, which cannot scroll then: the scroll waits for the
+  // screen to come to the front again.
+  const inFront = useRef(false);
+  const scrollOnFocus = useRef(false);
+  const scrollToLast = useCallback(
+    () =>
+      later(() => {
+        const last = getPrintItemHeights(getProduct(store.getState() as never, id), WINDOW_WIDTH).length - 1;
+        if (last >= 0) list.current?.scrollToIndex({ index: last, animated: true, viewOffset: 4 * Spacings.extraLarge });
+      }, 100),
+    [later, store, id],
+  );
   const lastCount = useRef(product?.contentIds?.length ?? 0);
   useEffect(() => {
     const count = product?.contentIds?.length ?? 0;
     if (count > lastCount.current) {
-      later(() => {
-        const last = getPrintItemHeights(getProduct(store.getState() as never, id), WINDOW_WIDTH).length - 1;
-        if (last >= 0) list.current?.scrollToIndex({ index: last, animated: true, viewOffset: 4 * Spacings.extraLarge });
-      }, 100);
+      if (inFront.current) scrollToLast();
+      else scrollOnFocus.current = true;
     }
     lastCount.current = count;
-  }, [product?.contentIds?.length, later, store, id]);
+  }, [product?.contentIds?.length, scrollToLast]);
 
   const focusState = useRef({ addPending, exactlyFull, validate });
   focusState.current = { addPending, exactlyFull, validate };
   useFocusEvents(
     () => {
       setFocused(true);
+      inFront.current = true;
+      if (scrollOnFocus.current) {
+        scrollOnFocus.current = false;
+        scrollToLast();
+      }
       const now = focusState.current;
       if (now.addPending) {
         setAddPending(false);
@@ -195,7 +210,10 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
       }
       if (mounted.current) void now.validate(false);
     },
-    () => setFocused(false),
+    () => {
+      setFocused(false);
+      inFront.current = false;
+    },
   );
 
   const addPrints = () => {
