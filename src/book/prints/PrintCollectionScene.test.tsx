@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Navigation } from '../../app';
+import { log, Navigation } from '../../app';
 import { wireShell } from '../../app/root/wiring';
 import { resetShellDependencies } from '../../app/shell/dependencies';
 import { getSortedContentFromProduct, libraryActions, type Content, type Product } from '../../model';
@@ -61,6 +61,20 @@ function open(product: Product, options: { online?: boolean; isNewProduct?: bool
   const quantities = () => writes.map((w) => Object.entries(w).find(([k]) => k.endsWith('/quantity')));
   return { ...h, view, writes, press, quantities };
 }
+
+describe('checking the collection', () => {
+  it('a check the cloud cannot answer leaves the screen as it was and opens no sheet', async () => {
+    const h = createScreenStore({
+      products: { pc: collection([1, 1]) },
+      extra: { firebaseProvider: { readEntry: async () => Promise.reject(new Error('connection dropped')), getUserId: () => 'alice', getDeviceId: () => 'phone' } },
+    });
+    const warned = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    h.render(<PrintCollectionScene route={{ params: { id: 'pc' } }} />);
+    await vi.waitFor(() => expect(warned.mock.calls.map(([message]) => message)).toContain('PrintCollectionScene: the collection could not be checked'));
+    expect(h.routes()).toEqual([]);
+    expect(screen.getByTestId('print-row-q1')).toBeTruthy();
+  });
+});
 
 describe('adding prints', () => {
   it.each([

@@ -8,6 +8,7 @@ import { useStore } from 'react-redux';
 import {
   getIsOnline,
   getMaintenanceMessage,
+  log,
   getProductMessages,
   Navigation,
   PermissionCheck,
@@ -130,7 +131,14 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
 
   const validate = useCallback(
     async (withSheet: boolean) => {
-      const result = (await run(validateProductForFeed(id, getIsOnline(store.getState() as ShellState)))) as FeedValidation;
+      let result: FeedValidation;
+      try {
+        result = (await run(validateProductForFeed(id, getIsOnline(store.getState() as ShellState)))) as FeedValidation;
+      } catch (error) {
+        // A cloud read that fails (a dropped connection) leaves the last stored check as it is.
+        log.warn('PrintCollectionScene: the collection could not be checked', error);
+        return;
+      }
       dispatch(setProductError(id, result));
       if (result?.hasError && withSheet) {
         await run(
