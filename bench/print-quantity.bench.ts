@@ -42,6 +42,13 @@ async function collectionPage(prints: number): Promise<{ context: BrowserContext
   if (!res.ok) throw new Error('sign-up failed');
   const account = backend.accounts.findByEmail(email)!;
   backend.accounts.update(account.uid, { emailVerified: true });
+  // Answered on an earlier device, so the home asks nothing before the collection opens.
+  const consent = await fetch(`${backend.url}/admin/database/update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
+    body: JSON.stringify({ values: { [`users/${account.uid}/settings/appConsent`]: true } }),
+  });
+  if (!consent.ok) throw new Error('the consent answer was not stored');
   const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 }, hasTouch: true });
   await context.addInitScript(`globalThis.__TEST_BRIDGE_INIT__ = { platform: 'ios' };`);
   const page = await context.newPage();
@@ -59,6 +66,28 @@ async function collectionPage(prints: number): Promise<{ context: BrowserContext
   );
   await bridge(page, 'navigation.navigate', 'print-collection', { id: product.id });
   await page.getByTestId(`print-plus-${product.contentIds[0]}`).waitFor({ timeout: 30_000 });
+  // The first sync draws the backs' previews, and a card draws again as its drawing lock
+  // lifts: the presses start once nothing is drawn or queued and the cards stay as they are.
+  await until(
+    async () => {
+      const preview = await bridge<{ renderQueue: unknown[] }>(page, 'store.slice', 'preview');
+      const queue = await bridge<{ jobs?: Record<string, unknown> }>(page, 'store.slice', 'queue');
+      return preview.renderQueue.length + Object.keys(queue.jobs ?? {}).length;
+    },
+    (waiting) => waiting === 0,
+    'the first sync of the collection',
+  );
+  let cards = -1;
+  await until(
+    async () => {
+      const before = cards;
+      cards = (await bridge<{ cards: number }>(page, 'prints.renderCounts')).cards;
+      await new Promise((r) => setTimeout(r, 800));
+      return before === cards;
+    },
+    (still) => still,
+    'the cards at rest',
+  );
   return { context, page, firstPrint: product.contentIds[0] };
 }
 

@@ -42,8 +42,27 @@ test('book settings of a shared book: dates, the offline sheet, a copy, and dele
   await expect(phone.page.getByTestId('bottomsheet')).toHaveCount(0);
   await phone.bridge('connectivity.set', 'wifi');
 
-  // A copy: the overlay ends with "Done!", then the library, which gets the copy.
+  // A copy: the overlay tells the pages left as the source's progress record says, ends
+  // with "Done!", then the library, which gets the copy. The call is held at the network
+  // until the progress shows, so a quick copy cannot pass it by.
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await phone.page.route(/apiV1CopyBook/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await phone.page.getByTestId('book-settings-copy').click();
+  await expect(phone.page.getByText('Copying book')).toBeVisible({ timeout: 20_000 });
+  // As the backend writes it, once per page copied; the overlay follows the record's changes
+  // once its listener is in place.
+  let left = 20;
+  await expect(async () => {
+    left -= 1;
+    await backend.admin('/database/update', { values: { [`products/${summer.id}/copyState`]: { status: 'loading', progress: left } } });
+    await expect(phone.page.getByText(`${left} pages left`)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await backend.admin('/database/update', { values: { [`products/${summer.id}/copyState`]: null } });
+  release();
   await expect(phone.page.getByText('Done!')).toBeVisible({ timeout: 20_000 });
   await expect(phone.page.getByTestId('screen-book-settings')).toHaveCount(0);
   await expect(phone.page.getByTestId('screen-library')).toBeVisible();
@@ -76,4 +95,48 @@ test('book settings of a shared book: dates, the offline sheet, a copy, and dele
   await expect.poll(() => stored(backend, `products/${summer.id}`)).toBeNull();
   await expect.poll(() => libraryIds(friend), { timeout: 20_000 }).not.toContain(summer.id);
   await expect.poll(() => libraryIds(phone), { timeout: 20_000 }).not.toContain(summer.id);
+});
+
+/** A one-finger upward swipe over the preview's book: the next pages. */
+async function turnPage(device: Device) {
+  const box = (await device.page.getByTestId('book-preview-swipe').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await device.page.context().newCDPSession(device.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let n = 1; n <= 8; n++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (200 * n) / 8 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const previewIndex = (device: Device) => device.page.getByTestId('book-preview-book').getAttribute('data-index').then(Number);
+
+test('the preview opened from the book settings returns there, and back lands on the book at the spread it showed', async ({ device, backend }, testInfo) => {
+  test.setTimeout(180_000);
+  const phone = await device();
+  const library = await generateLibrary(phone, backend, { email: 'previewer@example.com', books: [12], photosPerSpread: 1 });
+  const [book] = library.books;
+
+  await openSettings(phone, book.id);
+  await phone.page.getByTestId('book-settings-preview').click();
+  await expect(phone.page.getByTestId('book-preview')).toBeVisible({ timeout: 20_000 });
+  const catcher = phone.page.getByTestId('web-preview-tooltip-catcher');
+  if (await catcher.isVisible()) await catcher.click();
+  await expect(catcher).toHaveCount(0);
+  for (let turn = 1; turn <= 6; turn++) {
+    const before = await previewIndex(phone);
+    await turnPage(phone);
+    await expect.poll(() => previewIndex(phone)).toBeGreaterThan(before);
+  }
+  const shown = (await phone.bridge<{ activeContentId: string | null }>('store.slice', 'layout')).activeContentId;
+  expect(book.contentIds.slice(1)).toContain(shown);
+  await phone.page.screenshot({ path: testInfo.outputPath('book-settings-preview-390x844.png') });
+
+  await phone.page.getByTestId('preview-close').click();
+  const settings = phone.page.getByTestId('screen-book-settings');
+  await expect(settings).toBeVisible();
+  await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('book-settings');
+  await settings.getByTestId('navbar-back-button').click();
+  await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('book');
+  await expect(phone.page.getByTestId(`spread-row-${shown}`)).toBeInViewport({ timeout: 20_000 });
 });

@@ -1,4 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { TAP_FILTER_MS } from '../src/ui/navbar/tapFilter';
 import { generateLibrary, libraryIds } from './library';
 
 type Stored = { content: Record<string, { quantity?: number; meta?: Record<string, unknown> }>; contentIds: string[] };
@@ -32,10 +33,8 @@ test('a 20-print collection: quantities on two devices, the full sheets, a co-cr
   test.setTimeout(240_000);
   const phone = await device();
   const tablet = await device({ viewport: { width: 834, height: 1194 } });
-  // A thumbnail or preview written again while a card draws it lets go of the card's old
-  // picture address; the card then draws the new one. The browser reports the old one.
-  for (const d of [phone, tablet]) d.expectConsoleError(/ERR_FILE_NOT_FOUND/);
-  // Once the owner deletes the set, the co-creator's device may still ask for its photos: refused.
+  // A photo the co-creator's device asks for just before it learns that the owner deleted
+  // the set is refused; once the set has left its library it asks no more.
   tablet.expectConsoleError(/status of 403/);
   const library = await generateLibrary(phone, backend, {
     email: 'owner@example.com',
@@ -127,11 +126,9 @@ test('a 20-print collection: quantities on two devices, the full sheets, a co-cr
   await expect.poll(() => libraryIds(tablet), { timeout: 20_000 }).not.toContain(prints.id);
 });
 
-test('adding to the bag: 9 prints ask for the minimum first, and "Keep creating" stays on the collection', async ({ device, backend }) => {
+test('adding to the bag: 9 prints ask for the minimum first, "Keep creating" stays on the collection, and offline it says so', async ({ device, backend }) => {
   test.setTimeout(120_000);
   const phone = await device();
-  // See above: a picture address let go while drawn.
-  phone.expectConsoleError(/ERR_FILE_NOT_FOUND/);
   const library = await generateLibrary(phone, backend, { email: 'nine@example.com', printCollections: 1, printsPerCollection: 9 });
   const [prints] = library.printCollections;
   const at = new Date().toJSON();
@@ -143,9 +140,18 @@ test('adding to the bag: 9 prints ask for the minimum first, and "Keep creating"
 
   // Below the minimum, the bag's sheet opens first.
   await phone.page.getByTestId('print-collection-add-to-bag').click();
+  const pressed = Date.now();
   const asked = async () => (await loggedEvents(backend)).filter((e) => ['sheet_add_prints_min_price', 'tap_add_to_cart_print_collection'].includes(e as string));
   await expect.poll(asked, { timeout: 20_000 }).toEqual(['sheet_add_prints_min_price', 'tap_add_to_cart_print_collection']);
   await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('order-popup-prints-min-quantity');
   await phone.page.getByText('Keep creating').click();
   await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('print-collection');
+
+  // Offline, the same button says there is no connection, whatever the count. A bar
+  // button ignores presses within a second of its last one, so this one comes after.
+  await phone.bridge('connectivity.set', 'none');
+  await phone.page.waitForTimeout(Math.max(0, pressed + TAP_FILTER_MS + 50 - Date.now()));
+  await phone.page.getByTestId('print-collection-add-to-bag').click();
+  await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('popup-no-internet');
+  await expect(phone.page.getByTestId('bottomsheet-symbol-wifi')).toBeVisible();
 });

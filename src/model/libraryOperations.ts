@@ -124,7 +124,8 @@ export function closeBook(productId: string): ModelThunk<Promise<void>> {
 
 export const closePreview = (productId: string, contentId: string): ModelThunk<Promise<void>> =>
   async (dispatch) => {
-    await dispatch(Navigation.navigate(RouteNames.BOOK_SETTINGS, { id: productId, postId: contentId }));
+    // Back to the settings screen beneath the preview, not a second one on top.
+    await dispatch(Navigation.navigate(RouteNames.BOOK_SETTINGS, { id: productId, postId: contentId }, { pop: true }));
   };
 
 /** Empties the library, the sync records, the pending collaborations and the device images. */

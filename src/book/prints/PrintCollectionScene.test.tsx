@@ -1,8 +1,10 @@
 import '../../ui/testing/realAnimations';
 import React from 'react';
+import { FlatList } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Navigation } from '../../app';
+import { log, Navigation } from '../../app';
 import { wireShell } from '../../app/root/wiring';
 import { resetShellDependencies } from '../../app/shell/dependencies';
 import { getSortedContentFromProduct, libraryActions, type Content, type Product } from '../../model';
@@ -60,6 +62,20 @@ function open(product: Product, options: { online?: boolean; isNewProduct?: bool
   return { ...h, view, writes, press, quantities };
 }
 
+describe('checking the collection', () => {
+  it('a check the cloud cannot answer leaves the screen as it was and opens no sheet', async () => {
+    const h = createScreenStore({
+      products: { pc: collection([1, 1]) },
+      extra: { firebaseProvider: { readEntry: async () => Promise.reject(new Error('connection dropped')), getUserId: () => 'alice', getDeviceId: () => 'phone' } },
+    });
+    const warned = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    h.render(<PrintCollectionScene route={{ params: { id: 'pc' } }} />);
+    await vi.waitFor(() => expect(warned.mock.calls.map(([message]) => message)).toContain('PrintCollectionScene: the collection could not be checked'));
+    expect(h.routes()).toEqual([]);
+    expect(screen.getByTestId('print-row-q1')).toBeTruthy();
+  });
+});
+
 describe('adding prints', () => {
   it.each([
     ['a full collection opens the full sheet', collection([150, 50]), 'print-collection-full'],
@@ -80,6 +96,34 @@ describe('adding prints', () => {
     await vi.waitFor(() => expect(h.routes()).toContain('photos'));
     expect(h.navigated.find((r) => r.name === 'photos')?.params).toMatchObject({ productId: 'pc', maxImages: 198 });
   });
+  it('prints the picker adds while it covers the list are scrolled to once the collection is in front again', async () => {
+    vi.useFakeTimers();
+    const scrolled = vi.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    // A navigator of one screen that the test moves to the back and to the front.
+    const listeners: Record<string, (() => void)[]> = {};
+    let front = true;
+    const navigation = {
+      isFocused: () => front,
+      addListener: (event: string, fn: () => void) => {
+        (listeners[event] ??= []).push(fn);
+        return () => void (listeners[event] = listeners[event].filter((f) => f !== fn));
+      },
+    };
+    const emit = (event: 'focus' | 'blur') => act(() => void (front = event === 'focus', (listeners[event] ?? []).forEach((fn) => fn())));
+    const h = createScreenStore({ products: { pc: collection([1, 1]) } });
+    h.render(
+      <NavigationContext.Provider value={navigation as never}>
+        <PrintCollectionScene route={{ params: { id: 'pc' } }} />
+      </NavigationContext.Provider>,
+    );
+    emit('blur');
+    act(() => void h.store.dispatch(libraryActions.SYNC_SAVE_PRODUCT({ product: collection([1, 1, 1, 1]) })));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(scrolled).not.toHaveBeenCalled();
+    emit('focus');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(scrolled.mock.calls.map(([params]) => params)).toEqual([{ index: 3, animated: true, viewOffset: 128 }]);
+  });
 });
 
 describe('adding the collection to the bag', () => {
@@ -99,20 +143,44 @@ describe('adding the collection to the bag', () => {
     expect(h.routes().filter((r) => r === route)).toHaveLength(1);
     expect(h.eventNames().filter((e) => e === 'tap_add_to_cart_print_collection')).toHaveLength(1);
   });
+  it('after the minimum sheet, going offline makes the next press say there is no connection', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.spyOn(shopNeighbours().validation, 'isAnyStorageImageMissing').mockResolvedValue(false as never);
+    const h = open(collection([3, 3, 3]), { online: true });
+    h.navigated.length = 0;
+    await h.press('print-collection-add-to-bag');
+    await vi.waitFor(() => expect(h.routes()).toEqual(['order-popup-prints-min-quantity']));
+    // a bar button takes one tap a second
+    act(() => void vi.advanceTimersByTime(1000));
+    // "Keep creating" has no callback of the opener: the sheet only closes.
+    expect(h.callbacks()[1]).toBeUndefined();
+    await act(async () => void (await h.store.dispatch(Navigation.goBack() as never)));
+    act(() => void h.store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { type: 'none', online: false, connectionInfo: { type: 'none' } } }));
+    await h.press('print-collection-add-to-bag');
+    await vi.waitFor(() => expect(h.routes()).toEqual(['order-popup-prints-min-quantity', 'back', 'popup-no-internet']));
+  });
 });
 
 describe('the rows', () => {
-  it('a new collection turns its first three cards to the front at 760, 1020 and 1280 ms; the fourth starts on its front', () => {
+  it('a new collection starts turning its first three cards to the front at 760, 1020 and 1280 ms; the fourth starts on its front', () => {
     vi.useFakeTimers();
     open(collection([1, 1, 1, 1]), { isNewProduct: true });
-    const side = (i: number) => (screen.queryByTestId(`print-q${i}-back`) ? 'back' : 'front');
-    expect([0, 1, 2, 3].map(side)).toEqual(['back', 'back', 'back', 'front']);
-    act(() => void vi.advanceTimersByTime(760));
-    expect([0, 1, 2, 3].map(side)).toEqual(['front', 'back', 'back', 'front']);
-    act(() => void vi.advanceTimersByTime(260));
-    expect(side(1)).toBe('front');
-    act(() => void vi.advanceTimersByTime(260));
-    expect(side(2)).toBe('front');
+    // The front face lies at 0° while it shows and at 180° while the back shows.
+    const angle = (i: number) => Number(/rotateY\((-?[\d.]+)deg\)/.exec(screen.getByTestId(`print-q${i}-front`).style.transform)?.[1] ?? NaN);
+    const sides = () => [0, 1, 2, 3].map((i) => (angle(i) === 180 ? 'back' : angle(i) === 0 ? 'front' : 'turning'));
+    expect(sides()).toEqual(['back', 'back', 'back', 'front']);
+    const started: (number | undefined)[] = [];
+    for (let at = 0; at <= 1300; at += 10) {
+      sides().forEach((side, i) => {
+        if (side !== 'back' && started[i] === undefined) started[i] = at;
+      });
+      act(() => void vi.advanceTimersByTime(10));
+    }
+    // first seen moving within two frames of the turn's start; the offset shows otherwise
+    const late = started.slice(0, 3).map((at, i) => (at ?? Infinity) - [760, 1020, 1280][i]);
+    expect(late.map((ms) => (ms >= 0 && ms <= 30 ? 'on time' : ms))).toEqual(['on time', 'on time', 'on time']);
+    act(() => void vi.advanceTimersByTime(700));
+    expect(sides()).toEqual(['front', 'front', 'front', 'front']);
   });
 
   it('a quantity change draws the quantity controls again, never the cards', () => {

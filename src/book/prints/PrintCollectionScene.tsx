@@ -8,6 +8,7 @@ import { useStore } from 'react-redux';
 import {
   getIsOnline,
   getMaintenanceMessage,
+  log,
   getProductMessages,
   Navigation,
   PermissionCheck,
@@ -44,9 +45,9 @@ import { minContentWarning, validatePrintCollectionsForOrder } from '../../shop'
 import { useCheckout } from '../../shop/checkout';
 import { LoadingStatus, NavBar, NavBarAddButton, NavBarBack, NavBarButton, NavBarCounterButton, RoundedButton, Scene, Spacings, lazyStyleSheet } from '../../ui';
 import { useFocusEvents } from '../../ui/scenes/Scene';
+import { ScrollSceneHeader } from '../list';
 import { PrintCollectionSceneItem } from './PrintCollectionSceneItem';
 import { getPrintItemHeights, PRINT_COLLECTION_FULL, PRINT_COLLECTION_FULL_POSITIVE, printItemLayout } from './printRules';
-import { ScrollSceneHeaderStandIn } from './ScrollSceneHeaderStandIn';
 
 export const PRINT_COLLECTION_ROUTE = RouteNames.PRINT_COLLECTION;
 export const PRINT_COLLECTION_SETTINGS_ROUTE = RouteNames.PRINT_COLLECTION_SETTINGS;
@@ -130,7 +131,14 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
 
   const validate = useCallback(
     async (withSheet: boolean) => {
-      const result = (await run(validateProductForFeed(id, getIsOnline(store.getState() as ShellState)))) as FeedValidation;
+      let result: FeedValidation;
+      try {
+        result = (await run(validateProductForFeed(id, getIsOnline(store.getState() as ShellState)))) as FeedValidation;
+      } catch (error) {
+        // A cloud read that fails (a dropped connection) leaves the last stored check as it is.
+        log.warn('PrintCollectionScene: the collection could not be checked', error);
+        return;
+      }
       dispatch(setProductError(id, result));
       if (result?.hasError && withSheet) {
         await run(
@@ -170,24 +178,39 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
     void run(Navigation.goBack());
   }, [product, run]);
 
-  // New prints: scroll to the last once they are drawn.
+  // New prints: scroll to the last once they are drawn. Prints the picker adds arrive
+  // while it still covers the list, which cannot scroll then: the scroll waits for the
+  // screen to come to the front again.
+  const inFront = useRef(false);
+  const scrollOnFocus = useRef(false);
+  const scrollToLast = useCallback(
+    () =>
+      later(() => {
+        const last = getPrintItemHeights(getProduct(store.getState() as never, id), WINDOW_WIDTH).length - 1;
+        if (last >= 0) list.current?.scrollToIndex({ index: last, animated: true, viewOffset: 4 * Spacings.extraLarge });
+      }, 100),
+    [later, store, id],
+  );
   const lastCount = useRef(product?.contentIds?.length ?? 0);
   useEffect(() => {
     const count = product?.contentIds?.length ?? 0;
     if (count > lastCount.current) {
-      later(() => {
-        const last = getPrintItemHeights(getProduct(store.getState() as never, id), WINDOW_WIDTH).length - 1;
-        if (last >= 0) list.current?.scrollToIndex({ index: last, animated: true, viewOffset: 4 * Spacings.extraLarge });
-      }, 100);
+      if (inFront.current) scrollToLast();
+      else scrollOnFocus.current = true;
     }
     lastCount.current = count;
-  }, [product?.contentIds?.length, later, store, id]);
+  }, [product?.contentIds?.length, scrollToLast]);
 
   const focusState = useRef({ addPending, exactlyFull, validate });
   focusState.current = { addPending, exactlyFull, validate };
   useFocusEvents(
     () => {
       setFocused(true);
+      inFront.current = true;
+      if (scrollOnFocus.current) {
+        scrollOnFocus.current = false;
+        scrollToLast();
+      }
       const now = focusState.current;
       if (now.addPending) {
         setAddPending(false);
@@ -195,7 +218,10 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
       }
       if (mounted.current) void now.validate(false);
     },
-    () => setFocused(false),
+    () => {
+      setFocused(false);
+      inFront.current = false;
+    },
   );
 
   const addPrints = () => {
@@ -311,12 +337,15 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
               keyExtractor={(item) => item.id}
               initialNumToRender={10}
               maxToRenderPerBatch={20}
+              // Every mounted row draws its control again when the total changes: rows are
+              // laid out without measuring, so a few screens' worth mounted suffice.
+              windowSize={7}
               onScroll={onScroll}
               scrollEventThrottle={16}
               getItemLayout={heights.length ? (_data, index) => printItemLayout(heights, index, WINDOW_WIDTH) : undefined}
               onScrollToIndexFailed={() => undefined}
               ListHeaderComponent={
-                <ScrollSceneHeaderStandIn
+                <ScrollSceneHeader
                   title={t('printcollection_producttype_header')}
                   subtitle={t('printcollection_printsincollection_label', { prints: String(total) })}
                   inBasket={inBag}

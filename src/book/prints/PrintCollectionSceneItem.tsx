@@ -13,7 +13,7 @@ import { t } from '../../i18n';
 import { deepEqual, getLowResImagesInContent, type Content, type FeedValidation } from '../../model';
 import { BookOverlay, PrintPreview } from '../../render';
 import { Badge, Colors, RectangularButtonSmall, Spacings, Styles, lazyStyleSheet } from '../../ui';
-import { PrintFlipCard, type FlipCardHandle } from './PrintFlipCard';
+import { FlipView, type FlipViewHandle } from '../../editor/flip';
 import {
   autoFlipDelayMs,
   minusDisabled,
@@ -74,7 +74,7 @@ function PrintPreviewsView(props: PrintPreviewsProps): React.JSX.Element {
   const { index, productId, content, lock, shouldAutoFlip, dispatch } = props;
   const { width: windowWidth } = useWindowDimensions();
   const size = printCardSize(content, windowWidth);
-  const card = useRef<FlipCardHandle>(null);
+  const card = useRef<FlipViewHandle>(null);
   const startOnBack = startsOnBack(index, shouldAutoFlip);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const later = (fn: () => void, ms: number) => {
@@ -94,15 +94,15 @@ function PrintPreviewsView(props: PrintPreviewsProps): React.JSX.Element {
   useEffect(() => {
     if (!startOnBack) return undefined;
     const timer = setTimeout(() => {
-      if (card.current?.isBackShown()) card.current.rotateView();
+      if (card.current?.backIsVisible) card.current.rotateView();
     }, autoFlipDelayMs(index));
     return () => clearTimeout(timer);
   }, [index, startOnBack]);
 
-  const onPress = (backShown: boolean) => {
-    if (lock) return;
-    if (backShown) {
-      const onReturn = () => later(() => (card.current?.isBackShown() ? card.current.rotateView() : undefined), RETURN_TURN_MS);
+  const onPress = () => {
+    if (lock || !card.current) return;
+    if (card.current.backIsVisible) {
+      const onReturn = () => later(() => (card.current?.backIsVisible ? card.current.rotateView() : undefined), RETURN_TURN_MS);
       void dispatch(openContentWithId(productId, content.id, true, onReturn));
       AppAnalytics.logCustom('tap_back_print_collection');
     } else {
@@ -111,19 +111,18 @@ function PrintPreviewsView(props: PrintPreviewsProps): React.JSX.Element {
     }
   };
   return (
-    <PrintFlipCard
+    <FlipView
       ref={card}
       testID={`print-${content.id}`}
-      width={size.width}
-      height={size.height}
+      style={size}
       startOnBack={startOnBack}
       onSwipe={() => {
         AppAnalytics.logCustom('flip_print_print_collection');
         card.current?.rotateView();
       }}
       onPress={onPress}
-      front={<PrintPreview productId={productId} content={content} />}
-      back={<PrintPreview productId={productId} content={content} isBack />}
+      frontPage={<PrintPreview productId={productId} content={content} />}
+      backPage={<PrintPreview productId={productId} content={content} isBack />}
     />
   );
 }

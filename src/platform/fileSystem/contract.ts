@@ -238,4 +238,27 @@ export const fileSystemContract: ContractCase<FileSystemContext>[] = [
       checkEqual(await readDisplayUri(await fs.displayUri(p)), 'second', 'content after a rewrite');
     },
   },
+  {
+    name: 'keeps a held display address loading while its file is rewritten or deleted, until it is released',
+    async run({ fs, displayScheme, readDisplayUri }) {
+      const p = `${fs.documentsDir}/preview.jpg`;
+      await fs.writeFile(p, 'first');
+      const drawn = await fs.holdDisplayUri(p);
+      const beside = await fs.holdDisplayUri(p);
+      check(drawn.uri.startsWith(`${displayScheme}:`), `address ${drawn.uri} uses ${displayScheme}:`);
+      await fs.writeFile(p, 'second');
+      // Node's address names the path, so it reads the new version; the browser's keeps the old.
+      check(['first', 'second'].includes(await readDisplayUri(drawn.uri)), 'a held address still loads after a rewrite');
+      const next = await fs.holdDisplayUri(p);
+      checkEqual(await readDisplayUri(next.uri), 'second', 'a new hold loads the new version');
+      beside.release();
+      beside.release();
+      await fs.writeFile(p, 'third');
+      check(['first', 'third'].includes(await readDisplayUri(drawn.uri)), 'one holder letting go leaves the address to the other');
+      next.release();
+      drawn.release();
+      await fs.delete(p);
+      checkEqual(await code(fs.holdDisplayUri(p)), 'not-found', 'no address for a missing file');
+    },
+  },
 ];

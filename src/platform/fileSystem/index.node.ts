@@ -245,6 +245,10 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
       const st = await entry((await at(path)).path);
       return pathToFileURL(st.path).href;
     },
+
+    async holdDisplayUri(path) {
+      return { uri: await fs.displayUri(path), release: () => undefined };
+    },
   };
   return fs;
 }

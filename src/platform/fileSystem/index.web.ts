@@ -27,6 +27,13 @@ export { childPath, isSafeName, simulateFreeSpace } from './common';
 interface DirHandle extends FileSystemDirectoryHandle {
   entries(): AsyncIterableIterator<[string, FileSystemFileHandle | DirHandle]>;
 }
+/** An address held by pictures, and how many hold it. */
+interface HeldEntry {
+  url: string;
+  stamp: string;
+  holders: number;
+}
+
 type MovableFile = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
 type Found = { kind: 'file'; handle: FileSystemFileHandle; parent: DirHandle; name: string } | { kind: 'directory'; handle: DirHandle; parent: DirHandle | null; name: string };
@@ -118,13 +125,19 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
 
   // Display addresses are made once per file version and let go when the file changes.
   const uris = new Map<string, { url: string; stamp: string }>();
+  // A held address is made from a copy of the file, since a file's snapshot stops
+  // reading once the file is rewritten; a change only stops handing it out, and the
+  // last holder's release lets it go.
+  const held = new Map<string, HeldEntry>();
   function forget(path: string): void {
+    const under = (p: string) => p === path || p.startsWith(path + '/');
     for (const [p, { url }] of uris) {
-      if (p === path || p.startsWith(path + '/')) {
+      if (under(p)) {
         URL.revokeObjectURL(url);
         uris.delete(p);
       }
     }
+    for (const p of held.keys()) if (under(p)) held.delete(p);
   }
 
   async function writeInto(parent: DirHandle, name: string, path: string, data: Blob | Uint8Array): Promise<void> {
@@ -317,6 +330,31 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
       const url = URL.createObjectURL(file);
       uris.set(key, { url, stamp });
       return url;
+    },
+
+    async holdDisplayUri(path) {
+      const file = await readBlob(path);
+      const key = locate(base, path).path;
+      const stamp = `${file.lastModified}:${file.size}`;
+      let entry = held.get(key);
+      if (!entry || entry.stamp !== stamp) {
+        const copy = new Blob([await file.arrayBuffer()], { type: file.type });
+        entry = { url: URL.createObjectURL(copy), stamp, holders: 0 };
+        held.set(key, entry);
+      }
+      const own = entry;
+      own.holders++;
+      let released = false;
+      return {
+        uri: own.url,
+        release() {
+          if (released) return;
+          released = true;
+          if (--own.holders > 0) return;
+          URL.revokeObjectURL(own.url);
+          if (held.get(key) === own) held.delete(key);
+        },
+      };
     },
   };
   return fs;

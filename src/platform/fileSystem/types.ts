@@ -69,6 +69,17 @@ export interface FileSystem {
 
   /** An address an image or page can load the file from: `blob:` in the browser, `file:` in Node. */
   displayUri(path: string): Promise<string>;
+  /**
+   * An address for a picture while it is drawn: it keeps loading the file as it was,
+   * even when the file is rewritten or deleted meanwhile, until `release` is called.
+   */
+  holdDisplayUri(path: string): Promise<HeldDisplayUri>;
+}
+
+export interface HeldDisplayUri {
+  uri: string;
+  /** Lets the address go; calling it again does nothing. */
+  release(): void;
 }
 
 export interface FileSystemOptions {

@@ -17,19 +17,29 @@ export function isDeviceFile(uri: string): boolean {
 
 const devicePath = (uri: string): string => (uri.startsWith('file://') ? uri.slice('file://'.length) : uri);
 
-/** The address an image view can load, or null while it is being found. */
+/**
+ * The address an image view can load, or null while it is being found. A file's
+ * address is held while the view draws it, so a rewrite of the file meanwhile
+ * cannot take it away under the picture.
+ */
 export function useDisplayUri(uri: string | null | undefined): string | null {
   const direct = uri && !isDeviceFile(uri) ? uri : null;
   const [resolved, setResolved] = useState<{ from: string; to: string } | null>(null);
   useEffect(() => {
     if (!uri || !isDeviceFile(uri)) return;
     let live = true;
-    fileSystem.displayUri(devicePath(uri)).then(
-      (to) => live && setResolved({ from: uri, to }),
+    let release: (() => void) | null = null;
+    fileSystem.holdDisplayUri(devicePath(uri)).then(
+      (address) => {
+        if (!live) return address.release();
+        release = address.release;
+        setResolved({ from: uri, to: address.uri });
+      },
       () => live && setResolved(null),
     );
     return () => {
       live = false;
+      release?.();
     };
   }, [uri]);
   if (direct) return direct;

@@ -47,9 +47,9 @@ export function createScreenStore(options: ScreenStoreOptions = {}) {
   const events: [string, unknown][] = [];
   vi.spyOn(AppAnalytics, 'logCustom').mockImplementation((name, params) => void events.push([name, params]));
   vi.spyOn(AppAnalytics, 'logContentView').mockImplementation((name) => void events.push([`view:${name}`, undefined]));
-  const navigated: { name: string; params?: Record<string, unknown> }[] = [];
+  const navigated: { name: string; params?: Record<string, unknown>; options?: Record<string, unknown> }[] = [];
   Navigation.setTopLevelNavigator({
-    navigate: (name: string, params?: Record<string, unknown>) => void navigated.push({ name, params }),
+    navigate: (name: string, params?: Record<string, unknown>, options?: Record<string, unknown>) => void navigated.push({ name, params, ...(options ? { options } : {}) }),
     dispatch: vi.fn(),
     canGoBack: () => true,
     goBack: () => void navigated.push({ name: 'back' }),

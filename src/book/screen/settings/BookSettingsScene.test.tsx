@@ -156,7 +156,7 @@ describe('copying from the settings', () => {
 
 describe('leaving the settings', () => {
   it.each([
-    ['opened from a preview: the book at its spread', 's1', [{ name: 'book', params: { id: 'b1', postId: 's1' } }]],
+    ['opened from a preview: the book beneath, at its spread', 's1', [{ name: 'book', params: { id: 'b1', postId: 's1' }, options: { pop: true } }]],
     ['otherwise: back', undefined, [{ name: 'back' }]],
   ])('%s', async (_name, postId, expected) => {
     const h = open({ postId });

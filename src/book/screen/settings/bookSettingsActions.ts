@@ -77,7 +77,8 @@ export function createBookSettingsActions(dispatch: Dispatch, getState: () => Bo
   };
 
   return {
-    goBack: () => (id && postId ? navigate(RouteNames.BOOK, { id, postId }) : (dispatch(Navigation.goBack()) as Promise<void>)),
+    // To the book screen the stack holds, at the preview's spread, rather than a second one.
+    goBack: () => (id && postId ? (dispatch(Navigation.navigate(RouteNames.BOOK, { id, postId }, { pop: true })) as Promise<void>) : (dispatch(Navigation.goBack()) as Promise<void>)),
     goToHome: () => dispatch(Navigation.navigate(RouteNames.LIBRARY, undefined, { pop: true })) as Promise<void>,
     openPreview: () => navigate(BOOK_PREVIEW_ROUTE, { id, parentRoute: BOOK_SETTINGS_ROUTE }),
     saveProperties,

@@ -5,7 +5,8 @@ import type { StorageService } from '../../../../backend/storage';
 import type { TokenSource } from '../../../platform/auth/tokenSource';
 import { simulateFreeSpace } from '../../../platform/fileSystem';
 import { createFunctions } from '../../../platform/functions';
-import { startCloudBackend, stored, waitFor } from '../../testing/cloudBackend';
+import { LibraryActionTypes } from '../../../model';
+import { seed, startCloudBackend, stored, waitFor } from '../../testing/cloudBackend';
 import {
   FIREBASE_DATABASE_DOWNLOAD_PRODUCT,
   FIREBASE_DATABASE_UPDATE,
@@ -113,6 +114,26 @@ describe('downloads against the backend', () => {
       expect(bob.syncImages()[id]).toMatchObject({ status: 'SUCCESS', direction: 'DOWN' });
     }
     expect(bob.syncImages().byUrl!.contentId).toBe('c2');
+  });
+
+  it("a co-creator's photo of a set its owner deleted is refused, and asked no more once the set has left the library", async () => {
+    const shared = book('alice', { c1: [photo('i1')] }, 'p1', ['bob']);
+    await seedProduct(backend, shared);
+    await backend.use<StorageService>('storage').put(imagePath('alice', 'i1'), await jpeg(60, 40, 4), 'image/jpeg');
+    const bob = await phone('bob', { library: { p1: shared }, retryMs: 20 });
+    // The owner deletes the set: bob is no member any more, so the storage refuses him.
+    await seed(backend, { '/products/p1': null });
+    const refusals = () => bob.errors.filter(([event]) => event === 'storage_unauthorized').length;
+    // The set leaves bob's library, as the product listener makes it, the moment the refusal is told.
+    const stop = bob.store.subscribe(() => {
+      if (bob.syncImages().i1?.status === 'RETRY' && bob.product('p1')) bob.store.dispatch({ type: LibraryActionTypes.SYNC_DELETE_PRODUCT, payload: { product: { id: 'p1' } } });
+    });
+    bob.queue(FIREBASE_IMAGE_DOWNLOAD, download('i1', imagePath('alice', 'i1')));
+    await settled(bob);
+    stop();
+    expect(refusals()).toBe(1);
+    expect(bob.syncImages().i1).toBeUndefined();
+    expect(await hasFile(bob, '/images/print/i1.jpg')).toBe(false);
   });
 });
 

@@ -1,0 +1,133 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { generateLibrary, libraryIds } from './library';
+
+async function loggedEvents(backend: TestBackend): Promise<unknown[]> {
+  const res = await fetch(`${backend.url}/recorders/admin/analytics`, { headers: { 'x-admin-key': backend.adminKey } });
+  return ((await res.json()) as { calls: { method: string; args: unknown[] }[] }).calls.filter((c) => c.method === 'logEvent').map((c) => c.args[0]);
+}
+
+const quantityOf = async (backend: TestBackend, id: string, printId: string) =>
+  (await backend.admin<{ value: number | null }>(`/database/value/products/${id}/content/${printId}/quantity`)).value ?? 1;
+
+async function openCollection(device: Device, id: string, params: Record<string, unknown> = {}) {
+  await device.bridge('navigation.navigate', 'print-collection', { id, ...params });
+  await expect(device.page.getByTestId('screen-print-collection')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The side a card shows, read from the angle its front face is turned to. */
+const sideOf = (page: Page, printId: string) =>
+  page.getByTestId(`print-${printId}-front`).evaluate((face) => {
+    const angle = Number(/rotateY\((-?[\d.]+)deg\)/.exec((face as HTMLElement).style.transform)?.[1]);
+    return angle === 0 ? 'front' : angle === 180 ? 'back' : 'turning';
+  });
+
+/**
+ * Records, frame by frame, each card's side when first drawn and when it was first
+ * seen turning; installed before the screen opens.
+ */
+const watchTurns = (page: Page) =>
+  page.evaluate(() => {
+    const seen: Record<string, { first: string; turnedAt?: number }> = {};
+    (window as unknown as { __turns: typeof seen }).__turns = seen;
+    const sample = () => {
+      for (const face of document.querySelectorAll<HTMLElement>('[data-testid^="print-"][data-testid$="-front"]')) {
+        const id = face.dataset.testid!.slice('print-'.length, -'-front'.length);
+        const angle = Number(/rotateY\((-?[\d.]+)deg\)/.exec(face.style.transform)?.[1]);
+        const side = angle === 0 ? 'front' : angle === 180 ? 'back' : 'turning';
+        if (!seen[id]) seen[id] = { first: side };
+        else if (side !== seen[id].first && seen[id].turnedAt === undefined) seen[id].turnedAt = performance.now();
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+
+/** A sideways touch drag across the element, as a finger flicks it. */
+async function swipe(cdp: CDPSession, page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.8;
+  const to = box.x + box.width * 0.15;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 6, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a new collection turns its first three cards to the front in order; a touch swipe turns a card, and its back opens the editor on the back', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const phone = await device();
+  const library = await generateLibrary(phone, backend, { email: 'flip@example.com', printCollections: 1, printsPerCollection: 5 });
+  const [prints] = library.printCollections;
+  const ids = prints.contentIds;
+
+  await watchTurns(phone.page);
+  await openCollection(phone, prints.id, { isNewProduct: true });
+  for (const id of ids.slice(0, 4)) await expect.poll(() => sideOf(phone.page, id), { timeout: 10_000 }).toBe('front');
+  const turns = await phone.page.evaluate(() => (window as unknown as { __turns: Record<string, { first: string; turnedAt?: number }> }).__turns);
+  expect(ids.slice(0, 4).map((id) => turns[id]?.first)).toEqual(['back', 'back', 'back', 'front']);
+  const [a, b, c] = ids.slice(0, 3).map((id) => turns[id].turnedAt!);
+  expect(a < b && b < c).toBe(true);
+
+  // A finger flicks the second card over: it shows its back, and the flick is logged.
+  const cdp = await phone.page.context().newCDPSession(phone.page);
+  await swipe(cdp, phone.page, `print-${ids[1]}`);
+  await expect.poll(() => sideOf(phone.page, ids[1])).toBe('back');
+  await expect.poll(async () => (await loggedEvents(backend)).filter((e) => e === 'flip_print_print_collection').length).toBe(1);
+  expect(await sideOf(phone.page, ids[0])).toBe('front');
+
+  // Its back opens the print editor on the back; leaving it turns the card to its front.
+  await phone.page.getByTestId(`print-${ids[1]}`).click();
+  await expect.poll(() => phone.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('editprint');
+  await expect(phone.page.getByTestId('edit-print-back')).toBeVisible({ timeout: 20_000 });
+  await phone.page.getByTestId('edit-close').click();
+  await expect.poll(() => phone.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('print-collection');
+  await expect.poll(() => sideOf(phone.page, ids[1]), { timeout: 10_000 }).toBe('front');
+});
+
+test("a co-creator editing a print disables its controls on the owner's phone until the editor closes", async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const phone = await device();
+  const tablet = await device();
+  const library = await generateLibrary(phone, backend, {
+    email: 'lock-owner@example.com',
+    printCollections: 1,
+    printsPerCollection: 4,
+    coCreator: { device: tablet, email: 'lock-friend@example.com' },
+    sharedBooks: [],
+  });
+  const [prints] = library.printCollections;
+  const friend = library.coCreator!;
+  await backend.admin('/database/update', {
+    values: {
+      [`products/${prints.id}/users/${friend.uid}`]: { role: 3, id: friend.uid, email: friend.email, createdAt: new Date().toJSON(), language: 'en', pushToken: '' },
+      [`users/${friend.uid}/products/${prints.id}`]: 1,
+    },
+  });
+  await expect.poll(() => libraryIds(tablet), { timeout: 30_000 }).toContain(prints.id);
+  const [first, second] = prints.contentIds;
+  await openCollection(phone, prints.id);
+  await openCollection(tablet, prints.id);
+
+  // The co-creator taps the second print: the editor opens there and holds the print.
+  await tablet.page.getByTestId(`print-${second}`).click();
+  await expect.poll(() => tablet.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('editprint');
+  await expect(phone.page.getByTestId(`print-lock-${second}`)).toContainText('editing the print on another device', { timeout: 20_000 });
+  await expect(phone.page.getByTestId(`print-quantity-${second}`)).not.toBeEditable();
+  // Its plus writes nothing, while the free print's plus, pressed after it, lands.
+  const locked = await quantityOf(backend, prints.id, second);
+  const free = await quantityOf(backend, prints.id, first);
+  await phone.page.getByTestId(`print-plus-${second}`).click();
+  await phone.page.getByTestId(`print-plus-${first}`).click();
+  await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(free + 1);
+  expect(await quantityOf(backend, prints.id, second)).toBe(locked);
+
+  // Closing the editor lets the print go: the owner's controls work again.
+  await tablet.page.getByTestId('edit-close').click();
+  await expect(phone.page.getByTestId(`print-lock-${second}`)).toHaveCount(0, { timeout: 20_000 });
+  await expect(phone.page.getByTestId(`print-quantity-${second}`)).toBeEditable();
+  await phone.page.getByTestId(`print-plus-${second}`).click();
+  await expect.poll(() => quantityOf(backend, prints.id, second)).toBe(locked + 1);
+});

@@ -1,0 +1,91 @@
+import React from 'react';
+import { act } from '@testing-library/react';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../../app';
+import { ContentLock, type ContentLockInfo } from '../../cloud';
+import type { Content, Product } from '../../model';
+import { createScreenStore } from './testing/screenStore';
+import { PrintCollectionSceneItem } from './PrintCollectionSceneItem';
+
+afterEach(() => {
+  Navigation.setTopLevelNavigator(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const print = { id: 'p1', type: 'print_portrait', quantity: 2, images: {}, meta: {} } as unknown as Content;
+const product = { id: 'pc', type: 'print-collection', version: 6, content: { p1: print }, contentIds: ['p1'], meta: { owner: 'alice' } } as unknown as Product;
+
+function row(options: { lock?: ContentLockInfo; shouldAutoFlip?: boolean } = {}) {
+  const h = createScreenStore({ products: { pc: product } });
+  h.render(
+    <GestureHandlerRootView>
+      <PrintCollectionSceneItem
+        index={0}
+        productId="pc"
+        content={print}
+        thumbsExist
+        lock={options.lock ?? null}
+        scrollToItem={() => undefined}
+        totalQuantity={2}
+        shouldAutoFlip={options.shouldAutoFlip ?? false}
+      />
+    </GestureHandlerRootView>,
+  );
+  const gesture = (kind: 'tap' | 'fling') =>
+    act(async () => fireGestureHandler(getByGestureTestId(`print-p1-${kind}`), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+  /** The side the card shows, read from the front face's angle. */
+  const side = () => {
+    const angle = Number(/rotateY\((-?[\d.]+)deg\)/.exec(document.querySelector<HTMLElement>('[data-testid="print-p1-front"]')!.style.transform)?.[1]);
+    return angle === 0 ? 'front' : angle === 180 ? 'back' : 'turning';
+  };
+  const editor = () => h.navigated.filter((r) => r.name === 'editprint');
+  return { ...h, gesture, side, editor };
+}
+
+describe('the print card', () => {
+  it('a swipe turns it over and is logged', async () => {
+    const r = row();
+    await r.gesture('fling');
+    await vi.waitFor(() => expect(r.side()).toBe('back'));
+    expect(r.eventNames()).toEqual(['flip_print_print_collection']);
+    expect(r.editor()).toEqual([]);
+  });
+
+  it('a tap on the front opens the print in the editor on its front', async () => {
+    const r = row();
+    await r.gesture('tap');
+    await vi.waitFor(() => expect(r.editor()).toHaveLength(1));
+    expect(r.editor()[0].params).toMatchObject({ productId: 'pc', id: 'p1', printBack: false });
+    expect(r.eventNames()).toContain('tap_front_print_collection');
+  });
+
+  it('a tap on the back opens the editor on the back, and the card turns to its front 500 ms after the editor returns', async () => {
+    const r = row();
+    await r.gesture('fling');
+    await vi.waitFor(() => expect(r.side()).toBe('back'));
+    await r.gesture('tap');
+    await vi.waitFor(() => expect(r.editor()).toHaveLength(1));
+    const params = r.editor()[0].params as { printBack: boolean; onReturn: () => void };
+    expect(params.printBack).toBe(true);
+    expect(r.eventNames()).toContain('tap_back_print_collection');
+    vi.useFakeTimers();
+    act(() => params.onReturn());
+    act(() => void vi.advanceTimersByTime(499));
+    expect(r.side()).toBe('back');
+    act(() => void vi.advanceTimersByTime(1));
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(r.side()).toBe('front'));
+  });
+
+  it('while another device edits the print a tap opens nothing, the overlay says so, and a swipe still turns it', async () => {
+    const r = row({ lock: { type: ContentLock.Collaboration, lockedAt: Date.now(), lockedBy: 'bob', lockedByDeviceId: 'bobs-tablet', maxDuration: 60_000, title: 'Bob' } });
+    expect(document.querySelector('[data-testid="print-lock-p1"]')?.textContent).toContain('editing the print on another device');
+    await r.gesture('tap');
+    await r.gesture('fling');
+    await vi.waitFor(() => expect(r.side()).toBe('back'));
+    expect(r.editor()).toEqual([]);
+  });
+});
