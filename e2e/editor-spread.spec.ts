@@ -122,11 +122,10 @@ for (const size of sizes) {
       });
       const last = await layoutOf(d);
       const fresh = async () => (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).filter((src) => src && src !== before);
-      // the picture of the last change, once drawn; under a heavy load it may still be on its way
-      await expect.poll(async () => (await fresh()).length, { timeout: 30_000 }).toBeGreaterThan(0).catch(() => undefined);
-      const shown = await fresh();
-      expect(shown.length).toBeLessThanOrEqual(1);
-      if (shown.length === 1) expect(await currentPicture(d)).toBe(shown[0]);
+      // the last picture shown is the one for the last press, and none of the nine before it showed
+      await expect.poll(async () => (await fresh()).length, { timeout: 60_000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await currentPicture(d)) === (await fresh()).at(-1)).toBe(true);
+      expect(await fresh()).toHaveLength(1);
       expect(await layoutOf(d)).toBe(last);
 
       // full bleed on s-4-002: expand to s-4-010, minimize back
