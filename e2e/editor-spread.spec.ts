@@ -72,14 +72,10 @@ async function spreadWithPhotos(
   return { d, page, productId, contentId };
 }
 
-/** The edit preview's picture now, after waiting a while for one; '' when none has come. */
+/** The edit preview's picture, once one is drawn. */
 async function currentPicture(d: Device): Promise<string> {
-  const picture = d.page.getByTestId('edit-spread-preview').getByTestId('spread-temp-preview');
-  try {
-    await expect(picture).toBeVisible({ timeout: 20_000 });
-  } catch {
-    return '';
-  }
+  const picture = d.page.getByTestId('edit-spread-preview').getByTestId('spread-edit-preview');
+  await expect(picture).toBeVisible({ timeout: 30_000 });
   return (await picture.locator('img').first().getAttribute('src')) ?? '';
 }
 
@@ -109,7 +105,7 @@ for (const size of sizes) {
         const w = window as unknown as { __shown: string[] };
         w.__shown = [];
         const note = () => {
-          for (const el of document.querySelectorAll('[data-testid="edit-spread-preview"] [data-testid="spread-temp-preview"]')) {
+          for (const el of document.querySelectorAll('[data-testid="edit-spread-preview"] [data-testid="spread-edit-preview"]')) {
             const src = (el.querySelector('img') as HTMLImageElement | null)?.src ?? (el as HTMLElement).style.backgroundImage;
             if (src && w.__shown.at(-1) !== src) w.__shown.push(src);
           }
