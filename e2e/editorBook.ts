@@ -8,7 +8,7 @@ import type { GeneratedProduct } from './library';
 export interface StoredContent {
   layoutId?: string;
   layoutEngineVersion?: number;
-  images?: Record<string, { index: number; imageCaption?: { value?: string; rows?: number } }>;
+  images?: Record<string, { index: number; imageCaption?: { value?: string; numberOfLines?: number } }>;
   meta?: { lockedAt?: number | null; lockedBy?: string | null };
 }
 export interface StoredProduct {
