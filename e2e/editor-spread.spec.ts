@@ -72,14 +72,10 @@ async function spreadWithPhotos(
   return { d, page, productId, contentId };
 }
 
-/** The edit preview's picture now, after waiting a while for one; '' when none has come. */
+/** The edit preview's picture, once one is drawn. */
 async function currentPicture(d: Device): Promise<string> {
-  const picture = d.page.getByTestId('edit-spread-preview').getByTestId('spread-temp-preview');
-  try {
-    await expect(picture).toBeVisible({ timeout: 20_000 });
-  } catch {
-    return '';
-  }
+  const picture = d.page.getByTestId('edit-spread-preview').getByTestId('spread-edit-preview');
+  await expect(picture).toBeVisible({ timeout: 30_000 });
   return (await picture.locator('img').first().getAttribute('src')) ?? '';
 }
 
@@ -109,7 +105,7 @@ for (const size of sizes) {
         const w = window as unknown as { __shown: string[] };
         w.__shown = [];
         const note = () => {
-          for (const el of document.querySelectorAll('[data-testid="edit-spread-preview"] [data-testid="spread-temp-preview"]')) {
+          for (const el of document.querySelectorAll('[data-testid="edit-spread-preview"] [data-testid="spread-edit-preview"]')) {
             const src = (el.querySelector('img') as HTMLImageElement | null)?.src ?? (el as HTMLElement).style.backgroundImage;
             if (src && w.__shown.at(-1) !== src) w.__shown.push(src);
           }
@@ -122,11 +118,10 @@ for (const size of sizes) {
       });
       const last = await layoutOf(d);
       const fresh = async () => (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).filter((src) => src && src !== before);
-      // the picture of the last change, once drawn; under a heavy load it may still be on its way
-      await expect.poll(async () => (await fresh()).length, { timeout: 30_000 }).toBeGreaterThan(0).catch(() => undefined);
-      const shown = await fresh();
-      expect(shown.length).toBeLessThanOrEqual(1);
-      if (shown.length === 1) expect(await currentPicture(d)).toBe(shown[0]);
+      // the last picture shown is the one for the last press, and none of the nine before it showed
+      await expect.poll(async () => (await fresh()).length, { timeout: 60_000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await currentPicture(d)) === (await fresh()).at(-1)).toBe(true);
+      expect(await fresh()).toHaveLength(1);
       expect(await layoutOf(d)).toBe(last);
 
       // full bleed on s-4-002: expand to s-4-010, minimize back

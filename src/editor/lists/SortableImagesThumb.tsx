@@ -31,9 +31,11 @@ export function ThumbPicture({ image, width, height, radius }: { image?: Product
 }
 
 export function ImageCloseButton({ onPress, testID }: { onPress: () => void; testID?: string }): React.JSX.Element {
-  // acts when the finger lands: one that slides away still removes
+  // acts when the finger lands: one that slides away still removes. Without a press
+  // handler a press-in waiting out the usual delay is dropped by a release before it,
+  // so a quick tap would remove nothing: it starts at once (react-native-web's prop).
   return (
-    <Pressable testID={testID} onPressIn={onPress} hitSlop={10} style={styles.close}>
+    <Pressable testID={testID} onPressIn={onPress} {...({ delayPressIn: 0 } as object)} hitSlop={10} style={styles.close}>
       <Icon name="close-small" size={36} color={Colors.ore0} />
     </Pressable>
   );

@@ -3,7 +3,7 @@ import { AppAnalytics } from '../../analytics';
 import { getEditContentButtonProps } from '../lists/buttonRules';
 import { commitReorder } from '../lists/ImageList';
 import { dragTargetIndex } from '../lists/imageOrder';
-import { createThrottle, printCardSize } from '../scenes/EditPrint';
+import { printCardSize } from '../scenes/EditPrint';
 import { getToolTipText } from '../scenes/EditContentTooltip';
 import { fullbleedButtons } from '../scenes/FullBleedButton';
 import type { EditContent } from '../state/editState';
@@ -153,21 +153,6 @@ describe('small rules', () => {
     commitReorder(dispatch, { id: 's' } as never, [{ id: 'a', imageCaption: { value: 'private words' } }, {}] as never, (run) => run());
     expect(dispatch).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('editpost_rearrange_images_error', { err: 'Cannot rearrange images because data is corrupt.', custom: ['a', null] });
-  });
-
-  it('two flips 300 ms apart: one at once, one when the second lasts out', () => {
-    let now = 0;
-    const timers: { at: number; run: () => void }[] = [];
-    const clock = { now: () => now, setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }), clearTimeout: () => undefined };
-    const turns: number[] = [];
-    const throttle = createThrottle(() => turns.push(now), 1000, clock as never);
-    throttle.call();
-    now = 300;
-    throttle.call();
-    expect(turns).toEqual([0]);
-    now = 1000;
-    timers.splice(0).forEach((t) => t.run());
-    expect(turns).toEqual([0, 1000]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { useEditContent } from '../provider/EditContentContext';
 import { EditProvider } from '../provider/EditProvider';
 import { bookOf, photo, renderEditScreen, spreadOf, type EditScreenSetup } from '../testing/editScreen';
 import { EditContent } from './EditContent';
+import hintAnimation from './dndHintAnimation.json';
 
 // The off-screen page is the render subsystem's; here it only reports what the test says.
 const snapshot = vi.hoisted(() => ({ props: null as null | { changeToken: number; onPicture(path: string, token: number): void } }));
@@ -142,5 +143,28 @@ describe('the drag-and-drop hint', () => {
     await flush(100);
     expect(screen.getByTestId('edit-hint-overlay')).toBeTruthy();
     expect(screen.getByTestId('dnd-hint').style.paddingTop).toBe('120px');
+  });
+});
+
+describe('the hint animation', () => {
+  /** A PNG's size, read from its header. */
+  const pngSize = (uri: string) => {
+    const bytes = Buffer.from(uri.replace(/^data:image\/png;base64,/, ''), 'base64');
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  };
+
+  it('plays 7 s of a 471 × 246 canvas from one null, three picture and twelve shape layers, the pictures embedded', () => {
+    const { v, fr, ip, op, w, h, markers, layers, assets } = hintAnimation;
+    expect([v, fr, ip, op, w, h, markers.length]).toEqual(['4.8.0', 60, 60, 481, 471, 246, 0]);
+    const kinds = layers.map((layer) => layer.ty);
+    expect([kinds.length, kinds.filter((k) => k === 3).length, kinds.filter((k) => k === 2).length, kinds.filter((k) => k === 4).length]).toEqual([16, 1, 3, 12]);
+    expect(assets.map((asset) => [asset.e, asset.w, asset.h, pngSize(asset.p)])).toEqual([
+      [1, 512, 512, [512, 512]],
+      [1, 360, 358, [360, 358]],
+    ]);
+    // every picture layer shows one of the two pictures, and both are shown
+    const shown = layers.filter((layer) => layer.ty === 2).map((layer) => (layer as { refId?: string }).refId);
+    expect(new Set(shown)).toEqual(new Set(assets.map((asset) => asset.id)));
+    expect(layers.map((layer) => layer.nm)).toEqual(expect.arrayContaining(['pointer', 'fold', 'picture a', 'picture b']));
   });
 });

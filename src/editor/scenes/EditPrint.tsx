@@ -1,7 +1,7 @@
 // The print scene: the edit provider with the print configuration of the side shown,
 // around the edit screen, around the two-sided card that turns between front and back.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { getEnabledPrintTitleFonts, type ShellState } from '../../app';
 import { AppAnalytics, setStatsOnlyOne, useExperimentVariantByName } from '../../analytics';
@@ -10,38 +10,13 @@ import { deepEqual, PRINT_SCALE_FACTOR, ProductType, type Content } from '../../
 import { clock } from '../../platform/clock';
 import { PrintPreview } from '../../render';
 import { isTabletWidth, RoundedButton, Spacings } from '../../ui';
+import { FlipView, useThrottledFlip, type FlipViewHandle } from '../flip';
 import { printConfig, printConfigFor } from '../provider/configs';
 import { useEditContent } from '../provider/EditContentContext';
 import { EditProvider } from '../provider/EditProvider';
 import { CROPPING_EXPERIMENT, getCroppingEnabled } from '../provider/textRules';
 import { openEditImage } from '../state/openClose';
 import { EditContent } from './EditContent';
-
-export const FLIP_THROTTLE_MS = 1000;
-
-type Timers = Pick<typeof clock, 'setTimeout' | 'clearTimeout' | 'now'>;
-
-/** First call at once; calls within the window collapse into one at its end. */
-export function createThrottle(run: () => void, ms: number, timers: Timers = clock): { call(): void; cancel(): void } {
-  let last = -Infinity;
-  let pending: unknown = null;
-  const fire = () => {
-    pending = null;
-    last = timers.now();
-    run();
-  };
-  return {
-    call() {
-      const wait = last + ms - timers.now();
-      if (wait <= 0 && pending === null) fire();
-      else if (pending === null) pending = timers.setTimeout(fire, Math.max(0, wait));
-    },
-    cancel() {
-      if (pending !== null) timers.clearTimeout(pending as never);
-      pending = null;
-    },
-  };
-}
 
 /** The card's size from the window width: portrait 0.7222 of the width wide, landscape as high. */
 export function printCardSize(windowWidth: number, type: string | null | undefined): { width: number; height: number } {
@@ -53,36 +28,23 @@ export interface EditPrintPreviewProps {
   stateChanged(renderBackside: boolean): void;
 }
 
-// The flip view's place: the card shows one side and turns without animation until it lands.
+// The edited print as a two-sided card; the side shown steers the edit controls, which
+// switch when a turn starts.
 export function EditPrintPreview({ stateChanged }: EditPrintPreviewProps): React.JSX.Element | null {
   const dispatch = useDispatch() as (action: unknown) => unknown;
   const { product, content, viewState, renderBackside, setShowPhotosPermissionPopup } = useEditContent();
   const { width } = useWindowDimensions();
   const cropping = useSelector(getCroppingEnabled);
   const experiment = useExperimentVariantByName(CROPPING_EXPERIMENT);
-  const [backIsVisible, setBackIsVisible] = useState(renderBackside);
-  const visible = useRef(backIsVisible);
-  visible.current = backIsVisible;
-  const handlers = useRef({ stateChanged });
-  handlers.current = { stateChanged };
-  const throttle = useMemo(
-    () =>
-      createThrottle(() => {
-        const next = !visible.current;
-        handlers.current.stateChanged(next);
-        visible.current = next;
-        setBackIsVisible(next);
-      }, FLIP_THROTTLE_MS),
-    [],
-  );
-  useEffect(() => () => throttle.cancel(), [throttle]);
+  const card = useRef<FlipViewHandle>(null);
+  const turn = useThrottledFlip(card, stateChanged);
   if (!product || !content.id) return null;
   const flip = (interaction: 'tap' | 'swipe') => {
     AppAnalytics.logCustom('flip_print_edit', { user_interaction: interaction });
-    throttle.call();
+    turn();
   };
   const pressCard = () => {
-    if (visible.current) return;
+    if (card.current?.backIsVisible) return;
     void experiment.activate().then(() => experiment.impression());
     if (cropping) {
       const first = Object.values(content.images ?? {})[0];
@@ -93,13 +55,16 @@ export function EditPrintPreview({ stateChanged }: EditPrintPreviewProps): React
   const print: Content = { ...content, quantity: 1 };
   return (
     <View style={styles.column} testID="edit-print-preview">
-      <Pressable testID={backIsVisible ? 'edit-print-back' : 'edit-print-front'} onPress={pressCard} style={[styles.card, size]}>
-        {backIsVisible ? (
-          <PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} isBack editView />
-        ) : (
-          <PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} />
-        )}
-      </Pressable>
+      <FlipView
+        ref={card}
+        testID="edit-print-card"
+        style={size}
+        startOnBack={renderBackside}
+        onPress={pressCard}
+        onSwipe={() => flip('swipe')}
+        frontPage={<PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} />}
+        backPage={<PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} isBack editView />}
+      />
       <RoundedButton
         testID="edit-print-flip"
         type="primaryColored"
@@ -138,7 +103,6 @@ export function EditPrint({ route }: EditPrintRoute): React.JSX.Element {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  card: { alignSelf: 'center' },
   flip: { alignSelf: 'stretch', marginTop: Spacings.large },
   flipTablet: { width: 336, alignSelf: 'center' },
 });

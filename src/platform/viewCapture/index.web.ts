@@ -81,13 +81,13 @@ async function captureNow({ view, width, height, outWidth, outHeight, quality }:
     font: { cssText: await embeddedFonts(page.ownerDocument, subsets) },
     timeout: 10_000,
   });
-  let out: HTMLCanvasElement = canvas;
-  if (canvas.width !== outWidth || canvas.height !== outHeight) {
-    out = document.createElement('canvas');
-    out.width = outWidth;
-    out.height = outHeight;
-    out.getContext('2d')!.drawImage(canvas, 0, 0, outWidth, outHeight);
-  }
+  // The drawing's canvas belongs to the page's document; a page replaced meanwhile takes
+  // that document's tasks with it, and the JPEG's callback would never come. The JPEG is
+  // made from a canvas of the app's own document instead.
+  const out = document.createElement('canvas');
+  out.width = outWidth;
+  out.height = outHeight;
+  out.getContext('2d')!.drawImage(canvas, 0, 0, outWidth, outHeight);
   const blob = await new Promise<Blob>((resolve, reject) => out.toBlob((b) => (b ? resolve(b) : reject(new Error('viewCapture: no JPEG'))), 'image/jpeg', quality));
   // the canvases go at once: a capture's pixels must not outlive it
   canvas.width = canvas.height = 0;

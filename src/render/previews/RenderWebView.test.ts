@@ -17,7 +17,7 @@ function setUp(script: Parameters<FakeWebViews['setScript']>[0]) {
     onReady: (token) => events.push(`ready ${token} at ${at()}`),
     onFail: () => events.push(`fail at ${at()}`),
   });
-  return { host, record: views.made[0]!, events, at };
+  return { host, views, record: views.made[0]!, events, at };
 }
 
 // the date stands still between steps, so the figures are exact on a loaded machine too
@@ -83,5 +83,18 @@ describe('the render web view', () => {
     expect(events).toEqual([]);
     advanceClock(1000);
     expect(events).toEqual(['ready 2 at 2500']);
+  });
+
+  it.each([
+    ['while the view is gone', 2020],
+    ['while the fresh view ignores messages', 2060],
+  ])('a new token %s loads at once and its ready is taken', (_phase, at) => {
+    const { host, views, events } = setUp({ readyAfterMs: 'never' });
+    host.update('/docs/p.html', 1);
+    advanceClock(at);
+    views.setScript({ readyAfterMs: 100 }, clock);
+    host.update('/docs/p.html', 2);
+    advanceClock(200);
+    expect(events).toEqual([`ready 2 at ${at + 100}`]);
   });
 });

@@ -36,6 +36,7 @@ export class RenderWebView {
   private count = 0;
   private timer: number | null = null;
   private answering = true;
+  private hidden = false;
   private disposed = false;
 
   constructor(
@@ -67,6 +68,9 @@ export class RenderWebView {
   }
 
   reload(newToken: boolean): void {
+    // A new token ends a hard reload under way: its remount steps would be cancelled with
+    // the timer below and leave the view gone or deaf to the new page's ready message.
+    if (newToken) this.endRemount();
     if (this.htmlPath) this.view.load(this.getPath());
     this.startRetryTimeout(newToken);
   }
@@ -94,8 +98,10 @@ export class RenderWebView {
     if (this.disposed) return;
     log.warn('HTML loading failed (no ready call from WebView), retry number: ' + this.count);
     this.view.hide();
+    this.hidden = true;
     this.timer = this.timers.setTimeout(() => {
       this.answering = false;
+      this.hidden = false;
       this.view.show();
       this.timer = this.timers.setTimeout(() => {
         this.timer = null;
@@ -113,6 +119,12 @@ export class RenderWebView {
   dispose(): void {
     this.resetTimer();
     this.disposed = true;
+  }
+
+  private endRemount(): void {
+    if (this.hidden) this.view.show();
+    this.hidden = false;
+    this.answering = true;
   }
 
   private clear(): void {

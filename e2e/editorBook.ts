@@ -1,0 +1,77 @@
+// The editor's browser roads: a signed-in user's generated book opened on its book
+// screen, one spread of it opened in the spread editor by a tap on its row, and what
+// the backend holds of it.
+import type { Page } from '@playwright/test';
+import { expect, type Device, type TestBackend } from './fixtures';
+import type { GeneratedProduct } from './library';
+
+export interface StoredContent {
+  layoutId?: string;
+  layoutEngineVersion?: number;
+  images?: Record<string, { index: number; imageCaption?: { value?: string; numberOfLines?: number } }>;
+  meta?: { lockedAt?: number | null; lockedBy?: string | null };
+}
+export interface StoredProduct {
+  contentIds: string[];
+  content: Record<string, StoredContent>;
+}
+
+export const storedProduct = (backend: TestBackend, id: string) => backend.admin<{ value: StoredProduct }>(`/database/value/products/${id}`).then((r) => r.value);
+
+/** A stored content's photos in their order. */
+export const storedOrder = async (backend: TestBackend, productId: string, contentId: string) =>
+  Object.entries((await storedProduct(backend, productId)).content[contentId]?.images ?? {})
+    .sort(([, a], [, b]) => a.index - b.index)
+    .map(([id]) => id);
+
+interface EditSlice {
+  post?: { id: string; layoutId?: string; images?: Record<string, { id: string; index: number }> };
+}
+export const editedOrder = async (d: Device) =>
+  Object.values((await d.bridge<EditSlice>('store.slice', 'editpost')).post?.images ?? {})
+    .sort((a, b) => a.index - b.index)
+    .map((image) => image.id);
+
+export async function openBook(d: Device, book: GeneratedProduct): Promise<void> {
+  await d.bridge('navigation.navigate', 'book', { id: book.id });
+  await expect(d.page.getByTestId('screen-book')).toBeVisible();
+  await expect(d.page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible();
+}
+
+/** The spread editor on a spread, opened from the book screen by a tap on its row, its drag hint and caption tooltip closed. */
+export async function openSpreadEditor(d: Device, book: GeneratedProduct, contentId: string): Promise<void> {
+  const { page } = d;
+  await page.getByTestId(`spread-row-${contentId}`).click();
+  await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await d.bridge<EditSlice>('store.slice', 'editpost')).post?.id).toBe(contentId);
+  const hint = page.getByTestId('hint-close');
+  // a spread of several photos shows the swap hint first
+  if ((await editedOrder(d)).length > 1) {
+    await expect(page.getByTestId('dnd-hint')).toBeVisible({ timeout: 20_000 });
+    await hint.click();
+    await expect(page.getByTestId('edit-hint-overlay')).toHaveCount(0);
+  }
+  // once the first picture is drawn the caption tooltip lies over the whole screen until a tap
+  await expect(page.getByTestId('edit-spread-preview').getByTestId('spread-edit-preview')).toBeVisible({ timeout: 30_000 });
+  const tooltip = page.getByTestId('edit-caption-tooltip');
+  await expect(tooltip).toBeVisible();
+  await tooltip.click({ position: { x: 10, y: 10 } });
+  await expect(tooltip).toHaveCount(0);
+}
+
+export async function centreOf(page: Page, testID: string): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId(testID).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Pressed and held 600 ms at least and until `lifted` shows, then moved in steps. */
+export async function holdAndMove(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, lifted: string): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const held = Date.now();
+  await expect(page.getByTestId(lifted)).toBeVisible();
+  const left = 600 - (Date.now() - held);
+  // the hold is what is tested: it must last as long as a finger's would
+  if (left > 0) await page.waitForTimeout(left);
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+}
