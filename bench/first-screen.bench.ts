@@ -3,7 +3,7 @@
 // in the store build, with the library and the covers' thumbnails stored on the
 // device as the app leaves them, against a blank react-native-web page. Both load in
 // the same Chromium under 4x CPU throttling and are timed inside the page.
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,9 +21,9 @@ import { memoryKeyValue } from '../src/app/testing/memoryKeyValue';
 import { signInOnScreen, verifiedAccount } from './accounts';
 import { seedStateStore } from './stateStore';
 import { STATE_STORE } from '../src/platform/keyValue/names';
-import { report, type Sample } from './harness';
+import { figure, median, report, type Sample } from './harness';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BOOKS = 30;
 const CPU_SLOWDOWN = 4;
 const root = resolve(import.meta.dirname, '..');
@@ -127,6 +127,7 @@ const LAST_COVER_SCRIPT = `(() => {
     if (document.querySelector('[data-testid="blank"]')) return true;
     const tiles = document.querySelectorAll('[data-testid="screen-library"] [data-testid="book-item"]');
     if (tiles.length < ${BOOKS}) return false;
+    if (!window.__gridMs) requestAnimationFrame(() => { window.__gridMs = performance.now(); });
     return !!tiles[tiles.length - 1].querySelector('[data-testid="cover-image"] img[src^="blob:"]');
   };
   new MutationObserver((_m, observer) => {
@@ -136,8 +137,26 @@ const LAST_COVER_SCRIPT = `(() => {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
 })();`;
 
-async function drawnAt(context: BrowserContext, url: string): Promise<number> {
+/**
+ * Resolves once the page has no call to the auth routes in flight. The session's
+ * cookie turns over on a refresh: a page closed before the answer lands would leave
+ * the next load a spent cookie, and the user signed out.
+ */
+function authSettled(page: Page): () => Promise<void> {
+  const pending = new Set<Request>();
+  page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/auth/') && pending.add(r)));
+  const done = (r: Request) => void pending.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async () => {
+    for (let waited = 0; pending.size > 0 && waited < 30_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+  };
+}
+
+/** Times of the grid's every tile (the home only) and of the last cover drawn, in ms from navigation start. */
+async function drawnAt(context: BrowserContext, url: string): Promise<{ grid?: number; drawn: number }> {
   const page = await context.newPage();
+  const settled = authSettled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
@@ -151,23 +170,25 @@ async function drawnAt(context: BrowserContext, url: string): Promise<number> {
     await page.screenshot({ path: join(tmpdir(), 'first-screen-timeout.png') });
     throw new Error(`the last cover was not drawn: ${JSON.stringify(shown)}`, { cause: e });
   });
-  const ms = (await handle.jsonValue()) as number;
+  const drawn = (await handle.jsonValue()) as number;
+  const grid = (await page.evaluate('window.__gridMs')) as number | undefined;
+  await settled();
   await page.close();
-  return ms;
+  return { grid, drawn };
 }
 
 /** Loads the two pages in turns, so a change in the machine's load falls on both alike. */
-async function sampleInTurns(context: BrowserContext, subject: { label: string; url: string }, reference: { label: string; url: string }): Promise<[Sample, Sample]> {
+async function sampleInTurns(context: BrowserContext, subject: { label: string; url: string }, reference: { label: string; url: string }): Promise<[Sample, Sample, number[]]> {
   const a: number[] = [];
   const b: number[] = [];
+  const grid: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    a.push(await drawnAt(context, subject.url));
-    b.push(await drawnAt(context, reference.url));
+    const home = await drawnAt(context, subject.url);
+    a.push(home.drawn);
+    if (home.grid) grid.push(home.grid);
+    b.push((await drawnAt(context, reference.url)).drawn);
   }
-  return [
-    { label: subject.label, runs: a },
-    { label: reference.label, runs: b },
-  ];
+  return [{ label: subject.label, runs: a }, { label: reference.label, runs: b }, grid];
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-'));
@@ -190,6 +211,7 @@ try {
   const email = 'reader@example.com';
   const uid = await verifiedAccount(app, email);
   const first = await context.newPage();
+  const firstSettled = authSettled(first);
   await first.goto(`${app.url}/`);
   await signInOnScreen(first, email);
   await first.waitForFunction(`new Promise((done) => {
@@ -201,6 +223,7 @@ try {
     };
     open.onerror = () => done(false);
   })`, undefined, { timeout: 30_000, polling: 500 });
+  await firstSettled();
   await first.close();
 
   const library = libraryOf(uid);
@@ -221,12 +244,14 @@ try {
   // One warm-up each.
   await drawnAt(context, `${app.url}/`);
   await drawnAt(context, `${blank.url}/bench/blank/`);
-  const [subject, reference] = await sampleInTurns(
+  const [subject, reference, grid] = await sampleInTurns(
     context,
     { label: "store build: home's last cover drawn", url: `${app.url}/` },
     { label: 'blank react-native-web page', url: `${blank.url}/bench/blank/` },
   );
   report(`A signed-in start with ${BOOKS} stored books, to the last cover drawn (in-page, from navigation start)`, subject, reference);
+  // Where the wait goes: the tiles stand long before their covers are drawn.
+  figure(`of which: every tile of the grid drawn (median of ${grid.length})`, median(grid), 'ms');
 } finally {
   await context.close();
   await app.close();
