@@ -12,10 +12,10 @@ import { startBackend } from '../backend/server';
 import { buildForTests, testBuildDir } from '../tooling/builds';
 import { chromiumArgs, findChromium } from '../tooling/chromium';
 import * as documents from '../src/shop/documents';
+import { signedInPhone, verifiedAccount } from './accounts';
 import { report, type Sample } from './harness';
 
 const RUNS = 8;
-const PASSWORD = 'bench-password';
 
 buildForTests('store');
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-cart-'));
@@ -26,10 +26,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 /** A user with `count` 26-page books, each in the bag with one soft cover, signed in on a phone-sized page. */
 async function shopperWith(count: number): Promise<{ page: Page; ids: string[] }> {
   const email = `cart${count}@example.com`;
-  const signUp = await fetch(`${backend.url}/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD, session: 'body' }) });
-  if (!signUp.ok) throw new Error(`sign-up: ${signUp.status}`);
-  const uid = backend.accounts.findByEmail(email)!.uid;
-  backend.accounts.update(uid, { emailVerified: true });
+  const uid = await verifiedAccount(backend, email);
   const token = await backend.tokens.mint(uid);
   const ids = Array.from({ length: count }, (_, i) => `book${i}`);
   // The tracking answer is stored, so the home asks nothing over the cart.
@@ -51,15 +48,7 @@ async function shopperWith(count: number): Promise<{ page: Page; ids: string[] }
       }),
     });
   }
-  const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => ((globalThis as unknown as { __TEST_BRIDGE_INIT__: unknown }).__TEST_BRIDGE_INIT__ = { platform: 'android' }));
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.getByTestId('intro-signin').click({ timeout: 30_000 });
-  await page.getByTestId('signin-email').fill(email);
-  await page.getByTestId('signin-password').fill(PASSWORD);
-  await page.getByTestId('signin-submit').click();
-  await page.getByTestId('screen-library').waitFor({ timeout: 30_000 });
+  const { page } = await signedInPhone(browser, backend, email, 'android');
   await page.waitForFunction((n) => {
     const library = (globalThis as unknown as { __testBridge: { call: (n: string, ...a: unknown[]) => unknown } }).__testBridge.call('store.slice', 'library') as { products?: object } | null;
     return Object.keys(library?.products ?? {}).length === n;

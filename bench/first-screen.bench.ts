@@ -1,8 +1,9 @@
-// The first screen a user sees (after the restore and the navigator) of the store
-// build, with a library of 30 books stored in IndexedDB, against a blank
-// react-native-web page. Both load in the same Chromium under 4x CPU throttling and
-// are timed inside the page, from navigation start to the frame that shows them.
-import { chromium, type BrowserContext } from '@playwright/test';
+// What a signed-in user with 30 books waits for when the app starts again: from
+// navigation start to the frame that shows the home grid's last cover with its photo,
+// in the store build, with the library and the covers' thumbnails stored on the
+// device as the app leaves them, against a blank react-native-web page. Both load in
+// the same Chromium under 4x CPU throttling and are timed inside the page.
+import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,13 +14,16 @@ import { allModules } from '../backend/modules';
 import { buildForStart, startBuildDir } from '../tooling/builds';
 import { chromiumArgs, findChromium } from '../tooling/chromium';
 import { generateLibrary } from '../src/model/testing/libraryFixture';
+import type { LibraryState, Product } from '../src/model';
 import { keyedSlices } from '../src/app/root/storedLayout';
 import { StatePersistence } from '../src/app/store/persistence';
 import { memoryKeyValue } from '../src/app/testing/memoryKeyValue';
+import { signInOnScreen, verifiedAccount } from './accounts';
 import { seedStateStore } from './stateStore';
-import { report, type Sample } from './harness';
+import { STATE_STORE } from '../src/platform/keyValue/names';
+import { figure, median, report, type Sample } from './harness';
 
-const RUNS = 15;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BOOKS = 30;
 const CPU_SLOWDOWN = 4;
 const root = resolve(import.meta.dirname, '..');
@@ -33,63 +37,158 @@ await build({
   build: { outDir: blankDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'bench/blank/index.html') } } },
 });
 
-/** The library's stored entries, as the app's own persistence lays them out. */
-async function storedLibrary(): Promise<Record<string, string>> {
-  const library = generateLibrary({ seed: 11, books: BOOKS, printCollections: 0, spreadsPerBook: 40, imagesPerSpread: 6 });
+/** The user's library, as the fixture makes it, owned by `uid`. */
+const libraryOf = (uid: string): LibraryState => generateLibrary({ seed: 11, uid, books: BOOKS, printCollections: 0, spreadsPerBook: 40, imagesPerSpread: 6 });
+
+const coverOf = (product: Product) => product.content?.[product.contentIds?.[0] ?? ''];
+
+/**
+ * The stored entries as the app's own persistence lays them out: the library, the
+ * preview slice's record of the thumbnails on the device, and the sync slice's record of
+ * every photo and spread sent, as on the phone that made the books.
+ */
+async function storedEntries(library: LibraryState): Promise<Record<string, string>> {
+  const thumbImages: Record<string, { id: string }> = {};
+  const images: Record<string, object> = {};
+  const content: Record<string, object> = {};
+  const updatedAt = new Date(Date.UTC(2026, 0, 1)).toISOString();
+  for (const product of Object.values(library.products)) {
+    for (const item of Object.values(product.content ?? {})) {
+      content[item.id] = { productId: product.id, contentId: item.id, status: 'SUCCESS', direction: 'UP', createdAt: updatedAt, updatedAt };
+      for (const id of Object.keys(item.images ?? {})) {
+        thumbImages[id] = { id };
+        images[id] = { productId: product.id, contentId: item.id, imageId: id, status: 'SUCCESS', direction: 'UP', updatedAt };
+      }
+    }
+  }
   const files = memoryKeyValue();
   const persistence = new StatePersistence({ storage: files.store, keyed: keyedSlices, minIntervalMs: 0 });
-  persistence.start({ library });
+  persistence.start({
+    library,
+    preview: { version: 1, thumbImages, previews: {}, renderQueue: [], manualLockList: [] },
+    sync: { version: '1.0', autoSync: {}, images, content },
+  });
   await persistence.idle();
   return Object.fromEntries(files.data);
 }
 
-// Records, inside the page, the time from navigation start to the first frame
-// that holds an element matching the selector.
-const FIRST_FRAME_SCRIPT = (selector: string) => `(() => {
-  const seen = () => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return false;
-    requestAnimationFrame(() => { window.__firstFrameMs = performance.now(); });
-    return true;
+/** Each cover photo's thumbnail, a 1200-pixel JPEG, written where the app keeps thumbnails (the origin-private file system). */
+async function writeCoverThumbnails(context: BrowserContext, origin: string, library: LibraryState): Promise<number> {
+  const photos = Object.values(library.products).flatMap((product) =>
+    Object.values(coverOf(product)?.images ?? {}).map((image) => {
+      const w = image.print?.width ?? 4032;
+      const h = image.print?.height ?? 3024;
+      const scale = 1200 / Math.max(w, h);
+      return { id: image.id, width: Math.round(w * scale), height: Math.round(h * scale) };
+    }),
+  );
+  const page = await seedPage(context, origin);
+  // In-page code goes as text: the bench's transform would add helpers the page lacks.
+  const written = (await page.evaluate(`(async (photos) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['documents', 'images', 'thumb']) dir = await dir.getDirectoryHandle(name, { create: true });
+    for (const [n, photo] of photos.entries()) {
+      const canvas = new OffscreenCanvas(photo.width, photo.height);
+      const g = canvas.getContext('2d');
+      const sky = g.createLinearGradient(0, 0, 0, photo.height);
+      sky.addColorStop(0, 'hsl(' + (n * 47) % 360 + ' 65% 72%)');
+      sky.addColorStop(1, 'hsl(' + (n * 47 + 40) % 360 + ' 55% 38%)');
+      g.fillStyle = sky;
+      g.fillRect(0, 0, photo.width, photo.height);
+      for (let i = 0; i < 400; i++) {
+        g.fillStyle = 'hsl(' + (n * 31 + i) % 360 + ' 50% 50% / 0.3)';
+        g.fillRect((i * 97) % photo.width, (i * 61) % photo.height, 40, 40);
+      }
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+      const file = await dir.getFileHandle(photo.id + '_thumb.jpg', { create: true });
+      const out = await file.createWritable();
+      await out.write(blob);
+      await out.close();
+    }
+    return photos.length;
+  })(${JSON.stringify(photos)})`)) as number;
+  await page.close();
+  return written;
+}
+
+/** A page of the app's origin that runs none of the app, for writing what a device holds. */
+async function seedPage(context: BrowserContext, origin: string) {
+  const page = await context.newPage();
+  await page.route(`${origin}/bench-seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(`${origin}/bench-seed`);
+  return page;
+}
+
+// Records, inside the page, the time from navigation start to the first frame that
+// shows the blank page's view or the home's last book with its cover photo loaded (an
+// image view takes its picture only once it has loaded).
+const LAST_COVER_SCRIPT = `(() => {
+  const drawn = () => {
+    if (document.querySelector('[data-testid="blank"]')) return true;
+    const tiles = document.querySelectorAll('[data-testid="screen-library"] [data-testid="book-item"]');
+    if (tiles.length < ${BOOKS}) return false;
+    if (!window.__gridMs) requestAnimationFrame(() => { window.__gridMs = performance.now(); });
+    return !!tiles[tiles.length - 1].querySelector('[data-testid="cover-image"] img[src^="blob:"]');
   };
-  new MutationObserver((_m, observer) => { if (seen()) observer.disconnect(); })
-    .observe(document, { childList: true, subtree: true });
+  new MutationObserver((_m, observer) => {
+    if (!drawn()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__drawnMs = performance.now(); });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
 })();`;
 
-async function firstFrame(context: BrowserContext, url: string): Promise<number> {
+/**
+ * Resolves once the page has no call to the auth routes in flight. The session's
+ * cookie turns over on a refresh: a page closed before the answer lands would leave
+ * the next load a spent cookie, and the user signed out.
+ */
+function authSettled(page: Page): () => Promise<void> {
+  const pending = new Set<Request>();
+  page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/auth/') && pending.add(r)));
+  const done = (r: Request) => void pending.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async () => {
+    for (let waited = 0; pending.size > 0 && waited < 30_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+  };
+}
+
+/** Times of the grid's every tile (the home only) and of the last cover drawn, in ms from navigation start. */
+async function drawnAt(context: BrowserContext, url: string): Promise<{ grid?: number; drawn: number }> {
   const page = await context.newPage();
+  const settled = authSettled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
-  const handle = await page.waitForFunction(() => (window as { __firstFrameMs?: number }).__firstFrameMs, undefined, { timeout: 60_000 });
-  const ms = (await handle.jsonValue()) as number;
+  const handle = await page.waitForFunction(() => (window as { __drawnMs?: number }).__drawnMs, undefined, { timeout: 120_000 }).catch(async (e: unknown) => {
+    // What showed instead, for the one reading the failure.
+    const shown = await page.evaluate(`({
+      screens: [...document.querySelectorAll('[data-testid^="screen-"]')].map((e) => e.getAttribute('data-testid')),
+      books: document.querySelectorAll('[data-testid="book-item"]').length,
+      coverImages: [...document.querySelectorAll('[data-testid="cover-image"]')].map((e) => e.innerHTML.slice(0, 300)).slice(-2),
+    })`);
+    await page.screenshot({ path: join(tmpdir(), 'first-screen-timeout.png') });
+    throw new Error(`the last cover was not drawn: ${JSON.stringify(shown)}`, { cause: e });
+  });
+  const drawn = (await handle.jsonValue()) as number;
+  const grid = (await page.evaluate('window.__gridMs')) as number | undefined;
+  await settled();
   await page.close();
-  return ms;
+  return { grid, drawn };
 }
 
 /** Loads the two pages in turns, so a change in the machine's load falls on both alike. */
-async function sampleInTurns(context: BrowserContext, subject: { label: string; url: string }, reference: { label: string; url: string }): Promise<[Sample, Sample]> {
+async function sampleInTurns(context: BrowserContext, subject: { label: string; url: string }, reference: { label: string; url: string }): Promise<[Sample, Sample, number[]]> {
   const a: number[] = [];
   const b: number[] = [];
+  const grid: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    a.push(await firstFrame(context, subject.url));
-    b.push(await firstFrame(context, reference.url));
+    const home = await drawnAt(context, subject.url);
+    a.push(home.drawn);
+    if (home.grid) grid.push(home.grid);
+    b.push((await drawnAt(context, reference.url)).drawn);
   }
-  return [
-    { label: subject.label, runs: a },
-    { label: reference.label, runs: b },
-  ];
-}
-
-/** Writes entries into the app's state store of the page's origin. */
-async function seedFreshInstall(context: BrowserContext, url: string, entries: Record<string, string>): Promise<number> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId(/^screen-/).first().waitFor({ state: 'visible' });
-  // The first start of a fresh install writes every slice; give it time to land.
-  await page.waitForTimeout(2000);
-  const count = await seedStateStore(page, entries);
-  await page.close();
-  return count;
+  return [{ label: subject.label, runs: a }, { label: reference.label, runs: b }, grid];
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-'));
@@ -97,28 +196,62 @@ const profileDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-profile-'));
 // The app starts behind the database's maintenance record, so its backend serves the database too.
 const app = await startBackend({ dataDir, staticDir: startBuildDir, modules: allModules(), log: silentLog });
 const blank = await startBackend({ dataDir: null, staticDir: blankDir, log: silentLog });
-// One profile for every load: the stored library stays, and both pages load from a warm cache.
+// One profile for every load: the session and the stored library stay, and both pages load from a warm cache.
 const context = await chromium.launchPersistentContext(profileDir, {
   executablePath: findChromium(),
   args: chromiumArgs,
   viewport: { width: 390, height: 844 },
 });
-await context.addInitScript({ content: FIRST_FRAME_SCRIPT('[data-testid^="screen-"], [data-testid="blank"]') });
+await context.addInitScript({ content: LAST_COVER_SCRIPT });
 
 try {
-  const entries = await storedLibrary();
-  const books = await seedFreshInstall(context, `${app.url}/`, entries);
+  // The user signs in on a fresh install, and the device then holds the library the
+  // cloud holds too (as after the books were made there), so the start's sync finds
+  // nothing to change.
+  const email = 'reader@example.com';
+  const uid = await verifiedAccount(app, email);
+  const first = await context.newPage();
+  const firstSettled = authSettled(first);
+  await first.goto(`${app.url}/`);
+  await signInOnScreen(first, email);
+  await first.waitForFunction(`new Promise((done) => {
+    const open = indexedDB.open(${JSON.stringify(`kv:${STATE_STORE}`)});
+    open.onsuccess = () => {
+      const read = open.result.transaction('entries').objectStore('entries').get('user');
+      read.onsuccess = () => { open.result.close(); done(String(read.result ?? '').includes(${JSON.stringify(uid)})); };
+      read.onerror = () => { open.result.close(); done(false); };
+    };
+    open.onerror = () => done(false);
+  })`, undefined, { timeout: 30_000, polling: 500 });
+  await firstSettled();
+  await first.close();
+
+  const library = libraryOf(uid);
+  const values: Record<string, unknown> = {};
+  for (const product of Object.values(library.products)) {
+    const { syncProduct: _local, ...record } = product;
+    values[`products/${product.id}`] = record;
+    values[`users/${uid}/products/${product.id}`] = 1;
+  }
+  app.use<{ adminUpdate(v: Record<string, unknown>): void }>('database').adminUpdate(values);
+  const entries = await storedEntries(library);
+  const seeding = await seedPage(context, app.url);
+  const books = await seedStateStore(seeding, entries);
+  await seeding.close();
+  const thumbs = await writeCoverThumbnails(context, app.url, library);
   const bytes = Object.values(entries).reduce((n, text) => n + text.length, 0);
-  console.log(`stored library: ${books} books, ${(bytes / 1e6).toFixed(1)} MB in IndexedDB; CPU slowed ${CPU_SLOWDOWN}x`);
+  console.log(`stored library: ${books} books, ${(bytes / 1e6).toFixed(1)} MB in IndexedDB, ${thumbs} cover thumbnails; CPU slowed ${CPU_SLOWDOWN}x`);
   // One warm-up each.
-  await firstFrame(context, `${app.url}/`);
-  await firstFrame(context, `${blank.url}/bench/blank/`);
-  const [subject, reference] = await sampleInTurns(
+  await drawnAt(context, `${app.url}/`);
+  await drawnAt(context, `${blank.url}/bench/blank/`);
+  const [subject, reference, grid] = await sampleInTurns(
     context,
-    { label: 'store build: first screen after the restore', url: `${app.url}/` },
+    { label: "store build: home's last cover drawn", url: `${app.url}/` },
     { label: 'blank react-native-web page', url: `${blank.url}/bench/blank/` },
   );
-  report(`First screen with ${BOOKS} stored books (in-page, from navigation start)`, subject, reference);
+  report(`A signed-in start with ${BOOKS} stored books, to the last cover drawn (in-page, from navigation start)`, subject, reference);
+  // Where the wait goes: the tiles stand long before their covers are drawn.
+  figure(`of which: every tile of the grid drawn (median of ${grid.length})`, median(grid), 'ms');
 } finally {
   await context.close();
   await app.close();

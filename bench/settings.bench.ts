@@ -13,11 +13,11 @@ import { buildForTests, testBuildDir } from '../tooling/builds';
 import { chromiumArgs, findChromium } from '../tooling/chromium';
 import { en } from '../src/i18n/locales/en';
 import { sv } from '../src/i18n/locales/sv';
+import { signedInPhone, verifiedAccount } from './accounts';
 import { report, type Sample } from './harness';
 
 const RUNS = 10;
 const BOOKS = 100;
-const PASSWORD = 'bench-password';
 
 buildForTests('store');
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-settings-'));
@@ -28,23 +28,8 @@ const bridge = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => (globalThis as unknown as { __testBridge: { call: (n: string, ...a: unknown[]) => unknown } }).__testBridge.call(n as string, ...(a as unknown[])), [name, args] as const);
 
 async function signedInPage(email: string): Promise<Page> {
-  const res = await fetch(`${backend.url}/auth/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, session: 'body' }),
-  });
-  if (!res.ok) throw new Error(`sign-up: ${res.status}`);
-  backend.accounts.update(backend.accounts.findByEmail(email)!.uid, { emailVerified: true });
-  const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => ((globalThis as unknown as { __TEST_BRIDGE_INIT__: unknown }).__TEST_BRIDGE_INIT__ = { platform: 'ios' }));
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.getByTestId('intro-signin').click({ timeout: 30_000 });
-  await page.getByTestId('signin-email').fill(email);
-  await page.getByTestId('signin-password').fill(PASSWORD);
-  await page.getByTestId('signin-submit').click();
-  await page.getByTestId('screen-library').waitFor({ timeout: 30_000 });
-  return page;
+  await verifiedAccount(backend, email);
+  return (await signedInPhone(browser, backend, email, 'ios')).page;
 }
 
 // In-page code goes as text: the test runner's transform would add helpers the page lacks.

@@ -74,6 +74,28 @@ describe('image counters', () => {
     const done = state(map(e('a', 'c1', 'SUCCESS', 'UP')));
     expect(getImageStatuses(done).completed).toBe(1);
   });
+
+  it("answers each product's tile with that product's counters alone, before and after a change of the list", () => {
+    const images = map(e('a', 'c1', 'ADDED', 'UP'), e('b', 'c2', 'FAILED'), e('c', 'removed', 'RETRY', 'UP'), e('k', 'd1', 'SUCCESS', 'DOWN', 'p2'));
+    const tiles = (s: ReturnType<typeof state>) =>
+      ['p1', 'p2', 'p3'].map((id) => {
+        const c = getImageStatuses(s, [id]);
+        return [id, c.syncing, c.completed, c.failedDown.map((x) => x.imageId), c.imageMissingContent.map((x) => x.imageId), c.contentSyncingUp];
+      });
+    expect(tiles(state(images))).toEqual([
+      ['p1', 1, 0, ['b'], ['c'], 1],
+      ['p2', 0, 1, [], [], 0],
+      ['p3', 0, 0, [], [], 0],
+    ]);
+    const next = state({ ...images, k: e('k', 'd1', 'START', 'DOWN', 'p2'), a: e('a', 'c1', 'SUCCESS', 'UP') });
+    expect(tiles(next)).toEqual([
+      ['p1', 0, 1, ['b'], ['c'], 0],
+      ['p2', 1, 0, [], [], 0],
+      ['p3', 0, 0, [], [], 0],
+    ]);
+    // Without the state a retry whose content is gone still counts.
+    expect(getImageStatusesBySyncImages(images, ['p1']).syncing).toBe(2);
+  });
 });
 
 describe('content counters and the all-done answers', () => {

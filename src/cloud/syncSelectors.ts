@@ -101,6 +101,37 @@ interface CachedCounters {
 }
 const countersCache = new WeakMap<SyncListMap, Map<string, CachedCounters>>();
 
+interface CountersByProduct {
+  products: Record<string, Product> | undefined;
+  withContentTest: boolean;
+  byProduct: Map<string, ImageStatusCounters>;
+}
+const byProductCache = new WeakMap<SyncListMap, CountersByProduct>();
+let noEntries: { withContentTest: boolean; counters: ImageStatusCounters } | null = null;
+
+// Every tile of the home asks for its own product after each change of the list: the
+// first ask counts all products in one pass, so a change costs one pass, not one per tile.
+function countersOfProduct(map: SyncListMap, productId: string, products: Record<string, Product> | undefined, withContentTest: boolean): ImageStatusCounters {
+  let cached = byProductCache.get(map);
+  if (!cached || cached.products !== products || cached.withContentTest !== withContentTest) {
+    const groups = new Map<string, SyncListMap>();
+    for (const [id, entry] of Object.entries(map)) {
+      if (!entry) continue;
+      let group = groups.get(entry.productId);
+      if (!group) groups.set(entry.productId, (group = {}));
+      group[id] = entry;
+    }
+    const byProduct = new Map<string, ImageStatusCounters>();
+    for (const [id, group] of groups) byProduct.set(id, countImages(group, null, products, withContentTest));
+    cached = { products, withContentTest, byProduct };
+    byProductCache.set(map, cached);
+  }
+  const found = cached.byProduct.get(productId);
+  if (found) return found;
+  if (noEntries?.withContentTest !== withContentTest) noEntries = { withContentTest, counters: countImages(EMPTY_MAP, null, products, withContentTest) };
+  return noEntries.counters;
+}
+
 /**
  * Image counters of the entries of the given products (none or null: every product).
  * With the state, a "RETRY" entry whose content is gone from its product is listed in
@@ -114,6 +145,7 @@ export function getImageStatusesBySyncImages(
   const map = entries ?? EMPTY_MAP;
   const products = productsOf(state);
   const withContentTest = state !== undefined;
+  if (productIds?.length === 1) return countersOfProduct(map, productIds[0], products, withContentTest);
   const key = (productIds ?? []).join('\u0000');
   let byKey = countersCache.get(map);
   const hit = byKey?.get(key);
