@@ -18,6 +18,9 @@ async function openBook(device: Device, book: GeneratedProduct) {
   await expect(device.page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible();
 }
 
+/** The veil of a spread the device is still drawing: it takes no pick-up or drop. */
+const veil = (page: Page, contentId: string) => page.getByTestId(`spread-row-${contentId}`).getByTestId('render-overlay');
+
 const box = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!;
 const row = (page: Page, contentId: string) => box(page, `spread-row-${contentId}`);
 
@@ -93,9 +96,9 @@ async function expectBoxesOnArithmetic(page: Page, book: GeneratedProduct) {
 }
 
 test.describe('drag and drop in a shared book of 99 spreads', () => {
-  test.setTimeout(300_000);
+  test.setTimeout(540_000);
 
-  test("the co-creator sees the owner's hover lock until the drop; a drag autoscrolls to spread 60, full spreads refuse, the drop lands; haptics on pick-up and targets", async ({ device, backend }, testInfo) => {
+  test("a drag autoscrolls to spread 60, full spreads refuse, the drop lands; the co-creator sees the owner's hover lock until the drop; haptics on pick-up and targets", async ({ device, backend }, testInfo) => {
     const owner = await device();
     const friend = await device();
     const library = await generateLibrary(owner, backend, {
@@ -112,40 +115,12 @@ test.describe('drag and drop in a shared book of 99 spreads', () => {
     const { page } = owner;
     await expectBoxesOnArithmetic(page, book);
 
-    // The friend's phone has brought spreads 1 and 2 down: no download veils them.
-    for (const k of [1, 2]) await expect(friend.page.getByTestId(`spread-row-${spread(k)}`).getByTestId('render-overlay')).toHaveCount(0, { timeout: 90_000 });
-
-    // Spread 2's left photo held over spread 1's right page.
-    await bringRowTo(page, spread(1), 150);
-    await owner.bridge('haptics.clear');
-    const before = await imagesOf(backend, book.id, spread(2));
-    let from = await row(page, spread(2));
-    const to = await row(page, spread(1));
-    await pickUp(page, from.x + from.width * 0.25, from.y + from.height / 2);
-    await page.mouse.move(to.x + to.width * 0.75, to.y + to.height / 2, { steps: 15 });
-    await expect.poll(() => outlineOpacity(page, spread(1))).toBeGreaterThan(0.9);
-    const friendsRow = friend.page.getByTestId(`spread-row-${spread(1)}`);
-    await expect(friendsRow.getByTestId('lock-overlay')).toContainText(library.owner.email, { timeout: 20_000 });
-    await friend.page.screenshot({ path: testInfo.outputPath('cocreator-sees-hover-lock.png') });
-    await page.mouse.up();
-    await expect(page.getByTestId('dnd-floating-image')).toHaveCount(0);
-    await expect.poll(() => imagesOf(backend, book.id, spread(1)), { timeout: 20_000 }).toHaveLength(2);
-    const moved = (await imagesOf(backend, book.id, spread(1))).filter((id) => before.includes(id));
-    expect(moved).toHaveLength(1);
-    expect(await imagesOf(backend, book.id, spread(2))).toEqual(before.filter((id) => id !== moved[0]));
-    // the lock goes with the drop, in the cloud and on the friend's phone
-    await expect.poll(async () => (await stored(backend, book.id)).content[spread(1)].meta?.lockedBy ?? null).toBeNull();
-    await expect(friendsRow.getByTestId('lock-overlay')).toHaveCount(0, { timeout: 20_000 });
-    const first = await haptics(page);
-    expect(first[0]).toBe('longPress');
-    expect(first.slice(1)).toContain('selection');
-    expect(first.slice(1).every((kind) => kind === 'selection')).toBe(true);
-
     // Spread 5's left photo carried to the bottom edge: the list scrolls on its own until spread 60 shows.
     await owner.bridge('haptics.clear');
     const fifth = await imagesOf(backend, book.id, spread(5));
     await bringRowTo(page, spread(5), 150);
-    from = await row(page, spread(5));
+    await expect(veil(page, spread(5))).toHaveCount(0, { timeout: 240_000 });
+    let from = await row(page, spread(5));
     await pickUp(page, from.x + from.width * 0.25, from.y + from.height / 2);
     const list = await box(page, 'spread-list-view');
     const x = list.x + list.width * 0.25;
@@ -167,7 +142,8 @@ test.describe('drag and drop in a shared book of 99 spreads', () => {
         return settled;
       })
       .toBe(true);
-    await expect(page.getByTestId(`spread-row-${spread(60)}`).getByTestId('dnd-overlay')).toHaveText("We're full here!");
+    await expect(page.getByTestId(`spread-row-${spread(60)}`).getByTestId('dnd-overlay')).toHaveText("We're full here!", { timeout: 240_000 });
+    await expect(veil(page, spread(61))).toHaveCount(0, { timeout: 60_000 });
     // over the full spread: no frame; over spread 61's empty left page: the frame, and the drop lands there
     const full = await row(page, spread(60));
     await page.mouse.move(x, full.y + full.height / 2, { steps: 5 });
@@ -182,10 +158,45 @@ test.describe('drag and drop in a shared book of 99 spreads', () => {
     expect(carried).toHaveLength(1);
     expect(await imagesOf(backend, book.id, spread(5))).toEqual(fifth.filter((id) => id !== carried[0]));
     expect(await imagesOf(backend, book.id, spread(60))).toHaveLength(6);
-    const second = await haptics(page);
-    expect(second[0]).toBe('longPress');
-    expect(second.slice(1)).toContain('selection');
-    expect(second.slice(1).every((kind) => kind === 'selection')).toBe(true);
+    const carriedHaptics = await haptics(page);
+    expect(carriedHaptics[0]).toBe('longPress');
+    expect(carriedHaptics.slice(1)).toContain('selection');
+    expect(carriedHaptics.slice(1).every((kind) => kind === 'selection')).toBe(true);
+
+    // Back at the top. The friend's phone has brought the book down and drawn it
+    // meanwhile: no veil of its own covers spread 1's row.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -1e6);
+    await expect(page.getByTestId(`spread-row-${spread(1)}`)).toBeVisible();
+    await expect(veil(friend.page, spread(1))).toHaveCount(0, { timeout: 240_000 });
+    await expect(veil(page, spread(1))).toHaveCount(0, { timeout: 60_000 });
+    await expect(veil(page, spread(2))).toHaveCount(0, { timeout: 60_000 });
+
+    // Spread 2's left photo held over spread 1's right page.
+    await bringRowTo(page, spread(1), 150);
+    await owner.bridge('haptics.clear');
+    const before = await imagesOf(backend, book.id, spread(2));
+    from = await row(page, spread(2));
+    const to = await row(page, spread(1));
+    await pickUp(page, from.x + from.width * 0.25, from.y + from.height / 2);
+    await page.mouse.move(to.x + to.width * 0.75, to.y + to.height / 2, { steps: 15 });
+    await expect.poll(() => outlineOpacity(page, spread(1))).toBeGreaterThan(0.9);
+    const friendsRow = friend.page.getByTestId(`spread-row-${spread(1)}`);
+    await expect(friendsRow.getByTestId('lock-overlay')).toContainText(library.owner.email, { timeout: 20_000 });
+    await friend.page.screenshot({ path: testInfo.outputPath('cocreator-sees-hover-lock.png') });
+    await page.mouse.up();
+    await expect(page.getByTestId('dnd-floating-image')).toHaveCount(0);
+    await expect.poll(() => imagesOf(backend, book.id, spread(1)), { timeout: 20_000 }).toHaveLength(2);
+    const moved = (await imagesOf(backend, book.id, spread(1))).filter((id) => before.includes(id));
+    expect(moved).toHaveLength(1);
+    expect(await imagesOf(backend, book.id, spread(2))).toEqual(before.filter((id) => id !== moved[0]));
+    // the lock goes with the drop, in the cloud and on the friend's phone
+    await expect.poll(async () => (await stored(backend, book.id)).content[spread(1)].meta?.lockedBy ?? null).toBeNull();
+    await expect(friendsRow.getByTestId('lock-overlay')).toHaveCount(0, { timeout: 20_000 });
+    const hoverHaptics = await haptics(page);
+    expect(hoverHaptics[0]).toBe('longPress');
+    expect(hoverHaptics.slice(1)).toContain('selection');
+    expect(hoverHaptics.slice(1).every((kind) => kind === 'selection')).toBe(true);
   });
 });
 
