@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../account/screens/testing/screenStore';
 import { restoreAction } from '../../app/store/restore';
+import { loadLocale, seti18nLocale } from '../../i18n';
 import { initialLibraryState } from '../../model';
 import { resetBookListConstants, type ListContent } from '../geometry';
 import { DragAndDropProvider, useSpreadListContext, type SpreadListContextValue } from './DragAndDropProvider';
@@ -51,15 +52,21 @@ function renderList(spreads: ListContent[]) {
     context = useSpreadListContext();
     return null;
   }
+  let setLanguage: (language: string) => void = () => undefined;
+  function List(): React.JSX.Element {
+    const [language, set] = useState('en');
+    setLanguage = set;
+    return <SpreadList {...props} language={language} />;
+  }
   const product = { id: 'p1', type: 'book', contentIds: ['cv', ...props.sortOrder], content: Object.fromEntries([...spreads, props.cover].map((c) => [c.id, c])) };
   const screenStore = renderScreen(
     <DragAndDropProvider>
       <Probe />
-      <SpreadList {...props} />
+      <List />
     </DragAndDropProvider>,
   );
   act(() => void screenStore.store.dispatch(restoreAction({ library: { ...initialLibraryState, products: { p1: product } } })));
-  return { calls, context: () => context!, ...screenStore };
+  return { calls, context: () => context!, setLanguage: (language: string) => setLanguage(language), ...screenStore };
 }
 
 describe('the spread list', () => {
@@ -88,6 +95,27 @@ describe('the spread list', () => {
     expect(screen.getByTestId('spread-row-s2').querySelector('[data-testid="dnd-overlay"]')).not.toBeNull();
     expect(screen.getByTestId('spread-row-s1').querySelector('[data-testid="dnd-overlay"]')).toBeNull();
     expect(t.calls).toEqual(['lock p1 s1']);
+  });
+
+  it('a language switch draws the rows and the header again in the new language', async () => {
+    const t = renderList([spread('s1', ['a']), spread('s2', ['b'])]);
+    const texts = () => [
+      screen.getByTestId('swipe-copy-s1').textContent,
+      screen.getByTestId('swipe-preview-s2').textContent,
+      screen.getByTestId('spread-list-header').textContent?.includes('Photo book'),
+    ];
+    expect(texts()).toEqual(['Copy', 'Preview', true]);
+    await loadLocale('de');
+    try {
+      act(() => {
+        seti18nLocale('de');
+        t.setLanguage('de');
+      });
+      expect(texts()).toEqual(['Kopieren', 'Vorschau', false]);
+      expect(screen.getByTestId('spread-list-header').textContent).toContain('Fotobuch');
+    } finally {
+      act(() => seti18nLocale('en'));
+    }
   });
 
   it('a book without spreads shows the placeholder spread', () => {

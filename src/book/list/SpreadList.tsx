@@ -34,6 +34,8 @@ export interface SpreadListProps extends BookListActions {
   productType?: string;
   spreads: ListContent[];
   cover: ListContent;
+  /** The app language, handed to the rows and the header. */
+  language?: string;
   sortOrder: string[];
   editable: boolean;
   previewRenderQueue?: readonly unknown[];
@@ -60,9 +62,10 @@ export interface SpreadListHandle {
 
 type ListRoot = LibraryRootState & { config?: { dndToAddNewPagesEnabled?: boolean } | null; layout?: { activeContentId?: string | null } | null };
 
-const REDRAWN_BY: (keyof SpreadListProps)[] = ['offline', 'spreads', 'cover', 'hints', 'validationError', 'previewRenderQueue', 'inBasket'];
+// The language counts: the memoised rows and header would keep the old language's texts.
+const REDRAWN_BY: (keyof SpreadListProps)[] = ['offline', 'spreads', 'cover', 'hints', 'validationError', 'previewRenderQueue', 'inBasket', 'language'];
 
-/** Only what the list draws redraws it; new callbacks, the order or the language alone do not. */
+/** Only what the list draws redraws it; new callbacks or the order alone do not. */
 export const isPropsEqual = (a: SpreadListProps, b: SpreadListProps): boolean => REDRAWN_BY.every((key) => deepEqual(a[key] ?? null, b[key] ?? null));
 
 function firstNewIndex(previous: readonly string[] | null, next: readonly string[]): number {
@@ -250,6 +253,7 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
         error={errorIds.includes(id)}
         draggedImage={dragged}
         containsDnDImage={dragged?.contentId === id}
+        language={props.language}
         style={margins}
         onCopy={swipe.copy}
         onPreview={swipe.preview}
@@ -288,6 +292,7 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
             currentUser={userId}
             error={!!cover.id && errorIds.includes(cover.id)}
             pageCount={pageCount}
+            language={props.language}
           />
         }
         ListFooterComponent={

@@ -36,6 +36,8 @@ export interface SpreadListHeaderProps {
   error?: boolean;
   pageCount: number;
   inBasket?: boolean;
+  /** The app language: its texts are drawn again when it changes. */
+  language?: string;
 }
 
 type Overlay = (ContentLockInfo | DragAndDropLock) & { lockedAt?: number | null };
@@ -50,7 +52,7 @@ export function coverOverlay(cover: ListContent, draggedImage: DraggedImage | nu
   return own ? null : lock;
 }
 
-const COMPARED: (keyof SpreadListHeaderProps)[] = ['productId', 'cover', 'lowResSpreads', 'draggedImage', 'error', 'pageCount', 'inBasket'];
+const COMPARED: (keyof SpreadListHeaderProps)[] = ['productId', 'cover', 'lowResSpreads', 'draggedImage', 'error', 'pageCount', 'inBasket', 'language'];
 export const isHeaderPropsEqual = (a: SpreadListHeaderProps | undefined, b: SpreadListHeaderProps): boolean =>
   !!a && COMPARED.every((key) => deepEqual(a[key] ?? null, b[key] ?? null));
 

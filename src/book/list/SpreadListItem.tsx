@@ -35,6 +35,8 @@ export interface SpreadListItemProps {
   draggedImage?: DraggedImage | null;
   offline?: boolean;
   containsDnDImage?: boolean;
+  /** The app language: the swipe labels and overlays are drawn again when it changes. */
+  language?: string;
   style?: StyleProp<ViewStyle>;
   onRef?(view: View | null, contentId: string): void;
   onCopy?(contentId: string): void;
@@ -45,7 +47,7 @@ export interface SpreadListItemProps {
 
 type RowRoot = LibraryRootState & { config: Record<string, unknown> };
 
-const COMPARED: (keyof SpreadListItemProps)[] = ['offline', 'contentId', 'containsDnDImage', 'draggedImage', 'index', 'lock', 'error', 'warning'];
+const COMPARED: (keyof SpreadListItemProps)[] = ['offline', 'contentId', 'containsDnDImage', 'draggedImage', 'index', 'lock', 'error', 'warning', 'language'];
 
 /** A row draws again only when what it shows changed; badges count, callbacks and styles do not. */
 export function isSpreadPropsEqual(previous: SpreadListItemProps | undefined, next: SpreadListItemProps): boolean {

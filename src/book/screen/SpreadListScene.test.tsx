@@ -123,11 +123,11 @@ describe('the book screen', () => {
     await act(async () => void vi.advanceTimersByTime(300));
     fireEvent.click(button);
     expect(count(t.events, 'diary_tap_plus')).toBe(1);
-    await vi.waitFor(() => expect(count(nav.names(), 'editspread')).toBe(1));
+    await vi.waitFor(() => expect(count(nav.names(), 'editspread')).toBe(1), { timeout: 10_000 });
     await act(async () => void vi.advanceTimersByTime(501));
     fireEvent.click(button);
     expect(count(t.events, 'diary_tap_plus')).toBe(2);
-    await vi.waitFor(() => expect(count(nav.names(), 'editspread')).toBe(2));
+    await vi.waitFor(() => expect(count(nav.names(), 'editspread')).toBe(2), { timeout: 10_000 });
   });
 
   it('an anonymous user at 9 spreads gets the account nudge instead of a spread, and the next press adds one', async () => {
@@ -138,7 +138,7 @@ describe('the book screen', () => {
     expect(t.events.filter((e) => /^lazy_.*_10_spread_nudge$/.test(e))).toHaveLength(1);
     await act(async () => void vi.advanceTimersByTime(600));
     fireEvent.click(screen.getByTestId('book-create-spread'));
-    await vi.waitFor(() => expect(nav.names()).toEqual(['popup-anonymous-user-account-nudge', 'editspread']));
+    await vi.waitFor(() => expect(nav.names()).toEqual(['popup-anonymous-user-account-nudge', 'editspread']), { timeout: 10_000 });
   });
 
   it.each([

@@ -360,6 +360,7 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
         productType={product.type ?? ProductType.Book}
         spreads={props.spreads as unknown as ListContent[]}
         cover={props.cover as unknown as ListContent}
+        language={props.language}
         sortOrder={props.sortOrder}
         editable={props.editable}
         previewRenderQueue={props.previewRenderQueue}

@@ -169,6 +169,27 @@ describe('access privileges', () => {
     await store.dispatch(getAccessPrivileges() as never);
     expect(Object.keys(stateOf(store).photo!.photos)).toEqual(['a']);
   });
+
+  it('once access is taken away the grid lists none of the source’s photos, before any fetch; other sources keep theirs', async () => {
+    const store = makeStore();
+    const permissions = vi.spyOn(getPhotoSource('local'), 'getPermissions').mockResolvedValue({ granted: true, accessPrivileges: 'all' });
+    store.dispatch(changeAlbum('local', 'samples', 'Samples') as never);
+    store.dispatch(
+      photosUpdated({
+        a: photo('a', '2024-01-01T00:00:00Z', { albumId: 'samples' }),
+        b: photo('b', '2024-01-02T00:00:00Z', { albumId: 'samples' }),
+        g: photo('g', '2024-01-03T00:00:00Z', { sourceId: 'google', albumId: 'samples' }),
+      }),
+    );
+    await store.dispatch(getAccessPrivileges() as never);
+    expect(getPhotosInAlbum(stateOf(store)).map((p) => p.id)).toEqual(['b', 'a']);
+
+    permissions.mockResolvedValue({ granted: false, accessPrivileges: 'none' });
+    expect(await store.dispatch(getAccessPrivileges() as never)).toBe('none');
+    expect(getPhotosInAlbum(stateOf(store))).toEqual([]);
+    expect(getFilteredPhotos(stateOf(store))).toEqual([]);
+    expect(Object.keys(stateOf(store).photo!.photos)).toEqual(['g']);
+  });
 });
 
 describe('fetching photos', () => {

@@ -260,6 +260,13 @@ export function getAccessPrivileges(sourceId?: string | null): PickerThunk<Promi
     const { accessPrivileges } = await getPhotoSource(id).getPermissions();
     // Under limited access only the shared photos are listed, as one album.
     if (accessPrivileges !== previousAccessPrivileges?.value && accessPrivileges === 'limited') dispatch(changeAlbum(id, null, null));
+    // Without access the source's photos can be neither shown nor imported: the grid drops them now, not at the next fetch.
+    if (accessPrivileges !== 'all' && accessPrivileges !== 'limited') {
+      const gone = Object.entries(getPhotos(getState()))
+        .filter(([, p]) => p.sourceId === id)
+        .map(([key]) => key);
+      if (gone.length) dispatch(photosRemoved(gone));
+    }
     previousAccessPrivileges = { value: accessPrivileges };
     return accessPrivileges;
   };
