@@ -81,7 +81,10 @@ test('a new collection turns its first three cards to the front in order; a touc
   // Its back opens the print editor on the back; leaving it turns the card to its front.
   await phone.page.getByTestId(`print-${ids[1]}`).click();
   await expect.poll(() => phone.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('editprint');
-  await expect(phone.page.getByTestId('edit-print-back')).toBeVisible({ timeout: 20_000 });
+  // the editor's card lands with its back turned to the viewer
+  await expect
+    .poll(() => phone.page.evaluate(() => /rotateY\((-?[\d.]+)deg\)/.exec(document.querySelector<HTMLElement>('[data-testid="edit-print-card-back"]')?.style.transform ?? '')?.[1]), { timeout: 20_000 })
+    .toBe('0');
   await phone.page.getByTestId('edit-close').click();
   await expect.poll(() => phone.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('print-collection');
   await expect.poll(() => sideOf(phone.page, ids[1]), { timeout: 10_000 }).toBe('front');
