@@ -19,12 +19,7 @@ export function pendingScreen(name: string): () => React.JSX.Element {
   };
 }
 
-/** The text and date editors and the image menu, which come with the editor's text tools. */
-export const EditTextPrintFrontPending = pendingScreen('editprint-front-text-page');
-export const EditTextPrintBackPending = pendingScreen('editprint-back-text-page');
-export const EditTextCoverPending = pendingScreen('editcover-text-page');
-export const EditTextSpreadPending = pendingScreen('editspread-text-page');
-export const EditDatePending = pendingScreen('editpost-date');
+/** The image menu, which comes with the editor's text tools. */
 export const PopupEditImagePending = pendingScreen('popup-edit-image');
 
 const styles = StyleSheet.create({
