@@ -122,7 +122,7 @@ export function Day({ styles, day, date, selected, minDate, maxDate, selectedDay
   if (selected) {
     return (
       <View style={styles.dayWrapper}>
-        <TouchableOpacity testID={`calendar-day-${day}`} accessibilityState={{ selected: true }} onPress={() => onDayChange(date)} style={styles.dayButton}>
+        <TouchableOpacity testID={`calendar-day-${day}`} aria-selected onPress={() => onDayChange(date)} style={styles.dayButton}>
           <View style={[styles.selectedDay, { backgroundColor: selectedDayColor ?? Colors.moss2 }]}>
             <Text style={[textStyle, styles.dayLabel, styles.selectedDayLabel, selectedDayTextColor ? { color: selectedDayTextColor } : null]}>{day}</Text>
           </View>
@@ -141,7 +141,7 @@ export function Day({ styles, day, date, selected, minDate, maxDate, selectedDay
   }
   return (
     <View style={styles.dayWrapper}>
-      <TouchableOpacity testID={`calendar-day-${day}`} accessibilityState={{ selected: false }} onPress={() => onDayChange(date)} style={styles.dayButton}>
+      <TouchableOpacity testID={`calendar-day-${day}`} aria-selected={false} onPress={() => onDayChange(date)} style={styles.dayButton}>
         <Text style={[styles.dayLabel, textStyle]}>{day}</Text>
       </TouchableOpacity>
     </View>
