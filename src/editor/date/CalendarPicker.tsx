@@ -30,7 +30,8 @@ export function makeStyles(scale: number) {
     monthLabel: { width: 180 * scale, fontSize: 16 * scale, fontWeight: '600', textAlign: 'center' },
     control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
     disabledControl: { opacity: 0.5 },
-    weekRow: { flexDirection: 'row', alignSelf: 'center' },
+    // a short last row starts at the first column
+    weekRow: { flexDirection: 'row', alignSelf: 'center', width: 7 * 50 * scale },
   });
 }
 type CalendarStyles = ReturnType<typeof makeStyles>;
