@@ -91,7 +91,8 @@ for (const size of sizes) {
       await expect(page.getByTestId('edit-button-text').locator('div').first()).not.toHaveCSS('background-color', 'rgb(230, 230, 230)');
       await page.screenshot({ path: testInfo.outputPath(`editor-print-back-${size.name}.png`) });
       await page.getByTestId('edit-button-text').click();
-      await expect(page.getByTestId('screen-editprint-back-text-page')).toBeVisible();
+      await expect(page.getByTestId('edit-text-scene')).toBeVisible();
+      await expect(page.getByTestId('edit-subtitle-text-input')).toBeVisible();
     });
   });
 }

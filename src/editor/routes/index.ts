@@ -7,14 +7,9 @@ import { EditCover, EditSpread } from '../scenes/EditScenes';
 import { FullScreenImagePreview } from './FullScreenImagePreview';
 import { captionRoutes } from '../caption/routes';
 import { copyRoutes } from '../copy/routes';
-import {
-  EditDatePending,
-  EditTextCoverPending,
-  EditTextPrintBackPending,
-  EditTextPrintFrontPending,
-  EditTextSpreadPending,
-} from './pending';
 import { PopupEditImage } from '../image/PopupEditImage';
+import { EditTextCover, EditTextPrintBack, EditTextPrintFront, EditTextSpread } from '../text';
+import { EditDate } from '../date';
 import {
   CancelNewSpreadPopup,
   DeleteImagePopup,
@@ -51,12 +46,12 @@ export const routes: RouteRecord = {
     [EditorRoutes.EDIT_PRINT]: { screen: EditPrint, params: vertical, options: noBackSwipe },
     [EditorRoutes.EDIT_COVER]: { screen: EditCover, params: vertical, options: noBackSwipe },
     [EditorRoutes.EDIT_SPREAD]: { screen: EditSpread, params: vertical, options: noBackSwipe },
-    [EditorRoutes.EDIT_TEXT_PRINT_FRONT]: { screen: EditTextPrintFrontPending },
-    [EditorRoutes.EDIT_TEXT_PRINT_BACK]: { screen: EditTextPrintBackPending },
-    [EditorRoutes.EDIT_TEXT_COVER]: { screen: EditTextCoverPending },
-    [EditorRoutes.EDIT_TEXT_SPREAD]: { screen: EditTextSpreadPending },
+    [EditorRoutes.EDIT_TEXT_PRINT_FRONT]: { screen: EditTextPrintFront },
+    [EditorRoutes.EDIT_TEXT_PRINT_BACK]: { screen: EditTextPrintBack },
+    [EditorRoutes.EDIT_TEXT_COVER]: { screen: EditTextCover },
+    [EditorRoutes.EDIT_TEXT_SPREAD]: { screen: EditTextSpread },
     ...captionRoutes,
-    [EditorRoutes.EDIT_DATE]: { screen: EditDatePending },
+    [EditorRoutes.EDIT_DATE]: { screen: EditDate },
     [EditorRoutes.IMAGE_PREVIEW]: { screen: FullScreenImagePreview, options: { gestureEnabled: true, cardStyleInterpolator: fade } },
     ...copyRoutes,
   },

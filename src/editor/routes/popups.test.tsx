@@ -48,18 +48,18 @@ describe('the editor sheets', () => {
   });
 
   it.each([
-    ['the too-long sheet runs the second callback', 'editpost-popup-text-too-long', 1],
-    ['the emoji sheet runs the first', 'editpost-popup-emoji-blocked', 0],
-    ['the discard sheet’s "Close without saving" runs the second', 'editpost-popup-discard-changes', 1],
-  ])('%s', async (_name, route, expected) => {
+    ['the too-long sheet runs the second callback', 'editpost-popup-text-too-long', 0, 1],
+    ['the emoji sheet’s button runs the first', 'editpost-popup-emoji-blocked', 0, 0],
+    ['the emoji sheet’s help link runs the second', 'editpost-popup-emoji-blocked', 1, 1],
+    ['the discard sheet’s "Close without saving" runs the second', 'editpost-popup-discard-changes', 1, 1],
+  ])('%s', async (_name, route, button, expected) => {
     const ran: number[] = [];
     const Sheet = routes.modals![route];
     const s = renderScreen(<Sheet route={{ name: route, params: {} }} />);
     await act(async () => {
       await s.store.dispatch(Navigation.navigate(route, { popupCallbacks: [() => ran.push(0), () => ran.push(1)] }) as never);
     });
-    const buttons = screen.getAllByTestId(/^bottomsheet-button-\d+$/);
-    await press(buttons.length - 1);
+    await press(button);
     expect(ran).toEqual([expected]);
     expect(s.navigated.at(-1)).toEqual(['back', undefined]);
   });

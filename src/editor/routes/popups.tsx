@@ -14,6 +14,8 @@ interface SheetButton {
   type?: string;
   /** Which of the opener's callbacks the button runs. */
   callback: number;
+  /** Shown only when the opener handed its callback. */
+  optional?: boolean;
 }
 
 export interface SheetContent {
@@ -29,7 +31,7 @@ function useSheet() {
   const callbacks = useShallowSelector((state) => state.navigation.navigationCallbacks);
   return {
     buttons: (list: SheetButton[]): PopupButton[] =>
-      list.map((button) => {
+      list.filter((button) => !button.optional || !!callbacks?.[button.callback]).map((button) => {
         const callback: PopupCallback | undefined = callbacks?.[button.callback];
         return { label: t(button.label), type: button.type ?? 'primary', callback: callback ? () => void callback() : undefined };
       }),
@@ -113,7 +115,7 @@ export const DeleteImagePopup = fixed({
   ],
 });
 
-/** The text sheets: too long runs position 1, the emoji sheet position 0; their openers pass neither. */
+/** The text sheets: too long runs position 1, the emoji sheet position 0, and its help link position 1 when the opener hands one. */
 export function textRejectedContent(routeName: string): SheetContent {
   if (routeName === 'editpost-popup-text-too-long') {
     return {
@@ -123,7 +125,15 @@ export function textRejectedContent(routeName: string): SheetContent {
       buttons: [{ label: 'Typed_text_is_too_long_button1', callback: 1 }],
     };
   }
-  return { icon: 'bell', title: 'Pop_EmojiNotSupported_header', description: 'Pop_EmojiNotSupported_body', buttons: [{ label: 'Pop_EmojiNotSupported_button', callback: 0 }] };
+  return {
+    icon: 'bell',
+    title: 'Pop_EmojiNotSupported_header',
+    description: 'Pop_EmojiNotSupported_body',
+    buttons: [
+      { label: 'Pop_EmojiNotSupported_button', callback: 0 },
+      { label: 'msg_status_moreinfo_link', type: 'neutral', callback: 1, optional: true },
+    ],
+  };
 }
 
 export function TextRejectedPopup({ route }: SheetRoute): React.JSX.Element {

@@ -1,0 +1,104 @@
+import { test, expect, type Device } from './fixtures';
+import { editedPost, field, library, openTextScreen, sheet, SIZES, textScreen } from './editorText';
+
+/** Dates on pages switched on for the book, and seen on the device. */
+async function datesOnPages(d: Device, backend: Parameters<typeof library>[1], productId: string) {
+  await backend.admin('/database/update', { values: { [`products/${productId}/properties/dateOnPages`]: true } });
+  await expect
+    .poll(async () => (await d.bridge<{ products: Record<string, { properties?: { dateOnPages?: boolean } }> }>('store.slice', 'library')).products[productId]?.properties?.dateOnPages, { timeout: 20_000 })
+    .toBe(true);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+for (const size of SIZES) {
+  test.describe(`the spread text screen on a ${size.name}`, () => {
+    test.setTimeout(180_000);
+
+    test('an emoji opens the emoji sheet, and its help link opens the help page', async ({ device, backend }, testInfo) => {
+      const d = await device({ viewport: size.viewport });
+      d.expectConsoleError(/PageSnapshot\.capture/);
+      const { page } = d;
+      const { books } = await library(d, backend, `spread-emoji-${size.name}@example.com`);
+      await openTextScreen(d, books[0].id, books[0].contentIds[1], 'spread');
+      await expect(field(page, 'title')).toHaveValue('Spread 1');
+      await expect(field(page, 'text')).toHaveValue('A day out.');
+      const text = field(page, 'text');
+      await text.click();
+      await text.press('End');
+      await text.pressSequentially(' Sun 🌞');
+      await page.getByTestId('text-input-done-button').click();
+      await expect(sheet(page)).toContainText("Emojis don't work :(");
+      await expect(sheet(page)).toContainText(/Sorry! We can't print emojis,? so the written word will have to do\./);
+      await page.screenshot({ path: testInfo.outputPath(`text-spread-emoji-${size.name}.png`) });
+      await sheet(page).getByText('Learn more').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect.poll(() => d.bridge<string[]>('linking.opened')).toEqual([expect.stringMatching(/\/en-us\/help\/faq$/)]);
+      await expect(textScreen(page)).toBeVisible();
+      expect((await editedPost(d)).text).toBe('A day out.');
+    });
+
+    test('with dates on pages: the date row, Today, a picked 15th, December to January; a first text gives the default layout', async ({ device, backend }, testInfo) => {
+      const d = await device({ viewport: size.viewport });
+      d.expectConsoleError(/PageSnapshot\.capture/);
+      const { page } = d;
+      const { books } = await library(d, backend, `spread-date-${size.name}@example.com`);
+      const [book] = books;
+      await datesOnPages(d, backend, book.id);
+      // the second spread has neither title nor text
+      await openTextScreen(d, book.id, book.contentIds[2], 'spread');
+      const before = await editedPost(d);
+      expect([before.title, before.text]).toEqual(['', '']);
+      const row = textScreen(page).getByTestId('edit-text-date-row');
+      const stored = new Date(before.date!);
+      await expect(row).toContainText(stored.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' }));
+      await page.screenshot({ path: testInfo.outputPath(`text-spread-date-row-${size.name}.png`) });
+
+      await row.click();
+      const screen = page.getByTestId('edit-date');
+      await expect(screen).toBeVisible();
+      await screen.getByTestId('TodayButton').click();
+      const today = await page.evaluate(() => {
+        const now = new Date();
+        return [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+      });
+      const todayText = `${today[0]}-${pad(today[1])}-${pad(today[2])}T`;
+      await expect.poll(async () => (await editedPost(d)).date).toMatch(new RegExp(`^${todayText}\\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`));
+      expect((await editedPost(d)).date).not.toMatch(/T00:00:00\.000$/);
+      await expect(screen.getByTestId('edit-date-day')).toHaveText(String(today[2]));
+      await page.screenshot({ path: testInfo.outputPath(`text-date-today-${size.name}.png`) });
+
+      await screen.getByTestId('calendar-day-15').click();
+      await expect.poll(async () => (await editedPost(d)).date).toBe(`${today[0]}-${pad(today[1])}-15T00:00:00.000`);
+      await expect(screen.getByTestId('calendar-day-15')).toHaveAttribute('aria-selected', 'true');
+
+      // forward to December, then over the year's end
+      const month = screen.getByTestId('calendar-month');
+      for (let m = today[1]; m < 12; m++) await screen.getByTestId('calendar-next').click();
+      await expect(month).toHaveText(`December ${today[0]}`);
+      await screen.getByTestId('calendar-next').click();
+      await expect(month).toHaveText(`January ${today[0] + 1}`);
+      await screen.getByTestId('calendar-day-15').click();
+      await expect.poll(async () => (await editedPost(d)).date).toBe(`${today[0] + 1}-01-15T00:00:00.000`);
+      await expect(screen.getByTestId('edit-date-month')).toHaveText('January');
+      await page.screenshot({ path: testInfo.outputPath(`text-date-january-${size.name}.png`) });
+      await screen.getByTestId('navbar-back-button').click();
+      await expect(screen).toHaveCount(0);
+      await expect(row).toContainText(`January 15, ${today[0] + 1}`);
+
+      // the first text gives the spread its text page in the default layout
+      const title = field(page, 'title');
+      await title.click();
+      await title.pressSequentially('  First   words ');
+      await page.getByTestId('text-input-done-button').click();
+      await expect(textScreen(page)).toHaveCount(0);
+      await expect.poll(async () => (await editedPost(d)).title).toBe('First words');
+      const after = await editedPost(d);
+      // a new layout, whose drawn spread has the text page
+      expect(after.layoutId).not.toBe(before.layoutId);
+      await expect(page.getByTestId('edit-snapshot').locator('iframe').last().contentFrame().locator('body')).toContainText('First words', { timeout: 20_000 });
+      expect(after.date).toBe(`${today[0] + 1}-01-15T00:00:00.000`);
+      await page.screenshot({ path: testInfo.outputPath(`text-spread-first-text-${size.name}.png`) });
+    });
+  });
+}

@@ -1,0 +1,254 @@
+// The four text screens: the print's front and back, the cover, and a spread's text
+// page. Each builds its texts once from the edited content, hands them to the frame,
+// and on a passed check writes them back cleaned with one edit-state action.
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { InteractionManager, type TextInput as TextInputHandle } from 'react-native';
+import { useSelector } from 'react-redux';
+import { getAppLanguageWithVariant, Navigation, useAppDispatch, type ShellState } from '../../app';
+import { AppAnalytics } from '../../analytics';
+import { dateFormat, t } from '../../i18n';
+import { getBookProductContentDate, getCoverSubtitle, getProduct, type LibraryRootState } from '../../model';
+import { Divider, MenuItem } from '../../ui';
+import { EDIT_DATE_ROUTE } from '../date/EditDate';
+import { setDate, type EditContent, type EditPostRootState } from '../state/editState';
+import { setPrintBackTexts, setPrintFrontTexts, setTextAndTitle } from '../state/layoutOperations';
+import { EditText, type EditTextHandle } from './EditText';
+import { FieldRule, FillBar, TextFieldInput } from './TextFieldInput';
+import { textAreaConfigsFor } from './textAreaConfigs';
+import { cleaned, coverEvents, initialViewState, spreadEvents, type AnalyticsEvent, type EditTextViewState } from './textRules';
+
+interface TextScreenProps {
+  route?: { params?: { productId?: string } };
+}
+
+const selectPost = (state: EditPostRootState): EditContent => (state.editpost?.post ?? {}) as EditContent;
+const afterInteractions = (run: () => void) => void InteractionManager.runAfterInteractions(run);
+const report = (events: AnalyticsEvent[]) => events.forEach((event) => AppAnalytics.logCustom(event.name, event.params));
+
+/** The screen's view state, made once from the edited content as the screen opens. */
+function useTextScreen(initial: () => EditTextViewState) {
+  const [viewState, setViewState] = useState(initial);
+  const frame = useRef<EditTextHandle>(null);
+  const titleInputRef = useRef<TextInputHandle>(null);
+  return { viewState, setViewState, frame, titleInputRef };
+}
+
+function useProductId(route: TextScreenProps['route']): string | undefined {
+  const edited = useSelector((state: EditPostRootState) => (state.editpost as { productId?: string } | null | undefined)?.productId);
+  return route?.params?.productId ?? edited;
+}
+
+export function EditTextPrintFront(): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const post = useSelector(selectPost);
+  const configs = useMemo(() => textAreaConfigsFor('printFront'), []);
+  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() => initialViewState({ title: post.frontTitle ?? '' }));
+  const save = (state: EditTextViewState) => void dispatch(setPrintFrontTexts(cleaned(state.textFields.title)));
+  return (
+    <EditText
+      ref={frame}
+      title={t('prints_addtext_front_header')}
+      viewState={viewState}
+      setViewState={setViewState}
+      textAreaConfigs={configs}
+      titleInputRef={titleInputRef}
+      save={save}
+      renderContent={() => (
+        <>
+          <TextFieldInput
+            field="title"
+            viewState={viewState}
+            frame={frame}
+            inputRef={titleInputRef}
+            placeholder={t('prints_addtitle_placeholder')}
+            multiline
+            returnKeyType="done"
+            enterAction={() => void frame.current?.submitText()}
+            fill
+          />
+          <FillBar progress={viewState.progress.title ?? 0} />
+        </>
+      )}
+    />
+  );
+}
+
+export function EditTextPrintBack(): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const post = useSelector(selectPost);
+  const configs = useMemo(() => textAreaConfigsFor('printBack'), []);
+  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() =>
+    initialViewState({ title: post.backTitle ?? '', subtitle: post.backSubtitle ?? '', text: post.backText ?? '' }),
+  );
+  const subtitleRef = useRef<TextInputHandle>(null);
+  const textRef = useRef<TextInputHandle>(null);
+  const save = (state: EditTextViewState) => {
+    const { title, subtitle, text } = state.textFields;
+    afterInteractions(() => void dispatch(setPrintBackTexts(cleaned(title), cleaned(subtitle), cleaned(text))));
+  };
+  return (
+    <EditText
+      ref={frame}
+      title={t('prints_addtext_back_header')}
+      viewState={viewState}
+      setViewState={setViewState}
+      textAreaConfigs={configs}
+      titleInputRef={titleInputRef}
+      save={save}
+      renderContent={() => (
+        <>
+          <TextFieldInput
+            field="title"
+            viewState={viewState}
+            frame={frame}
+            inputRef={titleInputRef}
+            placeholder={t('prints_addheading_placeholder')}
+            multiline={false}
+            returnKeyType="next"
+            onSubmit={() => subtitleRef.current?.focus()}
+          />
+          <FieldRule />
+          <TextFieldInput
+            field="subtitle"
+            viewState={viewState}
+            frame={frame}
+            inputRef={subtitleRef}
+            placeholder={t('prints_addsubheading_placeholder')}
+            multiline
+            returnKeyType="next"
+            enterAction={() => textRef.current?.focus()}
+          />
+          <FieldRule />
+          <TextFieldInput field="text" viewState={viewState} frame={frame} inputRef={textRef} placeholder={t('prints_addtext_placeholder')} multiline returnKeyType="default" fill />
+          <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
+        </>
+      )}
+    />
+  );
+}
+
+export function EditTextCover({ route }: TextScreenProps): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const post = useSelector(selectPost);
+  const productId = useProductId(route);
+  const product = useSelector((state: LibraryRootState) => getProduct(state, productId));
+  const language = useSelector((state: ShellState) => getAppLanguageWithVariant(state));
+  const configs = useMemo(() => textAreaConfigsFor('cover'), []);
+  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() =>
+    initialViewState({ title: post.title ?? '', subtitle: getCoverSubtitle(product, post, language) }),
+  );
+  const subtitleRef = useRef<TextInputHandle>(null);
+  const save = (state: EditTextViewState) => {
+    const title = cleaned(state.textFields.title);
+    const subtitle = cleaned(state.textFields.subtitle);
+    const stored = { title: post.title, text: post.text };
+    afterInteractions(() => {
+      // a cover's subtitle is its text; its rows are never kept
+      dispatch(setTextAndTitle(subtitle, [], title));
+      report(coverEvents(stored, title, subtitle));
+    });
+  };
+  return (
+    <EditText
+      ref={frame}
+      title={t('book_alternatives_booktitel')}
+      viewState={viewState}
+      setViewState={setViewState}
+      textAreaConfigs={configs}
+      titleInputRef={titleInputRef}
+      save={save}
+      renderContent={() => (
+        <>
+          <TextFieldInput
+            field="title"
+            viewState={viewState}
+            frame={frame}
+            inputRef={titleInputRef}
+            placeholder={t('cover_addtitle_label')}
+            multiline={false}
+            returnKeyType="next"
+            onSubmit={() => subtitleRef.current?.focus()}
+          />
+          <FieldRule />
+          <TextFieldInput
+            field="subtitle"
+            viewState={viewState}
+            frame={frame}
+            inputRef={subtitleRef}
+            placeholder={t('cover_addsubtitle_placeholder')}
+            multiline
+            returnKeyType="done"
+            enterAction={() => void frame.current?.submitText()}
+            fill
+          />
+          <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
+        </>
+      )}
+    />
+  );
+}
+
+/** The spread's date row: the stored date, or a single space while it has none. */
+function DateRow({ date, onPress }: { date: string | undefined; onPress(): void }): React.JSX.Element {
+  return (
+    <>
+      <MenuItem testID="edit-text-date-row" title={date ? dateFormat(date) || ' ' : ' '} icon="arrow-right" borderless onPress={onPress} />
+      <Divider />
+    </>
+  );
+}
+
+export function EditTextSpread({ route }: TextScreenProps): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const post = useSelector(selectPost);
+  const productId = useProductId(route);
+  const product = useSelector((state: LibraryRootState) => getProduct(state, productId));
+  const configs = useMemo(() => textAreaConfigsFor('spread'), []);
+  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() => initialViewState({ title: post.title ?? '', text: post.text ?? '' }, post.textInRows ?? []));
+
+  useEffect(() => {
+    // a spread always has a date once its text screen has been open, whatever the settings
+    if (!post.date) void dispatch(setDate(getBookProductContentDate(post)) as never);
+    // only on opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const save = (state: EditTextViewState) => {
+    const title = cleaned(state.textFields.title);
+    const text = cleaned(state.textFields.text);
+    const rows = state.textInRows;
+    const stored = { title: post.title, text: post.text };
+    afterInteractions(() => {
+      dispatch(setTextAndTitle(text, rows, title));
+      report(spreadEvents(stored, title, text));
+    });
+  };
+  return (
+    <EditText
+      ref={frame}
+      title={t('spread_alternatives_pagetext')}
+      viewState={viewState}
+      setViewState={setViewState}
+      textAreaConfigs={configs}
+      titleInputRef={titleInputRef}
+      save={save}
+      renderContent={() => (
+        <>
+          {product?.properties?.dateOnPages === true ? <DateRow date={post.date} onPress={() => void dispatch(Navigation.navigate(EDIT_DATE_ROUTE))} /> : null}
+          <TextFieldInput
+            field="title"
+            viewState={viewState}
+            frame={frame}
+            inputRef={titleInputRef}
+            placeholder={t('spread_addheading_placeholder')}
+            multiline
+            returnKeyType="default"
+          />
+          <FieldRule />
+          <TextFieldInput field="text" viewState={viewState} frame={frame} placeholder={t('spread_addtext_placeholder')} multiline returnKeyType="default" fill />
+          <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
+        </>
+      )}
+    />
+  );
+}
