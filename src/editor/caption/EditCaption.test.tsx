@@ -11,7 +11,8 @@ import { propsUpdate } from '../../app';
 import { PostActions } from '../state/editState';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
-import { EditCaption, LEAVING_TRANSITION_MS } from './EditCaption';
+import { EditCaption } from './EditCaption';
+import { LEAVING_TRANSITION_MS } from '../../ui';
 
 type Request = [string, string, number, number, number, number, number, number];
 

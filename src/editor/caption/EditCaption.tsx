@@ -14,7 +14,7 @@ import { deviceInfo } from '../../platform/device';
 import { createWebView as platformWebView } from '../../platform/webView';
 import type { CreateWebView } from '../../platform/webView/types';
 import { DeviceImage, getImageWidthsFromLayout, MetadataCroppedImage } from '../../render';
-import { Colors, FormScene, isTabletWidth, KeyboardEvents, NavBarBack, NavBarButton, NavBarTitle, RectangularButton, Styles, useKeyboard, useMinBottomSpacing } from '../../ui';
+import { afterTransition, Colors, FormScene, isTabletWidth, KeyboardEvents, NavBarBack, NavBarButton, NavBarTitle, RectangularButton, Styles, useKeyboard, useMinBottomSpacing } from '../../ui';
 import { setImageCaption } from '../state/openClose';
 import { trashImage } from '../state/layoutOperations';
 import { cleanupText, getCroppingEnabled, validateTextFields } from '../provider/textRules';
@@ -40,21 +40,6 @@ interface CaptionState {
 }
 
 type EditPostState = EditorRootState & { editpost?: { post?: (Content & { editCaptionActiveImage?: string }) | null } | null };
-
-/** Longest the leaving transition takes; an animation running elsewhere (a looping spinner) never holds the caption back longer. */
-export const LEAVING_TRANSITION_MS = 500;
-
-const afterTransition = (run: () => void) => {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    clearTimeout(cap);
-    run();
-  };
-  const cap = setTimeout(once, LEAVING_TRANSITION_MS);
-  void InteractionManager.runAfterInteractions(once);
-};
 
 /** The image's box width in the current layout; 0, with a warning, when the layout cannot be resolved. */
 function boxWidthOf(post: Content | null | undefined, imageId: string | undefined): number {

@@ -167,6 +167,15 @@ describe('the caption component', () => {
     expect(field().value).toBe('Beach');
   });
 
+  it('an over-long caption cleared at once takes typing before the page has answered for the empty field', async () => {
+    const page = measuringPage();
+    await mount();
+    page.answer(1.2, 5);
+    type('Backspace', '');
+    type('L', 'L');
+    expect(field().value).toBe('L');
+  });
+
   it('the bar shows 350 ms after the keyboard opened and goes at once when it closes', async () => {
     measuringPage();
     await mount();

@@ -14,7 +14,7 @@ import { deviceInfo } from '../../platform/device';
 import { createWebView as platformWebView } from '../../platform/webView';
 import type { CreateWebView } from '../../platform/webView/types';
 import { DeviceImage, getImageCaptionRows, getImageCaptionValue, getImageWidthsFromLayout, MetadataCroppedImage } from '../../render';
-import { Colors, KeyboardEvents, Styles, useKeyboard } from '../../ui';
+import { afterTransition, Colors, KeyboardEvents, Styles, useKeyboard } from '../../ui';
 import { CaptionMeasurer, MIN_CAPTION_WIDTH } from '../caption/captionMeasure';
 import { EMOJI_BLOCKED_POPUP, TEXT_TOO_LONG_POPUP } from '../caption/EditCaption';
 import { cleanupText, validateTextFields } from '../provider/textRules';
@@ -183,7 +183,8 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
       setStateRaw((s) => ({ ...s }));
       return;
     }
-    setState({ text });
+    // an emptied field takes no rows: typing may start again before the page answers for it
+    setState(text === '' ? { text, progress: 0 } : { text });
     scroll.current?.scrollToEnd({ animated: true });
   };
 
@@ -203,7 +204,7 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
       return false;
     }
     const caption = { value: cleanupText(text, true), numberOfLines: numberOfRows };
-    InteractionManager.runAfterInteractions(() => void dispatch(setImageCaption(caption, imageId)));
+    afterTransition(() => void dispatch(setImageCaption(caption, imageId)));
     return true;
   };
 

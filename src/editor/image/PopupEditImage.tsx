@@ -3,14 +3,14 @@
 // place and arrows and swipes step through the content's images. It holds no state:
 // what it shows follows the active image of the edit state.
 import React, { useEffect, useRef } from 'react';
-import { InteractionManager, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getRemoteConfigValueWithOverridesAsBoolean, Navigation, REMOTE_ENABLED_NEW_EDIT_UI, useAppDispatch, type ShellState } from '../../app';
 import { AppAnalytics, useExperimentVariantByName } from '../../analytics';
 import { t } from '../../i18n';
 import { ProductType, type ProductImage } from '../../model';
 import { deviceInfo } from '../../platform/device';
-import { CircularButton, Menu, MenuItem, PopupScene, useKeyboard } from '../../ui';
+import { afterTransition, CircularButton, Menu, MenuItem, PopupScene, useKeyboard } from '../../ui';
 import { EDIT_CAPTION_ROUTE, DELETE_IMAGE_POPUP } from '../caption/EditCaption';
 import { CROPPING_EXPERIMENT, getCroppingEnabled } from '../provider/textRules';
 import { setActiveImage, type EditContent, type EditPostRootState } from '../state/editState';
@@ -35,7 +35,7 @@ export function arrowAtEnd(step: ImageStep, index: number, count: number): boole
   return step < 0 ? index === 0 : index >= count - 1;
 }
 
-const afterClose = (run: () => void) => void InteractionManager.runAfterInteractions(run);
+const afterClose = afterTransition;
 
 function Arrow({ step, faint, onPress }: { step: ImageStep; faint: boolean; onPress: () => void }): React.JSX.Element {
   const name = step < 0 ? 'previous' : 'next';

@@ -2,13 +2,13 @@
 // page. Each builds its texts once from the edited content, hands them to the frame,
 // and on a passed check writes them back cleaned with one edit-state action.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { InteractionManager, type TextInput as TextInputHandle } from 'react-native';
+import { type TextInput as TextInputHandle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getAppLanguageWithVariant, Navigation, useAppDispatch, type ShellState } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { dateFormat, t } from '../../i18n';
 import { getBookProductContentDate, getCoverSubtitle, getProduct, type LibraryRootState } from '../../model';
-import { Divider, MenuItem } from '../../ui';
+import { afterTransition, Divider, MenuItem } from '../../ui';
 import { EDIT_DATE_ROUTE } from '../date/EditDate';
 import { setDate, type EditContent, type EditPostRootState } from '../state/editState';
 import { setPrintBackTexts, setPrintFrontTexts, setTextAndTitle } from '../state/layoutOperations';
@@ -22,7 +22,7 @@ interface TextScreenProps {
 }
 
 const selectPost = (state: EditPostRootState): EditContent => (state.editpost?.post ?? {}) as EditContent;
-const afterInteractions = (run: () => void) => void InteractionManager.runAfterInteractions(run);
+const afterInteractions = afterTransition;
 const report = (events: AnalyticsEvent[]) => events.forEach((event) => AppAnalytics.logCustom(event.name, event.params));
 
 /** The screen's view state, made once from the edited content as the screen opens. */
