@@ -78,15 +78,15 @@ describe('the first sync over mobile data', () => {
   });
 });
 
-it('stale image entries: one claiming a transfer without a job goes; one with a download job, a failed one and a done one stay', async () => {
+it("stale image entries: those claiming a transfer without a job go; one with a download job, a failed one, a done one and another product's stay", async () => {
   const device = await bed.device('u1');
   const phone = syncPhone(device, bed.backend.url, {
     products: { p1: book({ id: 'p1' }) },
     jobs: { a: storedJob('busy', FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_DOWNLOAD_QUEUE, { payload: { imageId: 'busy', productId: 'p1' } }) },
-    state: { sync: { version: '1.0', autoSync: {}, content: {}, images: { stale: entry('stale', 'START', 'p1'), busy: entry('busy', 'START', 'p1'), failed: entry('failed', 'FAILED', 'p1'), done: entry('done', 'SUCCESS', 'p1') } } },
+    state: { sync: { version: '1.0', autoSync: {}, content: {}, images: { stale: entry('stale', 'START', 'p1'), stale2: entry('stale2', 'RETRY', 'p1'), elsewhere: entry('elsewhere', 'START', 'p2'), busy: entry('busy', 'START', 'p1'), failed: entry('failed', 'FAILED', 'p1'), done: entry('done', 'SUCCESS', 'p1') } } },
   });
   await phone.dispatch(cleanImageStatuses('p1') as never);
-  expect(Object.keys(phone.getState().sync?.images ?? {}).sort()).toEqual(['busy', 'done', 'failed']);
+  expect(Object.keys(phone.getState().sync?.images ?? {}).sort()).toEqual(['busy', 'done', 'elsewhere', 'failed']);
 });
 
 describe('whether a changed content needs a new preview', () => {

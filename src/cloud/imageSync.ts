@@ -74,7 +74,7 @@ export interface ImageUploadRequest {
 const hasTransfer = (state: SyncRootState, imageId: string): boolean => isInQueue(state, 'imageId', imageId, TRANSFER_QUEUES);
 
 /** The images with an upload or download queued, found in one pass for a whole list. */
-function imagesInTransfer(state: SyncRootState): Set<string> {
+export function imagesInTransfer(state: SyncRootState): Set<string> {
   const ids = new Set<string>();
   for (const job of Object.values(state.queue?.jobs ?? {})) {
     const imageId = job?.payload?.imageId;

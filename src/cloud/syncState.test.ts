@@ -275,6 +275,19 @@ describe('sync entries', () => {
     expect(Object.keys(s.images)).toEqual(['c']);
   });
 
+  it('removes many images in one write, and leaves the list as it was when none matches', () => {
+    let s = SyncStateReducer(undefined, { type: 'init' });
+    for (const imageId of ['a', 'b', 'c', 'd']) s = SyncStateReducer(s, syncActions.SAVE_IMAGE_TO_SYNC_LIST({ imageId, contentId: 'c1', productId: 'p1', status: 'START' }));
+    s = SyncStateReducer(s, syncActions.REMOVE_IMAGES_FROM_SYNC_LIST({ filterKey: 'imageId', ids: ['b', 'd', 'gone'] }));
+    expect(s.images).toEqual({
+      a: { imageId: 'a', contentId: 'c1', productId: 'p1', status: 'START' },
+      c: { imageId: 'c', contentId: 'c1', productId: 'p1', status: 'START' },
+    });
+    for (const removal of [{ filterKey: 'imageId' as const, ids: ['gone'] }, { filterKey: 'imageId' as const, ids: [] }, { filterKey: 'contentId' as const, id: 'c9' }]) {
+      expect(SyncStateReducer(s, syncActions.REMOVE_IMAGES_FROM_SYNC_LIST(removal))).toBe(s);
+    }
+  });
+
   it('clears the lists but keeps the auto-sync record, whose accessors add up as bits', () => {
     // Nothing stored yet: the first value resets the bits.
     let s = SyncStateReducer(undefined, setAutoSyncStatus('ADDED', 1));
