@@ -339,3 +339,18 @@ export function getProductPreviewImages(product: Product | null | undefined): Im
     .filter((image) => !!image?.id)
     .map((image) => ({ imageId: image.id, productId: product.id, contentId: cover.id }));
 }
+
+/**
+ * The product's preview images still to fetch. A preview download brings the small
+ * picture only: one synced here whose file or thumbnail the device holds (a book made
+ * on this phone) is not fetched again over the file it holds.
+ */
+export async function getPreviewImagesToDownload(product: Product | null | undefined, getState: SyncGetState, extra?: unknown): Promise<ImageReference[]> {
+  const references = getProductPreviewImages(product);
+  const entries = getSyncState(getState()).images;
+  const files = fileStoreOf(extra);
+  const held = async (imageId: string) =>
+    (await files.fileExist(createLocalImagePath(imageId)).catch(() => false)) || (await files.fileExist(createLocalImageThumbPath(imageId)).catch(() => false));
+  const wanted = await Promise.all(references.map(async (reference) => entries[reference.imageId]?.status !== SyncStatus.SUCCESS || !(await held(reference.imageId))));
+  return references.filter((_reference, index) => wanted[index]);
+}
