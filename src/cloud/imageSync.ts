@@ -219,11 +219,10 @@ export async function downloadImages(references: readonly ImageReference[], disp
   if (kept.length === 0) return;
   const images = getSyncState(getState()).images;
   const now = nowOf(extra);
-  for (const { productId, contentId, imageId } of kept) {
-    const stored = images[imageId];
-    if (stored?.status === SyncStatus.START && stored.direction === SyncStatus.DOWN) continue;
-    dispatch(syncActions.SAVE_IMAGE_TO_SYNC_LIST(createPayload({ productId, contentId, imageId, status: SyncStatus.START, direction: SyncStatus.DOWN }, now)));
-  }
+  const starting = kept
+    .filter(({ imageId }) => images[imageId]?.status !== SyncStatus.START || images[imageId]?.direction !== SyncStatus.DOWN)
+    .map(({ productId, contentId, imageId }) => createPayload({ productId, contentId, imageId, status: SyncStatus.START, direction: SyncStatus.DOWN }, now));
+  if (starting.length > 0) dispatch(syncActions.SAVE_IMAGES_TO_SYNC_LIST(starting));
   // One banner check per product, not per image.
   await Promise.all([...new Set(kept.map((reference) => reference.productId))].map((productId) => dispatch(checkSyncStatus(productId))));
   for (let start = 0; start < kept.length; start += DOWNLOAD_SLICE) {

@@ -275,9 +275,13 @@ describe('sync entries', () => {
     expect(Object.keys(s.images)).toEqual(['c']);
   });
 
-  it('removes many images in one write, and leaves the list as it was when none matches', () => {
+  it('saves and removes many images in one write each, and leaves the list as it was when none changes', () => {
     let s = SyncStateReducer(undefined, { type: 'init' });
-    for (const imageId of ['a', 'b', 'c', 'd']) s = SyncStateReducer(s, syncActions.SAVE_IMAGE_TO_SYNC_LIST({ imageId, contentId: 'c1', productId: 'p1', status: 'START' }));
+    s = SyncStateReducer(s, syncActions.SAVE_IMAGE_TO_SYNC_LIST({ imageId: 'a', contentId: 'c1', productId: 'p1', status: 'FAILED', error: { className: 'E', message: 'm' } }));
+    s = SyncStateReducer(s, syncActions.SAVE_IMAGES_TO_SYNC_LIST(['a', 'b', 'c', 'd'].map((imageId) => ({ imageId, contentId: 'c1', productId: 'p1', status: 'START' }))));
+    expect(s.images.a).toEqual({ imageId: 'a', contentId: 'c1', productId: 'p1', status: 'START', error: { className: 'E', message: 'm' } });
+    expect(SyncStateReducer(s, syncActions.SAVE_IMAGES_TO_SYNC_LIST([]))).toBe(s);
+    s = SyncStateReducer(s, syncActions.SAVE_IMAGE_TO_SYNC_LIST({ imageId: 'a', contentId: 'c1', productId: 'p1', status: 'START', error: undefined }));
     s = SyncStateReducer(s, syncActions.REMOVE_IMAGES_FROM_SYNC_LIST({ filterKey: 'imageId', ids: ['b', 'd', 'gone'] }));
     expect(s.images).toEqual({
       a: { imageId: 'a', contentId: 'c1', productId: 'p1', status: 'START' },

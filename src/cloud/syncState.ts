@@ -127,6 +127,8 @@ const syncSlice = createSlice({
       const id = a.payload.imageId;
       s.images[id] = { ...s.images[id], ...a.payload };
     },
+    // Many entries in one write: the reducer below copies the list once for all of them.
+    SAVE_IMAGES_TO_SYNC_LIST: (_s, _a: PayloadAction<readonly (SyncListEntry & { imageId: string })[]>) => undefined,
     REMOVE_IMAGE_FROM_SYNC_LIST: (s, a: PayloadAction<{ id: string; contentId: string }>) => {
       if (s.images[a.payload.id]?.contentId === a.payload.contentId) delete s.images[a.payload.id];
     },
@@ -169,13 +171,19 @@ function isSyncMap(value: unknown): value is SyncListMap {
 export const syncActions = syncSlice.actions;
 
 /**
- * The slice's reducer, with the image write (one per status change of any of
- * thousands of entries) done by a plain copy instead of a draft of the whole map.
+ * The slice's reducer, with the image writes and removals (one per status change of
+ * any of thousands of entries) done by a plain copy instead of a draft of the whole map.
  */
 export function SyncStateReducer(state: SyncState | undefined, action: UnknownAction): SyncState {
   if (state && syncActions.SAVE_IMAGE_TO_SYNC_LIST.match(action)) {
     const id = action.payload.imageId;
     return { ...state, images: { ...state.images, [id]: { ...state.images[id], ...action.payload } } };
+  }
+  if (state && syncActions.SAVE_IMAGES_TO_SYNC_LIST.match(action)) {
+    if (action.payload.length === 0) return state;
+    const images = { ...state.images };
+    for (const entry of action.payload) images[entry.imageId] = { ...images[entry.imageId], ...entry };
+    return { ...state, images };
   }
   if (state && syncActions.REMOVE_IMAGES_FROM_SYNC_LIST.match(action)) {
     const images = withoutRemoved(state.images, action.payload);
