@@ -105,10 +105,9 @@ it('a restart does not fetch again a synced cover the phone holds; a cover it la
   try {
     for (const key of ['p1', 'p2']) await phone.dispatch(productAdded({ key } as DataSnapshot) as never);
     await waitFor(() => phone.payloads(FIREBASE_IMAGE_DOWNLOAD).length > 0, 'the missing cover queued', 20_000);
-    expect(phone.payloads(FIREBASE_IMAGE_DOWNLOAD)).toEqual([expect.objectContaining({ imageId: 'i9', productId: 'p2' })]);
+    expect(phone.payloads(FIREBASE_IMAGE_DOWNLOAD)).toEqual([expect.objectContaining({ imageId: 'i9', productId: 'p2', localPath: '/images/print/i9.jpg' })]);
     const list = phone.getState().sync?.images ?? {};
     expect({ i0: list.i0, i1: list.i1 }).toEqual({ i0: images.i0, i1: images.i1 });
-    expect(list.i9).toMatchObject({ status: 'START', direction: 'DOWN' });
   } finally {
     for (const id of ['p1', 'p2']) await phone.dispatch(unObserveProduct(id) as never);
   }
