@@ -7,8 +7,11 @@ import { cleanImageStatuses, MOBILE_DATA_THROTTLE_LIMIT, renderTextAndSyncImages
 import { shouldContentRerender } from './productListeners';
 import { FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_DOWNLOAD_QUEUE } from './queue';
 import { storedJob } from './queue/testing/harness';
-import { book, content, image } from './testing/bookFixture';
-import { cloudTestBed } from './testing/cloudBackend';
+import { book, bookSeed, content, image } from './testing/bookFixture';
+import { cloudTestBed, seed, waitFor } from './testing/cloudBackend';
+import { unObserveProduct } from './productListeners';
+import { productAdded } from './userObserver';
+import type { DataSnapshot } from '../platform/database';
 import { syncPhone } from './testing/syncDevice';
 
 const bed = cloudTestBed();
@@ -78,15 +81,36 @@ describe('the first sync over mobile data', () => {
   });
 });
 
-it('stale image entries: one claiming a transfer without a job goes; one with a download job, a failed one and a done one stay', async () => {
+it("stale image entries: those claiming a transfer without a job go; one with a download job, a failed one, a done one and another product's stay", async () => {
   const device = await bed.device('u1');
   const phone = syncPhone(device, bed.backend.url, {
     products: { p1: book({ id: 'p1' }) },
     jobs: { a: storedJob('busy', FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_DOWNLOAD_QUEUE, { payload: { imageId: 'busy', productId: 'p1' } }) },
-    state: { sync: { version: '1.0', autoSync: {}, content: {}, images: { stale: entry('stale', 'START', 'p1'), busy: entry('busy', 'START', 'p1'), failed: entry('failed', 'FAILED', 'p1'), done: entry('done', 'SUCCESS', 'p1') } } },
+    state: { sync: { version: '1.0', autoSync: {}, content: {}, images: { stale: entry('stale', 'START', 'p1'), stale2: entry('stale2', 'RETRY', 'p1'), elsewhere: entry('elsewhere', 'START', 'p2'), busy: entry('busy', 'START', 'p1'), failed: entry('failed', 'FAILED', 'p1'), done: entry('done', 'SUCCESS', 'p1') } } },
   });
   await phone.dispatch(cleanImageStatuses('p1') as never);
-  expect(Object.keys(phone.getState().sync?.images ?? {}).sort()).toEqual(['busy', 'done', 'failed']);
+  expect(Object.keys(phone.getState().sync?.images ?? {}).sort()).toEqual(['busy', 'done', 'elsewhere', 'failed']);
+});
+
+it('a restart does not fetch again a synced cover the phone holds; a cover it lacks comes down', async () => {
+  // Books made on this phone: every photo went up, and the start reads their records as new.
+  const held = book({ id: 'p1', syncProduct: true, content: { c0: content('c0', 'cover', [image('i0', 0)]), s1: content('s1', 'diarypost', [image('i1', 0)]) }, contentIds: ['c0', 's1'] });
+  const lacking = book({ id: 'p2', syncProduct: true, content: { c9: content('c9', 'cover', [image('i9', 0)]) }, contentIds: ['c9'] });
+  await seed(bed.backend, { ...bookSeed(held), ...bookSeed(lacking) });
+  const sent = (productId: string, contentId: string, imageId: string) => ({ productId, contentId, imageId, status: 'SUCCESS', direction: 'UP', updatedAt: '2024-05-01T10:00:00.000Z' });
+  const images = { i0: sent('p1', 'c0', 'i0'), i1: sent('p1', 's1', 'i1'), i9: sent('p2', 'c9', 'i9') };
+  const device = await bed.device('alice');
+  const phone = syncPhone(device, bed.backend.url, { products: { p1: held, p2: lacking }, state: { sync: { version: '1.0', autoSync: {}, content: {}, images } } });
+  await phone.writeFile('/images/thumb/i0_thumb.jpg');
+  try {
+    for (const key of ['p1', 'p2']) await phone.dispatch(productAdded({ key } as DataSnapshot) as never);
+    await waitFor(() => phone.payloads(FIREBASE_IMAGE_DOWNLOAD).length > 0, 'the missing cover queued', 20_000);
+    expect(phone.payloads(FIREBASE_IMAGE_DOWNLOAD)).toEqual([expect.objectContaining({ imageId: 'i9', productId: 'p2', localPath: '/images/print/i9.jpg' })]);
+    const list = phone.getState().sync?.images ?? {};
+    expect({ i0: list.i0, i1: list.i1 }).toEqual({ i0: images.i0, i1: images.i1 });
+  } finally {
+    for (const id of ['p1', 'p2']) await phone.dispatch(unObserveProduct(id) as never);
+  }
 });
 
 describe('whether a changed content needs a new preview', () => {

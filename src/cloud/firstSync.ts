@@ -13,8 +13,8 @@ import { t } from '../i18n';
 import { updateConnectionState } from '../app/appState/appSlice';
 import { contentIsCover, getProductOwner, LibraryActionTypes, type Content, type Product, type ProductImage } from '../model/core';
 import { FETCH_COLLAB_IMAGES_FUNCTION } from '../platform/functions/protocol';
-import { downloadImages, uploadImage, type ImageReference } from './imageSync';
-import { FIREBASE_IMAGE_DOWNLOAD_QUEUE, FIREBASE_IMAGE_UPLOAD_QUEUE, isInQueue } from './queue';
+import { downloadImages, imagesInTransfer, uploadImage, type ImageReference } from './imageSync';
+import { FIREBASE_IMAGE_UPLOAD_QUEUE, isInQueue } from './queue';
 import { contentHasText } from './productDiff';
 import { syncNeighbours, type RenderItem } from './syncNeighbours';
 import { getImageStatuses, getProductImageStatuses, getSyncImages } from './syncSelectors';
@@ -122,15 +122,13 @@ export const cleanImageStatuses =
     const stale = getProductImageStatuses(asShell(getState()), productId).filter(
       (entry) => entry.status !== SyncStatus.FAILED && entry.status !== SyncStatus.SUCCESS,
     );
-    let reported = false;
-    for (const entry of stale) {
-      if (!entry.imageId || isInQueue(getState(), 'imageId', entry.imageId, [FIREBASE_IMAGE_UPLOAD_QUEUE, FIREBASE_IMAGE_DOWNLOAD_QUEUE])) continue;
-      await dispatch(deleteImageSync('imageId', entry.imageId, productId) as never);
-      if (!reported) {
-        reported = true;
-        shell().analytics.logCustom('monitor_remove_incorrect_image_status', { productId });
-      }
-    }
+    if (stale.length === 0) return;
+    const moving = imagesInTransfer(getState());
+    const ids = stale.map((entry) => entry.imageId).filter((id): id is string => !!id && !moving.has(id));
+    if (ids.length === 0) return;
+    // All in one write: one pass over a list of thousands instead of one per entry.
+    await dispatch(deleteImageSync('imageId', ids, productId) as never);
+    shell().analytics.logCustom('monitor_remove_incorrect_image_status', { productId });
   };
 
 /** Queues the downloads of the product's images not yet synced and marks it held on this device. */

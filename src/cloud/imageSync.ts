@@ -74,7 +74,7 @@ export interface ImageUploadRequest {
 const hasTransfer = (state: SyncRootState, imageId: string): boolean => isInQueue(state, 'imageId', imageId, TRANSFER_QUEUES);
 
 /** The images with an upload or download queued, found in one pass for a whole list. */
-function imagesInTransfer(state: SyncRootState): Set<string> {
+export function imagesInTransfer(state: SyncRootState): Set<string> {
   const ids = new Set<string>();
   for (const job of Object.values(state.queue?.jobs ?? {})) {
     const imageId = job?.payload?.imageId;
@@ -219,11 +219,10 @@ export async function downloadImages(references: readonly ImageReference[], disp
   if (kept.length === 0) return;
   const images = getSyncState(getState()).images;
   const now = nowOf(extra);
-  for (const { productId, contentId, imageId } of kept) {
-    const stored = images[imageId];
-    if (stored?.status === SyncStatus.START && stored.direction === SyncStatus.DOWN) continue;
-    dispatch(syncActions.SAVE_IMAGE_TO_SYNC_LIST(createPayload({ productId, contentId, imageId, status: SyncStatus.START, direction: SyncStatus.DOWN }, now)));
-  }
+  const starting = kept
+    .filter(({ imageId }) => images[imageId]?.status !== SyncStatus.START || images[imageId]?.direction !== SyncStatus.DOWN)
+    .map(({ productId, contentId, imageId }) => createPayload({ productId, contentId, imageId, status: SyncStatus.START, direction: SyncStatus.DOWN }, now));
+  if (starting.length > 0) dispatch(syncActions.SAVE_IMAGES_TO_SYNC_LIST(starting));
   // One banner check per product, not per image.
   await Promise.all([...new Set(kept.map((reference) => reference.productId))].map((productId) => dispatch(checkSyncStatus(productId))));
   for (let start = 0; start < kept.length; start += DOWNLOAD_SLICE) {
@@ -338,4 +337,19 @@ export function getProductPreviewImages(product: Product | null | undefined): Im
   return Object.values(cover.images ?? {})
     .filter((image) => !!image?.id)
     .map((image) => ({ imageId: image.id, productId: product.id, contentId: cover.id }));
+}
+
+/**
+ * The product's preview images still to fetch. A preview download brings the small
+ * picture only: one synced here whose file or thumbnail the device holds (a book made
+ * on this phone) is not fetched again over the file it holds.
+ */
+export async function getPreviewImagesToDownload(product: Product | null | undefined, getState: SyncGetState, extra?: unknown): Promise<ImageReference[]> {
+  const references = getProductPreviewImages(product);
+  const entries = getSyncState(getState()).images;
+  const files = fileStoreOf(extra);
+  const held = async (imageId: string) =>
+    (await files.fileExist(createLocalImagePath(imageId)).catch(() => false)) || (await files.fileExist(createLocalImageThumbPath(imageId)).catch(() => false));
+  const wanted = await Promise.all(references.map(async (reference) => entries[reference.imageId]?.status !== SyncStatus.SUCCESS || !(await held(reference.imageId))));
+  return references.filter((_reference, index) => wanted[index]);
 }

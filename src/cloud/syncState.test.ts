@@ -275,6 +275,23 @@ describe('sync entries', () => {
     expect(Object.keys(s.images)).toEqual(['c']);
   });
 
+  it('saves and removes many images in one write each, and leaves the list as it was when none changes', () => {
+    let s = SyncStateReducer(undefined, { type: 'init' });
+    s = SyncStateReducer(s, syncActions.SAVE_IMAGE_TO_SYNC_LIST({ imageId: 'a', contentId: 'c1', productId: 'p1', status: 'FAILED', error: { className: 'E', message: 'm' } }));
+    s = SyncStateReducer(s, syncActions.SAVE_IMAGES_TO_SYNC_LIST(['a', 'b', 'c', 'd'].map((imageId) => ({ imageId, contentId: 'c1', productId: 'p1', status: 'START' }))));
+    expect(s.images.a).toEqual({ imageId: 'a', contentId: 'c1', productId: 'p1', status: 'START', error: { className: 'E', message: 'm' } });
+    expect(SyncStateReducer(s, syncActions.SAVE_IMAGES_TO_SYNC_LIST([]))).toBe(s);
+    s = SyncStateReducer(s, syncActions.SAVE_IMAGE_TO_SYNC_LIST({ imageId: 'a', contentId: 'c1', productId: 'p1', status: 'START', error: undefined }));
+    s = SyncStateReducer(s, syncActions.REMOVE_IMAGES_FROM_SYNC_LIST({ filterKey: 'imageId', ids: ['b', 'd', 'gone'] }));
+    expect(s.images).toEqual({
+      a: { imageId: 'a', contentId: 'c1', productId: 'p1', status: 'START' },
+      c: { imageId: 'c', contentId: 'c1', productId: 'p1', status: 'START' },
+    });
+    for (const removal of [{ filterKey: 'imageId' as const, ids: ['gone'] }, { filterKey: 'imageId' as const, ids: [] }, { filterKey: 'contentId' as const, id: 'c9' }]) {
+      expect(SyncStateReducer(s, syncActions.REMOVE_IMAGES_FROM_SYNC_LIST(removal))).toBe(s);
+    }
+  });
+
   it('clears the lists but keeps the auto-sync record, whose accessors add up as bits', () => {
     // Nothing stored yet: the first value resets the bits.
     let s = SyncStateReducer(undefined, setAutoSyncStatus('ADDED', 1));

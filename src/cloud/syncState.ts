@@ -101,6 +101,24 @@ function mergeAutoSync(stored: AutoSyncRecord, payload: AutoSyncRecord): AutoSyn
 const keepOthers = (map: SyncListMap, filterKey: SyncFilterKey, id: string): SyncListMap =>
   Object.fromEntries(Object.entries(map).filter(([, entry]) => entry?.[filterKey] !== id));
 
+/** A removal names one id or many; many go in one pass over the list. */
+export type SyncRemoval = { filterKey: SyncFilterKey; id: string } | { filterKey: SyncFilterKey; ids: readonly string[] };
+
+/** The map without the removed entries; the same map when none matches, so nothing downstream sees a change. */
+function withoutRemoved(map: SyncListMap, removal: SyncRemoval): SyncListMap {
+  const gone = 'ids' in removal ? new Set(removal.ids) : new Set([removal.id]);
+  const { filterKey } = removal;
+  if (gone.size === 0) return map;
+  let removed = false;
+  const next: SyncListMap = {};
+  for (const [key, entry] of Object.entries(map)) {
+    const value = entry?.[filterKey];
+    if (value !== undefined && gone.has(value)) removed = true;
+    else next[key] = entry;
+  }
+  return removed ? next : map;
+}
+
 const syncSlice = createSlice({
   name: 'SyncState',
   initialState: initialSyncState,
@@ -109,12 +127,12 @@ const syncSlice = createSlice({
       const id = a.payload.imageId;
       s.images[id] = { ...s.images[id], ...a.payload };
     },
+    // Many entries in one write: the reducer below copies the list once for all of them.
+    SAVE_IMAGES_TO_SYNC_LIST: (_s, _a: PayloadAction<readonly (SyncListEntry & { imageId: string })[]>) => undefined,
     REMOVE_IMAGE_FROM_SYNC_LIST: (s, a: PayloadAction<{ id: string; contentId: string }>) => {
       if (s.images[a.payload.id]?.contentId === a.payload.contentId) delete s.images[a.payload.id];
     },
-    REMOVE_IMAGES_FROM_SYNC_LIST: (s, a: PayloadAction<{ filterKey: SyncFilterKey; id: string }>) => {
-      s.images = keepOthers(s.images, a.payload.filterKey, a.payload.id);
-    },
+    REMOVE_IMAGES_FROM_SYNC_LIST: (_s, _a: PayloadAction<SyncRemoval>) => undefined,
     SAVE_CONTENT_TO_SYNC_LIST: (s, a: PayloadAction<SyncListEntry>) => {
       const id = a.payload.contentId;
       const merged: SyncListEntry = { ...s.content[id], ...a.payload };
@@ -153,13 +171,23 @@ function isSyncMap(value: unknown): value is SyncListMap {
 export const syncActions = syncSlice.actions;
 
 /**
- * The slice's reducer, with the image write (one per status change of any of
- * thousands of entries) done by a plain copy instead of a draft of the whole map.
+ * The slice's reducer, with the image writes and removals (one per status change of
+ * any of thousands of entries) done by a plain copy instead of a draft of the whole map.
  */
 export function SyncStateReducer(state: SyncState | undefined, action: UnknownAction): SyncState {
   if (state && syncActions.SAVE_IMAGE_TO_SYNC_LIST.match(action)) {
     const id = action.payload.imageId;
     return { ...state, images: { ...state.images, [id]: { ...state.images[id], ...action.payload } } };
+  }
+  if (state && syncActions.SAVE_IMAGES_TO_SYNC_LIST.match(action)) {
+    if (action.payload.length === 0) return state;
+    const images = { ...state.images };
+    for (const entry of action.payload) images[entry.imageId] = { ...images[entry.imageId], ...entry };
+    return { ...state, images };
+  }
+  if (state && syncActions.REMOVE_IMAGES_FROM_SYNC_LIST.match(action)) {
+    const images = withoutRemoved(state.images, action.payload);
+    return images === state.images ? state : { ...state, images };
   }
   return syncSlice.reducer(state, action);
 }
@@ -228,10 +256,11 @@ export const updateContentSync =
     dispatch(setContentSyncStatus(productId, contentId, status, direction, error));
   };
 
+/** Removes the entries matching one id, or many in one write, then checks the product's banner once. */
 export const deleteImageSync =
-  (filterKey: SyncFilterKey, id: string, productId?: string): SyncThunk<Promise<void>> =>
+  (filterKey: SyncFilterKey, id: string | readonly string[], productId?: string): SyncThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch(syncActions.REMOVE_IMAGES_FROM_SYNC_LIST({ filterKey, id }));
+    dispatch(syncActions.REMOVE_IMAGES_FROM_SYNC_LIST(typeof id === 'string' ? { filterKey, id } : { filterKey, ids: id }));
     if (productId) await dispatch(checkSyncStatus(productId));
   };
 

@@ -14,7 +14,7 @@ import type { Content, Product } from '../model/core';
 import { LibraryActionTypes } from '../model/core';
 import { firestoreEventObserver, getFeedStartDate, type FirestoreEvent } from './cloudEvents';
 import { cleanImageStatuses, syncProductImages, uploadMissingImages } from './firstSync';
-import { getProductPreviewImages, downloadImages } from './imageSync';
+import { downloadImages, getPreviewImagesToDownload } from './imageSync';
 import { releaseContent } from './locks';
 import { deleteLocalProduct, observeProduct, unObserveProduct } from './productListeners';
 import { removePendingCollab } from './productDiff';
@@ -263,7 +263,8 @@ export const productAdded =
     dispatch({ type: LibraryActionTypes.SYNC_SAVE_PRODUCT, payload: { product } });
     // A book joined through an invite is here now: its placeholder tile goes.
     removePendingCollab(dispatch, getState, productId);
-    downloadImages(getProductPreviewImages(product), dispatch, getState, extra).catch((e: unknown) => log.warn('productAdded: previews not queued', productId, e));
+    const previews = await getPreviewImagesToDownload(product, getState, extra);
+    downloadImages(previews, dispatch, getState, extra).catch((e: unknown) => log.warn('productAdded: previews not queued', productId, e));
     await start(known);
   };
 
