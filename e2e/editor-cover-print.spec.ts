@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { printCardFacing } from './editorBook';
 import { test, expect, type Device } from './fixtures';
 import { signInOnScreen, verifiedAccount } from './accounts';
 
@@ -12,14 +13,6 @@ const sizes = [
 interface EditSlice {
   post?: { id: string; type?: string; design?: Record<string, unknown>; images?: Record<string, unknown> };
 }
-/** The face of the print card turned to the viewer once a turn has landed, read from what is drawn. */
-const facing = (page: Device['page']) =>
-  page.evaluate(() => {
-    const turned = (id: string) => /rotateY\((-?[\d.]+)deg\)/.exec(document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.style.transform ?? '')?.[1];
-    const front = turned('edit-print-card-front');
-    const back = turned('edit-print-card-back');
-    return front === '0' ? 'front' : back === '0' ? 'back' : `turning ${front}/${back}`;
-  });
 const edit = (d: Device) => d.bridge<EditSlice>('store.slice', 'editpost');
 
 async function signedIn(device: (o?: { viewport?: { width: number; height: number } }) => Promise<Device>, backend: Parameters<typeof verifiedAccount>[0], viewport: { width: number; height: number }) {
@@ -78,11 +71,11 @@ for (const size of sizes) {
       await expect.poll(() => d.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('print-collection');
       await d.bridge('library.openContent', collection.id, collection.contentIds![0]);
       await expect(page.getByTestId('edit-content-print')).toBeVisible({ timeout: 20_000 });
-      await expect.poll(() => facing(page)).toBe('front');
+      await expect.poll(() => printCardFacing(page)).toBe('front');
       await expect(page.getByTestId('edit-button-text')).toContainText('Title');
       await page.screenshot({ path: testInfo.outputPath(`editor-print-front-${size.name}.png`) });
       await page.getByTestId('edit-print-flip').click();
-      await expect.poll(() => facing(page)).toBe('back');
+      await expect.poll(() => printCardFacing(page)).toBe('back');
       await expect(page.getByTestId('edit-button-text')).toContainText('Text');
       // a disabled circle is filled grey
       for (const button of ['edit-button-images', 'edit-button-shuffleLayout']) {

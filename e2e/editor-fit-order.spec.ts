@@ -1,6 +1,5 @@
 import { test, expect } from './fixtures';
-import { editedOrder, openBook, openSpreadEditor, storedOrder } from './editorBook';
-import { generateLibrary } from './library';
+import { editedOrder, fourPhotoSpreadEditor, storedOrder } from './editorBook';
 
 interface EditSlice {
   post?: { layoutId?: string };
@@ -10,15 +9,8 @@ test.describe('removing a photo in the spread editor', () => {
   test.setTimeout(180_000);
 
   test("a photo removed by its close button and the sheet leaves the other three in order on a 3-photo layout, and Save stores them", async ({ device, backend }, testInfo) => {
-    const d = await device({ viewport: { width: 390, height: 844 } });
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    const library = await generateLibrary(d, backend, { email: 'fit-order@example.com', books: [2], photosPerSpread: 4, seed: 12 });
-    const [book] = library.books;
-    const spread = book.contentIds[1];
-    await openBook(d, book);
-    await openSpreadEditor(d, book, spread);
-    const { page } = d;
-    const [a, b, c, dd] = await editedOrder(d);
+    const { d, page, book, spread, order } = await fourPhotoSpreadEditor(device, backend, 'fit-order@example.com', 12);
+    const [a, b, c, dd] = order;
 
     await page.getByTestId(`thumb-${b}-close`).click();
     const sheet = page.getByTestId('bottomsheet-sheet');

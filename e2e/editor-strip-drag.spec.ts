@@ -1,20 +1,12 @@
 import { test, expect } from './fixtures';
-import { centreOf, editedOrder, holdAndMove, openBook, openSpreadEditor, storedOrder } from './editorBook';
-import { generateLibrary } from './library';
+import { centreOf, editedOrder, holdAndMove, fourPhotoSpreadEditor, storedOrder } from './editorBook';
 
 test.describe("the spread editor's image strip", () => {
   test.setTimeout(180_000);
 
   test('a thumbnail held and dragged two places on moves there, and Save stores the new order', async ({ device, backend }, testInfo) => {
-    const d = await device({ viewport: { width: 390, height: 844 } });
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    const library = await generateLibrary(d, backend, { email: 'strip-drag@example.com', books: [2], photosPerSpread: 4, seed: 13 });
-    const [book] = library.books;
-    const spread = book.contentIds[1];
-    await openBook(d, book);
-    await openSpreadEditor(d, book, spread);
-    const { page } = d;
-    const [a, b, c, dd] = await editedOrder(d);
+    const { d, page, book, spread, order } = await fourPhotoSpreadEditor(device, backend, 'strip-drag@example.com', 13);
+    const [a, b, c, dd] = order;
     await page.getByTestId('image-list').scrollIntoViewIfNeeded();
 
     const from = await centreOf(page, `thumb-${a}`);

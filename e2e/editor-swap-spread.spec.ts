@@ -1,6 +1,5 @@
 import { test, expect } from './fixtures';
-import { centreOf, editedOrder, holdAndMove, openBook, openSpreadEditor, storedOrder } from './editorBook';
-import { generateLibrary } from './library';
+import { centreOf, editedOrder, holdAndMove, fourPhotoSpreadEditor, storedOrder } from './editorBook';
 
 const haptics = (d: { page: import('@playwright/test').Page }) => d.page.evaluate(() => (globalThis as { __haptics?: string[] }).__haptics ?? []);
 
@@ -8,15 +7,8 @@ test.describe('swapping photos in the spread editor', () => {
   test.setTimeout(180_000);
 
   test('photo a held and dropped on photo c reads c, b, a, d, and Save stores that order in the cloud', async ({ device, backend }, testInfo) => {
-    const d = await device({ viewport: { width: 390, height: 844 } });
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    const library = await generateLibrary(d, backend, { email: 'swap-editor@example.com', books: [2], photosPerSpread: 4, seed: 11 });
-    const [book] = library.books;
-    const spread = book.contentIds[1];
-    await openBook(d, book);
-    await openSpreadEditor(d, book, spread);
-    const { page } = d;
-    const [a, b, c, dd] = await editedOrder(d);
+    const { d, page, book, spread, order } = await fourPhotoSpreadEditor(device, backend, 'swap-editor@example.com', 11);
+    const [a, b, c, dd] = order;
     expect(await storedOrder(backend, book.id, spread)).toEqual([a, b, c, dd]);
     await expect(page.getByTestId(`swap-tile-${a}`)).toBeVisible();
 

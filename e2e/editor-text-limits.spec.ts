@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { printCardFacing } from './editorBook';
 import { test, expect, type Device } from './fixtures';
 import { editedPost, field, fillBar, library, openTextScreen, textScreen, type EditedPost } from './editorText';
 
@@ -165,7 +166,7 @@ test.describe('each field at its limit draws inside its printed box; a letter pa
           kind: 'printBack',
           open: async () => {
             await page.getByTestId('edit-print-flip').click();
-            await expect(page.getByTestId('edit-print-back')).toBeVisible();
+            await expect.poll(() => printCardFacing(page)).toBe('back');
             await page.getByTestId('edit-button-text').click();
             await expect(textScreen(page)).toBeVisible();
           },

@@ -1,3 +1,4 @@
+import { printCardFacing } from './editorBook';
 import { test, expect } from './fixtures';
 import { editedPost, field, library, openTextScreen, SIZES, textScreen } from './editorText';
 
@@ -19,7 +20,7 @@ for (const size of SIZES) {
     await expect.poll(async () => (await editedPost(d)).frontTitle).toBe('Midsummer');
 
     await page.getByTestId('edit-print-flip').click();
-    await expect(page.getByTestId('edit-print-back')).toBeVisible();
+    await expect.poll(() => printCardFacing(page)).toBe('back');
     await page.getByTestId('edit-button-text').click();
     await expect(textScreen(page)).toBeVisible();
     const [heading, subheading, text] = [field(page, 'title'), field(page, 'subtitle'), field(page, 'text')];

@@ -3,7 +3,7 @@
 // the backend holds of it.
 import type { Page } from '@playwright/test';
 import { expect, type Device, type TestBackend } from './fixtures';
-import type { GeneratedProduct } from './library';
+import { generateLibrary, type GeneratedProduct } from './library';
 
 export interface StoredContent {
   layoutId?: string;
@@ -58,6 +58,32 @@ export async function openSpreadEditor(d: Device, book: GeneratedProduct, conten
   await tooltip.click({ position: { x: 10, y: 10 } });
   await expect(tooltip).toHaveCount(0);
 }
+
+/** A phone signed in with a generated book of two 4-photo spreads, the second open in the spread editor; its photos in their edited order. */
+export async function fourPhotoSpreadEditor(
+  device: (o?: { viewport?: { width: number; height: number } }) => Promise<Device>,
+  backend: TestBackend,
+  email: string,
+  seed: number,
+): Promise<{ d: Device; page: Page; book: GeneratedProduct; spread: string; order: string[] }> {
+  const d = await device({ viewport: { width: 390, height: 844 } });
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const library = await generateLibrary(d, backend, { email, books: [2], photosPerSpread: 4, seed });
+  const [book] = library.books;
+  const spread = book!.contentIds[1]!;
+  await openBook(d, book!);
+  await openSpreadEditor(d, book!, spread);
+  return { d, page: d.page, book: book!, spread, order: await editedOrder(d) };
+}
+
+/** The face of the print editor's card turned to the viewer once a turn has landed, read from what is drawn. */
+export const printCardFacing = (page: Page) =>
+  page.evaluate(() => {
+    const turned = (id: string) => /rotateY\((-?[\d.]+)deg\)/.exec(document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.style.transform ?? '')?.[1];
+    const front = turned('edit-print-card-front');
+    const back = turned('edit-print-card-back');
+    return front === '0' ? 'front' : back === '0' ? 'back' : `turning ${front}/${back}`;
+  });
 
 export async function centreOf(page: Page, testID: string): Promise<{ x: number; y: number }> {
   const box = (await page.getByTestId(testID).boundingBox())!;

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { printCardFacing } from './editorBook';
 import { generateLibrary, libraryIds } from './library';
 
 async function loggedEvents(backend: TestBackend): Promise<unknown[]> {
@@ -81,10 +82,7 @@ test('a new collection turns its first three cards to the front in order; a touc
   // Its back opens the print editor on the back; leaving it turns the card to its front.
   await phone.page.getByTestId(`print-${ids[1]}`).click();
   await expect.poll(() => phone.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('editprint');
-  // the editor's card lands with its back turned to the viewer
-  await expect
-    .poll(() => phone.page.evaluate(() => /rotateY\((-?[\d.]+)deg\)/.exec(document.querySelector<HTMLElement>('[data-testid="edit-print-card-back"]')?.style.transform ?? '')?.[1]), { timeout: 20_000 })
-    .toBe('0');
+  await expect.poll(() => printCardFacing(phone.page), { timeout: 20_000 }).toBe('back');
   await phone.page.getByTestId('edit-close').click();
   await expect.poll(() => phone.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('print-collection');
   await expect.poll(() => sideOf(phone.page, ids[1]), { timeout: 10_000 }).toBe('front');
