@@ -15,6 +15,8 @@ export async function verifiedAccount(backend: RunningBackend, email: string, pa
   if (!res.ok) throw new Error(`sign-up: ${res.status}`);
   const uid = backend.accounts.findByEmail(email)!.uid;
   backend.accounts.update(uid, { emailVerified: true });
+  // a returning user has answered the tracking question, so the home asks nothing over what is measured
+  backend.use<{ adminUpdate(v: Record<string, unknown>): void }>('database').adminUpdate({ [`users/${uid}/settings/appConsent`]: true });
   return uid;
 }
 
