@@ -352,6 +352,8 @@ export class ConnectionHub {
     readonly sockets: SocketAccounting,
     readonly log: BackendLog,
     readonly now: () => number,
+    /** Whether the account still exists; a write queued under a deleted one must not bring its records back. */
+    readonly accountExists: (uid: string) => boolean = () => true,
   ) {
     core.afterCommit = (commit) => this.fanOut(commit);
   }
@@ -457,6 +459,8 @@ export class ConnectionHub {
   private applyQueued(w: QueuedWrite): void {
     let reply: ServerMessage;
     try {
+      // The account may have been deleted between the write's arrival and this commit.
+      if (w.auth && !this.accountExists(w.auth.uid)) throw new PermissionDeniedError();
       this.core.write(w.values, { auth: w.auth, wid: w.wid });
       reply = { t: 'ok', id: w.id };
     } catch (e) {

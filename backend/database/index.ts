@@ -39,7 +39,7 @@ export function databaseModules(settings: DatabaseSettings = {}): BackendModule[
     setup(ctx) {
       const store = new TreeStore(ctx.sql, ctx.now());
       core = new DatabaseCore(store, new RuleSet(ctx.rulesFor<DatabaseRule>('database')), ctx.now, limits);
-      hub = new ConnectionHub(core, ctx.tokens, ctx.sockets, ctx.log, ctx.now);
+      hub = new ConnectionHub(core, ctx.tokens, ctx.sockets, ctx.log, ctx.now, (uid) => !!ctx.accounts.get(uid));
       stopListening = ctx.accounts.onSessionsEnded((uid) => hub?.dropUser(uid));
       ctx.provide('database', core);
     },

@@ -113,6 +113,24 @@ describe('the database socket', () => {
     expect(await stored(backend, 'users/alice/n')).toBe(0);
   });
 
+  it("refuses a write that arrived just before its account was deleted, so the account's record does not come back", async () => {
+    const s = await open();
+    await s.ask({ t: 'auth', token: await backend.tokens.mint('alice') });
+    // the deletion lands between the write's arrival and its commit
+    const core = backend.use<{ batch(fn: () => void): void }>('database');
+    const batch = core.batch.bind(core);
+    core.batch = (fn) => {
+      core.batch = batch;
+      backend.accounts.delete('alice');
+      batch(fn);
+    };
+    s.sendRaw(JSON.stringify({ t: 'write', id: 99, wid: 'late', values: { 'users/alice/deviceList': [{ id: 'd1' }] } }));
+    // the deletion ends the socket's session within the same commit
+    for (let i = 0; i < 200 && s.closed() === null; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(s.closed()).toBe(4001);
+    expect(await stored(backend, 'users/alice/deviceList')).toBeNull();
+  });
+
   it('closes the sockets of a user whose sessions end', async () => {
     const s = await open();
     const other = await open();
