@@ -4,6 +4,9 @@
 // - 10 shuffles 100 ms apart: the last press to its picture on screen, against one
 //   single press to its picture (one capture of the spread through the same page
 //   snapshot), and how many pictures of the nine changes before showed.
+// - the caption screen of one of its photos, keyboard up: 40 characters typed at 20 a
+//   second, each keystroke to the fill bar's next change (one measure of the text in the
+//   hidden measuring page), against one keystroke typed on a quiet screen.
 // Prints figures and ratios, asserts nothing.
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,12 +18,51 @@ import { startBackend } from '../backend/server';
 import { buildForTests, testBuildDir } from '../tooling/builds';
 import { chromiumArgs, findChromium } from '../tooling/chromium';
 import type { Device, TestBackend } from '../e2e/fixtures';
-import { openBook, openSpreadEditor } from '../e2e/editorBook';
+import { editedOrder, openBook, openSpreadEditor } from '../e2e/editorBook';
 import { generateLibrary } from '../e2e/library';
 import { figure, median } from './harness';
 
 const RUNS = 5;
 const PRESSES = 10;
+const CAPTION = 'Morning swim at the lake with the family';
+const KEYS_PER_SECOND = 20;
+
+/** Notes in the page each keystroke on the caption field and each change of the fill bar, with their times. */
+async function watchCaption(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keys: number[]; __fills: { width: string; at: number }[]; __fillWatch?: MutationObserver };
+    w.__keys = [];
+    w.__fills = [];
+    w.__fillWatch?.disconnect();
+    const field = document.querySelector('[data-testid="edit-caption"] [data-testid="caption-field"]') as HTMLElement;
+    field.addEventListener('keydown', () => w.__keys.push(performance.now()), { capture: true });
+    const note = () => {
+      const fill = document.querySelector('[data-testid="edit-caption"] [data-testid="caption-fill"]') as HTMLElement | null;
+      const width = fill?.style.width ?? '';
+      if (width && w.__fills.at(-1)?.width !== width) w.__fills.push({ width, at: performance.now() });
+    };
+    note();
+    w.__fillWatch = new MutationObserver(note);
+    w.__fillWatch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  });
+}
+
+/** Each keystroke noted since `from` to the first fill bar change after it; waits until every one has its change. */
+async function roundTrips(page: Page, from: number): Promise<number[]> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { keys, fills } = await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[]; __fills: { width: string; at: number }[] };
+      return { keys: w.__keys, fills: w.__fills };
+    });
+    const trips = keys.slice(from).map((at) => fills.find((f) => f.at >= at)?.at ?? Number.NaN).map((done, i) => done - keys[from + i]!);
+    if (trips.every(Number.isFinite)) return trips;
+    if (Date.now() > deadline) throw new Error('the fill bar did not follow the keystrokes');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.9) - 1)]!;
 
 /** Watches the preview's picture from inside the page: each new one with its time. */
 async function watchPictures(page: Page): Promise<void> {
@@ -127,6 +169,29 @@ try {
     stale.push(end.shown - 1);
   }
 
+  // the caption screen of the spread's first photo, with the keyboard up so the fill bar shows
+  const [photo] = await editedOrder(d);
+  await page.getByTestId(`thumb-${photo}`).click();
+  const caption = page.getByTestId('edit-caption');
+  const field = caption.getByTestId('caption-field');
+  await field.waitFor();
+  await d.bridge('keyboard.show', 300);
+  await caption.getByTestId('caption-fill').waitFor({ state: 'attached' });
+  await field.focus();
+  await watchCaption(page);
+  const quiet: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const from = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys.length);
+    await page.keyboard.type(CAPTION[run]!);
+    quiet.push(...(await roundTrips(page, from)));
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  await field.fill('');
+  await new Promise((r) => setTimeout(r, 500));
+  const from = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys.length);
+  await page.keyboard.type(CAPTION, { delay: 1000 / KEYS_PER_SECOND });
+  const typed = await roundTrips(page, from);
+
   await context.close();
 
   console.log(`\nThe spread editor's preview on a 390 × 844 phone, a 4-photo spread (${RUNS} runs)`);
@@ -134,6 +199,11 @@ try {
   figure('one shuffle: press to its picture, median', median(single), 'ms');
   figure('ratio quick presses / one press', median(quick) / median(single), '');
   figure('stale pictures shown, most in a run', Math.max(...stale), '');
+  console.log(`\nThe caption screen on the same phone: ${CAPTION.length} characters typed at ${KEYS_PER_SECOND}/s`);
+  figure('keystroke to fill bar change, median', median(typed), 'ms');
+  figure('keystroke to fill bar change, p90', p90(typed), 'ms');
+  figure(`one keystroke on a quiet screen, median of ${quiet.length}`, median(quiet), 'ms');
+  figure('ratio typing / one keystroke (median)', median(typed) / median(quiet), '');
 } finally {
   await browser.close();
   await running.close();

@@ -11,7 +11,7 @@ type Library = { products: Record<string, { content?: Record<string, HeldContent
 test.describe('saving a shared spread', () => {
   test.setTimeout(240_000);
 
-  test("Save leaves the editor; the co-creator's phone gets the spread at engine 4.1, and the owner's book shows its new picture", async ({ device, backend }, testInfo) => {
+  test("Save leaves the editor and no lock behind; the co-creator's phone gets the spread at engine 4.1, and the owner's book shows its new picture", async ({ device, backend }, testInfo) => {
     const owner = await device({ viewport: { width: 390, height: 844 } });
     const friend = await device({ viewport: { width: 390, height: 844 } });
     owner.expectConsoleError(/PageSnapshot\.capture/);
@@ -38,6 +38,13 @@ test.describe('saving a shared spread', () => {
 
     await expect.poll(async () => (await storedProduct(backend, book.id)).content[spread]?.layoutId, { timeout: 30_000 }).toBe(layout);
     expect((await storedProduct(backend, book.id)).content[spread]?.layoutEngineVersion).toBe(4.1);
+
+    // with the editor gone nobody holds the spread
+    const lock = async () => {
+      const meta = (await storedProduct(backend, book.id)).content[spread]?.meta;
+      return { lockedBy: meta?.lockedBy ?? null, lockedByDeviceId: meta?.lockedByDeviceId ?? null, lockedAt: meta?.lockedAt ?? null };
+    };
+    await expect.poll(lock, { timeout: 30_000 }).toEqual({ lockedBy: null, lockedByDeviceId: null, lockedAt: null });
 
     // the co-creator's phone holds the new layout at engine 4.1
     const held = async () => (await friend.bridge<Library>('store.slice', 'library')).products[book.id]?.content?.[spread];

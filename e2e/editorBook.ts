@@ -9,7 +9,7 @@ export interface StoredContent {
   layoutId?: string;
   layoutEngineVersion?: number;
   images?: Record<string, { index: number; imageCaption?: { value?: string; numberOfLines?: number } }>;
-  meta?: { lockedAt?: number | null; lockedBy?: string | null };
+  meta?: { lockedAt?: number | null; lockedBy?: string | null; lockedByDeviceId?: string | null };
 }
 export interface StoredProduct {
   contentIds: string[];
