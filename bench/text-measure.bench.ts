@@ -137,7 +137,6 @@ try {
       requestAnimationFrame(() => window.__strokes.push(performance.now() - at));
     }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
   })()`);
-  if (process.env.BENCH_DEBUG) console.log('fill', sentences, fill, (await input.inputValue()).length);
   let missed = 0;
   for (let i = 0; i < KEYSTROKES; i++) {
     const before = (await screenPage.evaluate('window.__strokes.length')) as number;
