@@ -13,6 +13,7 @@ import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { EditCaption } from './EditCaption';
 import { LEAVING_TRANSITION_MS } from '../../ui';
+import { setUrlOpener, t } from '../../i18n';
 
 type Request = [string, string, number, number, number, number, number, number];
 
@@ -181,7 +182,9 @@ describe('caption editor', () => {
   it.each([
     ['Done', () => fireEvent.click(screen.getByTestId('caption-done'))],
     ['the back arrow', () => fireEvent.click(screen.getByTestId('navbar-back-button'))],
-  ])('%s with an emoji opens the emoji sheet and stays; emptied, it stores an empty caption', async (_way, submit) => {
+  ])('%s with an emoji opens the emoji sheet with its help link and stays; emptied, it stores an empty caption', async (_way, submit) => {
+    const opened: string[] = [];
+    setUrlOpener({ canOpenURL: async () => true, openURL: async (url) => void opened.push(url) });
     const page = measuringPage();
     await open('Sun');
     type('x', 'Sun 😀');
@@ -189,6 +192,11 @@ describe('caption editor', () => {
     act(() => void submit());
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(nav.names()).toEqual(['editpost-popup-emoji-blocked']);
+    const callbacks = (editor.getState().navigation as { navigationCallbacks: (() => void)[] }).navigationCallbacks;
+    await act(async () => callbacks[0]!());
+    expect(opened).toEqual([]);
+    await act(async () => callbacks[1]!());
+    expect(opened).toEqual([t('Pop_EmojiNotSupported_supportlink')]);
     type('Backspace', '  ');
     page.answer(page.latest()[7], 0, 0);
     // past the bar buttons' one-second tap filter

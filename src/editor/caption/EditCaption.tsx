@@ -20,10 +20,12 @@ import { trashImage } from '../state/layoutOperations';
 import { cleanupText, getCroppingEnabled, validateTextFields } from '../provider/textRules';
 import type { EditorRootState } from '../state/editorServices';
 import { CaptionMeasurer } from './captionMeasure';
+import { EMOJI_BLOCKED_POPUP, openEmojiBlockedPopup } from './emojiBlocked';
+
+export { EMOJI_BLOCKED_POPUP };
 
 export const EDIT_CAPTION_ROUTE = 'editpost-image-caption';
 export const TEXT_TOO_LONG_POPUP = 'editpost-popup-text-too-long';
-export const EMOJI_BLOCKED_POPUP = 'editpost-popup-emoji-blocked';
 export const DELETE_IMAGE_POPUP = 'editpost-popup-delete-image';
 export const IMAGE_PREVIEW_ROUTE = 'editpost-image-preview';
 
@@ -170,7 +172,7 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
       const { text, progress, numberOfRows } = current.current;
       const verdict = validateTextFields([{ text, progress }]);
       if (verdict === 'tooLong') return void dispatch(Navigation.navigate(TEXT_TOO_LONG_POPUP));
-      if (verdict === 'emoji') return void dispatch(Navigation.navigate(EMOJI_BLOCKED_POPUP));
+      if (verdict === 'emoji') return void dispatch(openEmojiBlockedPopup());
       const caption = { value: cleanupText(text, true), numberOfLines: numberOfRows };
       await dispatch(Navigation.goBack());
       afterTransition(() => void dispatch(setImageCaption(caption, imageId)));

@@ -7,7 +7,7 @@ import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } f
 import { InteractionManager, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextInput as TextInputHandle } from 'react-native';
 import { log, Navigation, useAppDispatch } from '../../app';
 import { AppAnalytics } from '../../analytics';
-import { getPlatformIndependentAssetPath, openURL, t } from '../../i18n';
+import { getPlatformIndependentAssetPath, t } from '../../i18n';
 import { getContentWithLayoutId, type LayoutContent } from '../../layout';
 import type { Content, ProductImage } from '../../model';
 import { deviceInfo } from '../../platform/device';
@@ -16,7 +16,8 @@ import type { CreateWebView } from '../../platform/webView/types';
 import { DeviceImage, getImageCaptionRows, getImageCaptionValue, getImageWidthsFromLayout, MetadataCroppedImage } from '../../render';
 import { afterTransition, Colors, KeyboardEvents, Styles, useKeyboard } from '../../ui';
 import { CaptionMeasurer, MIN_CAPTION_WIDTH } from '../caption/captionMeasure';
-import { EMOJI_BLOCKED_POPUP, TEXT_TOO_LONG_POPUP } from '../caption/EditCaption';
+import { TEXT_TOO_LONG_POPUP } from '../caption/EditCaption';
+import { openEmojiBlockedPopup } from '../caption/emojiBlocked';
 import { cleanupText, validateTextFields } from '../provider/textRules';
 import { setImageCaption } from '../state/openClose';
 
@@ -200,7 +201,7 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
       return false;
     }
     if (verdict === 'emoji') {
-      void dispatch(Navigation.navigate(EMOJI_BLOCKED_POPUP, { popupCallbacks: [() => undefined, () => void openURL(t('Pop_EmojiNotSupported_supportlink'))] }));
+      void dispatch(openEmojiBlockedPopup());
       return false;
     }
     const caption = { value: cleanupText(text, true), numberOfLines: numberOfRows };

@@ -3,12 +3,13 @@
 // field past its rows, and the check on every way back before the screen's write-back.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Dimensions, InteractionManager, StyleSheet, View, type TextInput as TextInputHandle } from 'react-native';
-import { log, Navigation, useAppDispatch, type PopupCallback } from '../../app';
-import { openURL, t } from '../../i18n';
+import { log, Navigation, useAppDispatch } from '../../app';
+import { t } from '../../i18n';
 import { createWebView as platformWebView } from '../../platform/webView';
 import type { CreateWebView } from '../../platform/webView/types';
 import { FormScene, isTabletWidth, KeyboardEvents, NavBarBack, NavBarTitle, Spacings, Styles } from '../../ui';
-import { TEXT_TOO_LONG_POPUP, EMOJI_BLOCKED_POPUP } from '../caption/EditCaption';
+import { TEXT_TOO_LONG_POPUP } from '../caption/EditCaption';
+import { openEmojiBlockedPopup } from '../caption/emojiBlocked';
 import { TEXT_FIELD_ORDER, type TextAreaConfigs, type TextFieldKey } from './textAreaConfigs';
 import { checkTextFields, decideTextChange, type EditTextViewState } from './textRules';
 import { TextMeasurer, type MeasureEntry } from './textMeasure';
@@ -119,9 +120,7 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
         return;
       }
       if (verdict === 'emoji') {
-        const none = null as unknown as PopupCallback;
-        const help: PopupCallback = () => openURL(t('Pop_EmojiNotSupported_supportlink'));
-        await dispatch(Navigation.navigate(EMOJI_BLOCKED_POPUP, { popupCallbacks: [none, help] }));
+        await dispatch(openEmojiBlockedPopup());
         return;
       }
       await dispatch(Navigation.goBack());

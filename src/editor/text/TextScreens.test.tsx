@@ -213,8 +213,9 @@ describe('the check on leaving', () => {
     type('title', 'x', 'Summer 🌞');
     await done();
     expect(nav.names()).toEqual(['editpost-popup-emoji-blocked']);
-    const callbacks = (editor.getState().navigation as { navigationCallbacks?: (null | (() => void))[] }).navigationCallbacks!;
-    expect(callbacks[0]).toBeNull();
+    const callbacks = (editor.getState().navigation as { navigationCallbacks?: (() => void)[] }).navigationCallbacks!;
+    await act(async () => callbacks[0]!());
+    expect(opened).toEqual([]);
     await act(async () => callbacks[1]!());
     expect(opened).toEqual([t('Pop_EmojiNotSupported_supportlink')]);
     expect(post().title).toBe('Summer');
