@@ -27,7 +27,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await Promise.all(phones.splice(0).map(async (p) => {
     await p.close();
-    rmSync(p.root, { recursive: true, force: true });
+    // a job that was running when the queues stopped may still store its state while the folder goes
+    rmSync(p.root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   }));
   await backend.close();
 });
