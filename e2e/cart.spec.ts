@@ -350,8 +350,7 @@ test('prints join the bag through their minimum sheet; the bag of two reads the 
   await expect(a.page.getByTestId('paper-gallery')).toBeHidden();
 });
 
-// Failed once on a clean machine: the valid code's mark never came after the unknown one (an overtaken check is suspected).
-test.fixme('a discount code: an unknown one gets no check mark and leaves the total, a valid one its mark and the total the shop charges', async ({ device, backend }) => {
+test('a discount code: an unknown one gets no check mark and leaves the total, a valid one its mark and the total the shop charges', async ({ device, backend }) => {
   await addCode(backend, 'summer', { SEK: 50, EUR: 5, USD: 5, GBP: 5, DKK: 50, NOK: 50 });
   const a = await device();
   const uid = await shopper(backend, a, 'code@example.com', [{ id: 'book1', spreads: 12, title: 'Codes' }], true, (id) => shopAs(backend, id).put('book1', 26, [1, 0, 0]));
@@ -367,8 +366,14 @@ test.fixme('a discount code: an unknown one gets no check mark and leaves the to
   const full = await total();
 
   const field = a.page.getByTestId('discount-code');
+  const cont = a.page.getByTestId('shoppingcart-continue');
   await field.fill('nosuchcode');
+  const answered = a.page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('ValidateDiscountCode'));
   await field.blur();
+  await answered;
+  // Continue spins until the app has taken the shop's answer.
+  await expect(cont).toHaveText('Continue');
+  await expect(field).toHaveValue('nosuchcode');
   await expect.poll(async () => (await shop.gql<any>('query { getUsedDiscountCode { discountCode } }')).getUsedDiscountCode?.discountCode ?? null).not.toBe('nosuchcode');
   await expect(a.page.getByTestId('discount-code-checked')).toHaveCount(0);
   expect(await total()).toBe(full);
@@ -376,6 +381,7 @@ test.fixme('a discount code: an unknown one gets no check mark and leaves the to
   await field.fill('summer');
   await field.blur();
   await expect(a.page.getByTestId('discount-code-checked')).toBeVisible();
+  await expect(field).toHaveValue('summer');
   await expect.poll(total).toBeLessThan(full);
   expect(await total()).toBeCloseTo(await charged(), 2);
   await a.page.screenshot({ path: test.info().outputPath('cart-discount-390.png'), fullPage: true });
