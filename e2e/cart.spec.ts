@@ -120,40 +120,40 @@ test('an empty bag asks to add an item; an empty library asks to start creating'
 
 test('adding items: a book without a title stays unticked, one with empty pages is ticked by "Order now", both land in the bag', async ({ device, backend }) => {
   const a = await device();
-  const uid = await shopper(backend, a, 'adder@example.com', [
-    { id: 'untitled', spreads: 12, title: null },
-    { id: 'short', spreads: 5, title: 'Short trip' },
-    { id: 'full', spreads: 12, title: 'Summer' },
-  ]);
-  const shop = shopAs(backend, uid);
+  const library = await generateLibrary(a, backend, { email: 'adder@example.com', books: [12, 5, 12], photosPerSpread: 1, titles: [null, 'Short trip', 'Summer'] });
+  const [untitled, short, full] = library.books;
+  const shop = shopAs(backend, library.owner.uid);
   await openCart(a);
   await a.page.getByText('Add an item').click();
-  await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeVisible();
-  await expect(a.page.getByText('Select items')).toBeVisible();
+  const scene = a.page.getByTestId('shoppingcart-add-items-scene');
+  await expect(scene).toBeVisible();
+  await expect(scene.getByText('Select items')).toBeVisible();
+  await expect(scene.getByTestId(`product-select-${full.id}`)).toBeVisible();
   await a.page.screenshot({ path: test.info().outputPath('add-items-390.png') });
 
-  await a.page.getByTestId('product-select-untitled').click();
+  await scene.getByTestId(`product-select-${untitled.id}`).click();
   await expect(a.page.getByText('Your book is missing a title!')).toBeVisible();
   // Its button opens the cover editor on the book's cover; closed unchanged, add-items is back.
   await a.page.getByText('Okay', { exact: true }).click();
   await expect(a.page.getByText('Your book is missing a title!')).toBeHidden();
   await expect.poll(() => a.bridge('navigation.activeRoute')).toBe('editcover');
   await a.page.getByTestId('edit-close').click();
-  await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeVisible();
+  await expect(scene).toBeVisible();
 
-  await a.page.getByTestId('product-select-short').click();
+  await scene.getByTestId(`product-select-${short.id}`).click();
   await expect(a.page.getByText('Order with empty pages?')).toBeVisible();
   await a.page.getByText('Order now').click();
   await expect(a.page.getByText('Order with empty pages?')).toBeHidden();
-  await a.page.getByTestId('product-select-full').click();
+  await scene.getByTestId(`product-select-${full.id}`).click();
 
   await a.page.getByText('Add to basket').click();
-  await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeHidden();
+  await expect(scene).toBeHidden();
   await expect(a.page.getByText('Basket updated!')).toBeVisible();
-  await expect(a.page.getByTestId('cart-item-short')).toBeVisible();
-  await expect(a.page.getByTestId('cart-item-full')).toBeVisible();
+  await expect(a.page.getByTestId(`cart-item-${short.id}`)).toBeVisible();
+  await expect(a.page.getByTestId(`cart-item-${full.id}`)).toBeVisible();
   // The book without a title was never ticked, so it is not in the bag.
-  await expect.poll(() => shop.bagLines()).toEqual(['full 1:0:glossy 2:0:glossy 3:0:glossy', 'short 1:0:glossy 2:0:glossy 3:0:glossy']);
+  const lines = [full, short].map((b) => `${b.id} 1:0:glossy 2:0:glossy 3:0:glossy`).sort();
+  await expect.poll(() => shop.bagLines()).toEqual(lines);
 });
 
 test('the add-items screen on a tablet', async ({ device, backend }) => {
