@@ -120,40 +120,40 @@ test('an empty bag asks to add an item; an empty library asks to start creating'
 
 test('adding items: a book without a title stays unticked, one with empty pages is ticked by "Order now", both land in the bag', async ({ device, backend }) => {
   const a = await device();
-  const uid = await shopper(backend, a, 'adder@example.com', [
-    { id: 'untitled', spreads: 12, title: null },
-    { id: 'short', spreads: 5, title: 'Short trip' },
-    { id: 'full', spreads: 12, title: 'Summer' },
-  ]);
-  const shop = shopAs(backend, uid);
+  const library = await generateLibrary(a, backend, { email: 'adder@example.com', books: [12, 5, 12], photosPerSpread: 1, titles: [null, 'Short trip', 'Summer'] });
+  const [untitled, short, full] = library.books;
+  const shop = shopAs(backend, library.owner.uid);
   await openCart(a);
   await a.page.getByText('Add an item').click();
-  await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeVisible();
-  await expect(a.page.getByText('Select items')).toBeVisible();
+  const scene = a.page.getByTestId('shoppingcart-add-items-scene');
+  await expect(scene).toBeVisible();
+  await expect(scene.getByText('Select items')).toBeVisible();
+  await expect(scene.getByTestId(`product-select-${full.id}`)).toBeVisible();
   await a.page.screenshot({ path: test.info().outputPath('add-items-390.png') });
 
-  await a.page.getByTestId('product-select-untitled').click();
+  await scene.getByTestId(`product-select-${untitled.id}`).click();
   await expect(a.page.getByText('Your book is missing a title!')).toBeVisible();
   // Its button opens the cover editor on the book's cover; closed unchanged, add-items is back.
   await a.page.getByText('Okay', { exact: true }).click();
   await expect(a.page.getByText('Your book is missing a title!')).toBeHidden();
   await expect.poll(() => a.bridge('navigation.activeRoute')).toBe('editcover');
   await a.page.getByTestId('edit-close').click();
-  await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeVisible();
+  await expect(scene).toBeVisible();
 
-  await a.page.getByTestId('product-select-short').click();
+  await scene.getByTestId(`product-select-${short.id}`).click();
   await expect(a.page.getByText('Order with empty pages?')).toBeVisible();
   await a.page.getByText('Order now').click();
   await expect(a.page.getByText('Order with empty pages?')).toBeHidden();
-  await a.page.getByTestId('product-select-full').click();
+  await scene.getByTestId(`product-select-${full.id}`).click();
 
   await a.page.getByText('Add to basket').click();
-  await expect(a.page.getByTestId('shoppingcart-add-items-scene')).toBeHidden();
+  await expect(scene).toBeHidden();
   await expect(a.page.getByText('Basket updated!')).toBeVisible();
-  await expect(a.page.getByTestId('cart-item-short')).toBeVisible();
-  await expect(a.page.getByTestId('cart-item-full')).toBeVisible();
+  await expect(a.page.getByTestId(`cart-item-${short.id}`)).toBeVisible();
+  await expect(a.page.getByTestId(`cart-item-${full.id}`)).toBeVisible();
   // The book without a title was never ticked, so it is not in the bag.
-  await expect.poll(() => shop.bagLines()).toEqual(['full 1:0:glossy 2:0:glossy 3:0:glossy', 'short 1:0:glossy 2:0:glossy 3:0:glossy']);
+  const lines = [full, short].map((b) => `${b.id} 1:0:glossy 2:0:glossy 3:0:glossy`).sort();
+  await expect.poll(() => shop.bagLines()).toEqual(lines);
 });
 
 test('the add-items screen on a tablet', async ({ device, backend }) => {
@@ -350,8 +350,7 @@ test('prints join the bag through their minimum sheet; the bag of two reads the 
   await expect(a.page.getByTestId('paper-gallery')).toBeHidden();
 });
 
-// Failed once on a clean machine: the valid code's mark never came after the unknown one (an overtaken check is suspected).
-test.fixme('a discount code: an unknown one gets no check mark and leaves the total, a valid one its mark and the total the shop charges', async ({ device, backend }) => {
+test('a discount code: an unknown one gets no check mark and leaves the total, a valid one its mark and the total the shop charges', async ({ device, backend }) => {
   await addCode(backend, 'summer', { SEK: 50, EUR: 5, USD: 5, GBP: 5, DKK: 50, NOK: 50 });
   const a = await device();
   const uid = await shopper(backend, a, 'code@example.com', [{ id: 'book1', spreads: 12, title: 'Codes' }], true, (id) => shopAs(backend, id).put('book1', 26, [1, 0, 0]));
@@ -367,8 +366,14 @@ test.fixme('a discount code: an unknown one gets no check mark and leaves the to
   const full = await total();
 
   const field = a.page.getByTestId('discount-code');
+  const cont = a.page.getByTestId('shoppingcart-continue');
   await field.fill('nosuchcode');
+  const answered = a.page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('ValidateDiscountCode'));
   await field.blur();
+  await answered;
+  // Continue spins until the app has taken the shop's answer.
+  await expect(cont).toHaveText('Continue');
+  await expect(field).toHaveValue('nosuchcode');
   await expect.poll(async () => (await shop.gql<any>('query { getUsedDiscountCode { discountCode } }')).getUsedDiscountCode?.discountCode ?? null).not.toBe('nosuchcode');
   await expect(a.page.getByTestId('discount-code-checked')).toHaveCount(0);
   expect(await total()).toBe(full);
@@ -376,6 +381,7 @@ test.fixme('a discount code: an unknown one gets no check mark and leaves the to
   await field.fill('summer');
   await field.blur();
   await expect(a.page.getByTestId('discount-code-checked')).toBeVisible();
+  await expect(field).toHaveValue('summer');
   await expect.poll(total).toBeLessThan(full);
   expect(await total()).toBeCloseTo(await charged(), 2);
   await a.page.screenshot({ path: test.info().outputPath('cart-discount-390.png'), fullPage: true });

@@ -6,7 +6,7 @@
  *     email: 'owner@example.com',
  *     books: [3, 99],                 // spreads of each book
  *     photosPerSpread: [1, 2, 6],     // taken in turn, spread by spread (default 2)
- *     titles: ['Summer', 'Year'],     // cover titles (default "Book N")
+ *     titles: ['Summer', null],       // cover titles (default "Book N"; null: none)
  *     printCollections: 1,            // with printsPerCollection prints (default 20)
  *     coCreator: { device: other, email: 'friend@example.com' },
  *     sharedBooks: [1],               // books the co-creator joins (default: the first)
@@ -52,7 +52,7 @@ export interface LibraryOptions {
   seed?: number;
   books?: number[];
   photosPerSpread?: number | number[];
-  titles?: string[];
+  titles?: (string | null)[];
   printCollections?: number;
   printsPerCollection?: number;
   photoScale?: number;

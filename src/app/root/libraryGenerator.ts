@@ -15,8 +15,8 @@ export interface GenerateLibraryRequest {
   books?: readonly number[];
   /** photos on each spread, taken in turn; default 2 */
   photosPerSpread?: number | readonly number[];
-  /** cover titles by book; default "Book N" */
-  titles?: readonly string[];
+  /** cover titles by book; default "Book N"; null leaves the cover without a title */
+  titles?: readonly (string | null)[];
   printCollections?: number;
   printsPerCollection?: number;
   /** the photo files' size against the fixture's camera sizes; default 1/8 */
@@ -94,7 +94,9 @@ export async function generateLibraryOnDevice(store: RootStore, request: Generat
       generateLibrary({ seed: seed * 1000 + index, books: 1, printCollections: 0, spreadsPerBook: spreads, imagesPerSpread: request.photosPerSpread ?? 2, uid }).products,
     );
     const cover = contentsInOrder(product)[0];
-    cover.title = request.titles?.[index] ?? `Book ${index + 1}`;
+    const title = request.titles?.[index];
+    if (title === null) delete cover.title;
+    else cover.title = title ?? `Book ${index + 1}`;
     made.push({ product, shared: shared.has(index) });
   });
   if (request.printCollections) {

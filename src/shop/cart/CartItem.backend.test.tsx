@@ -145,6 +145,24 @@ describe('a cart row writes its bag item to the server', () => {
     expect(writes()).toBe(2);
   });
 
+  it('a write the network drops is sent again, a second and then two later, until it lands', async () => {
+    const { d, clock, serverBag, writes, settle } = await cartWithBook();
+    d.dropNext('putBagItemAndProducts', 2);
+    await tap(`amount-plus-${lineId(d, 1)}`);
+    clock.advance(500);
+    await eventually(() => expect(writes()).toBe(1));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    clock.advance(999);
+    expect(writes()).toBe(1);
+    clock.advance(1);
+    await eventually(() => expect(writes()).toBe(2));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    clock.advance(2000);
+    await settle();
+    expect(writes()).toBe(3);
+    expect(lines((await serverBag())[0])).toEqual(['1:1:glossy', '2:0:glossy', '3:0:glossy']);
+  });
+
   it('a refused write (the item is gone on the server) is not repeated and the bag is read back', async () => {
     const { d, clock, serverBag, writes, settle } = await cartWithBook();
     const item = d.ctx().bagItems[0]!;

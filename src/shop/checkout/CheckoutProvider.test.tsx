@@ -104,6 +104,14 @@ describe('the live bag of two devices of one user', () => {
     expect([a.count('ValidateDiscountCode'), b.count('ValidateDiscountCode')]).toEqual([1, 1]);
   });
 
+  it('a rejected code asks for no second check: it stays the code shown and the cart has nothing left to validate', async () => {
+    const { a } = await twoDevices();
+    act(() => a.ctx().setDiscountCode({ __typename: 'UsedDiscountCode', code: 'nosuchcode' }));
+    await act(() => a.ctx().validateDiscountCode('nosuchcode'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(a.ctx()).toMatchObject({ shouldValidate: false, syncing: false, discountCode: { code: 'nosuchcode', is_valid: false } });
+  });
+
   it("a new code of the user's drops the cached valid codes; without an e-mail that subscription is not opened", async () => {
     const { a, token } = await twoDevices();
     await a.client.query({ query: listMyValidDiscountCodes });

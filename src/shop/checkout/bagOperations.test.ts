@@ -54,6 +54,8 @@ function setup(code: CheckoutDiscountCode | null) {
   return { ops: bagOperations(deps), state, requests, cache };
 }
 
+type Sent = ReturnType<typeof setup>['requests'][number];
+
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('validating the discount code', () => {
@@ -70,7 +72,7 @@ describe('validating the discount code', () => {
 
   it.each([
     ['a valid code', 'summer', { is_valid: true, discount_gross_amount: 50 }, { discountCode: { code: 'summer', is_valid: true, discount_gross_amount: 50 }, error: '' }],
-    ['a rejected code', 'nope', { is_valid: false }, { discountCode: { __typename: 'UsedDiscountCode', code: 'nope' }, error: '' }],
+    ['a rejected code', 'nope', { is_valid: false }, { discountCode: { __typename: 'UsedDiscountCode', code: 'nope', is_valid: false }, error: '' }],
     ['the empty code', '', { is_valid: false }, { discountCode: null, shouldValidate: false, error: '' }],
   ])('%s', async (_what, code, answer, expected) => {
     const { ops, state, requests, cache } = setup(code ? { __typename: 'UsedDiscountCode', code } : null);
@@ -82,6 +84,22 @@ describe('validating the discount code', () => {
     expect(navigated).toEqual([]);
     // The cached used code becomes the code the validation started with.
     expect(cache.readQuery<any>({ query: listMyBagItems })!.getUsedDiscountCode.discountCode).toBe(code);
+  });
+
+  it.each([
+    ['a valid answer', (r: Sent) => r.settle({ data: { validateDiscountCode: { is_valid: true, discount_gross_amount: 50 } } })],
+    ['a rejection', (r: Sent) => r.settle({ data: { validateDiscountCode: { is_valid: false } } })],
+    ['a failure', (r: Sent) => r.fail(new TypeError('Failed to fetch'))],
+  ])('%s for a code the user has typed over since leaves the typed code and the cached one, and ends the syncing', async (_what, answer) => {
+    const { ops, state, requests, cache } = setup({ __typename: 'UsedDiscountCode', code: 'autumn' });
+    const running = ops.validateDiscountCode('autumn');
+    await tick();
+    state.discountCode = { __typename: 'UsedDiscountCode', code: 'winter' };
+    answer(requests[0]);
+    await running;
+    expect(state).toEqual({ discountCode: { __typename: 'UsedDiscountCode', code: 'winter' }, shouldValidate: false, error: '', updating: false });
+    expect(cache.readQuery<any>({ query: listMyBagItems })!.getUsedDiscountCode.discountCode).toBe('summer');
+    expect(navigated).toEqual([]);
   });
 
   it.each([

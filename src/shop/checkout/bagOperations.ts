@@ -122,6 +122,8 @@ export function bagOperations(deps: BagOperationDeps) {
     const { lang, locale } = deps.read();
     const startedWith = deps.read().discountCode?.code ?? '';
     const text = code ?? '';
+    // The code shown changed while the request ran (typed over, or set from elsewhere): the answer is for a code no longer there.
+    const typedOver = (): boolean => (deps.read().discountCode?.code ?? '') !== startedWith;
     try {
       const result = await deps.validate({
         variables: { input: { code: text, lang, locale, device_id: deps.deviceId } },
@@ -129,13 +131,18 @@ export function bagOperations(deps: BagOperationDeps) {
       });
       // A validation overtaken by the next one (or by an edit) leaves the state to it.
       if (controller.signal.aborted) return;
+      if (typedOver()) {
+        deps.setUpdatingBag(false);
+        return;
+      }
       const answer = result.data?.validateDiscountCode;
       if (text) {
         if (answer?.is_valid === true) {
           deps.setDiscountCode({ ...answer, __typename: 'UsedDiscountCode', code: text });
           AppAnalytics.logCustom('valid_discount_code', { code: text });
         } else {
-          deps.setDiscountCode(usedCode(text));
+          // Marked as answered, so the cached code written below does not ask for the same check again.
+          deps.setDiscountCode({ ...usedCode(text), is_valid: false });
           AppAnalytics.logCustom('invalid_discount_code', { code: text });
         }
       } else {
@@ -146,6 +153,7 @@ export function bagOperations(deps: BagOperationDeps) {
     } catch (error) {
       if (controller.signal.aborted) return;
       deps.setUpdatingBag(false);
+      if (typedOver()) return;
       deps.setShouldValidate(false);
       if (text) {
         deps.setDiscountCode(usedCode(text));

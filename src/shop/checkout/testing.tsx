@@ -46,6 +46,8 @@ export interface TestDevice {
   ctx: () => CheckoutContextValue;
   count: (name: string) => number;
   setLibrary: (products: Record<string, Product>) => void;
+  /** The next `times` requests of this operation fail as a dropped connection does, without reaching the server. */
+  dropNext: (name: string, times: number) => void;
   dispose: () => Promise<void>;
 }
 
@@ -72,11 +74,18 @@ export async function startDevice(options: DeviceOptions): Promise<TestDevice> {
   const open = new Map<string, number>();
   const timeline: TestDevice['timeline'] = [];
   let failing = options.failOnce;
+  const dropping = new Map<string, number>();
   const spy = new ApolloLink((operation, forward) => {
     const name = operation.operationName ?? getOperationAST(operation.query)?.name?.value ?? '?';
     sent.push(name);
     const isSubscription = getOperationAST(operation.query)?.operation === 'subscription';
     return new Observable((observer) => {
+      const drops = dropping.get(name) ?? 0;
+      if (drops > 0) {
+        dropping.set(name, drops - 1);
+        observer.error(new TypeError('Failed to fetch'));
+        return () => undefined;
+      }
       if (isSubscription) {
         open.set(name, (open.get(name) ?? 0) + 1);
         timeline.push({ name, kind: 'open', at: Date.now() });
@@ -123,6 +132,7 @@ export async function startDevice(options: DeviceOptions): Promise<TestDevice> {
     ctx: () => value!,
     count: (name) => sent.filter((n) => n === name).length,
     setLibrary: (products) => act(() => void store.dispatch({ type: 'test/library', payload: products })),
+    dropNext: (name, times) => void dropping.set(name, times),
     dispose: async () => {
       view.unmount();
       client.stop();
