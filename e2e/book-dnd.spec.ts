@@ -39,6 +39,57 @@ async function bringRowTo(page: Page, contentId: string, y: number) {
     .toBe(true);
 }
 
+/** Height of the bands at the list's top and bottom edge where a held drag scrolls the list. */
+const SCROLL_BAND = 150;
+
+/** Waits until the list stands still. */
+async function scrollSettled(page: Page) {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await page.getByTestId('spread-list-view').evaluate((el) => el.scrollTop);
+      const settled = now === last;
+      last = now;
+      return settled;
+    })
+    .toBe(true);
+}
+
+/**
+ * Holds a drag in the bottom band until the spread's middle has come up to `middleY`,
+ * easing off as it nears (the list scrolls faster the deeper the finger is in the band),
+ * then leaves the band and waits until the list stands still. On a loaded machine the
+ * list keeps moving for a while after each look, so a fixed depth would overshoot.
+ */
+async function autoscrollDownTo(page: Page, contentId: string, x: number, list: { y: number; height: number }, middleY: number) {
+  const bandTop = list.y + list.height - SCROLL_BAND;
+  const deadline = Date.now() + 120_000;
+  // the spread's middle as the next frame draws it, or none while its row is not drawn
+  const middleAtNextFrame = () =>
+    page.evaluate(
+      (testId) =>
+        new Promise<number | null>((done) =>
+          requestAnimationFrame(() => {
+            const r = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+            done(r ? r.top + r.height / 2 : null);
+          }),
+        ),
+      `spread-row-${contentId}`,
+    );
+  let depth = -1;
+  for (;;) {
+    const middle = await middleAtNextFrame();
+    const left = middle === null ? Infinity : middle - middleY;
+    if (left <= 0) break;
+    if (Date.now() > deadline) throw new Error(`the list did not bring spread ${contentId} up to ${middleY}`);
+    const next = Math.round(Math.max(6, Math.min(120, left / 8)));
+    if (next !== depth) await page.mouse.move(x, bandTop + next);
+    depth = next;
+  }
+  await page.mouse.move(x, list.y + list.height / 2, { steps: 2 });
+  await scrollSettled(page);
+}
+
 /** Presses and holds until the drag picks something up, then starts the pan. */
 async function pickUp(page: Page, x: number, y: number) {
   await page.mouse.move(x, y);
@@ -98,8 +149,7 @@ async function expectBoxesOnArithmetic(page: Page, book: GeneratedProduct) {
 test.describe('drag and drop in a shared book of 99 spreads', () => {
   test.setTimeout(540_000);
 
-  // Failed once on a clean machine: after the autoscroll no drop frame came over spread 61.
-  test.fixme("a drag autoscrolls to spread 60, full spreads refuse, the drop lands; the co-creator sees the owner's hover lock until the drop; haptics on pick-up and targets", async ({ device, backend }, testInfo) => {
+  test("a drag autoscrolls to spread 60, full spreads refuse, the drop lands; the co-creator sees the owner's hover lock until the drop; haptics on pick-up and targets", async ({ device, backend }, testInfo) => {
     const owner = await device();
     const friend = await device();
     const library = await generateLibrary(owner, backend, {
@@ -126,23 +176,14 @@ test.describe('drag and drop in a shared book of 99 spreads', () => {
     const list = await box(page, 'spread-list-view');
     const x = list.x + list.width * 0.25;
     await page.mouse.move(x, list.y + list.height - 30, { steps: 10 });
-    await expect
-      .poll(async () => {
-        const r = await page.getByTestId(`spread-row-${spread(60)}`).boundingBox();
-        return !!r && r.y < list.y + list.height - 250;
-      }, { timeout: 60_000 })
-      .toBe(true);
-    // out of the edge band the scrolling stops
-    await page.mouse.move(x, list.y + list.height / 2, { steps: 5 });
-    let last = -1;
-    await expect
-      .poll(async () => {
-        const now = await page.getByTestId('spread-list-view').evaluate((el) => el.scrollTop);
-        const settled = now === last;
-        last = now;
-        return settled;
-      })
-      .toBe(true);
+    await autoscrollDownTo(page, spread(60), x, list, list.y + 300);
+    // out of the edge bands: spread 60 and the next one both lie where a held finger scrolls nothing
+    const band = { top: list.y + SCROLL_BAND, bottom: list.y + list.height - SCROLL_BAND };
+    for (const k of [60, 61]) {
+      const middle = await row(page, spread(k)).then((r) => r.y + r.height / 2);
+      expect(middle, `spread ${k}'s middle within the still band`).toBeGreaterThan(band.top);
+      expect(middle, `spread ${k}'s middle within the still band`).toBeLessThan(band.bottom);
+    }
     await expect(page.getByTestId(`spread-row-${spread(60)}`).getByTestId('dnd-overlay')).toHaveText("We're full here!", { timeout: 240_000 });
     await expect(veil(page, spread(61))).toHaveCount(0, { timeout: 60_000 });
     // over the full spread: no frame; over spread 61's empty left page: the frame, and the drop lands there
