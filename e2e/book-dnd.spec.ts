@@ -41,6 +41,8 @@ async function bringRowTo(page: Page, contentId: string, y: number) {
 
 /** Height of the bands at the list's top and bottom edge where a held drag scrolls the list. */
 const SCROLL_BAND = 150;
+/** How near its mark a steered spread must come to rest. */
+const TOLERANCE = 80;
 
 /** Waits until the list stands still. */
 async function scrollSettled(page: Page) {
@@ -56,14 +58,17 @@ async function scrollSettled(page: Page) {
 }
 
 /**
- * Holds a drag in the bottom band until the spread's middle has come up to `middleY`,
- * easing off as it nears (the list scrolls faster the deeper the finger is in the band),
- * then leaves the band and waits until the list stands still. On a loaded machine the
- * list keeps moving for a while after each look, so a fixed depth would overshoot.
+ * Steers a held drag until the spread's middle rests within `TOLERANCE` of `middleY`:
+ * the finger goes into the edge band towards which the list must move, deeper the
+ * farther the spread still is (the list scrolls faster the deeper the finger is in
+ * the band), and leaves it once the spread is near; when the list has come to rest
+ * past that, it steers back from the other edge. On a loaded machine the list keeps
+ * moving for a while after each look, so a fixed depth and one look would overshoot.
  */
-async function autoscrollDownTo(page: Page, contentId: string, x: number, list: { y: number; height: number }, middleY: number) {
-  const bandTop = list.y + list.height - SCROLL_BAND;
-  const deadline = Date.now() + 120_000;
+async function steerRowTo(page: Page, contentId: string, x: number, list: { y: number; height: number }, middleY: number) {
+  const still = list.y + list.height / 2;
+  const bandEdge = { down: list.y + list.height - SCROLL_BAND, up: list.y + SCROLL_BAND };
+  const deadline = Date.now() + 180_000;
   // the spread's middle as the next frame draws it, or none while its row is not drawn
   const middleAtNextFrame = () =>
     page.evaluate(
@@ -76,18 +81,33 @@ async function autoscrollDownTo(page: Page, contentId: string, x: number, list: 
         ),
       `spread-row-${contentId}`,
     );
-  let depth = -1;
+  const leave = async () => {
+    await page.mouse.move(x, still, { steps: 2 });
+    await scrollSettled(page);
+  };
+  // the band the finger holds, and how deep
+  let held: 'down' | 'up' | null = null;
+  let heldDepth = 0;
   for (;;) {
+    if (Date.now() > deadline) throw new Error(`the list did not bring spread ${contentId} to ${middleY}`);
     const middle = await middleAtNextFrame();
-    const left = middle === null ? Infinity : middle - middleY;
-    if (left <= 0) break;
-    if (Date.now() > deadline) throw new Error(`the list did not bring spread ${contentId} up to ${middleY}`);
-    const next = Math.round(Math.max(6, Math.min(120, left / 8)));
-    if (next !== depth) await page.mouse.move(x, bandTop + next);
-    depth = next;
+    // below the mark the list must move down, so the finger goes to the bottom band
+    const off = middle === null ? Infinity : middle - middleY;
+    const side = off > 0 ? 'down' : 'up';
+    if (Math.abs(off) <= TOLERANCE || (held !== null && held !== side)) {
+      if (!held) return;
+      held = null;
+      await leave();
+      continue;
+    }
+    const depth = Math.round(Math.max(4, Math.min(120, Math.abs(off) / 12)));
+    if (held !== null && heldDepth === depth) continue;
+    const y = side === 'down' ? bandEdge.down + depth : bandEdge.up - depth;
+    // entering a band, the finger must move towards its edge
+    await page.mouse.move(x, y, { steps: held ? 1 : 5 });
+    held = side;
+    heldDepth = depth;
   }
-  await page.mouse.move(x, list.y + list.height / 2, { steps: 2 });
-  await scrollSettled(page);
 }
 
 /** Presses and holds until the drag picks something up, then starts the pan. */
@@ -175,8 +195,7 @@ test.describe('drag and drop in a shared book of 99 spreads', () => {
     await pickUp(page, from.x + from.width * 0.25, from.y + from.height / 2);
     const list = await box(page, 'spread-list-view');
     const x = list.x + list.width * 0.25;
-    await page.mouse.move(x, list.y + list.height - 30, { steps: 10 });
-    await autoscrollDownTo(page, spread(60), x, list, list.y + 300);
+    await steerRowTo(page, spread(60), x, list, list.y + 300);
     // out of the edge bands: spread 60 and the next one both lie where a held finger scrolls nothing
     const band = { top: list.y + SCROLL_BAND, bottom: list.y + list.height - SCROLL_BAND };
     for (const k of [60, 61]) {
