@@ -39,6 +39,77 @@ async function bringRowTo(page: Page, contentId: string, y: number) {
     .toBe(true);
 }
 
+/** Height of the bands at the list's top and bottom edge where a held drag scrolls the list. */
+const SCROLL_BAND = 150;
+/** How near its mark a steered spread must come to rest. */
+const TOLERANCE = 80;
+
+/** Waits until the list stands still. */
+async function scrollSettled(page: Page) {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await page.getByTestId('spread-list-view').evaluate((el) => el.scrollTop);
+      const settled = now === last;
+      last = now;
+      return settled;
+    })
+    .toBe(true);
+}
+
+/**
+ * Steers a held drag until the spread's middle rests within `TOLERANCE` of `middleY`:
+ * the finger goes into the edge band towards which the list must move, deeper the
+ * farther the spread still is (the list scrolls faster the deeper the finger is in
+ * the band), and leaves it once the spread is near; when the list has come to rest
+ * past that, it steers back from the other edge. On a loaded machine the list keeps
+ * moving for a while after each look, so a fixed depth and one look would overshoot.
+ */
+async function steerRowTo(page: Page, contentId: string, x: number, list: { y: number; height: number }, middleY: number) {
+  const still = list.y + list.height / 2;
+  const bandEdge = { down: list.y + list.height - SCROLL_BAND, up: list.y + SCROLL_BAND };
+  const deadline = Date.now() + 180_000;
+  // the spread's middle as the next frame draws it, or none while its row is not drawn
+  const middleAtNextFrame = () =>
+    page.evaluate(
+      (testId) =>
+        new Promise<number | null>((done) =>
+          requestAnimationFrame(() => {
+            const r = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+            done(r ? r.top + r.height / 2 : null);
+          }),
+        ),
+      `spread-row-${contentId}`,
+    );
+  const leave = async () => {
+    await page.mouse.move(x, still, { steps: 2 });
+    await scrollSettled(page);
+  };
+  // the band the finger holds, and how deep
+  let held: 'down' | 'up' | null = null;
+  let heldDepth = 0;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error(`the list did not bring spread ${contentId} to ${middleY}`);
+    const middle = await middleAtNextFrame();
+    // below the mark the list must move down, so the finger goes to the bottom band
+    const off = middle === null ? Infinity : middle - middleY;
+    const side = off > 0 ? 'down' : 'up';
+    if (Math.abs(off) <= TOLERANCE || (held !== null && held !== side)) {
+      if (!held) return;
+      held = null;
+      await leave();
+      continue;
+    }
+    const depth = Math.round(Math.max(4, Math.min(120, Math.abs(off) / 12)));
+    if (held !== null && heldDepth === depth) continue;
+    const y = side === 'down' ? bandEdge.down + depth : bandEdge.up - depth;
+    // entering a band, the finger must move towards its edge
+    await page.mouse.move(x, y, { steps: held ? 1 : 5 });
+    held = side;
+    heldDepth = depth;
+  }
+}
+
 /** Presses and holds until the drag picks something up, then starts the pan. */
 async function pickUp(page: Page, x: number, y: number) {
   await page.mouse.move(x, y);
@@ -98,8 +169,7 @@ async function expectBoxesOnArithmetic(page: Page, book: GeneratedProduct) {
 test.describe('drag and drop in a shared book of 99 spreads', () => {
   test.setTimeout(540_000);
 
-  // Failed once on a clean machine: after the autoscroll no drop frame came over spread 61.
-  test.fixme("a drag autoscrolls to spread 60, full spreads refuse, the drop lands; the co-creator sees the owner's hover lock until the drop; haptics on pick-up and targets", async ({ device, backend }, testInfo) => {
+  test("a drag autoscrolls to spread 60, full spreads refuse, the drop lands; the co-creator sees the owner's hover lock until the drop; haptics on pick-up and targets", async ({ device, backend }, testInfo) => {
     const owner = await device();
     const friend = await device();
     const library = await generateLibrary(owner, backend, {
@@ -125,24 +195,14 @@ test.describe('drag and drop in a shared book of 99 spreads', () => {
     await pickUp(page, from.x + from.width * 0.25, from.y + from.height / 2);
     const list = await box(page, 'spread-list-view');
     const x = list.x + list.width * 0.25;
-    await page.mouse.move(x, list.y + list.height - 30, { steps: 10 });
-    await expect
-      .poll(async () => {
-        const r = await page.getByTestId(`spread-row-${spread(60)}`).boundingBox();
-        return !!r && r.y < list.y + list.height - 250;
-      }, { timeout: 60_000 })
-      .toBe(true);
-    // out of the edge band the scrolling stops
-    await page.mouse.move(x, list.y + list.height / 2, { steps: 5 });
-    let last = -1;
-    await expect
-      .poll(async () => {
-        const now = await page.getByTestId('spread-list-view').evaluate((el) => el.scrollTop);
-        const settled = now === last;
-        last = now;
-        return settled;
-      })
-      .toBe(true);
+    await steerRowTo(page, spread(60), x, list, list.y + 300);
+    // out of the edge bands: spread 60 and the next one both lie where a held finger scrolls nothing
+    const band = { top: list.y + SCROLL_BAND, bottom: list.y + list.height - SCROLL_BAND };
+    for (const k of [60, 61]) {
+      const middle = await row(page, spread(k)).then((r) => r.y + r.height / 2);
+      expect(middle, `spread ${k}'s middle within the still band`).toBeGreaterThan(band.top);
+      expect(middle, `spread ${k}'s middle within the still band`).toBeLessThan(band.bottom);
+    }
     await expect(page.getByTestId(`spread-row-${spread(60)}`).getByTestId('dnd-overlay')).toHaveText("We're full here!", { timeout: 240_000 });
     await expect(veil(page, spread(61))).toHaveCount(0, { timeout: 60_000 });
     // over the full spread: no frame; over spread 61's empty left page: the frame, and the drop lands there

@@ -9,10 +9,23 @@ import { resetBookListConstants, type ListContent } from '../geometry';
 import { DragAndDropProvider, useSpreadListContext, type SpreadListContextValue } from './DragAndDropProvider';
 import { SpreadList, type SpreadListProps } from './SpreadList';
 
+// Which rows drew their picture, and how often.
+const drawnPictures: string[] = [];
+vi.mock('../../render', async (original) => ({
+  ...(await original<typeof import('../../render')>()),
+  SpreadPreview: ({ contentId }: { contentId?: string | null }) => {
+    drawnPictures.push(String(contentId));
+    return null;
+  },
+}));
+
 const image = (id: string) => ({ id, index: 0, source: { uri: `ph://${id}` }, print: { path: `/images/print/${id}.jpg`, width: 400, height: 300 } });
 const spread = (id: string, photos: string[]): ListContent => ({ id, type: 'diarypost', layoutId: `s-${photos.length}-000`, images: Object.fromEntries(photos.map((p) => [p, image(p)])) });
 
-beforeEach(() => resetBookListConstants(390));
+beforeEach(() => {
+  resetBookListConstants(390);
+  drawnPictures.length = 0;
+});
 afterEach(() => {
   resetBookListConstants();
   vi.useRealTimers();
@@ -116,6 +129,14 @@ describe('the spread list', () => {
     } finally {
       act(() => seti18nLocale('en'));
     }
+  });
+
+  it('a change to the book that no row shows draws none of the rows again', () => {
+    const t = renderList([spread('s1', ['a']), spread('s2', ['b'])]);
+    const product = t.store.getState().library.products.p1;
+    drawnPictures.length = 0;
+    act(() => void t.store.dispatch(restoreAction({ library: { ...initialLibraryState, products: { p1: { ...product, title: 'Renamed' } } } })));
+    expect(drawnPictures).toEqual([]);
   });
 
   it('a book without spreads shows the placeholder spread', () => {

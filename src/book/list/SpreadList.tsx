@@ -213,6 +213,18 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
     if (!refs) return { current: null };
     return (refs[id] ??= { current: null });
   };
+  // One ref callback per row for the list's lifetime: a new one on every draw would
+  // make each memoised row draw again whenever the list or its window moves.
+  const rowRefs = useRef(new Map<string, (handle: RowHandle | null) => void>());
+  const rowRef = (id: string) => {
+    let ref = rowRefs.current.get(id);
+    if (!ref) {
+      const holder = registerRow(id);
+      ref = (handle) => void (holder.current = handle);
+      rowRefs.current.set(id, ref);
+    }
+    return ref;
+  };
   const swipe = {
     open: (id: string) => {
       closeAllSwipeActions(id);
@@ -238,10 +250,9 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
     if (context.draggedSpread?.id === id) return <View testID={`spread-gap-${id}`} style={[{ width: ITEM_WIDTH, height: spreadHeight }, margins]} />;
     const ownLock = isLockedForInteraction(item.lock as ContentLockInfo | undefined) ? (item.lock as ContentLockInfo) : null;
     const lock = dragged && dragged.contentId !== id ? (ownLock ?? getDragAndDropLock(item, dragged) ?? null) : ownLock;
-    const holder = registerRow(id);
     return (
       <SpreadListItem
-        ref={(handle) => void (holder.current = handle)}
+        ref={rowRef(id)}
         index={index}
         contentId={id}
         productId={productId}
