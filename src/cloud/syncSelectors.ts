@@ -209,8 +209,9 @@ export const getFailedImages = (state: ShellState, contentId: string, direction:
     (entry) => entry?.status === SyncStatus.FAILED && entry.contentId === contentId && entry.direction === direction,
   );
 
+// Every product's start asks this of a list of thousands: the grouping is made once per version of the list.
 export const getProductImageStatuses = (state: ShellState, productId: string): SyncListEntry[] =>
-  Object.values(getSyncImages(state)).filter((entry) => entry?.productId === productId);
+  Object.values(groupsOf(getSyncImages(state)).get(productId) ?? EMPTY_MAP);
 
 export const getProductContentStatuses = (state: ShellState, productId: string): SyncListEntry[] =>
   Object.values(getSyncState(state).content ?? EMPTY_MAP).filter((entry) => entry?.productId === productId);
