@@ -237,8 +237,8 @@ try {
     };
     open.onerror = () => done(false);
   })`, undefined, { timeout: 30_000, polling: 500 });
-  // The device list must name this device before the page goes: a start that finds it
-  // missing signs the device out (on a loaded machine the page closed before the write went).
+  // The device list must name this device before the page goes: a start that finds the
+  // list without it signs the device out.
   const database = app.use<{ read(path: string): unknown }>('database');
   for (let waited = 0; !database.read(`users/${uid}/deviceList`) && waited < 30_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
   await firstSettled();
