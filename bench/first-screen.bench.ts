@@ -4,7 +4,7 @@
 // device as the app leaves them, against a blank react-native-web page. Both load in
 // the same Chromium under 4x CPU throttling and are timed inside the page.
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -24,6 +24,8 @@ import { STATE_STORE } from '../src/platform/keyValue/names';
 import { figure, median, report, type Sample } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** A file to write one more home load's CPU profile to (Chrome's .cpuprofile), for finding where the wait goes. */
+const PROFILE = process.env.BENCH_PROFILE;
 const BOOKS = 30;
 const CPU_SLOWDOWN = 4;
 const root = resolve(import.meta.dirname, '..');
@@ -63,8 +65,10 @@ async function storedEntries(library: LibraryState): Promise<Record<string, stri
   }
   const files = memoryKeyValue();
   const persistence = new StatePersistence({ storage: files.store, keyed: keyedSlices, minIntervalMs: 0 });
+  // The phone read each book whole once it was listed for the user, and marked it so.
+  const held = Object.fromEntries(Object.entries(library.products).map(([id, product]) => [id, { ...product, firstSync: true }]));
   persistence.start({
-    library,
+    library: { ...library, products: held },
     preview: { version: 1, thumbImages, previews: {}, renderQueue: [], manualLockList: [] },
     sync: { version: '1.0', autoSync: {}, images, content },
   });
@@ -154,11 +158,16 @@ function authSettled(page: Page): () => Promise<void> {
 }
 
 /** Times of the grid's every tile (the home only) and of the last cover drawn, in ms from navigation start. */
-async function drawnAt(context: BrowserContext, url: string): Promise<{ grid?: number; drawn: number }> {
+async function drawnAt(context: BrowserContext, url: string, profileTo?: string): Promise<{ grid?: number; drawn: number }> {
   const page = await context.newPage();
   const settled = authSettled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url);
   const handle = await page.waitForFunction(() => (window as { __drawnMs?: number }).__drawnMs, undefined, { timeout: 120_000 }).catch(async (e: unknown) => {
     // What showed instead, for the one reading the failure.
@@ -172,6 +181,11 @@ async function drawnAt(context: BrowserContext, url: string): Promise<{ grid?: n
   });
   const drawn = (await handle.jsonValue()) as number;
   const grid = (await page.evaluate('window.__gridMs')) as number | undefined;
+  if (profileTo) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    writeFileSync(profileTo, JSON.stringify(profile));
+    console.log(`profile of a load (grid ${grid?.toFixed(0)} ms, last cover ${drawn.toFixed(0)} ms) in ${profileTo}`);
+  }
   await settled();
   await page.close();
   return { grid, drawn };
@@ -223,6 +237,10 @@ try {
     };
     open.onerror = () => done(false);
   })`, undefined, { timeout: 30_000, polling: 500 });
+  // The device list must name this device before the page goes: a start that finds the
+  // list without it signs the device out.
+  const database = app.use<{ read(path: string): unknown }>('database');
+  for (let waited = 0; !database.read(`users/${uid}/deviceList`) && waited < 30_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
   await firstSettled();
   await first.close();
 
@@ -252,6 +270,7 @@ try {
   report(`A signed-in start with ${BOOKS} stored books, to the last cover drawn (in-page, from navigation start)`, subject, reference);
   // Where the wait goes: the tiles stand long before their covers are drawn.
   figure(`of which: every tile of the grid drawn (median of ${grid.length})`, median(grid), 'ms');
+  if (PROFILE) await drawnAt(context, `${app.url}/`, PROFILE);
 } finally {
   await context.close();
   await app.close();

@@ -113,6 +113,47 @@ it('a restart does not fetch again a synced cover the phone holds; a cover it la
   }
 });
 
+it("a book made on this phone, read anew at start, shows its cover download as under way until the download is queued", async () => {
+  const made = book({ id: 'p1', syncProduct: true, content: { c0: content('c0', 'cover', [image('i0', 0)]) }, contentIds: ['c0'] });
+  await seed(bed.backend, bookSeed(made));
+  const device = await bed.device('alice');
+  const phone = syncPhone(device, bed.backend.url, { products: { p1: made } });
+  // Once the cover's entry is there, it must stay until its job stands behind it.
+  let shown = false;
+  let dropped = false;
+  const stop = phone.store.subscribe(() => {
+    const entry = phone.getState().sync?.images?.i0;
+    if (entry) shown = true;
+    else if (shown && phone.payloads(FIREBASE_IMAGE_DOWNLOAD).length === 0) dropped = true;
+  });
+  try {
+    await phone.dispatch(productAdded({ key: 'p1' } as DataSnapshot) as never);
+    await waitFor(() => phone.payloads(FIREBASE_IMAGE_DOWNLOAD).length > 0, 'the cover queued', 20_000);
+    expect(phone.getState().sync?.images?.i0).toMatchObject({ status: 'START', direction: 'DOWN' });
+    expect(dropped).toBe(false);
+  } finally {
+    stop();
+    await phone.dispatch(unObserveProduct('p1') as never);
+  }
+});
+
+it('a book made on this phone is read whole once when it is listed, and a later start keeps the record the phone holds', async () => {
+  const made = book({ id: 'p1', syncProduct: true, name: 'Summer', content: { c0: content('c0', 'cover', [image('i0', 0)]) }, contentIds: ['c0'] });
+  await seed(bed.backend, bookSeed(made));
+  const device = await bed.device('alice');
+  const phone = syncPhone(device, bed.backend.url, { products: { p1: made } });
+  try {
+    await phone.dispatch(productAdded({ key: 'p1' } as DataSnapshot) as never);
+    expect(phone.product('p1')).toMatchObject({ firstSync: true, syncProduct: true });
+    // Renamed here while the cloud still holds the old name: the next start reads nothing over it.
+    phone.dispatch({ type: 'LibraryState/SYNC_SAVE_PRODUCT', payload: { product: { ...phone.product('p1')!, name: 'Summer at the lake' } } });
+    await phone.dispatch(productAdded({ key: 'p1' } as DataSnapshot) as never);
+    expect(phone.product('p1')).toMatchObject({ name: 'Summer at the lake', firstSync: true, syncProduct: true });
+  } finally {
+    await phone.dispatch(unObserveProduct('p1') as never);
+  }
+});
+
 describe('whether a changed content needs a new preview', () => {
   const spread = (extra: Partial<Content> = {}, caption = false) =>
     content('c1', 'diarypost', [image('i1', 0, caption ? ({ imageCaption: { value: 'Beach' } } as never) : {})], { text: 'Hi', layoutId: 's-1-000', ...extra });

@@ -75,7 +75,7 @@ describe('image counters', () => {
     expect(getImageStatuses(done).completed).toBe(1);
   });
 
-  it("answers each product's tile with that product's counters alone, before and after a change of the list", () => {
+  it("answers each product's tile with that product's counters alone, before and after a change of the list or of its record", () => {
     const images = map(e('a', 'c1', 'ADDED', 'UP'), e('b', 'c2', 'FAILED'), e('c', 'removed', 'RETRY', 'UP'), e('k', 'd1', 'SUCCESS', 'DOWN', 'p2'));
     const tiles = (s: ReturnType<typeof state>) =>
       ['p1', 'p2', 'p3'].map((id) => {
@@ -91,6 +91,14 @@ describe('image counters', () => {
     expect(tiles(next)).toEqual([
       ['p1', 0, 1, ['b'], ['c'], 0],
       ['p2', 1, 0, [], [], 0],
+      ['p3', 0, 0, [], [], 0],
+    ]);
+    // The same list: the retry's content is back in its product.
+    const before = state(images);
+    const contentBack = { ...before, library: { products: { p1: { id: 'p1', content: { c1: { id: 'c1' }, removed: { id: 'removed' } } }, p2: { id: 'p2', content: { d1: { id: 'd1' } } } } } };
+    expect(tiles(contentBack)).toEqual([
+      ['p1', 2, 0, ['b'], [], 2],
+      ['p2', 0, 1, [], [], 0],
       ['p3', 0, 0, [], [], 0],
     ]);
     // Without the state a retry whose content is gone still counts.

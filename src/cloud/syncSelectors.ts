@@ -101,35 +101,41 @@ interface CachedCounters {
 }
 const countersCache = new WeakMap<SyncListMap, Map<string, CachedCounters>>();
 
-interface CountersByProduct {
-  products: Record<string, Product> | undefined;
-  withContentTest: boolean;
-  byProduct: Map<string, ImageStatusCounters>;
-}
-const byProductCache = new WeakMap<SyncListMap, CountersByProduct>();
+// The entries of each product, grouped once per version of the list.
+const groupsCache = new WeakMap<SyncListMap, Map<string, SyncListMap>>();
+// A product's counters, per group; with the content test they also follow that product's record.
+const groupCounters = new WeakMap<SyncListMap, { product: Product | undefined; withContentTest: boolean; counters: ImageStatusCounters }>();
 let noEntries: { withContentTest: boolean; counters: ImageStatusCounters } | null = null;
 
-// Every tile of the home asks for its own product after each change of the list: the
-// first ask counts all products in one pass, so a change costs one pass, not one per tile.
-function countersOfProduct(map: SyncListMap, productId: string, products: Record<string, Product> | undefined, withContentTest: boolean): ImageStatusCounters {
-  let cached = byProductCache.get(map);
-  if (!cached || cached.products !== products || cached.withContentTest !== withContentTest) {
-    const groups = new Map<string, SyncListMap>();
-    for (const [id, entry] of Object.entries(map)) {
-      if (!entry) continue;
-      let group = groups.get(entry.productId);
-      if (!group) groups.set(entry.productId, (group = {}));
-      group[id] = entry;
-    }
-    const byProduct = new Map<string, ImageStatusCounters>();
-    for (const [id, group] of groups) byProduct.set(id, countImages(group, null, products, withContentTest));
-    cached = { products, withContentTest, byProduct };
-    byProductCache.set(map, cached);
+function groupsOf(map: SyncListMap): Map<string, SyncListMap> {
+  let groups = groupsCache.get(map);
+  if (groups) return groups;
+  groups = new Map();
+  for (const [id, entry] of Object.entries(map)) {
+    if (!entry) continue;
+    let group = groups.get(entry.productId);
+    if (!group) groups.set(entry.productId, (group = {}));
+    group[id] = entry;
   }
-  const found = cached.byProduct.get(productId);
-  if (found) return found;
-  if (noEntries?.withContentTest !== withContentTest) noEntries = { withContentTest, counters: countImages(EMPTY_MAP, null, products, withContentTest) };
-  return noEntries.counters;
+  groupsCache.set(map, groups);
+  return groups;
+}
+
+// Every tile of the home asks for its own product after each change of the list or of
+// the library: a change of the list costs one pass, a change of one product recounts
+// that product alone.
+function countersOfProduct(map: SyncListMap, productId: string, products: Record<string, Product> | undefined, withContentTest: boolean): ImageStatusCounters {
+  const group = groupsOf(map).get(productId);
+  if (!group) {
+    if (noEntries?.withContentTest !== withContentTest) noEntries = { withContentTest, counters: countImages(EMPTY_MAP, null, products, withContentTest) };
+    return noEntries.counters;
+  }
+  const product = withContentTest ? products?.[productId] : undefined;
+  const hit = groupCounters.get(group);
+  if (hit && hit.withContentTest === withContentTest && hit.product === product) return hit.counters;
+  const counters = countImages(group, null, products, withContentTest);
+  groupCounters.set(group, { product, withContentTest, counters });
+  return counters;
 }
 
 /**
@@ -203,8 +209,9 @@ export const getFailedImages = (state: ShellState, contentId: string, direction:
     (entry) => entry?.status === SyncStatus.FAILED && entry.contentId === contentId && entry.direction === direction,
   );
 
+// Every product's start asks this of a list of thousands: the grouping is made once per version of the list.
 export const getProductImageStatuses = (state: ShellState, productId: string): SyncListEntry[] =>
-  Object.values(getSyncImages(state)).filter((entry) => entry?.productId === productId);
+  Object.values(groupsOf(getSyncImages(state)).get(productId) ?? EMPTY_MAP);
 
 export const getProductContentStatuses = (state: ShellState, productId: string): SyncListEntry[] =>
   Object.values(getSyncState(state).content ?? EMPTY_MAP).filter((entry) => entry?.productId === productId);

@@ -264,7 +264,9 @@ export const productAdded =
     // A book joined through an invite is here now: its placeholder tile goes.
     removePendingCollab(dispatch, getState, productId);
     const previews = await getPreviewImagesToDownload(product, getState, extra);
-    downloadImages(previews, dispatch, getState, extra).catch((e: unknown) => log.warn('productAdded: previews not queued', productId, e));
+    // Queued before the start: its sweep of stale entries would otherwise drop the
+    // previews' entries while their paths are still being looked up.
+    await downloadImages(previews, dispatch, getState, extra).catch((e: unknown) => log.warn('productAdded: previews not queued', productId, e));
     await start(known);
   };
 

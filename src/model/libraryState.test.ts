@@ -92,6 +92,20 @@ describe('the library slice', () => {
     expect(LibraryStateReducer(before, action)).toBe(before);
   });
 
+  it('leaves the slice as it was when a start repeats the flags and the first values of the listeners it holds', () => {
+    const held = product({ syncProduct: true, status: 'open', version: '6' });
+    const before = library({ products: { p1: held } });
+    const repeated: UnknownAction[] = [
+      { type: T.SET_SYNC_PRODUCT, payload: { productId: 'p1' } },
+      { type: O.STATUS_CHANGED, payload: { productId: 'p1', node: 'status', status: 'open' } },
+      { type: O.USERS_UPDATED, payload: { productId: 'p1', node: 'users', users: structuredClone(held.users) } },
+      { type: O.CONTENT_REORDERED, payload: { productId: 'p1', node: 'contentIds', contentIds: ['a'] } },
+      { type: T.UPDATE_LOCAL_PRODUCT_VERSION, payload: { productId: 'p1', newVersion: '6' } },
+    ];
+    expect(reduce(before, ...repeated)).toBe(before);
+    expect(p1(reduce(before, { type: O.STATUS_CHANGED, payload: { productId: 'p1', node: 'status', status: 'closed' } })).status).toBe('closed');
+  });
+
   // The type strings are what stored queues, the listeners and other slices match on.
   it('issues every action under its existing type string', () => {
     expect(Object.fromEntries(Object.entries(libraryActions).map(([key, make]) => [key, make.type]))).toEqual(T);

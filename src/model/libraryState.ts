@@ -27,6 +27,7 @@ import {
   type StatNamePayload,
   type StatPayload,
 } from './libraryActions';
+import { deepEqual } from './deepEqual';
 import { initialLibraryState, type LibraryState } from './libraryTypes';
 import { ProductUserRoles } from './locks';
 import { migrateLibraryState, type MigrationExtra } from './migrations';
@@ -66,10 +67,15 @@ function putProduct(state: LibraryState, productId: string, product: Product): L
   return withProducts(state, { ...state.products, [productId]: product });
 }
 
-/** Sets one field; a product the slice doesn't hold gets an entry holding only that field. */
+/**
+ * Sets one field; a product the slice doesn't hold gets an entry holding only that field.
+ * A field that already holds that value leaves the slice as it is: every start repeats
+ * the flags and the listeners' first values, and a new record would redraw and store the product again.
+ */
 function setField<K extends keyof Product>(state: LibraryState, productId: unknown, key: K, value: Product[K]): LibraryState {
   if (typeof productId !== 'string') return state;
   const current = state.products[productId];
+  if (current && deepEqual(current[key], value)) return state;
   return putProduct(state, productId, { ...(current ?? ({} as Product)), [key]: value });
 }
 

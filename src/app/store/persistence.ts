@@ -5,8 +5,8 @@ import type { StoredState } from './restore';
 /** Turns a slice into the text that is stored; the default drops functions. */
 export type SliceSerializer = (value: unknown) => string;
 
-export const defaultSerializer: SliceSerializer = (value) =>
-  JSON.stringify(value, (_key, v) => (typeof v === 'function' ? undefined : v)) ?? 'null';
+// JSON itself leaves functions out (null in a list); a replacer would cost a call per value.
+export const defaultSerializer: SliceSerializer = (value) => JSON.stringify(value) ?? 'null';
 
 const SECRET_KEY = /token|password|secret|credential|stsTokenManager/i;
 

@@ -1,5 +1,6 @@
 import { fileSystem, type FileSystem } from '../fileSystem';
 import { createImageProcessing as createWithEngine, fitInside, type ImageEngine, type ImageSteps } from './common';
+import { headerSize, isCutShort, sniffFormat } from './imageHeader';
 import { withOrientation, withoutExif } from './jpegOrientation';
 import type { ImageProcessing } from './types';
 
@@ -30,6 +31,11 @@ async function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement, quality: numb
 /** Pixel work on a canvas: one draw does the crop, the turn and the scale. */
 const canvasEngine: ImageEngine = {
   async size(data) {
+    // A whole JPEG or PNG names its size in its header: decoding every cover's picture
+    // only to measure it held the home's covers back.
+    const format = sniffFormat(data);
+    const stated = format && !isCutShort(data, format) ? headerSize(data, format) : null;
+    if (stated && stated.width > 0 && stated.height > 0) return stated;
     const bitmap = await decode(data);
     try {
       return { width: bitmap.width, height: bitmap.height };
