@@ -114,6 +114,31 @@ try {
   figure('throughput through the backend', throughput(many), 'pictures/s');
   figure('throughput of sharp alone', throughput(manyReference), 'pictures/s');
   figure('throughput ratio backend / sharp alone', throughput(many) / throughput(manyReference), '');
+
+  // Storing waits on the disk, so the server keeps answering meanwhile: the longest health check
+  // during a 24 MB upload against health checks of an idle server.
+  const healthWait = async () => {
+    const sent = performance.now();
+    const res = await fetch(`${backend.url}/health`);
+    await res.arrayBuffer();
+    return performance.now() - sent;
+  };
+  const idle: number[] = [];
+  for (let i = 0; i < 50; i++) idle.push(await healthWait());
+  const large = Buffer.concat([jpeg, Buffer.alloc(24 * 1024 * 1024 - jpeg.length, 7)]);
+  const during: number[] = [];
+  let uploading = true;
+  const stored = upload(`users/alice/products/p1/images/large`, large).finally(() => {
+    uploading = false;
+  });
+  while (uploading) during.push(await healthWait());
+  await stored;
+  await storageService.idle();
+  report(
+    'health check while a 24 MB upload is stored (longest)',
+    { label: `during the upload (${during.length} checks)`, runs: [Math.max(...during)] },
+    { label: 'idle server (longest of 50)', runs: [Math.max(...idle)] },
+  );
 } finally {
   await backend.close();
   rmSync(dataDir, { recursive: true, force: true });
