@@ -2,7 +2,7 @@
 // page. Each builds its texts once from the edited content, hands them to the frame,
 // and on a passed check writes them back cleaned with one edit-state action.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { type TextInput as TextInputHandle } from 'react-native';
+import { type ReturnKeyTypeOptions, type TextInput as TextInputHandle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getAppLanguageWithVariant, Navigation, useAppDispatch, type ShellState } from '../../app';
 import { AppAnalytics } from '../../analytics';
@@ -14,7 +14,7 @@ import { setDate, type EditContent, type EditPostRootState } from '../state/edit
 import { setPrintBackTexts, setPrintFrontTexts, setTextAndTitle } from '../state/layoutOperations';
 import { EditText, type EditTextHandle } from './EditText';
 import { FieldRule, FillBar, TextFieldInput } from './TextFieldInput';
-import { textAreaConfigsFor } from './textAreaConfigs';
+import { textAreaConfigsFor, type TextFieldKey } from './textAreaConfigs';
 import { cleaned, coverEvents, initialViewState, spreadEvents, type AnalyticsEvent, type EditTextViewState } from './textRules';
 
 interface TextScreenProps {
@@ -31,6 +31,50 @@ function useTextScreen(initial: () => EditTextViewState) {
   const frame = useRef<EditTextHandle>(null);
   const titleInputRef = useRef<TextInputHandle>(null);
   return { viewState, setViewState, frame, titleInputRef };
+}
+
+/** One field of a screen's table, in the order they stand. */
+interface FieldRow {
+  field: TextFieldKey;
+  placeholder: string;
+  multiline: boolean;
+  returnKeyType: ReturnKeyTypeOptions;
+  /** What Enter does in a field of several lines, or the submit key in a one-line field: on to the next field, or submit the screen. */
+  then?: 'next' | 'submit';
+  fill?: boolean;
+}
+
+/** A screen's fields with a rule between two of them, and the focused field's fill bar. */
+function TextFields({ fields, viewState, frame, titleInputRef }: { fields: FieldRow[]; viewState: EditTextViewState; frame: React.RefObject<EditTextHandle | null>; titleInputRef: React.RefObject<TextInputHandle | null> }): React.JSX.Element {
+  const subtitleRef = useRef<TextInputHandle>(null);
+  const textRef = useRef<TextInputHandle>(null);
+  const refs: Record<TextFieldKey, React.RefObject<TextInputHandle | null>> = { title: titleInputRef, subtitle: subtitleRef, text: textRef };
+  return (
+    <>
+      {fields.map((row, index) => {
+        const next = fields[index + 1];
+        const then = row.then === 'submit' ? () => void frame.current?.submitText() : row.then === 'next' && next ? () => refs[next.field].current?.focus() : undefined;
+        return (
+          <React.Fragment key={row.field}>
+            {index > 0 ? <FieldRule /> : null}
+            <TextFieldInput
+              field={row.field}
+              viewState={viewState}
+              frame={frame}
+              inputRef={refs[row.field]}
+              placeholder={row.placeholder}
+              multiline={row.multiline}
+              returnKeyType={row.returnKeyType}
+              enterAction={row.multiline ? then : undefined}
+              onSubmit={row.multiline ? undefined : then}
+              fill={row.fill}
+            />
+          </React.Fragment>
+        );
+      })}
+      <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
+    </>
+  );
 }
 
 function useProductId(route: TextScreenProps['route']): string | undefined {
@@ -54,20 +98,12 @@ export function EditTextPrintFront(): React.JSX.Element {
       titleInputRef={titleInputRef}
       save={save}
       renderContent={() => (
-        <>
-          <TextFieldInput
-            field="title"
-            viewState={viewState}
-            frame={frame}
-            inputRef={titleInputRef}
-            placeholder={t('prints_addtitle_placeholder')}
-            multiline
-            returnKeyType="done"
-            enterAction={() => void frame.current?.submitText()}
-            fill
-          />
-          <FillBar progress={viewState.progress.title ?? 0} />
-        </>
+        <TextFields
+          viewState={viewState}
+          frame={frame}
+          titleInputRef={titleInputRef}
+          fields={[{ field: 'title', placeholder: t('prints_addtitle_placeholder'), multiline: true, returnKeyType: 'done', then: 'submit', fill: true }]}
+        />
       )}
     />
   );
@@ -80,8 +116,6 @@ export function EditTextPrintBack(): React.JSX.Element {
   const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() =>
     initialViewState({ title: post.backTitle ?? '', subtitle: post.backSubtitle ?? '', text: post.backText ?? '' }),
   );
-  const subtitleRef = useRef<TextInputHandle>(null);
-  const textRef = useRef<TextInputHandle>(null);
   const save = (state: EditTextViewState) => {
     const { title, subtitle, text } = state.textFields;
     afterInteractions(() => void dispatch(setPrintBackTexts(cleaned(title), cleaned(subtitle), cleaned(text))));
@@ -96,32 +130,16 @@ export function EditTextPrintBack(): React.JSX.Element {
       titleInputRef={titleInputRef}
       save={save}
       renderContent={() => (
-        <>
-          <TextFieldInput
-            field="title"
-            viewState={viewState}
-            frame={frame}
-            inputRef={titleInputRef}
-            placeholder={t('prints_addheading_placeholder')}
-            multiline={false}
-            returnKeyType="next"
-            onSubmit={() => subtitleRef.current?.focus()}
-          />
-          <FieldRule />
-          <TextFieldInput
-            field="subtitle"
-            viewState={viewState}
-            frame={frame}
-            inputRef={subtitleRef}
-            placeholder={t('prints_addsubheading_placeholder')}
-            multiline
-            returnKeyType="next"
-            enterAction={() => textRef.current?.focus()}
-          />
-          <FieldRule />
-          <TextFieldInput field="text" viewState={viewState} frame={frame} inputRef={textRef} placeholder={t('prints_addtext_placeholder')} multiline returnKeyType="default" fill />
-          <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
-        </>
+        <TextFields
+          viewState={viewState}
+          frame={frame}
+          titleInputRef={titleInputRef}
+          fields={[
+            { field: 'title', placeholder: t('prints_addheading_placeholder'), multiline: false, returnKeyType: 'next', then: 'next' },
+            { field: 'subtitle', placeholder: t('prints_addsubheading_placeholder'), multiline: true, returnKeyType: 'next', then: 'next' },
+            { field: 'text', placeholder: t('prints_addtext_placeholder'), multiline: true, returnKeyType: 'default', fill: true },
+          ]}
+        />
       )}
     />
   );
@@ -137,7 +155,6 @@ export function EditTextCover({ route }: TextScreenProps): React.JSX.Element {
   const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() =>
     initialViewState({ title: post.title ?? '', subtitle: getCoverSubtitle(product, post, language) }),
   );
-  const subtitleRef = useRef<TextInputHandle>(null);
   const save = (state: EditTextViewState) => {
     const title = cleaned(state.textFields.title);
     const subtitle = cleaned(state.textFields.subtitle);
@@ -158,31 +175,15 @@ export function EditTextCover({ route }: TextScreenProps): React.JSX.Element {
       titleInputRef={titleInputRef}
       save={save}
       renderContent={() => (
-        <>
-          <TextFieldInput
-            field="title"
-            viewState={viewState}
-            frame={frame}
-            inputRef={titleInputRef}
-            placeholder={t('cover_addtitle_label')}
-            multiline={false}
-            returnKeyType="next"
-            onSubmit={() => subtitleRef.current?.focus()}
-          />
-          <FieldRule />
-          <TextFieldInput
-            field="subtitle"
-            viewState={viewState}
-            frame={frame}
-            inputRef={subtitleRef}
-            placeholder={t('cover_addsubtitle_placeholder')}
-            multiline
-            returnKeyType="done"
-            enterAction={() => void frame.current?.submitText()}
-            fill
-          />
-          <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
-        </>
+        <TextFields
+          viewState={viewState}
+          frame={frame}
+          titleInputRef={titleInputRef}
+          fields={[
+            { field: 'title', placeholder: t('cover_addtitle_label'), multiline: false, returnKeyType: 'next', then: 'next' },
+            { field: 'subtitle', placeholder: t('cover_addsubtitle_placeholder'), multiline: true, returnKeyType: 'done', then: 'submit', fill: true },
+          ]}
+        />
       )}
     />
   );
@@ -235,18 +236,15 @@ export function EditTextSpread({ route }: TextScreenProps): React.JSX.Element {
       renderContent={() => (
         <>
           {product?.properties?.dateOnPages === true ? <DateRow date={post.date} onPress={() => void dispatch(Navigation.navigate(EDIT_DATE_ROUTE))} /> : null}
-          <TextFieldInput
-            field="title"
+          <TextFields
             viewState={viewState}
             frame={frame}
-            inputRef={titleInputRef}
-            placeholder={t('spread_addheading_placeholder')}
-            multiline
-            returnKeyType="default"
+            titleInputRef={titleInputRef}
+            fields={[
+              { field: 'title', placeholder: t('spread_addheading_placeholder'), multiline: true, returnKeyType: 'default' },
+              { field: 'text', placeholder: t('spread_addtext_placeholder'), multiline: true, returnKeyType: 'default', fill: true },
+            ]}
           />
-          <FieldRule />
-          <TextFieldInput field="text" viewState={viewState} frame={frame} placeholder={t('spread_addtext_placeholder')} multiline returnKeyType="default" fill />
-          <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
         </>
       )}
     />
