@@ -151,6 +151,15 @@ describe('caption editor', () => {
     expect(page.latest()[0]).toBe(JSON.stringify('Lon'));
   });
 
+  it('an over-long caption cleared at once takes typing before the page has answered for the empty field', async () => {
+    const page = captionMeasuringPage();
+    await open('Long');
+    page.answer(1.04, 5);
+    type('Backspace', '');
+    type('L', 'L');
+    expect((field() as HTMLTextAreaElement).value).toBe('L');
+  });
+
   it('shows the fill bar 350 ms after the keyboard opened, red above 100 %, and hides it when it closes', async () => {
     const page = captionMeasuringPage();
     await open('Long');

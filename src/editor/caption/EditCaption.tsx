@@ -157,7 +157,8 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
       setStateRaw((s) => ({ ...s }));
       return;
     }
-    setState({ text });
+    // an emptied field takes no rows: typing may start again before the page answers for it
+    setState(text === '' ? { text, progress: 0 } : { text });
     scroll.current?.scrollToEnd({ animated: true });
   };
 
