@@ -14,7 +14,7 @@ import { setDate, type EditContent, type EditPostRootState } from '../state/edit
 import { setPrintBackTexts, setPrintFrontTexts, setTextAndTitle } from '../state/layoutOperations';
 import { EditText, type EditTextHandle } from './EditText';
 import { FieldRule, FillBar, TextFieldInput } from './TextFieldInput';
-import { textAreaConfigsFor, type TextFieldKey } from './textAreaConfigs';
+import { textAreaConfigsFor, type TextFieldKey, type TextScreenKind } from './textAreaConfigs';
 import { cleaned, coverEvents, initialViewState, spreadEvents, type AnalyticsEvent, type EditTextViewState } from './textRules';
 
 interface TextScreenProps {
@@ -24,14 +24,6 @@ interface TextScreenProps {
 const selectPost = (state: EditPostRootState): EditContent => (state.editpost?.post ?? {}) as EditContent;
 const afterInteractions = afterTransition;
 const report = (events: AnalyticsEvent[]) => events.forEach((event) => AppAnalytics.logCustom(event.name, event.params));
-
-/** The screen's view state, made once from the edited content as the screen opens. */
-function useTextScreen(initial: () => EditTextViewState) {
-  const [viewState, setViewState] = useState(initial);
-  const frame = useRef<EditTextHandle>(null);
-  const titleInputRef = useRef<TextInputHandle>(null);
-  return { viewState, setViewState, frame, titleInputRef };
-}
 
 /** One field of a screen's table, in the order they stand. */
 interface FieldRow {
@@ -77,6 +69,31 @@ function TextFields({ fields, viewState, frame, titleInputRef }: { fields: Field
   );
 }
 
+/** A text screen: its view state, made once from the edited content as it opens, and its table of fields under the frame. */
+function TextScreen({ title, kind, initial, save, fields, above }: { title: string; kind: TextScreenKind; initial: () => EditTextViewState; save(state: EditTextViewState): void; fields: FieldRow[]; above?: React.ReactNode }): React.JSX.Element {
+  const configs = useMemo(() => textAreaConfigsFor(kind), [kind]);
+  const [viewState, setViewState] = useState(initial);
+  const frame = useRef<EditTextHandle>(null);
+  const titleInputRef = useRef<TextInputHandle>(null);
+  return (
+    <EditText
+      ref={frame}
+      title={title}
+      viewState={viewState}
+      setViewState={setViewState}
+      textAreaConfigs={configs}
+      titleInputRef={titleInputRef}
+      save={save}
+      renderContent={() => (
+        <>
+          {above}
+          <TextFields fields={fields} viewState={viewState} frame={frame} titleInputRef={titleInputRef} />
+        </>
+      )}
+    />
+  );
+}
+
 function useProductId(route: TextScreenProps['route']): string | undefined {
   const edited = useSelector((state: EditPostRootState) => (state.editpost as { productId?: string } | null | undefined)?.productId);
   return route?.params?.productId ?? edited;
@@ -85,26 +102,14 @@ function useProductId(route: TextScreenProps['route']): string | undefined {
 export function EditTextPrintFront(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const post = useSelector(selectPost);
-  const configs = useMemo(() => textAreaConfigsFor('printFront'), []);
-  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() => initialViewState({ title: post.frontTitle ?? '' }));
   const save = (state: EditTextViewState) => void dispatch(setPrintFrontTexts(cleaned(state.textFields.title)));
   return (
-    <EditText
-      ref={frame}
+    <TextScreen
       title={t('prints_addtext_front_header')}
-      viewState={viewState}
-      setViewState={setViewState}
-      textAreaConfigs={configs}
-      titleInputRef={titleInputRef}
+      kind="printFront"
+      initial={() => initialViewState({ title: post.frontTitle ?? '' })}
       save={save}
-      renderContent={() => (
-        <TextFields
-          viewState={viewState}
-          frame={frame}
-          titleInputRef={titleInputRef}
-          fields={[{ field: 'title', placeholder: t('prints_addtitle_placeholder'), multiline: true, returnKeyType: 'done', then: 'submit', fill: true }]}
-        />
-      )}
+      fields={[{ field: 'title', placeholder: t('prints_addtitle_placeholder'), multiline: true, returnKeyType: 'done', then: 'submit', fill: true }]}
     />
   );
 }
@@ -112,35 +117,21 @@ export function EditTextPrintFront(): React.JSX.Element {
 export function EditTextPrintBack(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const post = useSelector(selectPost);
-  const configs = useMemo(() => textAreaConfigsFor('printBack'), []);
-  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() =>
-    initialViewState({ title: post.backTitle ?? '', subtitle: post.backSubtitle ?? '', text: post.backText ?? '' }),
-  );
   const save = (state: EditTextViewState) => {
     const { title, subtitle, text } = state.textFields;
     afterInteractions(() => void dispatch(setPrintBackTexts(cleaned(title), cleaned(subtitle), cleaned(text))));
   };
   return (
-    <EditText
-      ref={frame}
+    <TextScreen
       title={t('prints_addtext_back_header')}
-      viewState={viewState}
-      setViewState={setViewState}
-      textAreaConfigs={configs}
-      titleInputRef={titleInputRef}
+      kind="printBack"
+      initial={() => initialViewState({ title: post.backTitle ?? '', subtitle: post.backSubtitle ?? '', text: post.backText ?? '' })}
       save={save}
-      renderContent={() => (
-        <TextFields
-          viewState={viewState}
-          frame={frame}
-          titleInputRef={titleInputRef}
-          fields={[
-            { field: 'title', placeholder: t('prints_addheading_placeholder'), multiline: false, returnKeyType: 'next', then: 'next' },
-            { field: 'subtitle', placeholder: t('prints_addsubheading_placeholder'), multiline: true, returnKeyType: 'next', then: 'next' },
-            { field: 'text', placeholder: t('prints_addtext_placeholder'), multiline: true, returnKeyType: 'default', fill: true },
-          ]}
-        />
-      )}
+      fields={[
+        { field: 'title', placeholder: t('prints_addheading_placeholder'), multiline: false, returnKeyType: 'next', then: 'next' },
+        { field: 'subtitle', placeholder: t('prints_addsubheading_placeholder'), multiline: true, returnKeyType: 'next', then: 'next' },
+        { field: 'text', placeholder: t('prints_addtext_placeholder'), multiline: true, returnKeyType: 'default', fill: true },
+      ]}
     />
   );
 }
@@ -151,10 +142,6 @@ export function EditTextCover({ route }: TextScreenProps): React.JSX.Element {
   const productId = useProductId(route);
   const product = useSelector((state: LibraryRootState) => getProduct(state, productId));
   const language = useSelector((state: ShellState) => getAppLanguageWithVariant(state));
-  const configs = useMemo(() => textAreaConfigsFor('cover'), []);
-  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() =>
-    initialViewState({ title: post.title ?? '', subtitle: getCoverSubtitle(product, post, language) }),
-  );
   const save = (state: EditTextViewState) => {
     const title = cleaned(state.textFields.title);
     const subtitle = cleaned(state.textFields.subtitle);
@@ -166,25 +153,15 @@ export function EditTextCover({ route }: TextScreenProps): React.JSX.Element {
     });
   };
   return (
-    <EditText
-      ref={frame}
+    <TextScreen
       title={t('book_alternatives_booktitel')}
-      viewState={viewState}
-      setViewState={setViewState}
-      textAreaConfigs={configs}
-      titleInputRef={titleInputRef}
+      kind="cover"
+      initial={() => initialViewState({ title: post.title ?? '', subtitle: getCoverSubtitle(product, post, language) })}
       save={save}
-      renderContent={() => (
-        <TextFields
-          viewState={viewState}
-          frame={frame}
-          titleInputRef={titleInputRef}
-          fields={[
-            { field: 'title', placeholder: t('cover_addtitle_label'), multiline: false, returnKeyType: 'next', then: 'next' },
-            { field: 'subtitle', placeholder: t('cover_addsubtitle_placeholder'), multiline: true, returnKeyType: 'done', then: 'submit', fill: true },
-          ]}
-        />
-      )}
+      fields={[
+        { field: 'title', placeholder: t('cover_addtitle_label'), multiline: false, returnKeyType: 'next', then: 'next' },
+        { field: 'subtitle', placeholder: t('cover_addsubtitle_placeholder'), multiline: true, returnKeyType: 'done', then: 'submit', fill: true },
+      ]}
     />
   );
 }
@@ -204,8 +181,6 @@ export function EditTextSpread({ route }: TextScreenProps): React.JSX.Element {
   const post = useSelector(selectPost);
   const productId = useProductId(route);
   const product = useSelector((state: LibraryRootState) => getProduct(state, productId));
-  const configs = useMemo(() => textAreaConfigsFor('spread'), []);
-  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() => initialViewState({ title: post.title ?? '', text: post.text ?? '' }, post.textInRows ?? []));
 
   useEffect(() => {
     // a spread always has a date once its text screen has been open, whatever the settings
@@ -225,28 +200,16 @@ export function EditTextSpread({ route }: TextScreenProps): React.JSX.Element {
     });
   };
   return (
-    <EditText
-      ref={frame}
+    <TextScreen
       title={t('spread_alternatives_pagetext')}
-      viewState={viewState}
-      setViewState={setViewState}
-      textAreaConfigs={configs}
-      titleInputRef={titleInputRef}
+      kind="spread"
+      initial={() => initialViewState({ title: post.title ?? '', text: post.text ?? '' }, post.textInRows ?? [])}
       save={save}
-      renderContent={() => (
-        <>
-          {product?.properties?.dateOnPages === true ? <DateRow date={post.date} onPress={() => void dispatch(Navigation.navigate(EDIT_DATE_ROUTE))} /> : null}
-          <TextFields
-            viewState={viewState}
-            frame={frame}
-            titleInputRef={titleInputRef}
-            fields={[
-              { field: 'title', placeholder: t('spread_addheading_placeholder'), multiline: true, returnKeyType: 'default' },
-              { field: 'text', placeholder: t('spread_addtext_placeholder'), multiline: true, returnKeyType: 'default', fill: true },
-            ]}
-          />
-        </>
-      )}
+      above={product?.properties?.dateOnPages === true ? <DateRow date={post.date} onPress={() => void dispatch(Navigation.navigate(EDIT_DATE_ROUTE))} /> : null}
+      fields={[
+        { field: 'title', placeholder: t('spread_addheading_placeholder'), multiline: true, returnKeyType: 'default' },
+        { field: 'text', placeholder: t('spread_addtext_placeholder'), multiline: true, returnKeyType: 'default', fill: true },
+      ]}
     />
   );
 }
