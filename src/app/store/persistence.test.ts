@@ -70,6 +70,22 @@ describe('state persistence', () => {
     expect(data.get('a')).toBe('{"n":1}');
   });
 
+  it('once stopped, writes what was queued on the flush and no state after it', async () => {
+    const { store, writes } = memoryStore();
+    const p = new StatePersistence({ storage: store, now: () => Date.now() });
+    p.start({ a: { n: 0 } });
+    await vi.advanceTimersByTimeAsync(0);
+    p.onState({ a: { n: 1 } });
+    p.stop();
+    await p.flush();
+    p.onState({ a: { n: 2 } });
+    await vi.runAllTimersAsync();
+    expect(writes).toEqual([
+      ['a', '{"n":0}'],
+      ['a', '{"n":1}'],
+    ]);
+  });
+
   it('retries a failed write with the latest value', async () => {
     const { store, data } = memoryStore();
     let fail = true;

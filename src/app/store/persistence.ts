@@ -158,6 +158,11 @@ export class StatePersistence {
     this.onState(state);
   }
 
+  /** Takes no further state; what is queued already is still written by `flush`. A store that closes calls it before its last flush. */
+  stop(): void {
+    this.started = false;
+  }
+
   get isStarted(): boolean {
     return this.started;
   }

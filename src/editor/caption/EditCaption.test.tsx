@@ -9,13 +9,12 @@ import { fakeWebViews } from '../../platform/webView/fake';
 import { getImageWidthsFromLayout } from '../../render';
 import { propsUpdate } from '../../app';
 import { PostActions } from '../state/editState';
+import { captionMeasuringPage } from '../testing/captionMeasuringPage';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { EditCaption } from './EditCaption';
 import { LEAVING_TRANSITION_MS } from '../../ui';
 import { setUrlOpener, t } from '../../i18n';
-
-type Request = [string, string, number, number, number, number, number, number];
 
 const image = (id: string, index: number, caption?: string): ProductImage => ({
   id,
@@ -34,21 +33,6 @@ const spread: Content = {
   images: { img0: image('img0', 0), img1: image('img1', 1) },
 };
 
-/** A measuring page whose answers the test posts itself, by request id. */
-function measuringPage() {
-  const requests: Request[] = [];
-  fakeWebViews.setScript({
-    readyAfterMs: 0,
-    message: JSON.stringify({ type: 'status', value: true }),
-    answer: (script) => {
-      if (script.includes('requestImageCaptionData')) requests.push(JSON.parse(`[${script.slice(script.indexOf('(') + 1, script.lastIndexOf(')'))}]`) as Request);
-      return [];
-    },
-  });
-  const answer = (requestId: number, progress: number, rows = 1) =>
-    act(() => fakeWebViews.made.at(-1)!.post(JSON.stringify({ type: 'spread-caption', value: { progress, rows }, requestId })));
-  return { requests, answer, latest: () => requests.at(-1)! };
-}
 
 let editor: EditorStore;
 let nav: ReturnType<typeof recordingNavigator>;
@@ -100,32 +84,32 @@ afterEach(() => {
 
 describe('caption editor', () => {
   it('measures the caption as it opens in the light caption font at the box width, filled at 132', async () => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await open('Beach');
     const width = getImageWidthsFromLayout({ spread })['img0'];
     expect(page.requests[0]!.slice(0, 7)).toEqual([JSON.stringify('Beach'), 'NunitoSans-Light', 11, 0.2, 4, width, 132]);
   });
 
   it('takes only the answer to the latest text: a late answer for an older one sets neither fill nor rows', async () => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await open();
     type('H', 'Hi');
     const older = page.latest()[7];
     type('!', 'Hi!');
-    page.answer(page.latest()[7], 0.3, 2);
-    page.answer(older, 1.5, 5);
+    page.answer(0.3, 2);
+    page.answer(1.5, 5, older);
     await done();
     expect(stored()).toEqual({ value: 'Hi!', numberOfLines: 2 });
     expect(nav.backs()).toBe(1);
   });
 
   it('Done waits for the answer to the latest text and opens the too-long sheet when it reports more than 100 %', async () => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await open();
     type('a', 'a long caption');
     act(() => void fireEvent.click(screen.getByTestId('caption-done')));
     await act(() => vi.advanceTimersByTimeAsync(100));
-    page.answer(page.latest()[7], 1.04, 5);
+    page.answer(1.04, 5);
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(nav.names()).toEqual(['editpost-popup-text-too-long']);
     expect(stored()).toBeUndefined();
@@ -133,10 +117,10 @@ describe('caption editor', () => {
 
   it('the caption is stored once the leaving transition is over, even while an endless animation holds the interactions', async () => {
     vi.mocked(InteractionManager.runAfterInteractions).mockImplementation((() => ({ then: () => undefined, done: () => undefined, cancel: () => undefined })) as never);
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await open();
     type('F', 'Ferry at dawn');
-    page.answer(page.latest()[7], 0.4, 1);
+    page.answer(0.4, 1);
     await done();
     expect(nav.backs()).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(LEAVING_TRANSITION_MS));
@@ -144,7 +128,7 @@ describe('caption editor', () => {
   });
 
   it('Done waits no more than 300 ms and then judges the last fill it has', async () => {
-    measuringPage();
+    captionMeasuringPage();
     await open();
     type('a', 'a caption');
     act(() => void fireEvent.click(screen.getByTestId('caption-done')));
@@ -155,9 +139,9 @@ describe('caption editor', () => {
   });
 
   it('above 100 % a letter is refused and Backspace is taken', async () => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await open('Long');
-    page.answer(page.latest()[7], 1.04, 5);
+    page.answer(1.04, 5);
     const sent = page.requests.length;
     type('s', 'Longs');
     expect((field() as HTMLTextAreaElement).value).toBe('Long');
@@ -167,10 +151,19 @@ describe('caption editor', () => {
     expect(page.latest()[0]).toBe(JSON.stringify('Lon'));
   });
 
-  it('shows the fill bar 350 ms after the keyboard opened, red above 100 %, and hides it when it closes', async () => {
-    const page = measuringPage();
+  it('an over-long caption cleared at once takes typing before the page has answered for the empty field', async () => {
+    const page = captionMeasuringPage();
     await open('Long');
-    page.answer(page.latest()[7], 1.04, 5);
+    page.answer(1.04, 5);
+    type('Backspace', '');
+    type('L', 'L');
+    expect((field() as HTMLTextAreaElement).value).toBe('L');
+  });
+
+  it('shows the fill bar 350 ms after the keyboard opened, red above 100 %, and hides it when it closes', async () => {
+    const page = captionMeasuringPage();
+    await open('Long');
+    page.answer(1.04, 5);
     act(() => KeyboardEvents.show(300));
     expect(screen.queryByTestId('caption-fill')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(350));
@@ -185,10 +178,10 @@ describe('caption editor', () => {
   ])('%s with an emoji opens the emoji sheet with its help link and stays; emptied, it stores an empty caption', async (_way, submit) => {
     const opened: string[] = [];
     setUrlOpener({ canOpenURL: async () => true, openURL: async (url) => void opened.push(url) });
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await open('Sun');
     type('x', 'Sun 😀');
-    page.answer(page.latest()[7], 0.2, 1);
+    page.answer(0.2, 1);
     act(() => void submit());
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(nav.names()).toEqual(['editpost-popup-emoji-blocked']);
@@ -198,7 +191,7 @@ describe('caption editor', () => {
     await act(async () => callbacks[1]!());
     expect(opened).toEqual([t('Pop_EmojiNotSupported_supportlink')]);
     type('Backspace', '  ');
-    page.answer(page.latest()[7], 0, 0);
+    page.answer(0, 0);
     // past the bar buttons' one-second tap filter
     await act(() => vi.advanceTimersByTimeAsync(1000));
     act(() => void submit());
@@ -207,13 +200,13 @@ describe('caption editor', () => {
   });
 
   it('has no trash button while cropping in the photo editor is on', async () => {
-    measuringPage();
+    captionMeasuringPage();
     await open(undefined, true);
     expect(screen.queryByTestId('caption-trash')).toBeNull();
   });
 
   it('confirming the trash leaves the editor before the image goes to the edit trash', async () => {
-    measuringPage();
+    captionMeasuringPage();
     await open();
     act(() => void fireEvent.click(screen.getByTestId('caption-trash')));
     const sheet = nav.opened.at(-1)!;

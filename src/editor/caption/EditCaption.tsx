@@ -3,7 +3,7 @@
 // rows at the narrowest caption width only deletion is taken. Done, the return key,
 // the back arrow and the system back all submit.
 import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, InteractionManager, Pressable, ScrollView, StyleSheet, TextInput, View, type TextInput as TextInputHandle } from 'react-native';
+import { Dimensions, InteractionManager, Pressable, ScrollView, StyleSheet, View, type TextInput as TextInputHandle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { log, Navigation, useAppDispatch } from '../../app';
 import { AppAnalytics } from '../../analytics';
@@ -14,11 +14,12 @@ import { deviceInfo } from '../../platform/device';
 import { createWebView as platformWebView } from '../../platform/webView';
 import type { CreateWebView } from '../../platform/webView/types';
 import { DeviceImage, getImageWidthsFromLayout, MetadataCroppedImage } from '../../render';
-import { afterTransition, Colors, FormScene, isTabletWidth, KeyboardEvents, NavBarBack, NavBarButton, NavBarTitle, RectangularButton, Styles, useKeyboard, useMinBottomSpacing } from '../../ui';
+import { afterTransition, Colors, FormScene, isTabletWidth, KeyboardEvents, NavBarBack, NavBarButton, NavBarTitle, RectangularButton, useKeyboard, useMinBottomSpacing } from '../../ui';
 import { setImageCaption } from '../state/openClose';
 import { trashImage } from '../state/layoutOperations';
 import { cleanupText, getCroppingEnabled, validateTextFields } from '../provider/textRules';
 import type { EditorRootState } from '../state/editorServices';
+import { acceptsChange, CaptionField, CaptionFillBar } from './CaptionField';
 import { CaptionMeasurer } from './captionMeasure';
 import { EMOJI_BLOCKED_POPUP, openEmojiBlockedPopup } from './emojiBlocked';
 
@@ -28,9 +29,6 @@ export const EDIT_CAPTION_ROUTE = 'editpost-image-caption';
 export const TEXT_TOO_LONG_POPUP = 'editpost-popup-text-too-long';
 export const DELETE_IMAGE_POPUP = 'editpost-popup-delete-image';
 export const IMAGE_PREVIEW_ROUTE = 'editpost-image-preview';
-
-/** The fill bar shows this long after the keyboard has opened; the field scrolls into view as late. */
-const KEYBOARD_SETTLE_MS = 350;
 
 interface CaptionState {
   imageWidth: number;
@@ -140,24 +138,16 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
 
   const keyboard = useKeyboard();
   const keyboardUp = deviceInfo.getPlatform() === 'ios' ? keyboard.willShow || keyboard.visible : keyboard.visible;
-  const [barShown, setBarShown] = useState(false);
-  useEffect(() => {
-    if (!keyboardUp) {
-      setBarShown(false);
-      return;
-    }
-    const timer = setTimeout(() => setBarShown(true), KEYBOARD_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [keyboardUp]);
 
   const onChangeText = (text: string) => {
     const { progress, keyEvent } = current.current;
-    if (progress > 100 && keyEvent !== 'Backspace') {
+    if (!acceptsChange(progress, keyEvent)) {
       // refused: the controlled field shows the text it had
       setStateRaw((s) => ({ ...s }));
       return;
     }
-    setState({ text });
+    // an emptied field takes no rows: typing may start again before the page answers for it
+    setState(text === '' ? { text, progress: 0 } : { text });
     scroll.current?.scrollToEnd({ animated: true });
   };
 
@@ -210,7 +200,6 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
   const windowWidth = Dimensions.get('window').width;
   const tablet = isTabletWidth(windowWidth);
   const bottomSpacing = useMinBottomSpacing();
-  const over = state.progress > 100;
 
   return (
     <FormScene
@@ -232,36 +221,20 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
               <CaptionPicture image={image} height={windowWidth * 0.75} tablet={tablet} />
               <View style={styles.divider} />
             </Pressable>
-            <TextInput
-              ref={field}
+            <CaptionField
               testID="caption-field"
-              style={[Styles.text, styles.field]}
-              multiline
+              inputRef={field}
+              scroll={scroll}
               value={state.text}
-              placeholder={t('spread_imagecaption_addcaption_placeholder')}
-              returnKeyType="done"
-              blurOnSubmit
-              submitBehavior="blurAndSubmit"
-              onSubmitEditing={onSubmit}
-              autoCapitalize="sentences"
-              autoCorrect
-              keyboardType={deviceInfo.getPlatform() === 'ios' ? 'ascii-capable' : 'default'}
-              onKeyPress={(e) => {
-                const key = e.nativeEvent.key;
+              onKey={(key) => {
                 current.current = { ...current.current, keyEvent: key };
                 setStateRaw((s) => ({ ...s, keyEvent: key }));
               }}
               onChangeText={onChangeText}
-              onFocus={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), KEYBOARD_SETTLE_MS)}
+              onSubmit={onSubmit}
             />
           </ScrollView>
-          {barShown ? (
-            <View
-              testID="caption-fill"
-              style={[styles.fill, { width: `${Math.min(100, state.progress)}%`, backgroundColor: over ? Colors.error : Colors.moss2 }]}
-              {...{ dataSet: { over: String(over) } }}
-            />
-          ) : null}
+          <CaptionFillBar testID="caption-fill" progress={state.progress} keyboardUp={keyboardUp} />
           <View ref={measuringHost} style={styles.measuring} pointerEvents="none" aria-hidden />
           {!keyboardUp ? (
             <View style={[styles.done, tablet ? styles.doneTablet : null, { bottom: bottomSpacing }]}>
@@ -280,8 +253,6 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: Colors.lichen2 },
   pictureRow: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   white: { backgroundColor: Colors.white },
-  field: { minHeight: 80, paddingHorizontal: 16, paddingVertical: 12 },
-  fill: { position: 'absolute', left: 0, bottom: 0, height: 5 },
   measuring: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
   done: { position: 'absolute', left: 32, right: 32 },
   doneTablet: { left: '50%', right: undefined, width: 400, marginLeft: -200 },

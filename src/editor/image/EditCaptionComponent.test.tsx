@@ -9,6 +9,7 @@ import { fakeWebViews } from '../../platform/webView/fake';
 import { t } from '../../i18n';
 import { getImageWidthsFromLayout } from '../../render';
 import { PostActions, type EditContent } from '../state/editState';
+import { captionMeasuringPage } from '../testing/captionMeasuringPage';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { EditCaptionComponent, type EditCaptionComponentHandle } from './EditCaptionComponent';
@@ -20,8 +21,6 @@ vi.mock('../../layout', async (original) => {
   const layout = await original<typeof import('../../layout')>();
   return { ...layout, getContentWithLayoutId: (content: Content) => (content.id === 'unlaid' ? { ...content, layoutId: undefined } : layout.getContentWithLayoutId(content as never)) };
 });
-
-type Request = [string, string, number, number, number, number, number, number];
 
 const image = (id: string, index: number, caption?: string): ProductImage => ({
   id,
@@ -40,22 +39,6 @@ const spread: Content = {
   images: { img0: image('img0', 0, 'Beach'), img1: image('img1', 1) },
 };
 
-/** A measuring page that answers only when the test tells it to, by request id. */
-function measuringPage(readyAfterMs: number | 'never' = 0) {
-  const requests: Request[] = [];
-  fakeWebViews.setScript({
-    readyAfterMs,
-    message: JSON.stringify({ type: 'status', value: true }),
-    answer: (script) => {
-      if (script.includes('requestImageCaptionData')) requests.push(JSON.parse(`[${script.slice(script.indexOf('(') + 1, script.lastIndexOf(')'))}]`) as Request);
-      return [];
-    },
-  });
-  const answer = (progress: number, rows: number) =>
-    act(() => fakeWebViews.made.at(-1)!.post(JSON.stringify({ type: 'spread-caption', value: { progress, rows }, requestId: requests.at(-1)![7] })));
-  const ready = () => act(() => fakeWebViews.made.at(-1)!.post(JSON.stringify({ type: 'status', value: true })));
-  return { requests, answer, ready, latest: () => requests.at(-1)! };
-}
 
 let editor: EditorStore;
 let nav: ReturnType<typeof recordingNavigator>;
@@ -116,7 +99,7 @@ afterEach(() => {
 
 describe('the caption component', () => {
   it('measures the stored caption once the page is ready, in the light caption font at the box width, filled at 132', async () => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await mount();
     const width = getImageWidthsFromLayout({ spread })['img0']!;
     expect(width).toBeGreaterThan(0);
@@ -124,7 +107,7 @@ describe('the caption component', () => {
   });
 
   it('typing before the page is ready sends nothing; the first request carries the text typed by then', async () => {
-    const page = measuringPage('never');
+    const page = captionMeasuringPage('never');
     await mount(spread, 'img0', false);
     type('s', 'Beachs');
     expect(page.requests).toEqual([]);
@@ -138,7 +121,7 @@ describe('the caption component', () => {
     ['fills exactly', 1, 5, '100%', 'false', 2],
     ['overflows by a fifth', 1.2, 5, '100%', 'true', 2],
   ])('an answer whose text %s (progress %s, %s rows) sets the bar and the rows saved with the caption', async (_name, progress, rows, width, over, savedRows) => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await mount();
     act(() => KeyboardEvents.show(300));
     await act(() => vi.advanceTimersByTimeAsync(350));
@@ -152,7 +135,7 @@ describe('the caption component', () => {
   });
 
   it('at 100 % a letter is still taken; above it only Backspace edits, and a save opens the too-long sheet and keeps the text', async () => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await mount();
     page.answer(1, 4);
     type('s', 'Beachs');
@@ -168,7 +151,7 @@ describe('the caption component', () => {
   });
 
   it('an over-long caption cleared at once takes typing before the page has answered for the empty field', async () => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await mount();
     page.answer(1.2, 5);
     type('Backspace', '');
@@ -177,7 +160,7 @@ describe('the caption component', () => {
   });
 
   it('the bar shows 350 ms after the keyboard opened and goes at once when it closes', async () => {
-    measuringPage();
+    captionMeasuringPage();
     await mount();
     act(() => KeyboardEvents.show(300));
     await act(() => vi.advanceTimersByTimeAsync(349));
@@ -192,7 +175,7 @@ describe('the caption component', () => {
     ['line breaks and double spaces become single spaces', ' Sun  and\nsea \n', { value: 'Sun and sea', numberOfLines: 2 }, ['captions_save']],
     ['an emptied caption is stored empty with its rows and reported deleted', '', { value: '', numberOfLines: 2 }, ['captions_delete']],
   ])('%s', async (_name, text, caption, events) => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await mount();
     type('x', text);
     page.answer(0.3, 2);
@@ -202,7 +185,7 @@ describe('the caption component', () => {
   });
 
   it('an emoji opens the emoji sheet whose second callback opens the help link; nothing is stored', async () => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await mount();
     type('x', 'Beach 🌊');
     page.answer(0.3, 1);
@@ -221,7 +204,7 @@ describe('the caption component', () => {
     // one box, and the layout puts the other image in it
     ['a layout without a box for the image', { ...spread, layoutId: 's-1-000', images: { img0: { ...spread.images!.img0!, index: 1 }, img1: { ...spread.images!.img1!, index: 0 } } }, 0],
   ])('%s: rows are broken at 132, and the stored row count is kept', async (_name, content, reports) => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     await mount(content as Content);
     expect(page.latest()[5]).toBe(132);
     type('s', 'Beach and sea');
@@ -232,7 +215,7 @@ describe('the caption component', () => {
   });
 
   it('a new image shows its own caption and is measured at its own box width', async () => {
-    const page = measuringPage();
+    const page = captionMeasuringPage();
     const view = await mount();
     view.rerender(
       <Provider store={editor.store}>

@@ -4,25 +4,24 @@
 // caption width only deletion is taken, and nothing reaches the edit state until a
 // save with a text that passes the check.
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { InteractionManager, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextInput as TextInputHandle } from 'react-native';
+import { InteractionManager, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type TextInput as TextInputHandle } from 'react-native';
 import { log, Navigation, useAppDispatch } from '../../app';
 import { AppAnalytics } from '../../analytics';
-import { getPlatformIndependentAssetPath, t } from '../../i18n';
+import { getPlatformIndependentAssetPath } from '../../i18n';
 import { getContentWithLayoutId, type LayoutContent } from '../../layout';
 import type { Content, ProductImage } from '../../model';
 import { deviceInfo } from '../../platform/device';
 import { createWebView as platformWebView } from '../../platform/webView';
 import type { CreateWebView } from '../../platform/webView/types';
 import { DeviceImage, getImageCaptionRows, getImageCaptionValue, getImageWidthsFromLayout, MetadataCroppedImage } from '../../render';
-import { afterTransition, Colors, KeyboardEvents, Styles, useKeyboard } from '../../ui';
+import { afterTransition, Colors, KeyboardEvents, useKeyboard } from '../../ui';
+import { acceptsChange, CaptionField, CaptionFillBar } from '../caption/CaptionField';
 import { CaptionMeasurer, MIN_CAPTION_WIDTH } from '../caption/captionMeasure';
 import { TEXT_TOO_LONG_POPUP } from '../caption/EditCaption';
 import { openEmojiBlockedPopup } from '../caption/emojiBlocked';
 import { cleanupText, validateTextFields } from '../provider/textRules';
 import { setImageCaption } from '../state/openClose';
 
-/** The fill bar shows this long after the keyboard opened; a focused field scrolls into view as late. */
-export const KEYBOARD_SETTLE_MS = 350;
 const PREVIEW_RATIO = 1.3333333333333333;
 
 export interface EditCaptionComponentHandle {
@@ -51,9 +50,6 @@ interface CaptionState {
   numberOfRows: number;
   keyEvent: string;
 }
-
-/** Over a full fill only Backspace edits. */
-export const acceptsChange = (progress: number, lastKey: string): boolean => progress <= 100 || lastKey === 'Backspace';
 
 /** The image box widths of the content's layout, or null (with a warning and an event) when it has no layout. */
 function layoutWidths(content: Content): Record<string, number> | null {
@@ -167,15 +163,6 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
 
   const keyboard = useKeyboard();
   const keyboardUp = deviceInfo.getPlatform() === 'ios' ? keyboard.willShow : keyboard.visible;
-  const [barShown, setBarShown] = useState(false);
-  useEffect(() => {
-    if (!keyboardUp) {
-      setBarShown(false);
-      return;
-    }
-    const timer = setTimeout(() => setBarShown(true), KEYBOARD_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [keyboardUp]);
 
   const onChangeText = (text: string) => {
     const { progress, keyEvent } = current.current;
@@ -220,7 +207,6 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
 
   const { width: windowWidth } = useWindowDimensions();
   const previewHeight = windowWidth / PREVIEW_RATIO;
-  const over = state.progress > 100;
 
   return (
     <View testID="edit-caption-component" style={styles.body}>
@@ -235,36 +221,20 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
           </View>
         ) : null}
         <View style={styles.divider} />
-        <TextInput
-          ref={field}
+        <CaptionField
           testID="edit-caption-text-input"
-          style={[Styles.text, styles.field]}
-          multiline
+          inputRef={field}
+          scroll={scroll}
           value={state.text}
-          placeholder={t('spread_imagecaption_addcaption_placeholder')}
-          returnKeyType="done"
-          blurOnSubmit
-          submitBehavior="blurAndSubmit"
-          onSubmitEditing={() => void save()}
-          autoCapitalize="sentences"
-          autoCorrect
-          keyboardType={deviceInfo.getPlatform() === 'ios' ? 'ascii-capable' : 'default'}
-          onKeyPress={(e) => {
-            const key = e.nativeEvent.key;
+          onKey={(key) => {
             current.current = { ...current.current, keyEvent: key };
             setStateRaw((s) => ({ ...s, keyEvent: key }));
           }}
           onChangeText={onChangeText}
-          onFocus={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), KEYBOARD_SETTLE_MS)}
+          onSubmit={() => void save()}
         />
       </ScrollView>
-      {barShown ? (
-        <View
-          testID="edit-caption-fill"
-          style={[styles.fill, { width: `${Math.min(100, state.progress)}%`, backgroundColor: over ? Colors.error : Colors.moss2 }]}
-          {...{ dataSet: { over: String(over) } }}
-        />
-      ) : null}
+      <CaptionFillBar testID="edit-caption-fill" progress={state.progress} keyboardUp={keyboardUp} />
       <View ref={measuringHost} style={styles.measuring} pointerEvents="none" aria-hidden />
     </View>
   );
@@ -275,7 +245,5 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: Colors.lichen2 },
   preview: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, overflow: 'hidden' },
   overlay: { position: 'absolute', left: 0, right: 0, top: 1, justifyContent: 'center' },
-  field: { minHeight: 80, paddingHorizontal: 16, paddingVertical: 12 },
-  fill: { position: 'absolute', left: 0, bottom: 0, height: 5 },
   measuring: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
 });

@@ -1,2 +1,3 @@
 export { PopupEditImage, EDIT_IMAGE_POPUP, imageAt, arrowAtEnd, type ImageStep } from './PopupEditImage';
-export { EditCaptionComponent, acceptsChange, type EditCaptionComponentHandle, type EditCaptionComponentProps } from './EditCaptionComponent';
+export { EditCaptionComponent, type EditCaptionComponentHandle, type EditCaptionComponentProps } from './EditCaptionComponent';
+export { acceptsChange } from '../caption/CaptionField';

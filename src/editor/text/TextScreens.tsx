@@ -2,7 +2,7 @@
 // page. Each builds its texts once from the edited content, hands them to the frame,
 // and on a passed check writes them back cleaned with one edit-state action.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { type TextInput as TextInputHandle } from 'react-native';
+import { type ReturnKeyTypeOptions, type TextInput as TextInputHandle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getAppLanguageWithVariant, Navigation, useAppDispatch, type ShellState } from '../../app';
 import { AppAnalytics } from '../../analytics';
@@ -14,7 +14,7 @@ import { setDate, type EditContent, type EditPostRootState } from '../state/edit
 import { setPrintBackTexts, setPrintFrontTexts, setTextAndTitle } from '../state/layoutOperations';
 import { EditText, type EditTextHandle } from './EditText';
 import { FieldRule, FillBar, TextFieldInput } from './TextFieldInput';
-import { textAreaConfigsFor } from './textAreaConfigs';
+import { textAreaConfigsFor, type TextFieldKey, type TextScreenKind } from './textAreaConfigs';
 import { cleaned, coverEvents, initialViewState, spreadEvents, type AnalyticsEvent, type EditTextViewState } from './textRules';
 
 interface TextScreenProps {
@@ -25,12 +25,73 @@ const selectPost = (state: EditPostRootState): EditContent => (state.editpost?.p
 const afterInteractions = afterTransition;
 const report = (events: AnalyticsEvent[]) => events.forEach((event) => AppAnalytics.logCustom(event.name, event.params));
 
-/** The screen's view state, made once from the edited content as the screen opens. */
-function useTextScreen(initial: () => EditTextViewState) {
+/** One field of a screen's table, in the order they stand. */
+interface FieldRow {
+  field: TextFieldKey;
+  placeholder: string;
+  multiline: boolean;
+  returnKeyType: ReturnKeyTypeOptions;
+  /** What Enter does in a field of several lines, or the submit key in a one-line field: on to the next field, or submit the screen. */
+  then?: 'next' | 'submit';
+  fill?: boolean;
+}
+
+/** A screen's fields with a rule between two of them, and the focused field's fill bar. */
+function TextFields({ fields, viewState, frame, titleInputRef }: { fields: FieldRow[]; viewState: EditTextViewState; frame: React.RefObject<EditTextHandle | null>; titleInputRef: React.RefObject<TextInputHandle | null> }): React.JSX.Element {
+  const subtitleRef = useRef<TextInputHandle>(null);
+  const textRef = useRef<TextInputHandle>(null);
+  const refs: Record<TextFieldKey, React.RefObject<TextInputHandle | null>> = { title: titleInputRef, subtitle: subtitleRef, text: textRef };
+  return (
+    <>
+      {fields.map((row, index) => {
+        const next = fields[index + 1];
+        const then = row.then === 'submit' ? () => void frame.current?.submitText() : row.then === 'next' && next ? () => refs[next.field].current?.focus() : undefined;
+        return (
+          <React.Fragment key={row.field}>
+            {index > 0 ? <FieldRule /> : null}
+            <TextFieldInput
+              field={row.field}
+              viewState={viewState}
+              frame={frame}
+              inputRef={refs[row.field]}
+              placeholder={row.placeholder}
+              multiline={row.multiline}
+              returnKeyType={row.returnKeyType}
+              enterAction={row.multiline ? then : undefined}
+              onSubmit={row.multiline ? undefined : then}
+              fill={row.fill}
+            />
+          </React.Fragment>
+        );
+      })}
+      <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
+    </>
+  );
+}
+
+/** A text screen: its view state, made once from the edited content as it opens, and its table of fields under the frame. */
+function TextScreen({ title, kind, initial, save, fields, above }: { title: string; kind: TextScreenKind; initial: () => EditTextViewState; save(state: EditTextViewState): void; fields: FieldRow[]; above?: React.ReactNode }): React.JSX.Element {
+  const configs = useMemo(() => textAreaConfigsFor(kind), [kind]);
   const [viewState, setViewState] = useState(initial);
   const frame = useRef<EditTextHandle>(null);
   const titleInputRef = useRef<TextInputHandle>(null);
-  return { viewState, setViewState, frame, titleInputRef };
+  return (
+    <EditText
+      ref={frame}
+      title={title}
+      viewState={viewState}
+      setViewState={setViewState}
+      textAreaConfigs={configs}
+      titleInputRef={titleInputRef}
+      save={save}
+      renderContent={() => (
+        <>
+          {above}
+          <TextFields fields={fields} viewState={viewState} frame={frame} titleInputRef={titleInputRef} />
+        </>
+      )}
+    />
+  );
 }
 
 function useProductId(route: TextScreenProps['route']): string | undefined {
@@ -41,34 +102,14 @@ function useProductId(route: TextScreenProps['route']): string | undefined {
 export function EditTextPrintFront(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const post = useSelector(selectPost);
-  const configs = useMemo(() => textAreaConfigsFor('printFront'), []);
-  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() => initialViewState({ title: post.frontTitle ?? '' }));
   const save = (state: EditTextViewState) => void dispatch(setPrintFrontTexts(cleaned(state.textFields.title)));
   return (
-    <EditText
-      ref={frame}
+    <TextScreen
       title={t('prints_addtext_front_header')}
-      viewState={viewState}
-      setViewState={setViewState}
-      textAreaConfigs={configs}
-      titleInputRef={titleInputRef}
+      kind="printFront"
+      initial={() => initialViewState({ title: post.frontTitle ?? '' })}
       save={save}
-      renderContent={() => (
-        <>
-          <TextFieldInput
-            field="title"
-            viewState={viewState}
-            frame={frame}
-            inputRef={titleInputRef}
-            placeholder={t('prints_addtitle_placeholder')}
-            multiline
-            returnKeyType="done"
-            enterAction={() => void frame.current?.submitText()}
-            fill
-          />
-          <FillBar progress={viewState.progress.title ?? 0} />
-        </>
-      )}
+      fields={[{ field: 'title', placeholder: t('prints_addtitle_placeholder'), multiline: true, returnKeyType: 'done', then: 'submit', fill: true }]}
     />
   );
 }
@@ -76,53 +117,21 @@ export function EditTextPrintFront(): React.JSX.Element {
 export function EditTextPrintBack(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const post = useSelector(selectPost);
-  const configs = useMemo(() => textAreaConfigsFor('printBack'), []);
-  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() =>
-    initialViewState({ title: post.backTitle ?? '', subtitle: post.backSubtitle ?? '', text: post.backText ?? '' }),
-  );
-  const subtitleRef = useRef<TextInputHandle>(null);
-  const textRef = useRef<TextInputHandle>(null);
   const save = (state: EditTextViewState) => {
     const { title, subtitle, text } = state.textFields;
     afterInteractions(() => void dispatch(setPrintBackTexts(cleaned(title), cleaned(subtitle), cleaned(text))));
   };
   return (
-    <EditText
-      ref={frame}
+    <TextScreen
       title={t('prints_addtext_back_header')}
-      viewState={viewState}
-      setViewState={setViewState}
-      textAreaConfigs={configs}
-      titleInputRef={titleInputRef}
+      kind="printBack"
+      initial={() => initialViewState({ title: post.backTitle ?? '', subtitle: post.backSubtitle ?? '', text: post.backText ?? '' })}
       save={save}
-      renderContent={() => (
-        <>
-          <TextFieldInput
-            field="title"
-            viewState={viewState}
-            frame={frame}
-            inputRef={titleInputRef}
-            placeholder={t('prints_addheading_placeholder')}
-            multiline={false}
-            returnKeyType="next"
-            onSubmit={() => subtitleRef.current?.focus()}
-          />
-          <FieldRule />
-          <TextFieldInput
-            field="subtitle"
-            viewState={viewState}
-            frame={frame}
-            inputRef={subtitleRef}
-            placeholder={t('prints_addsubheading_placeholder')}
-            multiline
-            returnKeyType="next"
-            enterAction={() => textRef.current?.focus()}
-          />
-          <FieldRule />
-          <TextFieldInput field="text" viewState={viewState} frame={frame} inputRef={textRef} placeholder={t('prints_addtext_placeholder')} multiline returnKeyType="default" fill />
-          <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
-        </>
-      )}
+      fields={[
+        { field: 'title', placeholder: t('prints_addheading_placeholder'), multiline: false, returnKeyType: 'next', then: 'next' },
+        { field: 'subtitle', placeholder: t('prints_addsubheading_placeholder'), multiline: true, returnKeyType: 'next', then: 'next' },
+        { field: 'text', placeholder: t('prints_addtext_placeholder'), multiline: true, returnKeyType: 'default', fill: true },
+      ]}
     />
   );
 }
@@ -133,11 +142,6 @@ export function EditTextCover({ route }: TextScreenProps): React.JSX.Element {
   const productId = useProductId(route);
   const product = useSelector((state: LibraryRootState) => getProduct(state, productId));
   const language = useSelector((state: ShellState) => getAppLanguageWithVariant(state));
-  const configs = useMemo(() => textAreaConfigsFor('cover'), []);
-  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() =>
-    initialViewState({ title: post.title ?? '', subtitle: getCoverSubtitle(product, post, language) }),
-  );
-  const subtitleRef = useRef<TextInputHandle>(null);
   const save = (state: EditTextViewState) => {
     const title = cleaned(state.textFields.title);
     const subtitle = cleaned(state.textFields.subtitle);
@@ -149,41 +153,15 @@ export function EditTextCover({ route }: TextScreenProps): React.JSX.Element {
     });
   };
   return (
-    <EditText
-      ref={frame}
+    <TextScreen
       title={t('book_alternatives_booktitel')}
-      viewState={viewState}
-      setViewState={setViewState}
-      textAreaConfigs={configs}
-      titleInputRef={titleInputRef}
+      kind="cover"
+      initial={() => initialViewState({ title: post.title ?? '', subtitle: getCoverSubtitle(product, post, language) })}
       save={save}
-      renderContent={() => (
-        <>
-          <TextFieldInput
-            field="title"
-            viewState={viewState}
-            frame={frame}
-            inputRef={titleInputRef}
-            placeholder={t('cover_addtitle_label')}
-            multiline={false}
-            returnKeyType="next"
-            onSubmit={() => subtitleRef.current?.focus()}
-          />
-          <FieldRule />
-          <TextFieldInput
-            field="subtitle"
-            viewState={viewState}
-            frame={frame}
-            inputRef={subtitleRef}
-            placeholder={t('cover_addsubtitle_placeholder')}
-            multiline
-            returnKeyType="done"
-            enterAction={() => void frame.current?.submitText()}
-            fill
-          />
-          <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
-        </>
-      )}
+      fields={[
+        { field: 'title', placeholder: t('cover_addtitle_label'), multiline: false, returnKeyType: 'next', then: 'next' },
+        { field: 'subtitle', placeholder: t('cover_addsubtitle_placeholder'), multiline: true, returnKeyType: 'done', then: 'submit', fill: true },
+      ]}
     />
   );
 }
@@ -203,8 +181,6 @@ export function EditTextSpread({ route }: TextScreenProps): React.JSX.Element {
   const post = useSelector(selectPost);
   const productId = useProductId(route);
   const product = useSelector((state: LibraryRootState) => getProduct(state, productId));
-  const configs = useMemo(() => textAreaConfigsFor('spread'), []);
-  const { viewState, setViewState, frame, titleInputRef } = useTextScreen(() => initialViewState({ title: post.title ?? '', text: post.text ?? '' }, post.textInRows ?? []));
 
   useEffect(() => {
     // a spread always has a date once its text screen has been open, whatever the settings
@@ -224,31 +200,16 @@ export function EditTextSpread({ route }: TextScreenProps): React.JSX.Element {
     });
   };
   return (
-    <EditText
-      ref={frame}
+    <TextScreen
       title={t('spread_alternatives_pagetext')}
-      viewState={viewState}
-      setViewState={setViewState}
-      textAreaConfigs={configs}
-      titleInputRef={titleInputRef}
+      kind="spread"
+      initial={() => initialViewState({ title: post.title ?? '', text: post.text ?? '' }, post.textInRows ?? [])}
       save={save}
-      renderContent={() => (
-        <>
-          {product?.properties?.dateOnPages === true ? <DateRow date={post.date} onPress={() => void dispatch(Navigation.navigate(EDIT_DATE_ROUTE))} /> : null}
-          <TextFieldInput
-            field="title"
-            viewState={viewState}
-            frame={frame}
-            inputRef={titleInputRef}
-            placeholder={t('spread_addheading_placeholder')}
-            multiline
-            returnKeyType="default"
-          />
-          <FieldRule />
-          <TextFieldInput field="text" viewState={viewState} frame={frame} placeholder={t('spread_addtext_placeholder')} multiline returnKeyType="default" fill />
-          <FillBar progress={viewState.progress[viewState.focusedTextField] ?? 0} />
-        </>
-      )}
+      above={product?.properties?.dateOnPages === true ? <DateRow date={post.date} onPress={() => void dispatch(Navigation.navigate(EDIT_DATE_ROUTE))} /> : null}
+      fields={[
+        { field: 'title', placeholder: t('spread_addheading_placeholder'), multiline: true, returnKeyType: 'default' },
+        { field: 'text', placeholder: t('spread_addtext_placeholder'), multiline: true, returnKeyType: 'default', fill: true },
+      ]}
     />
   );
 }

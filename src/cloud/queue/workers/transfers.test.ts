@@ -27,8 +27,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await Promise.all(phones.splice(0).map(async (p) => {
     await p.close();
-    // a job that was running when the queues stopped may still store its state while the folder goes
-    rmSync(p.root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+    rmSync(p.root, { recursive: true, force: true });
   }));
   await backend.close();
 });

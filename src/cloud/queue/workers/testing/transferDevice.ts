@@ -113,6 +113,8 @@ export async function openTransferDevice(backend: BackendTarget, uid: string, op
     },
     async close() {
       for (const queue of registry.queues.values()) queue.dispose();
+      // a job still running stores nothing more: its folder may go once this returns
+      persistence.stop();
       await persistence.flush();
       await closeClient(client.db);
     },
