@@ -153,8 +153,10 @@ describe('creating and saving', () => {
     alice.online();
     const two = { x: { ...createContent('diarypost', 'alice'), id: 'x' }, y: { ...createContent('diarypost', 'alice'), id: 'y' } };
     await alice.dispatch(saveMultipleProductContents({ id: 'p1' }, two, ['x', 'y']));
-    const content = (await stored(backend, 'products/p1/content')) as Record<string, Content>;
-    expect(Object.keys(content).sort()).toEqual(['a', 'bobs', 'cover', 'x', 'y']);
+    // The device may still be reconnecting: the writes reach the backend when it is back.
+    const contentIds = async () => Object.keys(((await stored(backend, 'products/p1/content')) ?? {}) as Record<string, Content>).sort();
+    await waitFor(async () => (await contentIds()).includes('y'), 'the contents saved');
+    expect(await contentIds()).toEqual(['a', 'bobs', 'cover', 'x', 'y']);
   });
 
   it('keeps properties it was not given and saves the order with the cover first', async () => {
