@@ -115,7 +115,8 @@ export async function openTransferDevice(backend: BackendTarget, uid: string, op
       for (const queue of registry.queues.values()) queue.dispose();
       // a job still running stores nothing more: its folder may go once this returns
       persistence.stop();
-      await persistence.flush();
+      // idle, not flush: a flush ends with the write in flight, before the one waiting behind it
+      await persistence.idle();
       await closeClient(client.db);
     },
   };
