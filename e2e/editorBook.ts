@@ -1,7 +1,7 @@
 // The editor's browser roads: a signed-in user's generated book opened on its book
 // screen, one spread of it opened in the spread editor by a tap on its row, and what
 // the backend holds of it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, type GeneratedProduct } from './library';
 
@@ -100,4 +100,32 @@ export async function holdAndMove(page: Page, from: { x: number; y: number }, to
   // the hold is what is tested: it must last as long as a finger's would
   if (left > 0) await page.waitForTimeout(left);
   await page.mouse.move(to.x, to.y, { steps: 12 });
+}
+
+export type Tiles = Record<string, number[]>;
+
+/**
+ * Where each photo of a drawn spread lies: left, top, width and height as fractions of the
+ * spread's width, read from the boxes' own styles (the book preview is drawn turned).
+ * `tile` names the photo's box in the editor ("swap-tile") or its picture in a stored
+ * spread's drawing ("spread-image"), which lies in a box of the drawing.
+ */
+export const spreadTiles = (spread: Locator, tile: 'swap-tile' | 'spread-image'): Promise<Tiles> =>
+  spread.evaluate((root, prefix) => {
+    const px = (el: Element, key: 'left' | 'top' | 'width' | 'height') => parseFloat(getComputedStyle(el)[key]);
+    const tiles: Record<string, number[]> = {};
+    for (const el of Array.from(root.querySelectorAll(`[data-testid^="${prefix}-"]`))) {
+      let box = el;
+      if (prefix === 'spread-image') while (box.parentElement && box.parentElement !== root) box = box.parentElement;
+      const width = px(box.parentElement!, 'width');
+      tiles[el.getAttribute('data-testid')!.slice(prefix.length + 1)] = (['left', 'top', 'width', 'height'] as const).map((key) => px(box, key) / width);
+    }
+    return tiles;
+  }, tile);
+
+/** The largest difference between two spreads' tiles of the same photos; Infinity when the photos differ. */
+export function tilesApart(a: Tiles, b: Tiles): number {
+  const ids = Object.keys(a).sort();
+  if (ids.join() !== Object.keys(b).sort().join() || ids.length === 0) return Infinity;
+  return Math.max(...ids.flatMap((id) => a[id]!.map((v, k) => Math.abs(v - b[id]![k]!))));
 }
