@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openBook, openSpreadEditor, spreadTiles, storedProduct, tilesApart, type Tiles } from './editorBook';
+import { openBook, openSpreadEditor, restingTiles, spreadTiles, storedProduct, tilesApart } from './editorBook';
 import { generateLibrary } from './library';
 
 interface HeldContent {
@@ -49,16 +49,8 @@ test.describe('saving a shared spread', () => {
     type Edited = { post?: { layoutId?: string } };
     await expect.poll(async () => (await owner.bridge<Edited>('store.slice', 'editpost')).post?.layoutId).not.toBe(layoutBefore);
     const layout = (await owner.bridge<Edited>('store.slice', 'editpost')).post!.layoutId;
-    // the editor's photos at rest in the new layout: moved from where the book had them, and read twice alike
-    let shown: Tiles = {};
-    await expect
-      .poll(async () => {
-        const now = await spreadTiles(page.getByTestId('spread-edit-dnd'), 'swap-tile');
-        const resting = tilesApart(now, tilesBefore) > 0.01 && tilesApart(now, shown) === 0;
-        shown = now;
-        return resting;
-      }, { timeout: 20_000 })
-      .toBe(true);
+    // the editor's photos at rest in the new layout, moved from where the book had them
+    const shown = await restingTiles(page, tilesBefore);
 
     await watchOverlay(page);
     await page.getByTestId('edit-save').click();

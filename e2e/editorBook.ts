@@ -129,3 +129,17 @@ export function tilesApart(a: Tiles, b: Tiles): number {
   if (ids.join() !== Object.keys(b).sort().join() || ids.length === 0) return Infinity;
   return Math.max(...ids.flatMap((id) => a[id]!.map((v, k) => Math.abs(v - b[id]![k]!))));
 }
+
+/** The editor's tiles once they have come to rest away from `from`: read twice alike. */
+export async function restingTiles(page: Page, from: Tiles): Promise<Tiles> {
+  let shown: Tiles = {};
+  await expect
+    .poll(async () => {
+      const now = await spreadTiles(page.getByTestId('spread-edit-dnd'), 'swap-tile');
+      const resting = tilesApart(now, from) > 0.01 && tilesApart(now, shown) === 0;
+      shown = now;
+      return resting;
+    }, { timeout: 20_000 })
+    .toBe(true);
+  return shown;
+}
