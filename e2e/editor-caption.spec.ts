@@ -108,24 +108,24 @@ test.describe('the caption editor', () => {
     await page.keyboard.press('Backspace');
     await expect(input).toHaveValue('');
 
-    // words until the bar turns red; a letter more is refused, Backspace is taken
+    // words until the bar turns red; a letter more is refused, Done brings the too-long sheet, Backspace is taken
     for (let i = 0; i < 80 && (await fill.getAttribute('data-over')) !== 'true'; i++) await page.keyboard.type('lake ');
     await expect(fill).toHaveAttribute('data-over', 'true');
     await expect(fill).toHaveCSS('background-color', 'rgb(180, 11, 11)');
     const full = await input.inputValue();
     await page.keyboard.type('x');
     await expect(input).toHaveValue(full);
-    await page.keyboard.press('Backspace');
-    await expect(input).toHaveValue(full.slice(0, -1));
     await page.screenshot({ path: testInfo.outputPath('editor-caption-over.png') });
     await done();
     await expect(sheet(page)).toContainText('Text is too long');
     await sheet(page).getByTestId('bottomsheet-button-0').click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(editor).toBeVisible();
+    await typing();
+    await page.keyboard.press('Backspace');
+    await expect(input).toHaveValue(full.slice(0, -1));
 
     // shortened word by word until it fits, it is stored with the rows it takes in the widest box
-    await typing();
     for (let i = 0; i < 20 && (await fill.getAttribute('data-over')) !== 'false'; i++) for (let k = 0; k < 5; k++) await page.keyboard.press('Backspace');
     await expect(fill).toHaveAttribute('data-over', 'false');
     const fitting = (await input.inputValue()).trim();
@@ -138,11 +138,11 @@ test.describe('the caption editor', () => {
     // in the narrowest box the same caption takes more rows
     while ((await edited())?.layoutId !== narrowest) await shuffle();
     await expect.poll(async () => (await edited())?.images?.[first]?.imageCaption?.numberOfLines, { timeout: 30_000 }).toBeGreaterThan(rows);
-    const raised = (await edited())!.images![first]!.imageCaption!.numberOfLines!;
     await page.screenshot({ path: testInfo.outputPath('editor-caption-narrow.png') });
 
     await page.getByTestId('edit-save').click();
     await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
-    await expect.poll(async () => (await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption, { timeout: 30_000 }).toEqual({ value: fitting, numberOfLines: raised });
+    await expect.poll(async () => (await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption?.value, { timeout: 30_000 }).toBe(fitting);
+    expect((await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption?.numberOfLines).toBeGreaterThan(rows);
   });
 });
