@@ -46,6 +46,8 @@ test.describe('the print editor with two print title fonts', () => {
     const { page } = d;
     await d.bridge('navigation.navigate', 'print-collection', { id: prints.id });
     await expect(page.getByTestId('screen-print-collection')).toBeVisible({ timeout: 20_000 });
+    // a tap on the card's front opens the editor on the front
+    await expect.poll(() => printCardFacing(page, `print-${print}`), { timeout: 20_000 }).toBe('front');
     await page.getByTestId(`print-${print}`).click();
     await expect(page.getByTestId('edit-content-print')).toBeVisible({ timeout: 20_000 });
     const style = page.getByTestId('edit-button-shuffleTextStyle');

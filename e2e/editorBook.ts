@@ -76,14 +76,14 @@ export async function fourPhotoSpreadEditor(
   return { d, page: d.page, book: book!, spread, order: await editedOrder(d) };
 }
 
-/** The face of the print editor's card turned to the viewer once a turn has landed, read from what is drawn. */
-export const printCardFacing = (page: Page) =>
-  page.evaluate(() => {
+/** The face of a print's card (the print editor's by default) turned to the viewer once a turn has landed, read from what is drawn. */
+export const printCardFacing = (page: Page, card = 'edit-print-card') =>
+  page.evaluate((card) => {
     const turned = (id: string) => /rotateY\((-?[\d.]+)deg\)/.exec(document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.style.transform ?? '')?.[1];
-    const front = turned('edit-print-card-front');
-    const back = turned('edit-print-card-back');
+    const front = turned(`${card}-front`);
+    const back = turned(`${card}-back`);
     return front === '0' ? 'front' : back === '0' ? 'back' : `turning ${front}/${back}`;
-  });
+  }, card);
 
 export async function centreOf(page: Page, testID: string): Promise<{ x: number; y: number }> {
   const box = (await page.getByTestId(testID).boundingBox())!;
