@@ -1,21 +1,12 @@
 import { test, expect } from './fixtures';
-import { editedOrder, openBook, openSpreadEditor, spreadTiles, storedProduct, tilesApart, type Tiles } from './editorBook';
+import { spreadEditor, spreadTiles, storedProduct, tilesApart, type Tiles } from './editorBook';
 import { sheet } from './editorText';
-import { generateLibrary } from './library';
 
 test.describe('the caption editor', () => {
   test.setTimeout(180_000);
 
   test("a caption typed for a photo and confirmed with Done is in the spread Save stores", async ({ device, backend }, testInfo) => {
-    const d = await device({ viewport: { width: 390, height: 844 } });
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    const library = await generateLibrary(d, backend, { email: 'caption@example.com', books: [2], photosPerSpread: 2, seed: 14 });
-    const [book] = library.books;
-    const spread = book.contentIds[1];
-    await openBook(d, book);
-    await openSpreadEditor(d, book, spread);
-    const { page } = d;
-    const [first] = await editedOrder(d);
+    const { d, page, book, spread, order: [first] } = await spreadEditor(device, backend, { email: 'caption@example.com', seed: 14, photos: 2 });
 
     await page.getByTestId(`thumb-${first}`).click();
     const editor = page.getByTestId('edit-caption');
@@ -39,15 +30,7 @@ test.describe('the caption editor', () => {
   });
 
   test('a caption past four rows: typing stops, the bar turns red, Backspace works and Done brings the too-long sheet; shortened it is stored with its rows, which a narrower box raises; an emoji brings the emoji sheet', async ({ device, backend }, testInfo) => {
-    const d = await device({ viewport: { width: 390, height: 844 } });
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    const library = await generateLibrary(d, backend, { email: 'caption-fit@example.com', books: [2], photosPerSpread: 2, seed: 15 });
-    const [book] = library.books;
-    const spread = book.contentIds[1];
-    await openBook(d, book);
-    await openSpreadEditor(d, book, spread);
-    const { page } = d;
-    const [first] = await editedOrder(d);
+    const { d, page, book, spread, order: [first] } = await spreadEditor(device, backend, { email: 'caption-fit@example.com', seed: 15, photos: 2 });
     type Edited = { post?: { layoutId?: string; images?: Record<string, { imageCaption?: { value?: string; numberOfLines?: number } }> } };
     const edited = async () => (await d.bridge<Edited>('store.slice', 'editpost')).post;
     // the next layout, its tiles once they rest: read twice alike

@@ -84,11 +84,20 @@ test.describe('saving a shared spread', () => {
     await expect(hint).toHaveCSS('opacity', '1', { timeout: 20_000 });
     await hint.getByTestId('close-hint').click();
     await expect(hint).toHaveCount(0);
+    // swiped to the left until the row rests open on its preview button, as a finger tries again
     const rowBox = (await row.getByTestId('spread-preview').boundingBox())!;
-    await page.mouse.move(rowBox.x + rowBox.width * 0.8, rowBox.y + rowBox.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(rowBox.x + rowBox.width * 0.4, rowBox.y + rowBox.height / 2, { steps: 10 });
-    await page.mouse.up();
+    const swipedBy = () => row.evaluate((el) => /translateX\((-?[\d.]+)px\)/.exec(Array.from(el.querySelectorAll<HTMLElement>('*')).find((e) => e.style.transform.includes('translateX'))?.style.transform ?? '')?.[1]);
+    await expect
+      .poll(async () => {
+        // open, the row has moved its panel's width of 80 aside
+        if (Math.round(Number(await swipedBy())) === -80) return true;
+        await page.mouse.move(rowBox.x + rowBox.width * 0.6, rowBox.y + rowBox.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(rowBox.x + rowBox.width * 0.2, rowBox.y + rowBox.height / 2, { steps: 10 });
+        await page.mouse.up();
+        return false;
+      }, { timeout: 20_000 })
+      .toBe(true);
     await row.getByTestId(`swipe-preview-${spread}`).click();
     const previewSpread = page.getByTestId('book-preview').getByTestId('book-preview-spread').getByTestId('spread-preview');
     await expect(previewSpread).toBeVisible({ timeout: 20_000 });

@@ -1,6 +1,5 @@
 import { test, expect } from './fixtures';
-import { centreOf, editedOrder, holdAndMove, fourPhotoSpreadEditor, openBook, openSpreadEditor, storedOrder } from './editorBook';
-import { generateLibrary } from './library';
+import { centreOf, editedOrder, holdAndMove, fourPhotoSpreadEditor, spreadEditor, storedOrder } from './editorBook';
 
 const haptics = (d: { page: import('@playwright/test').Page }) => d.page.evaluate(() => (globalThis as { __haptics?: string[] }).__haptics ?? []);
 
@@ -34,16 +33,8 @@ test.describe('swapping photos in the spread editor', () => {
   });
 
   test('the one photo of a spread shows the press but never lifts; on the two-page layout s-1-002 the mirror does nothing', async ({ device, backend }, testInfo) => {
-    const d = await device({ viewport: { width: 390, height: 844 } });
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    const library = await generateLibrary(d, backend, { email: 'swap-one@example.com', books: [2], photosPerSpread: 1, seed: 12 });
-    const [book] = library.books;
     // the second spread has no text, so its photo may take both pages
-    const spread = book.contentIds[2];
-    await openBook(d, book);
-    await openSpreadEditor(d, book, spread);
-    const { page } = d;
-    const [solo] = await editedOrder(d);
+    const { d, page, order: [solo] } = await spreadEditor(device, backend, { email: 'swap-one@example.com', seed: 12, photos: 1, at: 2 });
 
     const at = await centreOf(page, `swap-tile-${solo}`);
     await page.mouse.move(at.x, at.y);

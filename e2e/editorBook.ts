@@ -59,22 +59,25 @@ export async function openSpreadEditor(d: Device, book: GeneratedProduct, conten
   await expect(tooltip).toHaveCount(0);
 }
 
-/** A phone signed in with a generated book of two 4-photo spreads, the second open in the spread editor; its photos in their edited order. */
-export async function fourPhotoSpreadEditor(
+/** A phone signed in with a generated book of two spreads of `photos` photos each, the one at `at` (1 or 2) open in the spread editor; its photos in their edited order. */
+export async function spreadEditor(
   device: (o?: { viewport?: { width: number; height: number } }) => Promise<Device>,
   backend: TestBackend,
-  email: string,
-  seed: number,
+  { email, seed, photos, at = 1 }: { email: string; seed: number; photos: number; at?: number },
 ): Promise<{ d: Device; page: Page; book: GeneratedProduct; spread: string; order: string[] }> {
   const d = await device({ viewport: { width: 390, height: 844 } });
   d.expectConsoleError(/PageSnapshot\.capture/);
-  const library = await generateLibrary(d, backend, { email, books: [2], photosPerSpread: 4, seed });
+  const library = await generateLibrary(d, backend, { email, books: [2], photosPerSpread: photos, seed });
   const [book] = library.books;
-  const spread = book!.contentIds[1]!;
+  const spread = book!.contentIds[at]!;
   await openBook(d, book!);
   await openSpreadEditor(d, book!, spread);
   return { d, page: d.page, book: book!, spread, order: await editedOrder(d) };
 }
+
+/** A phone signed in with a generated book of two 4-photo spreads, the second open in the spread editor; its photos in their edited order. */
+export const fourPhotoSpreadEditor = (device: Parameters<typeof spreadEditor>[0], backend: TestBackend, email: string, seed: number) =>
+  spreadEditor(device, backend, { email, seed, photos: 4 });
 
 /** The face of a print's card (the print editor's by default) turned to the viewer once a turn has landed, read from what is drawn. */
 export const printCardFacing = (page: Page, card = 'edit-print-card') =>
