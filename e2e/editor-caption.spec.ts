@@ -1,20 +1,12 @@
 import { test, expect } from './fixtures';
-import { editedOrder, openBook, openSpreadEditor, storedProduct } from './editorBook';
-import { generateLibrary } from './library';
+import { spreadEditor, spreadTiles, storedProduct, tilesApart, type Tiles } from './editorBook';
+import { sheet } from './editorText';
 
 test.describe('the caption editor', () => {
   test.setTimeout(180_000);
 
   test("a caption typed for a photo and confirmed with Done is in the spread Save stores", async ({ device, backend }, testInfo) => {
-    const d = await device({ viewport: { width: 390, height: 844 } });
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    const library = await generateLibrary(d, backend, { email: 'caption@example.com', books: [2], photosPerSpread: 2, seed: 14 });
-    const [book] = library.books;
-    const spread = book.contentIds[1];
-    await openBook(d, book);
-    await openSpreadEditor(d, book, spread);
-    const { page } = d;
-    const [first] = await editedOrder(d);
+    const { d, page, book, spread, order: [first] } = await spreadEditor(device, backend, { email: 'caption@example.com', seed: 14, photos: 2 });
 
     await page.getByTestId(`thumb-${first}`).click();
     const editor = page.getByTestId('edit-caption');
@@ -35,5 +27,105 @@ test.describe('the caption editor', () => {
     await expect.poll(async () => (await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption?.value, { timeout: 30_000 }).toBe(text);
     // the caption is stored with the rows it takes in its box
     expect((await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption?.numberOfLines).toBeGreaterThan(0);
+  });
+
+  test('a caption past four rows: typing stops, the bar turns red, Backspace works and Done brings the too-long sheet; shortened it is stored with its rows, which a narrower box raises; an emoji brings the emoji sheet', async ({ device, backend }, testInfo) => {
+    const { d, page, book, spread, order: [first] } = await spreadEditor(device, backend, { email: 'caption-fit@example.com', seed: 15, photos: 2 });
+    type Edited = { post?: { layoutId?: string; images?: Record<string, { imageCaption?: { value?: string; numberOfLines?: number } }> } };
+    const edited = async () => (await d.bridge<Edited>('store.slice', 'editpost')).post;
+    // the next layout, its tiles once they rest: read twice alike
+    const shuffle = async () => {
+      const before = (await edited())?.layoutId;
+      await page.getByTestId('edit-shuffle').click();
+      await expect.poll(async () => (await edited())?.layoutId).not.toBe(before);
+      let last: Tiles = {};
+      await expect
+        .poll(async () => {
+          const now = await spreadTiles(page.getByTestId('spread-edit-dnd'), 'swap-tile');
+          const resting = tilesApart(now, last) === 0;
+          last = now;
+          return resting;
+        })
+        .toBe(true);
+      return last;
+    };
+
+    // the layouts the shuffle goes round, to know where the photo's box is widest and narrowest
+    let tiles: Tiles = await spreadTiles(page.getByTestId('spread-edit-dnd'), 'swap-tile');
+    const visited: [string, number][] = [];
+    for (let layout = (await edited())!.layoutId!; !visited.some(([id]) => id === layout); layout = (await edited())!.layoutId!) {
+      visited.push([layout, tiles[first]![2]!]);
+      tiles = await shuffle();
+    }
+    const again = (await edited())!.layoutId!;
+    const round = visited.slice(visited.findIndex(([id]) => id === again)).sort(([, a], [, b]) => b - a);
+    const [[widest, most], [narrowest, least]] = [round[0]!, round.at(-1)!];
+    expect(most / least).toBeGreaterThan(1.3);
+    while ((await edited())?.layoutId !== widest) await shuffle();
+
+    await page.getByTestId(`thumb-${first}`).click();
+    const editor = page.getByTestId('edit-caption');
+    await expect(editor).toBeVisible();
+    const input = editor.getByTestId('caption-field');
+    const fill = editor.getByTestId('caption-fill');
+    const typing = async () => {
+      await input.focus();
+      await d.bridge('keyboard.show', 300);
+      await expect(fill).toBeAttached();
+    };
+    const done = async () => {
+      await d.bridge('keyboard.hide');
+      await editor.getByTestId('caption-done').click();
+    };
+
+    // an emoji: the emoji sheet, and the editor stays with the text
+    await typing();
+    await page.keyboard.insertText('Sun \u{1F642}');
+    await done();
+    await expect(sheet(page)).toContainText("Emojis don't work :(");
+    await sheet(page).getByTestId('bottomsheet-button-0').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(input).toHaveValue('Sun \u{1F642}');
+    await typing();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await expect(input).toHaveValue('');
+
+    // words until the bar turns red; a letter more is refused, Done brings the too-long sheet, Backspace is taken
+    for (let i = 0; i < 80 && (await fill.getAttribute('data-over')) !== 'true'; i++) await page.keyboard.type('lake ');
+    await expect(fill).toHaveAttribute('data-over', 'true');
+    await expect(fill).toHaveCSS('background-color', 'rgb(180, 11, 11)');
+    const full = await input.inputValue();
+    await page.keyboard.type('x');
+    await expect(input).toHaveValue(full);
+    await page.screenshot({ path: testInfo.outputPath('editor-caption-over.png') });
+    await done();
+    await expect(sheet(page)).toContainText('Text is too long');
+    await sheet(page).getByTestId('bottomsheet-button-0').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(editor).toBeVisible();
+    await typing();
+    await page.keyboard.press('Backspace');
+    await expect(input).toHaveValue(full.slice(0, -1));
+
+    // shortened word by word until it fits, it is stored with the rows it takes in the widest box
+    for (let i = 0; i < 20 && (await fill.getAttribute('data-over')) !== 'false'; i++) for (let k = 0; k < 5; k++) await page.keyboard.press('Backspace');
+    await expect(fill).toHaveAttribute('data-over', 'false');
+    const fitting = (await input.inputValue()).trim();
+    await done();
+    await expect(editor).toHaveCount(0);
+    await expect.poll(async () => (await edited())?.images?.[first]?.imageCaption?.value).toBe(fitting);
+    const rows = (await edited())!.images![first]!.imageCaption!.numberOfLines!;
+    expect(rows).toBeGreaterThan(0);
+
+    // in the narrowest box the same caption takes more rows
+    while ((await edited())?.layoutId !== narrowest) await shuffle();
+    await expect.poll(async () => (await edited())?.images?.[first]?.imageCaption?.numberOfLines, { timeout: 30_000 }).toBeGreaterThan(rows);
+    await page.screenshot({ path: testInfo.outputPath('editor-caption-narrow.png') });
+
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(async () => (await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption?.value, { timeout: 30_000 }).toBe(fitting);
+    expect((await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption?.numberOfLines).toBeGreaterThan(rows);
   });
 });

@@ -67,9 +67,12 @@ for (const size of sizes) {
       const library = async () => (await d.bridge<{ products: Record<string, { id: string; type?: string; contentIds?: string[] }> }>('store.slice', 'library')).products;
       await expect.poll(async () => Object.values(await library()).find((p) => p.type === 'print-collection')?.contentIds?.length ?? 0, { timeout: 60_000 }).toBe(1);
       const collection = Object.values(await library()).find((p) => p.type === 'print-collection')!;
-      // The new collection opens its own screen first; the print's editor opens over it.
+      // The new collection opens its own screen first; a tap on the print's front opens its editor over it.
       await expect.poll(() => d.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('print-collection');
-      await d.bridge('library.openContent', collection.id, collection.contentIds![0]);
+      // a new collection's card shows its back first and turns to its front by itself
+      const card = `print-${collection.contentIds![0]}`;
+      await expect.poll(() => printCardFacing(page, card), { timeout: 20_000 }).toBe('front');
+      await page.getByTestId('screen-print-collection').getByTestId(card).click();
       await expect(page.getByTestId('edit-content-print')).toBeVisible({ timeout: 20_000 });
       await expect.poll(() => printCardFacing(page)).toBe('front');
       await expect(page.getByTestId('edit-button-text')).toContainText('Title');

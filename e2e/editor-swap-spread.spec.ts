@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { centreOf, editedOrder, holdAndMove, fourPhotoSpreadEditor, storedOrder } from './editorBook';
+import { centreOf, editedOrder, holdAndMove, fourPhotoSpreadEditor, spreadEditor, storedOrder } from './editorBook';
 
 const haptics = (d: { page: import('@playwright/test').Page }) => d.page.evaluate(() => (globalThis as { __haptics?: string[] }).__haptics ?? []);
 
@@ -30,5 +30,37 @@ test.describe('swapping photos in the spread editor', () => {
     await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
     await expect.poll(() => storedOrder(backend, book.id, spread), { timeout: 30_000 }).toEqual([c, b, a, dd]);
     await page.screenshot({ path: testInfo.outputPath('editor-swap-saved.png') });
+  });
+
+  test('the one photo of a spread shows the press but never lifts; on the two-page layout s-1-002 the mirror does nothing', async ({ device, backend }, testInfo) => {
+    // the second spread has no text, so its photo may take both pages
+    const { d, page, order: [solo] } = await spreadEditor(device, backend, { email: 'swap-one@example.com', seed: 12, photos: 1, at: 2 });
+
+    const at = await centreOf(page, `swap-tile-${solo}`);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await expect(page.getByTestId('long-press-animation')).toBeVisible();
+    // held as long as a finger would hold to lift a photo
+    await page.waitForTimeout(600);
+    await page.mouse.move(at.x + 60, at.y + 20, { steps: 8 });
+    await expect(page.getByTestId('swap-floating-image')).toHaveCount(0);
+    await page.mouse.up();
+    expect(await haptics(d)).toEqual([]);
+    expect(await editedOrder(d)).toEqual([solo]);
+
+    type Edited = { post?: { layoutId?: string; swapPages?: boolean } };
+    const post = async () => (await d.bridge<Edited>('store.slice', 'editpost')).post;
+    const seen: string[] = [];
+    while ((await post())?.layoutId !== 's-1-002') {
+      const before = (await post())!.layoutId!;
+      expect(seen).not.toContain(before);
+      seen.push(before);
+      await page.getByTestId('edit-shuffle').click();
+      await expect.poll(async () => (await post())?.layoutId).not.toBe(before);
+    }
+    // the press is taken by nothing: the photo stays across both pages, unmirrored
+    await page.getByTestId('edit-button-swapPages').click();
+    expect(await post()).toMatchObject({ layoutId: 's-1-002', swapPages: false });
+    await page.screenshot({ path: testInfo.outputPath('editor-one-photo-two-pages.png') });
   });
 });

@@ -1,7 +1,7 @@
 // The editor's browser roads: a signed-in user's generated book opened on its book
 // screen, one spread of it opened in the spread editor by a tap on its row, and what
 // the backend holds of it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, type GeneratedProduct } from './library';
 
@@ -59,31 +59,34 @@ export async function openSpreadEditor(d: Device, book: GeneratedProduct, conten
   await expect(tooltip).toHaveCount(0);
 }
 
-/** A phone signed in with a generated book of two 4-photo spreads, the second open in the spread editor; its photos in their edited order. */
-export async function fourPhotoSpreadEditor(
+/** A phone signed in with a generated book of two spreads of `photos` photos each, the one at `at` (1 or 2) open in the spread editor; its photos in their edited order. */
+export async function spreadEditor(
   device: (o?: { viewport?: { width: number; height: number } }) => Promise<Device>,
   backend: TestBackend,
-  email: string,
-  seed: number,
+  { email, seed, photos, at = 1 }: { email: string; seed: number; photos: number; at?: number },
 ): Promise<{ d: Device; page: Page; book: GeneratedProduct; spread: string; order: string[] }> {
   const d = await device({ viewport: { width: 390, height: 844 } });
   d.expectConsoleError(/PageSnapshot\.capture/);
-  const library = await generateLibrary(d, backend, { email, books: [2], photosPerSpread: 4, seed });
+  const library = await generateLibrary(d, backend, { email, books: [2], photosPerSpread: photos, seed });
   const [book] = library.books;
-  const spread = book!.contentIds[1]!;
+  const spread = book!.contentIds[at]!;
   await openBook(d, book!);
   await openSpreadEditor(d, book!, spread);
   return { d, page: d.page, book: book!, spread, order: await editedOrder(d) };
 }
 
-/** The face of the print editor's card turned to the viewer once a turn has landed, read from what is drawn. */
-export const printCardFacing = (page: Page) =>
-  page.evaluate(() => {
+/** A phone signed in with a generated book of two 4-photo spreads, the second open in the spread editor; its photos in their edited order. */
+export const fourPhotoSpreadEditor = (device: Parameters<typeof spreadEditor>[0], backend: TestBackend, email: string, seed: number) =>
+  spreadEditor(device, backend, { email, seed, photos: 4 });
+
+/** The face of a print's card (the print editor's by default) turned to the viewer once a turn has landed, read from what is drawn. */
+export const printCardFacing = (page: Page, card = 'edit-print-card') =>
+  page.evaluate((card) => {
     const turned = (id: string) => /rotateY\((-?[\d.]+)deg\)/.exec(document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.style.transform ?? '')?.[1];
-    const front = turned('edit-print-card-front');
-    const back = turned('edit-print-card-back');
+    const front = turned(`${card}-front`);
+    const back = turned(`${card}-back`);
     return front === '0' ? 'front' : back === '0' ? 'back' : `turning ${front}/${back}`;
-  });
+  }, card);
 
 export async function centreOf(page: Page, testID: string): Promise<{ x: number; y: number }> {
   const box = (await page.getByTestId(testID).boundingBox())!;
@@ -100,4 +103,46 @@ export async function holdAndMove(page: Page, from: { x: number; y: number }, to
   // the hold is what is tested: it must last as long as a finger's would
   if (left > 0) await page.waitForTimeout(left);
   await page.mouse.move(to.x, to.y, { steps: 12 });
+}
+
+export type Tiles = Record<string, number[]>;
+
+/**
+ * Where each photo of a drawn spread lies: left, top, width and height as fractions of the
+ * spread's width, read from the boxes' own styles (the book preview is drawn turned).
+ * `tile` names the photo's box in the editor ("swap-tile") or its picture in a stored
+ * spread's drawing ("spread-image"), which lies in a box of the drawing.
+ */
+export const spreadTiles = (spread: Locator, tile: 'swap-tile' | 'spread-image'): Promise<Tiles> =>
+  spread.evaluate((root, prefix) => {
+    const px = (el: Element, key: 'left' | 'top' | 'width' | 'height') => parseFloat(getComputedStyle(el)[key]);
+    const tiles: Record<string, number[]> = {};
+    for (const el of Array.from(root.querySelectorAll(`[data-testid^="${prefix}-"]`))) {
+      let box = el;
+      if (prefix === 'spread-image') while (box.parentElement && box.parentElement !== root) box = box.parentElement;
+      const width = px(box.parentElement!, 'width');
+      tiles[el.getAttribute('data-testid')!.slice(prefix.length + 1)] = (['left', 'top', 'width', 'height'] as const).map((key) => px(box, key) / width);
+    }
+    return tiles;
+  }, tile);
+
+/** The largest difference between two spreads' tiles of the same photos; Infinity when the photos differ. */
+export function tilesApart(a: Tiles, b: Tiles): number {
+  const ids = Object.keys(a).sort();
+  if (ids.join() !== Object.keys(b).sort().join() || ids.length === 0) return Infinity;
+  return Math.max(...ids.flatMap((id) => a[id]!.map((v, k) => Math.abs(v - b[id]![k]!))));
+}
+
+/** The editor's tiles once they have come to rest away from `from`: read twice alike. */
+export async function restingTiles(page: Page, from: Tiles): Promise<Tiles> {
+  let shown: Tiles = {};
+  await expect
+    .poll(async () => {
+      const now = await spreadTiles(page.getByTestId('spread-edit-dnd'), 'swap-tile');
+      const resting = tilesApart(now, from) > 0.01 && tilesApart(now, shown) === 0;
+      shown = now;
+      return resting;
+    }, { timeout: 20_000 })
+    .toBe(true);
+  return shown;
 }

@@ -96,6 +96,24 @@ describe('the edit preview', () => {
   });
 });
 
+describe('Save', () => {
+  it('puts the saving overlay up and leaves only once a frame showing it has been drawn', async () => {
+    const s = open();
+    await flush();
+    fireEvent.click(screen.getByTestId('edit-save'));
+    await flush(0);
+    expect(screen.getByText('Saving ...')).toBeTruthy();
+    // a frame's callbacks run before its paint: the first frame has not shown the overlay yet
+    await flush(16);
+    expect(s.eventNames()).not.toContain('editpost_save');
+    expect(s.stack).toEqual(['book', 'editspread']);
+    await flush(16);
+    expect(s.eventNames()).toContain('editpost_save');
+    await flush(100);
+    expect(s.stack).toEqual(['book']);
+  });
+});
+
 describe('the automatic save after an import overflowed', () => {
   const waiting = { e: photo('e', 0), f: photo('f', 1) };
 

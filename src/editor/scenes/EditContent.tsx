@@ -29,6 +29,10 @@ import { EditSnapshot } from './EditSnapshot';
 const PRINT_TYPES = new Set(['print_portrait', 'print_landscape']);
 const isPrint = (content: Partial<Content> | null | undefined) => !!content?.type && PRINT_TYPES.has(content.type);
 
+// A frame's callbacks run before it is painted, so the first frame would leave with the
+// overlay undrawn; the second begins once a frame showing it has been painted.
+const afterOverlayDrawn = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 export type RenderTooltip = (content: Content, hide: () => void, previewIsRendering: boolean) => React.ReactNode;
 
 export interface EditContentProps {
@@ -140,13 +144,13 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
       autoSaving.current = true;
       setViewState({ loading: { status: 'loading', message: t(config.i18n.loading) }, autoSaving: true });
       // the overlay is drawn before the save starts
-      requestAnimationFrame(() => {
-        void onSave().then((saved) => {
+      void afterOverlayDrawn()
+        .then(onSave)
+        .then((saved) => {
           if (saved) return;
           autoSaving.current = false;
           setViewState({ loading: null, autoSaving: false });
         });
-      });
     }
     if (config.type === 'spread' && captionTooltipDue) void dispatch(setUserProp(SHOW_CAPTION_CTA_TOOLTIP, true));
     // the step reads the latest of everything; only these changes start it
@@ -156,10 +160,13 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
   const save = () => {
     if (viewState.imageHasChanged) AppAnalytics.logCustom('image_replace', { product_type: 'print-collection' });
     setViewState({ loading: { status: 'loading', message: t(config.i18n.loading) } });
-    // a refused save must not leave the overlay up and the screen without a way out
-    void onSave().then((saved) => {
-      if (!saved) setViewState({ loading: null, autoSaving: false });
-    });
+    // the editor leaves at once on the web, where no transition carries the overlay away with it
+    void afterOverlayDrawn()
+      .then(onSave)
+      // a refused save must not leave the overlay up and the screen without a way out
+      .then((saved) => {
+        if (!saved) setViewState({ loading: null, autoSaving: false });
+      });
   };
 
   const loading = !!viewState.loading;
