@@ -136,18 +136,15 @@ test.describe('each field at its limit draws inside its printed box; a letter pa
     const d = await device();
     d.expectConsoleError(/PageSnapshot\.capture/);
     const [book] = (await library(d, backend, 'text-limits-book@example.com', { books: [2] })).books;
+    const saved = (scene: 'cover' | 'spread') => async () => {
+      await d.page.getByTestId('edit-save').click();
+      await expect(d.page.getByTestId(`edit-content-${scene}`)).toHaveCount(0, { timeout: 20_000 });
+    };
     await checkScreens(
       d,
       [
-        {
-          kind: 'cover',
-          open: () => openTextScreen(d, book.id, book.contentIds[0], 'cover'),
-          leave: async () => {
-            await d.page.getByTestId('edit-save').click();
-            await expect(d.page.getByTestId('edit-content-cover')).toHaveCount(0, { timeout: 20_000 });
-          },
-        },
-        { kind: 'spread', open: () => openTextScreen(d, book.id, book.contentIds[2], 'spread') },
+        { kind: 'cover', open: () => openTextScreen(d, book.id, book.contentIds[0], 'cover'), leave: saved('cover') },
+        { kind: 'spread', open: () => openTextScreen(d, book.id, book.contentIds[2], 'spread'), leave: saved('spread') },
       ],
       testInfo,
     );

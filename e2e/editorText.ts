@@ -34,15 +34,26 @@ export async function library(device: Device, backend: TestBackend, email: strin
   return generateLibrary(device, backend, { email, books: [3], photosPerSpread: 2, ...options });
 }
 
+const overlaysClosed = new WeakSet<Page>();
+
+/**
+ * The spread editor's swap hint and then its caption tooltip come after its buttons,
+ * once the preview is measured and drawn, and may first show when a text screen
+ * closes: whichever lies over the next tap is closed first.
+ */
+async function closeEditorOverlays(page: Page): Promise<void> {
+  if (overlaysClosed.has(page)) return;
+  overlaysClosed.add(page);
+  await page.addLocatorHandler(page.getByTestId('hint-close'), (close) => close.click());
+  await page.addLocatorHandler(page.getByTestId('edit-caption-tooltip'), (tooltip) => tooltip.click({ position: { x: 10, y: 10 } }));
+}
+
 /** Opens the editor on a content and its text screen over it. */
 export async function openTextScreen(d: Device, productId: string, contentId: string, scene: 'cover' | 'spread' | 'print'): Promise<void> {
   const { page } = d;
   await d.bridge('library.openContent', productId, contentId);
   await expect(page.getByTestId(`edit-content-${scene}`)).toBeVisible({ timeout: 20_000 });
-  const hint = page.getByTestId('hint-close');
-  // a spread of several photos shows the swap hint first
-  if (scene === 'spread') await expect(hint.or(page.getByTestId('edit-button-text'))).toBeVisible({ timeout: 20_000 });
-  if (await hint.count()) await hint.click();
+  await closeEditorOverlays(page);
   await page.getByTestId('edit-button-text').click();
   await expect(textScreen(page)).toBeVisible({ timeout: 20_000 });
   await expect(field(page, 'title')).toBeFocused({ timeout: 20_000 });

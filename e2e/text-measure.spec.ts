@@ -51,6 +51,16 @@ test('the measuring page answers rows and progress of page texts by its rules', 
   expect(five.progress).toBeGreaterThan(1);
 });
 
+test('a request is answered before it returns, so the answer is drawn in the frame of the change that asked', async ({ page }) => {
+  await open(page);
+  const types = await page.evaluate(() => {
+    const w = window as unknown as { __measureHost: Host; __measureMessages: Message[] };
+    const id = w.__measureHost.requestPageTextData(JSON.stringify('Sun and sea'), 'NunitoSans-Light', 11, 0.2, 4, 200);
+    return w.__measureMessages.filter((m) => m.requestId === id).map((m) => m.type);
+  });
+  expect(types).toEqual(['page-text', 'page-text-debug']);
+});
+
 test('a spread request answers every entry in order, followed by its twin', async ({ page }) => {
   await open(page);
   const entries = ['one', 'two', 'three'].map((imageId) => ({ imageId, width: 650, text: JSON.stringify(`Caption of ${imageId}`) }));

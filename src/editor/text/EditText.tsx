@@ -40,9 +40,14 @@ export interface EditTextHandle {
 export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditText(props, ref) {
   const { title, viewState, setViewState, textAreaConfigs, titleInputRef, renderContent, save, createWebView = platformWebView } = props;
   const dispatch = useAppDispatch();
-  // the latest record, for handlers and answers that come between renders
+  // the latest record, for handlers and answers that come between renders; it may be
+  // ahead of the screen's (a key name is kept without drawing the screen again)
   const current = useRef(viewState);
-  current.current = viewState;
+  const given = useRef(viewState);
+  if (viewState !== given.current) {
+    given.current = viewState;
+    current.current = viewState;
+  }
   const update = useCallback(
     (patch: Partial<EditTextViewState>) => {
       current.current = { ...current.current, ...patch };
@@ -60,6 +65,7 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
   const live = useRef(true);
   const checking = useRef(false);
   const [opened, setOpened] = useState(false);
+  const openedRef = useRef(false);
 
   useEffect(() => {
     live.current = true;
@@ -78,6 +84,7 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
       if (!live.current) return;
       if (titleInputRef.current) titleInputRef.current.focus();
       else log.warn('EditText: the first input has no reference to focus');
+      openedRef.current = true;
       setOpened(true);
     });
     return () => {
@@ -95,12 +102,17 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
     return config ? { field, text: current.current.textFields[field] ?? '', config } : null;
   };
 
+  /** The focused field's text to the page; a text it was asked for already is not asked again. */
+  const measureFocused = () => {
+    if (!openedRef.current || !current.current.webviewReady) return;
+    const entry = entryOf(current.current.focusedTextField ?? 'title') ?? entryOf('title');
+    if (entry) measurer.current?.request(entry);
+  };
+
   const focused = viewState.focusedTextField;
   const focusedText = viewState.textFields[focused];
   useEffect(() => {
-    if (!opened || !viewState.webviewReady) return;
-    const entry = entryOf(focused ?? 'title') ?? entryOf('title');
-    if (entry) measurer.current?.request(entry);
+    if (opened && viewState.webviewReady) measureFocused();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opened, viewState.webviewReady, focused, focusedText, viewState.textFields]);
 
@@ -142,11 +154,17 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
           // the line break is dropped: the field keeps its text
           setViewState({ ...current.current });
           enterAction!();
-        } else if (decision === 'accept') update({ textFields: { ...current.current.textFields, [key]: text } });
-        else setViewState({ ...current.current });
+        } else if (decision === 'accept') {
+          update({ textFields: { ...current.current.textFields, [key]: text } });
+          // asked before the screen draws the text, so the answer is drawn with it
+          measureFocused();
+        } else setViewState({ ...current.current });
       },
       onFocusField: (key) => update({ focusedTextField: key }),
-      onKeyPress: (key) => update({ keyEvent: key }),
+      // the key name decides the next change only: the screen is not drawn again for it
+      onKeyPress: (key) => {
+        current.current = { ...current.current, keyEvent: key };
+      },
       submitText,
     }),
     [setViewState, submitText, update],

@@ -8,7 +8,7 @@ import { setUrlOpener, t } from '../../i18n';
 import { getDefaultContentLayout, type LayoutContent } from '../../layout';
 import type { Content, Product, ProductImage } from '../../model';
 import { fakeWebViews } from '../../platform/webView/fake';
-import { PostActions } from '../state/editState';
+import { PostActions, setDate } from '../state/editState';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { EditTextCover, EditTextPrintBack, EditTextPrintFront, EditTextSpread } from './TextScreens';
@@ -161,6 +161,17 @@ describe('measuring the fields', () => {
     type('title', 'Backspace', 'Lon');
     expect(input('title').value).toBe('Lon');
     expect(textOf(page.latest())).toBe('Lon');
+  });
+
+  it('a Backspace past its rows is still taken when the screen redraws between the key and the change', async () => {
+    const page = measuringPage();
+    await open(EditTextSpread, spread({ title: 'Long' }));
+    page.answer(page.latest(), 1.04);
+    act(() => void fireEvent.keyDown(input('title'), { key: 'Backspace' }));
+    // the date row follows the edit state, so the screen draws again
+    act(() => void editor.dispatch(setDate('2024-03-16T10:00:00.000') as never));
+    act(() => void fireEvent.change(input('title'), { target: { value: 'Lon' } }));
+    expect(input('title').value).toBe('Lon');
   });
 });
 

@@ -42,6 +42,8 @@ export class TextMeasurer {
   private readonly asked = new Map<number, { field: TextFieldKey; text: string }>();
   private readonly latest = new Map<TextFieldKey, number>();
   private readonly measured = new Map<TextFieldKey, string>();
+  // the text of each field's latest request: its answer is on its way or in
+  private readonly lastText = new Map<TextFieldKey, string>();
   // the page may answer before the call that asked has its id back
   private readonly early = new Map<number, FieldMeasure>();
   private readonly waiters = new Set<() => void>();
@@ -93,9 +95,11 @@ export class TextMeasurer {
     for (const wake of [...this.waiters]) wake();
   }
 
-  /** Asks for one field's fill; nothing is asked before the page is ready. */
+  /** Asks for one field's fill; nothing is asked before the page is ready, nor again for the text last asked for. */
   request({ field, text, config }: MeasureEntry): void {
     if (!this.ready || this.disposed) return;
+    if (this.lastText.get(field) === text) return;
+    this.lastText.set(field, text);
     const id = this.page.requestPageTextData(JSON.stringify(text), config.font, config.fontSize, config.letterSpacing, config.maxRows, config.containerWidth);
     this.asked.set(id, { field, text });
     this.latest.set(field, id);

@@ -3,7 +3,7 @@
 // `pageShell.ts` goes in first. Only messages from this iframe and its current load
 // are heard.
 import { fileSystem } from '../fileSystem';
-import { documentFileReferences, isBridgeEnvelope, shellPage } from './pageShell';
+import { documentFileReferences, INJECTED_ANSWERS, isBridgeEnvelope, shellPage } from './pageShell';
 import type { CreateWebView, WebView, WebViewOptions } from './types';
 
 export * from './types';
@@ -83,12 +83,32 @@ export const createWebView: CreateWebView = (options: WebViewOptions): WebView =
     show: mount,
     injectJavaScript(script) {
       const doc = frame?.contentDocument;
-      if (!doc || !nonce) return;
-      const element = doc.createElement('script');
-      element.nonce = nonce;
-      element.textContent = script;
-      (doc.head ?? doc.documentElement).appendChild(element);
-      element.remove();
+      const win = frame?.contentWindow as (Window & Record<string, unknown>) | null | undefined;
+      if (!doc || !win || !nonce) return;
+      // what the page answers while the script runs is handed on before this returns,
+      // not a task later: a measurement asked for in a key press then shows in the
+      // frame drawn for that key press
+      const answers: string[] = [];
+      const load = current;
+      win[INJECTED_ANSWERS] = (data: string) => void answers.push(data);
+      try {
+        const element = doc.createElement('script');
+        element.nonce = nonce;
+        element.textContent = script;
+        (doc.head ?? doc.documentElement).appendChild(element);
+        element.remove();
+      } finally {
+        delete win[INJECTED_ANSWERS];
+      }
+      for (const data of answers) {
+        if (load !== current || disposed) return;
+        try {
+          options.onMessage(data);
+        } catch (error) {
+          // as a message listener's error would be: reported, the next answers still delivered
+          reportError(error);
+        }
+      }
     },
     pageElement: () => frame?.contentDocument?.documentElement ?? null,
     dispose() {

@@ -30,8 +30,15 @@ export function contentPolicy(nonce: string): string {
   ].join('; ');
 }
 
+/**
+ * Set on the page's window by the host while a script it injected runs: what the page
+ * posts meanwhile goes to it, and the host hands it on as soon as the script is done.
+ */
+export const INJECTED_ANSWERS = '__tovaniInjectedAnswers';
+
 function bridgeScript(load: number, origin: string): string {
-  return `(function(){var p=window.parent;window.ReactNativeWebView={postMessage:function(d){p.postMessage({channel:${JSON.stringify(WEBVIEW_CHANNEL)},load:${load},data:String(d)},${JSON.stringify(origin)});}};})();`;
+  const inline = JSON.stringify(INJECTED_ANSWERS);
+  return `(function(){var p=window.parent;window.ReactNativeWebView={postMessage:function(d){var s=window[${inline}];if(typeof s==='function'){s(String(d));return;}p.postMessage({channel:${JSON.stringify(WEBVIEW_CHANNEL)},load:${load},data:String(d)},${JSON.stringify(origin)});}};})();`;
 }
 
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
