@@ -11,6 +11,7 @@ import { isUpgradeRequired } from '../appState/upgrade';
 import { clearNavigationCallbacks, setNavigationCallbacks, type PopupCallback } from './navigationSlice';
 import { createForcedNavigation, decideForcedNavigation, type ForcedNavigation } from './forcedNavigation';
 import { RouteNames } from './routeNames';
+import { preloadRoute } from '../navigator/preloadRoute';
 
 export interface NavRoute {
   name?: string;
@@ -107,6 +108,8 @@ export const Navigation = {
         await wait(1000);
         if (!navigatorReady()) shell().analytics.logError('init_navigate_failed');
       }
+      const loading = preloadRoute(name, params);
+      if (loading) await loading;
       try {
         if (!_navigator || !navigatorReady()) throw new Error('no navigator');
         if (options) _navigator.navigate(name, params, options);
@@ -230,6 +233,7 @@ export const Navigation = {
   },
 
   async navigateToShoppingCartWithHistory(): Promise<void> {
+    await preloadRoute(RouteNames.SHOPPING_CART_NAVIGATOR);
     for (let i = 0; i < 15; i++) {
       if (_navigator) {
         _navigator.navigate(RouteNames.APP_NAVIGATOR);
