@@ -213,4 +213,24 @@ describe('navigation service', () => {
     await done;
     expect(nav.navigate).toHaveBeenCalledWith('settings-sheet', undefined);
   });
+
+  it("lands pushes and a back in the order asked, whichever screen's code comes first", async () => {
+    const editor = screenLoadingApart();
+    const picker = screenLoadingApart();
+    provideNavigatorSources({ routes: { editor: { appScreens: { editspread: { screen: editor.screen } } }, photoPicker: { appScreens: { photos: { screen: picker.screen } } } } });
+    const landed: string[] = [];
+    Navigation.setTopLevelNavigator(navigator({ navigate: (name) => void landed.push(name), goBack: () => void landed.push('back') }));
+    const store = makeStore();
+    const done = Promise.all([
+      store.dispatch(Navigation.navigate('editspread') as never),
+      store.dispatch(Navigation.navigate('photos') as never),
+      store.dispatch(Navigation.goBack() as never),
+    ]);
+    picker.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(landed).toEqual([]);
+    editor.arrive();
+    await done;
+    expect(landed).toEqual(['editspread', 'photos', 'back']);
+  });
 });

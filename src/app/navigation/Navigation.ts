@@ -50,6 +50,20 @@ const navigatorReady = (): boolean => !!_navigator && (_navigator.isReady?.() ??
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+// Pushes waiting for a screen's code, in the order they were asked for: a later
+// action waits for them, so a screen whose code came first cannot land under one
+// asked for before it. With nothing waiting, an action runs at once.
+let pendingPushes: Promise<void> | null = null;
+function inTurn(loading?: Promise<void>): Promise<void> | undefined {
+  if (!loading && !pendingPushes) return undefined;
+  const turn = (pendingPushes ?? Promise.resolve()).then(() => loading);
+  pendingPushes = turn;
+  void turn.then(() => {
+    if (pendingPushes === turn) pendingPushes = null;
+  });
+  return turn;
+}
+
 /** Routes reachable from a notification; anything else is dropped. */
 export const NOTIFICATION_ROUTES: readonly string[] = [
   RouteNames.LIBRARY,
@@ -108,8 +122,8 @@ export const Navigation = {
         await wait(1000);
         if (!navigatorReady()) shell().analytics.logError('init_navigate_failed');
       }
-      const loading = preloadRoute(name, params);
-      if (loading) await loading;
+      const turn = inTurn(preloadRoute(name, params));
+      if (turn) await turn;
       try {
         if (!_navigator || !navigatorReady()) throw new Error('no navigator');
         if (options) _navigator.navigate(name, params, options);
@@ -124,6 +138,8 @@ export const Navigation = {
 
   goBack(event?: string): ShellThunk<Promise<void>> {
     return async (dispatch) => {
+      const turn = inTurn();
+      if (turn) await turn;
       if (!navigatorReady()) {
         shell().analytics.logError('init_goback_delayed');
         await wait(1000);
@@ -145,6 +161,8 @@ export const Navigation = {
 
   navigateWithAction(action: unknown): ShellThunk<Promise<void>> {
     return async () => {
+      const turn = inTurn();
+      if (turn) await turn;
       if (!navigatorReady()) await wait(1000);
       if (navigatorReady()) _navigator?.dispatch(action);
     };
@@ -233,7 +251,7 @@ export const Navigation = {
   },
 
   async navigateToShoppingCartWithHistory(): Promise<void> {
-    await preloadRoute(RouteNames.SHOPPING_CART_NAVIGATOR);
+    await inTurn(preloadRoute(RouteNames.SHOPPING_CART_NAVIGATOR));
     for (let i = 0; i < 15; i++) {
       if (_navigator) {
         _navigator.navigate(RouteNames.APP_NAVIGATOR);
