@@ -4,7 +4,7 @@
 // device as the app leaves them, against a blank react-native-web page. Both load in
 // the same Chromium under 4x CPU throttling and are timed inside the page.
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -24,6 +24,8 @@ import { STATE_STORE } from '../src/platform/keyValue/names';
 import { figure, median, report, type Sample } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_PROFILE=<file>: one more start of the app, its CPU profile (up to the last cover) written there.
+const PROFILE = process.env.BENCH_PROFILE;
 const BOOKS = 30;
 const CPU_SLOWDOWN = 4;
 const root = resolve(import.meta.dirname, '..');
@@ -154,11 +156,16 @@ function authSettled(page: Page): () => Promise<void> {
 }
 
 /** Times of the grid's every tile (the home only) and of the last cover drawn, in ms from navigation start. */
-async function drawnAt(context: BrowserContext, url: string): Promise<{ grid?: number; drawn: number }> {
+async function drawnAt(context: BrowserContext, url: string, profile?: string): Promise<{ grid?: number; drawn: number }> {
   const page = await context.newPage();
   const settled = authSettled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url);
   const handle = await page.waitForFunction(() => (window as { __drawnMs?: number }).__drawnMs, undefined, { timeout: 120_000 }).catch(async (e: unknown) => {
     // What showed instead, for the one reading the failure.
@@ -172,6 +179,7 @@ async function drawnAt(context: BrowserContext, url: string): Promise<{ grid?: n
   });
   const drawn = (await handle.jsonValue()) as number;
   const grid = (await page.evaluate('window.__gridMs')) as number | undefined;
+  if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   await settled();
   await page.close();
   return { grid, drawn };
@@ -252,6 +260,10 @@ try {
   report(`A signed-in start with ${BOOKS} stored books, to the last cover drawn (in-page, from navigation start)`, subject, reference);
   // Where the wait goes: the tiles stand long before their covers are drawn.
   figure(`of which: every tile of the grid drawn (median of ${grid.length})`, median(grid), 'ms');
+  if (PROFILE) {
+    const profiled = await drawnAt(context, `${app.url}/`, PROFILE);
+    console.log(`CPU profile of one more start (tiles ${profiled.grid?.toFixed(0)} ms, last cover ${profiled.drawn.toFixed(0)} ms): ${PROFILE}`);
+  }
 } finally {
   await context.close();
   await app.close();
