@@ -1,33 +1,49 @@
 // The accounts' route record: the screens and sheets they hand to the root navigator.
 import { RouteNames, type RouteRecord } from '../app';
 import { NoInternetPopup } from '../app/screens/popups';
-import {
-  AccountPopupRoutes,
-  ContentNotSyncedPopup,
-  DeleteAccountPopup,
-  OtherDeviceWarningPopup,
-  PasswordSavedPopup,
-  SignOutOtherDevicesPopup,
-  SignOutPopup,
-  VerificationEmailResentPopup,
-} from './screens/AccountPopups';
-import { AccountRequiredVerifyView, AccountRequiredView } from './screens/AccountRequiredView';
-import { ChangePasswordView } from './screens/ChangePasswordView';
-import { DeleteAccount } from './screens/DeleteAccount';
-import { DeleteAccountView } from './screens/DeleteAccountView';
-import { AddEmailView } from './screens/AddEmailView';
-import { EmailSentView } from './screens/EmailSentView';
-import { ForcedLogoutPopup } from './screens/ForcedLogoutPopup';
-import { IntroScene } from './screens/IntroScene';
-import { LazySignupNudge } from './screens/LazySignupNudge';
-import { LoginProviderDeleteAccountView } from './screens/LoginProviderDeleteAccountView';
-import { LoginView } from './screens/LoginView';
-import { NewsletterConfirmationView } from './screens/NewsletterConfirmationView';
-import { ResetPasswordView } from './screens/ResetPasswordView';
-import { AppleSignInView, FacebookSigninView, GoogleSignInView } from './screens/ProviderSignInViews';
-import { SignupView } from './screens/SignupView';
-import { AuthenticationIntroB, ResetPasswordB, SignInWithEmailB, SignUpB, SignUpWithEmailB } from './screens/lazy/VariantBScreens';
-import { AuthenticationIntroC, ResetPasswordC, SignInWithEmailC, SignUpWithEmailC } from './screens/lazy/VariantCScreens';
+import { lazyExport } from '../app/components';
+import { AccountPopupRoutes } from './screens/accountPopupRoutes';
+
+// Each screen's code loads when it is first opened, not with the start.
+const accountPopups = () => import('./screens/AccountPopups');
+const ContentNotSyncedPopup = lazyExport(accountPopups, 'ContentNotSyncedPopup');
+const DeleteAccountPopup = lazyExport(accountPopups, 'DeleteAccountPopup');
+const OtherDeviceWarningPopup = lazyExport(accountPopups, 'OtherDeviceWarningPopup');
+const PasswordSavedPopup = lazyExport(accountPopups, 'PasswordSavedPopup');
+const SignOutOtherDevicesPopup = lazyExport(accountPopups, 'SignOutOtherDevicesPopup');
+const SignOutPopup = lazyExport(accountPopups, 'SignOutPopup');
+const VerificationEmailResentPopup = lazyExport(accountPopups, 'VerificationEmailResentPopup');
+const accountRequiredView = () => import('./screens/AccountRequiredView');
+const AccountRequiredVerifyView = lazyExport(accountRequiredView, 'AccountRequiredVerifyView');
+const AccountRequiredView = lazyExport(accountRequiredView, 'AccountRequiredView');
+const ChangePasswordView = lazyExport(() => import('./screens/ChangePasswordView'), 'ChangePasswordView');
+const DeleteAccount = lazyExport(() => import('./screens/DeleteAccount'), 'DeleteAccount');
+const DeleteAccountView = lazyExport(() => import('./screens/DeleteAccountView'), 'DeleteAccountView');
+const AddEmailView = lazyExport(() => import('./screens/AddEmailView'), 'AddEmailView');
+const EmailSentView = lazyExport(() => import('./screens/EmailSentView'), 'EmailSentView');
+const ForcedLogoutPopup = lazyExport(() => import('./screens/ForcedLogoutPopup'), 'ForcedLogoutPopup');
+const IntroScene = lazyExport(() => import('./screens/IntroScene'), 'IntroScene');
+const LazySignupNudge = lazyExport(() => import('./screens/LazySignupNudge'), 'LazySignupNudge');
+const LoginProviderDeleteAccountView = lazyExport(() => import('./screens/LoginProviderDeleteAccountView'), 'LoginProviderDeleteAccountView');
+const LoginView = lazyExport(() => import('./screens/LoginView'), 'LoginView');
+const NewsletterConfirmationView = lazyExport(() => import('./screens/NewsletterConfirmationView'), 'NewsletterConfirmationView');
+const ResetPasswordView = lazyExport(() => import('./screens/ResetPasswordView'), 'ResetPasswordView');
+const providerSignInViews = () => import('./screens/ProviderSignInViews');
+const AppleSignInView = lazyExport(providerSignInViews, 'AppleSignInView');
+const FacebookSigninView = lazyExport(providerSignInViews, 'FacebookSigninView');
+const GoogleSignInView = lazyExport(providerSignInViews, 'GoogleSignInView');
+const SignupView = lazyExport(() => import('./screens/SignupView'), 'SignupView');
+const variantBScreens = () => import('./screens/lazy/VariantBScreens');
+const AuthenticationIntroB = lazyExport(variantBScreens, 'AuthenticationIntroB');
+const ResetPasswordB = lazyExport(variantBScreens, 'ResetPasswordB');
+const SignInWithEmailB = lazyExport(variantBScreens, 'SignInWithEmailB');
+const SignUpB = lazyExport(variantBScreens, 'SignUpB');
+const SignUpWithEmailB = lazyExport(variantBScreens, 'SignUpWithEmailB');
+const variantCScreens = () => import('./screens/lazy/VariantCScreens');
+const AuthenticationIntroC = lazyExport(variantCScreens, 'AuthenticationIntroC');
+const ResetPasswordC = lazyExport(variantCScreens, 'ResetPasswordC');
+const SignInWithEmailC = lazyExport(variantCScreens, 'SignInWithEmailC');
+const SignUpWithEmailC = lazyExport(variantCScreens, 'SignUpWithEmailC');
 
 const noBackSwipe = { gestureEnabled: false };
 

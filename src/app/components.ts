@@ -19,3 +19,4 @@ export {
   type GenericPopupParams,
 } from './screens/popups';
 export { placeholderScreen } from './screens/PlaceholderScreen';
+export { lazyScreen, lazyExport, type LazyScreen } from './navigator/lazyScreen';

@@ -1,10 +1,13 @@
 // The book feature's route record: the screens and sheets it hands to the root navigator.
 import type { RouteRecord } from '../app/navigator/routeTables';
 import { cloudStatusRoutes } from '../cloud/status';
-import BookPreview from '../render/bookpreview/BookPreview';
-import { SpreadListContainer } from './screen/SpreadListContainer';
+import { lazyExport } from '../app/components';
 import { bookSheets } from './sheets/bookSheets';
 import { bookSettingsRoutes } from './screen/settings/routes';
+
+// The screens' code loads when first opened, not with the start.
+const SpreadListContainer = lazyExport(() => import('./screen/SpreadListContainer'), 'SpreadListContainer');
+const BookPreview = lazyExport(() => import('../render/bookpreview/BookPreview'), 'default');
 
 export const BOOK_ROUTE = 'book';
 export const BOOK_PREVIEW_ROUTE = 'book-preview';

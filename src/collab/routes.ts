@@ -1,8 +1,11 @@
 // Collaboration's route record for the root navigator.
 import { RouteNames, type RouteRecord } from '../app';
-import { CollaboratorsScene } from './screens/CollaboratorsScene';
-import { DeactivateInviteSheet } from './screens/DeactivateInviteSheet';
-import { QRScene } from './screens/QRScene';
+import { lazyExport } from '../app/components';
+
+// Each screen's code loads when it is first opened, not with the start.
+const CollaboratorsScene = lazyExport(() => import('./screens/CollaboratorsScene'), 'CollaboratorsScene');
+const DeactivateInviteSheet = lazyExport(() => import('./screens/DeactivateInviteSheet'), 'DeactivateInviteSheet');
+const QRScene = lazyExport(() => import('./screens/QRScene'), 'QRScene');
 
 export const collabRoutes: RouteRecord = {
   appScreens: {

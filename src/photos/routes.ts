@@ -1,10 +1,20 @@
 // The photo picker's route record: the picker screen and its sheets; the picker
 // state's two reducers travel with it.
 import type { RouteRecord } from '../app';
-import { PhotoPickerContainer } from './picker/PhotoPickerContainer';
-import { GoogleSignInPopup, ImportHintPopup, LargeImagePopup, MaxImagesPopup, NoPostImagesPopup, PickerRoutes, UploadErrorsPopup } from './picker/popups';
+import { lazyExport } from '../app/components';
+import { PickerRoutes } from './picker/pickerRoutes';
 
 export { photoPickerReducer, photoReducer } from './state/pickerState';
+
+// The picker's code loads when it is first opened, not with the start.
+const PhotoPickerContainer = lazyExport(() => import('./picker/PhotoPickerContainer'), 'PhotoPickerContainer');
+const popups = () => import('./picker/popups');
+const GoogleSignInPopup = lazyExport(popups, 'GoogleSignInPopup');
+const ImportHintPopup = lazyExport(popups, 'ImportHintPopup');
+const LargeImagePopup = lazyExport(popups, 'LargeImagePopup');
+const MaxImagesPopup = lazyExport(popups, 'MaxImagesPopup');
+const NoPostImagesPopup = lazyExport(popups, 'NoPostImagesPopup');
+const UploadErrorsPopup = lazyExport(popups, 'UploadErrorsPopup');
 
 export const routes: RouteRecord = {
   appScreens: {

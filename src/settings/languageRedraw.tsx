@@ -19,6 +19,9 @@ export function followingAppLanguage<C extends AnyComponent>(Component: C): C {
     return React.createElement(Component, { ...props, appLanguage: language });
   }
   FollowsAppLanguage.displayName = `FollowsAppLanguage(${Component.displayName ?? Component.name ?? 'Screen'})`;
+  // A screen whose code loads apart keeps its loader, so the navigator can load it before a push.
+  const { preload, isLoaded } = Component as { preload?: unknown; isLoaded?: unknown };
+  if (typeof preload === 'function' && typeof isLoaded === 'function') Object.assign(FollowsAppLanguage, { preload, isLoaded });
   wrapped.set(Component, FollowsAppLanguage);
   wrapped.set(FollowsAppLanguage, FollowsAppLanguage);
   return FollowsAppLanguage as unknown as C;

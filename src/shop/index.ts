@@ -18,7 +18,6 @@ export * from './shoppingCartState';
 export * from './legacySlices';
 export * from './orderValidation';
 export * from './prices';
-export * from './addressRules';
 export { useDeliveryInfo, deliveryCountryOf, type DeliveryInfoResult } from './useDeliveryInfo';
 export { provideShopNeighbours, resetShopNeighbours, shopNeighbours, standInShopNeighbours, type ShopCampaignBanner, type ShopCampaignBannerProps, type ShopCampaignsPort, type ShopEditorPort, type ShopHomePort, type ShopNeighbours, type ShopProductListProps, type ShopValidationPort } from './neighbours';
 export type { ShopDispatch, ShopState, ShopThunk } from './storeTypes';

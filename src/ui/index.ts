@@ -73,8 +73,6 @@ export { FullscreenMessage, type FullscreenMessageProps } from './FullscreenMess
 
 // forms
 export { TextInput, type TextInputProps } from './forms/TextInput';
-export { ControlledTextInput } from './forms/ControlledTextInput';
-export { SelectInput, type SelectOption } from './forms/SelectInput';
 export { FieldError } from './forms/FieldError';
 export { ModalNavBarClose } from './forms/ModalNavBarClose';
 export { useForm, type FieldHandlers } from './forms/useForm';

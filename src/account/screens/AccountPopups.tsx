@@ -5,16 +5,9 @@ import { Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../.
 import type { PopupCallback } from '../../app/navigation/navigationSlice';
 import { t } from '../../i18n';
 import { PopupScene, type PopupButton } from '../../ui';
+import { AccountPopupRoutes } from './accountPopupRoutes';
 
-export const AccountPopupRoutes = {
-  DEVICE_WARNING: 'authentication-popup-device-warning',
-  EMAIL_RESENT: 'authentication-popup-email-sent',
-  PASSWORD_SAVED: 'authentication-change-password-confirm',
-  DELETE_ACCOUNT: 'authentication-popup-delete-account',
-  SIGNOUT_INFO: RouteNames.AUTH_SIGNOUT_INFO,
-  SIGNOUT_EVERYWHERE: RouteNames.AUTH_SIGNOUT_EVERYWHERE,
-  SIGNOUT_WARNING: RouteNames.AUTH_SIGNOUT_WARNING,
-} as const;
+export { AccountPopupRoutes };
 
 interface SheetRoute<P = Record<string, unknown>> {
   route?: { params?: P };

@@ -5,6 +5,8 @@ import { Navigation, type NavState, type TopLevelNavigator } from './Navigation'
 import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
 import { resetBuildConstants } from '../config/buildConstants';
 import { shellState } from '../testing/shellState';
+import { provideNavigatorSources, resetNavigatorSources } from '../navigator/sources';
+import { RouteNames } from './routeNames';
 
 function navigator(over: Partial<TopLevelNavigator> = {}): TopLevelNavigator {
   return {
@@ -29,6 +31,7 @@ function makeStore() {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   Navigation.setTopLevelNavigator(null);
+  resetNavigatorSources();
   resetShellDependencies();
   resetBuildConstants();
   vi.useRealTimers();
@@ -169,5 +172,65 @@ describe('navigation service', () => {
     Navigation.setTopLevelNavigator(tooLate);
     await q;
     expect(tooLate.navigate).not.toHaveBeenCalled();
+  });
+
+  // A screen whose code loads apart, as the route records hold it; `arrive` lets the load finish.
+  function screenLoadingApart(fails = false) {
+    let loaded = false;
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve, reject) => (arrive = () => (fails ? reject(new Error('chunk not found')) : resolve())));
+    const screen = Object.assign(() => null, {
+      preload: () => arrived.then(() => void (loaded = true)),
+      isLoaded: () => loaded,
+    });
+    return { screen, arrive, isLoaded: () => loaded };
+  }
+
+  it.each([
+    ['a screen', 'editspread', undefined, 'editspread'],
+    ['a screen inside a navigator', RouteNames.APP_NAVIGATOR, { screen: RouteNames.SETTINGS }, RouteNames.SETTINGS],
+    ["the cart's navigator, which opens on the cart", RouteNames.SHOPPING_CART_NAVIGATOR, undefined, RouteNames.SHOPPING_CART],
+  ])('pushes %s only once its code is in', async (_case, name, params, loadedRoute) => {
+    const lazy = screenLoadingApart();
+    provideNavigatorSources({ routes: { editor: { appScreens: { [loadedRoute]: { screen: lazy.screen } } } } });
+    const nav = navigator({ navigate: vi.fn(() => expect(lazy.isLoaded()).toBe(true)) });
+    Navigation.setTopLevelNavigator(nav);
+    const done = makeStore().dispatch(Navigation.navigate(name, params) as never) as unknown as Promise<void>;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    lazy.arrive();
+    await done;
+    expect(nav.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('still pushes a route whose code failed to load, so its screen can say so', async () => {
+    const lazy = screenLoadingApart(true);
+    provideNavigatorSources({ routes: { settings: { modals: { 'settings-sheet': lazy.screen } } } });
+    const nav = navigator();
+    Navigation.setTopLevelNavigator(nav);
+    const done = makeStore().dispatch(Navigation.navigate('settings-sheet') as never) as unknown as Promise<void>;
+    lazy.arrive();
+    await done;
+    expect(nav.navigate).toHaveBeenCalledWith('settings-sheet', undefined);
+  });
+
+  it("lands pushes and a back in the order asked, whichever screen's code comes first", async () => {
+    const editor = screenLoadingApart();
+    const picker = screenLoadingApart();
+    provideNavigatorSources({ routes: { editor: { appScreens: { editspread: { screen: editor.screen } } }, photoPicker: { appScreens: { photos: { screen: picker.screen } } } } });
+    const landed: string[] = [];
+    Navigation.setTopLevelNavigator(navigator({ navigate: (name) => void landed.push(name), goBack: () => void landed.push('back') }));
+    const store = makeStore();
+    const done = Promise.all([
+      store.dispatch(Navigation.navigate('editspread') as never),
+      store.dispatch(Navigation.navigate('photos') as never),
+      store.dispatch(Navigation.goBack() as never),
+    ]);
+    picker.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(landed).toEqual([]);
+    editor.arrive();
+    await done;
+    expect(landed).toEqual(['editspread', 'photos', 'back']);
   });
 });

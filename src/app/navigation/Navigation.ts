@@ -11,6 +11,7 @@ import { isUpgradeRequired } from '../appState/upgrade';
 import { clearNavigationCallbacks, setNavigationCallbacks, type PopupCallback } from './navigationSlice';
 import { createForcedNavigation, decideForcedNavigation, type ForcedNavigation } from './forcedNavigation';
 import { RouteNames } from './routeNames';
+import { preloadRoute } from '../navigator/preloadRoute';
 
 export interface NavRoute {
   name?: string;
@@ -48,6 +49,20 @@ export let _navigator: TopLevelNavigator | null = null;
 const navigatorReady = (): boolean => !!_navigator && (_navigator.isReady?.() ?? true);
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+// Pushes waiting for a screen's code, in the order they were asked for: a later
+// action waits for them, so a screen whose code came first cannot land under one
+// asked for before it. With nothing waiting, an action runs at once.
+let pendingPushes: Promise<void> | null = null;
+function inTurn(loading?: Promise<void>): Promise<void> | undefined {
+  if (!loading && !pendingPushes) return undefined;
+  const turn = (pendingPushes ?? Promise.resolve()).then(() => loading);
+  pendingPushes = turn;
+  void turn.then(() => {
+    if (pendingPushes === turn) pendingPushes = null;
+  });
+  return turn;
+}
 
 /** Routes reachable from a notification; anything else is dropped. */
 export const NOTIFICATION_ROUTES: readonly string[] = [
@@ -107,6 +122,8 @@ export const Navigation = {
         await wait(1000);
         if (!navigatorReady()) shell().analytics.logError('init_navigate_failed');
       }
+      const turn = inTurn(preloadRoute(name, params));
+      if (turn) await turn;
       try {
         if (!_navigator || !navigatorReady()) throw new Error('no navigator');
         if (options) _navigator.navigate(name, params, options);
@@ -121,6 +138,8 @@ export const Navigation = {
 
   goBack(event?: string): ShellThunk<Promise<void>> {
     return async (dispatch) => {
+      const turn = inTurn();
+      if (turn) await turn;
       if (!navigatorReady()) {
         shell().analytics.logError('init_goback_delayed');
         await wait(1000);
@@ -142,6 +161,8 @@ export const Navigation = {
 
   navigateWithAction(action: unknown): ShellThunk<Promise<void>> {
     return async () => {
+      const turn = inTurn();
+      if (turn) await turn;
       if (!navigatorReady()) await wait(1000);
       if (navigatorReady()) _navigator?.dispatch(action);
     };
@@ -230,6 +251,7 @@ export const Navigation = {
   },
 
   async navigateToShoppingCartWithHistory(): Promise<void> {
+    await inTurn(preloadRoute(RouteNames.SHOPPING_CART_NAVIGATOR));
     for (let i = 0; i < 15; i++) {
       if (_navigator) {
         _navigator.navigate(RouteNames.APP_NAVIGATOR);

@@ -10,7 +10,7 @@ import { provideNavigatorSources } from '../navigator/sources';
 import { firebaseManager } from '../../cloud';
 import { routes as settingsRoutes } from '../../settings/routes';
 import { orderRoutes } from '../../shop/orders/routes';
-import { checkoutResultRoutes, contactInformationRoutes, shippingRoutes, thankYouRoutes } from '../../shop/steps';
+import { checkoutResultRoutes, contactInformationRoutes, shippingRoutes, thankYouRoutes } from '../../shop/steps/routes';
 import { cartRoutes } from '../../shop/cart/routes';
 import { routes as storiesRoutes, storiesNeighbours } from '../../home/stories';
 import { reportStandInPorts } from '../ports';

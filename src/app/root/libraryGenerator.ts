@@ -6,7 +6,7 @@ import { firebaseManager, storage, uploadImage, SyncStatus } from '../../cloud';
 import { LibraryActionTypes, getUserId, type Content, type Product, type ProductImage } from '../../model';
 import { FIXTURE_CO_CREATOR, generateLibrary } from '../../model/testing/libraryFixture';
 import { fileSystem } from '../../platform/fileSystem';
-import { createThumbImages } from '../../render';
+import { createThumbImages } from '../../render/previews/previewState';
 import type { RootStore } from './store';
 
 export interface GenerateLibraryRequest {

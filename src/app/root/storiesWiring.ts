@@ -5,7 +5,7 @@ import React from 'react';
 import { provideStoriesNeighbours, type StoriesCheckout } from '../../home/stories';
 import { createNewBook } from '../../home/library/createNewBook';
 import { useCheckout, type PaymentOption } from '../../shop';
-import { PaymentMethodsListView, PoweredByStripe } from '../../shop/steps';
+import { PaymentMethodsListView, PoweredByStripe } from '../../shop/steps/PaymentBadges';
 
 export function wireStories(): void {
   provideStoriesNeighbours({

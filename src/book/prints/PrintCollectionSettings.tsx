@@ -7,7 +7,9 @@ import { getMaxPrintQuantity } from '../../model';
 import { Icon, Menu, MenuItem, NavBarBack, NavBarTitle, PopupScene, ScrollScene } from '../../ui';
 import { deleteSheet } from '../sheets/bookViews2/DeleteBookPopups';
 
-export const PRINT_COLLECTION_DELETE_POPUP = 'print-collection-popup-delete';
+import { PRINT_COLLECTION_DELETE_POPUP } from './printRules';
+
+export { PRINT_COLLECTION_DELETE_POPUP };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyAction = any;

@@ -1,6 +1,7 @@
 // The print list's fixed geometry and the quantity control's rules, apart from drawing.
 import { PRINT_SCALE_FACTOR, PrintCollectionContentType, providerOf, updateQuantity, type Content, type Product } from '../../model';
 
+export const PRINT_COLLECTION_DELETE_POPUP = 'print-collection-popup-delete';
 export const PRINT_COLLECTION_FULL = 'print-collection-full';
 export const PRINT_COLLECTION_FULL_POSITIVE = 'print-collection-full-positive';
 export const PRINT_COLLECTION_FILLED_TO_MAX = 'print-collection-is-filled-to-max';

@@ -1,21 +1,23 @@
 // The print collection's route record.
 import type { RouteRecord } from '../../app/navigator/routeTables';
-import { PRINT_COLLECTION_FILLED_TO_MAX, PRINT_COLLECTION_FULL, PRINT_COLLECTION_FULL_POSITIVE } from './printRules';
-import { PRINT_COLLECTION_ROUTE, PRINT_COLLECTION_SETTINGS_ROUTE, PrintCollectionScene } from './PrintCollectionScene';
-import {
-  PRINT_COLLECTION_DELETE_POPUP,
-  PrintCollectionDeletePopup,
-  PrintCollectionFilledToMaxPopup,
-  PrintCollectionFullPopup,
-  PrintCollectionFullPositivePopup,
-  PrintCollectionSettingsScene,
-} from './PrintCollectionSettings';
+import { RouteNames } from '../../app/navigation/routeNames';
+import { lazyExport } from '../../app/components';
+import { PRINT_COLLECTION_DELETE_POPUP, PRINT_COLLECTION_FILLED_TO_MAX, PRINT_COLLECTION_FULL, PRINT_COLLECTION_FULL_POSITIVE } from './printRules';
+
+// The screens' code loads when first opened, not with the start.
+const PrintCollectionScene = lazyExport(() => import('./PrintCollectionScene'), 'PrintCollectionScene');
+const settings = () => import('./PrintCollectionSettings');
+const PrintCollectionDeletePopup = lazyExport(settings, 'PrintCollectionDeletePopup');
+const PrintCollectionFilledToMaxPopup = lazyExport(settings, 'PrintCollectionFilledToMaxPopup');
+const PrintCollectionFullPopup = lazyExport(settings, 'PrintCollectionFullPopup');
+const PrintCollectionFullPositivePopup = lazyExport(settings, 'PrintCollectionFullPositivePopup');
+const PrintCollectionSettingsScene = lazyExport(settings, 'PrintCollectionSettingsScene');
 
 export const printCollectionRoutes: RouteRecord = {
   authScreens: {},
   appScreens: {
-    [PRINT_COLLECTION_ROUTE]: { screen: PrintCollectionScene, params: {} },
-    [PRINT_COLLECTION_SETTINGS_ROUTE]: { screen: PrintCollectionSettingsScene },
+    [RouteNames.PRINT_COLLECTION]: { screen: PrintCollectionScene, params: {} },
+    [RouteNames.PRINT_COLLECTION_SETTINGS]: { screen: PrintCollectionSettingsScene },
   },
   modals: {
     [PRINT_COLLECTION_DELETE_POPUP]: PrintCollectionDeletePopup,

@@ -242,6 +242,8 @@ describe('the delete-print sheet', () => {
     ['"Cancel" closes it, then runs the second', 1, 'keep'],
   ])('%s', async (_name, button, expected) => {
     const Sheet = routes.modals!['editprint-popup-delete-post']!;
+    // The sheet's code loads apart, as the navigator loads it before a push.
+    await (Sheet as unknown as { preload: () => Promise<void> }).preload();
     const s = renderScreen(<Sheet route={{ name: 'editprint-popup-delete-post', params: {} }} />);
     const ran: [string, number][] = [];
     await act(async () => {

@@ -38,7 +38,7 @@ import {
 import { CameraRollTarget, openCameraRoll, RECENTLY_USED } from '../../photos';
 import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
-import { deletePreview } from '../../render';
+import { deletePreview } from '../../render/previews/previewState';
 import { t } from '../../i18n';
 import { copyContent } from '../state/copyContent';
 import { setActiveImage, setDate, type EditContent, type EditImage, type EditPostRootState } from '../state/editState';

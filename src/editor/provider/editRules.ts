@@ -14,7 +14,7 @@ import {
   type Product,
   type ProductImage,
 } from '../../model';
-import { isContentLayoutValid } from '../../render';
+import { isContentLayoutValid } from '../../render/html/LayoutUtils';
 import { closeEditedContentLock } from '../state/editLocks';
 import type { EditContent } from '../state/editState';
 import { nowOf, providerOf, type EditorThunk } from '../state/editorServices';

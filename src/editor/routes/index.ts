@@ -2,26 +2,34 @@
 // editors as screens, and the editor's sheets as modals.
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import type { RouteRecord } from '../../app';
-import { EditPrint } from '../scenes/EditPrint';
-import { EditCover, EditSpread } from '../scenes/EditScenes';
-import { FullScreenImagePreview } from './FullScreenImagePreview';
+import { lazyExport } from '../../app/components';
 import { captionRoutes } from '../caption/routes';
 import { copyRoutes } from '../copy/routes';
-import { PopupEditImage } from '../image/PopupEditImage';
-import { EditTextCover, EditTextPrintBack, EditTextPrintFront, EditTextSpread } from '../text';
-import { EditDate } from '../date';
-import {
-  CancelNewSpreadPopup,
-  DeleteImagePopup,
-  DeletePrintPopup,
-  DeleteSpreadPopup,
-  DiscardChangesPopup,
-  EditCoverPopup,
-  ImportErrorPopup,
-  NoImagesPopup,
-  NoStoragePopup,
-  TextRejectedPopup,
-} from './popups';
+
+// Each screen's code loads when it is first opened, not with the start.
+const scenes = () => import('./editorScenes');
+const EditPrint = lazyExport(scenes, 'EditPrint');
+const EditCover = lazyExport(scenes, 'EditCover');
+const EditSpread = lazyExport(scenes, 'EditSpread');
+const FullScreenImagePreview = lazyExport(() => import('./FullScreenImagePreview'), 'FullScreenImagePreview');
+const PopupEditImage = lazyExport(() => import('../image/PopupEditImage'), 'PopupEditImage');
+const texts = () => import('../text');
+const EditTextCover = lazyExport(texts, 'EditTextCover');
+const EditTextPrintBack = lazyExport(texts, 'EditTextPrintBack');
+const EditTextPrintFront = lazyExport(texts, 'EditTextPrintFront');
+const EditTextSpread = lazyExport(texts, 'EditTextSpread');
+const EditDate = lazyExport(() => import('../date'), 'EditDate');
+const popups = () => import('./popups');
+const CancelNewSpreadPopup = lazyExport(popups, 'CancelNewSpreadPopup');
+const DeleteImagePopup = lazyExport(popups, 'DeleteImagePopup');
+const DeletePrintPopup = lazyExport(popups, 'DeletePrintPopup');
+const DeleteSpreadPopup = lazyExport(popups, 'DeleteSpreadPopup');
+const DiscardChangesPopup = lazyExport(popups, 'DiscardChangesPopup');
+const EditCoverPopup = lazyExport(popups, 'EditCoverPopup');
+const ImportErrorPopup = lazyExport(popups, 'ImportErrorPopup');
+const NoImagesPopup = lazyExport(popups, 'NoImagesPopup');
+const NoStoragePopup = lazyExport(popups, 'NoStoragePopup');
+const TextRejectedPopup = lazyExport(popups, 'TextRejectedPopup');
 
 export const EditorRoutes = {
   EDIT_PRINT: 'editprint',

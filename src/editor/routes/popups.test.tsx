@@ -1,11 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Navigation } from '../../app';
 import { renderScreen } from '../../account/screens/testing/screenStore';
 import { routes } from './index';
 
 const modals = Object.entries(routes.modals ?? {}).filter(([name]) => name !== 'popup-edit-image');
+
+// The sheets' code loads apart; the navigator loads it before a push, and so do these tests.
+beforeAll(() => Promise.all(Object.values(routes.modals ?? {}).map((sheet) => (sheet as { preload?: () => Promise<void> }).preload?.())));
 
 const press = async (index: number) => {
   await act(async () => {

@@ -23,7 +23,7 @@ import {
   type SerializationData,
 } from '../../model';
 import { editImageWithImgly } from '../../photos';
-import { removeThumbImages } from '../../render';
+import { removeThumbImages } from '../../render/previews/previewState';
 import { getContentInEdit, PostActions, type EditContent, type EditImage } from './editState';
 import { fileStoreOf, nowOf, type EditorRootState, type EditorThunk } from './editorServices';
 import { setActiveContent } from './layoutState';

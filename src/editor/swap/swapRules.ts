@@ -4,7 +4,10 @@
 // picked image will land in.
 import { getContentWithLayoutId, getSimilarContentLayout } from '../../layout';
 import { AspectRatioUtil, ProductType, type AspectRatio, type Content } from '../../model';
-import { getImageLayout, getPrinterCutOffMargins, getScaledLayout, isContentLayoutValid, PageSide, SpreadStyle, type PrinterCutOffMargins, type ScaledImageLayout } from '../../render';
+// The renderer's pieces by their own files: its index brings the background renderer, which loads apart.
+import { isContentLayoutValid } from '../../render/html/LayoutUtils';
+import { getImageLayout } from '../../render/text/captionRows';
+import { getPrinterCutOffMargins, getScaledLayout, PageSide, SpreadStyle, type PrinterCutOffMargins, type ScaledImageLayout } from '../../render/widgets/geometry';
 import { swapArrayItems } from '../state/layoutOperations';
 import type { EditContentLayoutUpdateType } from '../provider/editRules';
 

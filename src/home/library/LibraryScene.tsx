@@ -22,7 +22,7 @@ import { getUserId, useAuthentication, useLazyLog, type UserRootState } from '..
 import { firebaseManager } from '../../cloud';
 import { t } from '../../i18n';
 import { openProduct } from '../../model';
-import { ProductPreviewUpdater } from '../../render';
+import { ProductPreviewUpdater } from '../../render/previews/ProductPreviewUpdater';
 import { Icon, isTabletWidth, NavBarButton, NavBarHamburger, RoundedButtonMid, ScrollScene, Spacings, lazyStyleSheet, useScreenFocused } from '../../ui';
 import { HomeviewBanners } from '../banners';
 import { Stories } from '../stories';

@@ -7,16 +7,9 @@ import { t } from '../../i18n';
 import type { RefusedFile } from '../../platform/photoLibrary';
 import { Colors, Fonts, PopupScene, Spacings, type PopupButton } from '../../ui';
 import { CameraRollTarget, getCameraRoll } from '../import/cameraRollState';
+import { PickerRoutes } from './pickerRoutes';
 
-export const PickerRoutes = {
-  PHOTOS: 'photos',
-  GOOGLE_SIGN_IN: 'imagepicker-google-signin',
-  NO_POST_IMAGES: 'imagepicker-popup-no-post-images',
-  MAX_IMAGES: 'imagepicker-popup-max-images-autofill',
-  IMPORT_HINT: 'imagepicker-popup-import-hint',
-  LARGE_IMAGE: 'imagepicker-popup-large-image',
-  UPLOAD_ERRORS: 'imagepicker-popup-upload-errors',
-} as const;
+export { PickerRoutes };
 
 type NavState = { navigation: { navigationCallbacks?: PopupCallback[] | null } };
 

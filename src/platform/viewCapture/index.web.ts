@@ -1,7 +1,6 @@
 // Capture in the browser: modern-screenshot draws the iframe's page into a canvas on
 // a white ground, embedding only the faces the page drew with, each cut down to its
 // characters; the canvas becomes a JPEG file. Captures run one after another.
-import { domToCanvas } from 'modern-screenshot';
 import subsetWasmUrl from 'harfbuzzjs/dist/harfbuzz-subset.wasm?url';
 import { v4 as uuidv4 } from 'uuid';
 import { fileSystem } from '../fileSystem';
@@ -9,6 +8,19 @@ import { ALWAYS_KEPT, createSubsetEngine, type SubsetEngine } from './fontSubset
 import type { CaptureRequest, ViewCapture } from './types';
 
 export * from './types';
+
+// The drawing library loads with the first capture, not with the app's start.
+let drawing: Promise<typeof import('modern-screenshot')> | null = null;
+const drawingLibrary = () => {
+  if (!drawing) {
+    const loading = import('modern-screenshot');
+    loading.catch(() => {
+      if (drawing === loading) drawing = null;
+    });
+    drawing = loading;
+  }
+  return drawing;
+};
 
 let engine: Promise<SubsetEngine> | null = null;
 const subsetEngine = () => (engine ??= fetch(subsetWasmUrl).then((r) => r.arrayBuffer()).then(createSubsetEngine));
@@ -73,6 +85,7 @@ async function captureNow({ view, width, height, outWidth, outHeight, quality }:
   const page = view.pageElement();
   if (!page) throw new Error('viewCapture: the web view shows no page');
   const subsets = await subsetEngine();
+  const { domToCanvas } = await drawingLibrary();
   const canvas = await domToCanvas(page, {
     width,
     height,

@@ -1,10 +1,19 @@
 // The cart feature's route record: the cart and add-items screens, and the sheets
 // the cart, the order validation and the cart rows open.
 import { RouteNames, type RouteRecord } from '../../app';
-import { PaperFinishImageDetailView, PopupDeliveryInfoView, PopupPaperFinishInformationView, PopupShoppingCartRemoveItem } from '../widgets';
-import { ShoppingCartAddItemsScreen } from './AddItemsScene';
-import { ShoppingCartContainer } from './ShoppingCartContainer';
-import { PopupOrderView, PopupShoppingCartView } from './sheets';
+import { lazyExport } from '../../app/components';
+
+// Each screen's code loads when it is first opened, not with the start.
+const widgets = () => import('../widgets');
+const PaperFinishImageDetailView = lazyExport(widgets, 'PaperFinishImageDetailView');
+const PopupDeliveryInfoView = lazyExport(widgets, 'PopupDeliveryInfoView');
+const PopupPaperFinishInformationView = lazyExport(widgets, 'PopupPaperFinishInformationView');
+const PopupShoppingCartRemoveItem = lazyExport(widgets, 'PopupShoppingCartRemoveItem');
+const ShoppingCartAddItemsScreen = lazyExport(() => import('./AddItemsScene'), 'ShoppingCartAddItemsScreen');
+const ShoppingCartContainer = lazyExport(() => import('./ShoppingCartContainer'), 'ShoppingCartContainer');
+const sheets = () => import('./sheets');
+const PopupOrderView = lazyExport(sheets, 'PopupOrderView');
+const PopupShoppingCartView = lazyExport(sheets, 'PopupShoppingCartView');
 
 export const routes: RouteRecord = {
   authScreens: {},

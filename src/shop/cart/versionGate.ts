@@ -1,11 +1,13 @@
 // The last gate before the checkout steps: an app older than the minimum version
 // the shop accepts is told to update and stays on the cart.
-import semver from 'semver';
+import clean from 'semver/functions/clean';
+import gte from 'semver/functions/gte';
+import valid from 'semver/functions/valid';
 import { getAppLanguage, Navigation, RouteNames, type ShellState, type ShellThunk } from '../../app';
 import { t } from '../../i18n';
 import { deviceInfo } from '../../platform/device';
 
-const validVersion = (value: unknown): string | null => (typeof value === 'string' ? semver.valid(semver.clean(value) ?? value) : null);
+const validVersion = (value: unknown): string | null => (typeof value === 'string' ? valid(clean(value) ?? value) : null);
 
 /**
  * Whether this version may check out. No minimum, an unreadable one, or an own version
@@ -16,7 +18,7 @@ export function checkoutAllowed(minimum: string | null | undefined, own: string 
   if (!min) return true;
   const mine = validVersion(own);
   if (!mine) return true;
-  return semver.gte(mine, min);
+  return gte(mine, min);
 }
 
 type GateState = Pick<ShellState, 'app' | 'settings'>;

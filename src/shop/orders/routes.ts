@@ -1,9 +1,16 @@
 // The order feature's route record: two screens of the signed-in stack and four sheets.
 import { Navigation, RouteNames, type RouteRecord } from '../../app';
 import { registerTestHook } from '../../platform/testBridge';
-import { OrderDetailContainer } from './OrderDetailScene';
-import { OrderScene } from './OrderScene';
-import { CancelOrderLateScene, CancelOrderScene, FeedbackScene, SendConfirmationContainer } from './sheets';
+import { lazyExport } from '../../app/components';
+
+// Each screen's code loads when it is first opened, not with the start.
+const OrderDetailContainer = lazyExport(() => import('./OrderDetailScene'), 'OrderDetailContainer');
+const OrderScene = lazyExport(() => import('./OrderScene'), 'OrderScene');
+const sheets = () => import('./sheets');
+const CancelOrderLateScene = lazyExport(sheets, 'CancelOrderLateScene');
+const CancelOrderScene = lazyExport(sheets, 'CancelOrderScene');
+const FeedbackScene = lazyExport(sheets, 'FeedbackScene');
+const SendConfirmationContainer = lazyExport(sheets, 'SendConfirmationContainer');
 
 export const routes: RouteRecord = {
   appScreens: {

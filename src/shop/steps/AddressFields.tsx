@@ -6,7 +6,8 @@ import { View } from 'react-native';
 import { useFormContext, useWatch } from 'react-hook-form';
 import { getAppLanguage, useShallowSelector } from '../../app';
 import { t } from '../../i18n';
-import { ControlledTextInput, SelectInput, Spacings, lazyStyleSheet } from '../../ui';
+import { Spacings, lazyStyleSheet } from '../../ui';
+import { ControlledTextInput, SelectInput } from '../../ui/formFields';
 import { countryRequiresState, getCountryCodeOptionByCountry, getCountryCodeOptions, getCountryStates, type CountryOption } from '../addressRules';
 import { INPUT_LIMITS, fieldRules, regionKind } from './fieldRules';
 

@@ -9,7 +9,8 @@ import { getAppLanguageWithVariant, getDeviceRegion, log, Navigation, RouteNames
 import { getUserEmail, isEmailPrivate, type UserRootState } from '../../account';
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
-import { Checkbox, ControlledTextInput, FormScene, LoadingStatus, LoadingView, NavBarBack, NavBarTitle, Spacings, Styles, lazyStyleSheet } from '../../ui';
+import { ControlledTextInput } from '../../ui/formFields';
+import { Checkbox, FormScene, LoadingStatus, LoadingView, NavBarBack, NavBarTitle, Spacings, Styles, lazyStyleSheet } from '../../ui';
 import { getMyProfile, listShippingOptions, putUserProfile } from '../documents';
 import type { ShopClient } from '../apolloClient';
 import type { CountryOption } from '../addressRules';

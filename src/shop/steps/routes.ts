@@ -1,11 +1,18 @@
 // The checkout steps' route records: the contact step and its sheet, the shipping
 // step, the screens and sheets that close a checkout, and the thank-you scene.
 import { RouteNames, type RouteRecord } from '../../app';
-import { ContactInformationView } from './ContactInformationView';
-import { PopupVerifyContactInformationView } from './PopupVerifyContactInformationView';
-import { DeliveryCorrectionPopup, OrderCompletedScreen, PaymentErrorScreen, PaymentNoInternetPopup } from './results';
-import { ShippingView } from './ShippingView';
-import { ThankYouScene } from './ThankYouScene';
+import { lazyExport } from '../../app/components';
+
+// Each screen's code loads when it is first opened, not with the start.
+const ContactInformationView = lazyExport(() => import('./ContactInformationView'), 'ContactInformationView');
+const PopupVerifyContactInformationView = lazyExport(() => import('./PopupVerifyContactInformationView'), 'PopupVerifyContactInformationView');
+const results = () => import('./results');
+const DeliveryCorrectionPopup = lazyExport(results, 'DeliveryCorrectionPopup');
+const OrderCompletedScreen = lazyExport(results, 'OrderCompletedScreen');
+const PaymentErrorScreen = lazyExport(results, 'PaymentErrorScreen');
+const PaymentNoInternetPopup = lazyExport(results, 'PaymentNoInternetPopup');
+const ShippingView = lazyExport(() => import('./ShippingView'), 'ShippingView');
+const ThankYouScene = lazyExport(() => import('./ThankYouScene'), 'ThankYouScene');
 
 export const PAYMENT_POPUP_NO_INTERNET = 'payment-popup-no-internet';
 

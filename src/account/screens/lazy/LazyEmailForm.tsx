@@ -4,7 +4,8 @@ import React from 'react';
 import { View } from 'react-native';
 import { FormProvider, useForm, useWatch } from 'react-hook-form';
 import { t } from '../../../i18n';
-import { ControlledTextInput, FieldError, KeyboardEvents, RoundedButton, Spacings, TextButton, emailValidation, lazyStyleSheet } from '../../../ui';
+import { ControlledTextInput } from '../../../ui/formFields';
+import { FieldError, KeyboardEvents, RoundedButton, Spacings, TextButton, emailValidation, lazyStyleSheet } from '../../../ui';
 import { authErrorToTranslationKey } from '../../errors';
 import type { MutationStatus } from '../../AuthenticationContext';
 
