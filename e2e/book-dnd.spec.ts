@@ -21,7 +21,12 @@ async function openBook(device: Device, book: GeneratedProduct) {
 /** The veil of a spread the device is still drawing: it takes no pick-up or drop. */
 const veil = (page: Page, contentId: string) => page.getByTestId(`spread-row-${contentId}`).getByTestId('render-overlay');
 
-const box = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!;
+/** The box of a drawn element: the list draws rows that come into its window a few at a time. */
+const box = async (page: Page, testId: string) => {
+  const drawn = page.getByTestId(testId);
+  await expect(drawn).toBeVisible();
+  return (await drawn.boundingBox())!;
+};
 const row = (page: Page, contentId: string) => box(page, `spread-row-${contentId}`);
 
 /** Scrolls the list until the spread's row lies at the given height, away from the edges where a drag scrolls. */
@@ -31,7 +36,12 @@ async function bringRowTo(page: Page, contentId: string, y: number) {
   let last = -1;
   await expect
     .poll(async () => {
-      const now = (await row(page, contentId)).y;
+      // a row the list has not drawn yet in its new window has no box
+      const now = (await page.getByTestId(`spread-row-${contentId}`).boundingBox())?.y ?? null;
+      if (now === null) {
+        last = -1;
+        return false;
+      }
       const settled = now === last;
       last = now;
       return settled && Math.abs(now - y) < 40;
