@@ -15,6 +15,7 @@ import { recordingNavigator } from '../testing/navigator';
 import { EditCaption } from './EditCaption';
 import { LEAVING_TRANSITION_MS } from '../../ui';
 import { setUrlOpener, t } from '../../i18n';
+import { runInteractionsOnTestClock } from '../testing/interactions';
 
 const image = (id: string, index: number, caption?: string): ProductImage => ({
   id,
@@ -69,11 +70,7 @@ const stored = () => (editor.getState().editpost.post as Content).images!.img0!.
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date'] });
   fakeWebViews.reset();
-  // "after the transition" on the test clock: the idle callback behind the real one is not faked
-  vi.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((task: () => void) => {
-    const timer = setTimeout(() => task(), 0);
-    return { then: () => undefined, done: () => undefined, cancel: () => clearTimeout(timer) };
-  }) as never);
+  runInteractionsOnTestClock();
 });
 afterEach(() => {
   nav.stop();

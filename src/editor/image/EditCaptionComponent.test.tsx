@@ -1,6 +1,5 @@
 import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { InteractionManager } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Content, ProductImage } from '../../model';
@@ -13,6 +12,7 @@ import { captionMeasuringPage } from '../testing/captionMeasuringPage';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { EditCaptionComponent, type EditCaptionComponentHandle } from './EditCaptionComponent';
+import { runInteractionsOnTestClock } from '../testing/interactions';
 
 const i18n = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../../i18n', async (original) => ({ ...(await original<typeof import('../../i18n')>()), openURL: async (url: string) => void i18n.opened.push(url) }));
@@ -84,10 +84,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date'] });
   fakeWebViews.reset();
   i18n.opened.length = 0;
-  vi.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((task: () => void) => {
-    const timer = setTimeout(() => task(), 0);
-    return { then: () => undefined, done: () => undefined, cancel: () => clearTimeout(timer) };
-  }) as never);
+  runInteractionsOnTestClock();
 });
 afterEach(() => {
   KeyboardEvents.hide();

@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { InteractionManager } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation, propsUpdate } from '../../app';
@@ -13,6 +12,7 @@ import { PostActions, type EditContent } from '../state/editState';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { PopupEditImage } from './PopupEditImage';
+import { runInteractionsOnTestClock } from '../testing/interactions';
 
 const seen = vi.hoisted(() => ({ activations: 0, impressions: 0, crops: [] as [string, string][] }));
 vi.mock('../../analytics', async (original) => ({
@@ -101,10 +101,7 @@ beforeEach(() => {
   requests.length = 0;
   Object.assign(seen, { activations: 0, impressions: 0, crops: [] });
   measuringPage();
-  vi.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((task: () => void) => {
-    const timer = setTimeout(() => task(), 0);
-    return { then: () => undefined, done: () => undefined, cancel: () => clearTimeout(timer) };
-  }) as never);
+  runInteractionsOnTestClock();
 });
 afterEach(() => {
   KeyboardEvents.hide();

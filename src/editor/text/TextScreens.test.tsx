@@ -1,7 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigationContext } from '@react-navigation/native';
-import { InteractionManager } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUrlOpener, t } from '../../i18n';
@@ -12,6 +11,7 @@ import { PostActions, setDate } from '../state/editState';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { EditTextCover, EditTextPrintBack, EditTextPrintFront, EditTextSpread } from './TextScreens';
+import { runInteractionsOnTestClock } from '../testing/interactions';
 
 type Request = [string, string, number, number, number, number, number];
 
@@ -103,10 +103,7 @@ const post = () => editor.getState().editpost.post as Content;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fakeWebViews.reset();
-  vi.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((task: () => void) => {
-    const timer = setTimeout(() => task(), 0);
-    return { then: () => undefined, done: () => undefined, cancel: () => clearTimeout(timer) };
-  }) as never);
+  runInteractionsOnTestClock();
 });
 afterEach(() => {
   nav.stop();
