@@ -59,7 +59,9 @@ async function openDevice(browser: Browser, backend: TestBackend, options: Devic
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     const text = msg.text();
-    if (!expected.some((p) => p.test(text))) watch.errors.push(`console error: ${text}`);
+    // a failed load names the resource only in its location
+    const where = msg.location()?.url;
+    if (!expected.some((p) => p.test(text))) watch.errors.push(`console error: ${text}${where ? ` (${where})` : ''}`);
   });
   watch.contexts.push(context);
   return {

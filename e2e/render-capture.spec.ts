@@ -51,6 +51,14 @@ test.describe('captures of rendered pages', () => {
     expect(heard).toEqual(['network refused', 'done']);
   });
 
+  test('a page keeps drawing its photos as they were when it loaded, though the files are rewritten or deleted before the capture', async ({ device }) => {
+    const { page } = await device();
+    await page.goto('/testpage/?show=render-capture');
+    await expect(page.getByTestId('render-capture')).toBeAttached();
+    const colours = await page.evaluate(() => (window as unknown as { __captureAfterFilesChange: () => Promise<string[]> }).__captureAfterFilesChange());
+    expect(colours).toEqual(['red', 'red']);
+  });
+
   test('leaves no frame behind after 20 captures', async ({ device }) => {
     const { page } = await device();
     await page.goto('/testpage/?show=render-capture');

@@ -4,6 +4,7 @@
 // are heard.
 import { fileSystem } from '../fileSystem';
 import { documentFileReferences, INJECTED_ANSWERS, isBridgeEnvelope, shellPage } from './pageShell';
+import type { HeldDisplayUri } from '../fileSystem/types';
 import type { CreateWebView, WebView, WebViewOptions } from './types';
 
 export * from './types';
@@ -50,16 +51,30 @@ export const createWebView: CreateWebView = (options: WebViewOptions): WebView =
     (options.host ?? document.body).appendChild(frame);
   };
 
+  // The addresses of the page shown are held until the next page replaces it: a photo
+  // rewritten or deleted meanwhile would otherwise vanish from the page and its capture.
+  let held: HeldDisplayUri[] = [];
+  const letGo = (addresses: HeldDisplayUri[]) => addresses.forEach((address) => address.release());
+
   async function show(file: string, load: number) {
     const html = await fileSystem.readFile(plainPath(file));
     let page = html;
-    for (const reference of documentFileReferences(html, fileSystem.documentsDir)) {
-      const uri = await fileSystem.displayUri(plainPath(reference)).catch(() => '');
-      page = page.split(reference).join(uri);
+    const holding: HeldDisplayUri[] = [];
+    try {
+      for (const reference of documentFileReferences(html, fileSystem.documentsDir)) {
+        const address = await fileSystem.holdDisplayUri(plainPath(reference)).catch(() => null);
+        if (address) holding.push(address);
+        page = page.split(reference).join(address?.uri ?? '');
+      }
+    } catch (error) {
+      letGo(holding);
+      throw error;
     }
-    if (load !== current || !frame) return;
+    if (load !== current || !frame || disposed) return letGo(holding);
     nonce = newNonce();
     frame.srcdoc = shellPage(page, { nonce, load, origin: window.location.origin });
+    letGo(held);
+    held = holding;
   }
 
   const start = () => {
@@ -79,6 +94,8 @@ export const createWebView: CreateWebView = (options: WebViewOptions): WebView =
       current = -1;
       frame?.remove();
       frame = null;
+      letGo(held);
+      held = [];
     },
     show: mount,
     injectJavaScript(script) {
@@ -116,6 +133,8 @@ export const createWebView: CreateWebView = (options: WebViewOptions): WebView =
       window.removeEventListener('message', onWindowMessage);
       frame?.remove();
       frame = null;
+      letGo(held);
+      held = [];
     },
   };
 };
