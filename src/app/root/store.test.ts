@@ -164,6 +164,23 @@ describe('the library persisted per product', () => {
     expect(again.store.getState().library.products).toEqual(library.products);
   });
 
+  it('writes a sign-out and its emptied library at once, so a reload right after restores neither the account nor its books', async () => {
+    const files = await storedOnce();
+    const fileStore = memoryKeyValue({ ...files, user: JSON.stringify({ authenticated: true, user: { uid: 'u1' }, status: 'connected' }) });
+    const { store, persistence } = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(store, persistence, { files: fileStore.store, older: null });
+    expect(store.getState().user.authenticated).toBe(true);
+    // a write just landed, so the next one would wait out the interval
+    store.dispatch({ type: 'LibraryState/PROPERTIES_UPDATED', payload: { id: second, properties: { title: 'Summer' } } });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    store.dispatch({ type: 'UserState/CLEAR_USER_DATA' });
+    store.dispatch({ type: 'LibraryState/CLEAR_LIBRARY' });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const again = await restart(Object.fromEntries(fileStore.data));
+    expect(again.store.getState().library.products).toEqual({});
+    expect(again.store.getState().user.authenticated).toBe(false);
+  });
+
   it('writes every change of the render queue at once, so a reload keeps the queue as it stood', async () => {
     const fileStore = memoryKeyValue({});
     const { store, persistence } = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });

@@ -86,6 +86,11 @@ export interface RootStoreOptions {
   extra?: Record<string, unknown>;
 }
 
+const isEmpty = (record: object | null | undefined): boolean => {
+  for (const _ in record ?? {}) return false;
+  return true;
+};
+
 export function createRootStore(options: RootStoreOptions) {
   setNavigationMigration(migrateNavigationState);
   // Initial values read the build kind, so the configuration loads first.
@@ -118,8 +123,11 @@ export function createRootStore(options: RootStoreOptions) {
   let last = store.getState();
   store.subscribe(() => {
     const next = store.getState();
-    // the job queue and the render queue must survive a reload as they stood
-    const mustKeep = next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue;
+    // the job queue and the render queue must survive a reload as they stood, and a
+    // sign-out's emptied library must: a reload right after must not bring the account's books back
+    const emptied = next.library.products !== last.library.products && isEmpty(next.library.products) && !isEmpty(last.library.products);
+    const signedOut = !!last.user?.authenticated && !next.user?.authenticated;
+    const mustKeep = next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue || emptied || signedOut;
     last = next;
     persistence.onState(next);
     if (mustKeep) void persistence.flush();
