@@ -262,8 +262,7 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
         offline={offline}
         warning={!!(lowRes as Record<string, boolean>)[id]}
         error={errorIds.includes(id)}
-        // only the source row shows the dragged image: the others need not draw again at pick-up and drop
-        draggedImage={dragged?.contentId === id ? dragged : null}
+        draggedImage={dragged}
         containsDnDImage={dragged?.contentId === id}
         language={props.language}
         style={margins}

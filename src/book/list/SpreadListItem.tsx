@@ -47,12 +47,15 @@ export interface SpreadListItemProps {
 
 type RowRoot = LibraryRootState & { config: Record<string, unknown> };
 
-const COMPARED: (keyof SpreadListItemProps)[] = ['offline', 'contentId', 'containsDnDImage', 'draggedImage', 'index', 'lock', 'error', 'warning', 'language'];
+const COMPARED: (keyof SpreadListItemProps)[] = ['offline', 'contentId', 'containsDnDImage', 'index', 'lock', 'error', 'warning', 'language'];
+
+// A row shows the dragged image only when it is its own: another row's pick-up or drop leaves it as it is.
+const ownDraggedImage = ({ draggedImage, contentId }: SpreadListItemProps) => (draggedImage && draggedImage.contentId === contentId ? draggedImage : null);
 
 /** A row draws again only when what it shows changed; badges count, callbacks and styles do not. */
 export function isSpreadPropsEqual(previous: SpreadListItemProps | undefined, next: SpreadListItemProps): boolean {
   if (!previous) return false;
-  return COMPARED.every((key) => deepEqual(previous[key] ?? null, next[key] ?? null));
+  return COMPARED.every((key) => deepEqual(previous[key] ?? null, next[key] ?? null)) && deepEqual(ownDraggedImage(previous), ownDraggedImage(next));
 }
 
 function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<RowHandle>): React.JSX.Element {

@@ -38,6 +38,13 @@ describe('a spread row', () => {
     expect(isSpreadPropsEqual(undefined, rowProps())).toBe(false);
   });
 
+  it('draws again for a pick-up or drop of its own image only', () => {
+    expect(isSpreadPropsEqual(rowProps(), rowProps({ draggedImage: dragged('s1') }))).toBe(false);
+    expect(isSpreadPropsEqual(rowProps({ draggedImage: dragged('s1') }), rowProps())).toBe(false);
+    expect(isSpreadPropsEqual(rowProps(), rowProps({ draggedImage: dragged('s2') }))).toBe(true);
+    expect(isSpreadPropsEqual(rowProps({ draggedImage: dragged('s2') }), rowProps())).toBe(true);
+  });
+
   it('a second press on a swipe action within a second does nothing', () => {
     vi.useFakeTimers();
     try {
