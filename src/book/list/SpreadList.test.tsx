@@ -7,6 +7,7 @@ import { loadLocale, seti18nLocale } from '../../i18n';
 import { initialLibraryState } from '../../model';
 import { resetBookListConstants, type ListContent } from '../geometry';
 import { DragAndDropProvider, useSpreadListContext, type SpreadListContextValue } from './DragAndDropProvider';
+import { RESET_DELAY_MS } from './dragAndDropController';
 import { SpreadList, type SpreadListProps } from './SpreadList';
 
 // Which rows drew their picture, and how often.
@@ -108,6 +109,24 @@ describe('the spread list', () => {
     expect(screen.getByTestId('spread-row-s2').querySelector('[data-testid="dnd-overlay"]')).not.toBeNull();
     expect(screen.getByTestId('spread-row-s1').querySelector('[data-testid="dnd-overlay"]')).toBeNull();
     expect(t.calls).toEqual(['lock p1 s1']);
+  });
+
+  it('picking up and putting back an image draws again only its own row and the rows that refuse it', async () => {
+    const t = renderList([spread('s1', ['a']), spread('s2', ['1', '2', '3', '4', '5', '6']), spread('s3', ['b'])]);
+    t.context().getImageFromPosition!.current = async (content) => ({
+      image: { id: 'a', contentId: content.id!, width: 100, height: 75, isCover: false, source: { uri: 'ph://a' } } as never,
+    });
+    drawnPictures.length = 0;
+    await act(async () => void t.context().onLongPress!({ x: 100, y: 486 + 90 }));
+    expect(screen.queryByTestId('dnd-floating-image')).not.toBeNull();
+    expect([...drawnPictures].sort()).toEqual(['s1', 's2']);
+    drawnPictures.length = 0;
+    await act(async () => {
+      t.context().onTouchesUp!();
+      await new Promise((done) => setTimeout(done, RESET_DELAY_MS + 50));
+    });
+    expect(screen.queryByTestId('dnd-floating-image')).toBeNull();
+    expect([...drawnPictures].sort()).toEqual(['s1', 's2']);
   });
 
   it('a language switch draws the rows and the header again in the new language', async () => {

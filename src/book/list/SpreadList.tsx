@@ -265,6 +265,7 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
         draggedImage={dragged}
         containsDnDImage={dragged?.contentId === id}
         language={props.language}
+        drawLater={!!(dragged || context.draggedSpread)}
         style={margins}
         onCopy={swipe.copy}
         onPreview={swipe.preview}

@@ -1,6 +1,6 @@
 // One spread of the book list: its preview, badges, lock or refusal overlay, the
 // two swipe actions, the drop-target frame and, with the flag on, the add-page slot.
-import React, { forwardRef, memo, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, memo, startTransition, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Badge, Colors, NavBarButton } from '../../ui';
@@ -37,6 +37,12 @@ export interface SpreadListItemProps {
   containsDnDImage?: boolean;
   /** The app language: the swipe labels and overlays are drawn again when it changes. */
   language?: string;
+  /**
+   * Read at mount only: the row first shows an empty card of its size and draws its
+   * content at transition priority, which the renderer splits across frames. Rows that
+   * come into the list's window while a drag autoscrolls then hold up no frame.
+   */
+  drawLater?: boolean;
   style?: StyleProp<ViewStyle>;
   onRef?(view: View | null, contentId: string): void;
   onCopy?(contentId: string): void;
@@ -47,12 +53,15 @@ export interface SpreadListItemProps {
 
 type RowRoot = LibraryRootState & { config: Record<string, unknown> };
 
-const COMPARED: (keyof SpreadListItemProps)[] = ['offline', 'contentId', 'containsDnDImage', 'draggedImage', 'index', 'lock', 'error', 'warning', 'language'];
+const COMPARED: (keyof SpreadListItemProps)[] = ['offline', 'contentId', 'containsDnDImage', 'index', 'lock', 'error', 'warning', 'language'];
+
+// A row shows the dragged image only when it is its own: another row's pick-up or drop leaves it as it is.
+const ownDraggedImage = ({ draggedImage, contentId }: SpreadListItemProps) => (draggedImage && draggedImage.contentId === contentId ? draggedImage : null);
 
 /** A row draws again only when what it shows changed; badges count, callbacks and styles do not. */
 export function isSpreadPropsEqual(previous: SpreadListItemProps | undefined, next: SpreadListItemProps): boolean {
   if (!previous) return false;
-  return COMPARED.every((key) => deepEqual(previous[key] ?? null, next[key] ?? null));
+  return COMPARED.every((key) => deepEqual(previous[key] ?? null, next[key] ?? null)) && deepEqual(ownDraggedImage(previous), ownDraggedImage(next));
 }
 
 function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<RowHandle>): React.JSX.Element {
@@ -75,6 +84,10 @@ function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<
     }),
     [index],
   );
+  const [drawn, setDrawn] = useState(!props.drawLater);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   const copy = useLeadingDebounce(() => onCopy?.(contentId), 1000);
   const preview = useLeadingDebounce(() => onPreview?.(contentId), 1000);
   const rendering = lock?.type === 'rendering';
@@ -83,38 +96,44 @@ function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<
     <View testID={`spread-row-${contentId}`}>
       {slotShown ? <SpreadListItemAdd ref={slot} testID={`add-slot-${contentId}`} /> : null}
       <View style={[row.card, style]} pointerEvents="box-none" ref={(view) => onRef?.(view, contentId)}>
-        <SwipeRow
-          ref={swipe}
-          enabled={!lock}
-          onOpen={() => onSwipeOpen?.(contentId)}
-          onClose={() => onSwipeClose?.(contentId)}
-          left={<NavBarButton testID={`swipe-copy-${contentId}`} icon="duplicate" label={t('copy_story_swipe')} inverted onPress={copy} style={{ width: 80 }} />}
-          right={<NavBarButton testID={`swipe-preview-${contentId}`} icon="search" label={t('book_feed_swipe_preview')} inverted onPress={preview} style={{ width: 80 }} />}
-        >
-          <View pointerEvents="box-none">
-            <SpreadPreview productId={productId} contentId={contentId} isRendering={rendering} width={ITEM_WIDTH} useThumb />
-            {draggedImage && draggedImage.contentId === contentId ? <View testID={`dnd-source-${contentId}`} pointerEvents="none" style={[StyleSheet.absoluteFill, row.sourceTint]} /> : null}
-            {!updatedByMe ? <CollaborationNotificationBadge contentId={contentId} badgeStyle={row.topRight} /> : null}
-            {warning && !error ? <Badge testID={`badge-warning-${contentId}`} type="warning" icon="warning" style={row.bottomRight} /> : null}
-            {error ? (
-              <>
-                <View pointerEvents="none" style={[StyleSheet.absoluteFill, row.errorTint]} />
-                <Badge testID={`badge-error-${contentId}`} type="error" icon="warning" shape="triangle" style={row.bottomRight} />
-              </>
-            ) : null}
-            {lock ? (
-              <BookOverlay
-                type={lock.type}
-                title={lock.title}
-                description={(lock as SpreadLock).description}
-                lockedAt={(lock as SpreadLock).lockedAt ?? undefined}
-                maxDuration={(lock as SpreadLock).maxDuration}
-              />
-            ) : null}
-            <ContentStatusIcon id={contentId} images={images ?? null} isRendering={rendering} style={row.bottomRight} />
-          </View>
-        </SwipeRow>
-        <DropTargetOutline ref={outline} testID={`drop-outline-${contentId}`} />
+        {drawn ? (
+          <>
+            <SwipeRow
+              ref={swipe}
+              enabled={!lock}
+              onOpen={() => onSwipeOpen?.(contentId)}
+              onClose={() => onSwipeClose?.(contentId)}
+              left={<NavBarButton testID={`swipe-copy-${contentId}`} icon="duplicate" label={t('copy_story_swipe')} inverted onPress={copy} style={{ width: 80 }} />}
+              right={<NavBarButton testID={`swipe-preview-${contentId}`} icon="search" label={t('book_feed_swipe_preview')} inverted onPress={preview} style={{ width: 80 }} />}
+            >
+              <View pointerEvents="box-none">
+                <SpreadPreview productId={productId} contentId={contentId} isRendering={rendering} width={ITEM_WIDTH} useThumb />
+                {draggedImage && draggedImage.contentId === contentId ? <View testID={`dnd-source-${contentId}`} pointerEvents="none" style={[StyleSheet.absoluteFill, row.sourceTint]} /> : null}
+                {!updatedByMe ? <CollaborationNotificationBadge contentId={contentId} badgeStyle={row.topRight} /> : null}
+                {warning && !error ? <Badge testID={`badge-warning-${contentId}`} type="warning" icon="warning" style={row.bottomRight} /> : null}
+                {error ? (
+                  <>
+                    <View pointerEvents="none" style={[StyleSheet.absoluteFill, row.errorTint]} />
+                    <Badge testID={`badge-error-${contentId}`} type="error" icon="warning" shape="triangle" style={row.bottomRight} />
+                  </>
+                ) : null}
+                {lock ? (
+                  <BookOverlay
+                    type={lock.type}
+                    title={lock.title}
+                    description={(lock as SpreadLock).description}
+                    lockedAt={(lock as SpreadLock).lockedAt ?? undefined}
+                    maxDuration={(lock as SpreadLock).maxDuration}
+                  />
+                ) : null}
+                <ContentStatusIcon id={contentId} images={images ?? null} isRendering={rendering} style={row.bottomRight} />
+              </View>
+            </SwipeRow>
+            <DropTargetOutline ref={outline} testID={`drop-outline-${contentId}`} />
+          </>
+        ) : (
+          <View style={{ width: ITEM_WIDTH, aspectRatio: 2 }} />
+        )}
       </View>
     </View>
   );

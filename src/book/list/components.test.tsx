@@ -38,6 +38,18 @@ describe('a spread row', () => {
     expect(isSpreadPropsEqual(undefined, rowProps())).toBe(false);
   });
 
+  it('a row mounted during a drag ends up drawn in full', () => {
+    renderScreen(<SpreadListItem {...rowProps({ drawLater: true, warning: true })} />);
+    for (const id of ['spread-row-s1', 'swipe-copy-s1', 'badge-warning-s1', 'drop-outline-s1']) expect(screen.queryByTestId(id)).not.toBeNull();
+  });
+
+  it('draws again for a pick-up or drop of its own image only', () => {
+    expect(isSpreadPropsEqual(rowProps(), rowProps({ draggedImage: dragged('s1') }))).toBe(false);
+    expect(isSpreadPropsEqual(rowProps({ draggedImage: dragged('s1') }), rowProps())).toBe(false);
+    expect(isSpreadPropsEqual(rowProps(), rowProps({ draggedImage: dragged('s2') }))).toBe(true);
+    expect(isSpreadPropsEqual(rowProps({ draggedImage: dragged('s2') }), rowProps())).toBe(true);
+  });
+
   it('a second press on a swipe action within a second does nothing', () => {
     vi.useFakeTimers();
     try {
