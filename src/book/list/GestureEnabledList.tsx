@@ -11,14 +11,11 @@ export interface GestureEnabledListProps extends FlatListProps<ListContent> {
   isRendering: boolean;
 }
 
-/**
- * Fewer rows, less often, while previews are being rendered. While something is
- * picked up the list only moves by autoscroll, a frame at a time: rows coming into
- * its window are drawn one per batch, so no frame carries a whole batch of them.
- */
-export function renderLoad(isRendering: boolean, picked = false) {
-  if (isRendering) return { initialNumToRender: 1, maxToRenderPerBatch: 1, windowSize: 2, updateCellsBatchingPeriod: 200 };
-  return { initialNumToRender: 3, maxToRenderPerBatch: picked ? 1 : 6, windowSize: 8, updateCellsBatchingPeriod: 50 };
+/** Fewer rows, less often, while previews are being rendered. */
+export function renderLoad(isRendering: boolean) {
+  return isRendering
+    ? { initialNumToRender: 1, maxToRenderPerBatch: 1, windowSize: 2, updateCellsBatchingPeriod: 200 }
+    : { initialNumToRender: 3, maxToRenderPerBatch: 6, windowSize: 8, updateCellsBatchingPeriod: 50 };
 }
 
 interface ScrollableList {
@@ -87,7 +84,7 @@ export const GestureEnabledList = forwardRef<FlatList<ListContent>, GestureEnabl
     <GestureDetector gesture={gesture} touchAction="pan-y" userSelect="none">
       <FlatList
         {...props}
-        {...renderLoad(isRendering, picked)}
+        {...renderLoad(isRendering)}
         ref={(instance) => {
           list.current = instance;
           if (typeof ref === 'function') ref(instance);
