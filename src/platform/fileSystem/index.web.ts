@@ -67,10 +67,22 @@ function baseSegments(base: string): string[] {
 export function createFileSystem(options?: FileSystemOptions): FileSystem {
   const base = options?.root ?? '/';
 
-  async function rootHandle(loc: Located): Promise<DirHandle> {
-    let dir = (await navigator.storage.getDirectory()) as DirHandle;
-    for (const name of [...baseSegments(base), loc.root]) dir = (await dir.getDirectoryHandle(name, { create: true })) as DirHandle;
-    return dir;
+  // This layer never removes the three folders, so each is looked up once, not walked
+  // to from the origin's root on every call (each step is a trip to the browser's
+  // storage, and a start makes thousands of calls).
+  const roots = new Map<string, Promise<DirHandle>>();
+  function rootHandle(loc: Located): Promise<DirHandle> {
+    const known = roots.get(loc.root);
+    if (known) return known;
+    const looked = (async () => {
+      let dir = (await navigator.storage.getDirectory()) as DirHandle;
+      for (const name of [...baseSegments(base), loc.root]) dir = (await dir.getDirectoryHandle(name, { create: true })) as DirHandle;
+      return dir;
+    })();
+    roots.set(loc.root, looked);
+    // A failed look-up is tried again on the next call.
+    looked.catch(() => roots.get(loc.root) === looked && roots.delete(loc.root));
+    return looked;
   }
 
   /** The folder at the first `count` segments; `create` makes missing ones. */

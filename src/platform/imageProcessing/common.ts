@@ -2,6 +2,7 @@
 // checks of the arguments. Each platform brings the pixel work (`ImageEngine`).
 import { v4 as uuidv4 } from 'uuid';
 import type { FileSystem } from '../fileSystem/types';
+import { jpegOrientation } from './jpegOrientation';
 import { ImageProcessingError, type CropRect, type EncodeOptions, type ExifData, type ImageFile, type ImageProcessing, type ImageSize } from './types';
 
 // The EXIF reader is large and only a picture's import or resize needs it: it loads then.
@@ -53,7 +54,10 @@ export function createImageProcessing(files: FileSystem, engine: ImageEngine): I
 
   async function orientationOf(data: Uint8Array): Promise<number | undefined> {
     try {
-      const value = await (await exifReader()).orientation(data);
+      // A JPEG's orientation sits in its first segments: the EXIF reader, loaded on
+      // first use, is asked only about what those do not settle.
+      const read = jpegOrientation(data);
+      const value = read !== null ? read : await (await exifReader()).orientation(data);
       return typeof value === 'number' && value >= 1 && value <= 8 ? value : undefined;
     } catch {
       return undefined;

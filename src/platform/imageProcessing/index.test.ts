@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSystem, type FileSystem } from '../fileSystem';
 import { createImageProcessing, ImageProcessingError, type ImageProcessing } from './index';
 import { imageProcessingContract, sidewaysPhotoBytes, type ImageProcessingContext } from './contract';
-import { withOrientation, withoutExif } from './jpegOrientation';
+import { jpegOrientation, withOrientation, withoutExif } from './jpegOrientation';
 
 let root: string;
 let files: FileSystem;
@@ -102,6 +102,31 @@ describe('image processing', () => {
     expect(await exifr.orientation(marked)).toBe(6);
     expect(await sharp(Buffer.from(marked)).metadata()).toMatchObject({ width: 40, height: 20, orientation: 6 });
     expect(withOrientation(new Uint8Array(plain), 1)).toEqual(new Uint8Array(plain));
+  });
+
+  it("reads a JPEG's orientation from its segments as the EXIF reader does, and leaves what they do not settle to it", async () => {
+    const plain = new Uint8Array(await sharp({ create: { width: 8, height: 4, channels: 3, background: RED } }).jpeg().toBuffer());
+    const byCamera = async (orientation: number) =>
+      new Uint8Array(await sharp({ create: { width: 8, height: 4, channels: 3, background: BLUE } }).withMetadata({ orientation }).jpeg().toBuffer());
+    // An XMP segment (also APP1) ahead of the Exif one.
+    const xmpBody = new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>');
+    const xmp = new Uint8Array([0xff, 0xe1, (xmpBody.length + 2) >> 8, (xmpBody.length + 2) & 0xff, ...xmpBody]);
+    const marked = withOrientation(plain, 3);
+    const xmpFirst = new Uint8Array([...marked.subarray(0, 2), ...xmp, ...marked.subarray(2)]);
+    const cases: [string, Uint8Array, number | undefined][] = [
+      ...(await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map(async (o): Promise<[string, Uint8Array, number]> => [`written by sharp, ${o}`, await byCamera(o), o]))),
+      ['canvas-made with a big-endian segment', withOrientation(plain, 6), 6],
+      ['behind an XMP segment', xmpFirst, 3],
+      ['without EXIF', plain, undefined],
+    ];
+    for (const [label, bytes, want] of cases) {
+      expect(jpegOrientation(bytes), label).toBe(want);
+      expect(await exifr.orientation(bytes), label).toBe(want);
+    }
+    // No JPEG, or segments cut off before the picture: the full reader decides.
+    const png = new Uint8Array(await sharp({ create: { width: 2, height: 2, channels: 3, background: RED } }).png().toBuffer());
+    expect(jpegOrientation(png)).toBeNull();
+    expect(jpegOrientation(marked.subarray(0, 12))).toBeNull();
   });
 
   it('hands a decoder the sideways photo without its EXIF, pixels unchanged', async () => {

@@ -60,3 +60,49 @@ export function withoutExif(data: Uint8Array): Uint8Array {
   }
   return out;
 }
+
+/**
+ * The EXIF orientation a JPEG's first Exif segment names (undefined when it names
+ * none), read from the segments before the picture data; null when the bytes are no
+ * JPEG or its segments cannot be walked, for a full EXIF reader to decide.
+ */
+export function jpegOrientation(jpeg: Uint8Array): number | undefined | null {
+  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 4 <= jpeg.length) {
+    if (jpeg[at] !== 0xff) return null;
+    const marker = jpeg[at + 1];
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    // Start of scan, end of image: no Exif segment came before the picture.
+    if (marker === 0xda || marker === 0xd9) return undefined;
+    const length = (jpeg[at + 2] << 8) | jpeg[at + 3];
+    if (length < 2 || at + 2 + length > jpeg.length) return null;
+    if (marker === 0xe1 && length >= 8 && isExifSegment(jpeg, at)) return tiffOrientation(jpeg.subarray(at + 10, at + 2 + length));
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** Orientation (0x0112) of the first IFD of a TIFF block; undefined without one, null when the block is broken. */
+function tiffOrientation(tiff: Uint8Array): number | undefined | null {
+  if (tiff.length < 8) return null;
+  const little = tiff[0] === 0x49 && tiff[1] === 0x49;
+  if (!little && !(tiff[0] === 0x4d && tiff[1] === 0x4d)) return null;
+  const view = new DataView(tiff.buffer, tiff.byteOffset, tiff.byteLength);
+  if (view.getUint16(2, little) !== 42) return null;
+  const ifd = view.getUint32(4, little);
+  if (ifd + 2 > tiff.length) return null;
+  const count = view.getUint16(ifd, little);
+  if (ifd + 2 + count * 12 > tiff.length) return null;
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + i * 12;
+    if (view.getUint16(entry, little) !== 0x0112) continue;
+    // Anything but one SHORT is left to the full reader.
+    if (view.getUint16(entry + 2, little) !== 3 || view.getUint32(entry + 4, little) !== 1) return null;
+    return view.getUint16(entry + 8, little);
+  }
+  return undefined;
+}

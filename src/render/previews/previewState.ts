@@ -150,6 +150,8 @@ export const isWaitingInPreviewRenderQueue = (queue: readonly PreviewRenderItem[
 export const getIsWaitingInPreviewRenderQueue = (state: { preview?: PreviewState | null }, contentId: string) =>
   isWaitingInPreviewRenderQueue(slice(state).renderQueue, contentId);
 export function getIsProductInPreviewRenderQueue(state: PreviewRootState, productId: string): boolean {
+  // Every tile asks on every change of the store: with nothing queued, no product's contents need sorting.
+  if (slice(state).renderQueue.length === 0) return false;
   const product = getProduct(state, productId);
   if (!product) return false;
   const ids = new Set(getSortedContentFromProductId(state, productId).map((content) => content?.id));
