@@ -46,7 +46,8 @@ test('deleting an e-mail account: a wrong password keeps it and its library, the
   await confirmDeletion(phone, PASSWORD);
   await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: testInfo.outputPath('after-deletion.png') });
-  expect(await productsOf(phone)).toEqual([]);
+  // The device's copy is cleared once the cloud has let the account go, which the intro may show before.
+  await expect.poll(() => productsOf(phone)).toEqual([]);
   expect(backend.running.accounts.findByEmail(EMAIL)).toBeFalsy();
 
   await page.getByTestId('intro-signin').click();

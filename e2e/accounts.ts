@@ -1,5 +1,6 @@
 // What the account roads share: accounts made through the backend, the outbox,
 // and signing in through the screens.
+import type { Page } from '@playwright/test';
 import { expect, type Device, type TestBackend } from './fixtures';
 
 export interface OutboxMessage {
@@ -54,8 +55,25 @@ export async function signInOnScreen(device: Device, email: string, password: st
 export async function openSettings(device: Device): Promise<void> {
   await device.bridge('navigation.navigate', 'settings');
   await expect(device.page.getByTestId('screen-settings')).toBeVisible();
-  await device.page.getByTestId('settings-account-section').click();
+  await openSection(device.page, 'settings-account-section');
   await expect(device.page.getByTestId('settings-delete')).toBeVisible();
+}
+
+/**
+ * Taps a section of the settings open and waits until it has unfolded: while it grows,
+ * the rows under it are still moving and a tap meant for one lands elsewhere.
+ */
+export async function openSection(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  const rows = page.getByTestId(`${testId}-content`);
+  await expect
+    .poll(() =>
+      rows.evaluate((el) => {
+        const all = el.getBoundingClientRect().height;
+        return all > 0 && el.parentElement!.getBoundingClientRect().height >= all - 0.5;
+      }),
+    )
+    .toBe(true);
 }
 
 export interface UserSlice {

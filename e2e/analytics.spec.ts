@@ -1,4 +1,5 @@
 import { test, expect, type TestBackend } from './fixtures';
+import { storedBeforeReload } from './storedState';
 
 interface Call {
   method: string;
@@ -62,8 +63,7 @@ test('downloaded experiments stay in force after a reload whose download fails',
   await d.page.goto('/');
   await expect(d.page.getByTestId('screen-intro')).toBeVisible();
   await expect.poll(async () => (await d.bridge<{ initialized: boolean }>('store.slice', 'app')).initialized).toBe(true);
-  await d.bridge('appState.set', 'background');
-  await d.page.waitForTimeout(300);
+  await storedBeforeReload(d, { slice: ['app', '"initialized":true'] });
   await d.page.goto('/testpage/?show=auth-session');
   await d.page.getByTestId('auth-email').fill('experiments@example.com');
   await d.page.getByTestId('auth-password').fill('secret-password');
@@ -74,8 +74,7 @@ test('downloaded experiments stay in force after a reload whose download fails',
   // Signed in and not yet verified, the forced navigation may open the verification notice: the start is over once the splash is gone.
   await expect(d.page.locator('#boot-splash')).toHaveCount(0);
   await expect.poll(async () => Object.keys((await d.bridge<{ experiments: object }>('store.slice', 'experimentation')).experiments)).toEqual(['nudge']);
-  await d.bridge('appState.set', 'background');
-  await d.page.waitForTimeout(300);
+  await storedBeforeReload(d, { slice: ['experimentation', '"nudge"'] });
 
   // Signed out, the next start's download is refused; what was downloaded stays.
   await d.page.goto('/testpage/?show=auth-session');

@@ -1,4 +1,5 @@
 import { test, expect, type TestBackend } from './fixtures';
+import { storedBeforeReload } from './storedState';
 
 const MAINTENANCE_TITLE = 'You caught us dusting off the bookshelves';
 
@@ -18,9 +19,8 @@ test('a normal start: the intro, no splash left, and a reload restores the store
 
   // A language chosen in this run is the language of the next one.
   await d.bridge('store.dispatch', { type: 'SettingsState/SET_LOCALE', payload: 'sv' });
-  await d.bridge('appState.set', 'background');
   await expect.poll(async () => ((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active)).toBe('sv');
-  await d.page.waitForTimeout(300);
+  await storedBeforeReload(d, { slice: ['settings', '"active":"sv"'] });
   await d.page.reload();
   await expect(d.page.getByTestId('screen-intro')).toBeVisible();
   await expect(d.page.locator('#boot-splash')).toHaveCount(0);

@@ -78,8 +78,7 @@ test('a drag held near the bottom edge scrolls the list', async ({ device }) => 
   const row = (await page.getByTestId('spread-row-s1').boundingBox())!;
   await pickUp(page, row.x + row.width * 0.75, row.y + row.height / 2);
   await page.mouse.move(row.x + row.width * 0.75, 744, { steps: 10 });
-  await page.waitForTimeout(600);
-  const scrolled = await page.getByTestId('spread-list-view').evaluate((el) => el.scrollTop);
-  expect(scrolled).toBeGreaterThan(200);
+  // the list steps on a timer while the finger stays in the zone, however busy the page is
+  await expect.poll(() => page.getByTestId('spread-list-view').evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
   await page.mouse.up();
 });

@@ -1,6 +1,7 @@
 import { test, expect, type Device } from './fixtures';
 import { addCode, shopApi } from './shopLibrary';
-import { openContactStep, pick, shoot, shopper as stepShopper, storedBeforeReload } from './checkoutSteps';
+import { openContactStep, pick, shoot, shopper as stepShopper } from './checkoutSteps';
+import { storedBeforeReload } from './storedState';
 import * as documents from '../src/shop/documents';
 
 async function shopper(device: Device, email: string, signUp = true) {

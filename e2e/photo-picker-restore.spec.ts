@@ -42,6 +42,8 @@ test('a reload keeps the album and the position the picker was left at', async (
   await bridge('appState.set', 'background');
   await expect.poll(() => storedPickerState(d), { timeout: 20_000 }).toContain(String(before.scrollTimestamp));
   await page.reload();
+  // As a user, the test acts once the start is over: the stored navigation it restores would cover what opened before.
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
   await expect(page.getByTestId('photo-picker')).toHaveCount(0);
   await expect.poll(() => bridge('store.slice', 'photopicker'), { timeout: 20_000 }).toMatchObject({ album: before.album, scrollTimestamp: before.scrollTimestamp });
   await editNewContent(d, bookId, 'diarypost');

@@ -50,11 +50,16 @@ async function swipe(cdp: CDPSession, page: Page, testId: string) {
   const y = box.y + box.height / 2;
   const from = box.x + box.width * 0.8;
   const to = box.x + box.width * 0.15;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 6, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // A flick is judged by its speed: the touches carry a finger's 16 ms spacing, so a busy
+  // test runner cannot stretch them into a slow drag.
+  const start = Date.now() / 1000;
+  const at = (step: number) => start + step * 0.016;
+  const touches: { type: 'touchStart' | 'touchMove' | 'touchEnd'; touchPoints: { x: number; y: number }[]; timestamp: number }[] = [
+    { type: 'touchStart', touchPoints: [{ x: from, y }], timestamp: at(0) },
+    ...[1, 2, 3, 4, 5, 6].map((step) => ({ type: 'touchMove' as const, touchPoints: [{ x: from + ((to - from) * step) / 6, y }], timestamp: at(step) })),
+    { type: 'touchEnd', touchPoints: [], timestamp: at(7) },
+  ];
+  for (const touch of touches) await cdp.send('Input.dispatchTouchEvent', touch);
 }
 
 test('a new collection turns its first three cards to the front in order; a touch swipe turns a card, and its back opens the editor on the back', async ({ device, backend }) => {

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { test, expect, type Device } from './fixtures';
-import { signInOnScreen } from './accounts';
+import { openSection, signInOnScreen } from './accounts';
 import { generateLibrary } from './library';
 import { en } from '../src/i18n/locales/en';
 import { sv } from '../src/i18n/locales/sv';
@@ -75,9 +75,9 @@ test('choosing "Svenska" leaves no English on the home of a full library, on thi
   await home.getByTestId('hamburger').click();
   const settings = page.getByTestId('screen-settings');
   await expect(settings).toBeVisible();
-  await settings.getByTestId('settings-account-section').click();
+  await openSection(page, 'settings-account-section');
   await expect(settings.getByTestId('settings-delete')).toBeVisible();
-  await settings.getByTestId('settings-language').click();
+  await openSection(page, 'settings-language');
   await page.screenshot({ path: testInfo.outputPath('settings-390.png') });
   await settings.getByTestId('settings-language-option-Svenska').getByRole('checkbox').click();
   await expect(settings.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);

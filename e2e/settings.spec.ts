@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type Device } from './fixtures';
-import { deliverDeviceList, openSettings, signInOnScreen, userOf, verifiedAccount } from './accounts';
+import { deliverDeviceList, openSection, openSettings, signInOnScreen, userOf, verifiedAccount } from './accounts';
 import { testBuildDir } from '../tooling/builds';
 import { en } from '../src/i18n/locales/en';
 
@@ -44,7 +44,7 @@ test.describe('settings', () => {
   test('on a tablet the settings screen keeps its layout', async ({ device, backend }, testInfo) => {
     const { phone } = await signedIn(device, backend, 'tab@example.com', { width: 834, height: 1194 });
     await openSettings(phone);
-    await phone.page.getByTestId('settings-information').click();
+    await openSection(phone.page, 'settings-information');
     await expect(phone.page.getByTestId('settings-version')).toContainText('5.1.0 (1)');
     await phone.page.screenshot({ path: testInfo.outputPath('settings-834.png') });
   });
@@ -66,7 +66,7 @@ test.describe('settings', () => {
     const { phone } = await signedIn(device, backend, 'lic@example.com');
     const { page } = phone;
     await openSettings(phone);
-    await page.getByTestId('settings-information').click();
+    await openSection(page, 'settings-information');
     await page.getByTestId('settings-licenses').click();
     await expect(page.getByTestId('screen-license')).toBeVisible();
     const toolkit = keys.indexOf(`@reduxjs/toolkit@${installed('@reduxjs/toolkit')}`);

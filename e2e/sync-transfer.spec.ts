@@ -50,7 +50,8 @@ test('a reload in the middle of an upload resumes it', async ({ device, backend 
   await d.context.unrouteAll({ behavior: 'ignoreErrors' });
   await d.page.reload();
   await expect(d.page.getByTestId('fixture-sync-transfer')).toBeVisible();
-  await expect(syncText(d)).toContainText('r1:SUCCESS:UP');
+  // When the cut-off request failed before the page went, that attempt counts: the next one follows 9 to 11 s later.
+  await expect(syncText(d)).toContainText('r1:SUCCESS:UP', { timeout: 25_000 });
   expect(await inCloud(backend, `users/${uid}/products/p1/images/r1`)).toBe(local.r1);
   await expect(d.page.getByTestId('transfer-jobs')).toHaveText('');
 });

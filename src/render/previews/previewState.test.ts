@@ -105,6 +105,19 @@ describe('preview files', () => {
     expect((await fileSystem.readDir(docs() + '/previews/p1/large')).map((e) => e.name).filter((n) => n.startsWith('b_'))).toEqual(['b_2.jpg']);
   });
 
+  it('deletes the older files a render left behind without its record, and keeps other contents\' and newer ones', async () => {
+    // a page closed between writing the files and the record leaves them unnamed by any record
+    const store = previewStore([productOf('p1', [textSpread('c'), textSpread('c_x')])], {
+      previews: { p1: { c: { path: '/previews/p1/large/c_1.jpg', thumbPath: '/previews/p1/thumbs/c_1.jpg', updatedAt: 'x' } } },
+    });
+    for (const name of ['c_1', 'c_2', 'c_3', 'c_4', 'c_x_2']) await file(`/previews/p1/large/${name}.jpg`);
+    for (const name of ['c_1', 'c_2', 'c_3']) await file(`/previews/p1/thumbs/${name}.jpg`);
+    await store.dispatch(addPreviewFromSnapshot('p1', 'c', '/previews/p1/large/c_3.jpg', '/previews/p1/thumbs/c_3.jpg'));
+    const names = async (folder: string) => (await fileSystem.readDir(`${docs()}/previews/p1/${folder}`)).map((e) => e.name).filter((n) => n.startsWith('c_'));
+    expect(await names('large')).toEqual(['c_3.jpg', 'c_4.jpg', 'c_x_2.jpg']);
+    expect(await names('thumbs')).toEqual(['c_3.jpg']);
+  });
+
   it('registers no thumbnail whose move failed', async () => {
     await file('/images/print/img7.jpg');
     const { sidewaysPhotoBytes } = await import('../../platform/imageProcessing/contract');

@@ -292,6 +292,29 @@ async function deletePreviewFile(path: string): Promise<void> {
   }
 }
 
+/**
+ * Deletes the content's files in the folder of `kept` that are older than it. A page
+ * closed after a render wrote its files but before its record was stored leaves files
+ * no record names; a newer file may belong to a render still under way and stays.
+ */
+async function deleteOlderPreviewFiles(contentId: string, kept: string): Promise<void> {
+  const cut = kept.lastIndexOf('/');
+  const stampOf = (name: string): number | null => {
+    const prefix = `${contentId}_`;
+    if (!name.startsWith(prefix) || !name.endsWith('.jpg')) return null;
+    const stamp = name.slice(prefix.length, -'.jpg'.length);
+    return /^\d+$/.test(stamp) ? Number(stamp) : null;
+  };
+  const keptStamp = cut < 0 ? null : stampOf(kept.slice(cut + 1));
+  if (keptStamp === null) return;
+  const folder = kept.slice(0, cut);
+  const entries = await fileSystem.readDir(storage.absolutePath(folder)).catch(() => []);
+  for (const entry of entries) {
+    const stamp = stampOf(entry.name);
+    if (!entry.isDirectory && stamp !== null && stamp < keptStamp) await deletePreviewFile(`${folder}/${entry.name}`);
+  }
+}
+
 // One content's preview changes run one after another, so two quick renders never
 // delete each other's files.
 const previewChains = new Map<string, Promise<void>>();
@@ -327,6 +350,7 @@ export function addPreviewFromSnapshot(productId: string, contentId: string, pat
           // the new record stands; a file that cannot go is only logged
           await deletePreviewFile(file).catch((error: unknown) => log.error('addPreviewFromSnapshot', error));
         }
+        for (const file of [path, thumbPath]) await deleteOlderPreviewFiles(contentId, file).catch((error: unknown) => log.error('addPreviewFromSnapshot', error));
       } catch (error) {
         log.error('addPreviewFromSnapshot', error);
       }
