@@ -125,8 +125,9 @@ test('a guest under variant "b" deletes their content from settings: a new anony
   await page.getByTestId('auth-delete-account-confirm').click();
   await expect.poll(async () => (await userOf(phone)).user?.uid ?? first!.uid, { timeout: 20_000 }).not.toBe(first!.uid);
   expect((await userOf(phone)).user?.isAnonymous).toBe(true);
-  expect(await productsOf(phone)).toEqual([]);
-  expect(await bridge<string[]>('library.imageFiles')).toEqual([]);
+  // the library may still be clearing when the new guest appears
+  await expect.poll(() => productsOf(phone)).toEqual([]);
+  await expect.poll(() => bridge<string[]>('library.imageFiles')).toEqual([]);
   expect(backend.running.accounts.get(first!.uid)).toBeFalsy();
   await page.screenshot({ path: testInfo.outputPath('guest-after-deletion.png') });
 });
