@@ -88,4 +88,43 @@ test.describe('the lazy sign-up under variant "c"', () => {
     expect(await d.bridge('navigation.activeRoute')).toBe('library');
     expect(await account(d)).toMatchObject({ uid: d.uid, isAnonymous: false, email: 'cora@example.com' });
   });
+
+  test('a variant that arrives while the start still loads the sign-in intro asks about tracking before the sign-up intro', async ({ device }) => {
+    const d = await device();
+    // Held requests: the remote configuration, and the code of the sign-in intro
+    // that the start opens while no variant is known yet.
+    const held = () => {
+      let open = () => undefined as void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return { opened, open };
+    };
+    const config = held();
+    const introCode = held();
+    const introScript = /\/assets\/IntroScene-[^/]*\.js$/;
+    await d.page.route('**/remote-config/fetch**', async (route) => {
+      await config.opened;
+      await route.continue();
+    });
+    await d.page.route(introScript, async (route) => {
+      await introCode.opened;
+      await route.continue();
+    });
+    const introRequest = d.page.waitForRequest(introScript);
+    await d.page.goto('/');
+    await introRequest;
+    // The navigation is ready on the sign-in layout: the start-up has chosen its screen.
+    await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('intro');
+    config.open();
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    introCode.open();
+    // Pushes land in the order asked: once the tracking sheet is up, the start-up's
+    // own navigation has landed or been dropped.
+    const sheet = d.page.getByTestId('bottomsheet-sheet').filter({ hasText: /personali[sz]ed experience/ });
+    await expect(sheet).toBeVisible({ timeout: 20_000 });
+    await expect(d.page.getByTestId('screen-auth-intro')).toHaveCount(0);
+    await expect(d.page.getByTestId('screen-library')).toBeVisible();
+    await sheet.getByText('No thanks', { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(d.page.getByTestId('screen-auth-intro')).toBeVisible({ timeout: 20_000 });
+  });
 });

@@ -7,6 +7,7 @@ import { resetBuildConstants } from '../config/buildConstants';
 import { shellState } from '../testing/shellState';
 import { provideNavigatorSources, resetNavigatorSources } from '../navigator/sources';
 import { RouteNames } from './routeNames';
+import { propsUpdate, RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
 
 function navigator(over: Partial<TopLevelNavigator> = {}): TopLevelNavigator {
   return {
@@ -23,7 +24,11 @@ function navigator(over: Partial<TopLevelNavigator> = {}): TopLevelNavigator {
 function makeStore() {
   const base = shellState();
   return configureStore({
-    reducer: (s: typeof base | undefined, a) => ({ ...(s ?? base), navigation: NavigationStateReducer(s?.navigation, a) }),
+    reducer: (s: typeof base | undefined, a) => ({
+      ...(s ?? base),
+      navigation: NavigationStateReducer(s?.navigation, a),
+      remoteconfig: RemoteConfigStateReducer((s ?? base).remoteconfig, a),
+    }),
     middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
   });
 }
@@ -232,5 +237,25 @@ describe('navigation service', () => {
     editor.arrive();
     await done;
     expect(landed).toEqual(['editspread', 'photos', 'back']);
+  });
+
+  // Signed out at start: the sign-in intro is due, and its code is still loading
+  // while the remote configuration may bring a lazy sign-up variant. That variant
+  // swaps the root layout; its "auth" is the variant's own sign-up stack.
+  it.each([
+    ['lands while the root layout stays the same', undefined, [[RouteNames.AUTH_NAVIGATOR, { screen: RouteNames.INTRO, params: null }]]],
+    ['is dropped once a lazy variant arrived and swapped the root layout', 'c', []],
+  ])('the start-up navigation to the intro %s', async (_case, arriving, navigated) => {
+    const intro = screenLoadingApart();
+    provideNavigatorSources({ routes: { accounts: { authScreens: { [RouteNames.INTRO]: { screen: intro.screen } } } } });
+    const nav = navigator();
+    Navigation.setTopLevelNavigator(nav);
+    const store = makeStore();
+    const done = store.dispatch(Navigation.doForcedNavigation() as never) as unknown as Promise<void>;
+    await vi.advanceTimersByTimeAsync(0);
+    if (arriving) store.dispatch(propsUpdate({ remoteConfigUpdate: { lazySignupABC: arriving } }));
+    intro.arrive();
+    await done;
+    expect(vi.mocked(nav.navigate).mock.calls).toEqual(navigated);
   });
 });

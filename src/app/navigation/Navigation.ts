@@ -6,7 +6,7 @@ import { linking } from '../../platform/linking';
 import { getLocalQAFlagValue } from '../config/configSlice';
 import { getLazySignupVariant } from '../remoteConfig/remoteConfigSlice';
 import { shell } from '../shell/dependencies';
-import type { ShellThunk } from '../shell/types';
+import type { ShellState, ShellThunk } from '../shell/types';
 import { isUpgradeRequired } from '../appState/upgrade';
 import { clearNavigationCallbacks, setNavigationCallbacks, type PopupCallback } from './navigationSlice';
 import { createForcedNavigation, decideForcedNavigation, type ForcedNavigation } from './forcedNavigation';
@@ -102,6 +102,43 @@ function isRouteIn(state: NavState | undefined, name: string, intoCart: boolean)
   return nested.some((r) => isRouteIn(r.state, name, intoCart));
 }
 
+/**
+ * `navigate`, with a test run after its waits: while a screen's code loads or the
+ * navigator mounts, the layout a request was meant for may be gone.
+ */
+function navigateWhile(
+  name: string,
+  params?: Record<string, unknown>,
+  options?: NavigateOptions,
+  stillWanted: (state: ShellState) => boolean = () => true,
+): ShellThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const callbacks = params?.popupCallbacks as PopupCallback[] | undefined;
+    if (!callbacks) dispatch(clearNavigationCallbacks());
+    else {
+      dispatch(setNavigationCallbacks(callbacks));
+      delete params!.popupCallbacks;
+    }
+    if (!navigatorReady()) {
+      shell().analytics.logError('init_navigate_delayed');
+      await wait(1000);
+      if (!navigatorReady()) shell().analytics.logError('init_navigate_failed');
+    }
+    const turn = inTurn(preloadRoute(name, params));
+    if (turn) await turn;
+    if (!stillWanted(getState())) return;
+    try {
+      if (!_navigator || !navigatorReady()) throw new Error('no navigator');
+      if (options) _navigator.navigate(name, params, options);
+      else _navigator.navigate(name, params);
+    } catch (e) {
+      log.error('Navigation.navigate: ', e);
+      if (name === 'photos') shell().analytics.logError('navigate_failed', e);
+      else shell().analytics.logError('navigate_failed');
+    }
+  };
+}
+
 export const Navigation = {
   RouteNames,
 
@@ -110,30 +147,7 @@ export const Navigation = {
   },
 
   navigate(name: string, params?: Record<string, unknown>, options?: NavigateOptions): ShellThunk<Promise<void>> {
-    return async (dispatch) => {
-      const callbacks = params?.popupCallbacks as PopupCallback[] | undefined;
-      if (!callbacks) dispatch(clearNavigationCallbacks());
-      else {
-        dispatch(setNavigationCallbacks(callbacks));
-        delete params!.popupCallbacks;
-      }
-      if (!navigatorReady()) {
-        shell().analytics.logError('init_navigate_delayed');
-        await wait(1000);
-        if (!navigatorReady()) shell().analytics.logError('init_navigate_failed');
-      }
-      const turn = inTurn(preloadRoute(name, params));
-      if (turn) await turn;
-      try {
-        if (!_navigator || !navigatorReady()) throw new Error('no navigator');
-        if (options) _navigator.navigate(name, params, options);
-        else _navigator.navigate(name, params);
-      } catch (e) {
-        log.error('Navigation.navigate: ', e);
-        if (name === 'photos') shell().analytics.logError('navigate_failed', e);
-        else shell().analytics.logError('navigate_failed');
-      }
-    };
+    return navigateWhile(name, params, options);
   },
 
   goBack(event?: string): ShellThunk<Promise<void>> {
@@ -217,6 +231,10 @@ export const Navigation = {
 
   doForcedNavigation(savedState?: NavState): ShellThunk<Promise<void>> {
     return async (dispatch, getState) => {
+      // The decision is for the root layout of the variant it reads; a variant
+      // arriving before its navigation lands swaps that layout, and there "auth"
+      // is the variant's own sign-up stack.
+      const variant = getLazySignupVariant(getState());
       const forced = await Navigation.getForcedNavigation(dispatch, getState, savedState);
       if (forced) {
         if (forced.shouldSignOut) {
@@ -224,7 +242,9 @@ export const Navigation = {
           await wait(1000);
         }
         if (forced.navigatorName && forced.screen) {
-          await dispatch(Navigation.navigate(forced.navigatorName, { screen: forced.screen, params: forced.params }));
+          await dispatch(
+            navigateWhile(forced.navigatorName, { screen: forced.screen, params: forced.params }, undefined, (state) => getLazySignupVariant(state) === variant),
+          );
         }
       }
       if (getLocalQAFlagValue(getState(), 'persistNavigation') && savedState && !forced?.shouldSignOut) {
