@@ -21,7 +21,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: resolve(import.meta.dirname, 'dist', outName),
       emptyOutDir: true,
-      sourcemap: false,
+      // SOURCEMAP=1 maps a CPU profile of the bundle back to its sources.
+      sourcemap: process.env.SOURCEMAP === '1',
       chunkSizeWarningLimit: 4000,
       rollupOptions: {
         input,
