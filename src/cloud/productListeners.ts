@@ -97,9 +97,11 @@ export const observeProduct =
 
 export const unObserveProduct =
   (productId: string): Thunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     await dispatch(unObserveProductWithId(productId));
-    dispatch(libraryActions.CLEAR_OBSERVED_PRODUCT({ productId }));
+    // Every start un-follows each book before following it: for a book not in the list
+    // the action would only hand every tile a new library to read.
+    if (getObservedProducts(getState()).includes(productId)) dispatch(libraryActions.CLEAR_OBSERVED_PRODUCT({ productId }));
   };
 
 export const observeProducts =
