@@ -97,11 +97,9 @@ export const observeProduct =
 
 export const unObserveProduct =
   (productId: string): Thunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch) => {
     await dispatch(unObserveProductWithId(productId));
-    // Every start un-follows each book before following it: for a book not in the list
-    // the action would only hand every tile a new library to read.
-    if (getObservedProducts(getState()).includes(productId)) dispatch(libraryActions.CLEAR_OBSERVED_PRODUCT({ productId }));
+    dispatch(libraryActions.CLEAR_OBSERVED_PRODUCT({ productId }));
   };
 
 export const observeProducts =
