@@ -154,6 +154,28 @@ it('a book made on this phone is read whole once when it is listed, and a later 
   }
 });
 
+it('a start of a book the phone holds whole hands the library out anew only to follow it', async () => {
+  const held = book({ id: 'p1', syncProduct: true, firstSync: true, content: { c0: content('c0', 'cover', [image('i0', 0)]) }, contentIds: ['c0'] });
+  await seed(bed.backend, bookSeed(held));
+  const device = await bed.device('alice');
+  const sent = { productId: 'p1', contentId: 'c0', imageId: 'i0', status: 'SUCCESS', direction: 'UP', updatedAt: '2024-05-01T10:00:00.000Z' };
+  const phone = syncPhone(device, bed.backend.url, { products: { p1: held }, state: { sync: { version: '1.0', autoSync: {}, content: {}, images: { i0: sent } } } });
+  const followed: string[][] = [];
+  let library = phone.getState().library;
+  const stop = phone.store.subscribe(() => {
+    if (phone.getState().library === library) return;
+    library = phone.getState().library;
+    followed.push([...((library as { observedProducts?: string[] }).observedProducts ?? [])]);
+  });
+  try {
+    await phone.dispatch(productAdded({ key: 'p1' } as DataSnapshot) as never);
+    expect(followed).toEqual([['p1']]);
+  } finally {
+    stop();
+    await phone.dispatch(unObserveProduct('p1') as never);
+  }
+});
+
 describe('whether a changed content needs a new preview', () => {
   const spread = (extra: Partial<Content> = {}, caption = false) =>
     content('c1', 'diarypost', [image('i1', 0, caption ? ({ imageCaption: { value: 'Beach' } } as never) : {})], { text: 'Hi', layoutId: 's-1-000', ...extra });

@@ -221,29 +221,33 @@ const hasTransfer = (state: SyncRootState, imageId: string): boolean => isInQueu
 export const contentChanged =
   (productId: string, snapshot: DataSnapshot, action: string): Thunk<Promise<void>> =>
   async (dispatch, getState, extra) => {
-    const remote = snapshot.val() as Content | null;
-    if (!remote || typeof remote !== 'object' || !remote.id) {
+    // Each start hears every content of every book again, nearly all as the library
+    // holds them: the id and meta decide, the whole content is read only when it is used.
+    const id = snapshot.child('id').val() as Content['id'] | null;
+    if (!id) {
       log.warn('contentChanged: a content without id is ignored', productId, snapshot.key);
       return;
     }
+    const meta = (snapshot.child('meta').val() ?? undefined) as Content['meta'] | undefined;
     const state = getState();
     const product = libraryProduct(state, productId);
-    if (has(product?.trash, remote.id)) return;
-    const local = product?.content?.[remote.id];
+    if (has(product?.trash, id)) return;
+    const local = product?.content?.[id];
     // Decided from the state as the snapshot arrives.
-    const updated = getContentUpdatedAt(remote) !== getContentUpdatedAt(local);
+    const updated = getContentUpdatedAt({ meta }) !== getContentUpdatedAt(local);
     const uid = shell().accounts.getUserId(asShell(state));
-    const remoteLock = getMetaLock({ meta: remote.meta, userId: uid });
+    const remoteLock = getMetaLock({ meta, userId: uid });
     const localLock = getMetaLock({ meta: local?.meta, userId: uid });
-    const lockChanged = !remote.meta || !local?.meta || remoteLock?.lockedAt !== localLock?.lockedAt;
-    if (updated || lockChanged) dispatch({ type: action, payload: { productId, node: 'content', content: remote } });
+    const lockChanged = !meta || !local?.meta || remoteLock?.lockedAt !== localLock?.lockedAt;
+    const remote = updated || lockChanged ? (snapshot.val() as Content) : null;
+    if (remote) dispatch({ type: action, payload: { productId, node: 'content', content: remote } });
     if (!product) return;
 
-    if (updated) await followContent(productId, remote, local, dispatch, getState, extra);
+    if (updated && remote) await followContent(productId, remote, local, dispatch, getState, extra);
 
     const deviceId = providerOf(extra).getDeviceId();
-    if ((updated || !lockChanged) && remote.meta?.lockedBy === uid && isLockedByThisDevice(remoteLock, deviceId)) {
-      await dispatch(releaseLockedContentNotInEdit(productId, remote.id) as never);
+    if ((updated || !lockChanged) && meta?.lockedBy === uid && isLockedByThisDevice(remoteLock, deviceId)) {
+      await dispatch(releaseLockedContentNotInEdit(productId, id) as never);
     }
   };
 

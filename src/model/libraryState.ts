@@ -220,10 +220,12 @@ const librarySlice = createSlice({
     SET_BANNER_DISMISSED: plain((s, a: PayloadAction<BannerPayload>) => ({ ...s, dismissedBanners: [...(s.dismissedBanners ?? []), a.payload.id] })),
     SET_LAST_VIEWED_PRODUCT_ID: plain((s, a: PayloadAction<LastViewedProductPayload>) => ({ ...s, lastViewedProductId: a.payload.productId ?? null })),
     SET_OBSERVED_PRODUCT: plain((s, a: PayloadAction<ProductIdPayload>) => ({ ...s, observedProducts: [...(s.observedProducts ?? []), a.payload.productId] })),
-    CLEAR_OBSERVED_PRODUCT: plain((s, a: PayloadAction<ProductIdPayload>) => ({
-      ...s,
-      observedProducts: (s.observedProducts ?? []).filter((id) => id !== a.payload.productId),
-    })),
+    // Every start un-follows each book before following it: for a book not in the list
+    // the library stays the same object, so no tile reads it anew.
+    CLEAR_OBSERVED_PRODUCT: plain((s, a: PayloadAction<ProductIdPayload>) =>
+      (s.observedProducts ?? []).includes(a.payload.productId)
+        ? { ...s, observedProducts: (s.observedProducts ?? []).filter((id) => id !== a.payload.productId) }
+        : s),
     CLEAR_ALL_OBSERVED_PRODUCTS: plain<PayloadAction>((s) => ({ ...s, observedProducts: [] })),
     SET_SHOW_PHOTOS_PERMISSION_POPUP: plain((s, a: PayloadAction<boolean>) => ({ ...s, showPhotosPermissionPopup: a.payload })),
     // Accepted, though nothing issues them any more.

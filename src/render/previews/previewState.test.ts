@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { storage } from '../../cloud';
 import { fileSystem } from '../../platform/fileSystem';
-import { previewStore, productOf, textSpread } from '../testing/previewStore';
+import { previewStore, productOf, SET_LIBRARY, textSpread } from '../testing/previewStore';
 import { contentHasText } from './contentText';
 import {
   addPreviewFromSnapshot,
   addToPreviewRenderQueue,
   convertRemToPx,
   createThumbImage,
+  getIsProductInPreviewRenderQueue,
   initialPreviewState,
   localPreviewSynced,
   previewActions,
@@ -64,6 +65,26 @@ describe('the render queue', () => {
     const queue = store.getState().preview.renderQueue;
     expect(ids(queue)).toEqual(['b:waiting:0', `a:started:${after}`]);
     expect(queue[1]!.title).toBe('Now');
+  });
+});
+
+describe('whether a product waits for a preview', () => {
+  // One store lives through every step, so an answer kept from an earlier step would show.
+  const store = previewStore([productOf('p1', [textSpread('a'), textSpread('b')]), productOf('p2', [textSpread('x')])]);
+  const library = (...products: ReturnType<typeof productOf>[]) => ({ type: SET_LIBRARY, payload: { products: Object.fromEntries(products.map((p) => [p.id, p])) } });
+  const asked = () => ['p1', 'p2', 'gone'].filter((id) => getIsProductInPreviewRenderQueue(store.getState() as never, id));
+
+  it.each([
+    ['nothing queued', () => undefined, []],
+    ['a content of one product queued', () => store.dispatch(previewActions.ADD_TO_PREVIEW_RENDER_QUEUE(item('b'))), ['p1']],
+    ['a content of the other product queued too', () => store.dispatch(previewActions.ADD_TO_PREVIEW_RENDER_QUEUE(item('x', { productId: 'p2' }))), ['p1', 'p2']],
+    ['the first product\'s item rendered', () => store.dispatch(previewActions.DELETE_FROM_PREVIEW_RENDER_QUEUE({ contentId: 'b' })), ['p2']],
+    ['the queued content moved to the first product', () => store.dispatch(library(productOf('p1', [textSpread('a'), textSpread('x')]), productOf('p2', []))), ['p1']],
+    ['the queued content gone from every product', () => store.dispatch(library(productOf('p1', [textSpread('a')]), productOf('p2', []))), []],
+    ['the queue emptied', () => store.dispatch(previewActions.CLEAR_PREVIEW_RENDER_QUEUE()), []],
+  ])('%s', (_name, step, waiting) => {
+    step();
+    expect(asked()).toEqual(waiting);
   });
 });
 

@@ -5,11 +5,12 @@ import { log } from '../../app';
 import {
   getContent,
   getProduct,
-  getSortedContentFromProductId,
+  getSortedContentFromProduct,
   imageExistInOtherContent,
   isSame,
   type Content,
   type LibraryRootState,
+  type Product,
   type ProductImage,
 } from '../../model';
 import { getPlatformIndependentAssetPath, getPlatformIndependentAssetPathForNative } from '../../i18n';
@@ -149,13 +150,39 @@ export const isWaitingInPreviewRenderQueue = (queue: readonly PreviewRenderItem[
   queue.some((item) => item.contentId === contentId && item.status === PreviewRenderItemStatus.WAITING);
 export const getIsWaitingInPreviewRenderQueue = (state: { preview?: PreviewState | null }, contentId: string) =>
   isWaitingInPreviewRenderQueue(slice(state).renderQueue, contentId);
+// Every tile asks on every change of the store while renders wait. The queue and the
+// product records are replaced on each change, never changed in place, so an answer
+// holds for as long as both stay the same objects.
+const queuedContentIds = new WeakMap<readonly PreviewRenderItem[], Set<string | undefined>>();
+const productContentIds = new WeakMap<Product, Set<string | undefined>>();
+const productInQueue = new WeakMap<readonly PreviewRenderItem[], WeakMap<Product, boolean>>();
+
+function idsOf<K extends object>(cache: WeakMap<K, Set<string | undefined>>, key: K, make: () => Iterable<string | undefined>): Set<string | undefined> {
+  let ids = cache.get(key);
+  if (!ids) cache.set(key, (ids = new Set(make())));
+  return ids;
+}
+
 export function getIsProductInPreviewRenderQueue(state: PreviewRootState, productId: string): boolean {
-  // Every tile asks on every change of the store: with nothing queued, no product's contents need sorting.
-  if (slice(state).renderQueue.length === 0) return false;
+  const queue = slice(state).renderQueue;
+  if (queue.length === 0) return false;
   const product = getProduct(state, productId);
   if (!product) return false;
-  const ids = new Set(getSortedContentFromProductId(state, productId).map((content) => content?.id));
-  return slice(state).renderQueue.some((item) => ids.has(item.contentId));
+  let answers = productInQueue.get(queue);
+  if (!answers) productInQueue.set(queue, (answers = new WeakMap()));
+  const known = answers.get(product);
+  if (known !== undefined) return known;
+  const queued = idsOf(queuedContentIds, queue, () => queue.map((item) => item.contentId));
+  const own = idsOf(productContentIds, product, () => getSortedContentFromProduct(product).map((content) => content?.id));
+  let found = false;
+  for (const id of own) {
+    if (queued.has(id)) {
+      found = true;
+      break;
+    }
+  }
+  answers.set(product, found);
+  return found;
 }
 export const getManuallyLockedSpreads = (state: { preview?: PreviewState | null }) => slice(state).manualLockList;
 export const isManuallyLocked = (list: readonly ManualLockEntry[], id: string) => list.some((entry) => entry.id === id);
