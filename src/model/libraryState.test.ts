@@ -29,6 +29,13 @@ const library = (extra: Partial<LibraryState> = {}): LibraryState => ({
 });
 const reduce = (state: LibraryState, ...actions: UnknownAction[]) => actions.reduce(LibraryStateReducer, state);
 const p1 = (state: LibraryState) => state.products.p1;
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
 
 afterEach(() => {
   resetModelNeighbours();
@@ -74,7 +81,8 @@ describe('the library slice', () => {
     ['the local version is set', { type: T.UPDATE_LOCAL_PRODUCT_VERSION, payload: { productId: 'p1', newVersion: '6' } }, (s) => p1(s).version, '6'],
     ['users reported for an unknown product make an entry of them alone', { type: O.USERS_UPDATED, payload: { productId: 'px', node: 'users', users: {} } }, (s) => s.products.px, { users: {} }],
   ])('%s', (_name, action, read, expected) => {
-    const state = reduce(library({ lastViewedProductId: 'p1', observedProducts: ['p0'] }), action);
+    // The rules run outside immer: a frozen start makes one that changes what it is given throw.
+    const state = reduce(deepFreeze(library({ lastViewedProductId: 'p1', observedProducts: ['p0'] })), action);
     expect(read(state)).toEqual(expected);
   });
 

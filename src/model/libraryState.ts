@@ -1,7 +1,7 @@
 // The `library` slice: every product the device knows, and the library-wide values
 // beside them. It changes only through the actions below; saved contents arrive
 // through the product listener's actions, never straight from a save.
-import { createSlice, isDraft, original, type Action, type Draft, type PayloadAction, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import { createSlice, type Action, type PayloadAction, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import { isRestoreAction, log } from '../app';
 import {
   productObserverActions as observed,
@@ -150,17 +150,33 @@ function imageDeleted(state: LibraryState, payload: ImageDeletedPayload): Librar
   return { ...next, trash: { ...next.trash, [image.id]: copyImage(record) } };
 }
 
-// The slice holds every product with its contents. Copying through immer's drafts would put a
-// proxy on each product a rule spreads, on every listener event; the rules build the next state
-// from the untouched base state instead, and immer keeps what they return.
+// The slice holds every product with its contents; each rule builds the next state from
+// the one it is given (see the reducer at the end).
 const plain =
   <A extends Action>(rule: (state: LibraryState, action: A) => LibraryState) =>
-  (state: Draft<LibraryState>, action: A): LibraryState =>
-    rule((isDraft(state) ? original(state) : undefined) ?? state, action);
+  (state: LibraryState, action: A): LibraryState =>
+    rule(state, action);
 
 const setStatus = plain((s, a: PayloadAction<ProductStatusPayload>) => setField(s, a.payload.productId, 'status', a.payload.status));
 const setOrder = plain((s, a: PayloadAction<ContentOrderPayload>) => setField(s, a.payload.productId, 'contentIds', a.payload.contentIds));
 const saveContent = plain((s, a: PayloadAction<ContentPayload>) => saveContentCopy(s, a.payload));
+
+// The product listener's actions, by type.
+const listenerRules: Record<string, (state: LibraryState, action: never) => LibraryState> = {
+  [observed.statusChanged.type]: setStatus,
+  [observed.contentReordered.type]: setOrder,
+  [observed.contentChanged.type]: saveContent,
+  [observed.contentAdded.type]: plain((s, { payload: { productId, content } }: PayloadAction<ObservedContentPayload>) => {
+    const product = heldProduct(s, productId);
+    if (!product || !content?.id) return s;
+    return putProduct(s, product.id, { ...product, content: { ...product.content, [content.id]: content } });
+  }),
+  [observed.usersUpdated.type]: plain((s, a: PayloadAction<ObservedUsersPayload>) => setField(s, a.payload.productId, 'users', a.payload.users)),
+  [observed.propertiesChanged.type]: plain((s, { payload: { productId, properties } }: PayloadAction<ObservedPropertiesPayload>) => {
+    const product = heldProduct(s, productId);
+    return product ? putProduct(s, product.id, { ...product, properties: { ...properties } }) : s;
+  }),
+};
 
 // The slice's name makes the stored type strings: "LibraryState/CREATE_EMPTY_PRODUCT", …
 const librarySlice = createSlice({
@@ -260,38 +276,20 @@ const librarySlice = createSlice({
       return putProduct(s, productId, setProductOwner(product, userId));
     }),
   },
-  extraReducers: (builder) =>
-    builder
-      .addCase(observed.statusChanged, setStatus)
-      .addCase(observed.contentReordered, setOrder)
-      .addCase(observed.contentChanged, saveContent)
-      .addCase(
-        observed.contentAdded,
-        plain((s, { payload: { productId, content } }: PayloadAction<ObservedContentPayload>) => {
-          const product = heldProduct(s, productId);
-          if (!product || !content?.id) return s;
-          return putProduct(s, product.id, { ...product, content: { ...product.content, [content.id]: content } });
-        }),
-      )
-      .addCase(
-        observed.usersUpdated,
-        plain((s, a: PayloadAction<ObservedUsersPayload>) => setField(s, a.payload.productId, 'users', a.payload.users)),
-      )
-      .addCase(
-        observed.propertiesChanged,
-        plain((s, { payload: { productId, properties } }: PayloadAction<ObservedPropertiesPayload>) => {
-          const product = heldProduct(s, productId);
-          return product ? putProduct(s, product.id, { ...product, properties: { ...properties } }) : s;
-        }),
-      ),
 });
 
 /** The library's own actions, one creator per type in `LibraryActionTypes`. */
 export const libraryActions = librarySlice.actions;
 
-// The restore brings the whole stored library at once. Through immer every object of it
-// would be walked and frozen before the first screen; it is taken as parsed instead (the
-// rules never change what they are given), and immer freezes it when the first later
-// rule hands it back.
-export const LibraryStateReducer: Reducer<LibraryState, UnknownAction> = (state, action) =>
-  isRestoreAction(action) ? restore(state ?? librarySlice.getInitialState(), action.payload) : librarySlice.reducer(state, action);
+// Every rule builds the next state from the one it is given and never changes it, so the
+// slice runs them outside immer: its drafts and deep freeze would walk the whole library
+// (thousands of contents) after the restore, and every content the listeners bring after.
+const rules = new Map<string, (state: LibraryState, action: UnknownAction) => LibraryState>([
+  ...Object.entries(librarySlice.caseReducers).map(([name, rule]) => [`${librarySlice.name}/${name}`, rule as never] as const),
+  ...Object.entries(listenerRules).map(([type, rule]) => [type, rule as never] as const),
+]);
+
+export const LibraryStateReducer: Reducer<LibraryState, UnknownAction> = (state = librarySlice.getInitialState(), action) => {
+  if (isRestoreAction(action)) return restore(state, action.payload);
+  return rules.get(action.type)?.(state, action) ?? state;
+};
