@@ -1,4 +1,5 @@
-import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import { combineSliceReducers } from '../store/combine';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import { AppStateReducer } from '../appState/appSlice';
 import { ConfigStateReducer } from '../config/configSlice';
@@ -95,7 +96,7 @@ export function createRootStore(options: RootStoreOptions) {
   setNavigationMigration(migrateNavigationState);
   // Initial values read the build kind, so the configuration loads first.
   loadBuildConstants(deviceInfo.getBundleId(), deviceInfo.getPlatform());
-  const reducer = combineReducers(rootReducers());
+  const reducer = combineSliceReducers(rootReducers());
   const queueRegistry = options.queueRegistry ?? QueueManager;
   const queueMiddleware = createQueueMiddleware({
     registry: queueRegistry,

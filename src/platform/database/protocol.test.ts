@@ -8,6 +8,7 @@ import {
   normalizeValue,
   pushIdGenerator,
   runQuery,
+  sortKeys,
   valueAfter,
 } from './protocol';
 
@@ -24,6 +25,20 @@ describe('keys and paths', () => {
 
   it('orders integer keys numerically before text keys', () => {
     expect(['b', '10', 'a', '2', '-1', '02'].sort(compareKeys)).toEqual(['-1', '2', '10', '02', 'a', 'b']);
+  });
+
+  it.each([
+    [['b', '10', 'a', '2', '-1', '02']],
+    [['-1', '2', '10', '02', 'a', 'b']],
+    [['z', 'y', 'x', 'w']],
+    [['0', '-0', '2147483647', '2147483648', '-2147483648', '-2147483649', '9', '-', '1a', 'A', 'a', 'é', '']],
+    [['-Nx1', '-Nx0', '3fa', 'bf4', '30', '3']],
+    [['only']],
+  ])('sorts %j in place into the same order as comparing key by key', (keys) => {
+    const expected = [...keys].sort(compareKeys);
+    const given = [...keys];
+    expect(sortKeys(given)).toBe(given);
+    expect(given).toEqual(expected);
   });
 });
 
@@ -53,6 +68,11 @@ describe('values', () => {
     [{ list: { 0: { 0: 'x' } } }, { list: [['x']] }],
   ])('reads %j back as %j', (stored, read) => {
     expect(exportValue(stored)).toEqual(read);
+  });
+
+  it('reads a map back with its keys in the database order', () => {
+    expect(Object.keys(exportValue({ b: 1, '-Nx': 2, a: { y: 1, x: 2 }, 10: 3, '007': 4 }) as object)).toEqual(['10', '-Nx', '007', 'a', 'b']);
+    expect(Object.keys((exportValue({ a: { y: 1, x: 2 } }) as { a: object }).a)).toEqual(['x', 'y']);
   });
 });
 

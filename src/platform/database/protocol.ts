@@ -198,6 +198,9 @@ export function exportValue(node: Tree): unknown {
 const INT32_KEY = /^-?(0|[1-9]\d{0,9})$/;
 
 function asInt32(key: string): number | null {
+  // Names and push ids are most keys: only a digit or a minus sign can begin an integer.
+  const first = key.charCodeAt(0);
+  if (first !== 45 && (first < 48 || first > 57)) return null;
   if (!INT32_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;
@@ -214,8 +217,12 @@ export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+/** Sorts `keys` in place into the database's order and returns them. */
 export function sortKeys(keys: string[]): string[] {
-  return keys.sort(compareKeys);
+  if (keys.length < 2) return keys;
+  // Without integer keys the order is the text order, which the built-in sort gives without a callback.
+  for (const key of keys) if (asInt32(key) !== null) return keys.sort(compareKeys);
+  return keys.sort();
 }
 
 export function deepEqual(a: Tree | undefined, b: Tree | undefined): boolean {
