@@ -305,6 +305,34 @@ describe('sync entries', () => {
     expect(s.autoSync.accessors).toBe(0);
   });
 
+  it('leaves the state it is given as it was, for every rule', () => {
+    const freeze = <T,>(value: T): T => {
+      if (value && typeof value === 'object') {
+        Object.freeze(value);
+        for (const inner of Object.values(value)) freeze(inner);
+      }
+      return value;
+    };
+    const entry = { productId: 'p1', contentId: 'c1', status: 'ADDED' };
+    const start = () => freeze({ ...initialSyncState(), images: { a: { ...entry, imageId: 'a' } }, content: { c1: { ...entry } }, autoSync: { accessors: 1 } });
+    for (const action of [
+      syncActions.SAVE_IMAGE_TO_SYNC_LIST({ ...entry, imageId: 'a', status: 'SUCCESS' }),
+      syncActions.SAVE_IMAGES_TO_SYNC_LIST([{ ...entry, imageId: 'b' }]),
+      syncActions.REMOVE_IMAGE_FROM_SYNC_LIST({ id: 'a', contentId: 'c1' }),
+      syncActions.REMOVE_IMAGES_FROM_SYNC_LIST({ filterKey: 'productId', id: 'p1' }),
+      syncActions.SAVE_CONTENT_TO_SYNC_LIST({ ...entry, status: 'SUCCESS', updatedAt: 'now' }),
+      syncActions.REMOVE_CONTENT_FROM_SYNC_LIST({ filterKey: 'contentId', id: 'c1' }),
+      syncActions.CLEAR_SYNC_LIST(),
+      setAutoSyncStatus('ADDED', 2),
+      restoreAction({ sync: { ...initialSyncState(), images: { b: { ...entry, imageId: 'b' } } } }),
+    ]) {
+      const before = start();
+      const copy = JSON.parse(JSON.stringify(before));
+      expect(() => SyncStateReducer(before, action), action.type).not.toThrow();
+      expect(before).toEqual(copy);
+    }
+  });
+
   it('comes back from storage as it was stored', () => {
     const stored = { ...initialSyncState(), images: images('p1', ['c1'], 2, 'RETRY') };
     const s = SyncStateReducer(initialSyncState(), restoreAction({ sync: stored }));

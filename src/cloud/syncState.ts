@@ -119,48 +119,21 @@ function withoutRemoved(map: SyncListMap, removal: SyncRemoval): SyncListMap {
   return removed ? next : map;
 }
 
+// The type strings and creators; the rules are in `SyncStateReducer` below.
 const syncSlice = createSlice({
   name: 'SyncState',
   initialState: initialSyncState,
   reducers: {
-    SAVE_IMAGE_TO_SYNC_LIST: (s, a: PayloadAction<SyncListEntry & { imageId: string }>) => {
-      const id = a.payload.imageId;
-      s.images[id] = { ...s.images[id], ...a.payload };
-    },
-    // Many entries in one write: the reducer below copies the list once for all of them.
+    SAVE_IMAGE_TO_SYNC_LIST: (_s, _a: PayloadAction<SyncListEntry & { imageId: string }>) => undefined,
     SAVE_IMAGES_TO_SYNC_LIST: (_s, _a: PayloadAction<readonly (SyncListEntry & { imageId: string })[]>) => undefined,
-    REMOVE_IMAGE_FROM_SYNC_LIST: (s, a: PayloadAction<{ id: string; contentId: string }>) => {
-      if (s.images[a.payload.id]?.contentId === a.payload.contentId) delete s.images[a.payload.id];
-    },
+    REMOVE_IMAGE_FROM_SYNC_LIST: (_s, _a: PayloadAction<{ id: string; contentId: string }>) => undefined,
     REMOVE_IMAGES_FROM_SYNC_LIST: (_s, _a: PayloadAction<SyncRemoval>) => undefined,
-    SAVE_CONTENT_TO_SYNC_LIST: (s, a: PayloadAction<SyncListEntry>) => {
-      const id = a.payload.contentId;
-      const merged: SyncListEntry = { ...s.content[id], ...a.payload };
-      if (!merged.createdAt) merged.createdAt = merged.updatedAt;
-      s.content[id] = merged;
-    },
-    REMOVE_CONTENT_FROM_SYNC_LIST: (s, a: PayloadAction<{ filterKey: SyncFilterKey; id: string }>) => {
-      s.content = keepOthers(s.content, a.payload.filterKey, a.payload.id);
-    },
-    CLEAR_SYNC_LIST: (s) => ({ ...initialSyncState(), autoSync: s.autoSync }),
-    SET_AUTOSYNC_STATUS: (s, a: PayloadAction<AutoSyncRecord>) => {
-      s.autoSync = mergeAutoSync(s.autoSync ?? {}, a.payload);
-    },
+    SAVE_CONTENT_TO_SYNC_LIST: (_s, _a: PayloadAction<SyncListEntry>) => undefined,
+    REMOVE_CONTENT_FROM_SYNC_LIST: (_s, _a: PayloadAction<{ filterKey: SyncFilterKey; id: string }>) => undefined,
+    CLEAR_SYNC_LIST: (_s) => undefined,
+    SET_AUTOSYNC_STATUS: (_s, _a: PayloadAction<AutoSyncRecord>) => undefined,
     // Reported for the record when a product download finally fails; the slice keeps nothing of it.
     SYNC_ERROR_OUT_OF_SYNC: (_s, _a: PayloadAction<{ productId: string }>) => undefined,
-  },
-  extraReducers: (builder) => {
-    // Restored as stored: the entries belong with the persisted jobs, no migration.
-    builder.addMatcher(isRestoreAction, (s, a) => {
-      const stored = a.payload.sync;
-      if (!isRecord(stored)) return s;
-      return {
-        version: typeof stored.version === 'string' ? stored.version : s.version,
-        autoSync: isRecord(stored.autoSync) ? { ...stored.autoSync } : s.autoSync,
-        images: isSyncMap(stored.images) ? stored.images : s.images,
-        content: isSyncMap(stored.content) ? stored.content : s.content,
-      };
-    });
   },
 });
 
@@ -171,25 +144,54 @@ function isSyncMap(value: unknown): value is SyncListMap {
 export const syncActions = syncSlice.actions;
 
 /**
- * The slice's reducer, with the image writes and removals (one per status change of
- * any of thousands of entries) done by a plain copy instead of a draft of the whole map.
+ * The slice's reducer. Every rule builds the next state by plain copies, without immer:
+ * the lists hold an entry per photo and content (thousands), and a draft or a deep
+ * freeze of them on each status change, or of the whole restored slice, would walk them all.
  */
-export function SyncStateReducer(state: SyncState | undefined, action: UnknownAction): SyncState {
-  if (state && syncActions.SAVE_IMAGE_TO_SYNC_LIST.match(action)) {
+export function SyncStateReducer(state: SyncState = initialSyncState(), action: UnknownAction): SyncState {
+  const a = syncActions;
+  if (a.SAVE_IMAGE_TO_SYNC_LIST.match(action)) {
     const id = action.payload.imageId;
     return { ...state, images: { ...state.images, [id]: { ...state.images[id], ...action.payload } } };
   }
-  if (state && syncActions.SAVE_IMAGES_TO_SYNC_LIST.match(action)) {
+  if (a.SAVE_IMAGES_TO_SYNC_LIST.match(action)) {
     if (action.payload.length === 0) return state;
     const images = { ...state.images };
     for (const entry of action.payload) images[entry.imageId] = { ...images[entry.imageId], ...entry };
     return { ...state, images };
   }
-  if (state && syncActions.REMOVE_IMAGES_FROM_SYNC_LIST.match(action)) {
+  if (a.REMOVE_IMAGE_FROM_SYNC_LIST.match(action)) {
+    const { id, contentId } = action.payload;
+    if (state.images[id]?.contentId !== contentId) return state;
+    const images = { ...state.images };
+    delete images[id];
+    return { ...state, images };
+  }
+  if (a.REMOVE_IMAGES_FROM_SYNC_LIST.match(action)) {
     const images = withoutRemoved(state.images, action.payload);
     return images === state.images ? state : { ...state, images };
   }
-  return syncSlice.reducer(state, action);
+  if (a.SAVE_CONTENT_TO_SYNC_LIST.match(action)) {
+    const id = action.payload.contentId;
+    const merged: SyncListEntry = { ...state.content[id], ...action.payload };
+    if (!merged.createdAt) merged.createdAt = merged.updatedAt;
+    return { ...state, content: { ...state.content, [id]: merged } };
+  }
+  if (a.REMOVE_CONTENT_FROM_SYNC_LIST.match(action)) return { ...state, content: keepOthers(state.content, action.payload.filterKey, action.payload.id) };
+  if (a.CLEAR_SYNC_LIST.match(action)) return { ...initialSyncState(), autoSync: state.autoSync };
+  if (a.SET_AUTOSYNC_STATUS.match(action)) return { ...state, autoSync: mergeAutoSync(state.autoSync ?? {}, action.payload) };
+  // Restored as stored: the entries belong with the persisted jobs, no migration.
+  if (isRestoreAction(action)) {
+    const stored = action.payload.sync;
+    if (!isRecord(stored)) return state;
+    return {
+      version: typeof stored.version === 'string' ? stored.version : state.version,
+      autoSync: isRecord(stored.autoSync) ? { ...stored.autoSync } : state.autoSync,
+      images: isSyncMap(stored.images) ? stored.images : state.images,
+      content: isSyncMap(stored.content) ? stored.content : state.content,
+    };
+  }
+  return state;
 }
 export const SyncActionTypes = Object.fromEntries(
   Object.entries(syncSlice.actions).map(([name, creator]) => [name, creator.type]),
