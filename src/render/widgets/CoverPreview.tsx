@@ -2,7 +2,7 @@
 // the hinge strip, the spine crease, a white logotype on dark backs and a faint
 // placeholder title where the cover has none.
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { PixelRatio, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { PixelRatio, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { log } from '../../app/log';
 import { getAppLanguageWithVariant } from '../../app/config/configSlice';
@@ -21,6 +21,7 @@ import { convertCssStringToNativeStyle } from './geometry';
 import { RenderHtmlWrapper, type ElementRenderer } from './html/RenderHtmlWrapper';
 import { TitleTouchable } from './TitleTouchable';
 import { useLatestResult } from './useLatestResult';
+import { useMeasuredWidth } from './useMeasuredWidth';
 
 export { HINGE_OFFSET };
 
@@ -56,7 +57,7 @@ function CoverPreviewView({ productId, coverType = TYPE_BOOK_COVER, edit = false
   const subtitle = getCoverSubtitle(product, record, language);
   const coverImage = record ? Object.values(record.images ?? {})[0] : undefined;
   const refresh = !thumbsExist && !isBack;
-  const [width, setWidth] = useState(0);
+  const { width, measure } = useMeasuredWidth();
   const [html, setHtml] = useState('');
   const lastReceived = useRef('');
   const latest = useLatestResult();
@@ -129,7 +130,7 @@ function CoverPreviewView({ productId, coverType = TYPE_BOOK_COVER, edit = false
 
   return (
     <View testID={isBack ? 'cover-preview-back' : 'cover-preview'} style={[{ aspectRatio: 1 }, style]}>
-      <View style={styles.row} onLayout={(e: LayoutChangeEvent) => e.nativeEvent.layout.width && setWidth(e.nativeEvent.layout.width)}>
+      <View style={styles.row} {...measure}>
         {!isBack && !fullbleed ? <View testID="cover-hinge" style={{ width: `${HINGE_OFFSET.previewPlaceholder}%`, height: '100%' }} /> : null}
         <View style={styles.html}>
           {html ? (

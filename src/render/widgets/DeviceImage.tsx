@@ -1,8 +1,8 @@
 // One image view for every picture the widgets show. Files of the documents
 // folder ("file://" or absolute paths) are shown through the file layer's
 // display address; until it is known the photo placeholder shows.
-import React, { useEffect, useState } from 'react';
-import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Image, Platform, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 import { fileSystem } from '../../platform/fileSystem';
 import { shippedPicture } from '../html/shippedPictures';
 
@@ -46,6 +46,18 @@ export function useDisplayUri(uri: string | null | undefined): string | null {
   return resolved && resolved.from === uri ? resolved.to : null;
 }
 
+// On the web the view kit watches the size of every image view and measures it after
+// each change, a forced layout of the page each time, though only a picture drawn
+// centred or repeated reads that measurement. A view that finds no layout handler on
+// its element is not watched, so the others keep none.
+const LAYOUT_HANDLER = '__reactLayoutHandler';
+const readsLayout = (mode: ImageResizeMode) => mode === 'center' || mode === 'repeat';
+
+function keepUnwatched(node: unknown): void {
+  if (!node || typeof node !== 'object' || Object.prototype.hasOwnProperty.call(node, LAYOUT_HANDLER)) return;
+  Object.defineProperty(node, LAYOUT_HANDLER, { configurable: true, get: () => undefined, set: () => undefined });
+}
+
 export interface DeviceImageProps {
   uri: string | null | undefined;
   style?: StyleProp<ImageStyle>;
@@ -59,8 +71,11 @@ export interface DeviceImageProps {
 export function DeviceImage({ uri, style, resizeMode = 'cover', placeholder = PHOTO_PLACEHOLDER, tintColor, testID }: DeviceImageProps): React.JSX.Element {
   const shown = useDisplayUri(uri);
   const source = shown ? { uri: shown } : placeholder ? { uri: placeholder } : undefined;
+  const unwatched = Platform.OS === 'web' && !readsLayout(resizeMode);
+  const ref = useCallback((node: unknown) => void (unwatched && keepUnwatched(node)), [unwatched]);
   return (
     <Image
+      ref={ref as never}
       testID={testID}
       source={source}
       defaultSource={placeholder ? { uri: placeholder } : undefined}

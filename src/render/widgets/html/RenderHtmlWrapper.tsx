@@ -75,9 +75,25 @@ const DROPPED: Record<string, (value: unknown) => boolean> = {
 const camel = (name: string): string => name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
 const MM = 96 / 25.4;
 
+// The covers of a grid share their templates, so the same inline styles come back at
+// the same em size again and again; each is converted once.
+const converted = new Map<string, NativeStyle>();
+const MAX_CONVERTED = 2000;
+
 /** An inline style as a native style; a declaration the converter cannot read is left out. */
 export function inlineStyleOf(css: string | undefined, emSize: number, ignored: ReadonlySet<string>): NativeStyle {
   if (!css) return {};
+  const key = `${emSize}\u0000${[...ignored].join(',')}\u0000${css}`;
+  let style = converted.get(key);
+  if (!style) {
+    style = convertInlineStyle(css, emSize, ignored);
+    if (converted.size >= MAX_CONVERTED) converted.clear();
+    converted.set(key, style);
+  }
+  return { ...style };
+}
+
+function convertInlineStyle(css: string, emSize: number, ignored: ReadonlySet<string>): NativeStyle {
   let out: NativeStyle = {};
   for (const [name, value] of cssDeclarations(css)) {
     if (!name || ignored.has(camel(name)) || ignored.has(name)) continue;
