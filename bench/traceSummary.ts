@@ -120,7 +120,8 @@ export function summariseTrace(events: TraceEvent[], options: { url?: string; sp
       row.count += 1;
       self.set(s.event.name, row);
     }
-    const busy = inWindow.filter((s) => s.event.name === 'RunTask' || s.event.name === 'ThreadControllerImpl::RunTask').reduce((n, s) => n + ms(s.end - s.start), 0);
+    // Each task shows as RunTask with the scheduler's own span inside: count the outer one.
+    const busy = inWindow.filter((s) => s.event.name === 'RunTask').reduce((n, s) => n + ms(s.end - s.start), 0);
     console.log(`\n--- ${label}: ${from.toFixed(0)}–${to.toFixed(0)} ms, main thread in tasks ${busy.toFixed(0)} ms; self time by event`);
     for (const [name, row] of [...self].sort((a, b) => b[1].ms - a[1].ms).slice(0, rows)) console.log(`${row.ms.toFixed(1).padStart(8)} ms ${String(row.count).padStart(6)}x  ${name}`);
 
