@@ -3,6 +3,11 @@
 // in the store build, with the library and the covers' thumbnails stored on the
 // device as the app leaves them, against a blank react-native-web page. Both load in
 // the same Chromium under 4x CPU throttling and are timed inside the page.
+//
+// BENCH_PROFILE=<file> writes a CPU profile of one more home load; BENCH_TRACE=<file> a
+// Chrome performance trace of one more (open it in DevTools' Performance panel) and prints
+// the main thread's work by event before and after the grid, and what forced style and
+// layout (with SOURCEMAP=1 the stacks name source lines). Neither load counts in the figures.
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,10 +27,13 @@ import { signInOnScreen, verifiedAccount } from './accounts';
 import { seedStateStore } from './stateStore';
 import { STATE_STORE } from '../src/platform/keyValue/names';
 import { figure, median, report, type Sample } from './harness';
+import { summariseTrace, TRACE_CATEGORIES, type TraceEvent } from './traceSummary';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** A file to write one more home load's CPU profile to (Chrome's .cpuprofile), for finding where the wait goes. */
 const PROFILE = process.env.BENCH_PROFILE;
+/** A file to write one more home load's performance trace to (Chrome's trace JSON). */
+const TRACE = process.env.BENCH_TRACE;
 const BOOKS = 30;
 const CPU_SLOWDOWN = 4;
 const root = resolve(import.meta.dirname, '..');
@@ -158,11 +166,18 @@ function authSettled(page: Page): () => Promise<void> {
 }
 
 /** Times of the grid's every tile (the home only) and of the last cover drawn, in ms from navigation start. */
-async function drawnAt(context: BrowserContext, url: string, profileTo?: string): Promise<{ grid?: number; drawn: number }> {
+async function drawnAt(context: BrowserContext, url: string, { profileTo, traceTo }: { profileTo?: string; traceTo?: string } = {}): Promise<{ grid?: number; drawn: number }> {
   const page = await context.newPage();
   const settled = authSettled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const traceEvents: TraceEvent[] = [];
+  let traced: Promise<void> | undefined;
+  if (traceTo) {
+    cdp.on('Tracing.dataCollected', ({ value }) => void traceEvents.push(...(value as unknown as TraceEvent[])));
+    traced = new Promise((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
+  }
   if (profileTo) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
@@ -185,6 +200,13 @@ async function drawnAt(context: BrowserContext, url: string, profileTo?: string)
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
     writeFileSync(profileTo, JSON.stringify(profile));
     console.log(`profile of a load (grid ${grid?.toFixed(0)} ms, last cover ${drawn.toFixed(0)} ms) in ${profileTo}`);
+  }
+  if (traceTo) {
+    await cdp.send('Tracing.end');
+    await traced;
+    writeFileSync(traceTo, JSON.stringify({ traceEvents }));
+    console.log(`trace of a load (grid ${grid?.toFixed(0)} ms, last cover ${drawn.toFixed(0)} ms) in ${traceTo}; "before the split" is before the grid`);
+    summariseTrace(traceEvents, { url, splitMs: grid, endMs: drawn, assetsDir: resolve(startBuildDir, 'assets') });
   }
   await settled();
   await page.close();
@@ -270,7 +292,8 @@ try {
   report(`A signed-in start with ${BOOKS} stored books, to the last cover drawn (in-page, from navigation start)`, subject, reference);
   // Where the wait goes: the tiles stand long before their covers are drawn.
   figure(`of which: every tile of the grid drawn (median of ${grid.length})`, median(grid), 'ms');
-  if (PROFILE) await drawnAt(context, `${app.url}/`, PROFILE);
+  if (PROFILE) await drawnAt(context, `${app.url}/`, { profileTo: PROFILE });
+  if (TRACE) await drawnAt(context, `${app.url}/`, { traceTo: TRACE });
 } finally {
   await context.close();
   await app.close();

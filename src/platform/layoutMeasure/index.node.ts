@@ -1,0 +1,2 @@
+// Node has no page layout to measure.
+export function installBatchedMeasure(): void {}
