@@ -63,70 +63,9 @@ function baseSegments(base: string): string[] {
   return base.split('/').filter(Boolean);
 }
 
-// Copying a picture's bytes into a new blob costs the page's thread milliseconds per
-// photo; a worker makes the copy and hands back the blob, which travels by reference.
-const COPY_WORKER = `onmessage = async ({ data: { id, file } }) => {
-  try {
-    postMessage({ id, copy: new Blob([await file.arrayBuffer()], { type: file.type }) });
-  } catch (e) {
-    postMessage({ id, failed: true });
-  }
-};`;
-
-/** The file's bytes as they are now, in a blob that outlives a rewrite of the file. */
-export function createFileCopier(makeWorker: () => Worker | null = defaultCopyWorker): (file: File) => Promise<Blob> {
-  const inPage = async (file: File) => new Blob([await file.arrayBuffer()], { type: file.type });
-  let worker: Worker | null | undefined;
-  let next = 0;
-  const waiting = new Map<number, { file: File; resolve: (copy: Blob) => void; reject: (e: unknown) => void }>();
-  const settle = (id: number, copy?: Blob) => {
-    const job = waiting.get(id);
-    if (!job) return;
-    waiting.delete(id);
-    (copy ? Promise.resolve(copy) : inPage(job.file)).then(job.resolve, job.reject);
-  };
-  // A worker that cannot run leaves every copy to the page, as before it.
-  const giveUp = () => {
-    worker?.terminate();
-    worker = null;
-    for (const id of [...waiting.keys()]) settle(id);
-  };
-  return (file) => {
-    if (worker === undefined) {
-      try {
-        worker = makeWorker();
-      } catch {
-        worker = null;
-      }
-      if (worker) {
-        worker.onmessage = ({ data }: MessageEvent<{ id: number; copy?: Blob; failed?: boolean }>) => settle(data.id, data.failed ? undefined : data.copy);
-        worker.onerror = giveUp;
-        worker.onmessageerror = giveUp;
-      }
-    }
-    if (!worker) return inPage(file);
-    const id = ++next;
-    return new Promise<Blob>((resolve, reject) => {
-      waiting.set(id, { file, resolve, reject });
-      worker!.postMessage({ id, file });
-    });
-  };
-}
-
-function defaultCopyWorker(): Worker | null {
-  if (typeof Worker === 'undefined' || typeof URL.createObjectURL !== 'function') return null;
-  const source = URL.createObjectURL(new Blob([COPY_WORKER], { type: 'text/javascript' }));
-  try {
-    return new Worker(source);
-  } finally {
-    URL.revokeObjectURL(source);
-  }
-}
-
 /** Browser: the three folders live in the origin-private file system, one per browser context. */
 export function createFileSystem(options?: FileSystemOptions): FileSystem {
   const base = options?.root ?? '/';
-  const copyOf = createFileCopier();
 
   // This layer never removes the three folders, so each is looked up once, not walked
   // to from the origin's root on every call (each step is a trip to the browser's
@@ -411,7 +350,7 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
       const stamp = `${file.lastModified}:${file.size}`;
       let entry = held.get(key);
       if (!entry || entry.stamp !== stamp) {
-        const copy = await copyOf(file);
+        const copy = new Blob([await file.arrayBuffer()], { type: file.type });
         entry = { url: URL.createObjectURL(copy), stamp, holders: 0 };
         held.set(key, entry);
       }
