@@ -204,6 +204,24 @@ test.describe('the home screen', () => {
     });
   }
 
+  test('after a restart the books the phone holds draw their covers from the phone, and a change made in the cloud still reaches them', async ({ device, backend }) => {
+    const phone = await device({ platform: 'android' });
+    const library = await generateLibrary(phone, backend, { email: 'ada@example.com', books: [1, 1, 1], photosPerSpread: 1, titles: ['Summer', 'Autumn', 'Winter'] });
+    const { page } = phone;
+    await page.reload();
+    const tiles = page.getByTestId('book-item');
+    await expect(tiles).toHaveCount(3, { timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('product-list').getByTestId('cover-image').locator('img[src^="blob:"]').count(), { timeout: 30_000 }).toBe(3);
+    for (const title of ['Summer', 'Autumn', 'Winter']) await expect(tiles.filter({ hasText: title })).toHaveCount(1);
+    // Taken up again once its cover was drawn, the book hears its own changes: a co-creator joins it.
+    const autumn = library.books[1]!;
+    const friend = { id: 'friend-uid', role: 2, email: 'friend@example.com', createdAt: new Date().toISOString(), language: 'en', pushToken: '' };
+    await backend.admin('/database/update', { values: { [`products/${autumn.id}/users/${friend.id}`]: friend } });
+    const cells = page.getByTestId('product-list').locator(':scope > div');
+    await expect(cells.filter({ hasText: 'Autumn' }).getByTestId('product-title-cocreators')).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.getByTestId('product-title-cocreators')).toHaveCount(1);
+  });
+
   test('a generated library on a new device: the spinner while products arrive, every cover and print stack, the shared book with its pill and badge; offline a never-synced product explains itself', async ({ device, backend }, testInfo) => {
     test.setTimeout(240_000);
     const phone = await device({ platform: 'android' });

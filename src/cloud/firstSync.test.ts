@@ -13,6 +13,7 @@ import { unObserveProduct } from './productListeners';
 import { productAdded } from './userObserver';
 import type { DataSnapshot } from '../platform/database';
 import { syncPhone } from './testing/syncDevice';
+import { armFirstScreen, firstScreenMounted, holdFirstScreen, resetFirstScreen } from '../app/startup/firstScreen';
 
 const bed = cloudTestBed();
 const opened: { name: string; params?: Record<string, unknown> }[] = [];
@@ -174,6 +175,51 @@ it('a start of a book the phone holds whole hands the library out anew only to f
     stop();
     await phone.dispatch(unObserveProduct('p1') as never);
   }
+});
+
+describe('a start that draws its first screen first', () => {
+  afterEach(() => resetFirstScreen());
+  const observed = (phone: ReturnType<typeof syncPhone>) => [...((phone.getState().library as { observedProducts?: string[] }).observedProducts ?? [])].sort();
+
+  it('takes up a book the phone holds whole once the first screen is drawn, and reads a book it lacks at once', async () => {
+    const held = book({ id: 'p1', syncProduct: true, firstSync: true, content: { c0: content('c0', 'cover', [image('i0', 0)]) }, contentIds: ['c0'] });
+    const listed = book({ id: 'p2', syncProduct: true, content: { c9: content('c9', 'cover', [image('i9', 0)]) }, contentIds: ['c9'] });
+    await seed(bed.backend, { ...bookSeed(held), ...bookSeed(listed) });
+    const device = await bed.device('alice');
+    const phone = syncPhone(device, bed.backend.url, { products: { p1: held } });
+    armFirstScreen();
+    const cover = holdFirstScreen();
+    firstScreenMounted();
+    try {
+      let heldStarted = false;
+      const heldStart = (phone.dispatch(productAdded({ key: 'p1' } as DataSnapshot) as never) as unknown as Promise<void>).then(() => (heldStarted = true));
+      await phone.dispatch(productAdded({ key: 'p2' } as DataSnapshot) as never);
+      expect(phone.product('p2')).toMatchObject({ firstSync: true });
+      expect(observed(phone)).toEqual(['p2']);
+      expect(heldStarted).toBe(false);
+      cover();
+      await heldStart;
+      expect(observed(phone)).toEqual(['p1', 'p2']);
+    } finally {
+      for (const id of ['p1', 'p2']) await phone.dispatch(unObserveProduct(id) as never);
+    }
+  });
+
+  it('a book removed while its start waited is not taken up', async () => {
+    const held = book({ id: 'p1', syncProduct: true, firstSync: true, content: { c0: content('c0', 'cover', [image('i0', 0)]) }, contentIds: ['c0'] });
+    await seed(bed.backend, bookSeed(held));
+    const device = await bed.device('alice');
+    const phone = syncPhone(device, bed.backend.url, { products: { p1: held } });
+    armFirstScreen();
+    const cover = holdFirstScreen();
+    firstScreenMounted();
+    const start = phone.dispatch(productAdded({ key: 'p1' } as DataSnapshot) as never) as unknown as Promise<void>;
+    phone.dispatch({ type: 'LibraryState/SYNC_DELETE_PRODUCT', payload: { product: held } });
+    cover();
+    await start;
+    expect(phone.product('p1')).toBeUndefined();
+    expect(observed(phone)).toEqual([]);
+  });
 });
 
 describe('whether a changed content needs a new preview', () => {

@@ -5,6 +5,7 @@
 // ports the root wires, since both build on this subsystem.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { log } from '../app/log';
+import { afterFirstScreen } from '../app/startup/firstScreen';
 import { standIn } from '../app/ports';
 import type { ShellState } from '../app/shell/types';
 import { addHomeScreenMessage, clearHomeScreenMessages } from '../app/banners/messagesSlice';
@@ -246,7 +247,11 @@ export const productAdded =
     };
     const known = libraryProduct(getState(), productId);
     if (known?.firstSync === true) {
-      await start(known);
+      // The phone holds this book whole and draws it from what it holds: its images and
+      // listeners are taken up again once the first screen is drawn.
+      await afterFirstScreen();
+      const held = libraryProduct(getState(), productId);
+      if (held) await start(held);
       return;
     }
     let record: Product | null;

@@ -3,6 +3,7 @@
 // database client with its offline store, and the reminders' channel.
 import { AppMessageArea } from '../banners/MessageBanner';
 import { log } from '../log';
+import { armFirstScreen } from '../startup/firstScreen';
 import { configureReminders, createRemindersChannel } from '../reminders/reminders';
 import { appLevelRoutes } from '../screens/routes';
 import { accountRoutes, lazyStacks } from '../../account/routes';
@@ -33,6 +34,8 @@ let ran = false;
 export function runEntryPoint(): void {
   if (ran) return;
   ran = true;
+  // Before anything starts: the start's work that can wait lets the first screen draw first.
+  armFirstScreen();
   wireShell({
     MessageArea: AppMessageArea,
     // Every screen and sheet is drawn again, in place, when the app language changes.

@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, InteractionManager, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
+  firstScreenMounted,
   getHomeScreenMessages,
   getIsOnline,
   getMaintenanceMessage,
@@ -86,6 +87,8 @@ export function LibraryScene({ slots = {} }: { slots?: HomeSlots }): React.JSX.E
   const experimentRef = useRef(experiment);
   experimentRef.current = experiment;
   useEffect(() => {
+    // The grid's tiles took their holds in their own effects, which run before this one.
+    firstScreenMounted();
     AppAnalytics.logContentView('Home', 'main_section', 'home');
     void experimentRef.current.activate().catch((e: unknown) => log.warn('the experiment was not activated', e));
     experimentRef.current.impression();

@@ -5,6 +5,7 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 import { PixelRatio, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { log } from '../../app/log';
+import { useFirstScreenHold } from '../../app/startup/firstScreen';
 import { getAppLanguageWithVariant } from '../../app/config/configSlice';
 import type { ShellState } from '../../app/shell/types';
 import { AppLogoId, coverIsFullbleed, definedLayoutIds, getContentWithLayoutId, getLogoFilterValue, type LayoutContent } from '../../layout';
@@ -57,8 +58,14 @@ function CoverPreviewView({ productId, coverType = TYPE_BOOK_COVER, edit = false
   const subtitle = getCoverSubtitle(product, record, language);
   const coverImage = record ? Object.values(record.images ?? {})[0] : undefined;
   const refresh = !thumbsExist && !isBack;
-  const { width, measure } = useMeasuredWidth();
+  // A cover drawn at the start holds the first screen until its HTML is drawn; its
+  // pictures then hold it themselves until they have loaded.
+  const drawn = useFirstScreenHold(!!record);
+  const { width, measure } = useMeasuredWidth(drawn);
   const [html, setHtml] = useState('');
+  useEffect(() => {
+    if (html) drawn();
+  }, [html, drawn]);
   const lastReceived = useRef('');
   const latest = useLatestResult();
   const emSize = width / 100;
@@ -72,7 +79,10 @@ function CoverPreviewView({ productId, coverType = TYPE_BOOK_COVER, edit = false
         lastReceived.current = result;
         setHtml(withHairline(result, PixelRatio.get()));
       },
-      (e) => log.error('CoverPreview.getHtml', e),
+      (e) => {
+        drawn();
+        log.error('CoverPreview.getHtml', e);
+      },
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [requestKey]);

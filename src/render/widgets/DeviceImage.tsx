@@ -1,8 +1,9 @@
 // One image view for every picture the widgets show. Files of the documents
 // folder ("file://" or absolute paths) are shown through the file layer's
 // display address; until it is known the photo placeholder shows.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import { useFirstScreenHold } from '../../app/startup/firstScreen';
 import { fileSystem } from '../../platform/fileSystem';
 import { shippedPicture } from '../html/shippedPictures';
 
@@ -22,7 +23,9 @@ const devicePath = (uri: string): string => (uri.startsWith('file://') ? uri.sli
  * address is held while the view draws it, so a rewrite of the file meanwhile
  * cannot take it away under the picture.
  */
-export function useDisplayUri(uri: string | null | undefined): string | null {
+export function useDisplayUri(uri: string | null | undefined, onFailed?: () => void): string | null {
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
   const direct = uri && !isDeviceFile(uri) ? uri : null;
   const [resolved, setResolved] = useState<{ from: string; to: string } | null>(null);
   useEffect(() => {
@@ -35,7 +38,11 @@ export function useDisplayUri(uri: string | null | undefined): string | null {
         release = address.release;
         setResolved({ from: uri, to: address.uri });
       },
-      () => live && setResolved(null),
+      () => {
+        if (!live) return;
+        setResolved(null);
+        failed.current?.();
+      },
     );
     return () => {
       live = false;
@@ -69,7 +76,9 @@ export interface DeviceImageProps {
 }
 
 export function DeviceImage({ uri, style, resizeMode = 'cover', placeholder = PHOTO_PLACEHOLDER, tintColor, testID }: DeviceImageProps): React.JSX.Element {
-  const shown = useDisplayUri(uri);
+  // A photo of the first screen holds it until the photo has loaded, or could not be.
+  const drawn = useFirstScreenHold(!!uri && isDeviceFile(uri));
+  const shown = useDisplayUri(uri, drawn);
   const source = shown ? { uri: shown } : placeholder ? { uri: placeholder } : undefined;
   const unwatched = Platform.OS === 'web' && !readsLayout(resizeMode);
   const ref = useCallback((node: unknown) => void (unwatched && keepUnwatched(node)), [unwatched]);
@@ -81,6 +90,8 @@ export function DeviceImage({ uri, style, resizeMode = 'cover', placeholder = PH
       defaultSource={placeholder ? { uri: placeholder } : undefined}
       style={[style, tintColor ? { tintColor } : null]}
       resizeMode={resizeMode}
+      onLoad={shown ? drawn : undefined}
+      onError={shown ? drawn : undefined}
       // the uri is the display address, so a test or the next screen can check what shows
       accessibilityLabel={undefined}
     />

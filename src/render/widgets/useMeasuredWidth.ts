@@ -28,9 +28,12 @@ export interface MeasuredWidth {
   measure: { ref?: (node: unknown) => void; onLayout?: (e: LayoutChangeEvent) => void };
 }
 
-export function useMeasuredWidth(): MeasuredWidth {
+/** `onUnsized` hears a layout of width 0 (a view on a hidden screen), which leaves the width as it was. */
+export function useMeasuredWidth(onUnsized?: () => void): MeasuredWidth {
   const [width, setWidth] = useState(0);
-  const keep = useCallback((next: number) => void (next && setWidth(next)), []);
+  const unsized = useRef(onUnsized);
+  unsized.current = onUnsized;
+  const keep = useCallback((next: number) => void (next ? setWidth(next) : unsized.current?.()), []);
   const watched = useRef<Element | null>(null);
   const ref = useCallback(
     (node: unknown) => {

@@ -1,0 +1,114 @@
+import React from 'react';
+import { act, render, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restoreAction } from '../../app';
+import { rootReducers } from '../../app/root/store';
+import { loadBuildConstants } from '../../app/config/buildConstants';
+import { afterFirstScreen, armFirstScreen, firstScreenMounted, resetFirstScreen } from '../../app/startup/firstScreen';
+import { initialLibraryState, type Product } from '../../model';
+import { generateLibrary } from '../../model/testing/libraryFixture';
+import { fileSystem } from '../../platform/fileSystem';
+import CoverPreview from './CoverPreview';
+
+loadBuildConstants('com.tovania.app', 'android');
+
+// The browser's size observers (each with its own elements) and image loads, reporting when the test says.
+const observers: { callback: ResizeObserverCallback; watched: Set<Element> }[] = [];
+const loads = new Map<string, { onload?: (e: unknown) => void }>();
+beforeEach(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      private readonly own: { callback: ResizeObserverCallback; watched: Set<Element> };
+      constructor(callback: ResizeObserverCallback) {
+        this.own = { callback, watched: new Set() };
+        observers.push(this.own);
+      }
+      observe(node: Element) {
+        this.own.watched.add(node);
+      }
+      unobserve(node: Element) {
+        this.own.watched.delete(node);
+      }
+      disconnect() {}
+    },
+  );
+  vi.stubGlobal(
+    'Image',
+    class {
+      onload?: (e: unknown) => void;
+      set src(uri: string) {
+        loads.set(uri, this);
+      }
+      decode() {
+        return Promise.resolve();
+      }
+    },
+  );
+  let n = 0;
+  vi.spyOn(fileSystem, 'holdDisplayUri').mockImplementation(async () => ({ uri: `blob:held-${++n}`, release: () => undefined }));
+});
+afterEach(() => {
+  loads.clear();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  resetFirstScreen();
+});
+
+const laidOut = (inlineSize: number) =>
+  act(async () => {
+    for (const { callback, watched } of observers) for (const target of watched) callback([{ target, borderBoxSize: [{ inlineSize, blockSize: inlineSize }], contentRect: { width: inlineSize } } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+const photosLoaded = () =>
+  act(async () => {
+    for (const [uri, image] of loads) if (uri.startsWith('blob:held-')) image.onload?.({});
+  });
+
+function showCover(product: Product) {
+  const store = configureStore({ reducer: rootReducers(), middleware: (d) => d({ serializableCheck: false, immutableCheck: false }) });
+  const thumbImages = Object.fromEntries(Object.values(product.content ?? {}).flatMap((c) => Object.keys(c.images ?? {})).map((id) => [id, { id }]));
+  store.dispatch(restoreAction({ library: { ...initialLibraryState, products: { [product.id]: product } }, preview: { version: 1, thumbImages, previews: {}, renderQueue: [], manualLockList: [] } } as never));
+  armFirstScreen();
+  const view = render(
+    <Provider store={store}>
+      <CoverPreview productId={product.id} />
+    </Provider>,
+  );
+  firstScreenMounted();
+  let done = false;
+  void afterFirstScreen().then(() => (done = true));
+  const wentOn = async () => {
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    return done;
+  };
+  return { view, wentOn };
+}
+
+const library = generateLibrary({ seed: 3, uid: 'me', books: 1, printCollections: 0, spreadsPerBook: 1, imagesPerSpread: 1 });
+const book = Object.values(library.products)[0]!;
+
+describe('a cover drawn by the first screen at the start', () => {
+  it('holds the start until its page and its photo are drawn', async () => {
+    const { view, wentOn } = showCover(book);
+    expect(await wentOn()).toBe(false);
+    await laidOut(180);
+    await waitFor(() => expect(view.container.querySelector('[data-testid="cover-image"] img')).not.toBeNull(), { timeout: 5_000 });
+    expect(await wentOn()).toBe(false);
+    await photosLoaded();
+    expect(await wentOn()).toBe(true);
+  });
+
+  it('on a hidden screen (laid out 0 wide) it does not hold the start', async () => {
+    const { wentOn } = showCover(book);
+    await laidOut(0);
+    expect(await wentOn()).toBe(true);
+  });
+
+  it('a book without a cover holds nothing', async () => {
+    const { wentOn } = showCover({ ...book, content: {}, contentIds: [] });
+    expect(await wentOn()).toBe(true);
+  });
+});
