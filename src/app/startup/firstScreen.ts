@@ -2,7 +2,7 @@
 // their photos); work of the start that can wait (taking up again the books the phone
 // already holds whole) waits for it, since both would share the one main thread. The
 // wait is bounded, so a screen that never reports drawn only delays that work.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** How long after the first screen mounted the waiting work goes anyway. */
 export const FIRST_SCREEN_LIMIT_MS = 4_000;
@@ -82,6 +82,20 @@ export function afterFirstScreen(): Promise<void> {
   const g = gate;
   if (g.open) return Promise.resolve();
   return new Promise((done) => g.waiters.push(done));
+}
+
+/** Whether the first screen is drawn; turns true (once) when it is. */
+export function useFirstScreenDrawn(): boolean {
+  const [drawn, setDrawn] = useState(() => gate.open);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    void afterFirstScreen().then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn;
 }
 
 /** Tests: back to a gate that is open. */

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookRecord, startShop, type ShopTest } from '../../../backend/shop/testSupport';
 import { Navigation } from '../../app';
+import { armFirstScreen, firstScreenMounted, holdFirstScreen, resetFirstScreen } from '../../app/startup/firstScreen';
 import type { Product } from '../../model';
 import { deviceInfo } from '../../platform/device';
 import { listMyBagItems, listMyValidDiscountCodes } from '../documents';
@@ -32,6 +33,7 @@ afterEach(async () => {
   for (const d of devices.splice(0)) await d.dispose();
   Navigation.setTopLevelNavigator(null);
   vi.restoreAllMocks();
+  resetFirstScreen();
   await s.close();
 });
 
@@ -197,5 +199,22 @@ describe('the live bag of two devices of one user', () => {
     expect(paid.status).toBe(200);
     await eventually(() => expect(navigated).toEqual(['orders']));
     await eventually(() => expect(b.count('ListMyBagItems')).toBeGreaterThan(bagReads));
+  });
+});
+
+describe('a start of the app', () => {
+  it('reads the bag at once and the prices and payment options once the first screen is drawn', async () => {
+    armFirstScreen();
+    const cover = holdFirstScreen();
+    firstScreenMounted();
+    const { token } = await s.t.user('alice');
+    const a = await startDevice({ url: s.t.url, token: () => token, uid: 'alice', deviceId: 'device-A' });
+    devices.push(a);
+    await eventually(() => expect(a.count('ListMyBagItems')).toBe(1));
+    expect(a.count('GetShopdata')).toBe(0);
+    expect(a.ctx().shopData).toBeNull();
+    cover();
+    await eventually(() => expect(a.ctx().shopData?.products?.length).toBeGreaterThan(0));
+    expect(a.count('GetShopdata')).toBe(1);
   });
 });

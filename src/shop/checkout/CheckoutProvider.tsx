@@ -4,7 +4,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { getApolloContext, useApolloClient, useMutation, useQuery, useSubscription } from '@apollo/client/react';
-import { getAppLanguageWithVariant, getAppState, getDeviceRegion, getIsOnline, getRemoteConfigValues, log, Navigation, RouteNames, type ShellState } from '../../app';
+import { getAppLanguageWithVariant, getAppState, getDeviceRegion, getIsOnline, getRemoteConfigValues, log, Navigation, RouteNames, useFirstScreenDrawn, type ShellState } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { getIsAuthenticated, getUserEmail, getUserId } from '../../account';
 import { getProductPageCount, getPs, type Product } from '../../model';
@@ -107,8 +107,11 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
     setDiscountCodeState(code);
   }, []);
 
+  // Prices and payment options are for the shop's own screens: asked once the first
+  // screen is drawn, whose start they would otherwise slow.
+  const firstScreenDrawn = useFirstScreenDrawn();
   const shop = useQuery<ShopDataResult>(getShopdata, {
-    skip,
+    skip: skip || !firstScreenDrawn,
     variables: { lang, locale, userId, remoteConfig: JSON.stringify(remoteConfig ?? {}) },
   });
   const bag = useQuery<BagEntry>(listMyBagItems, { skip });
