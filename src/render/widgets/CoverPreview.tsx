@@ -1,7 +1,7 @@
 // A book's front or back cover as a square, drawn natively from its HTML with
 // the hinge strip, the spine crease, a white logotype on dark backs and a faint
 // placeholder title where the cover has none.
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { PixelRatio, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { log } from '../../app/log';
@@ -55,7 +55,8 @@ function CoverPreviewView({ productId, coverType = TYPE_BOOK_COVER, edit = false
     record = { ...withLayout, design: { ...(withLayout.design ?? {}), titleFont: getTitleFont(product), titleFontCounter: getTitleFontCounter(product) } as Content['design'] };
   }
   const thumbsExist = useSelector((state: CoverState) => getContentThumbsExist(state, record));
-  const subtitle = getCoverSubtitle(product, record, language);
+  // The date span walks every photo of the book: once per book record, not per drawing.
+  const subtitle = useMemo(() => getCoverSubtitle(product, record, language), [product, post, edit, isBack, language]); // eslint-disable-line react-hooks/exhaustive-deps
   const coverImage = record ? Object.values(record.images ?? {})[0] : undefined;
   const refresh = !thumbsExist && !isBack;
   // A cover drawn at the start holds the first screen until its HTML is drawn; its
