@@ -145,7 +145,9 @@ test('photos in all eight EXIF orientations are upright in the grid, the preview
   for (const p of photos) {
     await tap(d, p.name);
     const preview = page.getByTestId('picker-preview-image');
-    await expect.poll(async () => coloursAtMarks(await preview.screenshot()), { message: `${p.name} in the preview` }).toEqual(UPRIGHT);
+    // the preview is drawn anew for the tapped photo: a capture of the one going away is not the answer yet
+    const capture = () => preview.screenshot().then(coloursAtMarks, () => null);
+    await expect.poll(capture, { message: `${p.name} in the preview` }).toEqual(UPRIGHT);
   }
   await page.screenshot({ path: testInfo.outputPath('orientations-preview.png') });
 

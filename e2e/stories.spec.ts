@@ -77,6 +77,12 @@ function storedEntry(page: Page, key: string): Promise<string | null> {
   }, key);
 }
 
+/** The CMS cache entries kept on the device for an offline start. */
+async function keptCmsEntries(page: Page): Promise<string[]> {
+  const kept = JSON.parse((await storedEntry(page, 'cmsApi')) ?? '{}') as { queries?: Record<string, unknown> };
+  return Object.keys(kept.queries ?? {});
+}
+
 test.describe('stories and banners (store build)', () => {
   test('the bubbles in order, the built-in stories and a CMS story with its blocks', async ({ device, backend }, testInfo) => {
     const { phone } = await home(device, backend, 'rows@example.com');
@@ -244,8 +250,10 @@ test.describe('stories and banners (store build)', () => {
     }
 
     // An offline start shows the kept bubbles and banners.
+    // The stories answer may land after the flush on going to the background: both answers must be kept first.
     await phone.bridge('appState.set', 'background');
     await expect.poll(async () => (await storedEntry(page, 'cmsApi')) ?? '').toContain('Vintersalg');
+    await expect.poll(() => keptCmsEntries(page)).toEqual(expect.arrayContaining(['getCampaigns("nb_NO")', 'getStories("nb_NO")']));
     await phone.context.route('**/cms/v2/**', (route) => route.abort('internetdisconnected'));
     phone.expectConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
     await page.reload();

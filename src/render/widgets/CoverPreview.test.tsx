@@ -11,61 +11,28 @@ import { initialLibraryState, type Product } from '../../model';
 import { generateLibrary } from '../../model/testing/libraryFixture';
 import { fileSystem } from '../../platform/fileSystem';
 import CoverPreview from './CoverPreview';
+import { imageLoads, sizeObservers } from './testing/browser';
 
 loadBuildConstants('com.tovania.app', 'android');
 
-// The browser's size observers (each with its own elements) and image loads, reporting when the test says.
-const observers: { callback: ResizeObserverCallback; watched: Set<Element> }[] = [];
-const loads = new Map<string, { onload?: (e: unknown) => void }>();
+// The view kits keep their size observers for the page's life: one stub for the file.
+const sizes = sizeObservers();
+let loads: ReturnType<typeof imageLoads>;
 beforeEach(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      private readonly own: { callback: ResizeObserverCallback; watched: Set<Element> };
-      constructor(callback: ResizeObserverCallback) {
-        this.own = { callback, watched: new Set() };
-        observers.push(this.own);
-      }
-      observe(node: Element) {
-        this.own.watched.add(node);
-      }
-      unobserve(node: Element) {
-        this.own.watched.delete(node);
-      }
-      disconnect() {}
-    },
-  );
-  vi.stubGlobal(
-    'Image',
-    class {
-      onload?: (e: unknown) => void;
-      set src(uri: string) {
-        loads.set(uri, this);
-      }
-      decode() {
-        return Promise.resolve();
-      }
-    },
-  );
+  loads = imageLoads();
   let n = 0;
   vi.spyOn(fileSystem, 'holdDisplayUri').mockImplementation(async () => ({ uri: `blob:held-${++n}`, release: () => undefined }));
 });
 afterEach(() => {
-  loads.clear();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
   resetFirstScreen();
 });
 
-const laidOut = (inlineSize: number) =>
-  act(async () => {
-    for (const { callback, watched } of observers) for (const target of watched) callback([{ target, borderBoxSize: [{ inlineSize, blockSize: inlineSize }], contentRect: { width: inlineSize } } as unknown as ResizeObserverEntry], {} as ResizeObserver);
-    await new Promise((r) => setTimeout(r, 20));
-  });
-const photosLoaded = () =>
-  act(async () => {
-    for (const [uri, image] of loads) if (uri.startsWith('blob:held-')) image.onload?.({});
-  });
+const laidOut = async (inlineSize: number) => {
+  await sizes.laidOut(inlineSize);
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+};
+const photosLoaded = () => loads.end(/^blob:held-/);
 
 function showCover(product: Product) {
   const store = configureStore({ reducer: rootReducers(), middleware: (d) => d({ serializableCheck: false, immutableCheck: false }) });

@@ -4,75 +4,82 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterFirstScreen, armFirstScreen, firstScreenMounted, resetFirstScreen } from '../../app/startup/firstScreen';
 import { fileSystem } from '../../platform/fileSystem';
 import { DeviceImage } from './DeviceImage';
+import { imageLoads } from './testing/browser';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
   resetFirstScreen();
 });
 
-/** A file layer whose held addresses say who holds them. */
-function heldAddresses() {
+/** A file layer whose held addresses say who holds them; `later` files answer when told. */
+function heldAddresses(later: string[] = []) {
   const holding = new Set<string>();
+  const waiting = new Map<string, () => void>();
   let n = 0;
   vi.spyOn(fileSystem, 'holdDisplayUri').mockImplementation(async (path) => {
-    const uri = `blob:held-${++n}-${path.split('/').pop()}`;
+    const name = path.split('/').pop()!;
+    if (later.includes(name)) await new Promise<void>((answer) => waiting.set(name, answer));
+    const uri = `blob:held-${++n}-${name}`;
     holding.add(uri);
     return { uri, release: () => void holding.delete(uri) };
   });
-  return holding;
+  return { holding, answer: (name: string) => act(async () => waiting.get(name)?.()) };
 }
 
 const shown = (container: HTMLElement) => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 const file = (name: string) => `file://${fileSystem.documentsDir}/images/thumbs/${name}`;
 
 describe('a picture of a device file', () => {
-  it('holds its address while drawn, lets it go for the next file and when it goes', async () => {
-    const holding = heldAddresses();
-    const view = render(<DeviceImage uri={file('a.jpg')} placeholder={null} />);
-    await act(async () => undefined);
-    expect([...holding]).toEqual(['blob:held-1-a.jpg']);
-    expect(shown(view.container)).toContain('blob:held-1-a.jpg');
+  it.each(['load', 'error'] as const)(
+    'holds its address while drawn, and lets it go for the next file and when it goes once its loads have ended (%s)',
+    async (how) => {
+      const { holding } = heldAddresses();
+      const loads = imageLoads();
+      const view = render(<DeviceImage uri={file('a.jpg')} placeholder={null} />);
+      await act(async () => undefined);
+      expect([...holding]).toEqual(['blob:held-1-a.jpg']);
+      expect(shown(view.container)).toContain('blob:held-1-a.jpg');
 
-    view.rerender(<DeviceImage uri={file('b.jpg')} placeholder={null} />);
-    await act(async () => undefined);
-    expect([...holding]).toEqual(['blob:held-2-b.jpg']);
+      // a load of the replaced address may not have started yet: revoking it now would fail that load
+      view.rerender(<DeviceImage uri={file('b.jpg')} placeholder={null} />);
+      await act(async () => undefined);
+      expect([...holding]).toEqual(['blob:held-1-a.jpg', 'blob:held-2-b.jpg']);
+      await loads.end('blob:held-1-a.jpg', how);
+      expect([...holding]).toEqual(['blob:held-2-b.jpg']);
 
-    view.unmount();
-    expect([...holding]).toEqual([]);
-  });
-
-  it('lets go of an address that arrives after the picture is gone', async () => {
-    const holding = heldAddresses();
-    const view = render(<DeviceImage uri={file('a.jpg')} placeholder={null} />);
-    view.unmount();
-    await act(async () => undefined);
-    expect([...holding]).toEqual([]);
-  });
-});
-
-/** The browser's image loads, each finished (or failed) when the test says. */
-function imageLoads() {
-  const pending = new Map<string, { onload?: (e: unknown) => void; onerror?: () => void }>();
-  vi.stubGlobal(
-    'Image',
-    class {
-      onload?: (e: unknown) => void;
-      onerror?: () => void;
-      set src(uri: string) {
-        pending.set(uri, this);
-      }
-      decode() {
-        return Promise.resolve();
-      }
+      view.unmount();
+      expect([...holding]).toEqual(['blob:held-2-b.jpg']);
+      await loads.end('blob:held-2-b.jpg', how);
+      expect([...holding]).toEqual([]);
     },
   );
-  const finish = (match: string, ok: boolean) =>
-    act(async () => {
-      for (const [uri, image] of pending) if (uri.includes(match)) ok ? image.onload?.({}) : image.onerror?.();
-    });
-  return { loaded: (match: string) => finish(match, true), failed: (match: string) => finish(match, false) };
-}
+
+  it('lets go of an address that arrives after the picture is gone', async () => {
+    const { holding } = heldAddresses();
+    const view = render(<DeviceImage uri={file('a.jpg')} placeholder={null} />);
+    view.unmount();
+    await act(async () => undefined);
+    expect([...holding]).toEqual([]);
+  });
+
+  it('does not draw an address it let go when its file comes back before the next address', async () => {
+    const { holding, answer } = heldAddresses(['b.jpg']);
+    const loads = imageLoads();
+    const view = render(<DeviceImage uri={file('a.jpg')} placeholder={null} />);
+    await act(async () => undefined);
+    view.rerender(<DeviceImage uri={file('b.jpg')} placeholder={null} />);
+    await act(async () => undefined);
+    await loads.end('blob:held-1-a.jpg');
+    expect(holding.has('blob:held-1-a.jpg')).toBe(false);
+
+    view.rerender(<DeviceImage uri={file('a.jpg')} placeholder={null} />);
+    expect(shown(view.container)).not.toContain('blob:held-1-a.jpg');
+    await act(async () => undefined);
+    expect(shown(view.container)).toContain('blob:held-2-a.jpg');
+    await answer('b.jpg');
+    expect([...holding]).toEqual(['blob:held-2-a.jpg']);
+  });
+});
 
 /** Whether the start's waiting work has been let go yet. */
 function startWork() {
@@ -94,15 +101,15 @@ describe('a photo drawn by the first screen at the start', () => {
   ] as const)('%s', async (_case, outcome, goesOn) => {
     heldAddresses();
     if (outcome === 'unreadable') vi.mocked(fileSystem.holdDisplayUri).mockRejectedValue(new Error('no such file'));
-    const images = imageLoads();
+    const loads = imageLoads();
     armFirstScreen();
     const view = render(<DeviceImage uri={file('a.jpg')} placeholder={null} />);
     firstScreenMounted();
     const wentOn = startWork();
     // an unreadable file is known at once; any other photo first loads
     if (outcome !== 'unreadable') expect(await wentOn()).toBe(false);
-    if (outcome === 'loads') await images.loaded('a.jpg');
-    if (outcome === 'fails') await images.failed('a.jpg');
+    if (outcome === 'loads') await loads.end('blob:held-1-a.jpg', 'load');
+    if (outcome === 'fails') await loads.end('blob:held-1-a.jpg', 'error');
     if (outcome === 'unmounted') view.unmount();
     expect(await wentOn()).toBe(goesOn);
   });

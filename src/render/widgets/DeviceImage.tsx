@@ -4,7 +4,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 import { useFirstScreenHold } from '../../app/startup/firstScreen';
-import { fileSystem } from '../../platform/fileSystem';
+import { fileSystem, type HeldDisplayUri } from '../../platform/fileSystem';
 import { shippedPicture } from '../html/shippedPictures';
 
 export const PHOTO_PLACEHOLDER = shippedPicture('assets/photo_placeholder.png');
@@ -19,6 +19,22 @@ export function isDeviceFile(uri: string): boolean {
 const devicePath = (uri: string): string => (uri.startsWith('file://') ? uri.slice('file://'.length) : uri);
 
 /**
+ * Lets go of an address once the browser is done with the view's loads of it. The
+ * image view's load of a picture goes on after the view is gone, and one not yet
+ * started when its blob address is revoked fails ("file not found"). Loads of one
+ * address are served in order, so one begun now ends after the earlier ones began.
+ */
+function releaseAfterLoads(address: string, release: () => void): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.Image !== 'function') return release();
+  const probe = new window.Image();
+  probe.onload = probe.onerror = () => {
+    probe.onload = probe.onerror = null;
+    release();
+  };
+  probe.src = address;
+}
+
+/**
  * The address an image view can load, or null while it is being found. A file's
  * address is held while the view draws it, so a rewrite of the file meanwhile
  * cannot take it away under the picture.
@@ -31,11 +47,11 @@ export function useDisplayUri(uri: string | null | undefined, onFailed?: () => v
   useEffect(() => {
     if (!uri || !isDeviceFile(uri)) return;
     let live = true;
-    let release: (() => void) | null = null;
+    let held: HeldDisplayUri | null = null;
     fileSystem.holdDisplayUri(devicePath(uri)).then(
       (address) => {
         if (!live) return address.release();
-        release = address.release;
+        held = address;
         setResolved({ from: uri, to: address.uri });
       },
       () => {
@@ -46,7 +62,11 @@ export function useDisplayUri(uri: string | null | undefined, onFailed?: () => v
     );
     return () => {
       live = false;
-      release?.();
+      const address = held;
+      if (!address) return;
+      // not drawn again once let go, though the same file may come back before its next address
+      setResolved((shown) => (shown?.to === address.uri ? null : shown));
+      releaseAfterLoads(address.uri, () => address.release());
     };
   }, [uri]);
   if (direct) return direct;
