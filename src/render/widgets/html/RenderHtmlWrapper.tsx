@@ -79,11 +79,18 @@ const MM = 96 / 25.4;
 // the same em size again and again; each is converted once.
 const converted = new Map<string, NativeStyle>();
 const MAX_CONVERTED = 2000;
+// A view's ignored set is made once per drawing and asked for by each of its elements.
+const ignoredKeys = new WeakMap<ReadonlySet<string>, string>();
+function keyOfIgnored(ignored: ReadonlySet<string>): string {
+  let key = ignoredKeys.get(ignored);
+  if (key === undefined) ignoredKeys.set(ignored, (key = [...ignored].join(',')));
+  return key;
+}
 
 /** An inline style as a native style; a declaration the converter cannot read is left out. */
 export function inlineStyleOf(css: string | undefined, emSize: number, ignored: ReadonlySet<string>): NativeStyle {
   if (!css) return {};
-  const key = `${emSize}\u0000${[...ignored].join(',')}\u0000${css}`;
+  const key = `${emSize}\u0000${keyOfIgnored(ignored)}\u0000${css}`;
   let style = converted.get(key);
   if (!style) {
     style = convertInlineStyle(css, emSize, ignored);
