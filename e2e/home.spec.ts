@@ -213,6 +213,15 @@ test.describe('the home screen', () => {
     await expect(tiles).toHaveCount(3, { timeout: 20_000 });
     await expect.poll(() => page.getByTestId('product-list').getByTestId('cover-image').locator('img[src^="blob:"]').count(), { timeout: 30_000 }).toBe(3);
     for (const title of ['Summer', 'Autumn', 'Winter']) await expect(tiles.filter({ hasText: title })).toHaveCount(1);
+    // Each spine fold is the colour's gradient, drawn by the browser over a strip it laid out.
+    const creases = await page.getByTestId('product-list').getByTestId('cover-crease').evaluateAll((strips) =>
+      strips.map((s) => ({ image: getComputedStyle(s).backgroundImage, width: s.getBoundingClientRect().width })),
+    );
+    expect(creases).toHaveLength(3);
+    for (const crease of creases) {
+      expect(crease.image).toMatch(/^linear-gradient\(90deg, rgb\(245, 245, 245\) 0%/);
+      expect(crease.width).toBeGreaterThan(2);
+    }
     // Taken up again once its cover was drawn, the book hears its own changes: a co-creator joins it.
     const autumn = library.books[1]!;
     const friend = { id: 'friend-uid', role: 2, email: 'friend@example.com', createdAt: new Date().toISOString(), language: 'en', pushToken: '' };
