@@ -275,6 +275,8 @@ test.describe('the checkout steps', () => {
     await expect(sheet.getByTestId('card-amount')).toContainText('SEK');
     await expect(sheet.locator('#card-merchant')).toHaveText('Tovani');
     await shoot(page, 'checkout-payment-page');
+    // The sheet covers the shipping screen instead of letting its texts show through.
+    expect(await sheet.locator('html').evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(/^rgb\(/);
     await sheet.locator('#card-decline').click();
     await expect(page.getByText('Oops, something went wrong!')).toBeVisible();
     await page.getByText('Okay').click();

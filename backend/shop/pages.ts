@@ -111,7 +111,9 @@ export function testPayPage(mode: 'card' | 'wallet' = 'wallet'): string {
   });
   send({ type: 'ready' });
 })();`;
-  return htmlPage(TEST_PAY_TITLE, body, script);
+  // The app frames this page over its own screen: an opaque sheet keeps the screen's
+  // texts from showing through the sheet's.
+  return htmlPage(TEST_PAY_TITLE, `<style>html,body{background:#fff}</style>${body}`, script);
 }
 
 /** The sheet is framed by the app of the same origin only. */
