@@ -423,6 +423,47 @@ test.describe('the checkout steps', () => {
     await expect(s.phone.page.getByTestId('order-completed-header')).toHaveText('Good job Robin!');
   });
 
+  test('after paying, "Order status" and "My creations" end on the one library: the checkout screens are gone, losing the connection there opens no sheet of theirs, and a reload stays on the library', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'alva@example.com', 'en-SE');
+    const { page } = s.phone;
+    await s.fillBag('SE');
+    expect((await s.gql(documents.putUserProfile, { input: SWEDEN })).errors).toBeUndefined();
+    await openContactStep(s.phone);
+    await expect(page.getByTestId('customer_first_name')).toHaveValue('Alva');
+    await page.getByTestId('contact-information-submit').click();
+    await page.getByText('Yes, looks good!').click();
+    await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
+    await page.getByTestId('shipping-submit').click();
+    await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!');
+    await page.getByText('Order status').click();
+    await expect(page.getByTestId('order-detail-scene').getByText('Order received')).toBeVisible();
+    await page.getByTestId('go-to-library').click();
+    await expect(page.getByTestId('screen-library')).toHaveCount(1);
+    await expect(page.getByTestId('screen-library')).toBeVisible();
+    await expect(page.getByTestId('screen-shipping')).toHaveCount(0);
+
+    // Calls made while offline (analytics) fail in the browser's log; the sheet's picture is checked below.
+    s.phone.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    await s.phone.context.setOffline(true);
+    await expect.poll(() => s.phone.bridge<{ connection?: { online?: boolean } }>('store.slice', 'app').then((a) => a.connection?.online)).toBe(false);
+    // Only the library's own answer to a tap opens the no-connection sheet, its picture drawn without the network.
+    await page.getByTestId('home-orders-button').click();
+    await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(1);
+    await expect(page.getByText('Please check your internet connection and try again.')).toBeVisible();
+    await expect
+      .poll(() => page.getByTestId('bottomsheet-sheet').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true]);
+    await page.getByText('Got it').click();
+    await s.phone.context.setOffline(false);
+
+    // Nor does the next start bring back the finished checkout.
+    await storedBeforeReload(s.phone, { route: 'library' });
+    await page.reload();
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('order-completed-header')).toHaveCount(0);
+  });
+
   test('thank-you: kept in the navigation state, it returns after a reload; "You\'re welcome" leads to the details, back to orders and the library', async ({ device, backend }) => {
     const s = await stepShopper(backend, device, 'alva@example.com', 'en-SE');
     const { page } = s.phone;

@@ -64,10 +64,14 @@ export const IllustrationTable: Record<string, IllustrationEntry> = {
 };
 
 const files = import.meta.glob<string>('../../assets/illustrations/*.{png,gif}', { query: '?url', import: 'default', eager: true });
+// The no-connection sheets show when the network is gone, so their picture travels
+// inside the bundle instead of being fetched.
+const inlined = import.meta.glob<string>('../../assets/illustrations/illustration_wifi.png', { query: '?inline', import: 'default', eager: true });
 
 /** The bundled file of a picture name, as an image source. */
 export function assetSource(file: string): ImageSourcePropType {
-  return { uri: files[`../../assets/illustrations/${file}`] ?? '' };
+  const path = `../../assets/illustrations/${file}`;
+  return { uri: inlined[path] ?? files[path] ?? '' };
 }
 
 /** The entry of a key, the fallback entry for an absent or unknown key. */

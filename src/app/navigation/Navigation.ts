@@ -274,8 +274,9 @@ export const Navigation = {
     await inTurn(preloadRoute(RouteNames.SHOPPING_CART_NAVIGATOR));
     for (let i = 0; i < 15; i++) {
       if (_navigator) {
-        _navigator.navigate(RouteNames.APP_NAVIGATOR);
-        _navigator.navigate(RouteNames.LIBRARY);
+        // Back to the library the stack already holds, not a second one on top.
+        _navigator.navigate(RouteNames.APP_NAVIGATOR, undefined, { pop: true });
+        _navigator.navigate(RouteNames.LIBRARY, undefined, { pop: true });
         _navigator.navigate(RouteNames.SHOPPING_CART_NAVIGATOR);
         return;
       }
@@ -284,8 +285,10 @@ export const Navigation = {
   },
 
   navigateToOrderDetailWithHistory(id: string, showReview = false): void {
-    _navigator?.navigate(RouteNames.APP_NAVIGATOR);
-    _navigator?.navigate(RouteNames.LIBRARY);
+    // The checkout screens go: left under the library they would still follow the
+    // connection and open their sheets over whatever screen is on top.
+    _navigator?.navigate(RouteNames.APP_NAVIGATOR, undefined, { pop: true });
+    _navigator?.navigate(RouteNames.LIBRARY, undefined, { pop: true });
     _navigator?.navigate(RouteNames.ORDERS);
     _navigator?.navigate(RouteNames.ORDER_DETAILS, { id, showReview });
   },

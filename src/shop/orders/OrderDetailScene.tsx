@@ -101,7 +101,7 @@ export function OrderDetailScene({ id, showReview, appState }: { id?: string; sh
 
   const goToLibrary = useCallback(() => {
     AppAnalytics.logCustom('order_detail_go_to_library');
-    void dispatch(Navigation.navigate(RouteNames.LIBRARY) as unknown as AnyAction);
+    void dispatch(Navigation.navigate(RouteNames.LIBRARY, undefined, { pop: true }) as unknown as AnyAction);
   }, [dispatch]);
 
   useEffect(() => {
