@@ -246,11 +246,17 @@ test.describe('the checkout steps', () => {
     send_to_another_address: false,
   };
 
-  test('Sweden: prefilled, an empty name asked for, declined then paid; the order stays completed after a reload and leads to its details', async ({ device, backend }) => {
+  /** Alva, in Sweden, with a filled bag and her address saved. */
+  async function alvaInSweden(backend: Parameters<typeof stepShopper>[0], device: Parameters<typeof stepShopper>[1]) {
     const s = await stepShopper(backend, device, 'alva@example.com', 'en-SE');
-    const { page } = s.phone;
     await s.fillBag('SE');
     expect((await s.gql(documents.putUserProfile, { input: SWEDEN })).errors).toBeUndefined();
+    return s;
+  }
+
+  test('Sweden: prefilled, an empty name asked for, declined then paid; the order stays completed after a reload and leads to its details', async ({ device, backend }) => {
+    const s = await alvaInSweden(backend, device);
+    const { page } = s.phone;
     await openContactStep(s.phone);
     await expect(page.getByTestId('customer_first_name')).toHaveValue('Alva');
     await expect(page.getByTestId('customer_country_code')).toHaveValue('Sweden');
@@ -424,10 +430,8 @@ test.describe('the checkout steps', () => {
   });
 
   test('after paying, "Order status" and "My creations" end on the one library: the checkout screens are gone, losing the connection there opens no sheet of theirs, and a reload stays on the library', async ({ device, backend }) => {
-    const s = await stepShopper(backend, device, 'alva@example.com', 'en-SE');
+    const s = await alvaInSweden(backend, device);
     const { page } = s.phone;
-    await s.fillBag('SE');
-    expect((await s.gql(documents.putUserProfile, { input: SWEDEN })).errors).toBeUndefined();
     await openContactStep(s.phone);
     await expect(page.getByTestId('customer_first_name')).toHaveValue('Alva');
     await page.getByTestId('contact-information-submit').click();
@@ -465,10 +469,8 @@ test.describe('the checkout steps', () => {
   });
 
   test('thank-you: kept in the navigation state, it returns after a reload; "You\'re welcome" leads to the details, back to orders and the library', async ({ device, backend }) => {
-    const s = await stepShopper(backend, device, 'alva@example.com', 'en-SE');
+    const s = await alvaInSweden(backend, device);
     const { page } = s.phone;
-    await s.fillBag('SE');
-    expect((await s.gql(documents.putUserProfile, { input: SWEDEN })).errors).toBeUndefined();
     const intent = (await s.gql(documents.getPaymentIntent, { locale: 'SE' })).data.getPaymentIntent;
     const order = (await s.gql(documents.createOrder, { input: { shipping_id: 'standard', platform: 'APP', locale: 'SE', lang: 'en_GB', device_unique_id: 'e2e' } })).data.createOrder;
     const confirmed = await fetch(`${backend.url}/test-pay/confirm`, {
