@@ -64,11 +64,11 @@ describe('folder layout', () => {
       ['/images/temp/x_thumb/', '/images/temp/x_thumb/d.jpg'],
     ],
     [
-      'the image folders with folders, as clearing the library does',
+      'the image folders with folders, as clearing the library does: the thumbnails in theirs stay',
       '/images/',
       true,
-      ['/images/print/p.jpg', '/images/thumb/p_thumb.jpg', '/images/temp/t.jpg', '/previews/p1/large/c1_1.jpg'],
-      [],
+      ['/images/print/p.jpg', '/images/thumb/p_thumb.jpg', '/images/thumb/old/q.jpg', '/images/temp/t.jpg', '/previews/p1/large/c1_1.jpg'],
+      ['/images/thumb/', '/images/thumb/p_thumb.jpg'],
     ],
     ['a folder that does not exist', '/images/nowhere', true, ['/images/temp/a.jpg'], ['/images/temp/a.jpg']],
   ])('purges %s', async (_what, folder, includeFolders, files, left) => {

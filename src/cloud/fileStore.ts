@@ -199,24 +199,39 @@ export class AppLocalStorage {
 
   /**
    * Deletes the entries directly in the folder: files, and folders with their
-   * content when `includeFolders`; anything whose name holds "_thumb" stays.
-   * Never fails.
+   * content when `includeFolders`; anything whose name holds "_thumb" stays, also
+   * inside a folder, which then stays with it (the thumbnails live in
+   * "/images/thumb/", and the preview state still lists them). Never fails.
    */
   async deleteFilesInFolder(folder: string, includeFolders = true): Promise<void> {
-    let entries: FileEntry[];
+    const path = folder.endsWith('/') ? folder : folder + '/';
+    const failed: unknown[] = [];
     try {
-      const path = folder.endsWith('/') ? folder : folder + '/';
-      entries = await this.fs.readDir(this.absolutePath(path));
+      await this.purge(this.absolutePath(path), includeFolders, failed);
     } catch (error) {
       log.error('AppLocalStorage.deleteFilesInFolder', error);
       return;
     }
-    const doomed = entries.filter(
-      (e) => !this.relativePath(e.path).includes('_thumb') && (!e.isDirectory || includeFolders),
+    if (failed.length > 0) log.error('Problem deleting files.', failed);
+  }
+
+  /** Empties a folder by the rule above; true when nothing was kept in it. */
+  private async purge(absolute: string, includeFolders: boolean, failed: unknown[]): Promise<boolean> {
+    const entries = await this.fs.readDir(absolute);
+    const kept = await Promise.all(
+      entries.map(async (e) => {
+        if (this.relativePath(e.path).includes('_thumb') || (e.isDirectory && !includeFolders)) return true;
+        try {
+          if (e.isDirectory && !(await this.purge(e.path, true, failed))) return true;
+          await this.fs.delete(e.path);
+          return false;
+        } catch (error) {
+          failed.push(error);
+          return true;
+        }
+      }),
     );
-    const results = await Promise.allSettled(doomed.map((e) => this.fs.delete(e.path)));
-    const failed = results.filter((r) => r.status === 'rejected');
-    if (failed.length > 0) log.error('Problem deleting files.', failed.map((r) => (r as PromiseRejectedResult).reason));
+    return !kept.includes(true);
   }
 
   async createPathDirectory(path: string): Promise<void> {
