@@ -204,6 +204,19 @@ test.describe('the home screen', () => {
     });
   }
 
+  test('"Yes, I\'d love to subscribe!" on the newsletter sheet closes it onto the one library', async ({ device, backend }) => {
+    const phone = await device({ platform: 'android' });
+    await verifiedAccount(backend, 'nils@example.com', 'secret123');
+    await signInOnScreen(phone, 'nils@example.com', 'secret123');
+    const { page } = phone;
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await phone.bridge('navigation.navigate', 'library-popup-subscribe');
+    await page.getByText("Yes, I'd love to subscribe!").click();
+    await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('screen-library')).toHaveCount(1);
+    await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('library');
+  });
+
   test('after a restart the books the phone holds draw their covers from the phone, and a change made in the cloud still reaches them', async ({ device, backend }) => {
     const phone = await device({ platform: 'android' });
     const library = await generateLibrary(phone, backend, { email: 'ada@example.com', books: [1, 1, 1], photosPerSpread: 1, titles: ['Summer', 'Autumn', 'Winter'] });
