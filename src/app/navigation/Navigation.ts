@@ -50,6 +50,14 @@ const navigatorReady = (): boolean => !!_navigator && (_navigator.isReady?.() ??
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+// Back to the library the stack already holds, not a second one on top: screens left
+// under a new one (the finished checkout) would still follow the connection and open
+// their sheets over whatever screen is on top.
+function backToLibrary(navigator: TopLevelNavigator): void {
+  navigator.navigate(RouteNames.APP_NAVIGATOR, undefined, { pop: true });
+  navigator.navigate(RouteNames.LIBRARY, undefined, { pop: true });
+}
+
 // Pushes waiting for a screen's code, in the order they were asked for: a later
 // action waits for them, so a screen whose code came first cannot land under one
 // asked for before it. With nothing waiting, an action runs at once.
@@ -274,9 +282,7 @@ export const Navigation = {
     await inTurn(preloadRoute(RouteNames.SHOPPING_CART_NAVIGATOR));
     for (let i = 0; i < 15; i++) {
       if (_navigator) {
-        // Back to the library the stack already holds, not a second one on top.
-        _navigator.navigate(RouteNames.APP_NAVIGATOR, undefined, { pop: true });
-        _navigator.navigate(RouteNames.LIBRARY, undefined, { pop: true });
+        backToLibrary(_navigator);
         _navigator.navigate(RouteNames.SHOPPING_CART_NAVIGATOR);
         return;
       }
@@ -285,12 +291,10 @@ export const Navigation = {
   },
 
   navigateToOrderDetailWithHistory(id: string, showReview = false): void {
-    // The checkout screens go: left under the library they would still follow the
-    // connection and open their sheets over whatever screen is on top.
-    _navigator?.navigate(RouteNames.APP_NAVIGATOR, undefined, { pop: true });
-    _navigator?.navigate(RouteNames.LIBRARY, undefined, { pop: true });
-    _navigator?.navigate(RouteNames.ORDERS);
-    _navigator?.navigate(RouteNames.ORDER_DETAILS, { id, showReview });
+    if (!_navigator) return;
+    backToLibrary(_navigator);
+    _navigator.navigate(RouteNames.ORDERS);
+    _navigator.navigate(RouteNames.ORDER_DETAILS, { id, showReview });
   },
 
   openInstagram(): ShellThunk<Promise<void>> {

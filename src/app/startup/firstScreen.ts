@@ -18,8 +18,10 @@ interface Gate {
   check: ReturnType<typeof setTimeout> | null;
 }
 
+const newGate = (open: boolean): Gate => ({ open, mounted: false, holds: 0, waiters: [], timers: [], check: null });
+
 // Until a start arms it, nothing waits (tests and stores without a screen).
-let gate: Gate = { open: true, mounted: false, holds: 0, waiters: [], timers: [], check: null };
+let gate = newGate(true);
 
 function openGate(g: Gate): void {
   if (g.open) return;
@@ -45,7 +47,7 @@ function scheduleCheck(g: Gate): void {
 /** The app starts: work that can wait waits until the first screen is drawn. */
 export function armFirstScreen(): void {
   if (!gate.open) return;
-  const g: Gate = { open: false, mounted: false, holds: 0, waiters: [], timers: [], check: null };
+  const g = newGate(false);
   g.timers.push(setTimeout(() => openGate(g), START_LIMIT_MS));
   gate = g;
 }
@@ -101,7 +103,7 @@ export function useFirstScreenDrawn(): boolean {
 /** Tests: back to a gate that is open. */
 export function resetFirstScreen(): void {
   openGate(gate);
-  gate = { open: true, mounted: false, holds: 0, waiters: [], timers: [], check: null };
+  gate = newGate(true);
 }
 
 /**
