@@ -31,6 +31,35 @@ export function resizeImage(data: Buffer, size = RESIZED_IMAGE_SIZE): Promise<Bu
     .toBuffer();
 }
 
+/** The copies the step makes of one upload; the thumbnail is null when only it failed. */
+export interface ResizedCopies {
+  large: Buffer;
+  thumbnail: Buffer | null;
+}
+
+/**
+ * The large copy and the picker's thumbnail from one decode: the large copy's pixels are
+ * encoded and, side by side, scaled down again, so the thumbnail neither waits for the
+ * large JPEG nor decodes it a second time.
+ */
+export async function resizeCopies(data: Buffer): Promise<ResizedCopies> {
+  const { data: pixels, info } = await sharp(data, { failOn: 'warning' })
+    .rotate()
+    .resize(RESIZED_IMAGE_SIZE, RESIZED_IMAGE_SIZE, { fit: 'inside', withoutEnlargement: true })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };
+  const [large, thumbnail] = await Promise.all([
+    sharp(pixels, raw).jpeg({ quality: 80 }).toBuffer(),
+    sharp(pixels, raw)
+      .resize(THUMBNAIL_IMAGE_SIZE, THUMBNAIL_IMAGE_SIZE, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 80 })
+      .toBuffer()
+      .catch(() => null),
+  ]);
+  return { large, thumbnail };
+}
+
 /** Resizes that run at once: about half the cores, leaving the rest to requests and other work. */
 export function defaultResizeConcurrency(cores = availableParallelism()): number {
   return Math.max(1, Math.floor(cores / 2));
@@ -40,12 +69,12 @@ export interface ResizeStepOptions {
   /** Resizes that run at once. */
   concurrency?: number;
   /** The resize itself (tests hold it back to watch the queue). */
-  resize?: (data: Buffer) => Promise<Buffer>;
+  resize?: (data: Buffer) => Promise<ResizedCopies>;
 }
 
 /** A resize begun before the upload's file was stored; it holds a slot until `begin` or `drop` takes it. */
 export interface EarlyResize {
-  readonly result: Promise<Buffer | null>;
+  readonly result: Promise<ResizedCopies | null>;
   readonly release: () => void;
 }
 
@@ -64,7 +93,7 @@ export class ResizeStep {
   private counter = 0;
 
   private readonly concurrency: number;
-  private readonly resize: (data: Buffer) => Promise<Buffer>;
+  private readonly resize: (data: Buffer) => Promise<ResizedCopies>;
 
   constructor(
     private readonly objects: ObjectStore,
@@ -73,7 +102,7 @@ export class ResizeStep {
     options: ResizeStepOptions = {},
   ) {
     this.concurrency = Math.max(1, options.concurrency ?? defaultResizeConcurrency());
-    this.resize = options.resize ?? ((data) => resizeImage(data));
+    this.resize = options.resize ?? resizeCopies;
     // Each upload is decoded once: a cache of decoded pictures would only keep
     // the memory of large ones after their resize has ended.
     sharp.cache(false);
@@ -150,24 +179,23 @@ export class ResizeStep {
     return this.generation.get(key(image)) === gen;
   }
 
-  private async run(image: ImageRef, sourcePath: string, path: string, gen: number, uid: string, early: Promise<Buffer | null> | null): Promise<void> {
-    let resized: Buffer | null;
+  private async run(image: ImageRef, sourcePath: string, path: string, gen: number, uid: string, early: Promise<ResizedCopies | null> | null): Promise<void> {
+    let copies: ResizedCopies | null;
     if (early) {
-      resized = await early;
+      copies = await early;
     } else {
       if (!this.current(image, gen)) return;
       const data = await this.objects.data(sourcePath);
       if (!data || !this.current(image, gen)) return;
       // Undecodable: flagged below.
-      resized = await this.resize(data).catch(() => null);
+      copies = await this.resize(data).catch(() => null);
     }
     // A newer upload or a delete of the same image took over meanwhile.
     if (!this.current(image, gen)) return;
-    // The picker's thumbnail, made from the large copy (already upright).
-    const thumbnail = resized ? await resizeImage(resized, THUMBNAIL_IMAGE_SIZE).catch(() => null) : null;
-    if (!this.current(image, gen)) return;
-    const staged = resized ? await this.objects.stage(resized) : null;
-    const stagedThumbnail = thumbnail ? await this.objects.stage(thumbnail) : null;
+    const [staged, stagedThumbnail] = await Promise.all([
+      copies ? this.objects.stage(copies.large) : null,
+      copies?.thumbnail ? this.objects.stage(copies.thumbnail) : null,
+    ]);
     // Checked again after the write: from here on to the record nothing waits, so the newest upload's copy stays.
     if (!this.current(image, gen)) {
       if (staged) this.objects.discard(staged);

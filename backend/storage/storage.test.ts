@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCloudStorage, StorageError, type CloudStorage, type DeviceFileAccess } from '../../src/platform/cloudStorage';
 import { storageModule, type StorageService } from './index';
-import { resizeImage } from './resize';
+import { resizeCopies } from './resize';
 import { productRecord, staticTokens, startTestBackend, type TestBackend } from './testSupport';
 
 const CAP = 256 * 1024;
@@ -182,7 +182,7 @@ describe('resize step under load', () => {
     const held: { data: Buffer; release: () => void }[] = [];
     const resize = async (data: Buffer) => {
       await new Promise<void>((release) => held.push({ data, release }));
-      return resizeImage(data);
+      return resizeCopies(data);
     };
     return { held, resize };
   }
