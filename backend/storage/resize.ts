@@ -72,11 +72,13 @@ export interface ResizeStepOptions {
   resize?: (data: Buffer) => Promise<ResizedCopies>;
 }
 
-/** A resize begun before the upload's file was stored; it holds a slot until `begin` or `drop` takes it. */
+/** A resize begun before the upload's file was stored. */
 export interface EarlyResize {
   readonly result: Promise<ResizedCopies | null>;
-  readonly release: () => void;
 }
+
+/** What a resize left for the record: its copies, null when undecodable, or nothing when a newer upload took over. */
+type Outcome = ResizedCopies | null | undefined;
 
 /**
  * The step the hosted backend runs after each product-image upload: the image
@@ -89,6 +91,8 @@ export class ResizeStep {
   private readonly listeners = new Set<(event: ImageProcessed) => void>();
   private idleWaiters: (() => void)[] = [];
   private running = 0;
+  /** Uploads whose copies and record are still to be written, in a slot or after it. */
+  private finishing = 0;
   /** Generations come from one counter, so an entry can be dropped without a later one repeating it. */
   private counter = 0;
 
@@ -114,19 +118,22 @@ export class ResizeStep {
   }
 
   /**
-   * Starts resizing an upload's bytes while its file is still being written, when a
-   * slot is free; null when all are busy (the step then reads the stored file).
+   * Resizes an upload's bytes while its file is still being written: at once when a slot
+   * is free, else as soon as one frees. Only as many as there are slots wait with their
+   * bytes in memory; beyond them null (the step then reads the stored file in its turn).
    */
   prepare(data: Buffer): EarlyResize | null {
-    if (this.running >= this.concurrency || this.waiting.length > 0) return null;
-    let release!: () => void;
-    this.occupy(new Promise<void>((resolve) => (release = resolve)));
-    return { result: this.resize(data).catch(() => null), release };
+    if (this.running + this.waiting.length >= 2 * this.concurrency) return null;
+    const result = this.enqueue(() => this.resize(data)).catch(() => null);
+    // From here a record or a drop is owed, so `idle` waits for the upload to end either way.
+    this.finishing++;
+    return { result };
   }
 
-  /** The upload of an early resize was not stored: its slot is freed once the resize ends. */
-  drop(early: EarlyResize): void {
-    void early.result.then(early.release);
+  /** The upload of an early resize was not stored: its copies are left unwritten. */
+  drop(): void {
+    this.finishing--;
+    this.settle();
   }
 
   /**
@@ -145,14 +152,17 @@ export class ResizeStep {
       },
     };
     this.db.adminUpdate({ [recordPath(image)]: record });
-    if (!early) {
-      this.enqueue(() => this.run(image, sourcePath, path, gen, uid, null));
-      return;
-    }
-    // The slot is the early resize's already.
-    this.run(image, sourcePath, path, gen, uid, early.result)
+    // The slot bounds the decoding and scaling only: writing the copies and the record
+    // waits on the disk, and a resize waiting for a slot meanwhile would wait on it too.
+    const outcome = early ? early.result : this.enqueue(() => this.readAndResize(image, sourcePath, gen));
+    if (!early) this.finishing++;
+    outcome
+      .then((copies) => this.record(image, path, gen, uid, copies))
       .catch((e) => this.failed(e))
-      .finally(early.release);
+      .finally(() => {
+        this.finishing--;
+        this.settle();
+      });
   }
 
   /** The image was deleted: its copies and its record go, and a resize under way is dropped. */
@@ -163,9 +173,9 @@ export class ResizeStep {
     this.db.adminUpdate({ [recordPath(image)]: null });
   }
 
-  /** Resolves when no resize is waiting or running. */
+  /** Resolves when no resize is waiting or running and every upload's copies and record are written. */
   idle(): Promise<void> {
-    if (this.running === 0 && this.waiting.length === 0) return Promise.resolve();
+    if (this.isIdle()) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
@@ -179,19 +189,17 @@ export class ResizeStep {
     return this.generation.get(key(image)) === gen;
   }
 
-  private async run(image: ImageRef, sourcePath: string, path: string, gen: number, uid: string, early: Promise<ResizedCopies | null> | null): Promise<void> {
-    let copies: ResizedCopies | null;
-    if (early) {
-      copies = await early;
-    } else {
-      if (!this.current(image, gen)) return;
-      const data = await this.objects.data(sourcePath);
-      if (!data || !this.current(image, gen)) return;
-      // Undecodable: flagged below.
-      copies = await this.resize(data).catch(() => null);
-    }
+  private async readAndResize(image: ImageRef, sourcePath: string, gen: number): Promise<Outcome> {
+    if (!this.current(image, gen)) return undefined;
+    const data = await this.objects.data(sourcePath);
+    if (!data || !this.current(image, gen)) return undefined;
+    // Undecodable: flagged by the record.
+    return this.resize(data).catch(() => null);
+  }
+
+  private async record(image: ImageRef, path: string, gen: number, uid: string, copies: Outcome): Promise<void> {
     // A newer upload or a delete of the same image took over meanwhile.
-    if (!this.current(image, gen)) return;
+    if (copies === undefined || !this.current(image, gen)) return;
     const [staged, stagedThumbnail] = await Promise.all([
       copies ? this.objects.stage(copies.large) : null,
       copies?.thumbnail ? this.objects.stage(copies.thumbnail) : null,
@@ -221,9 +229,12 @@ export class ResizeStep {
     for (const listener of this.listeners) listener({ ...image, uid, state, corrupt });
   }
 
-  private enqueue(job: () => Promise<void>): void {
-    this.waiting.push(job);
-    this.pump();
+  /** Runs `job` in a slot once one is free. */
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => job().then(resolve, reject));
+      this.pump();
+    });
   }
 
   private pump(): void {
@@ -238,12 +249,19 @@ export class ResizeStep {
       .finally(() => {
         this.running--;
         this.pump();
-        if (this.running === 0 && this.waiting.length === 0) {
-          const waiters = this.idleWaiters;
-          this.idleWaiters = [];
-          for (const w of waiters) w();
-        }
+        this.settle();
       });
+  }
+
+  private isIdle(): boolean {
+    return this.running === 0 && this.waiting.length === 0 && this.finishing === 0;
+  }
+
+  private settle(): void {
+    if (!this.isIdle()) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiters) w();
   }
 
   private failed(e: unknown): void {

@@ -198,7 +198,8 @@ describe('resize step under load', () => {
     t = await startTestBackend([storageModule({ maxUploadBytes: CAP, resizeImage: resize })]);
     t.db.adminUpdate({ '/products/p1': productRecord('alice') });
     const alice = createCloudStorage({ tokenSource: staticTokens('alice', (await t.user('alice')).token), files, endpoint: { baseUrl: t.url } });
-    const count = expected + 3;
+    // Beyond the slots, as many wait with their bytes in memory; the last ones are read back from their files.
+    const count = 2 * expected + 2;
     for (let i = 0; i < count; i++) await alice.ref(imagePath(`i${i}`)).put(jpeg, meta);
     await until(() => held.length === expected);
     // Nothing more starts while those run.
