@@ -1,5 +1,6 @@
 import { test, expect, type TestBackend } from './fixtures';
 import { storedBeforeReload } from './storedState';
+import { signInOnScreen, verifiedAccount } from './accounts';
 
 const MAINTENANCE_TITLE = 'You caught us dusting off the bookshelves';
 
@@ -99,4 +100,27 @@ test('a forced upgrade: the upgrade screen with the cloud texts, no way back, th
   // The upgrade screen gives way about 500 ms after the new minimum arrives.
   expect(Date.now() - lowered).toBeGreaterThanOrEqual(450);
   await expect(d.page.getByText('A newer Tovani is waiting')).toBeHidden();
+});
+
+test('signed in, a forced upgrade lifted again gives way to the one library: back leaves no upgrade screen under it, and a reload stays on the library', async ({ device, backend }) => {
+  const d = await device({ platform: 'android' });
+  await verifiedAccount(backend, 'ines@example.com', 'secret123');
+  await signInOnScreen(d, 'ines@example.com', 'secret123');
+  const { page } = d;
+  await setRecord(backend, 'app', { minversion_app: '99.0.0', string: { en: { minversion_app_title: 'A newer Tovani is waiting' } } });
+  await expect(page.getByText('A newer Tovani is waiting')).toBeVisible();
+
+  await setRecord(backend, 'app/minversion_app', '0.0.1');
+  await expect(page.getByText('A newer Tovani is waiting')).toBeHidden();
+  await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('library');
+  await expect(page.getByTestId('screen-library')).toHaveCount(1);
+  // Nothing lies under the library: back is left to the system.
+  expect(await d.bridge('back.press')).toBe(false);
+  await expect(page.getByText('A newer Tovani is waiting')).toBeHidden();
+
+  await storedBeforeReload(d, { route: 'library' });
+  await page.reload();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('screen-library')).toHaveCount(1);
+  await expect(page.getByText('A newer Tovani is waiting')).toHaveCount(0);
 });

@@ -141,13 +141,17 @@ describe('version check', () => {
     expect(navigate).toHaveBeenCalledWith('upgrade', undefined);
   });
 
-  it('leaves "upgrade" for the library once the minimum is lowered', async () => {
+  it('leaves "upgrade" for the library under it once the minimum is lowered', async () => {
     const navigate = vi.fn();
     Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => ({ name: 'upgrade' }), getRootState: () => undefined });
     withAppRecord(async () => ({ minversion_app: '1.0.0' }));
     const { store } = makeStore(online());
     expect(await store.dispatch(isAppVersionBlocked() as never)).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
-    expect(navigate).toHaveBeenCalledWith('library', undefined);
+    // Back to the library under the upgrade screen, not a second one on top of it.
+    expect(navigate.mock.calls).toEqual([
+      ['app', undefined, { pop: true }],
+      ['library', undefined, { pop: true }],
+    ]);
   });
 });

@@ -328,7 +328,7 @@ export function isAppVersionBlocked(): ShellThunk<Promise<boolean>> {
             log.info('App upgrade not required anymore...');
             // Signed out, only the sign-in stack is mounted and it has no library: it opens on the intro.
             const signedOut = Navigation.getIsRouteInActiveStack(RouteNames.AUTH_NAVIGATOR) && !Navigation.getIsRouteInActiveStack(RouteNames.APP_NAVIGATOR);
-            void dispatch(signedOut ? Navigation.navigate(RouteNames.AUTH_NAVIGATOR, { screen: RouteNames.INTRO }) : Navigation.navigate(RouteNames.LIBRARY));
+            void dispatch(signedOut ? Navigation.navigate(RouteNames.AUTH_NAVIGATOR, { screen: RouteNames.INTRO }) : Navigation.backToLibrary());
           }
         }, 500);
       };

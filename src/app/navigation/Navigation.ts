@@ -119,6 +119,7 @@ function navigateWhile(
   params?: Record<string, unknown>,
   options?: NavigateOptions,
   stillWanted: (state: ShellState) => boolean = () => true,
+  go: (navigator: TopLevelNavigator) => void = (navigator) => (options ? navigator.navigate(name, params, options) : navigator.navigate(name, params)),
 ): ShellThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const callbacks = params?.popupCallbacks as PopupCallback[] | undefined;
@@ -137,8 +138,7 @@ function navigateWhile(
     if (!stillWanted(getState())) return;
     try {
       if (!_navigator || !navigatorReady()) throw new Error('no navigator');
-      if (options) _navigator.navigate(name, params, options);
-      else _navigator.navigate(name, params);
+      go(_navigator);
     } catch (e) {
       log.error('Navigation.navigate: ', e);
       if (name === 'photos') shell().analytics.logError('navigate_failed', e);
@@ -156,6 +156,11 @@ export const Navigation = {
 
   navigate(name: string, params?: Record<string, unknown>, options?: NavigateOptions): ShellThunk<Promise<void>> {
     return navigateWhile(name, params, options);
+  },
+
+  /** To the library the stack holds, the screens above it closed; a plain navigate would push a second one. */
+  backToLibrary(): ShellThunk<Promise<void>> {
+    return navigateWhile(RouteNames.LIBRARY, undefined, undefined, undefined, backToLibrary);
   },
 
   goBack(event?: string): ShellThunk<Promise<void>> {

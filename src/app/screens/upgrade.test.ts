@@ -53,7 +53,7 @@ describe('the store button press rule', () => {
 
 describe('leaving the forced upgrade once the minimum is lowered', () => {
   it.each<[string, NavState, unknown[]]>([
-    ['signed in', { routes: [{ name: 'app', state: { routes: [{ name: 'upgrade' }] } }] }, ['library', undefined]],
+    ['signed in', { routes: [{ name: 'app', state: { routes: [{ name: 'upgrade' }] } }] }, ['library', undefined, { pop: true }]],
     ['signed out', { routes: [{ name: 'auth', state: { routes: [{ name: 'upgrade' }] } }] }, ['auth', { screen: 'intro' }]],
   ])('%s goes to %j', async (_who, rootState, expected) => {
     vi.useFakeTimers();
