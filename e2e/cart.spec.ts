@@ -2,6 +2,7 @@ import { test, expect, type Device, type TestBackend } from './fixtures';
 import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
 import { generateLibrary } from './library';
 import { addCode } from './shopLibrary';
+import { storedBeforeReload } from './storedState';
 
 const PASSWORD = 'secret-password';
 
@@ -418,4 +419,30 @@ test('express: the wallet button opens the payment sheet over the cart; cancel p
   await expect(a.page.getByTestId('screen-order-completed')).toBeVisible();
   await expect(a.page.getByTestId('order-completed-header')).toHaveText('Good job Alice!');
   expect(await orders()).toEqual([expect.objectContaining({ state: 'created', delivery_city: 'Malmö' })]);
+});
+
+test("the delivery information failing on the cart: the error sheet's button leads back to the one library, and back and a reload stay there", async ({ device, backend }) => {
+  const a = await device({ platform: 'android' });
+  const { page } = a;
+  await shopper(backend, a, 'nodelivery@example.com', [{ id: 'bookA', spreads: 12 }]);
+  await page.route('**/graphql', (route) =>
+    (route.request().postData() ?? '').includes('ListDeliveryInfo')
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'delivery data unavailable' }] }) })
+      : route.fallback(),
+  );
+  await a.bridge('navigation.navigate', 'shopping-cart-navigator');
+  await expect(page.getByText('Oops, something went wrong!')).toBeVisible({ timeout: 20_000 });
+  await page.getByText('Okay').click();
+  await expect(page.getByText('Oops, something went wrong!')).toHaveCount(0);
+  await expect.poll(() => a.bridge('navigation.activeRoute')).toBe('library');
+  await expect(page.getByTestId('screen-library')).toHaveCount(1);
+  await expect(page.getByTestId('shoppingcart')).toHaveCount(0);
+  // The cart went with the sheet: back has nothing left to go to.
+  expect(await a.bridge('back.press')).toBe(false);
+
+  await page.unroute('**/graphql');
+  await storedBeforeReload(a, { route: 'library' });
+  await page.reload();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('shoppingcart')).toHaveCount(0);
 });

@@ -15,14 +15,14 @@ import { useDeliveryInfo } from './useDeliveryInfo';
 
 type Answer = Record<string, unknown> | Error;
 let requests: { name: string; variables: Record<string, unknown> }[];
-let seen: [string, Record<string, unknown> | undefined][];
+let seen: [string, Record<string, unknown> | undefined, { pop?: boolean } | undefined][];
 
 beforeEach(() => {
   requests = [];
   seen = [];
   vi.spyOn(deviceInfo, 'getCountry').mockReturnValue('SE');
   Navigation.setTopLevelNavigator({
-    navigate: (name: string, params?: Record<string, unknown>) => void seen.push([name, params]),
+    navigate: (name: string, params?: Record<string, unknown>, options?: { pop?: boolean }) => void seen.push([name, params, options]),
     dispatch: () => undefined,
     canGoBack: () => true,
     goBack: () => undefined,
@@ -122,7 +122,8 @@ describe('the delivery information of a screen', () => {
     expect(screen.getByTestId('a').textContent).toBe('loading');
     const [back] = store.getState().navigation.navigationCallbacks as (() => Promise<void>)[];
     await back();
-    expect(seen.map(([name]) => name)).toEqual(['popup-general-error', 'library']);
+    // Back to the library the stack holds, not a second one on top.
+    expect(seen.map(([name, , options]) => (options?.pop ? `back to ${name}` : name))).toEqual(['popup-general-error', 'back to app', 'back to library']);
   });
 
   it('lets a second screen keep its own state, answered from the cache once the first has its answer', async () => {

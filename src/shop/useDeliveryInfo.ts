@@ -65,7 +65,7 @@ function generalError() {
   return (dispatch: ShellDispatch) =>
     dispatch(
       Navigation.navigate(RouteNames.POPUP_GENERAL_ERROR, {
-        popupCallbacks: [() => dispatch(Navigation.navigate(RouteNames.LIBRARY))],
+        popupCallbacks: [() => dispatch(Navigation.backToLibrary())],
       }),
     );
 }
