@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import { qrMatrix, QR_CARD } from '../src/collab/qr/qrCard';
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
+import { storedBeforeReload } from './storedState';
 
 async function open(device: Device) {
   // The generated book's photos are only on the owner's phone: the sync engine's look-ups of them in the cloud answer 404.
@@ -171,6 +173,48 @@ test.describe('co-creating a book', () => {
     expect(calls).toHaveLength(2);
     expect(await stored(backend, `users/${uid}/products`)).toBeNull();
   });
+});
+
+test('an invite opened on the cart lands on the one library with the book: back leaves no cart under it, and a reload stays on the library', async ({ device, backend }) => {
+  const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
+  const bookId = 'inviteBook';
+  const inviteId = 'Q'.repeat(22);
+  const cover = { id: 'cover', type: 'cover', layoutId: 'c-1-000', title: 'Summer' };
+  await backend.admin('/database/update', {
+    values: {
+      [`products/${bookId}`]: {
+        id: bookId,
+        type: 'book',
+        version: 6,
+        status: 'open',
+        meta: { owner: alice, createdBy: alice, createdAt: '2026-01-01T00:00:00.000Z' },
+        users: { [alice]: { role: 1, id: alice } },
+        properties: { dateOnCover: false, dateOnPages: false },
+        content: { cover },
+        contentIds: ['cover'],
+      },
+      [`users/${alice}/products/${bookId}`]: 1,
+      [`invites/${inviteId}`]: { productId: bookId, type: 1, maxUsers: 5 },
+    },
+  });
+  const b = await device({ platform: 'android' });
+  const { page } = b;
+  await verifiedAccount(backend, 'bob@example.com', 'secret123');
+  await signInOnScreen(b, 'bob@example.com', 'secret123');
+  await b.bridge('navigation.navigate', 'shopping-cart-navigator');
+  await expect(page.getByTestId('shoppingcart')).toBeVisible();
+
+  await b.bridge('dynamicLinks.open', `${backend.url}/invite/?inviteId=${inviteId}`);
+  await expect.poll(() => productsOf(b), { timeout: 30_000 }).toContain(bookId);
+  await expect.poll(() => b.bridge('navigation.activeRoute')).toBe('library');
+  await expect(page.getByTestId('screen-library')).toHaveCount(1);
+  await expect(page.getByTestId('shoppingcart')).toHaveCount(0);
+  expect(await b.bridge('back.press')).toBe(false);
+
+  await storedBeforeReload(b, { route: 'library' });
+  await page.reload();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('shoppingcart')).toHaveCount(0);
 });
 
 test('the collaborators and QR screens on a tablet', async ({ device }, testInfo) => {

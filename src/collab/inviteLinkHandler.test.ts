@@ -7,13 +7,13 @@ import { InviteStateReducer, type InviteRootState } from './inviteState';
 
 type Answer = Record<string, unknown> | Error;
 
-let opened: { name: string; params?: Record<string, unknown> }[] = [];
+let opened: { name: string; params?: Record<string, unknown>; options?: { pop?: boolean } }[] = [];
 let navState: NavState | undefined;
 beforeEach(() => {
   opened = [];
   navState = undefined;
   Navigation.setTopLevelNavigator({
-    navigate: (name, params) => void opened.push({ name, params }),
+    navigate: (name, params, options) => void opened.push({ name, params, options }),
     dispatch: () => undefined,
     canGoBack: () => false,
     goBack: () => undefined,
@@ -56,7 +56,8 @@ function device(answer: Answer, online = true) {
 
 const LIVE = 'https://tovania.example/invite/?inviteId=abc';
 const titles = () => opened.filter((o) => o.name === 'popup').map((o) => o.params?.title);
-const screens = () => opened.filter((o) => o.name !== 'popup').map((o) => o.name);
+// A navigation that goes back to a screen the stack holds reads "back to …".
+const screens = () => opened.filter((o) => o.name !== 'popup').map((o) => (o.options?.pop ? `back to ${o.name}` : o.name));
 
 describe('which links are invites', () => {
   it.each([
@@ -78,8 +79,8 @@ describe('which links are invites', () => {
 
 describe('what a join leads to', () => {
   it.each<[string, Answer, { screens: string[]; popup?: string; pending: string[]; trash?: string }]>([
-    ['joined', { success: true, action: 'joined', invite: { productId: 'p9' } }, { screens: ['library'], pending: ['p9'], trash: 'p9' }],
-    ['none, the book already here', { success: true, action: 'none', invite: { productId: 'p1' } }, { screens: ['library'], pending: [], trash: 'p1' }],
+    ['joined', { success: true, action: 'joined', invite: { productId: 'p9' } }, { screens: ['back to app', 'back to library'], pending: ['p9'], trash: 'p9' }],
+    ['none, the book already here', { success: true, action: 'none', invite: { productId: 'p1' } }, { screens: ['back to app', 'back to library'], pending: [], trash: 'p1' }],
     ['refused for whatever reason', { success: false, reason: 'full' }, { screens: [], popup: 'Someone got in quick!', pending: [] }],
     ['an unknown action', { success: true, action: 'merged', invite: { productId: 'p9' } }, { screens: [], pending: [] }],
     ['a failing call', new Error('internal'), { screens: [], popup: 'Something went wrong', pending: [] }],

@@ -46,7 +46,7 @@ function inviteLinkOf(link: ParsedLink, origins: readonly string[]): boolean {
 
 async function joinFollowUp(productId: string, dispatch: Dispatch): Promise<void> {
   if (EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route))) log.info("Don't move away from this screen");
-  else await dispatch(Navigation.navigate(RouteNames.LIBRARY));
+  else await dispatch(Navigation.backToLibrary());
   await dispatch(removeProductFromTrash(productId) as never);
   dispatch(addPendingCollab(productId) as never);
 }
