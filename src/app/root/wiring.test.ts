@@ -19,6 +19,9 @@ import { modelNeighbours, initialLibraryState } from '../../model';
 import { FIREBASE_IMAGE_UPLOAD, FIREBASE_IMAGE_UPLOAD_QUEUE, QueueManagerClass } from '../../cloud/queue';
 import { TestWorker } from '../../cloud/queue/testing/harness';
 import { book } from '../../cloud/testing/bookFixture';
+import { storage } from '../../cloud';
+import { clearUserData } from '../../account';
+import { fileSystem } from '../../platform/fileSystem';
 
 let backend: RunningBackend | null = null;
 afterEach(async () => {
@@ -125,6 +128,20 @@ describe('the wiring of the shell', () => {
     store.dispatch(upload({ ...job, contentId: 's2' }));
     expect(Object.values(store.getState().queue.jobs).map((j) => j.payload)).toEqual([{ ...job, remotePath: 'users/alice/products/p1/images/i1' }]);
     expect(() => store.dispatch(upload({ ...job, localPath: null }))).toThrow('Missing localPath parameter');
+  });
+
+  it('clearing the user data deletes the preview files with their records', async () => {
+    wireShell();
+    const { store } = createRootStore({ storage: memoryKeyValue().store, minWriteIntervalMs: 0, queueRegistry: new QueueManagerClass(), queueWorkers: () => [] });
+    const path = '/previews/p1/large/c1_1.jpg';
+    const thumbPath = '/previews/p1/thumbs/c1_1.jpg';
+    await storage.createPathDirectory('/previews/p1/large');
+    await storage.createPathDirectory('/previews/p1/thumbs');
+    for (const file of [path, thumbPath]) await fileSystem.writeFile(storage.absolutePath(file), 'jpeg');
+    store.dispatch(restoreAction({ preview: { version: 1, thumbImages: {}, previews: { p1: { c1: { path, thumbPath, updatedAt: '2026-01-01T00:00:00.000Z' } } }, renderQueue: [], manualLockList: [] } }));
+    await store.dispatch(clearUserData() as never);
+    await vi.waitFor(async () => expect(await storage.fileExist('/previews/p1')).toBe(false));
+    expect(store.getState().preview.previews).toEqual({});
   });
 
   it('keeps a port its owner handed in before the wiring ran', () => {

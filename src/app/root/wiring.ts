@@ -42,7 +42,7 @@ import { log } from '../log';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { ModelThunk, PreviewsPort } from '../../model';
 // The renderer by its own files: its index brings the background renderer, which loads apart.
-import { addToPreviewRenderQueue, contentThumbsExist, createThumbImage, createThumbImages, deleteFromPreviewRenderQueue, deletePreview, PreviewRenderItemStatus, removeThumbImagesFromContent, type PreviewRootState } from '../../render/previews/previewState';
+import { addToPreviewRenderQueue, clearPreviews, contentThumbsExist, createThumbImage, createThumbImages, deleteFromPreviewRenderQueue, deletePreview, PreviewRenderItemStatus, removeThumbImagesFromContent, type PreviewRootState } from '../../render/previews/previewState';
 import { reRenderContent } from '../../render/previews/queueChoice';
 import { copyFonts } from '../../render/previews/copyFonts';
 import { APP_VERSION, bundleIdOfBuild } from '../settings';
@@ -349,7 +349,14 @@ function wireAccounts(): void {
   firebaseManager.setBridge(accountAuthBridge);
   provideNavigatorSources({ lazy: lazyRootAccountSources });
   // A language the account's record holds but this app does not offer gives way to the device's.
-  provideAccountSeams({ setLocale, clearInvites: () => clearInvites(), observeOnUser: (uid) => observeOnUser(uid) as never, unObserveOnUser: (uid) => unObserveOnUser(uid) as never });
+  provideAccountSeams({
+    setLocale,
+    clearInvites: () => clearInvites(),
+    // Signing out takes the preview files with their records, not the records alone.
+    clearPreviews: () => clearPreviews() as never,
+    observeOnUser: (uid) => observeOnUser(uid) as never,
+    unObserveOnUser: (uid) => unObserveOnUser(uid) as never,
+  });
   wireUserObserver();
 }
 
