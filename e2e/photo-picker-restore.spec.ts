@@ -71,6 +71,10 @@ test('a double tap on the confirm button imports once', async ({ device, backend
   await tap(d, 'one.jpg');
   await tap(d, 'two.jpg');
   await expect(badge(d, 'two.jpg')).toHaveText('2');
+  // The floating button's shadow follows its rounded shape, not the rectangle of the area around it.
+  const area = page.getByTestId('photo-picker-action-area');
+  await expect(area).toHaveCSS('box-shadow', 'none');
+  await expect(area).toHaveCSS('filter', 'drop-shadow(rgba(0, 0, 0, 0.2) 0px -1px 3px)');
 
   // Two touches in a row where the button is, without waiting for it between them.
   const box = (await page.getByTestId('picker-confirm').boundingBox())!;

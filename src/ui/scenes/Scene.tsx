@@ -2,12 +2,13 @@
 // area that slides in when the screen gains focus, a background picture and a
 // loading overlay. Every mounted frame also hands payment-redirect links on.
 import React, { useContext, useEffect, useRef } from 'react';
-import { Animated, Dimensions, Image, StatusBar, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Dimensions, Image, Platform, StatusBar, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { LoadingView, zIndexValue, type LoadingStatusValue } from '../LoadingView';
 import { kit } from '../services';
 import { Colors, ResponsiveStyleSheet, Spacings } from '../theme/designSystem';
 import { NAVBAR_HEIGHT, Shadows, STORY_LIST_SIZE } from '../theme/tokens';
+import { dropShadowFilter } from '../theme/shadows';
 import { useMinBottomSpacing } from './spacing';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
@@ -144,7 +145,7 @@ export function Scene({
           style={[
             responsive.actionArea,
             { bottom: removeBottomSpacing ? 0 : bottomSpacing, transform: [{ translateY }] },
-            elevateActionArea ? Shadows.shadowActionArea : null,
+            elevateActionArea ? (actionAreaBackgroundColor ? Shadows.shadowActionArea : contentShadow) : null,
             actionAreaBackgroundColor ? { backgroundColor: actionAreaBackgroundColor } : null,
           ]}
         >
@@ -158,6 +159,9 @@ export function Scene({
     </View>
   );
 }
+
+// Without a background of its own the action area casts the shadow of its buttons.
+const contentShadow = Platform.OS === 'web' ? ({ filter: dropShadowFilter(Shadows.shadowActionArea) } as ViewStyle) : Shadows.shadowActionArea;
 
 const styles = lazyStyleSheet({
   root: { flex: 1, width: '100%' },

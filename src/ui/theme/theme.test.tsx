@@ -7,6 +7,7 @@ import { glyphDrawings } from '../icons/glyphDrawings';
 import { vectorIcons } from '../icons/vectorIcons';
 import { FontStyle, resolveResponsive, StoriesFontStyle } from './designSystem';
 import { Colors, getRotatedShadow, NAVBAR_HEIGHT, Shadows, Spacings, Styles } from './tokens';
+import { dropShadowFilter } from './shadows';
 
 describe('design tokens', () => {
   it('derives the spacing steps and the bar height from the base step', () => {
@@ -39,6 +40,13 @@ describe('design tokens', () => {
     const style = { shadowOpacity: 0.5 };
     expect(getRotatedShadow(style, 45)).toEqual({ shadowOpacity: 0.5, shadowOffset: { width: 0, height: 0 } });
     expect(style).toEqual({ shadowOpacity: 0.5 });
+  });
+
+  it.each([
+    ['a hex colour', Shadows.shadowActionArea, 'drop-shadow(0px -1px 3px rgba(0, 0, 0, 0.2))'],
+    ['a colour with its own alpha', Shadows.shadow6, `drop-shadow(0px 4px 8px rgba(0, 0, 0, ${0.15 * 0.3}))`],
+  ])('a drop shadow filter casts the shadow of %s with the same offset, blur and opacity', (_, shadow, filter) => {
+    expect(dropShadowFilter(shadow)).toBe(filter);
   });
 
   it('looks colours up by composed names, and the story text style wins in the merged sheet', () => {
