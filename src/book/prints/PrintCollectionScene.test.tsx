@@ -280,6 +280,15 @@ describe('the quantity control', () => {
     expect(document.activeElement).not.toBe(c.field());
   });
 
+  it.each([
+    ['light on the dark body while it can add', false, '#FFFFFF'],
+    ['dark on the grey body while locked', true, '#222222'],
+  ])('the plus sign is drawn %s', (_name, lock, stroke) => {
+    control(print('q1', 3), 10, { activeLock: lock });
+    const sign = screen.getByTestId('print-plus-q1').querySelector('path')!;
+    expect(sign.getAttribute('stroke')?.toUpperCase()).toBe(stroke);
+  });
+
   it('focusing the field scrolls its print into view', () => {
     const c = control(print('q1', 3), 10);
     act(() => void fireEvent.focus(c.field()));

@@ -12,7 +12,7 @@ import { openContentWithId } from '../../editor';
 import { t } from '../../i18n';
 import { deepEqual, getLowResImagesInContent, type Content, type FeedValidation } from '../../model';
 import { BookOverlay, PrintPreview } from '../../render';
-import { Badge, Colors, RectangularButtonSmall, Spacings, Styles, lazyStyleSheet } from '../../ui';
+import { Badge, Colors, RectangularButtonSmall, Spacings, Styles, TextColors, lazyStyleSheet } from '../../ui';
 import { FlipView, type FlipViewHandle } from '../../editor/flip';
 import {
   autoFlipDelayMs,
@@ -218,6 +218,8 @@ function QuantityView({ totalQuantity, productId, content, activeLock, scrollToI
         type="primary"
         icon="add-small"
         disabled={plusDisabled(text, activeLock)}
+        // the small button draws its glyph dark, which vanishes on the dark primary body
+        iconStyle={plusDisabled(text, activeLock) ? undefined : { color: TextColors.light }}
         onPress={() => run(plusOutcome(inputs()))}
         style={styles.square}
       />
