@@ -69,11 +69,16 @@ export function SelectList({ items, selected, onSelect, fillItemContainer, compo
   const widths = items.map((item) => chipWidth(item, items.length, fillItemContainer, windowWidth ?? 0));
   const offsets = widths.reduce<number[]>((acc, w, i) => [...acc, i === 0 ? 0 : acc[i - 1] + widths[i - 1]], []);
 
+  // Keyed by the index, not the item list: callers build the list anew on every
+  // drawing, and each new list would put the pending jump off again. The first
+  // display lasts until the jump has been made.
+  const selectedIndex = items.findIndex((item) => item.value === selected);
   useEffect(() => {
     if (firstDisplayDone.current) return undefined;
-    const index = items.findIndex((item) => item.value === selected);
+    const index = selectedIndex;
     if (index < 0) return undefined;
     const timer = setTimeout(() => {
+      firstDisplayDone.current = true;
       try {
         list.current?.scrollToIndex(index === 0 ? { index, animated: false, viewPosition: 0, viewOffset: -Spacings.small } : { index, animated: false, viewPosition: 0.5 });
       } catch (error) {
@@ -81,11 +86,7 @@ export function SelectList({ items, selected, onSelect, fillItemContainer, compo
       }
     }, 300);
     return () => clearTimeout(timer);
-  }, [items, selected]);
-
-  useEffect(() => {
-    firstDisplayDone.current = true;
-  }, []);
+  }, [selectedIndex]);
 
   return (
     <FlatList

@@ -99,4 +99,27 @@ describe('SelectList', () => {
     if (jumps) expect(scrollToIndex).toHaveBeenCalledWith({ index: 0, animated: false, viewPosition: 0, viewOffset: -4 });
     scrollToIndex.mockRestore();
   });
+
+  it('jumps to the selected chip when its caller draws the same items anew meanwhile, and not again on a later selection', () => {
+    vi.useFakeTimers();
+    const scrollToIndex = vi.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    const items = () => ['a', 'b', 'c', 'd'].map((value) => ({ value, label: value.toUpperCase() }));
+    const view = render(<SelectList componentTestID="s" items={items()} selected="d" />);
+    for (let i = 0; i < 3; i++) {
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      view.rerender(<SelectList componentTestID="s" items={items()} selected="d" />);
+    }
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(scrollToIndex.mock.calls).toEqual([[{ index: 3, animated: false, viewPosition: 0.5 }]]);
+    view.rerender(<SelectList componentTestID="s" items={items()} selected="b" />);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    scrollToIndex.mockRestore();
+  });
 });
