@@ -202,6 +202,27 @@ describe('the live bag of two devices of one user', () => {
   });
 });
 
+describe('signing out and in again', () => {
+  it('the same user signed in again without a restart gets the bag, the prices and the payment options back', async () => {
+    s.t.db.adminUpdate({ 'products/book30': bookRecord('alice', 14) });
+    const { token } = await s.t.user('alice');
+    const a = await startDevice({ url: s.t.url, token: () => token, uid: 'alice', deviceId: 'device-A' });
+    devices.push(a);
+    await eventually(() => expect(a.ctx().shopData).not.toBeNull());
+    await act(() => a.ctx().addItemToCart('book30', 30));
+    await eventually(() => expect(items(a).map((i) => i.item_id)).toEqual(['book30']));
+
+    act(() => void a.store.dispatch({ type: 'test/signOut' }));
+    await eventually(() => expect(a.ctx().shopData).toBeNull());
+    expect(items(a)).toEqual([]);
+
+    act(() => void a.store.dispatch({ type: 'test/signIn' }));
+    await eventually(() => expect(items(a).map((i) => i.item_id)).toEqual(['book30']));
+    await eventually(() => expect(a.ctx().shopData?.products?.length).toBeGreaterThan(0));
+    expect(a.ctx().paymentMethods.length).toBeGreaterThan(0);
+  });
+});
+
 describe('a start of the app', () => {
   it('reads the bag at once and the prices and payment options once the first screen is drawn', async () => {
     armFirstScreen();

@@ -186,7 +186,8 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
     setShopData(null);
     pageSyncItems.current = [];
     pageSyncDone.current.clear();
-    client.stop();
+    // The reset cancels the requests in flight; stopping the client would complete the
+    // watched queries of this provider for good, and the next user would get no bag.
     client
       .resetStore()
       .catch((e: unknown) => log.warn('CheckoutProvider: resetStore on sign-out', e))
