@@ -57,6 +57,27 @@ function orderedContents(product: Json): { id: string; content: Json }[] {
 
 const UNLOCKED = { lockedAt: null, lockedBy: null, lockedByDeviceId: null };
 
+/**
+ * A copied image record names the copy's own product and resized files: the source's
+ * paths would break as soon as the source book is deleted. A size whose file was not
+ * copied is left out, so it is made again on demand.
+ */
+function rebasedRecord(record: unknown, owner: string, productId: string, imageId: string, exists: (path: string) => boolean): unknown {
+  if (!isRecord(record)) return record;
+  const rebased: Json = { ...record };
+  if ('id' in record) rebased.id = imageId;
+  if ('productId' in record) rebased.productId = productId;
+  if (isRecord(record.sizes)) {
+    const sizes: Json = {};
+    for (const [size, entry] of Object.entries(record.sizes)) {
+      const path = resizedImagePath(owner, productId, imageId, Number(size));
+      if (isRecord(entry) && exists(path)) sizes[size] = { ...entry, path };
+    }
+    rebased.sizes = sizes;
+  }
+  return rebased;
+}
+
 export function copyBookCallables(deps: CopyBookDeps): Record<string, Callable> {
   async function copyBook(input: unknown, { identity }: CallableContext): Promise<CopyBookResult> {
     const { productId } = parse(input);
@@ -100,7 +121,7 @@ export function copyBookCallables(deps: CopyBookDeps): Record<string, Callable> 
             if (bytes) await storage.put(to, bytes, 'image/jpeg');
           }
           const record = db.read(`/images/${sourceOwner}/products/${oldId}`);
-          if (record !== null) updates[`/images/${uid}/products/${imageId}`] = record;
+          if (record !== null) updates[`/images/${uid}/products/${imageId}`] = rebasedRecord(record, uid, newProductId, imageId, (path) => storage.exists(path));
         }
         const meta = isRecord(content.meta) ? content.meta : {};
         copied[contentId] = {
