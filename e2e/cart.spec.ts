@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
+import { openSettings, productsOf, signInOnScreen, verifiedAccount } from './accounts';
 import { generateLibrary } from './library';
 import { addCode } from './shopLibrary';
 import { storedBeforeReload } from './storedState';
@@ -117,6 +117,30 @@ test('an empty bag asks to add an item; an empty library asks to start creating'
   await expect(b.page.getByText('Your brilliance belongs here!')).toBeVisible();
   await expect(b.page.getByTestId('shoppingcart-start-creating')).toHaveText('Start creating');
   await expect(b.page.getByTestId('shoppingcart-add-items')).toHaveCount(0);
+});
+
+test('signed out and in again without a restart, the bag still counts its book and the cart opens on it', async ({ device, backend }) => {
+  const a = await device();
+  const email = 'back@example.com';
+  await shopper(backend, a, email, [{ id: 'bookA', spreads: 12 }], true, (uid) => shopAs(backend, uid).put('bookA', 26));
+  const bag = a.page.getByTestId('go-to-cart-items');
+  await expect(bag).toContainText('1');
+
+  await openSettings(a);
+  await a.page.getByTestId('settings-signout').click();
+  await a.page.getByTestId('bottomsheet-button-0').click();
+  await expect(a.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  // the same page, no reload: the app's shop client lives on
+  await a.page.getByTestId('intro-signin').click();
+  await a.page.getByTestId('signin-email').fill(email);
+  await a.page.getByTestId('signin-password').fill(PASSWORD);
+  await a.page.getByTestId('signin-submit').click();
+  await expect(a.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+
+  await expect(bag).toContainText('1', { timeout: 20_000 });
+  await bag.click();
+  await expect(a.page.getByTestId('shoppingcart')).toBeVisible({ timeout: 20_000 });
+  await expect(a.page.getByTestId('cart-item-bookA')).toBeVisible();
 });
 
 test('adding items: a book without a title stays unticked, one with empty pages is ticked by "Order now", both land in the bag', async ({ device, backend }) => {
