@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { generateLibrary } from './library';
 
 test.describe('cloud status sheets', () => {
   test('on mobile data without upload permission, the banner opens the no-Wi-Fi sheet; its second button turns upload on', async ({ device }) => {
@@ -24,6 +25,22 @@ test.describe('cloud status sheets', () => {
     expect(((await bridge('store.slice', 'settings')) as { useMobileDataUpload: boolean }).useMobileDataUpload).toBe(true);
     await expect(banner).toHaveCount(0);
     await expect(page.getByTestId('screen-intro')).toBeVisible();
+  });
+
+  test('offline on a book, the banner\'s sheet closed with its button leaves the book open under it', async ({ device, backend }) => {
+    const d = await device();
+    const { page, bridge } = d;
+    const { books } = await generateLibrary(d, backend, { email: 'banner@example.com', books: [2] });
+    await bridge('navigation.navigate', 'book', { id: books[0]!.id });
+    await expect(page.getByTestId('screen-book')).toBeVisible();
+    await bridge('connectivity.set', 'none');
+    await page.getByTestId('message-banner-press').click();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText('No internet? No problem!');
+    await sheet.getByText('Got it').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('screen-book')).toBeVisible();
+    expect(await bridge('navigation.activeRoute')).toBe('book');
   });
 
   test('the reminder sheet opened offline names the photos waiting for upload and follows the queue', async ({ device }) => {

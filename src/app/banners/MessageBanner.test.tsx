@@ -55,6 +55,24 @@ describe('the banner view', () => {
     expect(store.getState().navigation.navigationCallbacks).toHaveLength(1);
   });
 
+  it.each([
+    ['goes back while its sheet is on top', 'cloudstatus-popup-offline', 1],
+    ['does nothing once the sheet has closed itself', 'editspread', 0],
+  ])('the closing first button %s', async (_name, onTop, backs) => {
+    const goBack = vi.fn();
+    const { store } = createRootStore({ storage: memoryKeyValue().store });
+    Navigation.setTopLevelNavigator({ navigate: vi.fn(), dispatch: vi.fn(), canGoBack: () => true, goBack, getCurrentRoute: () => ({ name: onTop }), getRootState: () => undefined });
+    render(
+      <Provider store={store}>
+        <MessageBanner label="a" navKey="cloudstatus-popup-offline" productId="p1" />
+      </Provider>,
+    );
+    fireEvent.click(screen.getByTestId('message-banner-press'));
+    const [close] = store.getState().navigation.navigationCallbacks as (() => unknown)[];
+    await close();
+    expect(goBack).toHaveBeenCalledTimes(backs);
+  });
+
   it('a timed banner with animated hiding fades and is then removed by the bar', async () => {
     vi.useFakeTimers();
     const removed: string[] = [];

@@ -126,7 +126,10 @@ export function MessageBanner({
         style={[styles.row, { justifyContent: newLayout ? 'flex-start' : 'center' }]}
         onPress={() => {
           if (!navKey) return;
-          void dispatch(Navigation.navigate(navKey, { popupCallbacks: [() => dispatch(Navigation.goBack())], productId }));
+          // The sheet's buttons close it themselves before they call back: going back
+          // again then would also close the screen under it (an editor, unsaved).
+          const closeSheet = () => (Navigation.getActiveRoute()?.name === navKey ? dispatch(Navigation.goBack()) : undefined);
+          void dispatch(Navigation.navigate(navKey, { popupCallbacks: [closeSheet], productId }));
         }}
       >
         {icon ? (
