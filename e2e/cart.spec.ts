@@ -119,30 +119,6 @@ test('an empty bag asks to add an item; an empty library asks to start creating'
   await expect(b.page.getByTestId('shoppingcart-add-items')).toHaveCount(0);
 });
 
-test('signed out and in again without a restart, the bag still counts its book and the cart opens on it', async ({ device, backend }) => {
-  const a = await device();
-  const email = 'back@example.com';
-  await shopper(backend, a, email, [{ id: 'bookA', spreads: 12 }], true, (uid) => shopAs(backend, uid).put('bookA', 26));
-  const bag = a.page.getByTestId('go-to-cart-items');
-  await expect(bag).toContainText('1');
-
-  await openSettings(a);
-  await a.page.getByTestId('settings-signout').click();
-  await a.page.getByTestId('bottomsheet-button-0').click();
-  await expect(a.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
-  // the same page, no reload: the app's shop client lives on
-  await a.page.getByTestId('intro-signin').click();
-  await a.page.getByTestId('signin-email').fill(email);
-  await a.page.getByTestId('signin-password').fill(PASSWORD);
-  await a.page.getByTestId('signin-submit').click();
-  await expect(a.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
-
-  await expect(bag).toContainText('1', { timeout: 20_000 });
-  await bag.click();
-  await expect(a.page.getByTestId('shoppingcart')).toBeVisible({ timeout: 20_000 });
-  await expect(a.page.getByTestId('cart-item-bookA')).toBeVisible();
-});
-
 test('adding items: a book without a title stays unticked, one with empty pages is ticked by "Order now", both land in the bag', async ({ device, backend }) => {
   const a = await device();
   const library = await generateLibrary(a, backend, { email: 'adder@example.com', books: [12, 5, 12], photosPerSpread: 1, titles: [null, 'Short trip', 'Summer'] });
@@ -219,6 +195,31 @@ test('five quick "+" taps send one bag write of five copies; matte paper; the to
 
   await a.page.getByTestId('shoppingcart-content').getByText('More delivery times').click();
   await expect(a.page.getByTestId('popup-overlay').first()).toBeVisible();
+});
+
+test('signed out and in again without a reload, the phone shows the bag the shop holds', async ({ device, backend }) => {
+  const a = await device();
+  const books = [{ id: 'kept', spreads: 12, title: 'Kept' }];
+  await shopper(backend, a, 'again@example.com', books, true, (id) => shopAs(backend, id).put('kept', 26, [0, 2, 0]));
+  const bag = a.page.getByTestId('go-to-cart-items');
+  await expect(bag).toContainText('1');
+  await openCart(a);
+  await expect(a.page.getByTestId('price-summary-item-kept')).toContainText('2x');
+
+  await openSettings(a);
+  await a.page.getByTestId('settings-signout').click();
+  await a.page.getByTestId('bottomsheet-button-0').click();
+  await expect(a.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  // The same page signs in again: a reload would start a new shop client and hide what the old one kept.
+  await a.page.getByTestId('intro-signin').click();
+  await a.page.getByTestId('signin-email').fill('again@example.com');
+  await a.page.getByTestId('signin-password').fill(PASSWORD);
+  await a.page.getByTestId('signin-submit').click();
+  await expect(a.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await expect(bag).toContainText('1', { timeout: 20_000 });
+  await openCart(a);
+  await expect(a.page.getByTestId('cart-item-kept')).toBeVisible();
+  await expect(a.page.getByTestId('price-summary-item-kept')).toContainText('2x');
 });
 
 test("a second device with the cart open sees quantity, paper and a removal live, and its edit reaches the first", async ({ device, backend }) => {

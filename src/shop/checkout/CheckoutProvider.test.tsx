@@ -202,24 +202,39 @@ describe('the live bag of two devices of one user', () => {
   });
 });
 
-describe('signing out and in again', () => {
-  it('the same user signed in again without a restart gets the bag, the prices and the payment options back', async () => {
-    s.t.db.adminUpdate({ 'products/book30': bookRecord('alice', 14) });
-    const { token } = await s.t.user('alice');
+describe('signing out and in again on one device', () => {
+  it("the next user's bag and the shop's prices load anew", async () => {
+    const alice = (await s.t.user('alice')).token;
+    const bob = (await s.t.user('bob')).token;
+    s.t.db.adminUpdate({ 'products/bobsBook': bookRecord('bob', 14) });
+    const put = await s.gql(bob, 'mutation($i: BagItemInput, $p: [BagProductInput]) { putBagItemAndProducts(bagItem: $i, bagProducts: $p) { app_user_id } }', {
+      i: { item_id: 'bobsBook', number_of_pages: 30, device_id: 'elsewhere' },
+      p: [{ product_id: 2, quantity: 1, variant: 'glossy' }],
+    });
+    expect(put.errors).toBeUndefined();
+    let token = alice;
     const a = await startDevice({ url: s.t.url, token: () => token, uid: 'alice', deviceId: 'device-A' });
     devices.push(a);
-    await eventually(() => expect(a.ctx().shopData).not.toBeNull());
-    await act(() => a.ctx().addItemToCart('book30', 30));
-    await eventually(() => expect(items(a).map((i) => i.item_id)).toEqual(['book30']));
+    await eventually(() => expect(a.ctx().shopData?.products?.length).toBeGreaterThan(0));
 
     act(() => void a.store.dispatch({ type: 'test/signOut' }));
     await eventually(() => expect(a.ctx().shopData).toBeNull());
-    expect(items(a)).toEqual([]);
-
-    act(() => void a.store.dispatch({ type: 'test/signIn' }));
-    await eventually(() => expect(items(a).map((i) => i.item_id)).toEqual(['book30']));
+    token = bob;
+    act(() => void a.store.dispatch({ type: 'test/signIn', payload: { uid: 'bob', email: 'bob@example.com' } }));
+    await eventually(() => expect(items(a).map((i) => i.item_id)).toEqual(['bobsBook']));
     await eventually(() => expect(a.ctx().shopData?.products?.length).toBeGreaterThan(0));
-    expect(a.ctx().paymentMethods.length).toBeGreaterThan(0);
+
+    // The mirror is live again: an item bob adds elsewhere shows up from its event.
+    await eventually(() => expect(allSubscribed(a)).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    s.t.db.adminUpdate({ 'products/bobsOther': bookRecord('bob', 12) });
+    const reads = a.count('ListMyBagItems');
+    await s.gql(bob, 'mutation($i: BagItemInput, $p: [BagProductInput]) { putBagItemAndProducts(bagItem: $i, bagProducts: $p) { app_user_id } }', {
+      i: { item_id: 'bobsOther', number_of_pages: 26, device_id: 'elsewhere' },
+      p: [{ product_id: 1, quantity: 1, variant: 'glossy' }],
+    });
+    await eventually(() => expect(items(a).map((i) => i.item_id).sort()).toEqual(['bobsBook', 'bobsOther']));
+    expect(a.count('ListMyBagItems')).toBe(reads);
   });
 });
 

@@ -186,11 +186,12 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
     setShopData(null);
     pageSyncItems.current = [];
     pageSyncDone.current.clear();
-    // The reset cancels the requests in flight; stopping the client would complete the
-    // watched queries of this provider for good, and the next user would get no bag.
+    // Clearing cancels the old user's requests in flight without sending the screens'
+    // queries again with no token. Stopping the client would also end this provider's
+    // own queries for good, so the next user's bag never loaded.
     client
-      .resetStore()
-      .catch((e: unknown) => log.warn('CheckoutProvider: resetStore on sign-out', e))
+      .clearStore()
+      .catch((e: unknown) => log.warn('CheckoutProvider: clearStore on sign-out', e))
       .finally(() => client.cache.gc());
   }, [userId, client, setDiscountCode]);
 

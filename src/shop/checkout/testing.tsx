@@ -58,7 +58,7 @@ function makeStore(uid: string, email: string | null | undefined, products: Reco
     app: (s = { state: 'foreground', installed: '2024-01-01T00:00:00.000Z', connection: { online: true, type: 'wifi' } }, a: UnknownAction) =>
       a.type === 'test/app' ? { ...s, ...(a.payload as object) } : s,
     user: (s: { user: { uid: string; email?: string | null } | null } = { user: { uid, email } }, a: UnknownAction) =>
-      a.type === 'test/signOut' ? { user: null } : a.type === 'test/signIn' ? { user: { uid, email } } : s,
+      a.type === 'test/signOut' ? { user: null } : a.type === 'test/signIn' ? { user: a.payload as { uid: string; email?: string | null } } : s,
     settings: (s = { locale: { active: 'en' } }) => s,
     remoteconfig: (s = { props: {} }) => s,
     shoppingcart: ShoppingCartStateReducer,
