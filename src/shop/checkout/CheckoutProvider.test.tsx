@@ -203,7 +203,7 @@ describe('the live bag of two devices of one user', () => {
 });
 
 describe('signing out and in again on one device', () => {
-  it("the next user's bag and the shop's prices load anew", async () => {
+  it("the next user's bag, the shop's prices and the payment options load anew", async () => {
     const alice = (await s.t.user('alice')).token;
     const bob = (await s.t.user('bob')).token;
     s.t.db.adminUpdate({ 'products/bobsBook': bookRecord('bob', 14) });
@@ -223,6 +223,7 @@ describe('signing out and in again on one device', () => {
     act(() => void a.store.dispatch({ type: 'test/signIn', payload: { uid: 'bob', email: 'bob@example.com' } }));
     await eventually(() => expect(items(a).map((i) => i.item_id)).toEqual(['bobsBook']));
     await eventually(() => expect(a.ctx().shopData?.products?.length).toBeGreaterThan(0));
+    expect(a.ctx().paymentMethods.length).toBeGreaterThan(0);
 
     // The mirror is live again: an item bob adds elsewhere shows up from its event.
     await eventually(() => expect(allSubscribed(a)).toBe(true));
