@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import type { BackendEndpoint, SocketFactory } from './types';
+import type { BackendEndpoint, NetworkSignal, SocketFactory } from './types';
 
 export * from './types';
 export * from './protocol';
@@ -11,6 +11,9 @@ export function defaultEndpoint(): BackendEndpoint {
 }
 
 export const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<SocketFactory>;
+
+/** Node has no online reading of its own: the socket alone tells. */
+export const defaultNetworkSignal: NetworkSignal | null = null;
 
 export function socketUrl(httpUrl: string): string {
   return httpUrl.replace(/^http/, 'ws');

@@ -1,4 +1,4 @@
-import type { BackendEndpoint, SocketFactory } from './types';
+import type { BackendEndpoint, NetworkSignal, SocketFactory } from './types';
 
 export * from './types';
 export * from './protocol';
@@ -10,6 +10,22 @@ export function defaultEndpoint(): BackendEndpoint {
 }
 
 export const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<SocketFactory>;
+
+/**
+ * The browser's own online reading. A socket whose network went away can stay open for
+ * minutes without carrying a frame; its clients go offline on the browser's word instead.
+ */
+export const defaultNetworkSignal: NetworkSignal = {
+  online: () => navigator.onLine !== false,
+  watch(changed) {
+    window.addEventListener('online', changed);
+    window.addEventListener('offline', changed);
+    return () => {
+      window.removeEventListener('online', changed);
+      window.removeEventListener('offline', changed);
+    };
+  },
+};
 
 /** ws:// or wss:// for a service URL. */
 export function socketUrl(httpUrl: string): string {

@@ -27,3 +27,10 @@ export class BackendRequestError extends Error {
     this.name = 'BackendRequestError';
   }
 }
+
+/** Whether the device has a network, by its own reading. */
+export interface NetworkSignal {
+  online(): boolean;
+  /** Calls back when the reading may have changed; returns the unsubscribe. */
+  watch(changed: () => void): () => void;
+}

@@ -266,6 +266,63 @@ describe('offline', () => {
     expect((await second.ref('users/alice/log').once()).val()).toEqual(['a', 'B', 'c']);
   });
 
+  it("goes offline on the device's word while its socket stays open without carrying anything, and back online with it", async () => {
+    // The network goes: the socket neither closes nor carries a frame, as a dropped link does for a while.
+    let dead = false;
+    const factory: SocketFactory = (url) => {
+      const real = defaultSocketFactory(url);
+      const proxy: SocketLike = {
+        get readyState() {
+          return real.readyState;
+        },
+        send: (data) => void (dead || real.send(data)),
+        close: (code, reason) => real.close(code, reason),
+        onopen: null,
+        onclose: null,
+        onerror: null,
+        onmessage: null,
+      };
+      real.onopen = (e) => proxy.onopen?.(e);
+      real.onclose = (e) => proxy.onclose?.(e);
+      real.onerror = (e) => proxy.onerror?.(e);
+      real.onmessage = (e) => void (dead || proxy.onmessage?.(e));
+      return proxy;
+    };
+    let up = true;
+    const heard = new Set<() => void>();
+    const network = { online: () => up, watch: (changed: () => void) => (heard.add(changed), () => heard.delete(changed)) };
+    const setNetwork = (value: boolean) => {
+      up = value;
+      for (const changed of heard) changed();
+    };
+    await seed(backend, { 'users/alice/settings': { theme: 'dark' } });
+    const db = client('alice', { socketFactory: factory, network }).db;
+    await connected(db);
+    const settings = recordValues(db.ref('users/alice/settings'));
+    await waitFor(() => settings.values.length === 1, 'settings listened');
+
+    dead = true;
+    setNetwork(false);
+    expect((await db.ref('.info/connected').get()).val()).toBe(false);
+    // A read answers from the device at once: the cached path with its value, another with a clear error.
+    expect((await db.ref('users/alice/settings/theme').once()).val()).toBe('dark');
+    await expect(db.ref('users/alice/profile').once()).rejects.toMatchObject({ code: 'database/offline' });
+    const write = db.ref('users/alice/settings/theme').set('light');
+    expect(settings.last()).toEqual({ theme: 'light' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await stored(backend, 'users/alice/settings/theme')).toBe('dark');
+
+    dead = false;
+    setNetwork(true);
+    await write;
+    expect(await stored(backend, 'users/alice/settings/theme')).toBe('light');
+    // The app's own choice to stay offline outlasts the network's return.
+    db.goOffline();
+    setNetwork(false);
+    setNetwork(true);
+    expect((await db.ref('.info/connected').get()).val()).toBe(false);
+  });
+
   it('lays a refused write over the view until the server says no, then shows the server value', async () => {
     await seed(backend, { 'users/alice/config/maxPages': 100 });
     const db = client('alice').db;

@@ -34,6 +34,7 @@ import {
   type CancelCallback,
   type Database,
   type DatabaseOptions,
+  type NetworkSignal,
   type EventType,
   type Reference,
   type SnapshotCallback,
@@ -161,6 +162,11 @@ export class DatabaseClient implements Database, Engine {
   private pumping = false;
   private closed = false;
   private readonly unsubscribeToken: (() => void) | null;
+  /** Online as far as the app asked (`goOnline`, `goOffline`). */
+  private wanted: boolean;
+  private readonly network: NetworkSignal | null;
+  private networkUp: boolean;
+  private readonly unsubscribeNetwork: (() => void) | null;
 
   /** `createDatabase` fills in the platform's endpoint and socket factory. */
   constructor(options: DatabaseOptions & { baseUrl: string; socketFactory: SocketFactory }) {
@@ -185,7 +191,17 @@ export class DatabaseClient implements Database, Engine {
       this.wake();
     }) ?? null;
     this.ready = this.restore();
-    if (!options.startOffline) this.ready.then(() => !this.closed && this.connection.start());
+    this.wanted = !options.startOffline;
+    this.network = options.network ?? null;
+    this.networkUp = this.network?.online() ?? true;
+    this.unsubscribeNetwork =
+      this.network?.watch(() => {
+        const up = this.network!.online();
+        if (up === this.networkUp) return;
+        this.networkUp = up;
+        this.follow();
+      }) ?? null;
+    this.follow();
   }
 
   // --- public surface -------------------------------------------------------
@@ -196,16 +212,31 @@ export class DatabaseClient implements Database, Engine {
   }
 
   goOffline(): void {
-    this.connection.stop();
+    this.wanted = false;
+    this.follow();
   }
 
   goOnline(): void {
-    if (!this.closed) void this.ready.then(() => this.connection.start());
+    this.wanted = true;
+    this.follow();
+  }
+
+  /** The connection runs while the app wants it and the device has a network. */
+  private follow(): void {
+    if (this.closed) return;
+    if (!this.wanted || !this.networkUp) {
+      this.connection.stop();
+      return;
+    }
+    void this.ready.then(() => {
+      if (!this.closed && this.wanted && this.networkUp) this.connection.start();
+    });
   }
 
   async close(): Promise<void> {
     this.closed = true;
     this.unsubscribeToken?.();
+    this.unsubscribeNetwork?.();
     this.connection.stop();
     if (this.refreshTimer !== null) this.timers.clearTimeout(this.refreshTimer);
     await this.flushCache();

@@ -1,4 +1,4 @@
-import { defaultEndpoint, defaultSocketFactory } from '../backend';
+import { defaultEndpoint, defaultNetworkSignal, defaultSocketFactory } from '../backend';
 import { SERVER_TIMESTAMP } from './protocol';
 import { DatabaseClient } from './database';
 import type { Database, DatabaseOptions } from './types';
@@ -15,5 +15,6 @@ export function createDatabase(options: DatabaseOptions = {}): Database {
     ...options,
     baseUrl: options.baseUrl ?? defaultEndpoint().baseUrl,
     socketFactory: options.socketFactory ?? defaultSocketFactory,
+    network: options.network !== undefined ? options.network : defaultNetworkSignal,
   });
 }

@@ -1,5 +1,5 @@
 import type { TokenSource } from '../auth/tokenSource';
-import type { SocketFactory } from '../backend/types';
+import type { NetworkSignal, SocketFactory } from '../backend/types';
 import type { KeyValueStore } from '../keyValue/types';
 
 export type EventType = 'value' | 'child_added' | 'child_changed' | 'child_removed';
@@ -118,4 +118,13 @@ export interface DatabaseOptions {
   maxReconnectDelayMs?: number;
   /** Starts offline (as after `goOffline`). */
   startOffline?: boolean;
+  /**
+   * The device's own word on whether it has a network. A socket whose network went away
+   * may stay open without carrying anything; while the device says it is offline the
+   * client acts offline (cache, queued writes) as after `goOffline`. Without one the
+   * socket alone tells.
+   */
+  network?: NetworkSignal | null;
 }
+
+export type { NetworkSignal };
