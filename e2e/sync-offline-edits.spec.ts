@@ -1,0 +1,113 @@
+import type { WebSocketRoute } from '@playwright/test';
+import { signInOnScreen } from './accounts';
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { generateLibrary, libraryIds } from './library';
+
+interface Held {
+  contentIds: string[];
+  content: Record<string, { title?: string }>;
+}
+
+const onDevice = async (d: Device, productId: string) => (await d.bridge<{ products: Record<string, Held> }>('store.slice', 'library')).products[productId];
+const inCloud = async (backend: TestBackend, productId: string) => (await backend.admin<{ value: Held }>(`/database/value/products/${productId}`)).value;
+const titlesOf = (product: Held | undefined, ids: string[]) => ids.map((id) => product?.content?.[id]?.title);
+
+/**
+ * The phone's network, switched off and on. Off, the page's open sockets stay open but
+ * carry nothing (as a dropped link does for a while) and every call fails; a reload while
+ * off loads the app's own files, as a phone starts the app it has installed.
+ */
+async function network(d: Device) {
+  const state = { off: false };
+  const sockets = new Set<WebSocketRoute>();
+  await d.context.routeWebSocket(/\/db\//, (ws) => {
+    if (state.off) return void ws.close();
+    sockets.add(ws);
+    ws.connectToServer();
+  });
+  await d.context.route(/\/(db|storage|functions|auth|events|graphql|remote-config|cms|recorders)\//, (route) =>
+    state.off ? route.abort('internetdisconnected') : route.continue(),
+  );
+  // the app's own files are on the phone: they load with or without a network
+  await d.context.route(/\/assets\//, async (route) => route.fulfill({ response: await route.fetch() }));
+  return {
+    async off() {
+      state.off = true;
+      await d.context.setOffline(true);
+    },
+    async reloadOff() {
+      await d.context.setOffline(false);
+      await d.page.reload();
+      await d.context.setOffline(true);
+    },
+    async on() {
+      state.off = false;
+      await d.context.setOffline(false);
+    },
+  };
+}
+
+/** A tap on the spread's row, a new title on its text screen, and Save. */
+async function retitle(d: Device, contentId: string, title: string) {
+  const { page } = d;
+  const row = page.getByTestId(`spread-row-${contentId}`);
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await d.bridge<{ post?: { id?: string } }>('store.slice', 'editpost')).post?.id).toBe(contentId);
+  await page.getByTestId('edit-button-text').click();
+  const field = page.getByTestId('edit-text-scene').last().getByTestId('edit-title-text-input');
+  await expect(field).toBeFocused({ timeout: 20_000 });
+  await field.fill(title);
+  await page.getByTestId('text-input-done-button').click();
+  await expect.poll(async () => (await d.bridge<{ post?: { title?: string } }>('store.slice', 'editpost')).post?.title).toBe(title);
+  await page.getByTestId('edit-save').click();
+  await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+}
+
+test('edits made offline stay on the phone over a restart without network, then reach the other phone once, in place', async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const a = await device();
+  const b = await device();
+  // what A asks of the network while it has none fails; B asks for photos A has not sent yet
+  a.expectConsoleError(/net::ERR_INTERNET_DISCONNECTED/);
+  b.expectConsoleError(/status of 404/);
+  for (const d of [a, b]) {
+    d.expectConsoleError(/PageSnapshot\.capture/);
+    d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
+    await d.page.addLocatorHandler(d.page.getByTestId('hint-close'), (close) => close.click());
+    await d.page.addLocatorHandler(d.page.getByTestId('edit-caption-tooltip'), (tip) => tip.click({ position: { x: 10, y: 10 } }));
+    await d.page.addLocatorHandler(d.page.getByTestId('book-dnd-hint').getByTestId('close-hint'), (close) => close.click());
+  }
+  const library = await generateLibrary(a, backend, { email: 'travel@example.com', books: [3], titles: ['Summer'], photosPerSpread: 2 });
+  const [book] = library.books;
+  const [, first, second] = book.contentIds;
+  await signInOnScreen(b, library.owner.email, library.owner.password);
+  await expect.poll(() => libraryIds(b), { timeout: 30_000 }).toContain(book.id);
+  const net = await network(a);
+  for (const d of [a, b]) {
+    await d.page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click();
+    await expect(d.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  }
+  // Online once, so the editor's code is on the page as it is on a phone.
+  await retitle(a, first, 'On the ferry');
+  await expect.poll(async () => titlesOf(await onDevice(b, book.id), [first]), { timeout: 20_000 }).toEqual(['On the ferry']);
+
+  await net.off();
+  await retitle(a, first, 'Island morning');
+  await retitle(a, second, 'Harbour lights');
+  expect(titlesOf(await onDevice(a, book.id), [first, second])).toEqual(['Island morning', 'Harbour lights']);
+  expect(titlesOf(await inCloud(backend, book.id), [first, second])).toEqual(['On the ferry', '']);
+
+  await net.reloadOff();
+  await expect.poll(async () => titlesOf(await onDevice(a, book.id), [first, second]), { timeout: 20_000 }).toEqual(['Island morning', 'Harbour lights']);
+
+  await net.on();
+  await expect(a.page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => titlesOf(await inCloud(backend, book.id), [first, second]), { timeout: 30_000 }).toEqual(['Island morning', 'Harbour lights']);
+  await expect.poll(async () => titlesOf(await onDevice(b, book.id), [first, second]), { timeout: 30_000 }).toEqual(['Island morning', 'Harbour lights']);
+  for (const held of [await inCloud(backend, book.id), await onDevice(b, book.id), await onDevice(a, book.id)]) {
+    expect(held.contentIds).toEqual(book.contentIds);
+    expect(Object.keys(held.content).sort()).toEqual([...book.contentIds].sort());
+  }
+});
