@@ -38,6 +38,24 @@ for (const size of SIZES) {
       expect((await editedPost(d)).text).toBe('A day out.');
     });
 
+    test('Save tapped at once after Done stores the new title and text with the spread', async ({ device, backend }) => {
+      const d = await device({ viewport: size.viewport });
+      d.expectConsoleError(/PageSnapshot\.capture/);
+      const { page } = d;
+      const { books } = await library(d, backend, `spread-quick-save-${size.name}@example.com`);
+      const [book] = books;
+      const contentId = book.contentIds[1];
+      await openTextScreen(d, book.id, contentId, 'spread');
+      await field(page, 'title').fill('Quick title');
+      await field(page, 'text').fill('Saved straight away.');
+      // Done closes the text screen; Save comes while it is still sliding away.
+      await page.getByTestId('text-input-done-button').click();
+      await page.getByTestId('edit-save').click();
+      await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+      const stored = async () => (await d.bridge<{ products: Record<string, { content: Record<string, { title?: string; text?: string }> }> }>('store.slice', 'library')).products[book.id].content[contentId];
+      await expect.poll(stored, { timeout: 20_000 }).toMatchObject({ title: 'Quick title', text: 'Saved straight away.' });
+    });
+
     test('with dates on pages: the date row, Today, a picked 15th, December to January; a first text gives the default layout', async ({ device, backend }, testInfo) => {
       const d = await device({ viewport: size.viewport });
       d.expectConsoleError(/PageSnapshot\.capture/);

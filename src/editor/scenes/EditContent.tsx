@@ -14,7 +14,7 @@ import { AppAnalytics } from '../../analytics';
 import { isTimeToShowCaptionCTATooltip, setUserProp, SHOW_CAPTION_CTA_TOOLTIP, type UserPropsRootState } from '../../home/userProps';
 import { t } from '../../i18n';
 import { contentExists, contentHasImageCaption, deepEqual, getLowResImagesInContent, type Content } from '../../model';
-import { Divider, FontStyle, NavBarButton, NavBarClose, RectangularButton, RoundedButton, ScrollScene, Spacings } from '../../ui';
+import { Divider, FontStyle, NavBarButton, NavBarClose, RectangularButton, RoundedButton, runPendingTransitionWork, ScrollScene, Spacings } from '../../ui';
 import { getEditContentButtonProps } from '../lists/buttonRules';
 import { CircleImageButton } from '../lists/CircleImageButton';
 import { ImageList } from '../lists/ImageList';
@@ -158,6 +158,8 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
   }, [content, navigator.routes.join('|'), validationError]);
 
   const save = () => {
+    // A text or caption screen closed just now hands its texts back once its transition ends: they go with this save.
+    runPendingTransitionWork();
     if (viewState.imageHasChanged) AppAnalytics.logCustom('image_replace', { product_type: 'print-collection' });
     setViewState({ loading: { status: 'loading', message: t(config.i18n.loading) } });
     // the editor leaves at once on the web, where no transition carries the overlay away with it
