@@ -43,8 +43,12 @@ function client(uid: string | null, options: Parameters<typeof openClient>[2] = 
   return c;
 }
 
-/** A socket factory that counts incoming messages and can swallow the answers to writes (while `dropWriteAnswers` is set). */
-function tapped(options: { dropWriteAnswers?: boolean } = {}) {
+/**
+ * A socket factory that counts incoming messages and can swallow the answers to writes
+ * (while `dropWriteAnswers` is set), or every frame both ways while `silent` is set, as a
+ * dropped network does to a socket it leaves open.
+ */
+function tapped(options: { dropWriteAnswers?: boolean; silent?: boolean } = {}) {
   const stats = { received: 0, writesSent: 0 };
   const factory: SocketFactory = (url) => {
     const real = defaultSocketFactory(url);
@@ -54,6 +58,7 @@ function tapped(options: { dropWriteAnswers?: boolean } = {}) {
         return real.readyState;
       },
       send(data) {
+        if (options.silent) return;
         const m = JSON.parse(data) as { t: string; id: number };
         if (m.t === 'write') {
           writeIds.add(m.id);
@@ -71,6 +76,7 @@ function tapped(options: { dropWriteAnswers?: boolean } = {}) {
     real.onclose = (e) => proxy.onclose?.(e);
     real.onerror = (e) => proxy.onerror?.(e);
     real.onmessage = (e) => {
+      if (options.silent) return;
       stats.received++;
       const m = JSON.parse(String(e.data)) as { id?: number };
       if (options.dropWriteAnswers && m.id !== undefined && writeIds.has(m.id)) return;
@@ -268,26 +274,8 @@ describe('offline', () => {
 
   it("goes offline on the device's word while its socket stays open without carrying anything, and back online with it", async () => {
     // The network goes: the socket neither closes nor carries a frame, as a dropped link does for a while.
-    let dead = false;
-    const factory: SocketFactory = (url) => {
-      const real = defaultSocketFactory(url);
-      const proxy: SocketLike = {
-        get readyState() {
-          return real.readyState;
-        },
-        send: (data) => void (dead || real.send(data)),
-        close: (code, reason) => real.close(code, reason),
-        onopen: null,
-        onclose: null,
-        onerror: null,
-        onmessage: null,
-      };
-      real.onopen = (e) => proxy.onopen?.(e);
-      real.onclose = (e) => proxy.onclose?.(e);
-      real.onerror = (e) => proxy.onerror?.(e);
-      real.onmessage = (e) => void (dead || proxy.onmessage?.(e));
-      return proxy;
-    };
+    const wire = { silent: false };
+    const { factory } = tapped(wire);
     let up = true;
     const heard = new Set<() => void>();
     const network = { online: () => up, watch: (changed: () => void) => (heard.add(changed), () => heard.delete(changed)) };
@@ -301,7 +289,7 @@ describe('offline', () => {
     const settings = recordValues(db.ref('users/alice/settings'));
     await waitFor(() => settings.values.length === 1, 'settings listened');
 
-    dead = true;
+    wire.silent = true;
     setNetwork(false);
     expect((await db.ref('.info/connected').get()).val()).toBe(false);
     // A read answers from the device at once: the cached path with its value, another with a clear error.
@@ -312,7 +300,7 @@ describe('offline', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(await stored(backend, 'users/alice/settings/theme')).toBe('dark');
 
-    dead = false;
+    wire.silent = false;
     setNetwork(true);
     await write;
     expect(await stored(backend, 'users/alice/settings/theme')).toBe('light');
