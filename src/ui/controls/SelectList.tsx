@@ -75,12 +75,11 @@ export function SelectList({ items, selected, onSelect, fillItemContainer, compo
   const selectedIndex = items.findIndex((item) => item.value === selected);
   useEffect(() => {
     if (firstDisplayDone.current) return undefined;
-    const index = selectedIndex;
-    if (index < 0) return undefined;
+    if (selectedIndex < 0) return undefined;
     const timer = setTimeout(() => {
       firstDisplayDone.current = true;
       try {
-        list.current?.scrollToIndex(index === 0 ? { index, animated: false, viewPosition: 0, viewOffset: -Spacings.small } : { index, animated: false, viewPosition: 0.5 });
+        list.current?.scrollToIndex(selectedIndex === 0 ? { index: 0, animated: false, viewPosition: 0, viewOffset: -Spacings.small } : { index: selectedIndex, animated: false, viewPosition: 0.5 });
       } catch (error) {
         log.error('SelectList.scrollToIndex', error);
       }
