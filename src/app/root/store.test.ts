@@ -7,6 +7,7 @@ import { REHYDRATE } from '../store/restore';
 import { generateLibrary } from '../../model/testing/libraryFixture';
 import { en } from '../../i18n/locales';
 import { isLocaleLoaded, setTranslations } from '../../i18n';
+import { getContentInEdit } from '../../editor';
 
 afterEach(() => {
   resetBuildConstants();
@@ -179,6 +180,20 @@ describe('the library persisted per product', () => {
     const again = await restart(Object.fromEntries(fileStore.data));
     expect(again.store.getState().library.products).toEqual({});
     expect(again.store.getState().user.authenticated).toBe(false);
+  });
+
+  it('writes a closed edit at once, so a restart right after does not reopen it', async () => {
+    const fileStore = memoryKeyValue(await storedOnce());
+    const { store, persistence } = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(store, persistence, { files: fileStore.store, older: null });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+    store.dispatch({ type: 'PostState/EDIT_CONTENT', payload: { productId: second, post: { id: 'c1', type: 'diarypost', title: 'Harbour', images: {} }, index: 0 } });
+    await settle();
+    expect(getContentInEdit((await restart(Object.fromEntries(fileStore.data))).store.getState())).toMatchObject({ id: 'c1' });
+    // a write just landed, so the closing one would wait out the interval
+    store.dispatch({ type: 'PostState/CLEAR_ALL' });
+    await settle();
+    expect(getContentInEdit((await restart(Object.fromEntries(fileStore.data))).store.getState())).toBeNull();
   });
 
   it('writes every change of the render queue at once, so a reload keeps the queue as it stood', async () => {

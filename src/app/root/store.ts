@@ -28,7 +28,7 @@ import { createThumbImage } from '../../render/previews/previewState';
 import { appWorkerServices, createWorkers } from '../../cloud/queue/workers';
 import { AppAnalytics } from '../../analytics';
 import { cmsApi, cmsApiSerializer } from '../../home';
-import { EditPostStateReducer, LayoutStateReducer } from '../../editor';
+import { EditPostStateReducer, getContentInEdit, LayoutStateReducer } from '../../editor';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
@@ -128,7 +128,9 @@ export function createRootStore(options: RootStoreOptions) {
     // sign-out's emptied library must: a reload right after must not bring the account's books back
     const emptied = next.library.products !== last.library.products && isEmpty(next.library.products) && !isEmpty(last.library.products);
     const signedOut = !!last.user?.authenticated && !next.user?.authenticated;
-    const mustKeep = next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue || emptied || signedOut;
+    // and so must a closed edit: else the next start reopens what was saved and closed
+    const editClosed = !!getContentInEdit(last) && !getContentInEdit(next);
+    const mustKeep = next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue || emptied || signedOut || editClosed;
     last = next;
     persistence.onState(next);
     if (mustKeep) void persistence.flush();
