@@ -63,6 +63,8 @@ async function retitle(d: Device, contentId: string, title: string) {
   await expect.poll(async () => (await d.bridge<{ post?: { title?: string } }>('store.slice', 'editpost')).post?.title).toBe(title);
   await page.getByTestId('edit-save').click();
   await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+  // The edit is closed once its state is let go; a restart before that reopens it as unfinished.
+  await expect.poll(async () => (await d.bridge<{ post?: { id?: string } }>('store.slice', 'editpost')).post?.id ?? null, { timeout: 20_000 }).toBeNull();
 }
 
 test('edits made offline stay on the phone over a restart without network, then reach the other phone once, in place', async ({ device, backend }) => {
@@ -101,6 +103,9 @@ test('edits made offline stay on the phone over a restart without network, then 
 
   await net.reloadOff();
   await expect.poll(async () => titlesOf(await onDevice(a, book.id), [first, second]), { timeout: 20_000 }).toEqual(['Island morning', 'Harbour lights']);
+  // Started without a network, the phone still knows who is signed in: its library, not the intro.
+  await expect(a.page.getByTestId('screen-library').getByLabel(book.id, { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(a.page.getByTestId('screen-intro')).toHaveCount(0);
 
   await net.on();
   await expect(a.page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startAuthBackend, type AuthTestBackend } from '../../../backend/auth/testing';
 import type { OutboxMessage } from './protocol';
 import { AuthError, createAuth, emailCredential, type Auth, type AuthOptions } from './index.node';
+import { AuthClient, type SessionKeeper } from './client';
+import type { UserInfo } from './protocol';
 
 let t: AuthTestBackend;
 let dir: string;
@@ -250,6 +252,69 @@ describe('ID tokens', () => {
     expect(claims.email).toBe('after@example.com');
     expect(await client().fetchSignInMethodsForEmail('after@example.com')).toEqual(['password']);
     expect(await codeOf(auth.updateEmail('not-an-address'))).toBe('auth/invalid-email');
+  });
+});
+
+describe('a start without a network', () => {
+  /** A device's store of the session and of the signed-in user's record. */
+  function deviceKeeper(): SessionKeeper & { kept: { token: string | null; user: UserInfo | null } } {
+    const kept = { token: null as string | null, user: null as UserInfo | null };
+    return {
+      kept,
+      mode: 'body',
+      load: async () => kept.token,
+      save: async (token) => void (kept.token = token),
+      lastUser: { load: async () => kept.user, save: async (user) => void (kept.user = user) },
+    };
+  }
+  const unreachable = 'http://127.0.0.1:9';
+
+  async function startOffline(keeper: SessionKeeper) {
+    const endpoint = { baseUrl: unreachable };
+    const device = new AuthClient(endpoint, keeper, t.now);
+    clients.push(device);
+    const seen: (string | null)[] = [];
+    device.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    await device.ready();
+    await Promise.resolve();
+    return { device, seen, online: () => void (endpoint.baseUrl = t.url) };
+  }
+
+  it('knows the user the device kept, without a token, and confirms them once the service answers', async () => {
+    const keeper = deviceKeeper();
+    const first = new AuthClient({ baseUrl: t.url }, keeper, t.now);
+    clients.push(first);
+    const uid = (await first.createUserWithEmailAndPassword('away@example.com', 'secret1')).user.uid;
+    expect(keeper.kept.user).toMatchObject({ uid, email: 'away@example.com' });
+
+    const { device, seen, online } = await startOffline(keeper);
+    expect(device.currentUser).toMatchObject({ uid, email: 'away@example.com' });
+    expect(seen).toEqual([uid]);
+    expect(await codeOf(device.getIdToken())).toBe('auth/network-request-failed');
+
+    online();
+    const token = await device.getIdToken();
+    expect(await lookupStatus(token)).toBe(200);
+    expect(seen).toEqual([uid]);
+  });
+
+  it('signs the kept user out when the service says the session ended meanwhile, and a sign-out forgets them', async () => {
+    const keeper = deviceKeeper();
+    const first = new AuthClient({ baseUrl: t.url }, keeper, t.now);
+    clients.push(first);
+    const uid = (await first.createUserWithEmailAndPassword('ended@example.com', 'secret1')).user.uid;
+    const { token, user } = keeper.kept;
+    await first.signOut();
+    expect(keeper.kept.user).toBeNull();
+
+    // As if the device had been offline since before that sign-out elsewhere.
+    Object.assign(keeper.kept, { token, user });
+    const { device, seen, online } = await startOffline(keeper);
+    expect(device.currentUid()).toBe(uid);
+    online();
+    await expect.poll(() => seen, { timeout: 5000 }).toEqual([uid, null]);
+    expect(device.currentUser).toBeNull();
+    expect(keeper.kept).toEqual({ token: null, user: null });
   });
 });
 

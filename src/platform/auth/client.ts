@@ -19,6 +19,14 @@ export interface SessionKeeper {
   /** The stored refresh token ("body" mode), or null. */
   load(): Promise<string | null>;
   save(refreshToken: string | null): Promise<void>;
+  /**
+   * The signed-in user's own record (no token), kept so that a start without a network
+   * still knows who is signed in, as a phone's session does; absent where nothing keeps it.
+   */
+  lastUser?: {
+    load(): Promise<UserInfo | null>;
+    save(user: UserInfo | null): Promise<void>;
+  };
 }
 
 type Listener = (user: AuthUser | null) => void;
@@ -56,6 +64,8 @@ export class AuthClient implements Auth {
   private disposed = false;
   /** Until the stored session is restored, listeners wait for their first call instead. */
   private restoring = true;
+  /** The user is the one kept on the device, not yet confirmed by the service. */
+  private unconfirmed = false;
 
   constructor(
     private readonly endpoint: BackendEndpoint,
@@ -277,23 +287,36 @@ export class AuthClient implements Auth {
       await this.keeper.save(answer.refreshToken);
     }
     this.user = snapshot(answer.user);
+    this.unconfirmed = false;
+    await this.keepUser(answer.user);
     this.announce(before, true);
+  }
+
+  private async keepUser(user: UserInfo | null): Promise<void> {
+    try {
+      await this.keeper.lastUser?.save(user);
+    } catch {
+      // Only an offline start misses it.
+    }
   }
 
   private async endLocally(): Promise<void> {
     this.generation++;
     const before = this.user;
     this.user = null;
+    this.unconfirmed = false;
     this.idToken = null;
     this.expiresAt = 0;
     this.refreshToken = null;
     await this.keeper.save(null);
+    await this.keepUser(null);
     this.announce(before, true);
   }
 
   private setUser(info: UserInfo): void {
     const before = this.user;
     this.user = snapshot(info);
+    void this.keepUser(info);
     this.announce(before, false);
   }
 
@@ -343,17 +366,30 @@ export class AuthClient implements Auth {
       const answer = await this.call<RefreshAnswer>(authRoutes.token, this.sessionFields());
       if (generation !== this.generation) return;
       if (answer.session) await this.adopt(answer.session);
+      // The session ended while the device was offline: the user kept on it is signed out.
+      else if (this.unconfirmed) await this.endLocally();
       else if (this.refreshToken) {
         this.refreshToken = null;
         await this.keeper.save(null);
       }
+      if (this.keeper.lastUser && !answer.session && !this.user) await this.keepUser(null);
     } catch (e) {
       if (!(e instanceof AuthError) || e.code !== AuthErrorCodes.networkRequestFailed || this.disposed) return;
+      // Meanwhile the user the device kept stands, without a token, as on a phone started offline.
+      if (!this.user && this.keeper.lastUser) {
+        const kept = await this.keeper.lastUser.load().catch(() => null);
+        if (kept && generation === this.generation && !this.user) {
+          const before = this.user;
+          this.user = snapshot(kept);
+          this.unconfirmed = true;
+          this.announce(before, false);
+        }
+      }
       const jittered = delay * (0.75 + Math.random() * 0.5);
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
         // A sign-in in the meantime wins over the stored session.
-        if (!this.user && !this.disposed) void this.restore(Math.min(delay * 2, RETRY_MAX_MS));
+        if ((!this.user || this.unconfirmed) && !this.disposed) void this.restore(Math.min(delay * 2, RETRY_MAX_MS));
       }, jittered);
     }
   }
