@@ -4,7 +4,6 @@
 // source's record holds a progress child (contents still to copy), written at most
 // once per content and removed when the copy ends, whether it succeeded or not.
 import { randomUUID } from 'node:crypto';
-import { productImagePath, resizedImagePath } from '../../src/platform/cloudStorage/protocol';
 import {
   COPY_BOOK_FUNCTION,
   COPY_BOOK_STATE_CHILD,
@@ -17,6 +16,7 @@ import type { Callable, CallableContext } from '../core/module';
 import type { DatabaseService } from '../database';
 import { productMembers } from '../storage/membership';
 import type { StorageService } from '../storage/module';
+import { copyImageFiles, rebasedRecord } from './imageCopies';
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -57,27 +57,6 @@ function orderedContents(product: Json): { id: string; content: Json }[] {
 
 const UNLOCKED = { lockedAt: null, lockedBy: null, lockedByDeviceId: null };
 
-/**
- * A copied image record names the copy's own product and resized files: the source's
- * paths would break as soon as the source book is deleted. A size whose file was not
- * copied is left out, so it is made again on demand.
- */
-function rebasedRecord(record: unknown, owner: string, productId: string, imageId: string, exists: (path: string) => boolean): unknown {
-  if (!isRecord(record)) return record;
-  const rebased: Json = { ...record };
-  if ('id' in record) rebased.id = imageId;
-  if ('productId' in record) rebased.productId = productId;
-  if (isRecord(record.sizes)) {
-    const sizes: Json = {};
-    for (const [size, entry] of Object.entries(record.sizes)) {
-      const path = resizedImagePath(owner, productId, imageId, Number(size));
-      if (isRecord(entry) && exists(path)) sizes[size] = { ...entry, path };
-    }
-    rebased.sizes = sizes;
-  }
-  return rebased;
-}
-
 export function copyBookCallables(deps: CopyBookDeps): Record<string, Callable> {
   async function copyBook(input: unknown, { identity }: CallableContext): Promise<CopyBookResult> {
     const { productId } = parse(input);
@@ -112,16 +91,10 @@ export function copyBookCallables(deps: CopyBookDeps): Record<string, Callable> 
           const imageId = randomUUID();
           const print = isRecord(image.print) ? { ...image.print, path: `/images/print/${imageId}.jpg` } : image.print;
           images[imageId] = { ...image, id: imageId, ...(print !== undefined ? { print } : {}) };
-          for (const [from, to] of [
-            [productImagePath(sourceOwner, productId, oldId), productImagePath(uid, newProductId, imageId)],
-            [resizedImagePath(sourceOwner, productId, oldId), resizedImagePath(uid, newProductId, imageId)],
-          ]) {
-            if (!storage.exists(from) || storage.exists(to)) continue;
-            const bytes = await storage.data(from);
-            if (bytes) await storage.put(to, bytes, 'image/jpeg');
-          }
+          const to = { owner: uid, productId: newProductId, imageId };
+          await copyImageFiles(storage, { owner: sourceOwner, productId, imageId: oldId }, to);
           const record = db.read(`/images/${sourceOwner}/products/${oldId}`);
-          if (record !== null) updates[`/images/${uid}/products/${imageId}`] = rebasedRecord(record, uid, newProductId, imageId, (path) => storage.exists(path));
+          if (record !== null) updates[`/images/${uid}/products/${imageId}`] = rebasedRecord(record, to, (path) => storage.exists(path));
         }
         const meta = isRecord(content.meta) ? content.meta : {};
         copied[contentId] = {

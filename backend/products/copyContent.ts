@@ -4,7 +4,6 @@
 // unique-print or quantity limit refuses the whole call. Each target gets the copy
 // under a new content id, appended to its order, in one update.
 import { randomUUID } from 'node:crypto';
-import { productImagePath, resizedImagePath } from '../../src/platform/cloudStorage/protocol';
 import { COPY_CONTENT_FUNCTION, type CopyContentRequest, type CopyContentResult } from '../../src/platform/functions/protocol';
 import { badRequest, HttpError, notFound, permissionDenied } from '../core/errors';
 import type { Callable, CallableContext } from '../core/module';
@@ -12,6 +11,7 @@ import type { DatabaseService } from '../database';
 import type { RemoteConfigService } from '../remoteConfig';
 import { isProductMember } from '../storage/membership';
 import type { StorageService } from '../storage/module';
+import { copyImageFiles, rebasedRecord, type ImageAt } from './imageCopies';
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -109,7 +109,7 @@ export function copyContentCallables(deps: CopyContentDeps): Record<string, Call
     });
 
     const updates: Json = {};
-    const objects: { from: string; to: string }[] = [];
+    const copies: { from: ImageAt; to: ImageAt; record: unknown }[] = [];
     const at = new Date(deps.now()).toISOString();
     for (const { pid, product, owner } of targets) {
       const contentId = randomUUID();
@@ -125,10 +125,8 @@ export function copyContentCallables(deps: CopyContentDeps): Record<string, Call
         images[imageId] = { ...image, id: imageId, print, index: typeof image.index === 'number' ? image.index : index };
         index++;
         if (sourceOwner) {
-          objects.push({ from: productImagePath(sourceOwner, request.sourceProductId, oldId), to: productImagePath(owner, pid, imageId) });
-          objects.push({ from: resizedImagePath(sourceOwner, request.sourceProductId, oldId), to: resizedImagePath(owner, pid, imageId) });
-          const record = db.read(`/images/${sourceOwner}/products/${oldId}`);
-          if (!sameOwner && record !== null) updates[`/images/${owner}/products/${imageId}`] = record;
+          const record = sameOwner ? null : db.read(`/images/${sourceOwner}/products/${oldId}`);
+          copies.push({ from: { owner: sourceOwner, productId: request.sourceProductId, imageId: oldId }, to: { owner, productId: pid, imageId }, record });
         }
       }
       const meta = isRecord(source.meta) ? source.meta : {};
@@ -143,10 +141,9 @@ export function copyContentCallables(deps: CopyContentDeps): Record<string, Call
     }
 
     const storage = deps.storage();
-    for (const { from, to } of objects) {
-      if (from === to || !storage.exists(from) || storage.exists(to)) continue;
-      const bytes = await storage.data(from);
-      if (bytes) await storage.put(to, bytes, 'image/jpeg');
+    for (const { from, to, record } of copies) {
+      await copyImageFiles(storage, from, to);
+      if (record !== null) updates[`/images/${to.owner}/products/${to.imageId}`] = rebasedRecord(record, to, (path) => storage.exists(path));
     }
     db.adminUpdate(updates);
     return 'success';
