@@ -117,6 +117,13 @@ test.describe('stories and banners (store build)', () => {
     // Delivery: its countries; offline, "Order status" opens the no-internet sheet.
     await page.getByTestId('story-storiesshipping').click();
     await expect(page.getByTestId('delivery-countries')).toContainText('Sweden');
+    // each country's delivery time stands at the right end of its own line
+    const list = (await page.getByTestId('delivery-countries').boundingBox())!;
+    const name = (await page.getByTestId('delivery-countries').getByText('Sweden', { exact: true }).boundingBox())!;
+    const time = (await page.getByTestId('delivery-copy').first().boundingBox())!;
+    expect(time.x).toBeGreaterThan(name.x + name.width);
+    expect(Math.abs(time.y + time.height / 2 - (name.y + name.height / 2))).toBeLessThan(4);
+    expect(list.x + list.width - (time.x + time.width)).toBeLessThan(2);
     await page.screenshot({ path: testInfo.outputPath('story-delivery-390.png') });
     await phone.bridge('connectivity.set', 'none');
     await page.getByTestId('order-status-button').click();

@@ -213,8 +213,8 @@ export function StoriesShippingView(): React.JSX.Element {
                 borderless={i === countries.length - 1}
                 title={c.country_name}
                 titleStyle={Styles.textStyleSemiBold}
-                primaryActionArea={<Text style={[Styles.text, Styles.textStyleSemiBold]}>{c.delivery_copy ?? ''}</Text>}
-                mainAreaStyle={styles.countryRow}
+                secondaryActionArea={<Text testID="delivery-copy" style={[Styles.text, Styles.textStyleSemiBold]}>{c.delivery_copy ?? ''}</Text>}
+                style={styles.countryRow}
               />
             ))}
           </View>
@@ -237,6 +237,6 @@ const styles = lazyStyleSheet({
   priceName: { flex: 1, marginRight: Spacings.normal },
   line: { height: 1, backgroundColor: Colors.ore3, marginTop: Spacings.normal },
   badge: { marginTop: Spacings.normal * 4, alignItems: 'center' },
-  countryRow: { height: 56 },
+  countryRow: { height: 56, paddingVertical: 0 },
   cta: { alignItems: 'center', marginVertical: Spacings.large },
 });
