@@ -85,6 +85,10 @@ test('a forced upgrade: the upgrade screen with the cloud texts, no way back, th
   await expect(d.page.getByText('A newer Tovani is waiting')).toBeVisible();
   await expect(d.page.getByText('This version can no longer open your books.')).toBeVisible();
   await expect(d.page.locator('#boot-splash')).toHaveCount(0);
+  // the bell lies over the card's free space, above the title, not over the texts
+  const bell = (await d.page.getByTestId('modal-pop-symbol-bell').boundingBox())!;
+  const title = (await d.page.getByTestId('modal-pop-title').boundingBox())!;
+  expect(bell.y + bell.height).toBeLessThanOrEqual(title.y);
 
   expect(await d.bridge('back.press')).toBe(true);
   await expect(d.page.getByText('A newer Tovani is waiting')).toBeVisible();

@@ -135,12 +135,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacings.large,
     ...Styles.shadow4,
   },
-  topSpace: { flexGrow: 1, maxHeight: 86 },
+  // The spaces take their full height unless the screen is too short: a card sized by its
+  // content has no room to grow them into, and the illustration would then cover the title.
+  topSpace: { height: 86, flexShrink: 1 },
   title: { marginTop: 36 },
-  space20: { flexGrow: 1, maxHeight: 20 },
+  space20: { height: 20, flexShrink: 1 },
   description: { paddingHorizontal: 20 },
   dynamicInfo: { marginTop: 22, marginBottom: 8 },
   button: { margin: 5 },
   linkButton: { margin: 0, height: 34 },
-  bottomSpace: { flexGrow: 1, maxHeight: 15 },
+  bottomSpace: { height: 15, flexShrink: 1 },
 });
