@@ -204,6 +204,23 @@ test.describe('the home screen', () => {
     });
   }
 
+  test('an opened notification naming the print takeover shows it over the library; one whose action is no JSON changes nothing', async ({ device, backend }) => {
+    await answeredAccount(backend, 'tove@example.com');
+    const d = await device({ platform: 'ios' });
+    await signInOnScreen(d, 'tove@example.com', 'secret-password');
+    const { page, bridge } = d;
+    await bridge('messaging.openNotification', { data: { navigationAction: 'print-product-takeover' } });
+    await page.waitForTimeout(500);
+    expect(await bridge('navigation.activeRoute')).toBe('library');
+    await bridge('messaging.openNotification', { data: { navigationAction: JSON.stringify({ name: 'print-product-takeover', params: {} }) } });
+    const sheet = page.getByTestId('takeover-sheet');
+    await expect(sheet).toContainText('make a photo print');
+    await expect.poll(async () => (await bridge<{ props?: Record<string, unknown> }>('store.slice', 'userprops')).props?.showPrintProductTakeOver).toBe(false);
+    await sheet.getByText('Got it').click();
+    await expect(page.getByTestId('takeover-sheet')).toHaveCount(0);
+    await expect.poll(() => bridge('navigation.activeRoute')).toBe('library');
+  });
+
   test('"Yes, I\'d love to subscribe!" on the newsletter sheet closes it onto the one library', async ({ device, backend }) => {
     const phone = await device({ platform: 'android' });
     await verifiedAccount(backend, 'nils@example.com', 'secret123');

@@ -132,6 +132,7 @@ describe('navigation service', () => {
     ['a route outside the allow-list', { name: 'editspread', params: { productId: 'p' } }, false],
     ['parameters that are not plain data', { name: 'orders', params: { toString: (): string => 'x' } }, false],
     ['an allowed route with plain parameters', { name: 'order-details', params: { id: 'o1' } }, true],
+    ['the print-product takeover, whose only way in is a notification', { name: 'print-product-takeover', params: {} }, true],
   ])('a notification naming %s is followed: %s', async (_label, request, followed) => {
     const nav = navigator();
     Navigation.setTopLevelNavigator(nav);

@@ -81,6 +81,8 @@ export const NOTIFICATION_ROUTES: readonly string[] = [
   RouteNames.SETTINGS,
   RouteNames.BOOK,
   RouteNames.PRINT_COLLECTION,
+  // nothing else opens the takeover: a notification is its only way in
+  RouteNames.PRINT_PRODUCT_TAKEOVER,
 ];
 
 function isPlainJson(value: unknown, depth = 0): boolean {
