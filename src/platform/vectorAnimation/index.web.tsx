@@ -8,7 +8,18 @@ export * from './types';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 let player: Promise<Player> | null = null;
-const loadPlayer = (): Promise<Player> => (player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default));
+// The player's code loads apart from the start; a load lost with the network is
+// tried again by the next animation instead of leaving every later one blank.
+const loadPlayer = (): Promise<Player> => {
+  if (!player) {
+    const attempt = import('lottie-web/build/player/lottie_light').then((m) => m.default);
+    attempt.catch(() => {
+      if (player === attempt) player = null;
+    });
+    player = attempt;
+  }
+  return player;
+};
 
 export function VectorAnimation({ source, autoPlay = true, loop = true, segment, style, testID, onAnimationFinish }: VectorAnimationProps): React.JSX.Element {
   const host = useRef<View>(null);
@@ -34,7 +45,7 @@ export function VectorAnimation({ source, autoPlay = true, loop = true, segment,
       if (from !== undefined && to !== undefined) animation.playSegments([from, to], true);
       else if (autoPlay) animation.play();
       if (!autoPlay) animation.pause();
-    });
+    }, () => undefined); // without its player the animation stays blank; the screen goes on
     return () => {
       cancelled = true;
       animation?.destroy();
