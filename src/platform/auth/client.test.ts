@@ -84,6 +84,52 @@ describe('e-mail and password', () => {
     expect(await codeOf(auth.signInWithEmailAndPassword('ann@example.com', 'secret1'))).toBe('auth/network-request-failed');
   });
 
+  describe('a service that takes the request and never answers', () => {
+    /** Requests to `path` hang until their signal ends them, while `stalled` holds. */
+    function stall(path: string, stalled: () => boolean): () => void {
+      const plain = globalThis.fetch;
+      globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+        if (!stalled() || !String(input).endsWith(path)) return plain(input, init);
+        return new Promise((_done, fail) => init?.signal?.addEventListener('abort', () => fail(init.signal!.reason)));
+      }) as typeof fetch;
+      return () => {
+        globalThis.fetch = plain;
+      };
+    }
+
+    it('fails a sign-in as a network failure once the limit has passed', async () => {
+      await client().createUserWithEmailAndPassword('ann@example.com', 'secret1');
+      const release = stall('/auth/signIn', () => true);
+      try {
+        const auth = client({ requestTimeoutMs: 200 });
+        expect(await codeOf(auth.signInWithEmailAndPassword('ann@example.com', 'secret1'))).toBe('auth/network-request-failed');
+        expect(auth.currentUser).toBeNull();
+      } finally {
+        release();
+      }
+    });
+
+    it('lets the start go on without the stored session, and restores it once the service answers again', async () => {
+      const sessionFile = join(dir, 'session.json');
+      const first = client({ sessionFile });
+      await first.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+      let stalled = true;
+      const release = stall('/auth/token', () => stalled);
+      try {
+        const second = client({ sessionFile, requestTimeoutMs: 200 });
+        const seen: (string | null)[] = [];
+        second.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+        await second.ready();
+        expect(second.currentUser).toBeNull();
+        stalled = false;
+        await expect.poll(() => second.currentUid(), { timeout: 10_000 }).toBe(first.currentUid());
+        expect(seen).toEqual([null, first.currentUid()]);
+      } finally {
+        release();
+      }
+    });
+  });
+
   it('lists the sign-in methods of an address', async () => {
     await client().createUserWithEmailAndPassword('ann@example.com', 'secret1');
     expect(await client().fetchSignInMethodsForEmail('ann@example.com')).toEqual(['password']);

@@ -35,6 +35,8 @@ type Listener = (user: AuthUser | null) => void;
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
+/** A request left unanswered (a stalled network) fails as unreachable after this long, as the hosted service's client does. */
+const REQUEST_TIMEOUT_MS = 30_000;
 
 function snapshot(info: UserInfo): AuthUser {
   return Object.freeze({
@@ -71,6 +73,7 @@ export class AuthClient implements Auth {
     private readonly endpoint: BackendEndpoint,
     private readonly keeper: SessionKeeper,
     private readonly now: () => number = Date.now,
+    private readonly requestTimeoutMs: number = REQUEST_TIMEOUT_MS,
   ) {
     this.restored = this.restore(RETRY_FIRST_MS).finally(() => {
       this.restoring = false;
@@ -226,8 +229,12 @@ export class AuthClient implements Auth {
 
   private async call<T>(route: string, body: unknown, token?: string): Promise<T> {
     try {
-      return await requestJson<T>(serviceUrl(this.endpoint, 'auth', route), { method: 'POST', body, token, credentials: 'same-origin' });
+      // Without a limit a stalled request would hold the start (the session restore) and every sign-in for good.
+      const signal = AbortSignal.timeout(this.requestTimeoutMs);
+      return await requestJson<T>(serviceUrl(this.endpoint, 'auth', route), { method: 'POST', body, token, credentials: 'same-origin', signal });
     } catch (e) {
+      // The limit may also end an answer's body half read.
+      if ((e as Error)?.name === 'TimeoutError') throw new AuthError(AuthErrorCodes.networkRequestFailed, 'The backend did not answer in time.');
       throw toAuthError(e);
     }
   }

@@ -47,7 +47,7 @@ function fileKeeper(file: string | undefined): SessionKeeper {
 }
 
 export function createAuth(options: AuthOptions = {}): Auth {
-  return new AuthClient(options.endpoint ?? defaultEndpoint(), fileKeeper(options.sessionFile), options.now);
+  return new AuthClient(options.endpoint ?? defaultEndpoint(), fileKeeper(options.sessionFile), options.now, options.requestTimeoutMs);
 }
 
 let shared: Auth | null = null;

@@ -36,7 +36,7 @@ const cookieKeeper: SessionKeeper = {
 };
 
 export function createAuth(options: AuthOptions = {}): Auth {
-  return new AuthClient(options.endpoint ?? defaultEndpoint(), cookieKeeper, options.now);
+  return new AuthClient(options.endpoint ?? defaultEndpoint(), cookieKeeper, options.now, options.requestTimeoutMs);
 }
 
 let shared: Auth | null = null;

@@ -65,4 +65,6 @@ export interface AuthOptions {
   sessionFile?: string;
   /** The clock for token expiry. */
   now?: () => number;
+  /** How long one request may go unanswered before it fails as a network failure (30 s). */
+  requestTimeoutMs?: number;
 }
