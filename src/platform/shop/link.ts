@@ -20,6 +20,8 @@ export interface ShopLinkOptions {
   webSocketImpl?: unknown;
   /** Longest wait between two reconnection attempts of the socket. */
   maxRetryWaitMs?: number;
+  /** How long a query or mutation may go unanswered before it fails as a network error (60 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface ShopLink {
@@ -32,6 +34,18 @@ const isSubscription = (query: Parameters<typeof getMainDefinition>[0]): boolean
   const definition = getMainDefinition(query);
   return definition.kind === 'OperationDefinition' && definition.operation === 'subscription';
 };
+
+/**
+ * The browser's fetch with a time limit, as a phone's own HTTP stack has one: a request
+ * a stalled network leaves unanswered fails, so a screen waiting for it shows the error
+ * instead of its spinner for good.
+ */
+function fetchWithin(limitMs: number): typeof fetch {
+  return (input, init) => {
+    const limit = AbortSignal.timeout(limitMs);
+    return fetch(input, { ...init, signal: init?.signal ? AbortSignal.any([init.signal, limit]) : limit });
+  };
+}
 
 export function createShopLink(options: ShopLinkOptions): ShopLink {
   const maxWait = options.maxRetryWaitMs ?? 30_000;
@@ -60,7 +74,7 @@ export function createShopLink(options: ShopLinkOptions): ShopLink {
   const transport = ApolloLink.split(
     ({ query }) => isSubscription(query),
     new GraphQLWsLink(sockets),
-    new HttpLink({ uri: options.url }),
+    new HttpLink({ uri: options.url, fetch: fetchWithin(options.requestTimeoutMs ?? 60_000) }),
   );
   return { link: ApolloLink.from([auth, transport]), dispose: () => sockets.dispose() as Promise<void> };
 }
