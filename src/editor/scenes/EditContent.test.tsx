@@ -149,6 +149,17 @@ describe('the automatic save after an import overflowed', () => {
   });
 });
 
+describe('the large layout button', () => {
+  it('lays its icon beside its label, so the label stays inside the button', async () => {
+    open();
+    await flush();
+    const body = screen.getByTestId('edit-shuffle-body');
+    expect(getComputedStyle(body).flexDirection).toBe('row');
+    expect(body.textContent).toBe('Layout');
+    expect(body.querySelector('[data-icon="shuffle"]')).not.toBeNull();
+  });
+});
+
 describe('the drag-and-drop hint', () => {
   it('waits until the preview frame has been measured', async () => {
     const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, left: 0, x: 0, y: 0, width: 390, height: 200, bottom: 200, right: 390, toJSON: () => ({}) });

@@ -292,7 +292,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   banner: { marginBottom: Spacings.normal },
   preview: { marginTop: Spacings.normal },
-  shuffle: { alignSelf: 'center', marginTop: Spacings.large },
+  // the kit's default theme stacks icon and label, which overflows a button this low
+  shuffle: { alignSelf: 'center', flexDirection: 'row', marginTop: Spacings.large },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginVertical: Spacings.large },
   sectionTitle: { marginVertical: Spacings.normal },
 });
