@@ -155,3 +155,33 @@ test('adding to the bag: 9 prints ask for the minimum first, "Keep creating" sta
   await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('popup-no-internet');
   await expect(phone.page.getByTestId('bottomsheet-symbol-wifi')).toBeVisible();
 });
+
+test("at the end of a 34-print collection the last print's quantity lies clear of the add button and takes a typed value", async ({ device, backend }, testInfo) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  const { page } = phone;
+  const library = await generateLibrary(phone, backend, { email: 'many-prints@example.com', printCollections: 1, printsPerCollection: 34 });
+  const [prints] = library.printCollections;
+  await openCollection(phone, prints.id);
+  const last = prints.contentIds[prints.contentIds.length - 1];
+  // scrolled as far as the list goes
+  await page.mouse.move(195, 400);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 5000);
+      return page.getByTestId('print-collection-list').evaluate((el, id) => {
+        const scroller = [el, ...el.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollHeight > e.clientHeight + 1)!;
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 && document.querySelector(`[data-testid="print-quantity-${CSS.escape(id)}"]`) !== null;
+      }, last);
+    }, { timeout: 30_000 })
+    .toBe(true);
+  const quantity = field(phone, last);
+  const box = (await quantity.boundingBox())!;
+  const button = (await page.getByTestId('print-collection-add-prints').boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(button.y);
+  await page.screenshot({ path: testInfo.outputPath('print-collection-end.png') });
+  await quantity.click();
+  await quantity.fill('4');
+  await quantity.press('Enter');
+  await expect.poll(() => quantityOf(backend, prints.id, last)).toBe(4);
+});

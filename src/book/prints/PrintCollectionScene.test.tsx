@@ -2,7 +2,7 @@ import '../../ui/testing/realAnimations';
 import React from 'react';
 import { FlatList } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { log, Navigation } from '../../app';
 import { wireShell } from '../../app/root/wiring';
@@ -191,6 +191,15 @@ describe('the rows', () => {
     expect(printCardRenderCount()).toBe(cards);
     expect(printQuantityRenderCount() - controls).toBe(3);
     expect((screen.getByTestId('print-quantity-q1') as HTMLInputElement).value).toBe('5');
+  });
+
+  it('the list ends with room for the add button, so the last print and its quantity can scroll clear of it', () => {
+    open(collection([1, 2, 3]));
+    const list = screen.getByTestId('print-collection-list');
+    const last = screen.getByTestId('print-quantity-q2');
+    const spacer = within(list).getByTestId('action-area-spacer');
+    expect(last.compareDocumentPosition(spacer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(spacer.style.height).toBe('80px');
   });
 
   it('shows the total in the header', () => {

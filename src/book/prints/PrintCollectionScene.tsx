@@ -43,7 +43,7 @@ import { CameraRollTarget, openCameraRoll, ValidPhotoSources } from '../../photo
 import { getContentThumbImages, getManuallyLockedSpreads, getPreviewRenderQueue, ProductPreviewUpdater } from '../../render';
 import { minContentWarning, validatePrintCollectionsForOrder } from '../../shop';
 import { useCheckout } from '../../shop/checkout';
-import { LoadingStatus, NavBar, NavBarAddButton, NavBarBack, NavBarButton, NavBarCounterButton, RoundedButton, Scene, Spacings, lazyStyleSheet } from '../../ui';
+import { ActionAreaSpacer, LoadingStatus, NavBar, NavBarAddButton, NavBarBack, NavBarButton, NavBarCounterButton, RoundedButton, Scene, Spacings, lazyStyleSheet } from '../../ui';
 import { useFocusEvents } from '../../ui/scenes/Scene';
 import { ScrollSceneHeader } from '../list';
 import { PrintCollectionSceneItem } from './PrintCollectionSceneItem';
@@ -351,6 +351,8 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
                   inBasket={inBag}
                 />
               }
+              // the add button lies over the list's end; without this room it covers the last print's quantity
+              ListFooterComponent={<ActionAreaSpacer />}
               renderItem={({ item, index }) => (
                 <PrintCollectionSceneItem
                   index={index}
