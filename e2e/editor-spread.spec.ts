@@ -89,6 +89,11 @@ for (const size of sizes) {
       d.expectConsoleError(/PageSnapshot\.capture/);
       await currentPicture(d);
       await page.screenshot({ path: testInfo.outputPath(`editor-spread-${size.name}.png`) });
+      // the layout button's label is drawn inside the button, beside its icon
+      const button = (await page.getByTestId('edit-shuffle-body').boundingBox())!;
+      const label = (await page.getByTestId('edit-shuffle-body').getByText('Layout', { exact: true }).boundingBox())!;
+      expect(label.y).toBeGreaterThanOrEqual(button.y);
+      expect(label.y + label.height).toBeLessThanOrEqual(button.y + button.height);
 
       const seen: string[] = [(await layoutOf(d))!];
       for (let i = 0; i < 8; i++) {
