@@ -120,3 +120,26 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('on a tablet on its side the date screen shows the day and its month above the whole calendar', async ({ device, backend }, testInfo) => {
+  test.setTimeout(180_000);
+  const d = await device({ viewport: { width: 1112, height: 834 } });
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page } = d;
+  const { books } = await library(d, backend, 'spread-date-landscape@example.com');
+  const [book] = books;
+  await datesOnPages(d, backend, book.id);
+  await openTextScreen(d, book.id, book.contentIds[1], 'spread');
+  await textScreen(page).getByTestId('edit-text-date-row').click();
+  const screen = page.getByTestId('edit-date');
+  await expect(screen).toBeVisible();
+  const day = (await screen.getByTestId('edit-date-day').boundingBox())!;
+  const month = (await screen.getByTestId('edit-date-month').boundingBox())!;
+  const header = (await screen.getByTestId('calendar-month').boundingBox())!;
+  const days = await screen.locator('[data-testid^="calendar-day-"]').evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().bottom));
+  await page.screenshot({ path: testInfo.outputPath('text-date-landscape.png') });
+  expect(day.height).toBeGreaterThan(20);
+  expect(day.y + day.height).toBeLessThanOrEqual(month.y);
+  expect(month.y + month.height).toBeLessThanOrEqual(header.y);
+  expect(Math.max(...days)).toBeLessThanOrEqual(834);
+});

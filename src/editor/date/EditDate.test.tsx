@@ -109,3 +109,32 @@ describe('the calendar bounds', () => {
     expect(picked.map((d) => [d.getDate(), d.getHours()])).toEqual([[11, 0]]);
   });
 });
+
+describe('the calendar on a tablet', () => {
+  // the window's size as the view kit reads it
+  const setWindow = (width: number, height: number) => {
+    Object.defineProperty(document.documentElement, 'clientWidth', { value: width, configurable: true });
+    Object.defineProperty(document.documentElement, 'clientHeight', { value: height, configurable: true });
+    act(() => void window.dispatchEvent(new Event('resize')));
+  };
+  afterEach(() => {
+    delete (document.documentElement as unknown as Record<string, unknown>).clientWidth;
+    delete (document.documentElement as unknown as Record<string, unknown>).clientHeight;
+  });
+  // the height the element's style rules give it (the test DOM lays nothing out)
+  const ruleHeight = (el: HTMLElement) => {
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]) as CSSStyleRule[];
+    const own = [...el.classList].map((name) => rules.find((rule) => rule.selectorText === `.${name}` && rule.style?.height)).find(Boolean);
+    return parseFloat(own?.style.height ?? el.style.height);
+  };
+
+  it.each([
+    // window, calendar height: upright it scales with the width; on its side it is held to what leaves room for the day above it
+    [834, 1112, 330 * (834 / 375)],
+    [1112, 834, 330 * ((834 - 300) / 340)],
+  ])('%i × %i: the calendar is %f high', async (width, height, calendarHeight) => {
+    setWindow(width, height);
+    await open('2024-03-15T10:00:00.000');
+    expect(ruleHeight(screen.getByTestId('calendar-picker'))).toBeCloseTo(calendarHeight, 1);
+  });
+});

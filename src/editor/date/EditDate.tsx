@@ -14,11 +14,19 @@ import { getValidatedDate, localDateText } from './dateRules';
 
 export const EDIT_DATE_ROUTE = 'editpost-date';
 
+// The calendar grows with the window's width (330 high at 375 wide, plus its top margin);
+// on a wide, low window such as a tablet on its side that makes it taller than the screen
+// and squeezes out the day above it, so it is held to the height left beside the bar and the day.
+const ROOM_FOR_BAR_AND_DAY = 300;
+export function calendarScale(width: number, height: number): number {
+  return Math.min(width / 375, (height - ROOM_FOR_BAR_AND_DAY) / 340);
+}
+
 export function EditDate(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const stored = useSelector((state: EditPostRootState) => (state.editpost?.post as { date?: string } | undefined)?.date);
   const shown = getValidatedDate(stored);
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const tablet = isTabletWidth(width);
   useBackGestureHook();
 
@@ -61,6 +69,7 @@ export function EditDate(): React.JSX.Element {
               weekdays={getWeekDays()}
               months={getMonths()}
               startFromMonday={getIsISOWeek()}
+              scaleFactor={calendarScale(width, height)}
               textStyle={[Styles.heading04, { lineHeight: tablet ? 60 : 20 }]}
               headerStyle={{ height: tablet ? 60 : 40 }}
             />
