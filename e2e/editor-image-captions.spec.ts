@@ -113,3 +113,22 @@ for (const size of sizes) {
     });
   });
 }
+
+test('on a tablet on its side the image sheet of the new edit interface keeps its caption field and menu on the screen, and its Delete removes the photo', async ({ device, backend }, testInfo) => {
+  test.setTimeout(180_000);
+  await setRemote(backend, { enabledNewEditUI: 'true', enabledCropping: 'true' });
+  const viewport = { width: 1112, height: 834 };
+  const d = await device({ viewport });
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page } = await spreadEditor(d, backend, 'captions-landscape@example.com');
+  const [first, second, third] = await images(d);
+  await openMenu(d, first!.id);
+  await page.screenshot({ path: testInfo.outputPath('editor-image-sheet-landscape.png') });
+  for (const id of ['edit-caption-text-input', 'popup-edit-image-button2', 'popup-edit-image-button3']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.y + box.height, id).toBeLessThanOrEqual(viewport.height);
+  }
+  await page.getByTestId('popup-edit-image-button3').click();
+  await page.getByTestId('bottomsheet-button-0').click();
+  await expect.poll(async () => (await images(d)).map((i) => i.id)).toEqual([second!.id, third!.id]);
+});

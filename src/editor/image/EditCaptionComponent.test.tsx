@@ -224,3 +224,27 @@ describe('the caption component', () => {
     expect([page.latest()[0], page.latest()[5]]).toEqual([JSON.stringify('Dunes'), getImageWidthsFromLayout({ spread })['img1']]);
   });
 });
+
+describe('the preview on a tablet', () => {
+  // the window's size as the view kit reads it
+  const setWindow = (width: number, height: number) => {
+    Object.defineProperty(document.documentElement, 'clientWidth', { value: width, configurable: true });
+    Object.defineProperty(document.documentElement, 'clientHeight', { value: height, configurable: true });
+    act(() => void window.dispatchEvent(new Event('resize')));
+  };
+  afterEach(() => {
+    delete (document.documentElement as unknown as Record<string, unknown>).clientWidth;
+    delete (document.documentElement as unknown as Record<string, unknown>).clientHeight;
+  });
+
+  it.each([
+    // window, preview height: three quarters of the width, unless that leaves the sheet's field and menu no room below it
+    [390, 844, 390 * 0.75],
+    [834, 1112, 834 * 0.75],
+    [1112, 834, 834 - 320],
+  ])('%i × %i: the preview is %f high', async (width, height, previewHeight) => {
+    setWindow(width, height);
+    await mount(spread, 'img0', false);
+    expect(parseFloat(screen.getByTestId('edit-caption-image').style.height)).toBeCloseTo(previewHeight, 1);
+  });
+});

@@ -23,6 +23,9 @@ import { cleanupText, validateTextFields } from '../provider/textRules';
 import { setImageCaption } from '../state/openClose';
 
 const PREVIEW_RATIO = 1.3333333333333333;
+// Three quarters of the window's width fills a window lower than it is wide (a tablet on its
+// side) and pushed the field and the menu rows of the sheet below the screen's edge: they keep this room.
+const ROOM_FOR_FIELD_AND_MENU = 320;
 
 export interface EditCaptionComponentHandle {
   /** Saves as submitting does; true when the text passed and the image may change. */
@@ -205,8 +208,8 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
     },
   }));
 
-  const { width: windowWidth } = useWindowDimensions();
-  const previewHeight = windowWidth / PREVIEW_RATIO;
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const previewHeight = Math.min(windowWidth / PREVIEW_RATIO, windowHeight - ROOM_FOR_FIELD_AND_MENU);
 
   return (
     <View testID="edit-caption-component" style={styles.body}>
