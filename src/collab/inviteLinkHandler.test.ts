@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 /** A signed-in bob whose library holds p1; the join function answers `answer`. */
-function device(answer: Answer, online = true) {
+function device(answer: Answer, online = true, editpost: Record<string, unknown> = { productId: '', post: {} }) {
   const calls: unknown[] = [];
   const writes: Record<string, unknown>[] = [];
   const extra = {
@@ -45,6 +45,7 @@ function device(answer: Answer, online = true) {
       app: () => ({ connection: { online, type: online ? 'wifi' : 'none' } }),
       user: () => ({ user: { uid: 'bob' } }),
       library: () => ({ products: { p1: { id: 'p1', meta: { owner: 'alice' } } } }),
+      editpost: () => editpost,
       invite: InviteStateReducer,
     },
     middleware: (d) => d({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument: extra } }),
@@ -107,9 +108,13 @@ describe('what a join leads to', () => {
     expect(opened[0].params?.description).toBe("You need to be online to join your collaborative photo book. We'll try again as soon as you're connected!");
   });
 
-  it('a join while a spread is being edited keeps the editor open and still leaves the placeholder', async () => {
-    navState = { index: 1, routes: [{ name: 'library' }, { name: 'editspread' }] } as NavState;
-    const bob = device({ success: true, action: 'joined', invite: { productId: 'p9' } });
+  it.each<[string, NavState | undefined, Record<string, unknown> | undefined]>([
+    ['a spread is being edited', { index: 1, routes: [{ name: 'library' }, { name: 'editspread' }] } as NavState, undefined],
+    // At start-up the edit left open is reopened, and the answer may come before its screen is on the stack.
+    ['the edit left open is being reopened at start-up', { index: 0, routes: [{ name: 'library' }] } as NavState, { productId: 'p1', post: { id: 's1', type: 'diarypost' } }],
+  ])('a join while %s keeps the editor and still leaves the placeholder', async (_, stack, editpost) => {
+    navState = stack;
+    const bob = device({ success: true, action: 'joined', invite: { productId: 'p9' } }, true, editpost);
     expect(await bob.handle(LIVE)).toBe(true);
     expect(screens()).toEqual([]);
     expect(bob.pending()).toEqual(['p9']);

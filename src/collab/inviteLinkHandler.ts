@@ -44,8 +44,18 @@ function inviteLinkOf(link: ParsedLink, origins: readonly string[]): boolean {
   return inviteIdOf(link, origins) !== null;
 }
 
-async function joinFollowUp(productId: string, dispatch: Dispatch): Promise<void> {
-  if (EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route))) log.info("Don't move away from this screen");
+/**
+ * A content open for editing in the edit state: at start-up the editor left open is
+ * being reopened and may not be on the stack yet when the join answers.
+ */
+function hasContentInEdit(state: unknown): boolean {
+  const edit = (state as { editpost?: { productId?: unknown; post?: { id?: unknown } | null } | null }).editpost;
+  return !!edit?.productId && typeof edit.post?.id === 'string' && edit.post.id !== '';
+}
+
+async function joinFollowUp(productId: string, dispatch: Dispatch, getState: GetState): Promise<void> {
+  // Sending the editor away would leave its edit and its lock behind with nobody to release them.
+  if (EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route)) || hasContentInEdit(getState())) log.info("Don't move away from this screen");
   else await dispatch(Navigation.backToLibrary());
   await dispatch(removeProductFromTrash(productId) as never);
   dispatch(addPendingCollab(productId) as never);
@@ -81,10 +91,10 @@ export const InviteLinkHandler = {
         AppAnalytics.logError('invite_unknown_action', { error: answer });
       } else if (answer.action === 'none') {
         log.info('InviteLinkHandler: the user already belongs to the product', answer.invite.productId);
-        await joinFollowUp(answer.invite.productId, dispatch);
+        await joinFollowUp(answer.invite.productId, dispatch, getState);
       } else if (answer.action === 'joined') {
         log.info('InviteLinkHandler: joined', answer.invite.productId, inviteId);
-        await joinFollowUp(answer.invite.productId, dispatch);
+        await joinFollowUp(answer.invite.productId, dispatch, getState);
         AppAnalytics.logCustom(COLLAB_EVENTS.CollabFriendJoined);
       } else {
         log.warn('InviteLinkHandler: unknown action', answer.action, inviteId);
