@@ -263,13 +263,14 @@ describe('the book screen', () => {
 describe('the book route', () => {
   async function renderRoute(products: Record<string, Product>) {
     const env = await createBookStore({ products });
+    const navigation = focusSource();
     render(
       <Provider store={env.store}>
-        <SpreadListContainer route={{ params: { id: 'b1' } }} navigation={focusSource()} />
+        <SpreadListContainer route={{ params: { id: 'b1' } }} navigation={navigation} />
       </Provider>,
     );
     await act(async () => undefined);
-    return env;
+    return { ...env, navigation };
   }
 
   it('leaves at once for a book that is not in the library', async () => {
@@ -283,5 +284,14 @@ describe('the book route', () => {
     expect(nav.backs()).toBe(0);
     await act(async () => void env.store.dispatch({ type: 'LibraryState/SYNC_DELETE_PRODUCT', payload: { product: { id: 'b1' } } }));
     expect(nav.backs()).toBe(1);
+  });
+
+  it('a book deleted under a sheet: the back closes the sheet, and the screen leaves as soon as it shows again', async () => {
+    const env = await renderRoute({ b1: book(2) });
+    act(() => env.navigation.blur());
+    await act(async () => void env.store.dispatch({ type: 'LibraryState/SYNC_DELETE_PRODUCT', payload: { product: { id: 'b1' } } }));
+    expect(nav.backs()).toBe(1);
+    await act(async () => env.navigation.focus());
+    expect(nav.backs()).toBe(2);
   });
 });

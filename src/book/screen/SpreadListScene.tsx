@@ -147,6 +147,11 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
 
   const onFocus = () => {
     const current = latest.current;
+    // The book went while a sheet lay over the screen: that back closed the sheet, so this screen leaves now.
+    if (!current.product) {
+      void current.actions.goBack();
+      return;
+    }
     const spreads = current.spreads ?? [];
     if (spreadAdded.current && spreads.length > 0) {
       current.actions.postAdded(spreads[spreads.length - 1].id, spreads.length);
