@@ -88,27 +88,44 @@ test('a co-creator removed by the owner loses the open book at once: from the bo
   await expect(b.page.getByTestId('screen-library').getByTestId('product-selection-book')).toBeVisible({ timeout: 20_000 });
 });
 
-test('a co-creator removed while a sheet lies over the book screen: the sheet goes and so does the book, back to the home', async ({ device, backend }) => {
-  test.setTimeout(180_000);
-  const a = await device();
-  const b = await device();
-  const library = await generateLibrary(a, backend, {
-    email: 'olga@example.com',
-    books: [1],
-    titles: ['Lake house'],
-    photosPerSpread: 1,
-    coCreator: { device: b, email: 'pavel@example.com' },
+const over: [string, (b: Device) => Promise<void>][] = [
+  [
+    'the blank-pages sheet',
+    async (b) => {
+      // A book of two pages asks before ordering it with blank pages.
+      await b.page.getByTestId('spread-list-add-to-bag-button').click();
+      await expect(b.page.getByTestId('bottomsheet-sheet').getByText('Order with empty pages?')).toBeVisible({ timeout: 20_000 });
+    },
+  ],
+  [
+    'the book settings screen',
+    async (b) => {
+      await b.page.getByTestId('spread-list-book-settings-button').click();
+      await expect(b.page.getByTestId('screen-book-settings')).toBeVisible({ timeout: 20_000 });
+    },
+  ],
+];
+
+for (const [name, openOver] of over) {
+  test(`a co-creator removed while ${name} lies over the book screen: it goes and so does the book, back to the home`, async ({ device, backend }) => {
+    test.setTimeout(180_000);
+    const a = await device();
+    const b = await device();
+    const library = await generateLibrary(a, backend, {
+      email: 'olga@example.com',
+      books: [1],
+      titles: ['Lake house'],
+      photosPerSpread: 1,
+      coCreator: { device: b, email: 'pavel@example.com' },
+    });
+    const [book] = library.books;
+    const pavel = library.coCreator!.uid;
+
+    await openBook(b, book);
+    await openOver(b);
+    await removeFromBook(a, book, pavel);
+    await expect(b.page.getByTestId('bottomsheet-sheet')).toHaveCount(0, { timeout: 30_000 });
+    await expect(b.page.getByTestId('screen-book-settings')).toHaveCount(0);
+    await bookLeft(b, book);
   });
-  const [book] = library.books;
-  const pavel = library.coCreator!.uid;
-
-  // A book of two pages asks before ordering it with blank pages: B has that sheet open.
-  await openBook(b, book);
-  await b.page.getByTestId('spread-list-add-to-bag-button').click();
-  const sheet = b.page.getByTestId('bottomsheet-sheet');
-  await expect(sheet.getByText('Order with empty pages?')).toBeVisible({ timeout: 20_000 });
-
-  await removeFromBook(a, book, pavel);
-  await expect(sheet).toHaveCount(0, { timeout: 30_000 });
-  await bookLeft(b, book);
-});
+}
