@@ -158,6 +158,20 @@ describe('the spread list', () => {
     expect(drawnPictures).toEqual([]);
   });
 
+  it('a tap right after a scroll finds the row under the finger, though the view kit has not passed the last scroll on yet', () => {
+    const ids = Array.from({ length: 10 }, (_, i) => `s${i + 1}`);
+    const t = renderList(ids.map((id, i) => spread(id, [`p${i}`])));
+    const hitAt = (y: number) => t.context().getContentFromPosition!.current!(100, y).content?.id;
+    const underFingerAfterScroll = hitAt(1200 + 90);
+    const node = screen.getByTestId('spread-list-view') as HTMLElement;
+    // two scroll events within one throttle period: the kit passes on only the first
+    for (const top of [40, 1200]) {
+      node.scrollTop = top;
+      node.dispatchEvent(new Event('scroll'));
+    }
+    expect(hitAt(90)).toBe(underFingerAfterScroll);
+  });
+
   it('a book without spreads shows the placeholder spread', () => {
     renderList([]);
     expect(screen.queryByTestId('placeholder-spread')).not.toBeNull();

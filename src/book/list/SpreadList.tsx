@@ -193,6 +193,19 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
     if (view.current) view.current.scrollOffset = y;
     props.onScrollOffsetChange?.(y);
   };
+  // On the web the view kit passes on at most one scroll event per throttle period and
+  // the last one only 100 ms after the scroll ends; a tap meanwhile would be placed by a
+  // stale offset, on the row above. The page's own scroll events keep the offset exact.
+  useEffect(() => {
+    const node = (list.current as { getScrollableNode?(): unknown } | null)?.getScrollableNode?.() as HTMLElement | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const follow = () => {
+      scroll.current.offset = node.scrollTop;
+      if (view.current) view.current.scrollOffset = node.scrollTop;
+    };
+    node.addEventListener('scroll', follow, { passive: true });
+    return () => node.removeEventListener('scroll', follow);
+  }, []);
   const onLayout = (e: LayoutChangeEvent) => {
     scroll.current.viewport = e.nativeEvent.layout.height;
     if (view.current) view.current.viewportHeight = e.nativeEvent.layout.height;
