@@ -126,6 +126,32 @@ describe('adding prints', () => {
   });
 });
 
+describe('a collection that goes', () => {
+  it('under a sheet: the back closes the sheet, and the screen leaves as soon as it shows again', () => {
+    const listeners: Record<string, (() => void)[]> = {};
+    let front = true;
+    const navigation = {
+      isFocused: () => front,
+      addListener: (event: string, fn: () => void) => {
+        (listeners[event] ??= []).push(fn);
+        return () => void (listeners[event] = listeners[event].filter((f) => f !== fn));
+      },
+    };
+    const emit = (event: 'focus' | 'blur') => act(() => void (front = event === 'focus', (listeners[event] ?? []).forEach((fn) => fn())));
+    const h = createScreenStore({ products: { pc: collection([1, 1]) } });
+    h.render(
+      <NavigationContext.Provider value={navigation as never}>
+        <PrintCollectionScene route={{ params: { id: 'pc' } }} />
+      </NavigationContext.Provider>,
+    );
+    emit('blur');
+    act(() => void h.store.dispatch(libraryActions.SYNC_DELETE_PRODUCT({ product: { id: 'pc' } } as never)));
+    expect(h.routes()).toEqual(['back']);
+    emit('focus');
+    expect(h.routes()).toEqual(['back', 'back']);
+  });
+});
+
 describe('adding the collection to the bag', () => {
   it.each([
     ['9 prints with a connection', true, 'order-popup-prints-min-quantity'],

@@ -205,6 +205,8 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
   focusState.current = { addPending, exactlyFull, validate };
   useFocusEvents(
     () => {
+      // The collection went while a sheet lay over the screen: that back closed the sheet, so this screen leaves now.
+      if (left.current && !getProduct(store.getState() as never, id)?.contentIds) return void run(Navigation.goBack());
       setFocused(true);
       inFront.current = true;
       if (scrollOnFocus.current) {
