@@ -84,3 +84,16 @@ test('"Change email address" on the verification screen: the unverified account 
   await expect(page.getByText('typo@example.com')).toBeVisible();
   await expect.poll(() => outbox(backend, 'typo@example.com').then((m) => m.length)).toBe(1);
 });
+
+test('back from the sign-up form lands on the one intro beneath it, and its "Log in" opens the sign-in', async ({ device }) => {
+  const { page } = await device();
+  await page.goto('/');
+  await expect(page.getByTestId('screen-intro')).toBeVisible();
+  await page.getByTestId('intro-signup').click();
+  await expect(page.getByTestId('screen-signup')).toBeVisible();
+  await page.getByTestId('navbar-back-button').click();
+  await expect(page.getByTestId('screen-signup')).toHaveCount(0);
+  await expect(page.getByTestId('screen-intro')).toHaveCount(1);
+  await page.getByTestId('intro-signin').click();
+  await expect(page.getByTestId('screen-signin')).toBeVisible();
+});

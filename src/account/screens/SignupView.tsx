@@ -42,7 +42,8 @@ export function useSignupBinding() {
     signUp: (form: FieldsRecord) =>
       void dispatch(signUpWithEmail(String(form.email.value ?? ''), String(form.password.value ?? ''), form.newsLetterConsent.value === true)),
     goBack: () => {
-      void dispatch(Navigation.navigate(RouteNames.INTRO));
+      // Back to the intro beneath: a plain navigate would push a second intro over this screen.
+      void dispatch(Navigation.navigate(RouteNames.INTRO, undefined, { pop: true }));
       dispatch(resetErrors());
     },
     openPopup: (route: string, params?: Record<string, unknown>) => void dispatch(Navigation.navigate(route, params)),
