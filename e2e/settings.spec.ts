@@ -113,6 +113,28 @@ test.describe('the account section', () => {
     await expect(bookBanner(page)).toHaveCount(0);
   });
 
+  test('a member who left the newsletter through its list stays off after a restart, and the account section offers it again', async ({ device, backend }) => {
+    const email = 'news@example.com';
+    const { uid, phone } = await signedIn(device, backend, email);
+    const { page } = phone;
+    const member = () => (backend.running.sql.prepare('SELECT status FROM newsletter_members WHERE email = ?').get(email) as { status: string } | undefined)?.status;
+    await openSettings(phone);
+    await page.getByTestId('settings-newsletter-signup').click();
+    await expect(page.getByText("You're already signed up, yay!")).toBeVisible();
+    await expect.poll(member).toBe('subscribed');
+
+    await backend.admin('/accounts/newsletter/members', { email, status: 'unsubscribed' });
+    // The start writes the account settings again: the region, taken away here, comes back with them.
+    await backend.admin('/database/update', { values: { [`users/${uid}/settings/locale`]: null } });
+    await page.goto('/');
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/locale`)).value, { timeout: 15_000 }).not.toBeNull();
+    expect(member()).toBe('unsubscribed');
+    await openSettings(phone);
+    await expect(page.getByTestId('settings-newsletter-signup')).toBeVisible();
+    expect(member()).toBe('unsubscribed');
+  });
+
   test('signing out with an upload waiting warns first; "Log out anyway" leads to the intro', async ({ device, backend }, testInfo) => {
     const { phone } = await signedIn(device, backend, 'wait@example.com');
     const { page, bridge } = phone;

@@ -170,9 +170,7 @@ export function accountsModule(): BackendModule {
       const email = ctx.accounts.get(uid)?.email;
       if (!email) continue;
       const consent = db.read(`/users/${uid}/settings/newsLetterConsent`);
-      const member = list.member(email);
-      if (consent === true && member?.status !== 'subscribed') list.setStatus(email, 'subscribed');
-      if (consent === false && member?.status === 'subscribed') list.setStatus(email, 'unsubscribed');
+      if (typeof consent === 'boolean') list.followConsent(email, consent);
     }
   }
 

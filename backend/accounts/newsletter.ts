@@ -19,6 +19,8 @@ const SCHEMA = [
      signed_up_at INTEGER NOT NULL,
      changed_at INTEGER NOT NULL
    )`,
+  // The consent the app last set for the address, apart from the list's own status.
+  `ALTER TABLE newsletter_members ADD COLUMN app_consent INTEGER`,
 ];
 
 interface Row {
@@ -27,6 +29,7 @@ interface Row {
   unique_id: string;
   signed_up_at: number;
   changed_at: number;
+  app_consent: number | null;
 }
 
 /** The mailing list, keyed by address. */
@@ -59,5 +62,25 @@ export class NewsletterList {
          ON CONFLICT(email) DO UPDATE SET status = excluded.status, changed_at = excluded.changed_at`,
       )
       .run(email, status, this.newId(), now, now);
+  }
+
+  /**
+   * The consent the app writes for an address. Only a change of it moves the
+   * member: the app writes its settings again at every start, and that repeat
+   * must not undo what the member did on the list itself since (leaving it, or
+   * joining through the list's form). An address new to the list joins on consent.
+   */
+  followConsent(email: string, consent: boolean): void {
+    const row = this.sql.prepare('SELECT status, app_consent FROM newsletter_members WHERE email = ?').get(email) as
+      | Pick<Row, 'status' | 'app_consent'>
+      | undefined;
+    const value = consent ? 1 : 0;
+    if (!row) {
+      if (consent) this.setStatus(email, 'subscribed');
+    } else if (row.app_consent !== null && row.app_consent !== value) {
+      if (consent && row.status !== 'subscribed') this.setStatus(email, 'subscribed');
+      if (!consent && row.status === 'subscribed') this.setStatus(email, 'unsubscribed');
+    }
+    this.sql.prepare('UPDATE newsletter_members SET app_consent = ? WHERE email = ?').run(value, email);
   }
 }
