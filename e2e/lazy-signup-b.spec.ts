@@ -176,4 +176,23 @@ test.describe('the lazy sign-up under variant "b"', () => {
     await expect.poll(async () => (await account(d))?.uid, { timeout: 20_000 }).toBe(existing);
     await expect.poll(() => cloudOwner(backend, book), { timeout: 20_000 }).toEqual({ owner: existing, listed: true });
   });
+
+  test("a guest's photos moved into the existing account it signs in to keep resized copies that the account's devices can load", async ({ device, backend }) => {
+    const existing = await passwordAccount(backend, 'ida@example.com');
+    const d = await guest(device);
+    const [book] = await d.bridge<{ id: string; imageIds: string[] }[]>('library.generate', { books: [1], photosPerSpread: 1 });
+    const image = book!.imageIds[0]!;
+    const storage = backend.running.use<{ exists(path: string): boolean }>('storage');
+    type ImageRecord = { sizes?: Record<string, { state?: string; path?: string }> } | null;
+    const sizesOf = async (uid: string) => Object.values(((await cloudValue(backend, `images/${uid}/products/${image}`)) as ImageRecord)?.sizes ?? {});
+    await expect.poll(async () => (await sizesOf(d.uid)).filter((s) => s.state === 'ready').length, { timeout: 30_000 }).toBeGreaterThan(0);
+
+    await openAuth(d, 'auth-sign-in-with-email');
+    await d.page.getByTestId('auth-sign-in-email').fill('ida@example.com');
+    await d.page.getByTestId('auth-sign-in-password').fill(PASSWORD);
+    await d.page.getByTestId('auth-sign-in-submit').click();
+    await expect.poll(() => cloudOwner(backend, book!.id), { timeout: 20_000 }).toEqual({ owner: existing, listed: true });
+    await expect.poll(async () => (await sizesOf(existing)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    for (const size of await sizesOf(existing)) expect(size.path && storage.exists(size.path), size.path).toBe(true);
+  });
 });

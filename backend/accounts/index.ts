@@ -93,6 +93,19 @@ export function accountsModule(): BackendModule {
     return uid;
   }
 
+  /** An image record whose resized files moved with the guest's folder names them where they are now. */
+  function movedRecord(record: unknown, guest: string, caller: string): unknown {
+    if (!isRecord(record) || !isRecord(record.sizes)) return record;
+    const from = `users/${guest}/`;
+    const sizes: Json = {};
+    for (const [size, entry] of Object.entries(record.sizes)) {
+      const path = isRecord(entry) ? entry.path : undefined;
+      const moved = typeof path === 'string' && path.startsWith(from) ? `users/${caller}/${path.slice(from.length)}` : null;
+      sizes[size] = moved && storage.exists(moved) ? { ...(entry as Json), path: moved } : entry;
+    }
+    return { ...record, sizes };
+  }
+
   async function mergeAccounts(data: unknown, { identity }: CallableContext): Promise<MergeAccountsResult> {
     const guest = await proofOf(isRecord(data) ? data : {}, identity);
     const caller = identity.uid;
@@ -129,7 +142,7 @@ export function accountsModule(): BackendModule {
       const images = db.read(`/images/${guest}/products`);
       const imageMoves: Json = {};
       for (const [imageId, record] of Object.entries(isRecord(images) ? images : {})) {
-        imageMoves[`/images/${caller}/products/${imageId}`] = record;
+        imageMoves[`/images/${caller}/products/${imageId}`] = movedRecord(record, guest, caller);
       }
       imageMoves[`/images/${guest}`] = null;
       db.adminUpdate(imageMoves);

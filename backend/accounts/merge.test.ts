@@ -1,0 +1,34 @@
+import { afterEach, expect, it } from 'vitest';
+import { createFunctions } from '../../src/platform/functions';
+import { MERGE_ACCOUNTS_FUNCTION } from '../../src/platform/functions/protocol';
+import { storageModule, type StorageService } from '../storage';
+import { productRecord, staticTokens, startTestBackend, type TestBackend } from '../storage/testSupport';
+import { accountsModule } from './index';
+
+let t: TestBackend | undefined;
+afterEach(() => t?.close());
+
+const resized = (owner: string, size: number) => `users/${owner}/products/p1/sizes/${size}/img-1`;
+
+it("a guest's image records, merged into the account it signs in to, name the resized files where they moved", async () => {
+  t = await startTestBackend([storageModule(), accountsModule()]);
+  const storage = t.backend.use<StorageService>('storage');
+  await t.admin('/admin/accounts', { body: { uid: 'guest', anonymous: true } });
+  const sizes = (owner: string) => ({ 600: { state: 'ready', path: resized(owner, 600) }, 1200: { state: 'ready', path: resized(owner, 1200) } });
+  t.db.adminUpdate({
+    '/products/p1': productRecord('guest'),
+    '/users/guest/products/p1': true,
+    '/images/guest/products/img-1': { id: 'img-1', productId: 'p1', sizes: sizes('guest') },
+  });
+  for (const size of [600, 1200]) await storage.put(resized('guest', size), Buffer.from(`${size} bytes`), 'image/jpeg');
+
+  const guest = await t.user('guest');
+  const { token } = await t.user('ada');
+  const merge = createFunctions({ tokens: staticTokens('ada', token), endpoint: { baseUrl: t.url } }).httpsCallable(MERGE_ACCOUNTS_FUNCTION);
+  await merge({ anonymouseUserId: 'guest', anonymousIdToken: guest.token });
+
+  const record = t.db.read('/images/ada/products/img-1') as { sizes: Record<string, { path: string }> };
+  expect(record).toEqual({ id: 'img-1', productId: 'p1', sizes: sizes('ada') });
+  for (const entry of Object.values(record.sizes)) expect(storage.exists(entry.path)).toBe(true);
+  expect(t.db.read('/images/guest')).toBeNull();
+});
