@@ -1,5 +1,6 @@
 import { test, expect, type Device } from './fixtures';
 import { guestExplores, openSettings, productsOf, providerSignIn, signInOnScreen, userOf, verifiedAccount } from './accounts';
+import { generateLibrary, libraryIds } from './library';
 
 const EMAIL = 'dora@example.com';
 const PASSWORD = 'secret1';
@@ -55,6 +56,30 @@ test('deleting an e-mail account: a wrong password keeps it and its library, the
   await page.getByTestId('signin-password').fill(PASSWORD);
   await page.getByTestId('signin-submit').click();
   await expect(page.getByTestId('signin-email-error-msg')).toHaveText("We can't find an account with that email. Did you write it correctly?");
+});
+
+test("deleting an account that shares a book: its books stay off this device, after a reload too, and the co-creator's device drops the shared one", async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const owner = await device();
+  const co = await device();
+  const { books } = await generateLibrary(owner, backend, { email: 'olga@example.com', password: PASSWORD, books: [2, 2], photosPerSpread: 1, coCreator: { device: co, email: 'carl@example.com' } });
+  const shared = books.filter((b) => b.shared).map((b) => b.id);
+  expect(shared).toHaveLength(1);
+
+  await openSettings(owner);
+  await owner.page.getByTestId('settings-delete').click();
+  await confirmDeletion(owner, PASSWORD);
+  await expect(owner.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => productsOf(owner)).toEqual([]);
+  // What the account's listeners still hear once the device is cleared must not bring the books back.
+  await owner.page.waitForTimeout(2000);
+  expect(await productsOf(owner)).toEqual([]);
+  await owner.page.reload();
+  await expect(owner.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  expect(await productsOf(owner)).toEqual([]);
+
+  await expect.poll(() => libraryIds(co), { timeout: 20_000 }).not.toContain(shared[0]);
+  for (const book of books) expect((await backend.admin<{ value: unknown }>(`/database/value/products/${book.id}`)).value).toBeNull();
 });
 
 test('deleting a Google account: Google proves it again, then "intro" and the account is gone', async ({ device, backend }, testInfo) => {

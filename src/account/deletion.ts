@@ -8,6 +8,7 @@ import { appleCredential, facebookCredential, type AuthCredential } from '../pla
 import { accountSeams, cloudOf, providersOf, type AccountThunk } from './environment';
 import { errorCodeOf } from './errors';
 import { clearUserData, logoutFromFacebookApp } from './lifecycle';
+import { getUserId } from './selectors';
 import { authenticationError, resetErrors, updateFirebaseLanguage } from './userActions';
 import { userActions as a } from './userState';
 
@@ -31,6 +32,25 @@ async function signOutOtherDevices(cloud: AppFirebaseManager): Promise<void> {
   }
 }
 
+type AnyAction = Parameters<Parameters<AccountThunk>[0]>[0];
+
+/**
+ * Deletes the cloud account with the account no longer followed, as a sign-out does:
+ * the service's news of the deletion may come only after the device's copy was
+ * cleared, and a user observer left running then brings the account's books back.
+ * A failed deletion follows the account again, unless the device is cleared anyway.
+ */
+const deleteFollowedAccount = (followAgainOnFailure = true): AccountThunk<Promise<void>> => async (dispatch, getState, extra) => {
+  const uid = getUserId(getState());
+  if (uid) await dispatch(accountSeams().unObserveOnUser(uid) as AnyAction);
+  try {
+    await cloudOf(extra).deleteAccount();
+  } catch (error) {
+    if (uid && followAgainOnFailure) void dispatch(accountSeams().observeOnUser(uid) as AnyAction);
+    throw error;
+  }
+};
+
 /**
  * Resolves true after a deletion, and when forced also after a failed one (this
  * device is then signed out of the service as well); rejects when the password
@@ -47,7 +67,7 @@ export const deleteAccount =
       await signOutOtherDevices(cloud);
     }
     try {
-      await cloud.deleteAccount();
+      await dispatch(deleteFollowedAccount(!force));
     } catch (error) {
       log.error('deleteAccount error', errorCodeOf(error));
       if (!force) {
@@ -84,7 +104,7 @@ const deleteWithCredential =
     const cloud = cloudOf(extra);
     await cloud.auth.reauthenticateWithCredential(bare(credential));
     await signOutOtherDevices(cloud);
-    await cloud.deleteAccount();
+    await dispatch(deleteFollowedAccount());
     afterDeletion?.();
     await dispatch(clearUserData(false));
     accountSeams().analytics.logCustom('deleteAccount');

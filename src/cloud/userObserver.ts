@@ -222,6 +222,15 @@ export const productTrashUpdated =
     }
   };
 
+/** Who the cloud has signed in now; none after a sign-out or a deletion. */
+function signedInUid(extra: unknown): string | null {
+  try {
+    return providerOf(extra).getUserId();
+  } catch {
+    return null;
+  }
+}
+
 /** Starts following a product the user belongs to: its record once when new here, then its images and listeners. */
 export const productAdded =
   (snapshot: DataSnapshot): Thunk<Promise<void>> =>
@@ -254,6 +263,7 @@ export const productAdded =
       if (held) await start(held);
       return;
     }
+    const account = signedInUid(extra);
     let record: Product | null;
     try {
       record = await providerOf(extra).readEntry<Product>(`products/${productId}`);
@@ -262,6 +272,8 @@ export const productAdded =
       return;
     }
     if (!record) return;
+    // The account left before or during the read (signed out or deleted, its library cleared): the book is no longer this device's.
+    if (!account || signedInUid(extra) !== account) return;
     const content: Record<string, Content> = {};
     for (const [id, item] of Object.entries(record.content ?? {})) if (item) content[id] = { ...item, images: { ...(item.images ?? {}) } };
     const product = { ...record, content, contentIds: record.contentIds ?? [], firstSync: true } as Product;
