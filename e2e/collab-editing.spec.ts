@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, type GeneratedProduct } from './library';
+import { twoEditingPhones } from './editorBook';
 import { en } from '../src/i18n/locales/en';
 
 interface StoredContent {
@@ -26,13 +27,6 @@ async function openBook(device: Device, book: GeneratedProduct) {
   await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => device.bridge<string[]>('library.imageFiles').then((files) => files.filter((f) => f.startsWith('/thumb/')).length), { timeout: 60_000 }).toBeGreaterThanOrEqual(book.imageIds.length);
   for (const id of book.contentIds.slice(1)) await expect(page.getByTestId(`spread-row-${id}`)).toBeAttached();
-}
-
-/** The editor's hint and tooltip, shown once on their own time, are closed whenever they stand in the way. */
-async function closeEditorTips(device: Device) {
-  const { page } = device;
-  await page.addLocatorHandler(page.getByTestId('hint-close'), (close) => close.click());
-  await page.addLocatorHandler(page.getByTestId('edit-caption-tooltip'), (tip) => tip.click());
 }
 
 /** A tap on a spread's row opens it in the editor. */
@@ -61,15 +55,7 @@ const lockOn = (device: Device, contentId: string) => device.page.getByTestId('s
 
 test('owner and co-creator edit two spreads at once: each sees the other\'s lock, then the other\'s caption, photo and layout, and nothing is lost', async ({ device, backend }, testInfo) => {
   test.setTimeout(240_000);
-  const a = await device();
-  const b = await device();
-  // A capture whose page a newer change replaced fails on its way out; only the latest counts.
-  for (const d of [a, b]) {
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    // The generated photos carry the address of a made-up camera roll, which the picker's preview cannot load.
-    d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
-    await closeEditorTips(d);
-  }
+  const [a, b] = await twoEditingPhones(device);
   const library = await generateLibrary(a, backend, {
     email: 'anna@example.com',
     books: [3],

@@ -2,6 +2,7 @@ import { test, expect, type Device, type TestBackend } from './fixtures';
 import { productsOf } from './accounts';
 import { generateLibrary } from './library';
 import { storedBeforeReload } from './storedState';
+import { twoEditingPhones } from './editorBook';
 
 interface StoredMeta {
   lockedBy?: string | null;
@@ -10,24 +11,9 @@ interface StoredMeta {
 const lockOf = async (backend: TestBackend, bookId: string, contentId: string) =>
   ((await backend.admin<{ value: StoredMeta | null }>(`/database/value/products/${bookId}/content/${contentId}/meta`)).value ?? {}).lockedBy ?? null;
 
-/** The editor's hint and tooltip, shown once on their own time, are closed whenever they stand in the way. */
-async function closeEditorTips(device: Device) {
-  const { page } = device;
-  await page.addLocatorHandler(page.getByTestId('hint-close'), (close) => close.click());
-  await page.addLocatorHandler(page.getByTestId('edit-caption-tooltip'), (tip) => tip.click());
-}
-
 test('an invite link that starts the app over an edit left open: the editor comes back, the book joins, and closing it frees the spread for the owner', async ({ device, backend }) => {
   test.setTimeout(180_000);
-  const a = await device();
-  const b = await device();
-  for (const d of [a, b]) {
-    // A capture whose page a newer change replaced fails on its way out; only the latest counts.
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    // The generated photos carry the address of a made-up camera roll, which the picker's preview cannot load.
-    d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
-    await closeEditorTips(d);
-  }
+  const [a, b] = await twoEditingPhones(device);
   const library = await generateLibrary(a, backend, {
     email: 'anna@example.com',
     books: [2, 1],

@@ -146,3 +146,20 @@ export async function restingTiles(page: Page, from: Tiles): Promise<Tiles> {
     .toBe(true);
   return shown;
 }
+
+/**
+ * Two phones that edit one shared book: their editor hint and tooltip are closed
+ * whenever they stand in the way, and the console errors every such road meets are expected.
+ */
+export async function twoEditingPhones(device: () => Promise<Device>): Promise<[Device, Device]> {
+  const phones: [Device, Device] = [await device(), await device()];
+  for (const d of phones) {
+    // A capture whose page a newer change replaced fails on its way out; only the latest counts.
+    d.expectConsoleError(/PageSnapshot\.capture/);
+    // The generated photos carry the address of a made-up camera roll, which the picker's preview cannot load.
+    d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
+    await d.page.addLocatorHandler(d.page.getByTestId('hint-close'), (close) => close.click());
+    await d.page.addLocatorHandler(d.page.getByTestId('edit-caption-tooltip'), (tip) => tip.click());
+  }
+  return phones;
+}

@@ -24,6 +24,21 @@ afterEach(() => {
 
 const print = (id: string, quantity?: number): Content => ({ id, type: 'print_portrait', quantity, images: {}, meta: {} }) as unknown as Content;
 
+/** A navigator of one screen that the test moves to the back and to the front. */
+function oneScreenNavigator() {
+  const listeners: Record<string, (() => void)[]> = {};
+  let front = true;
+  const navigation = {
+    isFocused: () => front,
+    addListener: (event: string, fn: () => void) => {
+      (listeners[event] ??= []).push(fn);
+      return () => void (listeners[event] = listeners[event].filter((f) => f !== fn));
+    },
+  };
+  const emit = (event: 'focus' | 'blur') => act(() => void ((front = event === 'focus'), (listeners[event] ?? []).forEach((fn) => fn())));
+  return { navigation, emit };
+}
+
 /** A collection of the shared generator's prints, renamed q0, q1, … and given these quantities. */
 function collection(quantities: (number | undefined)[], extra: Partial<Product> = {}): Product {
   const library = generateLibrary({ seed: 7, books: 0, printCollections: 1, printsPerCollection: quantities.length, spreadsPerBook: 0, imagesPerSpread: 0, uid: 'alice' });
@@ -99,17 +114,7 @@ describe('adding prints', () => {
   it('prints the picker adds while it covers the list are scrolled to once the collection is in front again', async () => {
     vi.useFakeTimers();
     const scrolled = vi.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
-    // A navigator of one screen that the test moves to the back and to the front.
-    const listeners: Record<string, (() => void)[]> = {};
-    let front = true;
-    const navigation = {
-      isFocused: () => front,
-      addListener: (event: string, fn: () => void) => {
-        (listeners[event] ??= []).push(fn);
-        return () => void (listeners[event] = listeners[event].filter((f) => f !== fn));
-      },
-    };
-    const emit = (event: 'focus' | 'blur') => act(() => void (front = event === 'focus', (listeners[event] ?? []).forEach((fn) => fn())));
+    const { navigation, emit } = oneScreenNavigator();
     const h = createScreenStore({ products: { pc: collection([1, 1]) } });
     h.render(
       <NavigationContext.Provider value={navigation as never}>
@@ -128,16 +133,7 @@ describe('adding prints', () => {
 
 describe('a collection that goes', () => {
   it('under a sheet: the back closes the sheet, and the screen leaves as soon as it shows again', () => {
-    const listeners: Record<string, (() => void)[]> = {};
-    let front = true;
-    const navigation = {
-      isFocused: () => front,
-      addListener: (event: string, fn: () => void) => {
-        (listeners[event] ??= []).push(fn);
-        return () => void (listeners[event] = listeners[event].filter((f) => f !== fn));
-      },
-    };
-    const emit = (event: 'focus' | 'blur') => act(() => void (front = event === 'focus', (listeners[event] ?? []).forEach((fn) => fn())));
+    const { navigation, emit } = oneScreenNavigator();
     const h = createScreenStore({ products: { pc: collection([1, 1]) } });
     h.render(
       <NavigationContext.Provider value={navigation as never}>

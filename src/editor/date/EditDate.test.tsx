@@ -8,6 +8,7 @@ import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { CalendarPicker } from './CalendarPicker';
 import { EditDate } from './EditDate';
+import { windowSizeForTests } from '../../ui/testing/windowSize';
 
 const NOW = new Date(2024, 5, 3, 14, 5, 6, 7);
 let editor: EditorStore;
@@ -111,16 +112,7 @@ describe('the calendar bounds', () => {
 });
 
 describe('the calendar on a tablet', () => {
-  // the window's size as the view kit reads it
-  const setWindow = (width: number, height: number) => {
-    Object.defineProperty(document.documentElement, 'clientWidth', { value: width, configurable: true });
-    Object.defineProperty(document.documentElement, 'clientHeight', { value: height, configurable: true });
-    act(() => void window.dispatchEvent(new Event('resize')));
-  };
-  afterEach(() => {
-    delete (document.documentElement as unknown as Record<string, unknown>).clientWidth;
-    delete (document.documentElement as unknown as Record<string, unknown>).clientHeight;
-  });
+  const setWindow = windowSizeForTests();
   // the height the element's style rules give it (the test DOM lays nothing out)
   const ruleHeight = (el: HTMLElement) => {
     const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]) as CSSStyleRule[];

@@ -13,6 +13,7 @@ import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { EditCaptionComponent, type EditCaptionComponentHandle } from './EditCaptionComponent';
 import { runInteractionsOnTestClock } from '../testing/interactions';
+import { windowSizeForTests } from '../../ui/testing/windowSize';
 
 const i18n = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../../i18n', async (original) => ({ ...(await original<typeof import('../../i18n')>()), openURL: async (url: string) => void i18n.opened.push(url) }));
@@ -226,16 +227,7 @@ describe('the caption component', () => {
 });
 
 describe('the preview on a tablet', () => {
-  // the window's size as the view kit reads it
-  const setWindow = (width: number, height: number) => {
-    Object.defineProperty(document.documentElement, 'clientWidth', { value: width, configurable: true });
-    Object.defineProperty(document.documentElement, 'clientHeight', { value: height, configurable: true });
-    act(() => void window.dispatchEvent(new Event('resize')));
-  };
-  afterEach(() => {
-    delete (document.documentElement as unknown as Record<string, unknown>).clientWidth;
-    delete (document.documentElement as unknown as Record<string, unknown>).clientHeight;
-  });
+  const setWindow = windowSizeForTests();
 
   it.each([
     // window, preview height: three quarters of the width, unless that leaves the sheet's field and menu no room below it
