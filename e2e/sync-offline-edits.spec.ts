@@ -96,6 +96,8 @@ test('edits made offline stay on the phone over a restart without network, then 
   await expect.poll(async () => titlesOf(await onDevice(b, book.id), [first]), { timeout: 20_000 }).toEqual(['On the ferry']);
 
   await net.off();
+  // The no-internet banner comes in above the list and moves its rows down; the user taps a row where it then stands.
+  await expect(a.page.getByTestId('screen-book').last().getByTestId('message-banner')).toBeVisible({ timeout: 20_000 });
   await retitle(a, first, 'Island morning');
   await retitle(a, second, 'Harbour lights');
   expect(titlesOf(await onDevice(a, book.id), [first, second])).toEqual(['Island morning', 'Harbour lights']);
