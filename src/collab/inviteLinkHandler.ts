@@ -3,6 +3,7 @@
 // a placeholder for the book until its record arrives.
 import { getIsOnline, inviteIdOf, INVITE_PATH, acceptedInviteOrigins, log, Navigation, RouteNames, type DeepLinkHandler, type ParsedLink } from '../app';
 import { AppAnalytics, COLLAB_EVENTS } from '../analytics';
+import { getContentInEdit } from '../editor';
 import { removeProductFromTrash } from '../model';
 import { JOIN_COLLABORATION_FUNCTION, type JoinCollaborationRequest, type JoinCollaborationResult } from '../platform/functions/protocol';
 import { t } from '../i18n';
@@ -44,18 +45,11 @@ function inviteLinkOf(link: ParsedLink, origins: readonly string[]): boolean {
   return inviteIdOf(link, origins) !== null;
 }
 
-/**
- * A content open for editing in the edit state: at start-up the editor left open is
- * being reopened and may not be on the stack yet when the join answers.
- */
-function hasContentInEdit(state: unknown): boolean {
-  const edit = (state as { editpost?: { productId?: unknown; post?: { id?: unknown } | null } | null }).editpost;
-  return !!edit?.productId && typeof edit.post?.id === 'string' && edit.post.id !== '';
-}
-
 async function joinFollowUp(productId: string, dispatch: Dispatch, getState: GetState): Promise<void> {
-  // Sending the editor away would leave its edit and its lock behind with nobody to release them.
-  if (EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route)) || hasContentInEdit(getState())) log.info("Don't move away from this screen");
+  // Sending the editor away would leave its edit and its lock behind with nobody to release them. At
+  // start-up the editor left open is being reopened and may not be on the stack yet when the join answers.
+  const editing = EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route)) || !!getContentInEdit(getState() as never);
+  if (editing) log.info("Don't move away from this screen");
   else await dispatch(Navigation.backToLibrary());
   await dispatch(removeProductFromTrash(productId) as never);
   dispatch(addPendingCollab(productId) as never);

@@ -379,7 +379,7 @@ export class AuthClient implements Auth {
         this.refreshToken = null;
         await this.keeper.save(null);
       }
-      if (this.keeper.lastUser && !answer.session && !this.user) await this.keepUser(null);
+      if (!answer.session && !this.user) await this.keepUser(null);
     } catch (e) {
       if (!(e instanceof AuthError) || e.code !== AuthErrorCodes.networkRequestFailed || this.disposed) return;
       // Meanwhile the user the device kept stands, without a token, as on a phone started offline.
