@@ -139,6 +139,28 @@ describe('e-mail actions', () => {
     expect((await t.post('/auth/signIn', { email: 'reset@example.com', password: 'new-secret', session: 'body' })).status).toBe(200);
   });
 
+  // The app names its locales with an underscore ("en_US"); the mails carry the hyphen form.
+  it.each([
+    ['en', 'en'],
+    ['en_US', 'en-US'],
+    ['en_AU', 'en-AU'],
+    ['nb', 'nb'],
+    ['sv_SE', 'sv-SE'],
+    ['en_US&mode=resetPassword', null],
+    [42, null],
+    [null, null],
+  ])('a verification and a reset mail asked for in %j carry the language %j, also in their links', async (asked, carried) => {
+    const { body } = await signUp('lang@example.com', 'secret1');
+    await t.post('/auth/sendVerification', { language: asked }, { authorization: `Bearer ${body.idToken}` });
+    await t.post('/auth/sendPasswordReset', { email: 'lang@example.com', language: asked });
+    const mails = await outbox('lang@example.com');
+    expect(mails.map((m) => [m.kind, m.language]).sort()).toEqual([
+      ['resetPassword', carried],
+      ['verifyEmail', carried],
+    ]);
+    for (const mail of mails) expect(new URL(mail.link).searchParams.get('lang')).toBe(carried);
+  });
+
   it('refuse an expired reset link and a reset for an unknown or malformed address', async () => {
     await signUp('late@example.com', 'secret1');
     await t.post('/auth/sendPasswordReset', { email: 'late@example.com' });

@@ -39,9 +39,13 @@ export function offeredPassword(value: unknown): string | null {
   return value;
 }
 
-/** A language tag for the e-mails ("de", "pt-BR"), or null. */
+/**
+ * A language tag for the e-mails ("de", "pt-BR"), or null. Clients may name a
+ * locale with an underscore ("en_US"), as the app's own locale codes do; the mail
+ * carries it in the hyphen form.
+ */
 export function languageTag(value: unknown): string | null {
-  return typeof value === 'string' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8}){0,2}$/.test(value) ? value : null;
+  return typeof value === 'string' && /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8}){0,2}$/.test(value) ? value.replaceAll('_', '-') : null;
 }
 
 export function objectBody(value: unknown): Record<string, unknown> {
