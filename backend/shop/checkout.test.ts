@@ -161,6 +161,11 @@ describe('test payments', () => {
       { ...swedishAddress, send_to_another_address: true, delivery_first_name: 'Jonas', delivery_last_name: 'Weber', delivery_address_1: 'Hauptstraße 5', delivery_postal_code: '10115', delivery_city: 'Berlin', delivery_country_code: 'DE' },
       { delivery_first_name: 'Jonas', delivery_address_1: 'Hauptstraße 5', delivery_city: 'Berlin', delivery_country_code: 'DE', delivery_postal_code: '10115' },
     ],
+    [
+      'a country the shop delivers to as one of the Europe group',
+      { ...swedishAddress, send_to_another_address: true, delivery_first_name: 'Ola', delivery_last_name: 'Nowak', delivery_address_1: 'Marszałkowska 1', delivery_postal_code: '00-950', delivery_city: 'Warszawa', delivery_country_code: 'pl' },
+      { delivery_first_name: 'Ola', delivery_address_1: 'Marszałkowska 1', delivery_city: 'Warszawa', delivery_country_code: 'PL', delivery_postal_code: '00-950' },
+    ],
   ])('an order is delivered to %s', async (_what, profile, delivery) => {
     const { alice } = await setup();
     expect((await s.gql(alice, PROFILE, { input: profile })).errors).toBeUndefined();

@@ -29,3 +29,34 @@ describe('delivery information', () => {
     expect(info.countries.find((c: any) => c.country_code === 'US').country_alpha3_code).toBe('USA');
   });
 });
+
+const COUNTRIES = `query ListDeliveryCountries($lang: Language!) { listDeliveryCountries(lang: $lang) { value: countryCode label: countryName } }`;
+const EXPRESS = `query ListShippingOptionsExpress($deliveryPostalCode: String!, $deliveryCountry: String!, $lang: Language!, $locale: String) {
+  listShippingOptionsExpress(deliveryCountry: $deliveryCountry, lang: $lang, deliveryPostalCode: $deliveryPostalCode, locale: $locale) { enabled warning } }`;
+
+describe('delivery countries', () => {
+  it.each([
+    ['sv_SE', 'Sverige', { value: 'PL', label: 'Polen' }],
+    ['en_GB', 'Sweden', { value: 'PL', label: 'Poland' }],
+  ])('in %s list the countries of their own first, then those of the group, named in the language', async (lang, sweden, poland) => {
+    s = await startShop();
+    const { token } = await s.t.user('alice');
+    const countries = (await s.gql(token, COUNTRIES, { lang })).data!.listDeliveryCountries as { value: string; label: string }[];
+    expect(countries[0]).toEqual({ value: 'SE', label: sweden });
+    expect(countries.map((c) => c.value).indexOf('PL')).toBeGreaterThan(countries.map((c) => c.value).indexOf('AU'));
+    expect(countries).toContainEqual(poland);
+    expect(countries.map((c) => c.value)).toEqual(expect.arrayContaining(['AT', 'IE', 'PT']));
+    expect(countries.map((c) => c.value)).not.toContain('EUROPE');
+  });
+
+  it.each([
+    ['PL', '00-950', { enabled: true, warning: null }],
+    ['IE', 'D02 X285', { enabled: true, warning: null }],
+    ['JP', '100-0001', { enabled: false, warning: 'We do not deliver to this country.' }],
+  ])('ship by express to %s as listed', async (country, postal, answer) => {
+    s = await startShop();
+    const { token } = await s.t.user('alice');
+    const options = (await s.gql(token, EXPRESS, { deliveryCountry: country, deliveryPostalCode: postal, lang: 'en_GB', locale: 'SE' })).data!.listShippingOptionsExpress;
+    expect(options).toEqual([answer]);
+  });
+});

@@ -12,7 +12,7 @@ import type { BackendContext, BackendModule } from '../core/module';
 import { migrateSchema } from '../core/storage';
 import type { Identity } from '../core/tokens';
 import type { DatabaseService } from '../database';
-import { type Catalogue, type CatalogueCountry, readCatalogue, seedCatalogue } from './catalogue';
+import { type Catalogue, type CatalogueCountry, type CatalogueDeliveryGroup, readCatalogue, seedCatalogue } from './catalogue';
 import { itemAmount, priceTable, roundMoney } from './pricing';
 import { REVIEW_WIDGET_SCRIPT, sendTestPayPage } from './pages';
 import { paymentBadgesModule } from './paymentBadges';
@@ -141,6 +141,14 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     const row = sql().prepare('SELECT body FROM shop_countries WHERE code = ?').get(code.toUpperCase()) as { body: string } | undefined;
     return row ? (JSON.parse(row.body) as CatalogueCountry) : null;
   }
+  /** The delivery group ("EUROPE") of a country that has no entry of its own. */
+  function groupOf(code: unknown): CatalogueDeliveryGroup | null {
+    if (typeof code !== 'string' || !code || country(code)) return null;
+    const upper = code.toUpperCase();
+    return (catalogue.deliveryGroups ?? []).find((g) => g.members.includes(upper)) ?? null;
+  }
+  // A group's members are delivered to like the countries with an entry of their own.
+  const deliverable = (code: unknown) => country(code) !== null || groupOf(code) !== null;
   function productKind(productId: number): 'book' | 'prints' | null {
     const row = sql().prepare('SELECT kind FROM shop_products WHERE id = ?').get(productId) as { kind: 'book' | 'prints' } | undefined;
     return row?.kind ?? null;
@@ -414,7 +422,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
       if (required) throw badInput('The country is required.', `${prefix}_country_code`);
       return;
     }
-    if (typeof code !== 'string' || !country(code)) throw badInput('We do not deliver to this country.', `${prefix}_country_code`);
+    if (typeof code !== 'string' || !deliverable(code)) throw badInput('We do not deliver to this country.', `${prefix}_country_code`);
     const postal = values[`${prefix}_postal_code`];
     if (typeof postal !== 'string' || !isValidPostalCode(code, postal)) throw badInput('The postal code is not valid.', `${prefix}_postal_code`);
     const region = values[`${prefix}_region`];
@@ -452,8 +460,8 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
   // --- shipping ---
   function shippingOptions(lang: unknown, locale: unknown, countryCode: string | null, addressProblem: string | null) {
     const currency = currencyOf(locale);
-    const deliverable = countryCode === null || country(countryCode) !== null;
-    const warning = addressProblem ?? (deliverable ? null : 'We do not deliver to this country.');
+    const canDeliver = countryCode === null || deliverable(countryCode);
+    const warning = addressProblem ?? (canDeliver ? null : 'We do not deliver to this country.');
     return catalogue.shippingOptions.map((o) => {
       const t = localized(o.texts, lang);
       return { id: o.id, name: t.name, description: t.description, price: shippingPrice(currency), currency, enabled: warning === null, warning };
@@ -541,7 +549,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     let countryCode = deliveryCountry(p);
     if (express) {
       const code = typeof express.delivery_country_code === 'string' ? express.delivery_country_code.toUpperCase() : '';
-      if (!country(code)) throw badInput('We do not deliver to this country.', 'delivery_country_code');
+      if (!deliverable(code)) throw badInput('We do not deliver to this country.', 'delivery_country_code');
       const postal = typeof express.delivery_postal_code === 'string' ? express.delivery_postal_code : '';
       if (!isValidPostalCode(code, postal)) throw badInput('The postal code is not valid.', 'delivery_postal_code');
       countryCode = code;
@@ -795,7 +803,14 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         getUserInformation: (_: unknown, __: unknown, ctx: Ctx) => ({ country: deliveryCountry(profile(caller(ctx).uid)) }),
         listDeliveryCountries: (_: unknown, args: Json, ctx: Ctx) => {
           caller(ctx);
-          return catalogue.countries.map((c) => ({ countryCode: c.code, countryName: localized(c.names, args.lang)[0] }));
+          const own = catalogue.countries.map((c) => ({ countryCode: c.code, countryName: localized(c.names, args.lang)[0] }));
+          const lang = /^[a-z]{2}$/.test(langKey(args.lang)) ? langKey(args.lang) : 'en';
+          const names = new Intl.DisplayNames([lang, 'en'], { type: 'region', fallback: 'code' });
+          const members = (catalogue.deliveryGroups ?? [])
+            .flatMap((g) => g.members)
+            .map((code) => ({ countryCode: code, countryName: names.of(code) ?? code }))
+            .sort((a, b) => a.countryName.localeCompare(b.countryName, lang));
+          return [...own, ...members];
         },
         listChristmasDeliveryInfo: (_: unknown, __: unknown, ctx: Ctx) => (caller(ctx), {
           home_banner_christmas_orders: null,
@@ -808,7 +823,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
           caller(ctx);
           const code = String(args.deliveryCountry ?? '').toUpperCase();
           let problem: string | null = null;
-          if (!country(code)) problem = 'We do not deliver to this country.';
+          if (!deliverable(code)) problem = 'We do not deliver to this country.';
           else if (!isValidPostalCode(code, String(args.deliveryPostalCode ?? ''))) problem = 'The postal code is not valid.';
           else if (COUNTRIES_WITH_STATES.has(code) && !String(args.deliveryRegion ?? '').trim()) problem = 'The state is required.';
           return shippingOptions(args.lang, args.locale, code, problem);
@@ -818,7 +833,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
           const user = typeof args.country_code === 'string' ? args.country_code.toUpperCase() : deliveryCountry(profile(identity.uid));
           const groups = catalogue.deliveryGroups ?? [];
           // A country without an entry of its own is delivered to as one of its group ("EUROPE").
-          const group = user && !country(user) ? (groups.find((g) => g.members.includes(user)) ?? null) : null;
+          const group = groupOf(user);
           const mine = country(user) ?? group;
           const entry = (c: { code: string; minDays: number; maxDays: number; names: Record<string, [string, string]> }, alpha3: string | null, isUsers: boolean) => {
             const [name, withPreposition] = localized(c.names, args.lang);
