@@ -5,10 +5,11 @@ const EMAIL = 'rae@example.com';
 const OLD = 'forgotten-password';
 const NEW = 'remembered-password';
 
-test('resetting a forgotten password: an unknown address is named, then the mail, a new password set through its link, and signing in with it', async ({ device, backend }, testInfo) => {
+test('resetting a forgotten password: an unknown address is named, then the mail in the phone\'s English, a new password set through its link, and signing in with it', async ({ device, backend }, testInfo) => {
   test.setTimeout(90_000);
   await verifiedAccount(backend, EMAIL, OLD);
-  const phone = await device();
+  // An Australian phone: the app speaks en_AU, and the mail says so.
+  const phone = await device({ init: { locale: 'en-AU' } });
   // The unknown address is an HTTP 400 of the backend, which the browser reports.
   phone.expectConsoleError(/status of 400/);
   const { page } = phone;
@@ -31,7 +32,7 @@ test('resetting a forgotten password: an unknown address is named, then the mail
   await page.getByTestId('resetpassword-send').click();
   await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('screen-signin')).toBeVisible();
-  await expect.poll(async () => (await outbox(backend, EMAIL)).map((m) => m.kind)).toEqual(['resetPassword']);
+  await expect.poll(async () => (await outbox(backend, EMAIL)).map((m) => [m.kind, m.language])).toEqual([['resetPassword', 'en-AU']]);
 
   const mailbox = await page.context().newPage();
   await mailbox.goto('/mailbox');

@@ -11,8 +11,9 @@ async function outbox(backend: TestBackend, to: string): Promise<OutboxMessage[]
 
 const grey = async (locator: import('@playwright/test').Locator) => (await locator.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(230, 230, 230)';
 
-test('signing up by e-mail: disabled until valid, the verification mail, resend, and its link leads to the library', async ({ device, backend }, testInfo) => {
-  const { page } = await device();
+test('signing up by e-mail: disabled until valid, the verification mail in the phone\'s English, resend, and its link leads to the library', async ({ device, backend }, testInfo) => {
+  // An American phone: the app speaks en_US, and the mails say so.
+  const { page } = await device({ init: { locale: 'en-US' } });
   await page.goto('/');
   await expect(page.getByTestId('screen-intro')).toBeVisible();
   await page.getByTestId('intro-signup').click();
@@ -45,6 +46,7 @@ test('signing up by e-mail: disabled until valid, the verification mail, resend,
   await expect(resent.getByText('new@example.com')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('email-resent.png') });
   await expect.poll(() => outbox(backend, 'new@example.com').then((m) => m.length)).toBe(2);
+  expect((await outbox(backend, 'new@example.com')).map((m) => m.language)).toEqual(['en-US', 'en-US']);
   await resent.getByText('Got it').click();
   await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
 
