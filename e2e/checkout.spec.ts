@@ -357,6 +357,31 @@ test.describe('the checkout steps', () => {
     expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Jonas', delivery_country_code: 'DE' })]);
   });
 
+  test('Poland, delivered to as one of the Europe group: the country filled from the device, shipping offered, paid', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'ola@example.com', 'en-PL');
+    const { page } = s.phone;
+    await s.fillBag('PL');
+    await openContactStep(s.phone);
+    await expect(page.getByTestId('customer_country_code')).toHaveValue('Poland');
+    await expect(page.getByTestId('customer_country_code_phone')).toHaveValue('+48');
+    await page.getByTestId('customer_first_name').fill('Ola');
+    await page.getByTestId('customer_last_name').fill('Nowak');
+    await page.getByTestId('customer_address_1').fill('Marszałkowska 1');
+    await page.getByTestId('customer_postal_code').fill('00-950');
+    await page.getByTestId('customer_city').fill('Warszawa');
+    await page.getByTestId('primary_phone').fill('512345678');
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('verify-address')).toContainText('Warszawa');
+    await page.getByText('Yes, looks good!').click();
+
+    await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
+    await expect(page.getByTestId('shipping-option-standard-warning')).toHaveCount(0);
+    await page.getByTestId('shipping-submit').click();
+    await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Ola!');
+    expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Ola', delivery_country_code: 'PL' })]);
+  });
+
   test('Australia, free: eight states, a four-digit postcode, a full discount; rows at 0 and "Complete order" without a payment page', async ({ device, backend }) => {
     const s = await stepShopper(backend, device, 'kim@example.com', 'en-AU');
     const { page } = s.phone;
