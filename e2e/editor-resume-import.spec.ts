@@ -1,0 +1,46 @@
+// A spread left open in the editor comes back after a reload, and photos picked there
+// still reach the book. The reopened editor stands on the library (the start-up opens it
+// over the app's first screen), so the save that an overflowing import starts ends there.
+import { test, expect } from './fixtures';
+import { signedInAccount } from './library';
+import { cell, expectAlbumCount, libraryOf, numberedPhotos, openAlbum, upload } from './photoPicker';
+import { storedBeforeReload } from './storedState';
+
+test('a spread left open across a reload takes eight photos: six on it, two on a spread made after it, and the save lands on the library', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const d = await device({ platform: 'android' });
+  await signedInAccount(d, backend, 'resume-import@example.com');
+  const { page, bridge } = d;
+  const productId = await bridge<string>('library.createBook');
+  await bridge('navigation.navigate', 'book', { id: productId });
+  await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('screen-book').getByTestId('book-create-spread').tap();
+  const editor = page.getByTestId('edit-content-spread');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+  const spreadId = (await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
+
+  await storedBeforeReload(d, { slice: ['editpost', spreadId] });
+  await page.reload();
+  await expect(editor).toBeVisible({ timeout: 30_000 });
+  expect((await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id).toBe(spreadId);
+
+  await page.getByTestId('edit-button-images').tap();
+  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  const photos = await numberedPhotos(8, 'resume');
+  await upload(d, photos);
+  await expectAlbumCount(d, 'This computer', 8);
+  await openAlbum(d, 'This computer');
+  for (const photo of photos) await cell(d, photo.name).tap();
+  await page.getByTestId('picker-confirm').tap();
+  await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
+
+  await expect(editor).toHaveCount(0, { timeout: 60_000 });
+  await expect(page.getByTestId('screen-library')).toBeVisible();
+  const imagesPerSpread = async () => {
+    const book = (await libraryOf(d))[productId];
+    return (book?.contentIds ?? []).map((id) => Object.keys(book!.content?.[id]?.images ?? {}).length).filter((n) => n > 0);
+  };
+  await expect.poll(imagesPerSpread, { timeout: 60_000 }).toEqual([6, 2]);
+  const book = (await libraryOf(d))[productId]!;
+  expect(Object.keys(book.content![spreadId].images)).toHaveLength(6);
+});
