@@ -6,6 +6,8 @@ import { expect, type Device, type TestBackend } from './fixtures';
 export interface OutboxMessage {
   to: string;
   kind: string;
+  /** The language tag the mail was asked for in, or null. */
+  language: string | null;
   link: string;
   oobCode: string;
 }

@@ -2,6 +2,7 @@ import { test, expect, type TestBackend } from './fixtures';
 
 interface OutboxMessage {
   to: string;
+  language: string | null;
   link: string;
 }
 
