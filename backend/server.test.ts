@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
@@ -116,6 +117,33 @@ describe('protected routes', () => {
     const b = await start();
     const res = await fetch(`${b.url}/echo/small`, { method: 'POST', body: JSON.stringify({ long: 'x'.repeat(100) }) });
     expect(res.status).toBe(413);
+  });
+
+  /** Sends `pieces` one write each, with the total length declared or in chunks; the status and body of the answer, or null when the connection was cut. */
+  const send = (b: RunningBackend, pieces: string[], declared: boolean) =>
+    new Promise<{ status: number; body: string } | null>((resolve) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (declared) headers['content-length'] = String(Buffer.byteLength(pieces.join('')));
+      const req = request(`${b.url}/echo/small`, { method: 'POST', headers }, (res) => {
+        let body = '';
+        res.on('data', (d: Buffer) => (body += d.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('error', () => resolve(null));
+      });
+      req.on('error', () => resolve(null));
+      for (const piece of pieces) req.write(piece);
+      req.end();
+    });
+
+  it.each([
+    ['its length declared', true],
+    ['in chunks of unknown length', false],
+  ])('read a body sent in pieces with %s whole, and refuse one over the limit', async (_, declared) => {
+    const b = await start();
+    expect(await send(b, ['{"a":', '"x', 'y"}'], declared)).toEqual({ status: 200, body: '{"a":"xy"}' });
+    // Over the limit: a 413, or with no length declared the connection is cut once the limit is passed.
+    const over = await send(b, ['{"a":"', 'x'.repeat(10), 'y'.repeat(10), '"}'], declared);
+    expect(over === null ? 'cut' : over.status).toBe(declared ? 413 : 'cut');
   });
 });
 

@@ -49,18 +49,25 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       req.resume();
       return;
     }
-    const chunks: Buffer[] = [];
+    // With its length declared, the body goes into one buffer as it comes: no copy of it all at the end.
+    let whole = Number.isSafeInteger(declared) && declared > 0 ? Buffer.allocUnsafe(declared) : null;
+    let chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
+      if (size + chunk.length > limit) {
         reject(new HttpError(413, 'payload-too-large', `The body is larger than ${limit} bytes.`));
         req.destroy();
         return;
       }
-      chunks.push(chunk);
+      if (whole && size + chunk.length > whole.length) {
+        chunks = [whole.subarray(0, size)];
+        whole = null;
+      }
+      if (whole) chunk.copy(whole, size);
+      else chunks.push(chunk);
+      size += chunk.length;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(whole ? whole.subarray(0, size) : Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

@@ -181,7 +181,7 @@ export function storageModule(options: StorageOptions = {}): BackendModule {
       if (target.kind === 'image') await checkImage(contentType, data);
       stored = objects.commit(target.path, await objects.stage(data), contentType, customMetadata);
     } catch (e) {
-      if (early) resize.drop();
+      if (early) resize.drop(early);
       throw e;
     }
     // Begun in the same step as the record, so the newest stored upload is the one whose copy stays.

@@ -7,7 +7,8 @@ import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrateSchema, openDatabase } from '../core/storage';
 import { FileStore } from './files';
-import { storageModule, type StorageService } from './index';
+import { storageModule, type StorageOptions, type StorageService } from './index';
+import { resizeCopies } from './resize';
 import { productRecord, startTestBackend, type TestBackend } from './testSupport';
 
 // The bytes of stored objects on disk: where they live, what a crash leaves, and
@@ -29,8 +30,8 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function start(maxUploadBytes = 1024 * 1024): Promise<TestBackend> {
-  t = await startTestBackend([storageModule({ maxUploadBytes })], { dataDir });
+async function start(maxUploadBytes = 1024 * 1024, resizeImage?: StorageOptions['resizeImage']): Promise<TestBackend> {
+  t = await startTestBackend([storageModule({ maxUploadBytes, resizeImage })], { dataDir });
   t.db.adminUpdate({ '/products/p1': productRecord('alice') });
   return t;
 }
@@ -133,6 +134,40 @@ describe('bytes on disk', () => {
     await again.close();
     t = null;
     expect(storedFiles()).toEqual([]);
+  });
+
+  it('leaves no file of the copies of an upload that was refused after they were made', async () => {
+    // The copies are made from any bytes, so they exist before the picture is found unreadable.
+    const b = await start(undefined, async (data) => ({ large: data, thumbnail: data }));
+    const notAPicture = Buffer.concat([jpeg.subarray(0, 3), Buffer.from('no picture follows')]);
+    expect((await upload(b, path('i1'), notAPicture)).status).toBe(400);
+    await b.backend.use<StorageService>('storage').idle();
+    await b.close();
+    t = null;
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('leaves no file of the copies of an older upload that ends after a newer one', async () => {
+    const held: (() => void)[] = [];
+    const b = await start(undefined, async (data) => {
+      await new Promise<void>((release) => held.push(release));
+      return resizeCopies(data);
+    });
+    const older = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#a02020' } }).jpeg().toBuffer();
+    expect((await upload(b, path('i1'), older)).status).toBe(200);
+    expect((await upload(b, path('i1'), jpeg)).status).toBe(200);
+    while (held.length < 2) await new Promise((r) => setTimeout(r, 5));
+    held[1]();
+    while (b.db.read('/images/alice/products/i1/sizes/1200/state') !== 'ready') await new Promise((r) => setTimeout(r, 5));
+    held[0]();
+    await b.backend.use<StorageService>('storage').idle();
+    await b.close();
+    t = null;
+    // The newer picture and its two copies.
+    expect(storedFiles()).toHaveLength(3);
+    const again = await start();
+    expect(await sameBytes(again, path('i1'), jpeg)).toBe(true);
+    expect(await sameBytes(again, 'users/alice/products/p1/sizes/1200/i1', await resizeCopies(jpeg).then((c) => c.large))).toBe(true);
   });
 
   it('answers a health check while a large upload is being stored', async () => {

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { RESIZED_IMAGE_SIZE, resizedImagePath, THUMBNAIL_IMAGE_SIZE, type ImageRecord } from '../../src/platform/cloudStorage/protocol';
 import type { BackendLog } from '../core/log';
 import type { DatabaseService } from '../database';
+import type { StagedFile } from './files';
 import type { ObjectStore } from './objects';
 
 export interface ImageRef {
@@ -72,13 +73,19 @@ export interface ResizeStepOptions {
   resize?: (data: Buffer) => Promise<ResizedCopies>;
 }
 
-/** A resize begun before the upload's file was stored. */
-export interface EarlyResize {
-  readonly result: Promise<ResizedCopies | null>;
+/** The copies of one upload written to disk, not yet named by any record. */
+export interface StagedCopies {
+  large: StagedFile;
+  thumbnail: StagedFile | null;
 }
 
-/** What a resize left for the record: its copies, null when undecodable, or nothing when a newer upload took over. */
-type Outcome = ResizedCopies | null | undefined;
+/** A resize begun before the upload's file was stored; its copies are written as soon as it ends. */
+export interface EarlyResize {
+  readonly result: Promise<StagedCopies | null>;
+}
+
+/** What a resize left for the record: its written copies, null when undecodable, or nothing when a newer upload took over. */
+type Outcome = StagedCopies | null | undefined;
 
 /**
  * The step the hosted backend runs after each product-image upload: the image
@@ -124,16 +131,22 @@ export class ResizeStep {
    */
   prepare(data: Buffer): EarlyResize | null {
     if (this.running + this.waiting.length >= 2 * this.concurrency) return null;
-    const result = this.enqueue(() => this.resize(data)).catch(() => null);
+    // The copies are written outside the slot, beside the upload's own file rather than after it.
+    const result = this.enqueue(() => this.resize(data).catch(() => null)).then((copies) => this.stage(copies));
     // From here a record or a drop is owed, so `idle` waits for the upload to end either way.
     this.finishing++;
     return { result };
   }
 
-  /** The upload of an early resize was not stored: its copies are left unwritten. */
-  drop(): void {
-    this.finishing--;
-    this.settle();
+  /** The upload of an early resize was not stored: its copies go once written. */
+  drop(early: EarlyResize): void {
+    early.result
+      .then((staged) => this.discard(staged))
+      .catch((e) => this.failed(e))
+      .finally(() => {
+        this.finishing--;
+        this.settle();
+      });
   }
 
   /**
@@ -154,7 +167,11 @@ export class ResizeStep {
     this.db.adminUpdate({ [recordPath(image)]: record });
     // The slot bounds the decoding and scaling only: writing the copies and the record
     // waits on the disk, and a resize waiting for a slot meanwhile would wait on it too.
-    const outcome = early ? early.result : this.enqueue(() => this.readAndResize(image, sourcePath, gen));
+    const outcome = early
+      ? early.result
+      : this.enqueue(() => this.readAndResize(image, sourcePath, gen)).then((copies) =>
+          copies === undefined || !this.current(image, gen) ? undefined : this.stage(copies),
+        );
     if (!early) this.finishing++;
     outcome
       .then((copies) => this.record(image, path, gen, uid, copies))
@@ -189,7 +206,7 @@ export class ResizeStep {
     return this.generation.get(key(image)) === gen;
   }
 
-  private async readAndResize(image: ImageRef, sourcePath: string, gen: number): Promise<Outcome> {
+  private async readAndResize(image: ImageRef, sourcePath: string, gen: number): Promise<ResizedCopies | null | undefined> {
     if (!this.current(image, gen)) return undefined;
     const data = await this.objects.data(sourcePath);
     if (!data || !this.current(image, gen)) return undefined;
@@ -197,19 +214,35 @@ export class ResizeStep {
     return this.resize(data).catch(() => null);
   }
 
-  private async record(image: ImageRef, path: string, gen: number, uid: string, copies: Outcome): Promise<void> {
-    // A newer upload or a delete of the same image took over meanwhile.
-    if (copies === undefined || !this.current(image, gen)) return;
-    const [staged, stagedThumbnail] = await Promise.all([
-      copies ? this.objects.stage(copies.large) : null,
-      copies?.thumbnail ? this.objects.stage(copies.thumbnail) : null,
+  /** Writes the copies to disk (null: the upload did not decode); on a failed write none stays. */
+  private async stage(copies: ResizedCopies | null): Promise<StagedCopies | null> {
+    if (!copies) return null;
+    const [large, thumbnail] = await Promise.allSettled([
+      this.objects.stage(copies.large),
+      copies.thumbnail ? this.objects.stage(copies.thumbnail) : null,
     ]);
-    // Checked again after the write: from here on to the record nothing waits, so the newest upload's copy stays.
+    if (large.status === 'fulfilled' && thumbnail.status === 'fulfilled') return { large: large.value, thumbnail: thumbnail.value };
+    if (large.status === 'fulfilled') this.objects.discard(large.value);
+    if (thumbnail.status === 'fulfilled' && thumbnail.value) this.objects.discard(thumbnail.value);
+    throw large.status === 'rejected' ? large.reason : (thumbnail as PromiseRejectedResult).reason;
+  }
+
+  private discard(staged: StagedCopies | null | undefined): void {
+    if (!staged) return;
+    this.objects.discard(staged.large);
+    if (staged.thumbnail) this.objects.discard(staged.thumbnail);
+  }
+
+  private record(image: ImageRef, path: string, gen: number, uid: string, copies: Outcome): void {
+    if (copies === undefined) return;
+    // A newer upload or a delete of the same image took over meanwhile. From this check to the record
+    // nothing waits, so the newest upload's copy stays.
     if (!this.current(image, gen)) {
-      if (staged) this.objects.discard(staged);
-      if (stagedThumbnail) this.objects.discard(stagedThumbnail);
+      this.discard(copies);
       return;
     }
+    const staged = copies?.large ?? null;
+    const stagedThumbnail = copies?.thumbnail ?? null;
     const corrupt = staged === null;
     const thumbnailPath = resizedImagePath(image.creatorId, image.productId, image.imageId, THUMBNAIL_IMAGE_SIZE);
     if (staged) this.objects.commit(path, staged, 'image/jpeg', {});
