@@ -14,9 +14,10 @@ import { servicePaths } from '../src/platform/backend/protocol';
 import { storageRoutes } from '../src/platform/cloudStorage/protocol';
 import { figure, median, report, type Sample } from './harness';
 
-const RUNS = 7;
+// Runs by turns with the reference; the ratio of two medians of few runs moves with whatever else the machine does.
+const RUNS = 21;
 const AT_ONCE = 8;
-const BATCHES = 7;
+const BATCHES = 11;
 
 // A photo-like picture: smooth shapes with fine grain, so the JPEG is neither trivial nor pure noise.
 const width = 4000;
