@@ -362,6 +362,44 @@ describe('a start without a network', () => {
     expect(device.currentUser).toBeNull();
     expect(keeper.kept).toEqual({ token: null, user: null });
   });
+
+  describe('a start whose token request the service answers with a failure', () => {
+    const failures: [string, () => Response][] = [
+      ['a busy gateway (503, a page)', () => new Response('<html>busy</html>', { status: 503, headers: { 'content-type': 'text/html' } })],
+      ['a failing service (500)', () => Response.json({ error: { code: 'internal', message: 'Internal error.' } }, { status: 500 })],
+      ['an answer cut short', () => new Response('{"session":{"idTo', { status: 200, headers: { 'content-type': 'application/json' } })],
+    ];
+
+    it.each(failures)('keeps the signed-in user through %s, and confirms them once the service answers', async (_name, failure) => {
+      const keeper = deviceKeeper();
+      const first = new AuthClient({ baseUrl: t.url }, keeper, t.now);
+      clients.push(first);
+      const uid = (await first.createUserWithEmailAndPassword('busy@example.com', 'secret1')).user.uid;
+
+      let failing = true;
+      const plain = globalThis.fetch;
+      globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+        failing && String(input).endsWith('/auth/token') ? Promise.resolve(failure()) : plain(input, init)) as typeof fetch;
+      try {
+        const device = new AuthClient({ baseUrl: t.url }, keeper, t.now);
+        clients.push(device);
+        const seen: (string | null)[] = [];
+        device.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+        await device.ready();
+        await Promise.resolve();
+        expect(device.currentUser).toMatchObject({ uid, email: 'busy@example.com' });
+        expect(seen).toEqual([uid]);
+
+        failing = false;
+        expect(await lookupStatus(await device.getIdToken())).toBe(200);
+        expect(seen).toEqual([uid]);
+        expect(keeper.kept.user).toMatchObject({ uid });
+        expect(keeper.kept.token).not.toBeNull();
+      } finally {
+        globalThis.fetch = plain;
+      }
+    });
+  });
 });
 
 describe('the Node session', () => {

@@ -38,6 +38,9 @@ const RETRY_MAX_MS = 30_000;
 /** A request left unanswered (a stalled network) fails as unreachable after this long, as the hosted service's client does. */
 const REQUEST_TIMEOUT_MS = 30_000;
 
+/** Failures of a token request that leave the stored session as it was, to be tried again. */
+const SESSION_UNANSWERED: ReadonlySet<string> = new Set([AuthErrorCodes.networkRequestFailed, AuthErrorCodes.internalError]);
+
 function snapshot(info: UserInfo): AuthUser {
   return Object.freeze({
     ...info,
@@ -381,7 +384,9 @@ export class AuthClient implements Auth {
       }
       if (!answer.session && !this.user) await this.keepUser(null);
     } catch (e) {
-      if (!(e instanceof AuthError) || e.code !== AuthErrorCodes.networkRequestFailed || this.disposed) return;
+      // Only the service's answer ends a session: a failing service (a busy gateway's 503) or an
+      // answer that cannot be read says nothing of it, and counts as no answer at all.
+      if (!(e instanceof AuthError) || !SESSION_UNANSWERED.has(e.code) || this.disposed) return;
       // Meanwhile the user the device kept stands, without a token, as on a phone started offline.
       if (!this.user && this.keeper.lastUser) {
         const kept = await this.keeper.lastUser.load().catch(() => null);

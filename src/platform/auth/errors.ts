@@ -23,8 +23,8 @@ const SHARED_CODES: Record<string, string> = {
 export function toAuthError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
   if (e instanceof BackendRequestError) {
-    const code = e.code.startsWith('auth/') ? e.code : (SHARED_CODES[e.code] ?? 'auth/internal-error');
+    const code = e.code.startsWith('auth/') ? e.code : (SHARED_CODES[e.code] ?? AuthErrorCodes.internalError);
     return new AuthError(code, e.message);
   }
-  return new AuthError('auth/internal-error', e instanceof Error ? e.message : String(e));
+  return new AuthError(AuthErrorCodes.internalError, e instanceof Error ? e.message : String(e));
 }

@@ -53,6 +53,7 @@ export const AuthErrorCodes = {
   userTokenExpired: 'auth/user-token-expired',
   noCurrentUser: 'auth/no-current-user',
   networkRequestFailed: 'auth/network-request-failed',
+  internalError: 'auth/internal-error',
 } as const;
 
 export type AuthErrorCode = (typeof AuthErrorCodes)[keyof typeof AuthErrorCodes];
