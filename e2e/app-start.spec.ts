@@ -128,3 +128,16 @@ test('signed in, a forced upgrade lifted again gives way to the one library: bac
   await expect(page.getByTestId('screen-library')).toHaveCount(1);
   await expect(page.getByText('A newer Tovani is waiting')).toHaveCount(0);
 });
+
+test('signed in, restarts one right after the other each open the library, never the intro', async ({ device, backend }) => {
+  await verifiedAccount(backend, 'quick@example.com', 'secret123');
+  const d = await device();
+  const { page } = d;
+  await signInOnScreen(d, 'quick@example.com', 'secret123');
+  // Each restart comes as soon as the library shows: the start's own writes may not all have landed.
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('screen-intro')).toHaveCount(0);
+  }
+});

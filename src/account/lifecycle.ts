@@ -21,7 +21,15 @@ import type { AuthUser as ServiceUser } from '../platform/auth';
 import { clock } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
 import type { FacebookLogin } from '../platform/signInProviders';
-import { AUTHPROVIDER_FACEBOOK, AUTHPROVIDER_GOOGLE, AUTHPROVIDER_PASSWORD, AUTHPROVIDER_APPLE, STATUS_ACCOUNT_CONNECTED, STATUS_WAIT_AGREEMENT } from './constants';
+import {
+  AUTHPROVIDER_FACEBOOK,
+  AUTHPROVIDER_GOOGLE,
+  AUTHPROVIDER_PASSWORD,
+  AUTHPROVIDER_APPLE,
+  STATUS_ACCOUNT_CONNECTED,
+  STATUS_AUTHENTICATING,
+  STATUS_WAIT_AGREEMENT,
+} from './constants';
 import { accountSeams, cloudOf, type AccountOperation, type AccountState, type AccountThunk } from './environment';
 import { requestEmailVerification } from './emailAuth';
 import { errorCodeOf } from './errors';
@@ -43,8 +51,13 @@ const sameAddress = (x: string | null | undefined, y: string | null | undefined)
 
 export const initWithFirebaseUser =
   (user: ServiceUser | null | undefined, isInit = false): AccountThunk =>
-  (dispatch) =>
+  (dispatch, getState) => {
+    // The last run ended after the library was bound to this account and before the status saying
+    // so was stored (its slice writes later): that sign-in is over, and the account stands connected.
+    const state = getState();
+    if (user && state.user?.status === STATUS_AUTHENTICATING && state.library?.owner === user.uid) dispatch(setStatus(STATUS_ACCOUNT_CONNECTED));
     void dispatch(authenticationUpdated(user ?? null, isInit));
+  };
 
 export const authenticationUpdated =
   (user: ServiceUser | null | undefined, isInit = false): AccountThunk =>

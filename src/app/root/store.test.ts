@@ -8,6 +8,9 @@ import { generateLibrary } from '../../model/testing/libraryFixture';
 import { en } from '../../i18n/locales';
 import { isLocaleLoaded, setTranslations } from '../../i18n';
 import { getContentInEdit } from '../../editor';
+import { getIsAuthenticated, initWithFirebaseUser, setStatus, STATUS_ACCOUNT_CONNECTED, STATUS_AUTHENTICATING } from '../../account';
+import { setOwner } from '../../model';
+import type { AuthUser } from '../../platform/auth';
 
 afterEach(() => {
   resetBuildConstants();
@@ -208,5 +211,56 @@ describe('the library persisted per product', () => {
     const again = createRootStore({ storage: memoryKeyValue(Object.fromEntries(fileStore.data)).store, minWriteIntervalMs: 0 });
     await restoreRootStore(again.store, again.persistence, { files: memoryKeyValue(Object.fromEntries(fileStore.data)).store, older: null });
     expect(again.store.getState().preview.renderQueue.map((item) => item.contentId)).toEqual(['a', 'b']);
+  });
+});
+
+describe('a restart right after a sign-in', () => {
+  const account = {
+    uid: 'u1',
+    email: 'ann@example.com',
+    emailVerified: true,
+    isAnonymous: false,
+    displayName: null,
+    providerData: [{ providerId: 'password', uid: 'ann@example.com', email: 'ann@example.com' }],
+    metadata: {},
+  } as unknown as AuthUser;
+  // The start's read of the account record fails: the start decides from what the device holds.
+  const extra = { firebaseManager: { getRemoteUserData: () => Promise.reject(new Error('offline')) } };
+
+  async function start(fileStore: ReturnType<typeof memoryKeyValue>) {
+    const s = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000, extra });
+    await restoreRootStore(s.store, s.persistence, { files: fileStore.store, older: null });
+    return s;
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  // Cut short after the library was bound to the account (the status saying so not stored yet), or before.
+  it.each([
+    ['after the library was bound to the account, before its status was stored', true, STATUS_ACCOUNT_CONNECTED],
+    ['before the library was bound to the account', false, STATUS_AUTHENTICATING],
+  ])('a sign-in cut short %s: the next start finds the account as far as it got', async (_name, bound, status) => {
+    const fileStore = memoryKeyValue({});
+    const install = await start(fileStore);
+    await install.persistence.idle();
+
+    const signingIn = await start(fileStore);
+    // The sign-in's steps: the status goes out at once, the ones after it wait out the interval; the
+    // library, untouched until then, is written at once when it is bound to the account.
+    signingIn.store.dispatch(setStatus(STATUS_AUTHENTICATING));
+    await settle();
+    signingIn.store.dispatch({ type: 'UserState/AUTHENTICATION_UPDATE', payload: { authenticated: true, user: account } });
+    if (bound) {
+      signingIn.store.dispatch(setOwner('u1'));
+      signingIn.store.dispatch(setStatus(STATUS_ACCOUNT_CONNECTED));
+    }
+    await settle();
+    expect(JSON.parse(fileStore.data.get('user')!).status).toBe(STATUS_AUTHENTICATING);
+    expect(JSON.parse(fileStore.data.get('library')!).owner || null).toBe(bound ? 'u1' : null);
+
+    // The next start, with the session still standing.
+    const next = await start(fileStore);
+    next.store.dispatch(initWithFirebaseUser(account, true) as never);
+    expect(next.store.getState().user.status).toBe(status);
+    expect(getIsAuthenticated(next.store.getState())).toBe(bound);
   });
 });
