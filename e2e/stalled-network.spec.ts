@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { signInOnScreen, verifiedAccount } from './accounts';
+import { signInOnScreen, userOf, verifiedAccount } from './accounts';
 
 test('a start whose session request goes unanswered leaves the splash, and the library comes once the network answers', async ({ device, backend }) => {
   test.setTimeout(120_000);
@@ -36,4 +36,33 @@ test('the cart whose shop requests go unanswered shows the error sheet in the en
   await page.unroute('**/graphql');
   await sheet.getByText('Okay', { exact: true }).click();
   await expect(page.getByTestId('screen-library')).toBeVisible();
+});
+
+test.describe('a start whose session request the service answers with a failure stays signed in', () => {
+  const failures: [string, { status: number; contentType: string; body: string }][] = [
+    ['a busy gateway', { status: 503, contentType: 'text/html', body: '<html>busy</html>' }],
+    ['an answer cut short', { status: 200, contentType: 'application/json', body: '{"session":{"idTo' }],
+  ];
+  for (const [name, answer] of failures) {
+    test(`${name}: the library, never the intro, and the session still stands`, async ({ device, backend }) => {
+      const email = `failing-${answer.status}@example.com`;
+      await verifiedAccount(backend, email, 'secret123');
+      const phone = await device();
+      const { page } = phone;
+      await signInOnScreen(phone, email, 'secret123');
+      if (answer.status >= 400) phone.expectConsoleError(new RegExp(`status of ${answer.status}`));
+
+      let failed = 0;
+      await page.route('**/auth/token', (route) => (failed++ === 0 ? route.fulfill(answer) : route.continue()));
+      await page.reload();
+      await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('screen-intro')).toHaveCount(0);
+      expect(failed).toBeGreaterThan(1);
+      expect((await userOf(phone)).authenticated).toBe(true);
+      // A later start still finds the session.
+      await page.unroute('**/auth/token');
+      await page.reload();
+      await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    });
+  }
 });
