@@ -10,6 +10,7 @@ import { resetShellDependencies } from '../../app/shell/dependencies';
 import { getSortedContentFromProduct, libraryActions, type Content, type Product } from '../../model';
 import { shopNeighbours } from '../../shop';
 import { generateLibrary } from '../../model/testing/libraryFixture';
+import { loadLocale, seti18nLocale } from '../../i18n';
 import { createScreenStore } from './testing/screenStore';
 import { PrintCollectionScene } from './PrintCollectionScene';
 import { PrintCollectionSceneItemQuantity, printCardRenderCount, printQuantityRenderCount } from './PrintCollectionSceneItem';
@@ -227,6 +228,35 @@ describe('the rows', () => {
   it('shows the total in the header', () => {
     open(collection([2, undefined, 0]));
     expect(screen.getByText('4 prints')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', '1 print', '2 prints'],
+    ['de', '1 Abzug', '2 Abzüge'],
+    ['sv', '1 utskrift', '2 utskrifter'],
+    ['fr', '1 tirage', '2 tirages'],
+    ['nl', '1 afdruk', '2 afdrukken'],
+  ])('in %s names one print in the singular and two in the plural', async (code, one, two) => {
+    await loadLocale(code);
+    // the store chooses the device's language as it starts: the user's choice comes after
+    const inLanguage = (quantities: number[]) => {
+      const opened = open(collection(quantities));
+      act(() => {
+        seti18nLocale(code);
+        opened.store.dispatch({ type: 'SettingsState/SET_LOCALE', payload: code });
+      });
+      opened.view.rerender(<PrintCollectionScene route={{ params: { id: 'pc' } }} />);
+      return opened;
+    };
+    try {
+      const single = inLanguage([1]);
+      expect(screen.getByText(one)).toBeTruthy();
+      single.view.unmount();
+      inLanguage([1, 1]);
+      expect(screen.getByText(two)).toBeTruthy();
+    } finally {
+      seti18nLocale('en');
+    }
   });
 });
 
