@@ -61,4 +61,29 @@ test.describe('cloud status sheets', () => {
     await expect(sheet).toHaveCount(0);
     expect(await bridge('navigation.popupCallbacksRun')).toEqual([0]);
   });
+
+  test('on a German phone the book\'s syncing banner counts one waiting photo in the singular and two in the plural', async ({ device, backend }) => {
+    const d = await device({ init: { locale: 'de-DE' } });
+    const { page, bridge } = d;
+    const { books } = await generateLibrary(d, backend, { email: 'syncing@example.com', books: [2], photosPerSpread: 1 });
+    const book = books[0]!;
+    // photos of the book still waiting for their upload: no job of the queue takes them
+    const waiting = (i: number) =>
+      bridge('store.dispatch', { type: 'SyncState/SAVE_IMAGE_TO_SYNC_LIST', payload: { productId: book.id, contentId: book.contentIds[1], imageId: `waiting-${i}`, status: 'START', direction: 'UP' } });
+    const banner = page.getByTestId('message-banner');
+    const openBook = async () => {
+      await page.getByTestId('screen-library').getByTestId('product-tile').first().click();
+      await expect(page.getByTestId('screen-book')).toBeVisible();
+    };
+
+    await waiting(0);
+    await openBook();
+    await expect(banner).toHaveText(/^1 Bild wird synchronisiert\s*$/);
+
+    await bridge('navigation.goBack');
+    await expect(page.getByTestId('screen-library')).toBeVisible();
+    await waiting(1);
+    await openBook();
+    await expect(banner).toHaveText(/^2 Bilder werden synchronisiert\s*$/);
+  });
 });

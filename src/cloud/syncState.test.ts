@@ -7,6 +7,7 @@ import { Navigation } from '../app/navigation/Navigation';
 import { resetShellDependencies } from '../app/shell/dependencies';
 import { restoreAction } from '../app/store/restore';
 import { shellState } from '../app/testing/shellState';
+import { loadLocale, seti18nLocale, t } from '../i18n';
 import { SyncError } from './syncErrors';
 import { getSyncImages } from './syncSelectors';
 import {
@@ -173,6 +174,29 @@ describe('sync banners', () => {
     onScreen('book');
     await otherProductViewed.store.dispatch(checkSyncStatus('p1'));
     expect(otherProductViewed.banners()).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Syncing 1 image', 'Syncing 3 images'],
+    ['de', '1 Bild wird synchronisiert', '3 Bilder werden synchronisiert'],
+    ['sv', 'Synkar 1 bild', 'Synkar 3 bilder'],
+    ['fr', 'Synchronisation de 1 image', 'Synchronisation de 3 images'],
+    ['nl', '1 foto synchroniseren', "3 foto's synchroniseren"],
+  ])('in %s the syncing banner counts one image in the singular and more in the plural', async (code, one, three) => {
+    await loadLocale(code);
+    seti18nLocale(code);
+    onScreen('book');
+    const text = async (count: number) => {
+      const { store, banners } = makeStore({ lastViewed: 'p1', sync: { images: images('p1', ['c1'], count, 'START') } });
+      await store.dispatch(checkSyncStatus('p1'));
+      return banners().map((b) => t(b.labelKey!, b.labelOptions));
+    };
+    try {
+      expect(await text(1)).toEqual([one]);
+      expect(await text(3)).toEqual([three]);
+    } finally {
+      seti18nLocale('en');
+    }
   });
 
   it('turns the banners of products into done banners only when done, leaving the others', async () => {

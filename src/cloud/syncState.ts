@@ -356,7 +356,8 @@ export const checkSyncStatus =
             addMessage({
               id: productId,
               productId,
-              labelKey: 'Cloud_sync',
+              // the banner's text has a plural only; one image takes the same text's singular
+              labelKey: product.syncing === 1 ? 'msg_status_imagesync_syncing_homeview.one' : 'Cloud_sync',
               icon: 'sync',
               animateIcon: true,
               labelOptions: { remainingImages: product.syncing },
