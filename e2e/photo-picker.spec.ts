@@ -133,4 +133,31 @@ test.describe('the photo picker', () => {
     await page.waitForTimeout(700);
     await page.screenshot({ path: testInfo.outputPath('picker-preview-tablet.png') });
   });
+
+  test('on a German phone the month bar shows every month\'s whole name, the chosen one in semi-bold too', async ({ device, backend }, testInfo) => {
+    await verifiedAccount(backend, EMAIL, PASSWORD);
+    const d = await device({ platform: 'android', init: { locale: 'de-DE' } });
+    await signInOnScreen(d, EMAIL, PASSWORD);
+    const { page, bridge } = d;
+    await bridge('photos.openCameraRoll', 'print_collection');
+    await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+    await dismissHint(d);
+    await openAlbum(d, 'Samples');
+    const months = page.getByTestId('picker-months');
+    const september = months.getByText('September 2026', { exact: true });
+    await expect(september).toBeVisible();
+    // "September 2026" is one of the longest month names: chosen, it is drawn in semi-bold
+    await september.click();
+    await expect(september).toHaveCSS('font-family', /Semibold/i);
+    const labels = await months.evaluate((bar) =>
+      Array.from(bar.querySelectorAll('[data-testid^="picker-months-"] div[dir="auto"]')).map((label) => ({
+        text: label.textContent,
+        cut: label.scrollWidth > label.clientWidth + 1,
+      })),
+    );
+    expect(labels.length).toBeGreaterThan(2);
+    const cut = labels.filter((label) => label.cut).map((label) => label.text);
+    expect(cut).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath('months-german.png') });
+  });
 });

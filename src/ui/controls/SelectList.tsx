@@ -52,7 +52,8 @@ const Chip = React.memo(function Chip({
       onPress={() => {
         if (!selected) onSelect?.(item.value);
       }}
-      style={[styles.chip, { minWidth: width, width }, selected ? styles.selectedChip : null]}
+      // a floor, not a cap: a long label (a month in semi-bold) widens its chip rather than being cut
+      style={[styles.chip, { minWidth: width }, selected ? styles.selectedChip : null]}
     >
       {item.icon ? <Icon name={item.icon} size={34} style={styles.chipIcon} iconStyle={{ color: selected ? Colors.ore0 : Colors.ore1 }} /> : null}
       <Text numberOfLines={1} style={[Styles.text, item.icon ? styles.smallTitle : null, selected ? Styles.textStyleSemiBold : null]}>
