@@ -185,3 +185,26 @@ test("at the end of a 34-print collection the last print's quantity lies clear o
   await quantity.press('Enter');
   await expect.poll(() => quantityOf(backend, prints.id, last)).toBe(4);
 });
+
+test('on a German phone the header counts one print as "1 Abzug" and two as "2 Abzüge", as the home tile does', async ({ device, backend }) => {
+  const phone = await device({ init: { locale: 'de-DE' } });
+  const library = await generateLibrary(phone, backend, { email: 'abzug@example.com', printCollections: 1, printsPerCollection: 1 });
+  const [prints] = library.printCollections;
+  const [only] = prints.contentIds;
+  await openCollection(phone, prints.id);
+  const header = phone.page.getByTestId('scroll-scene-header');
+  // down to one print, then up to two: what the header says follows the stored total
+  while ((await quantityOf(backend, prints.id, only)) > 1) {
+    const q = await quantityOf(backend, prints.id, only);
+    await phone.page.getByTestId(`print-minus-${only}`).click();
+    await expect.poll(() => quantityOf(backend, prints.id, only)).toBe(q - 1);
+  }
+  await expect(header).toContainText('1 Abzug');
+  await expect(header).not.toContainText('Abzüge');
+  await phone.page.getByTestId(`print-plus-${only}`).click();
+  await expect.poll(() => quantityOf(backend, prints.id, only)).toBe(2);
+  await expect(header).toContainText('2 Abzüge');
+
+  await phone.bridge('navigation.goBack');
+  await expect(phone.page.getByTestId('screen-library').getByTestId('product-title-prints')).toHaveText('2 Abzüge');
+});
