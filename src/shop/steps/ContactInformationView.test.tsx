@@ -1,7 +1,9 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigation } from '../../app';
+import { loadLocale, seti18nLocale } from '../../i18n';
+import { sv } from '../../i18n/locales/sv';
 import { recordingShop, renderOrders } from '../orders/testing';
 import { ContactInformationScene } from './ContactInformationView';
 import type { StoredProfile } from './contactForm';
@@ -38,11 +40,15 @@ interface Setup {
   deviceRegion?: string;
 }
 
+/** The shop's countries named in the asked language, as the shop names them. */
+const countriesIn = (lang: unknown) => (lang === 'sv_SE' ? countries.map((c) => ({ ...c, label: ({ SE: 'Sverige', US: 'USA', DE: 'Tyskland', CA: 'Kanada' } as Record<string, string>)[c.value] })) : countries);
+let switchLanguage: (lang: string) => void = () => undefined;
+
 async function open(setup: Setup = {}) {
-  const shop = recordingShop((name) => {
+  const shop = recordingShop((name, variables) => {
     if (name === 'GetMyProfile') {
       if (setup.fail) return Promise.reject(new TypeError('Failed to fetch'));
-      return { data: { getMyProfile: setup.profile === undefined ? ALVA : setup.profile, getUserInformation: { country: 'US' }, listDeliveryCountries: countries } };
+      return { data: { getMyProfile: setup.profile === undefined ? ALVA : setup.profile, getUserInformation: { country: 'US' }, listDeliveryCountries: countriesIn(variables?.lang) } };
     }
     if (name === 'PutUserProfile') {
       const fields = ['primary_phone', 'customer_address_1', 'customer_address_2', 'customer_postal_code', 'customer_city', 'customer_region', 'customer_country_code', 'customer_first_name', 'customer_last_name'];
@@ -51,17 +57,21 @@ async function open(setup: Setup = {}) {
     return { data: { listShippingOptions: [], listDeliveryInfo: null, getShippingOption: null } };
   });
   const sent: [string, Record<string, unknown> | undefined][] = [];
-  const view = renderOrders(
-    <ContactInformationScene
-      client={shop.client}
-      lang="en_GB"
-      deviceRegion={setup.deviceRegion ?? 'SE'}
-      accountEmail={setup.accountEmail ?? 'account@example.com'}
-      navigate={(name, params) => void sent.push([name, params])}
-      goBack={(event) => void sent.push(['back', event ? { event } : undefined])}
-    />,
-    shop.client,
-  );
+  function Host() {
+    const [lang, setLang] = useState('en_GB');
+    switchLanguage = setLang;
+    return (
+      <ContactInformationScene
+        client={shop.client}
+        lang={lang}
+        deviceRegion={setup.deviceRegion ?? 'SE'}
+        accountEmail={setup.accountEmail ?? 'account@example.com'}
+        navigate={(name, params) => void sent.push([name, params])}
+        goBack={(event) => void sent.push(['back', event ? { event } : undefined])}
+      />
+    );
+  }
+  const view = renderOrders(<Host />, shop.client);
   await settle();
   return { shop, sent, view };
 }
@@ -152,6 +162,33 @@ describe('the contact step', () => {
     await act(async () => void fireEvent.keyDown(field('email'), { key: 'Enter' }));
     await settle();
     expect(shop.sent('PutUserProfile')).toHaveLength(1);
+  });
+
+  it('a language switch after a failed submit: the messages and country names follow it, the typed values and the unread fields stay', async () => {
+    const { shop } = await open({ profile: null });
+    await type('customer_first_name', 'Alva');
+    await type('customer_address_2', 'Port 🚪');
+    await submit();
+    expect(error('customer_last_name')).toBe('And what was the surname?');
+    expect(error('customer_postal_code')).toBe('You missed the postcode.');
+    await loadLocale('sv');
+    try {
+      await act(async () => {
+        seti18nLocale('sv');
+        switchLanguage('sv_SE');
+      });
+      await settle();
+      expect([error('customer_last_name'), error('customer_postal_code'), error('customer_address_2'), error('customer_first_name')]).toEqual([
+        sv.address_last_empty,
+        sv.address_zip_empty,
+        sv.authentication_error_wrongcharacter,
+        null,
+      ]);
+      expect([field('customer_first_name').value, field('customer_address_2').value, field('customer_country_code').value]).toEqual(['Alva', 'Port 🚪', 'Sverige']);
+      expect(shop.sent('GetMyProfile').map((q) => q.variables.lang)).toEqual(['en_GB', 'sv_SE']);
+    } finally {
+      act(() => seti18nLocale('en'));
+    }
   });
 
   it('a failed profile read leaves empty country lists that no submit passes, and its sheet leads back to the cart', async () => {

@@ -28,6 +28,7 @@ import {
   type StoredProfile,
 } from './contactForm';
 import { INPUT_LIMITS, fieldRules } from './fieldRules';
+import { useMessagesFollowLanguage } from './messagesFollowLanguage';
 
 type AnyAction = Parameters<ReturnType<typeof useAppDispatch>>[0];
 
@@ -70,6 +71,8 @@ export function ContactInformationScene({ client, lang, deviceRegion, accountEma
   const [countries, setCountries] = useState<CountryOption[]>([]);
   const sources = useRef<ContactSources | null>(null);
   const ticked = useWatch({ control: form.control, name: 'send_to_another_address' });
+  const loadedIn = useRef(lang);
+  useMessagesFollowLanguage(form, lang);
 
   useEffect(() => {
     AppAnalytics.logContentView('Address', 'checkout', 'address');
@@ -108,6 +111,25 @@ export function ContactInformationScene({ client, lang, deviceRegion, accountEma
     // The profile is read once per opening of the step.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    // A new app language names the countries in it; the typed values stay as they are.
+    if (loading || loadedIn.current === lang) return;
+    loadedIn.current = lang;
+    let live = true;
+    client
+      .query<ProfileAnswer>({ query: getMyProfile, variables: { lang }, fetchPolicy: 'no-cache' })
+      .then(({ data }) => {
+        const named = data?.listDeliveryCountries;
+        if (!live || !named?.length) return;
+        if (sources.current) sources.current = { ...sources.current, deliveryCountries: named };
+        setCountries(named);
+      })
+      .catch((error: unknown) => log.warn('ContactInformationView: the countries in the new language', error));
+    return () => {
+      live = false;
+    };
+  }, [client, lang, loading]);
 
   const toggleDelivery = (): void => {
     const next = !form.getValues('send_to_another_address');

@@ -2,6 +2,8 @@ import React from 'react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigation } from '../../app';
+import { loadLocale, seti18nLocale } from '../../i18n';
+import { sv } from '../../i18n/locales/sv';
 import { AppAnalytics } from '../../analytics';
 import { CheckoutContext, emptyCheckout } from '../checkout/context';
 import { recordingShop, renderOrders } from '../orders/testing';
@@ -50,6 +52,20 @@ describe('the delivery correction', () => {
     expect(sent[0].variables).toMatchObject({ id: 12, input: { delivery_first_name: 'Alva', delivery_last_name: 'Berg', delivery_phone: '+46 701234567', email: 'pay@example.com' } });
     expect(paid).toEqual([[12, true, 'Alva', false]]);
     expect(pending()).toBeNull();
+  });
+
+  it('the surname asked for follows a language switch', async () => {
+    const { view } = openCorrection(wallet('Alva'));
+    await wait(40);
+    expect(error('delivery_last_name')).toBe('And what was the surname?');
+    await loadLocale('sv');
+    try {
+      await act(async () => void view.store.dispatch({ type: 'SettingsState/SET_LOCALE', payload: 'sv' }));
+      await wait(20);
+      expect(error('delivery_last_name')).toBe(sv.address_last_empty);
+    } finally {
+      act(() => seti18nLocale('en'));
+    }
   });
 
   it('a one-word name asks for the surname at once and sends nothing; the correction stays pending', async () => {

@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Text, View } from 'react-native';
 import { FormProvider, useForm, type FieldErrors } from 'react-hook-form';
 import { useApolloClient } from '@apollo/client/react';
-import { log, Navigation, RouteNames, useAppDispatch, useShallowSelector, type PopupCallback } from '../../app';
+import { getAppLanguage, log, Navigation, RouteNames, useAppDispatch, useShallowSelector, type PopupCallback } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { openURL, t } from '../../i18n';
 import {
@@ -29,6 +29,7 @@ import { useCheckout } from '../checkout/context';
 import type { ShopClient } from '../apolloClient';
 import { DeliveryInformationForm } from './AddressFields';
 import { correctionInput, correctionValues, type CorrectionFormValues, type WalletIntent } from './correction';
+import { useMessagesFollowLanguage } from './messagesFollowLanguage';
 
 type AnyAction = Parameters<ReturnType<typeof useAppDispatch>>[0];
 
@@ -145,6 +146,7 @@ export function PaymentErrorScreen({ route }: { route: { params?: PaymentErrorPa
   const orderInfo = route.params?.orderInfo ?? pending?.orderInfo ?? 0;
   const intent = (route.params?.paymentIntentInfo ?? pending?.paymentIntentInfo ?? null) as WalletIntent | null;
   const form = useForm<CorrectionFormValues>({ mode: 'onSubmit', reValidateMode: 'onChange', defaultValues: correctionValues(intent) });
+  useMessagesFollowLanguage(form, useShallowSelector((state) => getAppLanguage(state)));
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
 

@@ -242,7 +242,8 @@ const styles = lazyStyleSheet({
   check: { width: 20, height: 20, borderRadius: 10, backgroundColor: Colors.moss2, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   eye: { padding: Spacings.normal },
   info: { width: 52, height: 54, justifyContent: 'center', alignItems: 'center' },
-  error: { marginTop: 6 },
+  // Room below for the next field's raised label, which stands above its box.
+  error: { marginTop: 6, marginBottom: 14 },
   tooltip: { position: 'absolute', backgroundColor: Colors.ore1, paddingHorizontal: 15, paddingVertical: 12, minHeight: 40, borderRadius: 4 },
   tooltipText: { color: Colors.white, lineHeight: 18 },
   arrow: {
