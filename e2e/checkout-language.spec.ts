@@ -20,6 +20,20 @@ async function coveredMessages(page: Page): Promise<string[]> {
   });
 }
 
+/** Whether the whole of a field's label can be seen, not cut off by a frame around the form that clips. */
+async function labelShowsWhole(page: Page, field: string): Promise<boolean> {
+  return page.getByTestId(`${field}-label`).evaluate((label) => {
+    const r = label.getBoundingClientRect();
+    for (let e = label.parentElement; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+      const clip = e.getBoundingClientRect();
+      if (r.top < clip.top || r.bottom > clip.bottom) return false;
+    }
+    return r.height > 0;
+  });
+}
+
 test('the language changed mid-checkout: the shown messages and the country follow it, what was typed stays, and the order goes through in it', async ({ device, backend }) => {
   const s = await shopper(backend, device, 'lang@example.com', 'en-SE');
   await s.fillBag('SE');
@@ -31,6 +45,8 @@ test('the language changed mid-checkout: the shown messages and the country foll
   await expect(page.getByTestId('customer_last_name-error-msg')).toHaveText('And what was the surname?');
   await expect(page.getByTestId('customer_postal_code-error-msg')).toHaveText('You missed the postcode.');
   expect(await coveredMessages(page)).toEqual([]);
+  // The first field's label, raised onto its border at the top of the form.
+  expect(await labelShowsWhole(page, 'customer_first_name')).toBe(true);
 
   // The account's language is changed on another device; this one takes it on coming back to the front.
   await backend.admin('/database/update', { values: { [`users/${s.uid}/settings/language`]: 'sv' } });

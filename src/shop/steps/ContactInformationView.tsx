@@ -184,7 +184,7 @@ export function ContactInformationScene({ client, lang, deviceRegion, accountEma
         submitLoading={saving}
         onSubmit={() => void submit()}
         contentArea={
-          <View>
+          <View style={styles.fields}>
             <AddressFields names={CONTACT_FIELD_NAMES} countries={countries} callingCodeFollows="callingCode" nextAfterPhone="email">
               <ControlledTextInput
                 name="email"
@@ -225,6 +225,8 @@ export function ContactInformationScene({ client, lang, deviceRegion, accountEma
 
 const styles = lazyStyleSheet({
   fill: { flex: 1 },
+  // The form starts at the top of its scroll view: room for the first field's raised label.
+  fields: { paddingTop: Spacings.large },
   checkbox: { marginVertical: Spacings.large },
   heading: { marginTop: Spacings.normal, marginBottom: Spacings.normal },
 });
