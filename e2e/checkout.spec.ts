@@ -308,6 +308,42 @@ test.describe('the checkout steps', () => {
     await expect(page.getByTestId('screen-library').last()).toBeVisible();
   });
 
+  test('the payment page: cancel shows nothing and pays nothing, a pay press offline fails as an error, the next try pays once', async ({ device, backend }) => {
+    const s = await alvaInSweden(backend, device);
+    const { page } = s.phone;
+    s.phone.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    await openContactStep(s.phone);
+    await page.getByTestId('contact-information-submit').click();
+    await page.getByText('Yes, looks good!').click();
+    const sheet = page.frameLocator('[data-testid="payment-sheet-frame"]');
+    await page.getByTestId('shipping-submit').click();
+    await sheet.locator('#card-cancel').click();
+    await expect(page.getByTestId('payment-sheet-frame')).toHaveCount(0);
+    await expect(page.getByTestId('shipping-submit')).toBeEnabled();
+    await expect(page.getByText('Oops, something went wrong!')).toHaveCount(0);
+    expect(await s.paidOrders()).toEqual([]);
+
+    await page.getByTestId('shipping-submit').click();
+    await expect(sheet.locator('#card-pay')).toBeEnabled();
+    await s.phone.context.setOffline(true);
+    await sheet.locator('#card-pay').click();
+    await expect(page.getByText('Oops, something went wrong!')).toBeVisible();
+    await expect(page.getByTestId('order-completed-header')).toHaveCount(0);
+    await s.phone.context.setOffline(false);
+    expect(await s.paidOrders()).toEqual([]);
+    // The no-internet sheet may have come in as well, before or after the error; both close.
+    const sheets = page.getByText(/^(Okay|Got it)$/);
+    await expect(async () => {
+      if (await sheets.count()) await sheets.last().click({ timeout: 1000 });
+      await expect(sheets).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+
+    await page.getByTestId('shipping-submit').click();
+    await sheet.locator('#card-pay').click();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!');
+    expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Alva' })]);
+  });
+
   test('United States delivering to Germany: the state asked for, the delivery country filled and changed, the German postcode rule, paid', async ({ device, backend }) => {
     const s = await stepShopper(backend, device, 'ann@example.com', 'en-US');
     const { page } = s.phone;
