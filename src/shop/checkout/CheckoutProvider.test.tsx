@@ -7,6 +7,7 @@ import { armFirstScreen, firstScreenMounted, holdFirstScreen, resetFirstScreen }
 import type { Product } from '../../model';
 import { deviceInfo } from '../../platform/device';
 import { listMyBagItems, listMyValidDiscountCodes } from '../documents';
+import { SUBSCRIPTION_PAUSE_MS } from './CheckoutProvider';
 import type { BagItem } from '../types';
 import { allSubscribed, eventually, startDevice, type TestDevice } from './testing';
 
@@ -240,7 +241,7 @@ describe('signing out and in again on one device', () => {
 });
 
 describe('a start of the app', () => {
-  it('reads the bag at once and the prices and payment options once the first screen is drawn', async () => {
+  it("reads the bag at once, and the prices, payment options and the bag's events once the first screen is drawn", async () => {
     armFirstScreen();
     const cover = holdFirstScreen();
     firstScreenMounted();
@@ -248,10 +249,14 @@ describe('a start of the app', () => {
     const a = await startDevice({ url: s.t.url, token: () => token, uid: 'alice', deviceId: 'device-A' });
     devices.push(a);
     await eventually(() => expect(a.count('ListMyBagItems')).toBe(1));
+    // Past the pause every start of the subscriptions waits anyway.
+    await act(() => new Promise((r) => setTimeout(r, SUBSCRIPTION_PAUSE_MS + 300)));
     expect(a.count('GetShopdata')).toBe(0);
     expect(a.ctx().shopData).toBeNull();
+    expect([...a.open.values()].filter((n) => n > 0)).toEqual([]);
     cover();
     await eventually(() => expect(a.ctx().shopData?.products?.length).toBeGreaterThan(0));
     expect(a.count('GetShopdata')).toBe(1);
+    await eventually(() => expect(allSubscribed(a)).toBe(true));
   });
 });

@@ -207,7 +207,8 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
   useEffect(() => {
     if (bag.data) setBagLoaded(true);
   }, [bag.data]);
-  const subscriptionSkip = !userId || appState === 'background' || !online || !bagLoaded || subscriptionsPaused;
+  // The bag's events from other devices open their socket once the first screen is drawn, as the prices do.
+  const subscriptionSkip = !userId || appState === 'background' || !online || !bagLoaded || subscriptionsPaused || !firstScreenDrawn;
   const byUser = { app_user_id: userId };
 
   useSubscription(discountCodes, {
