@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { guestAnswersTracking } from './accounts';
+import { guestAnswersTracking, openSection } from './accounts';
 
 const PASSWORD = 'secret-password';
 
@@ -194,5 +194,47 @@ test.describe('the lazy sign-up under variant "b"', () => {
     await expect.poll(() => cloudOwner(backend, book!.id), { timeout: 20_000 }).toEqual({ owner: existing, listed: true });
     await expect.poll(async () => (await sizesOf(existing)).length, { timeout: 20_000 }).toBeGreaterThan(0);
     for (const size of await sizesOf(existing)) expect(size.path && storage.exists(size.path), size.path).toBe(true);
+  });
+  test("a guest signing in to an account with its own book keeps both books; a sign-out then starts a new guest with an empty library", async ({ device, backend }) => {
+    const existing = await passwordAccount(backend, 'ola@example.com');
+    const old = 'oldbook1';
+    await backend.admin('/database/update', {
+      values: {
+        [`products/${old}`]: {
+          id: old,
+          type: 'book',
+          version: 6,
+          status: 'open',
+          meta: { owner: existing, createdBy: existing, createdAt: '2026-01-01T00:00:00.000Z' },
+          users: { [existing]: { role: 1, id: existing } },
+          properties: { dateOnCover: false, dateOnPages: false },
+          content: { cover: { id: 'cover', type: 'cover', layoutId: 'c-1-000', title: 'Old' } },
+          contentIds: ['cover'],
+        },
+        [`users/${existing}/products/${old}`]: 1,
+        [`users/${existing}/settings/appConsent`]: true,
+      },
+    });
+    const d = await guest(device);
+    const book = (await d.bridge('library.createProduct')) as string;
+    await expect.poll(() => cloudOwner(backend, book)).toEqual({ owner: d.uid, listed: true });
+    await openAuth(d, 'auth-sign-in-with-email');
+    await d.page.getByTestId('auth-sign-in-email').fill('ola@example.com');
+    await d.page.getByTestId('auth-sign-in-password').fill(PASSWORD);
+    await d.page.getByTestId('auth-sign-in-submit').click();
+    await expect.poll(() => cloudOwner(backend, book), { timeout: 20_000 }).toEqual({ owner: existing, listed: true });
+    await expect.poll(async () => (await bookIds(d)).sort(), { timeout: 20_000 }).toEqual([book, old].sort());
+    expect(Object.keys((await cloudValue(backend, `users/${existing}/products`)) as object).sort()).toEqual([book, old].sort());
+
+    await d.bridge('navigation.navigate', 'settings');
+    await openSection(d.page, 'settings-account-section');
+    await d.page.getByTestId('settings-signout').click();
+    await d.page.getByTestId('bottomsheet-button-0').click();
+    await expect.poll(async () => (await account(d))?.isAnonymous, { timeout: 20_000 }).toBe(true);
+    const next = (await account(d))!.uid;
+    expect(next).not.toBe(existing);
+    expect(next).not.toBe(d.uid);
+    expect(await bookIds(d)).toEqual([]);
+    expect(await cloudValue(backend, `users/${next}/products`)).toBeNull();
   });
 });

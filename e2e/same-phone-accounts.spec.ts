@@ -1,0 +1,43 @@
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { openSettings, productsOf, signInOnScreen, verifiedAccount } from './accounts';
+import { generateLibrary } from './library';
+
+const PASSWORD = 'secret-password';
+
+async function signOutOnScreen(d: Device) {
+  await openSettings(d);
+  await d.page.getByTestId('settings-signout').click();
+  await d.page.getByTestId('bottomsheet-button-0').click();
+  await expect(d.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+}
+
+const cloudValue = async (backend: TestBackend, path: string) => (await backend.admin<{ value: unknown }>(`/database/value/${path}`)).value;
+const photoFiles = async (d: Device) => (await d.bridge<string[]>('library.imageFiles')).filter((f) => f.startsWith('/print/'));
+
+test("a second user on the same phone starts empty and sends nothing of the first's; the first signs back in and gets the book from the cloud", async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  const first = await generateLibrary(phone, backend, { email: 'ana@example.com', books: [2] });
+  const book = first.books[0]!.id;
+  expect((await photoFiles(phone)).length).toBeGreaterThan(0);
+
+  await signOutOnScreen(phone);
+  const second = await verifiedAccount(backend, 'ben@example.com', PASSWORD);
+  await signInOnScreen(phone, 'ben@example.com', PASSWORD);
+  expect(await productsOf(phone)).toEqual([]);
+  expect(await photoFiles(phone)).toEqual([]);
+  for (const [slice, key] of [['sync', 'images'], ['sync', 'content'], ['queue', 'jobs'], ['messages', 'messages'], ['messages', 'homeScreenMessages']] as const) {
+    expect((await phone.bridge<Record<string, object>>('store.slice', slice))[key], `${slice}.${key}`).toEqual({});
+  }
+  // Give a stray upload time to land before looking at the second account's cloud.
+  await phone.page.waitForTimeout(2000);
+  expect(await cloudValue(backend, `users/${second}/products`)).toBeNull();
+  expect(await cloudValue(backend, `products/${book}/meta/owner`)).toBe(first.owner.uid);
+  expect(Object.keys((await cloudValue(backend, `products/${book}/users`)) as object)).toEqual([first.owner.uid]);
+
+  await signOutOnScreen(phone);
+  await signInOnScreen(phone, first.owner.email, first.owner.password);
+  await expect.poll(() => productsOf(phone), { timeout: 20_000 }).toEqual([book]);
+  const back = (await phone.bridge<{ products: Record<string, { contentIds: string[] }> }>('store.slice', 'library')).products[book]!;
+  expect(back.contentIds).toEqual(first.books[0]!.contentIds);
+});
