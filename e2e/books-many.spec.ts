@@ -1,0 +1,68 @@
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { generateLibrary, libraryIds, photoPath, storageOf } from './library';
+import { signInOnScreen } from './accounts';
+
+interface StoredBook {
+  meta: { owner: string };
+  contentIds: string[];
+  content: Record<string, { images?: Record<string, { id: string }> }>;
+}
+const stored = async <T = unknown>(backend: TestBackend, path: string) => (await backend.admin<{ value: T | null }>(`/database/value/${path}`)).value;
+
+async function openSettings(device: Device, id: string) {
+  await device.bridge('navigation.navigate', 'book-settings', { id });
+  await expect(device.page.getByTestId('screen-book-settings')).toBeVisible({ timeout: 20_000 });
+}
+
+test('with 31 books, a copy is whole in the cloud and on the second phone, and a deleted book leaves both', async ({ device, backend }) => {
+  test.setTimeout(300_000);
+  const phone = await device();
+  const tablet = await device();
+  const library = await generateLibrary(phone, backend, {
+    email: 'many@example.com',
+    books: Array.from({ length: 31 }, (_, n) => 2 + (n % 3)),
+    photosPerSpread: 1,
+  });
+  await signInOnScreen(tablet, library.owner.email, library.owner.password);
+  await expect.poll(async () => (await libraryIds(tablet)).length, { timeout: 60_000 }).toBe(31);
+
+  const source = library.books[4];
+  await openSettings(phone, source.id);
+  await phone.page.getByTestId('book-settings-copy').click();
+  await expect(phone.page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => (await libraryIds(phone)).length, { timeout: 30_000 }).toBe(32);
+  const copyId = (await libraryIds(phone)).find((id) => !library.books.some((b) => b.id === id))!;
+
+  const original = (await stored<StoredBook>(backend, `products/${source.id}`))!;
+  const copy = (await stored<StoredBook>(backend, `products/${copyId}`))!;
+  expect(copy.contentIds).toHaveLength(original.contentIds.length);
+  const imagesPer = (book: StoredBook) => book.contentIds.map((id) => Object.keys(book.content[id]?.images ?? {}).length);
+  expect(imagesPer(copy)).toEqual(imagesPer(original));
+  const storage = storageOf(backend);
+  for (const id of copy.contentIds) for (const imageId of Object.keys(copy.content[id].images ?? {})) expect(storage.exists(photoPath(library.owner.uid, copyId, imageId))).toBe(true);
+
+  // The second phone gets the copy with every spread.
+  await expect.poll(() => libraryIds(tablet), { timeout: 30_000 }).toContain(copyId);
+  await tablet.bridge('navigation.navigate', 'book', { id: copyId });
+  await expect(tablet.page.getByTestId('screen-book')).toBeVisible();
+  await expect(tablet.page.getByTestId(`spread-row-${copy.contentIds[1]}`)).toBeVisible({ timeout: 30_000 });
+
+  // Deleting a book: asked first, then gone from the cloud and both phones.
+  const doomed = library.books[7];
+  const kept = library.books[8];
+  expect(await phone.bridge<string[]>('library.imageFiles')).toEqual(expect.arrayContaining(doomed.imageIds.map((id) => `/print/${id}.jpg`)));
+  await openSettings(phone, doomed.id);
+  await phone.page.getByTestId('book-settings-delete').click();
+  await expect(phone.page.getByText('Delete this book?')).toBeVisible();
+  await phone.page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(phone.page.getByTestId('screen-library')).toBeVisible();
+  await expect.poll(() => stored(backend, `products/${doomed.id}`)).toBeNull();
+  await expect.poll(() => libraryIds(phone), { timeout: 20_000 }).not.toContain(doomed.id);
+  await expect.poll(() => libraryIds(tablet), { timeout: 30_000 }).not.toContain(doomed.id);
+  expect(await libraryIds(tablet)).toHaveLength(31);
+  // Its photos' files leave the phone; another book's stay.
+  await expect
+    .poll(async () => (await phone.bridge<string[]>('library.imageFiles')).filter((file) => doomed.imageIds.some((id) => file.includes(id))), { timeout: 20_000 })
+    .toEqual([]);
+  expect(await phone.bridge<string[]>('library.imageFiles')).toEqual(expect.arrayContaining(kept.imageIds.map((id) => `/print/${id}.jpg`)));
+});
