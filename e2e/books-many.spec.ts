@@ -66,3 +66,56 @@ test('with 31 books, a copy is whole in the cloud and on the second phone, and a
     .toEqual([]);
   expect(await phone.bridge<string[]>('library.imageFiles')).toEqual(expect.arrayContaining(kept.imageIds.map((id) => `/print/${id}.jpg`)));
 });
+
+const row = async (device: Device, contentId: string) => (await device.page.getByTestId(`spread-row-${contentId}`).boundingBox())!;
+
+test('offline, a spread drag is refused and a deleted book leaves the cloud once back online, nothing lost or doubled', async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const phone = await device();
+  const library = await generateLibrary(phone, backend, { email: 'offline-books@example.com', books: [3, 2, 2], photosPerSpread: 1 });
+  const [book, doomed, kept] = library.books;
+  const [cover, first, second, third] = book.contentIds;
+  // offline, the page's own requests (analytics, fonts) fail at the network
+  phone.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  // the settings screen's code is on the device before the network goes, as in the app
+  await phone.bridge('navigation.navigate', 'book-settings', { id: kept.id });
+  await expect(phone.page.getByTestId('screen-book-settings')).toBeVisible({ timeout: 20_000 });
+  await phone.bridge('navigation.goBack');
+  await expect(phone.page.getByTestId('screen-book-settings')).toHaveCount(0);
+  await phone.bridge('navigation.navigate', 'book', { id: book.id });
+  await expect(phone.page.getByTestId(`spread-row-${first}`)).toBeVisible({ timeout: 20_000 });
+  await phone.bridge('connectivity.set', 'none');
+  await phone.page.context().setOffline(true);
+
+  // A spread picked up offline is refused with the offline sheet; the order stays.
+  const { page } = phone;
+  const spread = await row(phone, first);
+  await page.mouse.move(spread.x + spread.width / 2, spread.y + spread.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText("Oops, you're offline!")).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByTestId('dnd-floating-spread')).toHaveCount(0);
+  await page.getByTestId('bottomsheet-button-0').click();
+  const order = [cover, first, second, third];
+
+  await phone.bridge('navigation.navigate', 'book-settings', { id: doomed.id });
+  await expect(page.getByTestId('screen-book-settings')).toBeVisible();
+  await page.getByTestId('book-settings-delete').click();
+  await expect(page.getByText('Delete this book?')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByTestId('screen-library')).toBeVisible();
+  expect(await stored(backend, `products/${doomed.id}`)).not.toBeNull();
+
+  await phone.page.context().setOffline(false);
+  await phone.bridge('connectivity.set', 'wifi');
+  await expect.poll(() => stored(backend, `products/${book.id}/contentIds`), { timeout: 30_000 }).toEqual(order);
+  await expect.poll(() => stored(backend, `products/${doomed.id}`), { timeout: 30_000 }).toBeNull();
+  const after = (await stored<StoredBook>(backend, `products/${book.id}`))!;
+  expect(Object.keys(after.content).sort()).toEqual([...book.contentIds].sort());
+  expect(after.contentIds.flatMap((id) => Object.keys(after.content[id].images ?? {})).sort()).toEqual([...book.imageIds].sort());
+  expect((await libraryIds(phone)).sort()).toEqual([book.id, kept.id].sort());
+  await page.reload();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await libraryIds(phone)).sort()).toEqual([book.id, kept.id].sort());
+  expect(await stored(backend, `products/${book.id}/contentIds`)).toEqual(order);
+});
