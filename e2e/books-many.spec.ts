@@ -1,6 +1,7 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, libraryIds, photoPath, storageOf } from './library';
 import { signInOnScreen } from './accounts';
+import { field, openTextScreen, textScreen } from './editorText';
 
 interface StoredBook {
   meta: { owner: string };
@@ -118,4 +119,40 @@ test('offline, a spread drag is refused and a deleted book leaves the cloud once
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await libraryIds(phone)).sort()).toEqual([book.id, kept.id].sort());
   expect(await stored(backend, `products/${book.id}/contentIds`)).toEqual(order);
+});
+
+test('a cover title changed and saved offline reaches the cloud and the second phone once back online', async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const phone = await device();
+  const tablet = await device();
+  phone.expectConsoleError(/ERR_INTERNET_DISCONNECTED|PageSnapshot\.capture/);
+  const library = await generateLibrary(phone, backend, { email: 'rename@example.com', books: [2, 2], photosPerSpread: 1, titles: ['Summer', 'Winter'] });
+  const [book, other] = library.books;
+  const cover = book.contentIds[0];
+  await signInOnScreen(tablet, library.owner.email, library.owner.password);
+  await expect.poll(async () => (await libraryIds(tablet)).sort(), { timeout: 60_000 }).toEqual([book.id, other.id].sort());
+
+  await openTextScreen(phone, book.id, cover, 'cover');
+  await phone.bridge('connectivity.set', 'none');
+  await phone.page.context().setOffline(true);
+  const title = field(phone.page, 'title');
+  await title.press('ControlOrMeta+a');
+  await title.pressSequentially('Sommer');
+  await phone.page.getByTestId('text-input-done-button').click();
+  await expect(textScreen(phone.page)).toHaveCount(0);
+  await phone.page.getByTestId('edit-save').click();
+  await expect(phone.page.getByTestId('edit-content-cover')).toHaveCount(0, { timeout: 20_000 });
+  const coverTitle = () => stored<string>(backend, `products/${book.id}/content/${cover}/title`);
+  expect(await coverTitle()).toBe('Summer');
+
+  await phone.page.context().setOffline(false);
+  await phone.bridge('connectivity.set', 'wifi');
+  await expect.poll(coverTitle, { timeout: 30_000 }).toBe('Sommer');
+  await expect.poll(() => stored(backend, `products/${book.id}/content/${cover}/meta/lockedBy`), { timeout: 30_000 }).toBeNull();
+  expect(await stored(backend, `products/${book.id}/contentIds`)).toEqual(book.contentIds);
+  expect(await stored(backend, `products/${other.id}/content/${other.contentIds[0]}/title`)).toBe('Winter');
+
+  await tablet.bridge('navigation.navigate', 'book', { id: book.id });
+  await expect(tablet.page.getByTestId('screen-book')).toBeVisible();
+  await expect(tablet.page.getByText('Sommer').filter({ visible: true })).toHaveCount(1, { timeout: 30_000 });
 });
