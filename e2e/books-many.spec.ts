@@ -156,3 +156,55 @@ test('a cover title changed and saved offline reaches the cloud and the second p
   await expect(tablet.page.getByTestId('screen-book')).toBeVisible();
   await expect(tablet.page.getByText('Sommer').filter({ visible: true })).toHaveCount(1, { timeout: 30_000 });
 });
+
+async function deleteSpread(device: Device, productId: string, contentId: string) {
+  const { page } = device;
+  await device.bridge('library.openContent', productId, contentId);
+  await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+  // the bar's buttons take one tap a second
+  await expect(async () => {
+    await page.getByTestId('edit-delete').click({ timeout: 2_000 });
+    await expect(page.getByTestId('bottomsheet')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await page.getByTestId('bottomsheet-button-0').click();
+  await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+}
+
+const localOrder = async (device: Device, productId: string) =>
+  (await device.bridge<{ products: Record<string, { contentIds: string[]; content: Record<string, unknown> }> }>('store.slice', 'library')).products[productId];
+
+test('spreads deleted online and offline leave the book in the cloud and on the second phone, the rest kept', async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const phone = await device();
+  const tablet = await device();
+  phone.expectConsoleError(/ERR_INTERNET_DISCONNECTED|PageSnapshot\.capture/);
+  const library = await generateLibrary(phone, backend, { email: 'spreads@example.com', books: [4], photosPerSpread: 1 });
+  const [book] = library.books;
+  const [cover, first, second, third, fourth] = book.contentIds;
+  await signInOnScreen(tablet, library.owner.email, library.owner.password);
+  await expect.poll(() => libraryIds(tablet), { timeout: 60_000 }).toEqual([book.id]);
+
+  await deleteSpread(phone, book.id, second);
+  const afterOne = [cover, first, third, fourth];
+  await expect.poll(() => stored(backend, `products/${book.id}/contentIds`), { timeout: 30_000 }).toEqual(afterOne);
+  expect(await stored(backend, `products/${book.id}/content/${second}`)).toBeNull();
+  await expect.poll(async () => (await localOrder(tablet, book.id))?.contentIds, { timeout: 30_000 }).toEqual(afterOne);
+
+  // Offline: the spread goes from the phone now and from the cloud once back online.
+  await phone.bridge('connectivity.set', 'none');
+  await phone.page.context().setOffline(true);
+  await deleteSpread(phone, book.id, fourth);
+  const afterTwo = [cover, first, third];
+  await expect.poll(async () => (await localOrder(phone, book.id)).contentIds).toEqual(afterTwo);
+  await phone.page.context().setOffline(false);
+  await phone.bridge('connectivity.set', 'wifi');
+  await expect.poll(() => stored(backend, `products/${book.id}/contentIds`), { timeout: 30_000 }).toEqual(afterTwo);
+  await expect.poll(() => stored(backend, `products/${book.id}/content/${fourth}`), { timeout: 30_000 }).toBeNull();
+  const left = (await stored<StoredBook>(backend, `products/${book.id}`))!;
+  expect(Object.keys(left.content).sort()).toEqual([...afterTwo].sort());
+  await expect.poll(async () => Object.keys((await localOrder(tablet, book.id))?.content ?? {}).sort(), { timeout: 30_000 }).toEqual([...afterTwo].sort());
+  expect((await localOrder(tablet, book.id)).contentIds).toEqual(afterTwo);
+  await tablet.bridge('navigation.navigate', 'book', { id: book.id });
+  await expect(tablet.page.getByTestId(`spread-row-${third}`)).toBeVisible({ timeout: 20_000 });
+  await expect(tablet.page.getByTestId(`spread-row-${fourth}`)).toHaveCount(0);
+});
