@@ -70,7 +70,7 @@ test('with 31 books, a copy is whole in the cloud and on the second phone, and a
 
 const row = async (device: Device, contentId: string) => (await device.page.getByTestId(`spread-row-${contentId}`).boundingBox())!;
 
-test('offline, a spread drag is refused and a deleted book leaves the cloud once back online, nothing lost or doubled', async ({ device, backend }) => {
+test('offline, a spread drag and a copy are refused and a deleted book leaves the cloud once back online, nothing lost or doubled', async ({ device, backend }) => {
   test.setTimeout(240_000);
   const phone = await device();
   const library = await generateLibrary(phone, backend, { email: 'offline-books@example.com', books: [3, 2, 2], photosPerSpread: 1 });
@@ -101,6 +101,11 @@ test('offline, a spread drag is refused and a deleted book leaves the cloud once
 
   await phone.bridge('navigation.navigate', 'book-settings', { id: doomed.id });
   await expect(page.getByTestId('screen-book-settings')).toBeVisible();
+  // a copy is made by the cloud: offline the sheet says so and nothing is copied
+  await page.getByTestId('book-settings-copy').click();
+  await expect(page.getByText("Oops, you're offline!")).toBeVisible();
+  await page.getByTestId('bottomsheet-button-0').click();
+  await expect(page.getByTestId('bottomsheet')).toHaveCount(0);
   await page.getByTestId('book-settings-delete').click();
   await expect(page.getByText('Delete this book?')).toBeVisible();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -115,6 +120,7 @@ test('offline, a spread drag is refused and a deleted book leaves the cloud once
   expect(Object.keys(after.content).sort()).toEqual([...book.contentIds].sort());
   expect(after.contentIds.flatMap((id) => Object.keys(after.content[id].images ?? {})).sort()).toEqual([...book.imageIds].sort());
   expect((await libraryIds(phone)).sort()).toEqual([book.id, kept.id].sort());
+  expect(Object.keys((await stored<Record<string, unknown>>(backend, `users/${library.owner.uid}/products`))!).sort()).toEqual([book.id, kept.id].sort());
   await page.reload();
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await libraryIds(phone)).sort()).toEqual([book.id, kept.id].sort());
