@@ -68,12 +68,12 @@ export interface PrintCollectionParams {
 
 type RootState = ShellState & Parameters<typeof getPreviewRenderQueue>[0] & Parameters<typeof getQueueJobs>[0];
 
-/** A set of timers that all end with the screen. */
 /** The header's count of prints: the table's plural label has no singular, so one print takes the singular form. */
 function printTotalText(total: number): string {
   return total === 1 ? t('photoprint_prints.one', { numberofprints: '1' }) : t('printcollection_printsincollection_label', { prints: String(total) });
 }
 
+/** A set of timers that all end with the screen. */
 function useScreenTimers() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
