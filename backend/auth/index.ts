@@ -141,7 +141,7 @@ export function authModules(options: AuthOptions = {}): BackendModule[] {
       if (a.email && !store.providers(uid).some((p) => p.providerId === 'password')) {
         store.addProvider(uid, { providerId: 'password', uid: a.email, email: a.email }, ctx.now());
       }
-      store.endAllSessions(uid);
+      // The sessions' rows stay behind the new revision, so their next refresh is told they were revoked.
       ctx.accounts.revokeTokens(uid);
     });
   }
@@ -364,13 +364,17 @@ export function authModules(options: AuthOptions = {}): BackendModule[] {
           const session = store.session(token);
           const a = session ? ctx.accounts.get(session.uid) : null;
           let code: RefreshAnswer['code'] | null = null;
+          let revoked = false;
           if (!session || !a) code = AuthErrorCodes.userTokenExpired;
           else if (a.disabled) code = AuthErrorCodes.userDisabled;
-          else if (a.revision !== session.revision) code = AuthErrorCodes.userTokenExpired;
+          else if (a.revision !== session.revision) {
+            code = AuthErrorCodes.userTokenExpired;
+            revoked = true;
+          }
           if (code || !session || !a) {
             store.endSession(token);
             if (cookie) setRefreshCookie(rc.res, null);
-            return { session: null, code: code ?? AuthErrorCodes.userTokenExpired };
+            return { session: null, code: code ?? AuthErrorCodes.userTokenExpired, ...(revoked ? { revoked: true as const } : {}) };
           }
           const idToken = await ctx.tokens.mint(a.uid, { provider: session.provider, authTime: session.authTime });
           const answer: SessionAnswer = { idToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS, user: store.userInfo(a), isNewUser: false, providerId: session.provider };
@@ -442,10 +446,9 @@ export function authModules(options: AuthOptions = {}): BackendModule[] {
         authRoutes.signOutOtherSessions,
         'user',
         asUser(async (rc, body, identity) => {
-          // The other devices' refresh tokens stop working and their ID tokens are refused.
+          // The other devices' refresh tokens stop working (revoked, as after a password change) and their ID tokens are refused.
           store.atomically(() => {
             account(identity.uid);
-            store.endAllSessions(identity.uid);
             ctx.accounts.revokeTokens(identity.uid);
           });
           return issue(rc, body, identity.uid, identity.provider, { authTime: identity.authTime, signIn: false });

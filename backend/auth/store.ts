@@ -151,10 +151,6 @@ export class AuthStore {
     this.sql.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(secretHash(refreshToken));
   }
 
-  endAllSessions(uid: string): void {
-    this.sql.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
-  }
-
   // ---- e-mail action codes and the outbox ----
 
   addActionCode(code: string, row: Omit<ActionCodeRow, 'used'>): void {

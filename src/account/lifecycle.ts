@@ -320,6 +320,14 @@ export const doSignOut =
     return true;
   };
 
+/**
+ * The service revoked this device's session elsewhere (a password change, a sign-out of the
+ * other devices): the local sign-out of a device dropped from the list, which could not be
+ * read any more. The session is gone, so this device's content locks are left to lapse.
+ */
+export const signOutRevokedSession = (): AccountThunk<Promise<true | string | number | null | undefined>> => (dispatch) =>
+  dispatch(doSignOut(true));
+
 /** How long a sign-out waits for this device to leave the list before it goes on. */
 export const DEVICE_REMOVAL_WAIT_MS = 3000;
 

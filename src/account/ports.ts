@@ -6,7 +6,7 @@ import { libraryHasProductContent, type ModelNeighbours } from '../model';
 import type { AuthUser } from '../platform/auth';
 import { KEY_VALUE_STORE, openKeyValueStore } from '../platform/keyValue';
 import { ANONYMOUS_USERID_KEY, usePersistedAnonymousUserid, useSignInAnonymously, useAuthentication } from './AuthenticationContext';
-import { authenticationUpdated, isMissingFacebookEmailVerification, signOut } from './lifecycle';
+import { authenticationUpdated, isMissingFacebookEmailVerification, signOut, signOutRevokedSession } from './lifecycle';
 import {
   getAuthenticationProviderId,
   getGuardedUserEmail,
@@ -62,8 +62,9 @@ export const modelAccountsPort: ModelNeighbours['accounts'] = {
 };
 
 /** The members of the access object's bridge that accounts own (analytics owns the rest). */
-export const accountAuthBridge: Pick<AuthBridge, 'authenticationUpdated' | 'setStatus' | 'getPushToken'> = {
+export const accountAuthBridge: Pick<AuthBridge, 'authenticationUpdated' | 'sessionRevoked' | 'setStatus' | 'getPushToken'> = {
   authenticationUpdated: (user: AuthUser | null, isInit?: boolean) => authenticationUpdated(user, isInit),
+  sessionRevoked: () => signOutRevokedSession(),
   setStatus: (status: string) => setStatus(status),
   getPushToken: async (messaging) => (await getPushToken(messaging)) ?? null,
 };

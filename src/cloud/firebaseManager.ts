@@ -49,6 +49,8 @@ export type Dispatch = (action: unknown) => unknown;
 export interface AuthBridge {
   /** Run on every change of the signed-in user after start-up. */
   authenticationUpdated(user: AuthUser | null, isInit?: boolean): unknown;
+  /** The service revoked this device's session (a password change or a sign-out of the other devices elsewhere). */
+  sessionRevoked(): unknown;
   setStatus(status: string): unknown;
   /** The analytics user property ("user_uid"). */
   setUserProperty(name: string, value: string): void;
@@ -66,6 +68,7 @@ async function permittedPushToken(messaging: Messaging): Promise<string | null> 
 
 const defaultBridge: AuthBridge = {
   authenticationUpdated: () => null,
+  sessionRevoked: () => null,
   setStatus: () => null,
   setUserProperty: () => undefined,
   initiateOnDeviceConversionMeasurement: async () => undefined,
@@ -213,9 +216,11 @@ export class AppFirebaseManager {
         if (first) {
           first = false;
           this.initialized = true;
+          this.followRevokedSession(user);
           resolve(user ?? undefined);
         } else {
           this.send(this.bridge.authenticationUpdated(user ?? null));
+          this.followRevokedSession(user);
         }
       });
     });
@@ -236,6 +241,14 @@ export class AppFirebaseManager {
         log.error('+ Error initiating on device measurement', error);
       });
     }
+  }
+
+  /**
+   * A session the service revoked signs out as a removal from the device list does: that
+   * list can no longer be read here. An account deleted or disabled keeps its local data.
+   */
+  private followRevokedSession(user: AuthUser | null): void {
+    if (!user && this.auth.sessionEnd === 'revoked') this.send(this.bridge.sessionRevoked());
   }
 
   private send(action: unknown): void {

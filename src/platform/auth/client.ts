@@ -11,7 +11,7 @@ import {
   type SessionMode,
   type UserInfo,
 } from './protocol';
-import type { Auth, AuthUser, SignInResult } from './types';
+import type { Auth, AuthUser, SessionEndReason, SignInResult } from './types';
 
 /** Where a platform keeps the refresh token: the browser leaves it to the cookie, Node to a file. */
 export interface SessionKeeper {
@@ -40,6 +40,13 @@ const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Failures of a token request that leave the stored session as it was, to be tried again. */
 const SESSION_UNANSWERED: ReadonlySet<string> = new Set([AuthErrorCodes.networkRequestFailed, AuthErrorCodes.internalError]);
+
+/** Why a refresh answer without a session ended it; null when no session was presented. */
+function endReason(answer: RefreshAnswer): SessionEndReason | null {
+  if (answer.session || !answer.code) return null;
+  if (answer.code === AuthErrorCodes.userDisabled) return 'disabled';
+  return answer.revoked ? 'revoked' : 'gone';
+}
 
 function snapshot(info: UserInfo): AuthUser {
   return Object.freeze({
@@ -71,6 +78,7 @@ export class AuthClient implements Auth {
   private restoring = true;
   /** The user is the one kept on the device, not yet confirmed by the service. */
   private unconfirmed = false;
+  private ended: SessionEndReason | null = null;
 
   constructor(
     private readonly endpoint: BackendEndpoint,
@@ -87,6 +95,10 @@ export class AuthClient implements Auth {
 
   get currentUser(): AuthUser | null {
     return this.user;
+  }
+
+  get sessionEnd(): SessionEndReason | null {
+    return this.ended;
   }
 
   get languageCode(): string | null {
@@ -298,6 +310,7 @@ export class AuthClient implements Auth {
     }
     this.user = snapshot(answer.user);
     this.unconfirmed = false;
+    this.ended = null;
     await this.keepUser(answer.user);
     this.announce(before, true);
   }
@@ -310,11 +323,13 @@ export class AuthClient implements Auth {
     }
   }
 
-  private async endLocally(): Promise<void> {
+  /** Ends the session here; `reason` when the service ended it, which the listeners can read. */
+  private async endLocally(reason: SessionEndReason | null = null): Promise<void> {
     this.generation++;
     const before = this.user;
     this.user = null;
     this.unconfirmed = false;
+    this.ended = reason;
     this.idToken = null;
     this.expiresAt = 0;
     this.refreshToken = null;
@@ -358,7 +373,7 @@ export class AuthClient implements Auth {
     const answer = await this.call<RefreshAnswer>(authRoutes.token, this.sessionFields());
     if (generation !== this.generation) return this.idToken;
     if (!answer.session) {
-      await this.endLocally();
+      await this.endLocally(endReason(answer));
       throw new AuthError(answer.code ?? AuthErrorCodes.userTokenExpired, 'The session has ended; sign in again.');
     }
     await this.adopt(answer.session);
@@ -377,10 +392,14 @@ export class AuthClient implements Auth {
       if (generation !== this.generation) return;
       if (answer.session) await this.adopt(answer.session);
       // The session ended while the device was offline: the user kept on it is signed out.
-      else if (this.unconfirmed) await this.endLocally();
-      else if (this.refreshToken) {
-        this.refreshToken = null;
-        await this.keeper.save(null);
+      else if (this.unconfirmed) await this.endLocally(endReason(answer));
+      else {
+        // Ended while the app was closed: the first listener call tells no account, this says why.
+        this.ended = endReason(answer);
+        if (this.refreshToken) {
+          this.refreshToken = null;
+          await this.keeper.save(null);
+        }
       }
       if (!answer.session && !this.user) await this.keepUser(null);
     } catch (e) {

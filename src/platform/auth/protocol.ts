@@ -115,6 +115,11 @@ export interface SessionAnswer {
 export interface RefreshAnswer {
   session: SessionAnswer | null;
   code?: AuthErrorCode;
+  /**
+   * The service ended the session on purpose (a password change, a sign-out of the other
+   * devices). Absent for a session it no longer knows: signed out, or its account deleted.
+   */
+  revoked?: true;
 }
 
 export const authRoutes = {

@@ -5,6 +5,13 @@ import type { TokenSource } from './tokenSource';
 /** The signed-in account as the client knows it: a snapshot, replaced on every change. */
 export type AuthUser = Readonly<UserInfo>;
 
+/**
+ * Why the service refused the session this client held: "revoked" (the account's sessions
+ * were ended, by a password change or a sign-out of the other devices), "disabled", or
+ * "gone" (the service no longer knows it, as when its account was deleted).
+ */
+export type SessionEndReason = 'revoked' | 'disabled' | 'gone';
+
 export interface SignInResult {
   user: AuthUser;
   additionalUserInfo: { isNewUser: boolean; providerId: SignInProvider };
@@ -19,6 +26,8 @@ type Unsubscribe = () => void;
  */
 export interface Auth extends TokenSource {
   readonly currentUser: AuthUser | null;
+  /** Why the service ended the last session, until a new one starts; null when it did not (a sign-out here, no session yet). */
+  readonly sessionEnd: SessionEndReason | null;
   /** Resolves once the stored session (cookie or file) has been tried. */
   ready(): Promise<void>;
   /** Sign-in, sign-out and a switch to another account. */
