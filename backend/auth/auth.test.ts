@@ -103,6 +103,25 @@ describe('the browser session', () => {
   });
 });
 
+describe('a refused refresh', () => {
+  type Session = { idToken: string; refreshToken: string; user: { uid: string } };
+  const as = (s: Session) => ({ authorization: `Bearer ${s.idToken}` });
+  it.each<[string, (phone: Session, tablet: Session) => Promise<unknown>, Record<string, unknown>]>([
+    ['a password change on the other device', (p) => t.post('/auth/updatePassword', { password: 'secret2', session: 'body', refreshToken: p.refreshToken }, as(p)), { code: 'auth/user-token-expired', revoked: true }],
+    ['a sign-out of the other devices', (p) => t.post('/auth/signOutOtherSessions', { session: 'body', refreshToken: p.refreshToken }, as(p)), { code: 'auth/user-token-expired', revoked: true }],
+    ['a revocation through the admin interface', (p) => t.admin(`/accounts/${p.user.uid}/revoke`, {}), { code: 'auth/user-token-expired', revoked: true }],
+    ['the account deleted on the other device', (p) => t.post('/auth/delete', { session: 'body' }, as(p)), { code: 'auth/user-token-expired' }],
+    ['its own sign-out', (_p, tablet) => t.post('/auth/signOut', { session: 'body', refreshToken: tablet.refreshToken }), { code: 'auth/user-token-expired' }],
+    ['the account disabled', (p) => t.admin(`/auth/accounts/${p.user.uid}/disabled`, { disabled: true }), { code: 'auth/user-disabled' }],
+  ])('after %s says whether the service revoked the session, once', async (_label, end, expected) => {
+    const phone = (await signUp('rev@example.com', 'secret1')).body as Session;
+    const tablet = (await t.post('/auth/signIn', { email: 'rev@example.com', password: 'secret1', session: 'body' })).body as Session;
+    await end(phone, tablet);
+    expect((await t.post('/auth/token', { session: 'body', refreshToken: tablet.refreshToken })).body).toEqual({ session: null, ...expected });
+    expect((await t.post('/auth/token', { session: 'body', refreshToken: tablet.refreshToken })).body).toEqual({ session: null, code: 'auth/user-token-expired' });
+  });
+});
+
 describe('disabled accounts', () => {
   it('cannot sign in, refresh or use their tokens, and can again once enabled', async () => {
     const { body } = await signUp('off@example.com', 'secret1');

@@ -3,7 +3,7 @@ import type { RunningBackend } from '../../backend/server';
 import { setLogSink } from '../app/log';
 import { PROPS_UPDATE, setConnectionState } from '../app';
 import { startCloudBackend, stored, waitFor } from '../cloud/testing/cloudBackend';
-import { googleCredential } from '../platform/auth';
+import { createAuth, googleCredential, type Auth } from '../platform/auth';
 import { changePassword, requestEmailVerification, resetPassword, signInWithEmail, signUpWithEmail } from './emailAuth';
 import { signOut, startSync } from './lifecycle';
 import { connectAppleAccount, continueWithApple, continueWithFacebook, continueWithGoogle, getPendingAppleSignIn } from './providerAuth';
@@ -236,6 +236,33 @@ describe('the device and the account', () => {
     await waitFor(async () => (await stored(backend, `users/${uid}/deviceList`)) === null, 'the list');
     expect(await stored(backend, `users/${uid}/device`)).toBeNull();
     await waitFor(() => p.state().library?.owner === '', 'the owner cleared');
+  });
+
+  it.each<[string, (other: Auth) => Promise<unknown>, boolean]>([
+    ['a password change', (other) => other.updatePassword('better1'), false],
+    ['a sign-out of the other devices', (other) => other.signOutOtherSessions(), false],
+    // The account's data stays on the device until the next sign-in clears it.
+    ['the account deleted', (other) => other.deleteUser(), true],
+  ])("after %s on another device, the open device signs out and keeps the account's library only for a deleted account", async (_label, end, kept) => {
+    const p = await phone('d1');
+    const uid = await verifiedAccount(p, 'ann@example.com');
+    p.store.dispatch({ type: 'LibraryState/SYNC_SAVE_PRODUCT', payload: { product: { id: 'book', content: {} } } });
+    const other = createAuth({ endpoint: { baseUrl: backend.url } });
+    await other.signInWithEmailAndPassword('ann@example.com', 'secret1');
+    p.actions.length = 0;
+    await end(other);
+    other.dispose();
+    await p.auth.getIdToken(true).catch(() => undefined);
+    await settled(p, 'signed out', (u) => !u.user && !u.authenticated);
+    if (kept) {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(p.state().library?.owner).toBe(uid);
+      expect(Object.keys(p.state().library?.products ?? {})).toEqual(['book']);
+    } else {
+      await waitFor(() => p.state().library?.owner === '' && user(p).status === '', 'the account data cleared');
+      expect(Object.keys(p.state().library?.products ?? {})).toEqual([]);
+      expect(p.actions).toContain('QueueState/REMOVE_JOBS');
+    }
   });
 
   it('keeps the account followed and its jobs queued when the cloud sign-out fails', async () => {

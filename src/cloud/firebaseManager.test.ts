@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../backend/server';
 import { setLogSink } from '../app/log';
@@ -37,6 +40,7 @@ function device(uniqueId: string, auth = createAuth({ endpoint: { baseUrl: backe
     timers,
     bridge: {
       authenticationUpdated: (user: AuthUser | null) => ({ type: 'authenticationUpdated', uid: user?.uid ?? null, verified: user?.emailVerified ?? null }),
+      sessionRevoked: () => ({ type: 'sessionRevoked' }),
       setStatus: (status: string) => ({ type: 'setStatus', status }),
     },
   });
@@ -87,6 +91,44 @@ describe('authentication bridge', () => {
     await waitFor(() => d.dispatched.length > 0, 'the change dispatched');
     await new Promise((r) => setTimeout(r, 20));
     expect(d.dispatched).toHaveLength(1);
+  });
+
+  const signedOutHere = { type: 'authenticationUpdated', uid: null, verified: null };
+  const endedElsewhere: [string, (phone: Auth) => Promise<unknown>, unknown[]][] = [
+    ['a password change', (phone) => phone.updatePassword('secret2'), [{ type: 'sessionRevoked' }]],
+    ['a sign-out of the other devices', (phone) => phone.signOutOtherSessions(), [{ type: 'sessionRevoked' }]],
+    // A deleted account keeps its data on the device.
+    ['the account deleted', (phone) => phone.deleteUser(), []],
+  ];
+
+  it.each(endedElsewhere)('after %s on another device, reports the sign-out here and whether the service revoked the session', async (_label, end, revoked) => {
+    const phone = createAuth({ endpoint: { baseUrl: backend.url } });
+    cleanups.push(() => phone.dispose());
+    await phone.createUserWithEmailAndPassword('two@example.com', 'secret1');
+    const tablet = device('tablet');
+    await tablet.auth.signInWithEmailAndPassword('two@example.com', 'secret1');
+    await tablet.manager.init((a) => tablet.dispatched.push(a));
+    await end(phone);
+    await tablet.auth.getIdToken(true).catch(() => undefined);
+    await waitFor(() => tablet.dispatched.length > 0, 'the sign-out dispatched');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tablet.dispatched).toEqual([signedOutHere, ...revoked]);
+  });
+
+  it.each(endedElsewhere)('after %s on another device while the app was closed, reports at the next start whether it was revoked', async (_label, end, revoked) => {
+    const dir = mkdtempSync(join(tmpdir(), 'manager-session-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const sessionFile = join(dir, 'session.json');
+    const phone = createAuth({ endpoint: { baseUrl: backend.url } });
+    cleanups.push(() => phone.dispose());
+    await phone.createUserWithEmailAndPassword('two@example.com', 'secret1');
+    const before = createAuth({ endpoint: { baseUrl: backend.url }, sessionFile });
+    await before.signInWithEmailAndPassword('two@example.com', 'secret1');
+    before.dispose();
+    await end(phone);
+    const tablet = device('tablet', createAuth({ endpoint: { baseUrl: backend.url }, sessionFile }));
+    expect(await tablet.manager.init((a) => tablet.dispatched.push(a))).toBeUndefined();
+    expect(tablet.dispatched).toEqual(revoked);
   });
 
   it('resolves init with nothing when nobody is signed in', async () => {

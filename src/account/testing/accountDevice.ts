@@ -12,7 +12,7 @@ import { createFunctions } from '../../platform/functions';
 import { fakeDevice, messagingWith } from '../../cloud/testing/fakeDevice';
 import { createSignInProviders } from '../../platform/signInProviders';
 import type { IdpPreset } from '../../platform/signInProviders/protocol';
-import { authenticationUpdated, initWithFirebaseUser } from '../lifecycle';
+import { authenticationUpdated, initWithFirebaseUser, signOutRevokedSession } from '../lifecycle';
 import { setStatus, UserStateReducer } from '../userState';
 import type { AccountExtra, AccountState, AccountThunk } from '../environment';
 
@@ -33,6 +33,7 @@ export async function openPhone(backend: RunningBackend, id: string, options: { 
     timers,
     bridge: {
       authenticationUpdated: (user: AuthUser | null) => authenticationUpdated(user),
+      sessionRevoked: () => signOutRevokedSession(),
       setStatus: (status: string) => setStatus(status),
     },
   });

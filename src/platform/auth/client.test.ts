@@ -301,6 +301,54 @@ describe('ID tokens', () => {
   });
 });
 
+describe('why the session ended', () => {
+  const ends: [string, (phone: Auth, uid: string) => Promise<unknown>, string | null][] = [
+    ['a password change on the other device', (phone) => phone.updatePassword('secret2'), 'revoked'],
+    ['a sign-out of the other devices', (phone) => phone.signOutOtherSessions(), 'revoked'],
+    ['the account deleted on the other device', (phone) => phone.deleteUser(), 'gone'],
+    ['the account disabled', (_phone, uid) => t.admin(`/auth/accounts/${uid}/disabled`, { disabled: true }), 'disabled'],
+  ];
+
+  it.each(ends)('after %s the open client is signed out and tells why, until a new session starts', async (_label, end, reason) => {
+    const phone = client();
+    const { user } = await phone.createUserWithEmailAndPassword('why@example.com', 'secret1');
+    const tablet = client();
+    await tablet.signInWithEmailAndPassword('why@example.com', 'secret1');
+    const seen: (string | null)[] = [];
+    tablet.onUserChanged((u) => seen.push(u ? u.uid : tablet.sessionEnd));
+    await end(phone, user.uid);
+    expect(await codeOf(tablet.getIdToken(true))).toMatch(/^auth\/user-(token-expired|disabled)$/);
+    expect(tablet.currentUser).toBeNull();
+    // The listeners can already read why when they hear of the sign-out.
+    expect(seen.at(-1)).toBe(reason);
+    expect(tablet.sessionEnd).toBe(reason);
+    await tablet.signInAnonymously();
+    expect(tablet.sessionEnd).toBeNull();
+  });
+
+  it.each(ends)('after %s while the client was closed, its next start tells why', async (_label, end, reason) => {
+    const sessionFile = join(dir, 'session.json');
+    const phone = client();
+    const { user } = await phone.createUserWithEmailAndPassword('closed@example.com', 'secret1');
+    const tablet = client({ sessionFile });
+    await tablet.signInWithEmailAndPassword('closed@example.com', 'secret1');
+    tablet.dispose();
+    await end(phone, user.uid);
+    const restarted = client({ sessionFile });
+    await restarted.ready();
+    expect(restarted.currentUser).toBeNull();
+    expect(restarted.sessionEnd).toBe(reason);
+  });
+
+  it('tells nothing after a sign-out on this client, nor before any session', async () => {
+    const auth = client();
+    expect(auth.sessionEnd).toBeNull();
+    await auth.createUserWithEmailAndPassword('own@example.com', 'secret1');
+    await auth.signOut();
+    expect(auth.sessionEnd).toBeNull();
+  });
+});
+
 describe('a start without a network', () => {
   /** A device's store of the session and of the signed-in user's record. */
   function deviceKeeper(): SessionKeeper & { kept: { token: string | null; user: UserInfo | null } } {
