@@ -83,3 +83,25 @@ test.describe('a password changed on the phone while the tablet is open', () => 
     });
   }
 });
+
+test('a password changed on the phone while the tablet is closed: its next start signs it out with none of the book left on it', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const tablet = await device();
+  const first = await generateLibrary(tablet, backend, { email: 'ana@example.com', books: [2] });
+  // The book is kept on the tablet across a restart.
+  await tablet.page.reload();
+  await expect(tablet.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  expect(await productsOf(tablet)).toEqual([first.books[0]!.id]);
+  await tablet.page.goto('about:blank');
+
+  const phone = await device();
+  phone.expectConsoleError(/status of 401/);
+  await signInOnScreen(phone, first.owner.email, first.owner.password);
+  await changePasswordOnScreen(phone, first.owner.password);
+
+  await tablet.page.goto('/');
+  await expect(tablet.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => productsOf(tablet), { timeout: 15_000 }).toEqual([]);
+  await expect.poll(() => photoFiles(tablet), { timeout: 15_000 }).toEqual([]);
+  expect(await owner(tablet)).toBe('');
+});
