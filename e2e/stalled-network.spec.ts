@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { signInOnScreen, userOf, verifiedAccount } from './accounts';
+import { photoPath, signedInAccount, storageOf, type GeneratedProduct } from './library';
 
 test('a start whose session request goes unanswered leaves the splash, and the library comes once the network answers', async ({ device, backend }) => {
   test.setTimeout(120_000);
@@ -36,6 +37,42 @@ test('the cart whose shop requests go unanswered shows the error sheet in the en
   await page.unroute('**/graphql');
   await sheet.getByText('Okay', { exact: true }).click();
   await expect(page.getByTestId('screen-library')).toBeVisible();
+});
+
+test('photos whose uploads go unanswered are sent again once the limit has passed: the syncing banner leaves and the cloud holds them', async ({ device, backend }) => {
+  test.setTimeout(150_000);
+  const d = await device();
+  const { page, bridge } = d;
+  const owner = await signedInAccount(d, backend, 'stalled-upload@example.com');
+  let stalled = true;
+  let taken = 0;
+  await d.context.route('**/storage/o/**', (route) => {
+    if (route.request().method() !== 'PUT' || !stalled) return route.continue();
+    taken++; // taken and never answered
+  });
+  // The generator answers once its photos are in the cloud.
+  const generated = bridge<GeneratedProduct[]>('library.generate', { books: [1], photosPerSpread: 1 });
+  await expect.poll(() => taken, { timeout: 30_000 }).toBeGreaterThan(0);
+  await page.getByTestId('screen-library').getByTestId('product-tile').first().click();
+  await expect(page.getByTestId('screen-book')).toBeVisible();
+  const banner = page.getByTestId('message-banner');
+  await expect(banner).toHaveText(/Syncing/);
+
+  // Nine minutes on, the uploads still wait for their answer.
+  await bridge('clock.advance', 9 * 60_000);
+  await page.waitForTimeout(500);
+  await expect(banner).toHaveText(/Syncing/);
+  const stalledUploads = taken;
+
+  // At ten minutes they fail; the network answers again and the queue's next try sends them.
+  stalled = false;
+  await bridge('clock.advance', 60_000);
+  await expect.poll(() => bridge<{ images: Record<string, { status: string }> }>('store.slice', 'sync').then((s) => Object.values(s.images).map((e) => e.status))).toContain('RETRY');
+  await bridge('clock.advance', 11_000);
+  await expect(banner).toHaveCount(0, { timeout: 20_000 });
+  const [book] = await generated;
+  expect(book!.imageIds).toHaveLength(stalledUploads);
+  for (const imageId of book!.imageIds) expect(storageOf(backend).exists(photoPath(owner.uid, book!.id, imageId))).toBe(true);
 });
 
 test.describe('a start whose session request the service answers with a failure stays signed in', () => {

@@ -1,4 +1,5 @@
 import type { TokenSource } from '../auth/tokenSource';
+import { clock } from '../clock';
 import {
   BackendRequestError,
   defaultEndpoint,
@@ -33,7 +34,19 @@ export interface CloudStorageOptions {
   /** Device files for `putFile` and `writeToFile`. */
   files?: DeviceFileAccess;
   endpoint?: BackendEndpoint;
+  /** How long a request may go unanswered before it fails (tests shorten it). */
+  timeLimits?: Partial<StorageTimeLimits>;
 }
+
+export interface StorageTimeLimits {
+  /** Uploads and downloads. */
+  transferMs: number;
+  /** Every other call. */
+  operationMs: number;
+}
+
+/** The hosted service's client gives up on a transfer after 10 minutes and on other calls after 2. */
+export const STORAGE_TIME_LIMITS: StorageTimeLimits = { transferMs: 10 * 60_000, operationMs: 2 * 60_000 };
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -69,9 +82,28 @@ function storageError(e: unknown): StorageError {
   return new StorageError('storage/unknown', e instanceof Error ? e.message : String(e));
 }
 
+/**
+ * Runs a request that must end within `ms`. Without a limit a request the network takes
+ * and never answers would hold its queue job, and the syncing banner, for good.
+ */
+async function within<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const limit = new AbortController();
+  const timer = clock.setTimeout(() => limit.abort(), ms);
+  try {
+    return await run(limit.signal);
+  } catch (e) {
+    // The limit may also end an answer's body half read.
+    if (limit.signal.aborted) throw new StorageError('storage/retry-limit-exceeded', 'The storage service did not answer in time.');
+    throw e;
+  } finally {
+    clock.clearTimeout(timer);
+  }
+}
+
 /** The storage service of the backend: one request per transfer, retried whole by the caller's queue. */
 export function createCloudStorage(options: CloudStorageOptions): CloudStorage {
   const endpoint = options.endpoint ?? defaultEndpoint();
+  const limits: StorageTimeLimits = { ...STORAGE_TIME_LIMITS, ...options.timeLimits };
   const url = (route: string, path: string) => serviceUrl(endpoint, 'storage', route + encodeURIComponent(path));
 
   function files(): DeviceFileAccess {
@@ -92,24 +124,26 @@ export function createCloudStorage(options: CloudStorageOptions): CloudStorage {
   }
 
   /** A request whose body or answer is bytes rather than JSON. */
-  function binary(method: 'GET' | 'PUT', target: string, init: { body?: Uint8Array; headers?: Record<string, string>; auth: boolean }) {
+  function binary(method: 'GET' | 'PUT', target: string, init: { body?: Uint8Array; headers?: Record<string, string>; auth: boolean; signal: AbortSignal }) {
     return init.auth ? withToken((token) => sendBinary(method, target, init, token)) : sendBinary(method, target, init, null);
   }
 
-  async function sendBinary(method: 'GET' | 'PUT', target: string, init: { body?: Uint8Array; headers?: Record<string, string> }, token: string | null) {
+  async function sendBinary(method: 'GET' | 'PUT', target: string, init: { body?: Uint8Array; headers?: Record<string, string>; signal: AbortSignal }, token: string | null) {
     try {
-      return await requestRaw(target, { method, headers: init.headers, body: init.body as BodyInit | undefined, token });
+      return await requestRaw(target, { method, headers: init.headers, body: init.body as BodyInit | undefined, token, signal: init.signal });
     } catch (e) {
       throw storageError(e);
     }
   }
 
-  async function json<T>(route: string, path: string, method: 'GET' | 'DELETE' = 'GET'): Promise<T> {
-    try {
-      return await withToken((token) => requestJson<T>(url(route, path), { method, token }));
-    } catch (e) {
-      throw storageError(e);
-    }
+  function json<T>(route: string, path: string, method: 'GET' | 'DELETE' = 'GET'): Promise<T> {
+    return within(limits.operationMs, async (signal) => {
+      try {
+        return await withToken((token) => requestJson<T>(url(route, path), { method, token, signal }));
+      } catch (e) {
+        throw storageError(e);
+      }
+    });
   }
 
   function reference(fullPath: string, downloadUrl: string | null = null): StorageReference {
@@ -123,15 +157,19 @@ export function createCloudStorage(options: CloudStorageOptions): CloudStorage {
       async put(data, metadata: UploadMetadata = {}) {
         const headers: Record<string, string> = { 'content-type': metadata.contentType ?? 'application/octet-stream' };
         if (metadata.customMetadata) headers[CUSTOM_METADATA_HEADER] = encodeURIComponent(JSON.stringify(metadata.customMetadata));
-        const res = await binary('PUT', url(storageRoutes.object, fullPath), { body: data, headers, auth: true });
-        const stored = (await res.json()) as StorageObjectMetadata;
+        const stored = await within(limits.transferMs, async (signal) => {
+          const res = await binary('PUT', url(storageRoutes.object, fullPath), { body: data, headers, auth: true, signal });
+          return (await res.json()) as StorageObjectMetadata;
+        });
         return { state: 'success', bytesTransferred: data.length, totalBytes: data.length, ref, metadata: stored } satisfies TaskSnapshot;
       },
       async writeToFile(localPath) {
-        const res = downloadUrl
-          ? await binary('GET', downloadUrl, { auth: false })
-          : await binary('GET', url(storageRoutes.media, fullPath), { auth: true });
-        const data = new Uint8Array(await res.arrayBuffer());
+        const data = await within(limits.transferMs, async (signal) => {
+          const res = downloadUrl
+            ? await binary('GET', downloadUrl, { auth: false, signal })
+            : await binary('GET', url(storageRoutes.media, fullPath), { auth: true, signal });
+          return new Uint8Array(await res.arrayBuffer());
+        });
         await files().writeBytes(localPath, data);
         return { state: 'success', bytesTransferred: data.length, totalBytes: data.length, ref };
       },
