@@ -69,6 +69,8 @@ test('the language changed mid-checkout: the shown messages and the country foll
   await expect(page.getByTestId('verify-contact-information')).toContainText('Sverige');
   await page.getByText(sv.Confirm_shipping_address_button1 as string).click();
   await expect(page.getByTestId('shipping-option-standard')).toContainText('Standardleverans');
+  // the shop's delivery text in the new language too
+  await expect(page.getByTestId('screen-shipping')).toContainText('Leverans inom 2–4 arbetsdagar.');
   await page.getByTestId('shipping-submit').click();
   await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
   await expect(page.getByTestId('order-completed-header')).toContainText('Alva');

@@ -418,6 +418,38 @@ test.describe('the checkout steps', () => {
     expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Ola', delivery_country_code: 'PL' })]);
   });
 
+  test('Canada, delivered to: the cart gives its delivery time, the country filled from the device, a province asked for, paid', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'lea@example.com', 'en-CA');
+    const { page } = s.phone;
+    await s.fillBag('CA');
+    await page.getByTestId('home-bag-button').click();
+    await expect(page.getByTestId('delivery-info-message')).toContainText('in Canada: 6–12');
+    await expect(page.getByTestId('delivery-info-message')).not.toContainText('We deliver to');
+
+    await openContactStep(s.phone);
+    await expect(page.getByTestId('customer_country_code')).toHaveValue('Canada');
+    await expect(page.getByTestId('customer_country_code_phone')).toHaveValue('+1');
+    await page.getByTestId('customer_first_name').fill('Léa');
+    await page.getByTestId('customer_last_name').fill('Tremblay');
+    await page.getByTestId('customer_address_1').fill('24 Sussex Drive');
+    await page.getByTestId('customer_postal_code').fill('K1M 1M4');
+    await page.getByTestId('customer_city').fill('Ottawa');
+    await page.getByTestId('primary_phone').fill('6135550123');
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('customer_region-error-msg')).toBeVisible();
+    await pick(page, 'customer_region', 'Ontario (ON)');
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('verify-address')).toContainText('Ottawa');
+    await page.getByText('Yes, looks good!').click();
+
+    await expect(page.getByTestId('screen-shipping')).toContainText('Delivery in 6–12 working days.');
+    await expect(page.getByTestId('shipping-option-standard-warning')).toHaveCount(0);
+    await page.getByTestId('shipping-submit').click();
+    await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Léa!');
+    expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Léa', delivery_country_code: 'CA' })]);
+  });
+
   test('Australia, free: eight states, a four-digit postcode, a full discount; rows at 0 and "Complete order" without a payment page', async ({ device, backend }) => {
     const s = await stepShopper(backend, device, 'kim@example.com', 'en-AU');
     const { page } = s.phone;

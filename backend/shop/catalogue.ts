@@ -39,6 +39,8 @@ export interface Catalogue {
   products: CatalogueProduct[];
   shippingOptions: { id: string; texts: Record<string, { name: string; description: string }> }[];
   paymentOptions: { type: string; name: string; description: string; image: { url: string; width: number; height: number } }[];
+  /** Per language: the shipping step's delivery text ("{{min}}" and "{{max}}" days) and the delivery story's text. */
+  deliveryTexts: Record<string, { shipment: string; story: string }>;
   countries: CatalogueCountry[];
   deliveryGroups?: CatalogueDeliveryGroup[];
 }
@@ -127,6 +129,13 @@ export function checkCatalogue(raw: unknown): Catalogue {
     text(opt.type, `paymentOptions[${i}].type`);
     text(opt.name, `paymentOptions[${i}].name`);
   });
+  const deliveryTexts = record(c.deliveryTexts, 'deliveryTexts');
+  if (!isRecord(deliveryTexts.en)) throw new CatalogueError('deliveryTexts.en', 'must be an object');
+  for (const [lang, t] of Object.entries(deliveryTexts)) {
+    const tr = record(t, `deliveryTexts.${lang}`);
+    text(tr.shipment, `deliveryTexts.${lang}.shipment`);
+    text(tr.story, `deliveryTexts.${lang}.story`);
+  }
   list(c.countries, 'countries').forEach((o, i) => {
     const at = `countries[${i}]`;
     const country = record(o, at);

@@ -15,6 +15,8 @@ describe('delivery information', () => {
     ['US', 'US', true],
     ['PL', 'EUROPE', false],
     ['IE', 'EUROPE', false],
+    ['CA', 'CA', true],
+    ['NZ', 'NZ', true],
     ['JP', null, false],
   ])('for a user in %s marks %s as the user\'s entry', async (code, marked, customs) => {
     s = await startShop();
@@ -27,6 +29,20 @@ describe('delivery information', () => {
       is_user_country: marked === 'EUROPE', delivery_copy: '4–10', max_delivery_time: 10, min_delivery_time: 4,
     });
     expect(info.countries.find((c: any) => c.country_code === 'US').country_alpha3_code).toBe('USA');
+  });
+
+  const TEXTS = `query ListDeliveryInfo($platform: Platform!, $lang: Language!, $country_code: CountryCode!) {
+    listDeliveryInfo(platform: $platform, lang: $lang, country_code: $country_code) { checkout_shipment_info home_story_shipping_body } }`;
+  it.each([
+    ['sv_SE', 'SE', 'Leverans inom 2–4 arbetsdagar.', 'Vi trycker och skickar inom två arbetsdagar.'],
+    ['de_DE', 'PL', 'Lieferung in 4–10 Werktagen.', 'Wir drucken und versenden innerhalb von zwei Werktagen.'],
+    ['en_AU', 'NZ', 'Delivery in 8–15 working days.', 'We print and ship within two working days.'],
+    ['fr_FR', 'JP', null, 'Nous imprimons et expédions sous deux jours ouvrés.'],
+  ])('in %s for a user in %s are written in that language', async (lang, code, shipment, story) => {
+    s = await startShop();
+    const { token } = await s.t.user('alice');
+    const info = (await s.gql(token, TEXTS, { platform: 'APP', lang, country_code: code })).data!.listDeliveryInfo;
+    expect(info).toEqual({ checkout_shipment_info: shipment, home_story_shipping_body: story });
   });
 });
 
@@ -52,6 +68,8 @@ describe('delivery countries', () => {
   it.each([
     ['PL', '00-950', { enabled: true, warning: null }],
     ['IE', 'D02 X285', { enabled: true, warning: null }],
+    ['NZ', '6011', { enabled: true, warning: null }],
+    ['CA', 'K1A 0B1', { enabled: false, warning: 'The state is required.' }],
     ['JP', '100-0001', { enabled: false, warning: 'We do not deliver to this country.' }],
   ])('ship by express to %s as listed', async (country, postal, answer) => {
     s = await startShop();

@@ -848,9 +848,10 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
               max_delivery_time: c.maxDays,
             };
           };
+          const texts = localized(catalogue.deliveryTexts, args.lang);
           return {
-            home_story_shipping_body: 'We print and ship within two working days.',
-            checkout_shipment_info: mine ? `Delivery in ${mine.minDays}–${mine.maxDays} working days.` : null,
+            home_story_shipping_body: texts.story,
+            checkout_shipment_info: mine ? texts.shipment.replace('{{min}}', String(mine.minDays)).replace('{{max}}', String(mine.maxDays)) : null,
             show_customs_info: mine?.customs === true,
             countries: [
               ...catalogue.countries.map((c) => entry(c, c.alpha3, c.code === user)),

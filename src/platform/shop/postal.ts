@@ -15,7 +15,7 @@ export const POSTAL_CODE_PATTERNS: Readonly<Record<string, RegExp>> = Object.fre
 });
 
 /** Countries whose addresses need a state (`delivery_region` / `customer_region`). */
-export const COUNTRIES_WITH_STATES: ReadonlySet<string> = new Set(['US', 'AU']);
+export const COUNTRIES_WITH_STATES: ReadonlySet<string> = new Set(['US', 'AU', 'CA']);
 
 /** True when `code` is a postal code of `country`; a country without a pattern takes any non-empty code. */
 export function isValidPostalCode(country: string, code: string): boolean {
