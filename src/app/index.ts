@@ -9,7 +9,7 @@ export * from './appState/appSlice';
 export * from './config/configSlice';
 export * from './config/buildConstants';
 export * from './remoteConfig';
-export { firstScreenMounted, useFirstScreenDrawn } from './startup/firstScreen';
+export { firstScreenMounted, useFirstScreenDrawn, useFirstScreenHold } from './startup/firstScreen';
 export { REHYDRATE, restoreAction, isRestoreAction, type RestoreAction } from './store/restore';
 export { useAppDispatch, useShallowSelector } from './store/hooks';
 export {

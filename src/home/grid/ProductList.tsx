@@ -1,10 +1,11 @@
 // The grid of books and print collections, two to a row: a book as its cover (or a
 // placeholder cover while it has none), a collection as its stack of prints, each
-// with its lock veil and sync badge, dimmed while it cannot be opened.
-import React from 'react';
-import { Image, View } from 'react-native';
+// with its lock veil and sync badge, dimmed while it cannot be opened. At the start the
+// covers in the window draw first; the others wait until the first screen is drawn.
+import React, { useCallback, useEffect, useState } from 'react';
+import { Dimensions, Image, View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
 import { useSelector } from 'react-redux';
-import { getAppLanguage, getIsOnline, type ShellState } from '../../app';
+import { getAppLanguage, getIsOnline, useFirstScreenDrawn, useFirstScreenHold, type ShellState } from '../../app';
 import { t } from '../../i18n';
 import {
   deepEqual,
@@ -104,12 +105,46 @@ export interface CoverContainerProps {
   language?: string;
 }
 
+/** Whether a box laid out at `top` (from the window's top) with `height` shows in a window `windowHeight` tall. */
+export const inWindow = (top: number, height: number, windowHeight: number): boolean => top < windowHeight && top + height > 0;
+
+/**
+ * Whether a cover draws now. While the first screen is not drawn, only a cover whose
+ * tile lies in the window draws; the tile holds the first screen until its layout tells
+ * where it lies, so the covers below the fold cannot let it go before those above.
+ */
+export function useCoverDue(cover: boolean): { due: boolean; onLayout?: (e: LayoutChangeEvent) => void } {
+  const firstScreenDrawn = useFirstScreenDrawn();
+  const [seen, setSeen] = useState(false);
+  const placed = useFirstScreenHold(cover && !firstScreenDrawn);
+  // Let go once the cover has mounted, which takes its own hold in the same pass.
+  useEffect(() => {
+    if (seen) placed();
+  }, [seen, placed]);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      // The web's layout also tells the place in the window; without it the tile counts as seen.
+      const { top, height } = e.nativeEvent.layout as LayoutRectangle & { top?: number };
+      if (top === undefined || inWindow(top, height, Dimensions.get('window').height)) setSeen(true);
+      else placed();
+    },
+    [placed],
+  );
+  const due = firstScreenDrawn || seen;
+  return { due, onLayout: cover && !due ? onLayout : undefined };
+}
+
 function CoverContainerView({ product, isPreview, disabled, hideElevation }: CoverContainerProps): React.JSX.Element {
   const properties = (product as Product).properties as { titleFont?: string; titleFontCounter?: number } | undefined;
+  const { due, onLayout } = useCoverDue(isPreview);
   return (
-    <View style={[styles.tile, { opacity: disabled ? 0.3 : 1 }, hideElevation ? null : Shadows.shadow2]}>
+    <View onLayout={onLayout} style={[styles.tile, { opacity: disabled ? 0.3 : 1 }, hideElevation ? null : Shadows.shadow2]}>
       {isPreview ? (
-        <CoverPreview productId={product.id} coverType={TYPE_BOOK_COVER} />
+        due ? (
+          <CoverPreview productId={product.id} coverType={TYPE_BOOK_COVER} />
+        ) : (
+          <View testID="cover-waiting" style={styles.coverWaiting} />
+        )
       ) : (
         <CoverPreviewPlaceholder
           showPlaceholderTitle
@@ -186,6 +221,8 @@ const styles = lazyStyleSheet({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Spacings.small },
   cell: { width: '50%', paddingHorizontal: Spacings.small, marginBottom: Spacings.large },
   tile: { width: '100%', backgroundColor: 'white' },
+  // the cover's own square, so the tile keeps its size while its cover waits
+  coverWaiting: { aspectRatio: 1 },
   printTile: { backgroundColor: 'transparent' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   check: { marginTop: Spacings.small },

@@ -2,8 +2,11 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
+import { Dimensions, UIManager } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { restoreAction, setConnectionState } from '../../app';
+import { restoreAction, setConnectionState, useFirstScreenHold } from '../../app';
+import { afterFirstScreen, armFirstScreen, firstScreenMounted, resetFirstScreen } from '../../app/startup/firstScreen';
+import { sizeObservers } from '../../render/widgets/testing/browser';
 import { rootReducers } from '../../app/root/store';
 import { loadBuildConstants } from '../../app/config/buildConstants';
 import { loadLocale } from '../../i18n';
@@ -29,13 +32,27 @@ loadBuildConstants('com.tovania.app', 'android');
 
 const event = (productId: string, millis: number) => ({ productId, contentId: 'c', eventBy: 'friend', updatedAt: { seconds: millis / 1000, nanoseconds: 0, millis } });
 
-// The placeholder cover's title as plain text: its own drawing is the renderer's.
+// The placeholder cover's title as plain text: its own drawing is the renderer's. A
+// drawn cover holds the first screen, as the renderer's does, until the test draws it.
+const drawCover = new Map<string, () => void>();
 vi.mock('../../render/widgets', async (original) => ({
   ...(await original<typeof import('../../render/widgets')>()),
   CoverPreviewPlaceholder: ({ text }: { text?: string }) => <span data-testid="placeholder-title">{text}</span>,
+  CoverPreview: function Cover({ productId }: { productId: string }) {
+    drawCover.set(productId, useFirstScreenHold(true));
+    return <span data-testid="cover-drawn">{productId}</span>;
+  },
 }));
 
-afterEach(() => vi.useRealTimers());
+// Stubbed before the view kit makes its one size observer, which answers every layout.
+const sizes = sizeObservers();
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetFirstScreen();
+  drawCover.clear();
+});
 
 describe('notice counts of co-created products', () => {
   const signIn = '2024-05-01T00:00:00.000Z';
@@ -157,5 +174,65 @@ describe('the product grid', () => {
     act(() => void view.store.dispatch(SettingsStateActions.SET_LOCALE('sv')));
     expect(screen.getByTestId('placeholder-title').textContent).toBe('Din boktitel');
     act(() => void view.store.dispatch(SettingsStateActions.SET_LOCALE('en')));
+  });
+});
+
+describe('the covers at the start', () => {
+  const withCover = (id: string) => ({ ...book(id), cover: { id: 'c', type: 'cover' } }) as Product;
+  const ids = ['b1', 'b2', 'b3', 'b4', 'b5', 'b6'];
+  const startWork = () => {
+    let done = false;
+    void afterFirstScreen().then(() => (done = true));
+    return async () => {
+      await act(() => new Promise((r) => setTimeout(r, 5)));
+      return done;
+    };
+  };
+  const drawn = () => screen.queryAllByTestId('cover-drawn').map((el) => el.textContent);
+
+  /** Lays the tiles out two to a row, 300 points a row, the second row across the window's bottom edge. */
+  function layOut() {
+    const bottom = 844;
+    vi.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: bottom, scale: 1, fontScale: 1 });
+    vi.spyOn(UIManager, 'measure').mockImplementation((node, callback) => {
+      const id = (node as unknown as HTMLElement).closest('[data-testid="book-item"]')!.getAttribute('aria-label')!;
+      const row = Math.floor(ids.indexOf(id) / 2);
+      const top = bottom - 450 + row * 300;
+      (callback as (...n: number[]) => void)(0, 0, 180, 280, 0, top);
+    });
+    sizes.laidOut(180);
+  }
+
+  it('the tiles in the window draw their covers first; those below keep their tiles and draw once the first screen is drawn', async () => {
+    armFirstScreen();
+    const products = ids.map(withCover);
+    renderGrid(<ProductList products={products} selectedProducts={['b6']} onProductSelected={() => undefined} />, Object.fromEntries(products.map((p) => [p.id, p])));
+    firstScreenMounted();
+    const wentOn = startWork();
+    // Before any layout no cover draws, and the first screen waits for the tiles to be placed.
+    expect(drawn()).toEqual([]);
+    expect(await wentOn()).toBe(false);
+    layOut();
+    expect(drawn()).toEqual(['b1', 'b2', 'b3', 'b4']);
+    // The lower tiles stand whole from the start: place, label, badge and selection.
+    expect(screen.getAllByTestId('book-item').map((el) => el.getAttribute('aria-label'))).toEqual(ids);
+    expect(screen.getAllByTestId('book-sync-badge')).toHaveLength(6);
+    expect(screen.getAllByTestId('cover-waiting')).toHaveLength(2);
+    expect(screen.getByTestId('product-select-b6').querySelector('[data-icon="check"]')).not.toBeNull();
+    // The first screen waits for the covers in the window, not for those below.
+    for (const id of ['b1', 'b2', 'b3']) act(() => drawCover.get(id)!());
+    expect(await wentOn()).toBe(false);
+    expect(drawn()).toEqual(['b1', 'b2', 'b3', 'b4']);
+    act(() => drawCover.get('b4')!());
+    expect(await wentOn()).toBe(true);
+    expect(drawn()).toEqual(ids);
+    expect(screen.queryAllByTestId('cover-waiting')).toHaveLength(0);
+  });
+
+  it('after the start every cover draws at once, without waiting for a layout', () => {
+    const products = ids.map(withCover);
+    renderGrid(<ProductList products={products} onProductSelected={() => undefined} />, Object.fromEntries(products.map((p) => [p.id, p])));
+    expect(drawn()).toEqual(ids);
+    expect(sizes.watching(screen.getAllByTestId('product-tile')[0]!.firstElementChild!)).toEqual([]);
   });
 });
