@@ -261,6 +261,49 @@ test.describe('the home screen', () => {
     await expect(page.getByTestId('product-title-cocreators')).toHaveCount(1);
   });
 
+  test('after a restart with many books the covers in the window draw first, and scrolling down finds every cover drawn', async ({ device, backend }) => {
+    test.setTimeout(240_000);
+    const phone = await device({ platform: 'android' });
+    const library = await generateLibrary(phone, backend, { email: 'many-covers@example.com', books: Array.from({ length: 14 }, () => 1), photosPerSpread: 1 });
+    const { page } = phone;
+    // Each tile as its cover photo shows, in order, with the tiles whose cover was being drawn then.
+    await page.addInitScript(() => {
+      const w = window as unknown as { coversShown: { id: string; drawing: string[] }[] };
+      w.coversShown = [];
+      new MutationObserver(() => {
+        const tiles = [...document.querySelectorAll('[data-testid="screen-library"] [data-testid="book-item"]')];
+        for (const tile of tiles) {
+          const id = tile.getAttribute('aria-label')!;
+          if (w.coversShown.some((c) => c.id === id) || !tile.querySelector('[data-testid="cover-image"] img[src^="blob:"]')) continue;
+          const drawing = tiles.filter((t) => t.querySelector('[data-testid="cover-preview"]')).map((t) => t.getAttribute('aria-label')!);
+          w.coversShown.push({ id, drawing });
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    });
+    await page.reload();
+    const tiles = page.getByTestId('product-list').getByTestId('book-item');
+    await expect(tiles).toHaveCount(14, { timeout: 30_000 });
+    const boxes = await tiles.evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('aria-label')!, top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom })));
+    const inWindow = boxes.filter((b) => b.top < 844 && b.bottom > 0).map((b) => b.id);
+    expect(inWindow.length).toBeGreaterThan(0);
+    expect(inWindow.length).toBeLessThan(14);
+    const shown = () => page.evaluate(() => (window as unknown as { coversShown: { id: string; drawing: string[] }[] }).coversShown);
+    await expect.poll(async () => (await shown()).length, { timeout: 60_000 }).toBe(14);
+    // Every cover the user sees at once came first, and none below the fold was drawing meanwhile.
+    const first = (await shown()).slice(0, inWindow.length);
+    expect(new Set(first.map((c) => c.id))).toEqual(new Set(inWindow));
+    for (const { drawing } of first) expect(drawing.filter((id) => !inWindow.includes(id))).toEqual([]);
+    // Scrolled to the end, every tile shows its own photo, loaded.
+    await tiles.last().scrollIntoViewIfNeeded();
+    for (const [n, book] of library.books.entries()) {
+      const photo = page.getByTestId('product-list').locator(`[data-testid="book-item"][aria-label="${book.id}"] [data-testid="cover-image"] img[src^="blob:"]`);
+      await expect(photo, `the cover of book ${n + 1}`).toHaveCount(1);
+      expect(await photo.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    }
+    const last = await tiles.last().boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(844);
+  });
+
   test('a generated library on a new device: the spinner while products arrive, every cover and print stack, the shared book with its pill and badge; offline a never-synced product explains itself', async ({ device, backend }, testInfo) => {
     test.setTimeout(240_000);
     const phone = await device({ platform: 'android' });
