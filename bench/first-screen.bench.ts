@@ -1,8 +1,9 @@
 // What a signed-in user with 30 books waits for when the app starts again: from
-// navigation start to the frame that shows the home grid's last cover with its photo,
-// in the store build, with the library and the covers' thumbnails stored on the
+// navigation start to the frame in which every book tile in the window shows its cover
+// photo (the first screen the user sees), in the store build, with the library and the covers' thumbnails stored on the
 // device as the app leaves them, against a blank react-native-web page. Both load in
-// the same Chromium under 4x CPU throttling and are timed inside the page.
+// the same Chromium under 4x CPU throttling and are timed inside the page. The grid's
+// every tile drawn and its last (30th) cover drawn are printed too.
 //
 // BENCH_PROFILE=<file> writes a CPU profile of one more home load; BENCH_TRACE=<file> a
 // Chrome performance trace of one more (open it in DevTools' Performance panel) and prints
@@ -132,15 +133,33 @@ async function seedPage(context: BrowserContext, origin: string) {
 }
 
 // Records, inside the page, the time from navigation start to the first frame that
-// shows the blank page's view or the home's last book with its cover photo loaded (an
-// image view takes its picture only once it has loaded).
+// shows the blank page's view, or on the home: every tile of the grid (__gridMs), every
+// tile whose box meets the window with its cover photo loaded (__firstScreenMs), and the
+// last book's cover photo loaded (__drawnMs). An image view takes its picture only once
+// it has loaded.
 const LAST_COVER_SCRIPT = `(() => {
+  const hasPhoto = (tile) => !!tile.querySelector('[data-testid="cover-image"] img[src^="blob:"]');
+  let photos = -1;
   const drawn = () => {
     if (document.querySelector('[data-testid="blank"]')) return true;
-    const tiles = document.querySelectorAll('[data-testid="screen-library"] [data-testid="book-item"]');
+    const tiles = [...document.querySelectorAll('[data-testid="screen-library"] [data-testid="book-item"]')];
     if (tiles.length < ${BOOKS}) return false;
     if (!window.__gridMs) requestAnimationFrame(() => { window.__gridMs = performance.now(); });
-    return !!tiles[tiles.length - 1].querySelector('[data-testid="cover-image"] img[src^="blob:"]');
+    // Boxes are read only when a photo came, so the watch forces no layout of its own on every change.
+    const count = tiles.filter(hasPhoto).length;
+    if (!window.__firstScreenPending && count !== photos) {
+      photos = count;
+      const seen = tiles.filter((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
+      });
+      if (seen.length > 0 && seen.every(hasPhoto)) {
+        window.__firstScreenPending = true;
+        window.__firstScreenTiles = seen.length;
+        requestAnimationFrame(() => { window.__firstScreenMs = performance.now(); });
+      }
+    }
+    return window.__firstScreenPending && hasPhoto(tiles[tiles.length - 1]);
   };
   new MutationObserver((_m, observer) => {
     if (!drawn()) return;
@@ -165,8 +184,17 @@ function authSettled(page: Page): () => Promise<void> {
   };
 }
 
-/** Times of the grid's every tile (the home only) and of the last cover drawn, in ms from navigation start. */
-async function drawnAt(context: BrowserContext, url: string, { profileTo, traceTo }: { profileTo?: string; traceTo?: string } = {}): Promise<{ grid?: number; drawn: number }> {
+interface Drawn {
+  /** the frame in which the blank page's view shows, or the home's last cover */
+  drawn: number;
+  /** the home only: every tile of the grid, and every tile in the window with its cover photo */
+  grid?: number;
+  firstScreen?: number;
+  tilesInWindow?: number;
+}
+
+/** Times in ms from navigation start: see Drawn. */
+async function drawnAt(context: BrowserContext, url: string, { profileTo, traceTo }: { profileTo?: string; traceTo?: string } = {}): Promise<Drawn> {
   const page = await context.newPage();
   const settled = authSettled(page);
   const cdp = await context.newCDPSession(page);
@@ -195,36 +223,41 @@ async function drawnAt(context: BrowserContext, url: string, { profileTo, traceT
     throw new Error(`the last cover was not drawn: ${JSON.stringify(shown)}`, { cause: e });
   });
   const drawn = (await handle.jsonValue()) as number;
-  const grid = (await page.evaluate('window.__gridMs')) as number | undefined;
+  // The last cover's frame callback ran; the first screen's came no later.
+  const { grid, firstScreen, tilesInWindow } = (await page.evaluate('({ grid: window.__gridMs, firstScreen: window.__firstScreenMs, tilesInWindow: window.__firstScreenTiles })')) as Omit<Drawn, 'drawn'>;
   if (profileTo) {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
     writeFileSync(profileTo, JSON.stringify(profile));
-    console.log(`profile of a load (grid ${grid?.toFixed(0)} ms, last cover ${drawn.toFixed(0)} ms) in ${profileTo}`);
+    console.log(`profile of a load (grid ${grid?.toFixed(0)} ms, first screen ${firstScreen?.toFixed(0)} ms, last cover ${drawn.toFixed(0)} ms) in ${profileTo}`);
   }
   if (traceTo) {
     await cdp.send('Tracing.end');
     await traced;
     writeFileSync(traceTo, JSON.stringify({ traceEvents }));
-    console.log(`trace of a load (grid ${grid?.toFixed(0)} ms, last cover ${drawn.toFixed(0)} ms) in ${traceTo}; "before the split" is before the grid`);
+    console.log(`trace of a load (grid ${grid?.toFixed(0)} ms, first screen ${firstScreen?.toFixed(0)} ms, last cover ${drawn.toFixed(0)} ms) in ${traceTo}; "before the split" is before the grid`);
     summariseTrace(traceEvents, { url, splitMs: grid, endMs: drawn, assetsDir: resolve(startBuildDir, 'assets') });
   }
   await settled();
   await page.close();
-  return { grid, drawn };
+  return { grid, firstScreen, tilesInWindow, drawn };
 }
 
 /** Loads the two pages in turns, so a change in the machine's load falls on both alike. */
-async function sampleInTurns(context: BrowserContext, subject: { label: string; url: string }, reference: { label: string; url: string }): Promise<[Sample, Sample, number[]]> {
-  const a: number[] = [];
-  const b: number[] = [];
+async function sampleInTurns(context: BrowserContext, subject: { label: string; url: string }, reference: { label: string; url: string }) {
+  const firstScreen: number[] = [];
+  const blankPage: number[] = [];
   const grid: number[] = [];
+  const lastCover: number[] = [];
+  const tilesInWindow = new Set<number>();
   for (let i = 0; i < RUNS; i++) {
     const home = await drawnAt(context, subject.url);
-    a.push(home.drawn);
+    firstScreen.push(home.firstScreen!);
+    lastCover.push(home.drawn);
     if (home.grid) grid.push(home.grid);
-    b.push((await drawnAt(context, reference.url)).drawn);
+    tilesInWindow.add(home.tilesInWindow!);
+    blankPage.push((await drawnAt(context, reference.url)).drawn);
   }
-  return [{ label: subject.label, runs: a }, { label: reference.label, runs: b }, grid];
+  return { subject: { label: subject.label, runs: firstScreen }, reference: { label: reference.label, runs: blankPage }, grid, lastCover, tilesInWindow: [...tilesInWindow] };
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-'));
@@ -284,14 +317,16 @@ try {
   // One warm-up each.
   await drawnAt(context, `${app.url}/`);
   await drawnAt(context, `${blank.url}/bench/blank/`);
-  const [subject, reference, grid] = await sampleInTurns(
+  const { subject, reference, grid, lastCover, tilesInWindow } = await sampleInTurns(
     context,
-    { label: "store build: home's last cover drawn", url: `${app.url}/` },
+    { label: "store build: the window's covers drawn", url: `${app.url}/` },
     { label: 'blank react-native-web page', url: `${blank.url}/bench/blank/` },
   );
-  report(`A signed-in start with ${BOOKS} stored books, to the last cover drawn (in-page, from navigation start)`, subject, reference);
+  report(`A signed-in start with ${BOOKS} stored books, to the first screen: every tile in the window with its cover photo (in-page, from navigation start; tiles in the window: ${tilesInWindow.join(', ')})`, subject, reference);
   // Where the wait goes: the tiles stand long before their covers are drawn.
-  figure(`of which: every tile of the grid drawn (median of ${grid.length})`, median(grid), 'ms');
+  figure(`before it: every tile of the grid drawn (median of ${grid.length})`, median(grid), 'ms');
+  figure(`after it: the last (${BOOKS}th) cover drawn (median of ${lastCover.length})`, median(lastCover), 'ms');
+  figure('  its ratio to the blank page', median(lastCover) / median(reference.runs), 'x');
   if (PROFILE) await drawnAt(context, `${app.url}/`, { profileTo: PROFILE });
   if (TRACE) await drawnAt(context, `${app.url}/`, { traceTo: TRACE });
 } finally {
