@@ -1,9 +1,12 @@
 import { act, render } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { afterFirstScreen, armFirstScreen, firstScreenMounted, holdFirstScreen, resetFirstScreen } from '../../app/startup/firstScreen';
 import { previewStore, productOf, SET_LIBRARY, textSpread } from '../testing/previewStore';
 import { ProductPreviewUpdater } from './ProductPreviewUpdater';
+
+afterEach(() => resetFirstScreen());
 
 describe('the preview updater', () => {
   it('queues outdated previews when mounted, and text pages again when dates on pages change', async () => {
@@ -27,5 +30,25 @@ describe('the preview updater', () => {
       store.dispatch({ type: SET_LIBRARY, payload: { ...library, products: { p1: { ...product, properties: { dateOnPages: true } } } } });
     });
     expect(queued()).toEqual(['fresh', 'stale']);
+  });
+
+  it('at the start queues nothing until the first screen is drawn, then the outdated previews', async () => {
+    const store = previewStore([productOf('p1', [textSpread('stale')])]);
+    armFirstScreen();
+    const cover = holdFirstScreen();
+    render(
+      <Provider store={store}>
+        <ProductPreviewUpdater />
+      </Provider>,
+    );
+    firstScreenMounted();
+    const queued = () => store.getState().preview.renderQueue.map((i) => i.contentId);
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(queued()).toEqual([]);
+    await act(async () => {
+      cover();
+      await afterFirstScreen();
+    });
+    expect(queued()).toEqual(['stale']);
   });
 });
