@@ -2,7 +2,7 @@
 // placeholder cover while it has none), a collection as its stack of prints, each
 // with its lock veil and sync badge, dimmed while it cannot be opened. At the start the
 // covers in the window draw first; the others wait until the first screen is drawn.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Image, View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getAppLanguage, getIsOnline, useFirstScreenDrawn, useFirstScreenHold, type ShellState } from '../../app';
@@ -108,37 +108,50 @@ export interface CoverContainerProps {
 /** Whether a box laid out at `top` (from the window's top) with `height` shows in a window `windowHeight` tall. */
 export const inWindow = (top: number, height: number, windowHeight: number): boolean => top < windowHeight && top + height > 0;
 
+type Place = 'unknown' | 'seen' | 'below';
+
 /**
  * Whether a cover draws now. While the first screen is not drawn, only a cover whose
- * tile lies in the window draws; the tile holds the first screen until its layout tells
- * where it lies, so the covers below the fold cannot let it go before those above.
+ * tile lies in the window draws; the tile holds the first screen until it knows where
+ * it lies, so the covers below the fold cannot let it go before those above.
  */
-export function useCoverDue(cover: boolean): { due: boolean; onLayout?: (e: LayoutChangeEvent) => void } {
+export function useCoverDue(cover: boolean): { due: boolean; ref: React.RefObject<View | null>; onLayout?: (e: LayoutChangeEvent) => void } {
   const firstScreenDrawn = useFirstScreenDrawn();
-  const [seen, setSeen] = useState(false);
+  const [place, setPlace] = useState<Place>('unknown');
   const placed = useFirstScreenHold(cover && !firstScreenDrawn);
-  // Let go once the cover has mounted, which takes its own hold in the same pass.
+  const waiting = cover && !firstScreenDrawn && place === 'unknown';
+  const ref = useRef<View>(null);
+  const locate = useCallback((top: number, height: number) => setPlace(inWindow(top, height, Dimensions.get('window').height) ? 'seen' : 'below'), []);
+  // On the web the view is its element, laid out by now: its place is read before the
+  // grid is first painted, rather than in a layout report queued behind the start's tasks.
+  useLayoutEffect(() => {
+    if (!waiting) return;
+    const node = ref.current as unknown as Partial<Element> | null;
+    const box = node?.getBoundingClientRect?.();
+    if (box && box.height > 0) locate(box.top, box.height);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  // Let go once placed: a cover in the window has mounted by then and holds in its place.
   useEffect(() => {
-    if (seen) placed();
-  }, [seen, placed]);
+    if (place !== 'unknown') placed();
+  }, [place, placed]);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       // The web's layout also tells the place in the window; without it the tile counts as seen.
       const { top, height } = e.nativeEvent.layout as LayoutRectangle & { top?: number };
-      if (top === undefined || inWindow(top, height, Dimensions.get('window').height)) setSeen(true);
-      else placed();
+      if (top === undefined) setPlace('seen');
+      else locate(top, height);
     },
-    [placed],
+    [locate],
   );
-  const due = firstScreenDrawn || seen;
-  return { due, onLayout: cover && !due ? onLayout : undefined };
+  const due = firstScreenDrawn || place === 'seen';
+  return { due, ref, onLayout: waiting ? onLayout : undefined };
 }
 
 function CoverContainerView({ product, isPreview, disabled, hideElevation }: CoverContainerProps): React.JSX.Element {
   const properties = (product as Product).properties as { titleFont?: string; titleFontCounter?: number } | undefined;
-  const { due, onLayout } = useCoverDue(isPreview);
+  const { due, ref, onLayout } = useCoverDue(isPreview);
   return (
-    <View onLayout={onLayout} style={[styles.tile, { opacity: disabled ? 0.3 : 1 }, hideElevation ? null : Shadows.shadow2]}>
+    <View ref={ref} onLayout={onLayout} style={[styles.tile, { opacity: disabled ? 0.3 : 1 }, hideElevation ? null : Shadows.shadow2]}>
       {isPreview ? (
         due ? (
           <CoverPreview productId={product.id} coverType={TYPE_BOOK_COVER} />

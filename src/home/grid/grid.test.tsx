@@ -190,29 +190,39 @@ describe('the covers at the start', () => {
   };
   const drawn = () => screen.queryAllByTestId('cover-drawn').map((el) => el.textContent);
 
-  /** Lays the tiles out two to a row, 300 points a row, the second row across the window's bottom edge. */
-  function layOut() {
-    const bottom = 844;
-    vi.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: bottom, scale: 1, fontScale: 1 });
-    vi.spyOn(UIManager, 'measure').mockImplementation((node, callback) => {
-      const id = (node as unknown as HTMLElement).closest('[data-testid="book-item"]')!.getAttribute('aria-label')!;
-      const row = Math.floor(ids.indexOf(id) / 2);
-      const top = bottom - 450 + row * 300;
-      (callback as (...n: number[]) => void)(0, 0, 180, 280, 0, top);
+  /** Two tiles to a row, 300 points a row, the second row across the bottom edge of a window 844 tall. */
+  const WINDOW = 844;
+  const topOf = (node: Element) => {
+    const id = node.closest('[data-testid="book-item"]')?.getAttribute('aria-label');
+    return id ? WINDOW - 450 + Math.floor(ids.indexOf(id) / 2) * 300 : 0;
+  };
+  /** The tiles' places: read from their boxes as they mount, or reported by a later layout (no box yet at mount). */
+  function placeTiles(how: 'box' | 'layout') {
+    vi.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: WINDOW, scale: 1, fontScale: 1 });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = topOf(this);
+      return { top, bottom: top + 280, left: 0, right: 180, width: 180, height: how === 'box' ? 280 : 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
     });
-    sizes.laidOut(180);
+    vi.spyOn(UIManager, 'measure').mockImplementation((node, callback) => (callback as (...n: number[]) => void)(0, 0, 180, 280, 0, topOf(node as unknown as Element)));
+    return () => sizes.laidOut(180);
   }
 
-  it('the tiles in the window draw their covers first; those below keep their tiles and draw once the first screen is drawn', async () => {
+  it.each([
+    ['read from their boxes as they mount', 'box'],
+    ['reported by a later layout', 'layout'],
+  ] as const)('with the places %s, the tiles in the window draw their covers first; those below keep their tiles and draw once the first screen is drawn', async (_n, how) => {
+    const layOut = placeTiles(how);
     armFirstScreen();
     const products = ids.map(withCover);
     renderGrid(<ProductList products={products} selectedProducts={['b6']} onProductSelected={() => undefined} />, Object.fromEntries(products.map((p) => [p.id, p])));
     firstScreenMounted();
     const wentOn = startWork();
-    // Before any layout no cover draws, and the first screen waits for the tiles to be placed.
-    expect(drawn()).toEqual([]);
-    expect(await wentOn()).toBe(false);
-    layOut();
+    if (how === 'layout') {
+      // Before the layout no cover draws, and the first screen waits for the tiles to be placed.
+      expect(drawn()).toEqual([]);
+      expect(await wentOn()).toBe(false);
+      layOut();
+    }
     expect(drawn()).toEqual(['b1', 'b2', 'b3', 'b4']);
     // The lower tiles stand whole from the start: place, label, badge and selection.
     expect(screen.getAllByTestId('book-item').map((el) => el.getAttribute('aria-label'))).toEqual(ids);
