@@ -106,7 +106,7 @@ export interface CoverContainerProps {
 }
 
 /** Whether a box laid out at `top` (from the window's top) with `height` shows in a window `windowHeight` tall. */
-export const inWindow = (top: number, height: number, windowHeight: number): boolean => top < windowHeight && top + height > 0;
+const inWindow = (top: number, height: number, windowHeight: number): boolean => top < windowHeight && top + height > 0;
 
 type Place = 'unknown' | 'seen' | 'below';
 
@@ -115,7 +115,7 @@ type Place = 'unknown' | 'seen' | 'below';
  * tile lies in the window draws; the tile holds the first screen until it knows where
  * it lies, so the covers below the fold cannot let it go before those above.
  */
-export function useCoverDue(cover: boolean): { due: boolean; ref: React.RefObject<View | null>; onLayout?: (e: LayoutChangeEvent) => void } {
+function useCoverDue(cover: boolean): { due: boolean; ref: React.RefObject<View | null>; onLayout?: (e: LayoutChangeEvent) => void } {
   const firstScreenDrawn = useFirstScreenDrawn();
   const [place, setPlace] = useState<Place>('unknown');
   const placed = useFirstScreenHold(cover && !firstScreenDrawn);
