@@ -52,6 +52,16 @@ async function retitle(d: Device, contentId: string, title: string) {
   const { page } = d;
   const row = page.getByTestId(`spread-row-${contentId}`);
   await row.scrollIntoViewIfNeeded();
+  // The no-internet banner slides in above the list and the badges redraw: tap once the row stands still.
+  let last: number | null = null;
+  await expect
+    .poll(async () => {
+      const y = (await row.boundingBox())?.y ?? null;
+      const still = y !== null && y === last;
+      last = y;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
   await row.click();
   await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await d.bridge<{ post?: { id?: string } }>('store.slice', 'editpost')).post?.id).toBe(contentId);
