@@ -172,6 +172,26 @@ describe('the spread list', () => {
     expect(hitAt(90)).toBe(underFingerAfterScroll);
   });
 
+  it('a tap on the list come back from under another screen finds the row under the finger, though the late scroll end read the hidden list as unscrolled', async () => {
+    const ids = Array.from({ length: 10 }, (_, i) => `s${i + 1}`);
+    const t = renderList(ids.map((id, i) => spread(id, [`p${i}`])));
+    const hitAt = (y: number) => t.context().getContentFromPosition!.current!(100, y).content?.id;
+    const underFingerAfterScroll = hitAt(1200 + 90);
+    const node = screen.getByTestId('spread-list-view') as HTMLElement;
+    let shown = true;
+    Object.defineProperty(node, 'clientHeight', { configurable: true, get: () => (shown ? 700 : 0) });
+    node.scrollTop = 1200;
+    node.dispatchEvent(new Event('scroll'));
+    // The editor is pushed over the list before the view kit's scroll end: hidden, the list reads as 0.
+    shown = false;
+    node.scrollTop = 0;
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    // Back on top, the page shows the list where it was, without a scroll event.
+    shown = true;
+    node.scrollTop = 1200;
+    expect(hitAt(90)).toBe(underFingerAfterScroll);
+  });
+
   it('a book without spreads shows the placeholder spread', () => {
     renderList([]);
     expect(screen.queryByTestId('placeholder-spread')).not.toBeNull();

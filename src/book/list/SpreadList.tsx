@@ -187,7 +187,12 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
     scrollToFirstSpread: () => list.current?.scrollToIndex({ index: 1, animated: false, viewOffset: getDndTutorialScrollOffset(inBasket) }),
   }));
 
+  const scrollableNode = () => (list.current as { getScrollableNode?(): unknown } | null)?.getScrollableNode?.() as HTMLElement | undefined;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // On the web the view kit's scroll end comes 100 ms late; when a screen has been pushed
+    // over the list meanwhile, it reads the hidden list as scrolled to 0, which the list is not.
+    const node = scrollableNode();
+    if (node && typeof node.addEventListener === 'function' && node.clientHeight === 0) return;
     const y = e.nativeEvent.contentOffset.y;
     scroll.current.offset = y;
     if (view.current) view.current.scrollOffset = y;
@@ -197,7 +202,7 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
   // the last one only 100 ms after the scroll ends; a tap meanwhile would be placed by a
   // stale offset, on the row above. The page's own scroll events keep the offset exact.
   useEffect(() => {
-    const node = (list.current as { getScrollableNode?(): unknown } | null)?.getScrollableNode?.() as HTMLElement | undefined;
+    const node = scrollableNode();
     if (!node || typeof node.addEventListener !== 'function') return;
     const follow = () => {
       scroll.current.offset = node.scrollTop;
