@@ -5,6 +5,8 @@ import { test, expect, type Device } from './fixtures';
 import { deliverDeviceList, openSection, openSettings, signInOnScreen, userOf, verifiedAccount } from './accounts';
 import { testBuildDir } from '../tooling/builds';
 import { en } from '../src/i18n/locales/en';
+import { de } from '../src/i18n/locales/de';
+import { en_US } from '../src/i18n/locales/en_US';
 
 const PASSWORD = 'secret-password';
 
@@ -85,6 +87,33 @@ test.describe('settings', () => {
     await last.click();
     await expect(page.getByTestId('screen-license-details')).toBeVisible();
     await expect(page.getByTestId('license-text')).toHaveText(list[list.length - 1][1].licenseText ?? '');
+  });
+
+  test('the FAQ, support and legal rows open their help pages, in the phone\'s American English, then in German once Deutsch is chosen', async ({ device, backend }) => {
+    const { phone } = await signedIn(device, backend, 'help@example.com');
+    const { page } = phone;
+    await openSettings(phone);
+    await openSection(page, 'settings-information');
+    const rows = [
+      ['settings-faq', 'Pop_EmojiNotSupported_supportlink'],
+      ['settings-support', 'Settings_support_link'],
+      ['settings-legal', 'Settings_legal_link'],
+    ] as const;
+    const tapAll = async () => {
+      for (const [row] of rows) await page.getByTestId(row).click();
+    };
+    await tapAll();
+    const english = rows.map(([, key]) => en_US[key] as string);
+    expect(english.every((url) => url.includes('/en-us/'))).toBe(true);
+    await expect.poll(() => phone.bridge<string[]>('linking.opened')).toEqual(english);
+
+    await openSection(page, 'settings-language');
+    await page.getByTestId('settings-language-option-Deutsch').getByRole('checkbox').click();
+    await expect(page.getByTestId('settings-title')).toHaveText(de.Settings_title as string);
+    await tapAll();
+    const german = rows.map(([, key]) => de[key] as string);
+    expect(german.every((url) => url.includes('/de-de/'))).toBe(true);
+    await expect.poll(() => phone.bridge<string[]>('linking.opened')).toEqual([...english, ...german]);
   });
 });
 
