@@ -140,3 +140,45 @@ test('the preview opened from the book settings returns there, and back lands on
   await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('book');
   await expect(phone.page.getByTestId(`spread-row-${shown}`)).toBeInViewport({ timeout: 20_000 });
 });
+
+test('a dismissed preview tooltip stays away at the next opening and after a reload, and comes back 31 days later', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const phone = await device();
+  const library = await generateLibrary(phone, backend, { email: 'tooltip@example.com', books: [3], photosPerSpread: 1 });
+  const [book] = library.books;
+  const { page } = phone;
+  const tooltip = page.getByTestId('web-preview-tooltip');
+  const catcher = page.getByTestId('web-preview-tooltip-catcher');
+  const openPreview = async () => {
+    await openSettings(phone, book.id);
+    await page.getByTestId('book-settings-preview').click();
+    await expect(page.getByTestId('book-preview')).toBeVisible({ timeout: 20_000 });
+  };
+  const closePreview = async () => {
+    await page.getByTestId('preview-close').click();
+    await expect(page.getByTestId('screen-book-settings')).toBeVisible();
+  };
+
+  await openPreview();
+  await expect(tooltip).toBeVisible();
+  await catcher.click();
+  await expect(tooltip).toHaveCount(0);
+  await closePreview();
+
+  await openPreview();
+  await expect(page.getByTestId('book-preview-pages')).toBeVisible();
+  await expect(tooltip).toHaveCount(0);
+  await expect(catcher).toHaveCount(0);
+  await closePreview();
+
+  await page.reload();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+  await openPreview();
+  await expect(page.getByTestId('book-preview-pages')).toBeVisible();
+  await expect(tooltip).toHaveCount(0);
+  await closePreview();
+
+  await phone.bridge('clock.advance', 31 * 24 * 3600_000);
+  await openPreview();
+  await expect(tooltip).toBeVisible();
+});
