@@ -159,6 +159,46 @@ test.describe('the book screen', () => {
     await expect(sheet).toHaveCount(0);
     await phone.bridge('connectivity.set', 'wifi');
   });
+
+  test("a spread's row swiped right offers Copy, which copies the spread into a second book, in the cloud and on that book's screen", async ({ device, backend }) => {
+    const phone = await device();
+    const library = await generateLibrary(phone, backend, { email: 'swipecopy@example.com', books: [2, 1], photosPerSpread: 2, titles: ['Summer', 'Winter'] });
+    const [source, target] = library.books;
+    const spread = source.contentIds[1];
+    const before = (await stored(backend, target.id)).contentIds;
+    await openBook(phone, source);
+    const { page } = phone;
+    const spreadRow = page.getByTestId(`spread-row-${spread}`);
+    const swipedBy = () => spreadRow.evaluate((el) => /translateX\((-?[\d.]+)px\)/.exec(Array.from(el.querySelectorAll<HTMLElement>('*')).find((e) => e.style.transform.includes('translateX'))?.style.transform ?? '')?.[1]);
+    await expect
+      .poll(async () => {
+        // open, the row has moved its panel's width of 80 aside
+        if (Math.round(Number(await swipedBy())) === 80) return true;
+        const box = (await spreadRow.getByTestId('spread-preview').boundingBox())!;
+        await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 10 });
+        await page.mouse.up();
+        return false;
+      }, { timeout: 20_000 })
+      .toBe(true);
+    await spreadRow.getByTestId(`swipe-copy-${spread}`).click();
+    const screen = page.getByTestId('copy-content');
+    await expect(screen).toBeVisible({ timeout: 20_000 });
+    await screen.getByTestId(`product-select-${target.id}`).click();
+    await screen.getByTestId('copy-button').click();
+    await expect(screen).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('screen-book')).toBeVisible();
+
+    await expect.poll(async () => (await stored(backend, target.id)).contentIds.length, { timeout: 30_000 }).toBe(before.length + 1);
+    const after = await stored(backend, target.id);
+    const copy = after.contentIds.find((id) => !before.includes(id))!;
+    expect(Object.keys(after.content[copy]?.images ?? {})).toHaveLength(2);
+    // the source keeps its spread
+    expect((await stored(backend, source.id)).contentIds).toEqual(source.contentIds);
+    await phone.bridge('navigation.navigate', 'book', { id: target.id });
+    await expect(page.getByTestId(`spread-row-${copy}`)).toBeVisible({ timeout: 20_000 });
+  });
 });
 
 test("the co-creator's phone brings the shared book's photos down, and a touch drag there moves a photo for both", async ({ device, backend }) => {
