@@ -115,6 +115,19 @@ test.describe('settings', () => {
     expect(german.every((url) => url.includes('/de-de/'))).toBe(true);
     await expect.poll(() => phone.bridge<string[]>('linking.opened')).toEqual([...english, ...german]);
   });
+
+  test('"Share the app" hands the share sheet the referral message with its headline and subject', async ({ device, backend }) => {
+    const { phone } = await signedIn(device, backend, 'share@example.com');
+    await openSettings(phone);
+    await phone.bridge('share.script', [{ action: 'dismissedAction' }]);
+    await phone.page.getByTestId('settings-share').click();
+    await expect.poll(() => phone.bridge<unknown[]>('share.records').then((r) => r.length)).toBe(1);
+    const [{ content, options }] = await phone.bridge<{ content: Record<string, string>; options: Record<string, string> }[]>('share.records');
+    expect(content).toEqual({ title: en_US.Share_headline, message: en_US.referral_sms_body });
+    // the subject goes where a mail target reads it
+    expect(options).toMatchObject({ subject: en_US.Email_header });
+    await expect(phone.page.getByTestId('screen-settings')).toBeVisible();
+  });
 });
 
 test.describe('the account section', () => {
