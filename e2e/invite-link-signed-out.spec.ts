@@ -1,0 +1,41 @@
+// An invite link that starts the app before anyone is signed in waits on the
+// device until someone signs in, and then brings the book in.
+import { test, expect } from './fixtures';
+import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
+
+// Open: after the sign-in the parked link is gone from the device, yet the book never joins.
+test.fixme('an invite link that starts a signed-out app waits through the sign-in, then the book joins the library', async ({ device, backend }) => {
+  const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
+  const bookId = 'parkedInviteBook';
+  const inviteId = 'P'.repeat(22);
+  await backend.admin('/database/update', {
+    values: {
+      [`products/${bookId}`]: {
+        id: bookId,
+        type: 'book',
+        version: 6,
+        status: 'open',
+        meta: { owner: alice, createdBy: alice, createdAt: '2026-01-01T00:00:00.000Z' },
+        users: { [alice]: { role: 1, id: alice } },
+        properties: { dateOnCover: false, dateOnPages: false },
+        content: { cover: { id: 'cover', type: 'cover', layoutId: 'c-1-000', title: 'Summer' } },
+        contentIds: ['cover'],
+      },
+      [`users/${alice}/products/${bookId}`]: 1,
+      [`invites/${inviteId}`]: { productId: bookId, type: 1, maxUsers: 5 },
+    },
+  });
+  const bob = await verifiedAccount(backend, 'bob@example.com', 'secret123');
+  const b = await device();
+  const { page } = b;
+  await page.goto(`/?link=${encodeURIComponent(`${backend.url}/invite/?inviteId=${inviteId}`)}`);
+  await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 30_000 });
+  // nobody is signed in: the link stays on the device and nobody joined
+  await expect.poll(() => b.bridge<{ links: { url: string }[] }>('store.slice', 'deeplink').then((s) => s.links.map((l) => l.url))).toEqual([`${backend.url}/invite/?inviteId=${inviteId}`]);
+  expect((await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${bob}`)).value).toBeNull();
+
+  await signInOnScreen(b, 'bob@example.com', 'secret123');
+  await expect.poll(() => productsOf(b), { timeout: 30_000 }).toContain(bookId);
+  await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${bob}`)).value, { timeout: 30_000 }).not.toBeNull();
+  await expect.poll(() => b.bridge<{ links: unknown[] }>('store.slice', 'deeplink').then((s) => s.links)).toEqual([]);
+});
