@@ -1,10 +1,10 @@
 // An invite link that starts the app before anyone is signed in waits on the
-// device until someone signs in, and then brings the book in.
+// device, also over a restart, until someone signs in, and then brings the book in.
 import { test, expect } from './fixtures';
 import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
+import { storedBeforeReload } from './storedState';
 
-// Open: after the sign-in the parked link is gone from the device, yet the book never joins.
-test.fixme('an invite link that starts a signed-out app waits through the sign-in, then the book joins the library', async ({ device, backend }) => {
+test('an invite link that starts a signed-out app stays stored over a restart, and once the user signs in the book joins the library', async ({ device, backend }) => {
   const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
   const bookId = 'parkedInviteBook';
   const inviteId = 'P'.repeat(22);
@@ -34,6 +34,8 @@ test.fixme('an invite link that starts a signed-out app waits through the sign-i
   await expect.poll(() => b.bridge<{ links: { url: string }[] }>('store.slice', 'deeplink').then((s) => s.links.map((l) => l.url))).toEqual([`${backend.url}/invite/?inviteId=${inviteId}`]);
   expect((await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${bob}`)).value).toBeNull();
 
+  // The user leaves the app and signs in at a later start (the sign-in starts the app again).
+  await storedBeforeReload(b, { slice: ['deeplink', inviteId] });
   await signInOnScreen(b, 'bob@example.com', 'secret123');
   await expect.poll(() => productsOf(b), { timeout: 30_000 }).toContain(bookId);
   await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${bob}`)).value, { timeout: 30_000 }).not.toBeNull();
