@@ -1,5 +1,5 @@
 import { test, expect, type Device } from './fixtures';
-import { guestExplores, openSettings, productsOf, providerSignIn, signInOnScreen, userOf, verifiedAccount } from './accounts';
+import { guestExplores, openSettings, productsOf, providerSignIn, setRemoteConfig, signInOnScreen, userOf, verifiedAccount } from './accounts';
 import { generateLibrary, libraryIds } from './library';
 
 const EMAIL = 'dora@example.com';
@@ -120,12 +120,7 @@ test('a cancelled Apple sheet keeps the account: the error page, whose button le
 });
 
 test('a guest under variant "b" deletes their content from settings: a new anonymous account and an empty library', async ({ device, backend }, testInfo) => {
-  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
-    body: JSON.stringify({ values: { lazySignupABC: 'b' } }),
-  });
-  expect(res.ok).toBe(true);
+  await setRemoteConfig(backend, { lazySignupABC: 'b' });
   const phone = await device();
   const { page, bridge } = phone;
   await page.goto('/');

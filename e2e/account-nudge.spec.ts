@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { guestExplores } from './accounts';
+import { guestExplores, setRemoteConfig } from './accounts';
 
 interface Call {
   method: string;
@@ -16,12 +16,7 @@ const NUDGE = 'popup-anonymous-user-account-nudge';
 
 test.describe('the account nudge, for a guest under sign-up variant "b"', () => {
   test.beforeEach(async ({ backend }) => {
-    const res = await fetch(`${backend.url}/remote-config/admin/template`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
-      body: JSON.stringify({ values: { lazySignupABC: 'b' } }),
-    });
-    expect(res.ok).toBe(true);
+    await setRemoteConfig(backend, { lazySignupABC: 'b' });
   });
 
   async function openNudge(device: () => Promise<Device>, screenshot?: string) {

@@ -3,6 +3,16 @@
 import type { Page } from '@playwright/test';
 import { expect, type Device, type TestBackend } from './fixtures';
 
+/** Sets the service's remote configuration, as its console would. */
+export async function setRemoteConfig(backend: TestBackend, values: Record<string, string>): Promise<void> {
+  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
+    body: JSON.stringify({ values }),
+  });
+  expect(res.ok).toBe(true);
+}
+
 export interface OutboxMessage {
   to: string;
   kind: string;

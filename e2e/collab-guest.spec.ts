@@ -1,15 +1,7 @@
-import { test, expect, type TestBackend } from './fixtures';
-import { guestExplores, productsOf, userOf } from './accounts';
+import { test, expect } from './fixtures';
+import { guestExplores, productsOf, setRemoteConfig, userOf } from './accounts';
 import { generateLibrary } from './library';
 
-async function setVariant(backend: TestBackend, variant: 'b' | 'c') {
-  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
-    body: JSON.stringify({ values: { lazySignupABC: variant } }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 test('a guest exploring the app who opens an invite link co-creates the book on the anonymous account', async ({ device, backend }) => {
   test.setTimeout(180_000);
@@ -20,7 +12,7 @@ test('a guest exploring the app who opens an invite link co-creates the book on 
   await backend.admin('/database/update', {
     values: { [`invites/${inviteId}`]: { id: inviteId, productId: book.id, type: 1, maxUsers: 100, meta: { createdBy: library.owner.uid } } },
   });
-  await setVariant(backend, 'b');
+  await setRemoteConfig(backend, { lazySignupABC: 'b' });
 
   const b = await device();
   // The book's photos are only on the owner's phone until they reach the cloud.

@@ -3,6 +3,7 @@ import { qrMatrix, QR_CARD } from '../src/collab/qr/qrCard';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
 import { storedBeforeReload } from './storedState';
+import { coverOnlyBook } from './library';
 
 async function open(device: Device) {
   // The generated book's photos are only on the owner's phone: the sync engine's look-ups of them in the cloud answer 404.
@@ -179,20 +180,9 @@ test('an invite opened on the cart lands on the one library with the book: back 
   const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
   const bookId = 'inviteBook';
   const inviteId = 'Q'.repeat(22);
-  const cover = { id: 'cover', type: 'cover', layoutId: 'c-1-000', title: 'Summer' };
   await backend.admin('/database/update', {
     values: {
-      [`products/${bookId}`]: {
-        id: bookId,
-        type: 'book',
-        version: 6,
-        status: 'open',
-        meta: { owner: alice, createdBy: alice, createdAt: '2026-01-01T00:00:00.000Z' },
-        users: { [alice]: { role: 1, id: alice } },
-        properties: { dateOnCover: false, dateOnPages: false },
-        content: { cover },
-        contentIds: ['cover'],
-      },
+      [`products/${bookId}`]: coverOnlyBook(alice, bookId, 'Summer'),
       [`users/${alice}/products/${bookId}`]: 1,
       [`invites/${inviteId}`]: { productId: bookId, type: 1, maxUsers: 5 },
     },

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { guestExplores, signInOnScreen, verifiedAccount } from './accounts';
+import { guestExplores, setRemoteConfig, signInOnScreen, verifiedAccount } from './accounts';
 import { generateLibrary } from './library';
 
 const PHONE = { width: 390, height: 844 };
@@ -18,14 +18,6 @@ const products = async (d: Device) => Object.values((await d.bridge<{ products: 
 const serverProducts = async (backend: TestBackend, uid: string) =>
   Object.keys(((await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/products`)).value as object | null) ?? {});
 
-async function remoteConfig(backend: TestBackend, values: Record<string, string>) {
-  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
-    body: JSON.stringify({ values }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 /** An account that has answered the tracking question already. */
 const answeredAccount = (backend: TestBackend, email: string): Promise<string> => verifiedAccount(backend, email, 'secret-password');
@@ -152,7 +144,7 @@ test.describe('the home screen', () => {
   });
 
   test('hide prints on, no products: the picture and "Create a book"; a double tap makes one book', async ({ device, backend }, testInfo) => {
-    await remoteConfig(backend, { enabledHidePrintProduct: 'true' });
+    await setRemoteConfig(backend, { enabledHidePrintProduct: 'true' });
     const uid = await answeredAccount(backend, 'ola@example.com');
     const d = await device({ platform: 'android', viewport: PHONE });
     await signInOnScreen(d, 'ola@example.com', 'secret-password');
@@ -170,7 +162,7 @@ test.describe('the home screen', () => {
   });
 
   test('a guest under sign-up variant "b" sees "Sign up" and neither orders nor the bag; it opens the sign-up', async ({ device, backend }) => {
-    await remoteConfig(backend, { lazySignupABC: 'b' });
+    await setRemoteConfig(backend, { lazySignupABC: 'b' });
     const d = await device();
     await d.page.goto('/');
     await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });

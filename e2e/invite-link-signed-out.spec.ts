@@ -3,6 +3,7 @@
 import { test, expect } from './fixtures';
 import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
 import { storedBeforeReload } from './storedState';
+import { coverOnlyBook } from './library';
 
 test('an invite link that starts a signed-out app stays stored over a restart, and once the user signs in the book joins the library', async ({ device, backend }) => {
   const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
@@ -10,17 +11,7 @@ test('an invite link that starts a signed-out app stays stored over a restart, a
   const inviteId = 'P'.repeat(22);
   await backend.admin('/database/update', {
     values: {
-      [`products/${bookId}`]: {
-        id: bookId,
-        type: 'book',
-        version: 6,
-        status: 'open',
-        meta: { owner: alice, createdBy: alice, createdAt: '2026-01-01T00:00:00.000Z' },
-        users: { [alice]: { role: 1, id: alice } },
-        properties: { dateOnCover: false, dateOnPages: false },
-        content: { cover: { id: 'cover', type: 'cover', layoutId: 'c-1-000', title: 'Summer' } },
-        contentIds: ['cover'],
-      },
+      [`products/${bookId}`]: coverOnlyBook(alice, bookId, 'Summer'),
       [`users/${alice}/products/${bookId}`]: 1,
       [`invites/${inviteId}`]: { productId: bookId, type: 1, maxUsers: 5 },
     },

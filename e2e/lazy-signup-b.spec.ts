@@ -1,16 +1,9 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { guestAnswersTracking, openSection } from './accounts';
+import { guestAnswersTracking, openSection, setRemoteConfig } from './accounts';
+import { coverOnlyBook } from './library';
 
 const PASSWORD = 'secret-password';
 
-async function setVariant(backend: TestBackend, variant: 'b' | 'c') {
-  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
-    body: JSON.stringify({ values: { lazySignupABC: variant } }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 async function passwordAccount(backend: TestBackend, email: string): Promise<string> {
   const res = await fetch(`${backend.url}/auth/signUp`, {
@@ -77,7 +70,7 @@ const guestChoice = (d: Device) =>
 const openAuth = (d: Device, screen?: string) => (screen ? d.bridge('navigation.navigate', 'auth', { screen }) : d.bridge('navigation.navigate', 'auth'));
 
 test.describe('the lazy sign-up under variant "b"', () => {
-  test.beforeEach(async ({ backend }) => setVariant(backend, 'b'));
+  test.beforeEach(async ({ backend }) => setRemoteConfig(backend, { lazySignupABC: 'b' }));
 
   test('a first start shows the loading view, then the library on an anonymous account; the intro sheet cannot be dismissed', async ({ device }, testInfo) => {
     const d = await guest(device);
@@ -200,17 +193,7 @@ test.describe('the lazy sign-up under variant "b"', () => {
     const old = 'oldbook1';
     await backend.admin('/database/update', {
       values: {
-        [`products/${old}`]: {
-          id: old,
-          type: 'book',
-          version: 6,
-          status: 'open',
-          meta: { owner: existing, createdBy: existing, createdAt: '2026-01-01T00:00:00.000Z' },
-          users: { [existing]: { role: 1, id: existing } },
-          properties: { dateOnCover: false, dateOnPages: false },
-          content: { cover: { id: 'cover', type: 'cover', layoutId: 'c-1-000', title: 'Old' } },
-          contentIds: ['cover'],
-        },
+        [`products/${old}`]: coverOnlyBook(existing, old, 'Old'),
         [`users/${existing}/products/${old}`]: 1,
         [`users/${existing}/settings/appConsent`]: true,
       },

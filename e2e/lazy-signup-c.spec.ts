@@ -1,14 +1,6 @@
-import { test, expect, type Device, type TestBackend } from './fixtures';
-import { guestAnswersTracking } from './accounts';
+import { test, expect, type Device } from './fixtures';
+import { guestAnswersTracking, setRemoteConfig } from './accounts';
 
-async function setVariant(backend: TestBackend) {
-  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
-    body: JSON.stringify({ values: { lazySignupABC: 'c' } }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 interface UserSlice {
   user: { uid: string; isAnonymous: boolean; email: string | null } | null;
@@ -51,7 +43,7 @@ async function guest(device: () => Promise<Device>): Promise<Device & { uid: str
 }
 
 test.describe('the lazy sign-up under variant "c"', () => {
-  test.beforeEach(async ({ backend }) => setVariant(backend));
+  test.beforeEach(async ({ backend }) => setRemoteConfig(backend, { lazySignupABC: 'c' }));
 
   test('a guest on the library; the full-screen intro leaves by "Start exploring" and keeps that choice', async ({ device }, testInfo) => {
     const d = await guest(device);

@@ -70,6 +70,19 @@ export interface GeneratedLibrary {
 const PASSWORD = 'secret123';
 
 /** The storage path of a photo's full-size copy. */
+/** A book of one cover and no photos, as the service stores it, owned by `owner`. */
+export const coverOnlyBook = (owner: string, id: string, title: string) => ({
+  id,
+  type: 'book',
+  version: 6,
+  status: 'open',
+  meta: { owner, createdBy: owner, createdAt: '2026-01-01T00:00:00.000Z' },
+  users: { [owner]: { role: 1, id: owner } },
+  properties: { dateOnCover: false, dateOnPages: false },
+  content: { cover: { id: 'cover', type: 'cover', layoutId: 'c-1-000', title } },
+  contentIds: ['cover'],
+});
+
 export const photoPath = (uid: string, productId: string, imageId: string) => `users/${uid}/products/${productId}/images/${imageId}`;
 
 export const storageOf = (backend: TestBackend) => backend.running.use<StorageService>('storage');

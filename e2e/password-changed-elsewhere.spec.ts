@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { deliverDeviceList, guestAnswersTracking, openSettings, productsOf, providerSignIn, signInOnScreen, userOf } from './accounts';
+import { deliverDeviceList, guestAnswersTracking, openSettings, productsOf, providerSignIn, setRemoteConfig, signInOnScreen, userOf } from './accounts';
 import { generateLibrary } from './library';
 
 const NEW_PASSWORD = 'new-password';
@@ -8,14 +8,6 @@ const cloudValue = async (backend: TestBackend, path: string) => (await backend.
 const photoFiles = async (d: Device) => (await d.bridge<string[]>('library.imageFiles')).filter((f) => f.startsWith('/print/'));
 const owner = async (d: Device) => (await d.bridge<{ owner?: string }>('store.slice', 'library')).owner ?? '';
 
-async function setVariant(backend: TestBackend, variant: 'b') {
-  const res = await fetch(`${backend.url}/remote-config/admin/template`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
-    body: JSON.stringify({ values: { lazySignupABC: variant } }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 async function changePasswordOnScreen(phone: Device, current: string) {
   const { page } = phone;
@@ -34,7 +26,7 @@ const nextOnTablet: { who: string; arrive(tablet: Device, backend: TestBackend):
   {
     who: 'a guest under a lazy sign-up variant',
     arrive: async (tablet, backend) => {
-      await setVariant(backend, 'b');
+      await setRemoteConfig(backend, { lazySignupABC: 'b' });
       await tablet.page.goto('/');
       await expect(tablet.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
       await guestAnswersTracking(tablet);

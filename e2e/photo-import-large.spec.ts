@@ -48,7 +48,8 @@ test('150 photos in a new book: all in the book, both sizes of each in the cloud
   const b = await device({ platform: 'android' });
   b.expectConsoleError(/Failed to load resource/);
   await signInOnScreen(b, email, PASSWORD);
-  await b.bridge('navigation.navigate', 'book', { id: productId });
+  // The user taps the book once the second phone lists it.
+  await b.page.getByTestId('screen-library').getByLabel(productId, { exact: true }).click({ timeout: 30_000 });
   await expect(b.page.getByTestId('screen-book')).toBeVisible({ timeout: 30_000 });
   await b.page.screenshot({ path: testInfo.outputPath('second-phone-opening.png') });
   await expect.poll(async () => {
