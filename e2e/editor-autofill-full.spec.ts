@@ -3,7 +3,7 @@
 // limit, takes no further spread.
 import { test, expect } from './fixtures';
 import { generateLibrary } from './library';
-import { cell, expectAlbumCount, numberedPhotos, openAlbum, upload } from './photoPicker';
+import { numberedPhotos, pickFromComputer } from './photoPicker';
 
 interface StoredBook {
   contentIds: string[];
@@ -30,10 +30,7 @@ test('18 photos on a new spread of a 96-spread book fill it to 99 spreads of six
   await page.getByTestId('picker-title').tap();
   await expect(page.getByTestId('source-selector')).toBeInViewport({ timeout: 20_000 });
   const photos = await numberedPhotos(18, 'full');
-  await upload(d, photos);
-  await expectAlbumCount(d, 'This computer', 18);
-  await openAlbum(d, 'This computer');
-  for (const photo of photos) await cell(d, photo.name).tap();
+  await pickFromComputer(d, photos);
   await page.getByTestId('picker-confirm').tap();
   await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
 

@@ -3,7 +3,7 @@
 // over the app's first screen), so the save that an overflowing import starts ends there.
 import { test, expect } from './fixtures';
 import { signedInAccount } from './library';
-import { cell, expectAlbumCount, libraryOf, numberedPhotos, openAlbum, upload } from './photoPicker';
+import { libraryOf, newBookSpread, numberedPhotos, pickFromComputer } from './photoPicker';
 import { storedBeforeReload } from './storedState';
 
 test('a spread left open across a reload takes eight photos: six on it, two on a spread made after it, and the save lands on the library', async ({ device, backend }) => {
@@ -11,12 +11,8 @@ test('a spread left open across a reload takes eight photos: six on it, two on a
   const d = await device({ platform: 'android' });
   await signedInAccount(d, backend, 'resume-import@example.com');
   const { page, bridge } = d;
-  const productId = await bridge<string>('library.createBook');
-  await bridge('navigation.navigate', 'book', { id: productId });
-  await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('screen-book').getByTestId('book-create-spread').tap();
+  const productId = await newBookSpread(d);
   const editor = page.getByTestId('edit-content-spread');
-  await expect(editor).toBeVisible({ timeout: 20_000 });
   const spreadId = (await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
 
   await storedBeforeReload(d, { slice: ['editpost', spreadId] });
@@ -27,10 +23,7 @@ test('a spread left open across a reload takes eight photos: six on it, two on a
   await page.getByTestId('edit-button-images').tap();
   await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
   const photos = await numberedPhotos(8, 'resume');
-  await upload(d, photos);
-  await expectAlbumCount(d, 'This computer', 8);
-  await openAlbum(d, 'This computer');
-  for (const photo of photos) await cell(d, photo.name).tap();
+  await pickFromComputer(d, photos);
   await page.getByTestId('picker-confirm').tap();
   await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
 

@@ -3,7 +3,7 @@
 import { test, expect } from './fixtures';
 import { photoPath, signedInAccount, storageOf } from './library';
 import { signInOnScreen } from './accounts';
-import { cell, expectAlbumCount, libraryOf, numberedPhotos, openAlbum, upload, PASSWORD } from './photoPicker';
+import { libraryOf, newBookSpread, numberedPhotos, pickFromComputer, PASSWORD } from './photoPicker';
 
 const COUNT = 150;
 
@@ -13,20 +13,13 @@ test('150 photos in a new book: all in the book, both sizes of each in the cloud
   d.expectConsoleError(/PageSnapshot\.capture/);
   const email = 'big-book@example.com';
   const { uid } = await signedInAccount(d, backend, email, PASSWORD);
-  const { page, bridge } = d;
-  const productId = await bridge<string>('library.createBook');
-  await bridge('navigation.navigate', 'book', { id: productId });
+  const { page } = d;
+  const productId = await newBookSpread(d);
   const bookScreen = page.getByTestId('screen-book');
-  await expect(bookScreen).toBeVisible({ timeout: 20_000 });
-  await bookScreen.getByTestId('book-create-spread').tap();
-  await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('edit-button-images').tap();
   await expect(page.getByTestId('source-selector')).toBeInViewport({ timeout: 20_000 });
   const photos = await numberedPhotos(COUNT, 'summer');
-  await upload(d, photos);
-  await expectAlbumCount(d, 'This computer', COUNT);
-  await openAlbum(d, 'This computer');
-  for (const photo of photos) await cell(d, photo.name).tap();
+  await pickFromComputer(d, photos);
   await expect(page.getByTestId('picker-confirm')).toContainText(String(COUNT));
   await page.getByTestId('picker-confirm').tap();
   await expect(page.getByText(new RegExp(`\\d+ of ${COUNT} images`))).toBeVisible({ timeout: 30_000 });

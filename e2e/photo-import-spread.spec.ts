@@ -3,7 +3,7 @@
 // phone with its thumbnail, and in the cloud's storage.
 import { test, expect } from './fixtures';
 import { photoPath, signedInAccount, storageOf } from './library';
-import { badge, cell, expectAlbumCount, libraryOf, numberedPhotos, openAlbum, upload, type LibraryImage } from './photoPicker';
+import { badge, cell, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, upload, type LibraryImage } from './photoPicker';
 
 const COUNT = 50;
 
@@ -14,13 +14,9 @@ test('fifty photos picked in a new spread: six on it, forty-four in spreads made
   d.expectConsoleError(/PageSnapshot\.capture/);
   const { uid } = await signedInAccount(d, backend, 'spread-import@example.com');
   const { page, bridge } = d;
-  const productId = await bridge<string>('library.createBook');
-  await bridge('navigation.navigate', 'book', { id: productId });
+  const productId = await newBookSpread(d);
   const bookScreen = page.getByTestId('screen-book');
-  await expect(bookScreen).toBeVisible({ timeout: 20_000 });
-  await bookScreen.getByTestId('book-create-spread').tap();
   const editor = page.getByTestId('edit-content-spread');
-  await expect(editor).toBeVisible({ timeout: 20_000 });
   const spreadId = (await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
 
   // An empty book: the picker opens on its source selector.

@@ -68,6 +68,14 @@ export async function openAlbum(d: Device, title: string) {
 }
 
 export const cell = (d: Device, name: string) => d.page.getByTestId('image-grid').getByLabel(name, { exact: true });
+
+/** Puts the photos in the device album "This computer", opens it and picks each one, in order. */
+export async function pickFromComputer(d: Device, photos: PickedPhoto[]) {
+  await upload(d, photos);
+  await expectAlbumCount(d, 'This computer', photos.length);
+  await openAlbum(d, 'This computer');
+  for (const photo of photos) await cell(d, photo.name).tap();
+}
 export const tap = (d: Device, name: string) => cell(d, name).tap();
 export const badge = (d: Device, name: string) => cell(d, name).getByTestId(/^badge-selected-/);
 
@@ -93,6 +101,17 @@ export interface EditedContent {
 }
 
 export const editedContentOf = async (d: Device) => (await d.bridge<{ post: EditedContent; trash: Record<string, unknown> }>('store.slice', 'editpost'));
+
+/** A new book, its screen open and its first spread in the editor, as "Create spread" opens it; gives the book's id. */
+export async function newBookSpread(d: Device): Promise<string> {
+  const productId = await d.bridge<string>('library.createBook');
+  await d.bridge('navigation.navigate', 'book', { id: productId });
+  const bookScreen = d.page.getByTestId('screen-book');
+  await expect(bookScreen).toBeVisible({ timeout: 20_000 });
+  await bookScreen.getByTestId('book-create-spread').tap();
+  await expect(d.page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+  return productId;
+}
 
 /**
  * A new content of the book open in the edit state, as the book screen's add
