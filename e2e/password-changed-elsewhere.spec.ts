@@ -57,7 +57,8 @@ test.describe('a password changed on the phone while the tablet is open', () => 
       await expect(tablet.page.getByTestId('screen-intro')).toBeVisible({ timeout: 30_000 });
       await expect.poll(() => productsOf(tablet), { timeout: 15_000 }).toEqual([]);
       await expect.poll(() => photoFiles(tablet), { timeout: 15_000 }).toEqual([]);
-      expect(await owner(tablet)).toBe('');
+      // the owner goes last, once the library's folders are made again
+      await expect.poll(() => owner(tablet), { timeout: 15_000 }).toBe('');
       expect((await userOf(tablet)).authenticated).toBe(false);
 
       const uid = await next.arrive(tablet, backend);
@@ -95,5 +96,6 @@ test('a password changed on the phone while the tablet is closed: its next start
   await expect(tablet.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => productsOf(tablet), { timeout: 15_000 }).toEqual([]);
   await expect.poll(() => photoFiles(tablet), { timeout: 15_000 }).toEqual([]);
-  expect(await owner(tablet)).toBe('');
+  // the owner goes last, once the library's folders are made again
+  await expect.poll(() => owner(tablet), { timeout: 15_000 }).toBe('');
 });
