@@ -1,7 +1,9 @@
 // Upload and resize of a 12-megapixel JPEG through the backend on a data folder on
 // disk (an HTTP upload as the storage client sends it → storage service → file →
-// resize step → image record "ready") against sharp resizing the same file directly,
-// both in this process; then 8 uploads at once against 8 sharp resizes at once.
+// resize step → both copies' records "ready") against sharp making the same two copies
+// (1200 and the 600-pixel thumbnail) of the same file directly, both in this process;
+// then 8 uploads at once against 8 of those at once. A one-size sharp resize, the
+// bench's earlier reference, is printed beside them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +13,7 @@ import { databaseModules, type DatabaseService } from '../backend/database';
 import { startBackend } from '../backend/server';
 import { storageModule, type StorageService } from '../backend/storage';
 import { servicePaths } from '../src/platform/backend/protocol';
-import { storageRoutes } from '../src/platform/cloudStorage/protocol';
+import { RESIZED_IMAGE_SIZE, storageRoutes, THUMBNAIL_IMAGE_SIZE } from '../src/platform/cloudStorage/protocol';
 import { figure, median, report, type Sample } from './harness';
 
 // Runs by turns with the reference; the ratio of two medians of few runs moves with whatever else the machine does.
@@ -64,8 +66,10 @@ async function uploadOnly(): Promise<string> {
 }
 
 function expectReady(imageId: string): void {
-  const state = db.read(`/images/alice/products/${imageId}/sizes/1200/state`);
-  if (state !== 'ready') throw new Error(`resize ended as ${String(state)}`);
+  for (const size of [RESIZED_IMAGE_SIZE, THUMBNAIL_IMAGE_SIZE]) {
+    const state = db.read(`/images/alice/products/${imageId}/sizes/${size}/state`);
+    if (state !== 'ready') throw new Error(`the ${size} copy ended as ${String(state)}`);
+  }
 }
 
 async function uploadAndResize(): Promise<void> {
@@ -80,41 +84,66 @@ async function uploadManyAndResize(): Promise<void> {
   ids.forEach(expectReady);
 }
 
-/** Runs subject and reference by turns, so a machine busy with other work weighs on both alike. */
-async function byTurns(runs: number, subject: [string, () => Promise<unknown>], reference: [string, () => Promise<unknown>]): Promise<[Sample, Sample]> {
-  const samples: [Sample, Sample] = [
-    { label: subject[0], runs: [] },
-    { label: reference[0], runs: [] },
-  ];
+/** Runs the subject and its references by turns, so a machine busy with other work weighs on all alike. */
+async function byTurns(runs: number, ...runners: Array<[string, () => Promise<unknown>]>): Promise<Sample[]> {
+  const samples: Sample[] = runners.map(([label]) => ({ label, runs: [] }));
   for (let i = 0; i < runs; i++) {
-    for (const [sample, fn] of [[samples[0], subject[1]], [samples[1], reference[1]]] as const) {
+    for (const [k, [, fn]] of runners.entries()) {
       const start = performance.now();
       await fn();
-      sample.runs.push(performance.now() - start);
+      samples[k].runs.push(performance.now() - start);
     }
   }
   return samples;
 }
 
-const resizeDirectly = () => sharp(jpeg).rotate().resize(1200, 1200, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer();
-const resizeManyDirectly = () => Promise.all(Array.from({ length: AT_ONCE }, resizeDirectly));
+const inside = { fit: 'inside', withoutEnlargement: true } as const;
+// The two copies the backend makes, made by sharp the cheapest way it offers: one decode
+// and scale to the large size, both encodes from its pixels at once.
+const bothCopiesDirectly = async () => {
+  const { data, info } = await sharp(jpeg).rotate().resize(RESIZED_IMAGE_SIZE, RESIZED_IMAGE_SIZE, inside).raw().toBuffer({ resolveWithObject: true });
+  const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };
+  return Promise.all([
+    sharp(data, raw).jpeg({ quality: 80 }).toBuffer(),
+    sharp(data, raw).resize(THUMBNAIL_IMAGE_SIZE, THUMBNAIL_IMAGE_SIZE, inside).jpeg({ quality: 80 }).toBuffer(),
+  ]);
+};
+const oneSizeDirectly = () => sharp(jpeg).rotate().resize(RESIZED_IMAGE_SIZE, RESIZED_IMAGE_SIZE, inside).jpeg({ quality: 80 }).toBuffer();
+const bothCopiesManyDirectly = () => Promise.all(Array.from({ length: AT_ONCE }, bothCopiesDirectly));
+const oneSizeManyDirectly = () => Promise.all(Array.from({ length: AT_ONCE }, oneSizeDirectly));
 
 try {
   await uploadAndResize();
-  await resizeDirectly();
+  await bothCopiesDirectly();
+  await oneSizeDirectly();
   uploadTimes.length = 0;
-  const [subject, reference] = await byTurns(RUNS, ['upload + resize through the backend', uploadAndResize], ['sharp resize of the same file', resizeDirectly]);
+  const [subject, reference, oneSize] = await byTurns(
+    RUNS,
+    ['upload + both copies through the backend', uploadAndResize],
+    ['sharp making the same two copies', bothCopiesDirectly],
+    ['sharp making the large copy only', oneSizeDirectly],
+  );
   report(`12-megapixel JPEG (${width}×${height}, ${(jpeg.length / 1e6).toFixed(1)} MB), data folder on disk`, subject, reference);
   figure('of which upload until stored (median)', median(uploadTimes), 'ms');
+  figure(oneSize.label, median(oneSize.runs), 'ms');
+  figure('ratio to the large copy only', median(subject.runs) / median(oneSize.runs), '');
 
   await uploadManyAndResize();
-  await resizeManyDirectly();
-  const [many, manyReference] = await byTurns(BATCHES, [`${AT_ONCE} uploads + resizes at once`, uploadManyAndResize], [`${AT_ONCE} sharp resizes at once`, resizeManyDirectly]);
+  await bothCopiesManyDirectly();
+  await oneSizeManyDirectly();
+  const [many, manyReference, manyOneSize] = await byTurns(
+    BATCHES,
+    [`${AT_ONCE} uploads + copies at once`, uploadManyAndResize],
+    [`${AT_ONCE} sharp two-copy resizes at once`, bothCopiesManyDirectly],
+    [`${AT_ONCE} sharp one-size resizes at once`, oneSizeManyDirectly],
+  );
   report(`${AT_ONCE} at once (resizes run ${Math.max(1, Math.floor(availableParallelism() / 2))} at a time on ${availableParallelism()} cores)`, many, manyReference);
   const throughput = (s: { runs: number[] }) => (AT_ONCE * 1000) / median(s.runs);
   figure('throughput through the backend', throughput(many), 'pictures/s');
   figure('throughput of sharp alone', throughput(manyReference), 'pictures/s');
   figure('throughput ratio backend / sharp alone', throughput(many) / throughput(manyReference), '');
+  figure('throughput of sharp, large copy only', throughput(manyOneSize), 'pictures/s');
+  figure('throughput ratio to the large copy only', throughput(many) / throughput(manyOneSize), '');
 
   // Storing waits on the disk, so the server keeps answering meanwhile: the longest health check
   // during a 24 MB upload against health checks of an idle server.
