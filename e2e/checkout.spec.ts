@@ -423,7 +423,7 @@ test.describe('the checkout steps', () => {
     const { page } = s.phone;
     await s.fillBag('CA');
     await page.getByTestId('home-bag-button').click();
-    await expect(page.getByTestId('delivery-info-message')).toContainText('in Canada: 6–12');
+    await expect(page.getByTestId('delivery-info-message')).toContainText('in Canada: 6–12 working days');
     await expect(page.getByTestId('delivery-info-message')).not.toContainText('We deliver to');
 
     await openContactStep(s.phone);

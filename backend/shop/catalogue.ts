@@ -40,7 +40,7 @@ export interface Catalogue {
   shippingOptions: { id: string; texts: Record<string, { name: string; description: string }> }[];
   paymentOptions: { type: string; name: string; description: string; image: { url: string; width: number; height: number } }[];
   /** Per language: the shipping step's delivery text ("{{min}}" and "{{max}}" days) and the delivery story's text. */
-  deliveryTexts: Record<string, { shipment: string; story: string }>;
+  deliveryTexts: Record<string, { copy: string; shipment: string; story: string }>;
   countries: CatalogueCountry[];
   deliveryGroups?: CatalogueDeliveryGroup[];
 }
@@ -133,6 +133,7 @@ export function checkCatalogue(raw: unknown): Catalogue {
   if (!isRecord(deliveryTexts.en)) throw new CatalogueError('deliveryTexts.en', 'must be an object');
   for (const [lang, t] of Object.entries(deliveryTexts)) {
     const tr = record(t, `deliveryTexts.${lang}`);
+    text(tr.copy, `deliveryTexts.${lang}.copy`);
     text(tr.shipment, `deliveryTexts.${lang}.shipment`);
     text(tr.story, `deliveryTexts.${lang}.story`);
   }

@@ -26,23 +26,25 @@ describe('delivery information', () => {
     expect(info.show_customs_info).toBe(customs);
     expect(info.countries.at(-1)).toEqual({
       country_code: 'EUROPE', country_name: 'Europa', country_alpha3_code: null, country_name_with_preposition: 'i Europa',
-      is_user_country: marked === 'EUROPE', delivery_copy: '4–10', max_delivery_time: 10, min_delivery_time: 4,
+      is_user_country: marked === 'EUROPE', delivery_copy: '4–10 arbetsdagar', max_delivery_time: 10, min_delivery_time: 4,
     });
     expect(info.countries.find((c: any) => c.country_code === 'US').country_alpha3_code).toBe('USA');
   });
 
   const TEXTS = `query ListDeliveryInfo($platform: Platform!, $lang: Language!, $country_code: CountryCode!) {
-    listDeliveryInfo(platform: $platform, lang: $lang, country_code: $country_code) { checkout_shipment_info home_story_shipping_body } }`;
+    listDeliveryInfo(platform: $platform, lang: $lang, country_code: $country_code) {
+      checkout_shipment_info home_story_shipping_body countries { country_code delivery_copy } } }`;
   it.each([
-    ['sv_SE', 'SE', 'Leverans inom 2–4 arbetsdagar.', 'Vi trycker och skickar inom två arbetsdagar.'],
-    ['de_DE', 'PL', 'Lieferung in 4–10 Werktagen.', 'Wir drucken und versenden innerhalb von zwei Werktagen.'],
-    ['en_AU', 'NZ', 'Delivery in 8–15 working days.', 'We print and ship within two working days.'],
-    ['fr_FR', 'JP', null, 'Nous imprimons et expédions sous deux jours ouvrés.'],
-  ])('in %s for a user in %s are written in that language', async (lang, code, shipment, story) => {
+    ['sv_SE', 'SE', 'Leverans inom 2–4 arbetsdagar.', 'Vi trycker och skickar inom två arbetsdagar.', ['CA', '6–12 arbetsdagar']],
+    ['de_DE', 'PL', 'Lieferung in 4–10 Werktagen.', 'Wir drucken und versenden innerhalb von zwei Werktagen.', ['EUROPE', '4–10 Werktage']],
+    ['en_AU', 'NZ', 'Delivery in 8–15 working days.', 'We print and ship within two working days.', ['NZ', '8–15 working days']],
+    ['fr_FR', 'JP', null, 'Nous imprimons et expédions sous deux jours ouvrés.', ['CA', '6 à 12 jours ouvrés']],
+  ])('in %s for a user in %s are written in that language, each country\'s delivery time with its unit', async (lang, code, shipment, story, [shown, copy]) => {
     s = await startShop();
     const { token } = await s.t.user('alice');
-    const info = (await s.gql(token, TEXTS, { platform: 'APP', lang, country_code: code })).data!.listDeliveryInfo;
+    const { countries, ...info } = (await s.gql(token, TEXTS, { platform: 'APP', lang, country_code: code })).data!.listDeliveryInfo;
     expect(info).toEqual({ checkout_shipment_info: shipment, home_story_shipping_body: story });
+    expect(countries.find((c: any) => c.country_code === shown).delivery_copy).toBe(copy);
   });
 });
 

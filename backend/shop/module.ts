@@ -835,6 +835,8 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
           // A country without an entry of its own is delivered to as one of its group ("EUROPE").
           const group = groupOf(user);
           const mine = country(user) ?? group;
+          const texts = localized(catalogue.deliveryTexts, args.lang);
+          const days = (template: string, c: { minDays: number; maxDays: number }) => template.replace('{{min}}', String(c.minDays)).replace('{{max}}', String(c.maxDays));
           const entry = (c: { code: string; minDays: number; maxDays: number; names: Record<string, [string, string]> }, alpha3: string | null, isUsers: boolean) => {
             const [name, withPreposition] = localized(c.names, args.lang);
             return {
@@ -843,15 +845,14 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
               country_alpha3_code: alpha3,
               country_name_with_preposition: withPreposition,
               is_user_country: isUsers,
-              delivery_copy: `${c.minDays}–${c.maxDays}`,
+              delivery_copy: days(texts.copy, c),
               min_delivery_time: c.minDays,
               max_delivery_time: c.maxDays,
             };
           };
-          const texts = localized(catalogue.deliveryTexts, args.lang);
           return {
             home_story_shipping_body: texts.story,
-            checkout_shipment_info: mine ? texts.shipment.replace('{{min}}', String(mine.minDays)).replace('{{max}}', String(mine.maxDays)) : null,
+            checkout_shipment_info: mine ? days(texts.shipment, mine) : null,
             show_customs_info: mine?.customs === true,
             countries: [
               ...catalogue.countries.map((c) => entry(c, c.alpha3, c.code === user)),

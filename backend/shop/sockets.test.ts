@@ -71,6 +71,7 @@ describe('the catalogue file', () => {
     ['a region of an unknown currency', (c: any) => (c.regions.SE = 'XXX'), 'regions.SE'],
     ['a product id twice', (c: any) => (c.products[1].id = 1), 'products[1].id'],
     ['a delivery text missing in English', (c: any) => delete c.deliveryTexts.en.shipment, 'deliveryTexts.en.shipment'],
+    ['a delivery time text missing in Swedish', (c: any) => delete c.deliveryTexts.sv.copy, 'deliveryTexts.sv.copy'],
   ])('stops the start at %s, naming the field', (_label, spoil, field) => {
     const copy = structuredClone(shipped);
     spoil(copy);
