@@ -1,7 +1,8 @@
 // The grid of books and print collections, two to a row: a book as its cover (or a
 // placeholder cover while it has none), a collection as its stack of prints, each
 // with its lock veil and sync badge, dimmed while it cannot be opened. At the start the
-// covers in the window draw first; the others wait until the first screen is drawn.
+// covers in the window draw first, and those a scroll brings in; the others wait until
+// the first screen is drawn.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Image, View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -110,10 +111,49 @@ const inWindow = (top: number, height: number, windowHeight: number): boolean =>
 
 type Place = 'unknown' | 'seen' | 'below';
 
+interface TileBelow {
+  inWindow: () => boolean;
+  seen: () => void;
+}
+
+// The tiles whose covers wait below the fold while the first screen is drawn.
+const tilesBelow = new Set<TileBelow>();
+let checkFrame: number | null = null;
+let windowWatch: { remove: () => void } | null = null;
+
+/**
+ * The home's scroll view reports its scrolls here: in the next frame the tiles still
+ * waiting below the fold read their boxes, and those now in the window draw their
+ * covers. With no tile waiting it reads nothing.
+ */
+export function gridScrolled(): void {
+  if (tilesBelow.size === 0 || checkFrame !== null) return;
+  checkFrame = requestAnimationFrame(() => {
+    checkFrame = null;
+    // Every box is read before any tile changes, so no read waits on a layout.
+    const come = [...tilesBelow].filter((tile) => tile.inWindow());
+    for (const tile of come) tile.seen();
+  });
+}
+
+function watchBelow(tile: TileBelow): () => void {
+  tilesBelow.add(tile);
+  // A window that grows brings lower tiles in too.
+  windowWatch ??= Dimensions.addEventListener('change', gridScrolled);
+  return () => {
+    tilesBelow.delete(tile);
+    if (tilesBelow.size > 0) return;
+    windowWatch?.remove();
+    windowWatch = null;
+    if (checkFrame !== null) cancelAnimationFrame(checkFrame);
+    checkFrame = null;
+  };
+}
+
 /**
  * Whether a cover draws now. While the first screen is not drawn, only a cover whose
- * tile lies in the window draws; the tile holds the first screen until it knows where
- * it lies, so the covers below the fold cannot let it go before those above.
+ * tile lies in the window draws, or comes into it; the tile holds the first screen until
+ * it knows where it lies, so the covers below the fold cannot let it go before those above.
  */
 function useCoverDue(cover: boolean): { due: boolean; ref: React.RefObject<View | null>; onLayout?: (e: LayoutChangeEvent) => void } {
   const firstScreenDrawn = useFirstScreenDrawn();
@@ -122,6 +162,10 @@ function useCoverDue(cover: boolean): { due: boolean; ref: React.RefObject<View 
   const waiting = cover && !firstScreenDrawn && place === 'unknown';
   const ref = useRef<View>(null);
   const locate = useCallback((top: number, height: number) => setPlace(inWindow(top, height, Dimensions.get('window').height) ? 'seen' : 'below'), []);
+  const boxInWindow = useCallback(() => {
+    const box = (ref.current as unknown as Partial<Element> | null)?.getBoundingClientRect?.();
+    return !!box && box.height > 0 && inWindow(box.top, box.height, Dimensions.get('window').height);
+  }, []);
   // On the web the view is its element, laid out by now: its place is read before the
   // grid is first painted, rather than in a layout report queued behind the start's tasks.
   useLayoutEffect(() => {
@@ -134,6 +178,12 @@ function useCoverDue(cover: boolean): { due: boolean; ref: React.RefObject<View 
   useEffect(() => {
     if (place !== 'unknown') placed();
   }, [place, placed]);
+  // Below the fold, a scroll or a larger window that brings the tile in draws its cover at once.
+  const belowBeforeFirstScreen = cover && !firstScreenDrawn && place === 'below';
+  useEffect(() => {
+    if (!belowBeforeFirstScreen) return undefined;
+    return watchBelow({ inWindow: boxInWindow, seen: () => setPlace('seen') });
+  }, [belowBeforeFirstScreen, boxInWindow]);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       // The web's layout also tells the place in the window; without it the tile counts as seen.

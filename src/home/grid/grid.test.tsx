@@ -14,7 +14,8 @@ import { SettingsStateActions } from '../../settings/state';
 import { initialLibraryState, type Product } from '../../model';
 import { userActions } from '../../account';
 import { countNotices, getProducts } from './getProducts';
-import { CoverContainer, ProductList, tileLook } from './ProductList';
+import { ScrollScene } from '../../ui';
+import { CoverContainer, gridScrolled, ProductList, tileLook } from './ProductList';
 
 const member = (id: string, role: number) => ({ role, id, email: '', createdAt: '', language: '', pushToken: '' });
 const book = (id: string, extra: Partial<Product> = {}): Product => ({
@@ -179,7 +180,8 @@ describe('the product grid', () => {
 
 describe('the covers at the start', () => {
   const withCover = (id: string) => ({ ...book(id), cover: { id: 'c', type: 'cover' } }) as Product;
-  const ids = ['b1', 'b2', 'b3', 'b4', 'b5', 'b6'];
+  const rows = ['b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7', 'b8'];
+  const ids = rows.slice(0, 6);
   const startWork = () => {
     let done = false;
     void afterFirstScreen().then(() => (done = true));
@@ -192,13 +194,17 @@ describe('the covers at the start', () => {
 
   /** Two tiles to a row, 300 points a row, the second row across the bottom edge of a window 844 tall. */
   const WINDOW = 844;
+  let scrolledBy = 0;
+  let windowHeight = WINDOW;
   const topOf = (node: Element) => {
     const id = node.closest('[data-testid="book-item"]')?.getAttribute('aria-label');
-    return id ? WINDOW - 450 + Math.floor(ids.indexOf(id) / 2) * 300 : 0;
+    return id ? WINDOW - 450 + Math.floor(rows.indexOf(id) / 2) * 300 - scrolledBy : 0;
   };
   /** The tiles' places: read from their boxes as they mount, or reported by a later layout (no box yet at mount). */
   function placeTiles(how: 'box' | 'layout') {
-    vi.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: WINDOW, scale: 1, fontScale: 1 });
+    scrolledBy = 0;
+    windowHeight = WINDOW;
+    vi.spyOn(Dimensions, 'get').mockImplementation(() => ({ width: 390, height: windowHeight, scale: 1, fontScale: 1 }));
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const top = topOf(this);
       return { top, bottom: top + 280, left: 0, right: 180, width: 180, height: how === 'box' ? 280 : 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
@@ -237,6 +243,39 @@ describe('the covers at the start', () => {
     expect(await wentOn()).toBe(true);
     expect(drawn()).toEqual(ids);
     expect(screen.queryAllByTestId('cover-waiting')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a scroll brings', () => ((scrolledBy = 300), fireEvent.scroll(screen.getByTestId('home-scene-scroll')))],
+    ['a taller window takes', () => ((windowHeight = WINDOW + 300), (window.visualViewport ?? window).dispatchEvent(new Event('resize')))],
+  ] as const)('a tile below the fold that %s into the window draws its cover in the next frame, before the first screen; those further down wait for it', async (_n, bringIn) => {
+    placeTiles('box');
+    armFirstScreen();
+    const products = rows.map(withCover);
+    renderGrid(<ScrollScene testID="home-scene" onScroll={gridScrolled} contentArea={<ProductList products={products} onProductSelected={() => undefined} />} />, Object.fromEntries(products.map((p) => [p.id, p])));
+    firstScreenMounted();
+    const wentOn = startWork();
+    expect(drawn()).toEqual(['b1', 'b2', 'b3', 'b4']);
+    const boxReads = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    boxReads.mockClear();
+    act(() => void bringIn());
+    act(() => void bringIn());
+    // Nothing is read before the frame, and then each waiting tile's box once.
+    expect(boxReads).not.toHaveBeenCalled();
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(boxReads).toHaveBeenCalledTimes(4);
+    expect(drawn()).toEqual(['b1', 'b2', 'b3', 'b4', 'b5', 'b6']);
+    expect(screen.getAllByTestId('cover-waiting')).toHaveLength(2);
+    expect(screen.getAllByTestId('book-item').map((el) => el.getAttribute('aria-label'))).toEqual(rows);
+    expect(await wentOn()).toBe(false);
+    for (const id of ['b1', 'b2', 'b3', 'b4', 'b5', 'b6']) act(() => drawCover.get(id)!());
+    expect(await wentOn()).toBe(true);
+    expect(drawn()).toEqual(rows);
+    // Once the first screen is drawn a scroll reads no box.
+    boxReads.mockClear();
+    act(() => void fireEvent.scroll(screen.getByTestId('home-scene-scroll')));
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(boxReads).not.toHaveBeenCalled();
   });
 
   it('after the start every cover draws at once, without waiting for a layout', () => {

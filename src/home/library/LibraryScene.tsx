@@ -27,7 +27,7 @@ import { ProductPreviewUpdater } from '../../render/previews/ProductPreviewUpdat
 import { Icon, isTabletWidth, NavBarButton, NavBarHamburger, RoundedButtonMid, ScrollScene, Spacings, lazyStyleSheet, useScreenFocused } from '../../ui';
 import { HomeviewBanners } from '../banners';
 import { Stories } from '../stories';
-import { ActionButton, getProducts, ProductList, Spinner, type ListedProduct } from '../grid';
+import { ActionButton, getProducts, gridScrolled, ProductList, Spinner, type ListedProduct } from '../grid';
 import { BagItemButton } from './BagItemButton';
 import { homeLayout, isLoadingProducts, PRODUCTS_STALL_MS } from './layout';
 import { useCreateBookOnce } from './useCreateBookOnce';
@@ -196,6 +196,7 @@ export function LibraryScene({ slots = {} }: { slots?: HomeSlots }): React.JSX.E
         removeMessage={(id) => void dispatch(removeHomeScreenMessage(id) as unknown as AnyAction)}
         maintenanceMessage={maintenance as never}
         disableScroll={!layout.scroll}
+        onScroll={gridScrolled}
         contentBackgroundColor={layout.backgroundPicture ? 'transparent' : undefined}
         actionArea={action}
         actionAreaBackgroundColor="transparent"

@@ -21,6 +21,8 @@ export interface ScrollSceneProps
   contentBackgroundColor?: string;
   disableScroll?: boolean;
   removeTopPadding?: boolean;
+  /** Hears every scroll report of the view. */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /** The next elevation after a scroll report, or null when it does not change. */
@@ -48,10 +50,12 @@ export function ScrollScene(props: ScrollSceneProps): React.JSX.Element {
     contentBackgroundColor,
     disableScroll,
     removeTopPadding,
+    onScroll: scrolled,
   } = props;
   const [elevated, setElevated] = useState(false);
   const atTop = useRef(true);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    scrolled?.(e);
     if (!shouldElevate) return;
     const next = elevationAfterScroll(e.nativeEvent.contentOffset.y, atTop.current);
     if (next === null) return;
