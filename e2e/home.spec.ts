@@ -89,7 +89,6 @@ test.describe('the home screen', () => {
     await expect.poll(async () => (await products(d)).length).toBe(1);
     // The second tap may land on the opened book's cover, which opens its editor: closed unchanged, the book is back.
     await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(book|editcover)$/);
-    await page.waitForTimeout(500);
     if ((await bridge('navigation.activeRoute')) === 'editcover') await page.getByTestId('edit-close').click();
     await expect.poll(() => bridge('navigation.activeRoute')).toBe('book');
     await backToHome(d);
@@ -202,7 +201,6 @@ test.describe('the home screen', () => {
     await signInOnScreen(d, 'tove@example.com', 'secret-password');
     const { page, bridge } = d;
     await bridge('messaging.openNotification', { data: { navigationAction: 'print-product-takeover' } });
-    await page.waitForTimeout(500);
     expect(await bridge('navigation.activeRoute')).toBe('library');
     await bridge('messaging.openNotification', { data: { navigationAction: JSON.stringify({ name: 'print-product-takeover', params: {} }) } });
     const sheet = page.getByTestId('takeover-sheet');
@@ -294,6 +292,59 @@ test.describe('the home screen', () => {
     }
     const last = await tiles.last().boundingBox();
     expect(last!.y + last!.height).toBeLessThanOrEqual(844);
+  });
+
+  test('a user who scrolls right after a restart sees the covers scrolled to while the start still draws the first screen', async ({ device, backend }) => {
+    test.setTimeout(240_000);
+    const phone = await device({ platform: 'android' });
+    const library = await generateLibrary(phone, backend, { email: 'scroll-early@example.com', books: Array.from({ length: 14 }, () => 1), photosPerSpread: 1 });
+    const { page } = phone;
+    const grid = page.getByTestId('product-list');
+    const tiles = grid.getByTestId('book-item');
+    await expect(tiles).toHaveCount(14, { timeout: 30_000 });
+    // The top-left cover's photo is read only when the test lets it: until then the first
+    // screen is not drawn, and the lapse ends the start's wait.
+    const firstId = await tiles.first().getAttribute('aria-label');
+    const heldIds = library.books.find((b) => b.id === firstId)!.imageIds;
+    await page.addInitScript((ids) => {
+      const w = window as unknown as { letCoverGo: () => void; photosShown: Record<string, number> };
+      const read = FileSystemFileHandle.prototype.getFile;
+      const free = new Promise<void>((done) => (w.letCoverGo = done));
+      FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
+        if (ids.some((id) => this.name.includes(id))) await free;
+        return read.call(this);
+      };
+      // Each tile as its photo shows: how many tiles then still waited for their cover.
+      w.photosShown = {};
+      new MutationObserver(() => {
+        const all = [...document.querySelectorAll('[data-testid="screen-library"] [data-testid="book-item"]')];
+        for (const tile of all) {
+          const id = tile.getAttribute('aria-label')!;
+          if (id in w.photosShown || !tile.querySelector('[data-testid="cover-image"] img[src^="blob:"]')) continue;
+          w.photosShown[id] = all.filter((t) => t.querySelector('[data-testid="cover-waiting"]')).length;
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    }, heldIds);
+    await page.reload();
+    await expect(tiles).toHaveCount(14, { timeout: 30_000 });
+    const placesIn = () => tiles.evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top < innerHeight && el.getBoundingClientRect().bottom > 0).map((el) => el.getAttribute('aria-label')!));
+    const atStart = await placesIn();
+    expect(atStart).toContain(firstId);
+    // About a row down, as soon as the splash is gone.
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(async () => (await placesIn()).some((id) => !atStart.includes(id))).toBe(true);
+    const scrolledTo = (await placesIn()).filter((id) => !atStart.includes(id));
+    const stillBelow = (await tiles.evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top >= innerHeight).map((el) => el.getAttribute('aria-label')!)));
+    expect(stillBelow.length).toBeGreaterThan(0);
+    for (const id of scrolledTo) await expect(grid.locator(`[data-testid="book-item"][aria-label="${id}"] [data-testid="cover-image"] img[src^="blob:"]`), `the cover of ${id}`).toHaveCount(1);
+    // They showed while the tiles further down still waited: before the lapse drew them all.
+    const shown = await page.evaluate(() => (window as unknown as { photosShown: Record<string, number> }).photosShown);
+    for (const id of scrolledTo) expect(shown[id], `tiles still waiting for their cover as the cover of ${id} showed`).toBeGreaterThanOrEqual(stillBelow.length);
+    // Once the held photo is read, every tile shows its own.
+    await page.evaluate(() => (window as unknown as { letCoverGo: () => void }).letCoverGo());
+    await expect(grid.getByTestId('cover-image').locator('img[src^="blob:"]')).toHaveCount(14, { timeout: 30_000 });
   });
 
   test('a generated library on a new device: the spinner while products arrive, every cover and print stack, the shared book with its pill and badge; offline a never-synced product explains itself', async ({ device, backend }, testInfo) => {
