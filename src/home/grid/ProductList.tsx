@@ -130,7 +130,7 @@ export function gridScrolled(): void {
   if (tilesBelow.size === 0 || checkFrame !== null) return;
   checkFrame = requestAnimationFrame(() => {
     checkFrame = null;
-    // Every box is read before any tile changes, so no read waits on a layout.
+    // Every box is read before any tile changes, so one layout serves all the reads.
     const come = [...tilesBelow].filter((tile) => tile.inWindow());
     for (const tile of come) tile.seen();
   });
