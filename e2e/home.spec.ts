@@ -89,6 +89,7 @@ test.describe('the home screen', () => {
     await expect.poll(async () => (await products(d)).length).toBe(1);
     // The second tap may land on the opened book's cover, which opens its editor: closed unchanged, the book is back.
     await expect.poll(() => bridge('navigation.activeRoute')).toMatch(/^(book|editcover)$/);
+    await page.waitForTimeout(500);
     if ((await bridge('navigation.activeRoute')) === 'editcover') await page.getByTestId('edit-close').click();
     await expect.poll(() => bridge('navigation.activeRoute')).toBe('book');
     await backToHome(d);
@@ -201,6 +202,7 @@ test.describe('the home screen', () => {
     await signInOnScreen(d, 'tove@example.com', 'secret-password');
     const { page, bridge } = d;
     await bridge('messaging.openNotification', { data: { navigationAction: 'print-product-takeover' } });
+    await page.waitForTimeout(500);
     expect(await bridge('navigation.activeRoute')).toBe('library');
     await bridge('messaging.openNotification', { data: { navigationAction: JSON.stringify({ name: 'print-product-takeover', params: {} }) } });
     const sheet = page.getByTestId('takeover-sheet');
