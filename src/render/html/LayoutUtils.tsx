@@ -78,6 +78,24 @@ export async function createImageSizeMap(images: readonly { id: string }[], prov
 
 const copyOf = <T,>(value: T): T => structuredClone(value);
 
+/** A cover's record made ready for its document, its pictures measured: all that does not depend on the drawn size. */
+export interface PreparedCover {
+  converted: LayoutContent;
+  provider: AssetProvider;
+  imageSizeMap: ImageSizeMap;
+}
+
+export async function prepareCover(cover: Content, text: string, useTransparent = false, useThumbs = true): Promise<PreparedCover> {
+  const converted = getConvertedContent({ ...copyOf(cover), text } as LayoutContent);
+  const provider = createAssetProvider({ usePlaceholder: false, useTransparent }, useThumbs);
+  return { converted, provider, imageSizeMap: await createImageSizeMap(converted.images, provider) };
+}
+
+export function renderPreparedCover({ converted, provider, imageSizeMap }: PreparedCover, isBack: boolean, emSize?: number): Promise<string> {
+  const input = { ...converted, imageSizeMap, emSize } as CoverRenderInput;
+  return isBack ? RendererHtml.renderCoverBack(provider, input, Environments.APP) : RendererHtml.renderCoverFront(provider, input, Environments.APP);
+}
+
 export async function getCoverHtml(
   cover: Content,
   text: string,
@@ -86,10 +104,7 @@ export async function getCoverHtml(
   useTransparent = false,
   useThumbs = true,
 ): Promise<string> {
-  const converted = getConvertedContent({ ...copyOf(cover), text } as LayoutContent);
-  const provider = createAssetProvider({ usePlaceholder: false, useTransparent }, useThumbs);
-  const input = { ...converted, imageSizeMap: await createImageSizeMap(converted.images, provider), emSize } as CoverRenderInput;
-  return isBack ? RendererHtml.renderCoverBack(provider, input, Environments.APP) : RendererHtml.renderCoverFront(provider, input, Environments.APP);
+  return renderPreparedCover(await prepareCover(cover, text, useTransparent, useThumbs), isBack, emSize);
 }
 
 export async function getSpreadHtml(spread: Content, dateOnPages: boolean, purpose: HtmlType, emSize?: number, useTransparent = false): Promise<string> {

@@ -12,12 +12,13 @@ import { AppLogoId, coverIsFullbleed, definedLayoutIds, getContentWithLayoutId, 
 import { contentExists, getCoverFromProduct, getCoverSubtitle, getProduct, getTitleFont, getTitleFontCounter, type Content, type LibraryRootState, type ProductImage } from '../../model';
 import { deepEqual } from '../../model/deepEqual';
 import { AdaptiveTouchableOpacity } from '../../ui/icons/AdaptiveTouchableOpacity';
-import { getCoverHtml } from '../html/LayoutUtils';
+import { createAssetProvider } from '../html/assetProvider';
+import { prepareCover, renderPreparedCover } from '../html/LayoutUtils';
 import { getContentThumbsExist, type PreviewState } from '../previews/previewState';
 import CoverPreviewPlaceholder from './CoverPreviewPlaceholder';
 import { CoverCrease } from './CoverCrease';
 import { fullbleedImageBox, HINGE_OFFSET, withHairline } from './coverGeometry';
-import { DeviceImage, PHOTO_PLACEHOLDER } from './DeviceImage';
+import { DeviceImage, PHOTO_PLACEHOLDER, useDisplayUriAhead } from './DeviceImage';
 import { convertCssStringToNativeStyle } from './geometry';
 import { RenderHtmlWrapper, type ElementRenderer } from './html/RenderHtmlWrapper';
 import { TitleTouchable } from './TitleTouchable';
@@ -70,11 +71,23 @@ function CoverPreviewView({ productId, coverType = TYPE_BOOK_COVER, edit = false
   const lastReceived = useRef('');
   const latest = useLatestResult();
   const emSize = width / 100;
-  const requestKey = JSON.stringify([record, coverType, width, subtitle, thumbsExist]);
+  const coverKey = JSON.stringify([record, coverType, subtitle, thumbsExist]);
+  // The pictures are measured while the view is still being laid out: neither waits for the other.
+  const prepared = useMemo(() => {
+    if (!record) return null;
+    const work = prepareCover({ ...record, type: coverType } as Content, subtitle, false, thumbsExist);
+    work.catch(() => undefined);
+    return work;
+  }, [coverKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  // and the photo's file is read for its image view meanwhile
+  const photoId = isBack ? undefined : coverImage?.id;
+  const photoUri = useMemo(() => (photoId ? createAssetProvider({ usePlaceholder: false, useTransparent: false }, thumbsExist).resolveImage(photoId) : undefined), [photoId, thumbsExist]);
+  useDisplayUriAhead(photoUri);
+  const requestKey = `${width}\u0000${coverKey}`;
   useEffect(() => {
-    if (!record || !width) return;
+    if (!prepared || !width) return;
     latest(
-      getCoverHtml({ ...record, type: coverType } as Content, subtitle, isBack, emSize, false, thumbsExist),
+      prepared.then((ready) => renderPreparedCover(ready, isBack, emSize)),
       (result) => {
         if (result === lastReceived.current) return;
         lastReceived.current = result;

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterFirstScreen, armFirstScreen, firstScreenMounted, resetFirstScreen } from '../../app/startup/firstScreen';
 import { fileSystem } from '../../platform/fileSystem';
-import { DeviceImage } from './DeviceImage';
+import { DeviceImage, useDisplayUriAhead } from './DeviceImage';
 import { imageLoads } from './testing/browser';
 
 afterEach(() => {
@@ -78,6 +78,87 @@ describe('a picture of a device file', () => {
     expect(shown(view.container)).toContain('blob:held-2-a.jpg');
     await answer('b.jpg');
     expect([...holding]).toEqual(['blob:held-2-a.jpg']);
+  });
+});
+
+function Ahead({ uri, children }: { uri?: string; children?: React.ReactNode }) {
+  useDisplayUriAhead(uri);
+  return <>{children}</>;
+}
+
+describe('an address held ahead of its picture', () => {
+  it.each(['load', 'error'] as const)(
+    'is drawn by the picture without a second read of its file, and let go when the picture goes once its loads have ended (%s)',
+    async (how) => {
+      const { holding } = heldAddresses();
+      const loads = imageLoads();
+      const view = render(<Ahead uri={file('a.jpg')} />);
+      await act(async () => undefined);
+      expect([...holding]).toEqual(['blob:held-1-a.jpg']);
+
+      view.rerender(
+        <Ahead uri={file('a.jpg')}>
+          <DeviceImage uri={file('a.jpg')} placeholder={null} />
+        </Ahead>,
+      );
+      expect(shown(view.container)).toContain('blob:held-1-a.jpg');
+      await act(async () => undefined);
+      expect(fileSystem.holdDisplayUri).toHaveBeenCalledTimes(1);
+
+      // the picture holds it now: its holder letting go leaves it drawn
+      view.rerender(
+        <Ahead>
+          <DeviceImage uri={file('a.jpg')} placeholder={null} />
+        </Ahead>,
+      );
+      await act(async () => undefined);
+      expect(shown(view.container)).toContain('blob:held-1-a.jpg');
+      expect([...holding]).toEqual(['blob:held-1-a.jpg']);
+
+      view.unmount();
+      await loads.end('blob:held-1-a.jpg', how);
+      expect([...holding]).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['its holder goes', 'unmount'],
+    ['its holder names another picture', 'another'],
+    ['its holder goes before the address arrives', 'at once'],
+  ] as const)('no picture took is let go when %s', async (_case, how) => {
+    const { holding } = heldAddresses();
+    const loads = imageLoads();
+    const view = render(<Ahead uri={file('a.jpg')} />);
+    if (how === 'at once') view.unmount();
+    await act(async () => undefined);
+    if (how === 'unmount') view.unmount();
+    if (how === 'another') view.rerender(<Ahead uri={file('b.jpg')} />);
+    await act(async () => undefined);
+    await loads.end('blob:held-1-a.jpg');
+    expect([...holding]).toEqual(how === 'another' ? ['blob:held-2-b.jpg'] : []);
+  });
+
+  it('a picture that took its own address before the one held ahead arrived keeps its own', async () => {
+    const { holding, answer } = heldAddresses(['a.jpg']);
+    const loads = imageLoads();
+    const view = render(<Ahead uri={file('a.jpg')} />);
+    await act(async () => undefined);
+    vi.mocked(fileSystem.holdDisplayUri).mockImplementationOnce(async () => {
+      holding.add('blob:own-a.jpg');
+      return { uri: 'blob:own-a.jpg', release: () => void holding.delete('blob:own-a.jpg') };
+    });
+    view.rerender(
+      <Ahead uri={file('a.jpg')}>
+        <DeviceImage uri={file('a.jpg')} placeholder={null} />
+      </Ahead>,
+    );
+    await act(async () => undefined);
+    expect(shown(view.container)).toContain('blob:own-a.jpg');
+    await answer('a.jpg');
+    view.unmount();
+    await loads.end('blob:own-a.jpg');
+    await loads.end('blob:held-1-a.jpg');
+    expect([...holding]).toEqual([]);
   });
 });
 

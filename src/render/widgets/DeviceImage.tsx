@@ -34,6 +34,39 @@ function releaseAfterLoads(address: string, release: () => void): void {
   probe.src = address;
 }
 
+// Addresses held before their image view mounts, each given to the first view of its
+// picture, which then draws from its first render instead of finding the address after it.
+const ahead = new Map<string, HeldDisplayUri>();
+
+/**
+ * Holds the display address of a device picture from now on, for an image view of it
+ * that mounts later (a cover's photo while its page is still being built). An address
+ * no view took is let go when the uri changes or the caller unmounts.
+ */
+export function useDisplayUriAhead(uri: string | null | undefined): void {
+  useEffect(() => {
+    if (!uri || !isDeviceFile(uri) || ahead.has(uri)) return;
+    let live = true;
+    let mine: HeldDisplayUri | null = null;
+    fileSystem.holdDisplayUri(devicePath(uri)).then(
+      (address) => {
+        if (!live || ahead.has(uri)) return address.release();
+        mine = address;
+        ahead.set(uri, address);
+      },
+      // the view finds the failure itself
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      const address = mine;
+      if (!address || ahead.get(uri) !== address) return;
+      ahead.delete(uri);
+      releaseAfterLoads(address.uri, () => address.release());
+    };
+  }, [uri]);
+}
+
 /**
  * The address an image view can load, or null while it is being found. A file's
  * address is held while the view draws it, so a rewrite of the file meanwhile
@@ -47,19 +80,24 @@ export function useDisplayUri(uri: string | null | undefined, onFailed?: () => v
   useEffect(() => {
     if (!uri || !isDeviceFile(uri)) return;
     let live = true;
-    let held: HeldDisplayUri | null = null;
-    fileSystem.holdDisplayUri(devicePath(uri)).then(
-      (address) => {
-        if (!live) return address.release();
-        held = address;
-        setResolved({ from: uri, to: address.uri });
-      },
-      () => {
-        if (!live) return;
-        setResolved(null);
-        failed.current?.();
-      },
-    );
+    let held: HeldDisplayUri | null = ahead.get(uri) ?? null;
+    if (held) {
+      ahead.delete(uri);
+      setResolved({ from: uri, to: held.uri });
+    } else {
+      fileSystem.holdDisplayUri(devicePath(uri)).then(
+        (address) => {
+          if (!live) return address.release();
+          held = address;
+          setResolved({ from: uri, to: address.uri });
+        },
+        () => {
+          if (!live) return;
+          setResolved(null);
+          failed.current?.();
+        },
+      );
+    }
     return () => {
       live = false;
       const address = held;
@@ -70,7 +108,8 @@ export function useDisplayUri(uri: string | null | undefined, onFailed?: () => v
     };
   }, [uri]);
   if (direct) return direct;
-  return resolved && resolved.from === uri ? resolved.to : null;
+  if (resolved && resolved.from === uri) return resolved.to;
+  return (uri && ahead.get(uri)?.uri) ?? null;
 }
 
 // On the web the view kit watches the size of every image view and measures it after
