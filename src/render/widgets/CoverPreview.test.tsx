@@ -10,6 +10,7 @@ import { afterFirstScreen, armFirstScreen, firstScreenMounted, resetFirstScreen 
 import { initialLibraryState, type Product } from '../../model';
 import { generateLibrary } from '../../model/testing/libraryFixture';
 import { fileSystem } from '../../platform/fileSystem';
+import { setPixelSizeQuery } from '../html/LayoutUtils';
 import CoverPreview from './CoverPreview';
 import { imageLoads, sizeObservers } from './testing/browser';
 
@@ -26,6 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   resetFirstScreen();
+  setPixelSizeQuery(null);
 });
 
 const laidOut = async (inlineSize: number) => {
@@ -77,5 +79,20 @@ describe('a cover drawn by the first screen at the start', () => {
   it('a book without a cover holds nothing', async () => {
     const { wentOn } = showCover({ ...book, content: {}, contentIds: [] });
     expect(await wentOn()).toBe(true);
+  });
+
+  it('measures its photo and reads its file while it is laid out, and its image view draws that one read', async () => {
+    const measured = vi.fn(async () => ({ width: 1200, height: 900 }));
+    setPixelSizeQuery(measured);
+    const { view } = showCover(book);
+    await act(async () => undefined);
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(fileSystem.holdDisplayUri).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(fileSystem.holdDisplayUri).mock.calls[0]![0]).toMatch(/\/thumb/);
+
+    await laidOut(180);
+    await waitFor(() => expect(view.container.querySelector('[data-testid="cover-image"] img')?.getAttribute('src')).toBe('blob:held-1'), { timeout: 5_000 });
+    expect(fileSystem.holdDisplayUri).toHaveBeenCalledTimes(1);
+    expect(measured).toHaveBeenCalledTimes(1);
   });
 });
