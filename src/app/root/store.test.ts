@@ -199,6 +199,24 @@ describe('the library persisted per product', () => {
     expect(getContentInEdit((await restart(Object.fromEntries(fileStore.data))).store.getState())).toBeNull();
   });
 
+  it('writes the photos an import puts into the edit at once, so a restart right after still has every one', async () => {
+    const fileStore = memoryKeyValue(await storedOnce());
+    const { store, persistence } = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(store, persistence, { files: fileStore.store, older: null });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+    const photo = (id: string, index: number) => ({ id, index, print: { path: `/images/temp/${id}.jpg`, width: 1200, height: 900 } });
+    const photos = (prefix: string, n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, photo(`${prefix}${i}`, i)]));
+    store.dispatch({ type: 'PostState/EDIT_CONTENT', payload: { productId: second, post: { id: 'c1', type: 'diarypost', images: {} }, index: 0 } });
+    await settle();
+    // placed one by one, as the import places them, right after the write of the opened edit
+    for (let n = 1; n <= 6; n++) store.dispatch({ type: 'PostState/ADD_IMAGE', payload: { newImages: photos('s', n) } });
+    for (let n = 1; n <= 4; n++) store.dispatch({ type: 'PostState/ADD_IMAGE_AUTO', payload: { newImages: photos('w', n) } });
+    await settle();
+    const edit = (await restart(Object.fromEntries(fileStore.data))).store.getState().editpost;
+    expect(Object.keys(edit.post.images ?? {})).toHaveLength(6);
+    expect(Object.keys(edit.imagesForAutoSpreads ?? {})).toEqual(['w0', 'w1', 'w2', 'w3']);
+  });
+
   it('writes every change of the render queue at once, so a reload keeps the queue as it stood', async () => {
     const fileStore = memoryKeyValue({});
     const { store, persistence } = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });

@@ -130,7 +130,10 @@ export function createRootStore(options: RootStoreOptions) {
     const signedOut = !!last.user?.authenticated && !next.user?.authenticated;
     // and so must a closed edit: else the next start reopens what was saved and closed
     const editClosed = !!getContentInEdit(last) && !getContentInEdit(next);
-    const mustKeep = next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue || emptied || signedOut || editClosed;
+    // and the photos of the edit: an import's photos live only there and in the temporary folder until the save
+    const editPhotos = next.editpost?.post?.images !== last.editpost?.post?.images || next.editpost?.imagesForAutoSpreads !== last.editpost?.imagesForAutoSpreads;
+    const mustKeep =
+      next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue || emptied || signedOut || editClosed || editPhotos;
     last = next;
     persistence.onState(next);
     if (mustKeep) void persistence.flush();
