@@ -321,6 +321,36 @@ describe('placing photos in the edited content', () => {
     expect(state.editpost.post.layoutId).toMatch(/^s-6-/);
   });
 
+  it('lays the spread out for its six photos before the overflow comes in, so an import cut short by a restart leaves a sound spread', async () => {
+    const device = await phone({ book: product('book', ProductType.Book, [{ ...createContent('cover', 'alice'), id: 'cover' }]) });
+    await device.dispatch(createNewSpread('book'));
+    const list = await pick(await generatePhotos({ count: 9, sizes: [{ width: 400, height: 300 }] }));
+    // The seventh photo, the first of the overflow, is held in the middle of its import.
+    const measure = uprightImages.getUprightSize.bind(uprightImages);
+    let measured = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve) => {
+      vi.spyOn(uprightImages, 'getUprightSize').mockImplementation(async (path) => {
+        if (++measured === 7) {
+          resolve();
+          await held;
+        }
+        return measure(path);
+      });
+    });
+    const importing = device.dispatch(addImages(list));
+    await reached;
+    const state = () => device.getState() as unknown as { editpost: { post: Content; imagesForAutoSpreads: Record<string, ProductImage> } };
+    expect(Object.keys(state().editpost.post.images ?? {})).toHaveLength(6);
+    expect(state().editpost.post.layoutId).toMatch(/^s-6-/);
+    expect(state().editpost.imagesForAutoSpreads).toEqual({});
+    release();
+    await importing;
+    expect(state().editpost.post.layoutId).toMatch(/^s-6-/);
+    expect(Object.keys(state().editpost.imagesForAutoSpreads)).toHaveLength(3);
+  });
+
   it.each([
     ['an empty spread and 4 photos', 'diarypost', 0, 0, 4, ['new0', 'new1', 'new2', 'new3'], [], 'default layout', false],
     ['an empty spread and 10 photos', 'diarypost', 0, 1, 10, ['new0', 'new1', 'new2', 'new3', 'new4', 'new5'], ['wait0', 'new1', 'new2', 'new3', 'new4'], 'default layout', true],

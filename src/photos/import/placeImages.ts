@@ -72,6 +72,12 @@ export function addImages(photos: readonly SourcePhoto[]): CameraRollThunk<Promi
     const first = await dispatch(importImages(firstBatch));
     place(dispatch, first.fulfilledImports, false);
     for (const rejected of first.rejectedImports) dispatch(edit.importFail(rejected.id));
+    // The layout reads only the spread's own photos, so it is chosen as soon as they are placed:
+    // an import cut short while the overflow comes in (the app closed) leaves a spread laid out for what it holds.
+    // After a refused photo the failure message lays the spread out at the end instead.
+    const chooseLayout = () => dispatch((wasEmpty ? edit.resetEditContentLayout() : edit.findSimilarEditContentLayout()) as never);
+    const laidOut = first.rejectedImports.length === 0 && first.fulfilledImports.length > 0;
+    if (laidOut) await chooseLayout();
 
     const rest = overflow.length > 0 ? await dispatch(importImages(overflow)) : { fulfilledImports: [], rejectedImports: [] };
     place(dispatch, rest.fulfilledImports, true);
@@ -88,7 +94,7 @@ export function addImages(photos: readonly SourcePhoto[]): CameraRollThunk<Promi
       return;
     }
     log.info('+ Import Completed: ', (clock.now() - start) / 1000);
-    await dispatch((wasEmpty ? edit.resetEditContentLayout() : edit.findSimilarEditContentLayout()) as never);
+    if (!laidOut) await chooseLayout();
     await new Promise<void>((resolve) =>
       clock.setTimeout(() => {
         void Promise.all([dispatch(closeCameraRoll()), dispatch(getAvailableStorageAction() as never)]).finally(resolve);
