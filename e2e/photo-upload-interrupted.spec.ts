@@ -1,0 +1,108 @@
+// Many photos on their way to the cloud when the app is closed or the network goes:
+// every photo stays in the book and reaches the cloud once, and the screens say how far it is.
+import type { Route } from '@playwright/test';
+import { test, expect, type Device, type TestBackend } from './fixtures';
+import { signedInAccount, storageOf } from './library';
+import { libraryOf, newBookSpread, numberedPhotos, pickFromComputer } from './photoPicker';
+
+const COUNT = 24;
+
+/** Every storage upload answers 300 ms late, so that a step can be taken while they run; the paths sent are counted. */
+async function slowUploads(d: Device): Promise<Map<string, number>> {
+  const sent = new Map<string, number>();
+  await d.context.route('**/storage/o/**', async (route: Route) => {
+    if (route.request().method() === 'PUT') {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname.split('/o/')[1] ?? '');
+      sent.set(path, (sent.get(path) ?? 0) + 1);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    // a request of a page that has gone cannot be continued
+    await route.continue().catch(() => undefined);
+  });
+  return sent;
+}
+
+/** A new book, its first spread given the photos in the editor; resolves once the editor has saved and closed. */
+async function bookWithPhotos(d: Device): Promise<string> {
+  const { page } = d;
+  const productId = await newBookSpread(d);
+  await page.getByTestId('edit-button-images').tap();
+  await expect(page.getByTestId('source-selector')).toBeInViewport({ timeout: 20_000 });
+  await pickFromComputer(d, await numberedPhotos(COUNT, 'trip'));
+  await page.getByTestId('picker-confirm').tap();
+  await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
+  await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 30_000 });
+  return productId;
+}
+
+/** The image ids the device's book names, over all its contents. */
+async function idsInBook(d: Device, productId: string): Promise<string[]> {
+  const book = (await libraryOf(d))[productId];
+  return (book?.contentIds ?? []).flatMap((id) => Object.keys(book!.content?.[id]?.images ?? {}));
+}
+
+const imagesFolder = (uid: string, productId: string) => `users/${uid}/products/${productId}/images`;
+const inCloud = (backend: TestBackend, uid: string, productId: string) => storageOf(backend).list(imagesFolder(uid, productId)).items.map((p) => p.split('/').pop()!).sort();
+
+test.describe('photos on their way to the cloud', () => {
+  test.setTimeout(180_000);
+
+  test('a reload right after the import and another amid the uploads: every photo in the book once and in the cloud once, the book says it is syncing', async ({ device, backend }) => {
+    const d = await device({ platform: 'android' });
+    d.expectConsoleError(/PageSnapshot\.capture/);
+    const { page } = d;
+    const { uid } = await signedInAccount(d, backend, 'reloads@example.com');
+    const sent = await slowUploads(d);
+    const productId = await bookWithPhotos(d);
+
+    // Closed while its save is still under way: the next start saves the edit again, whole.
+    await page.reload();
+    await expect.poll(async () => new Set(await idsInBook(d, productId)).size, { timeout: 60_000 }).toBe(COUNT);
+    await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 30_000 });
+    const ids = await idsInBook(d, productId);
+    expect(ids).toHaveLength(COUNT);
+
+    // Closed again while the photos go up.
+    await expect.poll(() => inCloud(backend, uid, productId).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(4);
+    expect(inCloud(backend, uid, productId).length).toBeLessThan(COUNT - 4);
+    await page.reload();
+    await page.getByTestId('screen-library').getByLabel(productId, { exact: true }).click({ timeout: 30_000 });
+    await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+    const banner = page.getByTestId('screen-book').getByTestId('message-banner');
+    await expect(banner).toHaveText(/Syncing \d+ images/, { timeout: 20_000 });
+
+    await expect.poll(() => inCloud(backend, uid, productId), { timeout: 90_000 }).toEqual([...ids].sort());
+    await expect(page.getByText(/Syncing \d+ images/)).toHaveCount(0, { timeout: 20_000 });
+    expect(await idsInBook(d, productId)).toEqual(ids);
+    // Only the photos of the book were sent; the ones cut off by a reload went again.
+    expect([...sent.keys()].filter((path) => path.startsWith(imagesFolder(uid, productId))).map((p) => p.split('/').pop()).sort()).toEqual([...ids].sort());
+  });
+
+  test('offline amid the uploads: the book says sync is paused and nothing goes up; back online every photo reaches the cloud', async ({ device, backend }) => {
+    const d = await device({ platform: 'android' });
+    d.expectConsoleError(/PageSnapshot\.capture/);
+    d.expectConsoleError(/net::ERR_INTERNET_DISCONNECTED/);
+    const { page } = d;
+    const { uid } = await signedInAccount(d, backend, 'offline-uploads@example.com');
+    await slowUploads(d);
+    const productId = await bookWithPhotos(d);
+    await expect.poll(async () => (await idsInBook(d, productId)).length, { timeout: 30_000 }).toBe(COUNT);
+    const ids = await idsInBook(d, productId);
+
+    await expect.poll(() => inCloud(backend, uid, productId).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(4);
+    await d.context.setOffline(true);
+    const banner = page.getByTestId('screen-book').getByTestId('message-banner');
+    await expect(banner).toHaveText('No internet. Sync paused.', { timeout: 20_000 });
+    const held = inCloud(backend, uid, productId).length;
+    expect(held).toBeLessThan(COUNT);
+    await page.waitForTimeout(3000);
+    expect(inCloud(backend, uid, productId)).toHaveLength(held);
+    expect(await idsInBook(d, productId)).toEqual(ids);
+
+    await d.context.setOffline(false);
+    await expect(page.getByText('No internet. Sync paused.')).toHaveCount(0, { timeout: 20_000 });
+    // The uploads the network cut off are tried again after their delay.
+    await expect.poll(() => inCloud(backend, uid, productId), { timeout: 90_000 }).toEqual([...ids].sort());
+    await expect.poll(async () => Object.keys((await d.bridge<{ jobs: object }>('store.slice', 'queue')).jobs).length, { timeout: 20_000 }).toBe(0);
+  });
+});
