@@ -198,3 +198,55 @@ test('an update from 1.5.0 runs every migration once: books, photos, settings an
   expect((await d.bridge<{ installedVersion: string }>('store.slice', 'app')).installedVersion).toBe('5.1.0');
   expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('de');
 });
+
+test.describe('a stored entry that cannot be read', () => {
+  // The damaged entry's slice starts from its first value; everything else is kept.
+  const cases: [string, (books: GeneratedLibrary['books']) => string, (d: Device, books: GeneratedLibrary['books']) => Promise<void>][] = [
+    [
+      'the app record: no first launch, so the user stays signed in with every book and setting',
+      () => 'app',
+      async (d) => expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('de'),
+    ],
+    [
+      'the settings: the language starts from the device again',
+      () => 'settings',
+      async (d) => expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).not.toBe('de'),
+    ],
+    [
+      "one book's entry: that book comes back from the cloud",
+      (books) => `library/products/${books[0].id}`,
+      async (d) => expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('de'),
+    ],
+  ];
+  for (const [name, damaged, check] of cases) {
+    test(name, async ({ device, backend }) => {
+      test.setTimeout(90_000);
+      const d = await device();
+      const { books } = await userWithBooks(d, backend);
+      await d.bridge('store.dispatch', { type: 'SettingsState/SET_LOCALE', payload: 'de' });
+      await storedBeforeReload(d, { slice: ['settings', '"active":"de"'] });
+      const all = [...books.map((b) => b.id), LOCAL_BOOK].sort();
+      await closeAndLayOut(d, (entries) => {
+        // A book only this phone has shows that the library came from the device, not the cloud.
+        const summer = JSON.parse(entries[`library/products/${books[0].id}`]);
+        const coverId = summer.contentIds[0];
+        const local = { ...summer, id: LOCAL_BOOK, content: { ...summer.content, [coverId]: { ...summer.content[coverId], title: 'Autumn' } } };
+        return {
+          [`library/products/${LOCAL_BOOK}`]: JSON.stringify(local),
+          'library/products': JSON.stringify([...JSON.parse(entries['library/products']), LOCAL_BOOK]),
+          [damaged(books)]: '{"version":1.2,"initi',
+        };
+      });
+
+      for (const start of ['after the damage', 'the start after']) {
+        await d.page.goto('/');
+        await seesLibrary(d, ['Summer', 'Winter', 'Autumn']);
+        expect((await libraryIds(d)).sort(), start).toEqual(all);
+        // Nothing is announced: the user is on the library.
+        expect(await d.bridge('navigation.activeRoute')).toBe('library');
+        await check(d, books);
+        await storedBeforeReload(d, {});
+      }
+    });
+  }
+});

@@ -143,6 +143,23 @@ describe('the start-up behind the maintenance gate', () => {
       },
     ],
     [
+      'an app record that cannot be read beside readable slices is no first launch: the signed-in user and the library stay',
+      {
+        files: { app: '{"version":1.2,"initi', library: JSON.stringify({ version: '6', products: { b1: { id: 'b1', type: 'book' } } }) },
+        steps: { initUser: async () => ({ uid: 'ann' }) },
+      },
+      async (root) => {
+        root.maintenance(null);
+        await root.running();
+      },
+      (root) => {
+        expect(root.journal).toContain('initWithFirebaseUser(ann)');
+        for (const step of ['logoutIfNeeded', 'clearUserData', 'event first_open_custom']) expect(root.journal).not.toContain(step);
+        expect(Object.keys(root.store.getState().library.products)).toEqual(['b1']);
+        expect(root.store.getState().app.initialized).toBe(true);
+      },
+    ],
+    [
       'a later launch keeps the signed-in user and logs no first open',
       { files: storedApp({}), steps: { initUser: async () => ({ uid: 'ann' }) } },
       async (root) => {

@@ -1,7 +1,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { combineSliceReducers } from '../store/combine';
 import type { KeyValueStore } from '../../platform/keyValue/types';
-import { AppStateReducer } from '../appState/appSlice';
+import { AppStateReducer, setFirstLaunch } from '../appState/appSlice';
 import { ConfigStateReducer } from '../config/configSlice';
 import { NavigationStateReducer } from '../navigation/navigationSlice';
 import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
@@ -165,6 +165,7 @@ export async function restoreRootStore(
   const stored = await reading;
   await Promise.all([deviceLocale, loadStoredLocale(stored)]);
   store.dispatch(restoreAction(stored));
+  keepInstallation(store, stored);
   persistence.start(store.getState());
   if (Object.keys(stored).length > 0 || !stores.older) return stored;
   let older: StoredState = {};
@@ -175,5 +176,15 @@ export async function restoreRootStore(
   }
   await loadStoredLocale(older);
   store.dispatch(restoreAction(older));
+  keepInstallation(store, older);
   return older;
+}
+
+/**
+ * Slices were read but no app record (its entry lost or unreadable): the app has run
+ * on this device before, so this start is no first launch, which would sign the user
+ * out and clear the library.
+ */
+function keepInstallation(store: RootStore, found: StoredState): void {
+  if (Object.keys(found).length > 0 && !('app' in found)) store.dispatch(setFirstLaunch());
 }
