@@ -207,10 +207,11 @@ function runningVersion(): string {
   return buildConstants().INTERNAL_BUILD ? APP_VERSION : deviceInfo.getVersion();
 }
 
-export function setAppStarted(): ShellThunk<void> {
+/** Records the running version; after a failed migration the installed one stays, so its steps run again at the next start. */
+export function setAppStarted(migrated = true): ShellThunk<void> {
   const version = runningVersion();
   return (dispatch, getState) => {
-    dispatch(actions.RELEASE_COMPLETE(version));
+    dispatch(actions.RELEASE_COMPLETE(migrated ? version : (getState().app.installedVersion ?? version)));
     const createDate = getState().settings?.createDate;
     if (createDate && !getState().app.installed) dispatch(setInstallDate(createDate));
   };

@@ -214,6 +214,31 @@ describe('the start-up behind the maintenance gate', () => {
   });
 });
 
+describe('the installed version over two starts', () => {
+  // The version the migrations of the next start begin from, after this start's migrations ended as given.
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['all steps done: the next start migrates from the version that ran', async () => true, false],
+    ['a step failed: the next start migrates from the old version again', async () => false, true],
+    ['the migrations failing outright: the next start migrates from the old version again', () => Promise.reject(new Error('broken')), true],
+  ])('%s', async (_case, outcome, again) => {
+    const first = scriptedRoot({ files: storedApp({ installedVersion: '4.0.0' }), steps: { migrateApp: outcome } });
+    first.controller.mount();
+    first.maintenance(null);
+    await first.running();
+    await first.settle();
+    const seen: (string | undefined)[] = [];
+    const next = scriptedRoot({
+      files: Object.fromEntries(first.files.data),
+      steps: { migrateApp: async () => void seen.push(next.store.getState().app.installedVersion) },
+    });
+    next.controller.mount();
+    next.maintenance(null);
+    await next.running();
+    expect(seen).toHaveLength(1);
+    expect(seen[0] === '4.0.0').toBe(again);
+  });
+});
+
 describe('maintenance notices', () => {
   const banner = (root: ReturnType<typeof scriptedRoot>) => root.store.getState().messages.maintenanceMessage;
 

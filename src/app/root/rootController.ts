@@ -75,6 +75,7 @@ export interface StartupSteps {
   clearUserData(): Promise<void>;
   logEvent(name: string): void;
   initWithFirebaseUser(user: unknown): unknown;
+  /** False (or failing) when a migration step failed: the installed version is then kept. */
   migrateApp(): Promise<unknown>;
   resetFetchStatus(): unknown;
   downloadExperimentation(): unknown;
@@ -198,6 +199,7 @@ export function createRootController(services: RootServices) {
     await step('checkConnectionStatus', checkConnectionStatus);
     start('observeOnAppProperties', () => steps.observeOnAppProperties(true));
     const blocked = (await step('isAppVersionBlocked', () => steps.isAppVersionBlocked())) === true;
+    let migrated = true;
     if (!blocked) {
       await step('initNotifications', initNotifications);
       await step('getDeepLink', getDeepLink);
@@ -215,11 +217,11 @@ export function createRootController(services: RootServices) {
         start('setFirstLaunch', () => store.dispatch(setFirstLaunch()));
       }
       start('initWithFirebaseUser', () => steps.initWithFirebaseUser(user ?? null));
-      await step('migrateApp', () => steps.migrateApp());
+      migrated = (await step('migrateApp', async () => (await steps.migrateApp()) !== false)) === true;
       start('setRegion', setRegion);
     }
     start('resetFetchStatus', () => steps.resetFetchStatus());
-    start('setAppStarted', () => store.dispatch(setAppStarted()));
+    start('setAppStarted', () => store.dispatch(setAppStarted(migrated)));
     start('downloadExperimentation', () => steps.downloadExperimentation());
     start('migrateFirstEventProps', () => steps.migrateFirstEventProps());
     start('setLayoutEngineFeatures', () => steps.setLayoutEngineFeatures());
