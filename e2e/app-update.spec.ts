@@ -31,6 +31,31 @@ function storedEntries(d: Device, store = 'state'): Promise<Entries> {
 
 const storedKeys = async (d: Device, prefix: string) => Object.keys(await storedEntries(d)).filter((k) => k.startsWith(prefix)).sort();
 
+/** Puts (or, for null, removes) entries of one of the device's key-value stores. */
+function writeEntries(d: Device, store: string, changes: Record<string, string | null>): Promise<void> {
+  return d.page.evaluate(
+    async ([name, changes]) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open(`kv:${name}`, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const tx = db.transaction('entries', 'readwrite');
+      for (const [key, value] of Object.entries(changes)) {
+        if (value === null) tx.objectStore('entries').delete(key);
+        else tx.objectStore('entries').put(value, key);
+      }
+      await new Promise((done, fail) => {
+        tx.oncomplete = done;
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+    },
+    [store, changes] as const,
+  );
+}
+
 /**
  * The app is closed (its waiting writes landed) and the device's stores are laid out
  * as `edit` says, on a page of the app's origin that runs none of the app; null
@@ -43,24 +68,7 @@ async function closeAndLayOut(d: Device, edit: (entries: Entries) => Record<stri
   await page.waitForTimeout(1500);
   await page.route('**/stored-device', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>device</title>' }));
   await page.goto('/stored-device');
-  const changes = edit(await storedEntries(d));
-  await page.evaluate(async (changes) => {
-    const db = await new Promise<IDBDatabase>((done, fail) => {
-      const open = indexedDB.open('kv:state');
-      open.onsuccess = () => done(open.result);
-      open.onerror = () => fail(open.error);
-    });
-    const tx = db.transaction('entries', 'readwrite');
-    for (const [key, value] of Object.entries(changes)) {
-      if (value === null) tx.objectStore('entries').delete(key);
-      else tx.objectStore('entries').put(value, key);
-    }
-    await new Promise((done, fail) => {
-      tx.oncomplete = done;
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-  }, changes);
+  await writeEntries(d, 'state', edit(await storedEntries(d)));
   // In-page code as text: the test's transform would add helpers the page lacks.
   if (files) await page.evaluate(`(async () => { const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true }); ${files} })()`);
 }
@@ -78,6 +86,13 @@ function filesIn(d: Device, folder: string): Promise<string[] | null> {
 
 const EMAIL = 'reader@example.com';
 const LOCAL_BOOK = 'made-offline-book';
+
+/** A copy of a stored book as one made on this phone that never reached the cloud, titled "Autumn". */
+function localBook(stored: string): Record<string, unknown> {
+  const book = JSON.parse(stored);
+  const coverId = book.contentIds[0];
+  return { ...book, id: LOCAL_BOOK, content: { ...book.content, [coverId]: { ...book.content[coverId], title: 'Autumn' } } };
+}
 
 async function userWithBooks(d: Device, backend: Parameters<typeof generateLibrary>[1]): Promise<GeneratedLibrary> {
   const library = await generateLibrary(d, backend, { email: EMAIL, books: [1, 1], photosPerSpread: 1, titles: ['Summer', 'Winter'] });
@@ -99,10 +114,8 @@ test('a library an older version stored whole is shown in full, stored one entry
   const all = [...ids, LOCAL_BOOK].sort();
   await closeAndLayOut(d, (entries) => {
     const products = Object.fromEntries(ids.map((id) => [id, JSON.parse(entries[`library/products/${id}`])]));
-    // A book made on this phone that never reached the cloud: only the stored entry has it.
-    const summer = products[books[0].id];
-    const coverId = summer.contentIds[0];
-    products[LOCAL_BOOK] = { ...summer, id: LOCAL_BOOK, content: { ...summer.content, [coverId]: { ...summer.content[coverId], title: 'Autumn' } } };
+    // Only the stored entry has this book: the cloud cannot bring it back.
+    products[LOCAL_BOOK] = localBook(entries[`library/products/${books[0].id}`]);
     const changes: Record<string, string | null> = { library: JSON.stringify({ ...JSON.parse(entries.library), products }), 'library/products': null };
     for (const id of ids) changes[`library/products/${id}`] = null;
     return changes;
@@ -122,6 +135,41 @@ test('a library an older version stored whole is shown in full, stored one entry
   await seesLibrary(d, ['Summer', 'Winter', 'Autumn']);
   expect((await libraryIds(d)).sort()).toEqual(all);
   expect(await storedKeys(d, 'library')).toEqual(['library', 'library/products', ...all.map((id) => `library/products/${id}`)]);
+});
+
+test('a device whose state only the older key-value store holds starts from it, keeps it unchanged and is read from the files afterwards', async ({ device, backend }) => {
+  test.setTimeout(90_000);
+  const d = await device();
+  const { books } = await userWithBooks(d, backend);
+  await d.bridge('store.dispatch', { type: 'SettingsState/SET_LOCALE', payload: 'de' });
+  await storedBeforeReload(d, { slice: ['settings', '"active":"de"'] });
+  const ids = books.map((b) => b.id);
+  const all = [...ids, LOCAL_BOOK].sort();
+  let older: Entries = {};
+  await closeAndLayOut(d, (entries) => {
+    // The older version's layout: one entry per state key, the library whole.
+    const products = Object.fromEntries(ids.map((id) => [id, JSON.parse(entries[`library/products/${id}`])]));
+    products[LOCAL_BOOK] = localBook(entries[`library/products/${ids[0]}`]);
+    older = Object.fromEntries(Object.entries(entries).filter(([key]) => !key.includes('/')));
+    older.library = JSON.stringify({ ...JSON.parse(entries.library), products });
+    return Object.fromEntries(Object.keys(entries).map((key) => [key, null]));
+  });
+  await writeEntries(d, 'app', older);
+
+  await d.page.goto('/');
+  await seesLibrary(d, ['Summer', 'Winter', 'Autumn']);
+  expect((await libraryIds(d)).sort()).toEqual(all);
+  expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('de');
+  await expect.poll(() => storedKeys(d, 'library')).toEqual(['library', 'library/products', ...all.map((id) => `library/products/${id}`)]);
+  const olderAfter = await storedEntries(d, 'app');
+  for (const [key, text] of Object.entries(older)) expect(olderAfter[key], key).toBe(text);
+
+  // The next start reads the files: what changes now is what it shows, not the older store's copy.
+  await d.bridge('store.dispatch', { type: 'SettingsState/SET_LOCALE', payload: 'fr' });
+  await storedBeforeReload(d, { slice: ['settings', '"active":"fr"'] });
+  await d.page.reload();
+  await seesLibrary(d, ['Summer', 'Winter', 'Autumn']);
+  expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('fr');
 });
 
 /** Lays out files under images and books as the versions before the folder changes left them. */
@@ -228,11 +276,8 @@ test.describe('a stored entry that cannot be read', () => {
       const all = [...books.map((b) => b.id), LOCAL_BOOK].sort();
       await closeAndLayOut(d, (entries) => {
         // A book only this phone has shows that the library came from the device, not the cloud.
-        const summer = JSON.parse(entries[`library/products/${books[0].id}`]);
-        const coverId = summer.contentIds[0];
-        const local = { ...summer, id: LOCAL_BOOK, content: { ...summer.content, [coverId]: { ...summer.content[coverId], title: 'Autumn' } } };
         return {
-          [`library/products/${LOCAL_BOOK}`]: JSON.stringify(local),
+          [`library/products/${LOCAL_BOOK}`]: JSON.stringify(localBook(entries[`library/products/${books[0].id}`])),
           'library/products': JSON.stringify([...JSON.parse(entries['library/products']), LOCAL_BOOK]),
           [damaged(books)]: '{"version":1.2,"initi',
         };
