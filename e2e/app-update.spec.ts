@@ -295,3 +295,42 @@ test.describe('a stored entry that cannot be read', () => {
     });
   }
 });
+
+test.describe('an update from a later version runs only the steps above it', () => {
+  // from, whether the products get the sync flag of 4.4.0; neither start announces the update
+  const cases: [string, boolean][] = [
+    ['3.2.0', true],
+    ['4.4.0', false],
+  ];
+  for (const [from, flagged] of cases) {
+    test(`from ${from}: books marked for sync ${flagged}, no announcement, the old folders left alone`, async ({ device, backend }) => {
+      test.setTimeout(90_000);
+      const d = await device();
+      const { books } = await userWithBooks(d, backend);
+      const ids = books.map((b) => b.id).sort();
+      const photo = books[0].imageIds[0];
+      await closeAndLayOut(
+        d,
+        (entries) => {
+          const changes: Record<string, string> = { app: JSON.stringify({ ...JSON.parse(entries.app), installedVersion: from, showAppUpdatedMessage: false }) };
+          for (const id of ids) {
+            const { syncProduct: _flag, ...product } = JSON.parse(entries[`library/products/${id}`]);
+            changes[`library/products/${id}`] = JSON.stringify(product);
+          }
+          return changes;
+        },
+        olderFolders(photo),
+      );
+
+      await d.page.goto('/');
+      await seesLibrary(d, ['Summer', 'Winter']);
+      await d.page.waitForTimeout(2500);
+      await expect(d.page.getByTestId('app-updated-screen')).toHaveCount(0);
+      const library = await d.bridge<{ products: Record<string, { syncProduct?: boolean }> }>('store.slice', 'library');
+      for (const id of ids) expect(library.products[id].syncProduct === true, id).toBe(flagged);
+      expect(await filesIn(d, 'images/large')).toEqual([`${photo}-l.jpg`, 'notes.txt']);
+      expect(await filesIn(d, 'books')).toEqual(['b1']);
+      expect((await d.bridge<{ installedVersion: string }>('store.slice', 'app')).installedVersion).toBe('5.1.0');
+    });
+  }
+});
