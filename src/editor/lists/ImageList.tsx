@@ -9,6 +9,7 @@ import { t } from '../../i18n';
 import type { ProductImage } from '../../model';
 import { FontStyle, PlaceholderButton, Spacings } from '../../ui';
 import { getCroppingEnabled, validateRearrangeData } from '../provider/textRules';
+import { getContentThumbImages } from '../../render';
 import { useEditContent } from '../provider/EditContentContext';
 import { getNumberOfImages } from '../provider/editRules';
 import { getProductIssues } from '../state/layoutState';
@@ -71,6 +72,7 @@ export function ImageList(): React.JSX.Element | null {
   const dispatch = useDispatch() as (action: unknown) => unknown;
   const { product, content, config, setShowPhotosPermissionPopup, onRemoveImage, openEditBookImagePopup, openEditCaption } = useEditContent();
   const cropping = useSelector(getCroppingEnabled);
+  const thumbImages = useSelector(getContentThumbImages);
   const issues = useSelector((state: Parameters<typeof getProductIssues>[0]) => (product ? getProductIssues(state, product.id) : undefined));
   const [order, setOrder] = useState<ProductImage[]>(() => getDisplayOrder(content));
   const [drag, setDrag] = useState<{ from: number; x: number } | null>(null);
@@ -106,6 +108,7 @@ export function ImageList(): React.JSX.Element | null {
                     <SortableImagesThumb
                       testID={`thumb-${image.id}`}
                       image={image}
+                      arrived={!!thumbImages[image.id]}
                       active={active}
                       warning={problems(image.id).lowRes}
                       error={problems(image.id).invalid}

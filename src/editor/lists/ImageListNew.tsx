@@ -8,6 +8,7 @@ import { getEditContentMessage } from '../../app/banners/editContentMessage';
 import type { BannerMessage } from '../../app/banners/messagesSlice';
 import type { ContentValidation, ProductImage } from '../../model';
 import { Spacings } from '../../ui';
+import { getContentThumbImages } from '../../render';
 import { useEditContent } from '../provider/EditContentContext';
 import { getProductIssues } from '../state/layoutState';
 import { getDisplayOrder, imageProblemsOf } from './imageOrder';
@@ -27,6 +28,7 @@ export function ImageListMessageBanner({ message }: { message: BannerMessage }):
 export function ImageListNew({ error }: { error?: ContentValidation }): React.JSX.Element {
   const { product, content, openEditBookImagePopup } = useEditContent();
   const issues = useSelector((state: Parameters<typeof getProductIssues>[0]) => (product ? getProductIssues(state, product.id) : undefined));
+  const thumbImages = useSelector(getContentThumbImages);
   const [order, setOrder] = useState<ProductImage[]>(() => getDisplayOrder(content));
   const [tile, setTile] = useState({ width: 0, height: 0 });
   useEffect(() => setOrder(getDisplayOrder(content)), [content]);
@@ -44,7 +46,7 @@ export function ImageListNew({ error }: { error?: ContentValidation }): React.JS
             onLayout={(e) => setTile({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
             style={[styles.tile, { marginLeft: i === 0 ? 0 : gap }]}
           >
-            <ThumbPicture image={image} width={tile.width || TILE_MAX} height={tile.height || TILE_MAX / TILE_RATIO} radius={4} />
+            <ThumbPicture image={image} arrived={!!thumbImages[image.id]} width={tile.width || TILE_MAX} height={tile.height || TILE_MAX / TILE_RATIO} radius={4} />
             <ImageProblemBadge testID={`tile-${image.id}`} error={problems(image.id).invalid} warning={problems(image.id).lowRes} style={styles.badge} />
           </Pressable>
         ))}

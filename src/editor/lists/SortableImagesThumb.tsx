@@ -17,17 +17,22 @@ export function ImageProblemBadge({ error, warning, style, testID }: { error?: b
   return null;
 }
 
-/** Its picture: the crop when the image has one, else its print file. */
-export function ThumbPicture({ image, width, height, radius }: { image?: ProductImage | null; width: number; height: number; radius: number }): React.JSX.Element {
+/**
+ * Its picture: the crop when the image has one, else its print file. `arrived` tells
+ * whether the photo's files are on the device: a picture drawn before a download
+ * brought them found no file, and is drawn anew once they are there.
+ */
+export function ThumbPicture({ image, width, height, radius, arrived }: { image?: ProductImage | null; width: number; height: number; radius: number; arrived?: boolean }): React.JSX.Element {
+  const key = String(!!arrived);
   if (image?.serializationData) {
     return (
-      <View style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>
+      <View key={key} style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>
         <MetadataCroppedImage image={image} imageContainerSize={{ width, height }} />
       </View>
     );
   }
   const uri = image?.print?.path ? getPlatformIndependentAssetPath(image.print.path) : '';
-  return <DeviceImage uri={uri} resizeMode="cover" style={{ width, height, borderRadius: radius }} />;
+  return <DeviceImage key={key} uri={uri} resizeMode="cover" style={{ width, height, borderRadius: radius }} />;
 }
 
 export function ImageCloseButton({ onPress, testID }: { onPress: () => void; testID?: string }): React.JSX.Element {
@@ -47,18 +52,20 @@ export interface SortableImagesThumbProps {
   onLongPress?: () => void;
   onPress?: () => void;
   image?: ProductImage | null;
+  /** The photo's files are on the device (see `ThumbPicture`). */
+  arrived?: boolean;
   onClose?: () => void;
   warning?: boolean;
   error?: boolean;
   testID?: string;
 }
 
-export function SortableImagesThumb({ active, onPressOut, onLongPress, onPress, image, onClose, warning, error, testID }: SortableImagesThumbProps): React.JSX.Element {
+export function SortableImagesThumb({ active, onPressOut, onLongPress, onPress, image, arrived, onClose, warning, error, testID }: SortableImagesThumbProps): React.JSX.Element {
   return (
     <Pressable testID={testID} onPress={onPress} onLongPress={onLongPress} onPressOut={onPressOut} style={styles.frame}>
       {active ? <View testID={testID ? `${testID}-active` : undefined} style={styles.highlight} /> : null}
       <View style={styles.picture}>
-        <ThumbPicture image={image} width={THUMB_WIDTH} height={THUMB_HEIGHT} radius={4} />
+        <ThumbPicture image={image} arrived={arrived} width={THUMB_WIDTH} height={THUMB_HEIGHT} radius={4} />
       </View>
       {!active && onClose ? <ImageCloseButton testID={testID ? `${testID}-close` : undefined} onPress={onClose} /> : null}
       <ImageProblemBadge testID={testID} error={error} warning={warning} style={styles.badge} />

@@ -19,6 +19,8 @@ export interface SpreadImageForDragAndDropProps {
   hidden: boolean;
   longPressing: boolean;
   animationDuration: number;
+  /** The photo's thumbnail is on the device; a tile drawn before it came is drawn anew then. */
+  thumbExists?: boolean;
 }
 
 const BORDER = 3;
@@ -53,10 +55,10 @@ function useBox(image: DraggedImage, duration: number) {
   return box;
 }
 
-function SpreadImageForDragAndDropView({ image, swappable, disabled, isDropTarget, hidden, longPressing, animationDuration }: SpreadImageForDragAndDropProps): React.JSX.Element {
+function SpreadImageForDragAndDropView({ image, swappable, disabled, isDropTarget, hidden, longPressing, animationDuration, thumbExists }: SpreadImageForDragAndDropProps): React.JSX.Element {
   const box = useBox(image, animationDuration);
   const cropping = image.metadataCropping;
-  const picture = <DeviceImage uri={thumbUri(image.id)} placeholder={null} style={(cropping ? cropping.imageStyle : styles.fill) as never} />;
+  const picture = <DeviceImage key={String(!!thumbExists)} uri={thumbUri(image.id)} placeholder={null} style={(cropping ? cropping.imageStyle : styles.fill) as never} />;
   const border: ViewStyle = image.isFullBleed
     ? { left: 0, top: 2 * image.marginTop, width: image.width - 2 * image.marginLeft, height: image.height - 2 * image.marginTop }
     : StyleSheet.absoluteFillObject;
@@ -94,7 +96,8 @@ export const SpreadImageForDragAndDrop = memo(
     a.isDropTarget === b.isDropTarget &&
     a.hidden === b.hidden &&
     a.animationDuration === b.animationDuration &&
-    a.longPressing === b.longPressing,
+    a.longPressing === b.longPressing &&
+    !!a.thumbExists === !!b.thumbExists,
 );
 
 const styles = StyleSheet.create({

@@ -12,9 +12,11 @@ export interface SpreadImagesForDragAndDropProps {
   longPressTarget: DraggedImage | null;
   isAnimating: boolean;
   animationDuration: number;
+  /** The device's thumbnail registry, by image id. */
+  thumbImages?: Readonly<Record<string, unknown>> | null;
 }
 
-export function SpreadImagesForDragAndDrop({ imageLayouts, selectedImage, dropTarget, longPressTarget, isAnimating, animationDuration }: SpreadImagesForDragAndDropProps): React.JSX.Element {
+export function SpreadImagesForDragAndDrop({ imageLayouts, selectedImage, dropTarget, longPressTarget, isAnimating, animationDuration, thumbImages }: SpreadImagesForDragAndDropProps): React.JSX.Element {
   return (
     <>
       {imageLayouts.map((entry, n) => {
@@ -33,6 +35,7 @@ export function SpreadImagesForDragAndDrop({ imageLayouts, selectedImage, dropTa
             hidden={isAnimating && picked}
             longPressing={longPressTarget?.id === entry.id}
             animationDuration={animationDuration}
+            thumbExists={!!thumbImages?.[entry.id]}
           />
         );
       })}

@@ -2,8 +2,9 @@ import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Content, ProductImage } from '../../model';
+import { fileSystem } from '../../platform/fileSystem';
 import { pacedPressAnimation, PRESS_ANIMATIONS } from './pressAnimations';
 import { SpreadPreviewEditViewDragAndDropView } from './SpreadPreviewEditViewDragAndDrop';
 
@@ -20,11 +21,16 @@ const spread = (ids: string[], fields: Partial<Content> = {}): Content => ({
   ...fields,
 });
 
-function draw(content: Content, isRendering: boolean, gesturesEnabled?: boolean) {
-  return render(
+function draw(content: Content, isRendering: boolean, gesturesEnabled?: boolean, thumbImages?: Record<string, unknown>) {
+  return render(swapView(content, isRendering, gesturesEnabled, thumbImages));
+}
+
+function swapView(content: Content, isRendering: boolean, gesturesEnabled?: boolean, thumbImages?: Record<string, unknown>) {
+  return (
     <GestureHandlerRootView>
       <SpreadPreviewEditViewDragAndDropView
         width={400}
+        thumbImages={thumbImages}
         content={content}
         viewState={{ changeToken: 0, layoutUpdateType: 'shuffle', spreadIsShownInHint: false }}
         onReorderImages={() => undefined}
@@ -33,7 +39,7 @@ function draw(content: Content, isRendering: boolean, gesturesEnabled?: boolean)
         isRendering={isRendering}
         gesturesEnabled={gesturesEnabled}
       />
-    </GestureHandlerRootView>,
+    </GestureHandlerRootView>
   );
 }
 
@@ -51,6 +57,30 @@ describe('the swap view', () => {
     draw(content, true);
     await screen.findByTestId('swap-tile-a');
     expect({ preview: screen.queryAllByTestId('spread-edit-preview').length, cover: screen.queryAllByTestId('spread-edit-image-cover').length }).toEqual(expected);
+  });
+});
+
+describe('a spread opened while its photos download', () => {
+  afterEach(() => void vi.restoreAllMocks());
+
+  it('draws each photo once its file has come, where the tile had found none', async () => {
+    // the device holds only the files that have come down
+    const present = new Set<string>();
+    vi.spyOn(fileSystem, 'holdDisplayUri').mockImplementation(async (path) => {
+      if (!present.has(path)) throw Object.assign(new Error('no file'), { code: 'not-found' });
+      return { uri: `blob:${path}`, release: () => undefined };
+    });
+    const content = spread(['a', 'b']);
+    const pictureOf = (id: string) => screen.getByTestId(`swap-tile-${id}`).querySelector('img')?.getAttribute('src') ?? null;
+    const view = draw(content, false, true, {});
+    await screen.findByTestId('swap-tile-b');
+    await act(async () => undefined);
+    expect([pictureOf('a'), pictureOf('b')]).toEqual([null, null]);
+
+    present.add(`${fileSystem.documentsDir.replace(/\/$/, '')}/images/thumb/a_thumb.jpg`);
+    view.rerender(swapView(content, false, true, { a: { id: 'a' } }));
+    await waitFor(() => expect(pictureOf('a')).toMatch(/^blob:.*a_thumb\.jpg$/));
+    expect(pictureOf('b')).toBeNull();
   });
 });
 

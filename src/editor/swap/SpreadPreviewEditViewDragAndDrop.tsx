@@ -4,12 +4,13 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSelector } from 'react-redux';
 import { AppAnalytics } from '../../analytics';
 import { getDragAndDropImageSize, triggerHoverOverHaptic, triggerLongPressHaptic } from '../../book/geometry';
 import { getContentWithLayoutId, isFullbleedDoublePage, type LayoutContent } from '../../layout';
 import { contentHasTextPage, type Content } from '../../model';
 import { deepEqual } from '../../model/deepEqual';
-import { DeviceImage, isContentLayoutValid, SpreadDivider, SpreadStyle, spreadShadowStyle, type TempPreview } from '../../render';
+import { DeviceImage, getContentThumbImages, isContentLayoutValid, SpreadDivider, SpreadStyle, spreadShadowStyle, type TempPreview } from '../../render';
 import { Colors } from '../../ui';
 import type { EditContentLayoutUpdateType } from '../provider/editRules';
 import { DragAndDropImageEdit, SpreadPreviewEditViewAnimatedImage } from './DragAndDropImageEdit';
@@ -46,6 +47,8 @@ export type SpreadPreviewEditViewDragAndDropViewProps = SwapViewContextFields &
   SpreadPreviewEditViewDragAndDropProps & {
     /** The view's width; the edit view's by default. */
     width?: number;
+    /** The device's thumbnail registry, by image id. */
+    thumbImages?: Readonly<Record<string, unknown>> | null;
   };
 
 const noop = () => undefined;
@@ -165,6 +168,7 @@ export function SpreadPreviewEditViewDragAndDropView(props: SpreadPreviewEditVie
             longPressTarget={model.longPressTarget}
             isAnimating={model.isAnimating}
             animationDuration={animationDuration}
+            thumbImages={props.thumbImages}
           />
           {children}
           <SpreadDivider isFullbleed={isFullbleedDoublePage(content?.layoutId)} />
@@ -191,7 +195,17 @@ const sameProps = (a: SpreadPreviewEditViewDragAndDropProps, b: SpreadPreviewEdi
 export function makeSpreadPreviewEditViewDragAndDrop(useFields: () => SwapViewContextFields) {
   return memo(function SpreadPreviewEditViewDragAndDrop(props: SpreadPreviewEditViewDragAndDropProps) {
     const { content, viewState, onReorderImages, onEditText } = useFields();
-    return <SpreadPreviewEditViewDragAndDropView {...props} content={content} viewState={viewState} onReorderImages={onReorderImages} onEditText={onEditText} />;
+    const thumbImages = useSelector(getContentThumbImages);
+    return (
+      <SpreadPreviewEditViewDragAndDropView
+        {...props}
+        content={content}
+        viewState={viewState}
+        onReorderImages={onReorderImages}
+        onEditText={onEditText}
+        thumbImages={thumbImages}
+      />
+    );
   }, sameProps);
 }
 
