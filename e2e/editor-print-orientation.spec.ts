@@ -65,7 +65,9 @@ test('a landscape print cropped to portrait is a portrait print with its title, 
   // the other prints are untouched
   expect(await Promise.all(collection.contentIds.slice(1).map(async (id) => (await stored(id)).type))).toEqual(othersBefore);
 
-  // after a restart the collection shows the print standing
+  // after a restart the collection shows the print standing; leaving the app first stores its state
+  await d.bridge('appState.set', 'background');
+  await page.waitForTimeout(200);
   await page.reload();
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
   await openCollection(d);
