@@ -9,6 +9,7 @@ import { databaseModules } from '../database';
 import { CATALOGUE_PATH, checkCatalogue, CatalogueError } from './catalogue';
 import { shopModules } from './index';
 import { startShop, type ShopTest } from './testSupport';
+import { tableLoaders } from '../../src/i18n/locales';
 
 let s: ShopTest | null = null;
 afterEach(async () => {
@@ -77,6 +78,18 @@ describe('the catalogue file', () => {
     spoil(copy);
     expect(() => checkCatalogue(copy)).toThrow(CatalogueError);
     expect(() => checkCatalogue(copy)).toThrow(`"${field}"`);
+  });
+
+  it("names every product, shipping option and delivery country, and gives the delivery texts, in each of the app's languages", () => {
+    const languages = [...new Set(['en', ...Object.keys(tableLoaders).map((code) => code.slice(0, 2))])];
+    const missing: string[] = [];
+    const need = (texts: Record<string, unknown>, at: string) => languages.forEach((lang) => texts[lang] === undefined && missing.push(`${at}.${lang}`));
+    shipped.products.forEach((p: any) => need(p.texts, `products[${p.key}].texts`));
+    shipped.shippingOptions.forEach((o: any) => need(o.texts, `shippingOptions[${o.id}].texts`));
+    shipped.countries.forEach((c: any) => need(c.names, `countries[${c.code}].names`));
+    shipped.deliveryGroups.forEach((g: any) => need(g.names, `deliveryGroups[${g.code}].names`));
+    need(shipped.deliveryTexts, 'deliveryTexts');
+    expect(missing).toEqual([]);
   });
 
   it('is seeded again when its version grows, and only then', async () => {
