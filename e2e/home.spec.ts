@@ -196,6 +196,29 @@ test.describe('the home screen', () => {
     });
   }
 
+  for (const [name, viewport] of [['390', PHONE], ['834', TABLET]] as const) {
+    test(`without products at ${name} the two cards share the height under the banners to the bottom of the screen`, async ({ device, backend }) => {
+      await answeredAccount(backend, `cards${name}@example.com`);
+      const d = await device({ platform: 'ios', viewport, init: { locale: 'de-DE' } });
+      await signInOnScreen(d, `cards${name}@example.com`, 'secret-password');
+      const { page } = d;
+      await expect(page.getByTestId('product-selection-prints')).toBeVisible();
+      const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+      const [scroll, banners, book, prints] = [await box('home-scene-scroll'), await box('homeview-banners'), await box('product-selection-book'), await box('product-selection-prints')];
+      expect(Math.abs(book.height - prints.height)).toBeLessThanOrEqual(1);
+      // the stories and banners keep their own height: the row holds its bubbles, the book card starts right under the banners
+      const row = await box('story-row');
+      const label = (await page.getByTestId('story-row').getByText('Preise', { exact: true }).boundingBox())!;
+      expect(row.y + row.height - (label.y + label.height)).toBeLessThanOrEqual(40);
+      expect(book.y - (banners.y + banners.height)).toBeGreaterThanOrEqual(0);
+      expect(book.y - (banners.y + banners.height)).toBeLessThanOrEqual(40);
+      // only the selection's bottom spacing lies between the prints card and the bottom of the screen
+      expect(scroll.y + scroll.height - (prints.y + prints.height)).toBeGreaterThanOrEqual(0);
+      expect(scroll.y + scroll.height - (prints.y + prints.height)).toBeLessThanOrEqual(40);
+      expect(book.y + book.height).toBeLessThan(prints.y);
+    });
+  }
+
   test('an opened notification naming the print takeover shows it over the library; one whose action is no JSON changes nothing', async ({ device, backend }) => {
     await answeredAccount(backend, 'tove@example.com');
     const d = await device({ platform: 'ios' });

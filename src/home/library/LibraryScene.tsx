@@ -246,7 +246,8 @@ export function LibraryContent({ displayProductList, navigateTo, userProductCoun
   const { SheetsDebug } = slots;
   const loading = useProductsLoading(products.length, userProductCount);
   return (
-    <View testID="library-content">
+    // The selection's cards share the height left under the stories, so the content grows to fill the screen.
+    <View testID="library-content" style={displayProductList ? null : styles.fill}>
       {SheetsDebug ? <SheetsDebug /> : null}
       <Stories />
       <HomeviewBanners navigateTo={navigateTo} />

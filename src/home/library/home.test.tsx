@@ -89,6 +89,8 @@ describe('the home screen', () => {
     await waitFor(() => expect(screen.getByTestId('product-selection')).toBeTruthy());
     expect(screen.queryByTestId('product-list')).toBeNull();
     expect(screen.queryByTestId('create-new-book-button')).toBeNull();
+    // the cards share the height under the stories: the content stretches to the screen's bottom
+    expect(getComputedStyle(screen.getByTestId('library-content')).flexGrow).toBe('1');
   });
 
   it.each([
@@ -133,6 +135,8 @@ describe('the home screen', () => {
   ])('%s', async (_n, memberships, count, shown) => {
     openHome({ memberships, products: Array.from({ length: count }, (_, i) => book(`b${i}`)) });
     await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
+    // a grid longer than the screen scrolls instead of being squeezed into it
+    expect(getComputedStyle(screen.getByTestId('library-content')).flexGrow).not.toBe('1');
   });
 
   it('the spinner gives way to the grid once no product came for ten seconds, the wait starting again with each arrival', async () => {

@@ -82,7 +82,7 @@ export function Stories(): React.JSX.Element {
   };
 
   return (
-    <ScrollView testID="story-row" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView testID="story-row" horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
       {items.map((item) => (
         <StoryItem key={isBuiltIn(item) ? item.route : item._uid} item={item} onPress={() => open(item)} />
       ))}
@@ -91,6 +91,8 @@ export function Stories(): React.JSX.Element {
 }
 
 const styles = lazyStyleSheet({
+  // a scroll view grows by default; the row keeps its bubbles' height when the home fills the screen
+  strip: { flexGrow: 0 },
   row: { paddingHorizontal: Spacings.normal, paddingVertical: Spacings.normal },
   item: { alignItems: 'center', width: 90, marginHorizontal: Spacings.small, paddingVertical: Spacings.small, borderRadius: 8 },
   ring: { borderWidth: 1.5, borderColor: Colors.ore3, alignItems: 'center', justifyContent: 'center' },
