@@ -85,40 +85,95 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
     return looked;
   }
 
-  /** The folder at the first `count` segments; `create` makes missing ones. */
-  async function folder(loc: Located, count: number, create = false): Promise<DirHandle> {
-    let dir = await rootHandle(loc);
-    const walked: string[] = [];
-    for (const name of loc.segments.slice(0, count)) {
-      walked.push(name);
+  // Folders below the three are kept once found too, so a read in a known folder is
+  // one trip, not one per folder on its path. Every use of a kept folder is a trip
+  // through it, so one that is gone (deleted by another tab, say) shows at once: the
+  // path is then asked for again from the folder above, or the top, and a folder
+  // found missing is dropped with all kept below it. This layer's own deletes and
+  // moves drop theirs at once.
+  const kept = new Map<string, DirHandle>();
+  // Bumped by this layer's removals, so a walk that began before one keeps nothing it found.
+  let removals = 0;
+  const keyOf = (loc: Located, count: number) => [loc.root, ...loc.segments.slice(0, count)].join('/');
+  function drop(loc: Located, count: number): void {
+    const key = keyOf(loc, count);
+    for (const k of kept.keys()) if (k === key || k.startsWith(key + '/')) kept.delete(k);
+  }
+  function removed(loc: Located): void {
+    drop(loc, loc.segments.length);
+    removals++;
+  }
+
+  /**
+   * Walks from the folder `start` at `from` segments down to `count`, keeping each
+   * folder found; "unsure" when the first step out of a kept folder finds nothing,
+   * which may mean that folder is gone.
+   */
+  async function walk(loc: Located, from: number, start: DirHandle, count: number, create: boolean): Promise<DirHandle | 'unsure'> {
+    const at = removals;
+    let dir = start;
+    for (let i = from; i < count; i++) {
       try {
-        dir = (await dir.getDirectoryHandle(name, { create })) as DirHandle;
+        dir = (await dir.getDirectoryHandle(loc.segments[i], { create })) as DirHandle;
       } catch (e) {
-        const at = rootPath(base, loc.root) + '/' + walked.join('/');
-        if (errorName(e) === 'TypeMismatchError') throw create && walked.length === loc.segments.length ? fileInTheWay(at) : notAFolder(at);
-        throw mapError(e, at);
+        if (errorName(e) === 'NotFoundError') {
+          if (i === from && from > 0) return 'unsure';
+          drop(loc, i + 1);
+        }
+        const path = rootPath(base, loc.root) + '/' + loc.segments.slice(0, i + 1).join('/');
+        if (errorName(e) === 'TypeMismatchError') throw create && i + 1 === loc.segments.length ? fileInTheWay(path) : notAFolder(path);
+        throw mapError(e, path);
       }
+      if (at === removals) kept.set(keyOf(loc, i + 1), dir);
     }
     return dir;
   }
 
-  async function find(loc: Located): Promise<Found | null> {
+  /**
+   * The folder at the first `count` segments; `create` makes missing ones. With
+   * `recheck`, or `create`, the last folder is asked for through a trip even when it
+   * is kept; otherwise a kept one is given as it is, `unchecked`.
+   */
+  async function folder(loc: Located, count: number, { create = false, recheck = false } = {}): Promise<{ dir: DirHandle; unchecked: boolean }> {
+    let from = create || recheck ? count - 1 : count;
+    while (from > 0 && !kept.has(keyOf(loc, from))) from--;
+    if (from > 0) {
+      const start = kept.get(keyOf(loc, from))!;
+      if (from === count) return { dir: start, unchecked: true };
+      const dir = await walk(loc, from, start, count, create);
+      if (dir !== 'unsure') return { dir, unchecked: false };
+    }
+    // From the top a walk is never unsure.
+    return { dir: (await walk(loc, 0, await rootHandle(loc), count, create)) as DirHandle, unchecked: false };
+  }
+
+  async function find(loc: Located, recheck = false): Promise<Found | null> {
     if (loc.segments.length === 0) return { kind: 'directory', handle: await rootHandle(loc), parent: null, name: loc.root };
+    const depth = loc.segments.length - 1;
     let parent: DirHandle;
+    let unchecked: boolean;
     try {
-      parent = await folder(loc, loc.segments.length - 1);
+      ({ dir: parent, unchecked } = await folder(loc, depth, { recheck }));
     } catch (e) {
       if (e instanceof FileSystemError && (e.code === 'not-found' || e.code === 'not-a-folder')) return null;
       throw e;
     }
-    const name = loc.segments[loc.segments.length - 1];
+    const name = loc.segments[depth];
+    const at = removals;
     try {
       return { kind: 'file', handle: await parent.getFileHandle(name), parent, name };
     } catch (e) {
-      if (errorName(e) === 'NotFoundError') return null;
+      if (errorName(e) === 'NotFoundError') {
+        // Missing in a kept folder may mean that folder is gone: ask again through a trip.
+        if (unchecked) return find(loc, true);
+        drop(loc, loc.segments.length);
+        return null;
+      }
       if (errorName(e) !== 'TypeMismatchError') throw e;
     }
-    return { kind: 'directory', handle: (await parent.getDirectoryHandle(name)) as DirHandle, parent, name };
+    const handle = (await parent.getDirectoryHandle(name)) as DirHandle;
+    if (at === removals) kept.set(keyOf(loc, loc.segments.length), handle);
+    return { kind: 'directory', handle, parent, name };
   }
 
   async function mustFind(loc: Located): Promise<Found> {
@@ -256,7 +311,7 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
 
     async mkdir(path) {
       const loc = locate(base, path);
-      await folder(loc, loc.segments.length, true);
+      await folder(loc, loc.segments.length, { create: true });
     },
 
     async move(from, to) {
@@ -274,6 +329,7 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
         await copyInto(t.found, t.parent, t.name, t.dst.path);
         await t.found.parent!.removeEntry(t.found.name, { recursive: true });
       }
+      if (t.found.kind === 'directory') removed(t.src);
       forget(t.src.path);
     },
 
@@ -288,6 +344,7 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
       refuseRoot(loc, 'deleted');
       const found = await mustFind(loc);
       await found.parent!.removeEntry(found.name, { recursive: true });
+      if (found.kind === 'directory') removed(loc);
       forget(loc.path);
     },
 
