@@ -114,6 +114,60 @@ export const fileSystemContract: ContractCase<FileSystemContext>[] = [
     },
   },
   {
+    name: 'a folder deleted or moved, or one above it, no longer reads or takes files, and one made again in its place takes the next',
+    async run({ fs }) {
+      const d = fs.documentsDir;
+      const removals: [string, (what: string) => Promise<void>][] = [
+        ['the folder deleted', (what) => fs.delete(what)],
+        ['a folder above deleted', (what) => fs.delete(what.slice(0, what.lastIndexOf('/')))],
+        ['the folder moved away', (what) => fs.move(what, `${d}/elsewhere`)],
+        ['a folder above moved away', (what) => fs.move(what.slice(0, what.lastIndexOf('/')), `${d}/elsewhere`)],
+      ];
+      for (const [road, remove] of removals) {
+        const dir = `${d}/images/thumb`;
+        await fs.mkdir(dir);
+        await fs.writeFile(`${dir}/a.jpg`, 'old');
+        checkEqual(await fs.readFile(`${dir}/a.jpg`), 'old', `${road}: read before`);
+        await remove(dir);
+        check(!(await fs.exists(dir)), `${road}: the folder is gone`);
+        for (const [what, op] of [
+          ['readFile', () => fs.readFile(`${dir}/a.jpg`)],
+          ['stat', () => fs.stat(`${dir}/a.jpg`)],
+          ['readDir', () => fs.readDir(dir)],
+          ['holdDisplayUri', () => fs.holdDisplayUri(`${dir}/a.jpg`)],
+          ['writeFile', () => fs.writeFile(`${dir}/b.jpg`, 'lost')],
+        ] as const) {
+          checkEqual(await code(op()), 'not-found', `${road}: ${what}`);
+        }
+        await fs.mkdir(dir);
+        await fs.writeFile(`${dir}/b.jpg`, 'new');
+        checkEqual(await tree(fs, `${d}/images`), ['/images/thumb/', '/images/thumb/b.jpg=new'], `${road}: the folder made again holds the new file alone`);
+        checkEqual(await code(fs.readFile(`${dir}/a.jpg`)), 'not-found', `${road}: the old file stays gone`);
+        await fs.delete(`${d}/images`);
+        if (await fs.exists(`${d}/elsewhere`)) await fs.delete(`${d}/elsewhere`);
+      }
+    },
+  },
+  {
+    name: 'a folder emptied and its folders made again, as a sign-out does, takes the files written after',
+    async run({ fs }) {
+      const d = fs.documentsDir;
+      const folders = ['images/print', 'images/temp', 'images/thumb', 'previews'];
+      for (const f of folders) await fs.mkdir(`${d}/${f}`);
+      for (const f of folders) await fs.writeFile(`${d}/${f}/old.jpg`, f);
+      for (const f of folders) checkEqual(await fs.readFile(`${d}/${f}/old.jpg`), f, `${f} read before`);
+      await Promise.all((await fs.readDir(`${d}/images`)).map((e) => fs.delete(e.path)));
+      await fs.delete(`${d}/previews`);
+      await Promise.all(folders.map((f) => fs.mkdir(`${d}/${f}`)));
+      await Promise.all(folders.map((f) => fs.writeFile(`${d}/${f}/new.jpg`, `${f} again`)));
+      checkEqual(
+        await tree(fs, d),
+        ['/images/', '/images/print/', '/images/print/new.jpg=images/print again', '/images/temp/', '/images/temp/new.jpg=images/temp again', '/images/thumb/', '/images/thumb/new.jpg=images/thumb again', '/previews/', '/previews/new.jpg=previews again'],
+        'the folders hold the new files alone',
+      );
+    },
+  },
+  {
     name: 'lists a folder with path, name, kind, size and modified time',
     async run({ fs }) {
       const d = fs.documentsDir;

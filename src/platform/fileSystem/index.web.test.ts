@@ -1,0 +1,98 @@
+import { resolveObjectURL } from 'node:buffer';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fileSystemContract, type FileSystemContext } from './contract';
+import { createFileSystem } from './index.web';
+import { FakeOriginStorage } from './originStorageFake';
+
+const storage = new FakeOriginStorage();
+let server: Server;
+let origin = '';
+let counter = 0;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/sample.txt') res.writeHead(200, { 'content-type': 'text/plain' }).end('hello from the backend');
+    else res.writeHead(404).end('missing');
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  vi.stubGlobal('navigator', { storage });
+  vi.stubGlobal('location', { href: `${origin}/` });
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await new Promise((done) => server.close(done));
+});
+
+function context(root = `/run-${++counter}`): FileSystemContext {
+  return {
+    fs: createFileSystem({ root }),
+    sampleUrl: `${origin}/sample.txt`,
+    sampleText: 'hello from the backend',
+    missingUrl: `${origin}/missing.txt`,
+    displayScheme: 'blob',
+    readDisplayUri: async (uri) => (await resolveObjectURL(uri)?.text()) ?? '',
+  };
+}
+
+describe('file system (browser layer over an origin-private file system whose handles name entries)', () => {
+  it.each(fileSystemContract)('$name', (c) => c.run(context()));
+});
+
+describe('browser file system, when another tab changes the same folders', () => {
+  /** The other tab's view of a folder below `root`, made when missing. */
+  async function otherTab(root: string, ...names: string[]) {
+    let dir = await storage.getDirectory();
+    for (const name of [...root.split('/').filter(Boolean), ...names]) dir = await dir.getDirectoryHandle(name, { create: true });
+    return dir;
+  }
+  async function readIn(dir: Awaited<ReturnType<typeof otherTab>>, name: string) {
+    return (await (await dir.getFileHandle(name)).getFile()).text();
+  }
+
+  it('reads and writes in the folder that stands now after the other tab removed one and made it again', async () => {
+    const root = `/tabs-${++counter}`;
+    const { fs } = context(root);
+    const dir = `${fs.documentsDir}/images/thumb`;
+    await fs.mkdir(dir);
+    await fs.writeFile(`${dir}/mine.jpg`, 'mine');
+    expect(await fs.readFile(`${dir}/mine.jpg`)).toBe('mine');
+
+    await (await otherTab(root, 'documents')).removeEntry('images', { recursive: true });
+    const theirs = await otherTab(root, 'documents', 'images', 'thumb');
+    const written = await (await theirs.getFileHandle('theirs.jpg', { create: true })).createWritable();
+    await written.write(new TextEncoder().encode('theirs'));
+    await written.close();
+
+    await expect(fs.readFile(`${dir}/mine.jpg`)).rejects.toMatchObject({ code: 'not-found' });
+    expect(await fs.readFile(`${dir}/theirs.jpg`)).toBe('theirs');
+    await fs.writeFile(`${dir}/after.jpg`, 'after');
+    expect(await readIn(theirs, 'after.jpg')).toBe('after');
+    expect((await fs.readDir(dir)).map((e) => e.name)).toEqual(['after.jpg', 'theirs.jpg']);
+  });
+
+  it.each([
+    ['the folder', ['images', 'thumb']],
+    ['a folder above it', ['images']],
+  ])('finds the folder missing after the other tab removed %s, and makes it again when asked', async (_, removed) => {
+    const root = `/tabs-${++counter}`;
+    const { fs } = context(root);
+    const dir = `${fs.documentsDir}/images/thumb`;
+    await fs.mkdir(dir);
+    await fs.writeFile(`${dir}/mine.jpg`, 'mine');
+    expect(await fs.readFile(`${dir}/mine.jpg`)).toBe('mine');
+
+    const name = removed[removed.length - 1];
+    await (await otherTab(root, 'documents', ...removed.slice(0, -1))).removeEntry(name, { recursive: true });
+
+    expect(await fs.exists(dir)).toBe(false);
+    await expect(fs.writeFile(`${dir}/lost.jpg`, 'lost')).rejects.toMatchObject({ code: 'not-found' });
+    await fs.mkdir(dir);
+    await fs.writeFile(`${dir}/again.jpg`, 'again');
+    expect(await readIn(await otherTab(root, 'documents', 'images', 'thumb'), 'again.jpg')).toBe('again');
+    expect((await fs.readDir(dir)).map((e) => e.name)).toEqual(['again.jpg']);
+  });
+});
