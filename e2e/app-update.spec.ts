@@ -1,7 +1,7 @@
 // Opening the app after an update, over what an older version left on the device.
 import { test, expect, type Device } from './fixtures';
 import { generateLibrary, libraryIds, type GeneratedLibrary } from './library';
-import { storedBeforeReload } from './storedState';
+import { storedBeforeReload, writeStoredEntries } from './storedState';
 
 type Entries = Record<string, string>;
 
@@ -31,31 +31,6 @@ function storedEntries(d: Device, store = 'state'): Promise<Entries> {
 
 const storedKeys = async (d: Device, prefix: string) => Object.keys(await storedEntries(d)).filter((k) => k.startsWith(prefix)).sort();
 
-/** Puts (or, for null, removes) entries of one of the device's key-value stores. */
-function writeEntries(d: Device, store: string, changes: Record<string, string | null>): Promise<void> {
-  return d.page.evaluate(
-    async ([name, changes]) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open(`kv:${name}`, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      const tx = db.transaction('entries', 'readwrite');
-      for (const [key, value] of Object.entries(changes)) {
-        if (value === null) tx.objectStore('entries').delete(key);
-        else tx.objectStore('entries').put(value, key);
-      }
-      await new Promise((done, fail) => {
-        tx.oncomplete = done;
-        tx.onerror = () => fail(tx.error);
-      });
-      db.close();
-    },
-    [store, changes] as const,
-  );
-}
-
 /**
  * The app is closed (its waiting writes landed) and the device's stores are laid out
  * as `edit` says, on a page of the app's origin that runs none of the app; null
@@ -68,7 +43,7 @@ async function closeAndLayOut(d: Device, edit: (entries: Entries) => Record<stri
   await page.waitForTimeout(1500);
   await page.route('**/stored-device', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>device</title>' }));
   await page.goto('/stored-device');
-  await writeEntries(d, 'state', edit(await storedEntries(d)));
+  await writeStoredEntries(d.page, 'state', edit(await storedEntries(d)));
   // In-page code as text: the test's transform would add helpers the page lacks.
   if (files) await page.evaluate(`(async () => { const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true }); ${files} })()`);
 }
@@ -154,7 +129,7 @@ test('a device whose state only the older key-value store holds starts from it, 
     older.library = JSON.stringify({ ...JSON.parse(entries.library), products });
     return Object.fromEntries(Object.keys(entries).map((key) => [key, null]));
   });
-  await writeEntries(d, 'app', older);
+  await writeStoredEntries(d.page, 'app', older);
 
   await d.page.goto('/');
   await seesLibrary(d, ['Summer', 'Winter', 'Autumn']);

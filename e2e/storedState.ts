@@ -26,6 +26,31 @@ function storedText(page: Page, store: string, key: string): Promise<string> {
   );
 }
 
+/** Puts (or, for null, removes) entries of one of the stores of the page's origin, as the app's own key-value layer lays them out. */
+export function writeStoredEntries(page: Page, store: string, changes: Record<string, string | null>): Promise<void> {
+  return page.evaluate(
+    async ([name, changes]) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open(`kv:${name}`, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const tx = db.transaction('entries', 'readwrite');
+      for (const [key, value] of Object.entries(changes)) {
+        if (value === null) tx.objectStore('entries').delete(key);
+        else tx.objectStore('entries').put(value, key);
+      }
+      await new Promise((done, fail) => {
+        tx.oncomplete = done;
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+    },
+    [store, changes] as const,
+  );
+}
+
 /** Before a reload: the page goes to the background, which writes waiting state at once, and the test waits until it landed. */
 export async function storedBeforeReload(phone: Device, wanted: { slice?: [string, string]; route?: string }): Promise<void> {
   await phone.bridge('appState.set', 'background');
