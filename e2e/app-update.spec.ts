@@ -31,6 +31,16 @@ function storedEntries(d: Device, store = 'state'): Promise<Entries> {
 
 const storedKeys = async (d: Device, prefix: string) => Object.keys(await storedEntries(d)).filter((k) => k.startsWith(prefix)).sort();
 
+/** The books' entries as a version before the sync flag stored them: without `syncProduct`. */
+function withoutSyncFlags(entries: Entries, ids: string[]): Entries {
+  const changes: Entries = {};
+  for (const id of ids) {
+    const { syncProduct: _flag, ...product } = JSON.parse(entries[`library/products/${id}`]);
+    changes[`library/products/${id}`] = JSON.stringify(product);
+  }
+  return changes;
+}
+
 /**
  * The app is closed (its waiting writes landed) and the device's stores are laid out
  * as `edit` says, on a page of the app's origin that runs none of the app; null
@@ -179,11 +189,7 @@ test('an update from 1.5.0 runs every migration once: books, photos, settings an
         app: JSON.stringify({ ...JSON.parse(entries.app), installedVersion: '1.5.0', showAppUpdatedMessage: false }),
         navigation: JSON.stringify({ ...JSON.parse(entries.navigation), routeKey: 'diary' }),
       };
-      for (const id of ids) {
-        const { syncProduct: _flag, ...product } = JSON.parse(entries[`library/products/${id}`]);
-        changes[`library/products/${id}`] = JSON.stringify(product);
-      }
-      return changes;
+      return { ...changes, ...withoutSyncFlags(entries, ids) };
     },
     olderFolders(photo),
   );
@@ -288,11 +294,7 @@ test.describe('an update from a later version runs only the steps above it', () 
         d,
         (entries) => {
           const changes: Record<string, string> = { app: JSON.stringify({ ...JSON.parse(entries.app), installedVersion: from, showAppUpdatedMessage: false }) };
-          for (const id of ids) {
-            const { syncProduct: _flag, ...product } = JSON.parse(entries[`library/products/${id}`]);
-            changes[`library/products/${id}`] = JSON.stringify(product);
-          }
-          return changes;
+          return { ...changes, ...withoutSyncFlags(entries, ids) };
         },
         olderFolders(photo),
       );

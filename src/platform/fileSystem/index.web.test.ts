@@ -1,38 +1,31 @@
 import { resolveObjectURL } from 'node:buffer';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileSystemContract, type FileSystemContext } from './contract';
 import { createFileSystem } from './index.web';
 import { FakeOriginStorage } from './originStorageFake';
+import { SAMPLE_TEXT, startSampleServer } from './sampleServer';
 
 const storage = new FakeOriginStorage();
-let server: Server;
-let origin = '';
+let server: Awaited<ReturnType<typeof startSampleServer>>;
 let counter = 0;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    if (req.url === '/sample.txt') res.writeHead(200, { 'content-type': 'text/plain' }).end('hello from the backend');
-    else res.writeHead(404).end('missing');
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startSampleServer();
   vi.stubGlobal('navigator', { storage });
-  vi.stubGlobal('location', { href: `${origin}/` });
+  vi.stubGlobal('location', { href: `${server.origin}/` });
 });
 
 afterAll(async () => {
   vi.unstubAllGlobals();
-  await new Promise((done) => server.close(done));
+  await server.close();
 });
 
 function context(root = `/run-${++counter}`): FileSystemContext {
   return {
     fs: createFileSystem({ root }),
-    sampleUrl: `${origin}/sample.txt`,
-    sampleText: 'hello from the backend',
-    missingUrl: `${origin}/missing.txt`,
+    sampleUrl: server.sampleUrl,
+    sampleText: SAMPLE_TEXT,
+    missingUrl: server.missingUrl,
     displayScheme: 'blob',
     readDisplayUri: async (uri) => (await resolveObjectURL(uri)?.text()) ?? '',
   };
@@ -49,17 +42,22 @@ describe('browser file system, when another tab changes the same folders', () =>
     for (const name of [...root.split('/').filter(Boolean), ...names]) dir = await dir.getDirectoryHandle(name, { create: true });
     return dir;
   }
-  async function readIn(dir: Awaited<ReturnType<typeof otherTab>>, name: string) {
-    return (await (await dir.getFileHandle(name)).getFile()).text();
-  }
-
-  it('reads and writes in the folder that stands now after the other tab removed one and made it again', async () => {
+  /** A layer of its own whose thumbnail folder holds "mine.jpg", read once through it so the layer knows the folder. */
+  async function folderWithMine() {
     const root = `/tabs-${++counter}`;
     const { fs } = context(root);
     const dir = `${fs.documentsDir}/images/thumb`;
     await fs.mkdir(dir);
     await fs.writeFile(`${dir}/mine.jpg`, 'mine');
     expect(await fs.readFile(`${dir}/mine.jpg`)).toBe('mine');
+    return { root, fs, dir };
+  }
+  async function readIn(dir: Awaited<ReturnType<typeof otherTab>>, name: string) {
+    return (await (await dir.getFileHandle(name)).getFile()).text();
+  }
+
+  it('reads and writes in the folder that stands now after the other tab removed one and made it again', async () => {
+    const { root, fs, dir } = await folderWithMine();
 
     await (await otherTab(root, 'documents')).removeEntry('images', { recursive: true });
     const theirs = await otherTab(root, 'documents', 'images', 'thumb');
@@ -78,12 +76,7 @@ describe('browser file system, when another tab changes the same folders', () =>
     ['the folder', ['images', 'thumb']],
     ['a folder above it', ['images']],
   ])('finds the folder missing after the other tab removed %s, and makes it again when asked', async (_, removed) => {
-    const root = `/tabs-${++counter}`;
-    const { fs } = context(root);
-    const dir = `${fs.documentsDir}/images/thumb`;
-    await fs.mkdir(dir);
-    await fs.writeFile(`${dir}/mine.jpg`, 'mine');
-    expect(await fs.readFile(`${dir}/mine.jpg`)).toBe('mine');
+    const { root, fs, dir } = await folderWithMine();
 
     const name = removed[removed.length - 1];
     await (await otherTab(root, 'documents', ...removed.slice(0, -1))).removeEntry(name, { recursive: true });
