@@ -1,3 +1,4 @@
+import { restoreAction } from '../../app/store/restore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Two phones and the backend share a loaded machine.
@@ -227,6 +228,28 @@ describe('automatic spreads', () => {
     expect(ids.at(-1)).toBe(fresh);
     expect(events.some(([n]) => n === 'app_upload_bulk')).toBe(false);
     expect(nav.names()).toContain(BOOK_FULL_SHEET);
+  });
+
+  it('an edit saved again after a restart (its emptied state never stored) places no waiting photo a second time', async () => {
+    const product = await seedBook(2);
+    const a = await phone('alice', product, { random: () => 0 });
+    await editWithPhotos(a, 's1', () => imported(a, 'own', 1), () => imported(a, 'w', 8));
+    // What the app stored last before the emptied edit: the photos already moved to their folder.
+    let left = a.getState().editpost;
+    const unwatch = a.store.subscribe(() => {
+      const edit = a.getState().editpost;
+      if ((edit?.post as Content | undefined)?.id === 's1') left = edit;
+    });
+    await save(a);
+    unwatch();
+    const once = await cloudIds();
+    await waitFor(() => (a.getState().library?.products?.p1?.contentIds ?? []).length === once.length, 'the saved spreads on the phone');
+    // The next start finds the edit as it was before the save, and saves it again.
+    a.dispatch(restoreAction({ editpost: left }));
+    await save(a);
+    expect(await cloudIds()).toEqual(once);
+    const everyPhoto = (await Promise.all(once.map(async (id) => sortedIds(await cloudContent(id))))).flat();
+    expect(everyPhoto.sort()).toEqual(['own00', ...Array.from({ length: 8 }, (_, i) => `w0${i}`)].sort());
   });
 
   it('a content missing from the order (index -1) is saved with its spreads at the end, never before the cover', async () => {

@@ -144,12 +144,18 @@ export function saveEditContent(): EditorThunk<Promise<void>> {
     const index = typeof edit.index === 'number' && edit.index >= 0 ? edit.index : null;
     const files = fileStoreOf(extra);
     const copy = contentToSave(edit.post as EditContent);
-    const waiting = Object.values(edit.imagesForAutoSpreads ?? {});
+    // A photo already on another content of the book was placed by an earlier save of this
+    // edit (the app closed after that write, before the emptied edit was stored): not again.
+    const placed = new Set(
+      (product.contentIds ?? []).filter((id): id is string => !!id && id !== copy.id).flatMap((id) => Object.keys(product.content?.[id]?.images ?? {})),
+    );
+    const notPlaced = Object.fromEntries(Object.entries(edit.imagesForAutoSpreads ?? {}).filter(([id]) => !placed.has(id)));
+    const waiting = Object.values(notPlaced);
 
     const added = [...Object.values(copy.images ?? {}), ...waiting].filter((image) => image?.isNew === true);
     trackImageAdd(added as never, product.type ?? ProductType.Book, copy.id, product.id);
     copy.images = withoutNewMark(copy.images);
-    const waitingImages = withoutNewMark(edit.imagesForAutoSpreads);
+    const waitingImages = withoutNewMark(notPlaced);
     dispatch(PostActions.ADD_IMAGE({ newImages: copy.images }));
     dispatch(PostActions.ADD_IMAGE_AUTO({ newImages: waitingImages }));
     dispatch(importErrorReset(Object.keys(copy.images).length));
