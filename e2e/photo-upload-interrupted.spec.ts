@@ -4,7 +4,6 @@ import type { Route } from '@playwright/test';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { signedInAccount, storageOf } from './library';
 import { libraryOf, newBookSpread, numberedPhotos, pickFromComputer } from './photoPicker';
-import { storedBeforeReload } from './storedState';
 
 const COUNT = 24;
 
@@ -48,7 +47,7 @@ const inCloud = (backend: TestBackend, uid: string, productId: string) => storag
 test.describe('photos on their way to the cloud', () => {
   test.setTimeout(180_000);
 
-  test('a reload after the import and another amid the uploads: every photo in the book once and in the cloud once, the book says it is syncing', async ({ device, backend }) => {
+  test('a reload right after the import and another amid the uploads: every photo in the book once and in the cloud once, the book says it is syncing', async ({ device, backend }) => {
     const d = await device({ platform: 'android' });
     d.expectConsoleError(/PageSnapshot\.capture/);
     const { page } = d;
@@ -56,9 +55,7 @@ test.describe('photos on their way to the cloud', () => {
     const sent = await slowUploads(d);
     const productId = await bookWithPhotos(d);
 
-    // Closed once the saved edit is stored as emptied. (Closed in the moment between the save's
-    // write and that, the next start saves the edit again and its automatic spreads come twice.)
-    await storedBeforeReload(d, { slice: ['editpost', '"post":{}'] });
+    // Closed while its save is still under way: the next start saves the edit again, whole.
     await page.reload();
     await expect.poll(async () => new Set(await idsInBook(d, productId)).size, { timeout: 60_000 }).toBe(COUNT);
     await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 30_000 });

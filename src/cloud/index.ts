@@ -28,6 +28,7 @@ export {
   generateNewContentIdList,
   generateNewContentIdListForMany,
   isUserActivity,
+  readProduct,
   saveContent,
   saveMultipleContents,
   type SaveContext,

@@ -299,6 +299,37 @@ describe('a save still in flight', () => {
   });
 });
 
+describe("a restart in the moment after a save's write", () => {
+  it('with neither the emptied edit nor the new spreads stored on the phone, saving the edit again places no photo a second time', async () => {
+    const product = await seedBook(2);
+    const a = await phone('alice', product, { random: () => 0 });
+    await editWithPhotos(a, 's1', () => imported(a, 'own', 1), () => imported(a, 'w', 8));
+    let left = a.getState().editpost;
+    const unwatch = a.store.subscribe(() => {
+      const edit = a.getState().editpost;
+      if ((edit?.post as Content | undefined)?.id === 's1') left = edit;
+    });
+    const before = a.getState().library;
+    await save(a);
+    unwatch();
+    const once = await cloudIds();
+    expect(once.length).toBeGreaterThan(3);
+    await a.kill();
+    devices.splice(devices.indexOf(a), 1);
+
+    const again = await openEditorDevice(backend, 'alice', { root: a.root, random: () => 0 });
+    devices.push(again);
+    // What the phone had stored: the edit as it stood before the save (no saved mark yet;
+    // a restore lays fields over what is there), the book without its new spreads.
+    again.dispatch(restoreAction({ editpost: { ...left, savedPostId: undefined }, library: before }));
+    expect(again.product('p1')?.contentIds).toEqual(product.contentIds);
+    await save(again);
+    expect(await cloudIds()).toEqual(once);
+    const everyPhoto = (await Promise.all(once.map(async (id) => sortedIds(await cloudContent(id))))).flat();
+    expect(everyPhoto.sort()).toEqual(['own00', ...Array.from({ length: 8 }, (_, i) => `w0${i}`)].sort());
+  });
+});
+
 describe('an offline save', () => {
   it('killed before the server answered, restarted on its folders: each content arrives once, in order', async () => {
     const product = await seedBook(3);

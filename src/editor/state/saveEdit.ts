@@ -5,7 +5,7 @@
 import { addMessage, getIsOnline, log, Navigation } from '../../app';
 import { getUserId } from '../../account';
 import { trackImageAdd } from '../../analytics';
-import { saveMultipleContents, type AppLocalStorage } from '../../cloud';
+import { readProduct, saveMultipleContents, type AppLocalStorage } from '../../cloud';
 import { getDefaultContentLayout, getRefreshedContentLayout, isFullbleedDoublePage } from '../../layout';
 import {
   createContent,
@@ -144,10 +144,14 @@ export function saveEditContent(): EditorThunk<Promise<void>> {
     const index = typeof edit.index === 'number' && edit.index >= 0 ? edit.index : null;
     const files = fileStoreOf(extra);
     const copy = contentToSave(edit.post as EditContent);
+    // The book as the database client holds it, its queued writes included: after a restart
+    // the library may not show yet what an earlier save of this edit wrote. Offline and not
+    // on the device, the library's copy stands in.
+    const book = await readProduct(providerOf(extra), productId).catch(() => product);
     // A photo already on another content of the book was placed by an earlier save of this
     // edit (the app closed after that write, before the emptied edit was stored): not again.
     const placed = new Set(
-      (product.contentIds ?? []).filter((id): id is string => !!id && id !== copy.id).flatMap((id) => Object.keys(product.content?.[id]?.images ?? {})),
+      [book, product].flatMap((p) => (p.contentIds ?? []).filter((id): id is string => !!id && id !== copy.id).flatMap((id) => Object.keys(p.content?.[id]?.images ?? {}))),
     );
     const notPlaced = Object.fromEntries(Object.entries(edit.imagesForAutoSpreads ?? {}).filter(([id]) => !placed.has(id)));
     const waiting = Object.values(notPlaced);
@@ -177,8 +181,8 @@ export function saveEditContent(): EditorThunk<Promise<void>> {
       const photos = Object.entries(movedWaiting.images)
         .filter(([id]) => !failedWaiting.includes(id))
         .map(([, image]) => image);
-      const isNewSpread = toSave.type === TYPE_DIARYPOST && !(product.contentIds ?? []).includes(toSave.id);
-      const existing = getExistingNumberOfSpreads(product) + (isNewSpread ? 1 : 0);
+      const isNewSpread = toSave.type === TYPE_DIARYPOST && !(book.contentIds ?? []).includes(toSave.id);
+      const existing = getExistingNumberOfSpreads(book) + (isNewSpread ? 1 : 0);
       const result = createSpreadsFromImages(userId, photos, existing, maxPageCount, { now: () => nowOf(extra), random: randomOf(extra) });
       spreads = result.spreads;
       if (result.unplaced.length > 0) {
