@@ -88,6 +88,21 @@ async function save(device: EditorDevice): Promise<void> {
   await waitFor(() => device.getState().editpost?.savedPostId, 'the save to finish', 20000);
 }
 
+/** Saves; gives the edit as the app stored it last before it was emptied (its photos already moved to their folder). */
+async function saveKeepingLastEdit(device: EditorDevice, contentId: string) {
+  let left = device.getState().editpost;
+  const unwatch = device.store.subscribe(() => {
+    const edit = device.getState().editpost;
+    if ((edit?.post as Content | undefined)?.id === contentId) left = edit;
+  });
+  try {
+    await save(device);
+  } finally {
+    unwatch();
+  }
+  return left;
+}
+
 const cloudIds = async () => (await stored(backend, 'products/p1/contentIds')) as string[];
 const cloudContent = async (id: string) => (await stored(backend, `products/p1/content/${id}`)) as Content;
 const photoIds = (c: Content | undefined) =>
@@ -234,14 +249,7 @@ describe('automatic spreads', () => {
     const product = await seedBook(2);
     const a = await phone('alice', product, { random: () => 0 });
     await editWithPhotos(a, 's1', () => imported(a, 'own', 1), () => imported(a, 'w', 8));
-    // What the app stored last before the emptied edit: the photos already moved to their folder.
-    let left = a.getState().editpost;
-    const unwatch = a.store.subscribe(() => {
-      const edit = a.getState().editpost;
-      if ((edit?.post as Content | undefined)?.id === 's1') left = edit;
-    });
-    await save(a);
-    unwatch();
+    const left = await saveKeepingLastEdit(a, 's1');
     const once = await cloudIds();
     await waitFor(() => (a.getState().library?.products?.p1?.contentIds ?? []).length === once.length, 'the saved spreads on the phone');
     // The next start finds the edit as it was before the save, and saves it again.
@@ -304,14 +312,8 @@ describe("a restart in the moment after a save's write", () => {
     const product = await seedBook(2);
     const a = await phone('alice', product, { random: () => 0 });
     await editWithPhotos(a, 's1', () => imported(a, 'own', 1), () => imported(a, 'w', 8));
-    let left = a.getState().editpost;
-    const unwatch = a.store.subscribe(() => {
-      const edit = a.getState().editpost;
-      if ((edit?.post as Content | undefined)?.id === 's1') left = edit;
-    });
     const before = a.getState().library;
-    await save(a);
-    unwatch();
+    const left = await saveKeepingLastEdit(a, 's1');
     const once = await cloudIds();
     expect(once.length).toBeGreaterThan(3);
     await a.kill();
