@@ -208,3 +208,42 @@ test('on a German phone the header counts one print as "1 Abzug" and two as "2 A
   await phone.bridge('navigation.goBack');
   await expect(phone.page.getByTestId('screen-library').getByTestId('product-title-prints')).toHaveText('2 Abzüge');
 });
+
+test('scrolling down a 40-print collection, every print keeps its place in the list: nothing jumps as rows leave the window', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  const { page } = phone;
+  const library = await generateLibrary(phone, backend, { email: 'long-list@example.com', printCollections: 1, printsPerCollection: 40 });
+  const [prints] = library.printCollections;
+  await openCollection(phone, prints.id);
+  await expect(page.getByTestId(`print-row-${prints.contentIds[0]}`)).toBeVisible();
+  // where each drawn row lies in the list's content
+  const places = () =>
+    page.getByTestId('print-collection-list').evaluate((el, ids) => {
+      const scroller = [el, ...el.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollHeight > e.clientHeight + 1)!;
+      const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      const at: Record<string, number> = {};
+      for (const id of ids) {
+        const row = document.querySelector(`[data-testid="print-row-${CSS.escape(id)}"]`);
+        if (row) at[id] = Math.round(row.getBoundingClientRect().top - top);
+      }
+      return { at, end: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 };
+    }, prints.contentIds);
+  await page.mouse.move(195, 400);
+  let before = await places();
+  const moved: string[] = [];
+  let seen = new Set(Object.keys(before.at));
+  for (let step = 0; step < 80 && !before.end; step++) {
+    await page.mouse.wheel(0, 350);
+    await page.waitForTimeout(100);
+    const now = await places();
+    for (const [id, y] of Object.entries(now.at)) {
+      if (before.at[id] !== undefined && before.at[id] !== y) moved.push(`print ${prints.contentIds.indexOf(id)}: ${before.at[id]} → ${y}`);
+    }
+    seen = new Set([...seen, ...Object.keys(now.at)]);
+    before = now;
+  }
+  expect(before.end, 'the list reaches its end').toBe(true);
+  expect(seen.size).toBe(40);
+  expect(moved).toEqual([]);
+});

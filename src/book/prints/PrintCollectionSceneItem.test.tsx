@@ -2,12 +2,14 @@ import React from 'react';
 import { act } from '@testing-library/react';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Dimensions } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app';
 import { ContentLock, type ContentLockInfo } from '../../cloud';
 import type { Content, Product } from '../../model';
 import { createScreenStore } from './testing/screenStore';
 import { PrintCollectionSceneItem } from './PrintCollectionSceneItem';
+import { getPrintItemHeights } from './printRules';
 
 afterEach(() => {
   Navigation.setTopLevelNavigator(null);
@@ -87,5 +89,25 @@ describe('the print card', () => {
     await r.gesture('fling');
     await vi.waitFor(() => expect(r.side()).toBe('back'));
     expect(r.editor()).toEqual([]);
+  });
+});
+
+describe('the print row', () => {
+  // the list lays its rows out by these heights without measuring; a row of another height made it jump while scrolling
+  it.each([
+    ['a portrait print', 'print_portrait'],
+    ['a landscape print', 'print_landscape'],
+    ['a print without a type', undefined],
+  ])('%s is drawn exactly as high as the list lays its row out', (_name, type) => {
+    const content = { ...print, type } as unknown as Content;
+    const collection = { ...product, content: { p1: content } } as unknown as Product;
+    const h = createScreenStore({ products: { pc: collection } });
+    h.render(
+      <GestureHandlerRootView>
+        <PrintCollectionSceneItem index={0} productId="pc" content={content} thumbsExist lock={null} scrollToItem={() => undefined} totalQuantity={2} shouldAutoFlip={false} />
+      </GestureHandlerRootView>,
+    );
+    const [expected] = getPrintItemHeights(collection, Dimensions.get('window').width);
+    expect(parseFloat(getComputedStyle(document.querySelector<HTMLElement>('[data-testid="print-row-p1"]')!).height)).toBeCloseTo(expected, 3);
   });
 });

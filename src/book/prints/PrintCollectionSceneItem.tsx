@@ -21,6 +21,7 @@ import {
   plusDisabled,
   plusOutcome,
   printCardSize,
+  printItemHeight,
   settlePending,
   shownQuantityText,
   startsOnBack,
@@ -257,7 +258,8 @@ function RowView(props: PrintCollectionSceneItemProps): React.JSX.Element {
   const hasError = errorContentIds(validationError).has(content.id);
   const lowRes = !hasError && !!getLowResImagesInContent(content);
   return (
-    <View testID={`print-row-${content.id}`} style={styles.row}>
+    // exactly the height the list lays the row out with: a shorter row made the list jump as rows scrolled out of its window
+    <View testID={`print-row-${content.id}`} style={[styles.row, { height: printItemHeight(content, windowWidth) }]}>
       <View style={{ width: size.width, height: size.height }}>
         <PrintPreviews {...props} lock={interactionLock} dispatch={dispatch} />
         {interactionLock ? (

@@ -13,10 +13,14 @@ export const AUTO_FLIP_COUNT = 3;
 
 const isLandscape = (content: Pick<Content, 'type'> | null | undefined): boolean => content?.type === PrintCollectionContentType.Landscape;
 
+/** The height of a print's row in a list `width` wide: the list lays its rows out by it, so a row is drawn exactly this high. */
+export const printItemHeight = (content: Pick<Content, 'type'> | null | undefined, width: number): number =>
+  isLandscape(content) ? width * PRINT_SCALE_FACTOR + 50 : width + 44;
+
 /** One row height per id of the product's order; a print without type, or without content, is a portrait one. */
 export function getPrintItemHeights(product: Pick<Product, 'content' | 'contentIds'> | null | undefined, width: number): number[] {
   if (!product) return [];
-  return (product.contentIds ?? []).map((id) => (isLandscape(id ? product.content?.[id] : null) ? width * PRINT_SCALE_FACTOR + 50 : width + 44));
+  return (product.contentIds ?? []).map((id) => printItemHeight(id ? product.content?.[id] : null, width));
 }
 
 /** The card of a print in a window `windowWidth` wide. */
