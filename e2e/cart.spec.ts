@@ -157,18 +157,31 @@ test('adding items: a book without a title stays unticked, one with empty pages 
   await expect.poll(() => shop.bagLines()).toEqual(lines);
 });
 
-test('the add-items screen on a tablet', async ({ device, backend }) => {
-  const a = await device({ viewport: { width: 834, height: 1194 } });
-  await shopper(backend, a, 'tablet@example.com', [
-    { id: 'one', spreads: 12, title: 'One' },
-    { id: 'two', spreads: 12, title: 'Two' },
-  ]);
-  await openCart(a);
-  await a.page.screenshot({ path: test.info().outputPath('cart-empty-834.png') });
-  await a.page.getByText('Add an item').click();
-  await expect(a.page.getByTestId('product-select-two')).toBeVisible();
-  await a.page.screenshot({ path: test.info().outputPath('add-items-834.png') });
-});
+for (const [size, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['tablet', { width: 834, height: 1194 }],
+] as const) {
+  test(`the add-items screen on a ${size}: both columns and their check boxes stay inside the screen's side margins`, async ({ device, backend }) => {
+    const a = await device({ viewport });
+    await shopper(backend, a, `${size}@example.com`, [
+      { id: 'one', spreads: 12, title: 'One' },
+      { id: 'two', spreads: 12, title: 'Two' },
+    ]);
+    await openCart(a);
+    await a.page.screenshot({ path: test.info().outputPath(`cart-empty-${viewport.width}.png`) });
+    await a.page.getByText('Add an item').click();
+    const scene = a.page.getByTestId('shoppingcart-add-items-scene');
+    await expect(scene.getByTestId('product-select-two')).toBeVisible();
+    await a.page.screenshot({ path: test.info().outputPath(`add-items-${viewport.width}.png`) });
+    const tiles = scene.getByTestId('product-tile');
+    await expect(tiles).toHaveCount(2);
+    for (const box of [...(await tiles.all()), scene.getByTestId('product-select-one'), scene.getByTestId('product-select-two')]) {
+      const { x, width } = (await box.boundingBox())!;
+      expect(x).toBeGreaterThanOrEqual(16);
+      expect(x + width).toBeLessThanOrEqual(viewport.width - 16);
+    }
+  });
+}
 
 test('five quick "+" taps send one bag write of five copies; matte paper; the total is what the shop charges', async ({ device, backend }) => {
   const a = await device();

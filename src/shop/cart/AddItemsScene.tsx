@@ -87,6 +87,7 @@ export function AddItemsContent({ products, navigate, goBack }: AddItemsViewProp
     <ScrollScene
       testID="shoppingcart-add-items-scene"
       navBarCentered
+      contentSpaced
       navBarPrimary={<NavBarClose testID="add-items-close" onPress={() => void goBack()} />}
       navBarMain={<NavBarTitle label={t('mybasket_add_product_header')} />}
       loading={busy ? { status: LoadingStatus.LOADING } : undefined}
