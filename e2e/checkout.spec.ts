@@ -302,6 +302,11 @@ test.describe('the checkout steps', () => {
     await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!', { timeout: 20_000 });
     await page.getByText('Order status').click();
     await expect(page.getByTestId('order-detail-scene').getByText('Order received')).toBeVisible();
+    // The book is named by its title, its format on the line below.
+    const ordered = page.getByTestId('order-detail-scene').getByTestId('order-product');
+    await expect(ordered).toHaveCount(1);
+    await expect(ordered).toContainText('Midsummer');
+    await expect(ordered.getByTestId('order-product-line')).toHaveText('1x Hard cover 20 x 20 cm - Semi-gloss paper');
     await page.getByTestId('order-detail-scene').getByTestId('navbar-back-button').click();
     await expect(page.getByTestId('order-item')).toHaveCount(1);
     await page.getByTestId('orders-scene').getByTestId('navbar-back-button').click();

@@ -12,7 +12,7 @@ export interface Shopper {
   uid: string;
   phone: Device;
   gql<T = any>(doc: DocumentNode | string, variables?: Record<string, unknown>): Promise<{ data: T; errors?: unknown[] }>;
-  /** One book of 14 spreads in the bag, in one hard cover. */
+  /** One book of 14 spreads titled "Midsummer" in the bag, in one hard cover. */
   fillBag(locale: string): Promise<void>;
   paidOrders(): Promise<{ id: number; order_id: string; state: string; delivery_first_name?: string | null; delivery_country_code?: string | null; delivery_last_name?: string | null }[]>;
   /** Orders of this user the server holds unpaid, by id. */
@@ -41,7 +41,13 @@ export async function shopper(backend: TestBackend, device: (o?: DeviceOptions) 
     token,
     async fillBag() {
       await backend.admin('/database/update', {
-        values: { 'products/book-1': { meta: { owner: uid }, type: 'book', content: Object.fromEntries(Array.from({ length: 14 }, (_, i) => [`c${i}`, { type: 'diarypost' }])) } },
+        values: {
+          'products/book-1': {
+            meta: { owner: uid },
+            type: 'book',
+            content: { cover: { id: 'cover', type: 'cover', title: 'Midsummer' }, ...Object.fromEntries(Array.from({ length: 14 }, (_, i) => [`c${i}`, { type: 'diarypost' }])) },
+          },
+        },
       });
       const put = await gql(documents.putBagItemAndProducts, { bagItem: { item_id: 'book-1', number_of_pages: 30, device_id: 'e2e' }, bagProducts: [{ product_id: 2, quantity: 1, variant: 'glossy' }] });
       expect(put.errors).toBeUndefined();

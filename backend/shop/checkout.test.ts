@@ -17,7 +17,7 @@ const VALIDATE = `mutation ValidateDiscountCode($input: ValidateDiscountCodeInpu
   validateDiscountCode(input: $input) { app_user_id discount_code device_id currency discount_gross_amount is_valid id labels position } }`;
 const CREATE = `mutation CreateOrder($input: CreateOrderInput!) { createOrder(input: $input) {
   device_unique_id id order_id customer_city customer_country_code email first_name total_gross_price shipping_gross_price locale { currency_code } } }`;
-const ORDERS = `query listMyBoughtOrders { listMyBoughtOrders { id state order_id order_states { state } order_items { quantity content_count product { id key } matte_paper } } }`;
+const ORDERS = `query listMyBoughtOrders { listMyBoughtOrders { id state order_id order_states { state } order_items { title quantity content_count product { id key } matte_paper } } }`;
 const CANCEL = `mutation cancelOrder($id: Int!) { cancelOrder(id: $id) }`;
 const ON_PAID = `subscription onDeleteMyPaymentIntent($appUserId: String!) { onDeleteMyPaymentIntent(appUserId: $appUserId) { appUserId device_id } }`;
 const ON_STATE = `subscription onMutateMyOrderState($app_user_id: String!, $id: Int!) {
@@ -36,7 +36,7 @@ async function setup() {
   const alice = (await s.t.user('alice')).token;
   const bob = (await s.t.user('bob')).token;
   s.t.db.adminUpdate({
-    'products/book30': bookRecord('alice', 14),
+    'products/book30': { ...bookRecord('alice', 14), content: { ...bookRecord('alice', 14).content, cover: { id: 'cover', type: 'cover', title: 'Summer in Skåne' } } },
     'products/prints12': printsRecord('alice', [2, 3, 4, 3]),
     'products/empty': bookRecord('alice', 0),
   });
@@ -211,9 +211,10 @@ describe('test payments', () => {
       expect(listed).toHaveLength(1);
       expect(listed[0]).toMatchObject({ id: made.id, state, order_states: [{ state: 'created' }] });
       expect(listed[0].order_items).toEqual([
-        { quantity: 2, content_count: 30, product: { id: '1', key: 'book-20x20cm-soft-cover' }, matte_paper: true },
-        { quantity: 1, content_count: 30, product: { id: '2', key: 'book-20x20cm-hard-cover' }, matte_paper: false },
-        { quantity: 1, content_count: 12, product: { id: '4', key: 'card-13x18cm' }, matte_paper: false },
+        // A book's lines carry its cover title, which the order screens show above the formats.
+        { title: 'Summer in Skåne', quantity: 2, content_count: 30, product: { id: '1', key: 'book-20x20cm-soft-cover' }, matte_paper: true },
+        { title: 'Summer in Skåne', quantity: 1, content_count: 30, product: { id: '2', key: 'book-20x20cm-hard-cover' }, matte_paper: false },
+        { title: expect.any(String), quantity: 1, content_count: 12, product: { id: '4', key: 'card-13x18cm' }, matte_paper: false },
       ]);
       expect(again.clientSecret).not.toBe(intent.clientSecret);
       await until(() => otherDevice.events.length === 1);

@@ -179,6 +179,15 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
     return contents.filter((c) => c.type === 'diarypost').length * 2 + 2;
   }
 
+  /** A book's cover title, which names it in the order; none for prints or an untitled book. */
+  function recordTitle(itemId: string): string | null {
+    if (recordKind(itemId) === 'prints') return null;
+    const content = db.read(`/products/${itemId}/content`);
+    const cover = isRecord(content) ? Object.values(content).find((c) => isRecord(c) && c.type === 'cover') : undefined;
+    const title = isRecord(cover) && typeof cover.title === 'string' ? cover.title.trim() : '';
+    return title || null;
+  }
+
   // --- the bag ---
   const itemRow = (uid: string, id: unknown) =>
     typeof id === 'string' || typeof id === 'number'
@@ -584,7 +593,7 @@ export function shopModules(options: ShopOptions = {}): BackendModule[] {
         localized_product_price: gross,
         product_localization_id: null,
         quantity: line.quantity,
-        title: name,
+        title: recordTitle(item.item_id) ?? name,
         total_gross_price_in_sek: null,
         updated_at: iso(now()),
         product: { id: String(line.product_id), type: product.kind, key: product.key },
