@@ -292,6 +292,15 @@ test.describe('the checkout steps', () => {
     await sheet.locator('#card-pay').click();
     await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!');
     await shoot(page, 'checkout-order-completed', true);
+    // Its message wraps inside the screen's side margins, on a phone and on a tablet.
+    for (const viewport of [{ width: 834, height: 1194 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(viewport);
+      await expect(async () => {
+        const { x, width } = (await page.getByTestId('order-completed-body').boundingBox())!;
+        expect(x).toBeGreaterThanOrEqual(16);
+        expect(x + width).toBeLessThanOrEqual(viewport.width - 16);
+      }).toPass({ timeout: 5000 });
+    }
     const paid = await s.paidOrders();
     expect(paid).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Alva' })]);
     expect(await s.unpaidOrders([paid[0].id, paid[0].id + 1])).toEqual([]);

@@ -51,13 +51,16 @@ export function OrderCompletedScreen(): React.JSX.Element {
   return (
     <ScrollScene
       testID="screen-order-completed"
+      contentSpaced
       contentArea={
         <View style={styles.centred}>
           <Illustration name="highfive" />
           <Text testID="order-completed-header" style={[Styles.heading02, styles.centredText, styles.gap]}>
             {t('Checkout_order_confirmed_header', { name: order?.name ?? '' })}
           </Text>
-          <Text style={[Styles.text, styles.centredText, styles.gap]}>{t('checkout_order_confirmation_body')}</Text>
+          <Text testID="order-completed-body" style={[Styles.text, styles.centredText, styles.gap]}>
+            {t('checkout_order_confirmation_body')}
+          </Text>
           <View style={[styles.feedback, styles.gap]}>
             <TextButton
               testID="order-completed-feedback"
