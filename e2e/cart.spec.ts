@@ -210,6 +210,24 @@ test('five quick "+" taps send one bag write of five copies; matte paper; the to
   await expect(a.page.getByTestId('popup-overlay').first()).toBeVisible();
 });
 
+test('a "+" tap just before leaving the cart still reaches the bag, and the cart shows it when opened again', async ({ device, backend }) => {
+  const a = await device();
+  const uid = await shopper(backend, a, 'leaver@example.com', [{ id: 'book1', spreads: 14, title: 'Leaver' }], true, (id) => shopAs(backend, id).put('book1', 30, [0, 1, 0]));
+  const shop = shopAs(backend, uid);
+  await openCart(a);
+  const amount = a.page.locator('[data-testid^="amount-"][data-testid$="-2"]:not([data-testid*="plus"]):not([data-testid*="minus"])');
+  await expect(amount).toHaveText('1');
+  await a.page.locator('[data-testid^="amount-plus-"][data-testid$="-2"]').click();
+  await expect(amount).toHaveText('2');
+  // Back at once, within the pause before the bag write.
+  await a.page.getByTestId('shoppingcart-back').click();
+  await expect(a.page.getByTestId('shoppingcart')).toHaveCount(0);
+  await expect.poll(() => shop.bagLines()).toEqual(['book1 1:0:glossy 2:2:glossy 3:0:glossy']);
+  await openCart(a);
+  await expect(amount).toHaveText('2');
+  await expect(a.page.getByTestId('price-summary-item-book1')).toContainText('2x');
+});
+
 test('signed out and in again without a reload, the phone shows the bag the shop holds', async ({ device, backend }) => {
   const a = await device();
   const books = [{ id: 'kept', spreads: 12, title: 'Kept' }];

@@ -106,7 +106,13 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
   const legacyDate = useShallowSelector((state) => someProductHasLegacyDate(state as never, itemIds));
 
   const { updateProduct, unsetSyncing, refetchBag, deviceId } = ctx;
-  const rowOperations = useMemo(() => ({ updateProduct, unsetSyncing, refetchBag, deviceId }), [updateProduct, unsetSyncing, refetchBag, deviceId]);
+  // Read when a row leaves: a row of an item still in the bag leaves with the screen.
+  const heldBag = useRef(bagItems);
+  heldBag.current = bagItems;
+  const rowOperations = useMemo(
+    () => ({ updateProduct, unsetSyncing, refetchBag, deviceId, holds: (id: string) => heldBag.current.some((i) => i.id === id) }),
+    [updateProduct, unsetSyncing, refetchBag, deviceId],
+  );
   const form = useForm<FormValues>({ defaultValues: { newsLetterConsent: false, agreeToTerms: false } });
   const summary = cartSummary(bagItems, shopData, discountCode);
   const shopProducts = useMemo(() => shopData?.products ?? [], [shopData]);

@@ -199,6 +199,28 @@ describe('a row that leaves the list', () => {
     expect(r.counts).toMatchObject({ unsetSyncing: 1, refetchBag: 1 });
   });
 
+  it('left with its screen while the item is still in the bag, sends the waiting change at once and only once', async () => {
+    const r = row();
+    r.tap(line(1, 3));
+    await r.clock.advance(300);
+    r.writer.dispose(true);
+    expect(r.sent).toHaveLength(1);
+    expect(r.sent[0].at).toBe(300);
+    expect(r.sent[0].variables.bagProducts.find((l) => l.product_id === 1)?.quantity).toBe(3);
+    await r.clock.advance(5000);
+    expect(r.sent.map((s) => s.outcome)).toEqual(['ok']);
+    expect(r.counts).toEqual({ unsetSyncing: 1, refetchBag: 0, logged: 0 });
+  });
+
+  it('left with its screen with nothing waiting, sends nothing', async () => {
+    const r = row();
+    r.tap(line(1, 3));
+    await r.clock.advance(1000);
+    r.writer.dispose(true);
+    await r.clock.advance(5000);
+    expect(r.sent).toHaveLength(1);
+  });
+
   it('lets a write already sent finish', async () => {
     const r = row();
     r.tap(line(1, 3));

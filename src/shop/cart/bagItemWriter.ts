@@ -101,12 +101,19 @@ export class BagItemWriter {
   /**
    * The row leaves the list: a pending write is dropped so a removed item is never
    * written back. A write already sent runs on (the server refuses it for a removed item).
+   * With `sendPending` (the item is still in the bag and the screen is left) the waiting
+   * change goes at once instead, so a tap just before leaving the cart is not lost.
    */
-  dispose(): void {
+  dispose(sendPending = false): void {
     if (this.disposed) return;
-    this.disposed = true;
     const pending = this.debounce !== null || this.retry !== null;
     this.clearTimers();
+    if (sendPending && this.changed && pending) {
+      this.send();
+      this.disposed = true;
+      return;
+    }
+    this.disposed = true;
     // Nothing will write this change now: show what the server holds and end the spinner.
     if (this.changed && pending && !this.running) this.settle();
   }

@@ -18,7 +18,10 @@ export interface ShoppingCartItemSync {
  * What a row needs of the checkout context. Handed in by the list rather than read from
  * the context, so a change of the bag redraws only the rows whose item changed.
  */
-export type CartItemOperations = Pick<CheckoutContextValue, 'updateProduct' | 'unsetSyncing' | 'refetchBag' | 'deviceId'>;
+export type CartItemOperations = Pick<CheckoutContextValue, 'updateProduct' | 'unsetSyncing' | 'refetchBag' | 'deviceId'> & {
+  /** Whether the shared bag holds this bag item now; a row that leaves while it does was left with its screen. */
+  holds?: (bagItemId: string) => boolean;
+};
 
 export function useShoppingCartItem(cartItem: BagItem | null | undefined, checkout: CartItemOperations, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = platformClock): ShoppingCartItemSync {
   const client = useApolloClient();
@@ -59,7 +62,8 @@ export function useShoppingCartItem(cartItem: BagItem | null | undefined, checko
 
   useEffect(
     () => () => {
-      writer.current?.dispose();
+      const id = item.current?.id;
+      writer.current?.dispose(!!id && ops.current.holds?.(id) === true);
       writer.current = null;
     },
     [],
