@@ -1,5 +1,6 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, libraryIds, type GeneratedProduct } from './library';
+import { openSpreadEditor } from './editorBook';
 
 const stored = (backend: TestBackend, path: string) => backend.admin<{ value: unknown }>(`/database/value/${path}`).then((r) => r.value);
 
@@ -129,3 +130,43 @@ for (const [name, openOver] of over) {
     await bookLeft(b, book);
   });
 }
+
+test('a co-creator removed while editing with unsaved changes is asked about them, and closing without saving takes it home without the book', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const a = await device();
+  const b = await device();
+  b.expectConsoleError(/PageSnapshot\.capture/);
+  const library = await generateLibrary(a, backend, {
+    email: 'olga@example.com',
+    books: [2],
+    titles: ['Lake house'],
+    photosPerSpread: 2,
+    coCreator: { device: b, email: 'pavel@example.com' },
+  });
+  const [book] = library.books;
+  const pavel = library.coCreator!.uid;
+  const spread = book.contentIds[1];
+
+  await openBook(b, book);
+  await openSpreadEditor(b, book, spread);
+  await expect.poll(() => stored(backend, `products/${book.id}/content/${spread}/meta/lockedBy`), { timeout: 20_000 }).toBe(pavel);
+  const arrangement = async () => {
+    const post = (await b.bridge<{ post?: { layoutId?: string; layoutPermutation?: number } }>('store.slice', 'editpost')).post;
+    return `${post?.layoutId} ${post?.layoutPermutation}`;
+  };
+  const before = await arrangement();
+  const storedLayout = await stored(backend, `products/${book.id}/content/${spread}/layoutId`);
+  await b.page.getByTestId('edit-shuffle').click();
+  await expect.poll(arrangement).not.toBe(before);
+
+  await removeFromBook(a, book, pavel);
+  // The editor asks about the changes; the sheet stays until the co-creator answers.
+  const sheet = b.page.getByTestId('bottomsheet-sheet');
+  await expect(sheet.getByText('Save changes?')).toBeVisible({ timeout: 30_000 });
+  await b.page.waitForTimeout(1000);
+  await expect(sheet.getByText('Save changes?')).toBeVisible();
+  await sheet.getByText('Close without saving').click();
+  await bookLeft(b, book);
+  expect(await b.bridge('navigation.activeRoute')).toBe('library');
+  expect(await stored(backend, `products/${book.id}/content/${spread}/layoutId`)).toBe(storedLayout);
+});

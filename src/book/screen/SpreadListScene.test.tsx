@@ -294,4 +294,16 @@ describe('the book route', () => {
     await act(async () => env.navigation.focus());
     expect(nav.backs()).toBe(2);
   });
+
+  it('a book deleted under the editor: the editor leaves by itself, so no back from here closes its discard sheet; the screen leaves once it shows again', async () => {
+    // the navigator's stack: the book with the spread editor and its discard sheet above it
+    nav.stop();
+    nav = recordingNavigator(() => ({ index: 2, routes: [{ name: 'book' }, { name: 'editspread' }, { name: 'editpost-popup-cancel-changes' }] }));
+    const env = await renderRoute({ b1: book(2) });
+    act(() => env.navigation.blur());
+    await act(async () => void env.store.dispatch({ type: 'LibraryState/SYNC_DELETE_PRODUCT', payload: { product: { id: 'b1' } } }));
+    expect(nav.backs()).toBe(0);
+    await act(async () => env.navigation.focus());
+    expect(nav.backs()).toBe(1);
+  });
 });

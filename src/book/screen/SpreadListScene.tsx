@@ -4,7 +4,7 @@
 // tutorial or hint, and adds the book to the bag after the order check.
 import React, { memo, useContext, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { log, RouteNames } from '../../app';
+import { log, Navigation, RouteNames } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
 import { deepEqual, getProductPageCount, ProductType, type Content } from '../../model';
@@ -35,6 +35,7 @@ export const RECHECK_DELAY_MS = 4000;
 export const TUTORIAL_DELAY_MS = 1000;
 export const OVERLAY_RELEASE_MS = 500;
 export const ADD_SPREAD_DEBOUNCE_MS = 500;
+const EDIT_ROUTES = [RouteNames.EDIT_SPREAD, RouteNames.EDIT_COVER, RouteNames.EDIT_PRINT];
 
 /** What the screen's focus comes from: the navigation object of its route. */
 export interface FocusSource {
@@ -220,6 +221,10 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
     }
     if (!before) return;
     if (before.product && !props.product) {
+      // The editor above watches the same book and leaves by itself, asking first when it holds
+      // changes: a step back from here would close that sheet and strand the editor. This screen
+      // leaves once it shows again.
+      if (props.navigation?.isFocused?.() === false && EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route))) return;
       void props.actions.goBack();
       return;
     }

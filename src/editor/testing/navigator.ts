@@ -1,7 +1,7 @@
 // A navigator that records where the app went, for the editor's tests.
 import { Navigation } from '../../app';
 
-export function recordingNavigator() {
+export function recordingNavigator(rootState?: () => unknown) {
   const opened: { name: string; params?: Record<string, unknown> }[] = [];
   let backs = 0;
   Navigation.setTopLevelNavigator({
@@ -10,7 +10,7 @@ export function recordingNavigator() {
     canGoBack: () => true,
     goBack: () => void backs++,
     getCurrentRoute: () => opened.at(-1),
-    getRootState: () => undefined,
+    getRootState: () => rootState?.() as never,
   });
   return {
     opened,
