@@ -170,3 +170,62 @@ test('a co-creator removed while editing with unsaved changes is asked about the
   expect(await b.bridge('navigation.activeRoute')).toBe('library');
   expect(await stored(backend, `products/${book.id}/content/${spread}/layoutId`)).toBe(storedLayout);
 });
+
+test('a co-creator writing a print title when the owner deletes the set is asked about the change, and closing without saving takes it home without the set', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const a = await device();
+  const b = await device();
+  b.expectConsoleError(/PageSnapshot\.capture|status of 403/);
+  const library = await generateLibrary(a, backend, {
+    email: 'olga@example.com',
+    printCollections: 1,
+    printsPerCollection: 3,
+    coCreator: { device: b, email: 'pavel@example.com' },
+    sharedBooks: [],
+  });
+  const [prints] = library.printCollections;
+  const pavel = library.coCreator!;
+  await backend.admin('/database/update', {
+    values: {
+      [`products/${prints.id}/users/${pavel.uid}`]: { role: 3, id: pavel.uid, email: pavel.email, createdAt: new Date().toJSON(), language: 'en', pushToken: '' },
+      [`users/${pavel.uid}/products/${prints.id}`]: 1,
+    },
+  });
+  await expect.poll(() => libraryIds(b), { timeout: 30_000 }).toContain(prints.id);
+  const print = prints.contentIds[1];
+
+  // B opens a print from the set's screen and writes a front title.
+  await b.page.getByTestId('screen-library').getByLabel(prints.id, { exact: true }).click();
+  await expect(b.page.getByTestId('screen-print-collection')).toBeVisible({ timeout: 20_000 });
+  await b.page.getByTestId(`print-${print}`).click();
+  await expect(b.page.getByTestId('edit-content-print')).toBeVisible({ timeout: 20_000 });
+  await b.page.addLocatorHandler(b.page.getByTestId('hint-close'), (close) => close.click());
+  await b.page.addLocatorHandler(b.page.getByTestId('edit-caption-tooltip'), (tooltip) => tooltip.click({ position: { x: 10, y: 10 } }));
+  await b.page.getByTestId('edit-button-text').click();
+  const title = b.page.getByTestId('edit-text-scene').last().getByTestId('edit-title-text-input');
+  await expect(title).toBeFocused({ timeout: 20_000 });
+  await title.pressSequentially('Midsummer');
+  await title.press('Enter');
+  await expect(b.page.getByTestId('edit-text-scene')).toHaveCount(0);
+  await expect.poll(async () => (await b.bridge<{ post?: { frontTitle?: string } }>('store.slice', 'editpost')).post?.frontTitle).toBe('Midsummer');
+
+  // A deletes the set from its settings.
+  await a.bridge('navigation.navigate', 'print-collection', { id: prints.id });
+  await expect(a.page.getByTestId('screen-print-collection')).toBeVisible({ timeout: 20_000 });
+  await a.page.getByTestId('print-collection-more').click();
+  await a.page.getByTestId('print-collection-settings-delete').click();
+  await a.page.getByText('Delete set').click();
+  await expect.poll(() => stored(backend, `products/${prints.id}`)).toBeNull();
+
+  // B's editor asks about the title; the sheet stays until B answers.
+  const sheet = b.page.getByTestId('bottomsheet-sheet');
+  await expect(sheet.getByText('Save changes?')).toBeVisible({ timeout: 30_000 });
+  await b.page.waitForTimeout(1000);
+  await expect(sheet.getByText('Save changes?')).toBeVisible();
+  await sheet.getByText('Close without saving').click();
+  await expect(b.page.getByTestId('edit-content-print')).toHaveCount(0, { timeout: 20_000 });
+  await expect(b.page.getByTestId('screen-print-collection')).toHaveCount(0, { timeout: 20_000 });
+  await expect(b.page.getByTestId('screen-library')).toBeVisible();
+  expect(await b.bridge('navigation.activeRoute')).toBe('library');
+  expect(await libraryIds(b)).not.toContain(prints.id);
+});

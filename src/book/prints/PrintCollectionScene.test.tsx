@@ -147,6 +147,22 @@ describe('a collection that goes', () => {
     emit('focus');
     expect(h.routes()).toEqual(['back', 'back']);
   });
+
+  it('under the print editor: the editor leaves by itself, so no back from here closes its discard sheet; the screen leaves once it shows again', () => {
+    const { navigation, emit } = oneScreenNavigator();
+    const rootState = { index: 2, routes: [{ name: 'print-collection' }, { name: 'editprint' }, { name: 'editpost-popup-discard-changes' }] };
+    const h = createScreenStore({ products: { pc: collection([1, 1]) }, rootState });
+    h.render(
+      <NavigationContext.Provider value={navigation as never}>
+        <PrintCollectionScene route={{ params: { id: 'pc' } }} />
+      </NavigationContext.Provider>,
+    );
+    emit('blur');
+    act(() => void h.store.dispatch(libraryActions.SYNC_DELETE_PRODUCT({ product: { id: 'pc' } } as never)));
+    expect(h.routes()).toEqual([]);
+    emit('focus');
+    expect(h.routes()).toEqual(['back']);
+  });
 });
 
 describe('adding the collection to the bag', () => {

@@ -53,6 +53,7 @@ export const PRINT_COLLECTION_ROUTE = RouteNames.PRINT_COLLECTION;
 export const PRINT_COLLECTION_SETTINGS_ROUTE = RouteNames.PRINT_COLLECTION_SETTINGS;
 const NOT_SUPPORTED_EDIT = 'shoppingcart-popup-product-not-supported-edit';
 const CONTENT_ERROR_SHEET = 'feed-popup-content-error';
+const EDIT_ROUTES = [RouteNames.EDIT_PRINT, RouteNames.EDIT_SPREAD, RouteNames.EDIT_COVER];
 
 // Read once when the module loads, as the row heights are.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -177,16 +178,19 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
 
   // A product gone (deleted here or elsewhere) leaves the screen.
   const left = useRef(false);
+  const inFront = useRef(false);
   useEffect(() => {
     if (left.current || (product && product.contentIds)) return;
     left.current = true;
+    // The print editor above watches the same collection and leaves by itself, asking first when it
+    // holds changes: a step back from here would close that sheet. This screen leaves once it shows again.
+    if (mounted.current && !inFront.current && EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route))) return;
     void run(Navigation.goBack());
   }, [product, run]);
 
   // New prints: scroll to the last once they are drawn. Prints the picker adds arrive
   // while it still covers the list, which cannot scroll then: the scroll waits for the
   // screen to come to the front again.
-  const inFront = useRef(false);
   const scrollOnFocus = useRef(false);
   const scrollToLast = useCallback(
     () =>

@@ -24,6 +24,8 @@ export interface ScreenStoreOptions {
   internal?: boolean;
   /** More fields of the stored library. */
   library?: Record<string, unknown>;
+  /** The navigator's stack, for screens that ask what lies above them. */
+  rootState?: unknown;
 }
 
 export function createScreenStore(options: ScreenStoreOptions = {}) {
@@ -54,7 +56,7 @@ export function createScreenStore(options: ScreenStoreOptions = {}) {
     canGoBack: () => true,
     goBack: () => void navigated.push({ name: 'back' }),
     getCurrentRoute: () => undefined,
-    getRootState: () => undefined,
+    getRootState: () => options.rootState as never,
   });
   return {
     store,
