@@ -3,7 +3,7 @@ import { qrMatrix, QR_CARD } from '../src/collab/qr/qrCard';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
 import { storedBeforeReload } from './storedState';
-import { coverOnlyBook } from './library';
+import { coverOnlyBook, generateLibrary } from './library';
 
 async function open(device: Device) {
   // The generated book's photos are only on the owner's phone: the sync engine's look-ups of them in the cloud answer 404.
@@ -216,4 +216,44 @@ test('the collaborators and QR screens on a tablet', async ({ device }, testInfo
   await expect(a.page.getByTestId('qr-download')).toBeInViewport({ ratio: 1, timeout: 20_000 });
   await a.page.waitForTimeout(400);
   await a.page.screenshot({ path: testInfo.outputPath('qr-834.png') });
+});
+
+test('offline, the owner who deactivates the invite is told to go online and the invite stays; back online it goes', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const a = await device();
+  // Calls made while offline (analytics, the database socket) fail in the browser's log.
+  a.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  const library = await generateLibrary(a, backend, { email: 'olga@example.com', books: [1], titles: ['Lake house'], photosPerSpread: 1 });
+  const [book] = library.books;
+  await a.page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click();
+  await expect(a.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  await a.page.getByTestId('spread-list-collaboration-button').click();
+  await expect(a.page.getByTestId('screen-collaborators')).toBeVisible();
+  await a.bridge('share.script', [{ action: 'dismissedAction' }]);
+  await a.page.getByTestId('collab-send-link').click();
+  await expect(a.page.getByTestId('collab-block')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => Object.keys(((await stored(backend, 'invites')) as Record<string, unknown> | null) ?? {}).length).toBe(1);
+  const invites = await stored(backend, 'invites');
+  // The sheet has never been opened on this phone; once the start is over its code is in all the same.
+  await expect
+    .poll(() => a.page.evaluate(() => performance.getEntriesByType('resource').some((r) => /DeactivateInviteSheet/.test(r.name))), { timeout: 30_000 })
+    .toBe(true);
+
+  await a.context.setOffline(true);
+  await expect.poll(() => a.bridge<{ connection?: { online?: boolean } }>('store.slice', 'app').then((s) => s.connection?.online)).toBe(false);
+  await a.page.getByTestId('collab-block').click();
+  await a.page.getByText('Deactivate invitation').click();
+  await expect(a.page.getByText('You need to be online to close the collaboration invite.')).toBeVisible({ timeout: 20_000 });
+  await a.page.getByText('Got it').click();
+  await expect(a.page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+  await expect(a.page.getByTestId('collab-send-link')).toHaveText('Send link');
+  expect(await stored(backend, 'invites')).toEqual(invites);
+
+  await a.context.setOffline(false);
+  await expect.poll(() => a.bridge<{ connection?: { online?: boolean } }>('store.slice', 'app').then((s) => s.connection?.online)).toBe(true);
+  await a.page.getByTestId('collab-block').click();
+  await a.page.getByText('Deactivate invitation').click();
+  await expect(a.page.getByText('Invitation deactivated')).toBeVisible({ timeout: 20_000 });
+  await expect(a.page.getByTestId('collab-send-link')).toHaveText('Create link');
+  await expect.poll(() => stored(backend, 'invites')).toBeNull();
 });

@@ -2,7 +2,7 @@
 // transition shows the screen and not an empty frame. No drawing code here: the
 // navigation service and its Node tests import this.
 import { navigatorSources } from './sources';
-import type { FeatureRoutes } from './routeTables';
+import type { FeatureRoutes, ScreenTable } from './routeTables';
 import { RouteNames } from '../navigation/routeNames';
 
 interface Preloadable {
@@ -43,4 +43,34 @@ export function preloadRoute(name: string, params?: Record<string, unknown>): Pr
     .filter((c): c is Preloadable => !!c)
     .map((c) => c.preload().catch(() => undefined));
   return loads.length ? Promise.all(loads).then(() => undefined) : undefined;
+}
+
+function allComponents(routes: FeatureRoutes, extra: unknown[]): unknown[] {
+  const found: unknown[] = [...extra];
+  for (const record of Object.values(routes)) {
+    if (!record) continue;
+    const tables: (ScreenTable | undefined)[] = [record.authScreens, record.appScreens, record.orderScreens];
+    for (const table of tables) for (const entry of Object.values(table ?? {})) found.push(entry.screen);
+    found.push(...Object.values(record.modals ?? {}));
+  }
+  return found;
+}
+
+/**
+ * Loads the code of every route not yet in, one after the other, while `online` holds.
+ * Run once the start is over: a screen or sheet first opened after the connection has
+ * gone (the close-invite sheet, the editor) then opens instead of saying it could not
+ * be loaded. True when nothing is left to load.
+ */
+export async function preloadAllRoutes(online: () => boolean = () => true): Promise<boolean> {
+  const { routes, lazy } = navigatorSources();
+  const extra = [...Object.values(lazy.stackB), ...Object.values(lazy.stackC)].map((entry) => entry?.screen);
+  const waiting = [...new Set(allComponents(routes, extra).map(pending).filter((c): c is Preloadable => !!c))];
+  let complete = true;
+  for (const screen of waiting) {
+    // Offline a load only fails; what is left waits for the connection.
+    if (!online()) return false;
+    await screen.preload().catch(() => (complete = false));
+  }
+  return complete;
 }

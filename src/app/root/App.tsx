@@ -13,8 +13,11 @@ import { AlertHost } from '../../platform/alert/AlertHost';
 import { PhotoEditorHost } from '../../platform/photoEditor/CropScreen';
 import { lazyStyleSheet } from '../../ui';
 import { getCustomSceme, getIsUITesting } from '../config/configSlice';
+import { getIsOnline } from '../appState/appSlice';
 import type { TopLevelNavigator } from '../navigation/Navigation';
 import { Navigator } from '../navigator/Navigator';
+import { preloadAllRoutes } from '../navigator/preloadRoute';
+import { clock, type TimerId } from '../../platform/clock';
 import { AppMaintenanceView } from '../screens/AppMaintenanceView';
 import type { ShellState } from '../shell/types';
 import { AppTrackingTransparencyPrompt } from '../../analytics';
@@ -23,6 +26,9 @@ import { createRootController, isPreviewCreatorMounted, type RootController, typ
 import { rootPorts } from './rootPorts';
 import { appRootServices, setRootNavigator } from './rootServices';
 import { runEntryPoint } from './entry';
+
+/** After the start, the code of the routes not yet opened loads in the background. */
+export const ROUTE_WARM_UP_DELAY_MS = 5000;
 
 export const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
 
@@ -56,6 +62,25 @@ interface RunningTreeProps {
 function RunningTree({ controller, root, store }: RunningTreeProps): React.JSX.Element {
   const [navigationRef] = useState(() => createNavigationContainerRef());
   useEffect(() => () => setRootNavigator(null), []);
+  // A screen first opened once the connection has gone must not need the network for its code:
+  // after the start the rest loads in the background; what is left while offline is tried again later.
+  useEffect(() => {
+    let live = true;
+    let timer: TimerId | null = null;
+    const online = () => getIsOnline(store.getState());
+    const warmUp = () => {
+      timer = null;
+      void preloadAllRoutes(online).then((done) => {
+        // A load that failed while online is not the connection's: the screen reports it when opened.
+        if (live && !done && !online()) timer = clock.setTimeout(warmUp, ROUTE_WARM_UP_DELAY_MS);
+      });
+    };
+    timer = clock.setTimeout(warmUp, ROUTE_WARM_UP_DELAY_MS);
+    return () => {
+      live = false;
+      if (timer !== null) clock.clearTimeout(timer);
+    };
+  }, [store]);
   const { shop, render } = rootPorts();
   const state: ShellState = store.getState();
   const { PaymentProvider, GraphQLProvider, CheckoutProvider } = shop;
