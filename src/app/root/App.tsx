@@ -17,6 +17,7 @@ import { getIsOnline } from '../appState/appSlice';
 import type { TopLevelNavigator } from '../navigation/Navigation';
 import { Navigator } from '../navigator/Navigator';
 import { preloadAllRoutes } from '../navigator/preloadRoute';
+import { afterFirstScreen } from '../startup/firstScreen';
 import { clock, type TimerId } from '../../platform/clock';
 import { AppMaintenanceView } from '../screens/AppMaintenanceView';
 import type { ShellState } from '../shell/types';
@@ -27,7 +28,7 @@ import { rootPorts } from './rootPorts';
 import { appRootServices, setRootNavigator } from './rootServices';
 import { runEntryPoint } from './entry';
 
-/** After the start, the code of the routes not yet opened loads in the background. */
+/** After the first screen, the code of the routes not yet opened loads in the background. */
 export const ROUTE_WARM_UP_DELAY_MS = 5000;
 
 export const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
@@ -75,7 +76,10 @@ function RunningTree({ controller, root, store }: RunningTreeProps): React.JSX.E
         if (live && !done && !online()) timer = clock.setTimeout(warmUp, ROUTE_WARM_UP_DELAY_MS);
       });
     };
-    timer = clock.setTimeout(warmUp, ROUTE_WARM_UP_DELAY_MS);
+    // Not before the first screen is drawn: the start's own loads and drawing come first.
+    void afterFirstScreen().then(() => {
+      if (live) timer = clock.setTimeout(warmUp, ROUTE_WARM_UP_DELAY_MS);
+    });
     return () => {
       live = false;
       if (timer !== null) clock.clearTimeout(timer);
