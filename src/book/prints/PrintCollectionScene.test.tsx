@@ -133,9 +133,10 @@ describe('adding prints', () => {
 });
 
 describe('a collection that goes', () => {
-  it('under a sheet: the back closes the sheet, and the screen leaves as soon as it shows again', () => {
+  /** The screen, put behind what lies over it, then its collection deleted; the steps back it took. */
+  function goneWhileCovered(rootState?: unknown) {
     const { navigation, emit } = oneScreenNavigator();
-    const h = createScreenStore({ products: { pc: collection([1, 1]) } });
+    const h = createScreenStore({ products: { pc: collection([1, 1]) }, ...(rootState ? { rootState } : {}) });
     h.render(
       <NavigationContext.Provider value={navigation as never}>
         <PrintCollectionScene route={{ params: { id: 'pc' } }} />
@@ -143,25 +144,18 @@ describe('a collection that goes', () => {
     );
     emit('blur');
     act(() => void h.store.dispatch(libraryActions.SYNC_DELETE_PRODUCT({ product: { id: 'pc' } } as never)));
-    expect(h.routes()).toEqual(['back']);
+    const atOnce = h.routes();
     emit('focus');
-    expect(h.routes()).toEqual(['back', 'back']);
+    return { atOnce, onceShown: h.routes() };
+  }
+
+  it('under a sheet: the back closes the sheet, and the screen leaves as soon as it shows again', () => {
+    expect(goneWhileCovered()).toEqual({ atOnce: ['back'], onceShown: ['back', 'back'] });
   });
 
   it('under the print editor: the editor leaves by itself, so no back from here closes its discard sheet; the screen leaves once it shows again', () => {
-    const { navigation, emit } = oneScreenNavigator();
     const rootState = { index: 2, routes: [{ name: 'print-collection' }, { name: 'editprint' }, { name: 'editpost-popup-discard-changes' }] };
-    const h = createScreenStore({ products: { pc: collection([1, 1]) }, rootState });
-    h.render(
-      <NavigationContext.Provider value={navigation as never}>
-        <PrintCollectionScene route={{ params: { id: 'pc' } }} />
-      </NavigationContext.Provider>,
-    );
-    emit('blur');
-    act(() => void h.store.dispatch(libraryActions.SYNC_DELETE_PRODUCT({ product: { id: 'pc' } } as never)));
-    expect(h.routes()).toEqual([]);
-    emit('focus');
-    expect(h.routes()).toEqual(['back']);
+    expect(goneWhileCovered(rootState)).toEqual({ atOnce: [], onceShown: ['back'] });
   });
 });
 
