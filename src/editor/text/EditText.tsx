@@ -150,6 +150,9 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
     () => ({
       onTextChanged: (text, key, enterAction) => {
         const decision = decideTextChange(current.current, text, key, !!enterAction);
+        // a key decides only the change it brought: a paste or a keyboard suggestion
+        // after Enter comes without a key of its own and is no second Enter
+        current.current = { ...current.current, keyEvent: '' };
         if (decision === 'enterAction') {
           // the line break is dropped: the field keeps its text
           setViewState({ ...current.current });
@@ -160,7 +163,8 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
           measureFocused();
         } else setViewState({ ...current.current });
       },
-      onFocusField: (key) => update({ focusedTextField: key }),
+      // nor does a key pressed in another field (the submit key that moved the focus here)
+      onFocusField: (key) => update({ focusedTextField: key, keyEvent: '' }),
       // the key name decides the next change only: the screen is not drawn again for it
       onKeyPress: (key) => {
         current.current = { ...current.current, keyEvent: key };

@@ -263,6 +263,47 @@ describe('Enter and the submit key', () => {
     expect(input('subtitle').value).toBe('Sub');
   });
 
+  // a paste or a keyboard suggestion comes as a change without a key press of its own
+  const paste = (field: 'title' | 'subtitle' | 'text', text: string) => act(() => void fireEvent.change(input(field), { target: { value: text } }));
+
+  it('a paste into the subtitle after Enter there moved on is taken as text', async () => {
+    measuringPage();
+    await open(EditTextPrintBack, print({ backSubtitle: 'Sub' }));
+    focus('subtitle');
+    type('subtitle', 'Enter', 'Sub\n');
+    expect(document.activeElement).toBe(input('text'));
+    act(() => input('subtitle').focus());
+    focus('subtitle');
+    paste('subtitle', 'Sub pasted');
+    expect(input('subtitle').value).toBe('Sub pasted');
+    expect(document.activeElement).toBe(input('subtitle'));
+  });
+
+  it('a paste as the first change of the subtitle, after the heading was submitted with Enter, is taken as text', async () => {
+    measuringPage();
+    await open(EditTextPrintBack, print({ backSubtitle: 'Sub' }));
+    act(() => void fireEvent.keyDown(input('title'), { key: 'Enter' }));
+    focus('subtitle');
+    paste('subtitle', 'Sub pasted');
+    expect(input('subtitle').value).toBe('Sub pasted');
+    expect(document.activeElement).toBe(input('subtitle'));
+  });
+
+  it('a paste into the cover subtitle after its Enter brought the too-long sheet is no second Enter', async () => {
+    measuringPage(0, (text) => (text.length > 10 ? 1.3 : 0.5));
+    await open(EditTextCover, cover({ title: 'Book', text: 'A subtitle too long' }));
+    focus('subtitle');
+    type('subtitle', 'Enter', 'A subtitle too long\n');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(nav.names()).toEqual(['editpost-popup-text-too-long']);
+    // past its row the paste is refused, and it does not run the check again
+    paste('subtitle', 'A subtitle too long, pasted');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(input('subtitle').value).toBe('A subtitle too long');
+    expect(nav.names()).toEqual(['editpost-popup-text-too-long']);
+    expect(nav.backs()).toBe(0);
+  });
+
   it('Enter in a spread text is a line break', async () => {
     measuringPage();
     await open(EditTextSpread, spread({ text: '' }));
