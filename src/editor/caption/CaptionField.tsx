@@ -9,8 +9,12 @@ import { Colors, Styles } from '../../ui';
 /** The fill bar shows this long after the keyboard has opened; a focused field scrolls into view as late. */
 export const KEYBOARD_SETTLE_MS = 350;
 
-/** Over a full fill only Backspace edits. */
-export const acceptsChange = (progress: number, lastKey: string): boolean => progress <= 100 || lastKey === 'Backspace';
+/**
+ * Over a full fill only Backspace edits, and only by deleting: a paste right after it
+ * comes without a key of its own and adds text.
+ */
+export const acceptsChange = (progress: number, lastKey: string, before: string, text: string): boolean =>
+  progress <= 100 || (lastKey === 'Backspace' && text.length < before.length);
 
 export interface CaptionFieldProps {
   testID: string;

@@ -148,6 +148,17 @@ describe('caption editor', () => {
     expect(page.latest()[0]).toBe(JSON.stringify('Lon'));
   });
 
+  it('above 100 % words pasted after a Backspace are refused: the Backspace only deletes', async () => {
+    const page = captionMeasuringPage();
+    await open('Long');
+    page.answer(1.04, 5);
+    type('Backspace', 'Lon');
+    // a paste from the field's menu comes without a key of its own
+    act(() => void fireEvent.change(field(), { target: { value: 'Lon and a pasted paragraph' } }));
+    expect((field() as HTMLTextAreaElement).value).toBe('Lon');
+    expect(page.latest()[0]).toBe(JSON.stringify('Lon'));
+  });
+
   it('an over-long caption cleared at once takes typing before the page has answered for the empty field', async () => {
     const page = captionMeasuringPage();
     await open('Long');

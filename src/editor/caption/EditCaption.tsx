@@ -141,7 +141,7 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
 
   const onChangeText = (text: string) => {
     const { progress, keyEvent } = current.current;
-    if (!acceptsChange(progress, keyEvent)) {
+    if (!acceptsChange(progress, keyEvent, current.current.text, text)) {
       // refused: the controlled field shows the text it had
       setStateRaw((s) => ({ ...s }));
       return;

@@ -146,6 +146,9 @@ describe('the caption component', () => {
     expect(stored()).toEqual({ value: 'Beach', numberOfLines: 2 });
     type('Backspace', 'Beach');
     expect(field().value).toBe('Beach');
+    // still above 100 %: words pasted after the Backspace are refused
+    act(() => void fireEvent.change(field(), { target: { value: 'Beach and a pasted paragraph' } }));
+    expect(field().value).toBe('Beach');
   });
 
   it('an over-long caption cleared at once takes typing before the page has answered for the empty field', async () => {

@@ -169,7 +169,7 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
 
   const onChangeText = (text: string) => {
     const { progress, keyEvent } = current.current;
-    if (!acceptsChange(progress, keyEvent)) {
+    if (!acceptsChange(progress, keyEvent, current.current.text, text)) {
       // refused: the controlled field shows the text it had
       setStateRaw((s) => ({ ...s }));
       return;
