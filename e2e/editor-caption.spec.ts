@@ -91,6 +91,25 @@ test.describe('the caption editor', () => {
     await page.keyboard.press('Backspace');
     await expect(input).toHaveValue('');
 
+    // words pasted from the field's menu (no key of their own) while it still has room are
+    // taken, far past four rows; a Backspace there deletes, and words pasted right after it are refused
+    const paste = (text: string) =>
+      input.evaluate((field: HTMLTextAreaElement, text) => {
+        field.setRangeText(text, field.value.length, field.value.length, 'end');
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      }, text);
+    const paragraph = 'By the lake we swam every morning and read every afternoon. '.repeat(6);
+    await paste(paragraph);
+    await expect(input).toHaveValue(paragraph);
+    await expect(fill).toHaveAttribute('data-over', 'true');
+    await page.keyboard.press('Backspace');
+    await expect(input).toHaveValue(paragraph.slice(0, -1));
+    await paste(' And more.');
+    await expect(input).toHaveValue(paragraph.slice(0, -1));
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await expect(input).toHaveValue('');
+
     // words until the bar turns red; a letter more is refused, Done brings the too-long sheet, Backspace is taken
     for (let i = 0; i < 80 && (await fill.getAttribute('data-over')) !== 'true'; i++) await page.keyboard.type('lake ');
     await expect(fill).toHaveAttribute('data-over', 'true');
