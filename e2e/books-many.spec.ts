@@ -51,6 +51,8 @@ test('with 31 books, a copy is whole in the cloud and on the second phone, and a
   // Deleting a book: asked first, then gone from the cloud and both phones.
   const doomed = library.books[7];
   const kept = library.books[8];
+  // A photo of it still on its way down when it goes is refused by the storage.
+  for (const d of [phone, tablet]) d.expectConsoleError(new RegExp(`status of 403 .*products%2F${doomed.id}%2F`));
   expect(await phone.bridge<string[]>('library.imageFiles')).toEqual(expect.arrayContaining(doomed.imageIds.map((id) => `/print/${id}.jpg`)));
   await openSettings(phone, doomed.id);
   await phone.page.getByTestId('book-settings-delete').click();

@@ -59,9 +59,10 @@ async function openDevice(browser: Browser, backend: TestBackend, options: Devic
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     const text = msg.text();
-    // a failed load names the resource only in its location
+    // a failed load names the resource only in its location, which a pattern may name too
     const where = msg.location()?.url;
-    if (!expected.some((p) => p.test(text))) watch.errors.push(`console error: ${text}${where ? ` (${where})` : ''}`);
+    const line = `${text}${where ? ` (${where})` : ''}`;
+    if (!expected.some((p) => p.test(line))) watch.errors.push(`console error: ${line}`);
   });
   watch.contexts.push(context);
   return {
