@@ -13,7 +13,6 @@ import { collabServicesOf } from './services';
 type Dispatch = Parameters<DeepLinkHandler['handleLink']>[1];
 type GetState = Parameters<DeepLinkHandler['handleLink']>[2];
 
-const EDIT_ROUTES = [RouteNames.EDIT_PRINT, RouteNames.EDIT_COVER, RouteNames.EDIT_SPREAD] as const;
 
 function popup(dispatch: Dispatch, icon: string, prefix: string): void {
   void dispatch(
@@ -48,7 +47,7 @@ function inviteLinkOf(link: ParsedLink, origins: readonly string[]): boolean {
 async function joinFollowUp(productId: string, dispatch: Dispatch, getState: GetState): Promise<void> {
   // Sending the editor away would leave its edit and its lock behind with nobody to release them. At
   // start-up the editor left open is being reopened and may not be on the stack yet when the join answers.
-  const editing = EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route)) || !!getContentInEdit(getState() as never);
+  const editing = Navigation.getIsEditorInActiveStack() || !!getContentInEdit(getState() as never);
   if (editing) log.info("Don't move away from this screen");
   else await dispatch(Navigation.backToLibrary());
   await dispatch(removeProductFromTrash(productId) as never);

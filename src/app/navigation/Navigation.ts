@@ -44,6 +44,9 @@ export interface TopLevelNavigator {
 
 export let _navigator: TopLevelNavigator | null = null;
 
+/** The routes of the content editor. */
+export const EDITOR_ROUTES: readonly string[] = [RouteNames.EDIT_SPREAD, RouteNames.EDIT_COVER, RouteNames.EDIT_PRINT];
+
 // A container whose navigator is not mounted (yet, or for a moment while the root
 // layout changes) cannot take an action: it counts as no navigator.
 const navigatorReady = (): boolean => !!_navigator && (_navigator.isReady?.() ?? true);
@@ -220,6 +223,11 @@ export const Navigation = {
   getIsRouteInActiveStack(name: string, state?: NavState): boolean {
     const s = state ?? _navigator?.getRootState();
     return s ? isRouteIn(s, name, false) : false;
+  },
+
+  /** Whether a content editor (a spread's, the cover's or a print's) is on the active stack. */
+  getIsEditorInActiveStack(state?: NavState): boolean {
+    return EDITOR_ROUTES.some((name) => Navigation.getIsRouteInActiveStack(name, state));
   },
 
   createForcedNavigation,

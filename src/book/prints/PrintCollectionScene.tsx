@@ -53,7 +53,6 @@ export const PRINT_COLLECTION_ROUTE = RouteNames.PRINT_COLLECTION;
 export const PRINT_COLLECTION_SETTINGS_ROUTE = RouteNames.PRINT_COLLECTION_SETTINGS;
 const NOT_SUPPORTED_EDIT = 'shoppingcart-popup-product-not-supported-edit';
 const CONTENT_ERROR_SHEET = 'feed-popup-content-error';
-const EDIT_ROUTES = [RouteNames.EDIT_PRINT, RouteNames.EDIT_SPREAD, RouteNames.EDIT_COVER];
 
 // Read once when the module loads, as the row heights are.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -184,7 +183,7 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
     left.current = true;
     // The print editor above watches the same collection and leaves by itself, asking first when it
     // holds changes: a step back from here would close that sheet. This screen leaves once it shows again.
-    if (mounted.current && !inFront.current && EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route))) return;
+    if (mounted.current && !inFront.current && Navigation.getIsEditorInActiveStack()) return;
     void run(Navigation.goBack());
   }, [product, run]);
 

@@ -35,7 +35,6 @@ export const RECHECK_DELAY_MS = 4000;
 export const TUTORIAL_DELAY_MS = 1000;
 export const OVERLAY_RELEASE_MS = 500;
 export const ADD_SPREAD_DEBOUNCE_MS = 500;
-const EDIT_ROUTES = [RouteNames.EDIT_SPREAD, RouteNames.EDIT_COVER, RouteNames.EDIT_PRINT];
 
 /** What the screen's focus comes from: the navigation object of its route. */
 export interface FocusSource {
@@ -224,7 +223,7 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
       // The editor above watches the same book and leaves by itself, asking first when it holds
       // changes: a step back from here would close that sheet and strand the editor. This screen
       // leaves once it shows again.
-      if (props.navigation?.isFocused?.() === false && EDIT_ROUTES.some((route) => Navigation.getIsRouteInActiveStack(route))) return;
+      if (props.navigation?.isFocused?.() === false && Navigation.getIsEditorInActiveStack()) return;
       void props.actions.goBack();
       return;
     }

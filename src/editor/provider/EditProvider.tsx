@@ -4,7 +4,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { InteractionManager } from 'react-native';
 import { batch, useDispatch, useSelector } from 'react-redux';
-import { getEnabledTitleFonts, getIsOnline, Navigation, type ShellState } from '../../app';
+import { EDITOR_ROUTES, getEnabledTitleFonts, getIsOnline, Navigation, type ShellState } from '../../app';
 import { AppAnalytics, setStatsOnlyOne } from '../../analytics';
 import { getUserId } from '../../account';
 import { getFailedImages, SyncStatus } from '../../cloud';
@@ -48,7 +48,6 @@ import { EditFeatures, hasFeature, type EditContentConfig } from './configs';
 import { EditContentContext, initialEditViewState, type EditContentContextValue, type EditViewState, type ViewStateUpdate } from './EditContentContext';
 import { EditContentLayoutUpdateType, getNumberOfImages, getShuffleUpdateType, hasContentChanged, onSaveEdit, shouldCloseByItself } from './editRules';
 
-export const EDIT_ROUTES = new Set(['editspread', 'editcover', 'editprint']);
 export const MISSING_IMAGE_DELAY_MS = 500;
 export const CLOSE_HINT_DELAY_MS = 100;
 export const DND_HINT = 'dnd';
@@ -161,7 +160,7 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
       // the sheet's own step back must have landed before the steps are counted
       if (afterSheet) await sheetPopSettled(afterSheet);
       const active = Navigation.getActiveRoute()?.name;
-      if (active && EDIT_ROUTES.has(active)) await dispatch(Navigation.goBack());
+      if (active && EDITOR_ROUTES.includes(active)) await dispatch(Navigation.goBack());
       else {
         await dispatch(Navigation.goBack());
         await dispatch(Navigation.goBack());
