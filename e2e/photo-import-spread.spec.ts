@@ -95,3 +95,36 @@ test('fifty photos picked in a new spread: six on it, forty-four in spreads made
     .toBe(0);
   await page.screenshot({ path: testInfo.outputPath('fifty-saved-390.png') });
 });
+
+test('the system back button while the photos come in: the picker stays until they are on the spread, the editor stays open and its save keeps all six', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const d = await device({ platform: 'android' });
+  await signedInAccount(d, backend, 'spread-back@example.com');
+  const { page, bridge } = d;
+  const productId = await newBookSpread(d);
+  const editor = page.getByTestId('edit-content-spread');
+  const spreadId = (await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
+  await page.getByTestId('edit-button-images').tap();
+  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  const photos = await numberedPhotos(6, 'back');
+  await upload(d, photos);
+  await expectAlbumCount(d, 'This computer', photos.length);
+  await openAlbum(d, 'This computer');
+  for (const photo of photos) await cell(d, photo.name).tap();
+  await page.getByTestId('picker-confirm').tap();
+  await expect(page.getByText('Downloading …')).toBeVisible();
+  expect(await bridge('back.press')).toBe(true);
+  await expect(page.getByTestId('photo-picker')).toBeVisible();
+
+  // The import closes the picker itself, onto the editor with the six photos.
+  await expect.poll(async () => (await bridge<{ status: string }>('store.slice', 'cameraroll')).status, { timeout: 60_000 }).toBe('closed');
+  await expect(page.getByTestId('photo-picker')).toHaveCount(0);
+  await expect(editor).toBeVisible();
+  expect(Object.keys((await bridge<{ post: { images: Record<string, unknown> } }>('store.slice', 'editpost')).post.images)).toHaveLength(6);
+  // the editor's hint on reordering the photos shows once they are there
+  await expect(page.getByTestId('dnd-hint')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('hint-close').click();
+  await editor.getByTestId('edit-save').tap();
+  await expect(editor).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(async () => Object.keys((await libraryOf(d))[productId]?.content?.[spreadId]?.images ?? {}).length, { timeout: 30_000 }).toBe(6);
+});

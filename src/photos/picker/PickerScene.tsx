@@ -183,6 +183,9 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
     [togglePreview],
   );
 
+  // Leaving while photos are made ready or imported would let the import's own close
+  // take the screen under the picker away with it.
+  const busy = props.isPrefetching || props.isImporting || props.isSaving;
   const overlay = loadingOverlay({
     isPrefetching: props.isPrefetching,
     isImporting: props.isImporting,
@@ -227,7 +230,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
       loading={overlay}
       topArea={
         <NavBar
-          primaryActions={<NavBarClose onPress={props.close} />}
+          primaryActions={<NavBarClose disabled={busy} onPress={props.close} />}
           mainContent={<CamerarollNavbarTitle label={props.title} icon={config.icon} open={selectorOpen} disabled={!!overlay} onPress={toggleSelector} testID="picker-title" />}
           centerContent
         />

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app';
+import { HardwareBack } from '../../platform/backHandler';
 import { renderScreen } from '../../account/screens/testing/screenStore';
 import { cameraRollActions } from '../import/cameraRollState';
 import { getPhotoSource } from '../sources/registry';
@@ -114,6 +115,19 @@ describe('the picker screen', () => {
     fireEvent.click(cell('a'));
     fireEvent.click(screen.getByTestId('picker-confirm'));
     expect([opened, props.importPhotos]).toEqual([[], expect.objectContaining({ mock: expect.objectContaining({ calls: [] }) })]);
+  });
+
+  it.each([
+    ['nothing runs', {}, 'closes the picker', 1],
+    ['photos are being made ready', { isPrefetching: true }, 'does nothing', 0],
+    ['photos are being imported', { isImporting: true }, 'does nothing', 0],
+    ['prints are being saved', { isSaving: true }, 'does nothing', 0],
+    // an album that takes long to load never holds the user on the picker
+    ['an empty album is loading', { isFetching: true, photos: [] }, 'closes the picker', 1],
+  ])('the system back button while %s %s', (_name, state, _outcome, closes) => {
+    const { props } = scene(state);
+    expect(HardwareBack.press()).toBe(true);
+    expect(props.close).toHaveBeenCalledTimes(closes);
   });
 
   it.each([
