@@ -1,8 +1,9 @@
 import type { Locator } from '@playwright/test';
 import { test, expect, type Device } from './fixtures';
 import { openSection, signInOnScreen } from './accounts';
-import { generateLibrary } from './library';
+import { generateLibrary, signedInAccount } from './library';
 import { en } from '../src/i18n/locales/en';
+import { de } from '../src/i18n/locales/de';
 import { sv } from '../src/i18n/locales/sv';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -111,4 +112,33 @@ test('choosing "Svenska" leaves no English on the home of a full library, on thi
   expect(await englishLeft(home)).toEqual([]);
   await home.getByTestId('hamburger').click();
   await expect(page.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);
+});
+
+test('offline after the start, a language chosen in the settings switches the app all the same and reaches the account once back online', async ({ device, backend }, testInfo) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  // Calls made while offline (analytics, the database socket) fail in the browser's log.
+  phone.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  const { uid } = await signedInAccount(phone, backend, 'offline-deutsch@example.com');
+  const { page, bridge } = phone;
+  // No language but English has been shown on this phone; once the start is over the others' texts are in all the same.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/assets\/(da|de|en_AU|en_US|es|fr|it|nb|nl|sv)-[\w-]+\.js$/.test(r.name)).length), { timeout: 30_000 })
+    .toBe(10);
+
+  await phone.context.setOffline(true);
+  await expect.poll(() => bridge<{ connection?: { online?: boolean } }>('store.slice', 'app').then((s) => s.connection?.online)).toBe(false);
+  await page.getByTestId('hamburger').click();
+  const settings = page.getByTestId('screen-settings');
+  await expect(settings).toBeVisible();
+  await openSection(page, 'settings-language');
+  await settings.getByTestId('settings-language-option-Deutsch').getByRole('checkbox').click();
+  await expect(settings.getByTestId('settings-title')).toHaveText(de.Settings_title as string);
+  await expect(settings.getByText(de.Settings_language as string, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+  expect(await activeLocale(phone)).toBe('de');
+  await page.screenshot({ path: testInfo.outputPath('offline-deutsch-390.png') });
+
+  await phone.context.setOffline(false);
+  await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/language`)).value, { timeout: 30_000 }).toBe('de');
 });

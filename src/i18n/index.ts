@@ -11,6 +11,7 @@ export {
   i18n,
   isLocaleLoaded,
   languageIsSupported,
+  loadAllLocales,
   loadLocale,
   selectSupportedLanguage,
   setTranslations,

@@ -11,6 +11,7 @@ import {
   getSupportedLanguages,
   getTranslations,
   isLocaleLoaded,
+  loadAllLocales,
   loadLocale,
   selectSupportedLanguage,
   setTranslations,
@@ -180,5 +181,26 @@ describe('tables loaded when their locale is chosen', () => {
     expect(t('Remove_image_header')).toBe(en.Remove_image_header);
     await Promise.all([loadLocale('en'), loadLocale('xx'), loadLocale(null)]);
     expect(Object.keys(getTranslations())).toEqual(['en']);
+  });
+
+  it('loads every table in the background while online, so a later switch needs no connection', async () => {
+    setTranslations({ en });
+    expect(await loadAllLocales(() => false)).toBe(false);
+    expect(Object.keys(getTranslations())).toEqual(['en']);
+
+    // The connection goes after the first table: what is left waits.
+    let online = true;
+    const loaded = loadAllLocales(() => {
+      const now = online;
+      online = false;
+      return now;
+    });
+    expect(await loaded).toBe(false);
+    expect(Object.keys(getTranslations()).sort()).toEqual(['en', 'en_US']);
+
+    expect(await loadAllLocales()).toBe(true);
+    expect(Object.keys(getTranslations()).sort()).toEqual(Object.keys(translations).sort());
+    seti18nLocale('nb');
+    expect(t('Settings_title')).toBe(translations.nb.Settings_title);
   });
 });

@@ -85,6 +85,23 @@ export function loadLocale(code: string | null | undefined): Promise<void> {
   return pending;
 }
 
+/**
+ * Installs the table of every supported locale not yet in, one after the other,
+ * while `online` holds. Run in the background after the start: a language chosen
+ * once the connection has gone then switches instead of staying as it was. True
+ * when every table is in.
+ */
+export async function loadAllLocales(online: () => boolean = () => true): Promise<boolean> {
+  let complete = true;
+  for (const code of SUPPORTED_LOCALES) {
+    if (isLocaleLoaded(code)) continue;
+    // Offline a load only fails; what is left waits for the connection.
+    if (!online()) return false;
+    await loadLocale(code).catch(() => (complete = false));
+  }
+  return complete;
+}
+
 /** Makes `code` active for lookups, then for dates. */
 export function seti18nLocale(code: string): void {
   void i18n.changeLanguage(code);

@@ -17,6 +17,7 @@ import { getIsOnline } from '../appState/appSlice';
 import type { TopLevelNavigator } from '../navigation/Navigation';
 import { Navigator } from '../navigator/Navigator';
 import { preloadAllRoutes } from '../navigator/preloadRoute';
+import { loadAllLocales } from '../../i18n';
 import { afterFirstScreen } from '../startup/firstScreen';
 import { clock, type TimerId } from '../../platform/clock';
 import { AppMaintenanceView } from '../screens/AppMaintenanceView';
@@ -71,7 +72,8 @@ function RunningTree({ controller, root, store }: RunningTreeProps): React.JSX.E
     const online = () => getIsOnline(store.getState());
     const warmUp = () => {
       timer = null;
-      void preloadAllRoutes(online).then((done) => {
+      // The language tables too: a language chosen offline needs its texts already in.
+      void preloadAllRoutes(online).then(async (routesDone) => (await loadAllLocales(online)) && routesDone).then((done) => {
         // A load that failed while online is not the connection's: the screen reports it when opened.
         if (live && !done && !online()) timer = clock.setTimeout(warmUp, ROUTE_WARM_UP_DELAY_MS);
       });

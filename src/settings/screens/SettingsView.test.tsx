@@ -11,7 +11,21 @@ import { followingAppLanguage } from '../languageRedraw';
 import { languageNames } from './languages';
 import { SettingsView, versionText } from './SettingsView';
 
+// Table loads a test can make fail, as they do offline before a table was ever fetched.
+const loads = vi.hoisted(() => ({ failing: new Set<string>() }));
+vi.mock('../../i18n', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../i18n')>();
+  return {
+    ...actual,
+    loadLocale: async (code: string) => {
+      if (loads.failing.has(code)) throw new Error(`no table for ${code}`);
+      return actual.loadLocale(code);
+    },
+  };
+});
+
 afterEach(() => {
+  loads.failing.clear();
   Navigation.setTopLevelNavigator(null);
   resetSettingsSources();
   setTestClock({ now: undefined });
@@ -71,6 +85,29 @@ describe('the settings screen', () => {
     // The section stayed open: the screen was drawn again, not built anew.
     expect(screen.getByTestId('settings-language-option')).toBeTruthy();
     expect(isSelected('Svenska')).toBe(true);
+  });
+
+  it.each([
+    ['offline', false, 'popup-no-internet'],
+    ['online', true, 'popup-general-error'],
+  ])('a language whose texts cannot be loaded %s leaves the app and the list in the active language, and says so', async (_name, online, sheet) => {
+    loads.failing.add('de');
+    const h = open({ online });
+    fireEvent.click(screen.getByTestId('settings-language'));
+    const isSelected = (name: string) => !!screen.getByTestId(`settings-language-option-${name}`).querySelector('[data-icon="check"]');
+    await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Deutsch')).getByRole('checkbox')));
+    await vi.waitFor(() => expect(h.routes()).toContain(sheet));
+    expect(isSelected('English (US)')).toBe(true);
+    expect(isSelected('Deutsch')).toBe(false);
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(h.store.getState().settings.locale.active).toBe('en_US');
+
+    // Once the texts can be had, the same choice goes through.
+    loads.failing.clear();
+    await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Deutsch')).getByRole('checkbox')));
+    await vi.waitFor(() => expect(screen.getByText('Einstellungen')).toBeTruthy());
+    expect(isSelected('Deutsch')).toBe(true);
+    expect(h.routes().filter((r) => r === sheet)).toHaveLength(1);
   });
 
   it('sorts by character code, not by the collation of a language: accented capitals come last', () => {

@@ -89,7 +89,7 @@ export function SettingsContent(): React.JSX.Element {
   const online = useShallowSelector((state) => getIsOnline(state));
   const supported = useShallowSelector((state) => state.settings?.locale?.supported);
   const active = useShallowSelector((state) => state.settings?.locale?.active);
-  const chooseLanguage = useChooseLanguage();
+  const { choose: chooseLanguage, settled: languageSettled } = useChooseLanguage();
   const names = languageNames(supported);
 
   const openOrders = () => {
@@ -103,7 +103,7 @@ export function SettingsContent(): React.JSX.Element {
       <Menu>
         {variant ? null : <MenuItem testID="settings-orders" icon="arrow-right" title={t('order_status_header')} onPress={openOrders} primaryActionArea={<RowIcon name="truck" />} />}
         <MenuItemCollapsible testID="settings-language" label={t('Settings_language')} primaryActionArea={<RowIcon name="language" />}>
-          <RadioButtonList testID="settings-language-option" options={names} selectedOption={selectedLanguageName(supported, active)} onSelection={chooseLanguage} />
+          <RadioButtonList key={languageSettled} testID="settings-language-option" options={names} selectedOption={selectedLanguageName(supported, active)} onSelection={chooseLanguage} />
         </MenuItemCollapsible>
         <MenuItemCollapsible testID="settings-account-section" label={t('Settings_account_details')} primaryActionArea={<RowIcon name="profile" />}>
           <Account />
