@@ -3,6 +3,9 @@ import { AppAnalytics } from '../../analytics';
 import { spreadOf } from '../../layout/testing/spreadFixtures';
 import type { Content } from '../../model';
 import { fileSystem } from '../../platform/fileSystem';
+import { loadLocale, seti18nLocale } from '../../i18n';
+import { de } from '../../i18n/locales/de';
+import { en } from '../../i18n/locales/en';
 import { createAssetProvider, deviceFontLocation, TRANSPARENT_1x1_PNG } from './assetProvider';
 import {
   createImageSizeMap,
@@ -31,6 +34,21 @@ describe('spread documents', () => {
     }
     expect(report).toHaveBeenCalledTimes(3);
     expect(report.mock.calls[0]![0]).toBe('html_render_error');
+  });
+
+  it('writes the broken-preview fragment in the language in use, also after a switch', async () => {
+    vi.spyOn(AppAnalytics, 'logError').mockImplementation(() => undefined);
+    const broken = () => getSpreadHtml(spread({ layoutId: 's-1-999' }), false, HtmlTypes.NATIVE_VIEW, 10, true);
+    expect(await broken()).toContain(en.spread_error_brokenpreview as string);
+    try {
+      await loadLocale('de');
+      seti18nLocale('de');
+      const html = await broken();
+      expect(html).toContain(de.spread_error_brokenpreview as string);
+      expect(html).not.toContain(en.spread_error_brokenpreview as string);
+    } finally {
+      seti18nLocale('en');
+    }
   });
 
   it('prints the date only with date on pages', async () => {

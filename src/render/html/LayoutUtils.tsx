@@ -26,15 +26,21 @@ export type HtmlType = (typeof HtmlTypes)[keyof typeof HtmlTypes];
 
 const BROKEN_PREVIEW_STYLE = { display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100px' } as const;
 
-let brokenPreview: string | undefined;
-/** Made once, from the translation in effect the first time it is needed. */
+let brokenPreview: { text: string; html: string } | undefined;
+/** Made again only when its text changes: after a language switch it reads in the new language. */
 function brokenPreviewHtml(): string {
-  brokenPreview ??= renderToStaticMarkup(
-    <div style={BROKEN_PREVIEW_STYLE}>
-      <p>{t('spread_error_brokenpreview')}</p>
-    </div>,
-  );
-  return brokenPreview;
+  const text = t('spread_error_brokenpreview');
+  if (brokenPreview?.text !== text) {
+    brokenPreview = {
+      text,
+      html: renderToStaticMarkup(
+        <div style={BROKEN_PREVIEW_STYLE}>
+          <p>{text}</p>
+        </div>,
+      ),
+    };
+  }
+  return brokenPreview.html;
 }
 
 /** The pixel size of a picture at a location; unreadable pictures fail with "E_GET_SIZE_FAILURE". */
