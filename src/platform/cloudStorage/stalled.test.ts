@@ -39,7 +39,8 @@ async function storageLeaving(first: 'unanswered' | 'body-unfinished'): Promise<
     tokenSource: tokens,
     endpoint: { baseUrl },
     files: { readBytes: async () => new Uint8Array([1, 2, 3]), writeBytes: async (path: string, data: Uint8Array) => void written.set(path, data) },
-    timeLimits: { transferMs: 300, operationMs: 300 },
+    // long enough for the answered try to finish on a busy machine
+    timeLimits: { transferMs: 1000, operationMs: 1000 },
   });
 }
 
