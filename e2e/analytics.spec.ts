@@ -1,4 +1,6 @@
 import { test, expect, type TestBackend } from './fixtures';
+import { signedInAccount } from './library';
+import { cell, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, upload } from './photoPicker';
 import { storedBeforeReload } from './storedState';
 
 interface Call {
@@ -106,4 +108,54 @@ test('a running experiment overrides the remote value for its users, and activat
   await expect
     .poll(async () => (await recorded(backend, 'analytics')).filter((c) => c.method === 'logEvent').map((c) => c.args[0]))
     .toEqual(expect.arrayContaining(['experiment_activation', 'experiment_impression']));
+});
+
+test('photos picked into a new spread: each spread the save makes is reported as added, with the account\'s first and second spread milestones once', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const d = await device({ platform: 'android' });
+  // a picture taken of the editor's page while the spreads are built may find its page gone
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { uid } = await signedInAccount(d, backend, 'milestones@example.com');
+  const { page } = d;
+  const productId = await newBookSpread(d);
+  await page.getByTestId('edit-button-images').tap();
+  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  const photos = await numberedPhotos(8, 'trip');
+  await upload(d, photos);
+  await expectAlbumCount(d, 'This computer', photos.length);
+  await openAlbum(d, 'This computer');
+  for (const photo of photos) await cell(d, photo.name).tap();
+  await page.getByTestId('picker-confirm').tap();
+  // More photos than the spread takes: the editor saves by itself, with spreads made of the rest.
+  await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 60_000 });
+  await expect(page.getByTestId('screen-book')).toBeVisible();
+  const spreadIds = async () => {
+    const book = (await libraryOf(d))[productId];
+    return (book?.contentIds ?? []).filter((id) => book?.content?.[id]?.type === 'diarypost');
+  };
+  await expect.poll(async () => (await spreadIds()).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  const spreads = await spreadIds();
+
+  const contentEvents = /^(spread(_\d+)?|post_add|post_update|cover|bookcover_add|bookcover_update|first_cover|first_post|second_post|post_\d+)$/;
+  const sent = async () =>
+    (await recorded(backend, 'analytics'))
+      .filter((c) => c.method === 'logEvent' && contentEvents.test(String(c.args[0])))
+      .map((c) => ({ name: c.args[0] as string, content: (c.args[1] as { content_id?: string } | undefined)?.content_id }));
+  await expect.poll(async () => (await sent()).filter((e) => e.name === 'post_add').length, { timeout: 15_000 }).toBe(spreads.length);
+  await expect.poll(async () => (await sent()).filter((e) => /post/.test(e.name) && e.name !== 'post_add').length).toBe(2);
+  const events = await sent();
+  // One save after the other: spread k of the book is reported as the k-th, and the untouched cover not at all.
+  for (const [k, id] of spreads.entries()) {
+    expect(events.filter((e) => e.content === id && !/^(first|second)_post$/.test(e.name)).map((e) => e.name)).toEqual(['spread', `spread_${k + 1}`, 'post_add']);
+  }
+  expect(events.filter((e) => !spreads.includes(e.content ?? '')).map((e) => e.name)).toEqual([]);
+  expect(events.filter((e) => e.name === 'first_post').map((e) => e.content)).toEqual([spreads[0]]);
+  expect(events.filter((e) => e.name === 'second_post').map((e) => e.content)).toEqual([spreads[1]]);
+  // The attribution service is given the milestones too, and the account keeps them.
+  await expect
+    .poll(async () => (await recorded(backend, 'attribution')).filter((c) => c.method === 'logEvent').map((c) => c.args[0]))
+    .toEqual(expect.arrayContaining(['first_post', 'second_post']));
+  await expect
+    .poll(async () => Object.keys(((await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/activity`)).value as object | null) ?? {}).sort())
+    .toEqual(['first_post', 'second_post']);
 });

@@ -284,6 +284,32 @@ describe('against the backend', () => {
     expect(p.contentIds).toEqual(['c0', 's7', 's1', 's2']);
   });
 
+  it('reports a save of several contents as one save after the other: only those saved, added unless their stored version held something', async () => {
+    // A spread made empty before the editor filled it, beside the book's cover and two spreads.
+    await seed({ 'products/p1/content/s3': content('s3', 'diarypost'), 'products/p1/contentIds': ['c0', 's1', 's2', 's3'] });
+    const reports: unknown[][] = [];
+    provideContentTracking({
+      trackProductContentChange: (_track, saved, product, action) =>
+        void reports.push([saved.id, action, Object.keys(product.content ?? {}).sort(), product.contentIds]),
+    });
+    const { provider } = await device('alice');
+    await saveMultipleContents(
+      provider,
+      [content('s3', 'diarypost', [image('i5', 0)]), content('s1', 'diarypost', [image('i1', 0)], { title: 'Beach' }), content('s8', 'diarypost', [image('i8', 0)])],
+      'p1',
+      noTrack,
+      'ios',
+      context,
+      undefined,
+      NOW,
+    );
+    expect(reports).toEqual([
+      ['s3', 'add', ['c0', 's1', 's2', 's3'], ['c0', 's1', 's2', 's3']],
+      ['s1', 'update', ['c0', 's1', 's2', 's3'], ['c0', 's1', 's2', 's3']],
+      ['s8', 'add', ['c0', 's1', 's2', 's3', 's8'], ['c0', 's1', 's2', 's3', 's8']],
+    ]);
+  });
+
   it('records a first-milestone activity in the user record', async () => {
     const { provider } = await device('alice');
     await addActivityToUser(provider, 'alice', 'first_post', '2024-06-01T12:00:00.000Z');

@@ -213,8 +213,11 @@ export async function saveMultipleContents(
   const product = await readProduct(provider, pid);
 
   let order: (string | null)[] = [...(product.contentIds ?? [])];
+  // The order after each content, so each is reported as its own save would have left the book.
+  const orders: (string | null)[][] = [];
   const saved = contents.map((content, i) => {
     order = generateNewContentIdListForMany(order, content, (index as number) + i);
+    orders.push(order);
     return stampedContent(provider, content, storedLock(product.content?.[ids[i]]?.meta), now);
   });
 
@@ -232,12 +235,14 @@ export async function saveMultipleContents(
   });
   await provider.updateEntries(updates);
 
-  const all: Record<string, Content> = { ...product.content };
-  saved.forEach((content, i) => (all[ids[i]] = content));
-  for (const content of Object.values(all)) {
-    const withContent = { ...product, content: all, contentIds: order };
-    report(provider, track, withContent, content, contentExists(content) ? 'update' : 'add', platform, context);
-  }
+  // Reported as one save after the other: only the saved contents, each added unless its stored
+  // version had images or text, in the book as it stood once that content was in.
+  let soFar: Record<string, Content> = { ...product.content };
+  saved.forEach((content, i) => {
+    soFar = { ...soFar, [ids[i]]: content };
+    const action: ContentChangeAction = contentExists(product.content?.[ids[i]]) ? 'update' : 'add';
+    report(provider, track, { ...product, content: soFar, contentIds: orders[i] }, content, action, platform, context);
+  });
 }
 
 export function isUserActivity(name: unknown): boolean {
