@@ -1,6 +1,7 @@
 import { test, expect, type TestBackend } from './fixtures';
+import { field, openTextScreen, textScreen } from './editorText';
 import { signedInAccount } from './library';
-import { cell, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, upload } from './photoPicker';
+import { cell, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, printCollectionOf, upload } from './photoPicker';
 import { storedBeforeReload } from './storedState';
 
 interface Call {
@@ -158,4 +159,40 @@ test('photos picked into a new spread: each spread the save makes is reported as
   await expect
     .poll(async () => Object.keys(((await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/activity`)).value as object | null) ?? {}).sort())
     .toEqual(['first_post', 'second_post']);
+});
+
+test('photos made into prints are each reported as added once: a print titled afterwards reports its text, not its photo again', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const d = await device({ platform: 'ios' });
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page, bridge } = d;
+  await signedInAccount(d, backend, 'prints-added@example.com');
+  await bridge('permissions.set', 'ios.permission.PHOTO_LIBRARY', 'granted');
+  await page.getByTestId('product-selection-prints').click();
+  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  const hint = page.getByTestId('prints-hint');
+  await expect(hint).toBeVisible({ timeout: 20_000 });
+  await hint.getByTestId('close-hint').click();
+  const photos = await numberedPhotos(2, 'print');
+  await upload(d, photos);
+  await expectAlbumCount(d, 'This computer', photos.length);
+  await openAlbum(d, 'This computer');
+  for (const photo of photos) await cell(d, photo.name).tap();
+  await page.getByTestId('picker-confirm').tap();
+  await expect.poll(() => bridge('navigation.activeRoute'), { timeout: 30_000 }).toBe('print-collection');
+  const collection = (await printCollectionOf(d))!;
+  const imageIds = collection.contentIds!.map((id) => Object.keys(collection.content![id].images)[0]);
+
+  const logged = async (name: string) =>
+    (await recorded(backend, 'analytics')).filter((c) => c.method === 'logEvent' && c.args[0] === name).map((c) => c.args[1] as Record<string, unknown>);
+  await expect.poll(async () => (await logged('image_add')).map((p) => p.image_id).sort()).toEqual([...imageIds].sort());
+
+  await openTextScreen(d, collection.id!, collection.contentIds![0], 'print');
+  await field(page, 'title').pressSequentially('Midsummer');
+  await field(page, 'title').press('Enter');
+  await expect(textScreen(page)).toHaveCount(0);
+  await page.getByTestId('edit-save').click();
+  await expect.poll(async () => (await logged('first_print_front_title_saved')).map((p) => p.content_id)).toEqual([collection.contentIds![0]]);
+  await expect.poll(async () => (await logged('print_saved_edit')).map((p) => p.front_title_length)).toEqual([0, 0, 9]);
+  expect((await logged('image_add')).map((p) => p.image_id).sort()).toEqual([...imageIds].sort());
 });

@@ -145,6 +145,19 @@ describe('opening, saving and closing', () => {
     expect(events).toContainEqual(['app_upload_bulk', { app_upload_bulk_number_of_images: '8', app_upload_bulk_number_of_spreads: 2 }]);
   });
 
+  it('reports as added only the photos the stored content did not hold, though those it held are still marked new', async () => {
+    // As the print import leaves a print: its photo stored with the mark of a new one.
+    const product = await seedBook(1, (p) => {
+      p.content!.s1.images = { old: { id: 'old', index: 0, isNew: true, print: { path: '/images/print/old.jpg', width: 1200, height: 800 } } as EditImage };
+      return p;
+    });
+    const a = await phone('alice', product);
+    await editWithPhotos(a, 's1', async () => ({ ...(await cloudContent('s1')).images, ...(await imported(a, 'own', 1)) }));
+    await save(a);
+    expect(events.filter(([n]) => n === 'image_add').map(([, p]) => (p as { image_id: string }).image_id)).toEqual(['own00']);
+    expect(sortedIds(await cloudContent('s1'))).toEqual(['old', 'own00']);
+  });
+
   it('a new cover goes first; a print opened and closed writes nothing and leaves no lock', async () => {
     const product = await seedBook(1);
     delete product.content!.cover;

@@ -156,7 +156,10 @@ export function saveEditContent(): EditorThunk<Promise<void>> {
     const notPlaced = Object.fromEntries(Object.entries(edit.imagesForAutoSpreads ?? {}).filter(([id]) => !placed.has(id)));
     const waiting = Object.values(notPlaced);
 
-    const added = [...Object.values(copy.images ?? {}), ...waiting].filter((image) => image?.isNew === true);
+    // A photo the stored content already holds was counted when it came: a print import stores
+    // its photos still marked new, and the print's first edit would report them a second time.
+    const storedImages = book.content?.[copy.id]?.images ?? {};
+    const added = [...Object.values(copy.images ?? {}), ...waiting].filter((image) => image?.isNew === true && !(image.id in storedImages));
     trackImageAdd(added as never, product.type ?? ProductType.Book, copy.id, product.id);
     copy.images = withoutNewMark(copy.images);
     const waitingImages = withoutNewMark(notPlaced);
