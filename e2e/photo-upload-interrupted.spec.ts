@@ -106,3 +106,72 @@ test.describe('photos on their way to the cloud', () => {
     await expect.poll(async () => Object.keys((await d.bridge<{ jobs: object }>('store.slice', 'queue')).jobs).length, { timeout: 20_000 }).toBe(0);
   });
 });
+
+/** Where the error mark of a row draws its triangle and its "!", on the page. */
+async function errorMark(row: ReturnType<Device['page']['getByTestId']>) {
+  const badge = row.getByTestId('content-status-icon');
+  const triangle = await badge.locator('[data-icon="triangle"] path').boundingBox();
+  const mark = await badge.getByTestId('content-status-icon-icon_content_error').boundingBox();
+  return { triangle: triangle!, mark: mark! };
+}
+
+test('photos the storage refuses five times: each spread shows its error mark and the book the technical-issue banner; the next start sends them', async ({ device, backend }) => {
+  test.setTimeout(150_000);
+  const d = await device();
+  const { page, bridge } = d;
+  d.expectConsoleError(/status of 503/);
+  const { uid } = await signedInAccount(d, backend, 'refused-uploads@example.com');
+  let refusing = true;
+  let refused = 0;
+  await d.context.route('**/storage/o/**', (route) => {
+    if (!refusing || route.request().method() !== 'PUT') return route.continue();
+    refused++;
+    return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":503,"message":"unavailable"}}' });
+  });
+  // The generator gives up on its book once an upload has failed for good.
+  const generated = bridge('library.generate', { books: [2], photosPerSpread: 1 }).catch(() => undefined);
+  await expect.poll(() => libraryOf(d).then((products) => Object.keys(products).length), { timeout: 30_000 }).toBe(1);
+  const [productId] = Object.keys(await libraryOf(d));
+  await page.getByTestId('screen-library').getByLabel(productId!, { exact: true }).click();
+  await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  const banner = page.getByTestId('screen-book').getByTestId('message-banner');
+  await expect(banner).toHaveText(/Syncing \d+ images/, { timeout: 20_000 });
+
+  // Each photo is refused, and again at each of its four retries as the clock moves on.
+  await expect.poll(() => refused, { timeout: 20_000 }).toBe(3);
+  const failedForGood = async () => {
+    const { images } = await bridge<{ images: Record<string, { status: string }> }>('store.slice', 'sync');
+    return Object.values(images).filter((entry) => entry.status === 'FAILED').length;
+  };
+  await expect
+    .poll(async () => (await bridge('clock.advance', 20_000), failedForGood()), { timeout: 90_000, intervals: [500] })
+    .toBe(3);
+  expect(refused).toBe(15);
+  await expect(banner).toHaveText('Whoops, there seems to have been a technical issue. Please try again.', { timeout: 20_000 });
+  await generated;
+  const book = (await libraryOf(d))[productId!]!;
+  const spreads = book.contentIds!.slice(1);
+  for (const contentId of spreads) {
+    const row = page.getByTestId(`spread-row-${contentId}`);
+    await row.scrollIntoViewIfNeeded();
+    await expect(row.getByTestId('content-status-icon')).toHaveAttribute('aria-label', 'error_up');
+    // the "!" stands inside its triangle, about its middle
+    const { triangle, mark } = await errorMark(row);
+    const centre = { x: mark.x + mark.width / 2, y: mark.y + mark.height / 2 };
+    expect(Math.abs(centre.x - (triangle.x + triangle.width / 2))).toBeLessThanOrEqual(2);
+    expect(centre.y).toBeGreaterThan(triangle.y + triangle.height / 3);
+    expect(centre.y).toBeLessThan(triangle.y + triangle.height);
+  }
+  await page.screenshot({ path: test.info().outputPath('refused-uploads.png') });
+  expect(inCloud(backend, uid, productId!)).toEqual([]);
+
+  // The storage answers again; the next start finds the photos missing in the cloud and sends them.
+  refusing = false;
+  await page.reload();
+  const ids = spreads.flatMap((id) => Object.keys(book.content?.[id]?.images ?? {}));
+  await expect.poll(() => inCloud(backend, uid, productId!), { timeout: 60_000 }).toEqual(expect.arrayContaining(ids));
+  await page.getByTestId('screen-library').getByLabel(productId!, { exact: true }).click({ timeout: 30_000 });
+  await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  for (const contentId of spreads) await expect(page.getByTestId(`spread-row-${contentId}`).getByTestId('content-status-icon')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText('Whoops, there seems to have been a technical issue. Please try again.')).toHaveCount(0);
+});

@@ -58,7 +58,10 @@ export function Badge({ label, icon, type, shape, style, testID, children }: Bad
   return (
     <View testID={testID} style={[styles.base, { backgroundColor: look.background }, look.size, shapeStyle, style]}>
       {shape === 'triangle' ? (
-        <Icon name="triangle" size={36} iconStyle={{ color: look.background }} style={StyleSheet.absoluteFillObject} />
+        // The glyph is larger than the badge: centred on it, so the icon stands inside the triangle.
+        <View pointerEvents="none" style={styles.triangleGlyph}>
+          <Icon name="triangle" size={36} iconStyle={{ color: look.background }} />
+        </View>
       ) : null}
       {showLabel ? <Text style={[styles.label, { color: look.label }, kit.isIOS() ? null : styles.raised]}>{String(label)}</Text> : null}
       {icon ? <Icon name={icon} size={36} iconStyle={{ color: look.icon }} /> : null}
@@ -80,6 +83,7 @@ const styles = lazyStyleSheet({
   square: { minWidth: 20, height: 20, borderRadius: 4, borderWidth: 0 },
   circle: { borderRadius: 100 },
   triangle: { backgroundColor: 'transparent', paddingBottom: 2 },
+  triangleGlyph: { ...StyleSheet.absoluteFillObject, justifyContent: 'center', alignItems: 'center' },
   label: { fontSize: 14, fontFamily: Fonts.primarySemiBold },
   raised: { marginTop: -1 },
 });
