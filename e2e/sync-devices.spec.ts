@@ -91,6 +91,24 @@ test.describe('two phones of one user', () => {
     for (const id of ids) await onB(backend, b, book, id);
   });
 
+  test("on mobile data with upload over it off, A's photo waits past all of B's tries; once A is on Wi-Fi it reaches the cloud and is drawn on B", async ({ device, backend }) => {
+    const { a, b, book } = await twoPhones(device, 'wifi-later@example.com');
+    await a.bridge('devices.setMobileDataUpload', false);
+    await a.bridge('connectivity.set', 'cellular');
+    const [imageId] = await a.bridge<string[]>('devices.addPhotos', book.productId, book.contentId, 1);
+    // B asks for the photo at once, and again on each retry as its clock moves on, until it gives up.
+    const row = b.page.getByTestId(`content-${book.contentId}`);
+    await expect(b.page.getByTestId(`photo-${imageId}`)).toHaveCount(1, { timeout: 20_000 });
+    await expect
+      .poll(async () => (await b.bridge('clock.advance', 13_000), row.getAttribute('data-status')), { timeout: 60_000, intervals: [1000] })
+      .toBe('error_down');
+    expect(await inCloud(backend, `users/${book.uid}/products/${book.productId}/images/${imageId}`)).toBeNull();
+
+    await a.bridge('connectivity.set', 'wifi');
+    await onB(backend, b, book, imageId);
+    await expect(row).toHaveAttribute('data-status', /^(completed|idle)$/);
+  });
+
   test("on mobile data with upload over it off, the photo waits; the no-Wi-Fi sheet's second button sends it to the cloud and B", async ({ device, backend }) => {
     const { a, b, book } = await twoPhones(device, 'cellular@example.com');
     await a.bridge('devices.setMobileDataUpload', false);

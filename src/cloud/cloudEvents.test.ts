@@ -17,6 +17,7 @@ interface Doc {
   eventBy?: string | null;
   productId?: string;
   contentId?: string;
+  imageId?: string;
 }
 
 /** A Firestore that records each listener's query and lets the test deliver windows. */
@@ -76,7 +77,7 @@ interface Setup {
 }
 
 function device(setup: Setup = {}, firestore: Firestore = fakeFirestore().firestore) {
-  const calls = { userData: 0, downloads: [] as string[] };
+  const calls = { userData: 0, downloads: [] as string[], photos: [] as unknown[] };
   provideCloudEventSources(
     {
       getUserId: () => 'ann',
@@ -84,6 +85,7 @@ function device(setup: Setup = {}, firestore: Firestore = fakeFirestore().firest
       getIsAuthenticated: () => setup.authenticated ?? true,
       fetchUserData: () => async () => void calls.userData++,
       downloadAndDiffProduct: async (_g, _d, productId) => void calls.downloads.push(productId),
+      fetchUploadedImage: (image) => async () => void calls.photos.push(image),
     },
     true,
   );
@@ -224,6 +226,18 @@ describe('the cloud-event feed', () => {
     // The same window again: the cover is no longer newer, the date event has no time test.
     d.window([{ ...post('c1', 10), event: 'content_cover_updated' }, { event: 'property_dateOnCover_updated', eventAt: at(12), productId: 'p3' }]);
     expect(d.calls.downloads).toEqual(['p1', 'p3', 'p3']);
+  });
+
+  it('asks for a photo another device has sent once per upload event, and for none of an older or a photo-less one', () => {
+    const d = feedDevice();
+    const uploaded = (contentId: string, seconds: number, imageId?: string): Doc => ({ ...post(contentId, seconds), event: 'content_image_uploaded', imageId });
+    d.window([uploaded('c1', 10, 'i1'), uploaded('c1', 11, 'i2'), uploaded('c1', 13), post('c2', 20)]);
+    // The same window again, and an upload older than the spread's last change: none is newer.
+    d.window([uploaded('c1', 10, 'i1'), uploaded('c1', 11, 'i2'), uploaded('c2', 15, 'i3')]);
+    expect(d.calls.photos).toEqual([
+      { productId: 'p1', contentId: 'c1', imageId: 'i1' },
+      { productId: 'p1', contentId: 'c1', imageId: 'i2' },
+    ]);
   });
 
   it('makes the changes of one window one store update, and a download finishing later meets the store itself', async () => {

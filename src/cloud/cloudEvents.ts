@@ -37,6 +37,8 @@ export interface CloudEventSources {
   fetchUserData(): UnknownAction | CloudEventThunk<unknown>;
   /** Downloads a product's record and folds it into the library. */
   downloadAndDiffProduct(getState: () => ShellState, dispatch: Dispatch, productId: string): Promise<unknown>;
+  /** Fetches a photo another device has just sent, when this device's download of it gave up. */
+  fetchUploadedImage(image: { productId: string; contentId: string | null; imageId: string }): UnknownAction | CloudEventThunk<unknown>;
 }
 
 function defaultSources(): CloudEventSources {
@@ -47,6 +49,7 @@ function defaultSources(): CloudEventSources {
     getIsAuthenticated: (state) => shell().accounts.getIsAuthenticated(state),
     fetchUserData: () => async () => log.info('cloudEvent: the re-read of the user data is not wired'),
     downloadAndDiffProduct: async (_getState, _dispatch, productId) => log.info('cloudEvent: the product download is not wired', productId),
+    fetchUploadedImage: (image) => async () => log.info('cloudEvent: the photo fetch is not wired', image.imageId),
   });
 }
 
@@ -81,6 +84,7 @@ interface ValidEvent {
   eventBy: string | null;
   productId: string | null;
   contentId: string | null;
+  imageId: string | null;
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
@@ -93,7 +97,7 @@ function readEvent(data: unknown): ValidEvent | string {
   if (!event) return 'no event name';
   const eventAt = eventTimeOf(d.eventAt);
   if (!eventAt) return 'no eventAt';
-  return { event, eventAt, eventBy: text(d.eventBy), productId: text(d.productId), contentId: text(d.contentId) };
+  return { event, eventAt, eventBy: text(d.eventBy), productId: text(d.productId), contentId: text(d.contentId), imageId: text(d.imageId) };
 }
 
 const CONTENT_UPDATES: readonly string[] = [
@@ -143,6 +147,7 @@ export const cloudEvent =
       if (!isNewer(event.eventAt, reference)) return;
       dispatch(cloudEventActions.CONTENT_UPDATED({ updatedAt: event.eventAt, contentId, productId, eventBy: event.eventBy }));
       if (event.event === CloudEventType.CONTENT_COVER_UPDATED && !isObserved(getState(), productId)) fetchProduct(dispatch, getState, productId);
+      if (event.event === CloudEventType.CONTENT_IMAGE_UPLOADED && event.imageId) fetchImage(dispatch, { productId, contentId, imageId: event.imageId });
     } else if (CONTENT_DELETES.includes(event.event)) {
       if (!event.contentId) {
         log.warn('cloudEvent: a content event without content is ignored', data);
@@ -158,6 +163,15 @@ export const cloudEvent =
       Promise.resolve(dispatch(sources.fetchUserData() as UnknownAction)).catch((e: unknown) => log.error('cloudEvent: the user data could not be read', e));
     }
   };
+
+/** Starts the photo's fetch without waiting; its failure is only logged. */
+function fetchImage(dispatch: Dispatch, image: { productId: string; contentId: string | null; imageId: string }): void {
+  try {
+    Promise.resolve(dispatch(sources.fetchUploadedImage(image) as UnknownAction)).catch((e: unknown) => log.error('cloudEvent: the photo fetch failed', image.imageId, e));
+  } catch (e) {
+    log.error('cloudEvent: the photo fetch failed', image.imageId, e);
+  }
+}
 
 // --- the listener ---
 

@@ -12,6 +12,7 @@ import {
   uploadImage,
   type ImageReference,
 } from './imageSync';
+import { fetchUploadedImage } from './productListeners';
 import { FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_UPLOAD, LOCAL_IMAGE_MOVE } from './queue';
 import { DeleteImageFromAppStorageError, ParameterError } from './syncErrors';
 import { updateImageSync } from './syncState';
@@ -191,6 +192,24 @@ describe('downloads', () => {
       ['i3', '/images/temp/i3.jpg'],
     ]);
     expect(Object.keys(phone.getState().sync?.images ?? {}).sort()).toEqual(['i2', 'i3']);
+  });
+});
+
+describe('a photo another device has just sent', () => {
+  it.each<[string, Partial<Product>, string, string, string, string | null]>([
+    ['its download failed for good, in a book followed here', { syncProduct: true }, 'i1', 'FAILED', 'DOWN', 's1'],
+    ['its download failed for good, on the cover of a book not followed here', {}, 'i0', 'FAILED', 'DOWN', 'c0'],
+    ['its download succeeded', { syncProduct: true }, 'i1', 'SUCCESS', 'DOWN', null],
+    ['its download is still retried', { syncProduct: true }, 'i1', 'RETRY', 'DOWN', null],
+    ['its upload from this phone failed', { syncProduct: true }, 'i1', 'FAILED', 'UP', null],
+    ['its download failed, in a spread of a book not followed here', {}, 'i1', 'FAILED', 'DOWN', null],
+    ['it is in no content of the book', { syncProduct: true }, 'i9', 'FAILED', 'DOWN', null],
+  ])('when %s: downloaded into the content holding it, or not at all', async (_case, flags, imageId, status, direction, into) => {
+    const phone = await phoneOf('bob', {}, book(flags));
+    await phone.dispatch(updateImageSync('p1', 's1', imageId, status, direction));
+    await phone.dispatch(fetchUploadedImage({ productId: 'p1', contentId: 's1', imageId }));
+    const jobs = phone.payloads(FIREBASE_IMAGE_DOWNLOAD) as { contentId: string; imageId: string }[];
+    expect(jobs.map((job) => [job.contentId, job.imageId])).toEqual(into ? [[into, imageId]] : []);
   });
 });
 

@@ -303,6 +303,34 @@ async function followContent(productId: string, remote: Content, local: Content 
   if (shouldContentRerender(remote, added.length > 0 || removed.length > 0, local)) await dispatch(reRenderContent(productId, remote));
 }
 
+/** The photo of a content that another device has just sent to the cloud. */
+export interface UploadedImage {
+  productId: string;
+  contentId?: string | null;
+  imageId: string;
+}
+
+/**
+ * Fetches a photo that another device has just sent, when this device follows its content and
+ * its download had failed for good: asked before the photo reached the cloud (the sender on
+ * mobile data waiting for Wi-Fi), the retries are spent within a minute, and nothing would
+ * ask again before the next start.
+ */
+export const fetchUploadedImage =
+  ({ productId, contentId, imageId }: UploadedImage): Thunk<Promise<void>> =>
+  async (dispatch, getState, extra) => {
+    const product = libraryProduct(getState(), productId);
+    if (!product) return;
+    const named = contentId ? product.content?.[contentId] : undefined;
+    const holder = named && has(named.images, imageId) ? named : Object.values(product.content ?? {}).find((c) => c && has(c.images, imageId));
+    if (!holder || !(product.syncProduct || isContentCover(product, holder))) return;
+    const state = getState();
+    if (hasTransfer(state, imageId)) return;
+    const entry = getSyncImages(asShell(state))[imageId];
+    if (entry?.status !== SyncStatus.FAILED || entry.direction !== SyncStatus.DOWN) return;
+    await downloadImage({ contentId: holder.id, productId, imageId }, dispatch, getState, extra);
+  };
+
 /** Puts the content back into the preview render queue; the renderer owns what that means. */
 export const reRenderContent =
   (productId: string, content: Content): Thunk<Promise<void>> =>

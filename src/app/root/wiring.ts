@@ -69,7 +69,7 @@ import { importImageAndroid, importImageIos, importNeighbours, provideImportNeig
 import { resetFetchStatus } from '../../photos/state';
 import { accountAuthBridge, getUserCreatedAt, getUserEmail, lazyRootAccountSources, modelAccountsPort, shellAccountsPort, type UserRootState } from '../../account';
 import { fetchUserData, getIsAuthenticated, getUserDeviceList } from '../../account';
-import { cloudEventSources, downloadAndDiffProduct, provideCloudEventSources, provideSyncNeighbours, type CloudEventThunk } from '../../cloud';
+import { cloudEventSources, downloadAndDiffProduct, fetchUploadedImage, provideCloudEventSources, provideSyncNeighbours, type CloudEventThunk } from '../../cloud';
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
 import { DELIVERED_STATE, OrderStates } from '../../shop/orders';
@@ -391,6 +391,7 @@ function wireCloudEvents(): void {
     getIsAuthenticated: (state) => !!getIsAuthenticated(asUser(state)),
     fetchUserData: () => fetchUserData(undefined, false) as unknown as CloudEventThunk<Promise<void>>,
     downloadAndDiffProduct: (getState, dispatch, productId) => downloadAndDiffProduct({ getState: getState as never, dispatch: dispatch as never, productId }),
+    fetchUploadedImage: (image) => fetchUploadedImage(image) as unknown as CloudEventThunk<Promise<void>>,
   }, true);
 }
 
