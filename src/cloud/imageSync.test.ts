@@ -15,7 +15,7 @@ import {
 import { fetchUploadedImage } from './productListeners';
 import { FIREBASE_IMAGE_DOWNLOAD, FIREBASE_IMAGE_UPLOAD, LOCAL_IMAGE_MOVE } from './queue';
 import { DeleteImageFromAppStorageError, ParameterError } from './syncErrors';
-import { updateImageSync } from './syncState';
+import { updateImageSync, type SyncDirection, type SyncStatusValue } from './syncState';
 import { book, bookSeed, content, image } from './testing/bookFixture';
 import { cloudTestBed, seed, waitFor } from './testing/cloudBackend';
 import { syncPhone, type SyncPhone } from './testing/syncDevice';
@@ -196,7 +196,7 @@ describe('downloads', () => {
 });
 
 describe('a photo another device has just sent', () => {
-  it.each<[string, Partial<Product>, string, string, string, string | null]>([
+  it.each<[string, Partial<Product>, string, SyncStatusValue, SyncDirection, string | null]>([
     ['its download failed for good, in a book followed here', { syncProduct: true }, 'i1', 'FAILED', 'DOWN', 's1'],
     ['its download failed for good, on the cover of a book not followed here', {}, 'i0', 'FAILED', 'DOWN', 'c0'],
     ['its download succeeded', { syncProduct: true }, 'i1', 'SUCCESS', 'DOWN', null],
