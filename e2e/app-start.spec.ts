@@ -53,6 +53,31 @@ test.describe('maintenance set through the admin interface', () => {
     expect(await eventsNamed(backend, 'first_open_custom')).toBe(1);
   });
 
+  test('a user who chose German sees the maintenance view in German at every start while it lasts, and the app in German once it is over', async ({ device, backend }) => {
+    const d = await device();
+    const germanTitle = 'Du hast uns beim Abstauben der Bücherregale erwischt';
+    await d.page.goto('/');
+    await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+    await d.bridge('store.dispatch', { type: 'SettingsState/SET_LOCALE', payload: 'de' });
+    await storedBeforeReload(d, { slice: ['settings', '"active":"de"'] });
+    await d.page.reload();
+    await expect(d.page.getByText('Mit E-Mail registrieren')).toBeVisible();
+    // Maintenance begins while the app runs, and the app is opened again during it.
+    await setRecord(backend, 'app/maintenance', { enabled: true });
+    await expect(d.page.getByText(germanTitle)).toBeVisible();
+    for (let start = 0; start < 2; start++) {
+      await d.page.reload();
+      await expect(d.page.getByText(germanTitle)).toBeVisible();
+      await expect(d.page.getByText(/Tovani ist wegen geplanter Wartungsarbeiten nicht erreichbar/)).toBeVisible();
+      await expect(d.page.getByText(MAINTENANCE_TITLE)).toHaveCount(0);
+      await expect(d.page.locator('#boot-splash')).toHaveCount(0);
+    }
+
+    await setRecord(backend, 'app/maintenance/enabled', false);
+    await expect(d.page.getByText('Mit E-Mail registrieren')).toBeVisible();
+    expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('de');
+  });
+
   test('an announced start shows in the bar 3000 ms later on the clock; a reminder opens the maintenance popup', async ({ device, backend }) => {
     const d = await device();
     await d.page.goto('/testpage/?show=app-signed-in');

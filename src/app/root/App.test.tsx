@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetBuildConstants } from '../config/buildConstants';
 import { provideNavigatorSources, resetNavigatorSources } from '../navigator/sources';
 import { resetShellDependencies } from '../shell/dependencies';
+import { getLocale, isLocaleLoaded, seti18nLocale } from '../../i18n';
 import { App } from './App';
 import { provideRootPorts, resetRootPorts, standInRootPorts } from './rootPorts';
 import { scriptedRoot } from './testing/scriptedRoot';
@@ -51,6 +52,34 @@ describe('the app root', () => {
     act(() => root.maintenance({ enabled: true }));
     expect(screen.queryByTestId('screen-intro')).toBeNull();
     expect(screen.queryByTestId('preview-creator')).toBeNull();
+  });
+
+  describe('a cold start during maintenance shows the view in the language the restore will make active', () => {
+    // name, stored entries, the device's language, the language shown and its title
+    const cases: [string, Record<string, string>, string, string, string][] = [
+      ['the language the user chose', { settings: JSON.stringify({ version: 1.1, locale: { active: 'de' } }) }, 'en', 'de', 'Du hast uns beim Abstauben der Bücherregale erwischt'],
+      ["nothing stored: the device's, whose texts were not loaded yet", {}, 'sv', 'sv', 'Du kom precis när vi dammar av bokhyllorna'],
+    ];
+    const before = getLocale();
+    afterEach(() => seti18nLocale(before));
+    for (const [name, files, device, shown, title] of cases) {
+      it(name, async () => {
+        const root = scriptedRoot({ files, earlyTexts: true });
+        // as the store's first settings record does on a device of that language
+        seti18nLocale(device);
+        render(<App root={root} />);
+        act(() => root.maintenance({ enabled: true }));
+        // no English view first: the splash stays until the texts are ready
+        expect(screen.queryByText('You caught us dusting off the bookshelves')).toBeNull();
+        await act(async () => {
+          await root.until(() => isLocaleLoaded(shown) && getLocale() === shown, `the texts of ${shown}`);
+          await root.settle();
+        });
+        expect(screen.getByText(title)).toBeTruthy();
+        expect(root.journal).toContain('splash hidden');
+        expect(root.journal).not.toContain('persist/REHYDRATE');
+      });
+    }
   });
 
   it('keeps the preview renderer mounted in front and inactive, and stops it in the background', async () => {

@@ -44,8 +44,21 @@ function setUpSystemBars(): void {
 }
 
 function MaintenanceTree({ controller }: { controller: RootController }): React.JSX.Element {
+  // Before the restore the translator still holds the device's language: the splash stays until the user's is active.
+  const [texts] = useState(() => controller.maintenanceTexts());
+  const [textsReady, setTextsReady] = useState(texts === null);
+  useEffect(() => {
+    let live = true;
+    void texts?.then(() => live && setTextsReady(true));
+    return () => {
+      live = false;
+    };
+  }, [texts]);
   // The container has no navigator to get ready for, so its mount counts as ready too.
-  useEffect(() => controller.isReadyMaintenance(), [controller]);
+  useEffect(() => {
+    if (textsReady) controller.isReadyMaintenance();
+  }, [controller, textsReady]);
+  if (!textsReady) return <View style={styles.fill} testID="app-starting" />;
   return (
     <SafeAreaProvider>
       <NavigationContainer theme={navigationTheme} onReady={controller.isReadyMaintenance}>

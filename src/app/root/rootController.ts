@@ -109,6 +109,8 @@ export interface RootServices {
   /** Runs once pending interactions and animations have finished. */
   afterInteractions(run: () => void): void;
   splash: Pick<Splash, 'hide'>;
+  /** Before the restore: makes the stored language active, so the maintenance view is drawn in it. */
+  prepareEarlyTexts?(): Promise<void>;
   steps: StartupSteps;
 }
 
@@ -432,6 +434,14 @@ export function createRootController(services: RootServices) {
     isReady,
     /** The maintenance view's container: only the splash. */
     isReadyMaintenance: hideSplash,
+    /**
+     * Settles once the maintenance view's texts are in the user's language; null when
+     * they already are (after the restore, or with nothing to prepare).
+     */
+    maintenanceTexts(): Promise<void> | null {
+      if (started || !services.prepareEarlyTexts) return null;
+      return services.prepareEarlyTexts().catch((e: unknown) => log.warn('App.maintenanceTexts:', e));
+    },
     persistNavigationState,
     /** The app-state handler, as the platform calls it. */
     handleAppStateChange,

@@ -30,6 +30,7 @@ import { setupCmsListeners } from '../../home';
 import type { RootServices, StartupSteps } from './rootController';
 import { rootPorts } from './rootPorts';
 import { createRootStore, restoreRootStore, STATE_KEYS, type RootStore } from './store';
+import { activateStoredLocale } from './startLocale';
 
 export const MAINTENANCE_RECORD = 'app/maintenance';
 
@@ -118,6 +119,7 @@ export function appRootServices(): RootServices & { store: RootStore } {
   services = {
     store,
     restore: () => restoreRootStore(store, persistence, { files, older: keyValue, read }, (e) => log.warn('App.getStoredState:', e)),
+    prepareEarlyTexts: () => read.catch(() => ({})).then(activateStoredLocale),
     subscribeMaintenance: (onValue, onFailure) => {
       try {
         return FirebaseProvider.onEntryUpdated(MAINTENANCE_RECORD, (snapshot) => onValue(snapshot.val()));

@@ -2,7 +2,7 @@
 // active, so that the switch, which the settings slice makes on its restore (or
 // with its first record, before any screen is drawn), is synchronous. A table
 // that cannot load leaves the English texts.
-import { getSupportedLanguage, loadLocale } from '../../i18n';
+import { getLocale, getSupportedLanguage, loadLocale, seti18nLocale } from '../../i18n';
 import { log } from '../log';
 import type { StoredState } from '../store/restore';
 
@@ -20,8 +20,23 @@ export function loadDeviceLocale(): Promise<void> {
   return load(getSupportedLanguage());
 }
 
+function storedActiveLocale(stored: StoredState): string | undefined {
+  const settings = stored.settings as { locale?: { active?: unknown } } | null | undefined;
+  const active = settings?.locale?.active;
+  return typeof active === 'string' && active ? active : undefined;
+}
+
 /** The table of the locale stored settings make active. */
 export function loadStoredLocale(stored: StoredState): Promise<void> {
-  const settings = stored.settings as { locale?: { active?: unknown } } | null | undefined;
-  return load(settings?.locale?.active);
+  return load(storedActiveLocale(stored));
+}
+
+/**
+ * For what is drawn before the restore (the maintenance view): the language the
+ * restore will make active, the stored one or else the device's, with its texts.
+ */
+export async function activateStoredLocale(stored: StoredState): Promise<void> {
+  const code = storedActiveLocale(stored) ?? getLocale();
+  await load(code);
+  seti18nLocale(code);
 }

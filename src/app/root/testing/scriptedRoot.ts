@@ -12,7 +12,8 @@ import type { Queue } from '../../../cloud/queue';
 import { REHYDRATE } from '../../store/restore';
 import { memoryKeyValue } from '../../testing/memoryKeyValue';
 import { createRootController, NAVIGATION_STATE_KEY, type RootServices, type StartupSteps } from '../rootController';
-import { createRootStore, restoreRootStore } from '../store';
+import { createRootStore, restoreRootStore, STATE_KEYS } from '../store';
+import { activateStoredLocale } from '../startLocale';
 
 /** The app actions whose order the start-up tests read. */
 const JOURNALED = new Set([REHYDRATE, 'AppState/APP_OPENED', 'AppState/CONNECTION_CHANGE', 'AppState/APP_INITIALIZED', 'AppState/SET_REGION', 'AppState/RELEASE_COMPLETE']);
@@ -30,6 +31,8 @@ export interface ScriptedRootOptions {
   savedNavigation?: string;
   /** Steps that behave otherwise than the default script. */
   steps?: Partial<StartupSteps>;
+  /** The app's own preparation of the texts drawn before the restore, over these files. */
+  earlyTexts?: boolean;
 }
 
 export function scriptedRoot(options: ScriptedRootOptions = {}) {
@@ -132,6 +135,7 @@ export function scriptedRoot(options: ScriptedRootOptions = {}) {
     isDevelopmentBuild: () => options.developmentBuild ?? false,
     afterInteractions: (run) => run(),
     splash: { hide: () => note('splash hidden') },
+    prepareEarlyTexts: options.earlyTexts ? () => persistence.read(STATE_KEYS, files.store).then(activateStoredLocale) : undefined,
     steps,
   };
   const controller = createRootController(services);
