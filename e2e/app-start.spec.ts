@@ -78,6 +78,16 @@ test.describe('maintenance set through the admin interface', () => {
     expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('de');
   });
 
+  test("a German phone's first start during maintenance shows the view in German", async ({ device, backend }) => {
+    await setRecord(backend, 'app/maintenance', { enabled: true });
+    const d = await device({ init: { locale: 'de-DE' } });
+    await d.page.goto('/');
+    await expect(d.page.getByText('Du hast uns beim Abstauben der Bücherregale erwischt')).toBeVisible();
+    await expect(d.page.getByText(MAINTENANCE_TITLE)).toHaveCount(0);
+    await setRecord(backend, 'app/maintenance/enabled', false);
+    await expect(d.page.getByText('Mit E-Mail registrieren')).toBeVisible();
+  });
+
   test('an announced start shows in the bar 3000 ms later on the clock; a reminder opens the maintenance popup', async ({ device, backend }) => {
     const d = await device();
     await d.page.goto('/testpage/?show=app-signed-in');
