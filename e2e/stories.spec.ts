@@ -269,6 +269,37 @@ test.describe('stories and banners (store build)', () => {
     await expect(page.getByTestId('story-story-tips')).toBeVisible();
   });
 
+  test('a story whose CMS texts arrive as objects leaves home and the story usable, also after a restart', async ({ device, backend }) => {
+    await verifiedAccount(backend, 'odd@example.com', PASSWORD);
+    const phone = await device();
+    const { page } = phone;
+    const picture = { filename: '/cms/assets/winter-sale_thumb.jpg' };
+    const odd = {
+      _uid: 'story-odd',
+      dynamicTitle: { text: 'Odd' },
+      dynamicImage: picture,
+      textColor: { hex: '#000' },
+      content: [{ header_title: { text: 'Odd' }, header_subtitle: ['sub'], header_image: { filename: { url: 'x' } }, components: [{ component: 'story_text', text: 'Read on' }] }],
+    };
+    await phone.context.route('**/cms/v2/cdn/stories/stories?**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ story: { content: { stories: [odd, { _uid: 'story-fine', dynamicTitle: 'Fine', dynamicImage: picture, content: [] }] } } }) }),
+    );
+    await signInOnScreen(phone, 'odd@example.com', PASSWORD);
+    await expect(page.getByTestId('story-story-fine')).toContainText('Fine');
+    expect(await bubbleIds(page)).toEqual(['story-story-winter', 'story-story-odd', 'story-story-fine', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+    await page.getByTestId('story-story-odd').click();
+    await expect(page.getByTestId('story-blocks')).toHaveText('Read on');
+    await page.getByTestId('detail-close').click();
+    await expect(page.getByTestId('banner-banner-winter')).toBeVisible();
+
+    // The answer is kept on the phone and drawn first at the next start.
+    await phone.bridge('appState.set', 'background');
+    await expect.poll(async () => (await storedEntry(page, 'cmsApi')) ?? '').toContain('story-odd');
+    await page.reload();
+    await expect(page.getByTestId('story-story-odd')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('banner-banner-winter')).toBeVisible();
+  });
+
   test('the story screens on a tablet', async ({ device, backend }, testInfo) => {
     const { phone } = await home(device, backend, 'tablet@example.com', TABLET);
     const { page } = phone;

@@ -4,6 +4,7 @@ import { Image, Pressable, Text, View, type StyleProp, type TextStyle, type View
 import { t } from '../../i18n';
 import { Colors, getIconHeight, getIllustrationSource, Spacings, Styles, TextColors, lazyStyleSheet } from '../../ui';
 import type { CampaignBannerTheme } from '../../platform/cms/protocol';
+import { cmsText } from '../cms';
 import { SwipableDismissible } from './SwipableDismissible';
 
 export interface BannerTheme {
@@ -26,8 +27,8 @@ const NAMED_THEMES: Record<NamedBannerTheme, Partial<BannerTheme>> = {
  * `text_size` is not read: the header keeps its fixed heading style.
  */
 export function bannerTheme(dynamicTheme?: CampaignBannerTheme | null, theme?: string | null): BannerTheme {
-  if (dynamicTheme) {
-    const color = dynamicTheme.background_color?.color;
+  if (dynamicTheme && typeof dynamicTheme === 'object') {
+    const color = cmsText(dynamicTheme.background_color?.color);
     return {
       backgroundColor: color ? color : DEFAULT_BANNER_THEME.backgroundColor,
       textColor: dynamicTheme.text_color === 'light' ? Colors.white : Colors.ore0,
@@ -38,12 +39,12 @@ export function bannerTheme(dynamicTheme?: CampaignBannerTheme | null, theme?: s
 }
 
 /** A translation key's text when the key is given and translates to something, else the literal text. */
-function textOf(key: string | undefined, literal: string | undefined): string | undefined {
-  if (key) {
+function textOf(key: unknown, literal: unknown): string | undefined {
+  if (typeof key === 'string' && key) {
     const translated = t(key);
     if (translated) return translated;
   }
-  return literal;
+  return cmsText(literal);
 }
 
 export interface BannerContentProps {
@@ -95,7 +96,7 @@ export function Banner({ id, title, text, dynamicTitle, dynamicText, icon, dynam
         onPress={onPress}
         style={({ pressed }) => [styles.body, { backgroundColor: look.backgroundColor, opacity: pressed ? 0.9 : 1 }, style]}
       >
-        <BannerContent icon={icon} header={textOf(title, dynamicTitle)} text={textOf(text, dynamicText)} textColor={look.textColor} />
+        <BannerContent icon={cmsText(icon)} header={textOf(title, dynamicTitle)} text={textOf(text, dynamicText)} textColor={look.textColor} />
       </Pressable>
     </SwipableDismissible>
   );

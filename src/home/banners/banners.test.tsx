@@ -36,6 +36,7 @@ describe('banner themes', () => {
     ['a CMS theme wins over a name', { background_color: { color: '#102030' }, text_color: 'dark' }, 'dark', { backgroundColor: '#102030', textColor: Colors.ore0 }],
     ['a light CMS theme without background: default background, white text', { text_color: 'light' }, undefined, { backgroundColor: Colors.chanterelle3, textColor: Colors.white }],
     ['an empty CMS colour: the default background', { background_color: { color: '' }, text_size: 'small' }, undefined, { backgroundColor: Colors.chanterelle3, textColor: Colors.ore0 }],
+    ['a CMS colour that is no text: the default background', { background_color: { color: { hex: '#102030' } } }, undefined, { backgroundColor: Colors.chanterelle3, textColor: Colors.ore0 }],
   ])('%s', (_name, dynamicTheme, theme, expected) => {
     expect(bannerTheme(dynamicTheme, theme)).toEqual(expected);
   });
@@ -97,6 +98,12 @@ describe('the banner strip', () => {
     expect(screen.queryByText('b1 title')).toBeNull();
     act(() => void store.dispatch({ type: 'LibraryState/SET_BANNER_DISMISSED', payload: { id: 'b2' } }));
     expect(await screen.findByTestId('newsletter-banner', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it('draws a banner whose CMS texts or icon are of the wrong kind, beside the others', async () => {
+    open({ cms: { campaigns: [activeCampaign([banner('odd', { dynamicTitle: { text: 'x' }, dynamicText: ['y'], icon: { name: 'gift' } }), banner('b2')])] } });
+    expect(await screen.findByText('b2 title')).toBeTruthy();
+    expect(screen.getByTestId('banner-press-odd').textContent).toBe('');
   });
 
   it('treats a failed campaign request as no banners', async () => {

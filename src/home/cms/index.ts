@@ -4,6 +4,7 @@ export { setupCmsListeners, type CmsSignalSources } from './listeners';
 export {
   apiDataToCampaign,
   apiDataToStory,
+  cmsText,
   findCampaignStory,
   getActiveEventsFromCampaigns,
   mapCampaignsAnswer,

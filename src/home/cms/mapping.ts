@@ -45,6 +45,16 @@ export interface Campaign extends Omit<CmsCampaign, 'events'> {
 
 export class CmsAnswerError extends Error {}
 
+/**
+ * A text field of CMS content as the screens draw it (a title, a colour, a picture
+ * address): the text, or nothing when the CMS delivered another kind of value,
+ * which would otherwise take the whole screen down.
+ */
+export function cmsText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const records = <T>(list: unknown[]): T[] => list.filter(isRecord) as T[];
 

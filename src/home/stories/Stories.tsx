@@ -7,7 +7,7 @@ import { getRemoteConfigValueWithOverridesAsBoolean, Navigation, REMOTE_ENABLED_
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
 import { Colors, isTabletWidth, Spacings, Styles, lazyStyleSheet } from '../../ui';
-import { useCampaignStories, useStories, type Story } from '../cms';
+import { cmsText, useCampaignStories, useStories, type Story } from '../cms';
 import { storyAssets } from './storyAssets';
 
 export interface BuiltInStory {
@@ -43,20 +43,20 @@ export function StoryItem({ item, onPress }: { item: StoryBubble; onPress: () =>
   const ring = tablet ? 102 : 68;
   const picture = tablet ? 84 : 56;
   const builtIn = isBuiltIn(item);
-  const source = builtIn ? item.image : { uri: item.dynamicImage?.filename ?? '' };
-  const title = builtIn ? t(item.title) : item.dynamicTitle;
-  const textColor = builtIn ? undefined : item.textColor;
+  const source = builtIn ? item.image : { uri: cmsText(item.dynamicImage?.filename) ?? '' };
+  const title = builtIn ? t(item.title) : cmsText(item.dynamicTitle);
+  const textColor = builtIn ? undefined : cmsText(item.textColor);
   return (
     <Pressable
       testID={`story-${builtIn ? item.route : item._uid}`}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={({ pressed }) => [styles.item, { backgroundColor: builtIn ? undefined : item.backgroundColor, transform: [{ scale: pressed ? 0.98 : 1 }] }]}
+      style={({ pressed }) => [styles.item, { backgroundColor: builtIn ? undefined : cmsText(item.backgroundColor), transform: [{ scale: pressed ? 0.98 : 1 }] }]}
     >
       <View
         testID="bubble-ring"
-        style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2, backgroundColor: (!builtIn && item.unreadColor) || 'transparent' }]}
+        style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2, backgroundColor: (!builtIn && cmsText(item.unreadColor)) || 'transparent' }]}
       >
         <View style={[styles.pictureHolder, { width: picture, height: picture, borderRadius: picture / 2 }]}>
           <Image source={source} resizeMode="contain" style={{ width: picture, height: picture }} />

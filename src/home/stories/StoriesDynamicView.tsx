@@ -9,7 +9,7 @@ import { t } from '../../i18n';
 import { openBook } from '../../model';
 import { DetailScene, RoundedButton, lazyStyleSheet } from '../../ui';
 import type { StoryBlok } from '../../platform/cms/protocol';
-import { useCampaignStory, useStory } from '../cms';
+import { cmsText, useCampaignStory, useStory } from '../cms';
 import { DynamicComponent } from './DynamicComponent';
 import { storiesNeighbours } from './neighbours';
 
@@ -61,11 +61,12 @@ export function StoriesDynamicView({ route }: StoriesDynamicViewProps): React.JS
   if (!story || !page) return <DetailScene onClose={close} />;
 
   const blocks: StoryBlok[] = Array.isArray(page.components) ? page.components.filter((b) => b && typeof b === 'object') : [];
-  const subtitle = page.header_subtitle ? page.header_subtitle : undefined;
+  const subtitle = cmsText(page.header_subtitle) || undefined;
+  const picture = cmsText(page.header_image?.filename);
   return (
     <DetailScene
-      headerImageSource={page.header_image?.filename ? { uri: page.header_image.filename } : undefined}
-      title={page.header_title}
+      headerImageSource={picture ? { uri: picture } : undefined}
+      title={cmsText(page.header_title)}
       subtitle={subtitle}
       onClose={close}
       contentArea={

@@ -79,6 +79,31 @@ describe('the story bubbles row', () => {
   });
 });
 
+describe('CMS fields of the wrong kind', () => {
+  // The CMS is edited by hand: a text field may arrive as an object or a list.
+  const odd = story('odd', {
+    dynamicTitle: { text: 'not a text' },
+    textColor: { hex: '#000' },
+    unreadColor: ['#f00'],
+    backgroundColor: 7,
+    content: [{ header_title: { text: 'x' }, header_subtitle: ['y'], header_image: { filename: { url: '/z.jpg' } }, components: [{ component: 'story_text', text: 'Still read' }] }],
+  });
+
+  it('leave the row drawn, with the other bubbles', async () => {
+    renderHome(<Stories />, { cms: { stories: [odd, story('s1', { dynamicTitle: 2025 })] } });
+    await screen.findByTestId('story-odd');
+    expect(bubbles()).toEqual(['story-odd', 'story-s1', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+    expect(screen.getByTestId('story-s1').textContent).toBe('2025');
+  });
+
+  it('leave the story screen drawn with its blocks and its close button', async () => {
+    const { backs } = openStory('odd', { stories: [odd] });
+    expect((await screen.findByTestId('story-blocks')).textContent).toBe('Still read');
+    fireEvent.click(screen.getByTestId('detail-close'));
+    await waitFor(() => expect(backs()).toBe(1));
+  });
+});
+
 const blocks = [
   { component: 'story_title', title: 'Title A', heading_level: '5' },
   { component: 'story_text', text: 'Hidden', hide: true },
