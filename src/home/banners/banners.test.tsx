@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Colors, TextColors } from '../../ui';
 import { cleanUpHome, renderHome } from '../testing/homeStore';
+import type { CampaignBannerTheme } from '../../platform/cms/protocol';
 import { bannerTheme, DEFAULT_BANNER_THEME } from './Banner';
 import { HomeviewBanners, REMINDER_DELAY_MS } from './HomeviewBanners';
 import { isDismissal } from './SwipableDismissible';
@@ -36,7 +37,7 @@ describe('banner themes', () => {
     ['a CMS theme wins over a name', { background_color: { color: '#102030' }, text_color: 'dark' }, 'dark', { backgroundColor: '#102030', textColor: Colors.ore0 }],
     ['a light CMS theme without background: default background, white text', { text_color: 'light' }, undefined, { backgroundColor: Colors.chanterelle3, textColor: Colors.white }],
     ['an empty CMS colour: the default background', { background_color: { color: '' }, text_size: 'small' }, undefined, { backgroundColor: Colors.chanterelle3, textColor: Colors.ore0 }],
-    ['a CMS colour that is no text: the default background', { background_color: { color: { hex: '#102030' } } }, undefined, { backgroundColor: Colors.chanterelle3, textColor: Colors.ore0 }],
+    ['a CMS colour that is no text: the default background', { background_color: { color: { hex: '#102030' } } } as unknown as CampaignBannerTheme, undefined, { backgroundColor: Colors.chanterelle3, textColor: Colors.ore0 }],
   ])('%s', (_name, dynamicTheme, theme, expected) => {
     expect(bannerTheme(dynamicTheme, theme)).toEqual(expected);
   });
