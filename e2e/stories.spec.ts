@@ -304,6 +304,22 @@ test.describe('stories and banners (store build)', () => {
     const { phone } = await home(device, backend, 'tablet@example.com', TABLET);
     const { page } = phone;
     await page.screenshot({ path: testInfo.outputPath('home-834.png') });
+    // The larger rings keep to their own bubbles, which stand apart.
+    await expect(page.getByTestId('story-story-tips')).toBeVisible();
+    const bubbles = await page.getByTestId('story-row').locator('[data-testid^="story-"]').evaluateAll((els) =>
+      els.map((e) => {
+        const item = e.getBoundingClientRect();
+        const ring = e.querySelector('[data-testid="bubble-ring"]')!.getBoundingClientRect();
+        return { left: item.left, right: item.right, ringLeft: ring.left, ringRight: ring.right, ring: ring.width };
+      }),
+    );
+    expect(bubbles).toHaveLength(6);
+    for (const [i, b] of bubbles.entries()) {
+      expect(b.ring).toBe(102);
+      expect(b.ringLeft).toBeGreaterThan(b.left);
+      expect(b.ringRight).toBeLessThan(b.right);
+      if (i > 0) expect(b.left).toBeGreaterThan(bubbles[i - 1].right);
+    }
     for (const [bubble, shot, ready] of [
       ['story-storiesproducts', 'books', 'story-photo'],
       ['story-storiesprints', 'prints', 'story-photo'],

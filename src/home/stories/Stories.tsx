@@ -38,6 +38,9 @@ export function storyRowItems(campaignStories: readonly Story[], stories: readon
   return hidePrints ? items.filter((i) => i.route !== RouteNames.STORIES_PRINTS) : items;
 }
 
+// Room beside the ring within a bubble, so that rings and bubble backgrounds never touch.
+const BUBBLE_SIDE_ROOM = 22;
+
 export function StoryItem({ item, onPress }: { item: StoryBubble; onPress: () => void }): React.JSX.Element {
   const tablet = isTabletWidth(useWindowDimensions().width);
   const ring = tablet ? 102 : 68;
@@ -52,7 +55,7 @@ export function StoryItem({ item, onPress }: { item: StoryBubble; onPress: () =>
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={({ pressed }) => [styles.item, { backgroundColor: builtIn ? undefined : cmsText(item.backgroundColor), transform: [{ scale: pressed ? 0.98 : 1 }] }]}
+      style={({ pressed }) => [styles.item, { width: ring + BUBBLE_SIDE_ROOM, backgroundColor: builtIn ? undefined : cmsText(item.backgroundColor), transform: [{ scale: pressed ? 0.98 : 1 }] }]}
     >
       <View
         testID="bubble-ring"
@@ -94,7 +97,7 @@ const styles = lazyStyleSheet({
   // a scroll view grows by default; the row keeps its bubbles' height when the home fills the screen
   strip: { flexGrow: 0 },
   row: { paddingHorizontal: Spacings.normal, paddingVertical: Spacings.normal },
-  item: { alignItems: 'center', width: 90, marginHorizontal: Spacings.small, paddingVertical: Spacings.small, borderRadius: 8 },
+  item: { alignItems: 'center', marginHorizontal: Spacings.small, paddingVertical: Spacings.small, borderRadius: 8 },
   ring: { borderWidth: 1.5, borderColor: Colors.ore3, alignItems: 'center', justifyContent: 'center' },
   pictureHolder: { backgroundColor: Colors.black, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   title: { marginTop: Spacings.small, textAlign: 'center' },
