@@ -102,6 +102,9 @@ describe('the CMS stand-in', () => {
   it('refuses to start on a bad field of the content file, naming it', async () => {
     const bad: [string, (c: CmsContent) => void, RegExp][] = [
       ['an unreadable event start', (c) => void (c.published.en.campaigns[0].events[0].from = 'soon'), /published\.en\.campaigns\[0\]\.events\[0\]\.from must be a date-time text/],
+      // readable to Date.parse, never to the app, whose event would then never show
+      ['an event start in a US date form', (c) => void (c.published.en.campaigns[0].events[0].from = '12/01/2025'), /published\.en\.campaigns\[0\]\.events\[0\]\.from must be a date-time text/],
+      ['an event end at hour 24', (c) => void (c.published.en.campaigns[0].events[0].to = '2099-12-31T24:00:00Z'), /published\.en\.campaigns\[0\]\.events\[0\]\.to must be a date-time text/],
       ['a story without its picture', (c) => void delete c.draft.sv.stories[0].dynamicImage, /draft\.sv\.stories\[0\]\.dynamicImage must be an object/],
       ['a theme that does not exist', (c) => void (c.published.en.campaigns[0].events[0].banners[1].dynamicTheme = 'nope'), /dynamicTheme must be the uuid of one of "themes"/],
       ['no English content', (c) => void delete c.published.en, /published\.en must be present/],

@@ -2,7 +2,7 @@
 // two documents the app reads, and the banner themes that `rels` resolves. The
 // whole record is checked before it is served, so a bad field in the editable file
 // (or in an admin replacement) is named instead of reaching the app.
-import type { CmsCampaign, CmsStory, CmsThemeEntry, CmsVersion } from '../../src/platform/cms/protocol';
+import { parseCmsInstant, type CmsCampaign, type CmsStory, type CmsThemeEntry, type CmsVersion } from '../../src/platform/cms/protocol';
 
 export interface LanguageContent {
   campaigns: CmsCampaign[];
@@ -53,7 +53,8 @@ class Checker {
   }
 
   instant(v: Json, path: string): void {
-    if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) this.fail(path, 'a date-time text (ISO 8601)');
+    // read as the app reads it: a text the app cannot read would keep its event hidden
+    if (parseCmsInstant(v) === null) this.fail(path, 'a date-time text (ISO 8601)');
   }
 
   asset(v: Json, path: string, optional = false): void {

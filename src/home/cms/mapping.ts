@@ -1,6 +1,7 @@
 // The CMS answers as the app keeps them: every delivered field, plus what the
 // mapping adds (banner ids, texts, themes and story pairing; story routes; event
 // instants). Answers that lack a required list are refused whole.
+import { parseCmsInstant } from '../../platform/cms/protocol';
 import type {
   CampaignBannerTheme,
   CmsBanner,
@@ -43,6 +44,8 @@ export interface Campaign extends Omit<CmsCampaign, 'events'> {
   events: CampaignEvent[];
 }
 
+export { parseCmsInstant };
+
 export class CmsAnswerError extends Error {}
 
 /**
@@ -57,34 +60,6 @@ export function cmsText(value: unknown): string | undefined {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const records = <T>(list: unknown[]): T[] => list.filter(isRecord) as T[];
-
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
-
-/**
- * An ISO 8601 date-time text as an instant (ms). Without a zone the text is the
- * device's local time (a date alone too); null when it cannot be read.
- */
-export function parseCmsInstant(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m.slice(1, 8).map((part) => part ?? undefined) as string[];
-  const ms = Number(frac.padEnd(3, '0'));
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) return null;
-  const zone = m[8];
-  if (!zone) {
-    const local = new Date(...fields);
-    return local.getDate() === fields[2] ? local.getTime() : null;
-  }
-  const utc = Date.UTC(...fields);
-  if (new Date(utc).getUTCDate() !== fields[2]) return null;
-  if (zone.toUpperCase() === 'Z') return utc;
-  const sign = zone[0] === '-' ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4));
-  return utc - sign * offset * 60_000;
-}
 
 /** `apiDataToStory`: a standing story gets its route. */
 export function apiDataToStory(story: CmsStory): Story {
