@@ -300,6 +300,35 @@ test.describe('stories and banners (store build)', () => {
     await expect(page.getByTestId('banner-banner-winter')).toBeVisible();
   });
 
+  test('CMS requests a stalled network leaves unanswered are given up, and coming back to the app brings the stories and banners', async ({ device, backend }) => {
+    test.setTimeout(120_000);
+    await verifiedAccount(backend, 'stalled-cms@example.com', PASSWORD);
+    const phone = await device();
+    const { page } = phone;
+    phone.expectConsoleError(/\/cms\/v2\//);
+    // The first request of each document is taken and never answered.
+    const taken = new Set<string>();
+    await phone.context.route('**/cms/v2/cdn/stories/**', (route) => {
+      const document = new URL(route.request().url()).pathname;
+      if (taken.has(document)) return route.continue();
+      taken.add(document);
+    });
+    await signInOnScreen(phone, 'stalled-cms@example.com', PASSWORD);
+    await expect.poll(() => taken.size).toBe(2);
+    expect(await bubbleIds(page)).toEqual(['story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+    await expect
+      .poll(
+        async () => {
+          await phone.bridge('appState.set', 'background');
+          await phone.bridge('appState.set', 'active');
+          return bubbleIds(page);
+        },
+        { timeout: 60_000, intervals: [5_000] },
+      )
+      .toEqual(['story-story-winter', 'story-story-tips', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+    await expect(page.getByTestId('banner-banner-winter')).toBeVisible();
+  });
+
   test('the story screens on a tablet', async ({ device, backend }, testInfo) => {
     const { phone } = await home(device, backend, 'tablet@example.com', TABLET);
     const { page } = phone;

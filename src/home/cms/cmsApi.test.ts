@@ -145,6 +145,21 @@ describe('the CMS request cache', () => {
     subscription.unsubscribe();
   });
 
+  it('gives up on a request left unanswered, so the next focus asks again and gets the answer', async () => {
+    const { store } = appStore(false);
+    configureCms({ baseUrl: backend!.url, build: () => ({ internal: false, tokens }), requestTimeoutMs: 200 });
+    // A stalled network: the first request is taken and never answered.
+    vi.mocked(globalThis.fetch).mockImplementationOnce(
+      (_input, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason))),
+    );
+    const subscription = store.dispatch(cmsApi.endpoints.getStories.initiate('en'));
+    const first = await subscription;
+    expect(first.error).toEqual(expect.objectContaining({ status: 'FETCH_ERROR' }));
+    store.dispatch({ type: '__rtkq/focused' });
+    await vi.waitFor(() => expect(cmsApi.endpoints.getStories.select('en')(store.getState()).data?.length).toBeGreaterThan(0));
+    subscription.unsubscribe();
+  });
+
   it('stores nothing of an entry that never had an answer', () => {
     const text = cmsApiSerializer({
       queries: {

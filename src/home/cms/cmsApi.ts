@@ -18,7 +18,14 @@ interface CmsEndpoint {
   /** Node: the backend's base URL; the browser resolves against the page's origin. */
   baseUrl?: string;
   build?: () => CmsBuild;
+  /** How long one request may go unanswered (ms). */
+  requestTimeoutMs?: number;
 }
+
+// A phone's own HTTP stack gives up on a request a stalled network leaves
+// unanswered; the browser's fetch does not, and while one request of a document
+// waits, the cache starts no other for it (on focus or a returning connection).
+const REQUEST_TIMEOUT_MS = 30_000;
 
 let endpoint: CmsEndpoint = {};
 
@@ -37,11 +44,12 @@ export function cmsDocumentUrl(document: CmsDocumentName, language: string, buil
   return `${base}${cmsRoutes.document.replace(':name', document)}?${cmsQuery(document, language, build)}`;
 }
 
-/** One GET without body or extra headers; an error status, no connection or an answer that is not JSON fails. */
+/** One GET without body or extra headers; an error status, no connection, no answer in time or an answer that is not JSON fails. */
 const cmsBaseQuery: BaseQueryFn<{ document: CmsDocumentName; language: string }, unknown, CmsRequestError> = async ({ document, language }, api) => {
   let res: Response;
+  const signal = AbortSignal.any([api.signal, AbortSignal.timeout(endpoint.requestTimeoutMs ?? REQUEST_TIMEOUT_MS)]);
   try {
-    res = await fetch(cmsDocumentUrl(document, language), { signal: api.signal });
+    res = await fetch(cmsDocumentUrl(document, language), { signal });
   } catch (e) {
     return { error: { status: 'FETCH_ERROR', message: String(e) } };
   }
