@@ -1,7 +1,7 @@
 import { test, expect, type TestBackend } from './fixtures';
 import { field, openTextScreen, textScreen } from './editorText';
 import { signedInAccount } from './library';
-import { cell, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, printCollectionOf, upload } from './photoPicker';
+import { libraryOf, newBookSpread, numberedPhotos, pickFromComputer, printCollectionOf } from './photoPicker';
 import { storedBeforeReload } from './storedState';
 
 interface Call {
@@ -122,10 +122,7 @@ test('photos picked into a new spread: each spread the save makes is reported as
   await page.getByTestId('edit-button-images').tap();
   await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
   const photos = await numberedPhotos(8, 'trip');
-  await upload(d, photos);
-  await expectAlbumCount(d, 'This computer', photos.length);
-  await openAlbum(d, 'This computer');
-  for (const photo of photos) await cell(d, photo.name).tap();
+  await pickFromComputer(d, photos);
   await page.getByTestId('picker-confirm').tap();
   // More photos than the spread takes: the editor saves by itself, with spreads made of the rest.
   await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 60_000 });
@@ -174,10 +171,7 @@ test('photos made into prints are each reported as added once: a print titled af
   await expect(hint).toBeVisible({ timeout: 20_000 });
   await hint.getByTestId('close-hint').click();
   const photos = await numberedPhotos(2, 'print');
-  await upload(d, photos);
-  await expectAlbumCount(d, 'This computer', photos.length);
-  await openAlbum(d, 'This computer');
-  for (const photo of photos) await cell(d, photo.name).tap();
+  await pickFromComputer(d, photos);
   await page.getByTestId('picker-confirm').tap();
   await expect.poll(() => bridge('navigation.activeRoute'), { timeout: 30_000 }).toBe('print-collection');
   const collection = (await printCollectionOf(d))!;

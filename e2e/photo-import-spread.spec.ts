@@ -3,7 +3,7 @@
 // phone with its thumbnail, and in the cloud's storage.
 import { test, expect } from './fixtures';
 import { photoPath, signedInAccount, storageOf } from './library';
-import { badge, cell, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, upload, type LibraryImage } from './photoPicker';
+import { badge, cell, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, pickFromComputer, upload, type LibraryImage } from './photoPicker';
 
 const COUNT = 50;
 
@@ -107,10 +107,7 @@ test('the system back button while the photos come in: the picker stays until th
   await page.getByTestId('edit-button-images').tap();
   await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
   const photos = await numberedPhotos(6, 'back');
-  await upload(d, photos);
-  await expectAlbumCount(d, 'This computer', photos.length);
-  await openAlbum(d, 'This computer');
-  for (const photo of photos) await cell(d, photo.name).tap();
+  await pickFromComputer(d, photos);
   await page.getByTestId('picker-confirm').tap();
   await expect(page.getByText('Downloading …')).toBeVisible();
   expect(await bridge('back.press')).toBe(true);
