@@ -16,6 +16,7 @@ async function colourAt(page: Page, x: number, y: number): Promise<[number, numb
 }
 
 const isGreen = ([r, g, b]: number[]) => g > 200 && r < 80 && b < 80;
+const isWhite = ([r, g, b]: number[]) => r > 240 && g > 240 && b > 240;
 const isRed = ([r, g, b]: number[]) => r > 200 && g < 80 && b < 80;
 
 for (const size of sizes) {
@@ -54,6 +55,20 @@ for (const size of sizes) {
         if (passes) await expect(page.getByTestId('overlay-taps')).toContainText(type);
       }
       await expect(page.getByTestId('overlay-taps')).not.toContainText('dnd-full');
+
+      // a passe-partout front keeps its white border round an uncropped photo, as in print
+      for (const type of ['print_portrait', 'print_landscape']) {
+        const card = page.getByTestId(`framed-${type}`).getByTestId('print-card');
+        await card.scrollIntoViewIfNeeded();
+        const b = (await card.boundingBox())!;
+        await expect.poll(() => colourAt(page, b.x + b.width / 2, b.y + b.height / 2).then(isGreen), { message: `${type}: the photo is drawn` }).toBe(true);
+        for (const [label, x, y] of [
+          ['left border', b.x + 2, b.y + b.height / 2],
+          ['right border', b.x + b.width - 2, b.y + b.height / 2],
+        ] as const) {
+          expect(await colourAt(page, x, y).then(isWhite), `${type}: ${label}`).toBe(true);
+        }
+      }
 
       const overflow = await page.evaluate(() => document.scrollingElement!.scrollWidth - document.scrollingElement!.clientWidth);
       expect(overflow).toBeLessThanOrEqual(0);

@@ -29,6 +29,7 @@ export const printEmSize = (width: number, print: Pick<Content, 'type'> | null |
   orientationOf(print) === 'portrait' ? width / 72.22 : width / 100;
 
 const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+const contentBox = { flex: 1, alignSelf: 'stretch', position: 'relative' } as const;
 
 // --- the HTML of one side ---
 
@@ -70,9 +71,13 @@ export function PrintPreviewHtml({ content, placeholder = false, thumbsExist = f
         </View>
       );
     }
+    // The photo fills the element's content box: a passe-partout front keeps its border
+    // as padding, which an absolute fill of the element itself would cover.
     return (
       <View style={style as ViewStyle}>
-        <DeviceImage uri={element.attrs.src} placeholder={null} resizeMode="cover" style={fill} />
+        <View style={contentBox}>
+          <DeviceImage uri={element.attrs.src} placeholder={null} resizeMode="cover" style={fill} />
+        </View>
       </View>
     );
   };
