@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { TAP_FILTER_MS } from '../src/ui/navbar/tapFilter';
 import { generateLibrary, libraryIds } from './library';
@@ -246,4 +247,47 @@ test('scrolling down a 40-print collection, every print keeps its place in the l
   expect(before.end, 'the list reaches its end').toBe(true);
   expect(seen.size).toBe(40);
   expect(moved).toEqual([]);
+});
+
+test('a print with a passe-partout shows its photo inside the white border on the collection screen, portrait and landscape', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  const library = await generateLibrary(phone, backend, { email: 'framed@example.com', printCollections: 1, printsPerCollection: 2, photoScale: 1, seed: 9 });
+  const [collection] = library.printCollections;
+  const prints = collection.contentIds.filter((id) => id !== 'cover');
+  const now = Date.now();
+  const values: Record<string, unknown> = {};
+  prints.forEach((id, n) => {
+    // a portrait print with the regular border, a landscape one with the thin, neither with a front title
+    values[`products/${collection.id}/content/${id}/type`] = n ? 'print_landscape' : 'print_portrait';
+    values[`products/${collection.id}/content/${id}/layoutId`] = n ? 'print-1-004' : 'print-1-002';
+    values[`products/${collection.id}/content/${id}/frontTitle`] = '';
+    values[`products/${collection.id}/content/${id}/meta/updatedAt`] = new Date(now + n).toISOString();
+  });
+  await backend.admin('/database/update', { values });
+  await openCollection(phone, collection.id);
+  const layouts = async () => {
+    const products = (await phone.bridge<{ products: Record<string, { content: Record<string, { layoutId?: string }> }> }>('store.slice', 'library')).products;
+    return prints.map((id) => products[collection.id]?.content[id]?.layoutId);
+  };
+  await expect.poll(layouts, { timeout: 20_000 }).toEqual(['print-1-002', 'print-1-004']);
+
+  const page = phone.page;
+  const colourAt = async (x: number, y: number) => {
+    const shot = await page.screenshot({ clip: { x: Math.round(x) - 1, y: Math.round(y) - 1, width: 3, height: 3 } });
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    const at = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
+    return [data[at], data[at + 1], data[at + 2]];
+  };
+  const white = ([r, g, b]: number[]) => r > 240 && g > 240 && b > 240;
+  for (const id of prints) {
+    const card = page.getByTestId(`print-${id}`).getByTestId('print-card').first();
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByTestId('print-html-front')).toBeVisible();
+    const box = (await card.boundingBox())!;
+    await expect.poll(() => colourAt(box.x + box.width / 2, box.y + box.height / 2).then((c) => !white(c)), { message: `${id}: the photo is drawn`, timeout: 20_000 }).toBe(true);
+    for (const [side, x] of [['left', box.x + 3], ['right', box.x + box.width - 3]] as const) {
+      expect(white(await colourAt(x, box.y + box.height / 2)), `${id}: the ${side} border`).toBe(true);
+    }
+  }
 });
