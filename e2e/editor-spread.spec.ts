@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { test, expect, type Device } from './fixtures';
 import { signInOnScreen, verifiedAccount } from './accounts';
+import { spreadEditor, storedProduct } from './editorBook';
 
 const PASSWORD = 'secret-password';
 
@@ -187,3 +188,42 @@ for (const size of sizes) {
     });
   });
 }
+
+test.describe('leaving the spread editor after a full-bleed toggle', () => {
+  test.setTimeout(180_000);
+
+  test('the close asks first: "Close without saving" keeps the stored layout, "Save changes" stores the full-bleed one', async ({ device, backend }, testInfo) => {
+    const { d, page, book, spread } = await spreadEditor(device, backend, { email: 'fullbleed-close@example.com', seed: 9, photos: 3 });
+    const storedLayout = async () => (await storedProduct(backend, book.id)).content[spread]?.layoutId;
+    const before = await storedLayout();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    const toggle = async () => {
+      const was = await layoutOf(d);
+      await page.locator('[data-testid^="fullbleed-"]').first().click();
+      await expect.poll(() => layoutOf(d)).not.toBe(was);
+      return (await layoutOf(d))!;
+    };
+
+    const enlarged = await toggle();
+    await page.getByTestId('edit-close').click();
+    await expect(sheet).toContainText('Close without saving');
+    await page.screenshot({ path: testInfo.outputPath('editor-fullbleed-close.png') });
+    await page.getByText('Close without saving').click();
+    await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+    expect(await storedLayout()).toBe(before);
+
+    await d.bridge('library.openContent', book.id, spread);
+    await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+    const hint = page.getByTestId('hint-close');
+    if (await hint.count()) await hint.click();
+    await expect(page.getByTestId('edit-hint-overlay')).toHaveCount(0);
+    const tooltip = page.getByTestId('edit-caption-tooltip');
+    if (await tooltip.isVisible()) await tooltip.click({ position: { x: 10, y: 10 } });
+    expect(await toggle()).toBe(enlarged);
+    await page.getByTestId('edit-close').click();
+    await expect(sheet).toContainText('Save changes');
+    await sheet.getByTestId('bottomsheet-button-0').click();
+    await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(storedLayout, { timeout: 30_000 }).toBe(enlarged);
+  });
+});

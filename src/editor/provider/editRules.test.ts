@@ -14,6 +14,9 @@ describe('the edit provider rules', () => {
     ['swapped pages', spread(), spread({ swapPages: true }), true],
     ['a print back text', { ...spread(), type: 'print_portrait' }, { ...spread(), type: 'print_portrait', backText: 'x' }, true],
     ['a print title field no print has', { ...spread(), type: 'print_portrait' }, { ...spread(), type: 'print_portrait', title: 'x' }, false],
+    ['a full-bleed layout of the same permutation', spread({ layoutId: 's-1-000' }), spread({ layoutId: 's-1-005' }), true],
+    ['a cover title font', { ...spread(), type: 'cover' }, { ...spread(), type: 'cover', design: { titleFont: 'NotoSans', titleFontCounter: 1 } }, true],
+    ['a print front title font', { ...spread(), type: 'print_portrait' }, { ...spread(), type: 'print_portrait', design: { titleFont: 'NotoSans' } }, true],
     ['nothing', spread(), spread(), false],
   ])('change test: %s', (_name, stored, edited, changed) => expect(hasContentChanged(stored as Content | null, edited as Content)).toBe(changed));
 

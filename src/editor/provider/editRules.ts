@@ -41,6 +41,9 @@ export function hasContentChanged(stored: Content | null | undefined, edited: Co
   const a = (stored ?? {}) as Partial<Content>;
   const b = (edited ?? {}) as Partial<Content>;
   if (!deepEqual(a.layoutPermutation, b.layoutPermutation) || !deepEqual(a.images, b.images)) return true;
+  // A full-bleed toggle changes only the layout id, a title font only the design: leaving
+  // without the sheet would drop them unasked.
+  if (a.layoutId !== b.layoutId || !deepEqual(a.design, b.design)) return true;
   if (isPrint(a) && isPrint(b)) return (['frontTitle', 'backTitle', 'backSubtitle', 'backText'] as const).some((f) => a[f] !== b[f]);
   if ((a.type === 'diarypost' && b.type === 'diarypost') || (a.type === 'cover' && b.type === 'cover')) {
     return (['title', 'text', 'swapPages'] as const).some((f) => a[f] !== b[f]);
