@@ -178,6 +178,15 @@ test.describe('orders', () => {
     await expect(rows.nth(1)).toContainText(first.order_id);
     await expect(rows.nth(1)).toContainText(/Canceled \w{3} \d+, \d{4} \d+:\d\d [AP]M/);
     await shoot(b.phone.page, 'orders-list');
+
+    // The account's language changed on another device: the open list reads it on coming back to the front.
+    await backend.admin('/database/update', { values: { [`users/${b.uid}/settings/language`]: 'de' } });
+    await b.phone.bridge('appState.set', 'background');
+    await b.phone.bridge('appState.set', 'active');
+    await expect(b.phone.page.getByTestId('orders-scene')).toContainText('Meine Bestellungen');
+    await expect(rows.nth(0)).toContainText(/Bestellt \d+\. \w+\.? \d{4} \d\d:\d\d/);
+    await expect(rows.nth(1)).toContainText(/Storniert \d+\. \w+\.? \d{4} \d\d:\d\d/);
+    await shoot(b.phone.page, 'orders-list-de');
   });
 
   test('an open detail follows the admin interface live to "Shipped"; offline nothing is subscribed, back online the next change shows', async ({ backend, device }) => {

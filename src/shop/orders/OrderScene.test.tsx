@@ -2,6 +2,8 @@ import React from 'react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation, setAppBackground, setConnectionState } from '../../app';
+import { loadLocale } from '../../i18n';
+import { SettingsStateActions } from '../../settings';
 import { userActions } from '../../account/userState';
 import { OrderItem, OrderSceneContent } from './OrderScene';
 import { provideOrderEnvironment, resetOrderEnvironment } from './environment';
@@ -107,6 +109,20 @@ describe("a row's live state", () => {
 });
 
 describe('the order list', () => {
+  it('its rows read the new language and date format when the language changes while it shows', async () => {
+    const shop = recordingShop(() => ({ data: { listMyBoughtOrders: [order] } }));
+    const { store } = renderOrders(<OrderSceneContent />, shop.client);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    expect(screen.getByTestId('order-item').textContent).toContain('Ordered Mar 1, 2026');
+    await act(async () => void (await loadLocale('de')));
+    try {
+      act(() => void store.dispatch(SettingsStateActions.SET_LOCALE('de')));
+      expect(screen.getByTestId('order-item').textContent).toContain('Bestellt 1. März 2026');
+    } finally {
+      act(() => void store.dispatch(SettingsStateActions.SET_LOCALE('en')));
+    }
+  });
+
   it('an empty answer reads "No orders yet" and shows no rows', async () => {
     const shop = recordingShop(() => ({ data: { listMyBoughtOrders: [] } }));
     renderOrders(<OrderSceneContent />, shop.client);

@@ -4,7 +4,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Text, View } from 'react-native';
 import { useApolloClient, useQuery, useSubscription } from '@apollo/client/react';
-import { getAppState, getIsOnline, Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
+import { getAppLanguage, getAppState, getIsOnline, Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
 import { getUserId, type UserRootState } from '../../account';
 import { AppAnalytics } from '../../analytics';
 import { getLocaleDate, t } from '../../i18n';
@@ -120,8 +120,10 @@ export function useOrderStateSubscription(orderId: number): void {
 }
 
 // The cache keeps unchanged orders as they were: a change of one order redraws its row only.
+// The row reads the language itself, as the memo keeps it from redrawing with the list.
 export const OrderItem = React.memo(function OrderItem({ order }: { order: ShopOrder }): React.JSX.Element {
   const dispatch = useAppDispatch();
+  useShallowSelector((state) => getAppLanguage(state));
   useOrderStateSubscription(order.id);
   const { text, cancelled } = orderRowDescription(order);
   const open = () => void dispatch(Navigation.navigate(RouteNames.ORDER_DETAILS, { id: order.order_id, showReview: false }) as unknown as AnyAction);
