@@ -1,4 +1,27 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+
+/**
+ * Quick strokes of one finger down the sheet, then maybe a tap at a point, as a touch
+ * screen reports them (points a frame apart), short enough that the later ones land
+ * while the first stroke's slide-out (200 ms) still runs.
+ */
+async function flicks(page: Page, from: { x: number; y: number }, strokes: number, tapAt?: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  let at = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ ...p, id: 0 })), timestamp: (at += 0.016) });
+  for (let n = 0; n < strokes; n++) {
+    await touch('touchStart', [from]);
+    for (let step = 1; step <= 4; step++) await touch('touchMove', [{ x: from.x, y: from.y + step * 5 }]);
+    await touch('touchEnd', []);
+  }
+  if (tapAt) {
+    await touch('touchStart', [tapAt]);
+    await touch('touchEnd', []);
+  }
+  await cdp.detach();
+}
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
@@ -22,6 +45,29 @@ for (const size of sizes) {
       await page.getByTestId('bottomsheet-button-1').click();
       await expect(page.getByTestId('bottomsheet')).toHaveCount(0);
       await expect(page.getByTestId('sheet-result')).toHaveText('Chosen: later');
+    });
+
+    test('a sheet swiped down slides out and goes back once, whatever the finger does meanwhile', async ({ device }) => {
+      const { page } = await device({ viewport: size.viewport });
+      await page.goto('/testpage/?show=ui-kit&part=sheet');
+      const centre = async (testId: string) => {
+        const box = (await page.getByTestId(testId).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      // a second flick, then a tap on a button, while the first slide is still running;
+      // the count of closes runs on over both
+      for (const then of ['flick', 'button'] as const) {
+        await page.getByTestId('open-sheet').click();
+        await expect(page.getByTestId('bottomsheet')).toBeVisible();
+        // low on the sheet, so that the second stroke still finds the sheet as it slides down
+        const line = await centre('bottomsheet-buttons');
+        const lastButton = await centre('bottomsheet-button-1');
+        await flicks(page, { x: line.x, y: line.y - 120 }, then === 'flick' ? 2 : 1, then === 'button' ? lastButton : undefined);
+        await expect(page.getByTestId('bottomsheet')).toHaveCount(0);
+        await page.waitForTimeout(500);
+        await expect(page.getByTestId('sheet-closes')).toHaveText(then === 'flick' ? 'Closed: 1' : 'Closed: 2');
+        await expect(page.getByTestId('sheet-result')).toHaveText('Chosen: none');
+      }
     });
 
     test('a menu opens its section and reports the rows pressed', async ({ device }, testInfo) => {

@@ -9,7 +9,7 @@ import { getIconColor, getIconHeight, getIllustrationSource } from '../illustrat
 import { useKeyboard } from '../../platform/keyboard';
 import { useMinBottomSpacing } from '../scenes/spacing';
 import { Spacings, Styles, isTabletWidth } from '../theme/designSystem';
-import { createPressGuard, swipeDecision, type PopupButton } from './sheetLogic';
+import { createSheetGuard, swipeDecision, type PopupButton, type SheetGuard } from './sheetLogic';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export type { PopupButton } from './sheetLogic';
@@ -54,18 +54,20 @@ export function useSheetOffset(): { offset: Animated.Value; dip: () => void; mar
 export function SheetButtons({
   buttons,
   onBack,
+  guard,
   bottomSpace,
   keyboardVisible,
   flush = false,
 }: {
   buttons: PopupButton[];
   onBack?: () => void;
+  /** The sheet's own guard, shared with its swipes and its outside taps. */
+  guard: SheetGuard;
   bottomSpace: number;
   keyboardVisible: boolean;
   /** Directly under the content, without the usual gap. */
   flush?: boolean;
 }): React.JSX.Element {
-  const guard = useMemo(createPressGuard, []);
   return (
     <View
       testID="bottomsheet-buttons"
@@ -82,7 +84,7 @@ export function SheetButtons({
           elevated
           keyboardActive={keyboardVisible}
           style={styles.button}
-          onPress={() => guard(button, onBack)}
+          onPress={() => guard.press(button, onBack)}
         />
       ))}
     </View>
@@ -124,24 +126,29 @@ export function PopupScene({
   const tablet = !ignoreResponsiveStyles && isTabletWidth(width);
   const bottomSpacing = useMinBottomSpacing();
   const { offset, dip, marginBottom } = useSheetOffset();
+  const guard = useMemo(createSheetGuard, []);
   const handlers = useRef({ onBack, onSwipeToTheLeft, onSwipeToTheRight });
   handlers.current = { onBack, onSwipeToTheLeft, onSwipeToTheRight };
 
   const pan = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('popup-swipe')
         .runOnJS(true)
         .onStart((e) => {
           const h = handlers.current;
           const action = swipeDecision(e.velocityX, e.velocityY, { close: Boolean(h.onBack), right: Boolean(h.onSwipeToTheRight), left: Boolean(h.onSwipeToTheLeft) });
-          if (action === 'close') Animated.timing(offset, { toValue: 50, duration: 200, useNativeDriver }).start(() => handlers.current.onBack?.());
+          if (action === 'close') {
+            if (guard.claimClose()) Animated.timing(offset, { toValue: 50, duration: 200, useNativeDriver }).start(() => handlers.current.onBack?.());
+          } else if (guard.closing) return;
           else if (action === 'right') h.onSwipeToTheRight?.();
           else if (action === 'left') h.onSwipeToTheLeft?.();
         }),
-    [offset],
+    [offset, guard],
   );
 
   const overlayPress = (): void => {
+    if (guard.closing) return;
     onOverLayPress?.();
     dip();
   };
@@ -170,7 +177,7 @@ export function PopupScene({
         {dynamicInfo ? <Text style={[Styles.text, Styles.textStyleSemiBold, Styles.textStyleCentered, styles.dynamic]}>{dynamicInfo}</Text> : null}
         {children ? <View style={styles.children}>{children}</View> : null}
       </ScrollView>
-      {buttons ? <SheetButtons buttons={buttons} onBack={onBack} bottomSpace={tablet ? 32 : bottomSpacing} keyboardVisible={keyboard.visible} /> : null}
+      {buttons ? <SheetButtons buttons={buttons} onBack={onBack} guard={guard} bottomSpace={tablet ? 32 : bottomSpacing} keyboardVisible={keyboard.visible} /> : null}
     </Animated.View>
   );
 

@@ -1,6 +1,6 @@
 // The sheet for long content: its body scrolls, its lower edge fades out and it
 // never grows beyond 90 % of the screen.
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { getIconColor } from '../illustrations';
@@ -8,7 +8,7 @@ import { useKeyboard } from '../../platform/keyboard';
 import { useMinBottomSpacing } from '../scenes/spacing';
 import { Colors, Spacings, Styles, isTabletWidth } from '../theme/designSystem';
 import { SheetButtons, SheetIllustration, useSheetOffset } from './PopupScene';
-import { fadeColors, type PopupButton } from './sheetLogic';
+import { createSheetGuard, fadeColors, type PopupButton } from './sheetLogic';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface PopupScrollSceneProps {
@@ -61,6 +61,7 @@ export function PopupScrollScene({
   const tablet = isTabletWidth(width);
   const bottomSpacing = useMinBottomSpacing();
   const { dip, marginBottom } = useSheetOffset();
+  const guard = useMemo(createSheetGuard, []);
   const own = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
   const sheetColor = typeof own.backgroundColor === 'string' ? own.backgroundColor : icon ? getIconColor(icon) : Colors.white;
 
@@ -69,6 +70,7 @@ export function PopupScrollScene({
       <Pressable
         testID="popup-overlay"
         onPress={() => {
+          if (guard.closing) return;
           onOverLayPress?.();
           dip();
         }}
@@ -87,7 +89,7 @@ export function PopupScrollScene({
           </ScrollView>
           <FadingEdge color={sheetColor} />
         </View>
-        <SheetButtons buttons={buttons} onBack={onBack} bottomSpace={tablet ? 32 : bottomSpacing} keyboardVisible={keyboard.visible} flush />
+        <SheetButtons buttons={buttons} onBack={onBack} guard={guard} bottomSpace={tablet ? 32 : bottomSpacing} keyboardVisible={keyboard.visible} flush />
       </Animated.View>
     </View>
   );

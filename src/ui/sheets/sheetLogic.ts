@@ -44,17 +44,40 @@ export function fadeColors(sheetColor: string | undefined | null): { from: strin
   return { from: text(0.3), to: text(1) };
 }
 
+export interface SheetGuard {
+  /** A button press: closes the sheet, then runs the button's action; false when the sheet already took one. */
+  press(button: PopupButton, onBack?: () => void): boolean;
+  /** Claims the sheet's one close for a swipe; false when a press or a swipe already did. */
+  claimClose(): boolean;
+  /** The sheet is on its way out: it takes no further taps outside it. */
+  readonly closing: boolean;
+}
+
 /**
- * The press rule of a sheet's buttons: the first accepted press closes the sheet
- * and then runs its action; every later press does nothing.
+ * The press rule of a sheet: the first accepted press closes the sheet and then runs
+ * its action, and a swipe down closes it; whichever comes first, every later press,
+ * swipe or tap outside does nothing, so one sheet goes back one route only.
  */
-export function createPressGuard(): (button: PopupButton, onBack?: () => void) => boolean {
+export function createSheetGuard(): SheetGuard {
   let pressed = false;
-  return (button, onBack) => {
-    if (pressed) return false;
-    pressed = true;
-    onBack?.();
-    button.callback?.();
-    return true;
+  let closing = false;
+  return {
+    press(button, onBack) {
+      if (pressed) return false;
+      pressed = true;
+      if (onBack) closing = true;
+      onBack?.();
+      button.callback?.();
+      return true;
+    },
+    claimClose() {
+      if (pressed) return false;
+      pressed = true;
+      closing = true;
+      return true;
+    },
+    get closing() {
+      return closing;
+    },
   };
 }
