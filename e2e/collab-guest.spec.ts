@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { guestExplores, productsOf, setRemoteConfig, userOf } from './accounts';
+import { guestExplores, productsOf, setRemoteConfig, userOf, verifiedAccount } from './accounts';
 import { generateLibrary } from './library';
 
 
@@ -27,4 +27,45 @@ test('a guest exploring the app who opens an invite link co-creates the book on 
   await expect.poll(() => productsOf(b), { timeout: 30_000 }).toContain(book.id);
   expect((await backend.admin<{ value: { role?: number } | null }>(`/database/value/products/${book.id}/users/${guest!.uid}`)).value?.role).toBe(3);
   await expect(b.page.getByTestId('screen-library').getByLabel(book.id, { exact: true })).toBeVisible({ timeout: 20_000 });
+});
+
+test('a guest co-creating a book who signs in to an existing account is listed by its e-mail, and the owner can remove that account', async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const a = await device();
+  const library = await generateLibrary(a, backend, { email: 'anna@example.com', books: [2], titles: ['Two of us'] });
+  const [book] = library.books;
+  const inviteId = 'H'.repeat(22);
+  await backend.admin('/database/update', {
+    values: { [`invites/${inviteId}`]: { id: inviteId, productId: book.id, type: 1, maxUsers: 100, meta: { createdBy: library.owner.uid } } },
+  });
+  await setRemoteConfig(backend, { lazySignupABC: 'b' });
+  const bert = await verifiedAccount(backend, 'bert@example.com', 'secret123');
+
+  const b = await device();
+  b.expectConsoleError(/status of 404/);
+  await b.page.goto('/');
+  await expect(b.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await guestExplores(b);
+  await b.page.goto(`/?link=${encodeURIComponent(`${backend.url}/invite/?inviteId=${inviteId}`)}`);
+  await expect.poll(() => productsOf(b), { timeout: 30_000 }).toContain(book.id);
+  await expect(b.page.getByTestId('screen-library').getByLabel(book.id, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(b.page.locator('#boot-splash')).toHaveCount(0, { timeout: 20_000 });
+
+  // The guest signs in to the account it already has: the book comes along.
+  await b.bridge('navigation.navigate', 'auth', { screen: 'auth-sign-in-with-email' });
+  await b.page.getByTestId('auth-sign-in-email').fill('bert@example.com');
+  await b.page.getByTestId('auth-sign-in-password').fill('secret123');
+  await b.page.getByTestId('auth-sign-in-submit').click();
+  await expect.poll(async () => (await userOf(b)).user?.uid, { timeout: 20_000 }).toBe(bert);
+  await expect.poll(() => productsOf(b), { timeout: 30_000 }).toContain(book.id);
+
+  // The owner's list names the account, and its "Remove" takes the account out of the book.
+  await a.page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click();
+  await expect(a.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  await a.page.getByTestId('spread-list-collaboration-button').click();
+  await expect(a.page.getByTestId(`collab-member-${bert}`)).toContainText('bert@example.com', { timeout: 20_000 });
+  await a.page.getByTestId(`collab-remove-${bert}`).click();
+  await expect(a.page.getByTestId(`collab-member-${bert}`)).toHaveCount(0);
+  await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/products/${book.id}/users/${bert}`)).value, { timeout: 20_000 }).toBeNull();
+  await expect.poll(() => productsOf(b), { timeout: 30_000 }).not.toContain(book.id);
 });

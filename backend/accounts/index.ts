@@ -122,7 +122,11 @@ export function accountsModule(): BackendModule {
         const entry = isRecord(product.users) ? product.users[guest] : undefined;
         if (entry !== undefined) {
           moves[`/products/${pid}/users/${guest}`] = null;
-          if (!(isRecord(product.users) && caller in product.users)) moves[`/products/${pid}/users/${caller}`] = entry;
+          // The entry now stands for the account: its id and e-mail say so, or the owner's list shows a
+          // nameless row whose "Remove" aims at the deleted guest and leaves the account in the book.
+          if (!(isRecord(product.users) && caller in product.users)) {
+            moves[`/products/${pid}/users/${caller}`] = isRecord(entry) ? { ...entry, id: caller, email: identity.email || entry.email || '' } : entry;
+          }
         }
         if (ownerOf(pid) === guest) {
           owned.push(pid);

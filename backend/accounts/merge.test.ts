@@ -32,3 +32,23 @@ it("a guest's image records, merged into the account it signs in to, name the re
   for (const entry of Object.values(record.sizes)) expect(storage.exists(entry.path)).toBe(true);
   expect(t.db.read('/images/guest')).toBeNull();
 });
+
+it('a guest co-creating a friend\'s book, merged into the account it signs in to, is listed in the book as that account', async () => {
+  t = await startTestBackend([storageModule(), accountsModule()]);
+  await t.admin('/admin/accounts', { body: { uid: 'guest', anonymous: true } });
+  t.db.adminUpdate({
+    '/products/p1': { ...productRecord('anna'), users: { anna: { role: 1, id: 'anna' }, guest: { role: 3, id: 'guest', email: '', createdAt: '2026-01-02T00:00:00.000Z', language: '' } } },
+    '/users/guest/products/p1': 1,
+  });
+  const guest = await t.user('guest');
+  const { token } = await t.user('ada');
+  const merge = createFunctions({ tokens: staticTokens('ada', token), endpoint: { baseUrl: t.url } }).httpsCallable(MERGE_ACCOUNTS_FUNCTION);
+  await merge({ anonymouseUserId: 'guest', anonymousIdToken: guest.token });
+
+  expect(t.db.read('/products/p1/users')).toEqual({
+    anna: { role: 1, id: 'anna' },
+    ada: { role: 3, id: 'ada', email: 'ada@example.com', createdAt: '2026-01-02T00:00:00.000Z', language: '' },
+  });
+  expect(t.db.read('/products/p1/meta/owner')).toBe('anna');
+  expect(t.db.read('/users/ada/products/p1')).toBe(1);
+});
