@@ -3,7 +3,7 @@ import { guestExplores, productsOf, setRemoteConfig, userOf, verifiedAccount } f
 import { generateLibrary } from './library';
 
 
-test('a guest exploring the app who opens an invite link co-creates the book on the anonymous account', async ({ device, backend }) => {
+test('a guest exploring the app who opens an invite link co-creates the book on the anonymous account, and once it signs up by e-mail the owner\'s list names it by that address', async ({ device, backend }) => {
   test.setTimeout(180_000);
   const a = await device();
   const library = await generateLibrary(a, backend, { email: 'anna@example.com', books: [2], titles: ['Two of us'] });
@@ -27,6 +27,19 @@ test('a guest exploring the app who opens an invite link co-creates the book on 
   await expect.poll(() => productsOf(b), { timeout: 30_000 }).toContain(book.id);
   expect((await backend.admin<{ value: { role?: number } | null }>(`/database/value/products/${book.id}/users/${guest!.uid}`)).value?.role).toBe(3);
   await expect(b.page.getByTestId('screen-library').getByLabel(book.id, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(b.page.locator('#boot-splash')).toHaveCount(0, { timeout: 20_000 });
+
+  // The guest makes an account by e-mail, on the same uid: the owner's list names it by that address.
+  await b.bridge('navigation.navigate', 'auth', { screen: 'auth-sign-up' });
+  await b.page.getByTestId('auth-sign-up-email').fill('gus@example.com');
+  await b.page.getByTestId('auth-sign-up-password').fill('secret-password');
+  await b.page.getByTestId('auth-sign-up-submit').click();
+  await expect.poll(async () => (await userOf(b)).user?.isAnonymous, { timeout: 20_000 }).toBe(false);
+  expect((await userOf(b)).user?.uid).toBe(guest!.uid);
+  await a.page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click();
+  await expect(a.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  await a.page.getByTestId('spread-list-collaboration-button').click();
+  await expect(a.page.getByTestId(`collab-member-${guest!.uid}`)).toContainText('gus@example.com', { timeout: 20_000 });
 });
 
 test('a guest co-creating a book who signs in to an existing account is listed by its e-mail, and the owner can remove that account', async ({ device, backend }) => {

@@ -210,6 +210,21 @@ export function accountsModule(): BackendModule {
     for (const path of objectsBelow(`users/${uid}`)) storage.remove(path);
   }
 
+  /** A guest who made an account: the books it is in name it by its address, as they name everyone else. */
+  function nameInProducts(uid: string, email: string): void {
+    const changes: Json = {};
+    for (const pid of productsOf(uid)) {
+      const entry = db.read(`/products/${pid}/users/${uid}`);
+      if (isRecord(entry) && !entry.email) changes[`/products/${pid}/users/${uid}/email`] = email;
+    }
+    if (Object.keys(changes).length === 0) return;
+    try {
+      db.adminUpdate(changes);
+    } catch (e) {
+      ctx.log.error('accounts: naming a new account in its products failed', { error: e instanceof Error ? e.name : 'unknown' });
+    }
+  }
+
   return {
     name: 'accounts',
     prefix: `${servicePaths.admin}/accounts`,
@@ -219,6 +234,8 @@ export function accountsModule(): BackendModule {
       storage = c.use<StorageService>('storage');
       list = new NewsletterList(c.sql, c.now, () => randomBytes(5).toString('hex'));
       stops.push(c.accounts.onAccountDeleted((uid) => removeAccountData(uid)));
+      // The account's own records are written first; the products follow once that step is done.
+      stops.push(c.accounts.onAddressGiven((uid, email) => queueMicrotask(() => nameInProducts(uid, email))));
       stops.push(db.onCommit(({ updates, uid }) => uid !== null && followConsent(updates)));
     },
     close() {

@@ -52,3 +52,18 @@ it('a guest co-creating a friend\'s book, merged into the account it signs in to
   expect(t.db.read('/products/p1/meta/owner')).toBe('anna');
   expect(t.db.read('/users/ada/products/p1')).toBe(1);
 });
+
+it('a guest who makes an account is named by its address in the books it owns and co-creates, and no one else is renamed', async () => {
+  t = await startTestBackend([storageModule(), accountsModule()]);
+  await t.admin('/admin/accounts', { body: { uid: 'guest', anonymous: true } });
+  t.db.adminUpdate({
+    '/products/p1': { ...productRecord('anna'), users: { anna: { role: 1, id: 'anna', email: '' }, guest: { role: 3, id: 'guest', email: '' } } },
+    '/products/p2': { ...productRecord('guest'), users: { guest: { role: 1, id: 'guest', email: '' } } },
+    '/users/guest/products': { p1: 1, p2: 1 },
+  });
+  t.backend.accounts.update('guest', { email: 'guest@example.com', anonymous: false });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  expect(t.db.read('/products/p1/users')).toEqual({ anna: { role: 1, id: 'anna', email: '' }, guest: { role: 3, id: 'guest', email: 'guest@example.com' } });
+  expect(t.db.read('/products/p2/users/guest')).toEqual({ role: 1, id: 'guest', email: 'guest@example.com' });
+});

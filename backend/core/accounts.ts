@@ -50,6 +50,7 @@ function fromRow(row: Row): AccountRecord {
 export class Accounts {
   private readonly listeners = new Set<(uid: string) => void>();
   private readonly deletedListeners = new Set<(uid: string) => void>();
+  private readonly addressListeners = new Set<(uid: string, email: string) => void>();
 
   constructor(private readonly db: Sql) {
     migrateSchema(db, 'accounts', SCHEMA);
@@ -88,6 +89,13 @@ export class Accounts {
       .prepare('UPDATE accounts SET email = ?, email_verified = ?, anonymous = ?, disabled = ? WHERE uid = ?')
       .run(next.email, next.emailVerified ? 1 : 0, next.anonymous ? 1 : 0, next.disabled ? 1 : 0, uid);
     if (change.disabled) this.notify(uid);
+    if (!current.email && next.email) for (const l of [...this.addressListeners]) l(uid, next.email);
+  }
+
+  /** Called when an account without an address (a guest's) is given one. */
+  onAddressGiven(listener: (uid: string, email: string) => void): () => void {
+    this.addressListeners.add(listener);
+    return () => this.addressListeners.delete(listener);
   }
 
   /** Every token minted so far for `uid` stops passing; open connections are told. */
