@@ -1,8 +1,30 @@
 // The image menu of the spread editor without the new edit interface: the caption
 // screen from its first row, the photo editor from "Crop image", and removal
 // confirmed and cancelled, on a synced book of real photos.
-import { test, expect } from './fixtures';
+import { test, expect, type Device } from './fixtures';
 import { images, openMenu, setRemote, sizes, spreadEditor } from './editor-image-road';
+
+interface Transform {
+  operations: { type: string; options: { start: { x: number; y: number }; end: { x: number; y: number } } }[];
+}
+
+/** The spread shows the part of the photo the crop chose: its corners on the frame's corners. */
+async function expectShownCrop(d: Device, imageId: string) {
+  const { start, end } = ((await images(d)).find((i) => i.id === imageId)!.serializationData as Transform).operations[0]!.options;
+  // the drag moved the crop off the photo's centre on at least one side
+  expect(Math.max(Math.abs((start.x + end.x) / 2 - 0.5), Math.abs((start.y + end.y) / 2 - 0.5))).toBeGreaterThan(0.05);
+  const frame = d.page.getByTestId(`swap-tile-${imageId}`);
+  const picture = d.page.getByTestId(`swap-picture-${imageId}`);
+  await expect
+    .poll(async () => {
+      const f = await frame.boundingBox();
+      const p = await picture.boundingBox();
+      if (!f || !p) return [!!f, !!p];
+      const off = [p.x + start.x * p.width - f.x, p.y + start.y * p.height - f.y, p.x + end.x * p.width - (f.x + f.width), p.y + end.y * p.height - (f.y + f.height)];
+      return off.every((v) => Math.abs(v) < 2) ? 'on the frame' : off.map((v) => Math.round(v));
+    }, { timeout: 20_000 })
+    .toBe('on the frame');
+}
 
 for (const size of sizes) {
   test.describe(`the image menu without the new edit interface on a ${size.name}`, () => {
@@ -40,9 +62,19 @@ for (const size of sizes) {
       await expect(page.getByTestId('popup-edit-image')).toHaveCount(0);
       await expect(page.getByTestId('photo-editor')).toBeVisible({ timeout: 20_000 });
       await page.screenshot({ path: testInfo.outputPath(`editor-image-crop-${size.name}.png`) });
+      // zoomed in, then the photo dragged far up and left under the frame: the frame keeps to its lower right part
+      const stage = (await page.getByTestId('photo-editor-stage').boundingBox())!;
+      await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2);
+      const frameWidth = (await page.getByTestId('photo-editor-frame').boundingBox())!.width;
+      for (let n = 0; n < 5; n++) await page.mouse.wheel(0, -100);
+      await expect.poll(async () => (await page.getByTestId('photo-editor-frame').boundingBox())!.width).toBeLessThan(frameWidth * 0.7);
+      await page.mouse.down();
+      await page.mouse.move(stage.x + stage.width / 2 - 600, stage.y + stage.height / 2 - 600, { steps: 8 });
+      await page.mouse.up();
       await page.getByTestId('photo-editor-done').click();
       await expect(page.getByTestId('photo-editor')).toHaveCount(0);
       await expect.poll(async () => !!(await images(d))[0]!.serializationData).toBe(true);
+      await expectShownCrop(d, first!.id);
       expect((await images(d))[0]!.imageCaption?.value).toBe('Morning at the lake');
 
       // removal asked for and cancelled: every photo stays

@@ -58,7 +58,7 @@ function useBox(image: DraggedImage, duration: number) {
 function SpreadImageForDragAndDropView({ image, swappable, disabled, isDropTarget, hidden, longPressing, animationDuration, thumbExists }: SpreadImageForDragAndDropProps): React.JSX.Element {
   const box = useBox(image, animationDuration);
   const cropping = image.metadataCropping;
-  const picture = <DeviceImage key={String(!!thumbExists)} uri={thumbUri(image.id)} placeholder={null} style={(cropping ? cropping.imageStyle : styles.fill) as never} />;
+  const picture = <DeviceImage key={String(!!thumbExists)} testID={`swap-picture-${image.id}`} uri={thumbUri(image.id)} placeholder={null} style={(cropping ? cropping.imageStyle : styles.fill) as never} />;
   const border: ViewStyle = image.isFullBleed
     ? { left: 0, top: 2 * image.marginTop, width: image.width - 2 * image.marginLeft, height: image.height - 2 * image.marginTop }
     : StyleSheet.absoluteFillObject;

@@ -19,7 +19,7 @@ import CoverPreviewPlaceholder from './CoverPreviewPlaceholder';
 import { CoverCrease } from './CoverCrease';
 import { fullbleedImageBox, HINGE_OFFSET, withHairline } from './coverGeometry';
 import { DeviceImage, PHOTO_PLACEHOLDER, useDisplayUriAhead } from './DeviceImage';
-import { convertCssStringToNativeStyle } from './geometry';
+import { convertCssStringToNativeStyle, pictureStyleOf, type NativeStyle } from './geometry';
 import { RenderHtmlWrapper, type ElementRenderer } from './html/RenderHtmlWrapper';
 import { TitleTouchable } from './TitleTouchable';
 import { useLatestResult } from './useLatestResult';
@@ -132,7 +132,7 @@ function CoverPreviewView({ productId, coverType = TYPE_BOOK_COVER, edit = false
           {refresh ? <DeviceImage uri={PHOTO_PLACEHOLDER} placeholder={null} style={fill} /> : null}
           <View style={[fullbleed ? fullbleedImageBox(emSize) : null, container as ViewStyle]}>
             <View style={rotation as ViewStyle}>
-              <DeviceImage uri={element.attrs.src} style={own as never} resizeMode="cover" />
+              <DeviceImage uri={element.attrs.src} style={pictureStyleOf(own as NativeStyle) as never} resizeMode="cover" />
             </View>
           </View>
         </AdaptiveTouchableOpacity>

@@ -13,7 +13,7 @@ import { Shadows } from '../../ui/theme/shadows';
 import { getPrintHtml, HtmlTypes } from '../html/LayoutUtils';
 import { getContentThumbsExist, getPreview, type PreviewRecord, type PreviewState } from '../previews/previewState';
 import { DeviceImage } from './DeviceImage';
-import { convertCssStringToNativeStyle } from './geometry';
+import { convertCssStringToNativeStyle, pictureStyleOf, type NativeStyle } from './geometry';
 import { RenderHtmlWrapper, type ElementRenderer } from './html/RenderHtmlWrapper';
 import { printCardPlacement, type Orientation, type Slot } from './printPlacement';
 import { useCrossFade } from './useCrossFade';
@@ -66,7 +66,7 @@ export function PrintPreviewHtml({ content, placeholder = false, thumbsExist = f
       return (
         <View style={convertCssStringToNativeStyle(element.attrs['container-style'] ?? '', emSize) as ViewStyle}>
           <View style={convertCssStringToNativeStyle(element.attrs['rotation-container-style'] ?? '', emSize) as ViewStyle}>
-            <DeviceImage uri={element.attrs.src} style={style as never} resizeMode="cover" />
+            <DeviceImage uri={element.attrs.src} style={pictureStyleOf(style as NativeStyle) as never} resizeMode="cover" />
           </View>
         </View>
       );

@@ -164,8 +164,23 @@ export function croppingStylesOf(
   return {
     imageContainerStyle: convertCssObjectToNativeStyle(container, remFactor),
     rotationContainerStyle: convertCssObjectToNativeStyle(rotation, remFactor),
-    imageStyle: convertCssObjectToNativeStyle(image, remFactor),
+    imageStyle: pictureStyleOf(convertCssObjectToNativeStyle(image, remFactor)),
   };
+}
+
+const isTranslation = (step: unknown): boolean =>
+  !!step && typeof step === 'object' && ('translateX' in step || 'translateY' in step);
+
+/**
+ * The native style of a cropped picture. Its pixel offsets are distances in frame
+ * points, so they move the scaled picture: in the view kit, which applies the list as
+ * CSS does (first entry outermost), the translations come before the scale. Kept in the
+ * written order the scale would shrink the offsets and show another part of the photo.
+ */
+export function pictureStyleOf(style: NativeStyle): NativeStyle {
+  if (!Array.isArray(style.transform)) return style;
+  const steps = style.transform as unknown[];
+  return { ...style, transform: [...steps.filter(isTranslation), ...steps.filter((step) => !isTranslation(step))] };
 }
 
 // --- CSS declarations to native styles ---
