@@ -66,6 +66,8 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
   const checking = useRef(false);
   const [opened, setOpened] = useState(false);
   const openedRef = useRef(false);
+  // set once any field takes the focus: the opening focus must not pull it back to the title
+  const fieldFocused = useRef(false);
 
   useEffect(() => {
     live.current = true;
@@ -82,8 +84,11 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
     measurer.current = page;
     const task = InteractionManager.runAfterInteractions(() => {
       if (!live.current) return;
-      if (titleInputRef.current) titleInputRef.current.focus();
-      else log.warn('EditText: the first input has no reference to focus');
+      // on a slow phone the transition can end after the user went on to another field
+      if (!fieldFocused.current) {
+        if (titleInputRef.current) titleInputRef.current.focus();
+        else log.warn('EditText: the first input has no reference to focus');
+      }
       openedRef.current = true;
       setOpened(true);
     });
@@ -164,7 +169,10 @@ export const EditText = forwardRef<EditTextHandle, EditTextProps>(function EditT
         } else setViewState({ ...current.current });
       },
       // nor does a key pressed in another field (the submit key that moved the focus here)
-      onFocusField: (key) => update({ focusedTextField: key, keyEvent: '' }),
+      onFocusField: (key) => {
+        fieldFocused.current = true;
+        update({ focusedTextField: key, keyEvent: '' });
+      },
       // the key name decides the next change only: the screen is not drawn again for it
       onKeyPress: (key) => {
         current.current = { ...current.current, keyEvent: key };

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigationContext } from '@react-navigation/native';
+import { InteractionManager } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUrlOpener, t } from '../../i18n';
@@ -277,6 +278,21 @@ describe('Enter and the submit key', () => {
     paste('subtitle', 'Sub pasted');
     expect(input('subtitle').value).toBe('Sub pasted');
     expect(document.activeElement).toBe(input('subtitle'));
+  });
+
+  it('a transition ending after the user went on to the subtitle leaves the focus and a paste there', async () => {
+    measuringPage();
+    vi.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((task: () => void) => {
+      const timer = setTimeout(() => task(), 500);
+      return { then: () => undefined, done: () => undefined, cancel: () => clearTimeout(timer) };
+    }) as never);
+    await open(EditTextPrintBack, print({ backSubtitle: 'Sub' }));
+    act(() => input('subtitle').focus());
+    focus('subtitle');
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(document.activeElement).toBe(input('subtitle'));
+    paste('subtitle', 'Sub pasted');
+    expect(input('subtitle').value).toBe('Sub pasted');
   });
 
   it('a paste as the first change of the subtitle, after the heading was submitted with Enter, is taken as text', async () => {
