@@ -154,7 +154,8 @@ test('photos the storage refuses five times: each spread shows its error mark an
   for (const contentId of spreads) {
     const row = page.getByTestId(`spread-row-${contentId}`);
     await row.scrollIntoViewIfNeeded();
-    await expect(row.getByTestId('content-status-icon')).toHaveAttribute('aria-label', 'error_up');
+    // the spinner of the row's preview render comes first; on a busy machine the renders queue up
+    await expect(row.getByTestId('content-status-icon')).toHaveAttribute('aria-label', 'error_up', { timeout: 30_000 });
     // the "!" stands inside its triangle, about its middle
     const { triangle, mark } = await errorMark(row);
     const centre = { x: mark.x + mark.width / 2, y: mark.y + mark.height / 2 };
