@@ -100,3 +100,34 @@ test('back from the sign-up form lands on the one intro beneath it, and its "Log
   await page.getByTestId('intro-signin').click();
   await expect(page.getByTestId('screen-signin')).toBeVisible();
 });
+
+test('signing up with the keyboard on a tablet in German: return moves on, Enter checks the terms, and Enter twice asks for one account', async ({ device, backend }) => {
+  const { page } = await device({ viewport: { width: 834, height: 1194 }, init: { locale: 'de-DE' } });
+  const signUps: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/auth/signUp') signUps.push(request.url());
+  });
+  await page.goto('/');
+  await page.getByTestId('intro-signup').click();
+  await expect(page.getByTestId('screen-signup')).toBeVisible();
+  await page.getByTestId('signup-email').click();
+  await page.keyboard.type(' neu@example.com ');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('signup-password')).toBeFocused();
+  // the address is kept without the blanks around it
+  await expect(page.getByTestId('signup-email')).toHaveValue('neu@example.com');
+  await page.keyboard.type('lang-genug');
+  await page.getByTestId('signup-terms').focus();
+  await page.keyboard.press('Enter');
+  const submit = page.getByTestId('signup-submit-body');
+  await expect.poll(() => grey(submit)).toBe(false);
+
+  await page.getByTestId('signup-submit').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Eine E-Mail ist unterwegs!')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => outbox(backend, 'neu@example.com').then((m) => m.length)).toBe(1);
+  // a second request would fail on the now taken address
+  await page.waitForTimeout(1000);
+  expect(signUps).toHaveLength(1);
+});

@@ -1,5 +1,5 @@
 // Sign-up with an e-mail address, a password and the two consents.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
 import { t } from '../../i18n';
@@ -36,11 +36,23 @@ export function useSignupBinding() {
     const user = (state as unknown as AccountState).user;
     return { pending: Boolean(user?.pending), error: user?.error ?? '' };
   });
+  // The request shows as pending only after the old user data is cleared: until then a
+  // second press (a double tap, Enter twice) would ask for the same account again.
+  const submitting = useRef(false);
+  useEffect(() => {
+    if (!pending) submitting.current = false;
+  }, [pending]);
   return {
     pending,
     error,
-    signUp: (form: FieldsRecord) =>
-      void dispatch(signUpWithEmail(String(form.email.value ?? ''), String(form.password.value ?? ''), form.newsLetterConsent.value === true)),
+    signUp: (form: FieldsRecord) => {
+      if (submitting.current) return;
+      submitting.current = true;
+      dispatch(signUpWithEmail(String(form.email.value ?? ''), String(form.password.value ?? ''), form.newsLetterConsent.value === true)).catch((failure: unknown) => {
+        submitting.current = false;
+        throw failure;
+      });
+    },
     goBack: () => {
       // Back to the intro beneath: a plain navigate would push a second intro over this screen.
       void dispatch(Navigation.navigate(RouteNames.INTRO, undefined, { pop: true }));
