@@ -39,18 +39,14 @@ export function useSignupBinding() {
   // The request shows as pending only after the old user data is cleared: until then a
   // second press (a double tap, Enter twice) would ask for the same account again.
   const submitting = useRef(false);
-  useEffect(() => {
-    if (!pending) submitting.current = false;
-  }, [pending]);
   return {
     pending,
     error,
     signUp: (form: FieldsRecord) => {
       if (submitting.current) return;
       submitting.current = true;
-      dispatch(signUpWithEmail(String(form.email.value ?? ''), String(form.password.value ?? ''), form.newsLetterConsent.value === true)).catch((failure: unknown) => {
+      void Promise.resolve(dispatch(signUpWithEmail(String(form.email.value ?? ''), String(form.password.value ?? ''), form.newsLetterConsent.value === true))).finally(() => {
         submitting.current = false;
-        throw failure;
       });
     },
     goBack: () => {
