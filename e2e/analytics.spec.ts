@@ -1,7 +1,7 @@
 import { test, expect, type TestBackend } from './fixtures';
 import { field, openTextScreen, textScreen } from './editorText';
 import { signedInAccount } from './library';
-import { libraryOf, newBookSpread, numberedPhotos, pickFromComputer, printCollectionOf } from './photoPicker';
+import { libraryOf, newBookSpread, numberedPhotos, openPickerFromEditor, pickFromComputer, printCollectionOf } from './photoPicker';
 import { storedBeforeReload } from './storedState';
 
 interface Call {
@@ -119,8 +119,7 @@ test('photos picked into a new spread: each spread the save makes is reported as
   const { uid } = await signedInAccount(d, backend, 'milestones@example.com');
   const { page } = d;
   const productId = await newBookSpread(d);
-  await page.getByTestId('edit-button-images').tap();
-  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  await openPickerFromEditor(d);
   const photos = await numberedPhotos(8, 'trip');
   await pickFromComputer(d, photos);
   await page.getByTestId('picker-confirm').tap();

@@ -3,7 +3,7 @@
 // limit, takes no further spread.
 import { test, expect } from './fixtures';
 import { generateLibrary } from './library';
-import { numberedPhotos, pickFromComputer } from './photoPicker';
+import { numberedPhotos, openPickerFromEditor, pickFromComputer } from './photoPicker';
 
 interface StoredBook {
   contentIds: string[];
@@ -24,8 +24,7 @@ test('18 photos on a new spread of a 96-spread book fill it to 99 spreads of six
   await page.getByTestId('screen-book').getByTestId('book-create-spread').tap();
   const editor = page.getByTestId('edit-content-spread');
   await expect(editor).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('edit-button-images').tap();
-  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  await openPickerFromEditor(d);
   // the book's own photos open the picker on its gallery
   await page.getByTestId('picker-title').tap();
   await expect(page.getByTestId('source-selector')).toBeInViewport({ timeout: 20_000 });

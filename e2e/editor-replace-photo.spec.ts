@@ -2,7 +2,7 @@
 // spread keeps six photos, the new one in place of the old, and no further spread.
 import { test, expect, type Device } from './fixtures';
 import { signedInAccount } from './library';
-import { badge, cell, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, upload } from './photoPicker';
+import { badge, cell, editedContentId, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, openPickerFromEditor, upload } from './photoPicker';
 
 interface Placed {
   index: number;
@@ -24,7 +24,7 @@ test('a photo of a six-photo spread replaced in the picker: six photos, the new 
   await signedInAccount(d, backend, 'replace-photo@example.com');
   const { page, bridge } = d;
   const productId = await newBookSpread(d);
-  const spreadId = (await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
+  const spreadId = await editedContentId(d);
   const confirm = page.getByTestId('picker-confirm');
 
   // a new spread filled with six photos and saved
@@ -60,8 +60,7 @@ test('a photo of a six-photo spread replaced in the picker: six photos, the new 
     await expect(tooltip).toHaveCount(0);
   }
   const third = Object.entries((await edited()).post.images ?? {}).find(([, image]) => nameOf[image.source.id] === 'p-03.jpg')![0];
-  await page.getByTestId('edit-button-images').tap();
-  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  await openPickerFromEditor(d);
   for (const [i, photo] of photos.slice(0, 6).entries()) await expect(badge(d, photo.name)).toHaveText(String(i + 1));
   await expect(confirm).toContainText('Continue with 6 images');
   // a first tap on a picked photo shows it, a second takes it out

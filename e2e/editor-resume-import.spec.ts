@@ -3,7 +3,7 @@
 // over the app's first screen), so the save that an overflowing import starts ends there.
 import { test, expect } from './fixtures';
 import { signedInAccount } from './library';
-import { libraryOf, newBookSpread, numberedPhotos, pickFromComputer } from './photoPicker';
+import { editedContentId, libraryOf, newBookSpread, numberedPhotos, openPickerFromEditor, pickFromComputer } from './photoPicker';
 import { storedBeforeReload } from './storedState';
 
 test('a spread left open across a reload takes eight photos: six on it, two on a spread made after it, and the save lands on the library', async ({ device, backend }) => {
@@ -13,15 +13,14 @@ test('a spread left open across a reload takes eight photos: six on it, two on a
   const { page, bridge } = d;
   const productId = await newBookSpread(d);
   const editor = page.getByTestId('edit-content-spread');
-  const spreadId = (await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
+  const spreadId = await editedContentId(d);
 
   await storedBeforeReload(d, { slice: ['editpost', spreadId] });
   await page.reload();
   await expect(editor).toBeVisible({ timeout: 30_000 });
-  expect((await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id).toBe(spreadId);
+  expect(await editedContentId(d)).toBe(spreadId);
 
-  await page.getByTestId('edit-button-images').tap();
-  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  await openPickerFromEditor(d);
   const photos = await numberedPhotos(8, 'resume');
   await pickFromComputer(d, photos);
   await page.getByTestId('picker-confirm').tap();
@@ -45,10 +44,9 @@ test('a reload while the photos beyond the spread come in reopens the spread lai
   const { page, bridge } = d;
   const productId = await newBookSpread(d);
   const editor = page.getByTestId('edit-content-spread');
-  const spreadId = (await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
+  const spreadId = await editedContentId(d);
 
-  await page.getByTestId('edit-button-images').tap();
-  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  await openPickerFromEditor(d);
   await pickFromComputer(d, await numberedPhotos(24, 'cut'));
   await page.getByTestId('picker-confirm').tap();
   // Past the six of the spread, while the rest come in.

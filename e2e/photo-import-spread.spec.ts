@@ -3,7 +3,7 @@
 // phone with its thumbnail, and in the cloud's storage.
 import { test, expect } from './fixtures';
 import { photoPath, signedInAccount, storageOf } from './library';
-import { badge, cell, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, pickFromComputer, upload, type LibraryImage } from './photoPicker';
+import { badge, cell, editedContentId, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, openPickerFromEditor, pickFromComputer, type LibraryImage, upload } from './photoPicker';
 
 const COUNT = 50;
 
@@ -17,11 +17,10 @@ test('fifty photos picked in a new spread: six on it, forty-four in spreads made
   const productId = await newBookSpread(d);
   const bookScreen = page.getByTestId('screen-book');
   const editor = page.getByTestId('edit-content-spread');
-  const spreadId = (await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
+  const spreadId = await editedContentId(d);
 
   // An empty book: the picker opens on its source selector.
-  await page.getByTestId('edit-button-images').tap();
-  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  await openPickerFromEditor(d);
   await expect(page.getByTestId('source-selector')).toBeInViewport({ timeout: 20_000 });
   const photos = await numberedPhotos(COUNT, 'trip');
   await upload(d, photos);
@@ -103,9 +102,8 @@ test('the system back button while the photos come in: the picker stays until th
   const { page, bridge } = d;
   const productId = await newBookSpread(d);
   const editor = page.getByTestId('edit-content-spread');
-  const spreadId = (await bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
-  await page.getByTestId('edit-button-images').tap();
-  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  const spreadId = await editedContentId(d);
+  await openPickerFromEditor(d);
   const photos = await numberedPhotos(6, 'back');
   await pickFromComputer(d, photos);
   await page.getByTestId('picker-confirm').tap();

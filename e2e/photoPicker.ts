@@ -113,6 +113,15 @@ export async function newBookSpread(d: Device): Promise<string> {
   return productId;
 }
 
+/** The id of the content open in the editor. */
+export const editedContentId = async (d: Device) => (await d.bridge<{ post: { id: string } }>('store.slice', 'editpost')).post.id;
+
+/** The editor's photo button, and the picker it opens over the spread. */
+export async function openPickerFromEditor(d: Device) {
+  await d.page.getByTestId('edit-button-images').tap();
+  await expect(d.page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+}
+
 /**
  * A new content of the book open in the edit state, as the book screen's add
  * buttons leave it before the picker opens.
