@@ -242,6 +242,11 @@ test.describe('a stored entry that cannot be read', () => {
       async (d) => expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).not.toBe('de'),
     ],
     [
+      "the library's own entry: every book comes back, the one only this phone has too",
+      () => 'library',
+      async (d) => expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('de'),
+    ],
+    [
       "one book's entry: that book comes back from the cloud",
       (books) => `library/products/${books[0].id}`,
       async (d) => expect((await d.bridge<{ locale: { active: string } }>('store.slice', 'settings')).locale.active).toBe('de'),

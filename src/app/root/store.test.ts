@@ -156,6 +156,17 @@ describe('the library persisted per product', () => {
     expect(Object.keys(again.store.getState().library.products).sort()).toEqual([second, third].sort());
   });
 
+  it("brings every product back when the library's own entry is unreadable, unchanged, and writes that entry anew", async () => {
+    const files = await storedOnce();
+    const { store, fileStore } = await restart({ ...files, library: '{"version":"6","dismissed' });
+    // the products as stored: no step meant for older libraries ran over them
+    expect(store.getState().library.products).toEqual(library.products);
+    expect(fileStore.writes).toEqual(['library']);
+    const again = await restart(Object.fromEntries(fileStore.data));
+    expect(again.store.getState().library.products).toEqual(library.products);
+    expect(again.fileStore.writes).toEqual([]);
+  });
+
   it('converts a stored whole-slice entry once, and reads the converted entries from then on', async () => {
     const converted = await restart({ library: JSON.stringify(library) });
     expect(converted.store.getState().library.products).toEqual(library.products);

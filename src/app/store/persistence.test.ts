@@ -205,6 +205,34 @@ describe('a slice stored entry per item', () => {
     expect(single).toBe(singles);
   });
 
+  it.each([
+    { entry: 'unreadable', head: '{"name":' },
+    { entry: 'missing', head: null },
+  ])("with the slice's own entry $entry, restores the items its index names and writes the entry anew", async ({ head }) => {
+    const { store, data, writes } = memoryStore();
+    if (head !== null) data.set('lib', head);
+    data.set('lib/items', '["a","b"]');
+    data.set('lib/items/a', '{"n":1}');
+    data.set('lib/items/b', '{"n":2}');
+    const p = new StatePersistence({ storage: store, keyed: { lib: { field: 'items' } } });
+    const stored = await p.read(['lib']);
+    expect(stored).toEqual({ lib: { items: { a: { n: 1 }, b: { n: 2 } } } });
+    // the restore lays the items over the slice's initial record
+    p.start({ lib: { name: 'initial', ...(stored.lib as object) } });
+    await p.idle();
+    expect(writes.map(([k]) => k)).toEqual(['lib']);
+    expect(JSON.parse(data.get('lib')!)).toEqual({ name: 'initial' });
+    expect(JSON.parse(data.get('lib/items')!).sort()).toEqual(['a', 'b']);
+  });
+
+  it('gives no slice for an unreadable entry without items', async () => {
+    const { store, data } = memoryStore();
+    data.set('lib', '{"name":');
+    data.set('lib/items', '[]');
+    const p = new StatePersistence({ storage: store, keyed: { lib: { field: 'items' } } });
+    expect(await p.read(['lib'])).toEqual({});
+  });
+
   it('without a readable index, restores every item entry and writes the index anew', async () => {
     const { store, data, writes } = memoryStore();
     data.set('lib', '{"name":"x"}');

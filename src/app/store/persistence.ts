@@ -22,6 +22,8 @@ export const withoutSecrets: SliceSerializer = (value) =>
  */
 export interface KeyedSlice {
   field: string;
+  /** The slice's other fields when its own entry is lost but its items are read (a version, so nothing is migrated twice). */
+  lostHead?: () => Record<string, unknown>;
 }
 
 export interface PersistenceOptions {
@@ -67,6 +69,8 @@ interface ReadBaseline {
   keys: Set<string>;
   /** keyed slices whose index was missing: their items were gathered from the entries, the index is written anew */
   unindexed: Set<string>;
+  /** keyed slices whose own entry was lost or unreadable: only their items were read, the entry is written anew */
+  headless: Set<string>;
 }
 
 /**
@@ -104,7 +108,7 @@ export class StatePersistence {
   async read(keys: readonly string[], storage: KeyValueStore = this.options.storage): Promise<StoredState> {
     if (storage !== this.options.storage) return readStoredState(storage, keys);
     const state: StoredState = {};
-    const baseline: ReadBaseline = { keys: new Set(), unindexed: new Set() };
+    const baseline: ReadBaseline = { keys: new Set(), unindexed: new Set(), headless: new Set() };
     const keyedKeys = keys.filter((key) => this.options.keyed?.[key]);
     // The slices and the indexes of the keyed ones in one batch, then the items the indexes name in another.
     const entries = await readEntries(this.options.storage, [
@@ -121,9 +125,19 @@ export class StatePersistence {
     );
     keys.forEach((key, i) => {
       const value = entries[i];
-      if (value === undefined) return;
       const keyed = this.options.keyed?.[key];
       const items = itemsOf.get(key);
+      if (value === undefined) {
+        // The slice's own entry lost or unreadable: its items are still there and may be
+        // the only copy (books not yet in the cloud); they come back, and the entry is written anew.
+        if (keyed && items && Object.keys(items.items).length > 0) {
+          state[key] = { ...keyed.lostHead?.(), [keyed.field]: items.items };
+          baseline.keys.add(key);
+          baseline.headless.add(key);
+          if (!items.indexed) baseline.unindexed.add(key);
+        }
+        return;
+      }
       if (!keyed || !items || !isRecord(value) || keyed.field in value) {
         state[key] = value;
         if (!keyed) baseline.keys.add(key);
@@ -149,10 +163,12 @@ export class StatePersistence {
       for (const key of baseline.keys) {
         if (!(key in state)) continue;
         const value = state[key];
-        // A slice whose index had to be gathered is queued, so that its index is written.
-        if (!baseline.unindexed.has(key)) this.last.set(key, value);
+        const indexed = !baseline.unindexed.has(key);
+        const headed = !baseline.headless.has(key);
+        // A slice whose index had to be gathered, or whose own entry was lost, is queued, so that those are written.
+        if (indexed && headed) this.last.set(key, value);
         const keyed = this.options.keyed?.[key];
-        if (keyed) this.writer(key).stored = this.restoredLayout(key, keyed, value, !baseline.unindexed.has(key));
+        if (keyed) this.writer(key).stored = this.restoredLayout(key, keyed, value, indexed, headed);
       }
     }
     this.onState(state);
@@ -206,12 +222,12 @@ export class StatePersistence {
     return this.options.serializers?.[key] ?? defaultSerializer;
   }
 
-  /** The restored value counts as stored: its items by identity, its index and head as they would be written. */
-  private restoredLayout(key: string, keyed: KeyedSlice, value: unknown, indexed: boolean): KeyedStored {
+  /** The restored value counts as stored: its items by identity, its index and head as they would be written (where they were read). */
+  private restoredLayout(key: string, keyed: KeyedSlice, value: unknown, indexed: boolean, headed: boolean): KeyedStored {
     const record = isRecord(value) ? value[keyed.field] : undefined;
     if (!isRecord(value) || !isRecord(record)) return { items: new Map(), index: null, head: null };
     const layout = this.layoutOf(key, keyed, value, record);
-    return { items: new Map(Object.entries(record)), index: indexed ? layout.index : null, head: layout.head };
+    return { items: new Map(Object.entries(record)), index: indexed ? layout.index : null, head: headed ? layout.head : null };
   }
 
   private layoutOf(key: string, keyed: KeyedSlice, value: Record<string, unknown>, record: Record<string, unknown>) {
