@@ -51,3 +51,30 @@ test('changing the password on one of two devices: the sheet names the other dev
   await tablet.page.screenshot({ path: testInfo.outputPath('other-device-signed-out.png') });
   await signInOnScreen(tablet, EMAIL, NEW);
 });
+
+test('Enter twice on Send changes the password once and shows one confirmation', async ({ device, backend }) => {
+  await verifiedAccount(backend, EMAIL, OLD);
+  const phone = await device();
+  const { page } = phone;
+  await signInOnScreen(phone, EMAIL, OLD);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/auth/reauthenticate' || path === '/auth/updatePassword') sent.push(path);
+  });
+  await openSettings(phone);
+  await page.getByTestId('settings-change-password').click();
+  await page.getByTestId('changepassword-currentPassword').fill(OLD);
+  await page.getByTestId('changepassword-password').fill(NEW);
+  await page.getByTestId('changepassword-passwordRepeat').fill(NEW);
+  await page.getByTestId('changepassword-submit').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Your password has been changed')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(1);
+  expect(sent).toEqual(['/auth/reauthenticate', '/auth/updatePassword']);
+  await page.getByText('Okay').click();
+  await expect(page.getByTestId('screen-settings')).toBeVisible();
+  expect((await userOf(phone)).authenticated).toBe(true);
+});

@@ -72,6 +72,25 @@ test.describe('signing in with an e-mail address', () => {
     await d.page.screenshot({ path: testInfo.outputPath('signin-library.png') });
   });
 
+  test('Enter twice on the button signs in once, and the library opens for that account', async ({ device, backend }) => {
+    const uid = await verifiedAccount(backend, 'ada@example.com');
+    const d = await device();
+    const signIns: string[] = [];
+    d.page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/auth/signIn') signIns.push(request.url());
+    });
+    await openSignIn(d, 'ada@example.com');
+    await d.page.getByTestId('signin-password').fill(PASSWORD);
+    await d.page.getByTestId('signin-submit').focus();
+    await d.page.keyboard.press('Enter');
+    await d.page.keyboard.press('Enter');
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    // a second sign-in would have been sent by now
+    await d.page.waitForTimeout(1000);
+    expect(signIns).toHaveLength(1);
+    expect(((await d.bridge('store.slice', 'user')) as { user: { uid: string } }).user.uid).toBe(uid);
+  });
+
   test('an unknown address is named under the e-mail field', async ({ device }, testInfo) => {
     const d = await device();
     await openSignIn(d);

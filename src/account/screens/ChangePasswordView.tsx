@@ -11,7 +11,7 @@ import { getUserDeviceList } from '../selectors';
 import { resetErrors } from '../userActions';
 import type { UserState } from '../userState';
 import { AccountPopupRoutes } from './AccountPopups';
-import { NO_INTERNET_SHEET, passwordInput, reportContentView, useOnChange } from './formHelpers';
+import { NO_INTERNET_SHEET, passwordInput, reportContentView, useOnChange, useSubmitOnce } from './formHelpers';
 
 type AnyAction = Parameters<ReturnType<typeof useAppDispatch>>[0];
 
@@ -45,7 +45,9 @@ export function ChangePasswordView(): React.JSX.Element {
   const user = useShallowSelector((state) => (state as unknown as { user: UserState }).user);
   const deviceList = useShallowSelector((state) => getUserDeviceList(state as never));
   const [deviceListAtMount] = useState(deviceList);
-  const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initialFields(), (form) => void actions.changePassword(form));
+  // The focused button still takes Enter under the loading overlay: one change at a time.
+  const submit = useSubmitOnce(Boolean(user.pending), actions.changePassword);
+  const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initialFields(), submit);
 
   useOnChange(user.error ?? null, (error) => {
     validateForm();

@@ -24,6 +24,7 @@ import { connectAppleAccount, continueWithApple } from '../providerAuth';
 import { resetErrors } from '../userActions';
 import { AppleFallbackButton } from './AppleFallbackButton';
 import { fieldProps } from './fieldProps';
+import { useSubmitOnce } from './formHelpers';
 import { isIOSDevice } from './introOperations';
 import { useAuthFormError } from './useAuthFormError';
 
@@ -47,14 +48,14 @@ export function useLoginDispatch() {
   const dispatch = useAppDispatch() as AccountDispatch;
   return {
     resetPassword: (email?: string) => void dispatch(Navigation.navigate(RouteNames.RESET_PASSWORD, { email })),
-    signInWithEmail: (form: FieldsRecord) => void dispatch(signInWithEmail(String(form.email.value ?? ''), String(form.password.value ?? ''))),
+    signInWithEmail: (form: FieldsRecord) => dispatch(signInWithEmail(String(form.email.value ?? ''), String(form.password.value ?? ''))),
     goBack: () => {
       void dispatch(Navigation.goBack());
       dispatch(resetErrors());
     },
     openPopup: (route: string, params?: Record<string, unknown>) => dispatch(Navigation.navigateDelayed(route, params)),
     continueWithApple: () => void dispatch(continueWithApple()),
-    connectApple: (form: FieldsRecord) => void dispatch(connectAppleAccount(String(form.password.value ?? ''))),
+    connectApple: (form: FieldsRecord) => dispatch(connectAppleAccount(String(form.password.value ?? ''))),
   };
 }
 
@@ -73,7 +74,10 @@ export function LoginView({ route }: { route?: { params?: LoginRouteParams } }):
     email: { value: params?.email || state.passwordResetEmail || state.lastloggedInEmail || '', validators: [emailRule], label: t('Authentication_signin_email_placeholder'), next: 'password' },
     password: { value: '', validators: [required], label: t('Authentication_signin_password_placeholder') },
   }));
-  const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initial, params?.connectApple ? ops.connectApple : ops.signInWithEmail);
+  // The request shows as pending only once the old user data is cleared, and the overlay
+  // stays until the stack is replaced: a second press in either would sign in again.
+  const submit = useSubmitOnce(state.pending || state.authenticated, params?.connectApple ? ops.connectApple : ops.signInWithEmail);
+  const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initial, submit);
   const appleSuggested = useAuthFormError('signin', state.error, validateForm, setFieldError, () => ops.openPopup(NO_INTERNET));
   const valid = isFormValid();
 

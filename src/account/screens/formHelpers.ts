@@ -1,5 +1,5 @@
 // Small pieces the account form screens share.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppAnalytics } from '../../analytics';
 
 export const NO_INTERNET_SHEET = 'authentication-popup-no-internet';
@@ -28,3 +28,29 @@ export const passwordInput = {
   textContentType: 'password' as const,
   maxLength: 60,
 };
+
+/**
+ * A form's submit that runs one request at a time: a second press (a double tap, Enter
+ * twice) while the first request runs, or while the screen shows one as busy, is dropped.
+ */
+export function useSubmitOnce<A extends unknown[]>(busy: boolean, submit: (...args: A) => unknown): (...args: A) => void {
+  const running = useRef(false);
+  const busyNow = useRef(busy);
+  busyNow.current = busy;
+  const latest = useRef(submit);
+  latest.current = submit;
+  return useCallback((...args: A) => {
+    if (running.current || busyNow.current) return;
+    running.current = true;
+    let result: unknown;
+    try {
+      result = latest.current(...args);
+    } catch (error) {
+      running.current = false;
+      throw error;
+    }
+    void Promise.resolve(result).finally(() => {
+      running.current = false;
+    });
+  }, []);
+}

@@ -68,6 +68,25 @@ describe('the password change screen', () => {
     expect(user().passwordChangeSent).toBe(false);
   });
 
+  it('pressed again while the change runs (a double tap, Enter twice), changes the password once', async () => {
+    const cloud = fakeCloud();
+    let stored: () => void = () => undefined;
+    const update = cloud.updatePassword;
+    cloud.updatePassword = (next: string) => new Promise<undefined>((done) => (stored = () => void update(next).then(() => done(undefined))));
+    const { navigated } = renderScreen(<ChangePasswordView />, { cloud });
+    fill('secret1', 'better1', 'better1');
+    const press = () => fireEvent.click(screen.getByTestId('changepassword-submit'));
+    press();
+    press();
+    await vi.waitFor(() => expect(cloud.calls).toEqual(['reauthenticate secret1']));
+    // the current password is proven and the new one on its way: still one change
+    await act(async () => undefined);
+    press();
+    await act(async () => stored());
+    await vi.waitFor(() => expect(navigated.map(([name]) => name)).toContain('authentication-change-password-confirm'));
+    expect(cloud.calls).toEqual(['reauthenticate secret1', 'updatePassword better1', 'signoutAllButCurrentDevice']);
+  });
+
   it('a lost connection opens the no-internet sheet; back resets the errors and goes to settings', async () => {
     const cloud = fakeCloud();
     cloud.reauthenticateWithPassword = async () => {

@@ -1,0 +1,62 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../../app';
+import { resetAccountSeams } from '../environment';
+import { LoginView } from './LoginView';
+import { authError, renderScreen } from './screenHarness';
+
+// The real sign-in first clears the old user data and only then shows as pending;
+// the stand-in keeps that gap open until the test lets it go.
+const requests: { email: string; go: () => void }[] = [];
+vi.mock('../emailAuth', async (original) => ({
+  ...(await original<typeof import('../emailAuth')>()),
+  signInWithEmail: (email: string) => async (dispatch: (action: unknown) => void) => {
+    await new Promise<void>((go) => requests.push({ email, go }));
+    dispatch({ type: 'UserState/SIGN_IN', payload: { email } });
+  },
+}));
+
+afterEach(() => {
+  requests.length = 0;
+  Navigation.setTopLevelNavigator(null);
+  resetAccountSeams();
+});
+
+const fill = (id: string, value: string) => {
+  fireEvent.change(screen.getByTestId(id), { target: { value } });
+  fireEvent.blur(screen.getByTestId(id));
+};
+const press = () => fireEvent.click(screen.getByTestId('signin-submit'));
+
+describe('pressing the sign-in button', () => {
+  it('twice before the request shows as pending signs in once, none while pending, and again after a failure', async () => {
+    const { store } = renderScreen(<LoginView />);
+    fill('signin-email', 'ada@example.com');
+    fill('signin-password', 'secret');
+    press();
+    press();
+    expect(requests.map((r) => r.email)).toEqual(['ada@example.com']);
+
+    await act(async () => requests[0].go());
+    expect(store.getState().user.pending).toBe(true);
+    press();
+    expect(requests).toHaveLength(1);
+
+    act(() => void store.dispatch(authError('try_again')));
+    press();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('while "Log in successful!" shows, does not start a second sign-in that would clear the account just signed in', async () => {
+    const { store } = renderScreen(<LoginView />);
+    fill('signin-email', 'ada@example.com');
+    fill('signin-password', 'secret');
+    press();
+    await act(async () => requests[0].go());
+    act(() => void store.dispatch({ type: 'UserState/AUTHENTICATION_UPDATE', payload: { authenticated: true, user: { uid: 'u1', isAnonymous: false } } }));
+    expect(screen.getByText('Log in successful!')).toBeTruthy();
+    press();
+    expect(requests).toHaveLength(1);
+  });
+});
