@@ -63,6 +63,36 @@ test('signing up by e-mail: disabled until valid, the verification mail in the p
   await page.screenshot({ path: testInfo.outputPath('library.png') });
 });
 
+test('the two check boxes with the keyboard: Space checks and unchecks them, and the newsletter choice made so goes with the sign-up', async ({ device }) => {
+  const d = await device();
+  const { page } = d;
+  await page.goto('/');
+  await page.getByTestId('intro-signup').click();
+  await page.getByTestId('signup-email').fill('keys@example.com');
+  await page.getByTestId('signup-password').fill('long-enough');
+  const submit = page.getByTestId('signup-submit-body');
+  const newsletter = page.getByRole('checkbox', { name: /occasional email updates/ });
+  const terms = page.getByRole('checkbox', { name: /privacy policy/ });
+
+  await newsletter.focus();
+  await page.keyboard.press(' ');
+  await expect(newsletter).toBeChecked();
+  await terms.focus();
+  await page.keyboard.press(' ');
+  await expect(terms).toBeChecked();
+  await expect.poll(() => grey(submit)).toBe(false);
+  await page.keyboard.press(' ');
+  await expect(terms).not.toBeChecked();
+  await expect.poll(() => grey(submit)).toBe(true);
+  await page.keyboard.press(' ');
+  await expect(terms).toBeChecked();
+
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  const user = await d.bridge<{ data: { settings?: { newsLetterConsent?: boolean; hasAcceptedTerms?: boolean } } }>('store.slice', 'user');
+  expect(user.data.settings).toMatchObject({ newsLetterConsent: true, hasAcceptedTerms: true });
+});
+
 test('"Change email address" on the verification screen: the unverified account goes, and the sign-up form opens for another address', async ({ device, backend }, testInfo) => {
   const { page } = await device();
   await page.goto('/');

@@ -1,6 +1,6 @@
 // Labelled check boxes, radio buttons and the vertical single choice among texts.
 import React, { useEffect, useState } from 'react';
-import { Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from '../icons/Icon';
 import { Colors, Spacings, Styles } from '../theme/designSystem';
 import { MenuItem } from './Menu';
@@ -45,15 +45,39 @@ export const Checkbox = React.forwardRef<View, CheckboxProps>(function Checkbox(
         {typeof label === 'string' ? <Text style={[Styles.text, Styles.textStyleSemiBold, labelStyle]}>{label}</Text> : label}
       </View>
     );
+  const toggle = () => onSelect?.(!isSelected, index);
   return (
-    <TouchableWithoutFeedback accessibilityRole="checkbox" accessibilityState={{ checked: isSelected, disabled }} onPress={() => onSelect?.(!isSelected, index)}>
-      <View ref={ref} testID={testID} style={[styles.row, style]}>
-        {reversed ? box : text}
-        {reversed ? text : box}
-      </View>
-    </TouchableWithoutFeedback>
+    <Pressable
+      ref={ref}
+      testID={testID}
+      style={[styles.row, style]}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: isSelected, disabled }}
+      aria-checked={isSelected}
+      // With a keyboard a check box is toggled with Space, which the press handling
+      // leaves to buttons; without this it only scrolled the page.
+      {...({ onKeyDown: (event: SpaceKeyEvent) => onSpace(event, toggle) } as object)}
+      onPress={toggle}
+    >
+      {reversed ? box : text}
+      {reversed ? text : box}
+    </Pressable>
   );
 });
+
+interface SpaceKeyEvent {
+  key?: string;
+  repeat?: boolean;
+  nativeEvent?: { repeat?: boolean };
+  preventDefault?: () => void;
+}
+
+function onSpace(event: SpaceKeyEvent, toggle: () => void): void {
+  if (event.key !== ' ' && event.key !== 'Spacebar') return;
+  event.preventDefault?.();
+  if (event.repeat || event.nativeEvent?.repeat) return;
+  toggle();
+}
 
 export const RadioButton = React.forwardRef<View, CheckboxProps>(function RadioButton({ inputStyle, ...props }, ref) {
   return <Checkbox ref={ref} {...props} inputStyle={[styles.round, inputStyle]} />;

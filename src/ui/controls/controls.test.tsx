@@ -16,6 +16,26 @@ describe('selection controls', () => {
     expect(onSelect).toHaveBeenCalledWith(false, 3);
   });
 
+  it('with the keyboard, Space toggles a check box once per press and the box says whether it is checked; Enter still toggles', () => {
+    function Box() {
+      const [on, setOn] = React.useState(false);
+      return <Checkbox testID="c" isSelected={on} label="Terms" onSelect={setOn} />;
+    }
+    render(<Box />);
+    const box = screen.getByRole('checkbox');
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    const space = fireEvent.keyDown(box, { key: ' ' });
+    // the page does not scroll under the box
+    expect(space).toBe(false);
+    fireEvent.keyUp(box, { key: ' ' });
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    fireEvent.keyDown(box, { key: ' ', repeat: true });
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    fireEvent.keyDown(box, { key: 'Enter' });
+    fireEvent.keyUp(box, { key: 'Enter' });
+    expect(box.getAttribute('aria-checked')).toBe('false');
+  });
+
   it('a radio list without a selection shows the first option selected and reports nothing until pressed', () => {
     const onSelection = vi.fn();
     render(<RadioButtonList testID="r" options={['en', 'sv']} onSelection={onSelection} />);
