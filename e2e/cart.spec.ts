@@ -502,3 +502,32 @@ test("the delivery information failing on the cart: the error sheet's button lea
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('shoppingcart')).toHaveCount(0);
 });
+
+test("another account signed in on the same phone checks out its own bag, without the first account's changed products", async ({ device, backend }) => {
+  test.setTimeout(90_000);
+  const a = await device();
+  let putAt = 0;
+  await shopper(backend, a, 'first@example.com', [{ id: 'first1', spreads: 12, title: 'First' }], true, async (id) => {
+    await shopAs(backend, id).put('first1', 26, [1, 0, 0]);
+    putAt = Date.now();
+  });
+  // Another device reorders the first account's book once it has been in the bag for more than 5 s.
+  await a.page.waitForTimeout(Math.max(0, putAt + 5500 - Date.now()));
+  const ids = (await backend.admin<{ value: string[] }>('/database/value/products/first1/contentIds')).value;
+  await backend.admin('/database/update', { values: { 'products/first1/contentIds': [ids[0], ...ids.slice(1).reverse()] } });
+  await expect.poll(async () => ((await a.bridge<{ remoteUpdatedProducts?: string[] }>('store.slice', 'shoppingcart')).remoteUpdatedProducts ?? []).length).toBe(1);
+
+  await openSettings(a);
+  await a.page.getByTestId('settings-signout').click();
+  await a.page.getByTestId('bottomsheet-button-0').click();
+  await expect(a.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  await shopper(backend, a, 'second@example.com', [{ id: 'second1', spreads: 12, title: 'Second' }], true, (id) => shopAs(backend, id).put('second1', 26, [1, 0, 0]));
+  await openCart(a);
+  await expect(a.page.getByTestId('cart-item-second1')).toBeVisible();
+  await expect(a.page.getByTestId('cart-item-first1')).toHaveCount(0);
+  await a.page.getByTestId('checkbox-terms').click({ position: { x: 12, y: 12 } });
+  await a.page.getByTestId('shoppingcart-continue').click();
+  await expect(a.page.getByTestId('screen-contact-information')).toBeVisible();
+  await expect(a.page.getByText('Double-check your basket before ordering')).toHaveCount(0);
+  expect((await a.bridge<{ cart: { item_id: string }[] }>('store.slice', 'shoppingcart')).cart.map((e) => e.item_id)).toEqual(['second1']);
+});

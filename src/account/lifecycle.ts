@@ -291,6 +291,10 @@ export const clearUserData =
     dispatch({ type: 'QueueState/REMOVE_JOBS' });
     dispatch({ type: 'SyncState/CLEAR_SYNC_LIST' });
     void dispatch(run(seams.clearInvites()));
+    // The bag mirror and its changed-product marks name this account's products: the next
+    // account's checkout would warn about them. The mirror refills from the next bag.
+    dispatch({ type: 'ShoppingCartState/EMPTY_CART' });
+    dispatch({ type: 'ShoppingCartState/CLEAR_REMOTE_UPDATED_PRODUCTS' });
   };
 
 /** Resolves true when signed out, with the failure's code when the sign-out failed, or nothing. */

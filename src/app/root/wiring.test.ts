@@ -144,6 +144,17 @@ describe('the wiring of the shell', () => {
     expect(store.getState().preview.previews).toEqual({});
   });
 
+  it("clearing the user data empties the bag mirror and its changed-product marks, and keeps the last order's confirmation", async () => {
+    wireShell();
+    const { store } = createRootStore({ storage: memoryKeyValue().store, minWriteIntervalMs: 0, queueRegistry: new QueueManagerClass(), queueWorkers: () => [] });
+    const order = { orderId: 'o1', name: 'Ana' };
+    store.dispatch({ type: 'ShoppingCartState/ADD_TO_CART', payload: { items: [{ item_id: 'p1', created_at: '2026-01-01T00:00:00.000Z' }] } });
+    store.dispatch({ type: 'ShoppingCartState/ADD_REMOTE_UPDATED_PRODUCT', payload: { productId: 'p1' } });
+    store.dispatch({ type: 'ShoppingCartState/ORDER_COMPLETED', payload: order });
+    await store.dispatch(clearUserData(true) as never);
+    expect(store.getState().shoppingcart).toMatchObject({ cart: [], remoteUpdatedProducts: [], order });
+  });
+
   it('keeps a port its owner handed in before the wiring ran', () => {
     const accounts = { ...standInShellPorts().accounts, getIsAuthenticated: () => true };
     provideShellDependencies({ accounts });
