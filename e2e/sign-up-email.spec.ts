@@ -93,6 +93,28 @@ test('the two check boxes with the keyboard: Space checks and unchecks them, and
   expect(user.data.settings).toMatchObject({ newsLetterConsent: true, hasAcceptedTerms: true });
 });
 
+test('"Change email address" pressed twice quickly deletes the unverified account once and opens the one sign-up form', async ({ device, backend }) => {
+  const { page } = await device();
+  const deletes: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/auth/delete') deletes.push(request.url());
+  });
+  await page.goto('/');
+  await page.getByTestId('intro-signup').click();
+  await page.getByTestId('signup-email').fill('twice@exmaple.com');
+  await page.getByTestId('signup-password').fill('long-enough');
+  await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  await page.getByText('Change email address').dblclick();
+  await expect(page.getByTestId('screen-signup')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByTestId('signup-email')).toHaveValue('twice@exmaple.com');
+  await expect.poll(() => backend.running.accounts.findByEmail('twice@exmaple.com') ?? null).toBeNull();
+  // a second deletion, refused for the account already gone, would have been sent by now
+  await page.waitForTimeout(1000);
+  expect(deletes).toHaveLength(1);
+});
+
 test('"Change email address" on the verification screen: the unverified account goes, and the sign-up form opens for another address', async ({ device, backend }, testInfo) => {
   const { page } = await device();
   await page.goto('/');

@@ -31,12 +31,18 @@ export function EmailSentView({ route }: EmailSentRouteProps): React.JSX.Element
   const fromFacebook = route?.params?.backNavigation === 'facebook';
   // A new address needs a new account: the unverified one goes without its password
   // (the forced deletion also clears this device), then the sign-up form opens again.
+  // A second press while the account goes would delete it again.
+  const changing = useRef(false);
   const changeAddress = async () => {
+    if (changing.current) return;
+    changing.current = true;
     try {
       // Back to the sign-up form it came from, where there is one, with the address to correct.
       if (await dispatch(deleteAccount(undefined, true))) void dispatch(Navigation.navigate(RouteNames.SIGN_UP, undefined, { pop: true }));
     } catch {
       // Nothing was deleted: the screen stays.
+    } finally {
+      changing.current = false;
     }
   };
   return (

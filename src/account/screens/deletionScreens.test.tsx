@@ -152,6 +152,17 @@ describe('changing the address on the verification screen', () => {
     expect((store.getState() as { library: { owner: string } }).library.owner).toBe('');
   });
 
+  it('pressed twice quickly, deletes the account once and opens the sign-up form once', async () => {
+    const cloud = fakeCloud();
+    const { routes } = renderScreen(<EmailSentView />, { cloud });
+    fireEvent.click(screen.getByText('Change email address'));
+    fireEvent.click(screen.getByText('Change email address'));
+    await vi.waitFor(() => expect(routes()).toEqual(['signup']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cloud.calls).toEqual(['deleteAccount']);
+    expect(routes()).toEqual(['signup']);
+  });
+
   it('a deletion that throws leaves the screen where it is', async () => {
     const cloud = fakeCloud();
     cloud.resetTimer = () => {
