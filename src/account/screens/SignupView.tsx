@@ -1,5 +1,5 @@
 // Sign-up with an e-mail address, a password and the two consents.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Navigation, RouteNames, useAppDispatch, useShallowSelector } from '../../app';
 import { t } from '../../i18n';
@@ -24,6 +24,7 @@ import { continueWithApple } from '../providerAuth';
 import { resetErrors } from '../userActions';
 import { AppleFallbackButton } from './AppleFallbackButton';
 import { fieldProps } from './fieldProps';
+import { useSubmitOnce } from './formHelpers';
 import { isIOSDevice } from './introOperations';
 import { PrivacyText } from './PrivacyText';
 import { useAuthFormError } from './useAuthFormError';
@@ -36,19 +37,10 @@ export function useSignupBinding() {
     const user = (state as unknown as AccountState).user;
     return { pending: Boolean(user?.pending), error: user?.error ?? '' };
   });
-  // The request shows as pending only after the old user data is cleared: until then a
-  // second press (a double tap, Enter twice) would ask for the same account again.
-  const submitting = useRef(false);
   return {
     pending,
     error,
-    signUp: (form: FieldsRecord) => {
-      if (submitting.current) return;
-      submitting.current = true;
-      void Promise.resolve(dispatch(signUpWithEmail(String(form.email.value ?? ''), String(form.password.value ?? ''), form.newsLetterConsent.value === true))).finally(() => {
-        submitting.current = false;
-      });
-    },
+    signUp: (form: FieldsRecord) => dispatch(signUpWithEmail(String(form.email.value ?? ''), String(form.password.value ?? ''), form.newsLetterConsent.value === true)),
     goBack: () => {
       // Back to the intro beneath: a plain navigate would push a second intro over this screen.
       void dispatch(Navigation.navigate(RouteNames.INTRO, undefined, { pop: true }));
@@ -67,7 +59,10 @@ export function SignupView(): React.JSX.Element {
     agreeToTerms: { value: undefined, validators: [required] },
     newsLetterConsent: { value: undefined, label: t('Authentication_email_checkbox') },
   }));
-  const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initial, ops.signUp);
+  // The request shows as pending only after the old user data is cleared: until then a
+  // second press (a double tap, Enter twice) would ask for the same account again.
+  const submit = useSubmitOnce(ops.pending, ops.signUp);
+  const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initial, submit);
   // The empty form starts invalid.
   useEffect(() => validateForm(), []); // eslint-disable-line react-hooks/exhaustive-deps
   const appleSuggested = useAuthFormError('signup', ops.error, validateForm, setFieldError, () => ops.openPopup(NO_INTERNET));
