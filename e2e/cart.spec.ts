@@ -525,7 +525,9 @@ test("another account signed in on the same phone checks out its own bag, withou
   await openCart(a);
   await expect(a.page.getByTestId('cart-item-second1')).toBeVisible();
   await expect(a.page.getByTestId('cart-item-first1')).toHaveCount(0);
-  await a.page.getByTestId('checkbox-terms').click({ position: { x: 12, y: 12 } });
+  // the terms ticked from the keyboard
+  await a.page.getByTestId('checkbox-terms').press(' ');
+  await expect(a.page.getByTestId('checkbox-terms')).toHaveAttribute('aria-checked', 'true');
   await a.page.getByTestId('shoppingcart-continue').click();
   await expect(a.page.getByTestId('screen-contact-information')).toBeVisible();
   await expect(a.page.getByText('Double-check your basket before ordering')).toHaveCount(0);

@@ -95,7 +95,7 @@ export {
 } from './forms/validators';
 
 // selection controls and menus
-export { Checkbox, RadioButton, RadioButtonList, RadioButtons } from './controls/Checkbox';
+export { Checkbox, checkboxKeys, RadioButton, RadioButtonList, RadioButtons } from './controls/Checkbox';
 export { Collapsible, Divider, Menu, MenuItem, MenuItemCollapsible } from './controls/Menu';
 export { SelectList, type SelectListItem } from './controls/SelectList';
 export { lazyStyleSheet } from './theme/lazyStyleSheet';

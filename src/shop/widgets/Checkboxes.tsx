@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useController, type RegisterOptions } from 'react-hook-form';
-import { Badge, Colors, Icon, lazyStyleSheet, Styles } from '../../ui';
+import { Badge, checkboxKeys, Colors, Icon, lazyStyleSheet, Styles } from '../../ui';
 
 export interface CheckboxCheckoutProps {
   isSelected: boolean;
@@ -45,12 +45,14 @@ export function CheckboxCheckout({ isSelected, label, reversed, disabled, error,
     </View>
   );
   const text = label ? <Text style={[Styles.text, Styles.textStyleSemiBold, styles.label, labelStyle, disabled ? styles.dimmed : null]}>{label}</Text> : null;
+  const toggle = () => onSelect?.(!isSelected, index);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: isSelected, disabled: !!disabled }}
-      onPress={() => onSelect?.(!isSelected, index)}
+      {...checkboxKeys(isSelected, toggle)}
+      onPress={toggle}
       style={[styles.row, style]}
     >
       {reversed ? box : text}

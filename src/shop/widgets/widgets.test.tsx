@@ -176,6 +176,24 @@ describe('the checkout checkboxes', () => {
     await act(async () => fireEvent.click(screen.getByTestId('submit')));
     expect(submitted).toEqual([{ agreeToTerms: true }]);
   });
+
+  it('Space from the keyboard ticks the terms box, which says whether it is ticked', async () => {
+    function Form() {
+      const form = useForm({ defaultValues: { agreeToTerms: false } });
+      return (
+        <FormProvider {...form}>
+          <ControlledCheckbox testID="terms" name="agreeToTerms" label="terms" />
+          <Text testID="value">{String(form.watch('agreeToTerms'))}</Text>
+        </FormProvider>
+      );
+    }
+    render(<Form />);
+    const box = screen.getByTestId('terms');
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    await act(async () => void fireEvent.keyDown(box, { key: ' ' }));
+    expect(screen.getByTestId('value').textContent).toBe('true');
+    expect(box.getAttribute('aria-checked')).toBe('true');
+  });
 });
 
 describe('the delivery message', () => {

@@ -53,10 +53,7 @@ export const Checkbox = React.forwardRef<View, CheckboxProps>(function Checkbox(
       style={[styles.row, style]}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: isSelected, disabled }}
-      aria-checked={isSelected}
-      // With a keyboard a check box is toggled with Space, which the press handling
-      // leaves to buttons; without this it only scrolled the page.
-      {...({ onKeyDown: (event: SpaceKeyEvent) => onSpace(event, toggle) } as object)}
+      {...checkboxKeys(isSelected, toggle)}
       onPress={toggle}
     >
       {reversed ? box : text}
@@ -70,6 +67,14 @@ interface SpaceKeyEvent {
   repeat?: boolean;
   nativeEvent?: { repeat?: boolean };
   preventDefault?: () => void;
+}
+
+/**
+ * What a pressable check box needs beside its press: `aria-checked`, and Space from the
+ * keyboard, which the press handling leaves to buttons (without it Space only scrolled the page).
+ */
+export function checkboxKeys(isSelected: boolean, toggle: () => void): object {
+  return { 'aria-checked': isSelected, onKeyDown: (event: SpaceKeyEvent) => onSpace(event, toggle) };
 }
 
 function onSpace(event: SpaceKeyEvent, toggle: () => void): void {
