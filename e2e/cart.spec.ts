@@ -290,6 +290,42 @@ test("a second device with the cart open sees quantity, paper and a removal live
   await expect.poll(() => shop.bagLines()).toEqual(['bookA 1:2:matte_paper 2:0:glossy 3:0:glossy']);
 });
 
+test('two phones change one book at once: the other phone\'s change arriving before this one\'s is written keeps both taps, on both screens and in the bag', async ({ device, backend }) => {
+  const a = await device();
+  const uid = await shopper(backend, a, 'atonce@example.com', [{ id: 'bookA', spreads: 12, title: 'A' }], true, (id) => shopAs(backend, id).put('bookA', 26, [1, 0, 0]));
+  const shop = shopAs(backend, uid);
+  const b = await device();
+  await shopper(backend, b, 'atonce@example.com', [{ id: 'bookA', spreads: 12 }], false);
+  await openCart(a);
+  await openCart(b);
+  await expect(b.page.getByTestId('cart-item-bookA')).toBeVisible();
+  // Subscriptions open a second after the bag has loaded.
+  await b.page.waitForTimeout(1500);
+  const amountOf = (d: Device, product: number) => d.page.getByTestId('cart-item-bookA').locator(`[data-testid^="amount-"][data-testid$="-${product}"]:not([data-testid*="plus"]):not([data-testid*="minus"])`);
+  const plus = (d: Device, product: number) => d.page.getByTestId('cart-item-bookA').locator(`[data-testid^="amount-plus-"][data-testid$="-${product}"]`);
+
+  // The second phone's bag writes wait on the way, so the first phone's change lands first.
+  const held: import('@playwright/test').Route[] = [];
+  let hold = true;
+  await b.page.route('**/graphql', async (route) => {
+    if (hold && (route.request().postData() ?? '').includes('mutation putBagItemAndProducts')) held.push(route);
+    else await route.fallback();
+  });
+  await plus(b, 2).click();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await plus(a, 1).click();
+  await expect(amountOf(b, 1)).toHaveText('2');
+  await expect(amountOf(b, 2)).toHaveText('1');
+  hold = false;
+  for (const route of held) await route.fallback().catch(() => undefined);
+
+  await expect.poll(() => shop.bagLines()).toEqual(['bookA 1:2:glossy 2:1:glossy 3:0:glossy']);
+  await expect(amountOf(a, 2)).toHaveText('1');
+  await expect(amountOf(a, 1)).toHaveText('2');
+  await expect(amountOf(b, 1)).toHaveText('2');
+  await expect(amountOf(b, 2)).toHaveText('1');
+});
+
 test('Continue checks the terms, a format for every item, the connection and products changed elsewhere, then opens the contact step', async ({ device, backend }) => {
   const a = await device();
   let putAt = 0;

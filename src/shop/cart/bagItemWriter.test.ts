@@ -143,6 +143,39 @@ describe('the cart row writes its bag item', () => {
   });
 });
 
+describe('another device changes the same item before this change is written', () => {
+  // The other device writes the whole item as it sees it: without this device's unsent change.
+  it.each<[string, BagProduct, number, BagProduct[], string[], (string | undefined)[]]>([
+    ['during the pause, on another line: both changes are written', line(2, 1), 300, [line(1, 2), line(2, 0), line(3, 0)], ['1:2:glossy', '2:1:glossy', '3:0:glossy'], ['ok']],
+    ['during the pause, the paper of the line whose amount changed here: both are kept', line(1, 2), 300, [line(1, 1, 'matte_paper'), line(2, 0), line(3, 0)], ['1:2:matte_paper', '2:0:glossy', '3:0:glossy'], ['ok']],
+    ['while this write is in flight: it is replaced by one that carries both', line(2, 1), 550, [line(1, 2), line(2, 0), line(3, 0)], ['1:2:glossy', '2:1:glossy', '3:0:glossy'], ['aborted', 'ok']],
+  ])('%s', async (_name, mine, at, theirs, written, outcomes) => {
+    const r = row();
+    r.tap(mine);
+    await r.clock.advance(at);
+    r.writer.itemChanged({ ...book, products: theirs });
+    // The screen shows both at once, as the shared bag hands the merged item back.
+    expect(r.shared.at(-1)!.products!.map((l) => `${l.product_id}:${l.quantity}:${l.variant}`)).toEqual(written);
+    r.writer.itemChanged(r.shared.at(-1)!);
+    await r.clock.advance(2000);
+    expect(r.sent.map((s) => s.outcome)).toEqual(outcomes);
+    expect(r.lines()).toEqual(written);
+    expect(r.writer.isChanged).toBe(false);
+  });
+
+  it('after this change has landed, a later change from another device stands as it came', async () => {
+    const r = row();
+    r.tap(line(2, 1));
+    await r.clock.advance(1000);
+    r.writer.itemChanged({ ...book, products: [line(1, 2), line(2, 0), line(3, 0)] });
+    await r.clock.advance(1000);
+    expect(r.sent).toHaveLength(1);
+    r.tap(line(3, 1));
+    await r.clock.advance(1000);
+    expect(r.lines()).toEqual(['1:2:glossy', '2:0:glossy', '3:1:glossy']);
+  });
+});
+
 describe('when the write fails', () => {
   it('retries a network failure after 1 s, doubling up to 30 s, until it lands', async () => {
     const r = row(['offline', 'offline', 'offline', 'offline', 'offline', 'offline', 'offline', 'ok']);

@@ -1,6 +1,8 @@
 // Writes one cart row's bag item to the shop: every local change shows at once
 // through the shared bag, and the server gets the whole item 500 ms after the last
 // change. At most one write per item is in flight, and it carries all lines.
+// A change of the item from another device that lands before this device's change
+// has been written keeps this device's changed fields, so neither tap is lost.
 import type { ShopClient } from '../apolloClient';
 import { putBagItemAndProducts } from '../documents';
 import { isShopRefusal } from '../orders/cancellation';
@@ -30,6 +32,20 @@ export interface BagItemWriterDeps {
   log: (message: string, error: unknown) => void;
 }
 
+type LineFields = Partial<Pick<BagProduct, 'quantity' | 'variant'>>;
+
+/** The item with this device's unsent fields laid over its lines; the same object when that changes nothing. */
+function withLocalFields(item: BagItem, local: ReadonlyMap<string, LineFields>): BagItem {
+  let differs = false;
+  const products = (item.products ?? []).map((l) => {
+    const mine = local.get(String(l.product_id));
+    if (!mine || Object.entries(mine).every(([k, v]) => l[k as keyof LineFields] === v)) return l;
+    differs = true;
+    return { ...l, ...mine };
+  });
+  return differs ? { ...item, products } : item;
+}
+
 export function bagWriteVariables(item: BagItem, deviceId: string): BagWriteVariables {
   return {
     bagItem: { id: item.id, item_id: item.item_id, number_of_pages: item.number_of_pages, device_id: deviceId },
@@ -49,6 +65,8 @@ const isAbort = (error: unknown): boolean => typeof error === 'object' && error 
 export class BagItemWriter {
   private item: BagItem | null;
   private changed = false;
+  /** The fields of each line (by shop product) this device changed since its last landed write. */
+  private local = new Map<string, LineFields>();
   private running: AbortController | null = null;
   private debounce: TimerId | null = null;
   private retry: TimerId | null = null;
@@ -74,7 +92,13 @@ export class BagItemWriter {
     this.changed = true;
     this.retryDelay = BAG_WRITE_RETRY_FIRST_MS;
     this.running?.abort();
-    const edited: BagItem = { ...item, products: (item.products ?? []).map((l) => (String(l.product_id) === String(line.product_id) ? line : l)) };
+    const key = String(line.product_id);
+    const before = (item.products ?? []).find((l) => String(l.product_id) === key);
+    const fields: LineFields = { ...this.local.get(key) };
+    if (!before || before.quantity !== line.quantity) fields.quantity = line.quantity;
+    if (!before || before.variant !== line.variant) fields.variant = line.variant;
+    this.local.set(key, fields);
+    const edited: BagItem = { ...item, products: (item.products ?? []).map((l) => (String(l.product_id) === key ? line : l)) };
     this.item = edited;
     this.deps.updateProduct(edited);
     this.restart();
@@ -82,11 +106,18 @@ export class BagItemWriter {
 
   /**
    * The bag item as the shared bag now holds it, also after another device's change:
-   * the pause starts again, and only a local change makes it write.
+   * the pause starts again, and only a local change makes it write. While a local change
+   * has not landed, its fields stay over the other device's item, on screen and in the write.
    */
   itemChanged(item: BagItem | null): void {
     if (this.disposed || item === this.item) return;
-    this.item = item;
+    const merged = item && this.changed ? withLocalFields(item, this.local) : item;
+    this.item = merged;
+    if (merged && this.changed) {
+      // A write in flight lacks the other device's change: the item as it is now goes instead.
+      this.running?.abort();
+      if (merged !== item) this.deps.updateProduct(merged);
+    }
     this.restart();
   }
 
@@ -151,6 +182,7 @@ export class BagItemWriter {
         // An answer that lands after a newer change does not clear that change's mark.
         if (controller.signal.aborted) return;
         this.changed = false;
+        this.local.clear();
         this.retryDelay = BAG_WRITE_RETRY_FIRST_MS;
         this.deps.unsetSyncing();
       },
@@ -176,6 +208,7 @@ export class BagItemWriter {
 
   private settle(): void {
     this.changed = false;
+    this.local.clear();
     try {
       Promise.resolve(this.deps.refetchBag()).catch((error: unknown) => this.deps.log('ShoppingCartItem.refetchBag', error));
     } catch (error) {
