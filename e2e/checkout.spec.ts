@@ -322,6 +322,43 @@ test.describe('the checkout steps', () => {
     await expect(page.getByTestId('screen-library').last()).toBeVisible();
   });
 
+  test('a code the paid order used is not brought back: the next basket\'s code field is empty and Continue leads on', async ({ device, backend }) => {
+    await addCode(backend, 'midsummer', { SEK: 50 });
+    const s = await alvaInSweden(backend, device);
+    const { page } = s.phone;
+    // The phone reads the bag filled from outside when it comes back to the front.
+    const readBag = async () => {
+      await s.phone.bridge('appState.set', 'background');
+      await s.phone.bridge('appState.set', 'active');
+    };
+    await readBag();
+    await s.phone.bridge('navigation.navigate', 'shopping-cart-navigator');
+    const field = page.getByTestId('discount-code');
+    await expect(field).toBeEditable();
+    await field.fill('midsummer');
+    await field.blur();
+    await expect(page.getByTestId('discount-code-checked')).toBeVisible();
+    await openContactStep(s.phone);
+    await page.getByTestId('contact-information-submit').click();
+    await page.getByText('Yes, looks good!').click();
+    await page.getByTestId('shipping-submit').click();
+    await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!');
+    await page.getByText('Order status').click();
+    await page.getByTestId('go-to-library').click();
+    await expect(page.getByTestId('screen-library')).toBeVisible();
+
+    await s.fillBag('SE');
+    await readBag();
+    await s.phone.bridge('navigation.navigate', 'shopping-cart-navigator');
+    await expect(field).toBeEditable();
+    await expect(field).toHaveValue('');
+    await expect(page.getByTestId('discount-code-checked')).toHaveCount(0);
+    await page.getByTestId('checkbox-terms').click({ position: { x: 12, y: 12 } });
+    await page.getByTestId('shoppingcart-continue').click();
+    await expect(page.getByTestId('screen-contact-information')).toBeVisible({ timeout: 20_000 });
+  });
+
   test('the payment page: cancel shows nothing and pays nothing, a pay press offline fails as an error, the next try pays once', async ({ device, backend }) => {
     const s = await alvaInSweden(backend, device);
     const { page } = s.phone;

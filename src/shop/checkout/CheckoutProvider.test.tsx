@@ -107,6 +107,24 @@ describe('the live bag of two devices of one user', () => {
     expect([a.count('ValidateDiscountCode'), b.count('ValidateDiscountCode')]).toEqual([1, 1]);
   });
 
+  it('a code cleared here, as a finished order clears it, is not brought back by a deletion that carries the old used code along', async () => {
+    await s.t.admin('/test-pay/admin/codes', { body: { code: 'summer', amounts: { SEK: 50 } } });
+    s.t.db.adminUpdate({ 'products/book30': bookRecord('alice', 14), 'products/book40': bookRecord('alice', 19) });
+    const { a, b } = await twoDevices();
+    await act(() => a.ctx().addItemToCart('book30', 30));
+    await act(() => a.ctx().addItemToCart('book40', 40));
+    await eventually(() => expect(items(b)).toHaveLength(2));
+    act(() => a.ctx().setDiscountCode({ __typename: 'UsedDiscountCode', code: 'summer' }));
+    await act(() => a.ctx().validateDiscountCode('summer'));
+    expect(a.ctx().discountCode).toMatchObject({ code: 'summer', is_valid: true });
+
+    act(() => a.ctx().setDiscountCode({ __typename: 'UsedDiscountCode', code: null }));
+    await act(async () => expect(await b.ctx().removeBagItem(items(b)[0])).toBe(true));
+    await eventually(() => expect(items(a)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(a.ctx().discountCode?.code ?? null).toBeNull();
+  });
+
   it('a rejected code asks for no second check: it stays the code shown and the cart has nothing left to validate', async () => {
     const { a } = await twoDevices();
     act(() => a.ctx().setDiscountCode({ __typename: 'UsedDiscountCode', code: 'nosuchcode' }));

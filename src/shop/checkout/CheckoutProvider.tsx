@@ -150,8 +150,16 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
   }, [cachedItems, dispatch]);
 
   const cachedCode = bag.data?.getUsedDiscountCode?.discountCode;
+  // Only a change of the used code counts: a bag write that carries the old code along (an
+  // item deleted while the order completes) must not put back a code the user or the order cleared.
+  const lastCachedCode = useRef<string | null | undefined>(undefined);
   useEffect(() => {
-    if (!bag.data) return;
+    if (!bag.data) {
+      lastCachedCode.current = undefined;
+      return;
+    }
+    if (cachedCode === lastCachedCode.current) return;
+    lastCachedCode.current = cachedCode;
     if (!cachedCode) {
       setShouldValidate(false);
       return;
