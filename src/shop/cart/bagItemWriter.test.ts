@@ -163,6 +163,24 @@ describe('another device changes the same item before this change is written', (
     expect(r.writer.isChanged).toBe(false);
   });
 
+  it('the other device\'s item handed in again keeps this change on screen and lets the write in flight finish', async () => {
+    const r = row();
+    const theirs = () => ({ ...book, products: [line(1, 2), line(2, 0), line(3, 0)] });
+    r.tap(line(2, 1));
+    await r.clock.advance(300);
+    r.writer.itemChanged(theirs());
+    r.writer.itemChanged(r.shared.at(-1)!);
+    await r.clock.advance(550);
+    expect(r.sent).toHaveLength(1);
+    r.writer.itemChanged(theirs());
+    expect(r.shared.at(-1)!.products!.map((l) => l.quantity)).toEqual([2, 1, 0]);
+    r.writer.itemChanged(r.shared.at(-1)!);
+    await r.clock.advance(2000);
+    expect(r.sent.map((s) => s.outcome)).toEqual(['ok']);
+    expect(r.lines(0)).toEqual(['1:2:glossy', '2:1:glossy', '3:0:glossy']);
+    expect(r.writer.isChanged).toBe(false);
+  });
+
   it('after this change has landed, a later change from another device stands as it came', async () => {
     const r = row();
     r.tap(line(2, 1));

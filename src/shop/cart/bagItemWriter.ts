@@ -46,6 +46,11 @@ function withLocalFields(item: BagItem, local: ReadonlyMap<string, LineFields>):
   return differs ? { ...item, products } : item;
 }
 
+const sameContent = (a: BagItem, b: BagItem): boolean => {
+  const lines = (i: BagItem) => (i.products ?? []).map((l) => `${l.product_id}:${l.quantity}:${l.variant}`).join(' ');
+  return a.number_of_pages === b.number_of_pages && lines(a) === lines(b);
+};
+
 export function bagWriteVariables(item: BagItem, deviceId: string): BagWriteVariables {
   return {
     bagItem: { id: item.id, item_id: item.item_id, number_of_pages: item.number_of_pages, device_id: deviceId },
@@ -112,10 +117,11 @@ export class BagItemWriter {
   itemChanged(item: BagItem | null): void {
     if (this.disposed || item === this.item) return;
     const merged = item && this.changed ? withLocalFields(item, this.local) : item;
+    const news = !!merged && !!this.item && !sameContent(merged, this.item);
     this.item = merged;
     if (merged && this.changed) {
       // A write in flight lacks the other device's change: the item as it is now goes instead.
-      this.running?.abort();
+      if (news) this.running?.abort();
       if (merged !== item) this.deps.updateProduct(merged);
     }
     this.restart();
