@@ -73,6 +73,8 @@ test('choosing "Svenska" leaves no English on the home of a full library, on thi
   let home = await homeWithTiles(phone, tiles);
   // The English home is what the check reads: it must find English there to mean anything.
   expect(await englishLeft(home)).not.toEqual([]);
+  // Screen readers and hyphenation take the page's language.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB');
   await home.getByTestId('hamburger').click();
   const settings = page.getByTestId('screen-settings');
   await expect(settings).toBeVisible();
@@ -85,6 +87,7 @@ test('choosing "Svenska" leaves no English on the home of a full library, on thi
   // Drawn again in place: the open sections stay open.
   await expect(settings.getByTestId('settings-delete')).toBeVisible();
   await expect(settings.getByText(sv.Settings_account_delete as string)).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'sv-SE');
   expect(await englishLeft(settings)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('settings-svenska-390.png') });
 
@@ -101,6 +104,7 @@ test('choosing "Svenska" leaves no English on the home of a full library, on thi
   await tablet.bridge('appState.set', 'background');
   await tablet.bridge('appState.set', 'active');
   await expect.poll(() => activeLocale(tablet)).toBe('sv');
+  await expect(tablet.page.locator('html')).toHaveAttribute('lang', 'sv-SE');
   expect(await englishLeft(await homeWithTiles(tablet, tiles))).toEqual([]);
   await tablet.page.screenshot({ path: testInfo.outputPath('second-device-svenska-390.png') });
   await tablet.bridge('navigation.navigate', 'settings');
@@ -109,6 +113,7 @@ test('choosing "Svenska" leaves no English on the home of a full library, on thi
   await page.reload();
   home = await homeWithTiles(phone, tiles);
   expect(await activeLocale(phone)).toBe('sv');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'sv-SE');
   expect(await englishLeft(home)).toEqual([]);
   await home.getByTestId('hamburger').click();
   await expect(page.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);
@@ -137,6 +142,7 @@ test('offline after the start, a language chosen in the settings switches the ap
   await expect(settings.getByText(de.Settings_language as string, { exact: true })).toBeVisible();
   await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
   expect(await activeLocale(phone)).toBe('de');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de-DE');
   await page.screenshot({ path: testInfo.outputPath('offline-deutsch-390.png') });
 
   await phone.context.setOffline(false);

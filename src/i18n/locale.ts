@@ -46,3 +46,11 @@ const REGIONAL_VARIANTS: Readonly<Record<string, string>> = {
 export function getLanguageVariant(code: string): string {
   return Object.hasOwn(REGIONAL_VARIANTS, code) ? REGIONAL_VARIANTS[code] : code;
 }
+
+/**
+ * The BCP 47 tag of the language the texts are in ("en-GB", "de-DE", "nb-NO"); a code
+ * without a table shows the English texts, so it is British English.
+ */
+export function pageLanguageTag(code: string): string {
+  return languageIsSupported(code) ? getLanguageVariant(code).replace('_', '-') : 'en-GB';
+}

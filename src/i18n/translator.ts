@@ -1,8 +1,9 @@
 // The app's one translator: the installed tables, the active locale and the lookup.
 import i18next from 'i18next';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { setDateLocale } from './dateLocale';
 import { deviceReadings } from './device';
-import { chooseSupportedLanguage, dateLocaleTag, languageIsSupported } from './locale';
+import { chooseSupportedLanguage, dateLocaleTag, languageIsSupported, pageLanguageTag } from './locale';
 import { en, tableLoaders } from './locales';
 import { mapMissingRegions } from './regions';
 import { SUPPORTED_LOCALES, type LocaleCode, type TranslationTable, type TranslationValue } from './types';
@@ -102,10 +103,11 @@ export async function loadAllLocales(online: () => boolean = () => true): Promis
   return complete;
 }
 
-/** Makes `code` active for lookups, then for dates. */
+/** Makes `code` active for lookups, then for dates and the page's language. */
 export function seti18nLocale(code: string): void {
   void i18n.changeLanguage(code);
   setDateLocale(getLocaleHyphenated());
+  setDocumentLanguage(pageLanguageTag(code));
 }
 
 export function getLocale(): string {
@@ -193,3 +195,4 @@ export const KEYS = {
 
 setTranslations({ en });
 setDateLocale(getLocaleHyphenated());
+setDocumentLanguage(pageLanguageTag(getLocale()));
