@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { test, expect, type Device } from './fixtures';
 import { signInOnScreen, verifiedAccount } from './accounts';
+import { de } from '../src/i18n/locales/de';
 
 const EMAIL = 'pia@example.com';
 const PASSWORD = 'secret-password';
@@ -142,7 +143,13 @@ test.describe('the photo picker', () => {
     await bridge('photos.openCameraRoll', 'print_collection');
     await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
     await dismissHint(d);
-    await openAlbum(d, 'Samples');
+    // The library's own albums are named in German, not as the library calls them.
+    const selector = page.getByTestId('source-selector');
+    await expect(selector.getByLabel(de.cameraroll_source_phone_samples_foldername as string)).toBeVisible();
+    await expect(selector.getByLabel('Samples')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('albums-german.png') });
+    await openAlbum(d, de.cameraroll_source_phone_samples_foldername as string);
+    await expect(page.getByTestId('picker-title')).toContainText(de.cameraroll_source_phone_samples_foldername as string);
     const months = page.getByTestId('picker-months');
     const september = months.getByText('September 2026', { exact: true });
     await expect(september).toBeVisible();

@@ -1,7 +1,7 @@
 // The photos on the phone itself, read from the device photo library.
 import { log } from '../../app/log';
 import { t } from '../../i18n';
-import { photoLibrary as defaultLibrary, type LibraryAsset, type PhotoLibrary } from '../../platform/photoLibrary';
+import { photoLibrary as defaultLibrary, SAMPLES_ALBUM, THIS_COMPUTER_ALBUM, type LibraryAsset, type PhotoLibrary } from '../../platform/photoLibrary';
 import { creationTimeOf, LOCAL, type FetchToken, MethodNotImplemented, type PhotoSource, type PhotoSourceConfig, type SourcePhoto } from './types';
 
 export { LOCAL };
@@ -16,6 +16,15 @@ const config: PhotoSourceConfig = {
   icon: 'phone',
   signInRoute: '',
 };
+
+// The library names its own albums in English; those the app knows are named in the app's language.
+const ALBUM_TITLE_KEYS: Readonly<Record<string, string>> = {
+  [SAMPLES_ALBUM]: 'cameraroll_source_phone_samples_foldername',
+  [THIS_COMPUTER_ALBUM]: 'cameraroll_source_phone_computer_foldername',
+};
+
+const albumTitle = (album: { id: string; title: string }) =>
+  Object.hasOwn(ALBUM_TITLE_KEYS, album.id) ? t(ALBUM_TITLE_KEYS[album.id]) : album.title;
 
 export type ImagePrefetch = (uri: string) => Promise<unknown>;
 
@@ -59,7 +68,7 @@ export class Local implements PhotoSource {
         try {
           const page = await this.library.getAssets({ album: album.id, first: 1, sortBy: 'creationTime' });
           if (page.totalCount <= 0) return null;
-          return { sourceId: LOCAL, id: album.id, photoCount: page.totalCount, title: album.title, coverUri: page.assets[0]?.uri ?? '' };
+          return { sourceId: LOCAL, id: album.id, photoCount: page.totalCount, title: albumTitle(album), coverUri: page.assets[0]?.uri ?? '' };
         } catch (e) {
           log.error('Local.fetchAlbums', { albumId: album.id }, String(e));
           return null;

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createFileSystem } from '../../platform/fileSystem';
 import { createPhotoLibrary } from '../../platform/photoLibrary/index.node';
 import type { PhotoLibrary } from '../../platform/photoLibrary';
+import { loadLocale, seti18nLocale } from '../../i18n';
 import { generatePhotos } from '../testing/generatePhotos';
 import { Local } from './local';
 import { getPhotoSource, getPhotoSources } from './registry';
@@ -52,6 +53,30 @@ describe('device library source', () => {
     expect([listed.length, nextFetchToken]).toEqual([12, false]);
     expect(listed[0]).toMatchObject({ sourceId: 'local', albumId: 'samples' });
     expect(await source.fetchRemotePhoto(listed[0])).toBe(listed[0]);
+  });
+
+  it.each([
+    ['de', ['Beispielbilder', 'Dieser Computer', 'Album']],
+    ['fr', ['Exemples', 'Cet ordinateur', 'Album']],
+    ['en', ['Samples', 'This computer', 'Album']],
+  ] as const)('names the library\'s own albums in %s and leaves other album names as they are', async (code, titles) => {
+    const named: PhotoLibrary = {
+      ...library(),
+      getPermissions: async () => ({ granted: true, accessPrivileges: 'all' }),
+      getAlbums: async () => [{ id: 'samples', title: 'Samples' }, { id: 'this-computer', title: 'This computer' }, { id: 'other', title: 'Album' }],
+      getAssets: async (q) => {
+        const count = { samples: 3, 'this-computer': 2, other: 1 }[q?.album as string] ?? 0;
+        const asset = { id: 'x', filename: 'x.jpg', width: 1, height: 1, uri: 'content://gallery/x', creationTime: 0, modificationTime: 0 };
+        return { assets: [asset], totalCount: count, hasNextPage: false, endCursor: '1' };
+      },
+    };
+    await loadLocale(code);
+    seti18nLocale(code);
+    try {
+      expect((await new Local(named, async () => undefined).fetchAlbums()).albums.map((a) => a.title)).toEqual(titles);
+    } finally {
+      seti18nLocale('en');
+    }
   });
 
   it('under limited access shows one "All" album and lists the shared photos whatever album is asked for', async () => {
