@@ -3,6 +3,7 @@ import { openSettings, productsOf, signInOnScreen, verifiedAccount } from './acc
 import { generateLibrary } from './library';
 import { addCode } from './shopLibrary';
 import { storedBeforeReload } from './storedState';
+import { de } from '../src/i18n/locales/de';
 
 const PASSWORD = 'secret-password';
 
@@ -427,7 +428,7 @@ test('prints join the bag through their minimum sheet; the bag of two reads the 
 
   // The campaign's charity counts the two items and hands its link to the URL opener.
   const charity = a.page.getByTestId('price-charity');
-  await expect(charity).toContainText('For your 2 items in the bag we plant a tree each.');
+  await expect(charity).toContainText('We plant a tree for every item in your basket. Trees for this basket: 2');
   await charity.getByText('Read more').click();
   await expect.poll(() => a.bridge<string[]>('linking.opened')).toContain('https://charity.tovania.example/trees');
 
@@ -441,6 +442,19 @@ test('prints join the bag through their minimum sheet; the bag of two reads the 
   await expect.poll(() => a.bridge('navigation.activeRoute')).toBe('shoppincart-paper-finish-detail');
   await a.page.getByTestId('paper-gallery-close').click();
   await expect(a.page.getByTestId('paper-gallery')).toBeHidden();
+});
+
+test('on a German phone the charity reads in German and counts one item as one', async ({ device, backend }) => {
+  const a = await device({ init: { locale: 'de-DE' } });
+  await shopper(backend, a, 'baum@example.com', [{ id: 'book1', spreads: 12, title: 'Bäume' }], true, (id) => shopAs(backend, id).put('book1', 26, [1, 0, 0]));
+  await openCart(a);
+  await expect(a.page.getByTestId('cart-item-book1')).toBeVisible();
+  const charity = a.page.getByTestId('price-charity');
+  await expect(charity).toContainText(de.mybasket_charity_trees_header as string);
+  await expect(charity).toContainText((de.mybasket_charity_trees_body as string).replace('{{total}}', '1'));
+  await expect(charity.getByText(de.mybasket_charity_trees_link as string, { exact: true })).toBeVisible();
+  await expect(charity).not.toContainText('We plant');
+  await a.page.screenshot({ path: test.info().outputPath('cart-charity-de-390.png'), fullPage: true });
 });
 
 test('a discount code: an unknown one gets no check mark and leaves the total, a valid one its mark and the total the shop charges', async ({ device, backend }) => {

@@ -3,6 +3,8 @@ import { cmsLanguage, cmsQuery } from './params';
 import { getActiveEventsFromCampaigns, mapCampaignsAnswer, mapStoriesAnswer, parseCmsInstant, type Campaign } from './mapping';
 import { makeCampaignListSelectors } from './queries';
 import { charityTexts } from './charities';
+import { loadLocale, seti18nLocale, SUPPORTED_LOCALES } from '../../i18n';
+import { en } from '../../i18n/locales/en';
 
 const story = (uid: string, extra: Record<string, unknown> = {}) => ({ _uid: uid, dynamicTitle: uid, dynamicImage: { filename: `/${uid}.jpg` }, content: [], ...extra });
 const banner = (uid: string, platform: string[] | undefined, extra: Record<string, unknown> = {}) => ({
@@ -211,5 +213,43 @@ describe('charity texts', () => {
     ],
   ])('%s', (_name, charity, texts) => {
     expect(charityTexts(charity, 2)).toEqual(texts);
+  });
+
+  // The tree-planting charity names its texts by key, so every app language shows it in its own words.
+  const trees = {
+    _uid: 'charity-trees',
+    title: 'mybasket_charity_trees_header',
+    dynamicTitle: 'We plant trees',
+    description: 'mybasket_charity_trees_body',
+    dynamicDescription: 'For your {{total}} items in the bag we plant a tree each.',
+    linkText: 'mybasket_charity_trees_link',
+    dynamicLinkText: 'Read more',
+    dynamicLinkUrl: { url: 'https://t.example' },
+  };
+
+  it.each(SUPPORTED_LOCALES.filter((code) => !code.startsWith('en')))('reads a keyed charity in %s, with any count', async (code) => {
+    await loadLocale(code);
+    seti18nLocale(code);
+    try {
+      for (const total of [0, 1, 2, 5, 21]) {
+        const texts = charityTexts(trees, total);
+        expect(texts.title).not.toMatch(/^(mybasket_|We plant trees$)/);
+        expect(texts.title).not.toBe(en.mybasket_charity_trees_header);
+        expect(texts.linkText).not.toBe(en.mybasket_charity_trees_link);
+        expect(texts.description).not.toContain('{{total}}');
+        expect(texts.description).toMatch(new RegExp(`\\D${total}$`));
+      }
+    } finally {
+      seti18nLocale('en');
+    }
+  });
+
+  it.each([0, 1, 2, 5, 21])('counts %i items in English without a plural ending to get wrong', (total) => {
+    expect(charityTexts(trees, total)).toEqual({
+      title: 'We plant trees',
+      description: `We plant a tree for every item in your basket. Trees for this basket: ${total}`,
+      linkText: 'Read more',
+      linkUrl: 'https://t.example',
+    });
   });
 });

@@ -65,6 +65,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   msg_status_uploading_progress: ['uploading_current_image', 'uploading_total_images'],
   msg_status_warning_fullbleed_low_res: ['resolution'],
   mybasket_book_paper_matte_sub_caption: ['price'],
+  mybasket_charity_trees_body: ['total'],
   mybasket_nudge_create_print_body_alt2: ['price'],
   mybasket_nudge_create_print_header: ['price'],
   mybasket_nudge_create_print_header_alt1: ['price'],
