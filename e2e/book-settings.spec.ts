@@ -61,6 +61,9 @@ test('book settings of a shared book: dates, the offline sheet, a copy, and dele
     await backend.admin('/database/update', { values: { [`products/${summer.id}/copyState`]: { status: 'loading', progress: left } } });
     await expect(phone.page.getByText(`${left} pages left`)).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 20_000 });
+  // The last page left is counted in the singular.
+  await backend.admin('/database/update', { values: { [`products/${summer.id}/copyState`]: { status: 'loading', progress: 1 } } });
+  await expect(phone.page.getByText('1 page left')).toBeVisible();
   await backend.admin('/database/update', { values: { [`products/${summer.id}/copyState`]: null } });
   release();
   await expect(phone.page.getByText('Done!')).toBeVisible({ timeout: 20_000 });

@@ -542,6 +542,7 @@ export const da: TranslationTable = {
   collaboration_invitation_web_qrcta: "Eller scan QR-koden med din telefon",
   copy_book_done: "Færdig!",
   copy_book_progress_body: "{{photos}} sider tilbage",
+  copy_book_progress_body_single: "{{photos}} side tilbage",
   copy_book_progress_title: "Kopierer bog",
   copy_post_book_web_pasting: "Kopierer til dine bøger …",
   copy_post_done: "Færdig!",

@@ -536,6 +536,7 @@ export const de: TranslationTable = {
   collaboration_invitation_web_qrcta: "Oder scanne den QR-Code mit deinem Handy",
   copy_book_done: "Fertig!",
   copy_book_progress_body: "Noch {{photos}} Seiten",
+  copy_book_progress_body_single: "Noch {{photos}} Seite",
   copy_book_progress_title: "Buch wird kopiert",
   copy_post_book_web_pasting: "Wird in deine Bücher kopiert …",
   copy_post_done: "Fertig!",

@@ -26,6 +26,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   book_pagesinbook_label: ['pages'],
   'card-13x18cm_caption': ['numberofprints'],
   copy_book_progress_body: ['photos'],
+  copy_book_progress_body_single: ['photos'],
   delivery_country_nondeliverable: ['read_more'],
   delivery_country_with_customs: ['country_with_preposition', 'delivery_time', 'read_more'],
   delivery_country_without_customs: ['country_with_preposition', 'delivery_time', 'read_more'],

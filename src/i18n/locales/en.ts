@@ -564,6 +564,7 @@ export const en: TranslationTable = {
   collaboration_invitation_web_qrcta: "Or scan the QR code with your phone",
   copy_book_done: "Done!",
   copy_book_progress_body: "{{photos}} pages left",
+  copy_book_progress_body_single: "{{photos}} page left",
   copy_book_progress_title: "Copying book",
   copy_post_book_web_pasting: "Copying to your books ...",
   copy_post_done: "Done!",

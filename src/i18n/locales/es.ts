@@ -536,6 +536,7 @@ export const es: TranslationTable = {
   collaboration_invitation_web_qrcta: "O escanea el código QR con tu móvil",
   copy_book_done: "¡Hecho!",
   copy_book_progress_body: "Quedan {{photos}} páginas",
+  copy_book_progress_body_single: "Queda {{photos}} página",
   copy_book_progress_title: "Copiando el libro",
   copy_post_book_web_pasting: "Copiando en tus libros ...",
   copy_post_done: "¡Hecho!",

@@ -536,6 +536,7 @@ export const fr: TranslationTable = {
   collaboration_invitation_web_qrcta: "Ou scannez le QR code avec votre téléphone",
   copy_book_done: "Terminé !",
   copy_book_progress_body: "Encore {{photos}} pages",
+  copy_book_progress_body_single: "Encore {{photos}} page",
   copy_book_progress_title: "Copie du livre",
   copy_post_book_web_pasting: "Copie dans vos livres…",
   copy_post_done: "Terminé !",

@@ -536,6 +536,7 @@ export const it: TranslationTable = {
   collaboration_invitation_web_qrcta: "Oppure scansiona il codice QR con il telefono",
   copy_book_done: "Fatto!",
   copy_book_progress_body: "{{photos}} pagine rimanenti",
+  copy_book_progress_body_single: "{{photos}} pagina rimanente",
   copy_book_progress_title: "Copia del libro",
   copy_post_book_web_pasting: "Copia nei tuoi libri ...",
   copy_post_done: "Fatto!",

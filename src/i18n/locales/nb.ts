@@ -542,6 +542,7 @@ export const nb: TranslationTable = {
   collaboration_invitation_web_qrcta: "Eller skann QR-koden med telefonen",
   copy_book_done: "Ferdig!",
   copy_book_progress_body: "{{photos}} sider igjen",
+  copy_book_progress_body_single: "{{photos}} side igjen",
   copy_book_progress_title: "Kopierer bok",
   copy_post_book_web_pasting: "Kopierer til bøkene dine …",
   copy_post_done: "Ferdig!",

@@ -536,6 +536,7 @@ export const nl: TranslationTable = {
   collaboration_invitation_web_qrcta: "Of scan de QR-code met je telefoon",
   copy_book_done: "Klaar!",
   copy_book_progress_body: "Nog {{photos}} pagina's",
+  copy_book_progress_body_single: "Nog {{photos}} pagina",
   copy_book_progress_title: "Boek kopiëren",
   copy_post_book_web_pasting: "Kopiëren naar je boeken ...",
   copy_post_done: "Klaar!",

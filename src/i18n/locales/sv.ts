@@ -536,6 +536,7 @@ export const sv: TranslationTable = {
   collaboration_invitation_web_qrcta: "Eller skanna QR-koden med telefonen",
   copy_book_done: "Klart!",
   copy_book_progress_body: "{{photos}} sidor kvar",
+  copy_book_progress_body_single: "{{photos}} sida kvar",
   copy_book_progress_title: "Kopierar bok",
   copy_post_book_web_pasting: "Kopierar till dina böcker ...",
   copy_post_done: "Klart!",

@@ -109,6 +109,9 @@ describe('copying from the settings', () => {
     expect(screen.getByText('Copying book')).toBeTruthy();
     act(() => void h.store.dispatch(copyBookActions.PROGRESS({ total: 10, done: 7 })));
     expect(screen.getByText(/3 pages left/)).toBeTruthy();
+    act(() => void h.store.dispatch(copyBookActions.PROGRESS({ total: 10, done: 9 })));
+    expect(screen.getByText(/1 page left/)).toBeTruthy();
+    expect(screen.queryByText(/1 pages left/)).toBeNull();
     h.navigated.length = 0;
     await h.press('navbar-back-button');
     expect(h.routes()).toEqual([]);

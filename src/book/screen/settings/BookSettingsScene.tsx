@@ -31,8 +31,10 @@ export interface BookSettingsSceneProps extends BookSettingsStateProps {
 export function copyOverlay(copy: BookSettingsStateProps['copy'], onFinished: () => void): LoadingRecord {
   if (copy.status === 'loading') {
     const progress = copy.progress;
+    const left = progress ? progress.total - progress.done : 0;
+    // The pages-left text is plural only: the last page has a text of its own.
     const message = progress
-      ? `${t('copy_book_progress_title')}\n${t('copy_book_progress_body', { photos: String(progress.total - progress.done) })}`
+      ? `${t('copy_book_progress_title')}\n${t(left === 1 ? 'copy_book_progress_body_single' : 'copy_book_progress_body', { photos: String(left) })}`
       : t('copy_book_progress_title');
     return { status: LoadingStatus.LOADING, message };
   }
