@@ -444,17 +444,45 @@ test('prints join the bag through their minimum sheet; the bag of two reads the 
   await expect(a.page.getByTestId('paper-gallery')).toBeHidden();
 });
 
-test('on a German phone the charity reads in German and counts one item as one', async ({ device, backend }) => {
-  const a = await device({ init: { locale: 'de-DE' } });
-  await shopper(backend, a, 'baum@example.com', [{ id: 'book1', spreads: 12, title: 'Bäume' }], true, (id) => shopAs(backend, id).put('book1', 26, [1, 0, 0]));
+test('a print set one print below the minimum is told it can add one more print', async ({ device, backend }) => {
+  test.setTimeout(90_000);
+  const a = await device();
+  // Seed 2 gives five prints of nine copies in all.
+  const library = await generateLibrary(a, backend, { email: 'nine@example.com', seed: 2, printCollections: 1, printsPerCollection: 5, photosPerSpread: 1 });
+  const [prints] = library.printCollections;
   await openCart(a);
-  await expect(a.page.getByTestId('cart-item-book1')).toBeVisible();
+  await a.page.getByText('Add an item').click();
+  const scene = a.page.getByTestId('shoppingcart-add-items-scene');
+  await scene.getByTestId(`product-select-${prints.id}`).click();
+  const minimum = a.page.getByTestId('bottomsheet-sheet');
+  await expect(minimum).toContainText('This means you can add 1 more print to your order at no extra cost.');
+  await a.page.screenshot({ path: test.info().outputPath('prints-minimum-one-left-390.png') });
+});
+
+test('on a German phone a bag of one collection of one print reads in German: the charity counts one item, the prints one print', async ({ device, backend }) => {
+  test.setTimeout(90_000);
+  const a = await device({ init: { locale: 'de-DE' } });
+  // Seed 2 gives the one print a single copy.
+  const library = await generateLibrary(a, backend, { email: 'baum@example.com', seed: 2, printCollections: 1, printsPerCollection: 1, photosPerSpread: 1 });
+  const [prints] = library.printCollections;
+  await shopAs(backend, library.owner.uid).gql('mutation($i: BagItemInput, $p: [BagProductInput]) { putBagItemAndProducts(bagItem: $i, bagProducts: $p) { app_user_id } }', {
+    i: { item_id: prints.id, number_of_pages: 1, device_id: 'other-shop' },
+    p: [{ bagitem_id: prints.id, product_id: 4, quantity: 1, variant: 'glossy' }],
+  });
+  // The bag as the app reads it at the start.
+  await a.page.reload();
+  await expect(a.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await openCart(a);
+  const item = a.page.getByTestId(`cart-item-${prints.id}`);
+  await expect(item).toContainText('1 Abzug');
+  await expect(a.page.getByTestId(`price-summary-item-${prints.id}`)).toContainText('1 Abzug');
+  await expect(a.page.getByTestId('shoppingcart')).not.toContainText('1 Fotoabzüge');
   const charity = a.page.getByTestId('price-charity');
   await expect(charity).toContainText(de.mybasket_charity_trees_header as string);
   await expect(charity).toContainText((de.mybasket_charity_trees_body as string).replace('{{total}}', '1'));
   await expect(charity.getByText(de.mybasket_charity_trees_link as string, { exact: true })).toBeVisible();
   await expect(charity).not.toContainText('We plant');
-  await a.page.screenshot({ path: test.info().outputPath('cart-charity-de-390.png'), fullPage: true });
+  await a.page.screenshot({ path: test.info().outputPath('cart-one-print-de-390.png'), fullPage: true });
 });
 
 test('a discount code: an unknown one gets no check mark and leaves the total, a valid one its mark and the total the shop charges', async ({ device, backend }) => {

@@ -68,6 +68,14 @@ describe('the price summary', () => {
     expect(screen.getByTestId('price-summary-total').textContent).toBe('SEK\u00a01,164.00');
   });
 
+  it('counts a collection of one print in the singular', () => {
+    const one = { ...library, prints: { ...library.prints, content: { p1: { id: 'p1', type: 'print_portrait', quantity: 1 } } } } as unknown as Record<string, Product>;
+    summary({ bagItems: [item('i2', 'prints', [['4', 1]])], products: one, totalPrice: 148 });
+    const prints = within(screen.getByTestId('price-summary-item-prints'));
+    expect(prints.getByText('1 print')).toBeTruthy();
+    expect(prints.queryByText('1 photo prints')).toBeNull();
+  });
+
   it.each([
     ['after_shipping', ['price-summary-shipping', 'price-summary-discount', 'price-summary-total']],
     ['before_shipping', ['price-summary-discount', 'price-summary-shipping', 'price-summary-total']],

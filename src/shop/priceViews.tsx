@@ -6,6 +6,7 @@ import { openURL, t } from '../i18n';
 import { getCover, getProductPageCount, productIsPrintCollection, type Product } from '../model';
 import { Colors, Fonts, FontStyle, Spacings, Styles, TextButton } from '../ui';
 import { calculateItemSubTotal, formatMoney } from './prices';
+import { printsCaption } from './printsCaption';
 import type { BagItem, BagProduct, ShopData } from './types';
 
 export interface ProductPriceProps {
@@ -88,7 +89,7 @@ export function PriceSummary(props: PriceSummaryProps): React.JSX.Element {
         const pages = getProductPageCount(product);
         const title = getCover(product)?.title || t('print_name');
         const subtitle = isPrints
-          ? t('print_caption', { numberofprints: pages })
+          ? printsCaption(pages)
           : `${t('mybasket_product_type_phototobook_body')}, ${pages} ${t('Book_pages')}`;
         return (
           <View key={item.id} testID={`price-summary-item-${item.item_id}`} style={styles.row}>

@@ -919,6 +919,7 @@ export const da: TranslationTable = {
   msg_sheet_prints_belowminimum_button1: "Bestil nu",
   msg_sheet_prints_belowminimum_button2: "Arbejd videre",
   msg_sheet_prints_belowminimum_header: "Tilføj flere prints uden ekstra omkostninger",
+  msg_sheet_prints_belowminimum_single_body: "Op til {{minimumprints}} prints er med i startprisen. Det betyder, at du kan tilføje {{remainingprints}} print mere til din ordre uden ekstra omkostninger. Hvor fedt er det?",
   msg_sheet_printset_error_generic_body: "Der er et problem med dit printsæt. Tjek, at alt ser rigtigt ud, før du afgiver din ordre.",
   msg_sheet_printset_error_generic_button: "Forstået",
   msg_sheet_printset_error_generic_header: "Problemer med printsættet",

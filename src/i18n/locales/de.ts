@@ -913,6 +913,7 @@ export const de: TranslationTable = {
   msg_sheet_prints_belowminimum_button1: "Bestellen",
   msg_sheet_prints_belowminimum_button2: "Weiter gestalten",
   msg_sheet_prints_belowminimum_header: "Mehr Abzüge ohne Aufpreis",
+  msg_sheet_prints_belowminimum_single_body: "Bis zu {{minimumprints}} Abzüge sind im Grundpreis enthalten. Du kannst also noch {{remainingprints}} Abzug ohne Aufpreis hinzufügen. Wie cool ist das denn?",
   msg_sheet_printset_error_generic_body: "Mit deinem Abzug-Set stimmt etwas nicht. Prüfe bitte vor der Bestellung, ob alles richtig aussieht.",
   msg_sheet_printset_error_generic_button: "OK",
   msg_sheet_printset_error_generic_header: "Probleme mit dem Abzug-Set",

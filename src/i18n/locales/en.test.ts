@@ -50,6 +50,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   msg_sheet_printcollectionisfull_copies_body: ['prints_limit_copies'],
   msg_sheet_printcollectionisfull_unique_body: ['prints_limit_unique'],
   msg_sheet_prints_belowminimum_body: ['minimumprints', 'remainingprints'],
+  msg_sheet_prints_belowminimum_single_body: ['minimumprints', 'remainingprints'],
   msg_sheet_updated_email_confirmation_body: ['email'],
   msg_status_cover_low_res: ['resolution'],
   msg_status_downloading_progress_body: ['downloading_current_image', 'downloading_total_images'],

@@ -941,6 +941,7 @@ export const en: TranslationTable = {
   msg_sheet_prints_belowminimum_button1: "Order now",
   msg_sheet_prints_belowminimum_button2: "Keep creating",
   msg_sheet_prints_belowminimum_header: "Add more prints at no extra cost",
+  msg_sheet_prints_belowminimum_single_body: "Up to {{minimumprints}} prints are included in the starting price. This means you can add {{remainingprints}} more print to your order at no extra cost. How cool is that?",
   msg_sheet_printset_error_generic_body: "There is an issue with your print set. Please double-check that everything looks correct before placing your order.",
   msg_sheet_printset_error_generic_button: "Got it",
   msg_sheet_printset_error_generic_header: "Problems with the print set",

@@ -913,6 +913,7 @@ export const es: TranslationTable = {
   msg_sheet_prints_belowminimum_button1: "Pedir ahora",
   msg_sheet_prints_belowminimum_button2: "Seguir creando",
   msg_sheet_prints_belowminimum_header: "Añade más impresiones sin coste adicional",
+  msg_sheet_prints_belowminimum_single_body: "El precio inicial incluye hasta {{minimumprints}} impresiones. Es decir, puedes añadir {{remainingprints}} impresión más a tu pedido sin coste adicional. ¿Genial, verdad?",
   msg_sheet_printset_error_generic_body: "Hay un problema con tu set de impresiones. Comprueba que todo está bien antes de hacer el pedido.",
   msg_sheet_printset_error_generic_button: "Entendido",
   msg_sheet_printset_error_generic_header: "Problemas con el set de impresiones",

@@ -913,6 +913,7 @@ export const fr: TranslationTable = {
   msg_sheet_prints_belowminimum_button1: "Commander",
   msg_sheet_prints_belowminimum_button2: "Continuer à créer",
   msg_sheet_prints_belowminimum_header: "Ajoutez des tirages sans frais supplémentaires",
+  msg_sheet_prints_belowminimum_single_body: "Jusqu'à {{minimumprints}} tirages sont compris dans le prix de départ. Vous pouvez donc ajouter {{remainingprints}} tirage de plus sans frais supplémentaires. Génial, non ?",
   msg_sheet_printset_error_generic_body: "Votre lot de tirages présente un problème. Vérifiez que tout est correct avant de passer commande.",
   msg_sheet_printset_error_generic_button: "Compris",
   msg_sheet_printset_error_generic_header: "Problèmes avec le lot de tirages",

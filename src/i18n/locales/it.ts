@@ -913,6 +913,7 @@ export const it: TranslationTable = {
   msg_sheet_prints_belowminimum_button1: "Ordina ora",
   msg_sheet_prints_belowminimum_button2: "Continua a creare",
   msg_sheet_prints_belowminimum_header: "Aggiungi altre stampe senza costi aggiuntivi",
+  msg_sheet_prints_belowminimum_single_body: "Fino a {{minimumprints}} stampe sono incluse nel prezzo di partenza. Quindi puoi aggiungere al tuo ordine ancora {{remainingprints}} stampa senza costi aggiuntivi. Forte, vero?",
   msg_sheet_printset_error_generic_body: "C'è un problema con il tuo set di stampe. Controlla che sia tutto a posto prima di effettuare l'ordine.",
   msg_sheet_printset_error_generic_button: "Capito",
   msg_sheet_printset_error_generic_header: "Problemi con il set di stampe",

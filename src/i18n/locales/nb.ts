@@ -919,6 +919,7 @@ export const nb: TranslationTable = {
   msg_sheet_prints_belowminimum_button1: "Bestill nå",
   msg_sheet_prints_belowminimum_button2: "Jobb videre",
   msg_sheet_prints_belowminimum_header: "Legg til flere utskrifter uten ekstra kostnad",
+  msg_sheet_prints_belowminimum_single_body: "Opptil {{minimumprints}} utskrifter er inkludert i startprisen. Det betyr at du kan legge til {{remainingprints}} utskrift til i bestillingen uten ekstra kostnad. Ganske kult, ikke sant?",
   msg_sheet_printset_error_generic_body: "Det er et problem med utskriftssettet ditt. Sjekk at alt ser riktig ut før du legger inn bestillingen.",
   msg_sheet_printset_error_generic_button: "Skjønner",
   msg_sheet_printset_error_generic_header: "Problemer med utskriftssettet",

@@ -913,6 +913,7 @@ export const nl: TranslationTable = {
   msg_sheet_prints_belowminimum_button1: "Nu bestellen",
   msg_sheet_prints_belowminimum_button2: "Verder maken",
   msg_sheet_prints_belowminimum_header: "Voeg zonder extra kosten meer afdrukken toe",
+  msg_sheet_prints_belowminimum_single_body: "Tot {{minimumprints}} afdrukken zitten bij de startprijs inbegrepen. Je kunt dus nog {{remainingprints}} afdruk aan je bestelling toevoegen zonder extra kosten. Hoe leuk is dat?",
   msg_sheet_printset_error_generic_body: "Er is een probleem met je afdrukset. Controleer of alles er goed uitziet voordat je bestelt.",
   msg_sheet_printset_error_generic_button: "Begrepen",
   msg_sheet_printset_error_generic_header: "Problemen met de afdrukset",

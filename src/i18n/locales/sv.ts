@@ -913,6 +913,7 @@ export const sv: TranslationTable = {
   msg_sheet_prints_belowminimum_button1: "Beställ nu",
   msg_sheet_prints_belowminimum_button2: "Fortsätt skapa",
   msg_sheet_prints_belowminimum_header: "Lägg till fler utskrifter utan extra kostnad",
+  msg_sheet_prints_belowminimum_single_body: "Upp till {{minimumprints}} utskrifter ingår i startpriset. Det betyder att du kan lägga till {{remainingprints}} utskrift till i din beställning utan extra kostnad. Visst är det toppen?",
   msg_sheet_printset_error_generic_body: "Något är fel med din utskriftssamling. Dubbelkolla att allt ser rätt ut innan du beställer.",
   msg_sheet_printset_error_generic_button: "Uppfattat",
   msg_sheet_printset_error_generic_header: "Problem med utskriftssamlingen",

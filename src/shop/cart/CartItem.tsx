@@ -11,6 +11,7 @@ import { Colors, Divider, Icon, lazyStyleSheet, MenuItem, RadioButton, RoundedBu
 import type { Clock } from '../../platform/clock';
 import { formatMoney } from '../prices';
 import { ProductPrice } from '../priceViews';
+import { printsCaption } from '../printsCaption';
 import type { BagItem, BagProduct, ShopProduct } from '../types';
 import { lineView, shopProductOf } from './cartPrices';
 import { useShoppingCartItem, type CartItemOperations } from './useShoppingCartItem';
@@ -223,7 +224,7 @@ function ShoppingCartItemRow({ id, cartItem, products, disabled, product, clock,
           <Text style={Styles.heading05} numberOfLines={2} testID={`cart-item-title-${id}`}>
             {title}
           </Text>
-          <Text style={Styles.textStyleSmall}>{isPrints ? t('print_caption', { numberofprints: String(pageCount) }) : t('mybasket_product_type_phototobook_body')}</Text>
+          <Text style={Styles.textStyleSmall}>{isPrints ? printsCaption(pageCount) : t('mybasket_product_type_phototobook_body')}</Text>
           <Text style={Styles.textStyleSmall}>{isPrints ? t('print_sub_caption_size') : `${pageCount} ${t('Book_pages')}`}</Text>
         </View>
         {cartItem ? (

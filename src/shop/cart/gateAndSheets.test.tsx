@@ -89,8 +89,13 @@ describe('the problem sheets by route', () => {
     expect(sheet.buttons.map((b) => [b.label, b.type, b.callback])).toEqual(buttons);
   });
 
-  it('the prints minimum counts what is left to the minimum', () => {
-    expect(orderSheet('order-popup-prints-min-quantity', { ...facts, product: prints }).description).toContain('add 4 more prints');
+  it.each([
+    [6, 'add 4 more prints to'],
+    [8, 'add 2 more prints to'],
+    [9, 'add 1 more print to'],
+  ])('the prints minimum counts what is left to the minimum: %i prints', (count, text) => {
+    const product = { ...prints, content: Object.fromEntries(Array.from({ length: count }, (_, i) => [`p${i}`, { type: 'print_portrait', quantity: 1 }])) } as unknown as Product;
+    expect(orderSheet('order-popup-prints-min-quantity', { ...facts, product }).description).toContain(text);
   });
 });
 

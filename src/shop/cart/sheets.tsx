@@ -120,16 +120,20 @@ export function orderSheet(route: string, facts: OrderSheetFacts): SheetContent 
         description: t('shopping_cart_printcollection_toolarge_body', { prints_limit_copies: facts.maxPrints }),
         buttons: [{ label: t('shopping_cart_printcollection_toolarge_button'), type: 'primary' }],
       };
-    case 'order-popup-prints-min-quantity':
+    case 'order-popup-prints-min-quantity': {
+      const remaining = facts.minPrints - getProductPageCount(facts.product);
+      // The text counts the prints left in the plural; one left has a text of its own.
+      const body = remaining === 1 ? 'msg_sheet_prints_belowminimum_single_body' : 'msg_sheet_prints_belowminimum_body';
       return {
         icon: 'print',
         title: t('msg_sheet_prints_belowminimum_header'),
-        description: t('msg_sheet_prints_belowminimum_body', { minimumprints: facts.minPrints, remainingprints: facts.minPrints - getProductPageCount(facts.product) }),
+        description: t(body, { minimumprints: facts.minPrints, remainingprints: remaining }),
         buttons: [
           { label: t('msg_sheet_prints_belowminimum_button2'), type: 'primary', callback: 1 },
           { label: t('msg_sheet_prints_belowminimum_button1'), type: 'neutral', callback: 0 },
         ],
       };
+    }
     case 'order-popup-products-updated':
       return { icon: 'ufo', title: t('shopping_cart_itemchanged_header'), description: t('shopping_cart_itemchanged_body'), buttons: [{ label: t('shopping_cart_itemchanged_button') }] };
     default:

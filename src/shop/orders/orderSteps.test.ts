@@ -120,5 +120,10 @@ describe('the ordered products', () => {
     ]);
   });
 
+  it('counts a collection of one print in the singular', () => {
+    const [group] = groupOrderItems([{ ...prints('p', false), content_count: 1 }]);
+    expect(groupCaption(group)).toBe('1 print');
+  });
+
   it('no items, no groups', () => expect(groupOrderItems(null)).toEqual([]));
 });

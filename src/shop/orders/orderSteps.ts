@@ -2,6 +2,7 @@
 // the steps with their badges, dates, titles and actions, the resend link, and the
 // ordered products grouped by the app product they were made from.
 import { t } from '../../i18n';
+import { printsCaption } from '../printsCaption';
 import { canCancelOrder, DELIVERED_STATE, firstEntryOf, OrderStates, type OrderItem, type ShopOrder } from './orderStates';
 
 export interface StepTexts {
@@ -111,7 +112,7 @@ export const isPrintGroup = (group: readonly OrderItem[]): boolean => String(gro
 /** The group's first line: pages of a book, prints of a print collection. */
 export function groupCaption(group: readonly OrderItem[]): string {
   const count = group[0]?.content_count ?? 0;
-  return isPrintGroup(group) ? t('print_caption', { numberofprints: count }) : t('photobook_caption', { numberofpages: count });
+  return isPrintGroup(group) ? printsCaption(count) : t('photobook_caption', { numberofpages: count });
 }
 
 /** One line per item: copies, format and paper of a book; size, paper and weight of prints. */
