@@ -117,6 +117,10 @@ test.describe('the lazy sign-up under variant "b"', () => {
     await d.page.screenshot({ path: testInfo.outputPath('b-sign-up.png') });
     await d.page.getByTestId('auth-footer-login').click();
     await expect(d.page.getByTestId('screen-auth-sign-in-with-email')).toBeVisible();
+    // The icon buttons and the touch area as a screen reader names them.
+    await expect(d.page.getByTestId('auth-sheet-close').last()).toHaveAttribute('aria-label', 'Close');
+    await expect(d.page.getByTestId('auth-sheet-backdrop').last()).toHaveAttribute('aria-label', 'Close');
+    await expect(d.page.getByTestId('auth-sheet-back').last()).toHaveAttribute('aria-label', 'Back');
     const title = d.page.getByTestId('screen-auth-sign-in-with-email').getByText('Log in').first();
     const box = (await title.boundingBox())!;
     const drag = async (distance: number) => {

@@ -579,6 +579,7 @@ export const da: TranslationTable = {
   delivery_information_correction_body: "Mens vi behandler din ordre, så ret venligst de markerede leveringsoplysninger.",
   delivery_information_correction_header: "Leveringsoplysninger",
   event_view_saving_print: "Gemmer print …",
+  general_back_label: "Tilbage",
   general_button_add_to_cart: "Læg i kurven",
   general_button_bookincart: "Min kurv",
   general_button_continue: "Fortsæt",

@@ -573,6 +573,7 @@ export const de: TranslationTable = {
   delivery_information_correction_body: "Während wir deine Bestellung bearbeiten, korrigiere bitte die markierten Lieferangaben.",
   delivery_information_correction_header: "Lieferangaben",
   event_view_saving_print: "Abzug wird gespeichert …",
+  general_back_label: "Zurück",
   general_button_add_to_cart: "In den Warenkorb",
   general_button_bookincart: "Mein Warenkorb",
   general_button_continue: "Weiter",

@@ -601,6 +601,7 @@ export const en: TranslationTable = {
   delivery_information_correction_body: "While we process your order, please correct the highlighted delivery information.",
   delivery_information_correction_header: "Delivery information",
   event_view_saving_print: "Saving print ...",
+  general_back_label: "Back",
   general_button_add_to_cart: "Add to basket",
   general_button_bookincart: "My basket",
   general_button_continue: "Continue",

@@ -573,6 +573,7 @@ export const es: TranslationTable = {
   delivery_information_correction_body: "Mientras procesamos tu pedido, corrige los datos de entrega marcados.",
   delivery_information_correction_header: "Datos de entrega",
   event_view_saving_print: "Guardando impresión ...",
+  general_back_label: "Atrás",
   general_button_add_to_cart: "Añadir a la cesta",
   general_button_bookincart: "Mi cesta",
   general_button_continue: "Continuar",

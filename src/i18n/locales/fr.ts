@@ -573,6 +573,7 @@ export const fr: TranslationTable = {
   delivery_information_correction_body: "Pendant que nous traitons votre commande, veuillez corriger les informations de livraison mises en évidence.",
   delivery_information_correction_header: "Informations de livraison",
   event_view_saving_print: "Enregistrement du tirage…",
+  general_back_label: "Retour",
   general_button_add_to_cart: "Ajouter au panier",
   general_button_bookincart: "Mon panier",
   general_button_continue: "Continuer",

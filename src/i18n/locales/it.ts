@@ -573,6 +573,7 @@ export const it: TranslationTable = {
   delivery_information_correction_body: "Mentre elaboriamo il tuo ordine, correggi i dati di consegna evidenziati.",
   delivery_information_correction_header: "Dati di consegna",
   event_view_saving_print: "Salvataggio stampa ...",
+  general_back_label: "Indietro",
   general_button_add_to_cart: "Aggiungi al carrello",
   general_button_bookincart: "Carrello",
   general_button_continue: "Continua",

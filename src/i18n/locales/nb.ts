@@ -579,6 +579,7 @@ export const nb: TranslationTable = {
   delivery_information_correction_body: "Mens vi behandler bestillingen din, må du rette opp de markerte leveringsopplysningene.",
   delivery_information_correction_header: "Leveringsopplysninger",
   event_view_saving_print: "Lagrer utskrift …",
+  general_back_label: "Tilbake",
   general_button_add_to_cart: "Legg i handlekurven",
   general_button_bookincart: "Min handlekurv",
   general_button_continue: "Fortsett",

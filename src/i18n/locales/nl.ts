@@ -573,6 +573,7 @@ export const nl: TranslationTable = {
   delivery_information_correction_body: "Pas de gemarkeerde bezorggegevens aan terwijl we je bestelling verwerken.",
   delivery_information_correction_header: "Bezorggegevens",
   event_view_saving_print: "Afdruk opslaan ...",
+  general_back_label: "Terug",
   general_button_add_to_cart: "In winkelmandje",
   general_button_bookincart: "Mijn mandje",
   general_button_continue: "Verder",

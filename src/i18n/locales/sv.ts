@@ -573,6 +573,7 @@ export const sv: TranslationTable = {
   delivery_information_correction_body: "Medan vi behandlar din beställning, rätta gärna de markerade leveransuppgifterna.",
   delivery_information_correction_header: "Leveransuppgifter",
   event_view_saving_print: "Sparar utskrift ...",
+  general_back_label: "Tillbaka",
   general_button_add_to_cart: "Lägg i varukorg",
   general_button_bookincart: "Min varukorg",
   general_button_continue: "Fortsätt",

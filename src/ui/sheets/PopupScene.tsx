@@ -11,6 +11,7 @@ import { useMinBottomSpacing } from '../scenes/spacing';
 import { Spacings, Styles, isTabletWidth } from '../theme/designSystem';
 import { createSheetGuard, swipeDecision, type PopupButton, type SheetGuard } from './sheetLogic';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
+import { kit } from '../services';
 
 export type { PopupButton } from './sheetLogic';
 
@@ -183,7 +184,7 @@ export function PopupScene({
 
   return (
     <View style={[styles.root, tablet ? styles.rootTablet : null]}>
-      <Pressable testID="popup-overlay" accessibilityLabel="popup-overlay" onPress={overlayPress} style={tablet ? StyleSheet.absoluteFill : styles.overlay} />
+      <Pressable testID="popup-overlay" accessibilityLabel={kit.t('modal_close_button')} onPress={overlayPress} style={tablet ? StyleSheet.absoluteFill : styles.overlay} />
       <View pointerEvents="none" style={[styles.keyboardStrip, { height: keyboard.visible ? keyboard.keyboardHeight : 0, backgroundColor: keyboardBackgroundColor }]} />
       <View testID="bottomsheet" style={[tablet ? styles.cardHolder : null, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>
         {swipeToClose ? <GestureDetector gesture={pan}>{sheet}</GestureDetector> : sheet}

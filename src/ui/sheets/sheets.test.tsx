@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { getIconColor, getIconHeight } from '../illustrations';
 import { colorOf } from '../testing/css';
+import { loadLocale, seti18nLocale } from '../../i18n';
 import { PopupScene } from './PopupScene';
 import { PopupScrollScene } from './PopupScrollScene';
 import { fadeColors, swipeDecision } from './sheetLogic';
@@ -40,6 +41,17 @@ describe('sheet buttons', () => {
     fireEvent.click(screen.getByTestId('popup-overlay'));
     expect(onOverLayPress).toHaveBeenCalledTimes(1);
     expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it("labels the tap area outside the sheet for screen readers in the app's language", async () => {
+    await loadLocale('fr');
+    seti18nLocale('fr');
+    try {
+      render(<PopupScene buttons={[{ label: 'Ok' }]} />);
+      expect(screen.getByTestId('popup-overlay').getAttribute('aria-label')).toBe('Fermer');
+    } finally {
+      seti18nLocale('en');
+    }
   });
 
   it('the scrolling sheet presses the same way', () => {

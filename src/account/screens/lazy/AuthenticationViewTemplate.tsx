@@ -7,6 +7,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { RouteNames } from '../../../app';
+import { t } from '../../../i18n';
 import { Colors, Icon, Spacings, Styles, lazyStyleSheet, useKeyboard } from '../../../ui';
 import { useSafeInsets } from '../../../ui/scenes/spacing';
 import { useAuthentication } from '../../AuthenticationContext';
@@ -91,7 +92,7 @@ export function AuthenticationViewTemplate({ title, children, footer, testID }: 
     >
       <View style={styles.header}>
         {!isFirst ? (
-          <SheetIconButton testID="auth-sheet-back" icon="arrow-left" size={44} label="back" onPress={() => navigation.goBack()} style={styles.back} />
+          <SheetIconButton testID="auth-sheet-back" icon="arrow-left" size={44} label={t('general_back_label')} onPress={() => navigation.goBack()} style={styles.back} />
         ) : null}
         <Text style={[Styles.heading03, styles.title]}>{title}</Text>
       </View>
@@ -103,13 +104,13 @@ export function AuthenticationViewTemplate({ title, children, footer, testID }: 
           {footer}
         </View>
       ) : null}
-      {dismissible ? <SheetIconButton testID="auth-sheet-close" icon="close-big" size={32} label="close" onPress={close} style={styles.close} /> : null}
+      {dismissible ? <SheetIconButton testID="auth-sheet-close" icon="close-big" size={32} label={t('modal_close_button')} onPress={close} style={styles.close} /> : null}
     </Animated.View>
   );
 
   return (
     <View testID={testID} style={[styles.root, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>
-      {dismissible ? <Pressable testID="auth-sheet-backdrop" accessibilityLabel="close" onPress={close} style={StyleSheet.absoluteFill} /> : null}
+      {dismissible ? <Pressable testID="auth-sheet-backdrop" accessibilityLabel={t('modal_close_button')} onPress={close} style={StyleSheet.absoluteFill} /> : null}
       {dismissible ? <GestureDetector gesture={pan}>{sheet}</GestureDetector> : sheet}
     </View>
   );

@@ -19,6 +19,7 @@ import { accountSeams, provideAccountSeams, resetAccountSeams } from '../../envi
 import { lazyStacks } from '../../routes';
 import { UserStateReducer } from '../../userState';
 import { CLOSE_DISTANCE, dragStep, releaseAt } from './sheetDrag';
+import { loadLocale, seti18nLocale } from '../../../i18n';
 
 // Navigation and the operations settle over several turns; a loaded machine may take a while.
 configure({ asyncUtilTimeout: 10_000 });
@@ -170,6 +171,21 @@ describe('the variant "b" sheet', () => {
     expect(screen.queryByTestId('auth-sheet-back')).toBeNull();
     press('auth-sheet-backdrop');
     await waitFor(() => expect(m.routeNames()).toEqual(['library', 'other']));
+  });
+
+  it("labels the close button, the touch area and the back arrow for screen readers in the app's language", async () => {
+    await loadLocale('de');
+    seti18nLocale('de');
+    try {
+      mount('b', 'auth-sign-up');
+      await screen.findByTestId('screen-auth-sign-up');
+      press('auth-footer-login');
+      await screen.findByTestId('screen-auth-sign-in-with-email');
+      const label = (id: string) => screen.getAllByTestId(id).at(-1)!.getAttribute('aria-label');
+      expect([label('auth-sheet-close'), label('auth-sheet-backdrop'), label('auth-sheet-back')]).toEqual(['Schließen', 'Schließen', 'Zurück']);
+    } finally {
+      seti18nLocale('en');
+    }
   });
 
   it('a real account signed in with two sheets mounted closes the stack once', async () => {
