@@ -73,8 +73,9 @@ test('choosing "Svenska" leaves no English on the home of a full library, on thi
   let home = await homeWithTiles(phone, tiles);
   // The English home is what the check reads: it must find English there to mean anything.
   expect(await englishLeft(home)).not.toEqual([]);
-  // Screen readers and hyphenation take the page's language.
-  await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB');
+  // Screen readers and hyphenation take the page's language: here the English the phone started in.
+  const english: Record<string, string> = { en: 'en-GB', en_US: 'en-US', en_AU: 'en-AU' };
+  await expect(page.locator('html')).toHaveAttribute('lang', english[(await activeLocale(phone)) ?? '']);
   await home.getByTestId('hamburger').click();
   const settings = page.getByTestId('screen-settings');
   await expect(settings).toBeVisible();
