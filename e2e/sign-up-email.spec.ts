@@ -63,35 +63,55 @@ test('signing up by e-mail: disabled until valid, the verification mail in the p
   await page.screenshot({ path: testInfo.outputPath('library.png') });
 });
 
-test('the two check boxes with the keyboard: Space checks and unchecks them, and the newsletter choice made so goes with the sign-up', async ({ device }) => {
-  const d = await device();
-  const { page } = d;
-  await page.goto('/');
-  await page.getByTestId('intro-signup').click();
-  await page.getByTestId('signup-email').fill('keys@example.com');
-  await page.getByTestId('signup-password').fill('long-enough');
-  const submit = page.getByTestId('signup-submit-body');
-  const newsletter = page.getByRole('checkbox', { name: /occasional email updates/ });
-  const terms = page.getByRole('checkbox', { name: /privacy policy/ });
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 834, height: 1194 },
+]) {
+  test(`the sign-up form's check boxes answer to Space as keyboard users press them, in German at ${viewport.width}×${viewport.height}`, async ({ device, backend }) => {
+    const d = await device({ viewport, init: { locale: 'de-DE' } });
+    const { page } = d;
+    await page.goto('/');
+    await page.getByTestId('intro-signup').click();
+    await expect(page.getByTestId('screen-signup')).toBeVisible();
+    const submit = page.getByTestId('signup-submit-body');
+    await page.getByTestId('signup-email').fill('leertaste@example.com');
+    await page.getByTestId('signup-password').fill('lang-genug');
 
-  await newsletter.focus();
-  await page.keyboard.press(' ');
-  await expect(newsletter).toBeChecked();
-  await terms.focus();
-  await page.keyboard.press(' ');
-  await expect(terms).toBeChecked();
-  await expect.poll(() => grey(submit)).toBe(false);
-  await page.keyboard.press(' ');
-  await expect(terms).not.toBeChecked();
-  await expect.poll(() => grey(submit)).toBe(true);
-  await page.keyboard.press(' ');
-  await expect(terms).toBeChecked();
+    const newsletter = page.getByTestId('signup-newsletter');
+    const terms = page.getByTestId('signup-terms');
+    const ticked = (box: import('@playwright/test').Locator) => box.getByTestId(/-checkbox$/).locator('[data-icon="check"]');
+    // Tab from the password (past its eye) to the newsletter box, then on to the terms
+    await page.getByTestId('signup-password').focus();
+    for (let i = 0; i < 4 && !(await newsletter.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(newsletter).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(ticked(newsletter)).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    await expect(terms).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(ticked(terms)).toHaveCount(1);
+    await expect.poll(() => grey(submit)).toBe(false);
+    // a second Space takes the consent back, and the form cannot be sent without it
+    await page.keyboard.press('Space');
+    await expect(ticked(terms)).toHaveCount(0);
+    await expect.poll(() => grey(submit)).toBe(true);
+    await page.keyboard.press('Space');
+    await expect.poll(() => grey(submit)).toBe(false);
+    // Space on the privacy link inside the terms' text leaves the consent as it was
+    await page.keyboard.press('Tab');
+    await expect(terms).not.toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(ticked(terms)).toHaveCount(1);
+    await expect(ticked(newsletter)).toHaveCount(1);
 
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
-  const user = await d.bridge<{ data: { settings?: { newsLetterConsent?: boolean; hasAcceptedTerms?: boolean } } }>('store.slice', 'user');
-  expect(user.data.settings).toMatchObject({ newsLetterConsent: true, hasAcceptedTerms: true });
-});
+    await page.getByTestId('signup-submit').click();
+    await expect(page.getByText('Eine E-Mail ist unterwegs!')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => outbox(backend, 'leertaste@example.com').then((m) => m.length)).toBe(1);
+    // the newsletter choice made with Space goes with the sign-up
+    const user = await d.bridge<{ data: { settings?: { newsLetterConsent?: boolean; hasAcceptedTerms?: boolean } } }>('store.slice', 'user');
+    expect(user.data.settings).toMatchObject({ newsLetterConsent: true, hasAcceptedTerms: true });
+  });
+}
 
 test('"Change email address" pressed twice quickly deletes the unverified account once and opens the one sign-up form', async ({ device, backend }) => {
   const { page } = await device();

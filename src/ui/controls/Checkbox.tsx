@@ -64,6 +64,8 @@ export const Checkbox = React.forwardRef<View, CheckboxProps>(function Checkbox(
 
 interface SpaceKeyEvent {
   key?: string;
+  target?: unknown;
+  currentTarget?: unknown;
   repeat?: boolean;
   nativeEvent?: { repeat?: boolean };
   preventDefault?: () => void;
@@ -79,6 +81,8 @@ export function checkboxKeys(isSelected: boolean, toggle: () => void): object {
 
 function onSpace(event: SpaceKeyEvent, toggle: () => void): void {
   if (event.key !== ' ' && event.key !== 'Spacebar') return;
+  // a link in the label keeps its own keys
+  if (event.target !== undefined && event.target !== event.currentTarget) return;
   event.preventDefault?.();
   if (event.repeat || event.nativeEvent?.repeat) return;
   toggle();

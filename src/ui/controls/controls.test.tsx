@@ -1,8 +1,8 @@
 import React from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Checkbox, RadioButtonList, RadioButtons } from './Checkbox';
+import { Checkbox, RadioButton, RadioButtonList, RadioButtons } from './Checkbox';
 import { MenuItem, MenuItemCollapsible } from './Menu';
 import { chipWidth, SelectList } from './SelectList';
 
@@ -34,6 +34,22 @@ describe('selection controls', () => {
     fireEvent.keyDown(box, { key: 'Enter' });
     fireEvent.keyUp(box, { key: 'Enter' });
     expect(box.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('Space on a link inside a check box label leaves the box as it is', () => {
+    const onSelect = vi.fn();
+    render(<Checkbox testID="c" label={<Text testID="link" href="#" accessibilityRole="link">Terms</Text>} onSelect={onSelect} />);
+    fireEvent.keyDown(screen.getByTestId('link'), { key: ' ' });
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('Space on a radio list option selects and reports it', () => {
+    const onSelection = vi.fn();
+    render(<RadioButtonList testID="r" options={['en', 'sv']} onSelection={onSelection} />);
+    fireEvent.keyDown(screen.getAllByRole('checkbox')[1], { key: ' ' });
+    expect(onSelection).toHaveBeenCalledWith('sv', 1);
+    expect(screen.getByTestId('r-sv').querySelector('[data-icon="check"]')).not.toBeNull();
+    expect(screen.getByTestId('r-en').querySelector('[data-icon="check"]')).toBeNull();
   });
 
   it('a radio list without a selection shows the first option selected and reports nothing until pressed', () => {
