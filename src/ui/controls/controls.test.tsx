@@ -38,7 +38,7 @@ describe('selection controls', () => {
 
   it('Space on a link inside a check box label leaves the box as it is', () => {
     const onSelect = vi.fn();
-    render(<Checkbox testID="c" label={<Text testID="link" href="#" accessibilityRole="link">Terms</Text>} onSelect={onSelect} />);
+    render(<Checkbox testID="c" label={<Text testID="link" accessibilityRole="link">Terms</Text>} onSelect={onSelect} />);
     fireEvent.keyDown(screen.getByTestId('link'), { key: ' ' });
     expect(onSelect).not.toHaveBeenCalled();
   });
