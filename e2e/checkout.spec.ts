@@ -359,6 +359,57 @@ test.describe('the checkout steps', () => {
     await expect(page.getByTestId('screen-contact-information')).toBeVisible({ timeout: 20_000 });
   });
 
+  for (const platform of ['ios', 'android'] as const) {
+    test(`the contact step's lists with the keyboard in German on ${platform}: after a choice or a close the focus goes on from the field, or to the phone number after its calling code`, async ({ device, backend }) => {
+      const s = await stepShopper(backend, device, 'liste@example.com', 'de-DE', platform);
+      await s.fillBag('DE');
+      const { page } = s.phone;
+      await openContactStep(s.phone);
+      await page.getByTestId('customer_city').fill('Berlin');
+      await page.getByTestId('customer_city').focus();
+
+      // Tab reaches the country field, whose Enter opens its list with the search box ready
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('customer_country_code-area')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('customer_country_code-filter')).toBeFocused();
+      await page.keyboard.type('Schwe');
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('customer_country_code-Schweden')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('customer_country_code-list')).toBeHidden();
+      await expect(page.getByTestId('customer_country_code')).toHaveValue('Schweden');
+      await expect(page.getByTestId('customer_country_code-area')).toBeFocused();
+      // the next Tab reaches the field after the country, not the top of the screen
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('customer_region')).toBeFocused();
+
+      // a list closed with Escape gives the focus back to its field, and keeps the value
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('customer_country_code_phone-area')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('customer_country_code_phone-filter')).toBeFocused();
+      // the list takes Escape once it has slid in
+      await page.waitForTimeout(500);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('customer_country_code_phone-list')).toBeHidden();
+      await expect(page.getByTestId('customer_country_code_phone-area')).toBeFocused();
+      await expect(page.getByTestId('customer_country_code_phone')).toHaveValue('+46');
+
+      // a calling code chosen hands the keyboard to the phone number
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('+45');
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('customer_country_code_phone-+45')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('primary_phone')).toBeFocused();
+      await page.keyboard.type('12345678');
+      await expect(page.getByTestId('customer_country_code_phone')).toHaveValue('+45');
+      await expect(page.getByTestId('primary_phone')).toHaveValue('12345678');
+      await expect(page.getByTestId('customer_city')).toHaveValue('Berlin');
+    });
+  }
+
   test('the payment page: cancel shows nothing and pays nothing, a pay press offline fails as an error, the next try pays once', async ({ device, backend }) => {
     const s = await alvaInSweden(backend, device);
     const { page } = s.phone;

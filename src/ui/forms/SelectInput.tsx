@@ -92,6 +92,8 @@ export function SelectInput({
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState<string | undefined>();
   const justSelected = useRef(false);
+  const handOverLater = useRef(false);
+  const area = useRef<View>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const filtered = useMemo(() => filterOptions(options, filter, useFilterSorting), [options, filter, useFilterSorting]);
   const selectedOption = matchOption(options, value);
@@ -104,23 +106,29 @@ export function SelectInput({
     KeyboardEvents.dismiss();
   };
 
+  // Run once the list has slid out: until then the list holds the keyboard focus, and
+  // takes back any focus given outside it. Without a next field to go to, the focus
+  // returns to this field, so that the keyboard goes on from here and not from the
+  // top of the page.
   const listClosed = (): void => {
     setFilter(undefined);
     if (justSelected.current && next) setFocus(next);
+    else if (!handOverLater.current) area.current?.focus();
     justSelected.current = false;
+    handOverLater.current = false;
   };
 
   const select = (selected: unknown): void => {
     setOpen(false);
     setValue(name, selected, { shouldValidate: true, shouldDirty: true });
-    justSelected.current = true;
+    // a value cleared while the list is shut hands the focus nowhere
+    justSelected.current = open;
     onChange?.(selected);
     if (kit.isAndroid()) {
       justSelected.current = false;
+      handOverLater.current = open && Boolean(next);
       if (next) timers.current.push(setTimeout(() => setFocus(next), FOCUS_HANDOVER_MS));
     }
-    // the web's modal reports no end of its closing animation
-    listClosed();
   };
 
   // a value no option holds is replaced by nothing
@@ -131,7 +139,7 @@ export function SelectInput({
 
   return (
     <View style={style}>
-      <TouchableOpacity activeOpacity={1} disabled={!editable} onPress={show} testID={testID ? `${testID}-area` : undefined}>
+      <TouchableOpacity ref={area} activeOpacity={1} disabled={!editable} onPress={show} testID={testID ? `${testID}-area` : undefined}>
         <View pointerEvents={editable ? 'box-none' : 'none'}>
           <ControlledTextInput
             name={name}
@@ -141,6 +149,9 @@ export function SelectInput({
             testID={testID}
             editable={editable}
             showSoftInputOnFocus={false}
+            // The field is one stop of the Tab key, the area, which Enter opens: a tabbable
+            // inner field would open the list again on the Tab after a choice.
+            focusable={false}
             autoComplete={autoComplete}
             textContentType={textContentType}
             keyboardType={keyboardType}
@@ -152,7 +163,7 @@ export function SelectInput({
         </View>
         <Icon name="arrow-down" size={34} style={styles.arrow} iconStyle={editable ? null : { color: Colors.disabled }} />
       </TouchableOpacity>
-      <Modal visible={open} animationType="slide" statusBarTranslucent onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} animationType="slide" statusBarTranslucent onRequestClose={() => setOpen(false)} onDismiss={listClosed}>
         <FormScene
           testID={testID ? `${testID}-list` : undefined}
           navBarMain={

@@ -28,7 +28,7 @@ import { FieldError } from './FieldError';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface TextInputProps
-  extends Pick<NativeProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'autoCapitalize' | 'maxLength' | 'selectTextOnFocus' | 'showSoftInputOnFocus'> {
+  extends Pick<NativeProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'autoCapitalize' | 'maxLength' | 'selectTextOnFocus' | 'showSoftInputOnFocus' | 'focusable'> {
   label?: string;
   value?: string;
   onChangeText?: (text: string) => void;

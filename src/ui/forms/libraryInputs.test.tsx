@@ -133,6 +133,68 @@ describe('form-library fields', () => {
     expect((screen.getByTestId('country') as HTMLInputElement).value).toBe('');
   });
 
+  describe('the keyboard focus once the list has slid out', () => {
+    function AddressForm(): React.JSX.Element {
+      return (
+        <Form>
+          <SelectInput testID="country" name="country" label="Country" options={countries} />
+          <SelectInput testID="code" name="code" label="Code" options={countries} next="phone" />
+          <ControlledTextInput testID="phone" name="phone" label="Phone" />
+        </Form>
+      );
+    }
+    const open = (field: string) => {
+      fireEvent.click(screen.getByTestId(`${field}-area`));
+      expect(screen.getByTestId(`${field}-list`)).not.toBeNull();
+    };
+    // The browser's modal reports its close at the end of its slide-out animation.
+    const slideOut = (field: string) => {
+      let slide = screen.getByTestId(`${field}-list`) as HTMLElement;
+      while (slide.parentElement && slide.parentElement.parentElement !== document.body) slide = slide.parentElement;
+      act(() => {
+        fireEvent.animationEnd(slide);
+      });
+      // the form library hands the focus over in a task of its own
+      act(() => vi.advanceTimersByTime(0));
+    };
+
+    it.each([
+      ['ios', 'a chosen calling code', 'the next field', 'code', () => fireEvent.click(screen.getByTestId('code-Norway')), 'phone'],
+      ['ios', 'a chosen country without a next field', 'the country field', 'country', () => fireEvent.click(screen.getByTestId('country-Norway')), 'country-area'],
+      ['ios', 'the list closed without a choice', 'the field', 'code', () => fireEvent.click(screen.getByTestId('code-close')), 'code-area'],
+      ['android', 'a chosen country without a next field', 'the country field', 'country', () => fireEvent.click(screen.getByTestId('country-Norway')), 'country-area'],
+      ['android', 'the list closed without a choice', 'the field', 'code', () => fireEvent.click(screen.getByTestId('code-close')), 'code-area'],
+    ])('on %s, %s leaves the focus on %s', (platform, _what, _where, field, close, focused) => {
+      vi.useFakeTimers();
+      configureUIKit({ getPlatform: () => platform as 'ios' | 'android' });
+      render(<AddressForm />);
+      open(field);
+      close();
+      expect(document.activeElement).not.toBe(screen.getByTestId(focused));
+      slideOut(field);
+      expect(document.activeElement).toBe(screen.getByTestId(focused));
+      expect(screen.queryByTestId(`${field}-list`)).toBeNull();
+    });
+
+    it('a select field is one stop of the Tab key: its area, not the field inside', () => {
+      render(<AddressForm />);
+      expect(screen.getByTestId('country').getAttribute('tabindex')).toBe('-1');
+      expect(screen.getByTestId('country-area').getAttribute('tabindex')).toBe('0');
+    });
+
+    it('on Android the next field takes the focus 1000 ms after a choice, not when the list has slid out', () => {
+      vi.useFakeTimers();
+      configureUIKit({ getPlatform: () => 'android' });
+      render(<AddressForm />);
+      open('code');
+      fireEvent.click(screen.getByTestId('code-Norway'));
+      slideOut('code');
+      expect(document.activeElement).not.toBe(screen.getByTestId('phone'));
+      act(() => vi.advanceTimersByTime(1001));
+      expect(document.activeElement).toBe(screen.getByTestId('phone'));
+    });
+  });
+
   it('a lower-case filter keeps the options holding it in any case, those starting with it first', () => {
     expect(filterOptions(countries, 'sw').map((o) => o.value)).toEqual(['SE', 'SZ']);
     expect(filterOptions(countries, 'en').map((o) => o.value)).toEqual(['SE', 'DK']);
