@@ -19,7 +19,7 @@ import CoverPreviewPlaceholder from './CoverPreviewPlaceholder';
 import { CoverCrease } from './CoverCrease';
 import { fullbleedImageBox, HINGE_OFFSET, withHairline } from './coverGeometry';
 import { DeviceImage, PHOTO_PLACEHOLDER, useDisplayUriAhead } from './DeviceImage';
-import { convertCssStringToNativeStyle, pictureStyleOf, type NativeStyle } from './geometry';
+import { croppedPictureOf, croppedPictureStyles, type CroppedPictureMarkup } from './html/croppedPicture';
 import { RenderHtmlWrapper, type ElementRenderer } from './html/RenderHtmlWrapper';
 import { TitleTouchable } from './TitleTouchable';
 import { useLatestResult } from './useLatestResult';
@@ -122,35 +122,41 @@ function CoverPreviewView({ productId, coverType = TYPE_BOOK_COVER, edit = false
       </View>
     );
   };
-  const frontImg: ElementRenderer = ({ element, style: own }) => {
-    const press = () => onImagePress?.(coverImage);
-    if ('data-metadata-cropped' in element.attrs) {
-      const container = convertCssStringToNativeStyle(element.attrs['container-style'] ?? '', emSize);
-      const rotation = convertCssStringToNativeStyle(element.attrs['rotation-container-style'] ?? '', emSize);
-      return (
-        <AdaptiveTouchableOpacity testID="cover-image" disabled={!edit} onPress={press}>
-          {refresh ? <DeviceImage uri={PHOTO_PLACEHOLDER} placeholder={null} style={fill} /> : null}
-          <View style={[fullbleed ? fullbleedImageBox(emSize) : null, container as ViewStyle]}>
-            <View style={rotation as ViewStyle}>
-              <DeviceImage uri={element.attrs.src} style={pictureStyleOf(own as NativeStyle) as never} resizeMode="cover" />
-            </View>
-          </View>
-        </AdaptiveTouchableOpacity>
-      );
-    }
+  // the picture cropped by its stored crop: frame > turning frame > picture
+  const croppedFront = (cropped: CroppedPictureMarkup) => {
+    const { container, rotation, picture } = croppedPictureStyles(cropped, emSize);
     return (
-      <AdaptiveTouchableOpacity testID="cover-image" disabled={!edit} onPress={press} style={[own as ViewStyle, fullbleed ? fullbleedImageBox(emSize) : null]}>
+      <AdaptiveTouchableOpacity testID="cover-image" disabled={!edit} onPress={() => onImagePress?.(coverImage)}>
+        {refresh ? <DeviceImage uri={PHOTO_PLACEHOLDER} placeholder={null} style={fill} /> : null}
+        <View style={[fullbleed ? fullbleedImageBox(emSize) : null, container as ViewStyle]}>
+          <View style={rotation as ViewStyle}>
+            <DeviceImage testID="cover-picture" uri={cropped.src} style={picture as never} resizeMode="cover" />
+          </View>
+        </View>
+      </AdaptiveTouchableOpacity>
+    );
+  };
+  const frontImg: ElementRenderer = ({ element, style: own }) => {
+    const cropped = croppedPictureOf(element);
+    if (cropped) return croppedFront(cropped);
+    return (
+      <AdaptiveTouchableOpacity testID="cover-image" disabled={!edit} onPress={() => onImagePress?.(coverImage)} style={[own as ViewStyle, fullbleed ? fullbleedImageBox(emSize) : null]}>
         {refresh ? <DeviceImage uri={PHOTO_PLACEHOLDER} placeholder={null} style={fill} /> : null}
         <DeviceImage uri={element.attrs.src} placeholder={null} resizeMode="cover" style={fill} />
       </AdaptiveTouchableOpacity>
     );
+  };
+  // the templates draw a cropped picture as its frame element; other boxes draw as usual
+  const frontFrame: ElementRenderer = ({ element }) => {
+    const cropped = croppedPictureOf(element);
+    return cropped ? croppedFront(cropped) : undefined;
   };
   const header: ElementRenderer = ({ style: own, children: inner }) => (
     <TitleTouchable testID="cover-title" underlayColor={fullbleed ? 'white' : 'transparent'} onPress={onTitlePress} style={own}>
       {inner}
     </TitleTouchable>
   );
-  const renderers: Record<string, ElementRenderer> = isBack ? { img: backImg } : edit ? { img: frontImg, header } : { img: frontImg };
+  const renderers: Record<string, ElementRenderer> = isBack ? { img: backImg } : edit ? { img: frontImg, div: frontFrame, header } : { img: frontImg, div: frontFrame };
 
   return (
     <View testID={isBack ? 'cover-preview-back' : 'cover-preview'} style={[{ aspectRatio: 1 }, style]}>

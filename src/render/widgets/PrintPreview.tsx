@@ -13,7 +13,7 @@ import { Shadows } from '../../ui/theme/shadows';
 import { getPrintHtml, HtmlTypes } from '../html/LayoutUtils';
 import { getContentThumbsExist, getPreview, type PreviewRecord, type PreviewState } from '../previews/previewState';
 import { DeviceImage } from './DeviceImage';
-import { convertCssStringToNativeStyle, pictureStyleOf, type NativeStyle } from './geometry';
+import { croppedPictureOf, croppedPictureStyles, type CroppedPictureMarkup } from './html/croppedPicture';
 import { RenderHtmlWrapper, type ElementRenderer } from './html/RenderHtmlWrapper';
 import { printCardPlacement, type Orientation, type Slot } from './printPlacement';
 import { useCrossFade } from './useCrossFade';
@@ -61,16 +61,19 @@ export function PrintPreviewHtml({ content, placeholder = false, thumbsExist = f
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  const img: ElementRenderer = ({ element, style }) => {
-    if ('data-metadata-cropped' in element.attrs) {
-      return (
-        <View style={convertCssStringToNativeStyle(element.attrs['container-style'] ?? '', emSize) as ViewStyle}>
-          <View style={convertCssStringToNativeStyle(element.attrs['rotation-container-style'] ?? '', emSize) as ViewStyle}>
-            <DeviceImage uri={element.attrs.src} style={pictureStyleOf(style as NativeStyle) as never} resizeMode="cover" />
-          </View>
+  const cropped = (markup: CroppedPictureMarkup) => {
+    const { container, rotation, picture } = croppedPictureStyles(markup, emSize);
+    return (
+      <View style={container as ViewStyle}>
+        <View style={rotation as ViewStyle}>
+          <DeviceImage testID="print-picture" uri={markup.src} style={picture as never} resizeMode="cover" />
         </View>
-      );
-    }
+      </View>
+    );
+  };
+  const img: ElementRenderer = ({ element, style }) => {
+    const markup = croppedPictureOf(element);
+    if (markup) return cropped(markup);
     // The photo fills the element's content box: a passe-partout front keeps its border
     // as padding, which an absolute fill of the element itself would cover.
     return (
@@ -80,6 +83,11 @@ export function PrintPreviewHtml({ content, placeholder = false, thumbsExist = f
         </View>
       </View>
     );
+  };
+  // the templates draw a cropped photo as its frame element; other boxes draw as usual
+  const div: ElementRenderer = ({ element }) => {
+    const markup = croppedPictureOf(element);
+    return markup ? cropped(markup) : undefined;
   };
   return (
     <View
@@ -92,7 +100,7 @@ export function PrintPreviewHtml({ content, placeholder = false, thumbsExist = f
       }}
     >
       {html ? (
-        <RenderHtmlWrapper source={{ html }} contentWidth={width} emSize={emSize} tagsStyles={{ p: { marginTop: 0, marginBottom: 0 } }} breakLines renderers={{ img }} />
+        <RenderHtmlWrapper source={{ html }} contentWidth={width} emSize={emSize} tagsStyles={{ p: { marginTop: 0, marginBottom: 0 } }} breakLines renderers={{ img, div }} />
       ) : null}
     </View>
   );

@@ -43,6 +43,7 @@ export interface ElementRendererProps {
   emSize: number;
 }
 
+/** Draws an element; undefined leaves it to the default rules. */
 export type ElementRenderer = (props: ElementRendererProps) => React.ReactNode;
 
 export interface RenderHtmlWrapperProps {
@@ -157,7 +158,8 @@ function drawElement(element: HtmlElement, ctx: DrawContext, inherited: NativeSt
   const textual = TEXT_TAGS.has(element.tag);
   const children = drawNodes(element.children, ctx, passed, inText || textual, key);
   const renderer = ctx.renderers[element.tag];
-  if (renderer) return <React.Fragment key={key}>{renderer({ element, style, children, emSize: ctx.emSize })}</React.Fragment>;
+  const drawn = renderer ? renderer({ element, style, children, emSize: ctx.emSize }) : undefined;
+  if (drawn !== undefined) return <React.Fragment key={key}>{drawn}</React.Fragment>;
   if (element.tag === 'img') return <DeviceImage key={key} uri={element.attrs.src} style={style as never} placeholder={null} />;
   if (textual || inText) {
     return (
