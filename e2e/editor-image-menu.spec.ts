@@ -2,6 +2,7 @@
 // screen from its first row, the photo editor from "Crop image", and removal
 // confirmed and cancelled, on a synced book of real photos.
 import { test, expect, type Device } from './fixtures';
+import { generateLibrary } from './library';
 import { images, openMenu, setRemote, sizes, spreadEditor } from './editor-image-road';
 
 interface Transform {
@@ -98,3 +99,104 @@ for (const size of sizes) {
     });
   });
 }
+
+/** Zooms in on the crop screen and drags the photo far up and left: the frame keeps to its lower right part. */
+async function cropLowerRight(d: Device) {
+  const { page } = d;
+  await expect(page.getByTestId('photo-editor')).toBeVisible({ timeout: 20_000 });
+  const stage = (await page.getByTestId('photo-editor-stage').boundingBox())!;
+  await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2);
+  const frameWidth = (await page.getByTestId('photo-editor-frame').boundingBox())!.width;
+  for (let n = 0; n < 5; n++) await page.mouse.wheel(0, -100);
+  await expect.poll(async () => (await page.getByTestId('photo-editor-frame').boundingBox())!.width).toBeLessThan(frameWidth * 0.7);
+  await page.mouse.down();
+  await page.mouse.move(stage.x + stage.width / 2 - 600, stage.y + stage.height / 2 - 600, { steps: 8 });
+  await page.mouse.up();
+  await page.getByTestId('photo-editor-done').click();
+  await expect(page.getByTestId('photo-editor')).toHaveCount(0);
+}
+
+const editedCrop = async (d: Device) => {
+  const post = (await d.bridge<{ post: { images: Record<string, { serializationData?: unknown }> } }>('store.slice', 'editpost')).post;
+  const serialization = Object.values(post.images)[0]?.serializationData as Transform | undefined;
+  return serialization?.operations[0]?.options;
+};
+
+/**
+ * Every visible picture of the test id shows the crop: the chosen part covers its frame
+ * (the clipping box around it) with its centre on the frame's centre.
+ */
+async function expectPreviewsShowCrop(d: Device, testId: string, crop: { start: { x: number; y: number }; end: { x: number; y: number } }, count: number) {
+  await expect
+    .poll(
+      () =>
+        d.page.evaluate(
+          ({ id, crop }) => {
+            const shown = [...document.querySelectorAll(`[data-testid="${id}"]`)].filter((e) => e.getBoundingClientRect().width > 0);
+            const each = shown.map((picture) => {
+              let frame = picture.parentElement;
+              while (frame && getComputedStyle(frame).overflowX !== 'hidden') frame = frame.parentElement;
+              const p = picture.getBoundingClientRect();
+              const f = frame!.getBoundingClientRect();
+              const at = (fx: number, fy: number) => [p.x + fx * p.width, p.y + fy * p.height];
+              const [x0, y0] = at(crop.start.x, crop.start.y);
+              const [x1, y1] = at(crop.end.x, crop.end.y);
+              const centred = Math.abs((x0 + x1) / 2 - (f.x + f.width / 2)) < 2 && Math.abs((y0 + y1) / 2 - (f.y + f.height / 2)) < 2;
+              const covers = x0 <= f.x + 1 && y0 <= f.y + 1 && x1 >= f.right - 1 && y1 >= f.bottom - 1;
+              return centred && covers ? 'the crop' : [x0 - f.x, y0 - f.y, x1 - f.right, y1 - f.bottom].map(Math.round);
+            });
+            return each.length > 0 && each.every((v) => v === 'the crop') ? 'the crop' : each;
+          },
+          { id: testId, crop },
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe('the crop');
+  const shown = await d.page.locator(`[data-testid="${testId}"]:visible`).count();
+  expect(shown).toBeGreaterThanOrEqual(count);
+}
+
+test('a cropped cover photo and a cropped print show the chosen part in their editors and on the library screen', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  await setRemote(backend, { enabledCropping: 'true', enabledNewEditUI: 'false' });
+  const d = await device({ viewport: sizes[0].viewport });
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  // the generated photos carry the address of a made-up camera roll
+  d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
+  const { books, printCollections } = await generateLibrary(d, backend, { email: 'cropped-previews@example.com', books: [1], photosPerSpread: 2, printCollections: 1, printsPerCollection: 2 });
+  const [book] = books;
+  const [collection] = printCollections;
+  const { page } = d;
+
+  // the cover: a press on its photo opens the crop screen
+  await d.bridge('navigation.navigate', 'book', { id: book!.id });
+  await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  await d.bridge('library.openContent', book!.id, book!.contentIds[0]);
+  const coverPhoto = page.locator('[data-testid="cover-image"]:visible').first();
+  await expect(coverPhoto).toBeVisible({ timeout: 20_000 });
+  await coverPhoto.click();
+  await cropLowerRight(d);
+  const coverCrop = (await editedCrop(d))!;
+  expect(coverCrop.end.x).toBeCloseTo(1, 3);
+  await expectPreviewsShowCrop(d, 'cover-picture', coverCrop, 1);
+  await page.getByTestId('edit-save').first().click();
+  await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+
+  // a print: a press on the card opens the crop screen on its photo
+  await d.bridge('library.openContent', collection!.id, collection!.contentIds[0]);
+  await expect(page.getByTestId('edit-print-card')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('edit-print-card').click();
+  await cropLowerRight(d);
+  const printCrop = (await editedCrop(d))!;
+  expect(printCrop.end.x).toBeCloseTo(1, 3);
+  await expectPreviewsShowCrop(d, 'print-picture', printCrop, 1);
+  await page.getByTestId('edit-save').first().click();
+  await expect(page.getByTestId('edit-print-card')).toHaveCount(0, { timeout: 20_000 });
+
+  // the library's small previews of both
+  await d.bridge('navigation.navigate', 'library');
+  await expect(page.getByTestId('screen-library').last()).toBeVisible();
+  await expectPreviewsShowCrop(d, 'cover-picture', coverCrop, 1);
+  await expectPreviewsShowCrop(d, 'print-picture', printCrop, 1);
+  await page.screenshot({ path: test.info().outputPath('cropped-previews-library.png') });
+});
