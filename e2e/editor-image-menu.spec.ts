@@ -2,6 +2,7 @@
 // screen from its first row, the photo editor from "Crop image", and removal
 // confirmed and cancelled, on a synced book of real photos.
 import { test, expect, type Device } from './fixtures';
+import { signInOnScreen } from './accounts';
 import { generateLibrary } from './library';
 import { images, openMenu, setRemote, sizes, spreadEditor } from './editor-image-road';
 
@@ -199,4 +200,70 @@ test('a cropped cover photo and a cropped print show the chosen part in their ed
   await expectPreviewsShowCrop(d, 'cover-picture', coverCrop, 1);
   await expectPreviewsShowCrop(d, 'print-picture', printCrop, 1);
   await page.screenshot({ path: test.info().outputPath('cropped-previews-library.png') });
+});
+
+test('a crop reopened starts where it was and a cancel keeps it; the saved crop shows in the book, after a restart and on a second phone', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  await setRemote(backend, { enabledCropping: 'true', enabledNewEditUI: 'false' });
+  const d = await device({ viewport: sizes[0].viewport });
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page, book } = await spreadEditor(d, backend, 'crop-again@example.com');
+  const [first] = await images(d);
+  const cropOf = async () => ((await images(d)).find((i) => i.id === first!.id)!.serializationData as Transform).operations[0]!.options;
+  const near = (a: { start: { x: number; y: number }; end: { x: number; y: number } }, b: typeof a) =>
+    [a.start.x - b.start.x, a.start.y - b.start.y, a.end.x - b.end.x, a.end.y - b.end.y].every((v) => Math.abs(v) < 1e-6);
+
+  await openMenu(d, first!.id);
+  await page.getByTestId('popup-edit-image-button2').click();
+  await cropLowerRight(d);
+  await expect.poll(async () => !!(await images(d))[0]!.serializationData).toBe(true);
+  const crop = await cropOf();
+  await expectShownCrop(d, first!.id);
+
+  // opened again and done at once: the frame starts on the earlier crop, which stays
+  await openMenu(d, first!.id);
+  await page.getByTestId('popup-edit-image-button2').click();
+  await expect(page.getByTestId('photo-editor')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('photo-editor-done').click();
+  await expect(page.getByTestId('photo-editor')).toHaveCount(0);
+  expect(near(await cropOf(), crop)).toBe(true);
+  // moved, then cancelled: nothing changes
+  await openMenu(d, first!.id);
+  await page.getByTestId('popup-edit-image-button2').click();
+  await expect(page.getByTestId('photo-editor')).toBeVisible({ timeout: 20_000 });
+  const stage = (await page.getByTestId('photo-editor-stage').boundingBox())!;
+  await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(stage.x + stage.width / 2 + 400, stage.y + stage.height / 2 + 400, { steps: 8 });
+  await page.mouse.up();
+  await page.getByTestId('photo-editor-cancel').click();
+  await expect(page.getByTestId('photo-editor')).toHaveCount(0);
+  expect(near(await cropOf(), crop)).toBe(true);
+  await expectShownCrop(d, first!.id);
+
+  await page.getByTestId('edit-content-spread').getByTestId('edit-save').click();
+  await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+  const inBook = async (phone: Device) => {
+    await phone.bridge('navigation.navigate', 'book', { id: book.id });
+    await expect(phone.page.getByTestId('screen-book').last()).toBeVisible({ timeout: 20_000 });
+    await expectPreviewsShowCrop(phone, `spread-image-${first!.id}`, crop, 1);
+  };
+  await inBook(d);
+
+  // the app started again
+  await page.reload();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+  await inBook(d);
+
+  // a second phone of the same account
+  const other = await device({ viewport: sizes[0].viewport });
+  other.expectConsoleError(/PageSnapshot\.capture/);
+  await signInOnScreen(other, 'crop-again@example.com', 'secret123');
+  await expect
+    .poll(async () => {
+      const library = await other.bridge<{ products?: Record<string, { content?: Record<string, { images?: Record<string, { serializationData?: unknown }> }> }> }>('store.slice', 'library');
+      return !!library.products?.[book.id]?.content?.[book.contentIds[1]!]?.images?.[first!.id]?.serializationData;
+    }, { timeout: 30_000 })
+    .toBe(true);
+  await inBook(other);
 });
