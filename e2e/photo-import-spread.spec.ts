@@ -2,7 +2,7 @@
 // spread, the rest in spreads the save makes of them, every photo in the book, on the
 // phone with its thumbnail, and in the cloud's storage.
 import { test, expect } from './fixtures';
-import { photoPath, signedInAccount, storageOf } from './library';
+import { generateLibrary, photoPath, signedInAccount, storageOf } from './library';
 import { badge, cell, editedContentId, expectAlbumCount, libraryOf, newBookSpread, numberedPhotos, openAlbum, openPickerFromEditor, pickFromComputer, type LibraryImage, upload } from './photoPicker';
 
 const COUNT = 50;
@@ -122,4 +122,62 @@ test('the system back button while the photos come in: the picker stays until th
   await editor.getByTestId('edit-save').tap();
   await expect(editor).toHaveCount(0, { timeout: 30_000 });
   await expect.poll(async () => Object.keys((await libraryOf(d))[productId]?.content?.[spreadId]?.images ?? {}).length, { timeout: 30_000 }).toBe(6);
+});
+
+test('eight photos added to the middle spread of a book: three fill it, the other five go to spreads right after it, before the book\u2019s next spread', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const d = await device({ platform: 'android' });
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  // the generated photos carry the address of a made-up camera roll, which the picker's preview cannot load
+  d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
+  const { books } = await generateLibrary(d, backend, { email: 'middle-import@example.com', books: [3], photosPerSpread: 3 });
+  const [book] = books;
+  const [cover, first, middle, last] = book!.contentIds;
+  const { page, bridge } = d;
+  await bridge('navigation.navigate', 'book', { id: book!.id });
+  await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  await bridge('library.openContent', book!.id, middle);
+  const editor = page.getByTestId('edit-content-spread');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('edit-button-images').tap();
+  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  // the book's own photos open the picker on its gallery
+  await page.getByTestId('picker-title').tap();
+  await expect(page.getByTestId('source-selector')).toBeInViewport({ timeout: 20_000 });
+  const photos = await numberedPhotos(8, 'middle');
+  await pickFromComputer(d, photos);
+  await page.getByTestId('picker-confirm').tap();
+  await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
+  // with photos waiting for spreads of their own the editor saves by itself
+  await expect(editor).toHaveCount(0, { timeout: 60_000 });
+
+  const grid = await bridge<{ photos: Record<string, { id: string; filename: string }> }>('store.slice', 'photo');
+  const nameOf = Object.fromEntries(Object.values(grid.photos).map((p) => [p.id, p.filename]));
+  type Stored = { contentIds: string[]; content: Record<string, { images?: Record<string, LibraryImage & { index: number }> }> };
+  const order = (stored: Stored | undefined) => {
+    if (!stored?.contentIds) return null;
+    const ids = stored.contentIds;
+    const names = (id: string) =>
+      Object.values(stored.content[id]?.images ?? {})
+        .sort((a, b) => a.index - b.index)
+        .map((image) => nameOf[image.source?.id ?? ''] ?? 'from the book');
+    const made = ids.slice(ids.indexOf(middle!) + 1, ids.indexOf(last!));
+    return { around: [ids[0], ids[1], ids[2], ids[ids.length - 1]], length: ids.length, middle: names(middle!), made: made.map(names) };
+  };
+  const expected = (made: string[][] | undefined) => {
+    expect(made!.flat()).toEqual(photos.slice(3).map((p) => p.name));
+    for (const names of made!.slice(0, -1)) expect(names.length).toBeGreaterThanOrEqual(2);
+  };
+  // on the phone
+  await expect.poll(async () => order((await libraryOf(d))[book!.id] as unknown as Stored)?.length, { timeout: 30_000 }).toBeGreaterThan(4);
+  const here = order((await libraryOf(d))[book!.id] as unknown as Stored)!;
+  expect(here.around).toEqual([cover, first, middle, last]);
+  expect(here.middle).toEqual([...Array(3).fill('from the book'), ...photos.slice(0, 3).map((p) => p.name)]);
+  expected(here.made);
+  expect(here.length).toBe(4 + here.made.length);
+  // in the cloud, in the same order
+  await expect
+    .poll(async () => JSON.stringify(order((await backend.admin<{ value: Stored }>(`/database/value/products/${book!.id}`)).value)), { timeout: 30_000 })
+    .toBe(JSON.stringify(here));
+  await page.screenshot({ path: test.info().outputPath('middle-spread-import.png') });
 });
