@@ -85,13 +85,15 @@ function withCroppedFirstImage(content: Content): Content {
 
 describe('a photo cropped in the photo editor shows the part the user chose', () => {
   it.each([
-    ['in the cover preview, drawn from its thumbnail', { width: 600, height: 450 }],
-    ['in the cover preview, drawn from the full file', FULL],
-  ])('%s', async (_, file) => {
+    ['in the cover preview, drawn from its thumbnail', { width: 600, height: 450 }, null],
+    ['in the cover preview, drawn from the full file', FULL, null],
+    ['in the cover preview of a full-bleed cover', { width: 600, height: 450 }, 'c-1-003'],
+  ])('%s', async (_, file, layoutId) => {
     setPixelSizeQuery(async () => file);
     const book = products.find((p) => p.type !== 'print-collection')!;
     const coverId = book.contentIds!.find((id) => book.content![id!]!.type === 'cover')!;
-    const product = { ...book, content: { ...book.content, [coverId]: withCroppedFirstImage(book.content![coverId]!) } };
+    const cover = withCroppedFirstImage(book.content![coverId]!);
+    const product = { ...book, content: { ...book.content, [coverId]: layoutId ? { ...cover, layoutId } : cover } };
     const store = configureStore({ reducer: rootReducers(), middleware: (d) => d({ serializableCheck: false, immutableCheck: false }) });
     const thumbImages = Object.fromEntries(Object.keys(product.content[coverId]!.images ?? {}).map((id) => [id, { id }]));
     store.dispatch(restoreAction({ library: { ...initialLibraryState, products: { [product.id]: product } }, preview: { version: 1, thumbImages, previews: {}, renderQueue: [], manualLockList: [] } } as never));
