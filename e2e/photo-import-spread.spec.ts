@@ -139,8 +139,7 @@ test('eight photos added to the middle spread of a book: three fill it, the othe
   await bridge('library.openContent', book!.id, middle);
   const editor = page.getByTestId('edit-content-spread');
   await expect(editor).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('edit-button-images').tap();
-  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  await openPickerFromEditor(d);
   // the book's own photos open the picker on its gallery
   await page.getByTestId('picker-title').tap();
   await expect(page.getByTestId('source-selector')).toBeInViewport({ timeout: 20_000 });
