@@ -137,3 +137,40 @@ test("a co-creator editing a print disables its controls on the owner's phone un
   await phone.page.getByTestId(`print-plus-${second}`).click();
   await expect.poll(() => quantityOf(backend, prints.id, second)).toBe(locked + 1);
 });
+
+test('closing a print and tapping the next one, or the same one, at once: that editor stays open and its layout is saved', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const phone = await device();
+  phone.expectConsoleError(/PageSnapshot\.capture/);
+  const library = await generateLibrary(phone, backend, { email: 'next-print@example.com', printCollections: 1, printsPerCollection: 3 });
+  const [prints] = library.printCollections;
+  const [first, second] = prints.contentIds;
+  const { page } = phone;
+  const layoutOf = async (printId: string) =>
+    (await backend.admin<{ value: string | null }>(`/database/value/products/${prints.id}/content/${printId}/layoutId`)).value;
+  const edited = async () => (await phone.bridge<{ post?: { id?: string; layoutId?: string } }>('store.slice', 'editpost')).post;
+  await openCollection(phone, prints.id);
+  const card = (printId: string) => page.getByTestId('screen-print-collection').getByTestId(`print-${printId}`);
+  const editor = page.getByTestId('edit-content-print');
+
+  await card(first).click();
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+  for (const next of [second, second]) {
+    await page.getByTestId('edit-close').click();
+    await expect(editor).toHaveCount(0, { timeout: 20_000 });
+    await card(next).click();
+    await expect(editor).toBeVisible({ timeout: 20_000 });
+    // the editor that left ends its edit once it has slid away; that must not end this one
+    await page.waitForTimeout(3_000);
+    await expect(editor).toBeVisible();
+    expect((await edited())?.id).toBe(next);
+  }
+
+  const before = await layoutOf(second);
+  await page.getByTestId('edit-button-shuffleLayout').click();
+  await expect.poll(async () => (await edited())?.layoutId).not.toBe(before);
+  const chosen = (await edited())?.layoutId;
+  await page.getByTestId('edit-save').click();
+  await expect(editor).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => layoutOf(second), { timeout: 20_000 }).toBe(chosen);
+});

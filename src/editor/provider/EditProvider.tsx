@@ -42,7 +42,7 @@ import { deletePreview } from '../../render/previews/previewState';
 import { t } from '../../i18n';
 import { copyContent } from '../state/copyContent';
 import { setActiveImage, setDate, type EditContent, type EditImage, type EditPostRootState } from '../state/editState';
-import { closeContent, eraseContent } from '../state/openClose';
+import { closeLeftContent, eraseContent } from '../state/openClose';
 import { changeImageOrder, setEditContent, setPrintType, shuffleEditContentLayout, toggleSwapPages, trashImage } from '../state/layoutOperations';
 import { EditFeatures, hasFeature, type EditContentConfig } from './configs';
 import { EditContentContext, initialEditViewState, type EditContentContextValue, type EditViewState, type ViewStateUpdate } from './EditContentContext';
@@ -155,8 +155,8 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
 
   const leaveEditor = useCallback(
     async (afterSheet?: string) => {
-      const { content: edited, config: cfg, onReturn: back } = latest.current;
-      InteractionManager.runAfterInteractions(() => void dispatch(closeContent(productId, edited.id, true, true)));
+      const { content: edited, originalPost: openedAs, config: cfg, onReturn: back } = latest.current;
+      InteractionManager.runAfterInteractions(() => void dispatch(closeLeftContent(productId, edited.id, openedAs)));
       // the sheet's own step back must have landed before the steps are counted
       if (afterSheet) await sheetPopSettled(afterSheet);
       const active = Navigation.getActiveRoute()?.name;

@@ -3,7 +3,7 @@ import type { Content, Product, ProductImage } from '../../model';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { PostActions } from './editState';
-import { clear, closeContent, createNewSpread, emptyTrash, openContent, openContentWithId, openEditImage, setImageCaption } from './openClose';
+import { clear, closeContent, closeLeftContent, createNewSpread, emptyTrash, openContent, openContentWithId, openEditImage, setImageCaption } from './openClose';
 import { trashImage } from './layoutOperations';
 
 const editImage = vi.hoisted(() => vi.fn());
@@ -97,6 +97,39 @@ describe('opening', () => {
     await vi.waitFor(() => expect(released).toEqual([`products/p1/content/${fresh}/meta`]));
     expect(s.eventNames()).toContain('image_delete');
     expect(post().id).toBe('a');
+  });
+});
+
+describe('the close of an editor that has left', () => {
+  const opening = () => (s.getState().editpost.originalPost ?? null) as Content | null;
+
+  it.each([
+    ['another content opened since stays open with its lock', 'b'],
+    ['the same content opened again stays open with its lock', 'a'],
+  ])('%s', async (_name, next) => {
+    s = await open([book([spread('a'), spread('b')])]);
+    await s.dispatch(openContentWithId('p1', 'a'));
+    const left = opening();
+    await s.dispatch(openContentWithId('p1', next));
+    const lockWrites = released.length;
+    await s.dispatch(closeLeftContent('p1', 'a', left));
+    expect(post().id).toBe(next);
+    expect(s.getState().editpost.originalPost).toMatchObject({ id: next });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(released.slice(lockWrites)).toEqual([]);
+  });
+
+  it.each([
+    ['a stored content', false],
+    ['a new content', true],
+  ])('with nothing opened since, %s is closed: its lock goes and the edit is cleared', async (_name, fresh) => {
+    s = await open([book([spread('a')])]);
+    if (fresh) await s.dispatch(createNewSpread('p1'));
+    else await s.dispatch(openContentWithId('p1', 'a'));
+    const id = post().id;
+    await s.dispatch(closeLeftContent('p1', id, opening()));
+    expect(s.getState().editpost.post).toEqual({});
+    await vi.waitFor(() => expect(released).toEqual([`products/p1/content/${id}/meta`]));
   });
 });
 

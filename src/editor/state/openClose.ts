@@ -182,6 +182,21 @@ export function closeContent(productId?: string, contentId?: string, release = f
   };
 }
 
+/**
+ * The close an editor that has left runs once its slide-out is over. By then the user
+ * may have opened the next content (or this one again); that edit is not this
+ * screen's to end: the opening already closed the one before it.
+ */
+export function closeLeftContent(productId: string, contentId: string, openedAs: Content | null): EditorThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const edit = getState().editpost;
+    const openId = edit?.post?.id;
+    const reopened = !!openId && (openId !== contentId || edit?.productId !== productId || (edit?.originalPost ?? null) !== openedAs);
+    if (reopened) return;
+    await dispatch(closeContent(productId, contentId, true, true));
+  };
+}
+
 /** Deletes the edited content from its product (when it was stored) and ends the edit. */
 export function eraseContent(): EditorThunk<Promise<void>> {
   return async (dispatch, getState) => {
