@@ -9,7 +9,8 @@ test.describe('a spread left open on a phone gone offline', () => {
   test("after 70 s offline the same user's second phone takes the spread over; back online, the first phone's editor closes", async ({ device, backend }, testInfo) => {
     const first = await device({ viewport: { width: 390, height: 844 } });
     const second = await device({ viewport: { width: 390, height: 844 } });
-    first.expectConsoleError(/PageSnapshot\.capture/);
+    // offline, the page's background load of screens' code can fail
+    first.expectConsoleError(/PageSnapshot\.capture|net::ERR_INTERNET_DISCONNECTED/);
     second.expectConsoleError(/PageSnapshot\.capture/);
     const library = await generateLibrary(first, backend, { email: 'takeover@example.com', books: [2], photosPerSpread: 3, seed: 23 });
     const [book] = library.books;
