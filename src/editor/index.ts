@@ -1,7 +1,7 @@
 // What other subsystems may use of this one is exported here.
 export * from './state/layoutState';
 export * from './state/editState';
-export { resumableEdit, type ResumableEdit } from './state/resumableEdit';
+export { endUnresumableEdit, resumableEdit, type ResumableEdit } from './state/resumableEdit';
 export * from './state/openClose';
 export * from './state/layoutOperations';
 export { saveEditContent, moveImagesToDestination, createSpreadsFromImages, getExistingNumberOfSpreads } from './state/saveEdit';

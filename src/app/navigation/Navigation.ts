@@ -236,6 +236,7 @@ export const Navigation = {
     _dispatch: unknown,
     getState: () => import('../shell/types').ShellState,
     savedState?: NavState,
+    onEditNotResumed?: () => void,
   ): Promise<ForcedNavigation | null> {
     const state = getState();
     const { accounts, cloud, library, editor, checkout } = shell();
@@ -244,6 +245,7 @@ export const Navigation = {
       user: cloud.getCurrentUser(),
       libraryHasContent: library.libraryHasContent(state),
       resumableEdit: editor.resumableEdit(state),
+      onEditNotResumed,
       upgradeRequired: isUpgradeRequired(state),
       lazyVariant: getLazySignupVariant(state),
       // The thank-you and cart screens live in the cart navigator: search it too.
@@ -258,7 +260,8 @@ export const Navigation = {
       // arriving before its navigation lands swaps that layout, and there "auth"
       // is the variant's own sign-up stack.
       const variant = getLazySignupVariant(getState());
-      const forced = await Navigation.getForcedNavigation(dispatch, getState, savedState);
+      // An edit that this start does not reopen ends, so its lock stops holding the content for others.
+      const forced = await Navigation.getForcedNavigation(dispatch, getState, savedState, () => void dispatch(shell().editor.endUnresumableEdit()));
       if (forced) {
         if (forced.shouldSignOut) {
           void dispatch(shell().accounts.signOut(false));

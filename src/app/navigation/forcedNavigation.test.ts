@@ -76,6 +76,16 @@ describe('forced navigation', () => {
     expect(result?.screen).toBe('shopping-cart-navigator');
   });
 
+  it.each([
+    ['an edit that cannot be resumed: told', {}, 1],
+    ['an edit that is resumed: not told', { resumableEdit: { screen: 'editspread', productId: 'p', id: 'c' } }, 0],
+    ['an earlier rule decides (signed out): not told', { user: null, authenticated: false }, 0],
+  ] as [string, Partial<ForcedNavigationInputs>, number][])('the resume rule with %s', async (_name, over, calls) => {
+    const onEditNotResumed = vi.fn();
+    await decideForcedNavigation(inputs({ ...over, onEditNotResumed }));
+    expect(onEditNotResumed).toHaveBeenCalledTimes(calls);
+  });
+
   it('starts the verification poll when it sends the user to verify', async () => {
     const poll = vi.fn();
     await decideForcedNavigation(inputs({ isMissingFacebookEmailVerification: async () => true, startVerificationPoll: poll }));

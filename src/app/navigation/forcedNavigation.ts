@@ -36,6 +36,8 @@ export interface ForcedNavigationInputs {
   userStatus: string | undefined;
   /** The unfinished edit to resume, if one may be resumed. */
   resumableEdit: { screen: string; productId: string; id: string } | null;
+  /** Told when the decision passes the resume rule without resuming (an edit left open then ends). */
+  onEditNotResumed?: () => void;
   /** Route lookups in the saved navigation state; absent when no state was saved. */
   savedStateHas?: (route: string) => boolean;
   /** A paid order whose delivery-address correction has not been sent yet. */
@@ -70,7 +72,11 @@ const RULES: readonly Rule[] = [
     i.providerId === 'facebook.com' && i.userStatus === 'wait_agreement'
       ? createForcedNavigation('auth', 'facebook-signin', null, true)
       : null,
-  (i) => (i.resumableEdit ? createForcedNavigation('app', i.resumableEdit.screen, { productId: i.resumableEdit.productId, id: i.resumableEdit.id }) : null),
+  (i) => {
+    if (i.resumableEdit) return createForcedNavigation('app', i.resumableEdit.screen, { productId: i.resumableEdit.productId, id: i.resumableEdit.id });
+    i.onEditNotResumed?.();
+    return null;
+  },
   (i) => {
     if (!i.savedStateHas) return null;
     const found = ['order-completed', 'thankyou'].find((r) => i.savedStateHas!(r));

@@ -83,7 +83,7 @@ import { provideBookPreviewNeighbours } from '../../render/bookpreview/neighbour
 import { type ShopCampaignBannerProps } from '../../shop';
 import { charityTexts, useCampaignBanners, useCampaignCharities } from '../../home';
 import { createNewBook } from '../../home/library/createNewBook';
-import { createNewCover, openContentWithId, resumableEdit } from '../../editor';
+import { createNewCover, endUnresumableEdit, openContentWithId, resumableEdit } from '../../editor';
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
@@ -162,6 +162,7 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
     editor: {
       resumableEdit: (state) =>
         hasLibrarySlice(state) ? resumableEdit(state as never, shell().accounts.getUserId(state), deviceInfo.getUniqueId()) : null,
+      endUnresumableEdit: () => endUnresumableEdit() as never,
     },
     // The queues and the lock sweep are real, so this port is the owner's now.
     sync: { triggerQueues: (event, payload) => void QueueManager.trigger(event, payload), releaseAllLocallyLockedContentNotInEdit },

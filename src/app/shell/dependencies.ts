@@ -108,6 +108,8 @@ export interface SyncPort {
 export interface EditorPort {
   /** The unfinished edit to resume, if one may be resumed. */
   resumableEdit(state: ShellState): ForcedNavigationInputs['resumableEdit'];
+  /** Ends the edit left open at the last run: its lock goes and the edit state is cleared. */
+  endUnresumableEdit(): ShellThunk<Promise<void>>;
 }
 
 export interface CollabPort {
@@ -177,7 +179,7 @@ export function standInShellPorts(): ShellDependencies {
     layout: standIn('layout', { isFullbleedDoublePage: () => false }),
     photos: standIn('photos', { getImageResolution: (width, height) => (width ?? 0) * (height ?? 0) }),
     sync: standIn('sync', { triggerQueues: () => undefined, releaseAllLocallyLockedContentNotInEdit: noThunk }),
-    editor: standIn('editor', { resumableEdit: () => null }),
+    editor: standIn('editor', { resumableEdit: () => null, endUnresumableEdit: noThunk }),
     collab: standIn('collab', { deepLinkHandlers: () => [] }),
     checkout: standIn('checkout', { pendingCorrection: () => null }),
   };

@@ -9,6 +9,8 @@ import { book, seedProduct } from '../../cloud/queue/workers/testing/transferDev
 import type { Content, ContentMeta, Product } from '../../model';
 import { openEditorDevice, type EditorDevice } from '../testing/editorDevice';
 import { closeEditedContentLock, refreshEditedContentLock } from '../state/editLocks';
+import { PostActions } from '../state/editState';
+import { endUnresumableEdit } from '../state/resumableEdit';
 import { getSaveRefusal, shouldCloseByItself } from '../provider/editRules';
 import { contentIsDifferent, LOCK_REFRESH_MS, startLockRefresh } from './lockRefresh';
 
@@ -135,4 +137,30 @@ describe('whether the edit preview must be drawn again', () => {
     expect(contentIsDifferent(spread, other as Content)).toBe(different);
   });
   it('two absent contents are the same', () => expect(contentIsDifferent(undefined, null)).toBe(false));
+});
+
+describe('an edit left open that the next start does not reopen', () => {
+  const leftOpen = (d: EditorDevice, product: Product) =>
+    d.dispatch(PostActions.EDIT_CONTENT({ productId: 'p1', post: { ...(product.content!.s1 as Content) }, originalPost: product.content!.s1 as Content }));
+
+  it('frees the spread for the co-creator at once and no longer counts as open', async () => {
+    const product = await sharedBook();
+    const a = await phone('alice', product);
+    leftOpen(a, product);
+    expect(await tick(a)).toBe(true);
+    await a.dispatch(endUnresumableEdit());
+    await waitFor(async () => !(await storedMeta()).lockedBy, "the release of alice's lock");
+    expect(a.getState().editpost?.post?.id).toBeFalsy();
+  });
+
+  it("leaves a lock that another device took meanwhile", async () => {
+    const product = await sharedBook();
+    const a = await phone('alice', product);
+    leftOpen(a, product);
+    await lockBy('bob', 'bob-phone', 1000);
+    await seenLock(a, 'bob-phone');
+    await a.dispatch(endUnresumableEdit());
+    expect(a.getState().editpost?.post?.id).toBeFalsy();
+    expect(await storedMeta()).toMatchObject({ lockedBy: 'bob', lockedByDeviceId: 'bob-phone' });
+  });
 });

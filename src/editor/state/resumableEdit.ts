@@ -3,7 +3,8 @@
 // stored lock must be this user's from this device (else someone else may be editing).
 import { getIsContentInProductTrash, getProduct, productHasCocreators, type LibraryRootState } from '../../model';
 import { getContentInEdit, type EditPostRootState } from './editState';
-import { editRouteOf } from './openClose';
+import { closeContent, editRouteOf } from './openClose';
+import type { EditorThunk } from './editorServices';
 
 export interface ResumableEdit {
   screen: string;
@@ -21,4 +22,18 @@ export function resumableEdit(state: LibraryRootState & EditPostRootState, userI
     if (!userId || meta?.lockedBy !== userId || meta?.lockedByDeviceId !== deviceId) return null;
   }
   return { screen: editRouteOf({ id: open.id, type: open.type }, open.productId).name, productId: open.productId, id: open.id };
+}
+
+/**
+ * An edit left open at the last run that this start does not reopen has ended: its
+ * lock goes (only when this device still holds it) and the edit state is cleared.
+ * Left in place, the edit would count as open and keep this device's lock on the
+ * content, which the lock sweeps never release, for the lock's whole lifetime.
+ */
+export function endUnresumableEdit(): EditorThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const open = getContentInEdit(getState() as EditPostRootState);
+    if (!open) return;
+    await dispatch(closeContent(open.productId, open.id, true, true));
+  };
 }
