@@ -64,17 +64,7 @@ for (const size of sizes) {
       await expect(page.getByTestId('popup-edit-image')).toHaveCount(0);
       await expect(page.getByTestId('photo-editor')).toBeVisible({ timeout: 20_000 });
       await page.screenshot({ path: testInfo.outputPath(`editor-image-crop-${size.name}.png`) });
-      // zoomed in, then the photo dragged far up and left under the frame: the frame keeps to its lower right part
-      const stage = (await page.getByTestId('photo-editor-stage').boundingBox())!;
-      await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2);
-      const frameWidth = (await page.getByTestId('photo-editor-frame').boundingBox())!.width;
-      for (let n = 0; n < 5; n++) await page.mouse.wheel(0, -100);
-      await expect.poll(async () => (await page.getByTestId('photo-editor-frame').boundingBox())!.width).toBeLessThan(frameWidth * 0.7);
-      await page.mouse.down();
-      await page.mouse.move(stage.x + stage.width / 2 - 600, stage.y + stage.height / 2 - 600, { steps: 8 });
-      await page.mouse.up();
-      await page.getByTestId('photo-editor-done').click();
-      await expect(page.getByTestId('photo-editor')).toHaveCount(0);
+      await cropLowerRight(d);
       await expect.poll(async () => !!(await images(d))[0]!.serializationData).toBe(true);
       await expectShownCrop(d, first!.id);
       expect((await images(d))[0]!.imageCaption?.value).toBe('Morning at the lake');

@@ -1,14 +1,14 @@
 // For the screens' component tests: a store with the slices the screens read,
 // a recording navigator and analytics, and fake sign-in providers.
 import React from 'react';
-import { render } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { AppStateReducer, Navigation, RemoteConfigStateReducer } from '../../app';
 import { NavigationStateReducer } from '../../app/navigation/navigationSlice';
 import type { SignInProviders } from '../../platform/signInProviders';
-import { accountSeams, provideAccountSeams } from '../environment';
+import { accountSeams, provideAccountSeams, resetAccountSeams } from '../environment';
 import { UserStateReducer } from '../userState';
 
 export interface Harness {
@@ -52,3 +52,24 @@ export function renderScreen(element: React.ReactElement, setup: UnknownAction[]
 
 export const online = (value: boolean): UnknownAction => ({ type: 'AppState/CONNECTION_CHANGE', payload: { online: value, connectionInfo: {} } });
 export const authError = (error: string): UnknownAction => ({ type: 'UserState/AUTHENTICATION_ERROR', payload: { error, errorCode: null } });
+
+/** Types into a field and leaves it, as its check runs on blur. */
+export function fill(id: string, value: string): void {
+  fireEvent.change(screen.getByTestId(id), { target: { value } });
+  fireEvent.blur(screen.getByTestId(id));
+}
+
+/**
+ * The requests a mocked auth action holds open until the test lets each one go (the
+ * real action clears the old user data before it shows as pending). Cleared after each
+ * test, with the navigator and the account seams.
+ */
+export function heldRequests(): { email: string; go: () => void }[] {
+  const requests: { email: string; go: () => void }[] = [];
+  afterEach(() => {
+    requests.length = 0;
+    Navigation.setTopLevelNavigator(null);
+    resetAccountSeams();
+  });
+  return requests;
+}

@@ -1,14 +1,12 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigation } from '../../app';
-import { resetAccountSeams } from '../environment';
-import { authError, renderScreen } from './screenHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { authError, fill, heldRequests, renderScreen } from './screenHarness';
 import { SignupView } from './SignupView';
 
 // The real request first clears the old user data and only then shows as pending;
 // the stand-in keeps that gap open until the test lets it go.
-const requests: { email: string; go: () => void }[] = [];
+const requests = heldRequests();
 vi.mock('../emailAuth', async (original) => ({
   ...(await original<typeof import('../emailAuth')>()),
   signUpWithEmail: (email: string) => async (dispatch: (action: unknown) => void) => {
@@ -17,16 +15,6 @@ vi.mock('../emailAuth', async (original) => ({
   },
 }));
 
-afterEach(() => {
-  requests.length = 0;
-  Navigation.setTopLevelNavigator(null);
-  resetAccountSeams();
-});
-
-const fill = (id: string, value: string) => {
-  fireEvent.change(screen.getByTestId(id), { target: { value } });
-  fireEvent.blur(screen.getByTestId(id));
-};
 
 describe('pressing the sign-up button', () => {
   it('twice before the request shows as pending asks for the account once, and again after a failure', async () => {
