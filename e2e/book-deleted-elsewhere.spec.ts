@@ -8,7 +8,8 @@ test('a book deleted on one phone while open in the editor of the second takes t
   const tablet = await device();
   const library = await generateLibrary(phone, backend, { email: 'open-elsewhere@example.com', books: [3, 2], photosPerSpread: 1 });
   const [doomed] = library.books;
-  tablet.expectConsoleError(/PageSnapshot\.capture/);
+  // a photo download of the book still on its way when the book goes is refused by the storage
+  tablet.expectConsoleError(/PageSnapshot\.capture|status of 403 \(Forbidden\).*\/storage\/media\//);
   await signInOnScreen(tablet, library.owner.email, library.owner.password);
   await expect.poll(async () => (await libraryIds(tablet)).length, { timeout: 60_000 }).toBe(2);
   await tablet.bridge('navigation.navigate', 'book', { id: doomed.id });
