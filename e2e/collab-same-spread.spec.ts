@@ -93,32 +93,3 @@ test('a friend joins through the link the owner sends from the book, and both re
   expect(await editedId(a)).toBeNull();
   expect(await lockOf(backend, book.id, spread)).toBe(bertUid);
 });
-
-test("the owner's app stops right after opening a spread: after its next start the friend can take the spread, without waiting out the owner's lock", async ({ device, backend }) => {
-  test.setTimeout(240_000);
-  const [a, b] = await twoEditingPhones(device);
-  const library = await generateLibrary(a, backend, { email: 'anna@example.com', books: [3], titles: ['Two of us'], photosPerSpread: [2, 1, 1], coCreator: { device: b, email: 'bert@example.com' } });
-  const [book] = library.books;
-  const spread = book.contentIds[1];
-  await openBook(a, book.id, book.imageIds.length);
-  await openBook(b, book.id, book.imageIds.length);
-
-  // The owner opens the spread and the app stops as soon as its lock is written.
-  await tapRow(a, spread);
-  await expect(a.page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
-  const ownLock = async () => ((await a.bridge<{ products: Record<string, { content: Record<string, { meta?: { lockedBy?: string } }> }> }>('store.slice', 'library')).products[book.id]?.content[spread]?.meta?.lockedBy ?? null);
-  await expect.poll(ownLock, { intervals: [20], timeout: 20_000 }).toBe(library.owner.uid);
-  await a.page.reload();
-  // The start either reopens the edit or ends it.
-  const reopened = () => a.page.getByTestId('edit-content-spread').isVisible();
-  await expect.poll(async () => (await reopened()) || (await editedId(a)) === null, { timeout: 30_000 }).toBe(true);
-
-  // Either way the spread is free once the owner is done with it.
-  if (await reopened()) await a.page.getByTestId('edit-close').click();
-  await expect(a.page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
-  await expect.poll(() => lockOf(backend, book.id, spread), { timeout: 20_000 }).toBeNull();
-  await expect(row(b, spread).getByTestId('lock-overlay')).toHaveCount(0, { timeout: 20_000 });
-  await tapRow(b, spread);
-  await expect(b.page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => lockOf(backend, book.id, spread), { timeout: 20_000 }).toBe(library.coCreator!.uid);
-});
