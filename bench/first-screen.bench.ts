@@ -9,6 +9,8 @@
 // Chrome performance trace of one more (open it in DevTools' Performance panel) and prints
 // the main thread's work by event before and after the grid, and what forced style and
 // layout (with SOURCEMAP=1 the stacks name source lines). Neither load counts in the figures.
+// Tracing costs the page too: under it the first style sheet's insertion alone takes about
+// 0.4 s (under a millisecond without), so read a trace for shares and a profile for times.
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

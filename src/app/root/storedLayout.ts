@@ -1,4 +1,4 @@
-import { VERSIONS } from '../../model';
+import { VERSIONS } from '../../model/records';
 import type { KeyedSlice } from '../store/persistence';
 
 /** Slices stored entry per item: a library action writes the products it changed, not the library. */
