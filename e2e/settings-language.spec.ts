@@ -83,7 +83,7 @@ test('choosing "Svenska" leaves no English on the home of a full library, on thi
   await expect(settings.getByTestId('settings-delete')).toBeVisible();
   await openSection(page, 'settings-language');
   await page.screenshot({ path: testInfo.outputPath('settings-390.png') });
-  await settings.getByTestId('settings-language-option-Svenska').getByRole('checkbox').click();
+  await settings.getByTestId('settings-language-option-Svenska').getByRole('radio').click();
   await expect(settings.getByTestId('settings-title')).toHaveText(sv.Settings_title as string);
   // Drawn again in place: the open sections stay open.
   await expect(settings.getByTestId('settings-delete')).toBeVisible();
@@ -138,7 +138,7 @@ test('offline after the start, a language chosen in the settings switches the ap
   const settings = page.getByTestId('screen-settings');
   await expect(settings).toBeVisible();
   await openSection(page, 'settings-language');
-  await settings.getByTestId('settings-language-option-Deutsch').getByRole('checkbox').click();
+  await settings.getByTestId('settings-language-option-Deutsch').getByRole('radio').click();
   await expect(settings.getByTestId('settings-title')).toHaveText(de.Settings_title as string);
   await expect(settings.getByText(de.Settings_language as string, { exact: true })).toBeVisible();
   await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);

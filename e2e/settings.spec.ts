@@ -108,7 +108,7 @@ test.describe('settings', () => {
     await expect.poll(() => phone.bridge<string[]>('linking.opened')).toEqual(english);
 
     await openSection(page, 'settings-language');
-    await page.getByTestId('settings-language-option-Deutsch').getByRole('checkbox').click();
+    await page.getByTestId('settings-language-option-Deutsch').getByRole('radio').click();
     await expect(page.getByTestId('settings-title')).toHaveText(de.Settings_title as string);
     await tapAll();
     const german = rows.map(([, key]) => de[key] as string);
@@ -298,7 +298,7 @@ test.describe('the developer screens', () => {
       await bridge('navigation.goBack');
       await expect(page.getByTestId('screen-book')).toHaveCount(0);
       await page.getByTestId('config-backend').click();
-      await page.getByTestId('config-backend-option-dev').getByRole('checkbox').click();
+      await page.getByTestId('config-backend-option-dev').getByRole('radio').click();
       await expect.poll(offlineBanner).toBe(false);
       expect(((await bridge('store.slice', 'config')) as { environment: string; mockOffline: boolean })).toMatchObject({ environment: 'dev', mockOffline: false });
       await bridge('navigation.navigate', 'book', { id: bookId });

@@ -58,7 +58,7 @@ describe('the configuration screen', () => {
     await act(async () => void fireEvent.click(within(screen.getByTestId('config-toggle-mockOffline')).getByRole('checkbox')));
     expect(config(store).mockOffline).toBe(true);
     fireEvent.click(screen.getByTestId('config-backend'));
-    await act(async () => void fireEvent.click(within(screen.getByTestId('config-backend-option-dev')).getByRole('checkbox')));
+    await act(async () => void fireEvent.click(within(screen.getByTestId('config-backend-option-dev')).getByRole('radio')));
     expect(config(store).environment).toBe('dev');
     expect(config(store).mockOffline).toBe(false);
     expect(ticked('config-toggle-mockOffline-box')).toBe(false);

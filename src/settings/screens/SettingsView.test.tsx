@@ -56,7 +56,7 @@ function open(setup: { internal?: boolean; variant?: string; online?: boolean } 
   return { ...harness, cloud };
 }
 
-const shownNames = () => within(screen.getByTestId('settings-language-option')).getAllByRole('checkbox').map((box) => box.textContent);
+const shownNames = () => within(screen.getByTestId('settings-language-option')).getAllByRole('radio').map((box) => box.textContent);
 
 describe('the settings screen', () => {
   it('offers the languages in character-code order, the active one selected; choosing Svenska turns the screen Swedish in place', async () => {
@@ -79,7 +79,7 @@ describe('the settings screen', () => {
     // The test device's language is American English.
     expect(isSelected('English (US)')).toBe(true);
 
-    await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Svenska')).getByRole('checkbox')));
+    await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Svenska')).getByRole('radio')));
     await vi.waitFor(() => expect(screen.getByText('Inställningar')).toBeTruthy());
     expect(screen.queryByText('Settings')).toBeNull();
     // The section stayed open: the screen was drawn again, not built anew.
@@ -95,7 +95,7 @@ describe('the settings screen', () => {
     const h = open({ online });
     fireEvent.click(screen.getByTestId('settings-language'));
     const isSelected = (name: string) => !!screen.getByTestId(`settings-language-option-${name}`).querySelector('[data-icon="check"]');
-    await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Deutsch')).getByRole('checkbox')));
+    await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Deutsch')).getByRole('radio')));
     await vi.waitFor(() => expect(h.routes()).toContain(sheet));
     expect(isSelected('English (US)')).toBe(true);
     expect(isSelected('Deutsch')).toBe(false);
@@ -104,7 +104,7 @@ describe('the settings screen', () => {
 
     // Once the texts can be had, the same choice goes through.
     loads.failing.clear();
-    await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Deutsch')).getByRole('checkbox')));
+    await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Deutsch')).getByRole('radio')));
     await vi.waitFor(() => expect(screen.getByText('Einstellungen')).toBeTruthy());
     expect(isSelected('Deutsch')).toBe(true);
     expect(h.routes().filter((r) => r === sheet)).toHaveLength(1);

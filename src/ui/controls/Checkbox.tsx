@@ -20,8 +20,11 @@ export interface CheckboxProps {
   testID?: string;
 }
 
-export const Checkbox = React.forwardRef<View, CheckboxProps>(function Checkbox(
-  { isSelected = false, onSelect, index, label, reversed, disabled, error, style, labelStyle, inputStyle, testID },
+type ChoiceProps = CheckboxProps & { role: 'checkbox' | 'radio' };
+
+// A radio button is a round check box that screen readers announce as one of a group.
+const Choice = React.forwardRef<View, ChoiceProps>(function Choice(
+  { isSelected = false, onSelect, index, label, reversed, disabled, error, style, labelStyle, inputStyle, testID, role },
   ref,
 ) {
   const box = (
@@ -51,7 +54,7 @@ export const Checkbox = React.forwardRef<View, CheckboxProps>(function Checkbox(
       ref={ref}
       testID={testID}
       style={[styles.row, style]}
-      accessibilityRole="checkbox"
+      accessibilityRole={role}
       accessibilityState={{ checked: isSelected, disabled }}
       {...checkboxKeys(isSelected, toggle)}
       onPress={toggle}
@@ -60,6 +63,10 @@ export const Checkbox = React.forwardRef<View, CheckboxProps>(function Checkbox(
       {reversed ? text : box}
     </Pressable>
   );
+});
+
+export const Checkbox = React.forwardRef<View, CheckboxProps>(function Checkbox(props, ref) {
+  return <Choice ref={ref} {...props} role="checkbox" />;
 });
 
 interface SpaceKeyEvent {
@@ -89,7 +96,7 @@ function onSpace(event: SpaceKeyEvent, toggle: () => void): void {
 }
 
 export const RadioButton = React.forwardRef<View, CheckboxProps>(function RadioButton({ inputStyle, ...props }, ref) {
-  return <Checkbox ref={ref} {...props} inputStyle={[styles.round, inputStyle]} />;
+  return <Choice ref={ref} {...props} role="radio" inputStyle={[styles.round, inputStyle]} />;
 });
 
 export interface RadioButtonsProps<T> {
@@ -113,7 +120,7 @@ export function RadioButtons<T>({
   useEffect(() => setSelected((s) => ({ ...s, option: selectedOption })), [selectedOption]);
   useEffect(() => setSelected((s) => ({ ...s, index: selectedIndex })), [selectedIndex]);
   return (
-    <View testID={testID}>
+    <View testID={testID} accessibilityRole="radiogroup">
       {options.map((option, i) => (
         <MenuItem
           key={String(option)}

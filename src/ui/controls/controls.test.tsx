@@ -46,7 +46,7 @@ describe('selection controls', () => {
   it('Space on a radio list option selects and reports it', () => {
     const onSelection = vi.fn();
     render(<RadioButtonList testID="r" options={['en', 'sv']} onSelection={onSelection} />);
-    fireEvent.keyDown(screen.getAllByRole('checkbox')[1], { key: ' ' });
+    fireEvent.keyDown(screen.getAllByRole('radio')[1], { key: ' ' });
     expect(onSelection).toHaveBeenCalledWith('sv', 1);
     expect(screen.getByTestId('r-sv').querySelector('[data-icon="check"]')).not.toBeNull();
     expect(screen.getByTestId('r-en').querySelector('[data-icon="check"]')).toBeNull();
@@ -60,10 +60,17 @@ describe('selection controls', () => {
     expect(onSelection).not.toHaveBeenCalled();
   });
 
+  it('a radio list is announced as a group of radio buttons, the selected one checked', () => {
+    render(<RadioButtons testID="r" options={['a', 'b']} selectedIndex={1} />);
+    expect(screen.getByRole('radiogroup')).toBe(screen.getByTestId('r'));
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(screen.getAllByRole('radio').map((radio) => radio.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+  });
+
   it('pressing the selected option reports it again', () => {
     const onSelection = vi.fn();
     render(<RadioButtons options={['a', 'b']} selectedIndex={1} onSelection={onSelection} />);
-    const radios = screen.getAllByRole('checkbox');
+    const radios = screen.getAllByRole('radio');
     fireEvent.click(radios[1]);
     fireEvent.click(radios[1]);
     expect(onSelection.mock.calls).toEqual([
