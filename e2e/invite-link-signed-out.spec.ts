@@ -32,3 +32,37 @@ test('an invite link that starts a signed-out app stays stored over a restart, a
   await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${bob}`)).value, { timeout: 30_000 }).not.toBeNull();
   await expect.poll(() => b.bridge<{ links: unknown[] }>('store.slice', 'deeplink').then((s) => s.links)).toEqual([]);
 });
+
+for (const [provider, name] of [['google.com', 'google'], ['apple.com', 'apple']] as const) {
+  test(`a newcomer opened by an invite link who signs up with ${name} joins the book once the terms are accepted`, async ({ device, backend }) => {
+    const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
+    const bookId = `${name}InviteBook`;
+    const inviteId = 'N'.repeat(22);
+    await backend.admin('/database/update', {
+      values: {
+        [`products/${bookId}`]: coverOnlyBook(alice, bookId, 'Summer'),
+        [`users/${alice}/products/${bookId}`]: 1,
+        [`invites/${inviteId}`]: { productId: bookId, type: 1, maxUsers: 5 },
+      },
+    });
+    const d = await device();
+    const { page } = d;
+    await page.goto(`/?link=${encodeURIComponent(`${backend.url}/invite/?inviteId=${inviteId}`)}`);
+    await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 30_000 });
+
+    await backend.admin('/idp/next', { mode: 'normal', email: `carol-${name}@example.com`, provider });
+    await page.getByTestId(`intro-${name}`).click();
+    await expect(page.getByTestId(`screen-${name}-signin`).getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+    // still waiting for the terms: the link waits on the device
+    expect((await d.bridge<{ links: unknown[] }>('store.slice', 'deeplink')).links).toHaveLength(1);
+    await page.getByTestId('account-settings-terms-checkbox').click();
+    await page.getByText('Sign up', { exact: true }).click();
+
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    const carol = backend.running.accounts.findByEmail(`carol-${name}@example.com`)!.uid;
+    await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${carol}`)).value, { timeout: 30_000 }).not.toBeNull();
+    await expect.poll(() => productsOf(d), { timeout: 30_000 }).toContain(bookId);
+    await expect(page.getByTestId('screen-library')).toBeVisible();
+    expect((await d.bridge<{ links: unknown[] }>('store.slice', 'deeplink')).links).toEqual([]);
+  });
+}

@@ -5,7 +5,10 @@ import { PROPS_UPDATE, setConnectionState } from '../app';
 import { startCloudBackend, stored, waitFor } from '../cloud/testing/cloudBackend';
 import { createAuth, googleCredential, type Auth } from '../platform/auth';
 import { changePassword, requestEmailVerification, resetPassword, signInWithEmail, signUpWithEmail } from './emailAuth';
-import { signOut, startSync } from './lifecycle';
+import { signOut, signUpCompleted, startSync } from './lifecycle';
+import { getIsAuthenticated } from './selectors';
+import { deepLinkAdded, getDeepLinks, type DeepLinkHandler, type ParsedLink } from '../app/deepLinks/deepLinkSlice';
+import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../app/shell/dependencies';
 import { connectAppleAccount, continueWithApple, continueWithFacebook, continueWithGoogle, getPendingAppleSignIn } from './providerAuth';
 import { fetchNewsletterSubscription, subscribeToNewsletter, updatePushToken } from './settings';
 import { openPhone, outbox, presetIdp, type Phone } from './testing/accountDevice';
@@ -143,6 +146,40 @@ describe('provider accounts', () => {
     await p.run(continueWithGoogle(await googleToken(p)));
     await settled(p, 'connected', (u) => u.status === 'connected');
     expect(p.auth.currentUid()).toBe(uid);
+  });
+
+  it('Google: a link stored before a new account accepts the terms runs once the sign-up is complete', async () => {
+    // The invite handler as the deep links meet it: it takes the link and is done with it.
+    const ran: { uid: string | null; path: string }[] = [];
+    const invites: DeepLinkHandler = {
+      willHandleLink: (link: ParsedLink) => (link.pathname === '/invite/' ? { requireUI: true } : false),
+      handleLink: async (link: ParsedLink) => {
+        ran.push({ uid: p.auth.currentUid(), path: link.pathname });
+        return true;
+      },
+    };
+    provideShellDependencies({
+      accounts: { ...standInShellPorts().accounts, getIsAuthenticated: (state) => !!getIsAuthenticated(state as never) },
+      collab: { deepLinkHandlers: () => [invites] },
+    });
+    const p = await phone();
+    try {
+      const url = 'https://tovani.example/invite/?inviteId=abc';
+      p.store.dispatch(deepLinkAdded(url));
+      await presetIdp(backend, { mode: 'normal', email: 'gus@example.com', provider: 'google.com' });
+      await p.run(continueWithGoogle(await googleToken(p)));
+      await settled(p, 'waiting for the terms', (u) => u.status === 'wait_agreement');
+      const uid = p.auth.currentUid()!;
+      // nobody counts as signed in before the terms: the link waits
+      expect(ran).toEqual([]);
+
+      await p.run(signUpCompleted());
+      await settled(p, 'connected', (u) => u.status === 'connected');
+      await waitFor(() => getDeepLinks(p.state() as never).length === 0, 'the link done with');
+      expect(ran).toEqual([{ uid, path: '/invite/' }]);
+    } finally {
+      resetShellDependencies();
+    }
   });
 
   it.each([

@@ -166,8 +166,14 @@ const SIGN_UP_EVENTS: Record<string, [string, string]> = {
 
 export const signUpCompleted = (): AccountThunk<Promise<void>> => async (dispatch, getState) => {
   void (dispatch(fetchConfig(true) as AnyAction) as unknown as Promise<void>);
-  void dispatch(continueAfterAuthentication());
+  const continued = dispatch(continueAfterAuthentication());
   await dispatch(startSync(true, true));
+  // A new Apple, Google or Facebook account still waits for its terms while the
+  // continuation asks for the stored links, so none ran; connected now, they run.
+  void continued.then((ran) => {
+    if (ran === false) return dispatch(activateLinks() as AnyAction);
+    return undefined;
+  });
   const uid = getUserId(getState());
   if (uid) void dispatch(run(accountSeams().observeOnUser(uid)));
   await dispatch(updateAccountSettings());
@@ -188,24 +194,26 @@ export async function isMissingFacebookEmailVerification(
   return (await cloud.database.ref(`users/${user.uid}/settings/requireVerification`).get()).val();
 }
 
-export const continueAfterAuthentication = (): AccountThunk<Promise<void>> => async (dispatch, getState, extra) => {
+/** Resolves to what the run of the stored links answered (false: nobody counted as signed in), or undefined when none was started. */
+export const continueAfterAuthentication = (): AccountThunk<Promise<boolean | undefined>> => async (dispatch, getState, extra) => {
   const cloud = cloudOf(extra);
   const current = cloud.getUser();
   const variant = getLazyVariant(getState());
+  const runLinks = () => dispatch(activateLinks() as AnyAction) as unknown as Promise<boolean>;
   if (!variant && current && !current.email) {
     void dispatch(Navigation.navigate(RouteNames.ADD_EMAIL) as AnyAction);
-    await dispatch(activateLinks() as AnyAction);
-    return;
+    return runLinks();
   }
   const waitingForFacebookAddress =
     !!current && !current.emailVerified && !!(await isMissingFacebookEmailVerification(current, cloud).catch(() => undefined));
   if (variant || !current || !waitingForFacebookAddress) {
-    await dispatch(activateLinks() as AnyAction);
+    const ran = await runLinks();
     await unscheduleSignupReminder().catch((error: unknown) => log.warn('unscheduleSignupReminder', error));
-    return;
+    return ran;
   }
   cloud.checkVerificationStatus();
   void dispatch(Navigation.navigate(RouteNames.EMAIL_SENT, { backNavigation: 'facebook' }) as AnyAction);
+  return undefined;
 };
 
 const clearLibraryAndFolders = (): AccountThunk<Promise<void>> => async (dispatch) => {
