@@ -180,7 +180,7 @@ test('the widgets: nudge to the picker, the paper gallery, the review link outsi
   await a.page.getByTestId('paper-picture-1').click();
   await expect(a.page.getByTestId('paper-gallery')).toBeVisible();
   await expect(a.page.getByTestId('paper-gallery-title')).toHaveText('Silk matte paper');
-  await expect(a.page.getByTestId('paper-gallery-dot-1')).toHaveAttribute('aria-label', 'current');
+  await expect(a.page.getByTestId('paper-gallery-dot-1')).toHaveAttribute('data-current', 'true');
   await a.page.getByTestId('paper-gallery-left').click();
   await expect(a.page.getByTestId('paper-gallery-title')).toHaveText(/^Semi-gloss/);
   await a.page.getByTestId('paper-gallery-close').click();

@@ -23,7 +23,7 @@ const imageIdsOf = (content: StoredContent | undefined) => Object.keys(content?.
 /** The book screen on top, opened from its tile on the home, with every photo's thumbnail on this device. */
 async function openBook(device: Device, book: GeneratedProduct) {
   const { page } = device;
-  await page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click();
+  await page.getByTestId('screen-library').locator(`[data-product-id="${book.id}"]`).click();
   await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => device.bridge<string[]>('library.imageFiles').then((files) => files.filter((f) => f.startsWith('/thumb/')).length), { timeout: 60_000 }).toBeGreaterThanOrEqual(book.imageIds.length);
   for (const id of book.contentIds.slice(1)) await expect(page.getByTestId(`spread-row-${id}`)).toBeAttached();

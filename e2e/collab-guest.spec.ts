@@ -24,14 +24,14 @@ async function guestJoinsBook(device: (options?: DeviceOptions) => Promise<Devic
   // The guest, exploring, opens the friend's link.
   await b.page.goto(`/?link=${encodeURIComponent(`${backend.url}/invite/?inviteId=${inviteId}`)}`);
   await expect.poll(() => productsOf(b), { timeout: 30_000 }).toContain(book.id);
-  await expect(b.page.getByTestId('screen-library').getByLabel(book.id, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(b.page.getByTestId('screen-library').locator(`[data-product-id="${book.id}"]`)).toBeVisible({ timeout: 20_000 });
   await expect(b.page.locator('#boot-splash')).toHaveCount(0, { timeout: 20_000 });
   return { a, b, book, guest: guest! };
 }
 
 /** The owner opens the book's list of co-creators. */
 async function openCollaborators(a: Device, bookId: string) {
-  await a.page.getByTestId('screen-library').getByLabel(bookId, { exact: true }).click();
+  await a.page.getByTestId('screen-library').locator(`[data-product-id="${bookId}"]`).click();
   await expect(a.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   await a.page.getByTestId('spread-list-collaboration-button').click();
 }

@@ -30,7 +30,7 @@ test('an invite link that starts the app over an edit left open: the editor come
 
   // B is at work on a spread of the shared book when the link starts the app anew.
   const { page } = b;
-  await page.getByTestId('screen-library').getByLabel(shared.id, { exact: true }).click();
+  await page.getByTestId('screen-library').locator(`[data-product-id="${shared.id}"]`).click();
   await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   // The spread opens once its photos are on this phone.
   await expect.poll(() => b.bridge<string[]>('library.imageFiles').then((files) => files.filter((f) => f.startsWith('/thumb/')).length), { timeout: 60_000 }).toBeGreaterThanOrEqual(shared.imageIds.length);

@@ -10,7 +10,7 @@ const filesOf = (device: Device, book: GeneratedProduct) =>
 /** Opens a book from its tile on the home; its photos' thumbnails come down to the device as it opens. */
 async function openBook(device: Device, book: GeneratedProduct) {
   const { page } = device;
-  await page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click();
+  await page.getByTestId('screen-library').locator(`[data-product-id="${book.id}"]`).click();
   await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible();
   await expect.poll(async () => (await filesOf(device, book)).filter((f) => f.startsWith('/thumb/')).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(book.imageIds.length);
@@ -37,7 +37,7 @@ async function bookLeft(device: Device, book: GeneratedProduct) {
   await expect(page.getByTestId('screen-book')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('edit-content-spread')).toHaveCount(0);
   await expect(page.getByTestId('screen-library')).toBeVisible();
-  await expect(page.getByTestId('screen-library').getByLabel(book.id, { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('screen-library').locator(`[data-product-id="${book.id}"]`)).toHaveCount(0);
   expect(await libraryIds(device)).not.toContain(book.id);
   await expect.poll(() => filesOf(device, book), { timeout: 20_000 }).toEqual([]);
 }
@@ -61,7 +61,7 @@ test('a co-creator removed by the owner loses the open book at once: from the bo
   await openBook(b, onScreen);
   await removeFromBook(a, onScreen, pavel);
   await bookLeft(b, onScreen);
-  await expect(b.page.getByTestId('screen-library').getByLabel(inEditor.id, { exact: true })).toBeVisible();
+  await expect(b.page.getByTestId('screen-library').locator(`[data-product-id="${inEditor.id}"]`)).toBeVisible();
   await b.page.screenshot({ path: testInfo.outputPath('removed-from-book-screen-390.png') });
   expect(await stored(backend, `products/${onScreen.id}/users/${pavel}`)).toBeNull();
   expect(await stored(backend, `users/${pavel}/products/${onScreen.id}`)).toBeNull();
@@ -195,7 +195,7 @@ test('a co-creator writing a print title when the owner deletes the set is asked
   const print = prints.contentIds[1];
 
   // B opens a print from the set's screen and writes a front title.
-  await b.page.getByTestId('screen-library').getByLabel(prints.id, { exact: true }).click();
+  await b.page.getByTestId('screen-library').locator(`[data-product-id="${prints.id}"]`).click();
   await expect(b.page.getByTestId('screen-print-collection')).toBeVisible({ timeout: 20_000 });
   await b.page.getByTestId(`print-${print}`).click();
   await expect(b.page.getByTestId('edit-content-print')).toBeVisible({ timeout: 20_000 });

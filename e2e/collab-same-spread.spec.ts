@@ -17,7 +17,7 @@ async function longLinkOf(shortLink: string): Promise<string> {
 
 /** The book screen from its tile, with every photo's thumbnail on this device. */
 async function openBook(device: Device, bookId: string, photos: number) {
-  await device.page.getByTestId('screen-library').getByLabel(bookId, { exact: true }).click();
+  await device.page.getByTestId('screen-library').locator(`[data-product-id="${bookId}"]`).click();
   await expect(device.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => device.bridge<string[]>('library.imageFiles').then((files) => files.filter((f) => f.startsWith('/thumb/')).length), { timeout: 60_000 }).toBeGreaterThanOrEqual(photos);
 }

@@ -225,7 +225,7 @@ test('offline, the owner who deactivates the invite is told to go online and the
   a.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
   const library = await generateLibrary(a, backend, { email: 'olga@example.com', books: [1], titles: ['Lake house'], photosPerSpread: 1 });
   const [book] = library.books;
-  await a.page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click();
+  await a.page.getByTestId('screen-library').locator(`[data-product-id="${book.id}"]`).click();
   await expect(a.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   await a.page.getByTestId('spread-list-collaboration-button').click();
   await expect(a.page.getByTestId('screen-collaborators')).toBeVisible();

@@ -78,7 +78,7 @@ test('a landscape print cropped to portrait is a portrait print with its title, 
   const other = await device({ platform: 'ios' });
   other.expectConsoleError(/PageSnapshot\.capture/);
   await signInOnScreen(other, library.owner.email, library.owner.password);
-  await expect(other.page.getByTestId('screen-library').getByLabel(collection.id, { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(other.page.getByTestId('screen-library').locator(`[data-product-id="${collection.id}"]`)).toBeVisible({ timeout: 30_000 });
   await openCollection(other);
   await expect.poll(() => shape(other, `print-${printId}`), { timeout: 20_000 }).toBe('portrait');
   await expect(other.page.getByTestId('screen-print-collection').getByTestId(`print-${printId}`)).toContainText(title, { timeout: 20_000 });

@@ -288,9 +288,9 @@ test.describe('the home screen', () => {
       new MutationObserver(() => {
         const tiles = [...document.querySelectorAll('[data-testid="screen-library"] [data-testid="book-item"]')];
         for (const tile of tiles) {
-          const id = tile.getAttribute('aria-label')!;
+          const id = tile.getAttribute('data-product-id')!;
           if (w.coversShown.some((c) => c.id === id) || !tile.querySelector('[data-testid="cover-image"] img[src^="blob:"]')) continue;
-          const drawing = tiles.filter((t) => t.querySelector('[data-testid="cover-preview"]')).map((t) => t.getAttribute('aria-label')!);
+          const drawing = tiles.filter((t) => t.querySelector('[data-testid="cover-preview"]')).map((t) => t.getAttribute('data-product-id')!);
           w.coversShown.push({ id, drawing });
         }
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
@@ -298,7 +298,7 @@ test.describe('the home screen', () => {
     await page.reload();
     const tiles = page.getByTestId('product-list').getByTestId('book-item');
     await expect(tiles).toHaveCount(14, { timeout: 30_000 });
-    const boxes = await tiles.evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('aria-label')!, top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom })));
+    const boxes = await tiles.evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-product-id')!, top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom })));
     const inWindow = boxes.filter((b) => b.top < 844 && b.bottom > 0).map((b) => b.id);
     expect(inWindow.length).toBeGreaterThan(0);
     expect(inWindow.length).toBeLessThan(14);
@@ -311,7 +311,7 @@ test.describe('the home screen', () => {
     // Scrolled to the end, every tile shows its own photo, loaded.
     await tiles.last().scrollIntoViewIfNeeded();
     for (const [n, book] of library.books.entries()) {
-      const photo = page.getByTestId('product-list').locator(`[data-testid="book-item"][aria-label="${book.id}"] [data-testid="cover-image"] img[src^="blob:"]`);
+      const photo = page.getByTestId('product-list').locator(`[data-testid="book-item"][data-product-id="${book.id}"] [data-testid="cover-image"] img[src^="blob:"]`);
       await expect(photo, `the cover of book ${n + 1}`).toHaveCount(1);
       expect(await photo.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
     }
@@ -329,7 +329,7 @@ test.describe('the home screen', () => {
     await expect(tiles).toHaveCount(14, { timeout: 30_000 });
     // The top-left cover's photo is read only when the test lets it: until then the first
     // screen is not drawn, and the lapse ends the start's wait.
-    const firstId = await tiles.first().getAttribute('aria-label');
+    const firstId = await tiles.first().getAttribute('data-product-id');
     const heldIds = library.books.find((b) => b.id === firstId)!.imageIds;
     await page.addInitScript((ids) => {
       const w = window as unknown as { letCoverGo: () => void; photosShown: Record<string, number> };
@@ -344,7 +344,7 @@ test.describe('the home screen', () => {
       new MutationObserver(() => {
         const all = [...document.querySelectorAll('[data-testid="screen-library"] [data-testid="book-item"]')];
         for (const tile of all) {
-          const id = tile.getAttribute('aria-label')!;
+          const id = tile.getAttribute('data-product-id')!;
           if (id in w.photosShown || !tile.querySelector('[data-testid="cover-image"] img[src^="blob:"]')) continue;
           w.photosShown[id] = all.filter((t) => t.querySelector('[data-testid="cover-waiting"]')).length;
         }
@@ -352,7 +352,7 @@ test.describe('the home screen', () => {
     }, heldIds);
     await page.reload();
     await expect(tiles).toHaveCount(14, { timeout: 30_000 });
-    const placesIn = () => tiles.evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top < innerHeight && el.getBoundingClientRect().bottom > 0).map((el) => el.getAttribute('aria-label')!));
+    const placesIn = () => tiles.evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top < innerHeight && el.getBoundingClientRect().bottom > 0).map((el) => el.getAttribute('data-product-id')!));
     const atStart = await placesIn();
     expect(atStart).toContain(firstId);
     // About a row down, as soon as the splash is gone.
@@ -361,9 +361,9 @@ test.describe('the home screen', () => {
     await page.mouse.wheel(0, 300);
     await expect.poll(async () => (await placesIn()).some((id) => !atStart.includes(id))).toBe(true);
     const scrolledTo = (await placesIn()).filter((id) => !atStart.includes(id));
-    const stillBelow = (await tiles.evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top >= innerHeight).map((el) => el.getAttribute('aria-label')!)));
+    const stillBelow = (await tiles.evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top >= innerHeight).map((el) => el.getAttribute('data-product-id')!)));
     expect(stillBelow.length).toBeGreaterThan(0);
-    for (const id of scrolledTo) await expect(grid.locator(`[data-testid="book-item"][aria-label="${id}"] [data-testid="cover-image"] img[src^="blob:"]`), `the cover of ${id}`).toHaveCount(1);
+    for (const id of scrolledTo) await expect(grid.locator(`[data-testid="book-item"][data-product-id="${id}"] [data-testid="cover-image"] img[src^="blob:"]`), `the cover of ${id}`).toHaveCount(1);
     // They showed while the tiles further down still waited: before the lapse drew them all.
     const shown = await page.evaluate(() => (window as unknown as { photosShown: Record<string, number> }).photosShown);
     for (const id of scrolledTo) expect(shown[id], `tiles still waiting for their cover as the cover of ${id} showed`).toBeGreaterThanOrEqual(stillBelow.length);

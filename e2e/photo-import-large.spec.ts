@@ -42,7 +42,7 @@ test('150 photos in a new book: all in the book, both sizes of each in the cloud
   b.expectConsoleError(/Failed to load resource/);
   await signInOnScreen(b, email, PASSWORD);
   // The user taps the book once the second phone lists it.
-  await b.page.getByTestId('screen-library').getByLabel(productId, { exact: true }).click({ timeout: 30_000 });
+  await b.page.getByTestId('screen-library').locator(`[data-product-id="${productId}"]`).click({ timeout: 30_000 });
   await expect(b.page.getByTestId('screen-book')).toBeVisible({ timeout: 30_000 });
   await b.page.screenshot({ path: testInfo.outputPath('second-phone-opening.png') });
   await expect.poll(async () => {

@@ -66,7 +66,7 @@ test.describe('photos on their way to the cloud', () => {
     await expect.poll(() => inCloud(backend, uid, productId).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(4);
     expect(inCloud(backend, uid, productId).length).toBeLessThan(COUNT - 4);
     await page.reload();
-    await page.getByTestId('screen-library').getByLabel(productId, { exact: true }).click({ timeout: 30_000 });
+    await page.getByTestId('screen-library').locator(`[data-product-id="${productId}"]`).click({ timeout: 30_000 });
     await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
     const banner = page.getByTestId('screen-book').getByTestId('message-banner');
     await expect(banner).toHaveText(/Syncing \d+ images/, { timeout: 20_000 });
@@ -132,7 +132,7 @@ test('photos the storage refuses five times: each spread shows its error mark an
   const generated = bridge('library.generate', { books: [2], photosPerSpread: 1 }).catch(() => undefined);
   await expect.poll(() => libraryOf(d).then((products) => Object.keys(products).length), { timeout: 30_000 }).toBe(1);
   const [productId] = Object.keys(await libraryOf(d));
-  await page.getByTestId('screen-library').getByLabel(productId!, { exact: true }).click();
+  await page.getByTestId('screen-library').locator(`[data-product-id="${productId!}"]`).click();
   await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   const banner = page.getByTestId('screen-book').getByTestId('message-banner');
   await expect(banner).toHaveText(/Syncing \d+ images/, { timeout: 20_000 });
@@ -155,7 +155,7 @@ test('photos the storage refuses five times: each spread shows its error mark an
     const row = page.getByTestId(`spread-row-${contentId}`);
     await row.scrollIntoViewIfNeeded();
     // the spinner of the row's preview render comes first; on a busy machine the renders queue up
-    await expect(row.getByTestId('content-status-icon')).toHaveAttribute('aria-label', 'error_up', { timeout: 30_000 });
+    await expect(row.getByTestId('content-status-icon')).toHaveAttribute('data-status', 'error_up', { timeout: 30_000 });
     // the "!" stands inside its triangle, about its middle
     const { triangle, mark } = await errorMark(row);
     const centre = { x: mark.x + mark.width / 2, y: mark.y + mark.height / 2 };
@@ -171,7 +171,7 @@ test('photos the storage refuses five times: each spread shows its error mark an
   await page.reload();
   const ids = spreads.flatMap((id) => Object.keys(book.content?.[id]?.images ?? {}));
   await expect.poll(() => inCloud(backend, uid, productId!), { timeout: 60_000 }).toEqual(expect.arrayContaining(ids));
-  await page.getByTestId('screen-library').getByLabel(productId!, { exact: true }).click({ timeout: 30_000 });
+  await page.getByTestId('screen-library').locator(`[data-product-id="${productId!}"]`).click({ timeout: 30_000 });
   await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   for (const contentId of spreads) await expect(page.getByTestId(`spread-row-${contentId}`).getByTestId('content-status-icon')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByText('Whoops, there seems to have been a technical issue. Please try again.')).toHaveCount(0);

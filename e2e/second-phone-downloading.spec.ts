@@ -28,7 +28,7 @@ test("a spread opened on a second phone before its photos have come down shows e
     while (slow) await new Promise((resolve) => setTimeout(resolve, 100));
     await route.continue();
   });
-  await page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click({ timeout: 30_000 });
+  await page.getByTestId('screen-library').locator(`[data-product-id="${book.id}"]`).click({ timeout: 30_000 });
   await expect(page.getByTestId('screen-book')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('screen-book')).toContainText('Syncing', { timeout: 20_000 });
   expect(await second.bridge<string[]>('library.imageFiles')).toEqual([]);

@@ -98,7 +98,7 @@ test('edits made offline stay on the phone over a restart without network, then 
   await expect.poll(() => libraryIds(b), { timeout: 30_000 }).toContain(book.id);
   const net = await network(a);
   for (const d of [a, b]) {
-    await d.page.getByTestId('screen-library').getByLabel(book.id, { exact: true }).click();
+    await d.page.getByTestId('screen-library').locator(`[data-product-id="${book.id}"]`).click();
     await expect(d.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
   }
   // Online once, so the editor's code is on the page as it is on a phone.
@@ -116,7 +116,7 @@ test('edits made offline stay on the phone over a restart without network, then 
   await net.reloadOff();
   await expect.poll(async () => titlesOf(await onDevice(a, book.id), [first, second]), { timeout: 20_000 }).toEqual(['Island morning', 'Harbour lights']);
   // Started without a network, the phone still knows who is signed in: its library, not the intro.
-  await expect(a.page.getByTestId('screen-library').getByLabel(book.id, { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(a.page.getByTestId('screen-library').locator(`[data-product-id="${book.id}"]`)).toBeVisible({ timeout: 30_000 });
   await expect(a.page.getByTestId('screen-intro')).toHaveCount(0);
 
   await net.on();

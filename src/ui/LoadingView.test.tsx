@@ -30,7 +30,7 @@ describe('LoadingView', () => {
     mount(LoadingStatus.LOADING);
     expect(screen.getByTestId('scene-loader')).toBeTruthy();
     expect(opacity()).toBe(1);
-    expect(screen.getByTestId('loading-spinner').getAttribute('aria-label')).toBe('spinner.gif');
+    expect(screen.getByTestId('loading-spinner').getAttribute('data-image')).toBe('spinner.gif');
     expect(screen.getByText('Saving')).toBeTruthy();
   });
 
@@ -87,6 +87,6 @@ describe('LoadingView', () => {
     [undefined, false, 'spinner-black.gif'],
   ])('a small spinner on a %s button is %s', (theme, _unused, file) => {
     render(<LoadingView status={LoadingStatus.LOADING} useSmallSpinner theme={theme} />);
-    expect(screen.getByTestId('loading-spinner').getAttribute('aria-label')).toBe(file);
+    expect(screen.getByTestId('loading-spinner').getAttribute('data-image')).toBe(file);
   });
 });

@@ -131,7 +131,7 @@ export function LoadingView({
     <Animated.View testID="scene-loader" style={[styles.cover, { opacity: visibility }, style]}>
       <View style={[styles.loader, loader]}>
         {status === LoadingStatus.LOADING ? (
-          <Image testID="loading-spinner" accessibilityLabel={spinner} source={assetSource(spinner)} style={[styles.spinner, loadingSpinner]} />
+          <Image testID="loading-spinner" {...{ dataSet: { image: spinner } }} source={assetSource(spinner)} style={[styles.spinner, loadingSpinner]} />
         ) : null}
         {status === LoadingStatus.SUCCESS ? (
           <Animated.View testID="loading-success" style={[styles.sign, { backgroundColor: Colors.moss2, transform: [{ scale: successScale }] }]}>

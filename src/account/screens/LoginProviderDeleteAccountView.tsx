@@ -86,7 +86,7 @@ export function LoginProviderDeleteAccountView(): React.JSX.Element {
   if (busy) {
     return (
       <View testID="deleteaccount-provider-spinner" style={styles.spinner}>
-        <Image source={assetSource('spinner.gif')} accessibilityLabel="spinner" style={styles.spinnerImage} />
+        <Image source={assetSource('spinner.gif')} style={styles.spinnerImage} />
       </View>
     );
   }

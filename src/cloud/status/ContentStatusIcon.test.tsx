@@ -31,7 +31,7 @@ describe('the status badge', () => {
     ['completed', 'icon_content_check', '#a5c7b1'],
   ])('"%s" draws the icon %s on %s', (status, icon, background) => {
     render(<StatusBadge status={status} />);
-    expect(screen.getByTestId('content-status-icon').getAttribute('aria-label')).toBe(status);
+    expect(screen.getByTestId('content-status-icon').getAttribute('data-status')).toBe(status);
     const drawn = screen.queryAllByTestId(/^content-status-icon-/).map((e) => e.getAttribute('data-testid'));
     expect(drawn).toEqual(icon ? [`content-status-icon-${icon}`] : []);
     // A triangle is drawn in the badge type's colour, with no box behind it.
@@ -69,9 +69,9 @@ describe('the badge of a spread', () => {
         <ContentStatusIcon id="c1" images={images} isRendering={false} />
       </Provider>,
     );
-    expect(screen.getByTestId('content-status-icon').getAttribute('aria-label')).toBe('queue_up');
+    expect(screen.getByTestId('content-status-icon').getAttribute('data-status')).toBe('queue_up');
     act(() => void store.dispatch(entry('START')));
-    expect(screen.getByTestId('content-status-icon').getAttribute('aria-label')).toBe('updating');
+    expect(screen.getByTestId('content-status-icon').getAttribute('data-status')).toBe('updating');
     act(() => void store.dispatch(entry('SUCCESS')));
     expect(screen.queryByTestId('content-status-icon')).toBeNull();
   });

@@ -73,7 +73,7 @@ export function StatusBadge({ status, style }: { status: ContentStatus; style?: 
   // The triangle takes the badge type's colour; a background behind it would show as a square.
   const background = row.background && row.shape !== 'triangle' ? { backgroundColor: Colors[row.background] } : null;
   return (
-    <Animated.View testID="content-status-icon" accessibilityLabel={status} style={[{ transform: [{ scale }] }, style]}>
+    <Animated.View testID="content-status-icon" {...{ dataSet: { status } }} style={[{ transform: [{ scale }] }, style]}>
       <Badge type={row.badgeType} shape={row.shape} style={background}>
         {row.icon ? (
           <Animated.Image

@@ -64,7 +64,7 @@ export function ProductList({ products, onProductSelected, selectedProducts, pro
         const book = isBookProduct(product);
         return (
           <View key={product.id} style={styles.cell}>
-            <View testID={`${product.type || ProductType.Book}-item`} accessibilityLabel={product.id} style={{ opacity }}>
+            <View testID={`${product.type || ProductType.Book}-item`} {...{ dataSet: { productId: product.id } }} style={{ opacity }}>
               <TilePress onPress={() => onProductSelected(product.id)}>
                 {book ? (
                   <CoverContainer product={product} isPreview={!!product.cover} disabled={product.disabled} hideElevation={hideElevation} language={language} />
@@ -275,7 +275,7 @@ export function Spinner(): React.JSX.Element {
   const uri = Object.values(spinnerPicture)[0] ?? '';
   return (
     <View testID="home-spinner" style={styles.spinnerBox}>
-      <Image source={{ uri }} style={styles.spinner} accessibilityLabel="loading" />
+      <Image source={{ uri }} style={styles.spinner} />
     </View>
   );
 }

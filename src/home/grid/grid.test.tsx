@@ -112,7 +112,7 @@ describe('the product grid', () => {
     const pressed: string[] = [];
     const products = [book('b1'), { ...book('c1'), type: 'print-collection' } as Product, { ...book('x1'), type: 'calendar' } as unknown as Product, { ...book('b2'), type: undefined }];
     renderGrid(<ProductList products={products} onProductSelected={(id) => pressed.push(id)} />, Object.fromEntries(products.map((p) => [p.id, p])));
-    expect(screen.getAllByTestId(/-item$/).map((el) => [el.dataset.testid, el.getAttribute('aria-label')])).toEqual([
+    expect(screen.getAllByTestId(/-item$/).map((el) => [el.dataset.testid, el.getAttribute('data-product-id')])).toEqual([
       ['book-item', 'b1'],
       ['print-collection-item', 'c1'],
       ['book-item', 'b2'],
@@ -133,7 +133,7 @@ describe('the product grid', () => {
     const tile = screen.getByTestId('book-item');
     expect(opacityOf(tile)).toBe('0.3');
     expect(screen.getByTestId('collab-start-overlay').textContent).toContain('Starting co-creation');
-    expect(screen.getByTestId('book-sync-badge').getAttribute('aria-label')).toBe('unsynced');
+    expect(screen.getByTestId('book-sync-badge').getAttribute('data-status')).toBe('unsynced');
     expect(screen.getByTestId('placeholder-title').textContent).toBe('Your book title');
     fireEvent.click(screen.getByTestId('product-tile'));
     expect(pressed).toEqual(['j1']);
@@ -164,7 +164,7 @@ describe('the product grid', () => {
     renderGrid(<ProductList products={[p]} onProductSelected={() => undefined} />, { b1: p }, true, {
       preview: { renderQueue: [{ productId: 'b1', contentId: 's1', status: 'waiting' }], previews: {}, manualLockList: [], thumbImages: {} },
     });
-    expect(screen.getByTestId('book-sync-badge').getAttribute('aria-label')).toBe('updating');
+    expect(screen.getByTestId('book-sync-badge').getAttribute('data-status')).toBe('updating');
   });
 
   it('a memoised cover tile draws its placeholder title again when the language changes', async () => {
@@ -197,7 +197,7 @@ describe('the covers at the start', () => {
   let scrolledBy = 0;
   let windowHeight = WINDOW;
   const topOf = (node: Element) => {
-    const id = node.closest('[data-testid="book-item"]')?.getAttribute('aria-label');
+    const id = node.closest('[data-testid="book-item"]')?.getAttribute('data-product-id');
     return id ? WINDOW - 450 + Math.floor(rows.indexOf(id) / 2) * 300 - scrolledBy : 0;
   };
   /** The tiles' places: read from their boxes as they mount, or reported by a later layout (no box yet at mount). */
@@ -231,7 +231,7 @@ describe('the covers at the start', () => {
     }
     expect(drawn()).toEqual(['b1', 'b2', 'b3', 'b4']);
     // The lower tiles stand whole from the start: place, label, badge and selection.
-    expect(screen.getAllByTestId('book-item').map((el) => el.getAttribute('aria-label'))).toEqual(ids);
+    expect(screen.getAllByTestId('book-item').map((el) => el.getAttribute('data-product-id'))).toEqual(ids);
     expect(screen.getAllByTestId('book-sync-badge')).toHaveLength(6);
     expect(screen.getAllByTestId('cover-waiting')).toHaveLength(2);
     expect(screen.getByTestId('product-select-b6').querySelector('[data-icon="check"]')).not.toBeNull();
@@ -266,7 +266,7 @@ describe('the covers at the start', () => {
     expect(boxReads).toHaveBeenCalledTimes(4);
     expect(drawn()).toEqual(['b1', 'b2', 'b3', 'b4', 'b5', 'b6']);
     expect(screen.getAllByTestId('cover-waiting')).toHaveLength(2);
-    expect(screen.getAllByTestId('book-item').map((el) => el.getAttribute('aria-label'))).toEqual(rows);
+    expect(screen.getAllByTestId('book-item').map((el) => el.getAttribute('data-product-id'))).toEqual(rows);
     expect(await wentOn()).toBe(false);
     for (const id of ['b1', 'b2', 'b3', 'b4', 'b5', 'b6']) act(() => drawCover.get(id)!());
     expect(await wentOn()).toBe(true);

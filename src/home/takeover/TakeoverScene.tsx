@@ -39,7 +39,7 @@ export function TakeoverScene({ backgroundColor, backgroundImage, fullsizeBackgr
   const color = textTheme === 'light' ? { color: 'white' } : null;
   return (
     <View testID="takeover-scene" style={styles.root}>
-      <Pressable testID="takeover-outside" accessibilityLabel="outside" onPress={onOutside} style={styles.outside} />
+      <Pressable testID="takeover-outside" accessible={false} onPress={onOutside} style={styles.outside} />
       <Animated.View testID="takeover-sheet" style={[styles.sheet, { backgroundColor, transform: [{ translateY: dip }] }]}>
         <Image source={backgroundImage} resizeMode="cover" style={fullsizeBackground ? styles.fullImage : styles.halfImage} />
         <View style={[styles.bottom, tablet ? styles.narrow : null]}>

@@ -23,7 +23,7 @@ const LazyStatusBadge = React.lazy(() => import('../../cloud/status/ContentStatu
 export function BookSyncSpinner({ productId }: { productId: string }): React.JSX.Element {
   const status = useSelector((state: ShellState) => getProductBadgeStatus(state, productId));
   return (
-    <View testID="book-sync-badge" accessibilityLabel={status} pointerEvents="none" style={corner}>
+    <View testID="book-sync-badge" {...{ dataSet: { status } }} pointerEvents="none" style={corner}>
       {status === 'idle' ? null : (
         <React.Suspense fallback={null}>
           <LazyStatusBadge status={status} />

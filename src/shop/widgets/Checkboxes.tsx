@@ -40,7 +40,7 @@ const LOOKS: Record<CheckboxLook, ViewStyle> = {
 export function CheckboxCheckout({ isSelected, label, reversed, disabled, error, index, onSelect, style, labelStyle, inputStyle, testID }: CheckboxCheckoutProps): React.JSX.Element {
   const look = checkboxLook({ isSelected, disabled, error });
   const box = (
-    <View testID={testID ? `${testID}-box` : undefined} accessibilityLabel={look} style={[styles.box, LOOKS[look], inputStyle]}>
+    <View testID={testID ? `${testID}-box` : undefined} {...{ dataSet: { look } }} style={[styles.box, LOOKS[look], inputStyle]}>
       {isSelected ? <Icon name="check" size={14} color={look === 'disabledSelected' ? Colors.ore1 : Colors.white} /> : null}
     </View>
   );

@@ -125,7 +125,7 @@ export function PaperFinishImageDetailView({ route }: { route: { params: { items
         <Text testID="paper-gallery-title" style={[Styles.text, styles.white]}>{items[index].title}</Text>
         <View style={styles.dots}>
           {items.map((_, i) => (
-            <View key={i} testID={`paper-gallery-dot-${i}`} accessibilityLabel={i === index ? 'current' : 'other'} style={[styles.pageDot, i === index ? styles.pageDotOn : null]} />
+            <View key={i} testID={`paper-gallery-dot-${i}`} {...{ dataSet: { current: String(i === index) } }} style={[styles.pageDot, i === index ? styles.pageDotOn : null]} />
           ))}
         </View>
       </View>

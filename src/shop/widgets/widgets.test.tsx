@@ -171,7 +171,7 @@ describe('the checkout checkboxes', () => {
     expect(screen.queryByText('Please agree to continue.')).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId('submit')));
     expect(screen.getByText('Please agree to continue.')).toBeTruthy();
-    expect(screen.getByTestId('terms-box').getAttribute('aria-label')).toBe('error');
+    expect(screen.getByTestId('terms-box').getAttribute('data-look')).toBe('error');
     await act(async () => fireEvent.click(screen.getByTestId('terms')));
     await act(async () => fireEvent.click(screen.getByTestId('submit')));
     expect(submitted).toEqual([{ agreeToTerms: true }]);

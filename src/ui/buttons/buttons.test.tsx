@@ -62,14 +62,14 @@ describe('ButtonBase themes and presses', () => {
     expect(screen.queryByText('Go')).toBeNull();
     expect(screen.queryByTestId('button-icon-gap')).toBeNull();
     expect(document.querySelector('[data-icon="check"]')).not.toBeNull();
-    expect(screen.getByTestId('loading-spinner').getAttribute('aria-label')).toBe('spinner-white.gif');
+    expect(screen.getByTestId('loading-spinner').getAttribute('data-image')).toBe('spinner-white.gif');
     press();
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('a disabled primary button shows the dark spinner', () => {
     render(<ButtonBase testID="btn" type="primary" disabled loading />);
-    expect(screen.getByTestId('loading-spinner').getAttribute('aria-label')).toBe('spinner-black.gif');
+    expect(screen.getByTestId('loading-spinner').getAttribute('data-image')).toBe('spinner-black.gif');
   });
 
   it.each([
