@@ -166,7 +166,7 @@ test('photos made into prints are each reported as added once: a print titled af
   await bridge('permissions.set', 'ios.permission.PHOTO_LIBRARY', 'granted');
   await page.getByTestId('product-selection-prints').click();
   await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
-  const hint = page.getByTestId('prints-hint');
+  const hint = page.getByTestId('hint-prints');
   await expect(hint).toBeVisible({ timeout: 20_000 });
   await hint.getByTestId('close-hint').click();
   const photos = await numberedPhotos(2, 'print');

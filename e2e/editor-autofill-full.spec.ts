@@ -17,7 +17,7 @@ test('18 photos on a new spread of a 96-spread book fill it to 99 spreads of six
   const [book] = books;
   const { page, bridge } = d;
   // the drag-and-drop hint may come up over the book at any time; the user closes it
-  await page.addLocatorHandler(page.getByTestId('book-dnd-hint').getByTestId('close-hint'), (close) => close.tap());
+  await page.addLocatorHandler(page.getByTestId('hintdnd').getByTestId('close-hint'), (close) => close.tap());
   await bridge('navigation.navigate', 'book', { id: book.id });
   await expect(page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible({ timeout: 20_000 });
 

@@ -80,7 +80,7 @@ test.describe('saving a shared spread', () => {
     await page.screenshot({ path: testInfo.outputPath('editor-save-book.png') });
 
     // the book preview, opened from the row's swipe, shows the spread as the editor last showed it
-    const hint = page.getByTestId('book-dnd-hint');
+    const hint = page.getByTestId('hintdnd');
     await expect(hint).toHaveCSS('opacity', '1', { timeout: 20_000 });
     await hint.getByTestId('close-hint').click();
     await expect(hint).toHaveCount(0);

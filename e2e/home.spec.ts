@@ -103,7 +103,7 @@ test.describe('the home screen', () => {
     await page.getByTestId('screen-product-selection').getByTestId('product-selection-prints').click();
     await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
-    const hint = page.getByTestId('prints-hint');
+    const hint = page.getByTestId('hint-prints');
     if (await hint.count()) await hint.getByTestId('close-hint').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('upload-images').click();

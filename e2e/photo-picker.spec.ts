@@ -36,7 +36,7 @@ async function openAlbum(d: Device, title: string) {
 const tap = (d: Device, name: string) => d.page.getByTestId('image-grid').getByLabel(name, { exact: true }).click();
 
 async function dismissHint(d: Device) {
-  const hint = d.page.getByTestId('prints-hint');
+  const hint = d.page.getByTestId('hint-prints');
   if (await hint.count()) {
     await hint.getByTestId('close-hint').click();
     await expect(hint).toHaveCount(0);
@@ -52,7 +52,7 @@ test.describe('the photo picker', () => {
     await expect(page.getByTestId('photo-picker')).toBeVisible();
     // A product without images opens on the source list.
     await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByTestId('prints-hint')).toBeVisible();
+    await expect(page.getByTestId('hint-prints')).toBeVisible();
     await dismissHint(d);
 
     await upload(d, [

@@ -80,7 +80,7 @@ export const tap = (d: Device, name: string) => cell(d, name).tap();
 export const badge = (d: Device, name: string) => cell(d, name).getByTestId(/^badge-selected-/);
 
 export async function dismissHint(d: Device) {
-  const hint = d.page.getByTestId('prints-hint');
+  const hint = d.page.getByTestId('hint-prints');
   await expect(hint).toBeVisible();
   await hint.getByTestId('close-hint').tap();
   await expect(hint).toHaveCount(0);

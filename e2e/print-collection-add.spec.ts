@@ -26,7 +26,7 @@ test('prints added through the picker from the collection: the list ends on the 
   await expect(screen).toBeVisible({ timeout: 20_000 });
   await screen.getByTestId('print-collection-add-prints').click();
   await expect.poll(() => phone.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('photos');
-  const hint = phone.page.getByTestId('prints-hint');
+  const hint = phone.page.getByTestId('hint-prints');
   if (await hint.isVisible()) await hint.getByTestId('close-hint').tap();
 
   // The picker opens on the last album used; the computer's photos are in the album list.

@@ -89,7 +89,7 @@ test('edits made offline stay on the phone over a restart without network, then 
     d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
     await d.page.addLocatorHandler(d.page.getByTestId('hint-close'), (close) => close.click());
     await d.page.addLocatorHandler(d.page.getByTestId('edit-caption-tooltip'), (tip) => tip.click({ position: { x: 10, y: 10 } }));
-    await d.page.addLocatorHandler(d.page.getByTestId('book-dnd-hint').getByTestId('close-hint'), (close) => close.click());
+    await d.page.addLocatorHandler(d.page.getByTestId('hintdnd').getByTestId('close-hint'), (close) => close.click());
   }
   const library = await generateLibrary(a, backend, { email: 'travel@example.com', books: [3], titles: ['Summer'], photosPerSpread: 2 });
   const [book] = library.books;

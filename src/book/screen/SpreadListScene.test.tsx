@@ -250,7 +250,7 @@ describe('the book screen', () => {
   it('without the flag there is no tutorial button and the drag-and-drop hint shows', async () => {
     await renderBook(book(4), { userprops: { props: { showDnDHint: true } } });
     expect(screen.queryByTestId('show-hints-button')).toBeNull();
-    expect(screen.queryByTestId('book-dnd-hint')).not.toBeNull();
+    expect(screen.queryByTestId('hintdnd')).not.toBeNull();
   });
 
   it('the bag counter replaces the add button when the book is in the bag and counts the whole bag', async () => {

@@ -414,7 +414,7 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
       ) : null}
       {!props.dndToAddNewPagesEnabled ? (
         <HintCircle
-          testID="book-dnd-hint"
+          testID="hintdnd"
           type={HintType.DND}
           hint={t('inline_message_draganddrop')}
           shouldShowHint={!!props.shouldShowDnDTooltip}

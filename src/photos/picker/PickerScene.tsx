@@ -278,7 +278,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
                 AppAnalytics.logCustom('close_new_print_collection_tutorial');
                 setHintShown(false);
               }}
-              testID="prints-hint"
+              testID="hint-prints"
             />
             </View>
           ) : null}
