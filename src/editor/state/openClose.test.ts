@@ -119,6 +119,49 @@ describe('the close of an editor that has left', () => {
     expect(released.slice(lockWrites)).toEqual([]);
   });
 
+  // The late close and the next opening both wait on the file store; whichever ends
+  // last must leave the new edit in place, with its trash.
+  it.each([
+    ['the close starts first and ends after the opening', 'close'],
+    ['the close starts while the opening is under way and ends after it', 'open'],
+  ])('an opening that races the close keeps its edit: %s', async (_name, first) => {
+    s = await open([book([spread('a'), spread('b', [image('i1')])])]);
+    await s.dispatch(openContentWithId('p1', 'a'));
+    const left = opening();
+    const listing = s.files.getFileInfo.bind(s.files);
+    // the file listings of the clears, by call number; a held one waits until let go
+    const held = new Map<number, () => void>();
+    const hold = new Set(first === 'close' ? [1] : [2, 3]);
+    let calls = 0;
+    vi.spyOn(s.files, 'getFileInfo').mockImplementation(async (...args) => {
+      const call = ++calls;
+      if (hold.has(call)) await new Promise<void>((resolve) => held.set(call, resolve));
+      return listing(...args);
+    });
+    const waiting = (call: number) => vi.waitFor(() => expect(held.has(call)).toBe(true));
+    const letGo = (call: number) => held.get(call)!();
+    let closing: Promise<unknown>;
+    if (first === 'close') {
+      closing = s.dispatch(closeLeftContent('p1', 'a', left)) as Promise<unknown>;
+      await waiting(1);
+      await s.dispatch(openContentWithId('p1', 'b'));
+      letGo(1);
+    } else {
+      const opening_ = s.dispatch(openContentWithId('p1', 'b')) as Promise<unknown>;
+      // the open edit is cleared; the opening lists for its own clear
+      await waiting(2);
+      closing = s.dispatch(closeLeftContent('p1', 'a', left)) as Promise<unknown>;
+      await waiting(3);
+      letGo(2);
+      await opening_;
+      letGo(3);
+    }
+    await closing;
+    s.dispatch(trashImage('i1'));
+    expect(post().id).toBe('b');
+    expect(s.getState().editpost).toMatchObject({ productId: 'p1', originalPost: { id: 'b' }, trash: { i1: { id: 'i1' } } });
+  });
+
   it.each([
     ['a stored content', false],
     ['a new content', true],

@@ -49,7 +49,14 @@ export function editRouteOf(content: Pick<Content, 'type' | 'id'>, productId: st
  * then clears the edit state.
  */
 export function clear(): EditorThunk<Promise<void>> {
-  return async (dispatch, _getState, extra) => {
+  return clearWhile(() => true);
+}
+
+type EditTest = (state: EditorRootState) => boolean;
+
+/** `clear`, given up when the edit no longer passes the test once the folder is listed. */
+function clearWhile(holds: EditTest): EditorThunk<Promise<void>> {
+  return async (dispatch, getState, extra) => {
     const files = fileStoreOf(extra);
     let present: string[] = [];
     try {
@@ -60,6 +67,7 @@ export function clear(): EditorThunk<Promise<void>> {
     } catch (error) {
       log.warn('clear: the temp folder could not be listed', error);
     }
+    if (!holds(getState())) return;
     dispatch(PostActions.CLEAR_ALL());
     for (const path of present) files.deleteAsset(path).catch(() => undefined);
   };
@@ -171,29 +179,38 @@ export const createNewCover = (productId: string) => createAndOpen(TYPE_BOOK_COV
 
 /** Ends the edit without saving: the lock goes, the edit's own thumbnails and a never-saved content's trash go. */
 export function closeContent(productId?: string, contentId?: string, release = false, deleteTemp = false): EditorThunk<Promise<void>> {
+  return endEdit(productId, contentId, release, deleteTemp, () => true);
+}
+
+/** The close; each step that reads or clears the edit state runs only while the edit passes the test. */
+function endEdit(productId: string | undefined, contentId: string | undefined, release: boolean, deleteTemp: boolean, ours: EditTest): EditorThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const state = getState();
     if (productId && contentId && release) void dispatch(closeEditedContentLock(productId, contentId));
-    if (deleteTemp && productId && contentId) {
+    if (deleteTemp && productId && contentId && ours(getState())) {
       await dispatch(deleteTemporaryThumbFiles(productId, contentId));
-      if (!getProduct(state, productId)?.content?.[contentId]) await dispatch(emptyTrash());
+      if (!getProduct(state, productId)?.content?.[contentId] && ours(getState())) await dispatch(emptyTrash());
     }
-    await dispatch(clear());
+    await dispatch(clearWhile(ours));
   };
 }
 
 /**
  * The close an editor that has left runs once its slide-out is over. By then the user
  * may have opened the next content (or this one again); that edit is not this
- * screen's to end: the opening already closed the one before it.
+ * screen's to end: the opening already closed the one before it. On a busy phone the
+ * close can also start while that opening is still under way, so the test is made
+ * again before each step, the clearing last of all.
  */
 export function closeLeftContent(productId: string, contentId: string, openedAs: Content | null): EditorThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    const edit = getState().editpost;
+  const ours: EditTest = (state) => {
+    const edit = state.editpost;
     const openId = edit?.post?.id;
-    const reopened = !!openId && (openId !== contentId || edit?.productId !== productId || (edit?.originalPost ?? null) !== openedAs);
-    if (reopened) return;
-    await dispatch(closeContent(productId, contentId, true, true));
+    return !openId || (openId === contentId && edit?.productId === productId && (edit?.originalPost ?? null) === openedAs);
+  };
+  return async (dispatch, getState) => {
+    if (!ours(getState())) return;
+    await dispatch(endEdit(productId, contentId, true, true, ours));
   };
 }
 
