@@ -59,13 +59,13 @@ export async function openSpreadEditor(d: Device, book: GeneratedProduct, conten
   await expect(tooltip).toHaveCount(0);
 }
 
-/** A phone signed in with a generated book of two spreads of `photos` photos each, the one at `at` (1 or 2) open in the spread editor; its photos in their edited order. */
+/** A phone (or a window of `viewport`) signed in with a generated book of two spreads of `photos` photos each, the one at `at` (1 or 2) open in the spread editor; its photos in their edited order. */
 export async function spreadEditor(
   device: (o?: { viewport?: { width: number; height: number } }) => Promise<Device>,
   backend: TestBackend,
-  { email, seed, photos, at = 1 }: { email: string; seed: number; photos: number; at?: number },
+  { email, seed, photos, at = 1, viewport = { width: 390, height: 844 } }: { email: string; seed: number; photos: number; at?: number; viewport?: { width: number; height: number } },
 ): Promise<{ d: Device; page: Page; book: GeneratedProduct; spread: string; order: string[] }> {
-  const d = await device({ viewport: { width: 390, height: 844 } });
+  const d = await device({ viewport });
   d.expectConsoleError(/PageSnapshot\.capture/);
   const library = await generateLibrary(d, backend, { email, books: [2], photosPerSpread: photos, seed });
   const [book] = library.books;
