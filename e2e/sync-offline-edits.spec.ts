@@ -77,7 +77,7 @@ async function retitle(d: Device, contentId: string, title: string) {
   await expect.poll(async () => (await d.bridge<{ post?: { id?: string } }>('store.slice', 'editpost')).post?.id ?? null, { timeout: 20_000 }).toBeNull();
 }
 
-test('edits made offline stay on the phone over a restart without network, then reach the other phone once, in place', async ({ device, backend }) => {
+test('edits made offline stay on the phone over a restart without network, then reach the other phone once, in place; what the other phone changed meanwhile and after reaches this one', async ({ device, backend }) => {
   test.setTimeout(240_000);
   const a = await device();
   const b = await device();
@@ -93,7 +93,7 @@ test('edits made offline stay on the phone over a restart without network, then 
   }
   const library = await generateLibrary(a, backend, { email: 'travel@example.com', books: [3], titles: ['Summer'], photosPerSpread: 2 });
   const [book] = library.books;
-  const [, first, second] = book.contentIds;
+  const [, first, second, third] = book.contentIds;
   await signInOnScreen(b, library.owner.email, library.owner.password);
   await expect.poll(() => libraryIds(b), { timeout: 30_000 }).toContain(book.id);
   const net = await network(a);
@@ -112,6 +112,8 @@ test('edits made offline stay on the phone over a restart without network, then 
   await retitle(a, second, 'Harbour lights');
   expect(titlesOf(await onDevice(a, book.id), [first, second])).toEqual(['Island morning', 'Harbour lights']);
   expect(titlesOf(await inCloud(backend, book.id), [first, second])).toEqual(['On the ferry', '']);
+  // meanwhile the other phone, online, retitles a spread this one left alone
+  await retitle(b, third, 'Lighthouse');
 
   await net.reloadOff();
   await expect.poll(async () => titlesOf(await onDevice(a, book.id), [first, second]), { timeout: 20_000 }).toEqual(['Island morning', 'Harbour lights']);
@@ -123,6 +125,10 @@ test('edits made offline stay on the phone over a restart without network, then 
   await expect(a.page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
   await expect.poll(async () => titlesOf(await inCloud(backend, book.id), [first, second]), { timeout: 30_000 }).toEqual(['Island morning', 'Harbour lights']);
   await expect.poll(async () => titlesOf(await onDevice(b, book.id), [first, second]), { timeout: 30_000 }).toEqual(['Island morning', 'Harbour lights']);
+  // Started without a network, the phone follows the account once it has one: the other phone's changes arrive.
+  await expect.poll(async () => titlesOf(await onDevice(a, book.id), [third]), { timeout: 30_000 }).toEqual(['Lighthouse']);
+  await retitle(b, third, 'Lighthouse at dusk');
+  await expect.poll(async () => titlesOf(await onDevice(a, book.id), [third]), { timeout: 30_000 }).toEqual(['Lighthouse at dusk']);
   for (const held of [await inCloud(backend, book.id), await onDevice(b, book.id), await onDevice(a, book.id)]) {
     expect(held.contentIds).toEqual(book.contentIds);
     expect(Object.keys(held.content).sort()).toEqual([...book.contentIds].sort());

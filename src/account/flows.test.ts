@@ -5,7 +5,7 @@ import { PROPS_UPDATE, setConnectionState } from '../app';
 import { startCloudBackend, stored, waitFor } from '../cloud/testing/cloudBackend';
 import { createAuth, googleCredential, type Auth } from '../platform/auth';
 import { changePassword, requestEmailVerification, resetPassword, signInWithEmail, signUpWithEmail } from './emailAuth';
-import { signOut, signUpCompleted, startSync } from './lifecycle';
+import { fetchUserData, signOut, signUpCompleted, startSync } from './lifecycle';
 import { getIsAuthenticated } from './selectors';
 import { deepLinkAdded, getDeepLinks, type DeepLinkHandler, type ParsedLink } from '../app/deepLinks/deepLinkSlice';
 import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../app/shell/dependencies';
@@ -316,6 +316,41 @@ describe('the device and the account', () => {
     expect(p.actions).not.toContain('QueueState/REMOVE_JOBS');
     expect(p.actions).not.toContain('UserState/CLEAR_USER_DATA');
     expect(user(p).user?.uid).toBe(uid);
+  });
+
+  it('follows the account once the database connects when its record could not be read for want of a network, once however often it was asked', async () => {
+    const uid = await verifiedAccount(await phone('d1'), 'offline-start@example.com');
+    // A second phone whose database has no network and has never held the account's record.
+    const p = await phone('d2');
+    p.database.goOffline();
+    observed.length = 0;
+    await p.run(signInWithEmail('offline-start@example.com', 'secret1'));
+    await waitFor(() => user(p).user?.uid === uid, 'signed in');
+    await p.run(fetchUserData(undefined, true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(observed).toEqual([]);
+    expect(p.actions).not.toContain('UserState/SET_USER_DATA');
+
+    p.database.goOnline();
+    await waitFor(() => observed.includes(`observe ${uid}`), 'the account followed once connected');
+    await waitFor(() => user(p).status === 'connected', 'connected');
+    expect(observed).toEqual([`observe ${uid}`]);
+    expect(p.actions.filter((t) => t === 'UserState/SET_USER_DATA')).toHaveLength(1);
+  });
+
+  it('follows no account once the database connects when the one whose record could not be read has signed out', async () => {
+    await verifiedAccount(await phone('d1'), 'gone-offline@example.com');
+    const p = await phone('d2');
+    p.database.goOffline();
+    await p.run(signInWithEmail('gone-offline@example.com', 'secret1'));
+    await waitFor(() => !!user(p).user?.uid, 'signed in');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    p.store.dispatch({ type: 'UserState/AUTHENTICATION_UPDATE', payload: { authenticated: false, user: null } } as never);
+    observed.length = 0;
+    p.database.goOnline();
+    await waitFor(async () => (await p.database.ref('.info/connected').get()).val() === true, 'connected');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(observed).toEqual([]);
   });
 
   it('reads and writes back the newsletter record of the signed-in address', async () => {

@@ -18,6 +18,7 @@ import { firebaseManager } from '../cloud/firebaseManager';
 import { getSupportedLanguage, languageIsSupported } from '../i18n';
 import { clearLibrary, createFolderStructure, getPs, LibraryActionTypes, libraryHasProductContent, setOwner } from '../model';
 import type { AuthUser as ServiceUser } from '../platform/auth';
+import { DatabaseErrorCodes } from '../platform/database/protocol';
 import { clock } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
 import type { FacebookLogin } from '../platform/signInProviders';
@@ -154,8 +155,37 @@ export const fetchUserData =
     } catch (error) {
       log.error('fetchUserData', error);
       accountSeams().analytics.logError('error_fetching_devicestatus', { error: String(error) });
+      const uid = getUserId(getState());
+      if (uid && (error as { code?: unknown } | null)?.code === DatabaseErrorCodes.offline) {
+        fetchAgainWhenConnected(cloud, uid, () => {
+          if (getUserId(getState()) === uid) void dispatch(fetchUserData(undefined, isInit));
+        });
+      }
     }
   };
+
+/** Per access object, the account whose record waits for the database to connect. */
+const waitingForConnection = new WeakMap<object, string>();
+
+/**
+ * A start without a network cannot read the account's record, and without it nothing
+ * follows the account: other devices' changes would stay unheard until the next start.
+ * The read is made again once the database connects, once however often it failed.
+ */
+function fetchAgainWhenConnected(cloud: AppFirebaseManager, uid: string, again: () => void): void {
+  if (waitingForConnection.get(cloud) === uid) return;
+  waitingForConnection.set(cloud, uid);
+  let done = false;
+  let stop: (() => void) | null = null;
+  stop = cloud.database.ref('.info/connected').on('value', (snapshot) => {
+    if (done || snapshot.val() !== true) return;
+    done = true;
+    stop?.();
+    if (waitingForConnection.get(cloud) === uid) waitingForConnection.delete(cloud);
+    again();
+  });
+  if (done) stop();
+}
 
 const SIGN_UP_EVENTS: Record<string, [string, string]> = {
   [AUTHPROVIDER_PASSWORD]: ['email', 'sign_up_email'],
