@@ -15,6 +15,7 @@ import {
 } from '../app';
 import type { AppFirebaseManager } from '../cloud/firebaseManager';
 import { firebaseManager } from '../cloud/firebaseManager';
+import { fileStoreOf } from '../cloud/syncServices';
 import { getSupportedLanguage, languageIsSupported } from '../i18n';
 import { clearLibrary, createFolderStructure, getPs, LibraryActionTypes, libraryHasProductContent, setOwner } from '../model';
 import type { AuthUser as ServiceUser } from '../platform/auth';
@@ -306,7 +307,10 @@ export interface ClearOptions {
 
 export const clearUserData =
   (reportProducts = false, options: ClearOptions = {}): AccountThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, extra) => {
+    // Jobs still under way for this user (renders, downloads, thumbnails) leave nothing after this.
+    const files = fileStoreOf(extra);
+    files.endSession();
     dispatch(a.CLEAR_USER_DATA());
     const count = Object.keys(getPs(getState() as never)).length;
     if (reportProducts && count > 0) accountSeams().monitorHasProductsBeforeLogin();
@@ -316,7 +320,13 @@ export const clearUserData =
         dispatch({ type: LibraryActionTypes.CLEAR_LIBRARY });
         dispatch({ type: 'InvitesState/PRODUCT_COLLAB_PENDING_CLEAR' });
         await dispatch(createFolderStructure() as AnyAction);
-      } else await dispatch(clearLibraryAndFolders());
+      } else {
+        await dispatch(clearLibrary() as AnyAction);
+        // Clearing the library keeps the thumbnails, for the thumbnail list; this one empties that
+        // list too, and the thumbnails are the user's pictures all the same.
+        await files.removeDirectoryIfItExists(files.imagesThumbDir).catch((error: unknown) => log.error('clearUserData', error));
+        await dispatch(createFolderStructure() as AnyAction);
+      }
     }
     const seams = accountSeams();
     void dispatch(clearAllMessages() as AnyAction);

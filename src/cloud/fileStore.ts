@@ -98,6 +98,7 @@ export class AppLocalStorage {
   private readonly now: () => number;
   private readonly platform: () => EmulatedPlatform;
   private importer: PhotoImporter;
+  private sessionNumber = 0;
 
   constructor(options: AppLocalStorageOptions = {}) {
     this.fs = options.fileSystem ?? platformFileSystem;
@@ -122,6 +123,62 @@ export class AppLocalStorage {
   /** The photo import's own copy steps. */
   setPhotoImporter(importer: PhotoImporter): void {
     this.importer = importer;
+  }
+
+  /**
+   * The signed-in user's time on the device that a job's files belong to. A job takes it when it
+   * starts; clearing the user's data ends it, and what the job writes afterwards must not stay.
+   */
+  session(): number {
+    return this.sessionNumber;
+  }
+
+  /** Clearing the user's data: files of jobs started before this belong to nobody on the device. */
+  endSession(): void {
+    this.sessionNumber += 1;
+  }
+
+  isCurrentSession(session: number): boolean {
+    return session === this.sessionNumber;
+  }
+
+  /**
+   * Whether files a job wrote (paths relative to the documents folder) may stay: true while its
+   * session lasts. Once it has ended they are deleted, with the folders they leave empty below
+   * the store's own folders, and the answer is false. Never fails.
+   */
+  async keepWritten(session: number, paths: readonly (string | null | undefined)[]): Promise<boolean> {
+    if (this.isCurrentSession(session)) return true;
+    const folders = new Set<string>();
+    for (const path of paths) {
+      if (!path) continue;
+      try {
+        const plain = fileAddress(path);
+        const absolute = plain.startsWith(this.docsDir + '/') ? this.documentsPath(plain) : this.absolutePath(plain);
+        if (await this.fs.exists(absolute)) await this.fs.delete(absolute);
+        folders.add(absolute.slice(0, absolute.lastIndexOf('/')));
+      } catch (error) {
+        log.warn('AppLocalStorage.keepWritten', error);
+      }
+    }
+    const own = new Set([this.docsDir, this.imagesDir, this.imagesTempDir, this.imagesThumbDir, this.printDir, this.previewsDir]);
+    for (let folder of folders) {
+      while (folder.startsWith(this.docsDir + '/') && !own.has(folder)) {
+        try {
+          if (!(await this.fs.exists(folder))) {
+            folder = folder.slice(0, folder.lastIndexOf('/'));
+            continue;
+          }
+          if ((await this.fs.readDir(folder)).length > 0) break;
+          await this.fs.delete(folder);
+        } catch (error) {
+          log.warn('AppLocalStorage.keepWritten', error);
+          break;
+        }
+        folder = folder.slice(0, folder.lastIndexOf('/'));
+      }
+    }
+    return false;
   }
 
   /** The absolute form of a path relative to the documents folder; refuses one that climbs out. */
@@ -343,18 +400,30 @@ export class AppLocalStorage {
     return target;
   }
 
-  /** Copies a rendered picture into the product's preview folder under a new name; its relative path, or "" when the source is missing. */
-  async createPreviewFile(source: string, productId: string, contentId: string, thumb = false): Promise<string> {
+  /**
+   * Copies a rendered picture into the product's preview folder under a new name; its relative
+   * path, or "" when the source is missing or the session the render started in has ended.
+   */
+  async createPreviewFile(source: string, productId: string, contentId: string, thumb = false, session = this.sessionNumber): Promise<string> {
+    if (!this.isCurrentSession(session)) return '';
     if (!(await this.fs.exists(source).catch(() => false))) {
       log.error('createPreviewFile: Trying to copy file that does not exist', source);
       return '';
     }
     const folder = childPath(this.previewsPath, productId, thumb ? 'thumbs' : 'large');
     const name = childPath(folder, `${contentId}_${this.now()}.jpg`);
-    await this.createPathDirectory(folder);
-    const target = this.absolutePath(name);
-    if (await this.fs.exists(target)) await this.fs.delete(target);
-    await this.fs.copy(source, target);
+    let failure: { error: unknown } | null = null;
+    try {
+      await this.createPathDirectory(folder);
+      const target = this.absolutePath(name);
+      if (await this.fs.exists(target)) await this.fs.delete(target);
+      await this.fs.copy(source, target);
+    } catch (error) {
+      failure = { error };
+    }
+    // a sign-out during the copy: neither the file nor the folders made for it stay
+    if (!(await this.keepWritten(session, [name]))) return '';
+    if (failure) throw failure.error;
     return name;
   }
 

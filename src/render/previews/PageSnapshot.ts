@@ -103,6 +103,12 @@ export interface PageSnapshotOptions {
 const defaultNextFrame = () =>
   new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)));
 
+class SessionEndedError extends Error {
+  constructor() {
+    super('signed out while drawing');
+  }
+}
+
 /** Draws contents one after another in one hidden web view and stores their captures. */
 export class PageSnapshot {
   private view: WebView | null = null;
@@ -110,6 +116,8 @@ export class PageSnapshot {
   private frame: { width: number; height: number } | null = null;
   private content: PreviewRenderItem | null = null;
   private token = -1;
+  // the user's time on the device the drawing began in: its files are the user's
+  private session = storage.session();
   private lastWrite: { token: number; at: number } | null = null;
   private disposed = false;
   private readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
@@ -131,6 +139,7 @@ export class PageSnapshot {
     this.lastWrite = { token: changeToken, at: clock.now() };
     this.content = content;
     this.token = changeToken;
+    this.session = storage.session();
     let html: string | null;
     try {
       html = await buildSnapshotDocument(this.options.getState(), content, this.options.platform(), this.options.edit);
@@ -173,6 +182,7 @@ export class PageSnapshot {
   private async onReady(changeToken: number): Promise<void> {
     const content = this.content;
     const view = this.view;
+    const session = this.session;
     if (!content || !view) return;
     await new Promise<void>((resolve) => this.timers.setTimeout(resolve, 10));
     if (this.disposed) return;
@@ -194,17 +204,23 @@ export class PageSnapshot {
         stored = { path: 'file://' + capturePath, thumbPath: '' };
       } else {
         temporary.push(capturePath);
-        const path = await storage.createPreviewFile(capturePath, content.productId, content.contentId);
+        const path = await storage.createPreviewFile(capturePath, content.productId, content.contentId, false, session);
+        if (!path && !storage.isCurrentSession(session)) throw new SessionEndedError();
         if (!path) throw new Error('the capture could not be stored');
-        stored = { path, thumbPath: await this.generateThumb(path, content, temporary) };
+        stored = { path, thumbPath: await this.generateThumb(path, content, temporary, session) };
       }
     } catch (error) {
-      log.error('PageSnapshot.capture', error);
+      if (!(error instanceof SessionEndedError)) log.error('PageSnapshot.capture', error);
     } finally {
       // the temporary capture and resize go once copied, before anyone hears of the result
       for (const file of temporary) await fileSystem.delete(file).catch(() => undefined);
     }
     if (this.disposed) return;
+    if (this.options.save !== false && !(await storage.keepWritten(session, stored ? [stored.path, stored.thumbPath] : []))) {
+      // signed out while drawing: the loop's queue went with the user's data; nothing to retry
+      this.options.onDone({ path: '', thumbPath: '' }, content, changeToken);
+      return;
+    }
     if (!stored) {
       this.options.onFail(content, PageSnapshotErrorTypes.SNAPSHOT_ERROR, changeToken);
       return;
@@ -214,16 +230,16 @@ export class PageSnapshot {
       return;
     }
     // the record lands after the files; the loop need not wait for it
-    void this.options.dispatch(addPreviewFromSnapshot(content.productId, content.contentId, stored.path, stored.thumbPath));
+    void this.options.dispatch(addPreviewFromSnapshot(content.productId, content.contentId, stored.path, stored.thumbPath, session));
     this.options.onDone(stored, content, changeToken);
   }
 
-  private async generateThumb(path: string, content: PreviewRenderItem, temporary: string[]): Promise<string> {
+  private async generateThumb(path: string, content: PreviewRenderItem, temporary: string[], session: number): Promise<string> {
     const W = this.options.windowWidth;
     try {
       const resized = await createResizedImage(storage.absolutePath(path), 2 * W, W, 'JPEG', 100);
       temporary.push(resized);
-      return await storage.createPreviewFile(resized, content.productId, content.contentId, true);
+      return await storage.createPreviewFile(resized, content.productId, content.contentId, true, session);
     } catch (error) {
       log.error('PageSnapshot.generateThumb', error);
       return '';

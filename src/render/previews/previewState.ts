@@ -358,12 +358,14 @@ function inTurn(key: string, work: () => Promise<void>): Promise<void> {
 
 /**
  * Stores the new preview's record, then deletes the files of the one it replaces.
- * A product that left the library meanwhile gets no record, and its new files go.
+ * A product that left the library meanwhile gets no record, and its new files go;
+ * so do they when the user the render began for has signed out since.
  */
-export function addPreviewFromSnapshot(productId: string, contentId: string, path: string, thumbPath: string): PreviewThunk<Promise<void>> {
+export function addPreviewFromSnapshot(productId: string, contentId: string, path: string, thumbPath: string, session = storage.session()): PreviewThunk<Promise<void>> {
   return (dispatch, getState) =>
     inTurn(`${productId}/${contentId}`, async () => {
       try {
+        if (!(await storage.keepWritten(session, [path, thumbPath]))) return;
         const old = getPreview(getState(), productId, contentId);
         const product = getProduct(getState(), productId);
         if (!product) {
@@ -450,8 +452,9 @@ export function createThumbImage(image: Partial<ProductImage> | null | undefined
       log.error('createThumbImage', error);
       return;
     }
+    const session = storage.session();
     if (await storage.fileExist(relativeTarget).catch(() => false)) {
-      dispatch(previewActions.ADD_THUMB_IMAGE({ thumbImage: { id } }));
+      if (storage.isCurrentSession(session)) dispatch(previewActions.ADD_THUMB_IMAGE({ thumbImage: { id } }));
       return;
     }
     if (!(await storage.fileExist(relativeSource).catch(() => false))) {
@@ -465,6 +468,11 @@ export function createThumbImage(image: Partial<ProductImage> | null | undefined
       log.error('* * Failed to resize * *', error);
       return;
     }
+    if (!storage.isCurrentSession(session)) {
+      // signed out while resizing: the user's picture goes, and no thumbnail is made for nobody
+      await fileSystem.delete(resized.replace(/^file:\/\//, '')).catch(() => undefined);
+      return;
+    }
     try {
       await moveInto(resized, target);
     } catch (error) {
@@ -472,6 +480,7 @@ export function createThumbImage(image: Partial<ProductImage> | null | undefined
       log.error('* * Move failed * *', error);
       return;
     }
+    if (!(await storage.keepWritten(session, [relativeTarget]))) return;
     dispatch(previewActions.ADD_THUMB_IMAGE({ thumbImage: { id } }));
   };
 }

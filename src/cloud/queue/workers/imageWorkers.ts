@@ -314,6 +314,7 @@ export class FirebaseImageDownloadWorker extends ImageJobWorker {
       return undefined;
     }
     const files = this.services.files;
+    const session = files.session();
     const localPath = p.localPath || `${files.printPath}/${p.imageId}.jpg`;
     // The file lands whole or not at all: written beside under a name of its own, then moved in.
     const partial = `${files.imagesTempPath}/${p.imageId}.download`;
@@ -324,6 +325,8 @@ export class FirebaseImageDownloadWorker extends ImageJobWorker {
       await files.createPathDirectory(files.imagesTempPath);
       const result = await downloadHandler(this.reference(String(p.remotePath ?? '')).writeToFile(files.absolutePath(partial)), p.remotePath);
       await files.moveFile(partial, localPath);
+      // signed out during the download: the photo belongs to nobody on this device now
+      if (!(await files.keepWritten(session, [localPath, partial]))) return undefined;
       await dispatch(updateImageSync(p.productId, contentId, p.imageId, SyncStatus.SUCCESS, SyncStatus.DOWN));
       const image = productsOf(store.getState())[p.productId]?.content?.[contentId]?.images?.[p.imageId] as ProductImage | undefined;
       if (image) await this.services.createThumbImage(image, store);
@@ -425,6 +428,7 @@ export class LocalImageMoveWorker extends Worker {
       optional?: boolean;
     };
     const files = this.services.files;
+    const session = files.session();
     try {
       // Both paths stay inside the documents folder; one that climbs out is refused here.
       files.absolutePath(String(sourcePath ?? ''));
@@ -433,6 +437,7 @@ export class LocalImageMoveWorker extends Worker {
       const parent = destinationPath.slice(0, destinationPath.lastIndexOf('/'));
       if (parent) await files.createPathDirectory(parent);
       await files.moveFile(sourcePath, destinationPath);
+      await files.keepWritten(session, [destinationPath]);
     } catch (e) {
       log.error('LocalImageMoveWorker.execute', e);
       if (optional === true) return;

@@ -50,6 +50,7 @@ export function thumbnailMaker(files: AppLocalStorage, images: ImageProcessing) 
       log.error('createThumbImage: the image has no usable id', image?.id);
       return;
     }
+    const session = files.session();
     const thumb = `${files.imagesThumbPath}/${image.id}_thumb.jpg`;
     const source = `${files.printPath}/${image.id}.jpg`;
     if (await files.fileExist(thumb)) return;
@@ -61,7 +62,10 @@ export function thumbnailMaker(files: AppLocalStorage, images: ImageProcessing) 
     try {
       await files.createPathDirectory(files.imagesThumbPath);
       await images.resize(files.absolutePath(source), THUMB_BOX, { quality: THUMB_QUALITY, toPath: files.absolutePath(partial) });
+      // signed out while resizing: the user's picture does not stay
+      if (!(await files.keepWritten(session, [partial]))) return;
       await files.moveFile(partial, thumb);
+      await files.keepWritten(session, [thumb]);
     } catch (error) {
       log.warn('createThumbImage: the thumbnail could not be made', image.id, error);
       if (await files.fileExist(partial).catch(() => false)) await files.deleteAsset(partial).catch(() => undefined);
