@@ -213,6 +213,68 @@ describe('previews', () => {
   });
 });
 
+describe('files of a job that outlives the signed-in user', () => {
+  // the sign-out as the user's data clear does it: the session ends, the preview folder goes
+  const signOut = async () => {
+    store.endSession();
+    await store.deletePreviewFolder();
+  };
+
+  it('a preview of a render started before the sign-out is not copied after it', async () => {
+    await put('/images/temp/render.jpg');
+    const session = store.session();
+    await signOut();
+    expect(await store.createPreviewFile(doc('/images/temp/render.jpg'), 'p1', 'c1', false, session)).toBe('');
+    expect(await fs.exists(doc('/previews/p1'))).toBe(false);
+    // a render of the next user's time writes as ever
+    expect(await store.createPreviewFile(doc('/images/temp/render.jpg'), 'p1', 'c1')).toBe('/previews/p1/large/c1_1700000000000.jpg');
+  });
+
+  it.each([
+    ['lands', false],
+    ['fails', true],
+  ])('a preview copy under way at the sign-out that %s leaves neither its file nor its product folder', async (_what, fails) => {
+    await put('/images/temp/render.jpg');
+    let release!: () => void;
+    let copying!: () => void;
+    const started = new Promise<void>((resolve) => (copying = resolve));
+    const gated = new AppLocalStorage({
+      createFolders: false,
+      now: () => time,
+      fileSystem: {
+        ...fs,
+        copy: async (from, to) => {
+          copying();
+          await new Promise<void>((resolve) => (release = resolve));
+          await fs.mkdir(to.slice(0, to.lastIndexOf('/')));
+          await fs.copy(from, to);
+          if (fails) throw new Error('disk gone');
+        },
+      },
+    });
+    const copy = gated.createPreviewFile(doc('/images/temp/render.jpg'), 'p1', 'c1');
+    await started;
+    gated.endSession();
+    await gated.deletePreviewFolder();
+    release();
+    expect(await copy).toBe('');
+    expect(await fs.exists(doc('/previews/p1'))).toBe(false);
+  });
+
+  it('of what a job wrote only its own files go, and the folders that are left empty below the store\'s own', async () => {
+    await put('/previews/p1/large/c1_1.jpg');
+    await put('/previews/p1/thumbs/c1_1.jpg');
+    await put('/previews/p2/large/c2_1.jpg');
+    await put('/previews/p2/large/c3_1.jpg');
+    await put('/images/print/i1.jpg');
+    const session = store.session();
+    expect(await store.keepWritten(session, ['/previews/p1/large/c1_1.jpg'])).toBe(true);
+    store.endSession();
+    expect(await store.keepWritten(session, ['/previews/p1/large/c1_1.jpg', '/previews/p1/thumbs/c1_1.jpg', '/previews/p2/large/c2_1.jpg', doc('/images/print/i1.jpg'), ''])).toBe(false);
+    expect(await tree()).toEqual(['/images/', '/images/print/', '/images/temp/', '/images/thumb/', '/previews/', '/previews/p2/', '/previews/p2/large/', '/previews/p2/large/c3_1.jpg']);
+  });
+});
+
 describe('imported photos', () => {
   it('builds the image record with its print file in the temp folder', () => {
     const local = store.createProductImage(

@@ -130,18 +130,24 @@ describe('the wiring of the shell', () => {
     expect(() => store.dispatch(upload({ ...job, localPath: null }))).toThrow('Missing localPath parameter');
   });
 
-  it('clearing the user data deletes the preview files with their records', async () => {
+  it('clearing the user data deletes the preview files with their records, and the photos with their thumbnails', async () => {
     wireShell();
     const { store } = createRootStore({ storage: memoryKeyValue().store, minWriteIntervalMs: 0, queueRegistry: new QueueManagerClass(), queueWorkers: () => [] });
     const path = '/previews/p1/large/c1_1.jpg';
     const thumbPath = '/previews/p1/thumbs/c1_1.jpg';
-    await storage.createPathDirectory('/previews/p1/large');
-    await storage.createPathDirectory('/previews/p1/thumbs');
-    for (const file of [path, thumbPath]) await fileSystem.writeFile(storage.absolutePath(file), 'jpeg');
-    store.dispatch(restoreAction({ preview: { version: 1, thumbImages: {}, previews: { p1: { c1: { path, thumbPath, updatedAt: '2026-01-01T00:00:00.000Z' } } }, renderQueue: [], manualLockList: [] } }));
+    const photos = ['/images/print/i1.jpg', '/images/thumb/i1_thumb.jpg'];
+    for (const file of [path, thumbPath, ...photos]) {
+      await storage.createPathDirectory(file.slice(0, file.lastIndexOf('/')));
+      await fileSystem.writeFile(storage.absolutePath(file), 'jpeg');
+    }
+    store.dispatch(restoreAction({ preview: { version: 1, thumbImages: { i1: { id: 'i1' } }, previews: { p1: { c1: { path, thumbPath, updatedAt: '2026-01-01T00:00:00.000Z' } } }, renderQueue: [], manualLockList: [] } }));
     await store.dispatch(clearUserData() as never);
     await vi.waitFor(async () => expect(await storage.fileExist('/previews/p1')).toBe(false));
     expect(store.getState().preview.previews).toEqual({});
+    expect(store.getState().preview.thumbImages).toEqual({});
+    expect(await storage.getFileInfo('images', false)).toEqual([]);
+    // the folders stand ready for the next user
+    expect(await storage.checkFilesExist(['/images/print', '/images/thumb', '/images/temp'])).toMatchObject({ missing: [] });
   });
 
   it("clearing the user data empties the bag mirror and its changed-product marks, and keeps the last order's confirmation", async () => {

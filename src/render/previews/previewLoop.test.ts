@@ -10,7 +10,8 @@ import { startPreviewLoop, type PreviewLoop } from './previewLoop';
 import { PageSnapshot, snapshotGeometry } from './PageSnapshot';
 import { createWebView } from '../../platform/webView';
 import { viewCapture } from '../../platform/viewCapture';
-import type { PreviewRenderItem } from './previewState';
+import { clearPreviews, type PreviewRenderItem } from './previewState';
+import type { ViewCapture } from '../../platform/viewCapture/types';
 
 const waiting = (contentId: string, fields: Partial<PreviewRenderItem> = {}): PreviewRenderItem => ({
   ...textSpread(contentId),
@@ -68,6 +69,35 @@ describe('previews drawn by the loop', () => {
     expect(left).toEqual([]);
     const doc = await fileSystem.readFile(`${fileSystem.documentsDir.replace(/\/$/, '')}/preview-creator.html`);
     expect(doc).toContain('Title of A');
+  });
+
+  it('a render whose capture ends after the sign-out leaves no preview file, folder or record', async () => {
+    let release!: () => void;
+    let capturing!: () => void;
+    const started = new Promise<void>((resolve) => (capturing = resolve));
+    const held: ViewCapture = {
+      capture: async (request) => {
+        capturing();
+        await new Promise<void>((resolve) => (release = resolve));
+        return viewCapture.capture(request);
+      },
+    };
+    const store = previewStore([productOf('p1', [textSpread('A')])]);
+    running = startPreviewLoop(store, { windowWidth: 390, pixelRatio: 2, activeRoute: () => 'home', capture: held });
+    const done = vi.spyOn(running.loop, 'done');
+    store.dispatch({ type: 'PreviewState/ADD_TO_PREVIEW_RENDER_QUEUE', payload: waiting('A') });
+    await started;
+    // the sign-out's clear; the book stays in this small library, as it would for the same user signing in again
+    storage.endSession();
+    store.dispatch({ type: 'PreviewState/CLEAR_PREVIEW_RENDER_QUEUE' });
+    await store.dispatch(clearPreviews());
+    release();
+    await vi.waitFor(() => expect(done).toHaveBeenCalled(), { timeout: 10_000 });
+    // the record would land a few steps after the loop hears of the render
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await storage.listFileNames('/previews/p1')).toBeNull();
+    expect(store.getState().preview.previews).toEqual({});
+    expect((await fileSystem.readDir(fileSystem.cacheDir)).filter((e) => e.name.startsWith('capture-'))).toEqual([]);
   });
 
   it('reports a failed capture as "snapshot_error", stores nothing and puts the item last one rank lower', async () => {

@@ -157,6 +157,20 @@ describe('preview files', () => {
     await store.dispatch(createThumbImage({ id: '../../x', print: { width: 60, height: 40 } }));
     expect(Object.keys(store.getState().preview.thumbImages)).toEqual(['img7']);
   });
+
+  it('a thumbnail whose move ends after the sign-out is neither kept nor registered', async () => {
+    const { sidewaysPhotoBytes } = await import('../../platform/imageProcessing/contract');
+    await file('/images/print/img8.jpg');
+    await fileSystem.writeBytes(docs() + '/images/print/img8.jpg', sidewaysPhotoBytes());
+    const store = previewStore([]);
+    setThumbMove(async (from, to) => {
+      storage.endSession();
+      await fileSystem.move(from, to);
+    });
+    await store.dispatch(createThumbImage({ id: 'img8', print: { width: 60, height: 40 } }));
+    expect(store.getState().preview.thumbImages).toEqual({});
+    expect(await storage.fileExist('/images/thumb/img8_thumb.jpg')).toBe(false);
+  });
 });
 
 describe('text and freshness', () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../../backend/server';
 import type { StorageService } from '../../../../backend/storage';
 import type { TokenSource } from '../../../platform/auth/tokenSource';
+import type { StorageReference } from '../../../platform/cloudStorage';
 import { simulateFreeSpace } from '../../../platform/fileSystem';
 import { createFunctions } from '../../../platform/functions';
 import { LibraryActionTypes } from '../../../model';
@@ -134,6 +135,36 @@ describe('downloads against the backend', () => {
     expect(refusals()).toBe(1);
     expect(bob.syncImages().i1).toBeUndefined();
     expect(await hasFile(bob, '/images/print/i1.jpg')).toBe(false);
+  });
+});
+
+describe('a transfer under way at the sign-out', () => {
+  it('a photo whose download ends after the sign-out leaves no print file, thumbnail or partial file', async () => {
+    const product = book('alice', { c1: [photo('i1')] });
+    await seedProduct(backend, product);
+    await backend.use<StorageService>('storage').put(imagePath('alice', 'i1'), await jpeg(60, 40, 5), 'image/jpeg');
+    let release!: () => void;
+    let fetching!: () => void;
+    const started = new Promise<void>((resolve) => (fetching = resolve));
+    const held = (reference: StorageReference): StorageReference =>
+      Object.assign(Object.create(reference) as StorageReference, {
+        writeToFile: async (path: string) => {
+          fetching();
+          await new Promise<void>((resolve) => (release = resolve));
+          return reference.writeToFile(path);
+        },
+      });
+    let alice: TransferDevice | null = null;
+    alice = await phone('alice', { library: { p1: product }, services: { storage: () => ({ ref: (path) => held(alice!.storage.ref(path)), refFromURL: (url) => held(alice!.storage.refFromURL(url)) }) } });
+    alice.queue(FIREBASE_IMAGE_DOWNLOAD, download('i1', imagePath('alice', 'i1')));
+    await started;
+    // the sign-out's clear of the user's data
+    alice.files.endSession();
+    await alice.files.deleteFilesInFolder('/images/');
+    await alice.files.createFolderStructure();
+    release();
+    await settled(alice);
+    expect(await alice.files.getFileInfo('images', false)).toEqual([]);
   });
 });
 
