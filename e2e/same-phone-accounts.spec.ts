@@ -12,6 +12,18 @@ async function signOutOnScreen(d: Device) {
 }
 
 const cloudValue = async (backend: TestBackend, path: string) => (await backend.admin<{ value: unknown }>(`/database/value/${path}`)).value;
+/** The product folders under the device's previews folder. */
+const previewFolders = (d: Device) =>
+  d.page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const previews = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('previews');
+      for await (const name of (previews as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // no previews folder: nothing kept
+    }
+    return names;
+  });
 const photoFiles = async (d: Device) => (await d.bridge<string[]>('library.imageFiles')).filter((f) => f.startsWith('/print/'));
 
 test("a second user on the same phone starts empty and sends nothing of the first's; the first signs back in and gets the book from the cloud", async ({ device, backend }) => {
@@ -20,12 +32,17 @@ test("a second user on the same phone starts empty and sends nothing of the firs
   const first = await generateLibrary(phone, backend, { email: 'ana@example.com', books: [2] });
   const book = first.books[0]!.id;
   expect((await photoFiles(phone)).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await phone.bridge<string[]>('library.imageFiles')).some((f) => f.startsWith('/thumb/')), { timeout: 30_000 }).toBe(true);
 
   await signOutOnScreen(phone);
   const second = await verifiedAccount(backend, 'ben@example.com', PASSWORD);
   await signInOnScreen(phone, 'ben@example.com', PASSWORD);
   expect(await productsOf(phone)).toEqual([]);
   expect(await photoFiles(phone)).toEqual([]);
+  // nor any thumbnail or preview of the first user's pictures
+  expect(await phone.bridge<string[]>('library.imageFiles')).toEqual([]);
+  expect(await previewFolders(phone)).toEqual([]);
+  expect(await phone.bridge('store.slice', 'preview')).toMatchObject({ previews: {}, thumbImages: {}, renderQueue: [] });
   for (const [slice, key] of [['sync', 'images'], ['sync', 'content'], ['queue', 'jobs'], ['messages', 'messages'], ['messages', 'homeScreenMessages']] as const) {
     expect((await phone.bridge<Record<string, object>>('store.slice', slice))[key], `${slice}.${key}`).toEqual({});
   }
