@@ -107,13 +107,15 @@ async function removeImportFiles(files: ReturnType<typeof fileStoreOf>, id: stri
 
 /** Imports the photos one after another, in their order; resolves with both lists, never rejects. */
 export function importImages(photos: readonly SourcePhoto[]): CameraRollThunk<Promise<ImportOutcome>> {
-  return async (dispatch, getState) => {
+  return async (dispatch, getState, extra) => {
+    const files = fileStoreOf(extra);
+    const session = files.session();
     const results: (FulfilledImport | RejectedImport)[] = [];
     let diskFull = false;
     for (const photo of photos) {
-      if (diskFull) {
-        // Nothing more fits: the rest of the batch is refused at once.
-        results.push({ id: photo.id, status: 'rejected', reason: 'no-space' });
+      if (diskFull || !files.isCurrentSession(session)) {
+        // Nothing more fits, or nobody is signed in any more: the rest of the batch is not imported.
+        if (diskFull) results.push({ id: photo.id, status: 'rejected', reason: 'no-space' });
         dispatch(cameraRollActions.IMPORT_IMAGES_COUNT(Math.max(0, getCameraRoll(getState()).importCount - 1)));
         continue;
       }
@@ -122,6 +124,12 @@ export function importImages(photos: readonly SourcePhoto[]): CameraRollThunk<Pr
       results.push(result);
     }
     const fulfilledImports = results.filter((r): r is FulfilledImport => r.status === 'fulfilled');
+    if (!files.isCurrentSession(session)) {
+      // Signed out meanwhile: the photos belong to nobody on this device now, and nothing is placed or refused.
+      for (const { productImage } of fulfilledImports) await files.keepWritten(session, [productImage.print?.path, `/images/thumb/${productImage.id}_thumb.jpg`]);
+      log.info('importImages: signed out during the import');
+      return { fulfilledImports: [], rejectedImports: [] };
+    }
     const rejectedImports = results.filter((r): r is RejectedImport => r.status === 'rejected');
     log.info('importImages', { fulfilled: fulfilledImports.length, rejected: rejectedImports.length });
     return { fulfilledImports, rejectedImports };

@@ -17,7 +17,7 @@ import { CameraRollTarget, closeCameraRoll, CONTENT_CONFIG, getConfig, openCamer
 import { importImageAndroid, importImageIos } from './imageHelpers';
 import { importImages, type FulfilledImport } from './importImages';
 import { importCameraRollImages } from './printCollection';
-import { provideImportNeighbours, resetImportNeighbours, type ImportEditPort } from './neighbours';
+import { importNeighbours, provideImportNeighbours, resetImportNeighbours, type ImportEditPort } from './neighbours';
 import { addImages } from './placeImages';
 import { createNewSpread } from '../../editor';
 
@@ -84,6 +84,30 @@ describe('opening the camera roll', () => {
   it('looks up the image limits by content type', () => {
     expect([getConfig(), getConfig('cover'), getConfig('print_portrait')]).toEqual([{ images: { max: 6, min: 1 } }, { images: { max: 1, min: 1 } }, undefined]);
   });
+});
+
+let thumbnailsMade = 0;
+let realThumbnails: ReturnType<typeof importNeighbours>['thumbnails'] | null = null;
+/** The user's data cleared as the first photo's thumbnail is being made, as a sign-out would. */
+function signOutAtFirstThumbnail(device: CloudDevice): void {
+  const real = (realThumbnails = importNeighbours().thumbnails);
+  thumbnailsMade = 0;
+  provideImportNeighbours({
+    thumbnails: {
+      createThumbImage: (image, fromTemp) => async (dispatch: (action: unknown) => Promise<unknown>) => {
+        thumbnailsMade += 1;
+        if (thumbnailsMade === 1) {
+          device.files.endSession();
+          device.dispatch({ type: 'LibraryState/CLEAR_LIBRARY' });
+        }
+        await dispatch(real.createThumbImage(image, fromTemp));
+      },
+    },
+  });
+}
+afterEach(() => {
+  if (realThumbnails) provideImportNeighbours({ thumbnails: realThumbnails });
+  realThumbnails = null;
 });
 
 describe('importing photos', () => {
@@ -153,6 +177,18 @@ describe('importing photos', () => {
     const temp = await fileSystem.readDir(device.files.absolutePath('/images/temp'));
     expect(temp.map((e) => e.name).sort()).toEqual(outcome.fulfilledImports.map((r) => `${r.productImage.id}.jpg`).sort());
   });
+
+  it('a sign-out during the import leaves none of the batch\'s files, imports no more of it and places or refuses nothing', async () => {
+    const device = await phone();
+    const list = await pick(await generatePhotos({ count: 3, sizes: [{ width: 800, height: 600 }] }));
+    device.dispatch({ type: 'CameraRollState/IMPORT_IMAGES_COUNT', payload: 2 });
+    signOutAtFirstThumbnail(device);
+    const outcome = await device.dispatch(importImages(list));
+    expect(outcome).toEqual({ fulfilledImports: [], rejectedImports: [] });
+    expect(thumbnailsMade).toBe(1);
+    expect((device.getState() as unknown as { cameraroll: { importCount: number } }).cameraroll.importCount).toBe(0);
+    expect(await device.files.getFileInfo('images', false)).toEqual([]);
+  });
 });
 
 describe('the print road', () => {
@@ -195,6 +231,21 @@ describe('the print road', () => {
       const records = await Promise.all(imageIds.map((id) => stored(backend, `/images/alice/products/${id}`) as Promise<{ sizes?: Record<string, { state?: string }> } | null>));
       return records.every((r) => r?.sizes?.['1200']?.state === 'ready');
     }, 'every print uploaded and ready', 60_000);
+  });
+
+  it('a sign-out while photos come into a new collection opens nothing, says nothing and keeps none of their files', async () => {
+    const device = await phone();
+    const list = await pick(await generatePhotos({ count: 3, sizes: [{ width: 800, height: 600 }] }));
+    await device.dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, PRINT_NEW_COLLECTION, { images: { max: 200, min: 1 } }));
+    signOutAtFirstThumbnail(device);
+    const before = navigations.length;
+    await device.dispatch(importCameraRollImages(list));
+    await waitFor(() => (device.getState() as unknown as { cameraroll: { status: string } }).cameraroll.status === 'closed', 'the camera roll closed', 10_000);
+    // past the moment a new collection would open
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(thumbnailsMade).toBe(1);
+    expect(navigations.slice(before).filter((n) => n.name !== 'back')).toEqual([]);
+    expect(await device.files.getFileInfo('images', false)).toEqual([]);
   });
 
   it('saves no print when one of four photos fails, says so for one photo, and removes the imported files', async () => {
