@@ -1,10 +1,13 @@
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppLocalStorage } from '../../fileStore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../../backend/server';
 import type { StorageService } from '../../../../backend/storage';
 import type { TokenSource } from '../../../platform/auth/tokenSource';
 import type { StorageReference } from '../../../platform/cloudStorage';
-import { simulateFreeSpace } from '../../../platform/fileSystem';
+import { createFileSystem, simulateFreeSpace } from '../../../platform/fileSystem';
 import { createFunctions } from '../../../platform/functions';
 import { LibraryActionTypes } from '../../../model';
 import { seed, startCloudBackend, stored, waitFor } from '../../testing/cloudBackend';
@@ -165,6 +168,22 @@ describe('a transfer under way at the sign-out', () => {
     release();
     await settled(alice);
     expect(await alice.files.getFileInfo('images', false)).toEqual([]);
+  });
+  it('a photo moved into the print folder as the sign-out clears it does not stay there', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'phone-'));
+    const store = new AppLocalStorage({ fileSystem: createFileSystem({ root: join(root, 'fs') }), createFolders: false });
+    await store.createFolderStructure();
+    const files = Object.assign(Object.create(store) as AppLocalStorage, {
+      moveFile: async (from: string, to: string) => {
+        store.endSession();
+        await store.moveFile(from, to);
+      },
+    });
+    const alice = await phone('alice', { root, services: { files } });
+    await alice.fs.writeBytes(store.absolutePath('/images/temp/i1.jpg'), await jpeg(20, 20, 2));
+    alice.queue(LOCAL_IMAGE_MOVE, { imageId: 'i1', sourcePath: '/images/temp/i1.jpg', destinationPath: '/images/print/i1.jpg' });
+    await settled(alice);
+    expect(await store.getFileInfo('images', false)).toEqual([]);
   });
 });
 
