@@ -107,19 +107,21 @@ export function createRootStore(options: RootStoreOptions) {
       createThumbImage: (image, store) => store.dispatch(createThumbImage(image) as never) as unknown as Promise<void>,
     })),
   });
-  const extraArgument = { queueRegistry, ...options.extra };
+  const persistence = new StatePersistence({
+    storage: options.storage,
+    serializers: sliceSerializers,
+    keyed: keyedSlices,
+    minIntervalMs: options.minWriteIntervalMs,
+  });
+  // Thunks that must not run ahead of the device's own record (the editor's lock) wait for a slice to be stored.
+  const storedState = { written: (slice: string) => persistence.written(slice) };
+  const extraArgument = { queueRegistry, storedState, ...options.extra };
   const store = configureStore({
     reducer,
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false, thunk: { extraArgument } }).concat(queueMiddleware, cmsApi.middleware, ...(options.middleware ?? [])),
     enhancers: (getDefault) => getDefault().concat(restoreEnhancer),
     devTools: false,
-  });
-  const persistence = new StatePersistence({
-    storage: options.storage,
-    serializers: sliceSerializers,
-    keyed: keyedSlices,
-    minIntervalMs: options.minWriteIntervalMs,
   });
   let last = store.getState();
   store.subscribe(() => {

@@ -273,3 +273,62 @@ describe('flushing while a write is in flight', () => {
     expect(data.get('a')).toBe('{"n":2}');
   });
 });
+
+describe('waiting for a slice to be stored', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A store whose writes land only when let go, one at a time. */
+  function heldStore(fail = false) {
+    const { store, data } = memoryStore();
+    const held: (() => void)[] = [];
+    const slow: KeyValueStore = {
+      ...store,
+      setItem: (k, v) => new Promise<void>((done, refuse) => held.push(() => (fail ? refuse(new Error('disk full')) : void store.setItem(k, v).then(done)))),
+    };
+    const letGo = async () => {
+      held.shift()?.();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { slow, data, letGo, held };
+  }
+
+  it('resolves once the slice as it stands is written, without waiting out the interval, and not on an earlier write', async () => {
+    const { slow, data, letGo } = heldStore();
+    const p = new StatePersistence({ storage: slow, minIntervalMs: 1000, now: () => Date.now() });
+    p.start({ a: { n: 1 } });
+    p.onState({ a: { n: 2 } });
+    let done = false;
+    void p.written('a').then(() => (done = true));
+    // The write in flight carries the older value: not enough.
+    await letGo();
+    expect(done).toBe(false);
+    await letGo();
+    expect(done).toBe(true);
+    expect(data.get('a')).toBe('{"n":2}');
+  });
+
+  it.each([
+    ['a slice with nothing waiting', { a: { n: 1 } }, 'a'],
+    ['a slice never seen', { a: { n: 1 } }, 'b'],
+  ])('resolves at once for %s', async (_name, state, key) => {
+    const { store } = memoryStore();
+    const p = new StatePersistence({ storage: store, now: () => Date.now() });
+    p.start(state);
+    await vi.runAllTimersAsync();
+    let done = false;
+    void p.written(key).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
+  it('resolves when the write fails, so nobody hangs on a broken store', async () => {
+    const { slow, letGo } = heldStore(true);
+    const p = new StatePersistence({ storage: slow, minIntervalMs: 1000, now: () => Date.now() });
+    p.start({ a: { n: 1 } });
+    let done = false;
+    void p.written('a').then(() => (done = true));
+    await letGo();
+    expect(done).toBe(true);
+  });
+});

@@ -55,7 +55,12 @@ interface KeyedStored {
 interface SliceWriter {
   inFlight: Promise<void> | null;
   /** The latest value waiting for its turn; only the newest is kept. */
-  waiting: { value: unknown } | null;
+  waiting: { value: unknown; turn: number } | null;
+  /** The turn of the value last queued, and of the last write that settled. */
+  queued: number;
+  settled: number;
+  /** Callers of `written`, each with the turn it waits for. */
+  watchers: { turn: number; done: () => void }[];
   lastWrite: number;
   timer: unknown;
   /** Set by a flush: what waits goes out as soon as the write in flight lands. */
@@ -209,6 +214,27 @@ export class StatePersistence {
     return Promise.all(pending).then(() => undefined);
   }
 
+  /**
+   * Resolves once the slice as it stands now has been written (at once when none of
+   * it waits); what waits goes out without waiting for its interval. A write that
+   * fails settles it too, so nobody hangs on a broken store.
+   */
+  written(key: string): Promise<void> {
+    const w = this.writers.get(key);
+    if (!w || (!w.waiting && !w.inFlight) || w.settled >= w.queued) return Promise.resolve();
+    const turn = w.queued;
+    const done = new Promise<void>((resolve) => w.watchers.push({ turn, done: resolve }));
+    if (w.waiting) {
+      w.urgent = true;
+      if (w.timer !== null) {
+        this.clearTimer(w.timer);
+        w.timer = null;
+      }
+      this.schedule(key, w);
+    }
+    return done;
+  }
+
   /** Resolves when no write is in flight or waiting. */
   async idle(): Promise<void> {
     for (;;) {
@@ -238,7 +264,7 @@ export class StatePersistence {
   private writer(key: string): SliceWriter {
     let w = this.writers.get(key);
     if (!w) {
-      w = { inFlight: null, waiting: null, lastWrite: -Infinity, timer: null, urgent: false };
+      w = { inFlight: null, waiting: null, queued: 0, settled: 0, watchers: [], lastWrite: -Infinity, timer: null, urgent: false };
       this.writers.set(key, w);
     }
     return w;
@@ -246,7 +272,7 @@ export class StatePersistence {
 
   private queue(key: string, value: unknown): void {
     const w = this.writer(key);
-    w.waiting = { value };
+    w.waiting = { value, turn: ++w.queued };
     this.schedule(key, w);
   }
 
@@ -281,6 +307,10 @@ export class StatePersistence {
         w.waiting ??= waiting;
       } finally {
         w.inFlight = null;
+        w.settled = Math.max(w.settled, waiting.turn);
+        const due = w.watchers.filter((watcher) => watcher.turn <= w.settled);
+        w.watchers = w.watchers.filter((watcher) => watcher.turn > w.settled);
+        for (const watcher of due) watcher.done();
         this.schedule(key, w);
       }
     })();

@@ -7,6 +7,7 @@ import { resetShellDependencies } from '../../app/shell/dependencies';
 import { seed, startCloudBackend, stored, waitFor } from '../../cloud/testing/cloudBackend';
 import { book, seedProduct } from '../../cloud/queue/workers/testing/transferDevice';
 import type { Content, ContentMeta, Product } from '../../model';
+import type { KeyValueStore } from '../../platform/keyValue/types';
 import { openEditorDevice, type EditorDevice } from '../testing/editorDevice';
 import { closeEditedContentLock, refreshEditedContentLock } from '../state/editLocks';
 import { PostActions } from '../state/editState';
@@ -35,8 +36,8 @@ async function sharedBook(): Promise<Product> {
   return product;
 }
 
-async function phone(uid: string, product: Product, deviceId = `${uid}-phone`): Promise<EditorDevice> {
-  const device = await openEditorDevice(backend, uid, { deviceId, products: { p1: { ...product, syncProduct: true, firstSync: true } }, now: () => now });
+async function phone(uid: string, product: Product, deviceId = `${uid}-phone`, wrapStateStore?: (store: KeyValueStore) => KeyValueStore): Promise<EditorDevice> {
+  const device = await openEditorDevice(backend, uid, { deviceId, products: { p1: { ...product, syncProduct: true, firstSync: true } }, now: () => now, wrapStateStore });
   devices.push(device);
   await device.observe('p1');
   return device;
@@ -162,5 +163,69 @@ describe('an edit left open that the next start does not reopen', () => {
     await a.dispatch(endUnresumableEdit());
     expect(a.getState().editpost?.post?.id).toBeFalsy();
     expect(await storedMeta()).toMatchObject({ lockedBy: 'bob', lockedByDeviceId: 'bob-phone' });
+  });
+});
+
+describe('the lock of an edit this device has not stored yet', () => {
+  const leftOpen = (d: EditorDevice, product: Product) =>
+    d.dispatch(PostActions.EDIT_CONTENT({ productId: 'p1', post: { ...(product.content!.s1 as Content) }, originalPost: product.content!.s1 as Content }));
+
+  /** The device's stored state, whose writes of the edit wait from `hold` until let go; `stored` tells whether the open edit has landed. */
+  function slowEditWrites() {
+    const held: (() => void)[] = [];
+    let holding = false;
+    const gate = {
+      stored: false,
+      hold: () => (holding = true),
+      letGo: () => {
+        holding = false;
+        held.splice(0).forEach((go) => go());
+      },
+      wrap: (store: KeyValueStore): KeyValueStore => ({
+        ...store,
+        getItem: (k) => store.getItem(k),
+        getAllKeys: () => store.getAllKeys(),
+        removeItem: (k) => store.removeItem(k),
+        setItem: (k, v) => {
+          if (k !== 'editpost' || !holding) return store.setItem(k, v);
+          return new Promise<void>((done, fail) =>
+            held.push(() =>
+              store.setItem(k, v).then(() => {
+                if (JSON.parse(v)?.post?.id === 's1') gate.stored = true;
+                done();
+              }, fail),
+            ),
+          );
+        },
+      }),
+    };
+    return gate;
+  }
+
+  it('reaches the cloud only once the open edit is in the stored state, so a start after a sudden stop knows of both', async () => {
+    const product = await sharedBook();
+    const gate = slowEditWrites();
+    const a = await phone('alice', product, 'alice-phone', gate.wrap);
+    gate.hold();
+    leftOpen(a, product);
+    const ticked = tick(a).then((locked) => ({ locked, editStored: gate.stored }));
+    // The write of the edit lands half a second late, or as soon as the lock is out.
+    const late = setTimeout(gate.letGo, 500);
+    void ticked.finally(() => (clearTimeout(late), gate.letGo()));
+    expect(await ticked).toEqual({ locked: true, editStored: true });
+    expect(await storedMeta()).toMatchObject({ lockedBy: 'alice', lockedByDeviceId: 'alice-phone' });
+  });
+
+  it('an edit ended while it was being stored takes no lock', async () => {
+    const product = await sharedBook();
+    const gate = slowEditWrites();
+    const a = await phone('alice', product, 'alice-phone', gate.wrap);
+    gate.hold();
+    leftOpen(a, product);
+    const ticked = tick(a);
+    a.dispatch(PostActions.CLEAR_ALL());
+    gate.letGo();
+    expect(await ticked).toBe(false);
+    expect((await storedMeta()).lockedBy ?? null).toBeNull();
   });
 });

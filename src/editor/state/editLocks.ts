@@ -2,11 +2,15 @@
 // cleared when the edit ends. Both are compare-and-set writes on the server, so a
 // lock another device took meanwhile is never written over; offline nothing is
 // renewed, since a queued renewal would replay over another device's takeover.
+// The lock of the open edit goes out only once that edit is in the device's stored
+// state: an app stopped before would start again knowing nothing of the edit, and
+// nothing would then end it or its lock, which held co-creators off for an hour.
 import { getIsOnline, log } from '../../app';
 import { getUserId } from '../../account';
 import { resetContentLock, setContentlock } from '../../cloud';
 import { getProduct, validateContentLock, type Content, type ContentMeta } from '../../model';
-import { nowOf, providerOf, type EditorThunk } from './editorServices';
+import { getContentInEdit } from './editState';
+import { nowOf, providerOf, writtenOf, type EditorThunk } from './editorServices';
 
 const metaPath = (productId: string, contentId: string) => `products/${productId}/content/${contentId}/meta`;
 
@@ -20,10 +24,20 @@ export function hasLiveForeignLock(meta: unknown, deviceId: string, userId: stri
 
 /**
  * One tick of the lock refresh: writes this device's lock unless the content is not
- * stored, the device is offline, or another device holds a live lock.
+ * stored, the device is offline, or another device holds a live lock. While the
+ * content is the open edit it waits for the edit to be stored, and an edit ended
+ * meanwhile takes no lock.
  */
 export function refreshEditedContentLock(productId: string, contentId: string): EditorThunk<Promise<boolean>> {
   return async (_dispatch, getState, extra) => {
+    const isOpen = () => {
+      const open = getContentInEdit(getState());
+      return open?.productId === productId && open.id === contentId;
+    };
+    if (isOpen()) {
+      await writtenOf(extra, 'editpost');
+      if (!isOpen()) return false;
+    }
     const state = getState();
     const stored: Content | undefined = getProduct(state, productId)?.content?.[contentId];
     if (!stored || !getIsOnline(state)) return false;

@@ -17,6 +17,8 @@ export interface EditorExtra {
   clock?: { now(): number };
   /** Draws the sizes of automatic spreads; tests seed it. */
   random?: () => number;
+  /** The device's stored copy of the state: resolves once a slice as it stands is written. */
+  storedState?: { written(slice: string): Promise<void> };
 }
 
 export type EditorRootState = ShellState & LibraryRootState & EditPostRootState & { layout?: Partial<LayoutState> | null };
@@ -33,6 +35,9 @@ export const providerOf = (extra: unknown): FirebaseProvider => own<FirebaseProv
 export const fileStoreOf = (extra: unknown): AppLocalStorage => own<AppLocalStorage>(extra, 'fileStore', 'deleteFile') ?? storage;
 export const functionsOf = (extra: unknown): Functions => own<Functions>(extra, 'functions', 'httpsCallable') ?? firebaseManager.functions;
 export const nowOf = (extra: unknown): number => own<{ now(): number }>(extra, 'clock', 'now')?.now() ?? clock.now();
+/** Resolves once the slice is in the device's stored state; at once without one. */
+export const writtenOf = (extra: unknown, slice: string): Promise<void> =>
+  own<{ written(slice: string): Promise<void> }>(extra, 'storedState', 'written')?.written(slice) ?? Promise.resolve();
 export const randomOf = (extra: unknown): (() => number) => {
   const value = isRecord(extra) ? extra.random : undefined;
   return typeof value === 'function' ? (value as () => number) : Math.random;

@@ -16,6 +16,7 @@ import { initialLibraryState, type Product } from '../../model';
 import { createFileSystem } from '../../platform/fileSystem';
 import { createFunctions } from '../../platform/functions';
 import { openKeyValueStore } from '../../platform/keyValue';
+import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { EditorRootState } from '../state/editorServices';
 
 export interface EditorDeviceOptions {
@@ -28,6 +29,8 @@ export interface EditorDeviceOptions {
   startOffline?: boolean;
   /** How often the store may be written (at once by default; the app's own is 1000 ms). */
   minWriteIntervalMs?: number;
+  /** Stands between the store and its files (to hold or watch writes). */
+  wrapStateStore?: (store: KeyValueStore) => KeyValueStore;
 }
 
 export async function openEditorDevice(backend: RunningBackend, uid: string, options: EditorDeviceOptions = {}) {
@@ -46,7 +49,8 @@ export async function openEditorDevice(backend: RunningBackend, uid: string, opt
     ...(options.now ? { clock: { now: options.now } } : {}),
     ...(options.random ? { random: options.random } : {}),
   };
-  const state = openKeyValueStore('state', { dir: join(root, 'state') });
+  const stateFiles = openKeyValueStore('state', { dir: join(root, 'state') });
+  const state = options.wrapStateStore ? options.wrapStateStore(stateFiles) : stateFiles;
   const { store, persistence } = createRootStore({
     storage: state,
     minWriteIntervalMs: options.minWriteIntervalMs ?? 0,
