@@ -93,3 +93,35 @@ test('a friend joins through the link the owner sends from the book, and both re
   expect(await editedId(a)).toBeNull();
   expect(await lockOf(backend, book.id, spread)).toBe(bertUid);
 });
+
+test("the owner's app stops as soon as its lock on a spread reaches the cloud: after its next start the friend can take the spread, without waiting out the owner's lock", async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const [a, b] = await twoEditingPhones(device);
+  const library = await generateLibrary(a, backend, { email: 'anna@example.com', books: [3], titles: ['Two of us'], photosPerSpread: [2, 1, 1], coCreator: { device: b, email: 'bert@example.com' } });
+  const [book] = library.books;
+  const spread = book.contentIds[1];
+  await openBook(a, book.id, book.imageIds.length);
+  await openBook(b, book.id, book.imageIds.length);
+
+  // The owner opens the spread and the app stops the moment the cloud holds its lock.
+  await tapRow(a, spread);
+  await expect.poll(() => lockOf(backend, book.id, spread), { intervals: [20], timeout: 20_000 }).toBe(library.owner.uid);
+  await a.page.reload();
+
+  // The start either reopens the edit, still holding the spread, or ends it and frees the spread.
+  const reopened = () => a.page.getByTestId('edit-content-spread').isVisible();
+  await expect.poll(async () => (await reopened()) || (await lockOf(backend, book.id, spread)) === null, { timeout: 30_000 }).toBe(true);
+  if (await reopened()) {
+    expect(await lockOf(backend, book.id, spread)).toBe(library.owner.uid);
+    await a.page.getByTestId('edit-close').click();
+  }
+  await expect(a.page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => editedId(a), { timeout: 20_000 }).toBeNull();
+  await expect.poll(() => lockOf(backend, book.id, spread), { timeout: 20_000 }).toBeNull();
+
+  // Either way the friend takes the spread at once.
+  await expect(row(b, spread).getByTestId('lock-overlay')).toHaveCount(0, { timeout: 20_000 });
+  await tapRow(b, spread);
+  await expect(b.page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => lockOf(backend, book.id, spread), { timeout: 20_000 }).toBe(library.coCreator!.uid);
+});
