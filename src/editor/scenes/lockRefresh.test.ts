@@ -11,7 +11,7 @@ import type { KeyValueStore } from '../../platform/keyValue/types';
 import { openEditorDevice, type EditorDevice } from '../testing/editorDevice';
 import { closeEditedContentLock, refreshEditedContentLock } from '../state/editLocks';
 import { PostActions } from '../state/editState';
-import { endUnresumableEdit } from '../state/resumableEdit';
+import { endUnresumableEdit, resumableEdit } from '../state/resumableEdit';
 import { getSaveRefusal, shouldCloseByItself } from '../provider/editRules';
 import { contentIsDifferent, LOCK_REFRESH_MS, startLockRefresh } from './lockRefresh';
 
@@ -152,6 +152,21 @@ describe('an edit left open that the next start does not reopen', () => {
     await a.dispatch(endUnresumableEdit());
     await waitFor(async () => !(await storedMeta()).lockedBy, "the release of alice's lock");
     expect(a.getState().editpost?.post?.id).toBeFalsy();
+  });
+
+  it('whose save had reached the library before the stop ends as the save does: the spread stays as saved, the edit lets go and the lock goes', async () => {
+    const product = await sharedBook();
+    const saved = { ...(product.content!.s1 as Content), title: 'Paris' };
+    await seed(backend, { '/products/p1/content/s1/title': 'Paris' });
+    const a = await phone('alice', { ...product, content: { ...product.content, s1: saved } });
+    a.dispatch(PostActions.EDIT_CONTENT({ productId: 'p1', post: { ...saved }, originalPost: product.content!.s1 as Content }));
+    expect(await tick(a)).toBe(true);
+    expect(resumableEdit(a.getState() as never, 'alice', 'alice-phone')).toBeNull();
+    await a.dispatch(endUnresumableEdit());
+    await waitFor(async () => !(await storedMeta()).lockedBy, "the release of alice's lock");
+    expect(a.getState().editpost?.post?.id).toBeFalsy();
+    expect(await stored(backend, 'products/p1/content/s1/title')).toBe('Paris');
+    expect(a.product('p1')?.content?.s1?.title).toBe('Paris');
   });
 
   it("leaves a lock that another device took meanwhile", async () => {
