@@ -73,3 +73,32 @@ test('a guest co-creating a book who signs in to an existing account is listed b
   await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/products/${book.id}/users/${bert}`)).value, { timeout: 20_000 }).toBeNull();
   await expect.poll(() => productsOf(b), { timeout: 30_000 }).not.toContain(book.id);
 });
+
+for (const variant of ['b', 'c'] as const) {
+  test(`a newcomer whom a friend's invite link starts the app for (lazy sign-up "${variant}") co-creates the book as a guest and opens it`, async ({ device, backend }) => {
+    test.setTimeout(120_000);
+    const inviteId = `${variant.toUpperCase()}${'J'.repeat(21)}`;
+    const a = await device();
+    const library = await generateLibrary(a, backend, { email: 'anna@example.com', books: [2], titles: ['Two of us'] });
+    const [book] = library.books;
+    await backend.admin('/database/update', {
+      values: { [`invites/${inviteId}`]: { id: inviteId, productId: book.id, type: 1, maxUsers: 100, meta: { createdBy: library.owner.uid } } },
+    });
+    await setRemoteConfig(backend, { lazySignupABC: variant });
+
+    // A phone that has never run the app is opened by the link: there is no account yet.
+    const b = await device();
+    b.expectConsoleError(/status of 404/);
+    await b.page.goto(`/?link=${encodeURIComponent(`${backend.url}/invite/?inviteId=${inviteId}`)}`);
+    await expect(b.page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+    const guest = (await userOf(b)).user!;
+    expect(guest.isAnonymous).toBe(true);
+    await expect.poll(async () => (await backend.admin<{ value: { role?: number } | null }>(`/database/value/products/${book.id}/users/${guest.uid}`)).value?.role, { timeout: 30_000 }).toBe(3);
+    await expect.poll(() => productsOf(b), { timeout: 30_000 }).toContain(book.id);
+    expect((await b.bridge<{ links: unknown[] }>('store.slice', 'deeplink')).links).toEqual([]);
+
+    await guestExplores(b);
+    await b.page.getByTestId('screen-library').locator(`[data-product-id="${book.id}"]`).click();
+    await expect(b.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
+  });
+}

@@ -183,6 +183,45 @@ describe('provider accounts', () => {
   });
 
   it.each([
+    ['"b"', 'b', true],
+    ['"c"', 'c', true],
+    ['no lazy sign-up', undefined, false],
+  ])('an invite link stored before a guest account is made (%s) runs once the account is there, and only under a lazy sign-up', async (_name, variant, runs) => {
+    const ran: { uid: string | null; path: string }[] = [];
+    const invites: DeepLinkHandler = {
+      willHandleLink: (link: ParsedLink) => (link.pathname === '/invite/' ? { requireUI: true } : false),
+      handleLink: async (link: ParsedLink) => {
+        ran.push({ uid: p.auth.currentUid(), path: link.pathname });
+        return true;
+      },
+    };
+    provideShellDependencies({
+      accounts: { ...standInShellPorts().accounts, getIsAuthenticated: (state) => !!getIsAuthenticated(state as never) },
+      collab: { deepLinkHandlers: () => [invites] },
+    });
+    const p = await phone();
+    try {
+      if (variant) p.store.dispatch({ type: PROPS_UPDATE, payload: { remoteConfigUpdate: { lazySignupABC: variant } } });
+      // The link opens the app before any account exists.
+      p.store.dispatch(deepLinkAdded('https://tovani.example/invite/?inviteId=abc'));
+      await p.auth.signInAnonymously();
+      const uid = p.auth.currentUid()!;
+      await settled(p, 'the guest signed in', (u) => u.user?.uid === uid);
+      if (runs) {
+        await waitFor(() => getDeepLinks(p.state() as never).length === 0, 'the link done with');
+        expect(ran).toEqual([{ uid, path: '/invite/' }]);
+      } else {
+        // Without a lazy sign-up a guest counts as nobody: the link waits for a real sign-in.
+        await new Promise((r) => setTimeout(r, 300));
+        expect(ran).toEqual([]);
+        expect(getDeepLinks(p.state() as never)).toHaveLength(1);
+      }
+    } finally {
+      resetShellDependencies();
+    }
+  });
+
+  it.each([
     ['cancelled', { mode: 'cancelled' as const }, ''],
     ['without the e-mail permission', { mode: 'no-email' as const }, 'email_declined'],
   ])('Facebook %s', async (_name, preset, id) => {

@@ -146,6 +146,9 @@ export const fetchUserData =
         } else {
           dispatch(setStatus(STATUS_WAIT_AGREEMENT));
           void dispatch(run(accountSeams().observeOnUser(uid)));
+          // Under a lazy sign-up a guest's account counts as signed in, but it is made after
+          // the links that opened the app were tried: a friend's invite runs now, not at sign-up.
+          if (!isInit && getLazyVariant(getState()) && getState().user.user?.isAnonymous) void dispatch(activateLinks() as AnyAction);
         }
         return;
       }
