@@ -1,4 +1,5 @@
 import { test, expect, type Device } from './fixtures';
+import { spreadEditor, storedProduct } from './editorBook';
 
 interface PreviewSlice {
   previews: Record<string, Record<string, { path: string; thumbPath: string; updatedAt: string }>>;
@@ -100,4 +101,45 @@ test('a reload during the second of three renders ends with three previews, one 
     expect(large.filter((name) => name.startsWith(`${id}_`))).toEqual([nameOf(previews[id]!.path)]);
     expect(thumbs.filter((name) => name.startsWith(`${id}_`))).toEqual([nameOf(previews[id]!.thumbPath)]);
   }
+});
+
+test('a caption edited twice in the spread editor on a tablet: after each Save the book screen shows the preview of the caption just saved', async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const { d, page, book, spread, order: [first] } = await spreadEditor(device, backend, { email: 'caption-preview@example.com', seed: 14, photos: 2, viewport: { width: 834, height: 1194 } });
+  await page.addLocatorHandler(page.getByTestId('hintdnd').getByTestId('close-hint'), (close) => close.click());
+  const shown: string[] = [];
+  for (const [round, text] of ['Πρωινό μπάνιο στη λίμνη με φίλους', 'Second caption, not the first'].entries()) {
+    if (round > 0) {
+      await page.getByTestId(`spread-row-${spread}`).click();
+      await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+    }
+    await page.getByTestId(`thumb-${first}`).click();
+    const editor = page.getByTestId('edit-caption');
+    await expect(editor).toBeVisible();
+    await editor.getByTestId('caption-field').fill(text);
+    await editor.getByTestId('caption-done').click();
+    await expect(editor).toHaveCount(0);
+    await expect.poll(async () => (await d.bridge<{ post?: { images?: Record<string, { imageCaption?: { value?: string } }> } }>('store.slice', 'editpost')).post?.images?.[first]?.imageCaption?.value).toBe(text);
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(async () => (await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption?.value, { timeout: 30_000 }).toBe(text);
+    // the preview on the row is the one drawn from the content as saved, not an earlier one
+    const saved = (await storedProduct(backend, book.id)).content[spread] as { meta?: { updatedAt?: string } };
+    await expect.poll(async () => (await previewSlice(d)).previews[book.id]?.[spread]?.updatedAt, { timeout: 60_000 }).toBe(saved.meta?.updatedAt);
+    const record = (await previewSlice(d)).previews[book.id]![spread]!;
+    const snapshot = page.getByTestId(`spread-row-${spread}`).getByTestId('spread-snapshot').locator('img');
+    await expect(snapshot).toHaveAttribute('src', /^blob:/);
+    // the row's picture is the saved preview's thumbnail file
+    await expect.poll(async () => snapshot.evaluate(async (img: HTMLImageElement, path) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = ['documents', ...path.split('/').filter(Boolean)];
+      const name = parts.pop()!;
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const file = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+      const drawn = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+      return file.length === drawn.length && file.every((byte, i) => byte === drawn[i]);
+    }, record.thumbPath), { timeout: 10_000 }).toBe(true);
+    shown.push(record.path);
+  }
+  expect(shown[1]).not.toBe(shown[0]);
 });
