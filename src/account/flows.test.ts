@@ -60,6 +60,26 @@ async function verifiedAccount(p: Phone, email: string, password = 'secret1', co
   return uid;
 }
 
+/**
+ * The invite handler as the deep links meet it (it takes the link and is done with it),
+ * given to the shell with the real signed-in test; lists whom each link ran for.
+ */
+function recordedInvites(currentUid: () => string | null): { uid: string | null; path: string }[] {
+  const ran: { uid: string | null; path: string }[] = [];
+  const invites: DeepLinkHandler = {
+    willHandleLink: (link: ParsedLink) => (link.pathname === '/invite/' ? { requireUI: true } : false),
+    handleLink: async (link: ParsedLink) => {
+      ran.push({ uid: currentUid(), path: link.pathname });
+      return true;
+    },
+  };
+  provideShellDependencies({
+    accounts: { ...standInShellPorts().accounts, getIsAuthenticated: (state) => !!getIsAuthenticated(state as never) },
+    collab: { deepLinkHandlers: () => [invites] },
+  });
+  return ran;
+}
+
 describe('e-mail accounts', () => {
   it('sign up, verify by the outbox and end connected with their settings written', async () => {
     const p = await phone();
@@ -149,19 +169,7 @@ describe('provider accounts', () => {
   });
 
   it('Google: a link stored before a new account accepts the terms runs once the sign-up is complete', async () => {
-    // The invite handler as the deep links meet it: it takes the link and is done with it.
-    const ran: { uid: string | null; path: string }[] = [];
-    const invites: DeepLinkHandler = {
-      willHandleLink: (link: ParsedLink) => (link.pathname === '/invite/' ? { requireUI: true } : false),
-      handleLink: async (link: ParsedLink) => {
-        ran.push({ uid: p.auth.currentUid(), path: link.pathname });
-        return true;
-      },
-    };
-    provideShellDependencies({
-      accounts: { ...standInShellPorts().accounts, getIsAuthenticated: (state) => !!getIsAuthenticated(state as never) },
-      collab: { deepLinkHandlers: () => [invites] },
-    });
+    const ran = recordedInvites(() => p.auth.currentUid());
     const p = await phone();
     try {
       const url = 'https://tovani.example/invite/?inviteId=abc';
@@ -187,18 +195,7 @@ describe('provider accounts', () => {
     ['"c"', 'c', true],
     ['no lazy sign-up', undefined, false],
   ])('an invite link stored before a guest account is made (%s) runs once the account is there, and only under a lazy sign-up', async (_name, variant, runs) => {
-    const ran: { uid: string | null; path: string }[] = [];
-    const invites: DeepLinkHandler = {
-      willHandleLink: (link: ParsedLink) => (link.pathname === '/invite/' ? { requireUI: true } : false),
-      handleLink: async (link: ParsedLink) => {
-        ran.push({ uid: p.auth.currentUid(), path: link.pathname });
-        return true;
-      },
-    };
-    provideShellDependencies({
-      accounts: { ...standInShellPorts().accounts, getIsAuthenticated: (state) => !!getIsAuthenticated(state as never) },
-      collab: { deepLinkHandlers: () => [invites] },
-    });
+    const ran = recordedInvites(() => p.auth.currentUid());
     const p = await phone();
     try {
       if (variant) p.store.dispatch({ type: PROPS_UPDATE, payload: { remoteConfigUpdate: { lazySignupABC: variant } } });
