@@ -29,7 +29,13 @@ async function network(d: Device) {
     state.off ? route.abort('internetdisconnected') : route.continue(),
   );
   // the app's own files are on the phone: they load with or without a network
-  await d.context.route(/\/assets\//, async (route) => route.fulfill({ response: await route.fetch() }));
+  await d.context.route(/\/assets\//, async (route) => {
+    const response = await route.fetch();
+    // a load the page gave up meanwhile (a reload) has nobody left to answer
+    await route.fulfill({ response }).catch((error: unknown) => {
+      if (!String(error).includes('disposed')) throw error;
+    });
+  });
   return {
     async off() {
       state.off = true;

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app';
+import { initialLibraryState } from '../../model';
 import { EditContent } from '../scenes/EditContent';
 import { bookOf, photo, renderEditScreen, spreadOf, type EditScreenSetup } from '../testing/editScreen';
 import { PostActions } from '../state/editState';
@@ -87,6 +88,17 @@ describe('closing', () => {
     expect(s.stack).toEqual(['book']);
     expect(s.eventNames()).toContain('post_cancel_no');
     expect(s.eventNames()).not.toContain('post_cancel_yes');
+  });
+
+  it('a stored content that now holds what the editor holds (its own save, landed after a restart) closes the editor without asking', async () => {
+    const s = open();
+    await flush();
+    const edited = { ...(s.edit()!.post as object), title: 'Changed' };
+    act(() => void s.store.dispatch(PostActions.UPDATE_EDIT(edited as never)));
+    act(() => void s.store.dispatch({ type: 'persist/REHYDRATE', payload: { library: { ...initialLibraryState, products: { p1: bookOf([edited as never]) } } } }));
+    await flush(300);
+    expect(s.opened).not.toContain('editpost-popup-discard-changes');
+    expect(s.stack).toEqual(['book']);
   });
 
   it('a product gone from the library closes the editor by itself', async () => {

@@ -43,6 +43,7 @@ import { t } from '../../i18n';
 import { copyContent } from '../state/copyContent';
 import { setActiveImage, setDate, type EditContent, type EditImage, type EditPostRootState } from '../state/editState';
 import { closeLeftContent, eraseContent } from '../state/openClose';
+import { sameEdit } from '../state/resumableEdit';
 import { changeImageOrder, setEditContent, setPrintType, shuffleEditContentLayout, toggleSwapPages, trashImage } from '../state/layoutOperations';
 import { EditFeatures, hasFeature, type EditContentConfig } from './configs';
 import { EditContentContext, initialEditViewState, type EditContentContextValue, type EditViewState, type ViewStateUpdate } from './EditContentContext';
@@ -340,7 +341,11 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
   const previousImageCount = usePrevious(getNumberOfImages(content));
   useEffect(() => {
     if (shouldCloseByItself({ product, content, originalPost, userId, deviceId: deviceInfo.getUniqueId(), now: clock.now(), closing: closing.current, saving: saving.current })) {
-      onClose();
+      // Stored as the editor holds it (this edit's own save, landed after a restart): nothing is left to ask about.
+      if (sameEdit(product?.content?.[content.id], content)) {
+        closing.current = true;
+        void leaveEditor();
+      } else onClose();
       return;
     }
     const count = getNumberOfImages(content);

@@ -15,7 +15,8 @@ const EDITED_FIELDS = ['title', 'text', 'layoutId', 'layoutPermutation', 'swapPa
 // A field left out and its empty value (no text, no swap, the first permutation) are the same edit.
 const blank = (value: unknown) => (value === undefined || value === null || value === false || value === '' || value === 0 ? null : value);
 
-function sameEdit(a: Partial<Content> | null | undefined, b: Partial<Content> | null | undefined): boolean {
+/** Whether two records of a content hold the same edit: what the user changes, as a save stores it. */
+export function sameEdit(a: Partial<Content> | null | undefined, b: Partial<Content> | null | undefined): boolean {
   const left = (a ?? {}) as Record<string, unknown>;
   const right = (b ?? {}) as Record<string, unknown>;
   if (!EDITED_FIELDS.every((field) => deepEqual(blank(left[field]), blank(right[field])))) return false;
