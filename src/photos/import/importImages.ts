@@ -126,7 +126,7 @@ export function importImages(photos: readonly SourcePhoto[]): CameraRollThunk<Pr
     const fulfilledImports = results.filter((r): r is FulfilledImport => r.status === 'fulfilled');
     if (!files.isCurrentSession(session)) {
       // Signed out meanwhile: the photos belong to nobody on this device now, and nothing is placed or refused.
-      for (const { productImage } of fulfilledImports) await files.keepWritten(session, [productImage.print?.path, `/images/thumb/${productImage.id}_thumb.jpg`]);
+      for (const { productImage } of fulfilledImports) await files.keepWritten(session, [productImage.print?.path, `${files.imagesThumbPath}/${productImage.id}_thumb.jpg`]);
       log.info('importImages: signed out during the import');
       return { fulfilledImports: [], rejectedImports: [] };
     }
