@@ -8,6 +8,7 @@ import type { Product } from '../../model';
 import { deviceInfo } from '../../platform/device';
 import { listMyBagItems, listMyValidDiscountCodes } from '../documents';
 import { SUBSCRIPTION_PAUSE_MS } from './CheckoutProvider';
+import { clearBagOnServer } from './paymentSuccess';
 import type { BagItem } from '../types';
 import { allSubscribed, eventually, startDevice, type TestDevice } from './testing';
 
@@ -218,6 +219,51 @@ describe('the live bag of two devices of one user', () => {
     expect(paid.status).toBe(200);
     await eventually(() => expect(navigated).toEqual(['orders']));
     await eventually(() => expect(b.count('ListMyBagItems')).toBeGreaterThan(bagReads));
+  });
+
+  it("after an order paid with a code on A, B ends with the shop's empty bag and no code, though A's clearing overtakes B's reading of the bag", async () => {
+    await s.t.admin('/test-pay/admin/codes', { body: { code: 'midsummer', amounts: { SEK: 50 } } });
+    s.t.db.adminUpdate({ 'products/book30': bookRecord('alice', 14) });
+    const { a, b, token } = await twoDevices();
+    await act(() => a.ctx().addItemToCart('book30', 30));
+    await eventually(() => expect(items(a).length * items(b).length).toBe(1));
+    const line = items(a)[0].products!.find((l) => String(l.product_id) === '2')!;
+    await s.gql(token, 'mutation($i: BagItemInput, $p: [BagProductInput]) { putBagItemAndProducts(bagItem: $i, bagProducts: $p) { app_user_id } }', {
+      i: { id: items(a)[0].id, device_id: 'device-A' },
+      p: [{ id: line.id, product_id: 2, quantity: 1, variant: 'glossy' }],
+    });
+    act(() => a.ctx().setDiscountCode({ __typename: 'UsedDiscountCode', code: 'midsummer' }));
+    await act(() => a.ctx().validateDiscountCode('midsummer'));
+    await eventually(() => expect(b.ctx()).toMatchObject({ shouldValidate: true, discountCode: { code: 'midsummer' } }));
+    await act(() => b.ctx().validateDiscountCode('midsummer'));
+    expect(b.ctx().discountCode).toMatchObject({ code: 'midsummer', is_valid: true });
+    await s.gql(token, 'mutation($i: UserProfileInput) { putUserProfile(input: $i) { email } }', {
+      i: { customer_first_name: 'Alice', customer_last_name: 'Doe', customer_address_1: 'Gatan 1', customer_city: 'Malmö', customer_postal_code: '211 20', customer_country_code: 'SE', primary_phone: '0701234567', email: 'alice@example.com' },
+    });
+    const intent = (await s.gql<any>(token, 'mutation { getPaymentIntent(locale: "SE") { clientSecret } }')).data.getPaymentIntent;
+    await s.gql(token, 'mutation($i: CreateOrderInput!) { createOrder(input: $i) { id } }', { i: { shipping_id: 'standard', platform: 'APP', locale: 'SE', lang: 'en_GB', device_unique_id: 'device-A' } });
+    route = 'shoppingcart';
+
+    // B's reset reads the bag before A empties it, and that answer reaches B only after A's deletion has.
+    const reading = b.holdNextAnswer('ListMyBagItems');
+    const paid = await fetch(`${s.t.url}/test-pay/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ clientSecret: intent.clientSecret, outcome: 'succeeded' }),
+    });
+    expect(paid.status).toBe(200);
+    await act(() => reading.answered);
+    await act(() => clearBagOnServer(a.client));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    reading.release();
+
+    await eventually(() => expect(navigated).toEqual(['orders']));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect((await s.gql<any>(token, 'query { listMyBagItems { bagitems { id } } }')).data.listMyBagItems.bagitems).toEqual([]);
+    expect(items(b)).toEqual([]);
+    expect(b.client.readQuery<{ listMyBagItems: { bagitems: BagItem[] } }>({ query: listMyBagItems })?.listMyBagItems.bagitems).toEqual([]);
+    expect(b.ctx()).toMatchObject({ shouldValidate: false, discountCodeError: null });
+    expect(b.ctx().discountCode?.code ?? null).toBeNull();
   });
 });
 

@@ -142,12 +142,26 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
 
   // --- the bag mirror ---
   const cachedItems = bag.data?.listMyBagItems?.bagitems;
+  // A read of the bag on its way may have been answered before a deletion that reaches us
+  // first (after a store reset there is not even an entry to delete from). Deleted ids are
+  // kept and dropped from what such a read brings, until no read is on its way.
+  const deletedIds = useRef(new Set<string>());
+  const holdsDeleted = !!cachedItems && cachedItems.some((i) => deletedIds.current.has(i.id));
   useEffect(() => {
     if (!cachedItems) return;
+    const gone = deletedIds.current;
+    if (cachedItems.some((i) => gone.has(i.id))) {
+      writeBag(client.cache, { bagitems: (list) => list.filter((i) => !gone.has(i.id)) });
+      return;
+    }
+    if (!bag.loading) gone.clear();
+  }, [cachedItems, bag.loading, client]);
+  useEffect(() => {
+    if (!cachedItems || holdsDeleted) return;
     current.current.bagItems = cachedItems;
     setBagItems(cachedItems);
     if (cachedItems.length > 0) void dispatch(addToCart(cachedItems.map((i) => ({ item_id: i.item_id, created_at: i.created_at }))));
-  }, [cachedItems, dispatch]);
+  }, [cachedItems, holdsDeleted, dispatch]);
 
   const cachedCode = bag.data?.getUsedDiscountCode?.discountCode;
   // Only a change of the used code counts: a bag write that carries the old code along (an
@@ -194,6 +208,7 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
     setShopData(null);
     pageSyncItems.current = [];
     pageSyncDone.current.clear();
+    deletedIds.current.clear();
     // Clearing cancels the old user's requests in flight without sending the screens'
     // queries again with no token. Stopping the client would also end this provider's
     // own queries for good, so the next user's bag never loaded.
@@ -254,6 +269,7 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
     onData: ({ data }) => {
       const id = data.data?.onDeleteBagItem?.id;
       if (!id) return;
+      deletedIds.current.add(id);
       const before = readBag(client.cache)?.listMyBagItems?.bagitems ?? [];
       writeBag(client.cache, { bagitems: (items) => withoutItem(items, id) });
       if (bagHasBooks(before)) setShouldValidate(true);
@@ -271,6 +287,10 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
       const route = Navigation.getActiveRoute()?.name;
       const event = data.data?.onDeleteMyPaymentIntent;
       if (!event || event.device_id === deviceId) return;
+      // The order used up the code: it goes from the field as on the paying device.
+      setDiscountCode({ __typename: 'UsedDiscountCode', code: null });
+      setShouldValidate(false);
+      setDiscountCodeError(null);
       // Queries in flight make the reset reject; the cache is emptied all the same.
       await client.resetStore().catch((e: unknown) => log.warn('CheckoutProvider: resetStore', e));
       if (route && CHECKOUT_ROUTES.includes(route)) {

@@ -48,6 +48,11 @@ export interface TestDevice {
   setLibrary: (products: Record<string, Product>) => void;
   /** The next `times` requests of this operation fail as a dropped connection does, without reaching the server. */
   dropNext: (name: string, times: number) => void;
+  /**
+   * The next request of this operation reaches the server at once, but its answer is held
+   * on the way back until released: `answered` settles once the server has answered.
+   */
+  holdNextAnswer: (name: string) => { answered: Promise<void>; release: () => void };
   dispose: () => Promise<void>;
 }
 
@@ -75,6 +80,7 @@ export async function startDevice(options: DeviceOptions): Promise<TestDevice> {
   const timeline: TestDevice['timeline'] = [];
   let failing = options.failOnce;
   const dropping = new Map<string, number>();
+  const holding = new Map<string, { answered: () => void; released: Promise<void> }>();
   const spy = new ApolloLink((operation, forward) => {
     const name = operation.operationName ?? getOperationAST(operation.query)?.name?.value ?? '?';
     sent.push(name);
@@ -90,7 +96,22 @@ export async function startDevice(options: DeviceOptions): Promise<TestDevice> {
         open.set(name, (open.get(name) ?? 0) + 1);
         timeline.push({ name, kind: 'open', at: Date.now() });
       }
-      const sub = forward(operation).subscribe(observer);
+      const hold = holding.get(name);
+      if (hold) holding.delete(name);
+      let delivered = hold?.released;
+      const later = (deliver: () => void) => {
+        hold?.answered();
+        delivered = delivered!.then(deliver);
+      };
+      const sub = forward(operation).subscribe(
+        hold
+          ? {
+              next: (value) => later(() => observer.next(value)),
+              error: (error: unknown) => later(() => observer.error(error)),
+              complete: () => later(() => observer.complete()),
+            }
+          : observer,
+      );
       let timer: ReturnType<typeof setTimeout> | undefined;
       if (isSubscription && failing === name) {
         failing = undefined;
@@ -133,6 +154,14 @@ export async function startDevice(options: DeviceOptions): Promise<TestDevice> {
     count: (name) => sent.filter((n) => n === name).length,
     setLibrary: (products) => act(() => void store.dispatch({ type: 'test/library', payload: products })),
     dropNext: (name, times) => void dropping.set(name, times),
+    holdNextAnswer: (name) => {
+      let release!: () => void;
+      let answered!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      const arrived = new Promise<void>((r) => (answered = r));
+      holding.set(name, { answered, released });
+      return { answered: arrived, release };
+    },
     dispose: async () => {
       view.unmount();
       client.stop();
