@@ -359,6 +359,47 @@ test.describe('the checkout steps', () => {
     await expect(page.getByTestId('screen-contact-information')).toBeVisible({ timeout: 20_000 });
   });
 
+  test('a basket paid with a code on one phone leaves the other phone\'s cart empty, its code field empty too', async ({ device, backend }) => {
+    await addCode(backend, 'midsummer', { SEK: 50 });
+    const s = await alvaInSweden(backend, device);
+    const a = s.phone;
+    const b = await s.secondPhone();
+    const field = (p: Device) => p.page.getByTestId('discount-code');
+    for (const p of [a, b]) {
+      // Each phone reads the bag filled from outside when it comes back to the front.
+      await p.bridge('appState.set', 'background');
+      await p.bridge('appState.set', 'active');
+      await p.bridge('navigation.navigate', 'shopping-cart-navigator');
+      await expect(p.page.getByTestId('price-charity')).toContainText('Trees for this basket: 1');
+      await expect(field(p)).toBeEditable();
+    }
+    // The other phone's bag events open a second after its bag has loaded.
+    await b.page.waitForTimeout(1500);
+    await field(a).fill('midsummer');
+    await field(a).blur();
+    await expect(a.page.getByTestId('discount-code-checked')).toBeVisible();
+    await expect(field(b)).toHaveValue('midsummer');
+    await expect(b.page.getByTestId('discount-code-checked')).toBeVisible();
+
+    await openContactStep(a);
+    await a.page.getByTestId('contact-information-submit').click();
+    await a.page.getByText('Yes, looks good!').click();
+    await a.page.getByTestId('shipping-submit').click();
+    await a.page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
+    await expect(a.page.getByTestId('order-completed-header')).toHaveText('Good job Alva!');
+    await expect(b.page.getByTestId('orders-scene')).toBeVisible();
+    await expect(b.page.getByTestId('order-item')).toHaveCount(1);
+    await expect.poll(() => s.bag()).toEqual([]);
+
+    // Back from the order list to the cart it was moved from.
+    await b.page.getByTestId('orders-scene').getByTestId('navbar-back-button').click();
+    await expect(b.page.getByTestId('orders-scene')).toHaveCount(0);
+    await expect(b.page.getByTestId('price-charity')).toContainText('Trees for this basket: 0');
+    await expect(b.page.getByTestId('price-summary-discount')).toHaveCount(0);
+    await expect(field(b)).toHaveValue('');
+    await expect(b.page.getByTestId('discount-code-checked')).toHaveCount(0);
+  });
+
   for (const platform of ['ios', 'android'] as const) {
     test(`the contact step's lists with the keyboard in German on ${platform}: after a choice or a close the focus goes on from the field, or to the phone number after its calling code`, async ({ device, backend }) => {
       const s = await stepShopper(backend, device, 'liste@example.com', 'de-DE', platform);

@@ -19,6 +19,8 @@ export interface Shopper {
   unpaidOrders(ids: number[]): Promise<number[]>;
   bag(): Promise<unknown[]>;
   token(): Promise<string>;
+  /** Another phone of the same account, signed in on its screens. */
+  secondPhone(): Promise<Device>;
 }
 
 export async function shopper(backend: TestBackend, device: (o?: DeviceOptions) => Promise<Device>, email: string, locale: string, platform: 'android' | 'ios' = 'android'): Promise<Shopper> {
@@ -62,6 +64,11 @@ export async function shopper(backend: TestBackend, device: (o?: DeviceOptions) 
       return unpaid;
     },
     bag: async () => (await gql('query { listMyBagItems { bagitems { id } } }')).data.listMyBagItems.bagitems,
+    async secondPhone() {
+      const other = await device({ platform, init: { locale } });
+      await signInOnScreen(other, email, PASSWORD);
+      return other;
+    },
   };
 }
 
