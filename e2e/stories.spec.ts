@@ -269,6 +269,44 @@ test.describe('stories and banners (store build)', () => {
     await expect(page.getByTestId('story-story-tips')).toBeVisible();
   });
 
+  test('a story standing in both documents gets a bubble in each place, and once the CMS drops it the row shows neither after coming back to the app', async ({ device, backend }) => {
+    type Doc = { stories: { _uid: string; dynamicTitle: string }[]; campaigns: { events: { stories: { _uid: string }[] }[] }[] };
+    const en = (c: Content) => c.published.en as unknown as Doc;
+    await changeContent(backend, (c) => {
+      const winter = en(c).campaigns[0].events[0].stories[0];
+      en(c).stories.push({ ...structuredClone(winter), dynamicTitle: 'Winter, all year' } as never);
+    });
+    const { phone } = await home(device, backend, 'shared-id@example.com');
+    const { page } = phone;
+    await expect(page.getByTestId('story-row')).toContainText('Winter, all year');
+    expect(await bubbleIds(page)).toEqual([
+      'story-story-winter',
+      'story-story-tips',
+      'story-story-winter',
+      'story-storiesproducts',
+      'story-storiesprints',
+      'story-storiesprices',
+      'story-storiesshipping',
+    ]);
+
+    // The CMS first moves it behind the tips, then drops it from both documents.
+    await changeContent(backend, (c) => {
+      en(c).campaigns[0].events[0].stories = [];
+      en(c).stories = [en(c).stories[0], { ...en(c).stories[1], dynamicTitle: 'Winter, moved' }];
+    });
+    await phone.bridge('appState.set', 'background');
+    await phone.bridge('appState.set', 'active');
+    await expect(page.getByTestId('story-row')).toContainText('Winter, moved');
+    expect(await bubbleIds(page)).toEqual(['story-story-tips', 'story-story-winter', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+    await changeContent(backend, (c) => {
+      en(c).stories = en(c).stories.filter((s) => s._uid !== 'story-winter');
+    });
+    await phone.bridge('appState.set', 'background');
+    await phone.bridge('appState.set', 'active');
+    await expect.poll(() => bubbleIds(page)).toEqual(['story-story-tips', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+    await expect(page.getByTestId('story-row')).not.toContainText('Winter');
+  });
+
   test('a story whose CMS texts arrive as objects leaves home and the story usable, also after a restart', async ({ device, backend }) => {
     await verifiedAccount(backend, 'odd@example.com', PASSWORD);
     const phone = await device();

@@ -9,7 +9,7 @@ import { getDismissedBanners, setBannerDismissed } from '../../model';
 import { deviceInfo } from '../../platform/device';
 import { t } from '../../i18n';
 import { Colors, Spacings, Styles, lazyStyleSheet } from '../../ui';
-import { useCampaignBanners } from '../cms';
+import { distinctKeys, useCampaignBanners } from '../cms';
 import { Banner, BannerContent } from './Banner';
 import { SwipableDismissible } from './SwipableDismissible';
 
@@ -62,6 +62,7 @@ export function HomeviewBanners({ navigateTo }: { navigateTo: NavigateTo }): Rea
   const dispatch = useDispatch();
   const { user } = useAuthentication();
   const { banners } = useCampaignBanners();
+  const keys = distinctKeys(banners, (banner) => banner.id);
   const subscribed = useSelector((state: ShellState) => isSubscribingToNewsletter(state as ShellState & UserRootState));
   const dismissed = useSelector(getDismissedBanners as (state: ShellState) => string[]);
   const started = useRef(false);
@@ -94,9 +95,9 @@ export function HomeviewBanners({ navigateTo }: { navigateTo: NavigateTo }): Rea
   }
   return (
     <View testID="homeview-banners">
-      {banners.map((banner) => (
+      {banners.map((banner, i) => (
         <Banner
-          key={banner.id}
+          key={keys[i]}
           id={banner.id}
           icon={banner.icon}
           dynamicTitle={banner.title}

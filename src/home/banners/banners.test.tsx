@@ -1,8 +1,8 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Colors, TextColors } from '../../ui';
-import { cleanUpHome, renderHome } from '../testing/homeStore';
+import { askCmsAgain, cleanUpHome, renderHome } from '../testing/homeStore';
 import type { CampaignBannerTheme } from '../../platform/cms/protocol';
 import { bannerTheme, DEFAULT_BANNER_THEME } from './Banner';
 import { HomeviewBanners, REMINDER_DELAY_MS } from './HomeviewBanners';
@@ -60,6 +60,18 @@ describe('swipe-away', () => {
 });
 
 describe('the banner strip', () => {
+  it('follows the CMS when a banner standing in two events changes or leaves one', async () => {
+    const events = (...lists: unknown[][]) => [{ title: 'Now', events: lists.map((banners) => ({ from: '2000-01-01T00:00:00Z', to: '2999-01-01T00:00:00Z', banners, stories: [], charities: [] })) }];
+    const cms = { campaigns: events([banner('w', { dynamicTitle: 'W one' }), banner('v')], [banner('w', { dynamicTitle: 'W two' }), banner('u')]) };
+    const { store } = open({ cms });
+    const headers = () => screen.getAllByTestId(/^banner-press-/).map((b) => b.textContent);
+    await waitFor(() => expect(headers()).toEqual(['W onew text', 'v titlev text', 'W twow text', 'u titleu text']));
+
+    cms.campaigns = events([banner('v')], [banner('u'), banner('w', { dynamicTitle: 'W three' })]);
+    await askCmsAgain(store);
+    await waitFor(() => expect(headers()).toEqual(['v titlev text', 'u titleu text', 'W threew text']));
+  });
+
   it('shows a signed-up user without campaign banners the newsletter reminder 700 ms after it is drawn', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { navigateTo } = open({ cms: { campaigns: [] } });

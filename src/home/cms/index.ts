@@ -19,6 +19,7 @@ export {
   type Story,
 } from './mapping';
 export { charityTexts, type CharityTexts } from './charities';
+export { distinctKeys } from './keys';
 export { cmsLanguage, cmsQuery, type CmsBuild } from './params';
 export {
   makeCampaignListSelectors,

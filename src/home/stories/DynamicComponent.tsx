@@ -4,6 +4,7 @@ import { Image, Text, useWindowDimensions, View, type TextStyle } from 'react-na
 import { openURL } from '../../i18n';
 import { Colors, IconButton, isTabletWidth, Spacings, StoriesFontStyle, Styles, lazyStyleSheet } from '../../ui';
 import type { StoryBlok } from '../../platform/cms/protocol';
+import { distinctKeys } from '../cms';
 
 const HEADINGS: Record<string, TextStyle> = {
   '1': Styles.heading01,
@@ -39,10 +40,12 @@ export function StoriesImage({ filename }: { filename: string }): React.JSX.Elem
 }
 
 export function StoriesImages({ block }: { block: StoryBlok }): React.JSX.Element {
+  const images = list<{ id?: unknown; filename?: unknown }>(block.images);
+  const keys = distinctKeys(images, (image) => image.id);
   return (
     <View style={styles.below}>
-      {list<{ id?: unknown; filename?: unknown }>(block.images).map((image, i) => (
-        <StoriesImage key={String(image.id ?? i)} filename={text(image.filename)} />
+      {images.map((image, i) => (
+        <StoriesImage key={keys[i]} filename={text(image.filename)} />
       ))}
     </View>
   );

@@ -7,7 +7,7 @@ import { getRemoteConfigValueWithOverridesAsBoolean, Navigation, REMOTE_ENABLED_
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
 import { Colors, isTabletWidth, Spacings, Styles, lazyStyleSheet } from '../../ui';
-import { cmsText, useCampaignStories, useStories, type Story } from '../cms';
+import { cmsText, distinctKeys, useCampaignStories, useStories, type Story } from '../cms';
 import { storyAssets } from './storyAssets';
 
 export interface BuiltInStory {
@@ -78,6 +78,7 @@ export function Stories(): React.JSX.Element {
   const { stories } = useStories();
   const hidePrints = useSelector((state: ShellState) => getRemoteConfigValueWithOverridesAsBoolean(state, REMOTE_ENABLED_HIDE_PRINT_PRODUCT));
   const items = storyRowItems(campaignStories, stories, hidePrints);
+  const keys = distinctKeys(items, (item) => (isBuiltIn(item) ? item.route : item._uid));
 
   const open = (item: StoryBubble) => {
     void dispatch(Navigation.navigate(item.route, { id: isBuiltIn(item) ? undefined : item._uid }) as never);
@@ -86,8 +87,8 @@ export function Stories(): React.JSX.Element {
 
   return (
     <ScrollView testID="story-row" horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
-      {items.map((item) => (
-        <StoryItem key={isBuiltIn(item) ? item.route : item._uid} item={item} onPress={() => open(item)} />
+      {items.map((item, i) => (
+        <StoryItem key={keys[i]} item={item} onPress={() => open(item)} />
       ))}
     </ScrollView>
   );

@@ -9,7 +9,7 @@ import { t } from '../../i18n';
 import { openBook } from '../../model';
 import { DetailScene, RoundedButton, lazyStyleSheet } from '../../ui';
 import type { StoryBlok } from '../../platform/cms/protocol';
-import { cmsText, useCampaignStory, useStory } from '../cms';
+import { cmsText, distinctKeys, useCampaignStory, useStory } from '../cms';
 import { DynamicComponent } from './DynamicComponent';
 import { storiesNeighbours } from './neighbours';
 
@@ -61,6 +61,7 @@ export function StoriesDynamicView({ route }: StoriesDynamicViewProps): React.JS
   if (!story || !page) return <DetailScene onClose={close} />;
 
   const blocks: StoryBlok[] = Array.isArray(page.components) ? page.components.filter((b) => b && typeof b === 'object') : [];
+  const keys = distinctKeys(blocks, (block) => block._uid);
   const subtitle = cmsText(page.header_subtitle) || undefined;
   const picture = cmsText(page.header_image?.filename);
   return (
@@ -72,7 +73,7 @@ export function StoriesDynamicView({ route }: StoriesDynamicViewProps): React.JS
       contentArea={
         <View testID="story-blocks" style={styles.blocks}>
           {blocks.map((block, i) => (
-            <React.Fragment key={block._uid ?? i}>
+            <React.Fragment key={keys[i]}>
               {i === 1 && story.showCreateButton === true ? <CreateBookButton /> : null}
               <DynamicComponent block={block} />
             </React.Fragment>

@@ -5,7 +5,7 @@ import { AppAnalytics } from '../../analytics';
 import { setLogSink } from '../../app/log';
 import { setUrlOpener } from '../../i18n';
 import { Styles } from '../../ui';
-import { cleanUpHome, renderHome } from '../testing/homeStore';
+import { askCmsAgain, cleanUpHome, renderHome } from '../testing/homeStore';
 import { headingStyle, renderValue, storyLinkUrl } from './DynamicComponent';
 import { provideStoriesNeighbours, resetStoriesNeighbours, type StoriesCheckout } from './neighbours';
 import { Stories } from './Stories';
@@ -76,6 +76,52 @@ describe('the story bubbles row', () => {
     expect(getComputedStyle(screen.getByText('s1 title')).color).toMatch(/^rgba?\(0, 128, 0/);
     const builtIn = screen.getByTestId('story-storiesprices').querySelector('[data-testid="bubble-ring"]') as HTMLElement;
     expect(getComputedStyle(builtIn).backgroundColor).toMatch(/^(transparent|rgba\(0, 0, 0, 0(\.00)?\))$/);
+  });
+});
+
+describe('stories and blocks that share an id', () => {
+  // The same id may come twice: a story in both documents, a block pasted twice.
+  const titles = () => screen.getAllByRole('button').map((b) => b.textContent);
+  const builtIns = ['Our books', 'Our prints', 'Prices', 'Delivery'];
+
+  it('give a bubble each, and the row follows the CMS when it changes or drops them', async () => {
+    const cms = {
+      campaigns: [campaign('A', [story('x', { dynamicTitle: 'Campaign X' }), story('y', { dynamicTitle: 'Campaign Y' })])],
+      stories: [story('x', { dynamicTitle: 'Standing X' }), story('z', { dynamicTitle: 'Standing Z' })],
+    };
+    const { store } = renderHome(<Stories />, { cms });
+    await waitFor(() => expect(titles()).toEqual(['Campaign X', 'Campaign Y', 'Standing X', 'Standing Z', ...builtIns]));
+
+    cms.campaigns = [campaign('A', [story('y', { dynamicTitle: 'Campaign Y' })])];
+    cms.stories = [story('z', { dynamicTitle: 'Standing Z' }), story('x', { dynamicTitle: 'Standing X, new' })];
+    await askCmsAgain(store);
+    await waitFor(() => expect(titles()).toEqual(['Campaign Y', 'Standing Z', 'Standing X, new', ...builtIns]));
+
+    cms.campaigns = [campaign('A', [story('x', { dynamicTitle: 'Campaign X again' }), story('y', { dynamicTitle: 'Campaign Y' })])];
+    cms.stories = [story('x', { dynamicTitle: 'Standing X again' }), story('z', { dynamicTitle: 'Standing Z' })];
+    await askCmsAgain(store);
+    await waitFor(() => expect(titles()).toEqual(['Campaign X again', 'Campaign Y', 'Standing X again', 'Standing Z', ...builtIns]));
+
+    cms.campaigns = [campaign('A', [story('y', { dynamicTitle: 'Campaign Y' })])];
+    cms.stories = [story('z', { dynamicTitle: 'Standing Z' })];
+    await askCmsAgain(store);
+    await waitFor(() => expect(titles()).toEqual(['Campaign Y', 'Standing Z', ...builtIns]));
+  });
+
+  it('on a story page draw each block and picture once, also after the page changes', async () => {
+    const text = (uid: string, t: string) => ({ _uid: uid, component: 'story_text', text: t });
+    const pictures = (...ids: [number, string][]) => ({ _uid: 'pics', component: 'story_images', images: ids.map(([id, n]) => ({ id, filename: `/${n}.jpg` })) });
+    const page = (components: unknown[]) => [story('s', { content: [{ header_title: 'S', components }] })];
+    const cms = { stories: page([text('a', 'One'), text('b', 'Two'), text('a', 'Three'), text('c', 'Four'), pictures([7, 'p1'], [8, 'p2'], [7, 'p3'], [9, 'p4'])]) };
+    const { store } = openStory('s', cms);
+    await waitFor(() => expect(screen.getByTestId('story-blocks').textContent).toBe('OneTwoThreeFour'));
+    const drawn = () => screen.getAllByTestId('story-image').map((i) => i.querySelector('img')?.getAttribute('src') ?? '');
+    expect(drawn()).toEqual(['/p1.jpg', '/p2.jpg', '/p3.jpg', '/p4.jpg']);
+
+    cms.stories = page([text('b', 'Two'), text('c', 'Four'), text('a', 'Five'), pictures([8, 'p2'], [9, 'p4'], [7, 'p5'])]);
+    await askCmsAgain(store);
+    await waitFor(() => expect(screen.getByTestId('story-blocks').textContent).toBe('TwoFourFive'));
+    expect(drawn()).toEqual(['/p2.jpg', '/p4.jpg', '/p5.jpg']);
   });
 });
 

@@ -2,7 +2,7 @@
 // from the documents a test gives, with a navigator that records where it went.
 import React from 'react';
 import { configureStore } from '@reduxjs/toolkit';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { vi } from 'vitest';
 import { Navigation, setConnectionState } from '../../app';
@@ -84,6 +84,14 @@ export function renderHome(element: React.ReactElement, setup: HomeSetup = {}) {
     </Provider>,
   );
   return { store, view, routes, requests, backs: () => backs };
+}
+
+/** The app's return to the front: every CMS document in use is asked again, and the answers drawn. */
+export async function askCmsAgain(store: { dispatch: (action: never) => unknown }): Promise<void> {
+  await act(async () => {
+    store.dispatch(cmsApi.internalActions.onFocus() as never);
+    await new Promise((done) => setTimeout(done, 50));
+  });
 }
 
 export function cleanUpHome(): void {
