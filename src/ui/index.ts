@@ -29,6 +29,9 @@ import { installFontFaces as registerFonts } from './theme/fontFaces';
 // the bundled faces are registered once, as soon as the kit is used
 registerFonts();
 
+// lists whose ids may repeat
+export { distinctKeys } from './distinctKeys';
+
 // icons and illustrations
 export { Icon, type IconProps } from './icons/Icon';
 export { AdaptiveTouchableOpacity } from './icons/AdaptiveTouchableOpacity';

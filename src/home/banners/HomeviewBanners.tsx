@@ -8,8 +8,8 @@ import { isSubscribingToNewsletter, useAuthentication, type UserRootState } from
 import { getDismissedBanners, setBannerDismissed } from '../../model';
 import { deviceInfo } from '../../platform/device';
 import { t } from '../../i18n';
-import { Colors, Spacings, Styles, lazyStyleSheet } from '../../ui';
-import { distinctKeys, useCampaignBanners } from '../cms';
+import { Colors, distinctKeys, Spacings, Styles, lazyStyleSheet } from '../../ui';
+import { useCampaignBanners } from '../cms';
 import { Banner, BannerContent } from './Banner';
 import { SwipableDismissible } from './SwipableDismissible';
 

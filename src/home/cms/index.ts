@@ -19,7 +19,6 @@ export {
   type Story,
 } from './mapping';
 export { charityTexts, type CharityTexts } from './charities';
-export { distinctKeys } from './keys';
 export { cmsLanguage, cmsQuery, type CmsBuild } from './params';
 export {
   makeCampaignListSelectors,

@@ -2,9 +2,8 @@
 import React from 'react';
 import { Image, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { openURL } from '../../i18n';
-import { Colors, IconButton, isTabletWidth, Spacings, StoriesFontStyle, Styles, lazyStyleSheet } from '../../ui';
+import { Colors, distinctKeys, IconButton, isTabletWidth, Spacings, StoriesFontStyle, Styles, lazyStyleSheet } from '../../ui';
 import type { StoryBlok } from '../../platform/cms/protocol';
-import { distinctKeys } from '../cms';
 
 const HEADINGS: Record<string, TextStyle> = {
   '1': Styles.heading01,

@@ -6,8 +6,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getRemoteConfigValueWithOverridesAsBoolean, Navigation, REMOTE_ENABLED_HIDE_PRINT_PRODUCT, RouteNames, type ShellState } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
-import { Colors, isTabletWidth, Spacings, Styles, lazyStyleSheet } from '../../ui';
-import { cmsText, distinctKeys, useCampaignStories, useStories, type Story } from '../cms';
+import { Colors, distinctKeys, isTabletWidth, Spacings, Styles, lazyStyleSheet } from '../../ui';
+import { cmsText, useCampaignStories, useStories, type Story } from '../cms';
 import { storyAssets } from './storyAssets';
 
 export interface BuiltInStory {

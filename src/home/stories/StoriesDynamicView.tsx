@@ -7,9 +7,9 @@ import { log, Navigation } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
 import { openBook } from '../../model';
-import { DetailScene, RoundedButton, lazyStyleSheet } from '../../ui';
+import { DetailScene, distinctKeys, RoundedButton, lazyStyleSheet } from '../../ui';
 import type { StoryBlok } from '../../platform/cms/protocol';
-import { cmsText, distinctKeys, useCampaignStory, useStory } from '../cms';
+import { cmsText, useCampaignStory, useStory } from '../cms';
 import { DynamicComponent } from './DynamicComponent';
 import { storiesNeighbours } from './neighbours';
 

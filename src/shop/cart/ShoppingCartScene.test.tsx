@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getShoppingCartScreenMessages } from '../../app';
@@ -6,6 +6,7 @@ import { libraryActions, type Product } from '../../model';
 import { CheckoutContext, emptyCheckout, type CheckoutContextValue } from '../checkout/context';
 import { provideShopNeighbours, resetShopNeighbours, standInShopNeighbours } from '../neighbours';
 import { recordingShop, renderOrders } from '../orders/testing';
+import type { CmsCharity } from '../../platform/cms/protocol';
 import type { BagItem, ShopData } from '../types';
 import { COVER_DATE_POPUP, ShoppingCartView, type ShoppingCartViewProps } from './ShoppingCartScene';
 
@@ -120,6 +121,32 @@ describe('the cart screen', () => {
     expect(screen.queryByTestId('banner-easter')).toBeNull();
     fireEvent.click(screen.getByTestId('banner-christmas'));
     expect(c.props.setBannerDismissed).toHaveBeenCalledWith('christmas');
+  });
+
+  it('follows the campaign when a charity standing in two events changes or leaves one', async () => {
+    let charities: CmsCharity[] = [
+      { _uid: 'trees', title: 'Trees one' },
+      { _uid: 'sea', title: 'Sea' },
+      { _uid: 'trees', title: 'Trees two' },
+    ];
+    const listeners = new Set<() => void>();
+    const subscribe = (l: () => void) => (listeners.add(l), () => void listeners.delete(l));
+    provideShopNeighbours({
+      campaigns: {
+        ...standInShopNeighbours().campaigns,
+        useCampaignCharities: () => ({ charities: useSyncExternalStore(subscribe, () => charities), isSuccess: true }),
+        charityTexts: (c) => ({ title: c.title ?? '', description: '', linkText: '', linkUrl: '' }),
+      },
+    });
+    cart({ library: [book('a')], bag: [bagItem('a')] });
+    await settle();
+    const titles = () => screen.queryAllByTestId('price-charity').map((c) => c.querySelector('div')?.textContent);
+    expect(titles()).toEqual(['Trees one', 'Sea', 'Trees two']);
+
+    charities = [{ _uid: 'sea', title: 'Sea' }, { _uid: 'trees', title: 'Trees three' }];
+    act(() => listeners.forEach((l) => l()));
+    await settle();
+    expect(titles()).toEqual(['Sea', 'Trees three']);
   });
 
   it('opens the cover-date sheet once when a bag product carries the older cover date', async () => {

@@ -28,7 +28,7 @@ import { openURL, t } from '../../i18n';
 import { getProductsWithInfo, type Product } from '../../model';
 import { platformPay } from '../../platform/payments';
 import { deviceInfo } from '../../platform/device';
-import { Colors, Divider, FormScene, LoadingStatus, LoadingView, MenuItem, NavBarButton, NavBarTitle, RectangularButton, Spacings, Styles, getIllustrationSource, lazyStyleSheet, useNativeBackNavigation, useScreenFocused } from '../../ui';
+import { Colors, distinctKeys, Divider, FormScene, LoadingStatus, LoadingView, MenuItem, NavBarButton, NavBarTitle, RectangularButton, Spacings, Styles, getIllustrationSource, lazyStyleSheet, useNativeBackNavigation, useScreenFocused } from '../../ui';
 import { useCheckout } from '../checkout/context';
 import { getPaymentIntent } from '../documents';
 import { WalletPayButton } from '../express/WalletPayButton';
@@ -92,6 +92,8 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
   const { campaigns } = shopNeighbours();
   const banners = campaigns.useCampaignBanners();
   const charities = campaigns.useCampaignCharities();
+  // A charity may stand in two events under one id.
+  const charityKeys = distinctKeys(charities.charities, (c) => (c as { id?: string }).id ?? (c as { _uid?: string })._uid);
   const applePay = useExperimentVariantByName('Apple pay Experiment');
   const nudgeExperiment = useExperimentVariantByName('Nudge A/B/C Experiment');
 
@@ -318,7 +320,7 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
       />
       {charities.charities.map((charity, i) => {
         const texts = campaigns.charityTexts(charity, bagItems.length);
-        return <PriceCharity key={String((charity as { id?: string }).id ?? (charity as { _uid?: string })._uid ?? i)} {...texts} />;
+        return <PriceCharity key={charityKeys[i]} {...texts} />;
       })}
       <MenuItem
         testID="shoppingcart-return-policy"

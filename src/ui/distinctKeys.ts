@@ -1,5 +1,5 @@
-// React keys for lists of CMS items. The CMS's ids are not unique across what the
-// app shows: a story may stand in both documents, a banner or charity in two
+// React keys for lists of items whose ids need not be unique on one screen. The CMS's
+// ids are not: a story may stand in both documents, a banner or charity in two
 // events, a block or picture be pasted twice. Two items under one key leave
 // stale or doubled items on the screen once the content changes.
 
