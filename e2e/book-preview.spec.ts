@@ -108,3 +108,47 @@ for (const size of sizes) {
     });
   });
 }
+
+test.describe('the book preview while a co-creator changes the book', () => {
+  test.setTimeout(120_000);
+  test('the page on show keeps its place: a moved spread, a spread added at the back cover, the spread on show deleted', async ({ device }) => {
+    const { page } = await device({ viewport: sizes[0].viewport });
+    await page.goto('/testpage/?show=book-preview');
+    await expect(page.getByTestId('book-screen')).toBeVisible({ timeout: 30_000 });
+    const coCreatorEdit = (op: string) => page.evaluate((o) => (window as unknown as { coCreatorEdit: (op: string) => void }).coCreatorEdit(o), op);
+    await page.getByTestId('open-preview').click();
+    await expect.poll(() => index(page)).toBe(8);
+    await page.getByTestId('web-preview-tooltip-catcher').click();
+    await expect(page.getByTestId('web-preview-tooltip-catcher')).toHaveCount(0);
+
+    // the fifth spread, on show, is moved to the end: it stays on show, now as the last spread
+    await coCreatorEdit('move-shown-last');
+    await expect.poll(() => index(page)).toBe(78);
+    await expect(page.getByTestId('book-preview-spread')).toBeVisible();
+    await swipe(page, -200);
+    await expect.poll(() => index(page)).toBe(80);
+    await expect(page.getByTestId('book-preview-back')).toBeVisible();
+
+    // a spread added while the back cover shows: the back cover and its information page stay
+    await coCreatorEdit('add-spread');
+    await expect(page.getByTestId('book-preview-pages')).toHaveText('84 pages');
+    await expect.poll(() => index(page)).toBe(82);
+    await expect(page.getByTestId('book-preview-back')).toBeVisible();
+    await expect(page.getByTestId('book-preview-info')).toBeVisible();
+
+    // back through the added spread to the moved one, which is then deleted: the cover shows
+    await swipe(page, 200);
+    await expect.poll(() => index(page)).toBe(80);
+    await swipe(page, 200);
+    await expect.poll(() => index(page)).toBe(78);
+    await coCreatorEdit('delete-shown');
+    await expect.poll(() => index(page)).toBe(-4);
+    await expect(page.getByTestId('book-preview-cover')).toBeVisible();
+    await expect(page.getByTestId('book-preview-pages')).toHaveText('82 pages');
+    // and the book turns on from its cover as before
+    await swipe(page, -200);
+    await expect.poll(() => index(page)).toBe(-2);
+    await swipe(page, -200);
+    await expect.poll(() => index(page)).toBe(0);
+  });
+});

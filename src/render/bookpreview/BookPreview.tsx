@@ -37,6 +37,7 @@ import {
   bookPreviewPrice,
   getPageIndex,
   initialBookPreviewState,
+  placeAfterBookChange,
   TITLE_PAGE_INDEX,
   turnPageLeft,
   turnPageRight,
@@ -178,10 +179,23 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
 
   // the active content moves the preview, whoever sets it
   const seen = useRef<string | null | undefined>(undefined);
+  // the spreads the opening on show was placed among
+  const placedAmong = useRef(sortOrder);
+  const shown = useRef(state);
+  shown.current = state;
   useEffect(() => {
-    if (seen.current === activeContentId) return;
-    seen.current = activeContentId;
-    local({ type: 'setContent', selectedPost: activeContentId, currentIndex: getPageIndex(activeContentId, sortOrder) });
+    const previous = placedAmong.current;
+    placedAmong.current = sortOrder;
+    if (seen.current !== activeContentId) {
+      seen.current = activeContentId;
+      local({ type: 'setContent', selectedPost: activeContentId, currentIndex: getPageIndex(activeContentId, sortOrder) });
+      return;
+    }
+    // the book changed while open: the index follows the page on show, so it and the turns stay right
+    if (previous === sortOrder) return;
+    const { currentIndex, selectedPost } = shown.current;
+    const next = placeAfterBookChange(currentIndex, selectedPost, previous.length, sortOrder);
+    if (next !== currentIndex) local({ type: 'setPage', currentIndex: next });
   }, [activeContentId, sortOrder]);
 
   // a book that leaves the library (deleted here, elsewhere or by a co-creator) closes its preview

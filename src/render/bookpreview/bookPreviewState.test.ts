@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookPreviewLocalReducer, bookPreviewPrice, getPageIndex, initialBookPreviewState, turnPageLeft, turnPageRight, type BookPreviewLocalState, type Turn } from './bookPreviewState';
+import { bookPreviewLocalReducer, bookPreviewPrice, getPageIndex, initialBookPreviewState, placeAfterBookChange, turnPageLeft, turnPageRight, type BookPreviewLocalState, type Turn } from './bookPreviewState';
 
 const three = ['a', 'b', 'c'];
 
@@ -58,6 +58,22 @@ describe('page turns', () => {
     ['a book without a cover goes back to a cover index', () => turnPageLeft({ currentIndex: -2, selectedPost: null, sortOrder: three, coverId: null }), { select: null, page: -4 }],
   ])('%s', (_, turn, expected) => {
     expect(turn()).toEqual(expected);
+  });
+});
+
+describe('the book changes under an open preview', () => {
+  // where the opening stands after the change, and where the next turn then leads
+  it.each([
+    ['the spread on show moved to the end: it shows there, and the next turn is the back cover', 2, 'b', ['a', 'c', 'b'], 4, { page: 6 }],
+    ['the spread on show moved to the front: the next turn is the spread after it, not the back cover', 4, 'c', ['c', 'a', 'b'], 0, { select: 'a' }],
+    ['a spread added while the back cover shows: the back cover stays', 6, 'c', ['a', 'b', 'c', 'd'], 8, null],
+    ['a spread deleted while the back cover shows: the back cover stays', 6, 'c', ['a', 'b'], 4, null],
+    ['the spread on show deleted: the cover of the book shows', 2, 'b', ['a', 'c'], -4, { page: -2 }],
+    ['the title page stays the title page', -2, 'a', ['c', 'b', 'a'], -2, { select: 'c' }],
+  ] as const)('%s', (_, index, selected, sortOrder, placed, next) => {
+    const at = placeAfterBookChange(index, selected, three.length, sortOrder);
+    expect(at).toBe(placed);
+    expect(turnPageRight({ currentIndex: at, selectedPost: selected, sortOrder, coverId: 'cover' })).toEqual(next);
   });
 });
 

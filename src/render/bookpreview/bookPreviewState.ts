@@ -24,6 +24,18 @@ export function getPageIndex(contentId: string | null | undefined, sortOrder: re
   return at < 0 ? BOOK_PREVIEW_COVER_INDEX : 2 * at;
 }
 
+/**
+ * Where the opening on show stands once the book's spreads change under it (a
+ * co-creator or another device moves, adds or deletes spreads): a spread keeps
+ * showing at its new place, and at the cover of any id that is no longer a spread;
+ * the back cover stays the back cover; the cover and the title page stay put.
+ */
+export function placeAfterBookChange(currentIndex: number, selectedPost: string | null, previousCount: number, sortOrder: readonly string[]): number {
+  if (currentIndex < 0) return currentIndex;
+  if (currentIndex >= 2 * previousCount) return 2 * sortOrder.length;
+  return getPageIndex(selectedPost, sortOrder);
+}
+
 export function initialBookPreviewState(activeContentId: string | null, sortOrder: readonly string[], zoomLevel = 'full'): BookPreviewLocalState {
   return { selectedPost: activeContentId, showMenu: false, zoomLevel, currentIndex: getPageIndex(activeContentId, sortOrder) };
 }
