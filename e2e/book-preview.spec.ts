@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { generateLibrary } from './library';
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
@@ -151,4 +152,35 @@ test.describe('the book preview while a co-creator changes the book', () => {
     await swipe(page, -200);
     await expect.poll(() => index(page)).toBe(0);
   });
+});
+
+test('the book preview stays on the spread it shows when another device moves that spread to the end of the book', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const phone = await device();
+  const library = await generateLibrary(phone, backend, { email: 'reader@example.com', books: [6], photosPerSpread: 1 });
+  const [book] = library.books;
+  const spreads = book.contentIds.slice(1);
+  const stored = async () => (await backend.admin<{ value: string[] | null }>(`/database/value/products/${book.id}/contentIds`)).value!;
+
+  await phone.bridge('navigation.navigate', 'book-settings', { id: book.id });
+  await phone.page.getByTestId('book-settings-preview').click();
+  await expect(phone.page.getByTestId('book-preview')).toBeVisible({ timeout: 20_000 });
+  const catcher = phone.page.getByTestId('web-preview-tooltip-catcher');
+  if (await catcher.isVisible()) await catcher.click();
+  await expect(catcher).toHaveCount(0);
+  // on to the second spread
+  for (const expected of [-2, 0, 2]) {
+    await swipe(phone.page, -200);
+    await expect.poll(() => index(phone.page)).toBe(expected);
+  }
+
+  // the other device's order reaches the cloud: the second spread is now the last
+  const cover = (await stored())[0];
+  const moved = [cover, ...spreads.filter((id) => id !== spreads[1]), spreads[1]];
+  await backend.admin('/database/update', { values: { [`products/${book.id}/contentIds`]: moved } });
+  await expect.poll(() => index(phone.page), { timeout: 20_000 }).toBe(10);
+  await swipe(phone.page, -200);
+  await expect.poll(() => index(phone.page)).toBe(12);
+  await expect(phone.page.getByTestId('book-preview-back')).toBeVisible();
+  await expect(phone.page.getByTestId('book-preview-pages')).toHaveText('14 pages');
 });
