@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterFirstScreen, armFirstScreen, firstScreenMounted, resetFirstScreen } from '../../app/startup/firstScreen';
 import { fileSystem } from '../../platform/fileSystem';
@@ -163,11 +163,15 @@ describe('an address held ahead of its picture', () => {
 });
 
 /** Whether the start's waiting work has been let go yet. */
+// Whether the work waiting for the first screen has gone on: a wait that expects it to
+// go on lasts until it does (a busy machine delays the gate's own timer past a fixed
+// wait); one that expects it held waits a few milliseconds.
 function startWork() {
   let done = false;
   void afterFirstScreen().then(() => (done = true));
-  return async () => {
-    await act(() => new Promise((r) => setTimeout(r, 5)));
+  return async (expected = false) => {
+    if (expected) await waitFor(() => expect(done).toBe(true));
+    else await act(() => new Promise((r) => setTimeout(r, 5)));
     return done;
   };
 }
@@ -192,7 +196,7 @@ describe('a photo drawn by the first screen at the start', () => {
     if (outcome === 'loads') await loads.end('blob:held-1-a.jpg', 'load');
     if (outcome === 'fails') await loads.end('blob:held-1-a.jpg', 'error');
     if (outcome === 'unmounted') view.unmount();
-    expect(await wentOn()).toBe(goesOn);
+    expect(await wentOn(goesOn)).toBe(goesOn);
   });
 
   it('a shipped picture holds nothing', async () => {
@@ -200,6 +204,6 @@ describe('a photo drawn by the first screen at the start', () => {
     armFirstScreen();
     render(<DeviceImage uri="https://example.com/logo.png" placeholder={null} />);
     firstScreenMounted();
-    expect(await startWork()()).toBe(true);
+    expect(await startWork()(true)).toBe(true);
   });
 });
