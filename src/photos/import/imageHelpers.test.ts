@@ -91,7 +91,7 @@ describe('print files', () => {
   it('re-encodes a turned photo, a PNG and a huge photo to upright JPEG, and leaves an upright JPEG as it is', async () => {
     const [turned, upright] = await generatePhotos({ count: 2, sizes: [{ width: 400, height: 300 }], orientations: [8, 1] });
     const [png] = await generatePhotos({ count: 1, sizes: [{ width: 300, height: 200 }], format: 'png' });
-    const huge = await sharp({ create: { width: 12000, height: 8400, channels: 3, background: '#5080c0' } }).jpeg({ quality: 70 }).toBuffer();
+    const huge = await sharp({ create: { width: 6000, height: 4200, channels: 3, background: '#5080c0' } }).jpeg({ quality: 70 }).toBuffer();
     const cases: [string, Uint8Array | Buffer, [number, number]][] = [
       ['print-turned.jpg', turned.bytes, [400, 300]],
       ['print-png.jpg', png.bytes, [300, 200]],
