@@ -7,7 +7,7 @@ import { REHYDRATE } from '../store/restore';
 import { generateLibrary } from '../../model/testing/libraryFixture';
 import { en } from '../../i18n/locales';
 import { isLocaleLoaded, setTranslations } from '../../i18n';
-import { getContentInEdit } from '../../editor';
+import { getContentInEdit, resumableEdit } from '../../editor';
 import { getIsAuthenticated, initWithFirebaseUser, setStatus, STATUS_ACCOUNT_CONNECTED, STATUS_AUTHENTICATING } from '../../account';
 import { setOwner } from '../../model';
 import type { AuthUser } from '../../platform/auth';
@@ -208,6 +208,26 @@ describe('the library persisted per product', () => {
     store.dispatch({ type: 'PostState/CLEAR_ALL' });
     await settle();
     expect(getContentInEdit((await restart(Object.fromEntries(fileStore.data))).store.getState())).toBeNull();
+  });
+
+  it('writes the library at once when the save of the open edit reaches it, so a restart right after does not reopen the saved edit', async () => {
+    const fileStore = memoryKeyValue(await storedOnce());
+    const { store, persistence } = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(store, persistence, { files: fileStore.store, older: null });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+    const stored = Object.values(library.products[second]!.content!).find((c) => c.type === 'diarypost')!;
+    const edited = { ...stored, title: 'Harbour at dawn' };
+    store.dispatch({ type: 'PostState/EDIT_CONTENT', payload: { productId: second, post: edited, originalPost: stored, index: 1 } });
+    // the library was just written, so its next write would wait out the interval
+    store.dispatch({ type: 'LibraryState/PROPERTIES_UPDATED', payload: { id: second, properties: { title: 'Summer' } } });
+    await settle();
+    // Save: the database client's own copy reaches the library; the edit lets go only once the cloud answers
+    store.dispatch({ type: 'PRODUCT_OBSERVER_CONTENT_CHANGED', payload: { productId: second, node: 'content', content: edited } });
+    await settle();
+    const next = (await restart(Object.fromEntries(fileStore.data))).store.getState();
+    expect(getContentInEdit(next)).toMatchObject({ id: stored.id });
+    expect(next.library.products[second]!.content![stored.id]!.title).toBe('Harbour at dawn');
+    expect(resumableEdit(next as never, null, 'device-1')).toBeNull();
   });
 
   it('writes the photos an import puts into the edit at once, so a restart right after still has every one', async () => {

@@ -13,7 +13,7 @@ import { loadDeviceLocale, loadStoredLocale } from './startLocale';
 import { keyedSlices } from './storedLayout';
 
 export { keyedSlices };
-import { LibraryStateReducer } from '../../model';
+import { LibraryStateReducer, type LibraryRootState } from '../../model';
 import { ExperimentationStateReducer } from '../../analytics';
 import { MessagesStateReducer } from '../banners/messagesSlice';
 import { DeepLinkStateReducer } from '../deepLinks/deepLinkSlice';
@@ -28,7 +28,7 @@ import { createThumbImage } from '../../render/previews/previewState';
 import { appWorkerServices, createWorkers } from '../../cloud/queue/workers';
 import { AppAnalytics } from '../../analytics';
 import { cmsApi, cmsApiSerializer } from '../../home';
-import { EditPostStateReducer, getContentInEdit, LayoutStateReducer } from '../../editor';
+import { EditPostStateReducer, getContentInEdit, LayoutStateReducer, type EditPostRootState } from '../../editor';
 
 /** The slices of the state, in the order of the state's keys. */
 export function rootReducers() {
@@ -134,14 +134,23 @@ export function createRootStore(options: RootStoreOptions) {
     const editClosed = !!getContentInEdit(last) && !getContentInEdit(next);
     // and the photos of the edit: an import's photos live only there and in the temporary folder until the save
     const editPhotos = next.editpost?.post?.images !== last.editpost?.post?.images || next.editpost?.imagesForAutoSpreads !== last.editpost?.imagesForAutoSpreads;
+    // and the library's copy of the content in edit: the edit lets go of a save only when the cloud
+    // answers, and a start that finds the edit without its save in the library reopens it
+    const editStored = !!getContentInEdit(next) && storedCopyInEdit(next) !== storedCopyInEdit(last);
     const mustKeep =
-      next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue || emptied || signedOut || editClosed || editPhotos;
+      next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue || emptied || signedOut || editClosed || editPhotos || editStored;
     last = next;
     persistence.onState(next);
     if (mustKeep) void persistence.flush();
   });
   options.onBackground?.(() => void persistence.flush());
   return { store, persistence };
+}
+
+/** The library's copy of the content the edit state holds open, if any. */
+function storedCopyInEdit(state: { library: LibraryRootState['library']; editpost: EditPostRootState['editpost'] }): unknown {
+  const open = getContentInEdit(state);
+  return open ? state.library?.products?.[open.productId]?.content?.[open.id] : undefined;
 }
 
 export type RootStore = ReturnType<typeof createRootStore>['store'];
