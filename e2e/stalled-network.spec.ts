@@ -50,8 +50,10 @@ test('photos whose uploads go unanswered are sent again once the limit has passe
     if (route.request().method() !== 'PUT' || !stalled) return route.continue();
     taken++; // taken and never answered
   });
-  // The generator answers once its photos are in the cloud.
-  const generated = bridge<GeneratedProduct[]>('library.generate', { books: [1], photosPerSpread: 1 });
+  // The generator answers once its photos are in the cloud. The book is listed for the user
+  // with its record, as the app lists a book it makes: a library without listed books shows
+  // the product cards in place of its grid once it has settled.
+  const generated = bridge<GeneratedProduct[]>('library.generate', { books: [1], photosPerSpread: 1, listWithRecord: true });
   await expect.poll(() => taken, { timeout: 30_000 }).toBeGreaterThan(0);
   await page.getByTestId('screen-library').getByTestId('product-tile').first().click();
   await expect(page.getByTestId('screen-book')).toBeVisible();

@@ -25,6 +25,12 @@ export interface GenerateLibraryRequest {
   coCreator?: { uid: string; email: string } | null;
   /** indexes of the books shared with the co-creator */
   sharedBooks?: readonly number[];
+  /**
+   * Lists each product for the user in the write of its record, as the app's own creation
+   * does, instead of once every photo is sent: for a test that opens a book whose uploads are
+   * held, since a library without memberships shows the product cards in place of its grid.
+   */
+  listWithRecord?: boolean;
 }
 
 export interface GeneratedProduct {
@@ -144,7 +150,10 @@ export async function generateLibraryOnDevice(store: RootStore, request: Generat
   const dispatch = store.dispatch as (action: unknown) => unknown;
   for (const { product } of made) dispatch({ type: LibraryActionTypes.SYNC_SAVE_PRODUCT, payload: { product: { ...product, firstSync: true } } });
   const database = firebaseManager.database;
-  await database.ref().update(Object.fromEntries(made.map(({ product }) => [`products/${product.id}`, product])));
+  const listing = (productId: string): [string, number][] => [[`users/${uid}/products/${productId}`, 1]];
+  await database
+    .ref()
+    .update(Object.fromEntries(made.flatMap(({ product }) => [[`products/${product.id}`, product], ...(request.listWithRecord ? listing(product.id) : [])])));
 
   const ids = new Set(made.map(({ product }) => product.id));
   const imageIds: string[] = [];
@@ -174,7 +183,7 @@ export async function generateLibraryOnDevice(store: RootStore, request: Generat
     const stop = store.subscribe(() => void (check() && stop()));
   });
   // Listed for the user only now: the user observer finds each product known and every photo sent.
-  await database.ref().update(Object.fromEntries(made.map(({ product }) => [`users/${uid}/products/${product.id}`, 1])));
+  if (!request.listWithRecord) await database.ref().update(Object.fromEntries(made.flatMap(({ product }) => listing(product.id))));
 
   return made.map(({ product, shared: isShared }) => {
     const contents = contentsInOrder(product);
