@@ -60,6 +60,35 @@ async function twoDevices(options: { products?: Record<string, Product>; failOnc
 const items = (d: TestDevice): BagItem[] => d.ctx().bagItems;
 const quantities = (item: BagItem | undefined) => (item?.products ?? []).map((l) => `${l.product_id}:${l.quantity}`).sort();
 
+/** The bag's one book gets a glossy print line too, written by A. */
+async function takeGlossyPrint(a: TestDevice, token: string): Promise<void> {
+  const line = items(a)[0].products!.find((l) => String(l.product_id) === '2')!;
+  await s.gql(token, 'mutation($i: BagItemInput, $p: [BagProductInput]) { putBagItemAndProducts(bagItem: $i, bagProducts: $p) { app_user_id } }', {
+    i: { id: items(a)[0].id, device_id: 'device-A' },
+    p: [{ id: line.id, product_id: 2, quantity: 1, variant: 'glossy' }],
+  });
+}
+
+/** A's checkout up to the payment: the buyer's details, the payment intent and the order. */
+async function orderToPay(token: string): Promise<{ clientSecret: string }> {
+  await s.gql(token, 'mutation($i: UserProfileInput) { putUserProfile(input: $i) { email } }', {
+    i: { customer_first_name: 'Alice', customer_last_name: 'Doe', customer_address_1: 'Gatan 1', customer_city: 'Malmö', customer_postal_code: '211 20', customer_country_code: 'SE', primary_phone: '0701234567', email: 'alice@example.com' },
+  });
+  const intent = (await s.gql<any>(token, 'mutation { getPaymentIntent(locale: "SE") { clientSecret } }')).data.getPaymentIntent;
+  await s.gql(token, 'mutation($i: CreateOrderInput!) { createOrder(input: $i) { id } }', { i: { shipping_id: 'standard', platform: 'APP', locale: 'SE', lang: 'en_GB', device_unique_id: 'device-A' } });
+  return intent;
+}
+
+/** The test processor settles the payment as a card payment that succeeded. */
+async function payByCard(token: string, clientSecret: string): Promise<void> {
+  const paid = await fetch(`${s.t.url}/test-pay/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ clientSecret, outcome: 'succeeded' }),
+  });
+  expect(paid.status).toBe(200);
+}
+
 describe('the live bag of two devices of one user', () => {
   it("A's add, edit and delete reach B from the events alone, and A ignores its own echo", async () => {
     s.t.db.adminUpdate({ 'products/book30': bookRecord('alice', 14) });
@@ -199,24 +228,11 @@ describe('the live bag of two devices of one user', () => {
     const { a, b, token } = await twoDevices();
     await act(() => a.ctx().addItemToCart('book30', 30));
     await eventually(() => expect(items(a).length * items(b).length).toBe(1));
-    const line = items(a)[0].products!.find((l) => String(l.product_id) === '2')!;
-    await s.gql(token, 'mutation($i: BagItemInput, $p: [BagProductInput]) { putBagItemAndProducts(bagItem: $i, bagProducts: $p) { app_user_id } }', {
-      i: { id: items(a)[0].id, device_id: 'device-A' },
-      p: [{ id: line.id, product_id: 2, quantity: 1, variant: 'glossy' }],
-    });
-    await s.gql(token, 'mutation($i: UserProfileInput) { putUserProfile(input: $i) { email } }', {
-      i: { customer_first_name: 'Alice', customer_last_name: 'Doe', customer_address_1: 'Gatan 1', customer_city: 'Malmö', customer_postal_code: '211 20', customer_country_code: 'SE', primary_phone: '0701234567', email: 'alice@example.com' },
-    });
-    const intent = (await s.gql<any>(token, 'mutation { getPaymentIntent(locale: "SE") { clientSecret } }')).data.getPaymentIntent;
-    await s.gql(token, 'mutation($i: CreateOrderInput!) { createOrder(input: $i) { id } }', { i: { shipping_id: 'standard', platform: 'APP', locale: 'SE', lang: 'en_GB', device_unique_id: 'device-A' } });
+    await takeGlossyPrint(a, token);
+    const intent = await orderToPay(token);
     const bagReads = b.count('ListMyBagItems');
     route = 'shoppingcart';
-    const paid = await fetch(`${s.t.url}/test-pay/confirm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ clientSecret: intent.clientSecret, outcome: 'succeeded' }),
-    });
-    expect(paid.status).toBe(200);
+    await payByCard(token, intent.clientSecret);
     await eventually(() => expect(navigated).toEqual(['orders']));
     await eventually(() => expect(b.count('ListMyBagItems')).toBeGreaterThan(bagReads));
   });
@@ -227,31 +243,18 @@ describe('the live bag of two devices of one user', () => {
     const { a, b, token } = await twoDevices();
     await act(() => a.ctx().addItemToCart('book30', 30));
     await eventually(() => expect(items(a).length * items(b).length).toBe(1));
-    const line = items(a)[0].products!.find((l) => String(l.product_id) === '2')!;
-    await s.gql(token, 'mutation($i: BagItemInput, $p: [BagProductInput]) { putBagItemAndProducts(bagItem: $i, bagProducts: $p) { app_user_id } }', {
-      i: { id: items(a)[0].id, device_id: 'device-A' },
-      p: [{ id: line.id, product_id: 2, quantity: 1, variant: 'glossy' }],
-    });
+    await takeGlossyPrint(a, token);
     act(() => a.ctx().setDiscountCode({ __typename: 'UsedDiscountCode', code: 'midsummer' }));
     await act(() => a.ctx().validateDiscountCode('midsummer'));
     await eventually(() => expect(b.ctx()).toMatchObject({ shouldValidate: true, discountCode: { code: 'midsummer' } }));
     await act(() => b.ctx().validateDiscountCode('midsummer'));
     expect(b.ctx().discountCode).toMatchObject({ code: 'midsummer', is_valid: true });
-    await s.gql(token, 'mutation($i: UserProfileInput) { putUserProfile(input: $i) { email } }', {
-      i: { customer_first_name: 'Alice', customer_last_name: 'Doe', customer_address_1: 'Gatan 1', customer_city: 'Malmö', customer_postal_code: '211 20', customer_country_code: 'SE', primary_phone: '0701234567', email: 'alice@example.com' },
-    });
-    const intent = (await s.gql<any>(token, 'mutation { getPaymentIntent(locale: "SE") { clientSecret } }')).data.getPaymentIntent;
-    await s.gql(token, 'mutation($i: CreateOrderInput!) { createOrder(input: $i) { id } }', { i: { shipping_id: 'standard', platform: 'APP', locale: 'SE', lang: 'en_GB', device_unique_id: 'device-A' } });
+    const intent = await orderToPay(token);
     route = 'shoppingcart';
 
     // B's reset reads the bag before A empties it, and that answer reaches B only after A's deletion has.
     const reading = b.holdNextAnswer('ListMyBagItems');
-    const paid = await fetch(`${s.t.url}/test-pay/confirm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ clientSecret: intent.clientSecret, outcome: 'succeeded' }),
-    });
-    expect(paid.status).toBe(200);
+    await payByCard(token, intent.clientSecret);
     await act(() => reading.answered);
     await act(() => clearBagOnServer(a.client));
     await act(() => new Promise((r) => setTimeout(r, 300)));
