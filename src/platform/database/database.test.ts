@@ -272,6 +272,28 @@ describe('offline', () => {
     expect((await second.ref('users/alice/log').once()).val()).toEqual(['a', 'B', 'c']);
   });
 
+  it('starts offline with a write the server took, when the device stopped before its cached copy was stored', async () => {
+    await seed(backend, { 'users/alice/title': 'old' });
+    const store = memoryStore();
+    const first = client('alice', { store }).db;
+    const heard = recordValues(first.ref('users/alice/title'));
+    await waitFor(() => heard.last() === 'old', 'the server value');
+    // the cached copy of the listened path is stored a moment later
+    await waitFor(() => [...store.entries.keys()].some((k) => k.startsWith('c/')), 'the cached copy stored');
+    await first.ref('users/alice/title').set('new');
+    await new Promise((r) => setTimeout(r, 20));
+    // the device stops now, before the next cached copy is stored
+    const left = memoryStore(new Map(store.entries));
+    await first.close();
+
+    const second = client('alice', { store: left, startOffline: true }).db;
+    await second.ready;
+    expect(recordValues(second.ref('users/alice/title')).last()).toBe('new');
+    second.goOnline();
+    await waitFor(() => ![...left.entries.keys()].some((k) => k.startsWith('w/')), 'the stored write settled');
+    expect(await stored(backend, 'users/alice/title')).toBe('new');
+  });
+
   it("goes offline on the device's word while its socket stays open without carrying anything, and back online with it", async () => {
     // The network goes: the socket neither closes nor carries a frame, as a dropped link does for a while.
     const wire = { silent: false };

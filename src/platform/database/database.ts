@@ -159,6 +159,8 @@ export class DatabaseClient implements Database, Engine {
   /** The token last sent and the device time it first came. */
   private tokenSeen: { token: string | null; at: number } = { token: null, at: 0 };
   private flushTimer: unknown = null;
+  // Stored writes the server has taken, dropped once the next cache flush is stored.
+  private dropsAfterFlush: QueuedWrite[] = [];
   private pumping = false;
   private closed = false;
   private readonly unsubscribeToken: (() => void) | null;
@@ -526,16 +528,24 @@ export class DatabaseClient implements Database, Engine {
     if (!this.view.hasPending(w)) return;
     this.view.settle(w, m.t === 'ok', (p) => p !== '' && (this.entryPaths.at(parentPath(p)!)?.size ?? 0) > 0);
     this.sent.delete(w.wid);
-    // After its own saving, which may still be under way.
-    void w.persisted.then(() => this.persistence.dropWrite(w.seq)).catch(() => {});
     if (m.t === 'ok') {
       w.settle(null);
     } else {
       w.settle(m.t === 'err' ? new DatabaseError(m.code, m.message) : new DatabaseError(DatabaseErrorCodes.internal, 'Unexpected answer.'));
     }
     this.changed(Object.keys(w.local));
+    // The stored write goes once the cached copy holding its values is stored: a stop in
+    // between would otherwise start from the copy before it. The server knows its id, so
+    // a write that goes out again after such a stop is not applied twice.
+    if (this.flushTimer !== null) this.dropsAfterFlush.push(w);
+    else this.dropStoredWrite(w);
     for (const resolve of [...this.settledWaiters]) resolve();
     this.settledWaiters.clear();
+  }
+
+  private dropStoredWrite(w: QueuedWrite): Promise<void> {
+    // After its own saving, which may still be under way.
+    return w.persisted.then(() => this.persistence.dropWrite(w.seq)).catch(() => {});
   }
 
   async transaction(path: string, update: (current: unknown) => unknown): Promise<{ committed: boolean; value: Tree }> {
@@ -802,6 +812,7 @@ export class DatabaseClient implements Database, Engine {
     this.flushTimer = null;
     const keys = [...this.dirty];
     this.dirty.clear();
+    const drops = this.dropsAfterFlush.splice(0);
     const cachedQueries = new Map(this.view.cachedQueries().map((c) => [queryKey(c.path, c.q), c]));
     for (const key of keys) {
       const entry = this.entries.get(key);
@@ -816,5 +827,6 @@ export class DatabaseClient implements Database, Engine {
       if (!covered)
         await this.persistence.saveCache(entry.path, this.view.serverValue(entry.path)).catch(() => {});
     }
+    for (const w of drops) await this.dropStoredWrite(w);
   }
 }
