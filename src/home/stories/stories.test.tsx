@@ -115,13 +115,14 @@ describe('stories and blocks that share an id', () => {
     const cms = { stories: page([text('a', 'One'), text('b', 'Two'), text('a', 'Three'), text('c', 'Four'), pictures([7, 'p1'], [8, 'p2'], [7, 'p3'], [9, 'p4'])]) };
     const { store } = openStory('s', cms);
     await waitFor(() => expect(screen.getByTestId('story-blocks').textContent).toBe('OneTwoThreeFour'));
+    // an image view names its source once it has started loading it
     const drawn = () => screen.getAllByTestId('story-image').map((i) => i.querySelector('img')?.getAttribute('src') ?? '');
-    expect(drawn()).toEqual(['/p1.jpg', '/p2.jpg', '/p3.jpg', '/p4.jpg']);
+    await waitFor(() => expect(drawn()).toEqual(['/p1.jpg', '/p2.jpg', '/p3.jpg', '/p4.jpg']));
 
     cms.stories = page([text('b', 'Two'), text('c', 'Four'), text('a', 'Five'), pictures([8, 'p2'], [9, 'p4'], [7, 'p5'])]);
     await askCmsAgain(store);
     await waitFor(() => expect(screen.getByTestId('story-blocks').textContent).toBe('TwoFourFive'));
-    expect(drawn()).toEqual(['/p2.jpg', '/p4.jpg', '/p5.jpg']);
+    await waitFor(() => expect(drawn()).toEqual(['/p2.jpg', '/p4.jpg', '/p5.jpg']));
   });
 });
 
