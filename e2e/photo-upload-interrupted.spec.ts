@@ -93,7 +93,17 @@ test.describe('photos on their way to the cloud', () => {
     await d.context.setOffline(true);
     const banner = page.getByTestId('screen-book').getByTestId('message-banner');
     await expect(banner).toHaveText('No internet. Sync paused.', { timeout: 20_000 });
-    const held = inCloud(backend, uid, productId).length;
+    // An upload the network took before it went may still be in the server's hands (a busy
+    // machine resizes slowly): the count starts once the cloud has been quiet for a second.
+    let held = inCloud(backend, uid, productId).length;
+    await expect
+      .poll(async () => {
+        const before = held;
+        await page.waitForTimeout(1000);
+        held = inCloud(backend, uid, productId).length;
+        return held === before;
+      }, { timeout: 20_000 })
+      .toBe(true);
     expect(held).toBeLessThan(COUNT);
     await page.waitForTimeout(3000);
     expect(inCloud(backend, uid, productId)).toHaveLength(held);
