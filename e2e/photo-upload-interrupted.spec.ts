@@ -138,10 +138,8 @@ test('photos the storage refuses five times: each spread shows its error mark an
     refused++;
     return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":503,"message":"unavailable"}}' });
   });
-  // The generator gives up on its book once an upload has failed for good. The book is listed
-  // for the user with its record, as the app lists a book it makes: a library without listed
-  // books shows the product cards in place of its grid once it has settled.
-  const generated = bridge('library.generate', { books: [2], photosPerSpread: 1, listWithRecord: true }).catch(() => undefined);
+  // The generator gives up on its book once an upload has failed for good.
+  const generated = bridge('library.generate', { books: [2], photosPerSpread: 1 }).catch(() => undefined);
   await expect.poll(() => libraryOf(d).then((products) => Object.keys(products).length), { timeout: 30_000 }).toBe(1);
   const [productId] = Object.keys(await libraryOf(d));
   await page.getByTestId('screen-library').locator(`[data-product-id="${productId!}"]`).click();
