@@ -25,8 +25,12 @@ export interface Shopper {
 
 export async function shopper(backend: TestBackend, device: (o?: DeviceOptions) => Promise<Device>, email: string, locale: string, platform: 'android' | 'ios' = 'android'): Promise<Shopper> {
   const uid = await verifiedAccount(backend, email, PASSWORD);
-  const phone = await device({ platform, init: { locale } });
-  await signInOnScreen(phone, email, PASSWORD);
+  const signedInPhone = async () => {
+    const d = await device({ platform, init: { locale } });
+    await signInOnScreen(d, email, PASSWORD);
+    return d;
+  };
+  const phone = await signedInPhone();
   const token = async () => (await backend.admin<{ idToken: string }>('/tokens', { uid })).idToken;
   const gql = async <T = any>(doc: DocumentNode | string, variables: Record<string, unknown> = {}) => {
     const res = await fetch(`${backend.url}/graphql`, {
@@ -64,11 +68,7 @@ export async function shopper(backend: TestBackend, device: (o?: DeviceOptions) 
       return unpaid;
     },
     bag: async () => (await gql('query { listMyBagItems { bagitems { id } } }')).data.listMyBagItems.bagitems,
-    async secondPhone() {
-      const other = await device({ platform, init: { locale } });
-      await signInOnScreen(other, email, PASSWORD);
-      return other;
-    },
+    secondPhone: signedInPhone,
   };
 }
 

@@ -93,7 +93,7 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
   const banners = campaigns.useCampaignBanners();
   const charities = campaigns.useCampaignCharities();
   // A charity may stand in two events under one id.
-  const charityKeys = distinctKeys(charities.charities, (c) => (c as { id?: string }).id ?? (c as { _uid?: string })._uid);
+  const charityKeys = distinctKeys(charities.charities, (c) => (c as { id?: string }).id ?? c._uid);
   const applePay = useExperimentVariantByName('Apple pay Experiment');
   const nudgeExperiment = useExperimentVariantByName('Nudge A/B/C Experiment');
 

@@ -150,12 +150,12 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
   useEffect(() => {
     if (!cachedItems) return;
     const gone = deletedIds.current;
-    if (cachedItems.some((i) => gone.has(i.id))) {
+    if (holdsDeleted) {
       writeBag(client.cache, { bagitems: (list) => list.filter((i) => !gone.has(i.id)) });
       return;
     }
     if (!bag.loading) gone.clear();
-  }, [cachedItems, bag.loading, client]);
+  }, [cachedItems, holdsDeleted, bag.loading, client]);
   useEffect(() => {
     if (!cachedItems || holdsDeleted) return;
     current.current.bagItems = cachedItems;
