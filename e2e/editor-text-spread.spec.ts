@@ -1,5 +1,7 @@
 import { test, expect, type Device } from './fixtures';
 import { editedPost, field, library, openTextScreen, sheet, SIZES, textScreen } from './editorText';
+import { signInOnScreen } from './accounts';
+import { libraryIds } from './library';
 
 /** Dates on pages switched on for the book, and seen on the device. */
 async function datesOnPages(d: Device, backend: Parameters<typeof library>[1], productId: string) {
@@ -142,4 +144,36 @@ test('on a tablet on its side the date screen shows the day and its month above 
   expect(day.y + day.height).toBeLessThanOrEqual(month.y);
   expect(month.y + month.height).toBeLessThanOrEqual(header.y);
   expect(Math.max(...days)).toBeLessThanOrEqual(834);
+});
+
+test('a book deleted on a phone while the tablet has the date screen open over the spread editor: the tablet leaves the editor with its text and date screens, to the library', async ({ device, backend }, testInfo) => {
+  test.setTimeout(240_000);
+  const phone = await device();
+  const tablet = await device({ viewport: { width: 834, height: 1194 } });
+  phone.expectConsoleError(/PageSnapshot\.capture/);
+  // a photo download of the book still on its way when the book goes is refused by the storage
+  tablet.expectConsoleError(/PageSnapshot\.capture|status of 403 \(Forbidden\).*\/storage\/media\//);
+  const { owner, books } = await library(phone, backend, 'spread-date-deleted@example.com');
+  const [book] = books;
+  await signInOnScreen(tablet, owner.email, owner.password);
+  await expect.poll(() => libraryIds(tablet), { timeout: 60_000 }).toContain(book.id);
+  await datesOnPages(tablet, backend, book.id);
+  await tablet.bridge('navigation.navigate', 'book', { id: book.id });
+  await expect(tablet.page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible({ timeout: 20_000 });
+  await openTextScreen(tablet, book.id, book.contentIds[1], 'spread');
+  await textScreen(tablet.page).getByTestId('edit-text-date-row').click();
+  await expect(tablet.page.getByTestId('edit-date')).toBeVisible();
+
+  await phone.bridge('navigation.navigate', 'book-settings', { id: book.id });
+  await phone.page.getByTestId('book-settings-delete').click();
+  await phone.page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect.poll(() => libraryIds(tablet), { timeout: 30_000 }).not.toContain(book.id);
+
+  await expect(tablet.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => tablet.bridge('navigation.activeRoute')).toBe('library');
+  await tablet.page.screenshot({ path: testInfo.outputPath('text-date-book-deleted.png') });
+  await expect(tablet.page.getByTestId('edit-content-spread')).toHaveCount(0);
+  await expect(tablet.page.getByTestId('edit-date')).toHaveCount(0);
+  await expect(tablet.page.getByTestId('edit-text-scene')).toHaveCount(0);
+  await expect.poll(async () => (await editedPost(tablet)).id ?? null, { timeout: 10_000 }).toBeNull();
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureStore } from '@reduxjs/toolkit';
 import { NavigationStateReducer } from './navigationSlice';
-import { Navigation, type NavState, type TopLevelNavigator } from './Navigation';
+import { Navigation, type NavRoute, type NavState, type TopLevelNavigator } from './Navigation';
 import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../shell/dependencies';
 import { resetBuildConstants } from '../config/buildConstants';
 import { shellState } from '../testing/shellState';
@@ -258,5 +258,31 @@ describe('navigation service', () => {
     intro.arrive();
     await done;
     expect(vi.mocked(nav.navigate).mock.calls).toEqual(navigated);
+  });
+});
+
+describe('steps back that close a screen with what lies over it', () => {
+  const leaf = (name: string) => ({ name });
+  const stack = (name: string, routes: (string | NavRoute)[], index?: number): NavRoute => ({
+    name,
+    state: { routes: routes.map((r) => (typeof r === 'string' ? leaf(r) : r)), ...(index === undefined ? {} : { index }) },
+  });
+  const root = (app: (string | NavRoute)[], ...sheets: string[]): NavState => ({ routes: [stack('app', app), ...sheets.map(leaf)] });
+  const editors = ['editspread', 'editcover', 'editprint'];
+
+  it.each([
+    ['the editor on top', root(['library', 'book', 'editspread']), 1],
+    ['its text and date screens over it', root(['library', 'book', 'editspread', 'editspread-text-page', 'editpost-date']), 3],
+    ['a sheet over its text screen', root(['library', 'book', 'editspread', 'editspread-text-page'], 'editpost-popup-emoji-blocked'), 3],
+    ['a stack of two screens over it, counted screen by screen', root(['library', 'editprint', stack('shopping-cart-navigator', ['shoppingcart', 'shipping'])]), 3],
+    ['a route of the stack no longer shown', { routes: [{ name: 'app', state: { routes: [leaf('library'), leaf('editcover'), leaf('copypost')], index: 1 } }] }, 1],
+  ])('%s', (_, state, steps) => {
+    expect(Navigation.stepsToLeave(editors, state)).toBe(steps);
+  });
+
+  it('is unknown when no editor is shown or the navigator has no state', () => {
+    expect(Navigation.stepsToLeave(editors, root(['library', 'book']))).toBeNull();
+    Navigation.setTopLevelNavigator(navigator());
+    expect(Navigation.stepsToLeave(editors)).toBeNull();
   });
 });

@@ -115,6 +115,30 @@ function isRouteIn(state: NavState | undefined, name: string, intoCart: boolean)
   return nested.some((r) => isRouteIn(r.state, name, intoCart));
 }
 
+// One step back closes the top route; a route holding a stack of its own goes only
+// once each route of that stack has.
+function stepsToClose(route: NavRoute): number {
+  const inner = route.state?.routes?.length ? routesShown(route.state) : [];
+  return inner.length ? inner.reduce((sum, r) => sum + stepsToClose(r), 0) : 1;
+}
+
+function routesShown(state: NavState): NavRoute[] {
+  return state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+}
+
+/** Steps back that close the topmost route named in `names` with everything above it, or null when no such route is shown. */
+function stepsToLeave(state: NavState | undefined, names: readonly string[]): number | null {
+  if (!state?.routes) return null;
+  const shown = routesShown(state);
+  for (let i = shown.length - 1; i >= 0; i--) {
+    const route = shown[i]!;
+    const name = routeNameOf(route);
+    const inside = name && names.includes(name) ? 1 : stepsToLeave(route.state, names);
+    if (inside !== null) return shown.slice(i + 1).reduce((sum, r) => sum + stepsToClose(r), inside);
+  }
+  return null;
+}
+
 /**
  * `navigate`, with a test run after its waits: while a screen's code loads or the
  * navigator mounts, the layout a request was meant for may be gone.
@@ -218,6 +242,14 @@ export const Navigation = {
     }
     if (tries >= 50) log.warn('Timed out waiting for navigation');
     return Navigation.getActiveRoute();
+  },
+
+  /**
+   * How many steps back close the topmost of the named routes together with the
+   * screens and sheets above it; null when none of them is shown.
+   */
+  stepsToLeave(names: readonly string[], state?: NavState): number | null {
+    return stepsToLeave(state ?? _navigator?.getRootState(), names);
   },
 
   getIsRouteInActiveStack(name: string, state?: NavState): boolean {

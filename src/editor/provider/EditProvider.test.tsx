@@ -101,6 +101,19 @@ describe('closing', () => {
     expect(s.stack).toEqual(['book']);
   });
 
+  it.each([
+    ['its text and date screens', ['book', 'editspread', 'editspread-text-page', 'editpost-date']],
+    ['its caption editor and the full-screen photo', ['book', 'editspread', 'editpost-image-caption', 'editpost-image-preview']],
+    ['its text screen and the emoji sheet over it', ['book', 'editspread', 'editspread-text-page', 'editpost-popup-emoji-blocked']],
+  ])('closing by itself under %s takes them along, back on the book', async (_, routes) => {
+    const s = open({ routes });
+    await flush();
+    act(() => void s.store.dispatch({ type: 'persist/REHYDRATE', payload: { library: { products: {} } } }));
+    await flush(300);
+    expect(s.stack).toEqual(['book']);
+    expect(s.edit()?.post).toEqual({});
+  });
+
   it('a product gone from the library closes the editor by itself', async () => {
     const s = open();
     await flush();

@@ -160,13 +160,12 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
       InteractionManager.runAfterInteractions(() => void dispatch(closeLeftContent(productId, edited.id, openedAs)));
       // the sheet's own step back must have landed before the steps are counted
       if (afterSheet) await sheetPopSettled(afterSheet);
+      // Closing by itself, the editor may lie under its text, date or caption screens
+      // (a sheet over them too): they all go with it, down to the screen it was opened from.
       const active = Navigation.getActiveRoute()?.name;
-      if (active && EDITOR_ROUTES.includes(active)) await dispatch(Navigation.goBack());
-      else {
-        await dispatch(Navigation.goBack());
-        await dispatch(Navigation.goBack());
-        logEvent(cfg.analytics.discardChangesYes);
-      }
+      const steps = Navigation.stepsToLeave(EDITOR_ROUTES) ?? (active && EDITOR_ROUTES.includes(active) ? 1 : 2);
+      for (let step = 0; step < steps; step++) await dispatch(Navigation.goBack());
+      if (steps > 1) logEvent(cfg.analytics.discardChangesYes);
       back?.();
     },
     [dispatch, productId],

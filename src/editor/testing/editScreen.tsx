@@ -1,5 +1,6 @@
 // The edit screens' component tests: the app's reducers with an edit loaded, a stack
-// navigator that pops a little late (as a real one settles), and the navigation
+// navigator that pops a little late (as a real one settles) with sheets above its
+// screens, and the navigation
 // context a scene reads its navigator's routes from.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -116,7 +117,13 @@ export function renderEditScreen(element: React.ReactElement, setup: EditScreenS
         changed();
       }, 30),
     getCurrentRoute: () => (stack.length ? { name: stack[stack.length - 1] } : undefined),
-    getRootState: () => undefined,
+    // as the app's navigators hold it: the screens in the app stack, the sheets above it in the root
+    getRootState: () => {
+      const sheetAt = stack.findIndex((name) => name.includes('popup'));
+      const screens = sheetAt < 0 ? stack : stack.slice(0, sheetAt);
+      const sheets = sheetAt < 0 ? [] : stack.slice(sheetAt);
+      return { routes: [{ name: 'app', state: { routes: screens.map((name) => ({ name })) } }, ...sheets.map((name) => ({ name }))] };
+    },
   });
   const navigation = {
     getState: () => ({ routes: stack.map((name) => ({ name, key: name })), index: stack.length - 1 }),
