@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures';
-import { spreadEditor, spreadTiles, storedProduct, tilesApart, type Tiles } from './editorBook';
+import { editedOrder, spreadEditor, spreadTiles, storedProduct, tilesApart, type Tiles } from './editorBook';
 import { sheet } from './editorText';
+import { signInOnScreen } from './accounts';
+import { generateLibrary, libraryIds } from './library';
 
 test.describe('the caption editor', () => {
   test.setTimeout(180_000);
@@ -147,4 +149,42 @@ test.describe('the caption editor', () => {
     await expect.poll(async () => (await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption?.value, { timeout: 30_000 }).toBe(fitting);
     expect((await storedProduct(backend, book.id)).content[spread]?.images?.[first]?.imageCaption?.numberOfLines).toBeGreaterThan(rows);
   });
+});
+
+test('a book deleted on a phone while the tablet shows a photo full screen from its caption editor: the tablet leaves the editor with both screens, to the library', async ({ device, backend }, testInfo) => {
+  test.setTimeout(240_000);
+  const phone = await device();
+  const tablet = await device({ viewport: { width: 834, height: 1194 } });
+  phone.expectConsoleError(/PageSnapshot\.capture/);
+  // a photo download of the book still on its way when the book goes is refused by the storage
+  tablet.expectConsoleError(/PageSnapshot\.capture|status of 403 \(Forbidden\).*\/storage\/media\//);
+  const library = await generateLibrary(phone, backend, { email: 'caption-preview-deleted@example.com', books: [3], photosPerSpread: 2 });
+  const [book] = library.books;
+  await signInOnScreen(tablet, library.owner.email, library.owner.password);
+  await expect.poll(() => libraryIds(tablet), { timeout: 60_000 }).toContain(book.id);
+  const { page } = tablet;
+  await page.addLocatorHandler(page.getByTestId('hint-close'), (close) => close.click());
+  await page.addLocatorHandler(page.getByTestId('edit-caption-tooltip'), (tip) => tip.click({ position: { x: 10, y: 10 } }));
+  await tablet.bridge('navigation.navigate', 'book', { id: book.id });
+  await expect(page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible({ timeout: 20_000 });
+  await tablet.bridge('library.openContent', book.id, book.contentIds[1]);
+  await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await editedOrder(tablet)).length).toBe(2);
+  const [first] = await editedOrder(tablet);
+  await page.getByTestId(`thumb-${first}`).click();
+  await expect(page.getByTestId('edit-caption')).toBeVisible();
+  await page.getByTestId('caption-view-image').click();
+  await expect(page.getByTestId('full-screen-image-preview')).toBeVisible();
+
+  await phone.bridge('navigation.navigate', 'book-settings', { id: book.id });
+  await phone.page.getByTestId('book-settings-delete').click();
+  await phone.page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect.poll(() => libraryIds(tablet), { timeout: 30_000 }).not.toContain(book.id);
+
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => tablet.bridge('navigation.activeRoute')).toBe('library');
+  await page.screenshot({ path: testInfo.outputPath('caption-preview-book-deleted.png') });
+  await expect(page.getByTestId('full-screen-image-preview')).toHaveCount(0);
+  await expect(page.getByTestId('edit-caption')).toHaveCount(0);
+  await expect(page.getByTestId('edit-content-spread')).toHaveCount(0);
 });
