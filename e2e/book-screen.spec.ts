@@ -141,6 +141,48 @@ test.describe('the book screen', () => {
       .toEqual([short.id, 'diarypost']);
   });
 
+  test('at the page maximum a photo dragged below the last spread opens the page-maximum sheet and stays where it was', async ({ device, backend }, testInfo) => {
+    const res = await fetch(`${backend.url}/remote-config/admin/template`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-admin-key': backend.adminKey },
+      body: JSON.stringify({ values: { bookMaxPageCount: '8' } }),
+    });
+    expect(res.ok).toBe(true);
+    const phone = await device();
+    const library = await generateLibrary(phone, backend, { email: 'drag-full@example.com', books: [3], photosPerSpread: 2 });
+    const [book] = library.books;
+    const last = book.contentIds[3];
+    await expect.poll(async () => (await phone.bridge<{ props?: Record<string, unknown> }>('store.slice', 'remoteconfig'))?.props?.bookMaxPageCount, { timeout: 20_000 }).toBe('8');
+    const { page } = phone;
+    await openBook(phone, book);
+    const before = await imagesOf(backend, book.id, last);
+    // to the end of the list, where the space below the last spread takes a new one
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 3000);
+    let y = -1;
+    await expect
+      .poll(async () => {
+        const now = (await row(page, last)).y;
+        const settled = now === y;
+        y = now;
+        return settled;
+      })
+      .toBe(true);
+
+    const from = await row(page, last);
+    await pickUp(page, from.x + from.width * 0.25, from.y + from.height / 2, 'dnd-floating-image');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height + 60, { steps: 15 });
+    await page.mouse.up();
+    const sheet = page.getByTestId('bottomsheet-sheet');
+    await expect(sheet).toContainText('Your book already has 8 pages');
+    await page.screenshot({ path: testInfo.outputPath('drop-at-page-maximum-390.png') });
+    await page.getByText('Okay', { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    const after = await stored(backend, book.id);
+    expect(after.contentIds).toEqual(book.contentIds);
+    expect(Object.keys(after.content[last]?.images ?? {}).sort()).toEqual(before);
+  });
+
   test('offline, a long press on a photo opens the offline sheet and nothing is picked up', async ({ device, backend }) => {
     const phone = await device();
     const library = await generateLibrary(phone, backend, { email: 'offline@example.com', books: [3], photosPerSpread: 1 });

@@ -4,7 +4,7 @@ import { getProductIssues, setProductError } from '../../../editor';
 import { recordingNavigator } from '../../../editor/testing/navigator';
 import { SHOW_COPY_POST_HINT, SHOW_DND_HINT, SHOW_NOTIFICATIONS_HINT } from '../../../home/userProps';
 import * as permissions from '../../../app/permissions/notifications';
-import { newFeedValidation, type Product } from '../../../model';
+import { newFeedValidation, type Content, type Product } from '../../../model';
 import { createBookActions } from './bookActions';
 import { makeMapBookScreenState } from './bookScreenState';
 import { book, createBookStore, type BookStoreOptions } from './testStore';
@@ -24,7 +24,7 @@ async function setup(options: BookStoreOptions = {}) {
   const actions = createBookActions(env.dispatch, env.getState, { id: 'b1' });
   const screen = () => makeMapBookScreenState()(env.getState(), 'b1')!;
   const opened = () => env.actions.filter((a) => a.type === 'PostState/EDIT_CONTENT').map((a) => a.payload as { index: number | null; post: { type: string } });
-  return { ...env, actions, screen, opened };
+  return { ...env, recorded: env.actions, actions, screen, opened };
 }
 
 const withCocreator = (product: Product): Product =>
@@ -66,6 +66,40 @@ describe('adding a spread', () => {
     const s = screen();
     await actions.newPost(s.editable, s.product, s.maxNumberOfPosts, s.isOnline, position);
     expect(opened().map((o) => o.index)).toEqual([index]);
+  });
+});
+
+describe('a photo dropped for a new spread', () => {
+  const stored = (env: Awaited<ReturnType<typeof setup>>) => (env.getState() as unknown as { library: { products: Record<string, Product> } }).library.products.b1.contentIds;
+  // the new spread becomes the active content before it is saved
+  const made = (env: Awaited<ReturnType<typeof setup>>) => env.recorded.filter((a) => a.type === 'LayoutState/PREVIEW_CONTENT_SETACTIVE').length;
+  const fullBook = (first: Partial<Content>) => {
+    const full = book(99, { images: 2 });
+    full.content!.s1 = { ...full.content!.s1, ...first } as Content;
+    return full;
+  };
+
+  it.each([
+    ['a full book of 99 spreads', { b1: book(99, { images: 2 }) }, {}],
+    ['a book at a page maximum of 8', { b1: book(3, { images: 2 }) }, { remote: { bookMaxPageCount: '8' } }],
+    ['a full book whose spread keeps its text', { b1: fullBook({ images: { 's1-i0': { id: 's1-i0' } } as never, text: 'Day one' }) }, {}],
+  ])('is refused with the page-maximum sheet in %s, adding no spread', async (_name, products, options) => {
+    const env = await setup({ products, ...options });
+    const before = stored(env);
+    await env.actions.newContentWithImage('s1', 's1-i0');
+    expect(nav.names()).toEqual(['feed-popup-pepp-4']);
+    expect(made(env)).toBe(0);
+    expect(stored(env)).toEqual(before);
+  });
+
+  it.each([
+    ['the 99th spread', { b1: book(98, { images: 2 }) }, {}],
+    ["a full book's spread emptied by its only photo", { b1: fullBook({ images: { 's1-i0': { id: 's1-i0' } } as never }) }, {}],
+  ])('makes %s', async (_name, products, options) => {
+    const env = await setup({ products, ...options });
+    await env.actions.newContentWithImage('s1', 's1-i0');
+    expect(nav.names()).not.toContain('feed-popup-pepp-4');
+    expect(made(env)).toBe(1);
   });
 });
 

@@ -9,6 +9,8 @@ import {
   createContentWithImage,
   DEFAULT_TITLE_FONT,
   diffAndUploadLocalProduct,
+  getBookProductMaxPageCount,
+  getPageCount,
   getProduct,
   getTitleFontCounter,
   moveImage,
@@ -65,8 +67,17 @@ export function createBookActions(dispatch: BookDispatch, getState: () => BookSc
     },
     newCover: () => dispatch(createNewCover(id)),
     newCoverWithImage: (sourceId: string, imageId: string) => dispatch(createContentWithImage(id, sourceId, imageId, TYPE_BOOK_COVER)),
-    newContentWithImage: (sourceId: string, imageId: string, position: number | null = null) =>
-      dispatch(createContentWithImage(id, sourceId, imageId, TYPE_DIARYPOST, position)),
+    newContentWithImage: (sourceId: string, imageId: string, position: number | null = null) => {
+      // a photo dropped for a new spread adds two pages, as the new-spread button does,
+      // unless it empties its spread, which the move then removes
+      const state = getState();
+      const book = getProduct(state, id);
+      const source = book?.content?.[sourceId];
+      const emptiesSource =
+        source?.type === TYPE_DIARYPOST && Object.keys(source.images ?? {}).length === 1 && Object.values(source.images ?? {}).some((image) => image?.id === imageId) && !source.title && !source.text;
+      if (!emptiesSource && getPageCount(book) + 2 > getBookProductMaxPageCount(state)) return navigate(BOOK_POPUPS.bookFull);
+      return dispatch(createContentWithImage(id, sourceId, imageId, TYPE_DIARYPOST, position));
+    },
     newPost: (editable: boolean, book: BookLike, maxNumberOfPosts: number, online: boolean, position?: number | null) => {
       if (!editable) return navigate(BOOK_POPUPS.notSupportedEdit);
       // one more spread must still fit: with an odd page maximum the limit is fractional
