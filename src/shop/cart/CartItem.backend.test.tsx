@@ -145,6 +145,20 @@ describe('a cart row writes its bag item to the server', () => {
     expect(writes()).toBe(2);
   });
 
+  it("a tap writes the book's page count as the library holds it, not the older count the bag item still carries", async () => {
+    const { d, clock, serverBag, settle } = await cartWithBook();
+    // A co-creator added two spreads; the page sync's own write of the new count is lost on the way.
+    d.dropNext('PutBagItem', 1);
+    d.setLibrary({ book1: book('book1', 16) });
+    await eventually(() => expect(d.count('PutBagItem')).toBe(1));
+    await tap(`amount-plus-${lineId(d, 1)}`);
+    clock.advance(500);
+    await settle();
+    const [item] = await serverBag();
+    expect(item!.number_of_pages).toBe(34);
+    expect(lines(item)).toEqual(['1:1:glossy', '2:0:glossy', '3:0:glossy']);
+  });
+
   it('a write the network drops is sent again, a second and then two later, until it lands', async () => {
     const { d, clock, serverBag, writes, settle } = await cartWithBook();
     d.dropNext('putBagItemAndProducts', 2);

@@ -195,10 +195,11 @@ function ShoppingCartItemRow({ id, cartItem, products, disabled, product, clock,
   const dispatch = useAppDispatch();
   const language = useShallowSelector((state) => getAppLanguage(state));
   const online = useShallowSelector((state) => getIsOnline(state));
-  const { updateShoppingCartItem } = useShoppingCartItem(cartItem, operations, clock);
+  const pageCount = getProductPageCount(product);
+  // the count the page sync keeps the bag at; a product without pages there leaves the item's own
+  const { updateShoppingCartItem } = useShoppingCartItem(cartItem, operations, clock, product.contentIds?.length ? pageCount : undefined);
   const isBook = productIsBook(product);
   const isPrints = productIsPrintCollection(product);
-  const pageCount = getProductPageCount(product);
   const numberOfPages = cartItem?.number_of_pages ?? pageCount;
   const title = isPrints ? t('print_name') : ((product as { title?: string }).title ?? product.content?.cover?.title ?? '');
 

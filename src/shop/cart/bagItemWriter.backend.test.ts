@@ -28,7 +28,7 @@ async function bagWithBook(): Promise<{ c: ShopClient; item: BagItem; serverBag:
 }
 
 /** A clock whose timers the test fires, and the writer's requests to await. */
-function writerOf(c: ShopClient, item: BagItem) {
+function writerOf(c: ShopClient, item: BagItem, pageCount?: () => number) {
   const timers: (() => void)[] = [];
   const requests: Promise<unknown>[] = [];
   const counts = { unsetSyncing: 0, refetchBag: 0, logged: 0, retries: 0 };
@@ -51,6 +51,7 @@ function writerOf(c: ShopClient, item: BagItem) {
       refetchBag: () => {
         counts.refetchBag++;
       },
+      pageCount,
       deviceId: 'A',
       log: () => counts.logged++,
     },
@@ -88,5 +89,20 @@ describe('the bag writer against the shop', () => {
     await pauseEnds();
     expect(await serverBag()).toEqual([]);
     expect(counts).toEqual({ unsetSyncing: 1, refetchBag: 1, logged: 1, retries: 0 });
+  });
+
+  it.each<[string, number | undefined, number]>([
+    // The co-creator added two pages: the page sync sent 32 while this paper change waited with the item's 30.
+    ['a paper change after the page sync wrote a new count keeps that count', 32, 32],
+    ['without the library\'s count the item\'s own is written', undefined, 30],
+  ])('%s', async (_name, libraryPages, stored) => {
+    const { c, item, serverBag } = await bagWithBook();
+    const { writer, pauseEnds } = writerOf(c, item, libraryPages === undefined ? undefined : () => libraryPages);
+    writer.changeLine({ ...item.products!.find((l) => String(l.product_id) === '1')!, variant: 'matte_paper' });
+    if (libraryPages !== undefined) await c.mutate({ mutation: documents.putBagItem, variables: { input: { id: item.id, item_id: item.item_id, number_of_pages: libraryPages } } });
+    await pauseEnds();
+    const [after] = await serverBag();
+    expect(after!.number_of_pages).toBe(stored);
+    expect(after!.products!.find((l) => String(l.product_id) === '1')!.variant).toBe('matte_paper');
   });
 });

@@ -28,6 +28,12 @@ export interface BagItemWriterDeps {
   unsetSyncing: () => void;
   /** Reads the bag from the server again, when the local change will not reach it. */
   refetchBag: () => Promise<unknown> | void;
+  /**
+   * The product's page count (a collection's print count) as the library holds it now.
+   * The item's own count may be older than the count the page sync has just sent, and
+   * a write of the whole item would put that older count back in the shop's bag.
+   */
+  pageCount?: () => number | null | undefined;
   deviceId: string;
   log: (message: string, error: unknown) => void;
 }
@@ -51,9 +57,9 @@ const sameContent = (a: BagItem, b: BagItem): boolean => {
   return a.number_of_pages === b.number_of_pages && lines(a) === lines(b);
 };
 
-export function bagWriteVariables(item: BagItem, deviceId: string): BagWriteVariables {
+export function bagWriteVariables(item: BagItem, deviceId: string, pageCount?: number | null): BagWriteVariables {
   return {
-    bagItem: { id: item.id, item_id: item.item_id, number_of_pages: item.number_of_pages, device_id: deviceId },
+    bagItem: { id: item.id, item_id: item.item_id, number_of_pages: pageCount ?? item.number_of_pages, device_id: deviceId },
     bagProducts: (item.products ?? []).map((l) => ({ bagitem_id: l.bagitem_id, id: l.id, product_id: l.product_id, quantity: l.quantity, variant: l.variant })),
   };
 }
@@ -178,7 +184,7 @@ export class BagItemWriter {
     this.running = controller;
     let request: Promise<unknown>;
     try {
-      request = this.deps.write(bagWriteVariables(item, this.deps.deviceId), controller.signal);
+      request = this.deps.write(bagWriteVariables(item, this.deps.deviceId, this.deps.pageCount?.()), controller.signal);
     } catch (error) {
       request = Promise.reject(error);
     }

@@ -23,7 +23,13 @@ export type CartItemOperations = Pick<CheckoutContextValue, 'updateProduct' | 'u
   holds?: (bagItemId: string) => boolean;
 };
 
-export function useShoppingCartItem(cartItem: BagItem | null | undefined, checkout: CartItemOperations, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = platformClock): ShoppingCartItemSync {
+/** `pageCount`: the product's page count in the library; none while the library holds no pages of it. */
+export function useShoppingCartItem(
+  cartItem: BagItem | null | undefined,
+  checkout: CartItemOperations,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = platformClock,
+  pageCount?: number | null,
+): ShoppingCartItemSync {
   const client = useApolloClient();
   const online = useShallowSelector((state) => getIsOnline(state));
   // The writer lives as long as the row; it reads the context's operations as they are now.
@@ -31,6 +37,8 @@ export function useShoppingCartItem(cartItem: BagItem | null | undefined, checko
   ops.current = checkout;
   const item = useRef(cartItem ?? null);
   item.current = cartItem ?? null;
+  const pages = useRef(pageCount);
+  pages.current = pageCount;
   const writer = useRef<BagItemWriter | null>(null);
   // Made on first use, and again if a remount (strict mode) disposed the last one.
   const get = useCallback((): BagItemWriter => {
@@ -41,6 +49,7 @@ export function useShoppingCartItem(cartItem: BagItem | null | undefined, checko
         updateProduct: (edited) => ops.current.updateProduct(edited),
         unsetSyncing: () => ops.current.unsetSyncing(),
         refetchBag: () => ops.current.refetchBag(),
+        pageCount: () => pages.current,
         deviceId: ops.current.deviceId,
         log: (message, error) => log.warn(message, error),
       };
