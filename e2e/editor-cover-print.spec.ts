@@ -59,6 +59,44 @@ for (const size of sizes) {
       await page.screenshot({ path: testInfo.outputPath(`editor-cover-${size.name}.png`) });
     });
 
+    test('a new cover saved right after the title screen\'s Done leaves the editor with its photo and title stored', async ({ device, backend }) => {
+      const d = await signedIn(device, backend, size.viewport);
+      d.expectConsoleError(/PageSnapshot\.capture/);
+      const { page } = d;
+      const productId = await d.bridge<string>('library.createBook');
+      await d.bridge('library.openNewCover', productId);
+      await expect(page.getByTestId('edit-content-cover')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('edit-button-images').click();
+      await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('upload-images').click();
+      const buffer = await sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#3070c0' } }).jpeg({ quality: 70 }).toBuffer();
+      await (await chooser).setFiles([{ name: 'cover.jpg', mimeType: 'image/jpeg', buffer }]);
+      await page.getByTestId('source-selector').getByLabel('This computer').click();
+      await expect(page.getByTestId('source-selector')).not.toBeInViewport();
+      await page.getByTestId('image-grid').getByLabel('cover.jpg', { exact: true }).click();
+      await page.getByTestId('picker-confirm').click();
+      await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
+      await expect.poll(async () => Object.keys((await edit(d)).post?.images ?? {}).length, { timeout: 60_000 }).toBe(1);
+      const coverId = (await edit(d)).post!.id;
+
+      await page.getByTestId('edit-button-text').click();
+      const text = page.getByTestId('edit-text-scene').last();
+      await expect(text.getByTestId('edit-title-text-input')).toBeVisible({ timeout: 20_000 });
+      await text.getByTestId('edit-title-text-input').fill('Summer');
+      await text.getByTestId('text-input-done-button').click();
+      // at once, while the text screen is still leaving and the title not yet handed back
+      await page.getByTestId('edit-save').click();
+      await expect(page.getByTestId('edit-content-cover')).toHaveCount(0, { timeout: 20_000 });
+      await expect
+        .poll(async () => {
+          const library = await d.bridge<{ products?: Record<string, { content?: Record<string, { title?: string; images?: Record<string, unknown> }> }> }>('store.slice', 'library');
+          const cover = library.products?.[productId]?.content?.[coverId];
+          return cover ? [cover.title, Object.keys(cover.images ?? {}).length] : null;
+        }, { timeout: 20_000 })
+        .toEqual(['Summer', 1]);
+    });
+
     test('a print: the flip button turns to the back, where image and layout are disabled and the text button edits the back', async ({ device, backend }, testInfo) => {
       const d = await signedIn(device, backend, size.viewport);
       d.expectConsoleError(/PageSnapshot\.capture/);

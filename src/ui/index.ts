@@ -64,7 +64,7 @@ export { useScreenFocused } from './navbar/useScreenFocused';
 export { Scene, type LoadingRecord, type SceneProps } from './scenes/Scene';
 export { ScrollScene, scrollSceneHorizontalPadding, scrollSceneHorizontalPaddingTablet, type ScrollSceneProps } from './scenes/ScrollScene';
 export { FormScene, type FormSceneProps } from './scenes/FormScene';
-export { afterTransition, LEAVING_TRANSITION_MS, runPendingTransitionWork } from './scenes/afterTransition';
+export { afterTransition, hasPendingTransitionWork, LEAVING_TRANSITION_MS, runPendingTransitionWork } from './scenes/afterTransition';
 export { DetailScene, type DetailSceneProps } from './scenes/DetailScene';
 export { ActionAreaSpacer, useMinBottomSpacing } from './scenes/spacing';
 export { PopupScene, type PopupButton, type PopupSceneProps } from './sheets/PopupScene';

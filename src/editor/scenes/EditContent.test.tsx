@@ -1,7 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spreadConfig, spreadFeatures, type EditContentConfig } from '../provider/configs';
+import { coverConfig, spreadConfig, spreadFeatures, type EditContentConfig } from '../provider/configs';
+import { afterTransition } from '../../ui';
+import { setTextAndTitle } from '../state/layoutOperations';
 import { useEditContent } from '../provider/EditContentContext';
 import { EditProvider } from '../provider/EditProvider';
 import { bookOf, photo, renderEditScreen, spreadOf, type EditScreenSetup } from '../testing/editScreen';
@@ -111,6 +113,31 @@ describe('Save', () => {
     expect(s.eventNames()).toContain('editpost_save');
     await flush(100);
     expect(s.stack).toEqual(['book']);
+  });
+});
+
+describe('Save on a cover whose title is still on its way back from the text screen', () => {
+  const cover = { ...spreadOf('cv', [photo('a', 0)]), type: 'cover', layoutId: 'c-1-000', title: '' } as never;
+  const openCover = () => open({ post: cover, product: bookOf([cover]), routes: ['book', 'editcover'] }, scene(coverConfig));
+
+  it('a press right after Done takes the title along and leaves the editor', async () => {
+    const s = openCover();
+    await flush();
+    // Done on the text screen: the title lands once the screen's transition is over
+    act(() => afterTransition(() => void s.store.dispatch(setTextAndTitle('', [], 'Summer') as never)));
+    fireEvent.click(screen.getByTestId('edit-save'));
+    expect(s.edit()?.post?.title).toBe('Summer');
+    await flush(200);
+    expect(s.stack).toEqual(['book']);
+    expect(s.eventNames()).toContain('editcover_save');
+  });
+
+  it('with no title coming, a press stays without effect', async () => {
+    const s = openCover();
+    await flush();
+    fireEvent.click(screen.getByTestId('edit-save'));
+    await flush(200);
+    expect(s.stack).toEqual(['book', 'editcover']);
   });
 });
 

@@ -14,7 +14,7 @@ import { AppAnalytics } from '../../analytics';
 import { isTimeToShowCaptionCTATooltip, setUserProp, SHOW_CAPTION_CTA_TOOLTIP, type UserPropsRootState } from '../../home/userProps';
 import { t } from '../../i18n';
 import { contentExists, contentHasImageCaption, deepEqual, getLowResImagesInContent, type Content } from '../../model';
-import { Divider, FontStyle, NavBarButton, NavBarClose, RectangularButton, RoundedButton, runPendingTransitionWork, ScrollScene, Spacings } from '../../ui';
+import { Divider, FontStyle, NavBarButton, hasPendingTransitionWork, NavBarClose, RectangularButton, RoundedButton, runPendingTransitionWork, ScrollScene, Spacings } from '../../ui';
 import { getEditContentButtonProps } from '../lists/buttonRules';
 import { CircleImageButton } from '../lists/CircleImageButton';
 import { ImageList } from '../lists/ImageList';
@@ -172,6 +172,14 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
   };
 
   const loading = !!viewState.loading;
+  // Right after a text screen's Done the content may still wait for the texts it handed back
+  // (a new cover's title): Save then looks disabled for a moment, but a press takes them
+  // along, and a save still refused shows its reason.
+  const pressSave = () => {
+    if (loading) return;
+    if (!isContentValid && !hasPendingTransitionWork()) return;
+    save();
+  };
   const message = exists ? getEditContentMessage(content, validationError, on(EditFeatures.USE_NEW_EDIT_UI) ? 'noImageErrors' : 'allErrors') : undefined;
   const images = getNumberOfImages(content);
   const showList = (on(EditFeatures.SORT_IMAGES) || on(EditFeatures.USE_NEW_EDIT_UI)) && images > 0;
@@ -201,7 +209,8 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
             label={t(config.i18n.saveButton)}
             type="primary"
             disabled={!isContentValid || loading}
-            onPress={save}
+            clickableWhenDisabled
+            onPress={pressSave}
           />
         }
         contentSpaced

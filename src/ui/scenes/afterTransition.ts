@@ -29,3 +29,8 @@ export function afterTransition(run: () => void): void {
 export function runPendingTransitionWork(): void {
   for (const run of [...pending]) run();
 }
+
+/** Whether work handed to `afterTransition` still waits for its transition to end. */
+export function hasPendingTransitionWork(): boolean {
+  return pending.size > 0;
+}
