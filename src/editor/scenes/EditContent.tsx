@@ -14,7 +14,7 @@ import { AppAnalytics } from '../../analytics';
 import { isTimeToShowCaptionCTATooltip, setUserProp, SHOW_CAPTION_CTA_TOOLTIP, type UserPropsRootState } from '../../home/userProps';
 import { t } from '../../i18n';
 import { contentExists, contentHasImageCaption, deepEqual, getLowResImagesInContent, type Content } from '../../model';
-import { Divider, FontStyle, NavBarButton, hasPendingTransitionWork, NavBarClose, RectangularButton, RoundedButton, runPendingTransitionWork, ScrollScene, Spacings } from '../../ui';
+import { Divider, FontStyle, hasPendingTransitionWork, NavBarButton, NavBarClose, RectangularButton, RoundedButton, runPendingTransitionWork, ScrollScene, Spacings } from '../../ui';
 import { getEditContentButtonProps } from '../lists/buttonRules';
 import { CircleImageButton } from '../lists/CircleImageButton';
 import { ImageList } from '../lists/ImageList';
