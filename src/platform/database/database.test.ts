@@ -530,6 +530,8 @@ describe('transactions, server time and queries', () => {
     const keys: string[] = [];
     (await query(alice).once()).forEach((s) => void keys.push(s.key!));
     expect(keys).toEqual(['old', key].sort());
+    // refused by the server, not by a connection still on its way
+    await connected(eve);
     await expect(query(eve).once()).rejects.toMatchObject({ code: 'database/permission-denied' });
     await expect(eve.ref('invites').once()).rejects.toMatchObject({ code: 'database/permission-denied' });
   });
