@@ -240,7 +240,13 @@ test('a crop reopened starts where it was and a cancel keeps it; the saved crop 
   };
   await inBook(d);
 
-  // the app started again
+  // the app started again, once the cloud has taken the save and the edit is let go
+  await expect
+    .poll(async () => {
+      const edit = await d.bridge<{ productId?: string; post?: { id?: string } } | null>('store.slice', 'editpost');
+      return !!(edit?.productId && edit.post?.id);
+    }, { timeout: 20_000 })
+    .toBe(false);
   await page.reload();
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
   await inBook(d);
