@@ -15,6 +15,24 @@ interface EditSlice {
 }
 const edit = (d: Device) => d.bridge<EditSlice>('store.slice', 'editpost');
 
+/** Opens the picker from the cover's image button and puts one uploaded photo on the cover. */
+async function pickCoverPhoto(d: Device, width: number, height: number) {
+  const { page } = d;
+  await page.getByTestId('edit-button-images').click();
+  await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('upload-images').click();
+  const buffer = await sharp({ create: { width, height, channels: 3, background: '#3070c0' } }).jpeg({ quality: 70 }).toBuffer();
+  await (await chooser).setFiles([{ name: 'cover.jpg', mimeType: 'image/jpeg', buffer }]);
+  await page.getByTestId('source-selector').getByLabel('This computer').click();
+  await expect(page.getByTestId('source-selector')).not.toBeInViewport();
+  await page.getByTestId('image-grid').getByLabel('cover.jpg', { exact: true }).click();
+  await page.getByTestId('picker-confirm').click();
+  await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
+  await expect.poll(async () => Object.keys((await edit(d)).post?.images ?? {}).length, { timeout: 60_000 }).toBe(1);
+}
+
 async function signedIn(device: (o?: { viewport?: { width: number; height: number } }) => Promise<Device>, backend: Parameters<typeof verifiedAccount>[0], viewport: { width: number; height: number }) {
   const email = `cover-${Math.random().toString(36).slice(2, 8)}@example.com`;
   await verifiedAccount(backend, email, PASSWORD);
@@ -39,19 +57,7 @@ for (const size of sizes) {
       await expect(page.getByTestId('edit-button-text')).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`editor-cover-new-${size.name}.png`) });
 
-      await page.getByTestId('edit-button-images').click();
-      await expect(page.getByTestId('photo-picker')).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('upload-images').click();
-      const buffer = await sharp({ create: { width: 2400, height: 2400, channels: 3, background: '#3070c0' } }).jpeg({ quality: 70 }).toBuffer();
-      await (await chooser).setFiles([{ name: 'cover.jpg', mimeType: 'image/jpeg', buffer }]);
-      await page.getByTestId('source-selector').getByLabel('This computer').click();
-      await expect(page.getByTestId('source-selector')).not.toBeInViewport();
-      await page.getByTestId('image-grid').getByLabel('cover.jpg', { exact: true }).click();
-      await page.getByTestId('picker-confirm').click();
-      await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
-      await expect.poll(async () => Object.keys((await edit(d)).post?.images ?? {}).length, { timeout: 60_000 }).toBe(1);
+      await pickCoverPhoto(d, 2400, 2400);
       await expect(page.getByTestId('edit-button-color')).toBeVisible();
       const before = JSON.stringify((await edit(d)).post?.design ?? {});
       await page.getByTestId('edit-button-color').click();
@@ -66,18 +72,7 @@ for (const size of sizes) {
       const productId = await d.bridge<string>('library.createBook');
       await d.bridge('library.openNewCover', productId);
       await expect(page.getByTestId('edit-content-cover')).toBeVisible({ timeout: 20_000 });
-      await page.getByTestId('edit-button-images').click();
-      await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('upload-images').click();
-      const buffer = await sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#3070c0' } }).jpeg({ quality: 70 }).toBuffer();
-      await (await chooser).setFiles([{ name: 'cover.jpg', mimeType: 'image/jpeg', buffer }]);
-      await page.getByTestId('source-selector').getByLabel('This computer').click();
-      await expect(page.getByTestId('source-selector')).not.toBeInViewport();
-      await page.getByTestId('image-grid').getByLabel('cover.jpg', { exact: true }).click();
-      await page.getByTestId('picker-confirm').click();
-      await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
-      await expect.poll(async () => Object.keys((await edit(d)).post?.images ?? {}).length, { timeout: 60_000 }).toBe(1);
+      await pickCoverPhoto(d, 2400, 1800);
       const coverId = (await edit(d)).post!.id;
 
       await page.getByTestId('edit-button-text').click();
