@@ -110,6 +110,43 @@ for (const size of sizes) {
   });
 }
 
+test('turning through the book shows each spread with its own photos only, never those of the spread before', async ({ device }) => {
+  test.setTimeout(180_000);
+  const { page } = await device({ viewport: sizes[0].viewport });
+  await page.goto('/testpage/?show=book-preview');
+  await expect(page.getByTestId('book-screen')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('open-preview').click();
+  await expect.poll(() => index(page)).toBe(8);
+  await page.getByTestId('web-preview-tooltip-catcher').click();
+  await expect(page.getByTestId('web-preview-tooltip-catcher')).toHaveCount(0);
+  // every drawn frame: the opening on show and the photos drawn on it
+  await page.evaluate(() => {
+    const frames: [string, string][] = [];
+    (window as unknown as { drawnFrames: typeof frames }).drawnFrames = frames;
+    const watch = () => {
+      const shown = document.querySelector('[data-testid="book-preview-book"]')?.getAttribute('data-index') ?? '';
+      const photos = [...document.querySelectorAll('[data-testid^="spread-image-"]')].map((e) => e.getAttribute('data-testid')!).sort().join(' ');
+      const last = frames[frames.length - 1];
+      if (!last || last[0] !== shown || last[1] !== photos) frames.push([shown, photos]);
+      requestAnimationFrame(watch);
+    };
+    watch();
+  });
+  // from the fifth spread to the last, then back to the first
+  for (let n = 0; n < 35; n++) await swipe(page, -200);
+  await expect.poll(() => index(page)).toBe(78);
+  for (let n = 0; n < 39; n++) await swipe(page, 200);
+  await expect.poll(() => index(page)).toBe(0);
+  const frames = await page.evaluate(() => (window as unknown as { drawnFrames: [string, string][] }).drawnFrames);
+  const photosAt = new Map<string, Set<string>>();
+  for (const [shown, photos] of frames) if (photos) photosAt.set(shown, (photosAt.get(shown) ?? new Set()).add(photos));
+  expect(photosAt.size).toBe(40);
+  // one set of photos per spread, and no two spreads share one
+  const drawn = [...photosAt.entries()].filter(([, sets]) => sets.size !== 1).map(([shown, sets]) => `${shown}: ${[...sets].join(' / ')}`);
+  expect(drawn).toEqual([]);
+  expect(new Set([...photosAt.values()].map((sets) => [...sets][0])).size).toBe(40);
+});
+
 test.describe('the book preview while a co-creator changes the book', () => {
   test.setTimeout(120_000);
   test('the page on show keeps its place: a moved spread, a spread added at the back cover, the spread on show deleted', async ({ device }) => {

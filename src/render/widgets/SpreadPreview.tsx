@@ -97,8 +97,11 @@ async function scaleSide(boxes: readonly ImageBox[], spread: Content, width: num
 }
 
 function useScaledBoxes(spread: Content | null | undefined, width: number, recompute: unknown, onError?: (e: unknown) => void): [ScaledBox[], ScaledBox[]] {
-  const [left, setLeft] = useState<ScaledBox[]>([]);
-  const [right, setRight] = useState<ScaledBox[]>([]);
+  // each side's boxes with the spread they were scaled for: a widget given another
+  // spread (the book preview turning a page) draws none of the former one's photos
+  // while the new boxes are scaled
+  const [left, setLeft] = useState<{ of: string | null; boxes: ScaledBox[] }>(NO_BOXES);
+  const [right, setRight] = useState<{ of: string | null; boxes: ScaledBox[] }>(NO_BOXES);
   const latestLeft = useLatestResult();
   const latestRight = useLatestResult();
   const current = useRef({ spread, width });
@@ -107,16 +110,21 @@ function useScaledBoxes(spread: Content | null | undefined, width: number, recom
     const { spread: s, width: w } = current.current;
     const layout = getImageLayout(s as LayoutContent | null);
     if (!s) {
-      setLeft([]);
-      setRight([]);
+      setLeft(NO_BOXES);
+      setRight(NO_BOXES);
       return;
     }
-    latestLeft(scaleSide(layout.leftLayout, s, w, getPrinterCutOffMargins(s, PageSide.LEFT)), setLeft, onError);
-    latestRight(scaleSide(layout.rightLayout, s, w, getPrinterCutOffMargins(s, PageSide.RIGHT)), setRight, onError);
+    const of = s.id ?? null;
+    latestLeft(scaleSide(layout.leftLayout, s, w, getPrinterCutOffMargins(s, PageSide.LEFT)), (boxes) => setLeft({ of, boxes }), onError);
+    latestRight(scaleSide(layout.rightLayout, s, w, getPrinterCutOffMargins(s, PageSide.RIGHT)), (boxes) => setRight({ of, boxes }), onError);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [JSON.stringify(recompute)]);
-  return [left, right];
+  const of = (side: { of: string | null; boxes: ScaledBox[] }) => (!spread || side.of === (spread.id ?? null) ? side.boxes : EMPTY_BOXES);
+  return [of(left), of(right)];
 }
+
+const EMPTY_BOXES: ScaledBox[] = [];
+const NO_BOXES = { of: null, boxes: EMPTY_BOXES };
 
 // --- snapshot and thumbnails ---
 
