@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openContactStep, shoot, shopper } from './checkoutSteps';
+import { it as italian } from '../src/i18n/locales/it';
 import { sv } from '../src/i18n/locales/sv';
 
 /** Shown field messages that a raised label of the field below covers, by test id. */
@@ -90,4 +91,36 @@ test('German messages under the narrow postcode field stay clear of the country 
   // The postcode's message takes three lines in its column; the first name's one line sits over the raised surname label.
   expect(await coveredMessages(page)).toEqual([]);
   await shoot(page, 'checkout-contact-errors-de');
+});
+
+test('in Italian, blanks typed or pasted into the name, street, postcode and city are asked for as empty, and nothing is saved until they are filled', async ({ device, backend }) => {
+  const s = await shopper(backend, device, 'lang-it@example.com', 'it-IT');
+  await s.fillBag('IT');
+  const { page } = s.phone;
+  await openContactStep(s.phone);
+  await expect(page.getByTestId('customer_country_code')).toHaveValue('Italia');
+  await page.getByTestId('customer_first_name').fill('   ');
+  await page.getByTestId('customer_last_name').fill('Rossi');
+  await page.getByTestId('customer_address_1').fill(' \u00a0');
+  // Italy has no postcode pattern to catch blanks on its own.
+  await page.getByTestId('customer_postal_code').fill('  ');
+  await page.getByTestId('customer_city').fill('\t');
+  await page.getByTestId('primary_phone').fill('3123456789');
+  await page.getByTestId('contact-information-submit').click();
+  await expect(page.getByTestId('customer_first_name-error-msg')).toHaveText(italian.address_first_empty as string);
+  await expect(page.getByTestId('customer_address_1-error-msg')).toHaveText(italian.address_street_empty as string);
+  await expect(page.getByTestId('customer_postal_code-error-msg')).toHaveText(italian.address_zip_empty as string);
+  await expect(page.getByTestId('customer_city-error-msg')).toHaveText(italian.address_city_empty as string);
+  await expect(page.getByTestId('customer_last_name-error-msg')).toHaveCount(0);
+  await expect(page.getByTestId('verify-contact-information')).toHaveCount(0);
+  expect((await s.gql('query { getMyProfile { customer_first_name customer_address_1 } }')).data.getMyProfile?.customer_first_name ?? null).toBeNull();
+
+  await page.getByTestId('customer_first_name').fill('Giulia');
+  await page.getByTestId('customer_address_1').fill('Via Roma 1');
+  await page.getByTestId('customer_postal_code').fill('00184');
+  await page.getByTestId('customer_city').fill('Roma');
+  await page.getByTestId('contact-information-submit').click();
+  await expect(page.getByTestId('verify-contact-information')).toContainText('Giulia Rossi');
+  await expect(page.getByTestId('verify-contact-information')).toContainText('Via Roma 1');
+  expect((await s.gql('query { getMyProfile { customer_first_name customer_city } }')).data.getMyProfile).toMatchObject({ customer_first_name: 'Giulia', customer_city: 'Roma' });
 });

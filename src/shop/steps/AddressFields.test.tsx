@@ -70,12 +70,25 @@ describe('the delivery address group', () => {
     ['an emoji in street line 2 fails', 'delivery_address_2', 'Hus 🏠', 'Oops! Unauthorised characters.'],
     ['an emoji in the optional region fails', 'delivery_region', '⭐', 'Oops! Unauthorised characters.'],
     ['four digits fail the German postcode', 'delivery_postal_code', '1234', 'You appear to have entered the postcode incorrectly.'],
+    ['a first name of blanks is no name', 'delivery_first_name', '   ', "What's your first name again?"],
+    ['a surname of a tab and a space is no surname', 'delivery_last_name', '\t ', 'And what was the surname?'],
+    ['a street of blanks is no street', 'delivery_address_1', '  ', 'Don’t keep us guessing for the street address.'],
+    ['a city of pasted no-break spaces is no city', 'delivery_city', ' \u00a0 ', 'We also need the place.'],
+    ['blanks around a name still pass', 'delivery_first_name', '  Åsa-Märta ', null],
   ])('%s', async (_what, name, value, message) => {
     open();
     await type(name, value);
     await submit();
     expect(error(name)).toBe(message);
     expect(submitted).toHaveLength(message ? 0 : 1);
+  });
+
+  it('a postcode of blanks is missed where the country has no pattern to catch it', async () => {
+    open({ ...filled, delivery_country_code: 'SE', delivery_country_code_phone: '46' });
+    await type('delivery_postal_code', '   ');
+    await submit();
+    expect(error('delivery_postal_code')).toBe('You missed the postcode.');
+    expect(submitted).toHaveLength(0);
   });
 
   it('a street is cut at 50 characters, the postcode at 20', () => {

@@ -10,6 +10,16 @@ export { hasEmoji };
 
 const noEmoji = { noEmoji: (value: unknown) => !hasEmoji(value) || t('authentication_error_wrongcharacter') };
 
+/**
+ * A required text field: the form library counts only "" as empty, so a value of
+ * blanks alone (a stray space, a pasted line break) would pass as a name or street.
+ * It gets the field's empty message, checked before the emoji rule.
+ */
+const requiredText = (message: string) => ({
+  required: message,
+  validate: { notBlank: (value: unknown) => typeof value !== 'string' || value.trim() !== '' || message, ...noEmoji },
+});
+
 export const CALLING_CODE_PATTERN = /^\d{1,3}$/;
 export const PHONE_PATTERN = /^\d{4,14}(?:x.+)?$/;
 
@@ -42,20 +52,20 @@ export const INPUT_LIMITS: Partial<Record<FieldKind, number>> = {
 export function fieldRules(kind: FieldKind, countryCode?: string | null, language = 'en'): RegisterOptions {
   switch (kind) {
     case 'firstName':
-      return { required: t('address_first_empty'), maxLength: { value: 50, message: t('address_first_toolong') }, validate: noEmoji };
+      return { ...requiredText(t('address_first_empty')), maxLength: { value: 50, message: t('address_first_toolong') } };
     case 'lastName':
-      return { required: t('address_last_empty'), maxLength: { value: 50, message: t('address_last_toolong') }, validate: noEmoji };
+      return { ...requiredText(t('address_last_empty')), maxLength: { value: 50, message: t('address_last_toolong') } };
     case 'street':
-      return { required: t('address_street_empty'), validate: noEmoji };
+      return requiredText(t('address_street_empty'));
     case 'street2':
     case 'region':
       return { validate: noEmoji };
     case 'postalCode': {
       const pattern = zipValidation(getLocalizedCountryName(countryCode, language));
-      return { required: t('address_zip_empty'), ...(pattern ? { pattern } : {}), validate: noEmoji };
+      return { ...requiredText(t('address_zip_empty')), ...(pattern ? { pattern } : {}) };
     }
     case 'city':
-      return { required: t('address_city_empty'), validate: noEmoji };
+      return requiredText(t('address_city_empty'));
     case 'country':
       return { required: t('address_country_empty'), validate: noEmoji };
     case 'state':
