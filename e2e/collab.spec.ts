@@ -257,3 +257,48 @@ test('offline, the owner who deactivates the invite is told to go online and the
   await expect(a.page.getByTestId('collab-send-link')).toHaveText('Create link');
   await expect.poll(() => stored(backend, 'invites')).toBeNull();
 });
+
+for (const [size, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['tablet', { width: 834, height: 1194 }],
+] as const) {
+  test(`a long list of co-creators with long addresses in German on a ${size}: scrolled to its end, the last row comes out from under the invite line and button`, async ({ device, backend }, testInfo) => {
+    const a = await device({ viewport, init: { locale: 'de' } });
+    await open(a);
+    const uid = await a.bridge<string>('collab.signUp', 'olga.konstantinopoulou-vanderberg@example.com');
+    const bookId = await a.bridge<string>('collab.seedBook', uid, 'olga.konstantinopoulou-vanderberg@example.com', 'Seehaus');
+    const members: Record<string, unknown> = {};
+    const uids = Array.from({ length: 14 }, (_, i) => `friend${String(i).padStart(2, '0')}${'x'.repeat(20)}`);
+    uids.forEach((friend, i) => {
+      members[`products/${bookId}/users/${friend}`] = {
+        role: 3,
+        id: friend,
+        email: `maximiliane.friederike.${i}.von-hohenzollern-sigmaringen@beispiel-verlag.example.com`,
+        createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toJSON(),
+        language: 'de',
+      };
+    });
+    await backend.admin('/database/update', { values: members });
+    await a.bridge('collab.open', bookId);
+    const screen = a.page.getByTestId('screen-collaborators');
+    const last = screen.getByTestId(`collab-member-${uids[13]}`);
+    await expect(last).toBeVisible({ timeout: 20_000 });
+    await expect(screen.getByText('Möchtest du mehr Freunde einladen?')).toBeInViewport({ ratio: 1 });
+    await expect(screen.getByTestId('collab-send-link')).toHaveText('Link erstellen');
+    await expect(screen.getByTestId('collab-send-link')).toBeInViewport({ ratio: 1 });
+    await a.page.waitForTimeout(400);
+
+    await a.page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await a.page.mouse.wheel(0, 5000);
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await a.page.waitForTimeout(300);
+    const row = (await last.boundingBox())!;
+    const actionArea = (await screen.getByTestId('screen-collaborators-action-area').boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(actionArea.y);
+    await a.page.screenshot({ path: testInfo.outputPath(`collaborators-many-de-${size}.png`) });
+
+    await last.getByText('Entfernen').click();
+    await expect(last).toHaveCount(0);
+    await expect.poll(() => stored(backend, `products/${bookId}/users/${uids[13]}`)).toBeNull();
+  });
+}

@@ -39,6 +39,8 @@ export interface SceneProps {
   loadingViewStyle?: StyleProp<ViewStyle>;
   onDidFocus?: () => void;
   onDidBlur?: () => void;
+  /** Hears how far the action area reaches up from the bottom edge, each time it is laid out. */
+  onActionAreaCover?: (height: number) => void;
 }
 
 const SLIDE_DISTANCE = 200;
@@ -112,6 +114,7 @@ export function Scene({
   loadingViewStyle,
   onDidFocus,
   onDidBlur,
+  onActionAreaCover,
 }: SceneProps): React.JSX.Element {
   const slide = useRef(new Animated.Value(animated ? 0 : 1)).current;
   const bottomSpacing = useMinBottomSpacing();
@@ -129,6 +132,7 @@ export function Scene({
     },
   );
 
+  const actionAreaBottom = removeBottomSpacing ? 0 : bottomSpacing;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
 
   return (
@@ -142,9 +146,10 @@ export function Scene({
       {actionArea ? (
         <Animated.View
           testID={testID ? `${testID}-action-area` : 'scene-action-area'}
+          onLayout={onActionAreaCover ? (e) => onActionAreaCover(e.nativeEvent.layout.height + actionAreaBottom) : undefined}
           style={[
             responsive.actionArea,
-            { bottom: removeBottomSpacing ? 0 : bottomSpacing, transform: [{ translateY }] },
+            { bottom: actionAreaBottom, transform: [{ translateY }] },
             elevateActionArea ? (actionAreaBackgroundColor ? Shadows.shadowActionArea : contentShadow) : null,
             actionAreaBackgroundColor ? { backgroundColor: actionAreaBackgroundColor } : null,
           ]}

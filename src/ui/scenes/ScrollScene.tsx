@@ -53,6 +53,8 @@ export function ScrollScene(props: ScrollSceneProps): React.JSX.Element {
     onScroll: scrolled,
   } = props;
   const [elevated, setElevated] = useState(false);
+  // A tall action area (a line over its buttons, two buttons) covers more than the default room.
+  const [actionAreaCover, setActionAreaCover] = useState(0);
   const atTop = useRef(true);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     scrolled?.(e);
@@ -74,6 +76,7 @@ export function ScrollScene(props: ScrollSceneProps): React.JSX.Element {
       actionArea={actionArea}
       animated={animated !== false}
       elevateActionArea={elevated}
+      onActionAreaCover={actionArea ? setActionAreaCover : undefined}
       topArea={shouldElevate ? <SceneNavBar bar={{ ...props, messageBannerAbsolute }} elevated={elevated} /> : null}
       contentArea={
         <ScrollView
@@ -90,7 +93,7 @@ export function ScrollScene(props: ScrollSceneProps): React.JSX.Element {
           ] as StyleProp<ViewStyle>}
         >
           {contentArea}
-          {actionArea ? <ActionAreaSpacer /> : null}
+          {actionArea ? <ActionAreaSpacer covered={actionAreaCover} /> : null}
         </ScrollView>
       }
     >

@@ -1,12 +1,14 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingStatus } from '../LoadingView';
 import { configureUIKit, resetUIKit } from '../services';
 import { FormScene } from './FormScene';
 import { resetPaymentRedirects, Scene } from './Scene';
-import { elevationAfterScroll } from './ScrollScene';
-import { minBottomSpacing } from './spacing';
+import { elevationAfterScroll, ScrollScene } from './ScrollScene';
+import { actionAreaSpace, minBottomSpacing } from './spacing';
+import { sizeObservers } from '../../render/widgets/testing/browser';
 
 afterEach(() => {
   resetUIKit();
@@ -33,6 +35,35 @@ describe('frames', () => {
     [1024, 20, 68],
   ])('a window %i wide with inset %i keeps %i at the bottom', (width, inset, spacing) => {
     expect(minBottomSpacing(width, inset)).toBe(spacing);
+  });
+
+  it.each([
+    ['no layout yet', 0, 0, 80],
+    ['a single button row', 0, 64, 80],
+    ['a single button row over a 34 inset', 34, 98, 114],
+    ['a line over the button', 0, 104, 120],
+    ['a line over the button on a tablet', 0, 136, 152],
+  ])('the room under scrolled content for %s (inset %i, covered %i) is %i', (_case, inset, covered, room) => {
+    expect(actionAreaSpace(inset, covered)).toBe(room);
+  });
+
+  it('a scrolled frame keeps room under its content for all of a tall action area once it is laid out', async () => {
+    const observed = sizeObservers();
+    vi.useFakeTimers();
+    try {
+      render(<ScrollScene testID="tall" contentArea={<Text>rows</Text>} actionArea={<Text>line and button</Text>} animated={false} />);
+      const spacer = screen.getByTestId('action-area-spacer');
+      expect(spacer.style.height).toBe('80px');
+      const area = screen.getByTestId('tall-action-area');
+      Object.defineProperty(area, 'offsetHeight', { configurable: true, value: 120 });
+      observed.laidOut(400, area);
+      await act(async () => void vi.runOnlyPendingTimers());
+      // 120 high, floating 16 above the bottom of a phone's window, and a gap of 16 over it
+      expect(screen.getByTestId('action-area-spacer').style.height).toBe('152px');
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a disabled submit that stays clickable reports the form as invalid', () => {

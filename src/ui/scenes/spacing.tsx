@@ -20,8 +20,23 @@ export function useMinBottomSpacing(): number {
   return minBottomSpacing(width, useSafeInsets().bottom);
 }
 
-export function ActionAreaSpacer(): React.JSX.Element {
-  return <View testID="action-area-spacer" style={{ height: useSafeInsets().bottom + 80 }} />;
+/** Room the spacer leaves for a single button row. */
+const ACTION_AREA_ROOM = 80;
+/** Gap between the last content and a taller action area floating over it. */
+const ACTION_AREA_GAP = 16;
+
+/**
+ * The room kept under scrolled content so that its end can come out from under the
+ * floating action area: one button row's worth, or more when the area as laid out
+ * (with its distance from the bottom edge) covers more.
+ */
+export function actionAreaSpace(bottomInset: number, covered = 0): number {
+  return Math.max(bottomInset + ACTION_AREA_ROOM, covered > 0 ? covered + ACTION_AREA_GAP : 0);
+}
+
+/** `covered`: how far the action area reaches up from the bottom edge, once it is laid out. */
+export function ActionAreaSpacer({ covered }: { covered?: number } = {}): React.JSX.Element {
+  return <View testID="action-area-spacer" style={{ height: actionAreaSpace(useSafeInsets().bottom, covered) }} />;
 }
 
 /** Keeps its content above the keyboard by giving up the keyboard's height at its bottom. */
