@@ -46,7 +46,7 @@ export function CircleImageButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      disabled={disabled && !clickableWhenDisabled}
       onPressIn={() => to(0.95)}
       onPressOut={() => to(1)}
       onPress={() => {

@@ -18,7 +18,6 @@ export function PlatformPayButton({ disabled, onPress, borderRadius = 4, style, 
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[{ height: 47, borderRadius, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', opacity: disabled ? 0.4 : 1 }, style]}

@@ -123,7 +123,7 @@ export function CropScreen({ request }: { request: EditorRequest }): React.JSX.E
             <Pressable
               key={r.name}
               accessibilityRole="button"
-              accessibilityState={{ selected: i === ratioIndex }}
+              aria-selected={i === ratioIndex}
               testID={`photo-editor-ratio-${r.name}`}
               onPress={() => {
                 setRatioIndex(i);

@@ -66,7 +66,7 @@ export function PopupPaperFinishInformationView({ route }: { route: { params: { 
 export function RoundIconButton({ active, onPress, icon, style, testID }: { active: boolean; onPress: () => void; icon: string; style?: StyleProp<ViewStyle>; testID?: string }): React.JSX.Element {
   return (
     <View style={[style, active ? null : styles.hidden]} pointerEvents={active ? 'auto' : 'none'}>
-      <Pressable testID={testID} accessibilityState={{ disabled: !active }} disabled={!active} onPress={onPress} style={styles.round}>
+      <Pressable testID={testID} disabled={!active} onPress={onPress} style={styles.round}>
         <View pointerEvents="none">
           <Icon name={icon} size={20} color={Colors.white} />
         </View>

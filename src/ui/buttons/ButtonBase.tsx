@@ -156,7 +156,10 @@ export function ButtonBase({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled, busy: loading }}
+      // the pressable's own disabled is what marks the button disabled for screen readers on the web;
+      // one that still answers a press when it looks disabled (to say why) stays pressable
+      disabled={disabled && !clickableWhenDisabled}
+      aria-busy={loading}
       hitSlop={hitSlop}
       onPressIn={() => animateTo(1, 200)}
       onPressOut={() => animateTo(0, 100)}

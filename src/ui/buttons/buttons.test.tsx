@@ -44,6 +44,18 @@ describe('ButtonBase themes and presses', () => {
     expect(onPress).toHaveBeenCalledTimes(calls);
   });
 
+  it.each([
+    // disabled, clickableWhenDisabled, loading, aria-disabled, aria-busy
+    [false, false, false, null, 'false'],
+    [true, false, false, 'true', 'false'],
+    [true, true, false, null, 'false'],
+    [false, false, true, null, 'true'],
+  ])('disabled %s, clickable %s, loading %s: the page reads aria-disabled %s and aria-busy %s', (disabled, clickable, loading, ariaDisabled, ariaBusy) => {
+    render(<ButtonBase testID="btn" type="primary" disabled={disabled} clickableWhenDisabled={clickable} loading={loading} label="Go" onPress={() => {}} />);
+    expect(screen.getByTestId('btn').getAttribute('aria-disabled')).toBe(ariaDisabled);
+    expect(screen.getByTestId('btn').getAttribute('aria-busy')).toBe(ariaBusy);
+  });
+
   it('warns once per drawing about a type outside the list and draws the default theme', () => {
     const { rerender } = render(<ButtonBase testID="btn" type="shiny" label="Go" onPress={() => {}} />);
     rerender(<ButtonBase testID="btn" type="shiny" label="Go!" onPress={() => {}} />);

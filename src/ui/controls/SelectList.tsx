@@ -48,7 +48,7 @@ const Chip = React.memo(function Chip({
   return (
     <TouchableOpacity
       testID={testID}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => {
         if (!selected) onSelect?.(item.value);
       }}

@@ -123,6 +123,11 @@ describe('SelectList', () => {
     expect(onSelect.mock.calls).toEqual([[2]]);
   });
 
+  it('tells screen readers which chip is selected', () => {
+    render(<SelectList componentTestID="s" items={[{ value: 1, label: 'One' }, { value: 2, label: 'Two' }]} selected={2} />);
+    expect([0, 1].map((i) => screen.getByTestId(`s-${i}`).getAttribute('aria-selected'))).toEqual(['false', 'true']);
+  });
+
   it.each([
     ['a', 1],
     ['zzz', 0],
