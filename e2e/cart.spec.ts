@@ -107,7 +107,8 @@ test('an empty bag asks to add an item; an empty library asks to start creating'
   await expect(a.page.getByText('Ready to order?')).toBeVisible();
   await expect(a.page.getByText('Add an item')).toBeVisible();
   // Continue neither works nor asks for the terms while the bag is empty.
-  await a.page.getByTestId('shoppingcart-continue').click();
+  await expect(a.page.getByTestId('shoppingcart-continue')).toBeDisabled();
+  await a.page.getByTestId('shoppingcart-continue').click({ force: true });
   await expect(a.page.getByText('Please agree to continue.')).toHaveCount(0);
   expect(await a.bridge('navigation.activeRoute')).toBe('shoppingcart');
   await a.page.screenshot({ path: test.info().outputPath('cart-empty-390.png') });

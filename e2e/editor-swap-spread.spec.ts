@@ -59,7 +59,8 @@ test.describe('swapping photos in the spread editor', () => {
       await expect.poll(async () => (await post())?.layoutId).not.toBe(before);
     }
     // the press is taken by nothing: the photo stays across both pages, unmirrored
-    await page.getByTestId('edit-button-swapPages').click();
+    await expect(page.getByTestId('edit-button-swapPages')).toBeDisabled();
+    await page.getByTestId('edit-button-swapPages').click({ force: true });
     expect(await post()).toMatchObject({ layoutId: 's-1-002', swapPages: false });
     await page.screenshot({ path: testInfo.outputPath('editor-one-photo-two-pages.png') });
   });

@@ -275,7 +275,8 @@ test.describe('orders', () => {
     await field.blur();
     await expect(page.getByText(/^Please enter your email in the format/)).toBeVisible();
     await shoot(page, 'sheet-resend-invalid');
-    await page.getByText('Send', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
+    await page.getByText('Send', { exact: true }).click({ force: true });
     await page.waitForTimeout(500);
     expect(sent('SendOrderConfirmation')).toBe(0);
     await field.fill('resend@example.com');

@@ -125,7 +125,8 @@ test("a co-creator editing a print disables its controls on the owner's phone un
   // Its plus writes nothing, while the free print's plus, pressed after it, lands.
   const locked = await quantityOf(backend, prints.id, second);
   const free = await quantityOf(backend, prints.id, first);
-  await phone.page.getByTestId(`print-plus-${second}`).click();
+  await expect(phone.page.getByTestId(`print-plus-${second}`)).toBeDisabled();
+  await phone.page.getByTestId(`print-plus-${second}`).click({ force: true });
   await phone.page.getByTestId(`print-plus-${first}`).click();
   await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(free + 1);
   expect(await quantityOf(backend, prints.id, second)).toBe(locked);

@@ -112,7 +112,8 @@ test('a 20-print collection: quantities on two devices, the full sheets, a co-cr
   await expect(field(phone, second)).not.toBeEditable();
   // Its plus writes nothing: a later write from the same phone lands, and this one never did.
   const locked = await quantityOf(backend, prints.id, second);
-  await phone.page.getByTestId(`print-plus-${second}`).click();
+  await expect(phone.page.getByTestId(`print-plus-${second}`)).toBeDisabled();
+  await phone.page.getByTestId(`print-plus-${second}`).click({ force: true });
   await phone.page.getByTestId(`print-minus-${first}`).click();
   await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(14);
   expect(await quantityOf(backend, prints.id, second)).toBe(locked);

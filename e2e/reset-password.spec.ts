@@ -24,7 +24,8 @@ test('resetting a forgotten password: an unknown address is named, then the mail
 
   await page.getByTestId('resetpassword-send').click();
   await expect(page.getByTestId('resetpassword-email-error-msg')).toHaveText("Sorry, there's no account registered with that email address.");
-  await expect(page.getByTestId('resetpassword-send')).toBeEnabled();
+  // Send stays grey until the address is edited
+  await expect(page.getByTestId('resetpassword-send')).toBeDisabled();
   await page.screenshot({ path: testInfo.outputPath('reset-password-unknown.png') });
   expect(await outbox(backend, 'nobody@example.com')).toEqual([]);
 
