@@ -111,6 +111,14 @@ test('an empty bag asks to add an item; an empty library asks to start creating'
   await a.page.getByTestId('shoppingcart-continue').click({ force: true });
   await expect(a.page.getByText('Please agree to continue.')).toHaveCount(0);
   expect(await a.bridge('navigation.activeRoute')).toBe('shoppingcart');
+  // the greyed boxes take no ticks, and say so: a screen reader hears them disabled, a press or Space changes nothing
+  for (const id of ['checkbox-newsletter', 'checkbox-terms']) {
+    const box = a.page.getByTestId(id);
+    await expect(box).toBeDisabled();
+    await box.click({ position: { x: 12, y: 12 }, force: true });
+    await box.press(' ');
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+  }
   await a.page.screenshot({ path: test.info().outputPath('cart-empty-390.png') });
 
   const b = await device();

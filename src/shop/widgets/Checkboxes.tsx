@@ -50,7 +50,9 @@ export function CheckboxCheckout({ isSelected, label, reversed, disabled, error,
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isSelected, disabled: !!disabled }}
+      // a greyed box whose owner takes no presses is disabled for the page too (announced, out of the
+      // Tab order); one the owner still hears stays pressable, as a button clickable when disabled
+      disabled={!!disabled && !onSelect}
       {...checkboxKeys(isSelected, toggle)}
       onPress={toggle}
       style={[styles.row, style]}
@@ -78,9 +80,7 @@ export function ControlledCheckbox({ name, rules, defaultValue, isDisabled = fal
         isSelected={!!field.value}
         disabled={isDisabled}
         error={!!message}
-        onSelect={(value) => {
-          if (!isDisabled) field.onChange(value);
-        }}
+        onSelect={isDisabled ? undefined : (value) => field.onChange(value)}
       />
       {message ? (
         <View testID={`${name}-error`} style={[styles.errorLine, rest.reversed ? styles.errorReversed : null]}>

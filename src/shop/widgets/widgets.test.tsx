@@ -137,7 +137,7 @@ describe('the checkout checkboxes', () => {
     expect(checkboxLook(props)).toBe(look);
   });
 
-  it('a bare disabled box still reports presses; a disabled form box ignores them', () => {
+  it('a bare disabled box still reports presses; a disabled form box ignores them and tells the page it is disabled', () => {
     const presses: boolean[] = [];
     function Form() {
       const form = useForm({ defaultValues: { terms: false } });
@@ -150,8 +150,13 @@ describe('the checkout checkboxes', () => {
       );
     }
     render(<Form />);
+    // the bare box still answers, so the page may reach and press it
+    expect(screen.getByTestId('bare').getAttribute('aria-disabled')).toBeNull();
+    expect(screen.getByTestId('bound').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByTestId('bound').getAttribute('tabindex')).not.toBe('0');
     fireEvent.click(screen.getByTestId('bare'));
     fireEvent.click(screen.getByTestId('bound'));
+    fireEvent.keyDown(screen.getByTestId('bound'), { key: ' ' });
     expect(presses).toEqual([true]);
     expect(screen.getByTestId('value').textContent).toBe('false');
   });
