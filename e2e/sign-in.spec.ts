@@ -42,6 +42,12 @@ test.describe('signing in with an e-mail address', () => {
       await d.page.getByTestId('intro-signin').click();
       await expect(d.page.getByTestId('screen-signin')).toBeVisible();
       await d.page.screenshot({ path: testInfo.outputPath(`signin-${name}.png`) });
+      // the icon-only back button is read by its name, and Enter on it leads back to the intro
+      const back = d.page.getByTestId('navbar-back-button');
+      await expect(back).toHaveAccessibleName('Back');
+      await back.focus();
+      await d.page.keyboard.press('Enter');
+      await expect(d.page.getByTestId('screen-intro')).toBeVisible();
     }
   });
 

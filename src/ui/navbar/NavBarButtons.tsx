@@ -27,6 +27,8 @@ export interface NavBarButtonProps {
   badge?: string | number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader calls a button that shows only an icon. */
+  accessibilityLabel?: string;
   children?: React.ReactNode;
 }
 
@@ -43,6 +45,7 @@ export function NavBarButton({
   badge,
   style,
   testID,
+  accessibilityLabel,
   children,
 }: NavBarButtonProps): React.JSX.Element {
   const tap = useTapFilter(onPress, disabled, id);
@@ -51,6 +54,9 @@ export function NavBarButton({
     <AdaptiveTouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      // presses are ignored while disabled; the touchable's own disabled tells the page so
+      disabled={disabled}
       onPress={tap}
       onLongPress={() => {
         if (!disabled && onLongPress) onLongPress();
@@ -88,7 +94,7 @@ export function NavBarTextButton({ id, onPress, label, disabled, testID }: NavBa
 
 export function NavBarBack({ disabled = false, onPress }: { disabled?: boolean; onPress?: () => void }): React.JSX.Element {
   useNativeBackNavigation(disabled, onPress);
-  return <NavBarButton icon="arrow-left" testID="navbar-back-button" disabled={disabled} onPress={onPress} />;
+  return <NavBarButton icon="arrow-left" testID="navbar-back-button" accessibilityLabel={kit.t('general_back_label')} disabled={disabled} onPress={onPress} />;
 }
 
 export interface NavBarCloseProps {
@@ -100,7 +106,7 @@ export interface NavBarCloseProps {
 
 export function NavBarClose({ disabled, onPress, style, testID = 'navbar-close-button' }: NavBarCloseProps): React.JSX.Element {
   useNativeBackNavigation(disabled, onPress);
-  return <NavBarButton icon="close-big" disabled={disabled} onPress={onPress} style={style} testID={testID} />;
+  return <NavBarButton icon="close-big" accessibilityLabel={kit.t('modal_close_button')} disabled={disabled} onPress={onPress} style={style} testID={testID} />;
 }
 
 export function NavBarHamburger({ onPress }: { onPress?: () => void }): React.JSX.Element {

@@ -7,7 +7,7 @@ import { configureUIKit, resetUIKit } from '../services';
 import { colorOf } from '../testing/css';
 import { Badge } from './Badge';
 import { maintenanceLabel, maintenanceLocaleTag, NavBar } from './NavBar';
-import { NavBarButton, NavBarCounterButton, NavBarHamburger } from './NavBarButtons';
+import { NavBarBack, NavBarButton, NavBarClose, NavBarCounterButton, NavBarHamburger } from './NavBarButtons';
 import { useNativeBackNavigation } from './useNativeBackNavigation';
 
 beforeEach(() => {
@@ -61,6 +61,20 @@ describe('tap filter of bar buttons', () => {
     fireEvent.click(screen.getByTestId('hamburger'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(logCustom.mock.calls).toEqual([['navbar_tap_burger', undefined]]);
+  });
+});
+
+describe('back and close as a screen reader meets them', () => {
+  it.each([
+    ['back', (disabled: boolean) => <NavBarBack disabled={disabled} onPress={() => {}} />, 'navbar-back-button', 'Back'],
+    ['close', (disabled: boolean) => <NavBarClose disabled={disabled} onPress={() => {}} />, 'navbar-close-button', 'Close'],
+  ])('%s is a named button that says when it is disabled and then leaves the Tab order', (_name, view, testID, name) => {
+    const { rerender } = render(view(false));
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(testID));
+    expect(screen.getByTestId(testID).getAttribute('aria-disabled')).toBeNull();
+    rerender(view(true));
+    expect(screen.getByTestId(testID).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByTestId(testID).getAttribute('tabindex')).not.toBe('0');
   });
 });
 
