@@ -1,4 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { outbox } from './accounts';
 
 const preset = (backend: TestBackend, answer: Record<string, unknown>) => backend.admin('/idp/next', { provider: 'facebook.com', mode: 'normal', ...answer });
 
@@ -41,5 +42,16 @@ test.describe('signing in with Facebook', () => {
     await expect(d.page.getByText('found@example.com')).toBeVisible();
     await d.page.screenshot({ path: testInfo.outputPath('email-sent-after-add-email.png') });
     expect(backend.running.accounts.findByEmail('found@example.com')).toBeTruthy();
+
+    // The mail is opened on another device; the phone's watch then goes on to the library.
+    const [mail] = await outbox(backend, 'found@example.com');
+    const other = await device();
+    await other.page.goto(mail!.link);
+    await other.page.getByRole('button', { name: 'Confirm my e-mail address' }).click();
+    await expect(other.page.getByText('E-mail address confirmed')).toBeVisible();
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    // Confirmed, the account loses the flag that sends each start back to the mail screen.
+    const uid = backend.running.accounts.findByEmail('found@example.com')!.uid;
+    await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/requireVerification`)).value, { timeout: 15_000 }).toBeNull();
   });
 });

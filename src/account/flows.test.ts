@@ -9,7 +9,7 @@ import { fetchUserData, signOut, signUpCompleted, startSync } from './lifecycle'
 import { getIsAuthenticated } from './selectors';
 import { deepLinkAdded, getDeepLinks, type DeepLinkHandler, type ParsedLink } from '../app/deepLinks/deepLinkSlice';
 import { provideShellDependencies, resetShellDependencies, standInShellPorts } from '../app/shell/dependencies';
-import { connectAppleAccount, continueWithApple, continueWithFacebook, continueWithGoogle, getPendingAppleSignIn } from './providerAuth';
+import { addEmailToUser, connectAppleAccount, continueWithApple, continueWithFacebook, continueWithGoogle, getPendingAppleSignIn } from './providerAuth';
 import { fetchNewsletterSubscription, subscribeToNewsletter, updatePushToken } from './settings';
 import { openPhone, outbox, presetIdp, type Phone } from './testing/accountDevice';
 import { accountSeams, provideAccountSeams, resetAccountSeams } from './environment';
@@ -228,6 +228,22 @@ describe('provider accounts', () => {
     expect(user(p).error ?? '').toBe(id);
     expect(user(p).status).toBe('authenticating');
     expect(p.auth.currentUser).toBeNull();
+  });
+
+  it('a Facebook account that confirms the address it added loses the verification flag, so the next start does not ask again', async () => {
+    const p = await phone();
+    await presetIdp(backend, { mode: 'no-address', sub: 'fb-without-address', name: 'Nobody', provider: 'facebook.com' });
+    await p.run(continueWithFacebook());
+    const uid = p.auth.currentUid()!;
+    await p.run(signUpCompleted());
+    await p.run(addEmailToUser('found@example.com'));
+    expect(await stored(backend, `users/${uid}/settings/requireVerification`)).toBe(true);
+    const mail = await waitFor(async () => (await outbox(backend, 'found@example.com')).find((m) => m.kind === 'verifyEmail'), 'the mail');
+    // Confirmed from the mail, as on another device: this phone's token still says unverified.
+    await fetch(`${backend.url}/auth/applyActionCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ oobCode: mail.oobCode }) });
+    p.timers.runAll();
+    await settled(p, 'connected', (u) => u.status === 'connected' && u.user?.emailVerified === true);
+    await waitFor(async () => (await stored(backend, `users/${uid}/settings/requireVerification`)) === null, 'the flag removed');
   });
 
   it('Facebook with an address a password account holds: email_taken_other, nothing taken over', async () => {

@@ -378,6 +378,8 @@ export class AppFirebaseManager {
     }
     if (providerOf(user) === AUTHPROVIDER_FACEBOOK) {
       try {
+        // The removal is checked against the token, which must carry the verification made since it was issued.
+        await this.auth.getIdToken(true);
         await this.database.ref(`users/${user.uid}/settings/requireVerification`).remove();
       } catch (error) {
         log.error('AppFirebaseManager.checkVerificationStatus', error);
