@@ -108,7 +108,7 @@ test('an empty bag asks to add an item; an empty library asks to start creating'
   await expect(a.page.getByText('Add an item')).toBeVisible();
   // Continue neither works nor asks for the terms while the bag is empty.
   await expect(a.page.getByTestId('shoppingcart-continue')).toBeDisabled();
-  await a.page.getByTestId('shoppingcart-continue').click({ force: true });
+  await a.page.getByTestId('shoppingcart-continue').dispatchEvent('click');
   await expect(a.page.getByText('Please agree to continue.')).toHaveCount(0);
   expect(await a.bridge('navigation.activeRoute')).toBe('shoppingcart');
   // the greyed boxes take no ticks, and say so: a screen reader hears them disabled, a press or Space changes nothing

@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { generateLibrary, libraryIds, type GeneratedProduct } from './library';
+import { generateLibrary, libraryIds, sharedPrintSet, type GeneratedProduct } from './library';
 import { openSpreadEditor } from './editorBook';
 
 const stored = (backend: TestBackend, path: string) => backend.admin<{ value: unknown }>(`/database/value/${path}`).then((r) => r.value);
@@ -176,22 +176,7 @@ test('a co-creator writing a print title when the owner deletes the set is asked
   const a = await device();
   const b = await device();
   b.expectConsoleError(/PageSnapshot\.capture|status of 403/);
-  const library = await generateLibrary(a, backend, {
-    email: 'olga@example.com',
-    printCollections: 1,
-    printsPerCollection: 3,
-    coCreator: { device: b, email: 'pavel@example.com' },
-    sharedBooks: [],
-  });
-  const [prints] = library.printCollections;
-  const pavel = library.coCreator!;
-  await backend.admin('/database/update', {
-    values: {
-      [`products/${prints.id}/users/${pavel.uid}`]: { role: 3, id: pavel.uid, email: pavel.email, createdAt: new Date().toJSON(), language: 'en', pushToken: '' },
-      [`users/${pavel.uid}/products/${prints.id}`]: 1,
-    },
-  });
-  await expect.poll(() => libraryIds(b), { timeout: 30_000 }).toContain(prints.id);
+  const { library, prints, friend: pavel } = await sharedPrintSet(a, b, backend, { email: 'olga@example.com', friendEmail: 'pavel@example.com', prints: 3 });
   const print = prints.contentIds[1];
 
   // B opens a print from the set's screen and writes a front title.

@@ -60,7 +60,7 @@ test.describe('swapping photos in the spread editor', () => {
     }
     // the press is taken by nothing: the photo stays across both pages, unmirrored
     await expect(page.getByTestId('edit-button-swapPages')).toBeDisabled();
-    await page.getByTestId('edit-button-swapPages').click({ force: true });
+    await page.getByTestId('edit-button-swapPages').dispatchEvent('click');
     expect(await post()).toMatchObject({ layoutId: 's-1-002', swapPages: false });
     await page.screenshot({ path: testInfo.outputPath('editor-one-photo-two-pages.png') });
   });

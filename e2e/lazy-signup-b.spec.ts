@@ -89,7 +89,7 @@ test.describe('the lazy sign-up under variant "b"', () => {
     // Unticking the terms leaves only the log-in link working.
     await d.page.getByTestId('auth-intro-terms-checkbox').click();
     await expect(d.page.getByTestId('auth-intro-explore')).toBeDisabled();
-    await d.page.getByTestId('auth-intro-explore').click({ force: true });
+    await d.page.getByTestId('auth-intro-explore').dispatchEvent('click');
     await expect(d.page.getByTestId('screen-auth-intro')).toBeVisible();
     await d.page.getByTestId('auth-footer-login').click();
     await expect(d.page.getByTestId('screen-auth-sign-in-with-email')).toBeVisible();

@@ -158,3 +158,27 @@ export async function generateLibrary(device: Device, backend: TestBackend, opti
     printCollections: products.filter((product) => product.type !== 'book'),
   };
 }
+
+/**
+ * The owner's library with one print set that the co-creator has joined (as an accepted
+ * invite makes them) and that has reached the co-creator's device.
+ */
+export async function sharedPrintSet(owner: Device, coCreator: Device, backend: TestBackend, options: { email: string; friendEmail: string; prints: number }) {
+  const library = await generateLibrary(owner, backend, {
+    email: options.email,
+    printCollections: 1,
+    printsPerCollection: options.prints,
+    coCreator: { device: coCreator, email: options.friendEmail },
+    sharedBooks: [],
+  });
+  const [prints] = library.printCollections;
+  const friend = library.coCreator!;
+  await backend.admin('/database/update', {
+    values: {
+      [`products/${prints.id}/users/${friend.uid}`]: { role: 3, id: friend.uid, email: friend.email, createdAt: new Date().toJSON(), language: 'en', pushToken: '' },
+      [`users/${friend.uid}/products/${prints.id}`]: 1,
+    },
+  });
+  await expect.poll(() => libraryIds(coCreator), { timeout: 30_000 }).toContain(prints.id);
+  return { library, prints, friend };
+}

@@ -276,7 +276,7 @@ test.describe('orders', () => {
     await expect(page.getByText(/^Please enter your email in the format/)).toBeVisible();
     await shoot(page, 'sheet-resend-invalid');
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
-    await page.getByText('Send', { exact: true }).click({ force: true });
+    await page.getByText('Send', { exact: true }).dispatchEvent('click');
     await page.waitForTimeout(500);
     expect(sent('SendOrderConfirmation')).toBe(0);
     await field.fill('resend@example.com');

@@ -1,7 +1,7 @@
 // A print collection above the minimum goes into the bag from its own screen; in the bag the
 // user turns it to matte paper, which the shop keeps and the price summary names.
 import { test, expect } from './fixtures';
-import { generateLibrary, libraryIds } from './library';
+import { generateLibrary, sharedPrintSet } from './library';
 
 test('a collection of 20 prints put in the bag from its screen lands in the shop; matte paper is stored and the summary line reads "5x7” - Matte paper, 300 gsm"', async ({ device, backend }) => {
   test.setTimeout(120_000);
@@ -43,22 +43,7 @@ test("a co-creator's new copies while the owner changes the paper in the bag: th
   test.setTimeout(180_000);
   const phone = await device();
   const tablet = await device();
-  const library = await generateLibrary(phone, backend, {
-    email: 'owner@example.com',
-    printCollections: 1,
-    printsPerCollection: 12,
-    coCreator: { device: tablet, email: 'friend@example.com' },
-    sharedBooks: [],
-  });
-  const [prints] = library.printCollections;
-  const friend = library.coCreator!;
-  await backend.admin('/database/update', {
-    values: {
-      [`products/${prints.id}/users/${friend.uid}`]: { role: 3, id: friend.uid, email: friend.email, createdAt: new Date().toJSON(), language: 'en', pushToken: '' },
-      [`users/${friend.uid}/products/${prints.id}`]: 1,
-    },
-  });
-  await expect.poll(() => libraryIds(tablet), { timeout: 30_000 }).toContain(prints.id);
+  const { library, prints, friend } = await sharedPrintSet(phone, tablet, backend, { email: 'owner@example.com', friendEmail: 'friend@example.com', prints: 12 });
   const bagItem = async () => {
     const { idToken } = await backend.admin<{ idToken: string }>('/tokens', { uid: library.owner.uid });
     const res = await fetch(`${backend.url}/graphql`, {

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { printCardFacing } from './editorBook';
-import { generateLibrary, libraryIds } from './library';
+import { generateLibrary, sharedPrintSet } from './library';
 
 async function loggedEvents(backend: TestBackend): Promise<unknown[]> {
   const res = await fetch(`${backend.url}/recorders/admin/analytics`, { headers: { 'x-admin-key': backend.adminKey } });
@@ -97,22 +97,7 @@ test("a co-creator editing a print disables its controls on the owner's phone un
   test.setTimeout(240_000);
   const phone = await device();
   const tablet = await device();
-  const library = await generateLibrary(phone, backend, {
-    email: 'lock-owner@example.com',
-    printCollections: 1,
-    printsPerCollection: 4,
-    coCreator: { device: tablet, email: 'lock-friend@example.com' },
-    sharedBooks: [],
-  });
-  const [prints] = library.printCollections;
-  const friend = library.coCreator!;
-  await backend.admin('/database/update', {
-    values: {
-      [`products/${prints.id}/users/${friend.uid}`]: { role: 3, id: friend.uid, email: friend.email, createdAt: new Date().toJSON(), language: 'en', pushToken: '' },
-      [`users/${friend.uid}/products/${prints.id}`]: 1,
-    },
-  });
-  await expect.poll(() => libraryIds(tablet), { timeout: 30_000 }).toContain(prints.id);
+  const { library, prints, friend } = await sharedPrintSet(phone, tablet, backend, { email: 'lock-owner@example.com', friendEmail: 'lock-friend@example.com', prints: 4 });
   const [first, second] = prints.contentIds;
   await openCollection(phone, prints.id);
   await openCollection(tablet, prints.id);
@@ -126,7 +111,7 @@ test("a co-creator editing a print disables its controls on the owner's phone un
   const locked = await quantityOf(backend, prints.id, second);
   const free = await quantityOf(backend, prints.id, first);
   await expect(phone.page.getByTestId(`print-plus-${second}`)).toBeDisabled();
-  await phone.page.getByTestId(`print-plus-${second}`).click({ force: true });
+  await phone.page.getByTestId(`print-plus-${second}`).dispatchEvent('click');
   await phone.page.getByTestId(`print-plus-${first}`).click();
   await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(free + 1);
   expect(await quantityOf(backend, prints.id, second)).toBe(locked);

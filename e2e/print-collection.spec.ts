@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { TAP_FILTER_MS } from '../src/ui/navbar/tapFilter';
-import { generateLibrary, libraryIds } from './library';
+import { generateLibrary, libraryIds, sharedPrintSet } from './library';
 
 type Stored = { content: Record<string, { quantity?: number; meta?: Record<string, unknown> }>; contentIds: string[] };
 
@@ -37,23 +37,7 @@ test('a 20-print collection: quantities on two devices, the full sheets, a co-cr
   // A photo the co-creator's device asks for just before it learns that the owner deleted
   // the set is refused; once the set has left its library it asks no more.
   tablet.expectConsoleError(/status of 403/);
-  const library = await generateLibrary(phone, backend, {
-    email: 'owner@example.com',
-    printCollections: 1,
-    printsPerCollection: 20,
-    coCreator: { device: tablet, email: 'friend@example.com' },
-    sharedBooks: [],
-  });
-  const [prints] = library.printCollections;
-  const friend = library.coCreator!;
-  // The friend joins the collection, as an accepted invite would make them.
-  await backend.admin('/database/update', {
-    values: {
-      [`products/${prints.id}/users/${friend.uid}`]: { role: 3, id: friend.uid, email: friend.email, createdAt: new Date().toJSON(), language: 'en', pushToken: '' },
-      [`users/${friend.uid}/products/${prints.id}`]: 1,
-    },
-  });
-  await expect.poll(() => libraryIds(tablet), { timeout: 30_000 }).toContain(prints.id);
+  const { library, prints, friend } = await sharedPrintSet(phone, tablet, backend, { email: 'owner@example.com', friendEmail: 'friend@example.com', prints: 20 });
 
   await openCollection(phone, prints.id);
   await openCollection(tablet, prints.id);
@@ -113,7 +97,7 @@ test('a 20-print collection: quantities on two devices, the full sheets, a co-cr
   // Its plus writes nothing: a later write from the same phone lands, and this one never did.
   const locked = await quantityOf(backend, prints.id, second);
   await expect(phone.page.getByTestId(`print-plus-${second}`)).toBeDisabled();
-  await phone.page.getByTestId(`print-plus-${second}`).click({ force: true });
+  await phone.page.getByTestId(`print-plus-${second}`).dispatchEvent('click');
   await phone.page.getByTestId(`print-minus-${first}`).click();
   await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(14);
   expect(await quantityOf(backend, prints.id, second)).toBe(locked);
