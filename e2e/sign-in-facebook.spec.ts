@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { outbox } from './accounts';
+import { answerTracking, outbox } from './accounts';
 
 const preset = (backend: TestBackend, answer: Record<string, unknown>) => backend.admin('/idp/next', { provider: 'facebook.com', mode: 'normal', ...answer });
 
@@ -49,6 +49,8 @@ test.describe('signing in with Facebook', () => {
     await other.page.goto(mail!.link);
     await other.page.getByRole('button', { name: 'Confirm my e-mail address' }).click();
     await expect(other.page.getByText('E-mail address confirmed')).toBeVisible();
+    // The new account is asked about tracking, over the mail screen or the library, whichever comes first.
+    await answerTracking(d);
     await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
     // Confirmed, the account loses the flag that sends each start back to the mail screen.
     const uid = backend.running.accounts.findByEmail('found@example.com')!.uid;

@@ -377,13 +377,12 @@ export class AppFirebaseManager {
       return;
     }
     if (providerOf(user) === AUTHPROVIDER_FACEBOOK) {
-      try {
-        // The removal is checked against the token, which must carry the verification made since it was issued.
-        await this.auth.getIdToken(true);
-        await this.database.ref(`users/${user.uid}/settings/requireVerification`).remove();
-      } catch (error) {
-        log.error('AppFirebaseManager.checkVerificationStatus', error);
-      }
+      // The removal is checked against the token, which must carry the verification made since it
+      // was issued. The user goes on meanwhile: the flag is read again only at the next start.
+      void this.auth
+        .getIdToken(true)
+        .then(() => this.database.ref(`users/${user.uid}/settings/requireVerification`).remove())
+        .catch((error: unknown) => log.error('AppFirebaseManager.checkVerificationStatus', error));
     }
     this.send(this.bridge.setStatus(STATUS_ACCOUNT_CONNECTED));
     this.send(this.bridge.authenticationUpdated(user));
