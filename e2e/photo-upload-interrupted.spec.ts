@@ -138,8 +138,10 @@ test('photos the storage refuses five times: each spread shows its error mark an
     refused++;
     return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":503,"message":"unavailable"}}' });
   });
-  // The generator gives up on its book once an upload has failed for good.
-  const generated = bridge('library.generate', { books: [2], photosPerSpread: 1 }).catch(() => undefined);
+  // The generator gives up on its book once an upload has failed for good. The book is listed
+  // for the user with its record, as the app lists a book it makes: a library without listed
+  // books shows the product cards in place of its grid once it has settled.
+  const generated = bridge('library.generate', { books: [2], photosPerSpread: 1, listWithRecord: true }).catch(() => undefined);
   await expect.poll(() => libraryOf(d).then((products) => Object.keys(products).length), { timeout: 30_000 }).toBe(1);
   const [productId] = Object.keys(await libraryOf(d));
   await page.getByTestId('screen-library').locator(`[data-product-id="${productId!}"]`).click();
@@ -153,8 +155,17 @@ test('photos the storage refuses five times: each spread shows its error mark an
     const { images } = await bridge<{ images: Record<string, { status: string }> }>('store.slice', 'sync');
     return Object.values(images).filter((entry) => entry.status === 'FAILED').length;
   };
+  // Moving the clock 20 s while a spread's preview is drawn or waits to be counts as a drawing
+  // that took 20 s: the render loop gives up on it and waits longer before each new try, up to
+  // minutes of the clock's time, which a busy machine then spends in real time after the last
+  // move. So the clock moves on only while no preview is due, as it would for a user.
+  const previewsDrawn = async () => (await bridge<{ renderQueue: unknown[] }>('store.slice', 'preview')).renderQueue.length === 0;
   await expect
-    .poll(async () => (await bridge('clock.advance', 20_000), failedForGood()), { timeout: 90_000, intervals: [500] })
+    .poll(async () => ((await previewsDrawn()) && (await bridge('clock.advance', 20_000)), failedForGood()), {
+      timeout: 90_000,
+      intervals: [500],
+      message: 'every photo refused for good, with the clock moving on between preview renders',
+    })
     .toBe(3);
   expect(refused).toBe(15);
   await expect(banner).toHaveText('Whoops, there seems to have been a technical issue. Please try again.', { timeout: 20_000 });
