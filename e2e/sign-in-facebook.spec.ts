@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { answerTracking, outbox } from './accounts';
+import { answerTracking, outbox, userOf } from './accounts';
 
 const preset = (backend: TestBackend, answer: Record<string, unknown>) => backend.admin('/idp/next', { provider: 'facebook.com', mode: 'normal', ...answer });
 
@@ -55,5 +55,43 @@ test.describe('signing in with Facebook', () => {
     // Confirmed, the account loses the flag that sends each start back to the mail screen.
     const uid = backend.running.accounts.findByEmail('found@example.com')!.uid;
     await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/requireVerification`)).value, { timeout: 15_000 }).toBeNull();
+    // A reload right after comes back signed in on the library, not on the terms.
+    await d.page.reload();
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await expect(d.page.getByTestId('screen-facebook-signin')).toHaveCount(0);
+    expect((await userOf(d)).user?.uid).toBe(uid);
   });
+
+  // The phone is reloaded before it has seen the confirmation, or the moment its watch has.
+  for (const moment of ['right after the address is confirmed elsewhere', 'the moment the library shows']) {
+    test(`a reload ${moment} comes back signed in on the library`, async ({ device, backend }) => {
+      await preset(backend, { mode: 'no-address', sub: 'fb-without-address', name: 'Nobody' });
+      const d = await device();
+      await startFacebook(d);
+      await expect(d.page.getByTestId('screen-facebook-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+      await d.page.getByTestId('account-settings-terms-checkbox').click();
+      await d.page.getByText('Sign up', { exact: true }).click();
+      await d.page.getByTestId('add-email-email').fill('found@example.com');
+      await d.page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await expect(d.page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+      const [mail] = await outbox(backend, 'found@example.com');
+      const other = await device();
+      await other.page.goto(mail!.link);
+      await other.page.getByRole('button', { name: 'Confirm my e-mail address' }).click();
+      await expect(other.page.getByText('E-mail address confirmed')).toBeVisible();
+      if (moment === 'the moment the library shows') await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+      await d.page.reload();
+
+      await answerTracking(d);
+      await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+      await expect(d.page.getByText('An email is on its way!')).toHaveCount(0);
+      const uid = backend.running.accounts.findByEmail('found@example.com')!.uid;
+      expect((await userOf(d)).user?.uid).toBe(uid);
+      await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/requireVerification`)).value, { timeout: 15_000 }).toBeNull();
+      // And it stays so at the next start.
+      await d.page.reload();
+      await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+      await expect(d.page.getByTestId('screen-intro')).toHaveCount(0);
+    });
+  }
 });

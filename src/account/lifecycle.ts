@@ -31,6 +31,7 @@ import {
   STATUS_ACCOUNT_CONNECTED,
   STATUS_AUTHENTICATING,
   STATUS_WAIT_AGREEMENT,
+  STATUS_WAIT_VERIFY,
 } from './constants';
 import { accountSeams, cloudOf, type AccountOperation, type AccountState, type AccountThunk } from './environment';
 import { requestEmailVerification } from './emailAuth';
@@ -58,6 +59,10 @@ export const initWithFirebaseUser =
     // so was stored (its slice writes later): that sign-in is over, and the account stands connected.
     const state = getState();
     if (user && state.user?.status === STATUS_AUTHENTICATING && state.library?.owner === user.uid) dispatch(setStatus(STATUS_ACCOUNT_CONNECTED));
+    // Likewise after the verification watch saw the address confirmed and before its "connected"
+    // was stored: the account the library is bound to waits for nothing any more. Left waiting, it
+    // would show the sign-in screens while signed in, and no later step would connect it.
+    else if (user?.emailVerified && state.user?.status === STATUS_WAIT_VERIFY && state.library?.owner === user.uid) dispatch(setStatus(STATUS_ACCOUNT_CONNECTED));
     void dispatch(authenticationUpdated(user ?? null, isInit));
   };
 

@@ -7,7 +7,7 @@ import { requestEmailVerification } from '../emailAuth';
 import type { AccountDispatch, AccountState } from '../environment';
 import { deleteAccount } from '../deletion';
 import { continueAfterAuthentication } from '../lifecycle';
-import { getIsAccountVerificationRequired } from '../selectors';
+import { getIsAccountVerificationRequired, getIsAuthenticated } from '../selectors';
 
 export interface EmailSentRouteProps {
   route?: { params?: { backNavigation?: 'facebook' } };
@@ -15,11 +15,17 @@ export interface EmailSentRouteProps {
 
 export function EmailSentView({ route }: EmailSentRouteProps): React.JSX.Element {
   const dispatch = useAppDispatch() as AccountDispatch;
-  const { email, hasAccount, verificationRequired } = useShallowSelector((state) => {
+  const { email, hasAccount, verificationRequired, verifiedInApp } = useShallowSelector((state) => {
     const s = state as unknown as AccountState;
-    return { email: s.user?.email ?? '', hasAccount: Boolean(s.user?.user), verificationRequired: getIsAccountVerificationRequired(s) };
+    return {
+      email: s.user?.email ?? '',
+      hasAccount: Boolean(s.user?.user),
+      verificationRequired: getIsAccountVerificationRequired(s),
+      verifiedInApp: Boolean(getIsAuthenticated(s)) && s.user?.user?.emailVerified === true,
+    };
   });
   const continued = useRef(false);
+  const fromFacebook = route?.params?.backNavigation === 'facebook';
 
   // Leaves as soon as the account no longer waits for its address, and only once.
   useEffect(() => {
@@ -28,7 +34,16 @@ export function EmailSentView({ route }: EmailSentRouteProps): React.JSX.Element
     void dispatch(continueAfterAuthentication());
   }, [dispatch, hasAccount, verificationRequired]);
 
-  const fromFacebook = route?.params?.backNavigation === 'facebook';
+  // A Facebook account opened here by the start-up (a reload before this device saw the
+  // confirmation) is already in the signed-in stack, which no status change replaces:
+  // once its address counts as verified, the screen gives way to the library itself.
+  const left = useRef(false);
+  useEffect(() => {
+    if (left.current || !fromFacebook || !verifiedInApp) return;
+    left.current = true;
+    void dispatch(Navigation.backToLibrary());
+  }, [dispatch, fromFacebook, verifiedInApp]);
+
   // A new address needs a new account: the unverified one goes without its password
   // (the forced deletion also clears this device), then the sign-up form opens again.
   // A second press while the account goes would delete it again.

@@ -128,6 +128,34 @@ describe('the verification e-mail screen', () => {
     expect(continued).toHaveBeenCalledTimes(1);
   });
 
+  // The start-up opens the screen in the signed-in stack for a Facebook account whose flag is still set.
+  const facebook = (emailVerified: boolean) => ({
+    type: 'UserState/AUTHENTICATION_UPDATE',
+    payload: { authenticated: true, user: { uid: 'u1', email: 'found@example.com', emailVerified, isAnonymous: false, providerData: [{ providerId: 'facebook.com', email: null }] } },
+  });
+  const status = (value: string) => ({ type: 'UserState/SET_STATUS', payload: value });
+  const toLibrary = [
+    ['navigate', 'app'],
+    ['navigate', 'library'],
+  ];
+
+  it.each([
+    ['verified and connected: the library', [facebook(true), status('connected')], toLibrary],
+    ['verified, still waiting for the address (the sign-in stack, which the root replaces): stays', [facebook(true), status('wait_verify')], []],
+    ['unverified and connected: stays', [facebook(false), status('connected')], []],
+  ])('a Facebook account in the signed-in stack, %s', (_, setup, expected) => {
+    const { seen } = renderScreen(<EmailSentView route={{ params: { backNavigation: 'facebook' } }} />, setup);
+    expect(seen.filter((entry) => (entry as string[])[0] === 'navigate')).toEqual(expected);
+  });
+
+  it('a Facebook account in the signed-in stack leaves for the library once, when the watch reports the address verified', () => {
+    const { store, seen } = renderScreen(<EmailSentView route={{ params: { backNavigation: 'facebook' } }} />, [facebook(false), status('connected')]);
+    expect(seen.filter((entry) => (entry as string[])[0] === 'navigate')).toEqual([]);
+    act(() => void store.dispatch(facebook(true)));
+    act(() => void store.dispatch(facebook(true)));
+    expect(seen.filter((entry) => (entry as string[])[0] === 'navigate')).toEqual(toLibrary);
+  });
+
   it('after a Facebook address, "Change email address" opens add-email', () => {
     const { seen } = renderScreen(<EmailSentView route={{ params: { backNavigation: 'facebook' } }} />, [account(false)]);
     fireEvent.click(screen.getByText('Change email address'));

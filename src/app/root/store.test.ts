@@ -8,7 +8,7 @@ import { generateLibrary } from '../../model/testing/libraryFixture';
 import { en } from '../../i18n/locales';
 import { isLocaleLoaded, setTranslations } from '../../i18n';
 import { getContentInEdit, resumableEdit } from '../../editor';
-import { getIsAuthenticated, initWithFirebaseUser, setStatus, STATUS_ACCOUNT_CONNECTED, STATUS_AUTHENTICATING } from '../../account';
+import { getIsAuthenticated, initWithFirebaseUser, setStatus, STATUS_ACCOUNT_CONNECTED, STATUS_AUTHENTICATING, STATUS_WAIT_AGREEMENT, STATUS_WAIT_VERIFY } from '../../account';
 import { setOwner } from '../../model';
 import type { AuthUser } from '../../platform/auth';
 
@@ -311,5 +311,48 @@ describe('a restart right after a sign-in', () => {
     next.store.dispatch(initWithFirebaseUser(account, true) as never);
     expect(next.store.getState().user.status).toBe(status);
     expect(getIsAuthenticated(next.store.getState())).toBe(bound);
+  });
+
+  // A Facebook account's added address: the status waits for its confirmation, which the
+  // watch saw; the app ends before its "connected" lands.
+  const facebook = (emailVerified: boolean) =>
+    ({ ...account, email: 'found@example.com', emailVerified, providerData: [{ providerId: 'facebook.com', uid: 'fb-1', email: null }] }) as unknown as AuthUser;
+  it.each([
+    ['confirmed', true, STATUS_ACCOUNT_CONNECTED],
+    ['not confirmed yet', false, STATUS_WAIT_VERIFY],
+  ])('a restart while the "connected" of an added address the watch saw %s was not stored yet: the next start finds the account as it stands', async (_name, verified, status) => {
+    const fileStore = memoryKeyValue({});
+    const install = await start(fileStore);
+    await install.persistence.idle();
+
+    const before = await start(fileStore);
+    before.store.dispatch({ type: 'UserState/AUTHENTICATION_UPDATE', payload: { authenticated: true, user: facebook(false) } });
+    before.store.dispatch(setOwner('u1'));
+    before.store.dispatch(setStatus(STATUS_WAIT_VERIFY));
+    await before.persistence.flush();
+    const leftBehind = memoryKeyValue(Object.fromEntries(fileStore.data));
+    before.store.dispatch(setStatus(STATUS_ACCOUNT_CONNECTED));
+    expect(JSON.parse(leftBehind.data.get('user')!).status).toBe(STATUS_WAIT_VERIFY);
+
+    const next = await start(leftBehind);
+    next.store.dispatch(initWithFirebaseUser(facebook(verified), true) as never);
+    expect(next.store.getState().user.status).toBe(status);
+    expect(!!getIsAuthenticated(next.store.getState())).toBe(verified);
+  });
+
+  // The start acts on these two: the terms screen signs the account out, the address keeps it on the sign-in screens.
+  it.each([STATUS_WAIT_AGREEMENT, STATUS_WAIT_VERIFY])('the end of a wait in "%s" is written at once, so a reload right after finds the account connected', async (waiting) => {
+    const fileStore = memoryKeyValue({});
+    const install = await start(fileStore);
+    await install.persistence.idle();
+    const s = await start(fileStore);
+    s.store.dispatch({ type: 'UserState/AUTHENTICATION_UPDATE', payload: { authenticated: true, user: account } });
+    s.store.dispatch(setStatus(waiting));
+    await s.persistence.flush();
+    // a write just landed, so the next one would wait out the interval
+    s.store.dispatch(setStatus(STATUS_ACCOUNT_CONNECTED));
+    await settle();
+    const next = await start(memoryKeyValue(Object.fromEntries(fileStore.data)));
+    expect(next.store.getState().user.status).toBe(STATUS_ACCOUNT_CONNECTED);
   });
 });

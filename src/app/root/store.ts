@@ -21,7 +21,7 @@ import { setNavigationMigration } from '../navigation/navigationSlice';
 import { migrateNavigationState } from '../navigator/migrateNavigationState';
 import { loadBuildConstants } from '../config/buildConstants';
 import { deviceInfo } from '../../platform/device';
-import { getUserId, type UserRootState } from '../../account';
+import { getUserId, STATUS_WAIT_AGREEMENT, STATUS_WAIT_VERIFY, type UserRootState } from '../../account';
 import { createQueueMiddleware, QueueManager, QueueStateReducer, type QueueManagerClass, type WorkerFactory } from '../../cloud/queue';
 import { CloudEventStateReducer } from '../../cloud';
 import { createThumbImage } from '../../render/previews/previewState';
@@ -92,6 +92,8 @@ const isEmpty = (record: object | null | undefined): boolean => {
   return true;
 };
 
+const WAITS_STORED_WHEN_OVER: readonly string[] = [STATUS_WAIT_AGREEMENT, STATUS_WAIT_VERIFY];
+
 export function createRootStore(options: RootStoreOptions) {
   setNavigationMigration(migrateNavigationState);
   // Initial values read the build kind, so the configuration loads first.
@@ -137,8 +139,19 @@ export function createRootStore(options: RootStoreOptions) {
     // and the library's copy of the content in edit: the edit lets go of a save only when the cloud
     // answers, and a start that finds the edit without its save in the library reopens it
     const editStored = !!getContentInEdit(next) && storedCopyInEdit(next) !== storedCopyInEdit(last);
+    // and a sign-in status that leaves the wait for the terms or for the address: the next start
+    // acts on those two, and one left a step behind would sign a connected account out to the
+    // terms, or keep it on the sign-in screens
+    const waitOver = next.user?.status !== last.user?.status && WAITS_STORED_WHEN_OVER.includes(last.user?.status ?? '');
     const mustKeep =
-      next.queue !== last.queue || next.preview.renderQueue !== last.preview.renderQueue || emptied || signedOut || editClosed || editPhotos || editStored;
+      next.queue !== last.queue ||
+      next.preview.renderQueue !== last.preview.renderQueue ||
+      emptied ||
+      signedOut ||
+      editClosed ||
+      editPhotos ||
+      editStored ||
+      waitOver;
     last = next;
     persistence.onState(next);
     if (mustKeep) void persistence.flush();
