@@ -34,9 +34,9 @@ export function EmailSentView({ route }: EmailSentRouteProps): React.JSX.Element
     void dispatch(continueAfterAuthentication());
   }, [dispatch, hasAccount, verificationRequired]);
 
-  // A Facebook account opened here by the start-up (a reload before this device saw the
-  // confirmation) is already in the signed-in stack, which no status change replaces:
-  // once its address counts as verified, the screen gives way to the library itself.
+  // Opened by the start-up for a Facebook account (a reload before this device saw the
+  // confirmation), the screen is in the signed-in stack, which no status change replaces:
+  // once the address counts as verified, it gives way to the library itself.
   const left = useRef(false);
   useEffect(() => {
     if (left.current || !fromFacebook || !verifiedInApp) return;
