@@ -3,6 +3,7 @@ import { addCode, shopApi } from './shopLibrary';
 import { openContactStep, pick, shoot, shopper as stepShopper } from './checkoutSteps';
 import { storedBeforeReload } from './storedState';
 import * as documents from '../src/shop/documents';
+import { nl } from '../src/i18n/locales/nl';
 
 async function shopper(device: Device, email: string, signUp = true) {
   await device.page.goto('/testpage/?show=checkout');
@@ -559,6 +560,33 @@ test.describe('the checkout steps', () => {
     await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
     await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Ola!');
     expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Ola', delivery_country_code: 'PL' })]);
+  });
+
+  test('the Netherlands, a postcode typed without its letters: the app and the shop both take it, and the order is paid', async ({ device, backend }) => {
+    const s = await stepShopper(backend, device, 'sem@example.com', 'nl-NL');
+    const { page } = s.phone;
+    await s.fillBag('NL');
+    await openContactStep(s.phone);
+    await expect(page.getByTestId('customer_country_code')).toHaveValue('Nederland');
+    await page.getByTestId('customer_first_name').fill('Sem');
+    await page.getByTestId('customer_last_name').fill('de Vries');
+    await page.getByTestId('customer_address_1').fill('Damstraat 1');
+    await page.getByTestId('customer_postal_code').fill('1012');
+    await page.getByTestId('customer_city').fill('Amsterdam');
+    await page.getByTestId('primary_phone').fill('612345678');
+    await page.getByTestId('contact-information-submit').click();
+    await expect(page.getByTestId('verify-address')).toContainText('1012 Amsterdam');
+    await expect(page.getByText(nl.msg_popup_general_error_body)).toHaveCount(0);
+    await page.getByText(nl.Confirm_shipping_address_button1).click();
+
+    await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
+    await page.getByTestId('shipping-submit').click();
+    await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
+    await expect(page.getByTestId('screen-order-completed')).toBeVisible();
+    const paid = await s.paidOrders();
+    expect(paid).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Sem', delivery_country_code: 'NL' })]);
+    const stored = await s.gql<{ getMyOrder: { delivery_postal_code: string } }>('query($id: Int!) { getMyOrder(id: $id) { delivery_postal_code } }', { id: paid[0].id });
+    expect(stored.data.getMyOrder.delivery_postal_code).toBe('1012');
   });
 
   test('Canada, delivered to: the cart gives its delivery time, the country filled from the device, a province asked for, paid', async ({ device, backend }) => {

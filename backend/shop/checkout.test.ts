@@ -144,6 +144,15 @@ describe('addresses', () => {
     expect(r.errors?.[0]?.extensions).toMatchObject({ code: 'BAD_USER_INPUT', field });
     expect((await s.gql(alice, `query GetMyProfile { getMyProfile { email } }`)).data).toEqual({ getMyProfile: null });
   });
+
+  // The app lets these through as Dutch postcodes; a refusal here would leave the buyer a bare error sheet.
+  it.each(['1234', '1234 AB', '1234ab'])('keep a Dutch profile with the postcode %s', async (postcode) => {
+    const { alice } = await setup();
+    const dutch = { ...swedishAddress, customer_country_code: 'NL', customer_postal_code: postcode, customer_city: 'Amsterdam' };
+    const r = await s.gql(alice, PROFILE, { input: dutch });
+    expect(r.errors).toBeUndefined();
+    expect(r.data!.putUserProfile).toEqual({ customer_country_code: 'NL', customer_postal_code: postcode });
+  });
 });
 
 it('answers 401 to an expired token', async () => {

@@ -8,7 +8,8 @@ export const POSTAL_CODE_PATTERNS: Readonly<Record<string, RegExp>> = Object.fre
   FR: /^\d{5}$/,
   IT: /^\d{5}$/,
   ES: /^\d{5}$/,
-  NL: /^\d{4} ?[A-Za-z]{2}$/,
+  // As the app's own rule has it: the two letters may be left out.
+  NL: /^[1-9][0-9]{3}\s?([a-zA-Z]{2})?$/,
   GB: /^[A-Za-z]{1,2}\d[A-Za-z\d]? ?\d[A-Za-z]{2}$/,
   US: /^\d{5}(-\d{4})?$/,
   AU: /^\d{4}$/,
