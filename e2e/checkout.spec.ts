@@ -576,8 +576,8 @@ test.describe('the checkout steps', () => {
     await page.getByTestId('primary_phone').fill('612345678');
     await page.getByTestId('contact-information-submit').click();
     await expect(page.getByTestId('verify-address')).toContainText('1012 Amsterdam');
-    await expect(page.getByText(nl.msg_popup_general_error_body)).toHaveCount(0);
-    await page.getByText(nl.Confirm_shipping_address_button1).click();
+    await expect(page.getByText(nl.msg_popup_general_error_body as string)).toHaveCount(0);
+    await page.getByText(nl.Confirm_shipping_address_button1 as string).click();
 
     await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
     await page.getByTestId('shipping-submit').click();
