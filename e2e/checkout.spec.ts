@@ -260,6 +260,9 @@ test.describe('the checkout steps', () => {
     const { page } = s.phone;
     await openContactStep(s.phone);
     await expect(page.getByTestId('customer_first_name')).toHaveValue('Alva');
+    // a screen reader names each field by its label, drawn beside the field
+    await expect(page.getByRole('textbox', { name: 'First name' })).toHaveValue('Alva');
+    await expect(page.getByRole('textbox', { name: 'Postcode' })).toHaveValue('114 55');
     await expect(page.getByTestId('customer_country_code')).toHaveValue('Sweden');
     await expect(page.getByTestId('customer_country_code_phone')).toHaveValue('+46');
     await expect(page.getByTestId('primary_phone')).toHaveValue('701234567');

@@ -42,6 +42,14 @@ test.describe('signing in with an e-mail address', () => {
       await d.page.getByTestId('intro-signin').click();
       await expect(d.page.getByTestId('screen-signin')).toBeVisible();
       await d.page.screenshot({ path: testInfo.outputPath(`signin-${name}.png`) });
+      // the password's eye is read by name and says whether the password shows; Enter on it shows it
+      const eye = d.page.getByTestId('signin-password-eye');
+      await expect(eye).toHaveAccessibleName('Show password');
+      await expect(eye).toHaveAttribute('aria-pressed', 'false');
+      await eye.focus();
+      await d.page.keyboard.press('Enter');
+      await expect(eye).toHaveAttribute('aria-pressed', 'true');
+      await expect(d.page.getByTestId('signin-password')).not.toHaveAttribute('type', 'password');
       // the icon-only back button is read by its name, and Enter on it leads back to the intro
       const back = d.page.getByTestId('navbar-back-button');
       await expect(back).toHaveAccessibleName('Back');

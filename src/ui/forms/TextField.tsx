@@ -5,6 +5,7 @@ import { Checkbox, type CheckboxProps } from '../controls/Checkbox';
 import { Icon } from '../icons/Icon';
 import { Colors, Spacings, Styles } from '../theme/designSystem';
 import { InputError } from './InputError';
+import { kit } from '../services';
 import type { FieldHandlers } from './useForm';
 import type { FieldRecord } from './validators';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
@@ -116,7 +117,13 @@ export function TextField({
             </View>
           ) : null}
           {secureTextEntry !== undefined ? (
-            <TouchableOpacity testID={testID ? `${testID}-eye` : undefined} onPress={() => setMasked((m) => !m)}>
+            <TouchableOpacity
+              testID={testID ? `${testID}-eye` : undefined}
+              accessibilityRole="button"
+              aria-label={kit.t('general_show_password_label')}
+              aria-pressed={!masked}
+              onPress={() => setMasked((m) => !m)}
+            >
               <Icon name={masked ? 'eye-off' : 'eye'} size={20} iconStyle={{ color: Colors.black }} />
             </TouchableOpacity>
           ) : null}

@@ -148,6 +148,8 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
           {...native}
           ref={ref}
           testID={testID}
+          // the floating label is drawn beside the field, so it does not name it by itself
+          aria-label={label}
           value={value ?? ''}
           editable={editable}
           secureTextEntry={masked}
@@ -199,7 +201,14 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
             </View>
           ) : null}
           {secureTextEntry ? (
-            <TouchableOpacity testID={testID ? `${testID}-eye` : undefined} onPress={() => setMasked((m) => !m)} style={styles.eye}>
+            <TouchableOpacity
+              testID={testID ? `${testID}-eye` : undefined}
+              accessibilityRole="button"
+              aria-label={kit.t('general_show_password_label')}
+              aria-pressed={!masked}
+              onPress={() => setMasked((m) => !m)}
+              style={styles.eye}
+            >
               <Icon name={masked ? 'eye-off' : 'eye'} size={20} iconStyle={{ color: Colors.black }} />
             </TouchableOpacity>
           ) : null}

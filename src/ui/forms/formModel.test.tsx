@@ -94,6 +94,16 @@ describe('TextField and FormCheckbox', () => {
     expect(document.querySelector('[data-icon="eye"]')).not.toBeNull();
   });
 
+  it('a screen reader meets the eye as a named button that says whether the password shows', () => {
+    configureUIKit({ t: (key) => `sv:${key}` });
+    render(<TextField id="p" testID="p" label="Lösenord" value="secret" secureTextEntry />);
+    const eye = screen.getByRole('button', { name: 'sv:general_show_password_label' });
+    expect(eye).toBe(screen.getByTestId('p-eye'));
+    expect(eye.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(eye);
+    expect(screen.getByTestId('p-eye').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('InputError with an empty message draws nothing', () => {
     const { container } = render(<InputError message="" testID="e" />);
     expect(container.innerHTML).toBe('');

@@ -35,6 +35,17 @@ describe('TextInput', () => {
     expect(holder.style.transform).toMatch(/scale\(0\.857/);
   });
 
+  it('a screen reader names the field by its label, and the password eye by what it does and whether it shows', () => {
+    configureUIKit({ t: (key) => `de:${key}` });
+    render(<TextInput testID="f" label="Passwort" value="geheim" secureTextEntry />);
+    expect(screen.getByTestId('f').getAttribute('aria-label')).toBe('Passwort');
+    const eye = screen.getByTestId('f-eye');
+    expect([eye.getAttribute('role'), eye.getAttribute('aria-label'), eye.getAttribute('aria-pressed')]).toEqual(['button', 'de:general_show_password_label', 'false']);
+    fireEvent.click(eye);
+    expect(screen.getByTestId('f-eye').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('f').getAttribute('type')).not.toBe('password');
+  });
+
   it('an error shows its message line; an empty error shows nothing', () => {
     const { rerender } = render(<TextInput testID="f" label="Name" error="Too short" />);
     expect(screen.getByTestId('f-error-msg').textContent).toBe('Too short');
