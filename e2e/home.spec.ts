@@ -175,6 +175,26 @@ test.describe('the home screen', () => {
   });
 
   for (const [name, viewport] of [['390', PHONE], ['834', TABLET]] as const) {
+    test(`with the keyboard at ${name}: the bar's icon buttons are read by name, and a book's tile is a button that Space opens`, async ({ device, backend }) => {
+      const d = await device({ viewport });
+      const library = await generateLibrary(d, backend, { email: `keys${name}@example.com`, books: [1], titles: ['Summer'], seed: 7 });
+      const { page } = d;
+      for (const [testID, label] of [
+        ['hamburger', 'Menu'],
+        ['home-orders-button', 'My orders'],
+        ['home-bag-button', 'My basket'],
+      ]) await expect(page.getByTestId(testID)).toHaveAccessibleName(label);
+      const tile = page.getByTestId('book-item').getByRole('button');
+      await expect(tile).toContainText('Summer');
+      await tile.focus();
+      await page.keyboard.press('Space');
+      await expect(page.getByTestId('screen-book')).toBeVisible();
+      await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('book');
+      await expect(page.getByTestId(`spread-row-${library.books[0]!.contentIds[1]}`)).toBeVisible();
+    });
+  }
+
+  for (const [name, viewport] of [['390', PHONE], ['834', TABLET]] as const) {
     test(`the print takeover at ${name}: a tap above only dips, "Got it" closes it and its prop is cleared`, async ({ device, backend }, testInfo) => {
       await answeredAccount(backend, `kim${name}@example.com`);
       const d = await device({ platform: 'ios', viewport });

@@ -341,21 +341,21 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
         <>
           <NavBarBack onPress={() => void actions.goBack()} />
           {props.dndToAddNewPagesEnabled && props.availbleTutorials.length > 0 ? (
-            <NavBarButton testID="show-hints-button" icon="showHints" onPress={openTutorials} />
+            <NavBarButton testID="show-hints-button" icon="showHints" accessibilityLabel={t('general_show_hints_label')} onPress={openTutorials} />
           ) : null}
         </>
       }
       mainContent={<View testID="spread-list-title" style={styles.title} />}
       secondaryActions={
         <>
-          {props.shuffleFontEnabled ? <NavBarButton testID="spread-list-font-button" icon="font" onPress={shuffleFont} /> : null}
-          <NavBarButton testID="spread-list-collaboration-button" icon="users" onPress={collaborate} />
+          {props.shuffleFontEnabled ? <NavBarButton testID="spread-list-font-button" icon="font" accessibilityLabel={t('book_alternatives_textstyle')} onPress={shuffleFont} /> : null}
+          <NavBarButton testID="spread-list-collaboration-button" icon="users" accessibilityLabel={t('bookview_alternatives_cocreate')} onPress={collaborate} />
           {inBasket ? (
             <NavBarCounterButton icon="bag-counter" count={checkout.bagItems.length} newStyle onPress={() => void actions.goToShop()} />
           ) : (
-            <NavBarAddButton testID="spread-list-add-to-bag-button" icon="bag-add" onPress={() => void addToBag()} />
+            <NavBarAddButton testID="spread-list-add-to-bag-button" icon="bag-add" accessibilityLabel={t('general_button_add_to_cart')} onPress={() => void addToBag()} />
           )}
-          <NavBarButton testID="spread-list-book-settings-button" icon="more" onPress={settings} />
+          <NavBarButton testID="spread-list-book-settings-button" icon="more" accessibilityLabel={t('Book_alternatives')} onPress={settings} />
         </>
       }
     />

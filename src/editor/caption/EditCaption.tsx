@@ -207,7 +207,7 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
       navBarCentered
       navBarMain={<NavBarTitle label={t('spread_imagecaption_addcaption_header')} />}
       navBarPrimary={<NavBarBack onPress={onSubmit} />}
-      navBarSecondary={croppingEnabled ? undefined : <NavBarButton testID="caption-trash" icon="trash" onPress={removeImage} />}
+      navBarSecondary={croppingEnabled ? undefined : <NavBarButton testID="caption-trash" icon="trash" accessibilityLabel={t('Deletebook_button1')} onPress={removeImage} />}
       scrollEnabled={false}
       // a tap on the field must not dismiss the keyboard it opens
       keyboardUserDismissable={false}

@@ -193,13 +193,13 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
         navBarPrimary={
           <View style={styles.row}>
             <NavBarClose testID="edit-close" disabled={loading} onPress={context.onClose} />
-            {on(EditFeatures.EDIT_DND_IMAGES) && images > 1 ? <NavBarButton testID="edit-show-hints" icon="showHints" onPress={context.onShowHints} /> : null}
+            {on(EditFeatures.EDIT_DND_IMAGES) && images > 1 ? <NavBarButton testID="edit-show-hints" icon="showHints" accessibilityLabel={t('general_show_hints_label')} onPress={context.onShowHints} /> : null}
           </View>
         }
         navBarSecondary={
           <View style={styles.row}>
-            {on(EditFeatures.COPY_CONTENT) ? <NavBarButton testID="edit-copy" icon="duplicate" onPress={context.onCopy} /> : null}
-            {on(EditFeatures.DELETE_CONTENT) ? <NavBarButton testID="edit-delete" icon="trash" onPress={context.onDelete} /> : null}
+            {on(EditFeatures.COPY_CONTENT) ? <NavBarButton testID="edit-copy" icon="duplicate" accessibilityLabel={t('copy_story_swipe')} onPress={context.onCopy} /> : null}
+            {on(EditFeatures.DELETE_CONTENT) ? <NavBarButton testID="edit-delete" icon="trash" accessibilityLabel={t('Deletebook_button1')} onPress={context.onDelete} /> : null}
           </View>
         }
         loading={viewState.loading ? { status: 'loading', message: viewState.loading.message } : undefined}

@@ -93,6 +93,8 @@ export function Banner({ id, title, text, dynamicTitle, dynamicText, icon, dynam
     <SwipableDismissible testID={`banner-${id}`} onDismiss={() => onDismiss?.(id)}>
       <Pressable
         testID={`banner-press-${id}`}
+        // a banner without a link is only read
+        accessibilityRole={onPress ? 'button' : undefined}
         onPress={onPress}
         style={({ pressed }) => [styles.body, { backgroundColor: look.backgroundColor, opacity: pressed ? 0.9 : 1 }, style]}
       >

@@ -92,7 +92,7 @@ export function ProductList({ products, onProductSelected, selectedProducts, pro
 
 function TilePress({ onPress, children }: { onPress: () => void; children: React.ReactNode }): React.JSX.Element {
   return (
-    <AdaptiveTouchableOpacity testID="product-tile" activeOpacity={0.8} onPress={onPress}>
+    <AdaptiveTouchableOpacity testID="product-tile" accessibilityRole="button" activeOpacity={0.8} onPress={onPress}>
       {children}
     </AdaptiveTouchableOpacity>
   );

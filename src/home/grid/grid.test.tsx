@@ -121,6 +121,12 @@ describe('the product grid', () => {
     expect(pressed).toEqual(['b1', 'c1', 'b2']);
   });
 
+  it('each tile is a button to a screen reader, which is also what lets Space open it', () => {
+    const products = [book('b1'), { ...book('c1'), type: 'print-collection' } as Product];
+    renderGrid(<ProductList products={products} onProductSelected={() => undefined} />, Object.fromEntries(products.map((p) => [p.id, p])));
+    expect(screen.getAllByTestId('product-tile').map((tile) => tile.getAttribute('role'))).toEqual(['button', 'button']);
+  });
+
   it('an empty list draws an empty grid', () => {
     renderGrid(<ProductList products={[]} onProductSelected={() => undefined} />, {});
     expect(screen.getByTestId('product-list').children).toHaveLength(0);

@@ -3,6 +3,7 @@
 import React from 'react';
 import { Navigation, RouteNames, useAppDispatch } from '../../app';
 import { AppAnalytics } from '../../analytics';
+import { t } from '../../i18n';
 import { openInShoppingCart, useCheckout } from '../../shop';
 import { NavBarButton, NavBarCounterButton } from '../../ui';
 
@@ -31,6 +32,6 @@ export function BagItemButton({ products, isOnline }: { products: readonly unkno
   return count > 0 ? (
     <NavBarCounterButton icon="bag-counter" newStyle count={count} onPress={onPress} />
   ) : (
-    <NavBarButton testID="home-bag-button" icon="bag2" iconSize={38} onPress={onPress} />
+    <NavBarButton testID="home-bag-button" icon="bag2" iconSize={38} accessibilityLabel={t('general_button_bookincart')} onPress={onPress} />
   );
 }

@@ -161,7 +161,7 @@ export function LibraryScene({ slots = {} }: { slots?: HomeSlots }): React.JSX.E
     <RoundedButtonMid testID="home-sign-up" type="neutral" label="Sign up" onPress={signUp} style={styles.signUp} />
   ) : (
     <View style={styles.right}>
-      <NavBarButton testID="home-orders-button" icon="truck" onPress={openOrders} />
+      <NavBarButton testID="home-orders-button" icon="truck" accessibilityLabel={t('home_menu_orders_button')} onPress={openOrders} />
       <BagItemButton products={products} isOnline={online} />
     </View>
   );

@@ -363,7 +363,7 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
         <FormScene
           testID="shoppingcart-scene"
           navBarCentered
-          navBarPrimary={<NavBarButton icon="arrow-left" testID="shoppingcart-back" onPress={props.goBack} />}
+          navBarPrimary={<NavBarButton icon="arrow-left" testID="shoppingcart-back" accessibilityLabel={t('general_back_label')} onPress={props.goBack} />}
           navBarMain={<NavBarTitle label={t(hasItems ? 'ShoppingCart_header' : 'Basket_Title')} />}
           maintenanceMessage={maintenanceMessage ?? undefined}
           message={Object.values(messages)[0] as never}

@@ -114,6 +114,7 @@ export function NavBarHamburger({ onPress }: { onPress?: () => void }): React.JS
     <NavBarButton
       icon="hamburger"
       testID="hamburger"
+      accessibilityLabel={kit.t('general_menu_label')}
       onPress={
         onPress
           ? () => {
@@ -168,9 +169,21 @@ export function NavBarCounterButton({ count = 0, onPress, icon, inverted, newSty
   );
 }
 
-export function NavBarAddButton({ onPress, icon, style, testID }: { onPress?: () => void; icon?: string; style?: StyleProp<ViewStyle>; testID?: string }): React.JSX.Element {
+export function NavBarAddButton({
+  onPress,
+  icon,
+  style,
+  testID,
+  accessibilityLabel,
+}: {
+  onPress?: () => void;
+  icon?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}): React.JSX.Element {
   return (
-    <NavBarButton onPress={onPress} testID={testID}>
+    <NavBarButton onPress={onPress} testID={testID} accessibilityLabel={accessibilityLabel}>
       <View style={[styles.pill, kit.isAndroid() ? styles.pillAndroid : null, { backgroundColor: Colors.chanterelle1 }, style]}>
         <Icon name={icon} size={40} style={{ width: 16 }} iconStyle={{ color: Colors.ore0 }} />
       </View>

@@ -76,6 +76,12 @@ describe('back and close as a screen reader meets them', () => {
     expect(screen.getByTestId(testID).getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByTestId(testID).getAttribute('tabindex')).not.toBe('0');
   });
+
+  it('the menu button is named in the app language', () => {
+    configureUIKit({ t: (key) => `de:${key}` });
+    render(<NavBarHamburger onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'de:general_menu_label' })).toBe(screen.getByTestId('hamburger'));
+  });
 });
 
 describe('maintenance label', () => {
