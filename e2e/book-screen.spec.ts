@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, type GeneratedProduct } from './library';
 
@@ -13,6 +13,15 @@ async function openBook(device: Device, book: GeneratedProduct) {
   await device.bridge('navigation.navigate', 'book', { id: book.id });
   await expect(device.page.getByTestId('screen-book')).toBeVisible();
   await expect(device.page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible();
+}
+
+/** Presses Tab (or Shift+Tab) until the target holds the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab') {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press(key);
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error('the keyboard never reached the control');
 }
 
 /** Presses and holds until the drag picks something up, then starts the pan. */
@@ -71,6 +80,36 @@ test.describe('the book screen', () => {
       // the action area has slid in and the pictures are drawn
       await expect.poll(() => page.getByTestId(`spread-row-${book.contentIds[1]}`).locator('img').count()).toBeGreaterThan(0);
       await page.screenshot({ path: testInfo.outputPath(`book-${viewport.width}.png`) });
+    }
+  });
+
+  test('with the keyboard alone, on a phone and a tablet: the bar is read by name, Tab reaches the cover and each spread, Enter opens one in the editor', async ({ device, backend }) => {
+    for (const [viewport, open] of [
+      [{ width: 390, height: 844 }, 'spread'],
+      [{ width: 834, height: 1194 }, 'cover'],
+    ] as const) {
+      const phone = await device({ viewport });
+      phone.expectConsoleError(/PageSnapshot\.capture/);
+      const library = await generateLibrary(phone, backend, { email: `keys-${viewport.width}@example.com`, books: [2], photosPerSpread: 1, titles: ['Summer'], seed: 5 });
+      const [book] = library.books;
+      await openBook(phone, book);
+      const { page } = phone;
+      for (const [testID, name] of [
+        ['navbar-back-button', 'Back'],
+        ['spread-list-collaboration-button', 'Co-create'],
+        ['spread-list-add-to-bag-button', 'Add to basket'],
+        ['spread-list-book-settings-button', 'Book settings'],
+      ]) await expect(page.getByTestId(testID)).toHaveAccessibleName(name);
+      const cover = page.getByRole('button', { name: 'Edit cover' });
+      const spread = page.getByTestId(`spread-row-${book.contentIds[1]}`).getByRole('button', { name: 'Edit spread' });
+      await tabTo(page, cover);
+      await tabTo(page, spread);
+      if (open === 'cover') await tabTo(page, cover, 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId(`edit-content-${open}`)).toBeVisible({ timeout: 20_000 });
+      await expect.poll(async () => (await phone.bridge<{ post?: { id?: string } }>('store.slice', 'editpost')).post?.id).toBe(open === 'cover' ? book.contentIds[0] : book.contentIds[1]);
+      await expect(page.getByTestId('edit-close')).toHaveAccessibleName('Close');
+      if (open === 'spread') for (const [testID, name] of [['edit-copy', 'Copy'], ['edit-delete', 'Delete']]) await expect(page.getByTestId(testID)).toHaveAccessibleName(name);
     }
   });
 

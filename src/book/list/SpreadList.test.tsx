@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../account/screens/testing/screenStore';
 import { restoreAction } from '../../app/store/restore';
@@ -190,6 +190,20 @@ describe('the spread list', () => {
     shown = true;
     node.scrollTop = 1200;
     expect(hitAt(90)).toBe(underFingerAfterScroll);
+  });
+
+  it('from the keyboard: the cover and each spread are named Tab stops that Enter or Space opens as a tap does; a key on a swipe action stays its own', () => {
+    const t = renderList([spread('s1', ['a']), spread('s2', ['b'])]);
+    const cover = screen.getByRole('button', { name: 'Edit cover' });
+    const rows = screen.getAllByRole('button', { name: 'Edit spread' });
+    expect(rows).toHaveLength(2);
+    for (const stop of [cover, ...rows]) expect(stop.tabIndex).toBe(0);
+    fireEvent.keyDown(rows[1]!, { key: 'Enter' });
+    fireEvent.keyDown(rows[0]!, { key: ' ' });
+    fireEvent.keyDown(cover, { key: 'Enter' });
+    fireEvent.keyDown(rows[0]!, { key: 'a' });
+    fireEvent.keyDown(screen.getByTestId('swipe-copy-s1'), { key: 'Enter' });
+    expect(t.calls.filter((c) => c.startsWith('edit'))).toEqual(['edit s2', 'edit s1', 'edit cv']);
   });
 
   it('a book without spreads shows the placeholder spread', () => {

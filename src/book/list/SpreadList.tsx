@@ -262,6 +262,17 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
     },
   };
   const margins = { marginHorizontal: HORIZONTAL_MARGIN, marginVertical: VERTICAL_MARGIN };
+  // A key on a row or the cover does what a tap there does. The rows keep the first
+  // callback they are given, so it looks up the book as it is when the key comes.
+  const drawn = useRef({ spreads, cover });
+  drawn.current = { spreads: reorderPreview ?? spreads, cover };
+  const keyOpen = useRef({
+    spread: (id: string) => {
+      const item = drawn.current.spreads.find((s) => s.id === id);
+      if (item) context.onEditSpreadCallback?.current?.(item);
+    },
+    cover: () => context.onEditCoverCallback?.current?.(drawn.current.cover),
+  }).current;
 
   const renderItem = ({ item, index }: { item: ListContent; index: number }) => {
     const id = item.id as string;
@@ -287,6 +298,7 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
         style={margins}
         onCopy={swipe.copy}
         onPreview={swipe.preview}
+        onOpen={keyOpen.spread}
         onSwipeOpen={swipe.open}
         onSwipeClose={swipe.close}
       />
@@ -323,6 +335,7 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
             error={!!cover.id && errorIds.includes(cover.id)}
             pageCount={pageCount}
             language={props.language}
+            onOpen={keyOpen.cover}
           />
         }
         ListFooterComponent={

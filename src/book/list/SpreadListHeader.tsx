@@ -10,7 +10,7 @@ import { BookOverlay, CoverPreview, CoverPreviewPlaceholder, TYPE_BOOK_COVER } f
 import { isCollaborationLock, isLockedByThisDevice, type ContentLockInfo } from '../../cloud';
 import { ContentStatusIcon } from '../../cloud/status';
 import { BOOK_HEADER_AREA, bookList, type DraggedImage, type DragAndDropLock, type ListContent } from '../geometry';
-import { CollaborationNotificationBadge, DropTargetOutline, type OutlineHandle } from './rowParts';
+import { CollaborationNotificationBadge, DropTargetOutline, KeyboardOpenable, type OutlineHandle } from './rowParts';
 import type { CoverHandle } from './types';
 
 export const ScrollSceneHeader = memo(
@@ -38,6 +38,8 @@ export interface SpreadListHeaderProps {
   inBasket?: boolean;
   /** The app language: its texts are drawn again when it changes. */
   language?: string;
+  /** Enter or Space on the cover: what a tap on it does. */
+  onOpen?(): void;
 }
 
 type Overlay = (ContentLockInfo | DragAndDropLock) & { lockedAt?: number | null };
@@ -57,7 +59,7 @@ export const isHeaderPropsEqual = (a: SpreadListHeaderProps | undefined, b: Spre
   !!a && COMPARED.every((key) => deepEqual(a[key] ?? null, b[key] ?? null));
 
 function SpreadListHeaderView(props: SpreadListHeaderProps, ref: React.ForwardedRef<CoverHandle>): React.JSX.Element {
-  const { productId, cover, lowResSpreads, draggedImage, getDragAndDropLock, currentUser, error, pageCount, inBasket } = props;
+  const { productId, cover, lowResSpreads, draggedImage, getDragAndDropLock, currentUser, error, pageCount, inBasket, onOpen } = props;
   const outline = useRef<OutlineHandle>(null);
   useImperativeHandle(ref, () => ({ showBorder: () => outline.current?.showBorder(), hideBorder: () => outline.current?.hideBorder() }), []);
   const coverId = cover.id;
@@ -70,7 +72,7 @@ function SpreadListHeaderView(props: SpreadListHeaderProps, ref: React.Forwarded
     <View testID="spread-list-header" style={[header.column, { paddingHorizontal: HORIZONTAL_MARGIN }]}>
       <View style={{ height: BOOK_HEADER_AREA.paddingTop }} />
       <ScrollSceneHeader title={t('book_producttype_header')} subtitle={t('book_pagesinbook_label', { pages: String(pageCount) })} inBasket={inBasket} />
-      <View testID="cover-box" style={[header.cover, { width: ITEM_WIDTH, height: ITEM_WIDTH }]}>
+      <KeyboardOpenable testID="cover-box" label={t('general_edit_cover_label')} onOpen={onOpen} style={[header.cover, { width: ITEM_WIDTH, height: ITEM_WIDTH }]}>
         {coverId ? (
           // The preview deep-compares its properties, so the badges lie over it rather than inside it.
           <>
@@ -90,7 +92,7 @@ function SpreadListHeaderView(props: SpreadListHeaderProps, ref: React.Forwarded
           <CoverPreviewPlaceholder design={{ titleFont: getTitleFont(product), titleFontCounter: getTitleFontCounter(product) } as never} />
         )}
         <DropTargetOutline ref={outline} testID="drop-outline-cover" />
-      </View>
+      </KeyboardOpenable>
       <View style={{ height: BOOK_HEADER_AREA.paddingBottom }} />
     </View>
   );

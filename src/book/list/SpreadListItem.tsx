@@ -10,7 +10,7 @@ import { deepEqual, getContent, type LibraryRootState, type ProductImage } from 
 import { BookOverlay, SpreadPreview } from '../../render';
 import { ContentStatusIcon } from '../../cloud/status';
 import { bookList, type DraggedImage, type DragAndDropLock } from '../geometry';
-import { CollaborationNotificationBadge, DropTargetOutline, SpreadListItemAdd, type OutlineHandle, type SlotHandle } from './rowParts';
+import { CollaborationNotificationBadge, DropTargetOutline, KeyboardOpenable, SpreadListItemAdd, type OutlineHandle, type SlotHandle } from './rowParts';
 import { SwipeRow, type SwipeRowHandle } from './SwipeRow';
 import { useLeadingDebounce } from './useLeadingDebounce';
 import type { RowHandle } from './types';
@@ -47,6 +47,8 @@ export interface SpreadListItemProps {
   onRef?(view: View | null, contentId: string): void;
   onCopy?(contentId: string): void;
   onPreview?(contentId: string): void;
+  /** Enter or Space on the row: what a tap on it does. */
+  onOpen?(contentId: string): void;
   onSwipeOpen?(contentId: string): void;
   onSwipeClose?(contentId: string): void;
 }
@@ -65,7 +67,7 @@ export function isSpreadPropsEqual(previous: SpreadListItemProps | undefined, ne
 }
 
 function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<RowHandle>): React.JSX.Element {
-  const { contentId, productId, index, images, lock, error, warning, currentUser, draggedImage, style, onRef, onCopy, onPreview, onSwipeOpen, onSwipeClose } = props;
+  const { contentId, productId, index, images, lock, error, warning, currentUser, draggedImage, style, onRef, onCopy, onPreview, onOpen, onSwipeOpen, onSwipeClose } = props;
   const slotShown = !!useSelector((state: RowRoot) => getLocalFeatureFlagValue(state as never, 'dndToAddNewPagesEnabled'));
   const updatedByMe = useSelector((state: RowRoot) => getContent(state, contentId)?.meta?.updatedBy === currentUser && !!currentUser);
   const outline = useRef<OutlineHandle>(null);
@@ -106,7 +108,7 @@ function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<
               left={<NavBarButton testID={`swipe-copy-${contentId}`} icon="duplicate" label={t('copy_story_swipe')} inverted onPress={copy} style={{ width: 80 }} />}
               right={<NavBarButton testID={`swipe-preview-${contentId}`} icon="search" label={t('book_feed_swipe_preview')} inverted onPress={preview} style={{ width: 80 }} />}
             >
-              <View pointerEvents="box-none">
+              <KeyboardOpenable label={t('general_edit_spread_label')} onOpen={onOpen ? () => onOpen(contentId) : undefined}>
                 <SpreadPreview productId={productId} contentId={contentId} isRendering={rendering} width={ITEM_WIDTH} useThumb />
                 {draggedImage && draggedImage.contentId === contentId ? <View testID={`dnd-source-${contentId}`} pointerEvents="none" style={[StyleSheet.absoluteFill, row.sourceTint]} /> : null}
                 {!updatedByMe ? <CollaborationNotificationBadge contentId={contentId} badgeStyle={row.topRight} /> : null}
@@ -127,7 +129,7 @@ function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<
                   />
                 ) : null}
                 <ContentStatusIcon id={contentId} images={images ?? null} isRendering={rendering} style={row.bottomRight} />
-              </View>
+              </KeyboardOpenable>
             </SwipeRow>
             <DropTargetOutline ref={outline} testID={`drop-outline-${contentId}`} />
           </>

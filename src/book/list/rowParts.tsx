@@ -126,3 +126,50 @@ export function CollaborationNotificationBadge({ contentId, badgeStyle }: { cont
   if (!shown) return null;
   return <Badge type="warning" testID={`notice-dot-${contentId}`} style={[{ minWidth: 20, height: 20, borderRadius: 10 }, badgeStyle]} />;
 }
+
+interface OpenKeyEvent {
+  key?: string;
+  target?: unknown;
+  currentTarget?: unknown;
+  nativeEvent?: { repeat?: boolean };
+  preventDefault?: () => void;
+}
+
+/**
+ * The cover or a spread as one stop of the Tab key. A tap opens them through the list's
+ * gesture handler, which no key reaches; here Enter and Space open them the same way.
+ * Without `onOpen` the box is only drawn.
+ */
+export function KeyboardOpenable({
+  label,
+  onOpen,
+  style,
+  testID,
+  children,
+}: {
+  label: string;
+  onOpen?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const keys = onOpen
+    ? {
+        focusable: true,
+        role: 'button' as const,
+        'aria-label': label,
+        onKeyDown: (event: OpenKeyEvent) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          // a key on a control inside stays that control's
+          if (event.target !== undefined && event.target !== event.currentTarget) return;
+          event.preventDefault?.();
+          if (!event.nativeEvent?.repeat) onOpen();
+        },
+      }
+    : {};
+  return (
+    <View testID={testID} pointerEvents="box-none" style={style} {...keys}>
+      {children}
+    </View>
+  );
+}
