@@ -279,6 +279,7 @@ test.describe('the checkout steps', () => {
 
     await expect(page.getByTestId('screen-shipping')).toBeVisible();
     await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Standard delivery' })).toBeChecked();
     await shoot(page, 'checkout-shipping');
     await page.getByTestId('shipping-submit').click();
     const sheet = page.frameLocator('[data-testid="payment-sheet-frame"]');

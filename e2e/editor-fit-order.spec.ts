@@ -12,6 +12,8 @@ test.describe('removing a photo in the spread editor', () => {
     const { d, page, book, spread, order } = await fourPhotoSpreadEditor(device, backend, 'fit-order@example.com', 12);
     const [a, b, c, dd] = order;
 
+    // the close button is read by what it does
+    await expect(page.getByTestId(`thumb-${b}-close`)).toHaveAccessibleName('Delete image');
     await page.getByTestId(`thumb-${b}-close`).click();
     const sheet = page.getByTestId('bottomsheet-sheet');
     await expect(sheet).toBeVisible();

@@ -23,6 +23,11 @@ describe("a thumbnail's close button", () => {
     act(() => void vi.advanceTimersByTime(100));
     expect(remove).toHaveBeenCalledTimes(1);
   });
+
+  it('is a button a screen reader names by what it does', () => {
+    render(<ImageCloseButton testID="close" onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Delete image' })).toBe(screen.getByTestId('close'));
+  });
 });
 
 describe('a thumbnail drawn while its photo downloads', () => {

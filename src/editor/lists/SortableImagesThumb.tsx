@@ -1,7 +1,7 @@
 // One thumbnail of the image strip, its close button, and the badge of an image's problem.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { getPlatformIndependentAssetPath } from '../../i18n';
+import { getPlatformIndependentAssetPath, t } from '../../i18n';
 import type { ProductImage } from '../../model';
 import { DeviceImage, MetadataCroppedImage } from '../../render';
 import { Badge, Colors, Icon } from '../../ui';
@@ -40,7 +40,15 @@ export function ImageCloseButton({ onPress, testID }: { onPress: () => void; tes
   // handler a press-in waiting out the usual delay is dropped by a release before it,
   // so a quick tap would remove nothing: it starts at once (react-native-web's prop).
   return (
-    <Pressable testID={testID} onPressIn={onPress} {...({ delayPressIn: 0 } as object)} hitSlop={10} style={styles.close}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      aria-label={t('Remove_image_button1')}
+      onPressIn={onPress}
+      {...({ delayPressIn: 0 } as object)}
+      hitSlop={10}
+      style={styles.close}
+    >
       <Icon name="close-small" size={36} color={Colors.ore0} />
     </Pressable>
   );

@@ -50,7 +50,7 @@ export function ShippingItemView({ shippingAlternative, price, language, isSelec
         title={shippingAlternative.name ?? ''}
         description={shippingAlternative.description ?? ''}
         onPress={press}
-        primaryActionArea={<RadioButton testID={`shipping-option-${shippingAlternative.id}-radio`} isSelected={isSelected} onSelect={press} />}
+        primaryActionArea={<RadioButton testID={`shipping-option-${shippingAlternative.id}-radio`} accessibilityLabel={shippingAlternative.name ?? undefined} isSelected={isSelected} onSelect={press} />}
         secondaryActionArea={<ProductPrice price={price} currency={shippingAlternative.currency ?? ''} language={language} textStyle={Styles.heading04} />}
       />
     </Animated.View>

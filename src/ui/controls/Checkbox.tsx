@@ -18,13 +18,15 @@ export interface CheckboxProps {
   labelStyle?: StyleProp<TextStyle>;
   inputStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader calls a box drawn without a label of its own. */
+  accessibilityLabel?: string;
 }
 
 type ChoiceProps = CheckboxProps & { role: 'checkbox' | 'radio' };
 
 // A radio button is a round check box that screen readers announce as one of a group.
 const Choice = React.forwardRef<View, ChoiceProps>(function Choice(
-  { isSelected = false, onSelect, index, label, reversed, disabled, error, style, labelStyle, inputStyle, testID, role },
+  { isSelected = false, onSelect, index, label, reversed, disabled, error, style, labelStyle, inputStyle, testID, accessibilityLabel, role },
   ref,
 ) {
   const box = (
@@ -55,6 +57,7 @@ const Choice = React.forwardRef<View, ChoiceProps>(function Choice(
       testID={testID}
       style={[styles.row, style]}
       accessibilityRole={role}
+      aria-label={accessibilityLabel}
       accessibilityState={{ checked: isSelected, disabled }}
       {...checkboxKeys(isSelected, toggle)}
       onPress={toggle}

@@ -67,6 +67,11 @@ describe('selection controls', () => {
     expect(screen.getAllByRole('radio').map((radio) => radio.getAttribute('aria-checked'))).toEqual(['false', 'true']);
   });
 
+  it('a radio button drawn without a label is read by the name its caller gives', () => {
+    render(<RadioButton testID="r" accessibilityLabel="Standard delivery" isSelected onSelect={() => undefined} />);
+    expect(screen.getByRole('radio', { name: 'Standard delivery' })).toBe(screen.getByTestId('r'));
+  });
+
   it('pressing the selected option reports it again', () => {
     const onSelection = vi.fn();
     render(<RadioButtons options={['a', 'b']} selectedIndex={1} onSelection={onSelection} />);
