@@ -136,12 +136,12 @@ for (const size of sizes) {
         await page.getByTestId('edit-shuffle').click();
         await expect.poll(() => layoutOf(d)).not.toBe(before);
       }
-      const toggle = page.getByTestId('edit-spread-preview').getByLabel('expand');
+      const toggle = page.getByTestId('edit-spread-preview').getByRole('button', { name: 'Fill the page', pressed: false });
       await expect(toggle).toHaveCount(1);
       const leftCorner = await page.getByTestId('fullbleed-left').count();
       await toggle.click();
       await expect.poll(() => layoutOf(d)).toBe('s-4-010');
-      await page.getByTestId('edit-spread-preview').getByLabel('minimize').click();
+      await page.getByTestId('edit-spread-preview').getByRole('button', { name: 'Fill the page', pressed: true }).click();
       await expect.poll(() => layoutOf(d)).toBe('s-4-002');
       // mirrored, the page's button stands at the other corner
       await page.getByTestId('edit-button-swapPages').click();

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { getFullbleedLayouts, getFullbleedPairing } from '../../layout';
+import { t } from '../../i18n';
 import { Colors, Icon } from '../../ui';
 
 export interface FullBleedButtonProps {
@@ -13,7 +14,15 @@ export interface FullBleedButtonProps {
 
 export function FullBleedButton({ onPress, type, isExpanded, testID }: FullBleedButtonProps): React.JSX.Element {
   return (
-    <Pressable testID={testID} accessibilityRole="button" aria-label={isExpanded ? 'minimize' : 'expand'} onPress={onPress} style={[styles.button, type === 'left' ? styles.left : styles.right]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      // one toggle: its name says what it does, the pressed state whether the page is full-bleed now
+      aria-label={t('general_fill_page_label')}
+      aria-pressed={isExpanded}
+      onPress={onPress}
+      style={[styles.button, type === 'left' ? styles.left : styles.right]}
+    >
       <Icon name={isExpanded ? 'minimize' : 'expand'} size={36} color={Colors.white} />
     </Pressable>
   );

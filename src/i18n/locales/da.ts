@@ -585,6 +585,7 @@ export const da: TranslationTable = {
   general_button_continue: "Fortsæt",
   general_edit_cover_label: "Rediger omslag",
   general_edit_spread_label: "Rediger opslag",
+  general_fill_page_label: "Fyld siden",
   general_menu_label: "Menu",
   general_show_hints_label: "Vis tips",
   general_show_password_label: "Vis adgangskode",

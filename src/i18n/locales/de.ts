@@ -579,6 +579,7 @@ export const de: TranslationTable = {
   general_button_continue: "Weiter",
   general_edit_cover_label: "Umschlag bearbeiten",
   general_edit_spread_label: "Doppelseite bearbeiten",
+  general_fill_page_label: "Seite füllen",
   general_menu_label: "Menü",
   general_show_hints_label: "Tipps anzeigen",
   general_show_password_label: "Passwort anzeigen",

@@ -607,6 +607,7 @@ export const en: TranslationTable = {
   general_button_continue: "Continue",
   general_edit_cover_label: "Edit cover",
   general_edit_spread_label: "Edit spread",
+  general_fill_page_label: "Fill the page",
   general_menu_label: "Menu",
   general_show_hints_label: "Show tips",
   general_show_password_label: "Show password",

@@ -579,6 +579,7 @@ export const es: TranslationTable = {
   general_button_continue: "Continuar",
   general_edit_cover_label: "Editar portada",
   general_edit_spread_label: "Editar página",
+  general_fill_page_label: "Llenar la página",
   general_menu_label: "Menú",
   general_show_hints_label: "Mostrar consejos",
   general_show_password_label: "Mostrar contraseña",

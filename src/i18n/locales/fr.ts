@@ -579,6 +579,7 @@ export const fr: TranslationTable = {
   general_button_continue: "Continuer",
   general_edit_cover_label: "Modifier la couverture",
   general_edit_spread_label: "Modifier la double page",
+  general_fill_page_label: "Remplir la page",
   general_menu_label: "Menu",
   general_show_hints_label: "Afficher les astuces",
   general_show_password_label: "Afficher le mot de passe",

@@ -579,6 +579,7 @@ export const it: TranslationTable = {
   general_button_continue: "Continua",
   general_edit_cover_label: "Modifica copertina",
   general_edit_spread_label: "Modifica pagina",
+  general_fill_page_label: "Riempi la pagina",
   general_menu_label: "Menu",
   general_show_hints_label: "Mostra suggerimenti",
   general_show_password_label: "Mostra password",

@@ -585,6 +585,7 @@ export const nb: TranslationTable = {
   general_button_continue: "Fortsett",
   general_edit_cover_label: "Rediger omslag",
   general_edit_spread_label: "Rediger oppslag",
+  general_fill_page_label: "Fyll siden",
   general_menu_label: "Meny",
   general_show_hints_label: "Vis tips",
   general_show_password_label: "Vis passord",

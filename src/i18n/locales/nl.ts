@@ -579,6 +579,7 @@ export const nl: TranslationTable = {
   general_button_continue: "Verder",
   general_edit_cover_label: "Omslag bewerken",
   general_edit_spread_label: "Pagina bewerken",
+  general_fill_page_label: "Pagina vullen",
   general_menu_label: "Menu",
   general_show_hints_label: "Tips tonen",
   general_show_password_label: "Wachtwoord tonen",

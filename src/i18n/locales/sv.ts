@@ -579,6 +579,7 @@ export const sv: TranslationTable = {
   general_button_continue: "Fortsätt",
   general_edit_cover_label: "Redigera omslag",
   general_edit_spread_label: "Redigera uppslag",
+  general_fill_page_label: "Fyll sidan",
   general_menu_label: "Meny",
   general_show_hints_label: "Visa tips",
   general_show_password_label: "Visa lösenord",
