@@ -120,9 +120,13 @@ test('an empty bag asks to add an item; an empty library asks to start creating'
     await expect(box).toHaveAttribute('aria-checked', 'false');
   }
   await a.page.screenshot({ path: test.info().outputPath('cart-empty-390.png') });
-  // the icon-only back arrow is read by its name, and Enter on it leaves the cart
+  // the icon-only back arrow is read by its name; Tab from it goes to a control, not to the
+  // whole content, which only closes the keyboard; Enter on it leaves the cart
   const back = a.page.getByTestId('shoppingcart-back');
   await expect(back).toHaveAccessibleName('Back');
+  await back.focus();
+  await a.page.keyboard.press('Tab');
+  expect(await a.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).not.toBe('shoppingcart-content');
   await back.focus();
   await a.page.keyboard.press('Enter');
   await expect.poll(() => a.bridge('navigation.activeRoute')).not.toBe('shoppingcart');

@@ -70,6 +70,13 @@ describe('the cart screen', () => {
     expect(Object.values(getShoppingCartScreenMessages(c.store.getState() as never))).toEqual([]);
   });
 
+  it('its back arrow is read as "Back", and the area that closes the keyboard on a tap is no Tab stop', async () => {
+    cart({ library: [book('a')] });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Back' })).toBe(screen.getByTestId('shoppingcart-back'));
+    expect(screen.getByTestId('shoppingcart-content').tabIndex).toBe(-1);
+  });
+
   it('an empty library: "Your brilliance belongs here!" and "Start creating", no add button', async () => {
     const c = cart();
     await settle();

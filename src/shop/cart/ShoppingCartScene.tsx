@@ -236,7 +236,8 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
   const Banner = campaigns.Banner;
 
   const content = (
-    <Pressable accessible={false} onPress={() => Keyboard.dismiss()} testID="shoppingcart-content">
+    // a tap anywhere closes the keyboard; it is no stop of the Tab key
+    <Pressable accessible={false} tabIndex={-1} onPress={() => Keyboard.dismiss()} testID="shoppingcart-content">
       {christmas ? (
         <Banner
           id={christmas.id}
