@@ -112,6 +112,24 @@ describe('adding prints', () => {
     await vi.waitFor(() => expect(h.routes()).toContain('photos'));
     expect(h.navigated.find((r) => r.name === 'photos')?.params).toMatchObject({ productId: 'pc', maxImages: 198 });
   });
+  // Each picked photo is a new print with one copy: the picker leaves room under both maximums.
+  it.each([
+    ['a copy maximum below the print maximum', { printMaximumUnique: 200, printMaximumQuantity: 50 }, [10, 20], 20],
+    ['a print maximum below the copy maximum', { printMaximumUnique: 20, printMaximumQuantity: 200 }, [10, 20], 18],
+    ['a print without a quantity, which counts one copy', {}, [undefined, 4], 195],
+  ])('with %s, the picker takes only the photos that fit', async (_name, remote, quantities, maxImages) => {
+    const h = open(collection(quantities), { remote });
+    h.navigated.length = 0;
+    await h.press('print-collection-add-prints');
+    await vi.waitFor(() => expect(h.routes()).toContain('photos'));
+    expect(h.navigated.find((r) => r.name === 'photos')?.params).toMatchObject({ productId: 'pc', maxImages });
+  });
+  it('a collection at its maximum of different prints opens the full sheet, though copies are left', async () => {
+    const h = open(collection([5, 5, 5]), { remote: { printMaximumUnique: 3, printMaximumQuantity: 200 } });
+    h.navigated.length = 0;
+    await h.press('print-collection-add-prints');
+    expect(h.routes()).toEqual(['print-collection-full']);
+  });
   it('prints the picker adds while it covers the list are scrolled to once the collection is in front again', async () => {
     vi.useFakeTimers();
     const scrolled = vi.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);

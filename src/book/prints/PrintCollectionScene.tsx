@@ -118,8 +118,10 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
     };
   });
   const prints = useMemo(() => getSortedContentFromProduct(product), [product]);
-  const total = getPrintCount(product).totalQuantity;
+  const { totalQuantity: total, uniquePrints } = getPrintCount(product);
   const full = total >= view.maxQuantity;
+  // A set at its maximum of different prints takes no new photo, whatever copies it has left.
+  const noRoomForPrints = full || uniquePrints >= view.maxUnique;
   const exactlyFull = total === view.maxQuantity;
   const supported = getIsProductSupported(product, MINIMUM_SUPPORTED_PRODUCT_VERSION);
   const heights = useMemo(() => getPrintItemHeights(product, WINDOW_WIDTH), [product]);
@@ -236,7 +238,7 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
 
   const addPrints = () => {
     if (!supported) return void run(Navigation.navigate(NOT_SUPPORTED_EDIT));
-    if (full) return void run(Navigation.navigate(PRINT_COLLECTION_FULL));
+    if (noRoomForPrints) return void run(Navigation.navigate(PRINT_COLLECTION_FULL));
     setAddPending(true);
     setShouldAutoFlip(false);
     dispatch(setShowPhotosPermissionPopup(true));

@@ -3,7 +3,7 @@
 import { createSlice, type PayloadAction, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import { AppAnalytics } from '../../analytics';
 import { Navigation, type ShellState } from '../../app';
-import { getBookProductMaxPageCount } from '../../model';
+import { getBookProductMaxPageCount, getMaxPrintQuantity, getPrintCount } from '../../model';
 import { PRINT_NEW_COLLECTION, TYPE_BOOK_COVER, TYPE_DIARYPOST, type Product } from '../../model/core';
 import { clock } from '../../platform/clock';
 import type { SourcePhoto } from '../sources/types';
@@ -108,8 +108,10 @@ export function cameraRollLimit(state: CameraRollRootState, target: CameraRollTa
     return (getBookProductMaxPageCount(state) / 2 - 1 - others) * max;
   }
   if (target === CameraRollTarget.PRINT_COLLECTION && productId !== PRINT_NEW_COLLECTION) {
-    const copies = Object.values(product?.content ?? {}).reduce((sum, c) => sum + (Number(c?.quantity) || 0), 0);
-    return max - copies;
+    // Every picked photo is one more print and one more copy: the set must stay within both
+    // its print and its copy maximum, which remote configuration may set apart.
+    const { uniquePrints, totalQuantity } = getPrintCount(product);
+    return Math.max(0, Math.min(max - uniquePrints, getMaxPrintQuantity(state) - totalQuantity));
   }
   return max;
 }
