@@ -1,6 +1,6 @@
 // A print set's two maximums, different prints and copies in all, set apart through the remote
-// configuration: the picker takes only photos that fit under both, and what was added stays
-// after a restart.
+// configuration: the picker takes only photos that fit under both, a copied print goes only where
+// all its copies fit, and what was added stays after a restart.
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary } from './library';
 import { expectAlbumCount, numberedPhotos, openAlbum, tap, upload } from './photoPicker';
@@ -124,4 +124,56 @@ test('on a German tablet, with fewer different prints allowed than copies, a set
   await openCollection(tablet, prints.id);
   await expect(header(tablet)).toContainText(`${total + 3} Abzüge`);
   expect((await storedCollection(backend, prints.id))?.contentIds).toHaveLength(8);
+});
+
+test('a print of three copies, copied from its editor, goes only into a set with room for all three: a set with two left says it is full', async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const phone = await device();
+  phone.expectConsoleError(/PageSnapshot\.capture/);
+  const library = await generateLibrary(phone, backend, { email: 'copy-limit@example.com', printCollections: 3, printsPerCollection: 4 });
+  const [source, tight, roomy] = library.printCollections;
+  const print = source.contentIds[0];
+  // Written as the app writes a quantity: with the print's update time, which the phones follow.
+  const setQuantity = (productId: string, printId: string, quantity: number) =>
+    backend.admin('/database/update', {
+      values: { [`products/${productId}/content/${printId}/quantity`]: quantity, [`products/${productId}/content/${printId}/meta/updatedAt`]: new Date().toISOString() },
+    });
+  await setQuantity(source.id, print, 3);
+  const [tightTotal, roomyTotal] = [totalOf(await storedCollection(backend, tight.id)), totalOf(await storedCollection(backend, roomy.id))];
+  // Two copies left in one set, three or more in the other.
+  const maximum = Math.max(tightTotal + 2, roomyTotal + 3);
+  const extra = maximum - 2 - tightTotal;
+  if (extra > 0) {
+    const first = tight.contentIds[0];
+    const q = (await storedCollection(backend, tight.id))!.content[first].quantity ?? 1;
+    await setQuantity(tight.id, first, q + extra);
+  }
+  await setLimits(phone, backend, { printMaximumUnique: 200, printMaximumQuantity: maximum });
+  // as the phone has the sets
+  const onPhone = async (id: string) => totalOf((await phone.bridge<{ products: Record<string, Stored> }>('store.slice', 'library')).products[id]);
+  await expect.poll(() => onPhone(tight.id), { timeout: 20_000 }).toBe(maximum - 2);
+  expect(await onPhone(source.id)).toBeGreaterThanOrEqual(3);
+
+  await openCollection(phone, source.id);
+  await phone.page.getByTestId(`print-${print}`).click();
+  await expect(phone.page.getByTestId('edit-content-print')).toBeVisible({ timeout: 20_000 });
+  await phone.page.getByTestId('edit-copy').click();
+  const screen = phone.page.getByTestId('copy-content');
+  await expect(screen).toBeVisible({ timeout: 20_000 });
+  await screen.getByTestId(`product-select-${tight.id}`).click();
+  await expect(phone.page.getByText('This print set is full')).toBeVisible();
+  await phone.page.getByText('Got it').click();
+  await expect(phone.page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+  await screen.getByTestId(`product-select-${roomy.id}`).click();
+  await screen.getByTestId('copy-button').click();
+  await expect(phone.page.getByText('Done!')).toBeVisible({ timeout: 20_000 });
+  await expect(screen).toHaveCount(0, { timeout: 20_000 });
+
+  await expect.poll(async () => totalOf(await storedCollection(backend, roomy.id)), { timeout: 30_000 }).toBe(roomyTotal + 3);
+  expect(totalOf(await storedCollection(backend, tight.id))).toBe(maximum - 2);
+  await phone.page.getByTestId('edit-close').click();
+  await phone.page.reload();
+  await expect(phone.page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+  await openCollection(phone, roomy.id);
+  await expect(header(phone)).toContainText(`${roomyTotal + 3} prints`);
 });

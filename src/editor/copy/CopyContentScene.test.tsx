@@ -84,13 +84,13 @@ function PlainList({ products, selectedProducts, onProductSelected }: ProductLis
   );
 }
 
-async function open(products: Product[], online = true, List: React.ComponentType<ProductListProps> | null = PlainList) {
+async function open(products: Product[], online = true, List: React.ComponentType<ProductListProps> | null = PlainList, params = { id: 's0', type: 'book' }) {
   editor = await createEditorStore({ products: Object.fromEntries(products.map((p) => [p.id, p])) });
   if (!online) editor!.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { type: 'none', online: false } });
   nav = recordingNavigator();
   render(
     <Provider store={editor!.store}>
-      <CopyContentScene route={{ params: { id: 's0', type: 'book' } }} ProductList={List ?? undefined} />
+      <CopyContentScene route={{ params }} ProductList={List ?? undefined} />
     </Provider>,
   );
 }
@@ -144,6 +144,17 @@ describe('copy screen', () => {
     const callbacks = (editor!.getState().navigation as { navigationCallbacks: (() => void)[] }).navigationCallbacks;
     act(() => callbacks[0]!());
     expect(nav!.backs()).toBe(1);
+  });
+
+  it('a print with three copies goes only into a set with room for all three: a set with two left opens the full sheet', async () => {
+    const withCopies = (id: string, copies: number) =>
+      ({ ...prints(id), content: { [`${id}-a`]: { id: `${id}-a`, type: 'print_portrait', quantity: copies } }, contentIds: [`${id}-a`] }) as unknown as Product;
+    await open([prints('pc'), withCopies('fits', 197), withCopies('tight', 198)], true, PlainList, { id: 'pr', type: 'print-collection' });
+    act(() => void fireEvent.click(screen.getByTestId('pick-tight')));
+    expect(nav!.opened.at(-1)).toMatchObject({ name: 'print-collection-full' });
+    act(() => void fireEvent.click(screen.getByTestId('pick-fits')));
+    await act(async () => void fireEvent.click(screen.getByTestId('copy-button')));
+    expect(copyCalls).toEqual([['pr', ['fits']]]);
   });
 
   it('offline, a co-created book opens the offline sheet and one of the user alone is chosen', async () => {

@@ -31,9 +31,13 @@ export function CopyContentScene({ route, ProductList = HomeProductList }: CopyC
   const maxPageCount = useSelector((state: CopyState) => getBookProductMaxPageCount(state));
   const maxUniquePrints = useSelector((state: CopyState) => getMaxPrintUnique(state));
   const maxPrintQuantity = useSelector((state: CopyState) => getMaxPrintQuantity(state));
+  const copiedQuantity = useMemo(() => {
+    const quantity = products.map((product) => product.content?.[contentId]).find(Boolean)?.quantity;
+    return typeof quantity === 'number' ? quantity : 1;
+  }, [products, contentId]);
   const offered = useMemo(
-    () => getOfferedProducts(products, route?.params?.type, { online, maxPageCount, maxUniquePrints, maxPrintQuantity }),
-    [products, route?.params?.type, online, maxPageCount, maxUniquePrints, maxPrintQuantity],
+    () => getOfferedProducts(products, route?.params?.type, { online, maxPageCount, maxUniquePrints, maxPrintQuantity, copiedQuantity }),
+    [products, route?.params?.type, online, maxPageCount, maxUniquePrints, maxPrintQuantity, copiedQuantity],
   );
   const [selected, setSelected] = useState<string[]>([]);
   const [status, setStatus] = useState<LoadingStatusValue>(LoadingStatus.IDLE);

@@ -8,6 +8,8 @@ export interface CopyLimits {
   maxPageCount: number;
   maxUniquePrints: number;
   maxPrintQuantity: number;
+  /** The copies of the print being copied: the copy keeps them, 1 when absent. */
+  copiedQuantity?: number;
 }
 
 export type OfferedProduct = Product & { disabled: boolean; toolong: boolean };
@@ -39,7 +41,8 @@ export function getOfferedProducts(products: readonly Product[], type: string | 
     .filter((product) => product.type === ProductType.PrintCollection)
     .map((product) => {
       const { unique, quantity } = printCounts(product);
-      const toolong = unique >= limits.maxUniquePrints || quantity >= limits.maxPrintQuantity;
+      // The copy is one more print carrying all its copies; the cloud refuses a set it would take past either maximum.
+      const toolong = unique + 1 > limits.maxUniquePrints || quantity + (limits.copiedQuantity ?? 1) > limits.maxPrintQuantity;
       return { ...product, toolong, disabled: !limits.online || toolong };
     });
 }
