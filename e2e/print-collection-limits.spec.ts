@@ -78,7 +78,7 @@ test('with fewer copies allowed than different prints, the picker stops at the c
   expect(await phone.bridge('navigation.activeRoute')).toBe('print-collection');
 });
 
-test('on a German tablet, with fewer different prints allowed than copies, a set of many copies still takes new prints up to that maximum, then only copies', async ({ device, backend }) => {
+test('on a German tablet, with fewer different prints allowed than copies, a set of many copies still takes new prints up to that maximum, then only copies; over a lowered copy maximum, fewer copies typed are written', async ({ device, backend }) => {
   test.setTimeout(240_000);
   const tablet = await device({ viewport: { width: 834, height: 1194 }, init: { locale: 'de-DE' } });
   const library = await generateLibrary(tablet, backend, { email: 'unique-limit@example.com', printCollections: 1, printsPerCollection: 6 });
@@ -124,6 +124,18 @@ test('on a German tablet, with fewer different prints allowed than copies, a set
   await openCollection(tablet, prints.id);
   await expect(header(tablet)).toContainText(`${total + 3} Abzüge`);
   expect((await storedCollection(backend, prints.id))?.contentIds).toHaveLength(8);
+
+  // The copy maximum lowered far below the set: plus writes nothing, and fewer copies typed are written.
+  await setLimits(tablet, backend, { printMaximumUnique: 8, printMaximumQuantity: 5 });
+  await tablet.page.getByTestId(`print-plus-${first}`).click();
+  await expect(tablet.page.getByText('Dieses Abzug-Set ist voll')).toBeVisible();
+  await tablet.page.getByText('OK', { exact: true }).click();
+  await expect(tablet.page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+  await field.fill('2');
+  await field.press('Enter');
+  await expect.poll(async () => (await storedCollection(backend, prints.id))?.content[first]?.quantity).toBe(2);
+  await expect(header(tablet)).toContainText(`${total - 1} Abzüge`);
+  await expect(field).toHaveValue('2');
 });
 
 test('a print of three copies, copied from its editor, goes only into a set with room for all three: a set with two left says it is full', async ({ device, backend }) => {

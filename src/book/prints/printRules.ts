@@ -87,8 +87,9 @@ export function typedOutcome(text: string, { total, maximum, stored }: QuantityI
   const value = parseQuantityText(text);
   if (value === null || value < 1) return { reset: true };
   const room = maximum - (total - stored);
-  // More prints than the maximum already: nothing fits, and nothing below 1 is ever written.
-  if (room < 1) return { reset: true, sheet: PRINT_COLLECTION_FULL };
+  // More prints than the maximum already: nothing more fits, and nothing below 1 is ever written;
+  // fewer copies of this print take the set towards its maximum, which ordering asks for.
+  if (room < 1) return value < stored ? { write: value, action: 'set' } : { reset: true, sheet: PRINT_COLLECTION_FULL };
   if (value <= room) return { write: value, action: 'set', ...(value === room ? { sheet: PRINT_COLLECTION_FULL_POSITIVE } : {}) };
   return { write: room, action: 'set', sheet: PRINT_COLLECTION_FILLED_TO_MAX };
 }
