@@ -59,6 +59,17 @@ async function touchDrag(page: Page, testId: string, dx: number): Promise<void> 
   await cdp.detach();
 }
 
+/** A mouse drag sideways by `dx` CSS pixels, let go where it ends. */
+async function mouseDrag(page: Page, testId: string, dx: number): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = Math.round(box.x + 40);
+  const y = Math.round(box.y + box.height / 2);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
+  await page.mouse.up();
+}
+
 /** The text the app stored for one state key (the file-based store of the state). */
 function storedEntry(page: Page, key: string): Promise<string | null> {
   return page.evaluate(async (k) => {
@@ -174,6 +185,15 @@ test.describe('stories and banners (store build)', () => {
     const box = (await banner.boundingBox())!;
     expect(Math.abs(box.x)).toBeLessThan(2);
 
+    // With a mouse the drag springs back without opening the story, and a click still opens it.
+    await mouseDrag(page, 'banner-banner-winter', 120);
+    await page.waitForTimeout(600);
+    await expect(banner).toBeVisible();
+    expect(await phone.bridge('navigation.activeRoute')).toBe('library');
+    await page.getByTestId('banner-press-banner-winter').click();
+    await expect(page.getByTestId('story-blocks')).toContainText('Make a book of your winter');
+    await page.getByTestId('detail-close').click();
+
     await touchDrag(page, 'banner-banner-winter', 151);
     await expect(banner).toHaveCount(0);
     await expect.poll(async () => ((await phone.bridge<{ dismissedBanners?: string[] }>('store.slice', 'library')) ?? {}).dismissedBanners).toEqual(['banner-winter']);
@@ -195,6 +215,11 @@ test.describe('stories and banners (store build)', () => {
     await expect(page.getByTestId('newsletter-banner')).toContainText('Get 25 % off');
     expect(await bubbleIds(page)).toEqual(['story-story-tips', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
     await page.screenshot({ path: testInfo.outputPath('home-reminder-390.png') });
+    // A mouse drag that springs back opens no sheet.
+    await mouseDrag(page, 'banner-newsletterBanner', 120);
+    await page.waitForTimeout(600);
+    await expect(page.getByTestId('newsletter-banner')).toBeVisible();
+    expect(await phone.bridge('navigation.activeRoute')).toBe('library');
 
     await page.getByTestId('newsletter-banner').click();
     const sheet = page.getByTestId('bottomsheet-sheet');

@@ -3,7 +3,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { holdTouchDrag } from './touchDrag';
+import { holdClickAfterDrag, holdTouchDrag } from './touchDrag';
 
 export const DEFAULT_DISMISS_THRESHOLD = 150;
 export const SPRING_BACK = { mass: 0.2, damping: 20, stiffness: 100 } as const;
@@ -39,10 +39,19 @@ export function SwipableDismissible({ children, dismissThreshold = DEFAULT_DISMI
   const reducedMotion = useReducedMotion();
   const latest = useRef({ onDismiss, dismissThreshold, reducedMotion });
   latest.current = { onDismiss, dismissThreshold, reducedMotion };
-  const drag = useRef({ active: false, startX: 0 });
+  const drag = useRef({ active: false, startX: 0, dragged: false });
   const holder = useRef<View>(null);
 
   useEffect(() => holdTouchDrag(holder.current, () => drag.current.active), []);
+  useEffect(
+    () =>
+      holdClickAfterDrag(holder.current, () => {
+        const dragged = drag.current.dragged;
+        drag.current.dragged = false;
+        return dragged;
+      }),
+    [],
+  );
 
   const pan = useMemo(
     () =>
@@ -52,10 +61,12 @@ export function SwipableDismissible({ children, dismissThreshold = DEFAULT_DISMI
         .failOffsetY([-12, 12])
         .onBegin((e) => {
           // Measured from the press, not from where the pan activated.
-          drag.current = { active: false, startX: e.absoluteX };
+          drag.current = { active: false, startX: e.absoluteX, dragged: false };
         })
         .onStart(() => {
+          // A drag is no tap: what it wraps is not pressed on release.
           drag.current.active = true;
+          drag.current.dragged = true;
         })
         .onUpdate((e) => offset.setValue(e.absoluteX - drag.current.startX))
         .onEnd((e, success) => {
@@ -73,6 +84,8 @@ export function SwipableDismissible({ children, dismissThreshold = DEFAULT_DISMI
         })
         .onFinalize((_e, success) => {
           drag.current.active = false;
+          // The click a drag brings comes at once; a later one (a key press) is a press again.
+          if (drag.current.dragged) setTimeout(() => (drag.current.dragged = false), 0);
           // A drag the system took away (a scroll, a cancel) goes back to its place.
           if (!success) Animated.spring(offset, { toValue: 0, ...SPRING_BACK, useNativeDriver: false }).start();
         }),

@@ -2,3 +2,8 @@
 export function holdTouchDrag(_node: unknown, _dragging: () => boolean): () => void {
   return () => undefined;
 }
+
+// Natively an active pan cancels the press beneath it; no click follows.
+export function holdClickAfterDrag(_node: unknown, _tookDrag: () => boolean): () => void {
+  return () => undefined;
+}

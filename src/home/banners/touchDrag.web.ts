@@ -9,3 +9,18 @@ export function holdTouchDrag(node: unknown, dragging: () => boolean): () => voi
   element.addEventListener('touchmove', onMove, { passive: false });
   return () => element.removeEventListener('touchmove', onMove);
 }
+
+// A mouse or pen drag ends on the element it moved, so the browser follows it with a
+// click that would press what lies inside. `tookDrag` answers whether the press that
+// ends now was a drag (and forgets it); that click stops here.
+export function holdClickAfterDrag(node: unknown, tookDrag: () => boolean): () => void {
+  const element = node as HTMLElement | null;
+  if (!element || typeof element.addEventListener !== 'function') return () => undefined;
+  const onClick = (e: MouseEvent) => {
+    if (!tookDrag()) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  element.addEventListener('click', onClick, { capture: true });
+  return () => element.removeEventListener('click', onClick, { capture: true });
+}
