@@ -30,6 +30,26 @@ describe("a thumbnail's close button", () => {
   });
 });
 
+describe('a thumbnail to a screen reader and the keyboard', () => {
+  it.each<[string, string, string]>([
+    ['thumb', 'button', 'Edit image'],
+    ['close', 'button', 'Delete image'],
+  ])('%s is a %s named "%s"', (testId, role, name) => {
+    render(
+      <>
+        <SortableImagesThumb testID="thumb" onPress={() => undefined} />
+        <ImageCloseButton testID="close" onPress={() => undefined} />
+      </>,
+    );
+    expect(screen.getByRole(role, { name })).toBe(screen.getByTestId(testId));
+  });
+
+  it('a photo still missing, which opens nothing, is no button', () => {
+    render(<SortableImagesThumb testID="thumb" error />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
 describe('a thumbnail drawn while its photo downloads', () => {
   afterEach(() => void vi.restoreAllMocks());
 

@@ -70,7 +70,15 @@ export interface SortableImagesThumbProps {
 
 export function SortableImagesThumb({ active, onPressOut, onLongPress, onPress, image, arrived, onClose, warning, error, testID }: SortableImagesThumbProps): React.JSX.Element {
   return (
-    <Pressable testID={testID} onPress={onPress} onLongPress={onLongPress} onPressOut={onPressOut} style={styles.frame}>
+    <Pressable
+      testID={testID}
+      accessibilityRole={onPress ? 'button' : undefined}
+      aria-label={onPress ? t('spread_imagemenu_editimage_button') : undefined}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onPressOut={onPressOut}
+      style={styles.frame}
+    >
       {active ? <View testID={testID ? `${testID}-active` : undefined} style={styles.highlight} /> : null}
       <View style={styles.picture}>
         <ThumbPicture image={image} arrived={arrived} width={THUMB_WIDTH} height={THUMB_HEIGHT} radius={4} />

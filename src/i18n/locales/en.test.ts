@@ -32,6 +32,8 @@ const PLACEHOLDERS: Record<string, string[]> = {
   delivery_country_without_customs: ['country_with_preposition', 'delivery_time', 'read_more'],
   delivery_generic_country_with_customs: ['delivery_time', 'read_more'],
   delivery_generic_country_without_customs: ['delivery_time', 'read_more'],
+  general_basket_count_label: ['count'],
+  general_field_info_label: ['field'],
   home_story_prices_photobooks_body: ['page_price_20x20', 'page_price_27x27', 'pages'],
   home_story_prices_prints_body: ['minimumprints', 'page_price_glossy', 'page_price_matte'],
   home_tooltip_low_res: ['resolution'],

@@ -77,6 +77,15 @@ describe('the cart screen', () => {
     expect(screen.getByTestId('shoppingcart-content').tabIndex).toBe(-1);
   });
 
+  it.each<[string, string, string]>([
+    ['shoppingcart-back', 'button', 'Back'],
+    ['shoppingcart-return-policy', 'button', 'Return Policy'],
+  ])('with a bag, a screen reader finds %s as a %s named "%s"', async (testId, role, name) => {
+    cart({ library: [book('a')], bag: [bagItem('a')] });
+    await settle();
+    expect(screen.getByRole(role, { name })).toBe(screen.getByTestId(testId));
+  });
+
   it('an empty library: "Your brilliance belongs here!" and "Start creating", no add button', async () => {
     const c = cart();
     await settle();

@@ -325,6 +325,8 @@ export function ShoppingCartContent(props: ShoppingCartViewProps): React.JSX.Ele
       })}
       <MenuItem
         testID="shoppingcart-return-policy"
+        // a link role here would make the page's own <a> take Enter, which without an address does nothing
+        accessibilityRole="button"
         topSeparator
         title={t('ShoppingCart_ReturnPolicyLink')}
         onPress={() => {

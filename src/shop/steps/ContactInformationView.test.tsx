@@ -157,6 +157,25 @@ describe('the contact step', () => {
     expect(document.activeElement).toBe(field('delivery_first_name'));
   });
 
+  it.each<[string, string, string]>([
+    ['customer_country_code-area', 'combobox', 'Country'],
+    ['customer_country_code_phone-area', 'combobox', 'Country code'],
+    ['email-info', 'button', 'More about Email address'],
+  ])('a screen reader finds %s as a %s named "%s"', async (testId, role, name) => {
+    await open();
+    expect(screen.getByRole(role, { name })).toBe(screen.getByTestId(testId));
+  });
+
+  it('the country field says whether its list is open', async () => {
+    await open();
+    const country = screen.getByRole('combobox', { name: 'Country' });
+    expect(country.getAttribute('aria-haspopup')).toBe('dialog');
+    expect(country.getAttribute('aria-expanded')).toBe('false');
+    await act(async () => void fireEvent.click(country));
+    await settle();
+    expect(country.getAttribute('aria-expanded')).toBe('true');
+  });
+
   it('the e-mail key sends the form while the box is not ticked', async () => {
     const { shop } = await open();
     await act(async () => void fireEvent.keyDown(field('email'), { key: 'Enter' }));

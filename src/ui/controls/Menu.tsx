@@ -23,7 +23,19 @@ export function Menu({ children, style, skipPadding }: { children?: React.ReactN
 }
 
 /** A row with press feedback when it has an action; a plain row otherwise. */
-function Row({ onPress, testID, style, children }: { onPress?: () => void; testID?: string; style: StyleProp<ViewStyle>; children: React.ReactNode }): React.JSX.Element {
+function Row({
+  onPress,
+  accessibilityRole,
+  testID,
+  style,
+  children,
+}: {
+  onPress?: () => void;
+  accessibilityRole?: MenuItemRole;
+  testID?: string;
+  style: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}): React.JSX.Element {
   if (!onPress) {
     return (
       <View testID={testID} style={style}>
@@ -32,11 +44,14 @@ function Row({ onPress, testID, style, children }: { onPress?: () => void; testI
     );
   }
   return (
-    <TouchableOpacity testID={testID} onPress={onPress} style={style}>
+    <TouchableOpacity testID={testID} accessibilityRole={accessibilityRole} onPress={onPress} style={style}>
       {children}
     </TouchableOpacity>
   );
 }
+
+/** What a pressable row is to a screen reader; a row holding its own control (a radio) takes none. */
+export type MenuItemRole = 'button';
 
 export interface MenuItemProps {
   title?: string;
@@ -55,6 +70,7 @@ export interface MenuItemProps {
   iconStyle?: StyleProp<TextStyle>;
   mainAreaStyle?: StyleProp<ViewStyle>;
   onPress?: () => void;
+  accessibilityRole?: MenuItemRole;
   topSeparator?: boolean;
   borderless?: boolean;
   dividerStyle?: DividerProps;
@@ -82,6 +98,7 @@ export function MenuItem({
   iconStyle,
   mainAreaStyle,
   onPress,
+  accessibilityRole,
   topSeparator,
   borderless,
   dividerStyle,
@@ -96,7 +113,7 @@ export function MenuItem({
   return (
     <View>
       {topSeparator ? <Divider {...dividerStyle} /> : null}
-      <Row testID={testID} onPress={onPress} style={[styles.row, tight ? styles.tight : null, style]}>
+      <Row testID={testID} onPress={onPress} accessibilityRole={accessibilityRole} style={[styles.row, tight ? styles.tight : null, style]}>
         {primaryActionArea ? (
           <View testID={testID ? `${testID}-primary` : undefined} style={[styles.primary, { alignSelf: hasDescription ? 'flex-start' : 'center' }, primaryActionAreaStyle]}>
             {primaryActionArea}

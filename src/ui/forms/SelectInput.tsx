@@ -139,7 +139,19 @@ export function SelectInput({
 
   return (
     <View style={style}>
-      <TouchableOpacity ref={area} activeOpacity={1} disabled={!editable} onPress={show} testID={testID ? `${testID}-area` : undefined}>
+      {/* The area is the field's one Tab stop, so it carries the field's name (a field drawn without
+          a label, the calling code, takes its list's) and says that it opens the list. */}
+      <TouchableOpacity
+        ref={area}
+        activeOpacity={1}
+        disabled={!editable}
+        onPress={show}
+        role="combobox"
+        aria-label={label || searchLabel}
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        testID={testID ? `${testID}-area` : undefined}
+      >
         <View pointerEvents={editable ? 'box-none' : 'none'}>
           <ControlledTextInput
             name={name}

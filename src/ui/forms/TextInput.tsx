@@ -213,7 +213,15 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
             </TouchableOpacity>
           ) : null}
           {showInfo ? (
-            <Pressable ref={infoButton} testID={testID ? `${testID}-info` : undefined} onPress={pressInfo} style={styles.info}>
+            <Pressable
+              ref={infoButton}
+              testID={testID ? `${testID}-info` : undefined}
+              accessibilityRole="button"
+              aria-label={kit.t('general_field_info_label', { field: label ?? '' })}
+              aria-expanded={tooltipVisible}
+              onPress={pressInfo}
+              style={styles.info}
+            >
               <Icon name="info" size={36} />
             </Pressable>
           ) : null}

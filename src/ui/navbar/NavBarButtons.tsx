@@ -141,7 +141,7 @@ export function NavBarCounterButton({ count = 0, onPress, icon, inverted, newSty
   const android = kit.isAndroid();
   if (newStyle) {
     return (
-      <NavBarButton onPress={onPress} testID="go-to-cart-items">
+      <NavBarButton onPress={onPress} testID="go-to-cart-items" accessibilityLabel={kit.t('general_basket_count_label', { count })}>
         <View testID="cart-pill" style={[styles.pill, android ? styles.pillAndroid : null, { backgroundColor: active ? Colors.chanterelle1 : Colors.ore3 }, style]}>
           <Icon name={icon} size={40} style={{ width: 16 }} iconStyle={{ color: Colors.ore0 }} />
           <View style={styles.bubble}>
@@ -152,7 +152,7 @@ export function NavBarCounterButton({ count = 0, onPress, icon, inverted, newSty
     );
   }
   return (
-    <NavBarButton onPress={onPress} testID="go-to-cart-items">
+    <NavBarButton onPress={onPress} testID="go-to-cart-items" accessibilityLabel={kit.t('general_basket_count_label', { count })}>
       <View testID="cart-pill" style={[styles.oldPill, { backgroundColor: active ? Colors.chanterelle2 : Colors.ore3 }, style]}>
         <View style={styles.oldLeft}>
           {count > 0 ? (

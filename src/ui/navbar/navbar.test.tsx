@@ -77,6 +77,12 @@ describe('back and close as a screen reader meets them', () => {
     expect(screen.getByTestId(testID).getAttribute('tabindex')).not.toBe('0');
   });
 
+  it.each([true, false])('the bag counter (new style %s) is read as the bag with its count, in the app language', (newStyle) => {
+    configureUIKit({ t: (key, o) => `de:${key}:${String(o?.count)}` });
+    render(<NavBarCounterButton count={2} icon="bag-counter" newStyle={newStyle} onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'de:general_basket_count_label:2' })).toBe(screen.getByTestId('go-to-cart-items'));
+  });
+
   it('the menu button is named in the app language', () => {
     configureUIKit({ t: (key) => `de:${key}` });
     render(<NavBarHamburger onPress={() => {}} />);
