@@ -254,8 +254,11 @@ test('signed out and in again without a reload, the phone shows the bag the shop
   await shopper(backend, a, 'again@example.com', books, true, (id) => shopAs(backend, id).put('kept', 26, [0, 2, 0]));
   const bag = a.page.getByTestId('go-to-cart-items');
   await expect(bag).toContainText('1');
+  // a screen reader hears the bag with its count, not the count alone
+  await expect(a.page.getByRole('button', { name: 'My basket: 1' })).toHaveAttribute('data-testid', 'go-to-cart-items');
   await openCart(a);
   await expect(a.page.getByTestId('price-summary-item-kept')).toContainText('2x');
+  await expect(a.page.getByRole('button', { name: 'Return Policy' })).toHaveAttribute('data-testid', 'shoppingcart-return-policy');
 
   await openSettings(a);
   await a.page.getByTestId('settings-signout').click();

@@ -417,6 +417,11 @@ test.describe('the checkout steps', () => {
       // Tab reaches the country field, whose Enter opens its list with the search box ready
       await page.keyboard.press('Tab');
       await expect(page.getByTestId('customer_country_code-area')).toBeFocused();
+      // read as a field whose list is shut, by its label; the calling code by its list's
+      await expect(page.getByRole('combobox', { name: 'Land', exact: true })).toBeFocused();
+      await expect(page.getByRole('combobox', { name: 'Land', exact: true })).toHaveAttribute('aria-expanded', 'false');
+      await expect(page.getByRole('combobox', { name: 'Ländervorwahl' })).toHaveAttribute('data-testid', 'customer_country_code_phone-area');
+      await expect(page.getByRole('button', { name: 'Mehr Infos: E-Mail-Adresse' })).toHaveAttribute('data-testid', 'email-info');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('customer_country_code-filter')).toBeFocused();
       await page.keyboard.type('Schwe');

@@ -10,7 +10,12 @@ test.describe('the caption editor', () => {
   test("a caption typed for a photo and confirmed with Done is in the spread Save stores", async ({ device, backend }, testInfo) => {
     const { d, page, book, spread, order: [first] } = await spreadEditor(device, backend, { email: 'caption@example.com', seed: 14, photos: 2 });
 
-    await page.getByTestId(`thumb-${first}`).click();
+    // each photo of the strip is a button read as "Edit image", which Enter opens as a tap does
+    const thumbs = page.getByRole('button', { name: 'Edit image', exact: true });
+    await expect(thumbs).toHaveCount(2);
+    await expect(thumbs.first()).toHaveAttribute('data-testid', `thumb-${first}`);
+    await thumbs.first().focus();
+    await page.keyboard.press('Enter');
     const editor = page.getByTestId('edit-caption');
     await expect(editor).toBeVisible();
     const text = 'Morning swim at the lake';
