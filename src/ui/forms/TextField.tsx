@@ -1,10 +1,11 @@
 // The text field and check box bound to the own form model.
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { TextInput as NativeTextInput, TouchableOpacity, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { TextInput as NativeTextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { Checkbox, type CheckboxProps } from '../controls/Checkbox';
 import { Icon } from '../icons/Icon';
 import { Colors, Spacings, Styles } from '../theme/designSystem';
 import { InputError } from './InputError';
+import { PasswordEye } from './PasswordEye';
 import { kit } from '../services';
 import type { FieldHandlers } from './useForm';
 import type { FieldRecord } from './validators';
@@ -117,15 +118,7 @@ export function TextField({
             </View>
           ) : null}
           {secureTextEntry !== undefined ? (
-            <TouchableOpacity
-              testID={testID ? `${testID}-eye` : undefined}
-              accessibilityRole="button"
-              aria-label={kit.t('general_show_password_label')}
-              aria-pressed={!masked}
-              onPress={() => setMasked((m) => !m)}
-            >
-              <Icon name={masked ? 'eye-off' : 'eye'} size={20} iconStyle={{ color: Colors.black }} />
-            </TouchableOpacity>
+            <PasswordEye testID={testID ? `${testID}-eye` : undefined} masked={masked} onToggle={() => setMasked((m) => !m)} />
           ) : null}
         </View>
       </View>

@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Text,
   TextInput as NativeTextInput,
-  TouchableOpacity,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -25,6 +24,7 @@ import { KeyboardEvents } from '../../platform/keyboard';
 import { kit } from '../services';
 import { Colors, Fonts, Spacings, Styles } from '../theme/designSystem';
 import { FieldError } from './FieldError';
+import { PasswordEye } from './PasswordEye';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 export interface TextInputProps
@@ -201,16 +201,7 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
             </View>
           ) : null}
           {secureTextEntry ? (
-            <TouchableOpacity
-              testID={testID ? `${testID}-eye` : undefined}
-              accessibilityRole="button"
-              aria-label={kit.t('general_show_password_label')}
-              aria-pressed={!masked}
-              onPress={() => setMasked((m) => !m)}
-              style={styles.eye}
-            >
-              <Icon name={masked ? 'eye-off' : 'eye'} size={20} iconStyle={{ color: Colors.black }} />
-            </TouchableOpacity>
+            <PasswordEye testID={testID ? `${testID}-eye` : undefined} masked={masked} onToggle={() => setMasked((m) => !m)} style={styles.eye} />
           ) : null}
           {showInfo ? (
             <Pressable
