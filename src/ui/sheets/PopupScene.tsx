@@ -1,12 +1,13 @@
 // The app's one form of popup: a sheet rising from the bottom (a centred card on
 // tablets) with an illustration, texts, custom content and a column of buttons,
 // each of which closes the sheet before its own action runs.
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { RectangularButton } from '../buttons/variants';
 import { getIconColor, getIconHeight, getIllustrationSource } from '../illustrations';
 import { useKeyboard } from '../../platform/keyboard';
+import { openModalLayer } from '../../platform/modalLayer';
 import { useMinBottomSpacing } from '../scenes/spacing';
 import { Spacings, Styles, isTabletWidth } from '../theme/designSystem';
 import { createSheetGuard, swipeDecision, type PopupButton, type SheetGuard } from './sheetLogic';
@@ -49,6 +50,20 @@ export function useSheetOffset(): { offset: Animated.Value; dip: () => void; mar
       ]).start(),
     marginBottom: offset.interpolate({ inputRange: [0, 1], outputRange: [0, -8], extrapolate: 'extend' }),
   };
+}
+
+/**
+ * Holds keyboard and screen-reader users in the sheet while it shows: focus moves
+ * into it, what lies behind takes none, Escape does what `onEscape` does, and focus
+ * returns to the opener when the sheet goes.
+ */
+export function useSheetLayer(onEscape: () => void): { root: React.RefObject<View | null>; sheet: React.RefObject<View | null> } {
+  const root = useRef<View>(null);
+  const sheet = useRef<View>(null);
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  useEffect(() => openModalLayer(root.current, sheet.current, () => escape.current()), []);
+  return { root, sheet };
 }
 
 /** The sheet's button column: elevated buttons that act on the first press only. */
@@ -131,6 +146,10 @@ export function PopupScene({
   const handlers = useRef({ onBack, onSwipeToTheLeft, onSwipeToTheRight });
   handlers.current = { onBack, onSwipeToTheLeft, onSwipeToTheRight };
 
+  const slideClose = (): void => {
+    if (guard.claimClose()) Animated.timing(offset, { toValue: 50, duration: 200, useNativeDriver }).start(() => handlers.current.onBack?.());
+  };
+
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -139,9 +158,8 @@ export function PopupScene({
         .onStart((e) => {
           const h = handlers.current;
           const action = swipeDecision(e.velocityX, e.velocityY, { close: Boolean(h.onBack), right: Boolean(h.onSwipeToTheRight), left: Boolean(h.onSwipeToTheLeft) });
-          if (action === 'close') {
-            if (guard.claimClose()) Animated.timing(offset, { toValue: 50, duration: 200, useNativeDriver }).start(() => handlers.current.onBack?.());
-          } else if (guard.closing) return;
+          if (action === 'close') slideClose();
+          else if (guard.closing) return;
           else if (action === 'right') h.onSwipeToTheRight?.();
           else if (action === 'left') h.onSwipeToTheLeft?.();
         }),
@@ -154,8 +172,12 @@ export function PopupScene({
     dip();
   };
 
+  // Escape is the tap outside; a sheet that only a swipe closes slides away as on a swipe down.
+  const layer = useSheetLayer(() => (!onOverLayPress && swipeToClose && onBack ? slideClose() : overlayPress()));
+
   const sheet = (
     <Animated.View
+      ref={layer.sheet}
       testID="bottomsheet-sheet"
       style={[
         styles.sheet,
@@ -183,7 +205,7 @@ export function PopupScene({
   );
 
   return (
-    <View style={[styles.root, tablet ? styles.rootTablet : null]}>
+    <View ref={layer.root} style={[styles.root, tablet ? styles.rootTablet : null]}>
       <Pressable testID="popup-overlay" accessibilityLabel={kit.t('modal_close_button')} onPress={overlayPress} style={tablet ? StyleSheet.absoluteFill : styles.overlay} />
       <View pointerEvents="none" style={[styles.keyboardStrip, { height: keyboard.visible ? keyboard.keyboardHeight : 0, backgroundColor: keyboardBackgroundColor }]} />
       <View testID="bottomsheet" style={[tablet ? styles.cardHolder : null, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>

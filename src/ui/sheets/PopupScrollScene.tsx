@@ -7,7 +7,7 @@ import { getIconColor } from '../illustrations';
 import { useKeyboard } from '../../platform/keyboard';
 import { useMinBottomSpacing } from '../scenes/spacing';
 import { Colors, Spacings, Styles, isTabletWidth } from '../theme/designSystem';
-import { SheetButtons, SheetIllustration, useSheetOffset } from './PopupScene';
+import { SheetButtons, SheetIllustration, useSheetLayer, useSheetOffset } from './PopupScene';
 import { createSheetGuard, fadeColors, type PopupButton } from './sheetLogic';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
@@ -63,20 +63,23 @@ export function PopupScrollScene({
   const { dip, marginBottom } = useSheetOffset();
   const guard = useMemo(createSheetGuard, []);
   const own = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
+  const overlayPress = (): void => {
+    if (guard.closing) return;
+    onOverLayPress?.();
+    dip();
+  };
+  const layer = useSheetLayer(overlayPress);
   const sheetColor = typeof own.backgroundColor === 'string' ? own.backgroundColor : icon ? getIconColor(icon) : Colors.white;
 
   return (
-    <View testID="bottomsheet" style={[styles.root, tablet ? styles.rootTablet : null, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>
+    <View ref={layer.root} testID="bottomsheet" style={[styles.root, tablet ? styles.rootTablet : null, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>
       <Pressable
         testID="popup-overlay"
-        onPress={() => {
-          if (guard.closing) return;
-          onOverLayPress?.();
-          dip();
-        }}
+        onPress={overlayPress}
         style={tablet ? StyleSheet.absoluteFill : styles.overlay}
       />
       <Animated.View
+        ref={layer.sheet}
         testID="bottomsheet-sheet"
         style={[styles.sheet, { backgroundColor: sheetColor, maxHeight: height * 0.9, marginBottom }, style, tablet ? styles.card : null]}
       >

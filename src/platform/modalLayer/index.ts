@@ -1,0 +1,90 @@
+// A sheet over the screen, as a modal dialog is on the web: focus moves into it,
+// what lies behind it takes no focus and is left out of the accessibility tree,
+// Escape goes to the topmost one, and focus returns to the control that opened it.
+// A native platform does this for its own modal windows; without a page (Node)
+// there is nothing to do.
+
+interface Layer {
+  root: HTMLElement;
+  opener: HTMLElement | null;
+  onEscape: () => void;
+  marked: HTMLElement[];
+}
+
+const layers: Layer[] = [];
+// How many open layers made an element inert; it stays so until the last lets go.
+const inertBy = new Map<HTMLElement, number>();
+
+function pageOf(node: unknown): Document | null {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return null;
+  return doc;
+}
+
+/** Makes every element beside the path from `root` up to the body inert. */
+function markBehind(root: HTMLElement, body: HTMLElement): HTMLElement[] {
+  const marked: HTMLElement[] = [];
+  for (let node: HTMLElement = root; node !== body && node.parentElement; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      const count = inertBy.get(sibling) ?? 0;
+      // Inert for a reason of someone else's: theirs to undo.
+      if (count === 0 && sibling.hasAttribute('inert')) continue;
+      if (count === 0) sibling.setAttribute('inert', '');
+      inertBy.set(sibling, count + 1);
+      marked.push(sibling);
+    }
+  }
+  return marked;
+}
+
+function unmark(marked: HTMLElement[]): void {
+  for (const element of marked) {
+    const count = (inertBy.get(element) ?? 1) - 1;
+    if (count > 0) inertBy.set(element, count);
+    else {
+      inertBy.delete(element);
+      element.removeAttribute('inert');
+    }
+  }
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+  const top = layers[layers.length - 1];
+  if (!top) return;
+  event.preventDefault();
+  top.onEscape();
+}
+
+/**
+ * Opens a modal layer over the page: `root` is the whole layer (the sheet and its
+ * tap area), `focusTarget` what takes focus when nothing inside has it yet.
+ * Returns the closing function.
+ */
+export function openModalLayer(root: unknown, focusTarget: unknown, onEscape: () => void): () => void {
+  const doc = pageOf(root);
+  if (!doc || !(root instanceof HTMLElement)) return () => undefined;
+  const active = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
+  const layer: Layer = { root, opener: active && !root.contains(active) ? active : null, onEscape, marked: markBehind(root, doc.body) };
+  if (layers.length === 0) doc.addEventListener('keydown', onKeyDown);
+  layers.push(layer);
+  // A field the sheet focuses itself keeps its focus.
+  if (!root.contains(doc.activeElement)) {
+    const target = focusTarget instanceof HTMLElement ? focusTarget : root;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  }
+  return () => {
+    const index = layers.indexOf(layer);
+    if (index < 0) return;
+    const wasTop = index === layers.length - 1;
+    layers.splice(index, 1);
+    unmark(layer.marked);
+    // A sheet opened from this one returns focus to where this one was opened from.
+    for (const other of layers) if (other.opener && root.contains(other.opener)) other.opener = layer.opener;
+    if (layers.length === 0) doc.removeEventListener('keydown', onKeyDown);
+    const opener = layer.opener;
+    if (wasTop && opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  };
+}

@@ -1,0 +1,122 @@
+import React, { useState } from 'react';
+import { TextInput } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PopupScene, type PopupSceneProps } from './PopupScene';
+import { PopupScrollScene } from './PopupScrollScene';
+
+// A screen with a control that opens a sheet beside it, as a popup route lies beside the screen's card.
+function Screen({ sheet }: { sheet: (close: () => void) => React.ReactNode }): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  return (
+    <div>
+      <div data-testid="screen">
+        <button onClick={() => setOpen(true)}>Open</button>
+        <button>Other</button>
+      </div>
+      {open ? <div data-testid="card">{sheet(() => setOpen(false))}</div> : null}
+    </div>
+  );
+}
+
+function openFromKeyboard(): HTMLElement {
+  const opener = screen.getByText('Open');
+  opener.focus();
+  fireEvent.click(opener);
+  return opener;
+}
+
+const escape = (): void => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+
+describe('a sheet and the keyboard', () => {
+  it.each([
+    ['PopupScene', (close: () => void) => <PopupScene onBack={close} buttons={[{ label: 'Ok' }]} />],
+    ['PopupScrollScene', (close: () => void) => <PopupScrollScene icon="mail" onBack={close} buttons={[{ label: 'Ok' }]} />],
+  ])('%s takes focus, shuts out the screen behind while it shows and gives focus back when it goes', (_name, sheet) => {
+    render(<Screen sheet={sheet} />);
+    const opener = openFromKeyboard();
+    expect(screen.getByTestId('bottomsheet-sheet').contains(document.activeElement)).toBe(true);
+    expect(screen.getByTestId('screen').hasAttribute('inert')).toBe(true);
+    expect(screen.getByText('Other').closest('[inert]')).not.toBeNull();
+    expect(screen.getByTestId('bottomsheet-button-0').closest('[inert]')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('bottomsheet-button-0'));
+    expect(screen.queryByTestId('bottomsheet')).toBeNull();
+    expect(document.querySelector('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves focus on a field the sheet focuses itself', () => {
+    render(<Screen sheet={() => <PopupScene><TextInput testID="name" autoFocus /></PopupScene>} />);
+    openFromKeyboard();
+    expect(document.activeElement).toBe(screen.getByTestId('name'));
+  });
+
+  it('a sheet opened from a sheet gives focus back to where the first was opened from', async () => {
+    function Two(): React.JSX.Element {
+      const [second, setSecond] = useState(false);
+      const [first, setFirst] = useState(true);
+      return (
+        <Screen
+          sheet={(close) => (
+            <>
+              {/* The first leaves after the second came, as a closing route does */}
+              {first ? <PopupScene onBack={() => setTimeout(() => setFirst(false), 50)} buttons={[{ label: 'Next', callback: () => setSecond(true) }]} /> : null}
+              {second ? <PopupScene title="second" onBack={close} buttons={[{ label: 'Done' }]} /> : null}
+            </>
+          )}
+        />
+      );
+    }
+    render(<Two />);
+    const opener = openFromKeyboard();
+    fireEvent.click(screen.getByText('Next'));
+    expect(screen.getByText('second').closest('[data-testid="bottomsheet-sheet"]')?.contains(document.activeElement)).toBe(true);
+    expect(screen.getByText('second').closest('[inert]')).toBeNull();
+    await waitFor(() => expect(screen.getAllByTestId('bottomsheet')).toHaveLength(1));
+    fireEvent.click(screen.getByText('Done'));
+    expect(document.querySelector('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('Escape on a sheet', () => {
+  const cases: [string, Partial<PopupSceneProps>, 'overlay' | 'back' | 'nothing'][] = [
+    ['with an outside-tap action runs it', { onOverLayPress: vi.fn() }, 'overlay'],
+    ['with an outside-tap action and a swipe runs the outside tap', { onOverLayPress: vi.fn(), swipeToClose: true }, 'overlay'],
+    ['that a swipe down closes slides it away', { swipeToClose: true }, 'back'],
+    ['that neither a tap outside nor a swipe closes stays', {}, 'nothing'],
+  ];
+  it.each(cases)('%s', async (_name, props, expected) => {
+    const onBack = vi.fn();
+    render(<PopupScene {...props} onBack={onBack} buttons={[{ label: 'Ok' }]} />);
+    act(() => escape());
+    if (expected === 'overlay') expect(props.onOverLayPress).toHaveBeenCalledTimes(1);
+    if (expected === 'back') await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(onBack).not.toHaveBeenCalled();
+    }
+  });
+
+  it('goes to the topmost sheet only', () => {
+    const lower = vi.fn();
+    const upper = vi.fn();
+    render(
+      <>
+        <PopupScene onOverLayPress={lower} />
+        <PopupScene onOverLayPress={upper} />
+      </>,
+    );
+    act(() => escape());
+    expect(upper).toHaveBeenCalledTimes(1);
+    expect(lower).not.toHaveBeenCalled();
+  });
+
+  it('the scrolling sheet runs its outside-tap action', () => {
+    const onOverLayPress = vi.fn();
+    render(<PopupScrollScene icon="mail" onOverLayPress={onOverLayPress} buttons={[{ label: 'Ok' }]} />);
+    act(() => escape());
+    expect(onOverLayPress).toHaveBeenCalledTimes(1);
+  });
+});
