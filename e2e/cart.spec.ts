@@ -307,6 +307,14 @@ test("a second device with the cart open sees quantity, paper and a removal live
   await b.page.getByTestId('cart-item-bookB').locator('[data-testid^="amount-plus-"][data-testid$="-1"]').click();
   await expect(amountOf(a, 'bookB')).toHaveText('2');
 
+  // Escape closes the removal sheet as a tap outside does: the item stays and the focus is back on its remove button
+  await a.page.getByTestId('cart-remove-bookB').click();
+  await expect(a.page.getByTestId('bottomsheet-sheet')).toBeFocused();
+  await a.page.keyboard.press('Escape');
+  await expect(a.page.getByText('Remove item')).toHaveCount(0);
+  await expect(a.page.getByTestId('cart-remove-bookB')).toBeFocused();
+  await expect(a.page.getByTestId('cart-item-bookB')).toBeVisible();
+
   await a.page.getByTestId('cart-remove-bookB').click();
   await a.page.getByText('Remove item').click();
   await expect(b.page.getByTestId('cart-item-bookB')).toBeHidden();

@@ -30,10 +30,22 @@ for (const size of sizes) {
       await expect(page.getByText('This will permanently delete your print. Are you sure you want to continue?')).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`editor-print-delete-${size.name}.png`) });
 
-      // Cancel: the sheet goes, the editor and every print stay
+      // The keyboard stays in the sheet: it takes the focus, Tab walks its own controls only,
+      // and Escape, like a tap outside, keeps it open
+      await expect(page.getByTestId('bottomsheet-sheet')).toBeFocused();
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="bottomsheet"]') || document.activeElement?.closest('[data-testid="popup-overlay"]')))).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      await expect(page.getByText('Do you want to delete this print?')).toBeVisible();
+
+      // Cancel: the sheet goes, the editor and every print stay, and the focus is back on the editor's Delete
       await page.getByTestId('bottomsheet-button-1').click();
       await expect(page.getByText('Do you want to delete this print?')).toHaveCount(0);
       await expect(editor).toBeVisible();
+      await expect(page.getByTestId('edit-delete')).toBeFocused();
       expect(await localPrints(d, collection.id)).toEqual(collection.contentIds);
 
       // "Delete print": the sheet and the editor go, and the print leaves the collection here and in the cloud

@@ -52,7 +52,9 @@ function unmark(marked: HTMLElement[]): void {
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
   const top = layers[layers.length - 1];
-  if (!top) return;
+  // A window of the page's own over the sheet (a list, a tooltip) takes its own Escape.
+  const doc = (globalThis as { document?: Document }).document;
+  if (!top || (event.target instanceof Node && event.target !== doc?.body && !top.root.contains(event.target))) return;
   event.preventDefault();
   top.onEscape();
 }

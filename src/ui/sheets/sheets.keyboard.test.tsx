@@ -102,7 +102,9 @@ describe('Escape on a sheet', () => {
   it('goes to the topmost sheet only', () => {
     const lower = vi.fn();
     const upper = vi.fn();
-    render(
+    // Each sheet is a route of its own, so the upper one comes after the lower one was shown.
+    const { rerender } = render(<PopupScene onOverLayPress={lower} />);
+    rerender(
       <>
         <PopupScene onOverLayPress={lower} />
         <PopupScene onOverLayPress={upper} />
@@ -111,6 +113,17 @@ describe('Escape on a sheet', () => {
     act(() => escape());
     expect(upper).toHaveBeenCalledTimes(1);
     expect(lower).not.toHaveBeenCalled();
+  });
+
+  it('leaves a window opened over the sheet (a list, a tooltip) to take its own Escape', () => {
+    const onOverLayPress = vi.fn();
+    render(<PopupScene onOverLayPress={onOverLayPress} />);
+    const list = document.createElement('input');
+    document.body.appendChild(list);
+    list.focus();
+    act(() => escape());
+    list.remove();
+    expect(onOverLayPress).not.toHaveBeenCalled();
   });
 
   it('the scrolling sheet runs its outside-tap action', () => {
