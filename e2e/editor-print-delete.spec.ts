@@ -30,13 +30,19 @@ for (const size of sizes) {
       await expect(page.getByText('This will permanently delete your print. Are you sure you want to continue?')).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`editor-print-delete-${size.name}.png`) });
 
-      // The keyboard stays in the sheet: it takes the focus, Tab walks its own controls only,
-      // and Escape, like a tap outside, keeps it open
+      // The keyboard stays in the sheet: it takes the focus, and Tab walks its own controls
+      // (leaving the page after the last, as from a web dialog) and never the editor behind;
+      // Escape, like a tap outside, keeps it open
       await expect(page.getByTestId('bottomsheet-sheet')).toBeFocused();
-      for (let i = 0; i < 4; i++) {
+      const stops: string[] = [];
+      for (let i = 0; i < 5; i++) {
         await page.keyboard.press('Tab');
-        expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="bottomsheet"]') || document.activeElement?.closest('[data-testid="popup-overlay"]')))).toBe(true);
+        stops.push(await page.evaluate(() => {
+          const el = document.activeElement;
+          return el === document.body ? 'page' : (el?.closest('[data-testid]')?.getAttribute('data-testid') ?? `${el?.tagName}`);
+        }));
       }
+      expect(stops).toEqual(['bottomsheet-button-0', 'bottomsheet-button-1', 'page', 'popup-overlay', 'bottomsheet-button-0']);
       await page.keyboard.press('Escape');
       await page.waitForTimeout(300);
       await expect(page.getByText('Do you want to delete this print?')).toBeVisible();
