@@ -21,10 +21,14 @@ function pageOf(node: unknown): Document | null {
   return doc;
 }
 
-/** Makes every element beside the path from `root` up to the body inert. */
+/**
+ * Makes every element beside the path from `root` up to the app's own container inert.
+ * What lies beside that container (a payment sheet, a list) is a window over the app
+ * and stays as it is.
+ */
 function markBehind(root: HTMLElement, body: HTMLElement): HTMLElement[] {
   const marked: HTMLElement[] = [];
-  for (let node: HTMLElement = root; node !== body && node.parentElement; node = node.parentElement) {
+  for (let node: HTMLElement = root; node.parentElement && node.parentElement !== body; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
       const count = inertBy.get(sibling) ?? 0;

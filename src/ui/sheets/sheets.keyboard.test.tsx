@@ -46,6 +46,19 @@ describe('a sheet and the keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('leaves a window over the app (a payment sheet) usable when a sheet opens under it', () => {
+    const payment = document.createElement('iframe');
+    document.body.appendChild(payment);
+    try {
+      render(<Screen sheet={() => <PopupScene buttons={[{ label: 'Ok' }]} />} />);
+      openFromKeyboard();
+      expect(screen.getByTestId('screen').hasAttribute('inert')).toBe(true);
+      expect(payment.hasAttribute('inert')).toBe(false);
+    } finally {
+      payment.remove();
+    }
+  });
+
   it('leaves focus on a field the sheet focuses itself', () => {
     render(<Screen sheet={() => <PopupScene><TextInput testID="name" autoFocus /></PopupScene>} />);
     openFromKeyboard();
