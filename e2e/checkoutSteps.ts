@@ -78,6 +78,25 @@ export async function openContactStep(phone: Device): Promise<void> {
   await expect(phone.page.getByTestId('screen-contact-information')).toBeVisible({ timeout: 20_000 });
 }
 
+/** The contact step's name, address and phone, typed as a buyer types them. */
+export interface ContactEntry {
+  first: string;
+  last: string;
+  address: string;
+  postcode: string;
+  city: string;
+  phone: string;
+}
+
+export async function fillContact(page: Page, entry: ContactEntry): Promise<void> {
+  await page.getByTestId('customer_first_name').fill(entry.first);
+  await page.getByTestId('customer_last_name').fill(entry.last);
+  await page.getByTestId('customer_address_1').fill(entry.address);
+  await page.getByTestId('customer_postal_code').fill(entry.postcode);
+  await page.getByTestId('customer_city').fill(entry.city);
+  await page.getByTestId('primary_phone').fill(entry.phone);
+}
+
 /** Picks an option of a select field by its label. */
 export async function pick(page: Page, field: string, label: string): Promise<void> {
   // A failed submit focuses the first failing field, which for a list opens it already.

@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 import { getIsOnline, Navigation, useAppDispatch, type ShellState } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
-import { getBookProductMaxPageCount, getMaxPrintQuantity, getMaxPrintUnique, getProductsWithInfo, type LibraryRootState, type Product } from '../../model';
+import { getBookProductMaxPageCount, getContent, getMaxPrintQuantity, getMaxPrintUnique, getProductsWithInfo, type LibraryRootState, type Product } from '../../model';
 import { LoadingStatus, NavBarClose, NavBarTitle, RectangularButton, ScrollScene, Spacings, Styles, type LoadingStatusValue } from '../../ui';
 import { copyContentToProducts } from '../state/copyContent';
 import { chooseProduct, getOfferedProducts, isBookType, keepValidSelection } from './copyChoices';
@@ -31,10 +31,10 @@ export function CopyContentScene({ route, ProductList = HomeProductList }: CopyC
   const maxPageCount = useSelector((state: CopyState) => getBookProductMaxPageCount(state));
   const maxUniquePrints = useSelector((state: CopyState) => getMaxPrintUnique(state));
   const maxPrintQuantity = useSelector((state: CopyState) => getMaxPrintQuantity(state));
-  const copiedQuantity = useMemo(() => {
-    const quantity = products.map((product) => product.content?.[contentId]).find(Boolean)?.quantity;
+  const copiedQuantity = useSelector((state: CopyState) => {
+    const quantity = getContent(state, contentId)?.quantity;
     return typeof quantity === 'number' ? quantity : 1;
-  }, [products, contentId]);
+  });
   const offered = useMemo(
     () => getOfferedProducts(products, route?.params?.type, { online, maxPageCount, maxUniquePrints, maxPrintQuantity, copiedQuantity }),
     [products, route?.params?.type, online, maxPageCount, maxUniquePrints, maxPrintQuantity, copiedQuantity],

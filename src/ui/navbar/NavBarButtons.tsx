@@ -139,9 +139,10 @@ export interface NavBarCounterButtonProps {
 export function NavBarCounterButton({ count = 0, onPress, icon, inverted, newStyle, style }: NavBarCounterButtonProps): React.JSX.Element {
   const active = inverted ? count < 1 : count > 0;
   const android = kit.isAndroid();
+  const label = kit.t('general_basket_count_label', { count });
   if (newStyle) {
     return (
-      <NavBarButton onPress={onPress} testID="go-to-cart-items" accessibilityLabel={kit.t('general_basket_count_label', { count })}>
+      <NavBarButton onPress={onPress} testID="go-to-cart-items" accessibilityLabel={label}>
         <View testID="cart-pill" style={[styles.pill, android ? styles.pillAndroid : null, { backgroundColor: active ? Colors.chanterelle1 : Colors.ore3 }, style]}>
           <Icon name={icon} size={40} style={{ width: 16 }} iconStyle={{ color: Colors.ore0 }} />
           <View style={styles.bubble}>
@@ -152,7 +153,7 @@ export function NavBarCounterButton({ count = 0, onPress, icon, inverted, newSty
     );
   }
   return (
-    <NavBarButton onPress={onPress} testID="go-to-cart-items" accessibilityLabel={kit.t('general_basket_count_label', { count })}>
+    <NavBarButton onPress={onPress} testID="go-to-cart-items" accessibilityLabel={label}>
       <View testID="cart-pill" style={[styles.oldPill, { backgroundColor: active ? Colors.chanterelle2 : Colors.ore3 }, style]}>
         <View style={styles.oldLeft}>
           {count > 0 ? (
