@@ -258,19 +258,20 @@ export function Account(): React.JSX.Element {
         title={t('app_settings_notifications_header')}
         description={t('app_settings_notifications_body')}
         onPress={toggleNotificationsRow}
-        secondaryActionArea={<Checkbox testID="settings-notifications-box" isSelected={notificationsAllowed} onSelect={toggleNotificationsRow} />}
+        secondaryActionArea={<Checkbox testID="settings-notifications-box" accessibilityLabel={t('app_settings_notifications_header')} isSelected={notificationsAllowed} onSelect={toggleNotificationsRow} />}
       />
       <MenuItem
         testID="settings-mobile-data"
         title={t('Settings_account_mobiledata')}
         onPress={toggleMobileData}
-        secondaryActionArea={<Checkbox testID="settings-mobile-data-box" isSelected={view.mobileData} onSelect={toggleMobileData} />}
+        secondaryActionArea={<Checkbox testID="settings-mobile-data-box" accessibilityLabel={t('Settings_account_mobiledata')} isSelected={view.mobileData} onSelect={toggleMobileData} />}
       />
       {view.provider === AUTHPROVIDER_PASSWORD && !view.anonymous ? (
-        <MenuItem testID="settings-change-password" title={t('Settings_account_change_password')} icon="arrow-right" onPress={changePassword} />
+        <MenuItem testID="settings-change-password" accessibilityRole="button" title={t('Settings_account_change_password')} icon="arrow-right" onPress={changePassword} />
       ) : null}
       <MenuItem
         testID="settings-delete"
+        accessibilityRole="button"
         title={t(view.anonymous ? 'settings_lazysignup_content_button' : 'Settings_account_delete')}
         icon="arrow-right"
         onPress={deleteAccount}

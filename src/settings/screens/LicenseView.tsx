@@ -33,6 +33,7 @@ export function LicenseView({ list }: { list?: readonly LicenseListEntry[] }): R
               <MenuItem
                 key={i}
                 testID={`license-row-${i}`}
+                accessibilityRole="button"
                 icon="arrow-right-small"
                 title={entry.libraryName}
                 description={`Version: ${entry.version ?? ''}`}

@@ -10,6 +10,7 @@ import { resetSettingsSources } from '../sources';
 import { followingAppLanguage } from '../languageRedraw';
 import { languageNames } from './languages';
 import { SettingsView, versionText } from './SettingsView';
+import { de } from '../../i18n/locales/de';
 
 // Table loads a test can make fail, as they do offline before a table was ever fetched.
 const loads = vi.hoisted(() => ({ failing: new Set<string>() }));
@@ -168,6 +169,62 @@ describe('the settings screen', () => {
       );
     });
     await vi.waitFor(() => expect(h.cloud.fetchEmailSubscription).toHaveBeenCalledTimes(3));
+  });
+
+  describe('with the keyboard and a screen reader', () => {
+    const section = (id: string) => screen.getByTestId(id);
+    const content = (id: string) => screen.getByTestId(`${id}-content`);
+
+    it('a closed section keeps its rows out of the Tab order and away from screen readers; its row is a button that says whether it is open', () => {
+      open();
+      for (const id of ['settings-language', 'settings-account-section', 'settings-information']) {
+        expect(section(id).tagName).toBe('BUTTON');
+        expect(section(id).getAttribute('aria-expanded')).toBe('false');
+        expect(content(id).hasAttribute('inert')).toBe(true);
+        expect(content(id).getAttribute('aria-hidden')).toBe('true');
+      }
+      fireEvent.click(section('settings-account-section'));
+      expect(section('settings-account-section').getAttribute('aria-expanded')).toBe('true');
+      expect(content('settings-account-section').hasAttribute('inert')).toBe(false);
+      expect(content('settings-account-section').hasAttribute('aria-hidden')).toBe(false);
+      // The others stay shut; closing again shuts the rows out again.
+      expect(content('settings-language').hasAttribute('inert')).toBe(true);
+      fireEvent.click(section('settings-account-section'));
+      expect(section('settings-account-section').getAttribute('aria-expanded')).toBe('false');
+      expect(content('settings-account-section').hasAttribute('inert')).toBe(true);
+    });
+
+    it.each([
+      ['settings-orders', 'My orders', 'orders'],
+      ['settings-change-password', 'Change password', 'changepassword'],
+      ['settings-licenses', 'Open Source Licenses', 'license'],
+    ])('the row %s is a button read as "%s" that opens its screen', (id, name, route) => {
+      const h = open();
+      fireEvent.click(section('settings-account-section'));
+      fireEvent.click(section('settings-information'));
+      const row = screen.getByRole('button', { name });
+      expect(row.getAttribute('data-testid')).toBe(id);
+      // A page button: the browser presses it on Enter and Space.
+      expect(row.tagName).toBe('BUTTON');
+      fireEvent.click(row);
+      expect(h.routes()).toContain(route);
+    });
+
+    it('the FAQ, support, legal and deletion rows are buttons; the two check boxes are named by their rows, in the app language', async () => {
+      const h = open();
+      fireEvent.click(section('settings-account-section'));
+      fireEvent.click(section('settings-information'));
+      for (const id of ['settings-faq', 'settings-support', 'settings-legal', 'settings-delete']) expect(screen.getByTestId(id).tagName).toBe('BUTTON');
+      expect(screen.getByRole('checkbox', { name: 'Allow notifications' })).toBeTruthy();
+      expect(screen.getByRole('checkbox', { name: 'Upload with mobile data' }).getAttribute('aria-checked')).toBe('true');
+      fireEvent.click(section('settings-language'));
+      await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Deutsch')).getByRole('radio')));
+      await vi.waitFor(() => expect(screen.getByText('Einstellungen')).toBeTruthy());
+      expect(screen.getByRole('checkbox', { name: de.app_settings_notifications_header as string })).toBeTruthy();
+      expect(screen.getByRole('checkbox', { name: de.Settings_account_mobiledata as string })).toBeTruthy();
+      expect(screen.getByRole('button', { name: de.Settings_account_details as string }).getAttribute('aria-expanded')).toBe('true');
+      expect(h.store.getState().settings.locale.active).toBe('de');
+    });
   });
 
   it.each([

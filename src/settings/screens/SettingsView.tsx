@@ -101,7 +101,7 @@ export function SettingsContent(): React.JSX.Element {
   return (
     <View>
       <Menu>
-        {variant ? null : <MenuItem testID="settings-orders" icon="arrow-right" title={t('order_status_header')} onPress={openOrders} primaryActionArea={<RowIcon name="truck" />} />}
+        {variant ? null : <MenuItem testID="settings-orders" accessibilityRole="button" icon="arrow-right" title={t('order_status_header')} onPress={openOrders} primaryActionArea={<RowIcon name="truck" />} />}
         <MenuItemCollapsible testID="settings-language" label={t('Settings_language')} primaryActionArea={<RowIcon name="language" />}>
           <RadioButtonList key={languageSettled} testID="settings-language-option" options={names} selectedOption={selectedLanguageName(supported, active)} onSelection={chooseLanguage} />
         </MenuItemCollapsible>
@@ -130,11 +130,12 @@ export function About(): React.JSX.Element {
   return (
     <Menu skipPadding>
       <MenuItem testID="settings-version" title={t('Settings_version')} description={versionText(getAppVersionAndBuildNumber(), buildConstants().INTERNAL_BUILD)} />
-      <MenuItem testID="settings-faq" title={t('settings_faq')} icon="arrow-right" onPress={link('settings_tap_faq', 'Pop_EmojiNotSupported_supportlink')} />
-      <MenuItem testID="settings-support" title={t('Settings_support')} icon="arrow-right" onPress={link('settings_tap_support', 'Settings_support_link')} />
-      <MenuItem testID="settings-legal" title={t('Settings_legal')} icon="arrow-right" onPress={link('settings_tap_legal', 'Settings_legal_link')} />
+      <MenuItem testID="settings-faq" accessibilityRole="button" title={t('settings_faq')} icon="arrow-right" onPress={link('settings_tap_faq', 'Pop_EmojiNotSupported_supportlink')} />
+      <MenuItem testID="settings-support" accessibilityRole="button" title={t('Settings_support')} icon="arrow-right" onPress={link('settings_tap_support', 'Settings_support_link')} />
+      <MenuItem testID="settings-legal" accessibilityRole="button" title={t('Settings_legal')} icon="arrow-right" onPress={link('settings_tap_legal', 'Settings_legal_link')} />
       <MenuItem
         testID="settings-licenses"
+        accessibilityRole="button"
         title="Open Source Licenses"
         icon="arrow-right"
         borderless

@@ -26,12 +26,14 @@ export function Menu({ children, style, skipPadding }: { children?: React.ReactN
 function Row({
   onPress,
   accessibilityRole,
+  expanded,
   testID,
   style,
   children,
 }: {
   onPress?: () => void;
   accessibilityRole?: MenuItemRole;
+  expanded?: boolean;
   testID?: string;
   style: StyleProp<ViewStyle>;
   children: React.ReactNode;
@@ -44,7 +46,7 @@ function Row({
     );
   }
   return (
-    <TouchableOpacity testID={testID} accessibilityRole={accessibilityRole} onPress={onPress} style={style}>
+    <TouchableOpacity testID={testID} accessibilityRole={accessibilityRole} aria-expanded={expanded} onPress={onPress} style={style}>
       {children}
     </TouchableOpacity>
   );
@@ -71,6 +73,8 @@ export interface MenuItemProps {
   mainAreaStyle?: StyleProp<ViewStyle>;
   onPress?: () => void;
   accessibilityRole?: MenuItemRole;
+  /** Whether the section the row opens is open, for a screen reader. */
+  expanded?: boolean;
   topSeparator?: boolean;
   borderless?: boolean;
   dividerStyle?: DividerProps;
@@ -99,6 +103,7 @@ export function MenuItem({
   mainAreaStyle,
   onPress,
   accessibilityRole,
+  expanded,
   topSeparator,
   borderless,
   dividerStyle,
@@ -113,7 +118,7 @@ export function MenuItem({
   return (
     <View>
       {topSeparator ? <Divider {...dividerStyle} /> : null}
-      <Row testID={testID} onPress={onPress} accessibilityRole={accessibilityRole} style={[styles.row, tight ? styles.tight : null, style]}>
+      <Row testID={testID} onPress={onPress} accessibilityRole={accessibilityRole} expanded={expanded} style={[styles.row, tight ? styles.tight : null, style]}>
         {primaryActionArea ? (
           <View testID={testID ? `${testID}-primary` : undefined} style={[styles.primary, { alignSelf: hasDescription ? 'flex-start' : 'center' }, primaryActionAreaStyle]}>
             {primaryActionArea}
@@ -161,9 +166,12 @@ export function Collapsible({ collapsed = true, style, testID, children }: Colla
     const h = e.nativeEvent.layout.height;
     if (h > 0 && h !== measured) setMeasured(h);
   };
+  // A closed section is only clipped to no height: its rows are kept out of the Tab
+  // order and away from screen readers until it opens again.
+  const shut = collapsed ? { inert: true, 'aria-hidden': true } : null;
   return (
     <Animated.View style={[styles.clip, { height }]}>
-      <View testID={testID} onLayout={onLayout} style={[styles.measured, style]}>
+      <View testID={testID} onLayout={onLayout} style={[styles.measured, style]} {...shut}>
         {children}
       </View>
     </Animated.View>
@@ -206,6 +214,8 @@ export function MenuItemCollapsible({
         primaryActionArea={primaryActionArea}
         style={style}
         testID={testID}
+        accessibilityRole="button"
+        expanded={!isCollapsed}
         onPress={() => {
           onPress?.();
           setCollapsed((c) => !c);
