@@ -130,6 +130,69 @@ test.describe('settings', () => {
   });
 });
 
+/** What has the keyboard's focus: its test id, else its role and name. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'page';
+    return el.getAttribute('data-testid') ?? `${el.getAttribute('role')}: ${el.getAttribute('aria-label') ?? el.textContent}`;
+  });
+
+/** Presses Tab until `stop` has the focus, and gives every stop met on the way there. */
+async function tabTo(page: Page, stop: string): Promise<string[]> {
+  const met: string[] = [];
+  for (let i = 0; i < 30 && met[met.length - 1] !== stop; i++) {
+    await page.keyboard.press('Tab');
+    met.push(await focused(page));
+  }
+  return met;
+}
+
+for (const size of [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', viewport: { width: 834, height: 1194 } },
+]) {
+  test(`with the keyboard alone on a ${size.name}: Tab passes the closed sections by, Space opens one and chooses Deutsch, ticks off mobile data and opens "Change password"`, async ({ device, backend }, testInfo) => {
+    test.setTimeout(90_000);
+    const { phone } = await signedIn(device, backend, `keys-${size.name}@example.com`, size.viewport);
+    const { page } = phone;
+    await phone.bridge('navigation.navigate', 'settings');
+    const settings = page.getByTestId('screen-settings');
+    await expect(settings.getByTestId('settings-share')).toBeVisible();
+    await settings.getByTestId('navbar-back-button').focus();
+    // The rows of the three closed sections are no stops on the way.
+    expect(await tabTo(page, 'settings-share')).toEqual(['settings-orders', 'settings-language', 'settings-account-section', 'settings-information', 'settings-share']);
+    const language = settings.getByRole('button', { name: en.Settings_language as string, exact: true });
+    await expect(language).toHaveAttribute('aria-expanded', 'false');
+    await language.focus();
+    await page.keyboard.press('Space');
+    await expect(language).toHaveAttribute('aria-expanded', 'true');
+    expect(await tabTo(page, 'radio: Deutsch')).toEqual(['radio: Dansk', 'radio: Deutsch']);
+    await page.keyboard.press('Space');
+    await expect(settings.getByTestId('settings-title')).toHaveText(de.Settings_title as string);
+    await expect(settings.getByRole('radio', { name: 'Deutsch' })).toBeChecked();
+    // Drawn again in place: the focus stays on the choice.
+    expect(await focused(page)).toBe('radio: Deutsch');
+
+    const account = settings.getByRole('button', { name: de.Settings_account_details as string, exact: true });
+    await account.focus();
+    await page.keyboard.press('Space');
+    await expect(account).toHaveAttribute('aria-expanded', 'true');
+    const mobileData = settings.getByRole('checkbox', { name: de.Settings_account_mobiledata as string });
+    await expect(mobileData).toBeChecked();
+    // Each row with a box is one stop, its box, read by the row's title.
+    expect(await tabTo(page, 'settings-mobile-data-box')).toEqual(['settings-signout', 'settings-newsletter-signup', 'settings-notifications-box', 'settings-mobile-data-box']);
+    await page.keyboard.press('Space');
+    await expect(mobileData).not.toBeChecked();
+    expect((await phone.bridge<{ useMobileDataUpload?: boolean }>('store.slice', 'settings')).useMobileDataUpload).toBe(false);
+    await page.screenshot({ path: testInfo.outputPath(`settings-keyboard-${size.name}.png`) });
+    expect(await tabTo(page, 'settings-change-password')).toEqual(['settings-change-password']);
+    await expect(page.getByTestId('settings-change-password')).toHaveAccessibleName(de.Settings_account_change_password as string);
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('changepassword')).toBeVisible();
+  });
+}
+
 test.describe('the account section', () => {
   test('on a mobile connection the mobile-data row turns the WiFi banner on and off; a book screen draws it', async ({ device, backend }, testInfo) => {
     const { phone } = await signedIn(device, backend, 'cell@example.com');

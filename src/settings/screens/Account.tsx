@@ -258,12 +258,14 @@ export function Account(): React.JSX.Element {
         title={t('app_settings_notifications_header')}
         description={t('app_settings_notifications_body')}
         onPress={toggleNotificationsRow}
+        focusable={false}
         secondaryActionArea={<Checkbox testID="settings-notifications-box" accessibilityLabel={t('app_settings_notifications_header')} isSelected={notificationsAllowed} onSelect={toggleNotificationsRow} />}
       />
       <MenuItem
         testID="settings-mobile-data"
         title={t('Settings_account_mobiledata')}
         onPress={toggleMobileData}
+        focusable={false}
         secondaryActionArea={<Checkbox testID="settings-mobile-data-box" accessibilityLabel={t('Settings_account_mobiledata')} isSelected={view.mobileData} onSelect={toggleMobileData} />}
       />
       {view.provider === AUTHPROVIDER_PASSWORD && !view.anonymous ? (

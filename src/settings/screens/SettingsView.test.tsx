@@ -210,12 +210,14 @@ describe('the settings screen', () => {
       expect(h.routes()).toContain(route);
     });
 
-    it('the FAQ, support, legal and deletion rows are buttons; the two check boxes are named by their rows, in the app language', async () => {
+    it('the FAQ, support, legal and deletion rows are buttons; the two check boxes are named by their rows, in the app language, and each is the one Tab stop of its row', async () => {
       const h = open();
       fireEvent.click(section('settings-account-section'));
       fireEvent.click(section('settings-information'));
       for (const id of ['settings-faq', 'settings-support', 'settings-legal', 'settings-delete']) expect(screen.getByTestId(id).tagName).toBe('BUTTON');
       expect(screen.getByRole('checkbox', { name: 'Allow notifications' })).toBeTruthy();
+      // Their rows do the same on a tap; for the keyboard the box is the one stop.
+      for (const id of ['settings-notifications', 'settings-mobile-data']) expect(screen.getByTestId(id).getAttribute('tabindex')).toBe('-1');
       expect(screen.getByRole('checkbox', { name: 'Upload with mobile data' }).getAttribute('aria-checked')).toBe('true');
       fireEvent.click(section('settings-language'));
       await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Deutsch')).getByRole('radio')));

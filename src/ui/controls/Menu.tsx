@@ -27,6 +27,7 @@ function Row({
   onPress,
   accessibilityRole,
   expanded,
+  focusable,
   testID,
   style,
   children,
@@ -34,6 +35,7 @@ function Row({
   onPress?: () => void;
   accessibilityRole?: MenuItemRole;
   expanded?: boolean;
+  focusable?: boolean;
   testID?: string;
   style: StyleProp<ViewStyle>;
   children: React.ReactNode;
@@ -46,7 +48,7 @@ function Row({
     );
   }
   return (
-    <TouchableOpacity testID={testID} accessibilityRole={accessibilityRole} aria-expanded={expanded} onPress={onPress} style={style}>
+    <TouchableOpacity testID={testID} accessibilityRole={accessibilityRole} aria-expanded={expanded} focusable={focusable} onPress={onPress} style={style}>
       {children}
     </TouchableOpacity>
   );
@@ -75,6 +77,8 @@ export interface MenuItemProps {
   accessibilityRole?: MenuItemRole;
   /** Whether the section the row opens is open, for a screen reader. */
   expanded?: boolean;
+  /** False for a row whose control inside (a check box) is the keyboard's way to the same action. */
+  focusable?: boolean;
   topSeparator?: boolean;
   borderless?: boolean;
   dividerStyle?: DividerProps;
@@ -104,6 +108,7 @@ export function MenuItem({
   onPress,
   accessibilityRole,
   expanded,
+  focusable,
   topSeparator,
   borderless,
   dividerStyle,
@@ -118,7 +123,7 @@ export function MenuItem({
   return (
     <View>
       {topSeparator ? <Divider {...dividerStyle} /> : null}
-      <Row testID={testID} onPress={onPress} accessibilityRole={accessibilityRole} expanded={expanded} style={[styles.row, tight ? styles.tight : null, style]}>
+      <Row testID={testID} onPress={onPress} accessibilityRole={accessibilityRole} expanded={expanded} focusable={focusable} style={[styles.row, tight ? styles.tight : null, style]}>
         {primaryActionArea ? (
           <View testID={testID ? `${testID}-primary` : undefined} style={[styles.primary, { alignSelf: hasDescription ? 'flex-start' : 'center' }, primaryActionAreaStyle]}>
             {primaryActionArea}
