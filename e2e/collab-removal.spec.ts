@@ -1,6 +1,7 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, libraryIds, sharedPrintSet, type GeneratedProduct } from './library';
 import { openSpreadEditor } from './editorBook';
+import { en } from '../src/i18n/locales/en';
 
 const stored = (backend: TestBackend, path: string) => backend.admin<{ value: unknown }>(`/database/value/${path}`).then((r) => r.value);
 
@@ -214,3 +215,64 @@ test('a co-creator writing a print title when the owner deletes the set is asked
   expect(await b.bridge('navigation.activeRoute')).toBe('library');
   expect(await libraryIds(b)).not.toContain(prints.id);
 });
+
+const goneWhileEditing: [string, 'kept' | 'deleted', (a: Device, book: GeneratedProduct, uid: string, backend: TestBackend) => Promise<void>][] = [
+  ['removed by the owner', 'kept', (a, book, uid) => removeFromBook(a, book, uid)],
+  [
+    'whose book the owner deletes',
+    'deleted',
+    async (a, book, _uid, backend) => {
+      await a.bridge('navigation.navigate', 'book-settings', { id: book.id });
+      await expect(a.page.getByTestId('screen-book-settings')).toBeVisible({ timeout: 20_000 });
+      await a.page.getByTestId('book-settings-delete').click();
+      await a.page.getByText('Delete book').last().click();
+      await expect.poll(() => stored(backend, `products/${book.id}`)).toBeNull();
+    },
+  ],
+];
+
+for (const [who, cloudBook, takeAway] of goneWhileEditing) {
+  test(`a co-creator ${who} while editing who answers "Save changes" lands home without the book, and nothing of the edit is written`, async ({ device, backend }) => {
+    test.setTimeout(180_000);
+    const a = await device();
+    const b = await device();
+    b.expectConsoleError(/PageSnapshot\.capture/);
+    const library = await generateLibrary(a, backend, {
+      email: 'olga@example.com',
+      books: [2],
+      titles: ['Lake house'],
+      photosPerSpread: 2,
+      coCreator: { device: b, email: 'pavel@example.com' },
+    });
+    const [book] = library.books;
+    const pavel = library.coCreator!.uid;
+    const spread = book.contentIds[1];
+
+    await openBook(b, book);
+    await openSpreadEditor(b, book, spread);
+    const permutation = async () => (await b.bridge<{ post?: { layoutPermutation?: number } }>('store.slice', 'editpost')).post?.layoutPermutation;
+    const before = await permutation();
+    await b.page.getByTestId('edit-shuffle').click();
+    await expect.poll(permutation).not.toBe(before);
+    const storedSpread = await stored(backend, `products/${book.id}/content/${spread}`);
+
+    await takeAway(a, book, pavel, backend);
+    const sheet = b.page.getByTestId('bottomsheet-sheet');
+    await expect(sheet.getByText('Save changes?')).toBeVisible({ timeout: 30_000 });
+    await sheet.getByText('Save changes', { exact: true }).click();
+    // Nowhere to save to: no sheet asking for a photo the spread has, and the editor goes.
+    await expect(b.page.getByText(en.Event_view_no_content_header as string)).toHaveCount(0);
+    await expect(b.page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+    await bookLeft(b, book);
+    expect(await b.bridge('navigation.activeRoute')).toBe('library');
+    await b.page.waitForTimeout(1000);
+    await expect(b.page.getByText(en.Event_view_no_content_header as string)).toHaveCount(0);
+    // The owner's book keeps the spread as it was; a deleted book stays deleted.
+    const arrangement = (content: unknown) => {
+      const c = content as { layoutId?: string; layoutPermutation?: number; images?: unknown } | null;
+      return c && { layoutId: c.layoutId, layoutPermutation: c.layoutPermutation, images: c.images };
+    };
+    if (cloudBook === 'deleted') expect(await stored(backend, `products/${book.id}`)).toBeNull();
+    else expect(arrangement(await stored(backend, `products/${book.id}/content/${spread}`))).toEqual(arrangement(storedSpread));
+  });
+}

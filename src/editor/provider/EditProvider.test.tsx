@@ -121,6 +121,28 @@ describe('closing', () => {
     await flush(200);
     expect(s.stack).toEqual(['book']);
   });
+
+  it.each([
+    ['the book left the library (deleted, or this user removed from it)', () => ({ products: {} })],
+    ['the spread was deleted elsewhere', () => ({ products: { p1: bookOf([spreadOf('s1', [photo('a', 0), photo('b', 1)])], { trash: { s1: {} } as never }) } })],
+  ])('"Save changes" once %s leaves the editor with nothing saved and no sheet saying the spread is empty', async (_, library) => {
+    const s = open();
+    await flush();
+    act(() => void s.store.dispatch({ ...PostActions.UPDATE_EDIT({ ...(s.edit()!.post as object), layoutPermutation: 3 } as never) }));
+    act(() => void s.store.dispatch({ type: 'persist/REHYDRATE', payload: { library: { ...initialLibraryState, ...library() } } }));
+    await flush();
+    expect(s.stack.at(-1)).toBe('editpost-popup-discard-changes');
+    const [saveChanges] = s.callbacks();
+    await act(async () => {
+      void s.store.dispatch(Navigation.goBack() as never);
+      void saveChanges();
+    });
+    await flush(300);
+    expect(s.opened.map((r) => r.name)).not.toContain('popup');
+    expect(s.stack).toEqual(['book']);
+    expect(s.edit()?.post).toEqual({});
+    expect(s.eventNames()).not.toContain(spread.analytics.saveContent);
+  });
 });
 
 describe('saving', () => {

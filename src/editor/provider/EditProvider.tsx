@@ -47,7 +47,7 @@ import { sameEdit } from '../state/resumableEdit';
 import { changeImageOrder, setEditContent, setPrintType, shuffleEditContentLayout, toggleSwapPages, trashImage } from '../state/layoutOperations';
 import { EditFeatures, hasFeature, type EditContentConfig } from './configs';
 import { EditContentContext, initialEditViewState, type EditContentContextValue, type EditViewState, type ViewStateUpdate } from './EditContentContext';
-import { EditContentLayoutUpdateType, getNumberOfImages, getShuffleUpdateType, hasContentChanged, onSaveEdit, shouldCloseByItself } from './editRules';
+import { EditContentLayoutUpdateType, getNumberOfImages, getShuffleUpdateType, hasContentChanged, isEditOrphaned, onSaveEdit, shouldCloseByItself } from './editRules';
 
 export const MISSING_IMAGE_DELAY_MS = 500;
 export const CLOSE_HINT_DELAY_MS = 100;
@@ -178,7 +178,13 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
       const sheet = stored ? cfg.popups.cancelChanges : cfg.popups.cancelNew;
       openPopup(sheet, {
         popupCallbacks: [
-          () => void onSave(),
+          () => {
+            // With the book or the content gone there is nowhere to save to: the editor only leaves,
+            // rather than refusing as if the spread were empty and keeping the user in it.
+            const { product: now, content: edit } = latest.current;
+            if (isEditOrphaned(now, edit.id)) void leaveEditor(sheet);
+            else void onSave();
+          },
           () => {
             void leaveEditor(sheet);
             logEvent(cfg.analytics.discardChangesNo);

@@ -98,6 +98,14 @@ export function shouldCloseByItself({ product, content, originalPost, userId, de
   return !unchanged || liveForeignLock;
 }
 
+/**
+ * Nothing is left to save the edit into: the product left the library (deleted, or this
+ * user was removed from it) or its content was deleted elsewhere.
+ */
+export function isEditOrphaned(product: Product | null | undefined, contentId: string | undefined): boolean {
+  return !product || (!!contentId && getIsContentInProductTrash(product, contentId));
+}
+
 export interface SaveConfig {
   title?: { required?: boolean };
   popups?: { noTitle?: string };
