@@ -140,7 +140,8 @@ describe('closing', () => {
     await flush(300);
     expect(s.opened.map((r) => r.name)).not.toContain('popup');
     expect(s.stack).toEqual(['book']);
-    expect(s.edit()?.post).toEqual({});
+    // the edit is cleared once the closing's file clean-up has run
+    await act(() => vi.waitFor(() => expect(s.edit()?.post).toEqual({})));
     expect(s.eventNames()).not.toContain(spread.analytics.saveContent);
   });
 });
