@@ -4,6 +4,7 @@ import { fillContact, openContactStep, pick, shoot, shopper as stepShopper } fro
 import { storedBeforeReload } from './storedState';
 import * as documents from '../src/shop/documents';
 import { nl } from '../src/i18n/locales/nl';
+import { sv } from '../src/i18n/locales/sv';
 
 async function shopper(device: Device, email: string, signUp = true) {
   await device.page.goto('/testpage/?show=checkout');
@@ -561,27 +562,33 @@ test.describe('the checkout steps', () => {
     expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Ola', delivery_country_code: 'PL' })]);
   });
 
-  test('the Netherlands, a postcode typed without its letters: the app and the shop both take it, and the order is paid', async ({ device, backend }) => {
-    const s = await stepShopper(backend, device, 'sem@example.com', 'nl-NL');
-    const { page } = s.phone;
-    await s.fillBag('NL');
-    await openContactStep(s.phone);
-    await expect(page.getByTestId('customer_country_code')).toHaveValue('Nederland');
-    await fillContact(page, { first: 'Sem', last: 'de Vries', address: 'Damstraat 1', postcode: '1012', city: 'Amsterdam', phone: '612345678' });
-    await page.getByTestId('contact-information-submit').click();
-    await expect(page.getByTestId('verify-address')).toContainText('1012 Amsterdam');
-    await expect(page.getByText(nl.msg_popup_general_error_body as string)).toHaveCount(0);
-    await page.getByText(nl.Confirm_shipping_address_button1 as string).click();
+  // Postcodes the app's form takes and a stricter shop would refuse with only the general error sheet.
+  for (const road of [
+    { title: 'the Netherlands, a postcode typed without its letters', locale: 'nl-NL', texts: nl, country: 'NL', countryName: 'Nederland', first: 'Sem', last: 'de Vries', address: 'Damstraat 1', postcode: '1012', city: 'Amsterdam', phone: '612345678' },
+    { title: 'Sweden, a postcode written with its country prefix', locale: 'sv-SE', texts: sv, country: 'SE', countryName: 'Sverige', first: 'Alva', last: 'Berg', address: 'Gatan 1', postcode: 'SE-114 55', city: 'Stockholm', phone: '701234567' },
+  ]) {
+    test(`${road.title}: the app and the shop both take it, and the order is paid`, async ({ device, backend }) => {
+      const s = await stepShopper(backend, device, `${road.first.toLowerCase()}@example.com`, road.locale);
+      const { page } = s.phone;
+      await s.fillBag(road.country);
+      await openContactStep(s.phone);
+      await expect(page.getByTestId('customer_country_code')).toHaveValue(road.countryName);
+      await fillContact(page, road);
+      await page.getByTestId('contact-information-submit').click();
+      await expect(page.getByTestId('verify-address')).toContainText(`${road.postcode} ${road.city}`);
+      await expect(page.getByText(road.texts.msg_popup_general_error_body as string)).toHaveCount(0);
+      await page.getByText(road.texts.Confirm_shipping_address_button1 as string).click();
 
-    await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
-    await page.getByTestId('shipping-submit').click();
-    await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
-    await expect(page.getByTestId('screen-order-completed')).toBeVisible();
-    const paid = await s.paidOrders();
-    expect(paid).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Sem', delivery_country_code: 'NL' })]);
-    const stored = await s.gql<{ getMyOrder: { delivery_postal_code: string } }>('query($id: Int!) { getMyOrder(id: $id) { delivery_postal_code } }', { id: paid[0].id });
-    expect(stored.data.getMyOrder.delivery_postal_code).toBe('1012');
-  });
+      await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
+      await page.getByTestId('shipping-submit').click();
+      await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
+      await expect(page.getByTestId('screen-order-completed')).toBeVisible();
+      const paid = await s.paidOrders();
+      expect(paid).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: road.first, delivery_country_code: road.country })]);
+      const stored = await s.gql<{ getMyOrder: { delivery_postal_code: string } }>('query($id: Int!) { getMyOrder(id: $id) { delivery_postal_code } }', { id: paid[0].id });
+      expect(stored.data.getMyOrder.delivery_postal_code).toBe(road.postcode);
+    });
+  }
 
   test('Canada, delivered to: the cart gives its delivery time, the country filled from the device, a province asked for, paid', async ({ device, backend }) => {
     const s = await stepShopper(backend, device, 'lea@example.com', 'en-CA');

@@ -135,7 +135,9 @@ it("lets the user's other device hear a code validated and withdrawn, and no one
 describe('addresses', () => {
   it.each([
     ['an undeliverable country', { ...swedishAddress, customer_country_code: 'ZZ' }, 'customer_country_code'],
-    ['a bad postal code', { ...swedishAddress, customer_postal_code: '1234' }, 'customer_postal_code'],
+    ['a bad postal code', { ...swedishAddress, customer_country_code: 'DE', customer_postal_code: '1234' }, 'customer_postal_code'],
+    ['a blank postal code', { ...swedishAddress, customer_postal_code: '  ' }, 'customer_postal_code'],
+    ['a postal code longer than the form takes', { ...swedishAddress, customer_postal_code: '1'.repeat(21) }, 'customer_postal_code'],
     ['no state in the US', { ...swedishAddress, customer_country_code: 'US', customer_postal_code: '10001' }, 'customer_region'],
     ['another address without its country', { ...swedishAddress, send_to_another_address: true }, 'delivery_country_code'],
   ])('refuse a profile with %s, naming the field', async (_label, input, field) => {
@@ -152,6 +154,27 @@ describe('addresses', () => {
     const r = await s.gql(alice, PROFILE, { input: dutch });
     expect(r.errors).toBeUndefined();
     expect(r.data!.putUserProfile).toEqual({ customer_country_code: 'NL', customer_postal_code: postcode });
+  });
+
+  // The app's form has no pattern for these countries and takes any non-blank code; so must the shop.
+  it.each([
+    ['SE', 'SE-114 55'],
+    ['SE', '1145'],
+    ['FI', 'FI-00100'],
+    ['DK', 'DK-1050'],
+    ['NO', '0150 Oslo'],
+    ['FR', '75 001'],
+    ['IT', '00I84'],
+    ['ES', '2800'],
+    ['GB', 'sw1a1aa'],
+    ['US', '1000'],
+    ['SE', '1'.repeat(20)],
+  ])('keep a profile in %s with the postcode %s', async (country, postcode) => {
+    const { alice } = await setup();
+    const region = country === 'US' ? { customer_region: 'NY' } : {};
+    const r = await s.gql(alice, PROFILE, { input: { ...swedishAddress, ...region, customer_country_code: country, customer_postal_code: postcode } });
+    expect(r.errors).toBeUndefined();
+    expect(r.data!.putUserProfile).toEqual({ customer_country_code: country, customer_postal_code: postcode });
   });
 });
 

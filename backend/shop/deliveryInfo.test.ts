@@ -71,6 +71,8 @@ describe('delivery countries', () => {
     ['PL', '00-950', { enabled: true, warning: null }],
     ['IE', 'D02 X285', { enabled: true, warning: null }],
     ['NZ', '6011', { enabled: true, warning: null }],
+    ['SE', 'SE-114 55', { enabled: true, warning: null }],
+    ['DE', '1011', { enabled: false, warning: 'The postal code is not valid.' }],
     ['CA', 'K1A 0B1', { enabled: false, warning: 'The state is required.' }],
     ['JP', '100-0001', { enabled: false, warning: 'We do not deliver to this country.' }],
   ])('ship by express to %s as listed', async (country, postal, answer) => {

@@ -4,6 +4,7 @@
 import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
 import { getAppLanguage, type ShellState } from '../app';
 import { countryStates, t } from '../i18n';
+import { POSTAL_CODE_PATTERNS } from '../platform/shop';
 
 export interface CountryCodeOption {
   label: string;
@@ -18,15 +19,8 @@ export interface StateOption {
   label: string;
 }
 
-export const POSTAL_CODE_PATTERNS: Readonly<Record<string, RegExp>> = Object.freeze({
-  DE: /^\d{5}$/,
-  AU: /^\d{4}$/,
-  NZ: /^\d{4}$/,
-  AT: /^\d{4}$/,
-  BE: /^\d{4}$/,
-  NL: /^[1-9][0-9]{3}\s?([a-zA-Z]{2})?$/,
-  LU: /^([L][-])?\d{4}?$/,
-});
+// The shop service checks postal codes against the same table.
+export { POSTAL_CODE_PATTERNS };
 
 export const COUNTRIES_REQUIRING_STATE: readonly string[] = ['US', 'AU', 'CA'];
 

@@ -62,11 +62,11 @@ afterEach(async () => {
   await s.close();
 });
 
-const contact = (name: string, postalCode = '211 20'): ShippingContact => ({
+const contact = (name: string, postalCode = '211 20', isoCountryCode = 'se'): ShippingContact => ({
   name,
   phoneNumber: '0701234567',
   emailAddress: 'alice@example.com',
-  postalAddress: { street: 'Gatan 1', city: 'Malmö', postalCode, isoCountryCode: 'se', state: '' },
+  postalAddress: { street: 'Gatan 1', city: 'Malmö', postalCode, isoCountryCode, state: '' },
 });
 
 async function expressCart() {
@@ -142,7 +142,7 @@ describe('paying with the wallet sheet', () => {
 
   it('an address the shop warns about is shown in the sheet and makes no order', async () => {
     const { deps, d } = await expressCart();
-    scriptedPayments.set({ supported: true, contacts: [contact('Alice Doe', '99999999')], outcome: 'canceled' });
+    scriptedPayments.set({ supported: true, contacts: [contact('Alice Doe', '1011', 'de')], outcome: 'canceled' });
     const orders = d.count('CreateOrUpdateOrder');
     await act(() => payExpress(deps));
     expect(d.count('CreateOrUpdateOrder')).toBe(orders);

@@ -2,6 +2,7 @@
 // failing rule's message shows under the field. Every field has the emoji rule last.
 import type { RegisterOptions } from 'react-hook-form';
 import { t } from '../../i18n';
+import { POSTAL_CODE_MAX_LENGTH } from '../../platform/shop';
 import { emailValidation } from '../../ui';
 import { countryRequiresState, getLocalizedCountryName, zipValidation } from '../addressRules';
 import { hasEmoji } from './emoji';
@@ -41,7 +42,7 @@ export type FieldKind =
 export const INPUT_LIMITS: Partial<Record<FieldKind, number>> = {
   street: 50,
   street2: 50,
-  postalCode: 20,
+  postalCode: POSTAL_CODE_MAX_LENGTH,
   city: 50,
   region: 50,
   phone: 20,
