@@ -498,6 +498,44 @@ test.describe('the checkout steps', () => {
     expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Alva' })]);
   });
 
+  test('the payment page with the keyboard: it takes the focus and holds Tab while the shipping step behind is shut out; Escape cancels and pays nothing; Enter on Pay pays', async ({ device, backend }) => {
+    const s = await alvaInSweden(backend, device);
+    const { page } = s.phone;
+    await openContactStep(s.phone);
+    await page.getByTestId('contact-information-submit').click();
+    await page.getByText('Yes, looks good!').click();
+    const frame = page.getByTestId('payment-sheet-frame');
+    const sheet = page.frameLocator('[data-testid="payment-sheet-frame"]');
+    const inSheet = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'payment-sheet-frame');
+    await page.getByTestId('shipping-submit').focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet.locator('#card-pay')).toBeEnabled();
+    expect(await inSheet()).toBe(true);
+    // Shut out for screen readers as well as for Tab.
+    const shutOut = page.getByTestId('screen-shipping').locator('xpath=ancestor-or-self::*[@inert]');
+    await expect(shutOut).not.toHaveCount(0);
+    // Round the sheet and back into it: no stop on the shipping step behind.
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="screen-shipping"]'))).toBe(false);
+    }
+    await page.keyboard.press('Escape');
+    await expect(frame).toHaveCount(0);
+    await expect(page.getByTestId('shipping-submit')).toBeEnabled();
+    await expect(page.getByText('Oops, something went wrong!')).toHaveCount(0);
+    expect(await s.paidOrders()).toEqual([]);
+    await expect(shutOut).toHaveCount(0);
+
+    await page.getByTestId('shipping-submit').focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet.locator('#card-pay')).toBeEnabled();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    await expect(sheet.locator('#card-pay')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!');
+    expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Alva' })]);
+  });
+
   test('United States delivering to Germany: the state asked for, the delivery country filled and changed, the German postcode rule, paid', async ({ device, backend }) => {
     const s = await stepShopper(backend, device, 'ann@example.com', 'en-US');
     const { page } = s.phone;

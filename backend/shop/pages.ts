@@ -60,6 +60,7 @@ export function testPayPage(mode: 'card' | 'wallet' = 'wallet'): string {
     document.getElementById('card-pay').addEventListener('click', function () { choose('card-pay'); });
     document.getElementById('card-decline').addEventListener('click', function () { choose('card-decline'); });
     document.getElementById('card-cancel').addEventListener('click', function () { choose('cancel'); });
+    document.addEventListener('keydown', function (e) { if (e.key === 'Escape') { e.preventDefault(); choose('cancel'); } });
     window.addEventListener('message', function (event) {
       if (event.origin !== parentOrigin || event.source !== parent) return;
       var d = event.data || {};
@@ -81,6 +82,8 @@ export function testPayPage(mode: 'card' | 'wallet' = 'wallet'): string {
   }
   form.addEventListener('submit', function (e) { e.preventDefault(); send({ type: 'contact', contact: contact() }); });
   document.getElementById('cancel').addEventListener('click', function () { send({ type: 'cancel' }); });
+  // Escape closes the sheet as its Cancel does, as a dialog over the app does.
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape') { e.preventDefault(); send({ type: 'cancel' }); } });
   document.getElementById('pay').addEventListener('click', function () { send({ type: 'pay', name: contact().name }); });
   window.addEventListener('message', function (event) {
     if (event.origin !== parentOrigin || event.source !== parent) return;

@@ -24,11 +24,12 @@ function pageOf(node: unknown): Document | null {
 /**
  * Makes every element beside the path from `root` up to the app's own container inert.
  * What lies beside that container (a payment sheet, a list) is a window over the app
- * and stays as it is.
+ * and stays as it is. A layer that is itself such a window (a child of the body)
+ * shuts out the whole page beside it, the app included.
  */
 function markBehind(root: HTMLElement, body: HTMLElement): HTMLElement[] {
   const marked: HTMLElement[] = [];
-  for (let node: HTMLElement = root; node.parentElement && node.parentElement !== body; node = node.parentElement) {
+  for (let node: HTMLElement = root; node.parentElement && (node.parentElement !== body || node === root); node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
       const count = inertBy.get(sibling) ?? 0;

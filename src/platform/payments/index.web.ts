@@ -1,6 +1,7 @@
 // Platform pay in the browser: the Payment Request API where Chromium offers a way
 // to pay, else the shop's test payment page in a frame over the app. Either way
 // the sheet only reports what the user chose; this layer confirms the payment.
+import { openModalLayer } from '../modalLayer';
 import { registerTestHook, testInitValue } from '../testBridge';
 import { checkSheetConfig, confirmAtProcessor, createSheetUpdates, intentSummaryAtProcessor, paymentsEndpoint, settleCardChoice, shippingOfContact } from './core';
 import type { ApplePayOptions, CardOutcome, CartSummaryItem, PaymentSheet, PaymentSheetConfig, PaymentSheetError, PlatformPay, PlatformPayCallbacks, PlatformPayResult, SheetUpdate, ShippingContact, ShippingMethod } from './types';
@@ -131,6 +132,23 @@ function randomNonce(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/**
+ * Puts a sheet's frame over the app as a modal window: focus moves into it, the app
+ * behind takes no Tab and is hidden from screen readers, Escape on the app's side
+ * cancels (the page cancels on its own Escape), and focus goes back where it was.
+ * Returns the function that takes the frame away.
+ */
+function showFrame(frame: HTMLIFrameElement, cancel: () => void): () => void {
+  // Focusable in the Tab order, so the layer does not take it out of it.
+  frame.tabIndex = 0;
+  document.body.appendChild(frame);
+  const closeLayer = openModalLayer(frame, frame, cancel);
+  return () => {
+    closeLayer();
+    frame.remove();
+  };
+}
+
 /** The test payment page in a frame over the app; its messages count only from its own frame, origin and nonce. */
 function payWithTestPage(clientSecret: string, options: ApplePayOptions, callbacks: PlatformPayCallbacks): Promise<PlatformPayResult> {
   const endpoint = paymentsEndpoint();
@@ -147,11 +165,16 @@ function payWithTestPage(clientSecret: string, options: ApplePayOptions, callbac
   return new Promise<PlatformPayResult>((resolve) => {
     let contact: ShippingContact | null = null;
     let busy: Promise<void> = Promise.resolve();
+    let hide = () => undefined as void;
+    let finished = false;
     const finish = (result: PlatformPayResult) => {
+      if (finished) return;
+      finished = true;
       window.removeEventListener('message', onMessage);
-      frame.remove();
+      hide();
       resolve(result);
     };
+    const cancel = () => finish({ error: { code: 'Canceled', message: 'The payment was cancelled.' } });
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== location.origin || event.source !== frame.contentWindow) return;
       const data = event.data as FrameMessage;
@@ -173,7 +196,7 @@ function payWithTestPage(clientSecret: string, options: ApplePayOptions, callbac
           }
           post(sheet.last(), options.currencyCode);
         } else if (data.type === 'cancel') {
-          finish({ error: { code: 'Canceled', message: 'The payment was cancelled.' } });
+          cancel();
         } else if (data.type === 'pay') {
           if (!contact) return;
           const shipping = shippingOfContact(contact);
@@ -182,7 +205,8 @@ function payWithTestPage(clientSecret: string, options: ApplePayOptions, callbac
       });
     };
     window.addEventListener('message', onMessage);
-    document.body.appendChild(frame);
+    // After the sheet's messages: an Escape while a payment is being confirmed comes too late.
+    hide = showFrame(frame, () => void (busy = busy.then(cancel)));
   });
 }
 
@@ -216,6 +240,15 @@ function chooseOnCardPage(config: PaymentSheetConfig, summary: { amount: number;
   frame.setAttribute('data-testid', 'payment-sheet-frame');
   Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '100000', background: 'rgba(0,0,0,0.4)' });
   return new Promise<CardOutcome>((resolve) => {
+    let hide = () => undefined as void;
+    let answered = false;
+    const answer = (outcome: CardOutcome) => {
+      if (answered) return;
+      answered = true;
+      window.removeEventListener('message', onMessage);
+      hide();
+      resolve(outcome);
+    };
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== location.origin || event.source !== frame.contentWindow) return;
       const data = event.data as FrameMessage;
@@ -225,13 +258,10 @@ function chooseOnCardPage(config: PaymentSheetConfig, summary: { amount: number;
         return;
       }
       const outcome: CardOutcome | null = data.type === 'card-pay' ? 'succeeded' : data.type === 'card-decline' ? 'declined' : data.type === 'cancel' ? 'canceled' : null;
-      if (!outcome) return;
-      window.removeEventListener('message', onMessage);
-      frame.remove();
-      resolve(outcome);
+      if (outcome) answer(outcome);
     };
     window.addEventListener('message', onMessage);
-    document.body.appendChild(frame);
+    hide = showFrame(frame, () => answer('canceled'));
   });
 }
 

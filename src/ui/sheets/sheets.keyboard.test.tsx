@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { TextInput } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { openModalLayer } from '../../platform/modalLayer';
 import { PopupScene, type PopupSceneProps } from './PopupScene';
 import { PopupScrollScene } from './PopupScrollScene';
 
@@ -144,5 +145,30 @@ describe('Escape on a sheet', () => {
     render(<PopupScrollScene icon="mail" onOverLayPress={onOverLayPress} buttons={[{ label: 'Ok' }]} />);
     act(() => escape());
     expect(onOverLayPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a window over the whole page (a payment sheet) opened as a modal layer', () => {
+  it('shuts out the app beside it while it shows, then lets it go and gives focus back', () => {
+    const app = document.createElement('div');
+    const opener = document.createElement('button');
+    app.appendChild(opener);
+    // The frame's stand-in: what counts is that it lies beside the app, in the body.
+    const frame = document.createElement('div');
+    frame.tabIndex = 0;
+    document.body.append(app, frame);
+    try {
+      opener.focus();
+      const close = openModalLayer(frame, frame, () => undefined);
+      expect(app.hasAttribute('inert')).toBe(true);
+      expect(frame.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(frame);
+      close();
+      expect(app.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      app.remove();
+      frame.remove();
+    }
   });
 });
