@@ -187,6 +187,12 @@ test.describe('orders', () => {
     await expect(rows.nth(0)).toContainText(/Bestellt \d+\. \w+\.? \d{4} \d\d:\d\d/);
     await expect(rows.nth(1)).toContainText(/Storniert \d+\. \w+\.? \d{4} \d\d:\d\d/);
     await shoot(b.phone.page, 'orders-list-de');
+
+    // Each row is a button to a screen reader, and opens its order from the keyboard.
+    await expect(b.phone.page.getByRole('button', { name: second.order_id })).toBeVisible();
+    await rows.nth(0).focus();
+    await b.phone.page.keyboard.press('Enter');
+    await expect(b.phone.page.getByTestId('order-detail-scene')).toContainText(second.order_id);
   });
 
   test('an open detail follows the admin interface live to "Shipped"; offline nothing is subscribed, back online the next change shows', async ({ backend, device }) => {

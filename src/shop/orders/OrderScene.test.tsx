@@ -103,6 +103,8 @@ describe("a row's live state", () => {
     const rows = screen.getAllByTestId('order-item').map((r) => r.textContent);
     expect(rows).toEqual([expect.stringContaining('TV100041Ordered Mar 1, 2026'), expect.stringContaining('TV100042Canceled Mar 1, 2026')]);
     expect(rows[1]).toMatch(/Mar 1, 2026 \d+:30 [AP]M/);
+    // A screen reader meets each row as a button named by its text.
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(rows);
     fireEvent.click(screen.getAllByTestId('order-item')[1]);
     expect(navigated).toContainEqual(['order-details', { id: 'TV100042', showReview: false }]);
   });

@@ -135,6 +135,7 @@ export const OrderItem = React.memo(function OrderItem({ order }: { order: ShopO
       description={text}
       subtitleStyle={cancelled ? styles.cancelled : undefined}
       onPress={open}
+      accessibilityRole="button"
     />
   );
 });
