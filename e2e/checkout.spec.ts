@@ -511,6 +511,8 @@ test.describe('the checkout steps', () => {
     await page.keyboard.press('Enter');
     await expect(sheet.locator('#card-pay')).toBeEnabled();
     expect(await inSheet()).toBe(true);
+    // Busy behind the sheet, Continue keeps its name.
+    await expect(page.getByTestId('shipping-submit')).toHaveAccessibleName('Continue');
     // Shut out for screen readers as well as for Tab.
     const shutOut = page.getByTestId('screen-shipping').locator('xpath=ancestor-or-self::*[@inert]');
     await expect(shutOut).not.toHaveCount(0);

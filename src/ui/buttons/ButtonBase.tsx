@@ -154,7 +154,8 @@ export function ButtonBase({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // the spinner takes the label's place on screen, not in the button's name
+      accessibilityLabel={accessibilityLabel ?? (loading ? label : undefined)}
       accessibilityHint={accessibilityHint}
       // the pressable's own disabled is what marks the button disabled for screen readers on the web;
       // one that still answers a press when it looks disabled (to say why) stays pressable

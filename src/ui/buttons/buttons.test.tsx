@@ -68,10 +68,11 @@ describe('ButtonBase themes and presses', () => {
     expect(warnings).toContain('ButtonBase.onPress - not set on button');
   });
 
-  it('while loading shows icon and spinner, hides label and gap, and still takes presses', () => {
+  it('while loading shows icon and spinner, hides label and gap, keeps its name and still takes presses', () => {
     const onPress = vi.fn();
     render(<ButtonBase testID="btn" type="primary" icon="check" label="Go" loading onPress={onPress} />);
     expect(screen.queryByText('Go')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Go' })).toBe(screen.getByTestId('btn'));
     expect(screen.queryByTestId('button-icon-gap')).toBeNull();
     expect(document.querySelector('[data-icon="check"]')).not.toBeNull();
     expect(screen.getByTestId('loading-spinner').getAttribute('data-image')).toBe('spinner-white.gif');
