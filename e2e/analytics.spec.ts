@@ -1,6 +1,7 @@
 import { test, expect, type TestBackend } from './fixtures';
 import { field, openTextScreen, textScreen } from './editorText';
 import { signedInAccount } from './library';
+import { outbox } from './accounts';
 import { libraryOf, newBookSpread, numberedPhotos, openPickerFromEditor, pickFromComputer, printCollectionOf } from './photoPicker';
 import { storedBeforeReload } from './storedState';
 
@@ -188,4 +189,40 @@ test('photos made into prints are each reported as added once: a print titled af
   await expect.poll(async () => (await logged('first_print_front_title_saved')).map((p) => p.content_id)).toEqual([collection.contentIds![0]]);
   await expect.poll(async () => (await logged('print_saved_edit')).map((p) => p.front_title_length)).toEqual([0, 0, 9]);
   expect((await logged('image_add')).map((p) => p.image_id).sort()).toEqual([...imageIds].sort());
+});
+
+test('a sign-up whose app is reloaded on the mail screen is reported once, when its address is confirmed', async ({ device, backend }) => {
+  const email = 'reloaded-signup@example.com';
+  const d = await device();
+  const { page } = d;
+  await page.goto('/');
+  await page.getByTestId('intro-signup').click();
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill('long-enough');
+  await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  // The user leaves at once, and the app starts again on the mail screen.
+  await page.goto('/');
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  const mailbox = await page.context().newPage();
+  await mailbox.goto('/mailbox');
+  await mailbox.locator('a').first().click();
+  await mailbox.getByText('Confirm my e-mail address').click();
+  await expect(mailbox.getByText('E-mail address confirmed')).toBeVisible();
+  await mailbox.close();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+
+  const signUps = async () => ({
+    analytics: (await recorded(backend, 'analytics')).filter((c) => c.method === 'logEvent' && /^sign_up(_email)?$/.test(String(c.args[0]))).map((c) => c.args),
+    attribution: (await recorded(backend, 'attribution')).filter((c) => c.method === 'logEvent' && c.args[0] === 'af_complete_registration').map((c) => c.args),
+  });
+  const once = { analytics: [['sign_up', { sign_up_method: 'email' }], ['sign_up_email']], attribution: [['af_complete_registration', { af_registration_method: 'email' }]] };
+  await expect.poll(signUps).toEqual(once);
+  expect((await outbox(backend, email)).filter((m) => m.kind === 'verifyEmail')).toHaveLength(1);
+  // a later start reports nothing again
+  await page.goto('/');
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  expect(await signUps()).toEqual(once);
 });

@@ -8,7 +8,7 @@ import { generateLibrary } from '../../model/testing/libraryFixture';
 import { en } from '../../i18n/locales';
 import { isLocaleLoaded, setTranslations } from '../../i18n';
 import { getContentInEdit, resumableEdit } from '../../editor';
-import { getIsAuthenticated, initWithFirebaseUser, setStatus, STATUS_ACCOUNT_CONNECTED, STATUS_AUTHENTICATING, STATUS_WAIT_AGREEMENT, STATUS_WAIT_VERIFY } from '../../account';
+import { AUTHPROVIDER_PASSWORD, getIsAuthenticated, initWithFirebaseUser, setSignInProvider, setStatus, STATUS_ACCOUNT_CONNECTED, STATUS_AUTHENTICATING, STATUS_WAIT_AGREEMENT, STATUS_WAIT_VERIFY } from '../../account';
 import { setOwner } from '../../model';
 import type { AuthUser } from '../../platform/auth';
 
@@ -338,6 +338,21 @@ describe('a restart right after a sign-in', () => {
     next.store.dispatch(initWithFirebaseUser(facebook(verified), true) as never);
     expect(next.store.getState().user.status).toBe(status);
     expect(!!getIsAuthenticated(next.store.getState())).toBe(verified);
+  });
+
+  // An e-mail sign-up: the mail screen shows, and the app ends within the write interval.
+  it('the provider of a sign-up just made is written at once: the start that completes the sign-up reports by it', async () => {
+    const fileStore = memoryKeyValue({});
+    const install = await start(fileStore);
+    await install.persistence.idle();
+    const s = await start(fileStore);
+    s.store.dispatch({ type: 'UserState/AUTHENTICATION_UPDATE', payload: { authenticated: true, user: account } });
+    await s.persistence.flush();
+    // a write just landed, so the next one would wait out the interval
+    s.store.dispatch(setSignInProvider(AUTHPROVIDER_PASSWORD));
+    await settle();
+    const user = (await start(memoryKeyValue(Object.fromEntries(fileStore.data)))).store.getState().user;
+    expect(user).toMatchObject({ signInProvider: AUTHPROVIDER_PASSWORD });
   });
 
   // The start acts on these two: the terms screen signs the account out, the address keeps it on the sign-in screens.

@@ -143,6 +143,9 @@ export function createRootStore(options: RootStoreOptions) {
     // acts on those two, and one left a step behind would sign a connected account out to the
     // terms, or keep it on the sign-in screens
     const waitOver = next.user?.status !== last.user?.status && WAITS_STORED_WHEN_OVER.includes(last.user?.status ?? '');
+    // and the provider of a sign-in or sign-up just made: the start that completes a sign-up
+    // reports it by that provider, and without one reports nothing
+    const providerSet = next.user?.signInProvider !== last.user?.signInProvider;
     const mustKeep =
       next.queue !== last.queue ||
       next.preview.renderQueue !== last.preview.renderQueue ||
@@ -151,7 +154,8 @@ export function createRootStore(options: RootStoreOptions) {
       editClosed ||
       editPhotos ||
       editStored ||
-      waitOver;
+      waitOver ||
+      providerSet;
     last = next;
     persistence.onState(next);
     if (mustKeep) void persistence.flush();
