@@ -59,6 +59,20 @@ test('at start the recorders hold the device as the user and the "appuser_device
   expect(attribution.map((c) => c.method)).toEqual(expect.arrayContaining(['initSdk', 'setCustomerUserId']));
 });
 
+test('the app closed right after its first screen shows reports its first open once, at the first start only', async ({ device, backend }) => {
+  const d = await device();
+  const calls = async (name: string) => (await recorded(backend, 'analytics')).filter((c) => c.method === name || (c.method === 'logEvent' && c.args[0] === name));
+  await d.page.goto('/');
+  await expect(d.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await calls('first_open_custom')).length).toBe(1);
+  await d.page.goto('/');
+  await expect(d.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  // the second start has reported itself
+  await expect.poll(async () => (await calls('setUserId')).length).toBe(2);
+  await d.page.waitForTimeout(1000);
+  expect(await calls('first_open_custom')).toHaveLength(1);
+});
+
 test('downloaded experiments stay in force after a reload whose download fails', async ({ device, backend }) => {
   await serveNudgeExperiment(backend);
   const d = await device();

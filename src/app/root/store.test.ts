@@ -10,6 +10,7 @@ import { isLocaleLoaded, setTranslations } from '../../i18n';
 import { getContentInEdit, resumableEdit } from '../../editor';
 import { AUTHPROVIDER_PASSWORD, getIsAuthenticated, initWithFirebaseUser, setSignInProvider, setStatus, STATUS_ACCOUNT_CONNECTED, STATUS_AUTHENTICATING, STATUS_WAIT_AGREEMENT, STATUS_WAIT_VERIFY } from '../../account';
 import { setOwner } from '../../model';
+import { setFirstLaunch } from '../appState/appSlice';
 import type { AuthUser } from '../../platform/auth';
 
 afterEach(() => {
@@ -369,5 +370,22 @@ describe('a restart right after a sign-in', () => {
     await settle();
     const next = await start(memoryKeyValue(Object.fromEntries(fileStore.data)));
     expect(next.store.getState().user.status).toBe(STATUS_ACCOUNT_CONNECTED);
+  });
+});
+
+describe('a restart right after the first launch', () => {
+  it('finds the first launch marked: the mark is written at once, not a write interval later', async () => {
+    const fileStore = memoryKeyValue({});
+    const first = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(first.store, first.persistence, { files: fileStore.store, older: null });
+    await first.persistence.flush();
+    // the start marks its first launch just after the restore's own writes
+    first.store.dispatch(setFirstLaunch());
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    const leftBehind = memoryKeyValue(Object.fromEntries(fileStore.data));
+    const next = createRootStore({ storage: leftBehind.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(next.store, next.persistence, { files: leftBehind.store, older: null });
+    expect(next.store.getState().app.initialized).toBe(true);
   });
 });

@@ -146,6 +146,8 @@ export function createRootStore(options: RootStoreOptions) {
     // and the provider of a sign-in or sign-up just made: the start that completes a sign-up
     // reports it by that provider, and without one reports nothing
     const providerSet = next.user?.signInProvider !== last.user?.signInProvider;
+    // and the mark of the first launch: a start that misses it takes itself for the first again
+    const launched = next.app?.initialized !== last.app?.initialized;
     const mustKeep =
       next.queue !== last.queue ||
       next.preview.renderQueue !== last.preview.renderQueue ||
@@ -155,7 +157,8 @@ export function createRootStore(options: RootStoreOptions) {
       editPhotos ||
       editStored ||
       waitOver ||
-      providerSet;
+      providerSet ||
+      launched;
     last = next;
     persistence.onState(next);
     if (mustKeep) void persistence.flush();
