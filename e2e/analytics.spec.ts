@@ -240,3 +240,19 @@ test('a sign-up whose app is reloaded on the mail screen is reported once, when 
   await page.waitForTimeout(1000);
   expect(await signUps()).toEqual(once);
 });
+
+test('a book opened for the first time and the app closed at once: the next opening sends no second "first_feed"', async ({ device, backend }) => {
+  const d = await device();
+  await signedInAccount(d, backend, 'first-feed@example.com');
+  const feeds = async () => (await recorded(backend, 'analytics')).filter((c) => c.method === 'logEvent' && c.args[0] === 'first_feed');
+  await d.page.getByTestId('product-selection-book').click();
+  await expect.poll(() => d.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('book');
+  await expect.poll(async () => (await feeds()).length).toBe(1);
+  await d.page.goto('/');
+  await expect(d.page.getByTestId('book-item')).toHaveCount(1, { timeout: 20_000 });
+  await d.page.getByTestId('book-item').click();
+  await expect.poll(() => d.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('book');
+  await expect(d.page.getByTestId('screen-book')).toBeVisible();
+  await d.page.waitForTimeout(1000);
+  expect(await feeds()).toHaveLength(1);
+});

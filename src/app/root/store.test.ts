@@ -373,7 +373,7 @@ describe('a restart right after a sign-in', () => {
   });
 });
 
-describe('a restart right after the first launch', () => {
+describe('a restart right after a first', () => {
   it('finds the first launch marked: the mark is written at once, not a write interval later', async () => {
     const fileStore = memoryKeyValue({});
     const first = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });
@@ -387,5 +387,19 @@ describe('a restart right after the first launch', () => {
     const next = createRootStore({ storage: leftBehind.store, minWriteIntervalMs: 60_000 });
     await restoreRootStore(next.store, next.persistence, { files: leftBehind.store, older: null });
     expect(next.store.getState().app.initialized).toBe(true);
+  });
+
+  it('finds a once-only statistic just taken: it is written at once, so its first-time event is not sent again', async () => {
+    const fileStore = memoryKeyValue({});
+    const first = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(first.store, first.persistence, { files: fileStore.store, older: null });
+    await first.persistence.flush();
+    first.store.dispatch({ type: 'LibraryState/STATS_ONLY_ONE', payload: { name: 'first_feed', value: 1_700_000_000_000 } });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    const leftBehind = memoryKeyValue(Object.fromEntries(fileStore.data));
+    const next = createRootStore({ storage: leftBehind.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(next.store, next.persistence, { files: leftBehind.store, older: null });
+    expect(next.store.getState().library.stats).toEqual({ first_feed: 1_700_000_000_000 });
   });
 });

@@ -148,6 +148,8 @@ export function createRootStore(options: RootStoreOptions) {
     const providerSet = next.user?.signInProvider !== last.user?.signInProvider;
     // and the mark of the first launch: a start that misses it takes itself for the first again
     const launched = next.app?.initialized !== last.app?.initialized;
+    // and the once-only statistics: one missed sends its first-time event once more
+    const statsSet = next.library.stats !== last.library.stats;
     const mustKeep =
       next.queue !== last.queue ||
       next.preview.renderQueue !== last.preview.renderQueue ||
@@ -158,7 +160,8 @@ export function createRootStore(options: RootStoreOptions) {
       editStored ||
       waitOver ||
       providerSet ||
-      launched;
+      launched ||
+      statsSet;
     last = next;
     persistence.onState(next);
     if (mustKeep) void persistence.flush();
