@@ -92,6 +92,71 @@ for (const size of sizes) {
       await expect.poll(async () => JSON.parse(await page.getByTestId('shop-calls').innerText()).filter((c: unknown[]) => c[0] === 'addItemToCart')).toHaveLength(1);
     });
 
+    test('with the keyboard alone: every control is a named Tab stop, the arrow keys turn the pages, Enter zooms, and Close leaves', async ({ device }) => {
+      const { page } = await device({ viewport: size.viewport });
+      await page.goto('/testpage/?show=book-preview');
+      await expect(page.getByTestId('book-screen')).toBeVisible({ timeout: 30_000 });
+      const ids = (await page.getByTestId('spread-ids').innerText()).split(',');
+      await page.getByTestId('open-preview').click();
+      await expect.poll(() => index(page)).toBe(8);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+      // the book, the tooltip's text and close, then the two buttons; the tap catcher over the book is no stop
+      const preview = page.getByTestId('book-preview');
+      await expect(preview.getByRole('button', { name: 'Zoom in' })).toHaveAttribute('data-testid', 'book-preview-spread');
+      await expect(preview.getByRole('button', { name: 'Close' }).first()).toHaveAttribute('data-testid', 'close-tooltip');
+      await expect(preview.getByRole('button', { name: 'Close' }).last()).toHaveAttribute('data-testid', 'preview-close');
+      await expect(preview.getByRole('button', { name: 'Add to basket' }).last()).toHaveAttribute('data-testid', 'preview-order');
+      const stops: (string | null)[] = [];
+      for (let n = 0; n < 5; n++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused());
+      }
+      expect(stops).toEqual(['book-preview-spread', null, 'close-tooltip', 'preview-close', 'preview-order']);
+      await page.getByTestId('close-tooltip').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('web-preview-tooltip')).toHaveCount(0);
+
+      // back to the cover and on to the back cover; the page keeps the focus on every opening
+      await page.getByTestId('book-preview-spread').focus();
+      for (const expected of [6, 4, 2, 0, -2, -4, -4]) {
+        await page.keyboard.press('ArrowUp');
+        await expect.poll(() => index(page)).toBe(expected);
+      }
+      expect(await focused()).toBe('book-preview-cover');
+      // the cover's opening: the information page before the cover, as the reader holds the phone
+      const info = (await page.getByTestId('book-preview-info').boundingBox())!;
+      const coverBox = (await page.getByTestId('book-preview-cover').boundingBox())!;
+      expect(info.y + info.height).toBeLessThanOrEqual(coverBox.y + 1);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => index(page)).toBe(-2);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => index(page)).toBe(0);
+      for (let n = 0; n < 40; n++) await page.keyboard.press('PageDown');
+      await expect.poll(() => index(page)).toBe(80);
+      expect(await focused()).toBe('book-preview-back');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => index(page)).toBe(78);
+
+      // Enter zooms in and the arrows then leave the page alone; Enter again and they turn it
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('book-preview-swipe-content').evaluate((el) => getComputedStyle(el).transform)).toMatch(/matrix\(1\.5, 0, 0, 1\.5/);
+      await expect(page.getByTestId('book-preview-spread')).toHaveAttribute('aria-label', 'Reset zoom');
+      await page.keyboard.press('ArrowLeft');
+      await page.waitForTimeout(300);
+      expect(await index(page)).toBe(78);
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('book-preview-spread')).toHaveAttribute('aria-label', 'Zoom in');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => index(page)).toBe(76);
+
+      // Close, reached by Tab, returns to the book screen at the spread on show
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('preview-close');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('book-screen-post')).toHaveText(`post ${ids[38]}`);
+    });
+
     test('close returns to the book screen at the spread last shown', async ({ device }) => {
       const { page } = await device({ viewport: size.viewport });
       await page.goto('/testpage/?show=book-preview');

@@ -39,9 +39,12 @@ import {
   initialBookPreviewState,
   placeAfterBookChange,
   TITLE_PAGE_INDEX,
+  TURN_KEYS,
+  turnForKey,
   turnPageLeft,
   turnPageRight,
   type Turn,
+  type TurnKey,
 } from './bookPreviewState';
 import { bookPreviewNeighbours, type BagItem } from './neighbours';
 
@@ -228,6 +231,15 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
   const input = { currentIndex: state.currentIndex, selectedPost: state.selectedPost, sortOrder, coverId };
   const onTurnPageRight = () => apply(turnPageRight(input));
   const onTurnPageLeft = () => apply(turnPageLeft(input));
+  // The keyboard's way to turn: pages turn only at the full size, as a swipe does.
+  const onKeyDown = (event: TurnKey & { preventDefault?: () => void; nativeEvent?: { repeat?: boolean } }) => {
+    const turn = turnForKey(event);
+    if (!turn) return;
+    event.preventDefault?.();
+    if ((zoom.current?.zoomLevel ?? LEVEL_FULL) !== LEVEL_FULL) return;
+    if (turn === 'next') onTurnPageRight();
+    else onTurnPageLeft();
+  };
 
   const toggleZoom = () => {
     const view = zoom.current;
@@ -311,11 +323,20 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
     </View>
   );
   const pageView = (
-    <Pressable key="page" testID={pageName} onPress={toggleZoom} style={[Shadows.shadow2, { backgroundColor: 'white' }]}>
+    <Pressable
+      key="page"
+      testID={pageName}
+      accessibilityRole="button"
+      accessibilityLabel={state.zoomLevel === LEVEL_FULL ? t('book_preview_zoomin') : t('book_preview_resetzoom')}
+      {...({ 'aria-keyshortcuts': TURN_KEYS } as object)}
+      onPress={toggleZoom}
+      style={[Shadows.shadow2, { backgroundColor: 'white' }]}
+    >
       <View pointerEvents="none">{page}</View>
     </Pressable>
   );
-  const opening = state.currentIndex === BOOK_PREVIEW_COVER_INDEX ? [infoPage, pageView] : [pageView, infoPage];
+  // The page stays the first child so a focused page keeps its focus as the book turns; the cover's opening lies reversed.
+  const coverOpening = state.currentIndex === BOOK_PREVIEW_COVER_INDEX;
 
   return (
     <Scene testID="book-preview" hideStatusBar loading={busy ? { status: LoadingStatus.LOADING } : undefined}>
@@ -334,8 +355,13 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
           if (level === LEVEL_FULL && !menuShown.current) toggleMenu();
         }}
       >
-        <View testID="book-preview-book" {...({ dataSet: { index: String(state.currentIndex) } } as object)} style={[styles.bookArea, { transform: [{ rotate: '90deg' }] }]}>
-          {opening}
+        <View
+          testID="book-preview-book"
+          {...({ dataSet: { index: String(state.currentIndex) }, onKeyDown } as object)}
+          style={[styles.bookArea, coverOpening ? styles.reversed : null, { transform: [{ rotate: '90deg' }] }]}
+        >
+          {pageView}
+          {infoPage}
           <Tooltip
             testID="web-preview-tooltip"
             tooltipText={t('inline_message_webpreview')}
@@ -344,15 +370,17 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
             onPress={dismissTooltip}
             style={{ position: 'absolute', width: H / 1.5, left: P - H / 3, top: -(P / 3 + W / 15) }}
           />
-          {showTooltip ? <Pressable testID="web-preview-tooltip-catcher" onPress={dismissTooltip} style={styles.catcher} /> : null}
+          {/* a tap catcher only: the tooltip's own close button is the keyboard's way */}
+          {showTooltip ? <Pressable testID="web-preview-tooltip-catcher" tabIndex={-1} onPress={dismissTooltip} style={styles.catcher} /> : null}
         </View>
       </PinchZoomView>
       <Animated.View style={[styles.backButton, upperButtonsPos]}>
-        <CircularButton testID="preview-close" icon="close-big" iconStyle={{ transform: [{ rotate: '90deg' }] }} onPress={() => void onClose()} />
+        <CircularButton testID="preview-close" accessibilityLabel={t('modal_close_button')} icon="close-big" iconStyle={{ transform: [{ rotate: '90deg' }] }} onPress={() => void onClose()} />
       </Animated.View>
       <Animated.View style={[styles.orderButton, upperButtonsPos]}>
         <CircularButton
           testID="preview-order"
+          accessibilityLabel={bookInCart ? t('general_button_bookincart') : t('select_books_add_to_cart_button')}
           elevated
           icon={bookInCart ? 'bag2' : 'bag-add'}
           iconSize={40}
@@ -366,6 +394,7 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
 
 const styles = {
   bookArea: { width: 2 * P, height: P, flexDirection: 'row', alignSelf: 'center' },
+  reversed: { flexDirection: 'row-reverse' },
   catcher: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   backButton: { position: 'absolute', right: Spacings.large, top: Spacings.large },
   orderButton: { position: 'absolute', right: Spacings.large, bottom: Spacings.large },

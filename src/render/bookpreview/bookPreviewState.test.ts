@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookPreviewLocalReducer, bookPreviewPrice, getPageIndex, initialBookPreviewState, placeAfterBookChange, turnPageLeft, turnPageRight, type BookPreviewLocalState, type Turn } from './bookPreviewState';
+import { bookPreviewLocalReducer, bookPreviewPrice, getPageIndex, initialBookPreviewState, placeAfterBookChange, turnForKey, turnPageLeft, turnPageRight, type BookPreviewLocalState, type Turn } from './bookPreviewState';
 
 const three = ['a', 'b', 'c'];
 
@@ -89,5 +89,38 @@ describe('information page price', () => {
   it('no price without shop data or a soft-cover product', () => {
     expect(bookPreviewPrice(null, 24)).toBeNull();
     expect(bookPreviewPrice({ products: [{ key: 'other', price: 1, freePages: 1, PricePerPage: 1 }] }, 24)).toBeNull();
+  });
+});
+
+describe('turning the pages from the keyboard', () => {
+  it.each([
+    [{ key: 'ArrowDown' }, 'next'],
+    [{ key: 'ArrowRight' }, 'next'],
+    [{ key: 'PageDown' }, 'next'],
+    [{ key: 'ArrowUp' }, 'previous'],
+    [{ key: 'ArrowLeft' }, 'previous'],
+    [{ key: 'PageUp' }, 'previous'],
+    [{ key: 'Enter' }, null],
+    [{ key: ' ' }, null],
+    [{ key: 'Tab' }, null],
+    [{ key: 'ArrowLeft', altKey: true }, null],
+    [{ key: 'ArrowRight', metaKey: true }, null],
+    [{ key: 'ArrowDown', ctrlKey: true }, null],
+  ])('%o turns %s', (key, turn) => {
+    expect(turnForKey(key)).toBe(turn);
+  });
+
+  it('the keys walk a three-spread book from the cover to the back cover and back', () => {
+    const press = (state: BookPreviewLocalState, key: string) => {
+      const input = { currentIndex: state.currentIndex, selectedPost: state.selectedPost, sortOrder: three, coverId: 'cover' };
+      return play(state, turnForKey({ key }) === 'next' ? turnPageRight(input) : turnPageLeft(input), three);
+    };
+    let state = initialBookPreviewState('cover', three);
+    const seen: number[] = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp']) {
+      state = press(state, key);
+      seen.push(state.currentIndex);
+    }
+    expect(seen).toEqual([-2, 0, 2, 4, 6, 6, 4, 2, 0, -2, -4, -4]);
   });
 });

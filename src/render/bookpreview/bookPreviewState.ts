@@ -115,3 +115,21 @@ export function bookPreviewPrice(shopData: ShopData | null | undefined, pages: n
   if (!product || !Number.isFinite(product.price)) return null;
   return pages > product.freePages ? product.price + (pages - product.freePages) * product.PricePerPage : product.price;
 }
+
+export interface TurnKey {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+}
+
+/** The keys that turn the pages for someone without a touch screen, read as the screen lies. */
+export const TURN_KEYS = 'ArrowRight ArrowDown PageDown ArrowLeft ArrowUp PageUp';
+
+/** The turn a key asks for: on as a swipe up moves the book, back as a swipe down; a browser's own shortcuts are left alone. */
+export function turnForKey({ key, altKey, ctrlKey, metaKey }: TurnKey): 'next' | 'previous' | null {
+  if (altKey || ctrlKey || metaKey) return null;
+  if (key === 'ArrowRight' || key === 'ArrowDown' || key === 'PageDown') return 'next';
+  if (key === 'ArrowLeft' || key === 'ArrowUp' || key === 'PageUp') return 'previous';
+  return null;
+}

@@ -144,7 +144,7 @@ export function Tooltip({
       <AdaptiveTouchableOpacity onPress={() => onPress?.()}>
         <Text style={styles.text}>{tooltipText}</Text>
       </AdaptiveTouchableOpacity>
-      {showClose ? <NavBarButton icon="close-small" iconSize={40} testID="close-tooltip" onPress={() => onPress?.()} style={styles.close} /> : null}
+      {showClose ? <NavBarButton icon="close-small" iconSize={40} testID="close-tooltip" accessibilityLabel={kit.t('modal_close_button')} onPress={() => onPress?.()} style={styles.close} /> : null}
       {showArrow ? <View style={[styles.arrow, shadow, { borderTopColor: backgroundColor }]} /> : null}
     </Animated.View>
   );
