@@ -23,7 +23,8 @@ test('own products: prints first, books newest first, an untitled book muted, th
 
   const albums = selector.getByTestId(/^album-(?!title-muted)/);
   await expect(albums).toHaveCount(3, { timeout: 30_000 });
-  const titles = await albums.evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+  // a tile's first text is its title (its name for screen readers adds the count)
+  const titles = await albums.evaluateAll((tiles) => tiles.map((t) => t.querySelector('[dir="auto"]')?.textContent));
   expect(titles).toEqual(['Photo prints', ...newestFirst.map((b) => titleOf(b.id))]);
   await expect(selector.getByLabel('Photo prints')).toContainText('6');
   await expect(selector.getByTestId('album-title-muted')).toHaveText('Untitled photo book');

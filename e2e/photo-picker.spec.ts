@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { test, expect, type Device } from './fixtures';
 import { signInOnScreen, verifiedAccount } from './accounts';
 import { de } from '../src/i18n/locales/de';
+import { editedContentOf, newBookSpread, numberedPhotos, openPickerFromEditor, signedInPhone, upload as uploadPhotos } from './photoPicker';
 
 const EMAIL = 'pia@example.com';
 const PASSWORD = 'secret-password';
@@ -166,5 +167,53 @@ test.describe('the photo picker', () => {
     const cut = labels.filter((label) => label.cut).map((label) => label.text);
     expect(cut).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('months-german.png') });
+  });
+
+  test('with the keyboard only: Tab reaches the album and Enter opens it, the slid-away source list takes no Tab, Space and Enter pick photos, the named confirm button imports them', async ({ device, backend }) => {
+    const d = await signedInPhone(device, backend, 'keys@example.com');
+    const { page } = d;
+    await newBookSpread(d);
+    await openPickerFromEditor(d);
+    await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+    await uploadPhotos(d, await numberedPhotos(3, 'key'));
+    const selector = page.getByTestId('source-selector');
+    const album = selector.getByRole('button', { name: 'This computer, 3' });
+    await expect(album).toBeVisible({ timeout: 30_000 });
+    await expect(selector.getByRole('tab', { name: 'Phone', selected: true })).toBeVisible();
+
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return { id: el.dataset.testid ?? '', name: el.getAttribute('aria-label') ?? el.innerText.trim(), inSelector: !!el.closest('[data-testid="source-selector"]') };
+    });
+    const tabTo = async (id: string | RegExp, seen: Awaited<ReturnType<typeof focused>>[] = []) => {
+      for (let i = 0; i < 25; i++) {
+        await page.keyboard.press('Tab');
+        const now = await focused();
+        seen.push(now);
+        if (typeof id === 'string' ? now.id === id : id.test(now.name)) return seen;
+      }
+      throw new Error(`Tab never reached ${id}: ${seen.map((s) => s.id || s.name).join(', ')}`);
+    };
+    await tabTo('album-this-computer');
+    await page.keyboard.press('Enter');
+    await expect(selector).not.toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Upload images' })).toHaveCount(0);
+
+    await tabTo(/^key-01\.jpg$/);
+    await page.keyboard.press(' ');
+    await tabTo(/^key-03\.jpg$/);
+    await page.keyboard.press('Enter');
+    const grid = page.getByTestId('image-grid');
+    await expect(grid.getByRole('button', { name: 'key-01.jpg', pressed: true })).toContainText('1');
+    await expect(grid.getByRole('button', { name: 'key-03.jpg', pressed: true })).toContainText('2');
+    await expect(grid.getByRole('button', { name: 'key-02.jpg', pressed: false })).toBeVisible();
+
+    // From the last photo Tab goes to the confirm button, never into the source list below the screen.
+    const walk = await tabTo('picker-confirm');
+    expect(walk.filter((f) => f.inSelector)).toEqual([]);
+    expect(walk.at(-1)!.name).toBe('Continue with 2 images');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 30_000 });
+    await expect.poll(async () => Object.keys((await editedContentOf(d)).post.images ?? {}).length, { timeout: 30_000 }).toBe(2);
   });
 });

@@ -117,7 +117,7 @@ function ItemView({ entry, index, size, selected, isCurrentPreview, checked, onP
   }
   const lowRes = isImageResolutionTooLow(getImageResolution(photo.width, photo.height)) && getImageResolution(photo.width, photo.height) > 0;
   return (
-    <Pressable style={border} onPress={onPress ? () => onPress(photo) : undefined} disabled={!onPress} testID={`grid-photo-${photo.id}`} accessibilityLabel={photo.filename}>
+    <Pressable style={border} onPress={onPress ? () => onPress(photo) : undefined} disabled={!onPress} testID={`grid-photo-${photo.id}`} accessibilityRole="button" accessibilityLabel={photo.filename} aria-pressed={selected !== false}>
       <ThumbImage
         uri={photo.uri}
         onError={() => {

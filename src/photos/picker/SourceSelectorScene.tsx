@@ -91,10 +91,16 @@ export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelect
   // The panel lies in the picker's content area, which starts under the navigation bar.
   const openAt = 0;
   const slide = useRef(new Animated.Value(open ? openAt : closed)).current;
+  // Below the screen the panel is still in the page: once it has slid away it is
+  // hidden, so the keyboard and screen readers do not walk its tabs and albums.
+  const [away, setAway] = useState(!open);
 
   useEffect(() => configureGoogleSignInApi(), []);
   useEffect(() => {
-    Animated.spring(slide, { toValue: open ? openAt : closed, stiffness: 400, damping: 100, mass: 1, useNativeDriver: false }).start();
+    if (open) setAway(false);
+    Animated.spring(slide, { toValue: open ? openAt : closed, stiffness: 400, damping: 100, mass: 1, useNativeDriver: false }).start(({ finished }) => {
+      if (finished && !open) setAway(true);
+    });
   }, [open, openAt, closed, slide]);
 
   const openPopup = (name: string, params?: Record<string, unknown>) => void dispatch(Navigation.navigate(name, params) as never);
@@ -183,7 +189,7 @@ export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelect
   const tabs = Object.values(sources).map((s) => ({ value: s.config.id, label: t(s.config.titleTranslationKey), icon: s.config.icon }));
 
   return (
-    <Animated.View style={[styles.panel, { height, transform: [{ translateY: slide }] }]} pointerEvents={open ? 'auto' : 'none'} testID="source-selector">
+    <Animated.View style={[styles.panel, { height, transform: [{ translateY: slide }] }, away ? styles.away : null]} aria-hidden={away} pointerEvents={open ? 'auto' : 'none'} testID="source-selector">
       {shown ? (
         <View style={styles.content}>
           <SelectList items={tabs} selected={shown.id} onSelect={(v) => void chooseSource(String(v))} fillItemContainer componentTestID="source-tabs" />
@@ -216,7 +222,13 @@ export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelect
               columnWrapperStyle={styles.albumRow}
               ListFooterComponent={<View style={{ height: 100 }} />}
               renderItem={({ item }) => (
-                <Pressable onPress={() => onSelectAlbum(item)} testID={`album-${item.id ?? 'all'}`} accessibilityLabel={item.title}>
+                <Pressable
+                  onPress={() => onSelectAlbum(item)}
+                  testID={`album-${item.id ?? 'all'}`}
+                  accessibilityRole="button"
+                  // the name replaces the tile's texts for screen readers, so it carries the count the tile shows
+                  accessibilityLabel={item.photoCount && item.photoCount > 0 ? `${item.title}, ${item.photoCount}` : item.title}
+                >
                   <AlbumCover coverUri={item.coverUri} fallbackUri={item.fallbackUri} title={item.title} photoCount={item.photoCount} width={tileWidth} />
                 </Pressable>
               )}
@@ -240,6 +252,7 @@ export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelect
 
 const styles = StyleSheet.create({
   panel: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: Colors.lichen4, zIndex: 20 },
+  away: { visibility: 'hidden' } as never,
   content: { flex: 1, paddingTop: Spacings.small },
   albums: { paddingHorizontal: Spacings.normal * 2, paddingTop: Spacings.normal },
   albumRow: { justifyContent: 'space-between', marginBottom: Spacings.normal },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app';
 import { HardwareBack } from '../../platform/backHandler';
@@ -99,6 +100,23 @@ describe('the picker screen', () => {
     fireEvent.click(cell('a'));
     expect(opened).toEqual([PickerRoutes.MAX_IMAGES]);
     expect(badgeOf('a')).toBeNull();
+  });
+
+  it('to screen readers: photos are buttons named by their file and pressed while picked, months a tab list with the chosen one selected, the source title a button', () => {
+    const june = Date.parse('2024-06-01T00:00:00Z');
+    const may = Date.parse('2024-05-01T00:00:00Z');
+    scene({ months: [{ value: june, label: 'June 2024' }, { value: may, label: 'May 2024' }] as never, selectedMonth: june });
+    fireEvent.click(cell('c'));
+    const pressed = (name: string) => screen.getByRole('button', { name: `${name}.jpg` }).getAttribute('aria-pressed');
+    expect(['a', 'c'].map(pressed)).toEqual(['false', 'true']);
+    fireEvent.click(cell('c'));
+    expect(pressed('c')).toBe('false');
+    const months = within(screen.getByTestId('picker-months')).getAllByRole('tab');
+    expect(months.map((m) => [m.textContent, m.getAttribute('aria-selected')])).toEqual([
+      ['June 2024', 'true'],
+      ['May 2024', 'false'],
+    ]);
+    expect(screen.getByTestId('picker-title').getAttribute('role')).toBe('button');
   });
 
   it('single selection replaces, shows a check and labels a replaced cover', () => {
@@ -295,9 +313,42 @@ describe('the source selector', () => {
     renderScreen(<SourceSelectorScene open onClose={() => undefined} imageSource="local" />);
     await screen.findByTestId('source-tabs');
     await act(async () => void fireEvent.click(screen.getByText('Tovani')));
-    await screen.findByLabelText('Book');
+    await screen.findByLabelText('Book, 3');
     await act(async () => answerLocal({ albums: [album('Camera', 1), album('Screens', 1)], nextFetchToken: null }));
-    expect([screen.queryByLabelText('Camera'), screen.queryByLabelText('Book')].map(Boolean)).toEqual([false, true]);
+    expect([screen.queryByLabelText(/^Camera/), screen.queryByLabelText('Book, 3')].map(Boolean)).toEqual([false, true]);
+    vi.restoreAllMocks();
+  });
+
+  it('names each album tile with the count it shows, and the source tabs as tabs with the shown one selected', async () => {
+    vi.spyOn(getPhotoSource('local'), 'fetchAlbums').mockResolvedValue({ albums: [album('Camera', 120), album('Empty', 0)], nextFetchToken: null });
+    renderScreen(<SourceSelectorScene open onClose={() => undefined} imageSource="local" />);
+    expect((await screen.findByRole('button', { name: 'Camera, 120' })).getAttribute('data-testid')).toBe('album-Camera');
+    // the "All" tile in front counts both albums; an album without photos shows, and is named by, its title alone
+    expect(screen.getByRole('button', { name: 'All, 120' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Empty' })).toBeTruthy();
+    const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+      ['Phone', 'true'],
+      ['Google Photos', 'false'],
+      ['Tovani', 'false'],
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it('once slid away the panel is hidden from the keyboard and screen readers, and shows again when it opens', async () => {
+    vi.spyOn(getPhotoSource('local'), 'fetchAlbums').mockResolvedValue({ albums: [album('Camera', 2)], nextFetchToken: null });
+    const panel = () => screen.getByTestId('source-selector');
+    const hidden = () => [panel().getAttribute('aria-hidden'), getComputedStyle(panel()).visibility];
+    const panelAt = (open: boolean) => <SourceSelectorScene open={open} onClose={() => undefined} imageSource="local" />;
+    const { view, store } = renderScreen(panelAt(true));
+    const rerender = (open: boolean) => view.rerender(<Provider store={store}>{panelAt(open)}</Provider>);
+    await screen.findByRole('button', { name: 'Camera, 2' });
+    expect(hidden()).not.toContain('hidden');
+    rerender(false);
+    await vi.waitFor(() => expect(hidden()).toEqual(['true', 'hidden']), { timeout: 3000 });
+    rerender(true);
+    expect(hidden()).not.toContain('hidden');
+    expect(hidden()[0]).not.toBe('true');
     vi.restoreAllMocks();
   });
 

@@ -48,6 +48,7 @@ const Chip = React.memo(function Chip({
   return (
     <TouchableOpacity
       testID={testID}
+      accessibilityRole="tab"
       aria-selected={selected}
       onPress={() => {
         if (!selected) onSelect?.(item.value);
@@ -92,6 +93,7 @@ export function SelectList({ items, selected, onSelect, fillItemContainer, compo
     <FlatList
       ref={list}
       testID={componentTestID}
+      accessibilityRole="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       data={items}

@@ -205,7 +205,7 @@ export interface NavBarTitleProps {
 
 export function NavBarTitle({ label, onPress, disabled, textColor, textStyle, style, testID = 'navbar-title', children }: NavBarTitleProps): React.JSX.Element {
   return (
-    <TouchableOpacity testID={testID} disabled={!onPress || disabled} onPress={() => onPress?.()} style={[styles.title, style]}>
+    <TouchableOpacity testID={testID} accessibilityRole={onPress ? 'button' : undefined} disabled={!onPress || disabled} onPress={() => onPress?.()} style={[styles.title, style]}>
       <View style={styles.titleRow}>
         {label ? (
           <Text numberOfLines={1} ellipsizeMode="tail" style={[Styles.heading03, kit.isAndroid() ? styles.raised2 : null, textColor ? { color: textColor } : null, textStyle]}>
