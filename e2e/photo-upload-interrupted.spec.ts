@@ -115,6 +115,41 @@ test.describe('photos on their way to the cloud', () => {
     await expect.poll(() => inCloud(backend, uid, productId), { timeout: 90_000 }).toEqual([...ids].sort());
     await expect.poll(async () => Object.keys((await d.bridge<{ jobs: object }>('store.slice', 'queue')).jobs).length, { timeout: 20_000 }).toBe(0);
   });
+
+  test('a new book, its first photos confirmed offline: the spreads are saved on the phone with their photos waiting, and back online every photo reaches the cloud and the waiting marks go', async ({ device, backend }) => {
+    const d = await device({ platform: 'android' });
+    d.expectConsoleError(/PageSnapshot\.capture/);
+    d.expectConsoleError(/net::ERR_INTERNET_DISCONNECTED/);
+    const { page } = d;
+    const { uid } = await signedInAccount(d, backend, 'offline-import@example.com');
+    // The book is made on this phone, so its database client has never read it whole.
+    const productId = await newBookSpread(d);
+    await page.getByTestId('edit-button-images').tap();
+    await expect(page.getByTestId('source-selector')).toBeInViewport({ timeout: 20_000 });
+    await pickFromComputer(d, await numberedPhotos(9, 'ferry'));
+    await d.context.setOffline(true);
+    await page.getByTestId('picker-confirm').tap();
+    await expect(page.getByTestId('photo-picker')).toHaveCount(0, { timeout: 60_000 });
+    await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 30_000 });
+
+    // 6 on the spread and 3 on an automatic one, waiting to go up.
+    await expect.poll(async () => (await idsInBook(d, productId)).length, { timeout: 30_000 }).toBe(9);
+    const ids = await idsInBook(d, productId);
+    const book = page.getByTestId('screen-book').last();
+    await expect(book.getByTestId('message-banner')).toHaveText('No internet. Sync paused.', { timeout: 20_000 });
+    await expect(book.getByTestId('content-status-icon').first()).toBeVisible({ timeout: 20_000 });
+    for (const mark of await book.getByTestId('content-status-icon').all()) await expect(mark).toHaveAttribute('data-status', 'queue_up');
+    expect(await backend.admin<{ value: unknown }>(`/database/value/products/${productId}/contentIds`)).toMatchObject({ value: null });
+
+    await d.context.setOffline(false);
+    await expect.poll(() => inCloud(backend, uid, productId), { timeout: 90_000 }).toEqual([...ids].sort());
+    const order = (await libraryOf(d))[productId].contentIds;
+    expect(order).toHaveLength(2);
+    await expect.poll(async () => (await backend.admin<{ value: string[] | null }>(`/database/value/products/${productId}/contentIds`)).value, { timeout: 30_000 }).toEqual(order);
+    await expect(book.getByTestId('content-status-icon')).toHaveCount(0, { timeout: 30_000 });
+    await expect(book.getByTestId('message-banner')).toHaveCount(0, { timeout: 20_000 });
+    expect(await idsInBook(d, productId)).toEqual(ids);
+  });
 });
 
 /** Where the error mark of a row draws its triangle and its "!", on the page. */

@@ -229,6 +229,24 @@ describe('against the backend', () => {
     expect(p.trashedImages).toEqual({ i1: book().content!.s1.images!.i1 });
   });
 
+  it("offline, a save of several contents into a product the device never read whole goes on from the device's copy and reaches the cloud once online", async () => {
+    const { provider, db, timers } = await device('alice');
+    db.goOffline();
+    const spreads = [content('s1', 'diarypost', [image('i2', 0), image('i7', 1)], { title: 'Offline' }), content('s9', 'diarypost', [image('i9', 0)])];
+    // without the device's copy there is nothing to save from
+    await expect(saveMultipleContents(provider, spreads, 'p1', noTrack, 'android', { ...context, isOnline: false }, undefined, NOW)).rejects.toMatchObject({ code: 'database/offline' });
+
+    const saving = saveMultipleContents(provider, spreads, 'p1', noTrack, 'android', { ...context, isOnline: false, deviceProduct: book() }, undefined, NOW);
+    await waitFor(() => timers.count === 1, 'settle timer');
+    timers.runAll();
+    await saving;
+    db.goOnline();
+    await waitFor(async () => (await storedProduct()).content?.s9 !== undefined, 'the offline save written');
+    const p = await storedProduct();
+    expect([p.content!.s1.title, p.content!.s1.images, p.content!.s9.images]).toEqual(['Offline', { i2: image('i2', 0), i7: image('i7', 1) }, { i9: image('i9', 0) }]);
+    expect(p.contentIds).toEqual(['c0', 's1', 's2', 's9']);
+  });
+
   it('keeps the saves of the owner and of a co-creator whole when both edit one book', async () => {
     const alice = await device('alice');
     const bob = await device('bob');

@@ -62,6 +62,15 @@ export async function readProduct(provider: FirebaseProvider, productId: string)
   return (await provider.readEntry<Product>(`products/${productId}`)) ?? refuse(DB_PRODUCT_NOT_FOUND_ERROR);
 }
 
+/** Offline, a product the database client does not hold whole is read from the device's copy, when one is given. */
+function readProductOrDeviceCopy(provider: FirebaseProvider, productId: string, context: SaveContext): Promise<Product> {
+  return readProduct(provider, productId).catch((error: unknown) => {
+    const offline = (error as { code?: unknown } | null)?.code === DatabaseErrorCodes.offline;
+    if (offline && context.deviceProduct?.id === productId) return context.deviceProduct;
+    throw error;
+  });
+}
+
 export { contentExists };
 
 const isoNow = (now: number) => new Date(now).toISOString();
@@ -172,11 +181,7 @@ export async function saveContent(
   requireProvider(provider);
   const contentId = recordKey(content?.id, DB_CONTENT_ID_REQUIRED_ERROR);
   const pid = recordKey(productId, DB_PRODUCT_ID_REQUIRED_ERROR);
-  const product = await readProduct(provider, pid).catch((error: unknown) => {
-    const offline = (error as { code?: unknown } | null)?.code === DatabaseErrorCodes.offline;
-    if (offline && context.deviceProduct?.id === pid) return context.deviceProduct;
-    throw error;
-  });
+  const product = await readProductOrDeviceCopy(provider, pid, context);
   const stored = product.content?.[contentId];
   const saved = stampedContent(provider, content, storedLock(stored?.meta), now);
   const order = generateNewContentIdList(product, saved, index);
@@ -210,7 +215,7 @@ export async function saveMultipleContents(
   requireProvider(provider);
   const pid = recordKey(productId, DB_PRODUCT_ID_REQUIRED_ERROR);
   const ids = contents.map((c) => recordKey(c?.id, DB_CONTENT_ID_REQUIRED_ERROR));
-  const product = await readProduct(provider, pid);
+  const product = await readProductOrDeviceCopy(provider, pid, context);
 
   let order: (string | null)[] = [...(product.contentIds ?? [])];
   // The order after each content, so each is reported as its own save would have left the book.

@@ -204,7 +204,8 @@ export function saveEditContent(): EditorThunk<Promise<void>> {
       productId,
       (event, params) => AppAnalytics.logCustom(event, params as never),
       deviceInfo.getPlatform(),
-      { isOnline: getIsOnline(getState()), appInstallDate: (getState().app as { installed?: string } | undefined)?.installed },
+      // offline, a book the database client never held whole (one made on this phone) is saved from the library's copy
+      { isOnline: getIsOnline(getState()), appInstallDate: (getState().app as { installed?: string } | undefined)?.installed, deviceProduct: product },
       index ?? undefined,
       nowOf(extra),
     ).then(
