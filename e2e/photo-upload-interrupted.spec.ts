@@ -143,9 +143,13 @@ test.describe('photos on their way to the cloud', () => {
 
     await d.context.setOffline(false);
     await expect.poll(() => inCloud(backend, uid, productId), { timeout: 90_000 }).toEqual([...ids].sort());
-    const order = (await libraryOf(d))[productId].contentIds;
-    expect(order).toHaveLength(2);
-    await expect.poll(async () => (await backend.admin<{ value: string[] | null }>(`/database/value/products/${productId}/contentIds`)).value, { timeout: 30_000 }).toEqual(order);
+    // the cloud's order is the phone's (the book's cover may join it meanwhile)
+    await expect
+      .poll(async () => {
+        const cloud = (await backend.admin<{ value: string[] | null }>(`/database/value/products/${productId}/contentIds`)).value;
+        return JSON.stringify(cloud) === JSON.stringify((await libraryOf(d))[productId].contentIds);
+      }, { timeout: 30_000 })
+      .toBe(true);
     await expect(book.getByTestId('content-status-icon')).toHaveCount(0, { timeout: 30_000 });
     await expect(book.getByTestId('message-banner')).toHaveCount(0, { timeout: 20_000 });
     expect(await idsInBook(d, productId)).toEqual(ids);
