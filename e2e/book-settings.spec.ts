@@ -185,3 +185,43 @@ test('a dismissed preview tooltip stays away at the next opening and after a rel
   await openPreview();
   await expect(tooltip).toBeVisible();
 });
+
+test('in German on a tablet, the book settings with the keyboard alone: named Tab stops, Space shows the dates and the change outlives a restart, Enter opens the preview', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const tablet = await device({ viewport: { width: 834, height: 1194 }, init: { locale: 'de-DE' } });
+  const library = await generateLibrary(tablet, backend, { email: 'keys@example.com', books: [3], photosPerSpread: 1 });
+  const [book] = library.books;
+  const { page } = tablet;
+  const dates = () => stored<boolean>(backend, `products/${book.id}/properties/dateOnPages`);
+  const shownBefore = !!(await dates());
+
+  await openSettings(tablet, book.id);
+  const settings = page.getByTestId('screen-book-settings');
+  await expect(settings.getByText('Bucheinstellungen')).toBeVisible();
+  const box = settings.getByRole('checkbox', { name: 'Datum auf Doppelseiten zeigen' });
+  await settings.getByTestId('navbar-back-button').focus();
+  const stops = [
+    settings.getByRole('button', { name: 'Vorschau' }),
+    box,
+    settings.getByRole('button', { name: 'Buch kopieren' }),
+    settings.getByRole('button', { name: 'Buch löschen' }),
+  ];
+  for (const stop of stops) {
+    await page.keyboard.press('Tab');
+    await expect(stop).toBeFocused();
+  }
+
+  await box.focus();
+  await expect(box).toHaveAttribute('aria-checked', String(shownBefore));
+  await page.keyboard.press('Space');
+  await expect(box).toHaveAttribute('aria-checked', String(!shownBefore));
+  await expect.poll(dates).toBe(!shownBefore);
+
+  await page.reload();
+  await openSettings(tablet, book.id);
+  await expect(box).toHaveAttribute('aria-checked', String(!shownBefore));
+
+  await settings.getByRole('button', { name: 'Vorschau' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('book-preview')).toBeVisible({ timeout: 20_000 });
+});

@@ -173,3 +173,15 @@ describe('leaving the settings', () => {
     expect(screen.queryByTestId('screen-book-settings')).toBeNull();
   });
 });
+
+describe('the book settings for the keyboard and screen readers', () => {
+  it('the rows are named buttons, and the dates row is one stop, its named box, which tells its state and toggles', async () => {
+    const h = open({ product: book({ dateOnPages: true }) });
+    for (const name of ['Preview', 'Copy book', 'Delete book']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    const box = screen.getByRole('checkbox', { name: 'Show dates on spreads' });
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByTestId('book-settings-dates').getAttribute('tabindex')).not.toBe('0');
+    await act(async () => void fireEvent.click(box));
+    expect(h.writes).toEqual([{ '/products/b1/properties/dateOnPages': false }]);
+  });
+});

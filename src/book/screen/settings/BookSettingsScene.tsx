@@ -67,23 +67,47 @@ export function BookSettingsScene({ book, copy, disabled, actions }: BookSetting
       loading={copyOverlay(copy, () => void actions.goToHome())}
       contentArea={
         <Menu>
-          <MenuItem testID="book-settings-preview" title={t('Book_alternatives_preview')} icon="search" disabled={disabled} onPress={() => void actions.openPreview()} />
+          <MenuItem
+            testID="book-settings-preview"
+            title={t('Book_alternatives_preview')}
+            icon="search"
+            disabled={disabled}
+            accessibilityRole="button"
+            onPress={() => void actions.openPreview()}
+          />
           <MenuItem
             testID="book-settings-dates"
             title={t('Book_alternatives_date_spread')}
             icon="calendar"
+            // The named box is the keyboard's one stop for this row; a tap on the row still toggles.
+            focusable={false}
             onPress={() => void actions.toggleDates()}
             secondaryActionArea={
-              <Checkbox testID="book-settings-dates-box" isSelected={datesShown} disabled={disabled} style={greyed} onSelect={() => void actions.toggleDates()} />
+              <Checkbox
+                testID="book-settings-dates-box"
+                accessibilityLabel={t('Book_alternatives_date_spread')}
+                isSelected={datesShown}
+                disabled={disabled}
+                style={greyed}
+                onSelect={() => void actions.toggleDates()}
+              />
             }
           />
-          <MenuItem testID="book-settings-copy" title={t('Book_alternatives_copy_book')} icon="duplicate" disabled={disabled} onPress={copyPressed} />
+          <MenuItem
+            testID="book-settings-copy"
+            title={t('Book_alternatives_copy_book')}
+            icon="duplicate"
+            disabled={disabled}
+            accessibilityRole="button"
+            onPress={copyPressed}
+          />
           <MenuItem
             testID="book-settings-delete"
             title={t('Book_alternatives_delete_book')}
             icon="trash"
             disabled={disabled}
             borderless={!buildConstants().INTERNAL_BUILD}
+            accessibilityRole="button"
             onPress={() => {
               void actions.deleteBook();
               AppAnalytics.logCustom('Book_alternatives_delete_book');
