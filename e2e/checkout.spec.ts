@@ -498,7 +498,7 @@ test.describe('the checkout steps', () => {
     expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Alva' })]);
   });
 
-  test('the payment page with the keyboard: it takes the focus and holds Tab while the shipping step behind is shut out; Escape cancels and pays nothing; Enter on Pay pays', async ({ device, backend }) => {
+  test('the payment page with the keyboard: it takes the focus and holds Tab while the shipping step behind is shut out; Escape cancels and pays nothing; after a cancel or a decline focus is back on Continue; Enter on Pay pays', async ({ device, backend }) => {
     const s = await alvaInSweden(backend, device);
     const { page } = s.phone;
     await openContactStep(s.phone);
@@ -527,6 +527,18 @@ test.describe('the checkout steps', () => {
     await expect(page.getByText('Oops, something went wrong!')).toHaveCount(0);
     expect(await s.paidOrders()).toEqual([]);
     await expect(shutOut).toHaveCount(0);
+    // Focus comes back to Continue, which went busy (and lost it) as the sheet opened.
+    await expect(page.getByTestId('shipping-submit')).toBeFocused();
+
+    // Declined: after the error sheet, focus is on Continue again.
+    await page.keyboard.press('Enter');
+    await expect(sheet.locator('#card-decline')).toBeEnabled();
+    await sheet.locator('#card-decline').press('Enter');
+    await expect(page.getByText('Oops, something went wrong!')).toBeVisible();
+    await page.getByRole('button', { name: 'Okay' }).press('Enter');
+    await expect(page.getByText('Oops, something went wrong!')).toBeHidden();
+    await expect(page.getByTestId('shipping-submit')).toBeFocused();
+    expect(await s.paidOrders()).toEqual([]);
 
     await page.getByTestId('shipping-submit').focus();
     await page.keyboard.press('Enter');

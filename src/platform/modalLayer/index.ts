@@ -12,6 +12,62 @@ interface Layer {
 }
 
 const layers: Layer[] = [];
+// The control that had focus last. A button that goes busy (disabled) as it opens a
+// sheet loses focus before the sheet opens; this is how the sheet still knows its opener.
+let lastFocused: HTMLElement | null = null;
+// The opener of a closed layer that waits to be usable again; a layer opened meanwhile
+// (an error over the busy button) takes it over.
+let waitingOpener: HTMLElement | null = null;
+{
+  const doc = (globalThis as { document?: Document }).document;
+  doc?.addEventListener('focusin', (event) => {
+    if (typeof HTMLElement === 'undefined' || !(event.target instanceof HTMLElement)) return;
+    lastFocused = event.target;
+    waitingOpener = null;
+  }, true);
+}
+
+function isDisabled(element: HTMLElement): boolean {
+  return element.matches(':disabled');
+}
+
+/** The focused control, or the one that lost focus by going disabled (busy) just now. */
+function openerOf(doc: Document): HTMLElement | null {
+  const active = doc.activeElement;
+  if (active instanceof HTMLElement && active !== doc.body) return active;
+  if (waitingOpener?.isConnected) {
+    const opener = waitingOpener;
+    waitingOpener = null;
+    return opener;
+  }
+  return lastFocused?.isConnected && isDisabled(lastFocused) ? lastFocused : null;
+}
+
+/** Focuses the opener, at once or, while it is still busy (disabled), once it is usable again. */
+function giveFocusBack(doc: Document, opener: HTMLElement, closed: HTMLElement): void {
+  const focusIfFree = () => {
+    // Unless focus has gone elsewhere meanwhile, or another sheet now covers the opener.
+    const active = doc.activeElement;
+    if (!opener.isConnected || opener.closest('[inert]') || (active && active !== doc.body && !closed.contains(active))) return;
+    opener.focus({ preventScroll: true });
+  };
+  if (!isDisabled(opener) || typeof MutationObserver === 'undefined') {
+    if (opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    return;
+  }
+  waitingOpener = opener;
+  const watch = new MutationObserver(() => {
+    if (!opener.isConnected) return watch.disconnect();
+    if (isDisabled(opener)) return;
+    watch.disconnect();
+    // Taken over by a layer opened meanwhile, or given up as focus moved on.
+    if (waitingOpener !== opener) return;
+    waitingOpener = null;
+    focusIfFree();
+  });
+  watch.observe(opener, { attributes: true, attributeFilter: ['disabled'] });
+}
+
 // How many open layers made an element inert; it stays so until the last lets go.
 const inertBy = new Map<HTMLElement, number>();
 
@@ -72,7 +128,7 @@ function onKeyDown(event: KeyboardEvent): void {
 export function openModalLayer(root: unknown, focusTarget: unknown, onEscape: () => void): () => void {
   const doc = pageOf(root);
   if (!doc || !(root instanceof HTMLElement)) return () => undefined;
-  const active = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
+  const active = openerOf(doc);
   const layer: Layer = { root, opener: active && !root.contains(active) ? active : null, onEscape, marked: markBehind(root, doc.body) };
   if (layers.length === 0) doc.addEventListener('keydown', onKeyDown);
   layers.push(layer);
@@ -92,6 +148,6 @@ export function openModalLayer(root: unknown, focusTarget: unknown, onEscape: ()
     for (const other of layers) if (other.opener && root.contains(other.opener)) other.opener = layer.opener;
     if (layers.length === 0) doc.removeEventListener('keydown', onKeyDown);
     const opener = layer.opener;
-    if (wasTop && opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    if (wasTop && opener) giveFocusBack(doc, opener, root);
   };
 }

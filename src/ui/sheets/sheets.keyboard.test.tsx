@@ -171,4 +171,71 @@ describe('a window over the whole page (a payment sheet) opened as a modal layer
       frame.remove();
     }
   });
+  it('opened by a button that went busy (disabled, so it lost focus) first, gives focus back to it once it is usable again', async () => {
+    const app = document.createElement('div');
+    const opener = document.createElement('button');
+    const other = document.createElement('button');
+    app.append(opener, other);
+    const frame = document.createElement('div');
+    frame.tabIndex = 0;
+    document.body.append(app, frame);
+    try {
+      opener.focus();
+      // As a browser does with a focused button that goes disabled.
+      opener.blur();
+      opener.disabled = true;
+      expect(document.activeElement).toBe(document.body);
+      const close = openModalLayer(frame, frame, () => undefined);
+      expect(document.activeElement).toBe(frame);
+      close();
+      expect(document.activeElement).not.toBe(opener);
+      opener.disabled = false;
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+
+      // A second sheet over the busy button (an error) takes it over, and gives focus back when it goes.
+      opener.blur();
+      opener.disabled = true;
+      const closeFirst = openModalLayer(frame, frame, () => undefined);
+      closeFirst();
+      frame.blur();
+      const popup = document.createElement('div');
+      popup.tabIndex = 0;
+      document.body.append(popup);
+      const closePopup = openModalLayer(popup, popup, () => undefined);
+      expect(document.activeElement).toBe(popup);
+      opener.disabled = false;
+      await Promise.resolve();
+      expect(document.activeElement).toBe(popup);
+      closePopup();
+      popup.remove();
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      app.remove();
+      frame.remove();
+    }
+  });
+
+  it('after a close, a busy opener does not take focus back from a control the user moved to meanwhile', async () => {
+    const app = document.createElement('div');
+    const opener = document.createElement('button');
+    const other = document.createElement('button');
+    app.append(opener, other);
+    const frame = document.createElement('div');
+    frame.tabIndex = 0;
+    document.body.append(app, frame);
+    try {
+      opener.focus();
+      opener.blur();
+      opener.disabled = true;
+      openModalLayer(frame, frame, () => undefined)();
+      other.focus();
+      opener.disabled = false;
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(document.activeElement).toBe(other);
+    } finally {
+      app.remove();
+      frame.remove();
+    }
+  });
 });
