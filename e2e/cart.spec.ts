@@ -515,7 +515,7 @@ test('on a German phone a bag of one collection of one print reads in German: th
   await a.page.screenshot({ path: test.info().outputPath('cart-one-print-de-390.png'), fullPage: true });
 });
 
-test('a discount code: an unknown one gets no check mark and leaves the total, a valid one its mark and the total the shop charges', async ({ device, backend }) => {
+test('a discount code: an unknown one gets no check mark and leaves the total, a valid one (applied with Enter, the focus kept in the field) its mark and the total the shop charges', async ({ device, backend }) => {
   await addCode(backend, 'summer', { SEK: 50, EUR: 5, USD: 5, GBP: 5, DKK: 50, NOK: 50 });
   const a = await device();
   const uid = await shopper(backend, a, 'code@example.com', [{ id: 'book1', spreads: 12, title: 'Codes' }], true, (id) => shopAs(backend, id).put('book1', 26, [1, 0, 0]));
@@ -543,9 +543,11 @@ test('a discount code: an unknown one gets no check mark and leaves the total, a
   await expect(a.page.getByTestId('discount-code-checked')).toHaveCount(0);
   expect(await total()).toBe(full);
 
+  // Enter applies the code and leaves the focus in the field.
   await field.fill('summer');
-  await field.blur();
+  await field.press('Enter');
   await expect(a.page.getByTestId('discount-code-checked')).toBeVisible();
+  await expect(field).toBeFocused();
   await expect(field).toHaveValue('summer');
   await expect.poll(total).toBeLessThan(full);
   expect(await total()).toBeCloseTo(await charged(), 2);

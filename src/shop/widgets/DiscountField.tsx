@@ -1,8 +1,9 @@
 // The cart's discount-code input: shows and edits the checkout's code, hands it on
 // to be validated, and fills in a promotion code the user holds by itself.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useQuery } from '@apollo/client/react';
+import { KeyboardEvents } from '../../platform/keyboard';
 import { TextInput } from '../../ui';
 import { useCheckout, type CheckoutDiscountCode } from '../checkout/context';
 import { listMyValidDiscountCodes } from '../documents';
@@ -61,9 +62,27 @@ export function DiscountField({ code, label, error, editable = true, isOnline, o
     onChange(trimmed);
     if (trimmed === '') clearCode();
   };
+  // The code last handed on by Enter: leaving the field with it unchanged asks nothing again.
+  const submitted = useRef<string | null>(null);
   const submit = (): void => {
     if (isOnline) Keyboard.dismiss();
     else openPopup(POPUP_NO_INTERNET_PAYMENT);
+    onSubmit(code?.code);
+  };
+  const leave = (): void => {
+    const same = submitted.current !== null && submitted.current === (code?.code ?? '');
+    submitted.current = null;
+    if (!same) submit();
+  };
+  // Done closes an on-screen keyboard, which leaves the field. With a hardware keyboard
+  // Enter applies the code where it is and the field keeps the focus.
+  const enter = (): void => {
+    if (KeyboardEvents.isVisible()) {
+      KeyboardEvents.dismiss();
+      return;
+    }
+    submitted.current = code?.code ?? '';
+    if (!isOnline) openPopup(POPUP_NO_INTERNET_PAYMENT);
     onSubmit(code?.code);
   };
 
@@ -74,8 +93,9 @@ export function DiscountField({ code, label, error, editable = true, isOnline, o
         label={label}
         value={code?.code ?? ''}
         onChangeText={change}
-        onBlur={submit}
-        onSubmitEditing={() => Keyboard.dismiss()}
+        onBlur={leave}
+        onSubmitEditing={enter}
+        submitBehavior="submit"
         returnKeyType="done"
         autoCapitalize="none"
         maxLength={DISCOUNT_CODE_MAX_LENGTH}

@@ -14,6 +14,7 @@ import { CheckoutContext, emptyCheckout, type CheckoutContextValue, type Checkou
 import { CheckboxCheckout, checkboxLook, ControlledCheckbox } from './Checkboxes';
 import { DiscountField, showsCheckMark } from './DiscountField';
 import { DeliveryInfoMessage } from './DeliveryInfo';
+import { KeyboardEvents } from '../../platform/keyboard';
 import { PopupShoppingCartRemoveItem } from './PopupShoppingCartRemoveItem';
 
 let navigated: string[];
@@ -108,6 +109,32 @@ describe('the discount field', () => {
     expect(changes).toEqual(['welcome', '']);
     expect(cleared).toBe(1);
     expect(input.maxLength).toBe(40);
+  });
+
+  it('Enter with a hardware keyboard applies the code and keeps the focus in the field; leaving it unchanged asks nothing again', async () => {
+    const submitted: unknown[] = [];
+    withCheckout(<Field onChange={() => undefined} clearCode={() => undefined} onSubmit={(c) => submitted.push(c)} />, {});
+    const input = screen.getByTestId('discount-code') as HTMLInputElement;
+    act(() => input.focus());
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(submitted).toEqual(['typed']);
+    // The web's input leaves the field a moment after Enter, unless told not to.
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(document.activeElement).toBe(input);
+    act(() => input.blur());
+    expect(submitted).toEqual(['typed']);
+  });
+
+  it('Enter with an on-screen keyboard closes it, and leaving the field applies the code once', () => {
+    const submitted: unknown[] = [];
+    withCheckout(<Field onChange={() => undefined} clearCode={() => undefined} onSubmit={(c) => submitted.push(c)} />, {});
+    const input = screen.getByTestId('discount-code') as HTMLInputElement;
+    act(() => input.focus());
+    act(() => KeyboardEvents.show(300));
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(KeyboardEvents.isVisible()).toBe(false);
+    expect(document.activeElement).not.toBe(input);
+    expect(submitted).toEqual(['typed']);
   });
 
   it.each([

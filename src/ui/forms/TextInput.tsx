@@ -42,6 +42,8 @@ export interface TextInputProps
   next?: string;
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: (e: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => void;
+  /** 'submit' keeps the focus in the field on Enter; by default a field without `next` leaves it. */
+  submitBehavior?: 'submit' | 'blurAndSubmit';
   onSubmitNext?: () => void;
   onSend?: () => void;
   animationDuration?: number;
@@ -72,6 +74,7 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
     next,
     returnKeyType,
     onSubmitEditing,
+    submitBehavior,
     onSubmitNext,
     onSend,
     animationDuration = 200,
@@ -156,7 +159,9 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
           autoComplete={autoComplete}
           importantForAutofill={autoComplete ? 'yes' : 'auto'}
           returnKeyType={returnKey}
-          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+          submitBehavior={submitBehavior ?? (next ? 'submit' : 'blurAndSubmit')}
+          // the web's input reads the older name
+          blurOnSubmit={submitBehavior ? submitBehavior === 'blurAndSubmit' : undefined}
           onChangeText={onChangeText}
           onFocus={(e) => {
             onFocus?.(e);
