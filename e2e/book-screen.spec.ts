@@ -83,7 +83,7 @@ test.describe('the book screen', () => {
     }
   });
 
-  test('with the keyboard alone, on a phone and a tablet: the bar is read by name, Tab reaches the cover and each spread, Enter opens one in the editor', async ({ device, backend }) => {
+  test('with the keyboard alone, on a phone and a tablet: the bar is read by name, Tab reaches the cover and each spread, the buttons of each spread say its number, Enter opens one in the editor', async ({ device, backend }) => {
     for (const [viewport, open] of [
       [{ width: 390, height: 844 }, 'spread'],
       [{ width: 834, height: 1194 }, 'cover'],
@@ -101,7 +101,13 @@ test.describe('the book screen', () => {
         ['spread-list-book-settings-button', 'Book settings'],
       ]) await expect(page.getByTestId(testID)).toHaveAccessibleName(name);
       const cover = page.getByRole('button', { name: 'Edit cover' });
-      const spread = page.getByTestId(`spread-row-${book.contentIds[1]}`).getByRole('button', { name: 'Edit spread' });
+      for (const [n, id] of [[1, book.contentIds[1]], [2, book.contentIds[2]]] as const) {
+        const spreadRow = page.getByTestId(`spread-row-${id}`);
+        await expect(spreadRow.getByRole('button', { name: `Edit spread, spread ${n}`, exact: true })).toHaveCount(1);
+        await expect(spreadRow.getByTestId(`swipe-copy-${id}`)).toHaveAccessibleName(`Copy, spread ${n}`);
+        await expect(spreadRow.getByTestId(`swipe-preview-${id}`)).toHaveAccessibleName(`Preview, spread ${n}`);
+      }
+      const spread = page.getByTestId(`spread-row-${book.contentIds[1]}`).getByRole('button', { name: 'Edit spread, spread 1', exact: true });
       await tabTo(page, cover);
       await tabTo(page, spread);
       if (open === 'cover') await tabTo(page, cover, 'Shift+Tab');

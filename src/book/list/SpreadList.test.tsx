@@ -195,8 +195,7 @@ describe('the spread list', () => {
   it('from the keyboard: the cover and each spread are named Tab stops that Enter or Space opens as a tap does; a key on a swipe action stays its own', () => {
     const t = renderList([spread('s1', ['a']), spread('s2', ['b'])]);
     const cover = screen.getByRole('button', { name: 'Edit cover' });
-    const rows = screen.getAllByRole('button', { name: 'Edit spread' });
-    expect(rows).toHaveLength(2);
+    const rows = ['Edit spread, spread 1', 'Edit spread, spread 2'].map((name) => screen.getByRole('button', { name }));
     for (const stop of [cover, ...rows]) expect(stop.tabIndex).toBe(0);
     fireEvent.keyDown(rows[1]!, { key: 'Enter' });
     fireEvent.keyDown(rows[0]!, { key: ' ' });
@@ -204,6 +203,25 @@ describe('the spread list', () => {
     fireEvent.keyDown(rows[0]!, { key: 'a' });
     fireEvent.keyDown(screen.getByTestId('swipe-copy-s1'), { key: 'Enter' });
     expect(t.calls.filter((c) => c.startsWith('edit'))).toEqual(['edit s2', 'edit s1', 'edit cv']);
+  });
+
+  it("every spread's buttons say which spread they act on, in the app's language", async () => {
+    const t = renderList([spread('s1', ['a']), spread('s2', ['b'])]);
+    const names = () => ['swipe-copy-s1', 'swipe-preview-s1', 'swipe-copy-s2', 'swipe-preview-s2'].map((id) => screen.getByTestId(id).getAttribute('aria-label'));
+    const rows = (edit: string) => screen.getAllByRole('button', { name: new RegExp(`^${edit}`) }).map((row) => row.getAttribute('aria-label'));
+    expect(names()).toEqual(['Copy, spread 1', 'Preview, spread 1', 'Copy, spread 2', 'Preview, spread 2']);
+    expect(rows('Edit spread')).toEqual(['Edit spread, spread 1', 'Edit spread, spread 2']);
+    await loadLocale('de');
+    try {
+      act(() => {
+        seti18nLocale('de');
+        t.setLanguage('de');
+      });
+      expect(names()).toEqual(['Kopieren, Doppelseite 1', 'Vorschau, Doppelseite 1', 'Kopieren, Doppelseite 2', 'Vorschau, Doppelseite 2']);
+      expect(rows('Doppelseite bearbeiten')).toEqual(['Doppelseite bearbeiten, Doppelseite 1', 'Doppelseite bearbeiten, Doppelseite 2']);
+    } finally {
+      act(() => seti18nLocale('en'));
+    }
   });
 
   it('a book without spreads shows the placeholder spread', () => {

@@ -94,6 +94,8 @@ function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<
   const preview = useLeadingDebounce(() => onPreview?.(contentId), 1000);
   const rendering = lock?.type === 'rendering';
   const { ITEM_WIDTH } = bookList();
+  // every row has the same buttons: a screen reader tells them apart by the spread's number
+  const named = (action: string) => t('general_spread_action_label', { action, number: String(index + 1) });
   return (
     <View testID={`spread-row-${contentId}`}>
       {slotShown ? <SpreadListItemAdd ref={slot} testID={`add-slot-${contentId}`} /> : null}
@@ -105,10 +107,10 @@ function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<
               enabled={!lock}
               onOpen={() => onSwipeOpen?.(contentId)}
               onClose={() => onSwipeClose?.(contentId)}
-              left={<NavBarButton testID={`swipe-copy-${contentId}`} icon="duplicate" label={t('copy_story_swipe')} inverted onPress={copy} style={{ width: 80 }} />}
-              right={<NavBarButton testID={`swipe-preview-${contentId}`} icon="search" label={t('book_feed_swipe_preview')} inverted onPress={preview} style={{ width: 80 }} />}
+              left={<NavBarButton testID={`swipe-copy-${contentId}`} icon="duplicate" label={t('copy_story_swipe')} accessibilityLabel={named(t('copy_story_swipe'))} inverted onPress={copy} style={{ width: 80 }} />}
+              right={<NavBarButton testID={`swipe-preview-${contentId}`} icon="search" label={t('book_feed_swipe_preview')} accessibilityLabel={named(t('book_feed_swipe_preview'))} inverted onPress={preview} style={{ width: 80 }} />}
             >
-              <KeyboardOpenable label={t('general_edit_spread_label')} onOpen={onOpen ? () => onOpen(contentId) : undefined}>
+              <KeyboardOpenable label={named(t('general_edit_spread_label'))} onOpen={onOpen ? () => onOpen(contentId) : undefined}>
                 <SpreadPreview productId={productId} contentId={contentId} isRendering={rendering} width={ITEM_WIDTH} useThumb />
                 {draggedImage && draggedImage.contentId === contentId ? <View testID={`dnd-source-${contentId}`} pointerEvents="none" style={[StyleSheet.absoluteFill, row.sourceTint]} /> : null}
                 {!updatedByMe ? <CollaborationNotificationBadge contentId={contentId} badgeStyle={row.topRight} /> : null}

@@ -591,6 +591,7 @@ export const da: TranslationTable = {
   general_menu_label: "Menu",
   general_show_hints_label: "Vis tips",
   general_show_password_label: "Vis adgangskode",
+  general_spread_action_label: "{{action}}, opslag {{number}}",
   google_photo_disconnect: "Afbryd",
   hint_close_button: "Luk",
   hint_next_button: "Næste",

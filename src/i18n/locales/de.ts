@@ -585,6 +585,7 @@ export const de: TranslationTable = {
   general_menu_label: "Menü",
   general_show_hints_label: "Tipps anzeigen",
   general_show_password_label: "Passwort anzeigen",
+  general_spread_action_label: "{{action}}, Doppelseite {{number}}",
   google_photo_disconnect: "Trennen",
   hint_close_button: "Schließen",
   hint_next_button: "Weiter",

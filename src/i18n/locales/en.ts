@@ -613,6 +613,7 @@ export const en: TranslationTable = {
   general_menu_label: "Menu",
   general_show_hints_label: "Show tips",
   general_show_password_label: "Show password",
+  general_spread_action_label: "{{action}}, spread {{number}}",
   google_photo_disconnect: "Disconnect",
   hint_close_button: "Close",
   hint_next_button: "Next",

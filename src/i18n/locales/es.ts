@@ -585,6 +585,7 @@ export const es: TranslationTable = {
   general_menu_label: "Menú",
   general_show_hints_label: "Mostrar consejos",
   general_show_password_label: "Mostrar contraseña",
+  general_spread_action_label: "{{action}}, página {{number}}",
   google_photo_disconnect: "Desconectar",
   hint_close_button: "Cerrar",
   hint_next_button: "Seguir",

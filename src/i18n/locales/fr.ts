@@ -585,6 +585,7 @@ export const fr: TranslationTable = {
   general_menu_label: "Menu",
   general_show_hints_label: "Afficher les astuces",
   general_show_password_label: "Afficher le mot de passe",
+  general_spread_action_label: "{{action}}, double page {{number}}",
   google_photo_disconnect: "Déconnecter",
   hint_close_button: "Fermer",
   hint_next_button: "Suivant",

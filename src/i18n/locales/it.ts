@@ -585,6 +585,7 @@ export const it: TranslationTable = {
   general_menu_label: "Menu",
   general_show_hints_label: "Mostra suggerimenti",
   general_show_password_label: "Mostra password",
+  general_spread_action_label: "{{action}}, pagina {{number}}",
   google_photo_disconnect: "Scollega",
   hint_close_button: "Chiudi",
   hint_next_button: "Avanti",

@@ -591,6 +591,7 @@ export const nb: TranslationTable = {
   general_menu_label: "Meny",
   general_show_hints_label: "Vis tips",
   general_show_password_label: "Vis passord",
+  general_spread_action_label: "{{action}}, oppslag {{number}}",
   google_photo_disconnect: "Koble fra",
   hint_close_button: "Lukk",
   hint_next_button: "Neste",

@@ -585,6 +585,7 @@ export const nl: TranslationTable = {
   general_menu_label: "Menu",
   general_show_hints_label: "Tips tonen",
   general_show_password_label: "Wachtwoord tonen",
+  general_spread_action_label: "{{action}}, pagina {{number}}",
   google_photo_disconnect: "Ontkoppelen",
   hint_close_button: "Sluiten",
   hint_next_button: "Verder",

@@ -585,6 +585,7 @@ export const sv: TranslationTable = {
   general_menu_label: "Meny",
   general_show_hints_label: "Visa tips",
   general_show_password_label: "Visa lösenord",
+  general_spread_action_label: "{{action}}, uppslag {{number}}",
   google_photo_disconnect: "Koppla från",
   hint_close_button: "Stäng",
   hint_next_button: "Nästa",
