@@ -116,6 +116,8 @@ for (const size of sizes) {
       await page.getByTestId('close-tooltip').focus();
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('web-preview-tooltip')).toHaveCount(0);
+      // the focus went back to the page the tip is about, not to the page's body
+      expect(await focused()).toBe('book-preview-spread');
 
       // back to the cover and on to the back cover; the page keeps the focus on every opening
       await page.getByTestId('book-preview-spread').focus();

@@ -151,3 +151,25 @@ export function openModalLayer(root: unknown, focusTarget: unknown, onEscape: ()
     if (wasTop && opener) giveFocusBack(doc, opener, root);
   };
 }
+
+/** The element with the focus, unless that is the page itself. */
+export function focusedElement(): HTMLElement | null {
+  const doc = (globalThis as { document?: Document }).document;
+  const active = doc?.activeElement;
+  return typeof HTMLElement !== 'undefined' && active instanceof HTMLElement && active !== doc?.body ? active : null;
+}
+
+/**
+ * When the focus is inside `leaving`, which is about to go, gives it to the first of
+ * `targets` that can take it, so it does not drop to the page. A target behind a sheet
+ * or on a screen underneath, hidden or gone is passed over.
+ */
+export function returnFocusFrom(leaving: unknown, targets: unknown[]): void {
+  const doc = pageOf(leaving);
+  if (!doc || !(leaving as HTMLElement).contains(doc.activeElement)) return;
+  for (const target of targets) {
+    if (!(target instanceof HTMLElement) || !target.isConnected || (leaving as HTMLElement).contains(target) || target.closest('[inert], [aria-hidden="true"]')) continue;
+    target.focus({ preventScroll: true });
+    if (doc.activeElement === target) return;
+  }
+}

@@ -155,6 +155,7 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const zoom = useRef<PinchZoomView>(null);
+  const pageButton = useRef<View>(null);
   const menu = useRef(new Animated.Value(1)).current;
   const menuShown = useRef(false);
   const { opacity, upperButtonsPos } = useMemo(() => animationValues(menu), [menu]);
@@ -325,6 +326,7 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
   const pageView = (
     <Pressable
       key="page"
+      ref={pageButton}
       testID={pageName}
       accessibilityRole="button"
       accessibilityLabel={state.zoomLevel === LEVEL_FULL ? t('book_preview_zoomin') : t('book_preview_resetzoom')}
@@ -368,6 +370,7 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
             show={showTooltip}
             topPosition={0}
             onPress={dismissTooltip}
+            returnFocusTo={pageButton}
             style={{ position: 'absolute', width: H / 1.5, left: P - H / 3, top: -(P / 3 + W / 15) }}
           />
           {/* a tap catcher only: the tooltip's own close button is the keyboard's way */}

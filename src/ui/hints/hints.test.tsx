@@ -58,6 +58,37 @@ describe('hints', () => {
     fireEvent.click(screen.getByText('Tap here'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  describe('closed from the keyboard, the focus does not drop to the page', () => {
+    // A screen whose tooltip is about one of its controls; the tooltip goes at once on close, as on the editor.
+    function Screen({ opener, about }: { opener: boolean; about: boolean }): React.JSX.Element {
+      const [shown, setShown] = React.useState(false);
+      const control = React.useRef<HTMLButtonElement>(null);
+      return (
+        <>
+          {opener ? <button onClick={() => setShown(true)}>Open</button> : null}
+          <button ref={control}>Page</button>
+          {shown || !opener ? <Tooltip testID="tip" tooltipText="Swipe to turn" show returnFocusTo={about ? control : undefined} onPress={() => setShown(false)} /> : null}
+        </>
+      );
+    }
+    it.each([
+      ['the control focused as it came', { opener: true, about: true }, 'Open'],
+      ['the control it is about, when nothing had the focus', { opener: false, about: true }, 'Page'],
+    ])('goes back to %s', (_, props, expected) => {
+      render(<Screen {...props} />);
+      if (props.opener) {
+        screen.getByText('Open').focus();
+        fireEvent.click(screen.getByText('Open'));
+      }
+      const close = screen.getByTestId('close-tooltip');
+      close.focus();
+      expect(document.activeElement).toBe(close);
+      fireEvent.click(close);
+      wait(1000);
+      expect(document.activeElement?.textContent).toBe(expected);
+    });
+  });
 });
 
 describe('FullscreenMessage', () => {

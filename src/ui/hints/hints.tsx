@@ -5,6 +5,7 @@ import { Animated, Dimensions, Easing, Image, Text, View, type LayoutChangeEvent
 import { AdaptiveTouchableOpacity } from '../icons/AdaptiveTouchableOpacity';
 import { getIconHeight, getIllustrationSource } from '../illustrations';
 import { zIndexValue } from '../LoadingView';
+import { focusedElement, returnFocusFrom } from '../../platform/modalLayer';
 import { NavBarButton } from '../navbar/NavBarButtons';
 import { kit } from '../services';
 import { Colors, Fonts, Spacings, Styles, type ColorKey } from '../theme/designSystem';
@@ -84,6 +85,8 @@ export interface TooltipProps {
   backgroundColor?: string;
   topPosition?: number;
   onPress?: () => void;
+  /** The control the tooltip is about: the focus goes there on close when it came from nowhere else. */
+  returnFocusTo?: React.RefObject<unknown>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -98,11 +101,22 @@ export function Tooltip({
   backgroundColor = Colors.blueberry2,
   topPosition = 0,
   onPress,
+  returnFocusTo,
   style,
   testID,
 }: TooltipProps): React.JSX.Element | null {
   const [state, setState] = useState<Visibility>(show ? 'show' : 'hide');
   const opacity = useRef(new Animated.Value(0)).current;
+  const box = useRef<View>(null);
+  // where the focus was as the tooltip came: closing it from the keyboard goes back there
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (show) opener.current = focusedElement();
+  }, [show]);
+  const close = (): void => {
+    returnFocusFrom(box.current, [opener.current, returnFocusTo?.current]);
+    onPress?.();
+  };
   const mounted = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(
@@ -137,14 +151,15 @@ export function Tooltip({
   const shadow = kit.isIOS() ? styles.shadowIOS : styles.shadowAndroid;
   return (
     <Animated.View
+      ref={box}
       testID={testID}
       onLayout={onLayout}
       style={[styles.box, shadow, { top: topPosition, paddingRight: showClose ? 7 * Spacings.normal : Spacings.large, backgroundColor, opacity }, style]}
     >
-      <AdaptiveTouchableOpacity onPress={() => onPress?.()}>
+      <AdaptiveTouchableOpacity onPress={close}>
         <Text style={styles.text}>{tooltipText}</Text>
       </AdaptiveTouchableOpacity>
-      {showClose ? <NavBarButton icon="close-small" iconSize={40} testID="close-tooltip" accessibilityLabel={kit.t('modal_close_button')} onPress={() => onPress?.()} style={styles.close} /> : null}
+      {showClose ? <NavBarButton icon="close-small" iconSize={40} testID="close-tooltip" accessibilityLabel={kit.t('modal_close_button')} onPress={close} style={styles.close} /> : null}
       {showArrow ? <View style={[styles.arrow, shadow, { borderTopColor: backgroundColor }]} /> : null}
     </Animated.View>
   );
