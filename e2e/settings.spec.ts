@@ -329,7 +329,12 @@ test.describe('the developer screens', () => {
       await page.getByTestId('config-qa').click();
       await page.screenshot({ path: testInfo.outputPath('config.png') });
 
-      await page.getByTestId('config-toggle-debugSheetsEnabled').getByRole('checkbox').click();
+      // a flag is a check box named by its row that says whether it is ticked; Space ticks it
+      const debugSheets = page.getByTestId('screen-config').getByRole('checkbox', { name: 'Debug sheets', exact: true });
+      await expect(debugSheets).toHaveAttribute('aria-checked', 'false');
+      await debugSheets.focus();
+      await page.keyboard.press('Space');
+      await expect(debugSheets).toHaveAttribute('aria-checked', 'true');
       await page.getByTestId('screen-config').getByTestId('navbar-back-button').click();
       await page.getByTestId('screen-settings').getByTestId('navbar-back-button').click();
       await expect(page.getByTestId('screen-settings')).toHaveCount(0);

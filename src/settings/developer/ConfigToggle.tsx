@@ -29,7 +29,7 @@ function InternalConfigToggle({ configFlag, title, onToggle, disableDefaultActio
     <MenuItem
       testID={`config-toggle-${configFlag}`}
       title={title}
-      secondaryActionArea={<Checkbox testID={`config-toggle-${configFlag}-box`} isSelected={selected} labelStyle={Styles.heading04} onSelect={(next) => void toggle(next)} />}
+      secondaryActionArea={<Checkbox testID={`config-toggle-${configFlag}-box`} accessibilityLabel={title} isSelected={selected} labelStyle={Styles.heading04} onSelect={(next) => void toggle(next)} />}
     />
   );
 }

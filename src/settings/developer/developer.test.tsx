@@ -52,6 +52,16 @@ describe('the configuration screen', () => {
     return renderScreen(<ConfigView />);
   }
 
+  it('is read by role and name: the flags are check boxes named by their rows that say whether they are ticked, the section rows are buttons', async () => {
+    openConfig();
+    fireEvent.click(screen.getByTestId('config-qa'));
+    const mockOffline = screen.getByRole('checkbox', { name: 'Mock Offline' });
+    expect(mockOffline.getAttribute('aria-checked')).toBe('false');
+    await act(async () => void fireEvent.click(mockOffline));
+    expect(screen.getByRole('checkbox', { name: 'Mock Offline' }).getAttribute('aria-checked')).toBe('true');
+    for (const name of ['QA Helpers', 'Backend', 'Local Feature Flags']) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
   it('switching the backend to "dev" turns "Mock Offline" off again', async () => {
     const { store } = openConfig();
     fireEvent.click(screen.getByTestId('config-qa'));
