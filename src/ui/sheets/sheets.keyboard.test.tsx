@@ -148,15 +148,29 @@ describe('Escape on a sheet', () => {
   });
 });
 
+// The app with an opener and another control, and a frame's stand-in beside it in the body:
+// what counts is that the frame lies beside the app.
+function pageWithFrame(): { app: HTMLElement; opener: HTMLButtonElement; other: HTMLButtonElement; frame: HTMLElement; remove: () => void } {
+  const app = document.createElement('div');
+  const opener = document.createElement('button');
+  const other = document.createElement('button');
+  app.append(opener, other);
+  const frame = document.createElement('div');
+  frame.tabIndex = 0;
+  document.body.append(app, frame);
+  return { app, opener, other, frame, remove: () => (app.remove(), frame.remove()) };
+}
+
+// As a browser does with a focused button that goes disabled (busy).
+function goBusy(button: HTMLButtonElement): void {
+  button.focus();
+  button.blur();
+  button.disabled = true;
+}
+
 describe('a window over the whole page (a payment sheet) opened as a modal layer', () => {
   it('shuts out the app beside it while it shows, then lets it go and gives focus back', () => {
-    const app = document.createElement('div');
-    const opener = document.createElement('button');
-    app.appendChild(opener);
-    // The frame's stand-in: what counts is that it lies beside the app, in the body.
-    const frame = document.createElement('div');
-    frame.tabIndex = 0;
-    document.body.append(app, frame);
+    const { app, opener, frame, remove } = pageWithFrame();
     try {
       opener.focus();
       const close = openModalLayer(frame, frame, () => undefined);
@@ -167,23 +181,14 @@ describe('a window over the whole page (a payment sheet) opened as a modal layer
       expect(app.hasAttribute('inert')).toBe(false);
       expect(document.activeElement).toBe(opener);
     } finally {
-      app.remove();
-      frame.remove();
+      remove();
     }
   });
+
   it('opened by a button that went busy (disabled, so it lost focus) first, gives focus back to it once it is usable again', async () => {
-    const app = document.createElement('div');
-    const opener = document.createElement('button');
-    const other = document.createElement('button');
-    app.append(opener, other);
-    const frame = document.createElement('div');
-    frame.tabIndex = 0;
-    document.body.append(app, frame);
+    const { opener, frame, remove } = pageWithFrame();
     try {
-      opener.focus();
-      // As a browser does with a focused button that goes disabled.
-      opener.blur();
-      opener.disabled = true;
+      goBusy(opener);
       expect(document.activeElement).toBe(document.body);
       const close = openModalLayer(frame, frame, () => undefined);
       expect(document.activeElement).toBe(frame);
@@ -193,8 +198,7 @@ describe('a window over the whole page (a payment sheet) opened as a modal layer
       await waitFor(() => expect(document.activeElement).toBe(opener));
 
       // A second sheet over the busy button (an error) takes it over, and gives focus back when it goes.
-      opener.blur();
-      opener.disabled = true;
+      goBusy(opener);
       const closeFirst = openModalLayer(frame, frame, () => undefined);
       closeFirst();
       frame.blur();
@@ -210,23 +214,14 @@ describe('a window over the whole page (a payment sheet) opened as a modal layer
       popup.remove();
       expect(document.activeElement).toBe(opener);
     } finally {
-      app.remove();
-      frame.remove();
+      remove();
     }
   });
 
   it('after a close, a busy opener does not take focus back from a control the user moved to meanwhile', async () => {
-    const app = document.createElement('div');
-    const opener = document.createElement('button');
-    const other = document.createElement('button');
-    app.append(opener, other);
-    const frame = document.createElement('div');
-    frame.tabIndex = 0;
-    document.body.append(app, frame);
+    const { opener, other, frame, remove } = pageWithFrame();
     try {
-      opener.focus();
-      opener.blur();
-      opener.disabled = true;
+      goBusy(opener);
       openModalLayer(frame, frame, () => undefined)();
       other.focus();
       opener.disabled = false;
@@ -234,8 +229,8 @@ describe('a window over the whole page (a payment sheet) opened as a modal layer
       await Promise.resolve();
       expect(document.activeElement).toBe(other);
     } finally {
-      app.remove();
-      frame.remove();
+      remove();
     }
   });
 });
+
