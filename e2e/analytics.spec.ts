@@ -65,6 +65,8 @@ test('the app closed right after its first screen shows reports its first open o
   await d.page.goto('/');
   await expect(d.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await calls('first_open_custom')).length).toBe(1);
+  // closed the moment the writes under way have landed
+  await d.bridge('store.writesLanded');
   await d.page.goto('/');
   await expect(d.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
   // the second start has reported itself
@@ -216,7 +218,9 @@ test('a sign-up whose app is reloaded on the mail screen is reported once, when 
   await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
   await page.getByTestId('signup-submit').click();
   await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
-  // The user leaves at once, and the app starts again on the mail screen.
+  // The user leaves at once, and the app starts again on the mail screen. The page goes the
+  // moment the writes under way have landed: a slice left waiting out its interval is lost.
+  await d.bridge('store.writesLanded');
   await page.goto('/');
   await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
   const mailbox = await page.context().newPage();
@@ -248,6 +252,8 @@ test('a book opened for the first time and the app closed at once: the next open
   await d.page.getByTestId('product-selection-book').click();
   await expect.poll(() => d.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('book');
   await expect.poll(async () => (await feeds()).length).toBe(1);
+  // closed the moment the writes under way have landed
+  await d.bridge('store.writesLanded');
   await d.page.goto('/');
   await expect(d.page.getByTestId('book-item')).toHaveCount(1, { timeout: 20_000 });
   await d.page.getByTestId('book-item').click();

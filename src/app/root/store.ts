@@ -8,6 +8,7 @@ import { RemoteConfigStateReducer } from '../remoteConfig/remoteConfigSlice';
 import { readStoredState, StatePersistence, withoutSecrets, type SliceSerializer } from '../store/persistence';
 import { restoreAction, restoreEnhancer, type StoredState } from '../store/restore';
 import { featureSlices } from './featureSlices';
+import { registerTestHook } from '../../platform/testBridge';
 import { photoPickerReducer, photoReducer } from '../../photos/state';
 import { loadDeviceLocale, loadStoredLocale } from './startLocale';
 import { keyedSlices } from './storedLayout';
@@ -115,6 +116,8 @@ export function createRootStore(options: RootStoreOptions) {
     keyed: keyedSlices,
     minIntervalMs: options.minWriteIntervalMs,
   });
+  // Browser tests close the app the moment what it writes at once has landed.
+  registerTestHook('store.writesLanded', () => persistence.landed());
   // Thunks that must not run ahead of the device's own record (the editor's lock) wait for a slice to be stored.
   const storedState = { written: (slice: string) => persistence.written(slice) };
   const extraArgument = { queueRegistry, storedState, ...options.extra };

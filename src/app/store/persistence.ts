@@ -244,6 +244,15 @@ export class StatePersistence {
     }
   }
 
+  /**
+   * Resolves once no write is in flight. A slice waiting out its interval stays waiting:
+   * what is stored then is what a page closed at that moment leaves behind.
+   */
+  async landed(): Promise<void> {
+    const inFlight = () => [...this.writers.values()].flatMap((w) => (w.inFlight ? [w.inFlight] : []));
+    for (let busy = inFlight(); busy.length > 0; busy = inFlight()) await Promise.all(busy);
+  }
+
   private serializer(key: string): SliceSerializer {
     return this.options.serializers?.[key] ?? defaultSerializer;
   }
