@@ -247,6 +247,8 @@ test('a crop reopened starts where it was and a cancel keeps it; the saved crop 
       return !!(edit?.productId && edit.post?.id);
     }, { timeout: 20_000 })
     .toBe(false);
+  // and what the app writes of that at once has landed: a restart while it is in flight finds the edit open
+  await d.bridge('store.writesLanded');
   await page.reload();
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
   await inBook(d);
