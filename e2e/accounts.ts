@@ -151,3 +151,15 @@ export async function guestExplores(device: Device): Promise<void> {
   await device.page.getByTestId('auth-intro-explore').click();
   await expect(device.page.getByTestId('screen-auth-intro')).toHaveCount(0);
 }
+
+/** Sign-up by e-mail through the screens, up to the mail screen that asks for the address to be confirmed. */
+export async function signUpOnScreen(device: Device, email: string, password = 'long-enough'): Promise<void> {
+  const { page } = device;
+  await page.goto('/');
+  await page.getByTestId('intro-signup').click();
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(password);
+  await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+}

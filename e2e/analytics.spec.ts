@@ -1,7 +1,7 @@
 import { test, expect, type TestBackend } from './fixtures';
 import { field, openTextScreen, textScreen } from './editorText';
 import { signedInAccount } from './library';
-import { outbox } from './accounts';
+import { outbox, signUpOnScreen } from './accounts';
 import { libraryOf, newBookSpread, numberedPhotos, openPickerFromEditor, pickFromComputer, printCollectionOf } from './photoPicker';
 import { storedBeforeReload } from './storedState';
 
@@ -211,13 +211,7 @@ test('a sign-up whose app is reloaded on the mail screen is reported once, when 
   const email = 'reloaded-signup@example.com';
   const d = await device();
   const { page } = d;
-  await page.goto('/');
-  await page.getByTestId('intro-signup').click();
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill('long-enough');
-  await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  await signUpOnScreen(d, email);
   // The user leaves at once, and the app starts again on the mail screen. The page goes the
   // moment the writes under way have landed: a slice left waiting out its interval is lost.
   await d.bridge('store.writesLanded');

@@ -1,4 +1,4 @@
-import { test, expect, type Device, type TestBackend } from './fixtures';
+import { test, expect, type Device, type DeviceOptions, type TestBackend } from './fixtures';
 import { generateLibrary, libraryIds, sharedPrintSet, type GeneratedProduct } from './library';
 import { openSpreadEditor } from './editorBook';
 import { en } from '../src/i18n/locales/en';
@@ -90,6 +90,25 @@ test('a co-creator removed by the owner loses the open book at once: from the bo
   await expect(b.page.getByTestId('screen-library').getByTestId('product-selection-book')).toBeVisible({ timeout: 20_000 });
 });
 
+/** Olga's book of two spreads shared with Pavel, who has its first spread open in the editor on his own phone. */
+async function coCreatorInEditor(device: (options?: DeviceOptions) => Promise<Device>, backend: TestBackend) {
+  const a = await device();
+  const b = await device();
+  b.expectConsoleError(/PageSnapshot\.capture/);
+  const library = await generateLibrary(a, backend, {
+    email: 'olga@example.com',
+    books: [2],
+    titles: ['Lake house'],
+    photosPerSpread: 2,
+    coCreator: { device: b, email: 'pavel@example.com' },
+  });
+  const [book] = library.books;
+  const spread = book.contentIds[1];
+  await openBook(b, book);
+  await openSpreadEditor(b, book, spread);
+  return { a, b, book, pavel: library.coCreator!.uid, spread };
+}
+
 const over: [string, (b: Device) => Promise<void>][] = [
   [
     'the blank-pages sheet',
@@ -134,22 +153,7 @@ for (const [name, openOver] of over) {
 
 test('a co-creator removed while editing with unsaved changes is asked about them, and closing without saving takes it home without the book', async ({ device, backend }) => {
   test.setTimeout(180_000);
-  const a = await device();
-  const b = await device();
-  b.expectConsoleError(/PageSnapshot\.capture/);
-  const library = await generateLibrary(a, backend, {
-    email: 'olga@example.com',
-    books: [2],
-    titles: ['Lake house'],
-    photosPerSpread: 2,
-    coCreator: { device: b, email: 'pavel@example.com' },
-  });
-  const [book] = library.books;
-  const pavel = library.coCreator!.uid;
-  const spread = book.contentIds[1];
-
-  await openBook(b, book);
-  await openSpreadEditor(b, book, spread);
+  const { a, b, book, pavel, spread } = await coCreatorInEditor(device, backend);
   await expect.poll(() => stored(backend, `products/${book.id}/content/${spread}/meta/lockedBy`), { timeout: 20_000 }).toBe(pavel);
   const arrangement = async () => {
     const post = (await b.bridge<{ post?: { layoutId?: string; layoutPermutation?: number } }>('store.slice', 'editpost')).post;
@@ -234,22 +238,7 @@ const goneWhileEditing: [string, 'kept' | 'deleted', (a: Device, book: Generated
 for (const [who, cloudBook, takeAway] of goneWhileEditing) {
   test(`a co-creator ${who} while editing who answers "Save changes" lands home without the book, and nothing of the edit is written`, async ({ device, backend }) => {
     test.setTimeout(180_000);
-    const a = await device();
-    const b = await device();
-    b.expectConsoleError(/PageSnapshot\.capture/);
-    const library = await generateLibrary(a, backend, {
-      email: 'olga@example.com',
-      books: [2],
-      titles: ['Lake house'],
-      photosPerSpread: 2,
-      coCreator: { device: b, email: 'pavel@example.com' },
-    });
-    const [book] = library.books;
-    const pavel = library.coCreator!.uid;
-    const spread = book.contentIds[1];
-
-    await openBook(b, book);
-    await openSpreadEditor(b, book, spread);
+    const { a, b, book, pavel, spread } = await coCreatorInEditor(device, backend);
     const permutation = async () => (await b.bridge<{ post?: { layoutPermutation?: number } }>('store.slice', 'editpost')).post?.layoutPermutation;
     const before = await permutation();
     await b.page.getByTestId('edit-shuffle').click();

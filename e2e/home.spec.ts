@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { guestExplores, setRemoteConfig, signInOnScreen, verifiedAccount } from './accounts';
+import { guestExplores, setRemoteConfig, signInOnScreen, signUpOnScreen, verifiedAccount } from './accounts';
 import { generateLibrary } from './library';
 
 const PHONE = { width: 390, height: 844 };
@@ -25,13 +25,7 @@ const answeredAccount = (backend: TestBackend, email: string): Promise<string> =
 /** Sign-up by e-mail through the screens, the address confirmed from the mailbox. */
 async function signUpByEmail(d: Device, email: string) {
   const { page } = d;
-  await page.goto('/');
-  await page.getByTestId('intro-signup').click();
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill('long-enough');
-  await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  await signUpOnScreen(d, email);
   const mailbox = await page.context().newPage();
   await mailbox.goto('/mailbox');
   await mailbox.locator('a').first().click();
