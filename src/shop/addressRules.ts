@@ -4,7 +4,7 @@
 import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
 import { getAppLanguage, type ShellState } from '../app';
 import { countryStates, t } from '../i18n';
-import { POSTAL_CODE_PATTERNS } from '../platform/shop';
+import { COUNTRIES_WITH_STATES, POSTAL_CODE_PATTERNS } from '../platform/shop';
 
 export interface CountryCodeOption {
   label: string;
@@ -19,10 +19,8 @@ export interface StateOption {
   label: string;
 }
 
-// The shop service checks postal codes against the same table.
+// The shop service checks postal codes and states against the same tables.
 export { POSTAL_CODE_PATTERNS };
-
-export const COUNTRIES_REQUIRING_STATE: readonly string[] = ['US', 'AU', 'CA'];
 
 /** App language → the key of the country table's names; other languages read the "common" (English) name. */
 export const COUNTRY_NAME_KEYS: Readonly<Record<string, string>> = Object.freeze({
@@ -122,7 +120,7 @@ export function getCountryName(countryCode: string | null | undefined, state: Sh
 }
 
 export const countryRequiresState = (countryCode: string | null | undefined): boolean =>
-  !!countryCode && COUNTRIES_REQUIRING_STATE.includes(countryCode);
+  !!countryCode && COUNTRIES_WITH_STATES.has(countryCode);
 
 export function getCountryStates(countryCode: string | null | undefined): StateOption[] | undefined {
   if (!countryCode) return undefined;
