@@ -308,7 +308,9 @@ describe('signing out and in again on one device', () => {
 });
 
 describe('a start of the app', () => {
-  it("reads the bag at once, and the prices, payment options and the bag's events once the first screen is drawn", async () => {
+  const watched = (d: TestDevice) => [...d.client.getObservableQueries('all')].map((q) => q.queryName);
+
+  it("reads the bag at once, and sets up the prices and payment options and the bag's events only once the first screen is drawn", async () => {
     armFirstScreen();
     const cover = holdFirstScreen();
     firstScreenMounted();
@@ -321,9 +323,12 @@ describe('a start of the app', () => {
     expect(a.count('GetShopdata')).toBe(0);
     expect(a.ctx().shopData).toBeNull();
     expect([...a.open.values()].filter((n) => n > 0)).toEqual([]);
+    // Not even watched: a query set up while skipped still costs the start its document's parse.
+    expect(watched(a)).toEqual(['ListMyBagItems']);
     cover();
     await eventually(() => expect(a.ctx().shopData?.products?.length).toBeGreaterThan(0));
     expect(a.count('GetShopdata')).toBe(1);
+    expect(watched(a).sort()).toEqual(['GetShopdata', 'ListMyBagItems']);
     await eventually(() => expect(allSubscribed(a)).toBe(true));
   });
 });

@@ -107,13 +107,11 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
     setDiscountCodeState(code);
   }, []);
 
-  // Prices and payment options are for the shop's own screens: asked once the first
-  // screen is drawn, whose start they would otherwise slow.
+  // Prices and payment options are for the shop's own screens: their query is not even
+  // set up before the first screen is drawn, as watching a query costs the start its
+  // document's parse and the client's transforms while the home is still to come.
   const firstScreenDrawn = useFirstScreenDrawn();
-  const shop = useQuery<ShopDataResult>(getShopdata, {
-    skip: skip || !firstScreenDrawn,
-    variables: { lang, locale, userId, remoteConfig: JSON.stringify(remoteConfig ?? {}) },
-  });
+  const [shop, setShop] = useState<ShopDataReading>(noShopData);
   const bag = useQuery<BagEntry>(listMyBagItems, { skip });
   const [putItem, putItemState] = useMutation(putBagItemAndProducts);
   const [validate, validateState] = useMutation<{ validateDiscountCode?: Omit<CheckoutDiscountCode, '__typename' | 'code'> }>(validateDiscountCodeMutation);
@@ -383,7 +381,7 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
 
   const reload = useCallback(
     () => Promise.all([shop.refetch(), bag.refetch()]).catch((e: unknown) => log.warn('CheckoutProvider: reload after the order', e)),
-    [shop, bag],
+    [shop.refetch, bag],
   );
   const handlePaymentSuccess = useMemo(
     () => createHandlePaymentSuccess({ client, dispatch, bagItems: () => current.current.bagItems, setDiscountCode, reload }),
@@ -424,6 +422,35 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
 
   useEffect(() => registerCheckout(value), [value]);
 
-  return <CheckoutContext.Provider value={value}>{children}</CheckoutContext.Provider>;
+  return (
+    <CheckoutContext.Provider value={value}>
+      {children}
+      {firstScreenDrawn ? <ShopDataQuery skip={skip} variables={{ lang, locale, userId, remoteConfig: JSON.stringify(remoteConfig ?? {}) }} onReading={setShop} /> : null}
+    </CheckoutContext.Provider>
+  );
+}
+
+/** What the provider takes of the shop-data query. */
+interface ShopDataReading {
+  data: ShopDataResult | undefined;
+  loading: boolean;
+  error: Error | undefined;
+  refetch(): Promise<unknown>;
+}
+
+const noShopData: ShopDataReading = { data: undefined, loading: false, error: undefined, refetch: () => Promise.resolve() };
+
+interface ShopDataQueryProps {
+  skip: boolean;
+  variables: { lang: string; locale: string; userId: string | null | undefined; remoteConfig: string };
+  onReading(reading: ShopDataReading): void;
+}
+
+/** The shop-data query, mounted once the first screen is drawn; it hands each reading to the provider. */
+function ShopDataQuery({ skip, variables, onReading }: ShopDataQueryProps): null {
+  const { data, loading, error, refetch } = useQuery<ShopDataResult>(getShopdata, { skip, variables });
+  useEffect(() => onReading({ data, loading, error: error ?? undefined, refetch }), [data, loading, error, refetch, onReading]);
+  useEffect(() => () => onReading(noShopData), [onReading]);
+  return null;
 }
 
