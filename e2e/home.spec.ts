@@ -168,6 +168,31 @@ test.describe('the home screen', () => {
     await expect(d.page.getByTestId('screen-auth-sign-up')).toBeVisible();
   });
 
+  test('with the keyboard and a screen reader on an empty home: the cards are named buttons, Space on the book card opens a new book, a story closes by its named button', async ({ device, backend }) => {
+    const uid = await answeredAccount(backend, 'keys-new@example.com');
+    const d = await device({ viewport: PHONE });
+    await signInOnScreen(d, 'keys-new@example.com', 'secret-password');
+    const { page } = d;
+    const book = page.getByRole('button', { name: /^Create a photo book/ });
+    await expect(book).toHaveAttribute('data-testid', 'product-selection-book');
+    await expect(page.getByRole('button', { name: /^Create photo prints/ })).toHaveAttribute('data-testid', 'product-selection-prints');
+
+    // A bubble opens its story from the keyboard; the story's close button is read by name.
+    await page.getByRole('button', { name: 'Prices', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('storiesprices');
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await expect(close).toHaveAttribute('data-testid', 'detail-close');
+    await close.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('library');
+
+    await book.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => serverProducts(backend, uid)).toHaveLength(1);
+    await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('book');
+  });
+
   for (const [name, viewport] of [['390', PHONE], ['834', TABLET]] as const) {
     test(`with the keyboard at ${name}: the bar's icon buttons are read by name, and a book's tile is a button that Space opens`, async ({ device, backend }) => {
       const d = await device({ viewport });

@@ -221,7 +221,8 @@ test.describe('stories and banners (store build)', () => {
     await expect(page.getByTestId('newsletter-banner')).toBeVisible();
     expect(await phone.bridge('navigation.activeRoute')).toBe('library');
 
-    await page.getByTestId('newsletter-banner').click();
+    // A screen reader hears the reminder as a button.
+    await page.getByRole('button', { name: /^Get 25 % off/ }).click();
     const sheet = page.getByTestId('bottomsheet-sheet');
     await expect(sheet.getByText('Get 25 % off your first order')).toBeVisible();
     await expect(sheet.getByText('Sign up to our newsletter to activate your welcome code.')).toBeVisible();

@@ -45,7 +45,7 @@ export function LibraryBanner({ isSubscribingToNewsletter: subscribed, goToSubsc
 function RemindOfNewsLetterBanner({ onPress, onDismiss }: { onPress: () => void; onDismiss: () => void }): React.JSX.Element {
   return (
     <SwipableDismissible testID={`banner-${NEWSLETTER_BANNER_ID}`} onDismiss={onDismiss}>
-      <Pressable testID="newsletter-banner" onPress={onPress} style={({ pressed }) => [styles.reminder, { opacity: pressed ? 0.9 : 1 }]}>
+      <Pressable testID="newsletter-banner" accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.reminder, { opacity: pressed ? 0.9 : 1 }]}>
         <BannerContent
           icon="diamond"
           header={t('home_banner_newsletter_discount_bullet')}

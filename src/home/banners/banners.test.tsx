@@ -78,7 +78,8 @@ describe('the banner strip', () => {
     await act(async () => void vi.advanceTimersByTime(REMINDER_DELAY_MS - 1));
     expect(screen.queryByTestId('newsletter-banner')).toBeNull();
     await act(async () => void vi.advanceTimersByTime(1));
-    fireEvent.click(screen.getByTestId('newsletter-banner'));
+    // a screen reader hears the reminder as a button
+    fireEvent.click(screen.getByRole('button', { name: /^Get 25 % off/ }));
     expect(screen.getByTestId('newsletter-banner').textContent).toContain('Get 25 % off');
     expect(navigateTo).toHaveBeenCalledWith('library-popup-subscribe');
   });

@@ -39,7 +39,7 @@ export function ProductSelectionItem({ title, subtitle, dimensions, imageSource,
   const light = textTheme === 'light';
   const color = light ? Colors.white : Colors.ore0;
   return (
-    <AdaptiveTouchableOpacity testID={testID} activeOpacity={0.9} onPress={onPress} style={styles.card}>
+    <AdaptiveTouchableOpacity testID={testID} accessibilityRole="button" activeOpacity={0.9} onPress={onPress} style={styles.card}>
       <Image source={imageSource} resizeMode="cover" style={styles.cardImage} />
       <View style={styles.cardTop}>
         <View style={styles.cardTexts}>

@@ -89,6 +89,9 @@ describe('the home screen', () => {
     await waitFor(() => expect(screen.getByTestId('product-selection')).toBeTruthy());
     expect(screen.queryByTestId('product-list')).toBeNull();
     expect(screen.queryByTestId('create-new-book-button')).toBeNull();
+    // a screen reader hears each card as a button, named by its heading and price line
+    expect(screen.getByRole('button', { name: /^Create a photo book/ })).toBe(screen.getByTestId('product-selection-book'));
+    expect(screen.getByRole('button', { name: /^Create photo prints/ })).toBe(screen.getByTestId('product-selection-prints'));
     // the cards share the height under the stories: the content stretches to the screen's bottom
     expect(getComputedStyle(screen.getByTestId('library-content')).flexGrow).toBe('1');
   });

@@ -189,7 +189,7 @@ describe('the CMS story screen', () => {
     const warnings: unknown[][] = [];
     setLogSink((level, values) => level === 'warn' && warnings.push(values));
     const { backs } = openStory('missing', { stories: [story('s')] });
-    fireEvent.click(screen.getByTestId('detail-close'));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(backs()).toBe(1));
     expect(warnings).toContainEqual(['No story or content found', 'missing']);
     expect(screen.queryByTestId('story-blocks')).toBeNull();

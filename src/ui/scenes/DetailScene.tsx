@@ -7,6 +7,7 @@ import { assetSource } from '../illustrations';
 import { zIndexValue } from '../LoadingView';
 import { ResponsiveStyleSheet, Spacings, StoriesFontStyle } from '../theme/designSystem';
 import { Scene } from './Scene';
+import { kit } from '../services';
 import { useSafeInsets } from './spacing';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
@@ -32,7 +33,7 @@ export function DetailScene({ headerImageSource, titleShadow, title, subtitle, c
         // The holder carries the position: on the web every view is its own stacking
         // context, so a raised button inside an unraised one would sit under the content.
         <View style={[styles.close, { top: insets.top ? insets.top + 4 : Spacings.large }]}>
-          <CircularButton testID="detail-close" elevated icon="close-big" onPress={onClose} />
+          <CircularButton testID="detail-close" elevated icon="close-big" accessibilityLabel={kit.t('modal_close_button')} onPress={onClose} />
         </View>
       }
       contentArea={
