@@ -53,6 +53,19 @@ describe('sign-up input', () => {
     expect(rowCounts().accounts).toBe(0);
   });
 
+  it.each([
+    ['capitals with accents', 'ÉLODIE+Bücher@example.com', 'élodie+bücher@Example.com'],
+    ['an accent typed as two code points', 'Zoe\u0308@example.com', 'zo\u00eb@example.com'],
+  ])('takes an address with %s for the same address: sign-in finds it, a second sign-up is refused', async (_label, first, second) => {
+    const made = await signUp(first, 'secret1');
+    expect(made.status).toBe(200);
+    const signIn = await t.post('/auth/signIn', { email: second, password: 'secret1', session: 'body' });
+    expect(signIn.status).toBe(200);
+    expect(signIn.body.user.uid).toBe(made.body.user.uid);
+    expect((await signUp(second, 'secret2')).body.error.code).toBe('auth/email-already-in-use');
+    expect(rowCounts().accounts).toBe(1);
+  });
+
   it('gives one address to one account, whatever its case, also when two sign up at once', async () => {
     const both = await Promise.all([signUp('Twin@Example.com', 'secret1'), signUp('twin@example.com', 'secret2')]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 400]);

@@ -23,7 +23,16 @@ const SCHEMA = [
      created_at INTEGER NOT NULL,
      revision INTEGER NOT NULL DEFAULT 0
    )`,
+  // The column's own NOCASE folds only A to Z: "Élodie@…" and "élodie@…" were two accounts.
+  `ALTER TABLE accounts ADD COLUMN email_key TEXT;
+   UPDATE accounts SET email_key = fold_email(email);
+   CREATE INDEX accounts_email_key ON accounts (email_key);`,
 ];
+
+/** The form of an address that look-ups compare: one Unicode composition, every letter in lower case. */
+export function emailKey(email: string | null | undefined): string | null {
+  return email ? email.normalize('NFC').toLowerCase() : null;
+}
 
 interface Row {
   uid: string;
@@ -53,6 +62,7 @@ export class Accounts {
   private readonly addressListeners = new Set<(uid: string, email: string) => void>();
 
   constructor(private readonly db: Sql) {
+    db.function('fold_email', { deterministic: true }, (email: unknown) => emailKey(typeof email === 'string' ? email : null));
     migrateSchema(db, 'accounts', SCHEMA);
   }
 
@@ -62,18 +72,20 @@ export class Accounts {
   }
 
   findByEmail(email: string): AccountRecord | null {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as Row | undefined;
+    // The oldest holder first: addresses that differed only in letter case before they were folded may both be stored.
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email_key = ? ORDER BY created_at, rowid LIMIT 1').get(emailKey(email)) as Row | undefined;
     return row ? fromRow(row) : null;
   }
 
   create(input: { uid: string; email?: string | null; emailVerified?: boolean; anonymous?: boolean; now: number }): AccountRecord {
     this.db
       .prepare(
-        'INSERT INTO accounts (uid, email, email_verified, anonymous, created_at) VALUES (@uid, @email, @emailVerified, @anonymous, @now)',
+        'INSERT INTO accounts (uid, email, email_key, email_verified, anonymous, created_at) VALUES (@uid, @email, @emailKey, @emailVerified, @anonymous, @now)',
       )
       .run({
         uid: input.uid,
         email: input.email ?? null,
+        emailKey: emailKey(input.email),
         emailVerified: input.emailVerified ? 1 : 0,
         anonymous: input.anonymous ? 1 : 0,
         now: input.now,
@@ -86,8 +98,8 @@ export class Accounts {
     if (!current) return;
     const next = { ...current, ...change };
     this.db
-      .prepare('UPDATE accounts SET email = ?, email_verified = ?, anonymous = ?, disabled = ? WHERE uid = ?')
-      .run(next.email, next.emailVerified ? 1 : 0, next.anonymous ? 1 : 0, next.disabled ? 1 : 0, uid);
+      .prepare('UPDATE accounts SET email = ?, email_key = ?, email_verified = ?, anonymous = ?, disabled = ? WHERE uid = ?')
+      .run(next.email, emailKey(next.email), next.emailVerified ? 1 : 0, next.anonymous ? 1 : 0, next.disabled ? 1 : 0, uid);
     if (change.disabled) this.notify(uid);
     if (!current.email && next.email) for (const l of [...this.addressListeners]) l(uid, next.email);
   }
