@@ -105,6 +105,29 @@ test.describe('signing in with an e-mail address', () => {
     expect(((await d.bridge('store.slice', 'user')) as { user: { uid: string } }).user.uid).toBe(uid);
   });
 
+  test('from the keyboard alone, with an accented address in other capitals: a wrong password is read out with the focus back in its field, and return on the right one signs in', async ({ device, backend }, testInfo) => {
+    const uid = await verifiedAccount(backend, 'ÉLODIE+Bücher@example.com');
+    const d = await device();
+    const { page } = d;
+    await openSignIn(d);
+    await page.getByTestId('signin-email').focus();
+    await page.keyboard.type('élodie+bücher@example.com');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('signin-password')).toBeFocused();
+    await page.keyboard.type('not-the-password');
+    await page.keyboard.press('Enter');
+    // a screen reader hears the refusal, and the user types again where it is mended
+    await expect(page.getByRole('alert')).toHaveText('The password is incorrect. Double check that you have written it correctly.');
+    await expect(page.getByTestId('signin-password')).toBeFocused();
+    await page.screenshot({ path: testInfo.outputPath('signin-keyboard-wrong.png') });
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(PASSWORD);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    expect(((await d.bridge('store.slice', 'user')) as { user: { uid: string } }).user.uid).toBe(uid);
+  });
+
   test('an unknown address is named under the e-mail field', async ({ device }, testInfo) => {
     const d = await device();
     await openSignIn(d);

@@ -52,9 +52,10 @@ export function ChangePasswordView(): React.JSX.Element {
   useOnChange(user.error ?? null, (error) => {
     validateForm();
     reportContentView('ChangePassword', 'change_password');
-    if (error === 'password_wrong') setFieldError('currentPassword', t('Authentication_error_wrongpassword'));
-    else if (error === 'user_not_found') setFieldError('currentPassword', t('Authentication_forgotpassword_nouser'));
-    else if (error === 'no_internet') actions.navigateTo(NO_INTERNET_SHEET);
+    if (error === 'password_wrong' || error === 'user_not_found') {
+      setFieldError('currentPassword', t(error === 'password_wrong' ? 'Authentication_error_wrongpassword' : 'Authentication_forgotpassword_nouser'));
+      handlers.focusField('currentPassword');
+    } else if (error === 'no_internet') actions.navigateTo(NO_INTERNET_SHEET);
   });
 
   const saved = !user.pending && !!user.passwordChangeSent;

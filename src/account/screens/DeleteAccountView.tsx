@@ -43,9 +43,10 @@ export function DeleteAccountView(): React.JSX.Element {
   useOnChange(user.error ?? null, (error) => {
     validateForm();
     reportContentView('DeleteAccount', 'delete_account');
-    if (error === 'user_not_found') setFieldError('password', t('Authentication_forgotpassword_nouser'));
-    else if (error === 'password_wrong') setFieldError('password', t('Authentication_error_wrongpassword'));
-    else if (error === 'no_internet') run(Navigation.navigate(NO_INTERNET_SHEET));
+    if (error === 'user_not_found' || error === 'password_wrong') {
+      setFieldError('password', t(error === 'password_wrong' ? 'Authentication_error_wrongpassword' : 'Authentication_forgotpassword_nouser'));
+      handlers.focusField('password');
+    } else if (error === 'no_internet') run(Navigation.navigate(NO_INTERNET_SHEET));
   });
 
   return (
@@ -71,6 +72,7 @@ export function DeleteAccountView(): React.JSX.Element {
           value={String(fields.password.value ?? '')}
           label={fields.password.label}
           errors={fields.password.errors}
+          focused={fields.password.focused}
           formSubmitted={handlers.formSubmitted}
           onFieldChanged={handlers.onFieldChanged}
           onFieldSubmitted={handlers.onFieldSubmitted}

@@ -78,7 +78,7 @@ export function LoginView({ route }: { route?: { params?: LoginRouteParams } }):
   // stays until the stack is replaced: a second press in either would sign in again.
   const submit = useSubmitOnce(state.pending || state.authenticated, params?.connectApple ? ops.connectApple : ops.signInWithEmail);
   const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initial, submit);
-  const appleSuggested = useAuthFormError('signin', state.error, validateForm, setFieldError, () => ops.openPopup(NO_INTERNET));
+  const appleSuggested = useAuthFormError('signin', state.error, validateForm, setFieldError, () => ops.openPopup(NO_INTERNET), handlers.focusField);
   const valid = isFormValid();
 
   const onForgotPassword = () => {
@@ -123,6 +123,9 @@ export function LoginView({ route }: { route?: { params?: LoginRouteParams } }):
             autoCapitalize="none"
             textContentType="password"
             autoComplete="current-password"
+            // The last field: its return key logs in, as the button below does.
+            returnKeyType="go"
+            onSubmitEditing={() => onFormSubmitted()}
             style={styles.password}
           />
           <TextButton testID="signin-forgot-password" label={t('Authentication_signin_forgotpassword')} onPress={onForgotPassword} style={styles.forgot} />

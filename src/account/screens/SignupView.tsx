@@ -65,7 +65,7 @@ export function SignupView(): React.JSX.Element {
   const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initial, submit);
   // The empty form starts invalid.
   useEffect(() => validateForm(), []); // eslint-disable-line react-hooks/exhaustive-deps
-  const appleSuggested = useAuthFormError('signup', ops.error, validateForm, setFieldError, () => ops.openPopup(NO_INTERNET));
+  const appleSuggested = useAuthFormError('signup', ops.error, validateForm, setFieldError, () => ops.openPopup(NO_INTERNET), handlers.focusField);
   const noErrors = (name: string) => (fields[name].errors?.length ?? 0) === 0;
 
   return (

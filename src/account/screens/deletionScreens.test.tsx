@@ -54,6 +54,8 @@ describe('the e-mail account deletion screen', () => {
     await act(async () => void callbacks()[0]());
     await vi.waitFor(() => expect(errorOf('deleteaccount-password')).toMatch(/The password is incorrect/));
     expect(user()).toMatchObject({ error: 'password_wrong', pending: false, authenticated: true });
+    expect(screen.getByRole('alert').textContent).toMatch(/The password is incorrect/);
+    expect(document.activeElement).toBe(screen.getByTestId('deleteaccount-password'));
     expect(cloud.calls).toEqual(['reauthenticate wrong!!']);
   });
 

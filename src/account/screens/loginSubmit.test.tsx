@@ -48,3 +48,29 @@ describe('pressing the sign-in button', () => {
     expect(requests).toHaveLength(1);
   });
 });
+
+describe('the sign-in form from the keyboard', () => {
+  it('logs in from the return key of the password field, as from the button', async () => {
+    renderScreen(<LoginView />);
+    fill('signin-email', 'ada@example.com');
+    fill('signin-password', 'secret');
+    fireEvent.keyDown(screen.getByTestId('signin-password'), { key: 'Enter' });
+    expect(requests.map((r) => r.email)).toEqual(['ada@example.com']);
+  });
+
+  it.each([
+    ['password_wrong', 'signin-password'],
+    ['user_not_found', 'signin-email'],
+  ])('a refusal "%s" is read out under its field, and the focus goes back into it', async (error, field) => {
+    const { store } = renderScreen(<LoginView />);
+    fill('signin-email', 'ada@example.com');
+    fill('signin-password', 'secret');
+    press();
+    await act(async () => requests[0].go());
+    act(() => void store.dispatch(authError(error)));
+    const message = screen.getByTestId(`${field}-error-msg`);
+    expect(screen.getByRole('alert')).toBe(message);
+    expect(message.textContent).not.toBe('');
+    expect(document.activeElement).toBe(screen.getByTestId(field));
+  });
+});

@@ -44,6 +44,9 @@ describe('the password change screen', () => {
     fireEvent.click(screen.getByTestId('changepassword-submit'));
     await vi.waitFor(() => expect(errorOf('changepassword-currentPassword')).toMatch(/The password is incorrect/));
     expect(user()).toMatchObject({ error: 'password_wrong', pending: false });
+    // read out, with the focus back where it is mended
+    expect(screen.getByRole('alert').textContent).toMatch(/The password is incorrect/);
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('changepassword-currentPassword')));
     expect(disabled('changepassword-submit')).toBe(true);
     type('changepassword-currentPassword', 'secret1');
     expect(errorOf('changepassword-currentPassword')).toBeNull();

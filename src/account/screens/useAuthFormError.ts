@@ -13,6 +13,7 @@ export function useAuthFormError(
   validateForm: () => void,
   setFieldError: (name: string, errors: string | string[] | undefined) => void,
   openNoInternet: () => void,
+  focusField?: (name: string) => void,
 ): boolean {
   const lastSeen = useRef<string | undefined | typeof UNSEEN>(UNSEEN);
   // Once Apple is suggested it stays for the rest of the visit.
@@ -25,6 +26,8 @@ export function useAuthFormError(
     const shown = authErrorDisplay(screen, error);
     if (shown.kind === 'field') {
       setFieldError(shown.field, t(shown.key));
+      // The user mends it there: the keyboard and a screen reader land on that field.
+      focusField?.(shown.field);
       if (shown.apple) setAppleSuggested(true);
     } else if (shown.kind === 'no-internet') openNoInternet();
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -9,11 +9,11 @@ export interface InputErrorProps extends Omit<TextProps, 'style'> {
   testID?: string;
 }
 
-/** The message line under a field of the own form model; nothing for an empty message. */
+/** The message line under a field of the own form model; nothing for an empty message. A screen reader reads it out as it appears. */
 export function InputError({ message, style, testID, ...rest }: InputErrorProps): React.JSX.Element | null {
   if (!message) return null;
   return (
-    <Text {...rest} testID={testID} style={[Styles.text, styles.error, style]}>
+    <Text role="alert" {...rest} testID={testID} style={[Styles.text, styles.error, style]}>
       {message}
     </Text>
   );

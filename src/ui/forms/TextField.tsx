@@ -100,7 +100,10 @@ export function TextField({
             onFieldSubmitted?.(id);
             setEdited(true);
           }}
-          onSubmitEditing={() => onFieldSubmitted?.(id, next)}
+          onSubmitEditing={(event) => {
+            native.onSubmitEditing?.(event);
+            onFieldSubmitted?.(id, next);
+          }}
           style={[
             Styles.inputBase,
             Styles.inputText,

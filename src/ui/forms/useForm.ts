@@ -7,6 +7,8 @@ export interface FieldHandlers {
   onFieldSubmitted: (name: string, next?: string) => void;
   formSubmitted: boolean;
   setFieldLabel: (name: string, label: string) => void;
+  /** Puts the focus in a field, as after a failure the user has to mend there. */
+  focusField: (name: string) => void;
 }
 
 export type UseFormResult = [
@@ -41,6 +43,15 @@ export function useForm(initial: FieldsRecord, onSubmit?: (fields: FieldsRecord)
     });
   }, []);
 
+  const focusField = useCallback((name: string) => {
+    setFields((latest) => {
+      if (!latest[name]) return latest;
+      const out: FieldsRecord = {};
+      for (const [key, field] of Object.entries(latest)) out[key] = { ...field, focused: key === name };
+      return out;
+    });
+  }, []);
+
   const setFieldLabel = useCallback((name: string, label: string) => setFields((latest) => setField(latest, name, { label })), []);
 
   const setFieldError = useCallback((name: string, errors: string | string[] | undefined) => {
@@ -61,7 +72,10 @@ export function useForm(initial: FieldsRecord, onSubmit?: (fields: FieldsRecord)
     setFormSubmitted(true);
   };
 
-  const handlers = useMemo(() => ({ onFieldChanged, onFieldSubmitted, formSubmitted, setFieldLabel }), [onFieldChanged, onFieldSubmitted, formSubmitted, setFieldLabel]);
+  const handlers = useMemo(
+    () => ({ onFieldChanged, onFieldSubmitted, formSubmitted, setFieldLabel, focusField }),
+    [onFieldChanged, onFieldSubmitted, formSubmitted, setFieldLabel, focusField],
+  );
 
   return [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted];
 }
