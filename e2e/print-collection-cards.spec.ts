@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { printCardFacing } from './editorBook';
 import { generateLibrary, sharedPrintSet } from './library';
@@ -159,4 +159,51 @@ test('closing a print and tapping the next one, or the same one, at once: that e
   await page.getByTestId('edit-save').click();
   await expect(editor).toHaveCount(0, { timeout: 20_000 });
   await expect.poll(() => layoutOf(second), { timeout: 20_000 }).toBe(chosen);
+});
+
+/** Presses Tab until the target holds the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error('the keyboard never reached the control');
+}
+
+test('with the keyboard alone: the bar and every control of a print are read by name and number, Space adds a copy, a typed quantity is written, Enter opens a print in the editor', async ({ device, backend }) => {
+  const phone = await device();
+  const library = await generateLibrary(phone, backend, { email: 'keys@example.com', printCollections: 1, printsPerCollection: 3 });
+  const [prints] = library.printCollections;
+  const [first, second] = prints.contentIds;
+  await openCollection(phone, prints.id);
+  const { page } = phone;
+  for (const [testID, name] of [
+    ['navbar-back-button', 'Back'],
+    ['print-collection-add-to-bag', 'Add to basket'],
+    ['print-collection-more', 'Print settings'],
+  ]) await expect(page.getByTestId(testID)).toHaveAccessibleName(name);
+  for (const [n, id] of [[1, first], [2, second]] as const) {
+    const row = page.getByTestId(`print-row-${id}`);
+    await expect(row.getByRole('button', { name: `Edit print, print ${n}`, exact: true })).toHaveCount(1);
+    await expect(row.getByTestId(`print-minus-${id}`)).toHaveAccessibleName(`One copy fewer, print ${n}`);
+    await expect(row.getByTestId(`print-plus-${id}`)).toHaveAccessibleName(`One copy more, print ${n}`);
+    await expect(row.getByRole('textbox', { name: `Copies, print ${n}` })).toHaveCount(1);
+  }
+
+  const before = await quantityOf(backend, prints.id, first);
+  await tabTo(page, page.getByTestId(`print-plus-${first}`));
+  await page.keyboard.press('Space');
+  await expect.poll(() => quantityOf(backend, prints.id, first)).toBe(before + 1);
+  await tabTo(page, page.getByTestId(`print-quantity-${second}`));
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('4');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => quantityOf(backend, prints.id, second)).toBe(4);
+
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Edit print, print 2', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => phone.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('editprint');
+  await expect.poll(async () => (await phone.bridge<{ post?: { id?: string } }>('store.slice', 'editpost')).post?.id).toBe(second);
 });

@@ -326,11 +326,12 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
                 {inBag ? (
                   <NavBarCounterButton count={bagItems.length} icon="bag-counter" onPress={goToBag} />
                 ) : (
-                  <NavBarAddButton testID="print-collection-add-to-bag" icon="bag-add" onPress={() => void addToBag()} />
+                  <NavBarAddButton testID="print-collection-add-to-bag" icon="bag-add" accessibilityLabel={t('general_button_add_to_cart')} onPress={() => void addToBag()} />
                 )}
                 <NavBarButton
                   testID="print-collection-more"
                   icon="more"
+                  accessibilityLabel={t('printcollection_settings_header')}
                   onPress={() => {
                     void run(Navigation.navigate(PRINT_COLLECTION_SETTINGS_ROUTE, { id }));
                     AppAnalytics.logCustom('tap_menu_print');

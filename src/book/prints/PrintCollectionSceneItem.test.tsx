@@ -1,5 +1,5 @@
 import React from 'react';
-import { act } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Dimensions } from 'react-native';
@@ -109,5 +109,30 @@ describe('the print row', () => {
     );
     const [expected] = getPrintItemHeights(collection, Dimensions.get('window').width);
     expect(parseFloat(getComputedStyle(document.querySelector<HTMLElement>('[data-testid="print-row-p1"]')!).height)).toBeCloseTo(expected, 3);
+  });
+});
+
+describe('the print row without a pointer', () => {
+  it('names every control of the row by what it does and by the print it belongs to', () => {
+    row();
+    expect(screen.getByRole('button', { name: 'Edit print, print 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'One copy fewer, print 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'One copy more, print 1' })).toBeTruthy();
+    expect((screen.getByRole('textbox', { name: 'Copies, print 1' }) as HTMLInputElement).value).toBe('2');
+  });
+
+  it.each([['Enter'], [' ']])('the key %j on the card opens the print in the editor on the side shown', async (key) => {
+    const r = row();
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Edit print, print 1' }), { key });
+    await vi.waitFor(() => expect(r.editor()).toHaveLength(1));
+    expect(r.editor()[0].params).toMatchObject({ productId: 'pc', id: 'p1', printBack: false });
+  });
+
+  it('a print another device edits is no stop of the keyboard and opens nothing', async () => {
+    const r = row({ lock: { type: ContentLock.Collaboration, lockedAt: Date.now(), lockedBy: 'bob', lockedByDeviceId: 'bobs-tablet', maxDuration: 60_000, title: 'Bob' } });
+    expect(screen.queryByRole('button', { name: 'Edit print, print 1' })).toBeNull();
+    fireEvent.keyDown(document.querySelector('[data-testid="print-open-p1"]')!, { key: 'Enter' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(r.editor()).toEqual([]);
   });
 });

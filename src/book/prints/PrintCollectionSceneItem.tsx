@@ -14,6 +14,7 @@ import { deepEqual, getLowResImagesInContent, type Content, type FeedValidation 
 import { BookOverlay, PrintPreview } from '../../render';
 import { Badge, Colors, RectangularButtonSmall, Spacings, Styles, TextColors, lazyStyleSheet } from '../../ui';
 import { FlipView, type FlipViewHandle } from '../../editor/flip';
+import { KeyboardOpenable } from '../list/rowParts';
 import {
   autoFlipDelayMs,
   minusDisabled,
@@ -49,6 +50,9 @@ export interface PrintCollectionSceneItemProps {
 }
 
 const RETURN_TURN_MS = 500;
+
+/** A row control's name for a screen reader, with the print's place in the set. */
+const named = (action: string, index: number) => t('general_print_action_label', { action, number: String(index + 1) });
 
 // Card -----------------------------------------------------------------------
 
@@ -112,19 +116,22 @@ function PrintPreviewsView(props: PrintPreviewsProps): React.JSX.Element {
     }
   };
   return (
-    <FlipView
-      ref={card}
-      testID={`print-${content.id}`}
-      style={size}
-      startOnBack={startOnBack}
-      onSwipe={() => {
-        AppAnalytics.logCustom('flip_print_print_collection');
-        card.current?.rotateView();
-      }}
-      onPress={onPress}
-      frontPage={<PrintPreview productId={productId} content={content} />}
-      backPage={<PrintPreview productId={productId} content={content} isBack />}
-    />
+    // the card's tap runs through its gesture handler, which no key reaches: Enter and Space open it here
+    <KeyboardOpenable testID={`print-open-${content.id}`} label={named(t('general_edit_print_label'), index)} onOpen={lock ? undefined : onPress}>
+      <FlipView
+        ref={card}
+        testID={`print-${content.id}`}
+        style={size}
+        startOnBack={startOnBack}
+        onSwipe={() => {
+          AppAnalytics.logCustom('flip_print_print_collection');
+          card.current?.rotateView();
+        }}
+        onPress={onPress}
+        frontPage={<PrintPreview productId={productId} content={content} />}
+        backPage={<PrintPreview productId={productId} content={content} isBack />}
+      />
+    </KeyboardOpenable>
   );
 }
 
@@ -151,7 +158,7 @@ export interface PrintCollectionSceneItemQuantityProps {
   scrollToItem: (contentId: string) => void;
 }
 
-function QuantityView({ totalQuantity, productId, content, activeLock, scrollToItem }: PrintCollectionSceneItemQuantityProps): React.JSX.Element {
+function QuantityView({ index, totalQuantity, productId, content, activeLock, scrollToItem }: PrintCollectionSceneItemQuantityProps): React.JSX.Element {
   const dispatch = useDispatch() as AnyDispatch;
   const maximum = useMaxPrintQuantity();
   const stored = storedQuantity(content);
@@ -191,6 +198,7 @@ function QuantityView({ totalQuantity, productId, content, activeLock, scrollToI
         testID={`print-minus-${content.id}`}
         type="neutral"
         icon="subtract-small"
+        accessibilityLabel={named(t('print_quantity_minus_label'), index)}
         disabled={minusDisabled(text, activeLock)}
         onPress={() => run(minusOutcome(inputs()))}
         style={styles.square}
@@ -199,6 +207,7 @@ function QuantityView({ totalQuantity, productId, content, activeLock, scrollToI
         ref={field}
         testID={`print-quantity-${content.id}`}
         value={text}
+        accessibilityLabel={named(t('print_quantity_field_label'), index)}
         editable={!activeLock}
         keyboardType="number-pad"
         returnKeyType="done"
@@ -218,6 +227,7 @@ function QuantityView({ totalQuantity, productId, content, activeLock, scrollToI
         testID={`print-plus-${content.id}`}
         type="primary"
         icon="add-small"
+        accessibilityLabel={named(t('print_quantity_plus_label'), index)}
         disabled={plusDisabled(text, activeLock)}
         // the small button draws its glyph dark, which vanishes on the dark primary body
         iconStyle={plusDisabled(text, activeLock) ? undefined : { color: TextColors.light }}
@@ -239,7 +249,7 @@ export const PrintCollectionSceneItemQuantity = memo(
     quantityRenders++;
     return <QuantityView {...props} />;
   },
-  (a, b) => a.content?.quantity === b.content?.quantity && a.activeLock === b.activeLock && a.totalQuantity === b.totalQuantity && a.content?.id === b.content?.id,
+  (a, b) => a.content?.quantity === b.content?.quantity && a.index === b.index && a.activeLock === b.activeLock && a.totalQuantity === b.totalQuantity && a.content?.id === b.content?.id,
 );
 
 // Row --------------------------------------------------------------------------

@@ -34,6 +34,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   delivery_generic_country_without_customs: ['delivery_time', 'read_more'],
   general_basket_count_label: ['count'],
   general_field_info_label: ['field'],
+  general_print_action_label: ['action', 'number'],
   general_spread_action_label: ['action', 'number'],
   home_story_prices_photobooks_body: ['page_price_20x20', 'page_price_27x27', 'pages'],
   home_story_prices_prints_body: ['minimumprints', 'page_price_glossy', 'page_price_matte'],
