@@ -112,6 +112,8 @@ test('on a German tablet, with fewer different prints allowed than copies, a set
   // No more different prints: the set says it is full, and the picker stays closed.
   await tablet.page.getByTestId('print-collection-add-prints').click();
   await expect(tablet.page.getByText('Dieses Abzug-Set ist voll')).toBeVisible();
+  // the sheet names the limit the set reached, not the 200 copies it still has room for
+  await expect(tablet.page.getByTestId('bottomsheet-sheet')).toContainText('höchstens 8 verschiedene Fotoabzüge');
   await tablet.page.getByText('OK', { exact: true }).click();
   expect(await tablet.bridge('navigation.activeRoute')).toBe('print-collection');
   // Copies still fit.

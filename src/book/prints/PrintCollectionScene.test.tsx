@@ -124,11 +124,14 @@ describe('adding prints', () => {
     await vi.waitFor(() => expect(h.routes()).toContain('photos'));
     expect(h.navigated.find((r) => r.name === 'photos')?.params).toMatchObject({ productId: 'pc', maxImages });
   });
-  it('a collection at its maximum of different prints opens the full sheet, though copies are left', async () => {
-    const h = open(collection([5, 5, 5]), { remote: { printMaximumUnique: 3, printMaximumQuantity: 200 } });
+  it.each([
+    ['its maximum of different prints, though copies are left, tells of the different prints', { printMaximumUnique: 3, printMaximumQuantity: 200 }, { limit: 'unique' }],
+    ['both maximums tells of the copies', { printMaximumUnique: 3, printMaximumQuantity: 15 }, undefined],
+  ])('the full sheet of a collection at %s', async (_name, remote, params) => {
+    const h = open(collection([5, 5, 5]), { remote });
     h.navigated.length = 0;
     await h.press('print-collection-add-prints');
-    expect(h.routes()).toEqual(['print-collection-full']);
+    expect(h.navigated).toEqual([{ name: 'print-collection-full', params }]);
   });
   it('prints the picker adds while it covers the list are scrolled to once the collection is in front again', async () => {
     vi.useFakeTimers();

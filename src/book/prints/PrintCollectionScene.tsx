@@ -238,7 +238,8 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
 
   const addPrints = () => {
     if (!supported) return void run(Navigation.navigate(NOT_SUPPORTED_EDIT));
-    if (noRoomForPrints) return void run(Navigation.navigate(PRINT_COLLECTION_FULL));
+    // copies left but no room for another different print: the sheet tells of that limit
+    if (noRoomForPrints) return void run(Navigation.navigate(PRINT_COLLECTION_FULL, full ? undefined : { limit: 'unique' }));
     setAddPending(true);
     setShouldAutoFlip(false);
     dispatch(setShowPhotosPermissionPopup(true));

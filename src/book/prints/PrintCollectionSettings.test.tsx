@@ -35,6 +35,16 @@ describe('the print collection sheets', () => {
     expect(h.routes()).toEqual(['back']);
   });
 
+  it('the full sheet of a set out of room for different prints names that maximum, not the copies\'', async () => {
+    const h = createScreenStore({ remote: { printMaximumQuantity: 150, printMaximumUnique: 40 } });
+    h.render(<PrintCollectionFullPopup route={{ params: { limit: 'unique' } }} />);
+    expect(screen.getByText('This print set is full')).toBeTruthy();
+    expect(screen.getByTestId('bottomsheet-sheet').textContent).toContain('up to 40 different photo prints');
+    expect(screen.getByTestId('bottomsheet-sheet').textContent).not.toContain('150');
+    await act(async () => void fireEvent.click(screen.getByTestId('bottomsheet-button-0')));
+    expect(h.routes()).toEqual(['back']);
+  });
+
   it('the settings lead to the delete sheet, whose second press does nothing', async () => {
     const reads: string[] = [];
     const h = createScreenStore({

@@ -3,11 +3,11 @@
 import React from 'react';
 import { Navigation, useAppDispatch, useShallowSelector, type PopupCallback } from '../../app';
 import { t } from '../../i18n';
-import { getMaxPrintQuantity } from '../../model';
+import { getMaxPrintQuantity, getMaxPrintUnique } from '../../model';
 import { Icon, Menu, MenuItem, NavBarBack, NavBarTitle, PopupScene, ScrollScene } from '../../ui';
 import { deleteSheet } from '../sheets/bookViews2/DeleteBookPopups';
 
-import { PRINT_COLLECTION_DELETE_POPUP } from './printRules';
+import { PRINT_COLLECTION_DELETE_POPUP, type PrintCollectionFullParams } from './printRules';
 
 export { PRINT_COLLECTION_DELETE_POPUP };
 
@@ -63,13 +63,33 @@ function fullSheet(icon: string, title: string, description: string, button: str
   };
 }
 
-export const PrintCollectionFullPopup = fullSheet(
+const CopiesFullSheet = fullSheet(
   'print',
   'msg_sheet_printcollectionisfull_copies_header',
   'msg_sheet_printcollectionisfull_body_positive',
   'msg_sheet_printcollectionisfull_copies_button',
   true,
 );
+
+/** A set with copies left but no room for another different print: its own limit, not the copies'. */
+function UniqueFullSheet(): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const maximum = useShallowSelector((state) => getMaxPrintUnique(state as never));
+  const first = useShallowSelector((state) => (state.navigation.navigationCallbacks as PopupCallback[] | null | undefined)?.[0]);
+  return (
+    <PopupScene
+      icon="print"
+      title={t('msg_sheet_printcollectionisfull_unique_header')}
+      description={t('msg_sheet_printcollectionisfull_unique_body', { prints_limit_unique: String(maximum) })}
+      buttons={[{ label: t('msg_sheet_printcollectionisfull_copies_button'), type: 'primary', callback: first ? () => void first() : undefined }]}
+      onBack={() => void dispatch(Navigation.goBack() as AnyAction)}
+    />
+  );
+}
+
+export function PrintCollectionFullPopup({ route }: { route?: { params?: PrintCollectionFullParams } }): React.JSX.Element {
+  return route?.params?.limit === 'unique' ? <UniqueFullSheet /> : <CopiesFullSheet />;
+}
 export const PrintCollectionFullPositivePopup = fullSheet(
   'stars',
   'msg_sheet_printcollectionisfull_header_positive',

@@ -6,6 +6,11 @@ export const PRINT_COLLECTION_FULL = 'print-collection-full';
 export const PRINT_COLLECTION_FULL_POSITIVE = 'print-collection-full-positive';
 export const PRINT_COLLECTION_FILLED_TO_MAX = 'print-collection-is-filled-to-max';
 
+/** Which limit the full sheet tells of: the copies (the default) or the different prints. */
+export interface PrintCollectionFullParams {
+  limit?: 'copies' | 'unique';
+}
+
 /** Three normal spacings beside a card. */
 const CARD_SIDE_SPACE = 24;
 export const PLUS_LIMIT = 1000;
