@@ -50,6 +50,16 @@ describe('copy choices', () => {
     expect(chooseProduct([], product, online)).toEqual({ sheet });
   });
 
+  it.each([
+    ['out of room for another different print, copies left, tells of the different prints', { maxUniquePrints: 1 }, { sheet: 'print-collection-full', params: { limit: 'unique' } }],
+    ['out of copies tells of the copies', { maxPrintQuantity: 3 }, { sheet: 'print-collection-full' }],
+    ['out of both tells of the copies', { maxUniquePrints: 1, maxPrintQuantity: 3 }, { sheet: 'print-collection-full' }],
+  ])('a print set %s when pressed', (_name, limit, outcome) => {
+    const [collection] = getOfferedProducts(shelf, 'print-collection', { ...limits(true), ...limit });
+    expect(collection!.disabled).toBe(true);
+    expect(chooseProduct([], collection!, true)).toEqual(outcome);
+  });
+
   it('offline a book of the user alone can still be chosen, and every print collection opens the offline sheet', () => {
     const books = getOfferedProducts(shelf, 'book', limits(false));
     expect(books.map((p) => p.id)).toEqual(['solo', 'shared', 'full']);

@@ -50,7 +50,7 @@ export function CopyContentScene({ route, ProductList = HomeProductList }: CopyC
     const product = offered.find((entry) => entry.id === productId);
     if (!product) return;
     const outcome = chooseProduct(selected, product, online);
-    if ('sheet' in outcome) void dispatch(Navigation.navigate(outcome.sheet));
+    if ('sheet' in outcome) void dispatch(Navigation.navigate(outcome.sheet, outcome.params));
     else setSelected(outcome.selection);
   };
 

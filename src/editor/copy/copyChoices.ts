@@ -12,7 +12,8 @@ export interface CopyLimits {
   copiedQuantity?: number;
 }
 
-export type OfferedProduct = Product & { disabled: boolean; toolong: boolean };
+/** `uniqueFull`: a print set that has copies left for the copy but no room for another different print. */
+export type OfferedProduct = Product & { disabled: boolean; toolong: boolean; uniqueFull?: boolean };
 
 export const isBookType = (type: string | null | undefined): boolean => !type || type === ProductType.Book;
 
@@ -42,12 +43,14 @@ export function getOfferedProducts(products: readonly Product[], type: string | 
     .map((product) => {
       const { unique, quantity } = printCounts(product);
       // The copy is one more print carrying all its copies; the cloud refuses a set it would take past either maximum.
-      const toolong = unique + 1 > limits.maxUniquePrints || quantity + (limits.copiedQuantity ?? 1) > limits.maxPrintQuantity;
-      return { ...product, toolong, disabled: !limits.online || toolong };
+      const copiesFull = quantity + (limits.copiedQuantity ?? 1) > limits.maxPrintQuantity;
+      const uniqueFull = !copiesFull && unique + 1 > limits.maxUniquePrints;
+      const toolong = copiesFull || uniqueFull;
+      return { ...product, toolong, uniqueFull, disabled: !limits.online || toolong };
     });
 }
 
-export type ChoiceOutcome = { selection: string[] } | { sheet: string };
+export type ChoiceOutcome = { selection: string[] } | { sheet: string; params?: Record<string, unknown> };
 
 export const BOOK_FULL_SHEET = 'feed-popup-pepp-4';
 export const PRINTS_FULL_SHEET = 'print-collection-full';
@@ -59,7 +62,7 @@ export function chooseProduct(selection: readonly string[], product: OfferedProd
   if (selection.includes(product.id)) return { selection: selection.filter((id) => id !== product.id) };
   if (!product.disabled) return { selection: [...selection, product.id] };
   const book = isBookType(product.type);
-  if (online) return { sheet: book ? BOOK_FULL_SHEET : PRINTS_FULL_SHEET };
+  if (online) return book ? { sheet: BOOK_FULL_SHEET } : { sheet: PRINTS_FULL_SHEET, ...(product.uniqueFull ? { params: { limit: 'unique' } } : {}) };
   return { sheet: book ? BOOK_OFFLINE_SHEET : PRINTS_OFFLINE_SHEET };
 }
 
