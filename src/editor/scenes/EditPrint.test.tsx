@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { propsUpdate } from '../../app';
 import type { Content, Product } from '../../model';
 import { bookOf, photo, renderEditScreen } from '../testing/editScreen';
 import { EditPrint } from './EditPrint';
@@ -18,6 +19,8 @@ const testEnv = vi.hoisted(() => {
 process.env.NODE_ENV = testEnv;
 
 vi.mock('./EditSnapshot', () => ({ EditSnapshot: () => null }));
+// the photo editor itself is not what is looked at here: it opens and is cancelled
+vi.mock('../../photos', async (original) => ({ ...(await original<typeof import('../../photos')>()), editImageWithImgly: async () => null }));
 
 const print = { id: 'pr', type: 'print_portrait', layoutId: 'print-1-000', images: { a: photo('a') }, frontTitle: 'Summer', quantity: 3 } as unknown as Content;
 
@@ -98,6 +101,18 @@ describe('the print editor card', () => {
     await advance(600);
     expect([angle('front'), angle('back')]).toEqual([180, 0]);
     expect(events.filter(([name]) => name === 'flip_print_edit')).toEqual([['flip_print_edit', { user_interaction: 'swipe' }]]);
+  });
+
+  it.each([['Enter'], [' ']])('with cropping on, the key %j on the front opens the photo editor, as a tap does; the back is no stop of the keyboard', async (key) => {
+    const { store, eventNames } = open();
+    act(() => void store.dispatch(propsUpdate({ remoteConfigUpdate: { enabledCropping: true } })));
+    await advance(0);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Edit image' }), { key });
+    await advance(0);
+    expect(eventNames()).toContain('edit_image_open');
+    pressFlip();
+    await advance(1000);
+    expect(screen.queryByRole('button', { name: 'Edit image' })).toBeNull();
   });
 
 });

@@ -53,18 +53,35 @@ export function EditPrintPreview({ stateChanged }: EditPrintPreviewProps): React
   };
   const size = printCardSize(width, content.type);
   const print: Content = { ...content, quantity: 1 };
+  // The photo editor opens only from a tap on the card's front, which runs through its gesture
+  // handler and no key reaches: there the front is a Tab stop that Enter and Space open.
+  const keys =
+    cropping && !renderBackside
+      ? {
+          focusable: true,
+          role: 'button' as const,
+          'aria-label': t('spread_imagemenu_editimage_button'),
+          onKeyDown: (event: { key?: string; target?: unknown; currentTarget?: unknown; nativeEvent?: { repeat?: boolean }; preventDefault?: () => void }) => {
+            if ((event.key !== 'Enter' && event.key !== ' ') || event.target !== event.currentTarget) return;
+            event.preventDefault?.();
+            if (!event.nativeEvent?.repeat) pressCard();
+          },
+        }
+      : {};
   return (
     <View style={styles.column} testID="edit-print-preview">
-      <FlipView
-        ref={card}
-        testID="edit-print-card"
-        style={size}
-        startOnBack={renderBackside}
-        onPress={pressCard}
-        onSwipe={() => flip('swipe')}
-        frontPage={<PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} />}
-        backPage={<PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} isBack editView />}
-      />
+      <View testID="edit-print-card-keys" {...keys}>
+        <FlipView
+          ref={card}
+          testID="edit-print-card"
+          style={size}
+          startOnBack={renderBackside}
+          onPress={pressCard}
+          onSwipe={() => flip('swipe')}
+          frontPage={<PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} />}
+          backPage={<PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} isBack editView />}
+        />
+      </View>
       <RoundedButton
         testID="edit-print-flip"
         type="primaryColored"
