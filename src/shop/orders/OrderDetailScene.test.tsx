@@ -5,6 +5,7 @@ import { Navigation } from '../../app';
 import { memoryKeyValue } from '../../app/testing/memoryKeyValue';
 import type { PermissionStatus } from '../../platform/permissions';
 import { createStoreReview } from '../../platform/storeReview';
+import { unnamedPictures } from '../../ui/testing/pictures';
 import { provideOrderEnvironment, resetOrderEnvironment } from './environment';
 import { OrderDetailScene } from './OrderDetailScene';
 import type { ShopOrder } from './orderStates';
@@ -111,6 +112,14 @@ describe('the order detail screen', () => {
     s.appState('active');
     await settle();
     expect(s.review.requestCount()).toBe(requests);
+  });
+
+  it('a screen reader meets no unnamed picture: the step marks and the envelope beside the resend link only decorate', async () => {
+    open();
+    await settle();
+    expect(screen.getByTestId('order-resend-confirmation')).toBeTruthy();
+    expect(screen.getByTestId('order-detail-scene').querySelectorAll('svg').length).toBeGreaterThan(0);
+    expect(unnamedPictures(screen.getByTestId('order-detail-scene'))).toEqual([]);
   });
 
   it('an order not in the list: the first step active, no title, and the resend link does nothing', async () => {

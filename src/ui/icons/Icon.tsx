@@ -48,8 +48,10 @@ function Glyph({ name, size, iconStyle }: { name: string; size: number; iconStyl
 
 export function Icon({ name, size = DEFAULT_SIZE, style, iconStyle, checkboxTestID, color }: IconProps): React.JSX.Element {
   const Vector = name ? vectorIcons[name] : undefined;
+  // An icon only decorates: the control or text beside it carries the name, so a
+  // screen reader does not stop on an unnamed picture.
   return (
-    <View testID={checkboxTestID} style={[styles.container, { width: size, height: size }, style]} {...dataOf(name ?? '')}>
+    <View testID={checkboxTestID} aria-hidden style={[styles.container, { width: size, height: size }, style]} {...dataOf(name ?? '')}>
       {Vector ? <Vector size={size} color={color} iconStyle={iconStyle} /> : name ? <Glyph name={name} size={size} iconStyle={iconStyle} /> : null}
     </View>
   );
