@@ -19,7 +19,7 @@ export function DeliveryInfoMessage({ deliveryInfo, onPress }: { deliveryInfo: D
   const [runs, setRuns] = useState<TextRun[]>([]);
   useEffect(() => setRuns(deliveryMessageRuns(deliveryInfo)), [deliveryInfo]);
   return (
-    <TouchableOpacity testID="delivery-info-message" activeOpacity={0.8} onPress={onPress} style={styles.box}>
+    <TouchableOpacity testID="delivery-info-message" accessibilityRole="button" activeOpacity={0.8} onPress={onPress} style={styles.box}>
       <Text style={Styles.text}>
         {runs.map((run, i) => (
           <Text key={i} style={run.style === 'bold' ? Styles.textStyleSemiBold : run.style === 'underline' ? styles.underline : undefined}>

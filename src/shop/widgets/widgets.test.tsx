@@ -237,5 +237,7 @@ describe('the delivery message', () => {
     expect(box.textContent).toContain('to Canada: 5–8 days');
     expect(box.textContent).toContain('Customs fees may apply.');
     expect(screen.getByText('More delivery times')).toBeTruthy();
+    // the whole message opens every country's times: a button named by its text
+    expect(screen.getByRole('button', { name: /More delivery times/ })).toBe(box);
   });
 });

@@ -206,7 +206,7 @@ export function PopupScene({
 
   return (
     <View ref={layer.root} style={[styles.root, tablet ? styles.rootTablet : null]}>
-      <Pressable testID="popup-overlay" accessibilityLabel={kit.t('modal_close_button')} onPress={overlayPress} style={tablet ? StyleSheet.absoluteFill : styles.overlay} />
+      <Pressable testID="popup-overlay" accessibilityRole="button" accessibilityLabel={kit.t('modal_close_button')} onPress={overlayPress} style={tablet ? StyleSheet.absoluteFill : styles.overlay} />
       <View pointerEvents="none" style={[styles.keyboardStrip, { height: keyboard.visible ? keyboard.keyboardHeight : 0, backgroundColor: keyboardBackgroundColor }]} />
       <View testID="bottomsheet" style={[tablet ? styles.cardHolder : null, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>
         {swipeToClose ? <GestureDetector gesture={pan}>{sheet}</GestureDetector> : sheet}

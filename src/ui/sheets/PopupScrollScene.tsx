@@ -10,6 +10,7 @@ import { Colors, Spacings, Styles, isTabletWidth } from '../theme/designSystem';
 import { SheetButtons, SheetIllustration, useSheetLayer, useSheetOffset } from './PopupScene';
 import { createSheetGuard, fadeColors, type PopupButton } from './sheetLogic';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
+import { kit } from '../services';
 
 export interface PopupScrollSceneProps {
   icon?: string;
@@ -29,7 +30,7 @@ function FadingEdge({ color }: { color: string }): React.JSX.Element | null {
   const fade = fadeColors(color);
   if (!fade) return null;
   return (
-    <View pointerEvents="none" testID="bottomsheet-fade" style={styles.fade}>
+    <View pointerEvents="none" aria-hidden testID="bottomsheet-fade" style={styles.fade}>
       <Svg width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="sheet-fade" x1="0" y1="0" x2="0" y2="1">
@@ -75,6 +76,8 @@ export function PopupScrollScene({
     <View ref={layer.root} testID="bottomsheet" style={[styles.root, tablet ? styles.rootTablet : null, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>
       <Pressable
         testID="popup-overlay"
+        accessibilityRole="button"
+        accessibilityLabel={kit.t('modal_close_button')}
         onPress={overlayPress}
         style={tablet ? StyleSheet.absoluteFill : styles.overlay}
       />

@@ -43,12 +43,15 @@ describe('sheet buttons', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
-  it("labels the tap area outside the sheet for screen readers in the app's language", async () => {
+  it.each([
+    ['the sheet', () => <PopupScene buttons={[{ label: 'Ok' }]} />],
+    ['the scrolling sheet', () => <PopupScrollScene icon="mail" buttons={[{ label: 'Ok' }]} />],
+  ])("%s: the tap area outside is a button a screen reader names in the app's language", async (_, sheet) => {
     await loadLocale('fr');
     seti18nLocale('fr');
     try {
-      render(<PopupScene buttons={[{ label: 'Ok' }]} />);
-      expect(screen.getByTestId('popup-overlay').getAttribute('aria-label')).toBe('Fermer');
+      render(sheet());
+      expect(screen.getByRole('button', { name: 'Fermer' }).getAttribute('data-testid')).toBe('popup-overlay');
     } finally {
       seti18nLocale('en');
     }
