@@ -50,6 +50,8 @@ export function ShippingItemView({ shippingAlternative, price, language, isSelec
         title={shippingAlternative.name ?? ''}
         description={shippingAlternative.description ?? ''}
         onPress={press}
+        // The radio inside is the keyboard's and the screen reader's way to the same choice.
+        focusable={false}
         primaryActionArea={<RadioButton testID={`shipping-option-${shippingAlternative.id}-radio`} accessibilityLabel={shippingAlternative.name ?? undefined} isSelected={isSelected} onSelect={press} />}
         secondaryActionArea={<ProductPrice price={price} currency={shippingAlternative.currency ?? ''} language={language} textStyle={Styles.heading04} />}
       />
