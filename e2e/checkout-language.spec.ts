@@ -73,6 +73,8 @@ test('the language changed mid-checkout: the shown messages and the country foll
   // the shop's delivery text in the new language too
   await expect(page.getByTestId('screen-shipping')).toContainText('Leverans inom 2–4 arbetsdagar.');
   await page.getByTestId('shipping-submit').click();
+  // a screen reader names the payment page in the language taken on
+  await expect(page.getByTestId('payment-sheet-frame')).toHaveAttribute('title', sv.Payment_header as string);
   await page.frameLocator('[data-testid="payment-sheet-frame"]').locator('#card-pay').click();
   await expect(page.getByTestId('order-completed-header')).toContainText('Alva');
   expect(await s.paidOrders()).toEqual([expect.objectContaining({ state: 'created', delivery_first_name: 'Alva', delivery_last_name: 'Berg', delivery_country_code: 'SE' })]);

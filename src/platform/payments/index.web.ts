@@ -4,7 +4,7 @@
 import { openModalLayer } from '../modalLayer';
 import { registerTestHook, testInitValue } from '../testBridge';
 import { checkSheetConfig, confirmAtProcessor, createSheetUpdates, intentSummaryAtProcessor, paymentsEndpoint, settleCardChoice, shippingOfContact } from './core';
-import type { ApplePayOptions, CardOutcome, CartSummaryItem, PaymentSheet, PaymentSheetConfig, PaymentSheetError, PlatformPay, PlatformPayCallbacks, PlatformPayResult, SheetUpdate, ShippingContact, ShippingMethod } from './types';
+import type { ApplePayOptions, CardOutcome, CartSummaryItem, PaymentSheet, PaymentSheetConfig, PaymentSheetError, PaymentsEndpoint, PlatformPay, PlatformPayCallbacks, PlatformPayResult, SheetUpdate, ShippingContact, ShippingMethod } from './types';
 
 export * from './types';
 export { configurePayments, confirmAtProcessor, MAX_CONTACT_TEXT } from './core';
@@ -126,6 +126,9 @@ interface FrameMessage {
   name?: string;
 }
 
+/** What a screen reader calls the payment page's frame. */
+const frameTitle = (endpoint: PaymentsEndpoint): string => endpoint.frameTitle?.() || 'Payment';
+
 function randomNonce(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -156,7 +159,7 @@ function payWithTestPage(clientSecret: string, options: ApplePayOptions, callbac
   const nonce = randomNonce();
   const frame = document.createElement('iframe');
   frame.src = `${endpoint.pageUrl}?nonce=${nonce}`;
-  frame.title = 'payment-sheet';
+  frame.title = frameTitle(endpoint);
   frame.setAttribute('data-testid', 'payment-sheet-frame');
   Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '100000', background: 'rgba(0,0,0,0.4)' });
   let selected: string | undefined;
@@ -236,7 +239,7 @@ function chooseOnCardPage(config: PaymentSheetConfig, summary: { amount: number;
   const nonce = randomNonce();
   const frame = document.createElement('iframe');
   frame.src = `${endpoint.pageUrl}?mode=card&nonce=${nonce}`;
-  frame.title = 'payment-sheet';
+  frame.title = frameTitle(endpoint);
   frame.setAttribute('data-testid', 'payment-sheet-frame');
   Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '100000', background: 'rgba(0,0,0,0.4)' });
   return new Promise<CardOutcome>((resolve) => {

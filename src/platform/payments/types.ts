@@ -83,6 +83,8 @@ export interface PaymentsEndpoint {
   confirmUrl: string;
   pageUrl: string;
   getToken: () => Promise<string | null | undefined>;
+  /** The payment page's name for screen readers, in the app's language at the moment it opens. */
+  frameTitle?: () => string;
 }
 
 // The payment sheet: a card form for one payment intent, set up with the whole

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { firebaseManager } from '../../cloud';
 import { defaultEndpoint } from '../../platform/backend';
 import { configurePayments } from '../../platform/payments';
+import { t } from '../../i18n';
 
 export interface PaymentProviderProps {
   children?: React.ReactNode;
@@ -23,6 +24,7 @@ export function PaymentProvider({ children }: PaymentProviderProps): React.JSX.E
       pageUrl: new URL(TEST_PAY_PAGE, base).toString(),
       confirmUrl: new URL(TEST_PAY_CONFIRM, base).toString(),
       getToken: () => firebaseManager.getUserToken(),
+      frameTitle: () => t('Payment_header'),
     });
     return null;
   });
