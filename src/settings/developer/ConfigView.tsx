@@ -134,7 +134,7 @@ export function ConfigView(): React.JSX.Element {
       contentArea={
         <Menu skipPadding>
           {getIsUITesting() ? (
-            <MenuItem testID="clear-shopping-cart-data" title="Clear shopping cart data" onPress={() => void settingsSources().clearShoppingCartData().catch((e: unknown) => log.warn('Clear shopping cart data', e))} />
+            <MenuItem testID="clear-shopping-cart-data" title="Clear shopping cart data" accessibilityRole="button" onPress={() => void settingsSources().clearShoppingCartData().catch((e: unknown) => log.warn('Clear shopping cart data', e))} />
           ) : null}
           <MenuItemCollapsible testID="config-user-details" label="User Details">
             <UserDetails />

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUNDLE_ID_INTERNAL_ANDROID, loadBuildConstants, Navigation, resetBuildConstants, setConfigAlert, UPDATE_LOCAL_OVERRIDES } from '../../app';
 import { renderScreen } from '../../account/screens/testing/screenStore';
 import { alert, currentAlert, pressAlertButton } from '../../platform/alert';
@@ -11,6 +11,10 @@ import { definedGenericModals, definedModals, SheetsDebug } from './SheetsDebug'
 import { clearUserPropsCategory, propSettings, resetCaptionTooltip, setCaptionCount, setUserProp, type UserPropsState } from '../../home';
 import { provideSettingsSources, resetSettingsSources } from '../sources';
 import { restoreAction } from '../../app/store/restore';
+
+// UI-testing mode is fixed for a process; these tests turn it on for one screen.
+const uiTesting = vi.hoisted(() => ({ on: false }));
+vi.mock('../../app', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../app')>()), getIsUITesting: () => uiTesting.on }));
 
 const internal = () => {
   resetBuildConstants();
@@ -60,6 +64,16 @@ describe('the configuration screen', () => {
     await act(async () => void fireEvent.click(mockOffline));
     expect(screen.getByRole('checkbox', { name: 'Mock Offline' }).getAttribute('aria-checked')).toBe('true');
     for (const name of ['QA Helpers', 'Backend', 'Local Feature Flags']) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('under UI testing the "Clear shopping cart data" row is a button', () => {
+    uiTesting.on = true;
+    try {
+      openConfig();
+      expect(screen.getByRole('button', { name: 'Clear shopping cart data' }).getAttribute('data-testid')).toBe('clear-shopping-cart-data');
+    } finally {
+      uiTesting.on = false;
+    }
   });
 
   it('switching the backend to "dev" turns "Mock Offline" off again', async () => {
