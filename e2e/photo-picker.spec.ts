@@ -207,6 +207,31 @@ test.describe('the photo picker', () => {
     await expect(grid.getByRole('button', { name: 'key-01.jpg', pressed: true })).toContainText('1');
     await expect(grid.getByRole('button', { name: 'key-03.jpg', pressed: true })).toContainText('2');
     await expect(grid.getByRole('button', { name: 'key-02.jpg', pressed: false })).toBeVisible();
+    // The large preview is a button named by what it shows
+    await expect(page.getByTestId('picker-preview-image')).toHaveAccessibleName('Preview, key-03.jpg');
+
+    // The source list opened again over the grid: Tab walks the list and the bar, never the
+    // preview or the photos it covers, and a screen reader finds none of them either
+    await page.getByTestId('picker-title').focus();
+    await page.keyboard.press('Enter');
+    await expect(selector).toBeInViewport();
+    await expect(album).toBeVisible();
+    const overGrid: { id: string; covered: boolean }[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      overGrid.push(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return { id: el.dataset.testid ?? el.tagName, covered: !!el.closest('[data-testid="picker-content"]') };
+      }));
+    }
+    expect(overGrid.filter((f) => f.covered)).toEqual([]);
+    expect(overGrid.map((f) => f.id)).toContain('album-this-computer');
+    await expect(grid.getByRole('button', { name: 'key-01.jpg' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Preview, key-03.jpg' })).toHaveCount(0);
+    await page.getByTestId('picker-title').focus();
+    await page.keyboard.press('Enter');
+    await expect(selector).not.toBeInViewport();
+    await expect(grid.getByRole('button', { name: 'key-01.jpg', pressed: true })).toBeVisible();
 
     // From the last photo Tab goes to the confirm button, never into the source list below the screen.
     const walk = await tabTo('picker-confirm');

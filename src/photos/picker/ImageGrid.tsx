@@ -6,7 +6,7 @@ import { Animated, Easing, FlatList, Image, Pressable, StyleSheet, Text, View, t
 import dayjs from 'dayjs';
 import { AppAnalytics } from '../../analytics';
 import { log } from '../../app';
-import { getDateLocale } from '../../i18n';
+import { getDateLocale, t } from '../../i18n';
 import { photoLibrary } from '../../platform/photoLibrary';
 import { ActionAreaSpacer, Badge, Colors, Fonts, Icon } from '../../ui';
 import { getDefaultAspectRatio, getImageResolution, isImageResolutionTooLow, isImagesEqual } from '../import/imageHelpers';
@@ -315,7 +315,14 @@ export function Preview({ image, style, onPress }: { image?: SourcePhoto | Image
   return (
     <Animated.View style={[styles.preview, style, { opacity }]} testID="picker-preview">
       {image && shown ? (
-        <Pressable onPress={onPress} style={{ height: '100%', aspectRatio: ratio }} testID="picker-preview-image">
+        <Pressable
+          onPress={onPress}
+          style={{ height: '100%', aspectRatio: ratio }}
+          testID="picker-preview-image"
+          accessibilityRole="button"
+          // named as its photo's cell in the grid is, after what it is
+          accessibilityLabel={photo?.filename ? `${t('Book_preview_heading')}, ${photo.filename}` : t('Book_preview_heading')}
+        >
           <Image key={uri} source={{ uri: shown }} resizeMode="cover" style={StyleSheet.absoluteFill} />
         </Pressable>
       ) : null}

@@ -215,6 +215,10 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
   const config = props.sourceConfig;
   const warning = pickerWarning(current, access);
 
+  // The open source list lies over the preview, months and grid: what it covers takes
+  // no Tab and is hidden from screen readers until it slides away.
+  const covered = selectorOpen ? { inert: true, 'aria-hidden': true } : null;
+
   const empty = props.isFetching ? null : (
     <View style={styles.empty} testID="picker-empty">
       <Image source={getIllustrationSource(config.emptyIllustration) as never} style={styles.illustration} />
@@ -237,8 +241,12 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
       }
       contentArea={
         <View style={styles.content}>
-          {warning ? <PickerWarningLine warning={warning} onPress={() => void permissions.openSettings()} /> : null}
-          <Animated.View style={[styles.moving, { transform: [{ translateY: shift }] }]}>
+          {warning ? (
+            <View {...covered}>
+              <PickerWarningLine warning={warning} onPress={() => void permissions.openSettings()} />
+            </View>
+          ) : null}
+          <Animated.View style={[styles.moving, { transform: [{ translateY: shift }] }]} testID="picker-content" {...covered}>
             <Preview image={current} style={{ height: PREVIEW_HEIGHT }} onPress={() => togglePreview(false)} />
             {props.months.length ? (
               <SelectList

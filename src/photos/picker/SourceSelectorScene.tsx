@@ -189,7 +189,14 @@ export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelect
   const tabs = Object.values(sources).map((s) => ({ value: s.config.id, label: t(s.config.titleTranslationKey), icon: s.config.icon }));
 
   return (
-    <Animated.View style={[styles.panel, { height, transform: [{ translateY: slide }] }, away ? styles.away : null]} aria-hidden={away} pointerEvents={open ? 'auto' : 'none'} testID="source-selector">
+    <Animated.View
+      style={[styles.panel, { height, transform: [{ translateY: slide }] }, away ? styles.away : null]}
+      // Closing, it leaves the Tab order at once, while it still slides away.
+      {...(open ? null : { inert: true })}
+      aria-hidden={!open || away}
+      pointerEvents={open ? 'auto' : 'none'}
+      testID="source-selector"
+    >
       {shown ? (
         <View style={styles.content}>
           <SelectList items={tabs} selected={shown.id} onSelect={(v) => void chooseSource(String(v))} fillItemContainer componentTestID="source-tabs" />

@@ -119,6 +119,17 @@ describe('the picker screen', () => {
     expect(screen.getByTestId('picker-title').getAttribute('role')).toBe('button');
   });
 
+  it('the open source list shuts the preview, months and grid it covers out of Tab and away from screen readers; the preview is a button named by its photo', async () => {
+    scene({ productIsEmpty: true });
+    const covered = () => screen.getByTestId('picker-content');
+    expect([covered().hasAttribute('inert'), covered().getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    fireEvent.click(screen.getByTestId('picker-title'));
+    expect([covered().hasAttribute('inert'), covered().getAttribute('aria-hidden')]).toEqual([false, null]);
+    fireEvent.click(cell('c'));
+    expect((await screen.findByTestId('picker-preview-image')).getAttribute('role')).toBe('button');
+    expect(screen.getByRole('button', { name: 'Preview, c.jpg' })).toBe(screen.getByTestId('picker-preview-image'));
+  });
+
   it('single selection replaces, shows a check and labels a replaced cover', () => {
     scene({ maxNrOfImages: 1, type: 'cover', selected: [{ id: 'a', uri: 'https://photos.test/a.jpg' }] });
     expect(screen.getByTestId('picker-confirm').textContent).toBe('Add cover image');
@@ -345,10 +356,13 @@ describe('the source selector', () => {
     await screen.findByRole('button', { name: 'Camera, 2' });
     expect(hidden()).not.toContain('hidden');
     rerender(false);
+    // out of the Tab order from the moment it closes, while it still slides away
+    expect([panel().hasAttribute('inert'), panel().getAttribute('aria-hidden')]).toEqual([true, 'true']);
     await vi.waitFor(() => expect(hidden()).toEqual(['true', 'hidden']), { timeout: 3000 });
     rerender(true);
     expect(hidden()).not.toContain('hidden');
     expect(hidden()[0]).not.toBe('true');
+    expect(panel().hasAttribute('inert')).toBe(false);
     vi.restoreAllMocks();
   });
 
