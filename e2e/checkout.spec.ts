@@ -276,14 +276,26 @@ test.describe('the checkout steps', () => {
     await page.getByTestId('customer_first_name').fill('Alva');
     await page.getByTestId('contact-information-submit').click();
     await expect(page.getByTestId('verify-address')).toContainText('SE-114 55 Stockholm');
+    // the tap area beside the sheet is a named button to the keyboard and a screen reader
+    await expect(page.getByTestId('popup-overlay')).toHaveAccessibleName('Close');
+    await expect(page.getByTestId('popup-overlay')).toHaveRole('button');
     await page.getByText('Yes, looks good!').click();
 
     await expect(page.getByTestId('screen-shipping')).toBeVisible();
     await expect(page.getByTestId('shipping-option-standard')).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Standard delivery' })).toBeChecked();
+    // From Back, Tab meets the option once, as its radio, then the step's buttons
+    await page.getByTestId('screen-shipping').getByTestId('navbar-back-button').focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => `${document.activeElement?.getAttribute('role')} ${document.activeElement?.getAttribute('data-testid')}`));
+    }
+    expect(stops).toEqual(['radio shipping-option-standard-radio', 'button shipping-return-policy']);
     await shoot(page, 'checkout-shipping');
     await page.getByTestId('shipping-submit').click();
     const sheet = page.frameLocator('[data-testid="payment-sheet-frame"]');
+    await expect(page.getByTestId('payment-sheet-frame')).toHaveAttribute('title', 'Payment');
     await expect(sheet.getByTestId('card-amount')).toContainText('SEK');
     await expect(sheet.locator('#card-merchant')).toHaveText('Tovani');
     await shoot(page, 'checkout-payment-page');
@@ -297,6 +309,8 @@ test.describe('the checkout steps', () => {
     await page.getByTestId('shipping-submit').click();
     await sheet.locator('#card-pay').click();
     await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!');
+    // Its pictures only decorate: a screen reader meets no unnamed image
+    await expect(page.getByTestId('screen-order-completed').getByRole('img')).toHaveCount(0);
     await shoot(page, 'checkout-order-completed', true);
     // Its message wraps inside the screen's side margins, on a phone and on a tablet.
     for (const viewport of [{ width: 834, height: 1194 }, { width: 390, height: 844 }]) {
@@ -317,6 +331,7 @@ test.describe('the checkout steps', () => {
     await expect(page.getByTestId('order-completed-header')).toHaveText('Good job Alva!', { timeout: 20_000 });
     await page.getByText('Order status').click();
     await expect(page.getByTestId('order-detail-scene').getByText('Order received')).toBeVisible();
+    await expect(page.getByTestId('order-detail-scene').getByRole('img')).toHaveCount(0);
     // The book is named by its title, its format on the line below.
     const ordered = page.getByTestId('order-detail-scene').getByTestId('order-product');
     await expect(ordered).toHaveCount(1);
@@ -648,6 +663,8 @@ test.describe('the checkout steps', () => {
     await s.fillBag('CA');
     await page.getByTestId('home-bag-button').click();
     await expect(page.getByTestId('delivery-info-message')).toContainText('in Canada: 6–12 working days');
+    // the message opens every country's delivery time: a button, named by its text
+    await expect(page.getByRole('button', { name: /More delivery times/ })).toBeVisible();
     await expect(page.getByTestId('delivery-info-message')).not.toContainText('We deliver to');
 
     await openContactStep(s.phone);
@@ -792,6 +809,7 @@ test.describe('the checkout steps', () => {
     await storedBeforeReload(s.phone, { slice: ['shoppingcart', order.order_id], route: 'thankyou' });
     await page.reload();
     await expect(page.getByText("Thanks! You've helped us make Tovani better.")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('img')).toHaveCount(0);
     await page.getByText("You're welcome").click();
     await expect(page.getByTestId('order-detail-scene').getByText('Order received')).toBeVisible();
     await page.getByTestId('order-detail-scene').getByTestId('navbar-back-button').click();
