@@ -138,27 +138,55 @@ describe('an address held ahead of its picture', () => {
     expect([...holding]).toEqual(how === 'another' ? ['blob:held-2-b.jpg'] : []);
   });
 
-  it('a picture that took its own address before the one held ahead arrived keeps its own', async () => {
+  it('a picture that mounts while the address held ahead is still being read takes that read over: one read of its file, drawn once it arrives', async () => {
     const { holding, answer } = heldAddresses(['a.jpg']);
     const loads = imageLoads();
     const view = render(<Ahead uri={file('a.jpg')} />);
     await act(async () => undefined);
-    vi.mocked(fileSystem.holdDisplayUri).mockImplementationOnce(async () => {
-      holding.add('blob:own-a.jpg');
-      return { uri: 'blob:own-a.jpg', release: () => void holding.delete('blob:own-a.jpg') };
-    });
     view.rerender(
       <Ahead uri={file('a.jpg')}>
         <DeviceImage uri={file('a.jpg')} placeholder={null} />
       </Ahead>,
     );
     await act(async () => undefined);
-    expect(shown(view.container)).toContain('blob:own-a.jpg');
+    expect(shown(view.container)).not.toContain('blob:held-1-a.jpg');
     await answer('a.jpg');
+    expect(shown(view.container)).toContain('blob:held-1-a.jpg');
+    expect(fileSystem.holdDisplayUri).toHaveBeenCalledTimes(1);
+
+    // the picture holds it: its holder letting go leaves it drawn
+    view.rerender(
+      <Ahead>
+        <DeviceImage uri={file('a.jpg')} placeholder={null} />
+      </Ahead>,
+    );
+    await act(async () => undefined);
+    expect(shown(view.container)).toContain('blob:held-1-a.jpg');
+    expect([...holding]).toEqual(['blob:held-1-a.jpg']);
     view.unmount();
-    await loads.end('blob:own-a.jpg');
     await loads.end('blob:held-1-a.jpg');
     expect([...holding]).toEqual([]);
+  });
+
+  it.each([
+    ['the picture goes before the read it took over arrives', 'picture'],
+    ['both go before it arrives', 'both'],
+  ] as const)('the address is let go when %s', async (_case, how) => {
+    const { holding, answer } = heldAddresses(['a.jpg']);
+    const view = render(<Ahead uri={file('a.jpg')} />);
+    await act(async () => undefined);
+    view.rerender(
+      <Ahead uri={file('a.jpg')}>
+        <DeviceImage uri={file('a.jpg')} placeholder={null} />
+      </Ahead>,
+    );
+    await act(async () => undefined);
+    if (how === 'picture') view.rerender(<Ahead uri={file('a.jpg')} />);
+    else view.unmount();
+    await answer('a.jpg');
+    expect([...holding]).toEqual([]);
+    expect(fileSystem.holdDisplayUri).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 });
 

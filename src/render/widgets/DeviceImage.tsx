@@ -37,6 +37,9 @@ function releaseAfterLoads(address: string, release: () => void): void {
 // Addresses held before their image view mounts, each given to the first view of its
 // picture, which then draws from its first render instead of finding the address after it.
 const ahead = new Map<string, HeldDisplayUri>();
+// Holds of that kind still reading their file: a view that mounts meanwhile takes the
+// read over rather than reading the file a second time.
+const aheadReads = new Map<string, { read: Promise<HeldDisplayUri | null>; taken: boolean }>();
 
 /**
  * Holds the display address of a device picture from now on, for an image view of it
@@ -45,26 +48,50 @@ const ahead = new Map<string, HeldDisplayUri>();
  */
 export function useDisplayUriAhead(uri: string | null | undefined): void {
   useEffect(() => {
-    if (!uri || !isDeviceFile(uri) || ahead.has(uri)) return;
+    if (!uri || !isDeviceFile(uri) || ahead.has(uri) || aheadReads.has(uri)) return;
     let live = true;
     let mine: HeldDisplayUri | null = null;
-    fileSystem.holdDisplayUri(devicePath(uri)).then(
-      (address) => {
-        if (!live || ahead.has(uri)) return address.release();
-        mine = address;
-        ahead.set(uri, address);
-      },
-      // the view finds the failure itself
-      () => undefined,
-    );
+    const reading = {
+      taken: false,
+      read: fileSystem.holdDisplayUri(devicePath(uri)).then(
+        (address) => {
+          if (aheadReads.get(uri) === reading) aheadReads.delete(uri);
+          // a view took the read over: the address is its own
+          if (reading.taken) return address;
+          if (!live || ahead.has(uri)) {
+            address.release();
+            return null;
+          }
+          mine = address;
+          ahead.set(uri, address);
+          return address;
+        },
+        // the view finds the failure itself
+        () => {
+          if (aheadReads.get(uri) === reading) aheadReads.delete(uri);
+          return null;
+        },
+      ),
+    };
+    aheadReads.set(uri, reading);
     return () => {
       live = false;
+      if (aheadReads.get(uri) === reading && !reading.taken) aheadReads.delete(uri);
       const address = mine;
       if (!address || ahead.get(uri) !== address) return;
       ahead.delete(uri);
       releaseAfterLoads(address.uri, () => address.release());
     };
   }, [uri]);
+}
+
+/** The read of a hold made ahead for `uri` that is still under way, now the caller's; none when there is none. */
+function takeAheadRead(uri: string): Promise<HeldDisplayUri | null> | null {
+  const reading = aheadReads.get(uri);
+  if (!reading) return null;
+  aheadReads.delete(uri);
+  reading.taken = true;
+  return reading.read;
 }
 
 /**
@@ -85,18 +112,19 @@ export function useDisplayUri(uri: string | null | undefined, onFailed?: () => v
       ahead.delete(uri);
       setResolved({ from: uri, to: held.uri });
     } else {
-      fileSystem.holdDisplayUri(devicePath(uri)).then(
-        (address) => {
-          if (!live) return address.release();
-          held = address;
-          setResolved({ from: uri, to: address.uri });
-        },
-        () => {
-          if (!live) return;
-          setResolved(null);
-          failed.current?.();
-        },
-      );
+      const fail = () => {
+        if (!live) return;
+        setResolved(null);
+        failed.current?.();
+      };
+      const take = (address: HeldDisplayUri) => {
+        if (!live) return address.release();
+        held = address;
+        setResolved({ from: uri, to: address.uri });
+      };
+      const underWay = takeAheadRead(uri);
+      if (underWay) void underWay.then((address) => (address ? take(address) : fail()));
+      else fileSystem.holdDisplayUri(devicePath(uri)).then(take, fail);
     }
     return () => {
       live = false;
