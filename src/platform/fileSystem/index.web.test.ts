@@ -89,3 +89,45 @@ describe('browser file system, when another tab changes the same folders', () =>
     expect((await fs.readDir(dir)).map((e) => e.name)).toEqual(['again.jpg']);
   });
 });
+
+describe('browser file system, a picture measured and held at once', () => {
+  const text = async (uri: string) => (await resolveObjectURL(uri)?.text()) ?? '';
+
+  it('reads the file once for both, each with bytes of its own, and reads it anew once it changed', async () => {
+    const { fs } = context();
+    const path = `${fs.documentsDir}/images/thumb/a.jpg`;
+    await fs.mkdir(`${fs.documentsDir}/images/thumb`);
+    await fs.writeFile(path, 'first');
+    const reads = vi.spyOn(Blob.prototype, 'arrayBuffer');
+
+    const [bytes, held] = await Promise.all([fs.readBytes(path), fs.holdDisplayUri(path)]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(new TextDecoder().decode(bytes)).toBe('first');
+    // the measuring caller's bytes are its own: the held picture stays as read
+    bytes.fill(0);
+    expect(await text(held.uri)).toBe('first');
+
+    // a second hold of the unchanged file shares the address without reading the file whole
+    reads.mockClear();
+    const again = await fs.holdDisplayUri(path);
+    expect(again.uri).toBe(held.uri);
+    expect(reads).not.toHaveBeenCalled();
+
+    await fs.writeFile(path, 'second');
+    reads.mockClear();
+    const [next, nextHeld] = await Promise.all([fs.readBytes(path), fs.holdDisplayUri(path)]);
+    expect(new TextDecoder().decode(next)).toBe('second');
+    expect(await text(nextHeld.uri)).toBe('second');
+    reads.mockRestore();
+  });
+
+  it('a read that fails fails for every caller that shared it, and the next read tries again', async () => {
+    const { fs } = context();
+    const path = `${fs.documentsDir}/images/thumb/missing.jpg`;
+    await fs.mkdir(`${fs.documentsDir}/images/thumb`);
+    const both = await Promise.allSettled([fs.readBytes(path), fs.holdDisplayUri(path)]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await fs.writeFile(path, 'now');
+    expect(new TextDecoder().decode(await fs.readBytes(path))).toBe('now');
+  });
+});

@@ -196,6 +196,10 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
   // reading once the file is rewritten; a change only stops handing it out, and the
   // last holder's release lets it go.
   const held = new Map<string, HeldEntry>();
+  // Whole reads of a file under way: a caller asking for the same file meanwhile shares
+  // the read (a cover's photo is measured and held at once) rather than making the
+  // same trips again. A change of the file lets later callers read anew.
+  const reading = new Map<string, { read: Promise<{ file: File; bytes: ArrayBuffer }>; readers: number }>();
   function forget(path: string): void {
     const under = (p: string) => p === path || p.startsWith(path + '/');
     for (const [p, { url }] of uris) {
@@ -205,6 +209,7 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
       }
     }
     for (const p of held.keys()) if (under(p)) held.delete(p);
+    for (const p of reading.keys()) if (under(p)) reading.delete(p);
   }
 
   async function writeInto(parent: DirHandle, name: string, path: string, data: Blob | Uint8Array): Promise<void> {
@@ -243,6 +248,36 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
     const found = await mustFind(loc);
     if (found.kind !== 'file') throw isAFolder(loc.path);
     return found.handle.getFile();
+  }
+
+  /**
+   * The file and all its bytes, shared with the callers that ask while the read is under
+   * way. The bytes are then read only: `shared` says whether another caller has them too.
+   */
+  async function readWhole(path: string): Promise<{ file: File; bytes: ArrayBuffer; shared: boolean }> {
+    const key = locate(base, path).path;
+    let entry = reading.get(key);
+    if (!entry) {
+      // Taken off the list before it settles, so no caller joins a read that has ended.
+      const settled = () => void (reading.get(key) === own && reading.delete(key));
+      const read = readBlob(path).then(
+        async (file) => {
+          const bytes = await file.arrayBuffer().finally(settled);
+          return { file, bytes };
+        },
+        (e: unknown) => {
+          settled();
+          throw e;
+        },
+      );
+      const own = { read, readers: 0 };
+      entry = own;
+      reading.set(key, own);
+    }
+    entry.readers++;
+    const joined = entry;
+    const { file, bytes } = await joined.read;
+    return { file, bytes, shared: joined.readers > 1 };
   }
 
   async function entryOf(path: string, found: Found): Promise<FileEntry> {
@@ -360,7 +395,9 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
     writeBytes: write,
 
     async readBytes(path) {
-      return new Uint8Array(await (await readBlob(path)).arrayBuffer());
+      const { bytes, shared } = await readWhole(path);
+      // the caller may change its bytes: a shared read hands out a copy
+      return new Uint8Array(shared ? bytes.slice(0) : bytes);
     },
 
     async getFreeSpace() {
@@ -402,12 +439,14 @@ export function createFileSystem(options?: FileSystemOptions): FileSystem {
     },
 
     async holdDisplayUri(path) {
-      const file = await readBlob(path);
       const key = locate(base, path).path;
+      // A file held already needs its bytes only when it changed; one being read shares that read.
+      const whole = reading.has(key) || !held.has(key) ? await readWhole(path) : null;
+      const file = whole?.file ?? (await readBlob(path));
       const stamp = `${file.lastModified}:${file.size}`;
       let entry = held.get(key);
       if (!entry || entry.stamp !== stamp) {
-        const copy = new Blob([await file.arrayBuffer()], { type: file.type });
+        const copy = new Blob([whole?.bytes ?? (await file.arrayBuffer())], { type: file.type });
         entry = { url: URL.createObjectURL(copy), stamp, holders: 0 };
         held.set(key, entry);
       }
