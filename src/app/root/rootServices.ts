@@ -10,6 +10,9 @@ import { deviceInfo } from '../../platform/device';
 import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
 import { splash } from '../../platform/splash';
 import { HardwareBack } from '../../ui';
+import { watchBrowserBack } from '../../platform/backHandler/browserBack';
+import { hasModalLayer } from '../../platform/modalLayer';
+import { systemBack } from '../navigation/systemBack';
 import { isAppVersionBlocked } from '../appState/appSlice';
 import { buildConstants } from '../config/buildConstants';
 import { getDeviceRegion } from '../config/configSlice';
@@ -39,6 +42,7 @@ export interface RootNavigatorRef {
   isReady(): boolean;
   canGoBack(): boolean;
   goBack(): void;
+  getCurrentOptions?(): object | undefined;
 }
 
 /** Every step bound to the store and to the services of its owner. */
@@ -83,7 +87,7 @@ export function appStartupSteps(store: RootStore): StartupSteps {
 }
 
 let services: (RootServices & { store: RootStore }) | null = null;
-let navigator: RootNavigatorRef | null = null;
+let navigator: (RootNavigatorRef & TopLevelNavigator) | null = null;
 
 /** Hands the running tree's navigator to the navigation service and the back button; null when it goes. */
 export function setRootNavigator(ref: (RootNavigatorRef & TopLevelNavigator) | null): void {
@@ -111,6 +115,7 @@ export function appRootServices(): RootServices & { store: RootStore } {
     navigator.goBack();
     return true;
   });
+  watchBrowserBack({ onBack: () => systemBack({ platform: () => deviceInfo.getPlatform(), navigator: () => navigator }), escapeTakenElsewhere: hasModalLayer });
   const keyValue = openKeyValueStore(KEY_VALUE_STORE);
   // The stored state is read while the root waits for the maintenance record; the
   // restore action still comes only when start-up begins.

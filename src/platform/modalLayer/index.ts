@@ -173,3 +173,16 @@ export function returnFocusFrom(leaving: unknown, targets: unknown[]): void {
     if (doc.activeElement === target) return;
   }
 }
+
+/** Whether a modal layer (a sheet, a tooltip) lies over the page. */
+export function hasModalLayer(): boolean {
+  return layers.length > 0;
+}
+
+/** Closes the topmost modal layer as Escape does; false when there is none. */
+export function escapeTopModalLayer(): boolean {
+  const top = layers[layers.length - 1];
+  if (!top) return false;
+  top.onEscape();
+  return true;
+}
