@@ -38,7 +38,7 @@ test.describe('app-level popups and screens', () => {
     await expect(page.getByTestId('screen-intro')).toBeVisible();
     await bridge('store.dispatch', { type: 'AppState/SET_SHOW_APP_UPDATED_MESSAGE', payload: true });
     await bridge('navigation.navigate', 'app-upgrade-info');
-    await expect(page.getByText('Say hello to captions!')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Say hello to captions!' })).toBeVisible();
     expect(await bridge('back.press')).toBe(true);
     await expect(page.getByText('Say hello to captions!')).toBeVisible();
     await page.getByText('Okay, cool').click();

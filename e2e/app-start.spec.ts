@@ -34,7 +34,7 @@ test.describe('maintenance set through the admin interface', () => {
     await setRecord(backend, 'app/maintenance', { enabled: true });
     const d = await device();
     await d.page.goto('/');
-    await expect(d.page.getByText(MAINTENANCE_TITLE)).toBeVisible();
+    await expect(d.page.getByRole('heading', { name: MAINTENANCE_TITLE })).toBeVisible();
     await expect(d.page.locator('#boot-splash')).toHaveCount(0);
     await expect(d.page.getByTestId('screen-intro')).toHaveCount(0);
 
@@ -117,7 +117,7 @@ test('a forced upgrade: the upgrade screen with the cloud texts, no way back, th
   const d = await device({ platform: 'android' });
   // Launched by an invite link: while the version is blocked no link is taken.
   await d.page.goto(`/?link=${encodeURIComponent(`${backend.url}/invite/?inviteId=blocked-invite`)}`);
-  await expect(d.page.getByText('A newer Tovani is waiting')).toBeVisible();
+  await expect(d.page.getByRole('heading', { name: 'A newer Tovani is waiting' })).toBeVisible();
   await expect(d.page.getByText('This version can no longer open your books.')).toBeVisible();
   await expect(d.page.locator('#boot-splash')).toHaveCount(0);
   // the bell lies over the card's free space, above the title, not over the texts

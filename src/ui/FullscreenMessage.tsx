@@ -66,7 +66,7 @@ export function FullscreenMessage(props: FullscreenMessageProps): React.JSX.Elem
               <Image source={getIllustrationSource(icon)} resizeMode="contain" style={{ width: ILLUSTRATION_WIDTH, height, marginTop: Spacings.normal }} />
             </View>
             <View style={styles.texts}>
-              <Text style={[Styles.heading02, styles.line, titleStyle]}>{title}</Text>
+              <Text role="heading" style={[Styles.heading02, styles.line, titleStyle]}>{title}</Text>
               {subTitle ? <Text style={[Styles.heading04, styles.line]}>{subTitle}</Text> : null}
               {content}
               <Text style={[Styles.text, styles.line]}>{message}</Text>

@@ -95,7 +95,7 @@ export const ModalPop = forwardRef<ModalPopHandle, ModalPopProps>(function Modal
       <Image testID={`modal-pop-symbol-${shown.icon ?? 'bell'}`} source={getIllustrationSource(shown.icon)} resizeMode="contain" style={styles.illustration} />
       <View style={styles.card}>
         <View style={styles.topSpace} />
-        <Text testID="modal-pop-title" style={[Styles.heading03, Styles.textStyleCentered, styles.title]}>
+        <Text testID="modal-pop-title" role="heading" style={[Styles.heading03, Styles.textStyleCentered, styles.title]}>
           {shown.title}
         </Text>
         <View style={styles.space20} />

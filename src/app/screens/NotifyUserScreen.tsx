@@ -26,7 +26,7 @@ export function NotifyUserScreen({ onPress, header, body, buttonTitle, backgroun
   const texts = (
     <View style={[styles.textHolder, { bottom }]}>
       <View style={styles.texts}>
-        <Text style={[Styles.heading02, Styles.textStyleCentered, styles.header, color]}>{header}</Text>
+        <Text role="heading" style={[Styles.heading02, Styles.textStyleCentered, styles.header, color]}>{header}</Text>
         <Text style={[Styles.text, Styles.textStyleCentered, color]}>{body}</Text>
       </View>
     </View>

@@ -5,6 +5,8 @@ import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
 import { ModalPop, type ModalPopHandle } from './ModalPop';
 import { GenericPopup, NoInternetPopup } from './popups';
+import { NotifyUserScreen } from './NotifyUserScreen';
+import { AppMaintenanceView } from './AppMaintenanceView';
 import { Navigation } from '../navigation/Navigation';
 import { NavigationStateReducer, SET_NAVIGATION_CALLBACKS } from '../navigation/navigationSlice';
 
@@ -94,5 +96,16 @@ describe('popups with callbacks', () => {
     expect(screen.getByText('No internet')).toBeTruthy();
     fireEvent.click(screen.getByTestId('bottomsheet-button-0'));
     await vi.waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe("the app's own screens to a screen reader", () => {
+  it.each([
+    ['the legacy popup of the forced upgrade', () => <ModalPop title="A newer Tovani is waiting" buttons={[{ label: 'Okay, update now' }]} />, 'A newer Tovani is waiting'],
+    ['the app-updated notice', () => <NotifyUserScreen header="Say hello to captions!" body="Now with captions." buttonTitle="Okay, cool" onPress={() => undefined} />, 'Say hello to captions!'],
+    ['the maintenance view', () => <AppMaintenanceView />, 'You caught us dusting off the bookshelves'],
+  ] as const)('%s names its title as a heading', (_name, draw, title) => {
+    render(draw());
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
   });
 });
