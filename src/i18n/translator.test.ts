@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDateLocale } from './dateLocale';
 import { setDeviceReadings } from './device';
 import { en } from './locales/en';
@@ -10,6 +10,7 @@ import {
   getLocaleHyphenated,
   getSupportedLanguages,
   getTranslations,
+  i18n,
   isLocaleLoaded,
   loadAllLocales,
   loadLocale,
@@ -84,6 +85,31 @@ describe('t', () => {
       Authentication_general_agreement_linktext: '[general_agreement]',
     });
     expect(text).toBe('I agree to [privacy_policy] and the [general_agreement].');
+  });
+
+  // What i18next itself answers, through its general path.
+  const i18nextText = (key: string) => (i18n.exists(key) ? (i18n.t(key) as unknown as string) : key);
+
+  it('answers every key of every table, filled or not, as i18next does, with the English fallback', () => {
+    const keys = [...Object.keys(en), 'Missing_key_anywhere', 'Raw server message: try again.'];
+    for (const code of Object.keys(translations)) {
+      const { Remove_image_header: _dropped, ...lacking } = translations[code as keyof typeof translations];
+      setTranslations({ ...translations, [code]: { ...lacking, Blank_text: '', Null_text: null as never } });
+      seti18nLocale(code);
+      for (const key of [...keys, 'Remove_image_header', 'Blank_text', 'Null_text']) expect([code, key, t(key)]).toEqual([code, key, i18nextText(key)]);
+    }
+  });
+
+  it('reads a text with nothing to fill straight from the table, without i18next', () => {
+    seti18nLocale('de');
+    const spy = vi.spyOn(i18n, 't');
+    try {
+      expect(t('Settings_language_swedish')).toBe('Svenska');
+      expect(t('No_internet_connection_header')).toBe(translations.de.No_internet_connection_header);
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('names the KEYS constants after existing keys', () => {

@@ -39,8 +39,32 @@ export type TranslateOptions = Record<string, unknown>;
  * forms of a plural text. A key no table holds comes back as it was given.
  */
 export function t(key: string, options?: TranslateOptions): string {
+  if (options === undefined) {
+    const text = plainText(key);
+    if (text !== undefined) return text;
+  }
   if (!i18n.exists(key)) return key;
   return i18n.t(key, options as never) as unknown as string;
+}
+
+/**
+ * Most lookups are a text with nothing to fill, read straight from the active table
+ * or English: as i18next would answer them, without its general path (two resolves,
+ * interpolation and nesting per call, and the first call's cost of compiling all of it
+ * while the store is set up). Anything else, a key path, a plural table, a placeholder
+ * or a nested text, is left to i18next (undefined here).
+ */
+function plainText(key: string): string | undefined {
+  if (key.includes('.')) return undefined;
+  const language = i18n.language;
+  const fallback = i18n.options.fallbackLng;
+  // Codes i18next would rewrite (hyphenated ones) and its key-showing mode take its own path.
+  if (!language || language.includes('-') || language === 'cimode' || fallback !== 'en') return undefined;
+  const data = i18n.store.data as Record<string, Record<string, Record<string, unknown> | undefined> | undefined>;
+  let value = data[language]?.[NAMESPACE]?.[key];
+  if (value === undefined && language !== 'en') value = data.en?.[NAMESPACE]?.[key];
+  if (typeof value !== 'string' || value.includes('{{') || value.includes('$t(')) return undefined;
+  return value;
 }
 
 /** Replaces every installed table; a locale left out loads again with `loadLocale`. */
