@@ -242,7 +242,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
       contentArea={
         <View style={styles.content}>
           {warning ? (
-            <View {...covered}>
+            <View style={styles.warning} {...covered}>
               <PickerWarningLine warning={warning} onPress={() => void permissions.openSettings()} />
             </View>
           ) : null}
@@ -302,6 +302,8 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { flex: 1, overflow: 'hidden' },
+  // The warning stays over the preview as the preview slides up under it.
+  warning: { zIndex: 10 },
   moving: { flex: 1, marginBottom: -PREVIEW_HEIGHT },
   hintLayer: { ...StyleSheet.absoluteFillObject, zIndex: 30 },
   line: { height: Spacings.small, backgroundColor: Colors.moss2 },
