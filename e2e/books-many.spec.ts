@@ -2,6 +2,7 @@ import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, libraryIds, photoPath, storageOf } from './library';
 import { signInOnScreen } from './accounts';
 import { field, openTextScreen, textScreen } from './editorText';
+import { deleteOpenSpread } from './syncPhones';
 
 interface StoredBook {
   meta: { owner: string };
@@ -169,13 +170,7 @@ async function deleteSpread(device: Device, productId: string, contentId: string
   const { page } = device;
   await device.bridge('library.openContent', productId, contentId);
   await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
-  // the bar's buttons take one tap a second
-  await expect(async () => {
-    await page.getByTestId('edit-delete').click({ timeout: 2_000 });
-    await expect(page.getByTestId('bottomsheet')).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
-  await page.getByTestId('bottomsheet-button-0').click();
-  await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
+  await deleteOpenSpread(device);
 }
 
 const localOrder = async (device: Device, productId: string) =>

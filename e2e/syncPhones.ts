@@ -80,8 +80,13 @@ export async function retitle(d: Device, contentId: string, title: string) {
 
 /** A tap on the spread's row, the bin in its editor and the sheet's Delete. */
 export async function deleteSpread(d: Device, contentId: string) {
-  const { page } = d;
   await openSpread(d, contentId);
+  await deleteOpenSpread(d);
+  await expect(d.page.getByTestId(`spread-row-${contentId}`)).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** The bin in the open spread's editor and the sheet's Delete, until the editor has gone. */
+export async function deleteOpenSpread({ page }: Device) {
   // the bar's buttons take one tap a second
   await expect(async () => {
     await page.getByTestId('edit-delete').click({ timeout: 2_000 });
@@ -89,5 +94,4 @@ export async function deleteSpread(d: Device, contentId: string) {
   }).toPass({ timeout: 15_000 });
   await page.getByTestId('bottomsheet-button-0').click();
   await expect(page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByTestId(`spread-row-${contentId}`)).toHaveCount(0, { timeout: 20_000 });
 }
