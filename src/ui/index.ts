@@ -44,6 +44,7 @@ export { LoadingStatus, LoadingView, zIndexValue, type LoadingStatusValue, type 
 export { ButtonBase, ButtonType, type ButtonBaseProps, type ButtonTypeName } from './buttons/ButtonBase';
 export { CircularButton, PlaceholderButton, RectangularButton, RectangularButtonSmall, RoundedButton, RoundedButtonMid, RoundedButtonSmall } from './buttons/variants';
 export { IconButton, ImageButton, TextButton } from './buttons/touchables';
+export { KeyboardOpenable } from './buttons/KeyboardOpenable';
 export { NavBar, STATUSBAR_HEIGHT, TOPBAR_HEIGHT, type MaintenanceMessage, type NavBarProps } from './navbar/NavBar';
 export {
   CamerarollNavbarTitle,

@@ -3,14 +3,14 @@
 import React, { forwardRef, memo, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Badge, Colors, Styles } from '../../ui';
+import { Badge, Colors, KeyboardOpenable, Styles } from '../../ui';
 import { t } from '../../i18n';
 import { deepEqual, getContent, getProduct, getTitleFont, getTitleFontCounter, type LibraryRootState } from '../../model';
 import { BookOverlay, CoverPreview, CoverPreviewPlaceholder, TYPE_BOOK_COVER } from '../../render';
 import { isCollaborationLock, isLockedByThisDevice, type ContentLockInfo } from '../../cloud';
 import { ContentStatusIcon } from '../../cloud/status';
 import { BOOK_HEADER_AREA, bookList, type DraggedImage, type DragAndDropLock, type ListContent } from '../geometry';
-import { CollaborationNotificationBadge, DropTargetOutline, KeyboardOpenable, type OutlineHandle } from './rowParts';
+import { CollaborationNotificationBadge, DropTargetOutline, type OutlineHandle } from './rowParts';
 import type { CoverHandle } from './types';
 
 export const ScrollSceneHeader = memo(

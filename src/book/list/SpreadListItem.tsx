@@ -3,14 +3,14 @@
 import React, { forwardRef, memo, startTransition, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Badge, Colors, NavBarButton } from '../../ui';
+import { Badge, Colors, KeyboardOpenable, NavBarButton } from '../../ui';
 import { t } from '../../i18n';
 import { getLocalFeatureFlagValue } from '../../app';
 import { deepEqual, getContent, type LibraryRootState, type ProductImage } from '../../model';
 import { BookOverlay, SpreadPreview } from '../../render';
 import { ContentStatusIcon } from '../../cloud/status';
 import { bookList, type DraggedImage, type DragAndDropLock } from '../geometry';
-import { CollaborationNotificationBadge, DropTargetOutline, KeyboardOpenable, SpreadListItemAdd, type OutlineHandle, type SlotHandle } from './rowParts';
+import { CollaborationNotificationBadge, DropTargetOutline, SpreadListItemAdd, type OutlineHandle, type SlotHandle } from './rowParts';
 import { SwipeRow, type SwipeRowHandle } from './SwipeRow';
 import { useLeadingDebounce } from './useLeadingDebounce';
 import type { RowHandle } from './types';

@@ -12,9 +12,8 @@ import { openContentWithId } from '../../editor';
 import { t } from '../../i18n';
 import { deepEqual, getLowResImagesInContent, type Content, type FeedValidation } from '../../model';
 import { BookOverlay, PrintPreview } from '../../render';
-import { Badge, Colors, RectangularButtonSmall, Spacings, Styles, TextColors, lazyStyleSheet } from '../../ui';
+import { Badge, Colors, KeyboardOpenable, RectangularButtonSmall, Spacings, Styles, TextColors, lazyStyleSheet } from '../../ui';
 import { FlipView, type FlipViewHandle } from '../../editor/flip';
-import { KeyboardOpenable } from '../list/rowParts';
 import {
   autoFlipDelayMs,
   minusDisabled,

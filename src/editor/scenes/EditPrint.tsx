@@ -9,7 +9,7 @@ import { t } from '../../i18n';
 import { deepEqual, PRINT_SCALE_FACTOR, ProductType, type Content } from '../../model';
 import { clock } from '../../platform/clock';
 import { PrintPreview } from '../../render';
-import { isTabletWidth, RoundedButton, Spacings } from '../../ui';
+import { isTabletWidth, KeyboardOpenable, RoundedButton, Spacings } from '../../ui';
 import { FlipView, useThrottledFlip, type FlipViewHandle } from '../flip';
 import { printConfig, printConfigFor } from '../provider/configs';
 import { useEditContent } from '../provider/EditContentContext';
@@ -53,24 +53,10 @@ export function EditPrintPreview({ stateChanged }: EditPrintPreviewProps): React
   };
   const size = printCardSize(width, content.type);
   const print: Content = { ...content, quantity: 1 };
-  // The photo editor opens only from a tap on the card's front, which runs through its gesture
-  // handler and no key reaches: there the front is a Tab stop that Enter and Space open.
-  const keys =
-    cropping && !renderBackside
-      ? {
-          focusable: true,
-          role: 'button' as const,
-          'aria-label': t('spread_imagemenu_editimage_button'),
-          onKeyDown: (event: { key?: string; target?: unknown; currentTarget?: unknown; nativeEvent?: { repeat?: boolean }; preventDefault?: () => void }) => {
-            if ((event.key !== 'Enter' && event.key !== ' ') || event.target !== event.currentTarget) return;
-            event.preventDefault?.();
-            if (!event.nativeEvent?.repeat) pressCard();
-          },
-        }
-      : {};
   return (
     <View style={styles.column} testID="edit-print-preview">
-      <View testID="edit-print-card-keys" {...keys}>
+      {/* the photo editor opens only from a tap on the card's front */}
+      <KeyboardOpenable testID="edit-print-card-keys" label={t('spread_imagemenu_editimage_button')} onOpen={cropping && !renderBackside ? pressCard : undefined}>
         <FlipView
           ref={card}
           testID="edit-print-card"
@@ -81,7 +67,7 @@ export function EditPrintPreview({ stateChanged }: EditPrintPreviewProps): React
           frontPage={<PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} />}
           backPage={<PrintPreview productId={product.id} content={print} tempPreview={viewState.tempPreview} isBack editView />}
         />
-      </View>
+      </KeyboardOpenable>
       <RoundedButton
         testID="edit-print-flip"
         type="primaryColored"
