@@ -2,6 +2,7 @@ import { fileSystem, type FileSystem } from '../fileSystem';
 import { createImageProcessing as createWithEngine, fitInside, type ImageEngine, type ImageSteps } from './common';
 import { headerSize, isCutShort, sniffFormat } from './imageHeader';
 import { withOrientation, withoutExif } from './jpegOrientation';
+import { canvasOf, jpegOf } from './canvas.web';
 import type { ImageProcessing } from './types';
 
 export * from './types';
@@ -9,24 +10,6 @@ export * from './types';
 // Browsers turn a decoded picture by its EXIF orientation (the option that once said
 // "as stored" now means the same), so the decoder gets the picture without its EXIF.
 const decode = (data: Uint8Array) => createImageBitmap(new Blob([withoutExif(data) as BlobPart]));
-
-function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-async function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Uint8Array> {
-  const blob =
-    'convertToBlob' in canvas
-      ? await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })
-      : await new Promise<Blob>((resolve, reject) =>
-          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', quality / 100),
-        );
-  return new Uint8Array(await blob.arrayBuffer());
-}
 
 /** Pixel work on a canvas: one draw does the crop, the turn and the scale. */
 const canvasEngine: ImageEngine = {

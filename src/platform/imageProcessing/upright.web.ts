@@ -1,4 +1,5 @@
 import { fileSystem, type FileSystem } from '../fileSystem';
+import { canvasOf, jpegOf } from './canvas.web';
 import { withoutExif } from './jpegOrientation';
 import { createUprightImages as createWithEngine, turnsQuarter, type UprightEngine, type UprightJob } from './uprightCommon';
 import type { UprightImages } from './uprightTypes';
@@ -8,24 +9,6 @@ export * from './uprightTypes';
 // Browsers turn a decoded picture by its EXIF orientation, so the decoder gets the
 // stored pixels without it and the canvas does the turn.
 const blobOf = (data: Uint8Array) => new Blob([withoutExif(data) as BlobPart]);
-
-function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-async function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Uint8Array> {
-  const blob =
-    'convertToBlob' in canvas
-      ? await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })
-      : await new Promise<Blob>((resolve, reject) =>
-          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', quality / 100),
-        );
-  return new Uint8Array(await blob.arrayBuffer());
-}
 
 /** Canvas transform that shows stored pixels of `orientation` upright in a `w × h` frame. */
 function orient(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, orientation: number, w: number, h: number) {
