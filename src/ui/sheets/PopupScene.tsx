@@ -179,6 +179,9 @@ export function PopupScene({
     <Animated.View
       ref={layer.sheet}
       testID="bottomsheet-sheet"
+      role="dialog"
+      aria-modal
+      aria-label={title || undefined}
       style={[
         styles.sheet,
         tablet ? styles.card : null,
@@ -188,7 +191,7 @@ export function PopupScene({
     >
       {swipeToClose ? <View testID="popup-swipebar" style={styles.swipeBar} /> : null}
       {!hideIcon ? <SheetIllustration icon={icon} /> : null}
-      {title ? <Text style={[Styles.heading02, Styles.textStyleCentered, styles.title]}>{title}</Text> : null}
+      {title ? <Text role="heading" style={[Styles.heading02, Styles.textStyleCentered, styles.title]}>{title}</Text> : null}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}

@@ -84,12 +84,15 @@ export function PopupScrollScene({
       <Animated.View
         ref={layer.sheet}
         testID="bottomsheet-sheet"
+        role="dialog"
+        aria-modal
+        aria-label={title || undefined}
         style={[styles.sheet, { backgroundColor: sheetColor, maxHeight: height * 0.9, marginBottom }, style, tablet ? styles.card : null]}
       >
         <View style={styles.block}>
           <ScrollView contentContainerStyle={[styles.content, scrollContentStyle]}>
             {icon ? <SheetIllustration icon={icon} /> : null}
-            <Text style={[Styles.heading02, Styles.textStyleCentered, styles.title, titleStyle]}>{title}</Text>
+            <Text role={title ? 'heading' : undefined} style={[Styles.heading02, Styles.textStyleCentered, styles.title, titleStyle]}>{title}</Text>
             <Text style={[Styles.text, Styles.textStyleCentered]}>{description}</Text>
             {children ? <View style={[styles.children, contentStyle]}>{children}</View> : null}
           </ScrollView>

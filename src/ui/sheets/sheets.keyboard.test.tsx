@@ -47,6 +47,18 @@ describe('a sheet and the keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    ['PopupScene', () => <PopupScene title="Delete this book?" buttons={[{ label: 'Ok' }]} />],
+    ['PopupScrollScene', () => <PopupScrollScene icon="mail" title="Delete this book?" buttons={[{ label: 'Ok' }]} />],
+  ])('%s is read out as a dialog named by its title, which is a heading', (_name, sheet) => {
+    render(<Screen sheet={sheet} />);
+    openFromKeyboard();
+    const dialog = screen.getByRole('dialog', { name: 'Delete this book?' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Delete this book?' })).toBeTruthy();
+  });
+
   it('leaves a window over the app (a payment sheet) usable when a sheet opens under it', () => {
     const payment = document.createElement('iframe');
     document.body.appendChild(payment);
