@@ -182,7 +182,7 @@ describe('the confirmation sheet', () => {
 describe('payment badges', () => {
   const option = (name: string, width = 120, height = 48) => ({ name, type: name, image: { url: `/shop-assets/${name}.png`, width, height } });
 
-  it('one option shows no row and no heading; two show both, each logo at half its size', () => {
+  it('one option shows no row and no heading; two show both, each logo at half its size and read out by its name', () => {
     const { rerender } = renderOrders(<PaymentMethodsListView paymentMethods={[option('card')]} />, recordingShop().client).view;
     expect(screen.queryByTestId('payment-methods')).toBeNull();
     rerender(<PaymentMethodsListView paymentMethods={[option('card'), option('klarna')]} />);
@@ -191,6 +191,7 @@ describe('payment badges', () => {
     expect(icons).toHaveLength(2);
     expect(getComputedStyle(icons[0]).width).toBe('60px');
     expect(getComputedStyle(icons[0]).height).toBe('24px');
+    for (const name of ['card', 'klarna']) expect(screen.getByRole('img', { name })).toBeTruthy();
   });
 
   it('the badge is 150 by 32 on a view box of 150 by 34, and a press reaches its action', () => {

@@ -14,9 +14,17 @@ export interface PaymentMethodImage {
   height: number;
 }
 
-/** One logo, drawn at half the size its record gives, fitted without cropping. */
-export function PaymentMethodIcon({ icon }: { icon: PaymentMethodImage }): React.JSX.Element {
-  return <Image testID="payment-method-icon" source={{ uri: icon.url }} resizeMode="contain" style={[styles.icon, { width: icon.width / 2, height: icon.height / 2 }]} />;
+/** One logo, drawn at half the size its record gives, fitted without cropping; read out by the option's name. */
+export function PaymentMethodIcon({ icon, name }: { icon: PaymentMethodImage; name?: string }): React.JSX.Element {
+  return (
+    <Image
+      testID="payment-method-icon"
+      source={{ uri: icon.url }}
+      resizeMode="contain"
+      aria-label={name}
+      style={[styles.icon, { width: icon.width / 2, height: icon.height / 2 }]}
+    />
+  );
 }
 
 export interface PaymentMethodsListViewProps {
@@ -31,7 +39,7 @@ export function PaymentMethodsListView({ paymentMethods, hideTitle = false }: Pa
     <View testID="payment-methods" style={styles.block}>
       {hideTitle ? null : <Text style={[Styles.text, styles.title]}>{t('home_story_shipping_payment_options')}</Text>}
       <View style={styles.row}>
-        {paymentMethods.map((method) => (method.image ? <PaymentMethodIcon key={method.name} icon={method.image as PaymentMethodImage} /> : null))}
+        {paymentMethods.map((method) => (method.image ? <PaymentMethodIcon key={method.name} icon={method.image as PaymentMethodImage} name={method.name} /> : null))}
       </View>
     </View>
   );
