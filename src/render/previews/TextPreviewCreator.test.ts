@@ -86,6 +86,34 @@ describe('the render loop', () => {
     expect(report.mock.calls.map((c: unknown[]) => c[0])).toEqual(['render_failed_app_webview_error', 'render_failed_app_snapshot_error']);
   });
 
+  it('draws a content changed after many failed attempts at once, not after the wait of the old attempts', () => {
+    const { store, draws, queueNow, fail } = setUp([waiting('A')]);
+    fail();
+    // each later try outlives its time limit, until the next one is a minute away
+    while (!queueNow().includes('A:started:7')) advanceClock(1000);
+    const tries = draws.length;
+    advanceClock(30_000);
+    expect(draws).toHaveLength(tries);
+    // the user edits A: the new text is drawn now, not after the wait of the old attempts
+    store.dispatch({ type: 'PreviewState/ADD_TO_PREVIEW_RENDER_QUEUE', payload: waiting('A', { title: 'Edited' }) });
+    expect(draws).toHaveLength(tries + 1);
+    expect(queueNow()).toContain('A:started:0');
+  });
+
+  it('draws the other products while the viewed one only has a retry to wait for', () => {
+    const store = previewStore(
+      [productOf('p1', [textSpread('A')]), productOf('p2', [textSpread('B')])],
+      { renderQueue: [waiting('A')] },
+      { lastViewedProductId: 'p1' },
+    );
+    const draws: { id: string; token: number }[] = [];
+    const loop = new TextPreviewCreator({ store, activeRoute: () => 'book' });
+    loop.start({ draw: (item, token) => void draws.push({ id: item.contentId, token }), stop: () => undefined });
+    loop.fail(loop.current!, 'webview_error', draws[0]!.token);
+    store.dispatch({ type: 'PreviewState/ADD_TO_PREVIEW_RENDER_QUEUE', payload: { ...waiting('B'), productId: 'p2' } });
+    expect(draws.map((d) => d.id)).toEqual(['A', 'B']);
+  });
+
   it('counts an attempt that outlives its time limit as a failure, and drops the late answer of that attempt', () => {
     const { draws, queueNow, loop } = setUp([waiting('A')]);
     const first = draws[0]!;

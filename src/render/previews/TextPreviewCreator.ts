@@ -69,7 +69,9 @@ export class TextPreviewCreator {
   private user: string | undefined;
   private unsubscribe: (() => void) | null = null;
   private snapshot: LoopSnapshot | null = null;
-  private readonly notBefore = new Map<string, number>();
+  // per content, when its retry may be drawn and the rank of that retry: a newer request
+  // for the content ranks higher (a smaller number) and is drawn at once
+  private readonly notBefore = new Map<string, { due: number; priority: number }>();
   private readonly reported = new Set<string>();
   private readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>;
   private evaluating = false;
@@ -136,16 +138,17 @@ export class TextPreviewCreator {
       this.abandon();
     }
     if (this.busy) return;
-    const next = getNextContentToRender(state, (action) => store.dispatch(action), { activeRoute: this.options.activeRoute?.() });
+    const now = this.timers.now();
+    const notYet = (item: PreviewRenderItem) => {
+      const retry = this.notBefore.get(item.contentId);
+      return !!retry && retry.due > now && (item.priority ?? 0) >= retry.priority;
+    };
+    const next = getNextContentToRender(state, (action) => store.dispatch(action), { activeRoute: this.options.activeRoute?.(), notYet });
     if (!next) {
       this.held = null;
-      return;
-    }
-    const due = this.notBefore.get(next.contentId) ?? 0;
-    const now = this.timers.now();
-    if (due > now) {
-      this.held = null;
-      this.scheduleWake(due - now);
+      const queue = getPreviewRenderQueue(state);
+      const dues = queue.filter(notYet).map((item) => this.notBefore.get(item.contentId)!.due);
+      if (dues.length) this.scheduleWake(Math.min(...dues) - now);
       return;
     }
     this.startItem(next);
@@ -188,9 +191,9 @@ export class TextPreviewCreator {
       this.reported.add(item.contentId);
       AppAnalytics.logCustom('render_failed_app_' + kind);
     }
-    const queued = getPreviewRenderQueue(this.options.store.getState()).find((entry) => entry.contentId === item.contentId && entry.status === PreviewRenderItemStatus.STARTED);
-    const priority = Math.min((queued?.priority ?? item.priority ?? 0) + 1, 500);
-    this.notBefore.set(item.contentId, this.timers.now() + retryDelayMs(priority));
+    // the rank the retry is queued with
+    const priority = Math.min((item.priority ?? 0) + 1, 500);
+    this.notBefore.set(item.contentId, { due: this.timers.now() + retryDelayMs(priority), priority });
     this.options.onSkip?.(item);
     this.options.store.dispatch(putLastInRenderQueue({ ...item, status: PreviewRenderItemStatus.STARTED }));
     this.finish();

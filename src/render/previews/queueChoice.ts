@@ -31,6 +31,8 @@ export function pickByPriority(items: readonly PreviewRenderItem[]): PreviewRend
 export interface ChoiceContext {
   /** The name of the route the user looks at. */
   activeRoute?: string;
+  /** Items not to draw yet (a retry still waiting out its delay); they are passed over, not removed. */
+  notYet?: (item: PreviewRenderItem) => boolean;
 }
 
 /**
@@ -41,9 +43,9 @@ export interface ChoiceContext {
 export function getNextContentToRender(
   state: PreviewRootState,
   dispatch: (action: ThunkAction<Promise<void>, PreviewRootState, unknown, UnknownAction>) => unknown,
-  { activeRoute }: ChoiceContext = {},
+  { activeRoute, notYet }: ChoiceContext = {},
 ): PreviewRenderItem | undefined {
-  const queue = getPreviewRenderQueue(state);
+  const queue = notYet ? getPreviewRenderQueue(state).filter((item) => !notYet(item)) : getPreviewRenderQueue(state);
   let candidate: PreviewRenderItem | undefined;
   if (activeRoute && BOOK_ROUTES.has(activeRoute)) {
     const viewed = getLastViewedProductId(state);
