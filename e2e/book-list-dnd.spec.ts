@@ -82,3 +82,40 @@ test('a drag held near the bottom edge scrolls the list', async ({ device }) => 
   await expect.poll(() => page.getByTestId('spread-list-view').evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
   await page.mouse.up();
 });
+
+test('in a book of 40 spreads, a spread carried through the autoscroll drops at the last place, and one carried back up drops at the first', async ({ device }) => {
+  const { page } = await device();
+  await openList(page, 40);
+  const list = page.getByTestId('spread-list-view');
+  const scrolled = () => list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+  const rearranged = async () => (await calls(page)).filter((c) => c.startsWith('rearrange ')).map((c) => c.slice('rearrange '.length).split(','));
+  const box = async (testID: string) => (await page.getByTestId(testID).boundingBox())!;
+
+  // down: held in the bottom zone until the end of the book, then onto the last spread
+  const first = await box('spread-row-s1');
+  await pickUp(page, 195, first.y + first.height / 2);
+  await expect(page.getByTestId('dnd-floating-spread')).toBeVisible();
+  await page.mouse.move(195, 800, { steps: 10 });
+  await expect.poll(async () => { const { top, max } = await scrolled(); return top >= max - 1; }, { timeout: 30_000 }).toBe(true);
+  const last = await box('spread-row-s40');
+  await page.mouse.move(195, last.y + last.height / 2, { steps: 10 });
+  // the rows make room below the last spread, and the list stays where the finger left it
+  await expect.poll(async () => (await box('spread-gap-s1')).y > (await box('spread-row-s40')).y).toBe(true);
+  expect((await scrolled()).top).toBeGreaterThanOrEqual((await scrolled()).max - 1);
+  await page.mouse.up();
+  await expect.poll(async () => (await rearranged()).at(-1)?.slice(-2)).toEqual(['s40', 's1']);
+  expect((await rearranged()).at(-1)).toHaveLength(40);
+  await expect(page.getByTestId('dnd-floating-spread')).toHaveCount(0);
+
+  // up: the last spread held in the top zone until the start, then onto the first spread
+  const end = await box('spread-row-s40');
+  await pickUp(page, 195, end.y + end.height / 2);
+  await expect(page.getByTestId('dnd-floating-spread')).toBeVisible();
+  await page.mouse.move(195, 40, { steps: 10 });
+  await expect.poll(async () => (await scrolled()).top, { timeout: 30_000 }).toBe(0);
+  const top = await box('spread-row-s1');
+  await page.mouse.move(195, top.y + top.height / 2, { steps: 10 });
+  await expect.poll(async () => (await box('spread-gap-s40')).y < (await box('spread-row-s1')).y).toBe(true);
+  await page.mouse.up();
+  await expect.poll(async () => (await rearranged()).at(-1)?.slice(0, 2)).toEqual(['s40', 's1']);
+});

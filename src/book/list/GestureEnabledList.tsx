@@ -57,6 +57,10 @@ export const GestureEnabledList = forwardRef<FlatList<ListContent>, GestureEnabl
   useEffect(() => {
     const node = (list.current as unknown as ScrollableList | null)?.getScrollableNode?.() as HTMLElement | undefined;
     if (!node || typeof node.addEventListener !== 'function') return;
+    // The list's offset stays where the list puts it, as on a phone: the browser's own
+    // scroll anchoring would move it whenever rows above the view change (a dragged
+    // spread's gap moving past them), and every hit test after that lands a row off.
+    node.style.overflowAnchor = 'none';
     const guard = (e: Event) => {
       if (pickedRef.current && e.cancelable) e.preventDefault();
     };
