@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../account/screens/testing/screenStore';
 import { resetBookListConstants, type DraggedImage, type ListContent } from '../geometry';
@@ -148,20 +148,21 @@ describe('the footer and hints', () => {
     fireEvent.click(screen.getByTestId('hint-action-showCopyPostHint'));
     fireEvent.click(screen.getByTestId('hint-text-showCollaborationHint'));
     fireEvent.click(screen.getByTestId('hint-text-plain'));
-    fireEvent.click(screen.getByTestId('hint-close-plain'));
+    // the close button is read by name
+    fireEvent.click(within(screen.getByTestId('hint-plain')).getByRole('button', { name: 'Close' }));
     expect(calls).toEqual(['action showCopyPostHint', 'go invite', 'clear plain']);
   });
 });
 
 describe('the drag tutorial', () => {
-  it('shows nothing without "dnd" first, and closes with "dnd"', async () => {
+  it('shows nothing without "dnd" first, and closes with "dnd" through its button named Close', async () => {
     const closed: string[] = [];
     const first = renderScreen(<BookTutorials tutorials={['other', 'dnd']} isRenderingHtml={false} productId="p1" onClose={(id) => void closed.push(id)} />);
     expect(screen.queryByTestId('book-tutorials')).toBeNull();
     first.view.unmount();
     renderScreen(<BookTutorials tutorials={['dnd']} isRenderingHtml={false} productId="p1" onClose={(id) => void closed.push(id)} />);
     expect(screen.getByTestId('tutorial-animation').getAttribute('data-animation')).toBe('358x420@30:0-285');
-    await act(async () => void fireEvent.click(screen.getByTestId('tutorial-close')));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(closed).toEqual(['dnd']);
   });
 });

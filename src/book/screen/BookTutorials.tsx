@@ -31,7 +31,7 @@ function HintBox({ onClose, children }: { onClose(): void; children: React.React
     <Animated.View testID="tutorial-bubble" style={{ transformOrigin: 'top', transform: [{ scale }] }}>
       <View style={box.triangle} />
       <View style={box.body}>
-        <ImageButton testID="tutorial-close" icon="close-small" size={30} onPress={onClose} style={box.close} />
+        <ImageButton testID="tutorial-close" icon="close-small" size={30} accessibilityLabel={t('modal_close_button')} onPress={onClose} style={box.close} />
         {children}
       </View>
     </Animated.View>

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors, NavBarButton, Styles, TextButton } from '../../ui';
 import { useLeadingDebounce } from '../list/useLeadingDebounce';
+import { t } from '../../i18n';
 
 export interface HintAction {
   label?: string;
@@ -25,7 +26,7 @@ export function Hint({ id, hint, hintStyle, style, onClose, action }: HintProps)
   const colour = hintStyle?.color ? { color: hintStyle.color } : null;
   return (
     <View testID={`hint-${id}`} style={[card.box, hintStyle?.backgroundColor ? { backgroundColor: hintStyle.backgroundColor } : null, style]}>
-      <NavBarButton testID={`hint-close-${id}`} icon="close-small" iconStyle={colour ?? undefined} onPress={close} style={card.close} />
+      <NavBarButton testID={`hint-close-${id}`} icon="close-small" accessibilityLabel={t('modal_close_button')} iconStyle={colour ?? undefined} onPress={close} style={card.close} />
       <TouchableWithoutFeedback testID={`hint-text-${id}`} onPress={() => action?.navigationKey && action.navigateTo?.(action.navigationKey)}>
         <Text style={[Styles.text, { marginRight: 16 }, colour]}>{hint}</Text>
       </TouchableWithoutFeedback>

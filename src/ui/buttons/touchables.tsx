@@ -70,11 +70,13 @@ export interface ImageButtonProps {
   iconStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says for the icon. */
+  accessibilityLabel?: string;
 }
 
-export function ImageButton({ onPress, icon = 'edit_small', size = 37, iconStyle, style, testID }: ImageButtonProps): React.JSX.Element {
+export function ImageButton({ onPress, icon = 'edit_small', size = 37, iconStyle, style, testID, accessibilityLabel }: ImageButtonProps): React.JSX.Element {
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.imageButton, style]}>
+    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={[styles.imageButton, style]}>
       <Icon name={icon} size={size} iconStyle={[{ color: Colors.ore0 }, iconStyle]} />
     </TouchableOpacity>
   );
