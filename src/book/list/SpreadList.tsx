@@ -184,7 +184,9 @@ function SpreadListView(props: SpreadListProps, ref: React.ForwardedRef<SpreadLi
   useImperativeHandle(ref, () => ({
     scrollToTop: () => scrollTo(0, true),
     scrollToBottom: () => scrollTo(scroll.current.contentHeight ?? 0, true),
-    scrollToFirstSpread: () => list.current?.scrollToIndex({ index: 1, animated: false, viewOffset: getDndTutorialScrollOffset(inBasket) }),
+    // Item offsets leave the header out, and the header is about two items long: item 2 brings
+    // the first spread's picture to where the drag tutorial draws its copy of it.
+    scrollToFirstSpread: () => list.current?.scrollToIndex({ index: 2, animated: false, viewOffset: getDndTutorialScrollOffset(inBasket) }),
   }));
 
   const scrollableNode = () => (list.current as { getScrollableNode?(): unknown } | null)?.getScrollableNode?.() as HTMLElement | undefined;
