@@ -67,4 +67,15 @@ describe('work that waits for the first screen', () => {
     expect(await released(wait, FIRST_SCREEN_LIMIT_MS - 1)).toBe(false);
     expect(await released(wait, 1)).toBe(true);
   });
+
+  it('keeps waiting past the start limit for a screen that mounted late and is still drawing', async () => {
+    armFirstScreen();
+    await vi.advanceTimersByTimeAsync(START_LIMIT_MS - 1_000);
+    const cover = holdFirstScreen();
+    firstScreenMounted();
+    const wait = afterFirstScreen();
+    expect(await released(wait, 2_000)).toBe(false);
+    cover();
+    expect(await released(wait)).toBe(true);
+  });
 });

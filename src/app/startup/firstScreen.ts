@@ -57,7 +57,10 @@ export function firstScreenMounted(): void {
   const g = gate;
   if (g.open || g.mounted) return;
   g.mounted = true;
-  g.timers.push(setTimeout(() => openGate(g), FIRST_SCREEN_LIMIT_MS));
+  // From here only the screen's own limit counts: on a slow start the start's limit would
+  // let the covers below the fold draw beside those in the window.
+  for (const timer of g.timers) clearTimeout(timer);
+  g.timers = [setTimeout(() => openGate(g), FIRST_SCREEN_LIMIT_MS)];
   scheduleCheck(g);
 }
 
