@@ -357,6 +357,31 @@ describe('the saved navigation state', () => {
     expect(root.forced).toEqual([{ ...saved, index: 0 }]);
   });
 
+  it('is read while the restore runs, once, and still taken in its own step', async () => {
+    const root = scriptedRoot({ savedNavigation: JSON.stringify(saved) });
+    const read = root.navigation.store.getItem;
+    root.navigation.store.getItem = (key) => (root.journal.push(`read ${key}`), read(key));
+    let takenBeforeItsStep: unknown = 'unseen';
+    root.services.steps.setLayoutEngineFeatures = () => void (takenBeforeItsStep = root.controller.getSnapshot().navigationState);
+    root.controller.mount();
+    root.maintenance(null);
+    await root.running();
+    expect(root.journal.filter((e) => e === 'read persistenceKey')).toHaveLength(1);
+    expect(root.journal.indexOf('read persistenceKey')).toBeLessThan(root.journal.indexOf(REHYDRATE));
+    expect(takenBeforeItsStep).toBeNull();
+    expect(root.controller.getSnapshot().navigationState).toEqual({ ...saved, index: 0 });
+  });
+
+  it('saved again after it was read ahead, the step takes the newer state', async () => {
+    const newer = { index: 1, routes: [{ name: 'app' }, { name: 'settings' }] };
+    const root = scriptedRoot({ savedNavigation: JSON.stringify(saved) });
+    root.services.steps.migrateApp = () => root.controller.persistNavigationState(newer);
+    root.controller.mount();
+    root.maintenance(null);
+    await root.running();
+    expect(root.controller.getSnapshot().navigationState).toEqual({ ...newer, index: 0 });
+  });
+
   it.each([
     ['a text that does not parse', '{"index":'],
     ['nothing saved', undefined],

@@ -152,6 +152,9 @@ export function createRootController(services: RootServices) {
     else release();
   };
   let navigationWrite: Promise<void> = Promise.resolve();
+  let navigationWrites = 0;
+  // The saved navigation state read ahead, with the count of writes it saw.
+  let navigationAhead: { writes: number; text: Promise<string | null> } | null = null;
 
   function update(patch: Partial<RootSnapshot>): void {
     const changed = (Object.keys(patch) as (keyof RootSnapshot)[]).some((key) => patch[key] !== snapshot[key]);
@@ -187,6 +190,8 @@ export function createRootController(services: RootServices) {
   function initialize(): void {
     if (started) return;
     started = true;
+    // The saved navigation state is read while the restore runs; its step still takes it in its place.
+    navigationAhead = readNavigationAhead();
     void awaitStep(INIT, 'restore', () => services.restore()).then(completeStartup);
   }
 
@@ -344,6 +349,7 @@ export function createRootController(services: RootServices) {
 
   /** Saves the container's state on every change; an absent state removes the entry. Writes land in order. */
   function persistNavigationState(state: unknown): Promise<void> {
+    navigationWrites += 1;
     navigationWrite = navigationWrite.then(async () => {
       try {
         if (!state) await services.navigationStore.removeItem(NAVIGATION_STATE_KEY);
@@ -355,10 +361,19 @@ export function createRootController(services: RootServices) {
     return navigationWrite;
   }
 
+  function readNavigationAhead(): { writes: number; text: Promise<string | null> } {
+    const text = navigationWrite.then(() => services.navigationStore.getItem(NAVIGATION_STATE_KEY));
+    text.catch(() => undefined);
+    return { writes: navigationWrites, text };
+  }
+
   async function loadNavigationState(): Promise<void> {
+    // A state saved since the read ahead is read again.
+    const ahead = navigationAhead?.writes === navigationWrites ? navigationAhead : readNavigationAhead();
+    navigationAhead = null;
     let parsed: unknown = null;
     try {
-      const text = await services.navigationStore.getItem(NAVIGATION_STATE_KEY);
+      const text = await ahead.text;
       parsed = text ? JSON.parse(text) : null;
     } catch {
       parsed = null;
