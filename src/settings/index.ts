@@ -13,6 +13,8 @@ export {
   setMobileDataThrottle,
   setUseMobileDataUpload,
   syncUserLocale,
+  readUserLocaleAhead,
+  type UserLocaleAhead,
   type SettingsExtra,
   type SettingsRootState,
   type SettingsThunk,

@@ -11,7 +11,7 @@ import { setPlatform } from '../platform/device';
 import type { FirebaseProvider } from '../cloud';
 import { memoryProvider } from '../model/testing/memoryProvider';
 import { localeHelperCalls, resetLocaleHelperCalls } from './localeHelper';
-import { setLanguageFromName, setLocale, setMobileDataThrottle, setUseMobileDataUpload, syncUserLocale, type SettingsRootState } from './settingsOperations';
+import { readUserLocaleAhead, setLanguageFromName, setLocale, setMobileDataThrottle, setUseMobileDataUpload, syncUserLocale, type SettingsRootState, type UserLocaleAhead } from './settingsOperations';
 import { SettingsStateActions, SettingsStateReducer, type SettingsState } from './settingsState';
 
 // Table loads a test can hold back or make fail.
@@ -161,6 +161,26 @@ describe('the language list and the account\'s language', () => {
     expect([d.active(), getLocale()]).toEqual([after, after]);
     expect(d.cloud.read(languagePath('u1'))).toBe(stored);
     if (!uid) expect(d.cloud.reads).toEqual([]);
+  });
+
+  it.each<[string, () => UserLocaleAhead, string, number]>([
+    ['read ahead for the user signed in, it is taken and the account is not read again', () => ({ uid: 'u1', language: Promise.resolve('sv') }), 'sv', 0],
+    ['read ahead for another user, the account of this one is read', () => ({ uid: 'u2', language: Promise.resolve('sv') }), 'de', 1],
+    ['a read ahead that failed is made again', () => ({ uid: 'u1', language: Promise.reject(new Error('offline')) }), 'de', 1],
+  ])('%s', async (_case, ahead, after, reads) => {
+    const d = device({ uid: 'u1', cloudTree: account('de') });
+    await d.store.dispatch(syncUserLocale(ahead()));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.active()).toBe(after);
+    expect(d.cloud.reads.filter((path) => path === languagePath('u1'))).toHaveLength(reads);
+  });
+
+  it('the read ahead reads the account of the user signed in, and nothing signed out', async () => {
+    const signedIn = device({ uid: 'u1', cloudTree: account('sv') });
+    expect(await signedIn.store.dispatch(readUserLocaleAhead())?.language).toBe('sv');
+    const signedOut = device({ cloudTree: account('sv') });
+    expect(signedOut.store.dispatch(readUserLocaleAhead())).toBeNull();
+    expect(signedOut.cloud.reads).toEqual([]);
   });
 
   it('a failed read keeps the language and does not fail the start-up that awaits it', async () => {

@@ -72,12 +72,32 @@ export const setLanguageFromName =
  * it differs from the active one. A failed read keeps the current language and
  * never fails the caller (start-up awaits this).
  */
-export const syncUserLocale = (): SettingsThunk => async (dispatch, getState, extra) => {
+/** The account's language as read ahead of `syncUserLocale`, for the user signed in then. */
+export interface UserLocaleAhead {
+  uid: string;
+  language: Promise<string | undefined>;
+}
+
+/** Starts reading the signed-in account's language, for a later `syncUserLocale` to take; null when signed out. */
+export const readUserLocaleAhead = (): SettingsThunk<UserLocaleAhead | null> => (_dispatch, getState, extra) => {
+  const uid = getUserId(getState());
+  if (!uid) return null;
+  const language = getUserLanguage(providerOf(extra), uid);
+  language.catch(() => undefined);
+  return { uid, language };
+};
+
+/**
+ * Applies the account's language. A read ahead is taken when it was for the user signed in
+ * now; one that failed is read again, so the outcome is that of a read made here.
+ */
+export const syncUserLocale = (ahead?: UserLocaleAhead | null): SettingsThunk => async (dispatch, getState, extra) => {
   const uid = getUserId(getState());
   if (!uid) return;
   let stored: string | undefined;
   try {
-    stored = await getUserLanguage(providerOf(extra), uid);
+    const read = () => getUserLanguage(providerOf(extra), uid);
+    stored = await (ahead?.uid === uid ? ahead.language.catch(read) : read());
   } catch (e) {
     log.warn('syncUserLocale: the language of the account could not be read', e);
     return;

@@ -141,6 +141,28 @@ describe('version check', () => {
     expect(navigate).toHaveBeenCalledWith('upgrade', undefined);
   });
 
+  it.each<[string, AppConfigRecord | undefined, number, boolean]>([
+    ['takes a record read ahead and reads "app" no more', { minversion_app: '9.0.0' }, 0, true],
+    ['reads "app" again when the read ahead gave nothing', undefined, 1, true],
+  ])('%s', async (_case, readAhead, reads, blocked) => {
+    const navigate = vi.fn();
+    Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => undefined, getRootState: () => undefined });
+    const fetchAppConfig = vi.fn(async () => ({ minversion_app: '9.0.0' }));
+    withAppRecord(fetchAppConfig);
+    const { store } = makeStore(online());
+    expect(await store.dispatch(isAppVersionBlocked(Promise.resolve(readAhead)) as never)).toBe(blocked);
+    expect(fetchAppConfig).toHaveBeenCalledTimes(reads);
+    expect(navigate).toHaveBeenCalledWith('upgrade', undefined);
+  });
+
+  it('offline, a record read ahead blocks nothing', async () => {
+    const navigate = vi.fn();
+    Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => undefined, getRootState: () => undefined });
+    const { store } = makeStore();
+    expect(await store.dispatch(isAppVersionBlocked(Promise.resolve({ minversion_app: '9.0.0' })) as never)).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('leaves "upgrade" for the library under it once the minimum is lowered', async () => {
     const navigate = vi.fn();
     Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => ({ name: 'upgrade' }), getRootState: () => undefined });

@@ -299,9 +299,10 @@ export const VERSION_CHECK_TIMEOUT_MS = 5000;
 /**
  * Reads "app" and opens "upgrade" when the running version is too old. Offline,
  * failing, empty or slower than 5000 ms counts as not blocked; a late answer is
- * still handled, only its result is lost.
+ * still handled, only its result is lost. `readAhead` is a read of "app" started
+ * earlier; when it gave nothing, "app" is read again here.
  */
-export function isAppVersionBlocked(): ShellThunk<Promise<boolean>> {
+export function isAppVersionBlocked(readAhead?: Promise<AppConfigRecord | undefined>): ShellThunk<Promise<boolean>> {
   return (dispatch, getState) =>
     new Promise<boolean>((resolve) => {
       if (!getIsOnline(getState())) {
@@ -333,8 +334,8 @@ export function isAppVersionBlocked(): ShellThunk<Promise<boolean>> {
           }
         }, 500);
       };
-      shell()
-        .cloud.fetchAppConfig()
+      const read = () => shell().cloud.fetchAppConfig();
+      (readAhead ? readAhead.then((record) => record ?? read(), read) : read())
         .then(handle)
         .catch((e) => {
           log.error('AppState.isAppVersionBlocked: Error fetching appconfig', e);

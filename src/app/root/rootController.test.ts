@@ -345,6 +345,22 @@ describe('app-state changes', () => {
   });
 });
 
+describe('reads ahead', () => {
+  it.each([
+    ['the version allowed', false],
+    ['the version blocked', true],
+  ])('with %s, what later steps read is asked for once the restore is in, before the first step takes effect', async (_case, blocked) => {
+    const root = scriptedRoot();
+    root.services.steps.readAhead = () => void root.journal.push('readAhead');
+    root.services.steps.isAppVersionBlocked = async () => blocked;
+    root.controller.mount();
+    root.maintenance(null);
+    await root.running();
+    expect(root.journal.slice(0, 4)).toEqual([REHYDRATE, REHYDRATE, 'readAhead', 'AppState/APP_OPENED']);
+    expect(root.journal.filter((e) => e === 'readAhead')).toHaveLength(1);
+  });
+});
+
 describe('the saved navigation state', () => {
   const saved = { index: 2, routes: [{ name: 'app' }, { name: 'book' }, { name: 'editor' }] };
 

@@ -56,6 +56,11 @@ export interface StartupSteps {
   copyFonts(): Promise<void>;
   observeOnAppProperties(force: boolean): unknown;
   unObserveOnAppProperties(): unknown;
+  /**
+   * Starts what later steps only read from the backend (the "app" record, the account's
+   * language), so their answers are in when the steps come; each step still takes effect in its place.
+   */
+  readAhead?(): void;
   /** True when the version check has opened the upgrade screen. */
   isAppVersionBlocked(): Promise<boolean>;
   onNotificationOpened(listener: (message: unknown) => void): () => void;
@@ -198,6 +203,7 @@ export function createRootController(services: RootServices) {
   async function completeStartup(): Promise<void> {
     const step = <T>(name: string, run: () => T | PromiseLike<T>) => awaitStep(INIT, name, run);
     const start = (name: string, run: () => unknown) => startStep(INIT, name, run);
+    if (steps.readAhead) start('readAhead', () => steps.readAhead!());
     start('setAppOpened', () => store.dispatch(setAppOpened()));
     const graphQLClient = await step('initializeApollo', () => steps.initializeApollo());
     await step('AppAnalytics.init', () => steps.initAnalytics());

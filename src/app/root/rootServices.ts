@@ -23,12 +23,13 @@ import { Navigation, type TopLevelNavigator } from '../navigation/Navigation';
 import { registerShellTestHooks } from '../navigator/testHooks';
 import { handleNotificationOpen, type NotificationOpen } from '../reminders/reminders';
 import { setDefaults } from '../remoteConfig/remoteConfigSlice';
+import { shell, type AppConfigRecord } from '../shell/dependencies';
 import type { ShellDispatch } from '../shell/types';
 import { AppAnalytics, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
 import { clearUserData, initWithFirebaseUser, resetErrors } from '../../account';
 import { FirebaseProvider, firebaseManager } from '../../cloud';
 import { setLayoutEngineFeatures } from '../../layout';
-import { syncUserLocale } from '../../settings';
+import { readUserLocaleAhead, syncUserLocale, type UserLocaleAhead } from '../../settings';
 import { setupCmsListeners } from '../../home';
 import type { RootServices, StartupSteps } from './rootController';
 import { rootPorts } from './rootPorts';
@@ -49,13 +50,24 @@ export interface RootNavigatorRef {
 export function appStartupSteps(store: RootStore): StartupSteps {
   const dispatch = store.dispatch as ShellDispatch;
   const run = (thunk: unknown) => dispatch(thunk as Parameters<ShellDispatch>[0]);
+  // Reads started ahead of their steps; each is taken once, by the next run of its step.
+  let appRecordAhead: Promise<AppConfigRecord | undefined> | undefined;
+  let localeAhead: UserLocaleAhead | null = null;
   return {
+    readAhead: () => {
+      appRecordAhead = shell().cloud.fetchAppConfig();
+      localeAhead = run(readUserLocaleAhead()) as UserLocaleAhead | null;
+    },
     initializeApollo: () => rootPorts().shop.initializeApollo(store.getState()),
     initAnalytics: () => AppAnalytics.init(store.getState()),
     copyFonts: () => rootPorts().render.copyFonts(),
     observeOnAppProperties: (force) => dispatch(rootPorts().cloud.observeOnAppProperties(force)),
     unObserveOnAppProperties: () => dispatch(rootPorts().cloud.unObserveOnAppProperties()),
-    isAppVersionBlocked: () => dispatch(isAppVersionBlocked()),
+    isAppVersionBlocked: () => {
+      const ahead = appRecordAhead;
+      appRecordAhead = undefined;
+      return dispatch(isAppVersionBlocked(ahead));
+    },
     onNotificationOpened: (listener) => firebaseManager.messaging.onNotificationOpenedApp(listener),
     getInitialNotification: () => firebaseManager.messaging.getInitialNotification(),
     handleNotificationOpen: (message) => handleNotificationOpen({ notificationOpen: message as NotificationOpen, dispatch }),
@@ -75,7 +87,11 @@ export function appStartupSteps(store: RootStore): StartupSteps {
     downloadExperimentation: () => run(downloadExperimentation()),
     migrateFirstEventProps: () => run(migrateFirstEventProps()),
     setLayoutEngineFeatures: () => setLayoutEngineFeatures(store),
-    syncUserLocale: () => run(syncUserLocale()) as Promise<void>,
+    syncUserLocale: () => {
+      const ahead = localeAhead;
+      localeAhead = null;
+      return run(syncUserLocale(ahead)) as Promise<void>;
+    },
     updateUserCountry: () => firebaseManager.updateUserCountry(),
     logoutIfUserRemoved: () => firebaseManager.logoutIfUserRemoved({ dispatch: store.dispatch as (action: unknown) => unknown }),
     logAppLaunch: () => AppAnalytics.logAppLaunch(),
