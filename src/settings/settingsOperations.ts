@@ -67,11 +67,6 @@ export const setLanguageFromName =
     if (code) await dispatch(setLocale(code));
   };
 
-/**
- * For a signed-in user, adopts the language the account's cloud record holds when
- * it differs from the active one. A failed read keeps the current language and
- * never fails the caller (start-up awaits this).
- */
 /** The account's language as read ahead of `syncUserLocale`, for the user signed in then. */
 export interface UserLocaleAhead {
   uid: string;
@@ -88,8 +83,10 @@ export const readUserLocaleAhead = (): SettingsThunk<UserLocaleAhead | null> => 
 };
 
 /**
- * Applies the account's language. A read ahead is taken when it was for the user signed in
- * now; one that failed is read again, so the outcome is that of a read made here.
+ * For a signed-in user, adopts the language the account's cloud record holds when
+ * it differs from the active one. A failed read keeps the current language and
+ * never fails the caller (start-up awaits this). A read ahead is taken when it was for
+ * the user signed in now; one that failed is read again, as a read made here would be.
  */
 export const syncUserLocale = (ahead?: UserLocaleAhead | null): SettingsThunk => async (dispatch, getState, extra) => {
   const uid = getUserId(getState());

@@ -56,6 +56,8 @@ export function appStartupSteps(store: RootStore): StartupSteps {
   return {
     readAhead: () => {
       appRecordAhead = shell().cloud.fetchAppConfig();
+      // offline, the version check does not take it
+      appRecordAhead.catch(() => undefined);
       localeAhead = run(readUserLocaleAhead()) as UserLocaleAhead | null;
     },
     initializeApollo: () => rootPorts().shop.initializeApollo(store.getState()),
