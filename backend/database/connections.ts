@@ -440,15 +440,22 @@ export class ConnectionHub {
     else this.queue = [];
     const outbox = new Outbox();
     this.outbox = outbox;
+    // Accounts cannot change while the batch runs, so each writer's is looked up once, not once per write.
+    const known = new Map<string, boolean>();
+    const exists = (uid: string) => {
+      let found = known.get(uid);
+      if (found === undefined) known.set(uid, (found = this.accountExists(uid)));
+      return found;
+    };
     try {
       this.core.batch(() => {
-        for (const w of batch) this.applyQueued(w);
+        for (const w of batch) this.applyQueued(w, exists);
       });
     } catch (e) {
       // The commit failed, so none of the batch is stored: each write is tried again alone.
       this.outbox = null;
       this.log.error('database batch commit failed', { error: String(e) });
-      for (const w of batch) this.applyQueued(w);
+      for (const w of batch) this.applyQueued(w, exists);
       return;
     } finally {
       this.outbox = null;
@@ -456,11 +463,11 @@ export class ConnectionHub {
     outbox.deliver();
   }
 
-  private applyQueued(w: QueuedWrite): void {
+  private applyQueued(w: QueuedWrite, accountExists: (uid: string) => boolean): void {
     let reply: ServerMessage;
     try {
       // The account may have been deleted between the write's arrival and this commit.
-      if (w.auth && !this.accountExists(w.auth.uid)) throw new PermissionDeniedError();
+      if (w.auth && !accountExists(w.auth.uid)) throw new PermissionDeniedError();
       this.core.write(w.values, { auth: w.auth, wid: w.wid });
       reply = { t: 'ok', id: w.id };
     } catch (e) {
