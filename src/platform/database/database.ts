@@ -91,12 +91,18 @@ const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'
 const idPool = new Uint8Array(ID_BYTES * 256);
 let idPoolUsed = idPool.length;
 
-function randomId(): string {
+/**
+ * A write id: the time of writing, then random bytes that alone keep it unique. Ids
+ * that follow one another in time are stored side by side on the server, so a
+ * commit of many writes touches a few pages of its index, not one page each.
+ */
+function writeId(at: number): string {
   if (idPoolUsed === idPool.length) {
     globalThis.crypto.getRandomValues(idPool);
     idPoolUsed = 0;
   }
-  let s = '';
+  // Fixed width, so that the text order is the time order.
+  let s = (Number.isFinite(at) && at > 0 ? Math.floor(at) : 0).toString(36).padStart(9, '0');
   for (let i = 0; i < ID_BYTES; i++) s += HEX[idPool[idPoolUsed + i]];
   idPoolUsed += ID_BYTES;
   return s;
@@ -448,7 +454,7 @@ export class DatabaseClient implements Database, Engine {
     });
     const w: QueuedWrite = {
       seq: 0,
-      wid: randomId(),
+      wid: writeId(at),
       uid: this.tokenSource?.currentUid() ?? null,
       wire,
       local: withServerTimes(wire, at),
