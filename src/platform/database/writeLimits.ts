@@ -16,6 +16,68 @@ const TIMESTAMP_BYTES = 13;
 
 class LimitExceeded extends Error {}
 
+/** The running count of one check. */
+interface Tally {
+  leaves: number;
+  bytes: number;
+  readonly limits: WriteLimits;
+}
+
+function addBytes(t: Tally, n: number): void {
+  t.bytes += n;
+  if (t.bytes > t.limits.maxBytes) throw new LimitExceeded();
+}
+
+function addLeaf(t: Tally): void {
+  if (++t.leaves > t.limits.maxLeaves) throw new LimitExceeded();
+}
+
+/** The bytes `value` adds once normalised (0 when it normalises to nothing); adds its leaves as they are met. */
+function measure(t: Tally, value: unknown, depth: number): number {
+  switch (typeof value) {
+    case 'string':
+      addLeaf(t);
+      return jsonTextBytes(value, t.limits.maxBytes);
+    case 'number':
+      addLeaf(t);
+      return Number.isFinite(value) ? String(value).length : 0;
+    case 'boolean':
+      addLeaf(t);
+      return value ? 4 : 5;
+    case 'object':
+      break;
+    default:
+      return 0;
+  }
+  if (value === null || depth >= MAX_DEPTH) return 0;
+  const isList = Array.isArray(value);
+  if (!isList && '.sv' in value) {
+    addLeaf(t);
+    return TIMESTAMP_BYTES;
+  }
+  // Children already counted into `bytes` stay counted, so the running total never exceeds the final one.
+  let size = 0;
+  if (isList) {
+    const list = value as unknown[];
+    for (let i = 0; i < list.length; i++) size = measureEntry(t, size, String(i), list[i], depth);
+  } else {
+    const map = value as Record<string, unknown>;
+    for (const key of Object.keys(map)) size = measureEntry(t, size, key, map[key], depth);
+  }
+  // What was added for this map is handed to its parent, which adds the whole entry again.
+  t.bytes -= size;
+  return size;
+}
+
+/** Adds the entry `key: child` of a map of `size` bytes so far; gives the map's new size. */
+function measureEntry(t: Tally, size: number, key: string, child: unknown, depth: number): number {
+  const childBytes = measure(t, child, depth + 1);
+  if (childBytes === 0) return size;
+  const entry = (size === 0 ? 2 : 1) + jsonTextBytes(key, t.limits.maxBytes) + 1 + childBytes;
+  addBytes(t, entry);
+  return size + entry;
+}
+
 /**
  * Throws InvalidDataError naming the limit when `values` (paths to values, as given
  * or normalised) hold more leaves or bytes than `limits` allow. Stops as soon as a
@@ -23,64 +85,18 @@ class LimitExceeded extends Error {}
  * Values that normalising refuses are left for it to refuse.
  */
 export function checkWriteLimits(values: Record<string, unknown>, limits: WriteLimits = DEFAULT_WRITE_LIMITS): void {
-  let leaves = 0;
-  let bytes = 2;
-
-  const add = (n: number) => {
-    bytes += n;
-    if (bytes > limits.maxBytes) throw new LimitExceeded();
-  };
-
-  /** The bytes `value` adds once normalised (0 when it normalises to nothing); adds its leaves as they are met. */
-  const measure = (value: unknown, depth: number): number => {
-    switch (typeof value) {
-      case 'string':
-        if (++leaves > limits.maxLeaves) throw new LimitExceeded();
-        return jsonTextBytes(value, limits.maxBytes);
-      case 'number':
-        if (++leaves > limits.maxLeaves) throw new LimitExceeded();
-        return Number.isFinite(value) ? String(value).length : 0;
-      case 'boolean':
-        if (++leaves > limits.maxLeaves) throw new LimitExceeded();
-        return value ? 4 : 5;
-      case 'object':
-        break;
-      default:
-        return 0;
-    }
-    if (value === null || depth >= MAX_DEPTH) return 0;
-    const isList = Array.isArray(value);
-    if (!isList && '.sv' in value) {
-      if (++leaves > limits.maxLeaves) throw new LimitExceeded();
-      return TIMESTAMP_BYTES;
-    }
-    // Children already counted into `bytes` stay counted, so the running total never exceeds the final one.
-    let size = 0;
-    const visit = (key: string, child: unknown) => {
-      const childBytes = measure(child, depth + 1);
-      if (childBytes === 0) return;
-      const entry = (size === 0 ? 2 : 1) + jsonTextBytes(key, limits.maxBytes) + 1 + childBytes;
-      size += entry;
-      add(entry);
-    };
-    if (isList) (value as unknown[]).forEach((child, i) => visit(String(i), child));
-    else for (const key of Object.keys(value)) visit(key, (value as Record<string, unknown>)[key]);
-    // What was added for this map is handed to its parent, which adds the whole entry again.
-    bytes -= size;
-    return size;
-  };
-
+  const t: Tally = { leaves: 0, bytes: 2, limits };
   try {
     let first = true;
     for (const path of Object.keys(values)) {
-      const valueBytes = measure(values[path], 0);
+      const valueBytes = measure(t, values[path], 0);
       // A removal is carried as null.
-      add((first ? 0 : 1) + jsonTextBytes(path, limits.maxBytes) + 1 + (valueBytes === 0 ? 4 : valueBytes));
+      addBytes(t, (first ? 0 : 1) + jsonTextBytes(path, limits.maxBytes) + 1 + (valueBytes === 0 ? 4 : valueBytes));
       first = false;
     }
   } catch (e) {
     if (!(e instanceof LimitExceeded)) throw e;
-    if (leaves > limits.maxLeaves) throw new InvalidDataError(`A write may hold at most ${limits.maxLeaves} values; this one holds more.`);
+    if (t.leaves > limits.maxLeaves) throw new InvalidDataError(`A write may hold at most ${limits.maxLeaves} values; this one holds more.`);
     throw new InvalidDataError(`A write may be at most ${limits.maxBytes} bytes; this one is larger.`);
   }
 }
