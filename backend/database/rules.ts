@@ -145,28 +145,7 @@ export class RuleSet {
 
   /** Whether `auth` may apply `updates` (normalised) to `tree`. */
   canWrite(auth: RuleAuth | null, updates: Record<string, Tree>, tree: Tree): boolean {
-    const afterCache = new Map<string, Tree>();
-    const after = (p: string) => {
-      if (!afterCache.has(p)) afterCache.set(p, valueAfter(tree, updates, p));
-      return afterCache.get(p)!;
-    };
-    const decided = new Map<string, boolean>();
-    const check = (c: Compiled, index: number, concrete: string): boolean => {
-      const key = `${index}:${concrete}`;
-      let ok = decided.get(key);
-      if (ok === undefined) {
-        const params = matchPrefix(c.segs, pathSegments(concrete), c.segs.length)!;
-        ok = c.rule.write!({
-          auth,
-          params,
-          path: concrete,
-          data: (p) => after(p ?? concrete),
-          before: (p) => getAt(tree, p ?? concrete),
-        });
-        decided.set(key, ok);
-      }
-      return ok;
-    };
+    const run = new WriteCheck(auth, updates, tree);
     for (const w of Object.keys(updates)) {
       const segs = pathSegments(w);
       let governed = false;
@@ -176,13 +155,13 @@ export class RuleSet {
         if (c.segs.length <= segs.length) {
           if (!matchesPrefix(c.segs, segs, c.segs.length)) continue;
           governed = true;
-          if (!check(c, i, segs.slice(0, c.segs.length).join('/'))) return false;
+          if (!run.check(c, i, segs.length === c.segs.length ? w : segs.slice(0, c.segs.length).join('/'))) return false;
         } else {
           if (!matchesPrefix(c.segs, segs, segs.length)) continue;
           const roots = [getAt(tree, w), updates[w]];
           for (const concrete of this.expand(c.segs, segs, roots)) {
-            if (deepEqual(getAt(tree, concrete), after(concrete))) continue;
-            if (!check(c, i, concrete)) return false;
+            if (deepEqual(getAt(tree, concrete), run.after(concrete))) continue;
+            if (!run.check(c, i, concrete)) return false;
           }
         }
       }
@@ -221,5 +200,42 @@ export class RuleSet {
       level = next;
     }
     return level.map((l) => l.segs.join('/'));
+  }
+}
+
+/** One write's check: each rule decided once per concrete path, each value after the write looked up once. */
+class WriteCheck {
+  private afterCache: Map<string, Tree> | null = null;
+  private decided: Map<string, boolean> | null = null;
+
+  constructor(
+    private readonly auth: RuleAuth | null,
+    private readonly updates: Record<string, Tree>,
+    private readonly tree: Tree,
+  ) {}
+
+  after(p: string): Tree {
+    const cache = (this.afterCache ??= new Map());
+    let v = cache.get(p);
+    if (v === undefined) cache.set(p, (v = valueAfter(this.tree, this.updates, p)));
+    return v;
+  }
+
+  check(c: Compiled, index: number, concrete: string): boolean {
+    const decided = (this.decided ??= new Map());
+    const key = `${index}:${concrete}`;
+    let ok = decided.get(key);
+    if (ok === undefined) {
+      const tree = this.tree;
+      ok = c.rule.write!({
+        auth: this.auth,
+        params: matchPrefix(c.segs, pathSegments(concrete), c.segs.length)!,
+        path: concrete,
+        data: (p) => this.after(p ?? concrete),
+        before: (p) => getAt(tree, p ?? concrete),
+      });
+      decided.set(key, ok);
+    }
+    return ok;
   }
 }

@@ -29,19 +29,21 @@ const PROTO_KEY = '__proto__';
 
 /** Refuses "__proto__" in a path or a key; runs after normalizing, which bounds the depth. */
 function refuseProtoKeys(values: Record<string, unknown>): void {
-  const refuse = () => new InvalidDataError(`The key "${PROTO_KEY}" cannot be stored.`);
-  const scan = (value: unknown): void => {
-    if (typeof value !== 'object' || value === null) return;
-    for (const key of Object.keys(value)) {
-      if (key === PROTO_KEY) throw refuse();
-      scan((value as Record<string, unknown>)[key]);
-    }
-  };
-  for (const [path, value] of Object.entries(values)) {
-    if (path.split('/').includes(PROTO_KEY)) throw refuse();
-    scan(value);
+  for (const path of Object.keys(values)) {
+    if (path.includes(PROTO_KEY) && path.split('/').includes(PROTO_KEY)) throw protoRefused();
+    scanForProtoKey(values[path]);
   }
 }
+
+function scanForProtoKey(value: unknown): void {
+  if (typeof value !== 'object' || value === null) return;
+  for (const key of Object.keys(value)) {
+    if (key === PROTO_KEY) throw protoRefused();
+    scanForProtoKey((value as Record<string, unknown>)[key]);
+  }
+}
+
+const protoRefused = () => new InvalidDataError(`The key "${PROTO_KEY}" cannot be stored.`);
 
 export class PermissionDeniedError extends Error {
   readonly code = 'database/permission-denied';
