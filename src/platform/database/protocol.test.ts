@@ -23,6 +23,14 @@ describe('keys and paths', () => {
     expect(normalizePath('/')).toBe('');
   });
 
+  it('takes paths of up to 32 keys, short or long, and refuses a deeper one', () => {
+    for (const key of ['k', 'k'.repeat(40)]) {
+      const keys = Array.from({ length: 32 }, () => key);
+      expect(normalizePath(keys.join('/'))).toBe(keys.join('/'));
+      expect(() => normalizePath([...keys, key].join('/'))).toThrow(InvalidDataError);
+    }
+  });
+
   it('orders integer keys numerically before text keys', () => {
     expect(['b', '10', 'a', '2', '-1', '02'].sort(compareKeys)).toEqual(['-1', '2', '10', '02', 'a', 'b']);
   });

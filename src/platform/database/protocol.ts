@@ -45,6 +45,11 @@ export function isValidKey(key: string): boolean {
   return key.length * 3 <= MAX_KEY_BYTES || new TextEncoder().encode(key).length <= MAX_KEY_BYTES;
 }
 
+/** A path this long holds no key over the key limit, whatever its characters. */
+const SHORT_PATH = MAX_KEY_BYTES / 3;
+/** What only a path with a refused key or an empty segment holds (a slash at either end, two together). */
+const NOT_PLAIN_PATH = /[.#$[\]\u0000-\u001f\u007f]|^\/|\/$|\/\//;
+
 /** Why `key` cannot be stored, or null. */
 function keyProblem(key: string): string | null {
   if (key.length === 0) return 'A key may not be empty.';
@@ -56,6 +61,8 @@ function keyProblem(key: string): string | null {
 /** "/a//b/" → "a/b"; throws InvalidDataError for a segment that is not a valid key. */
 export function normalizePath(path: string): string {
   if (typeof path !== 'string') throw new InvalidDataError('A path must be text.');
+  // Most paths are in normal form with short keys: one test over the whole text, no split.
+  if (path.length <= SHORT_PATH && !NOT_PLAIN_PATH.test(path) && depthOf(path) <= MAX_DEPTH) return path;
   const segments = path.split('/');
   const given = segments.length;
   let n = 0;
