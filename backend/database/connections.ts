@@ -60,6 +60,8 @@ class Connection {
   constructor(
     readonly socket: WebSocket,
     private readonly hub: ConnectionHub,
+    /** The socket's stream, held back while a batch's answers are sent, so they leave together. */
+    readonly stream: Corkable | null = null,
   ) {}
 
   get auth(): RuleAuth | null {
@@ -248,6 +250,12 @@ interface QueuedWrite {
   wid: string;
 }
 
+/** A stream whose writes can be held and then written in one go. */
+export interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
 /** The messages of a batch, held back until its commit, in the order they were made. */
 class Outbox {
   private readonly to: Connection[] = [];
@@ -259,7 +267,19 @@ class Outbox {
   }
 
   deliver(): void {
-    for (let i = 0; i < this.to.length; i++) this.to[i].sendText(this.texts[i]);
+    // A batch answers hundreds of writes: written in one go, not a system call for each.
+    const corked = new Set<Corkable>();
+    for (const c of this.to) {
+      if (c.stream && !corked.has(c.stream)) {
+        c.stream.cork();
+        corked.add(c.stream);
+      }
+    }
+    try {
+      for (let i = 0; i < this.to.length; i++) this.to[i].sendText(this.texts[i]);
+    } finally {
+      for (const stream of corked) stream.uncork();
+    }
   }
 }
 
@@ -358,8 +378,8 @@ export class ConnectionHub {
     core.afterCommit = (commit) => this.fanOut(commit);
   }
 
-  attach(socket: WebSocket): void {
-    const connection = new Connection(socket, this);
+  attach(socket: WebSocket, stream: Corkable | null = null): void {
+    const connection = new Connection(socket, this, stream);
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       if (isBinary) connection.send({ t: 'err', id: null, code: DatabaseErrorCodes.invalidArgument, message: 'Messages are text.' });

@@ -43,7 +43,7 @@ export function databaseModules(settings: DatabaseSettings = {}): BackendModule[
       stopListening = ctx.accounts.onSessionsEnded((uid) => hub?.dropUser(uid));
       ctx.provide('database', core);
     },
-    sockets: [{ path: SOCKET_PATH, maxPayload: maxMessageBytes(limits), handle: (socket) => hub?.attach(socket) }],
+    sockets: [{ path: SOCKET_PATH, maxPayload: maxMessageBytes(limits), handle: (socket, req) => hub?.attach(socket, req.socket) }],
     close() {
       stopListening?.();
       hub?.closeAll();
