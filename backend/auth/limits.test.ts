@@ -189,6 +189,19 @@ describe('rate limits', () => {
     expect((await signIn('a@example.com', 'secret1')).status).toBe(200);
   });
 
+  it('count one address as one, whatever its accents are composed of and its letters cased', async () => {
+    await start({ signInPerAccount: limit(4), resetMailPerAccount: limit(2) });
+    await account('élodie@example.com');
+    // The same address as the account look-up sees it: precomposed, decomposed, in capitals.
+    const forms = ['élodie@example.com', 'e\u0301lodie@example.com', 'ÉLODIE@example.com', 'E\u0301LODIE@EXAMPLE.COM'];
+    for (const form of forms) expect((await signIn(form)).status, form).not.toBe(429);
+    expect((await signIn('élodie@example.com', 'secret1')).status).toBe(429);
+    expect((await signIn('e\u0301lodie@example.com', 'secret1')).status).toBe(429);
+
+    for (const form of forms.slice(0, 2)) expect((await t.post('/auth/sendPasswordReset', { email: form })).status, form).not.toBe(429);
+    expect((await t.post('/auth/sendPasswordReset', { email: 'ÉLODIE@EXAMPLE.COM' })).status).toBe(429);
+  });
+
   it('never block the admin interface', async () => {
     await start({ signInPerAddress: limit(1), anonymousPerAddress: limit(1), resetMailPerAddress: limit(1) });
     await signIn('a@example.com');

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { emailKey } from '../core/accounts';
 import { clientAddress, enforceLimits, HOUR_MS, MINUTE_MS, RateLimiter, type RateLimit } from '../core/rateLimit';
 
 /** The answer to a caller over a limit, as the hosted service gives it. */
@@ -54,7 +55,8 @@ export class AuthLimits {
     const perAccount = this.limiters[`${kind}PerAccount` as keyof AuthRateLimits] as RateLimiter | undefined;
     const perAddress = this.limiters[`${kind}PerAddress` as keyof AuthRateLimits];
     enforceLimits(res, TOO_MANY_REQUESTS, [
-      ...(perAccount ? [[perAccount, account?.toLowerCase() ?? null] as [RateLimiter, string | null]] : []),
+      // Keyed as the account look-up keys an address, so other spellings of one address share its count.
+      ...(perAccount ? [[perAccount, account === null ? null : (emailKey(account) ?? account)] as [RateLimiter, string | null]] : []),
       [perAddress, clientAddress(req)],
     ]);
   }
