@@ -26,7 +26,7 @@ vi.mock('../../analytics', async (original) => ({
 // the photo editor itself is the photo layer's; the menu only hands it the image
 vi.mock('../state/openClose', async (original) => ({
   ...(await original<typeof import('../state/openClose')>()),
-  openEditImage: (image: ProductImage, type: string) => async () => void seen.crops.push([image.id, type]),
+  pressEditImage: (image: ProductImage, type: string) => async () => void seen.crops.push([image.id, type]),
 }));
 
 type Request = string[];

@@ -15,7 +15,7 @@ import { EDIT_CAPTION_ROUTE, DELETE_IMAGE_POPUP } from '../caption/EditCaption';
 import { CROPPING_EXPERIMENT, getCroppingEnabled } from '../provider/textRules';
 import { setActiveImage, type EditContent, type EditPostRootState } from '../state/editState';
 import { trashImage } from '../state/layoutOperations';
-import { openEditImage } from '../state/openClose';
+import { pressEditImage } from '../state/openClose';
 import { EditCaptionComponent, type EditCaptionComponentHandle } from './EditCaptionComponent';
 
 export const EDIT_IMAGE_POPUP = 'popup-edit-image';
@@ -90,7 +90,7 @@ export function PopupEditImage(): React.JSX.Element {
   const crop = () => {
     const shown = latest.current.image;
     if (!shown) return;
-    void close().then(() => afterClose(() => void dispatch(openEditImage(shown, ProductType.Book))));
+    void close().then(() => afterClose(() => void dispatch(pressEditImage(shown, ProductType.Book))));
   };
 
   const editCaption = () => {

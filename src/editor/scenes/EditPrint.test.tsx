@@ -19,8 +19,10 @@ const testEnv = vi.hoisted(() => {
 process.env.NODE_ENV = testEnv;
 
 vi.mock('./EditSnapshot', () => ({ EditSnapshot: () => null }));
-// the photo editor itself is not what is looked at here: it opens and is cancelled
-vi.mock('../../photos', async (original) => ({ ...(await original<typeof import('../../photos')>()), editImageWithImgly: async () => null }));
+// the photo editor itself is not what is looked at here: it opens and is cancelled, or fails
+// as it does on a file it cannot read
+const photoEditor = vi.hoisted(() => ({ open: async (): Promise<null> => null }));
+vi.mock('../../photos', async (original) => ({ ...(await original<typeof import('../../photos')>()), editImageWithImgly: () => photoEditor.open() }));
 
 const print = { id: 'pr', type: 'print_portrait', layoutId: 'print-1-000', images: { a: photo('a') }, frontTitle: 'Summer', quantity: 3 } as unknown as Content;
 
@@ -113,6 +115,24 @@ describe('the print editor card', () => {
     pressFlip();
     await advance(1000);
     expect(screen.queryByRole('button', { name: 'Edit image' })).toBeNull();
+  });
+
+  it('with cropping on, a tap on a print whose photo file cannot be read says so in a sheet', async () => {
+    vi.spyOn(photoEditor, 'open').mockRejectedValue(new Error('ENOENT: /images/print/a.jpg'));
+    const { store, opened } = open();
+    act(() => void store.dispatch(propsUpdate({ remoteConfigUpdate: { enabledCropping: true } })));
+    await advance(0);
+    gesture('tap');
+    await advance(0);
+    expect(opened).toEqual([
+      {
+        name: 'popup',
+        params: expect.objectContaining({
+          title: 'Oops, something went wrong!',
+          description: 'Something went wrong with this print. Try removing the print and adding it again.',
+        }),
+      },
+    ]);
   });
 
 });

@@ -15,7 +15,7 @@ import { printConfig, printConfigFor } from '../provider/configs';
 import { useEditContent } from '../provider/EditContentContext';
 import { EditProvider } from '../provider/EditProvider';
 import { CROPPING_EXPERIMENT, getCroppingEnabled } from '../provider/textRules';
-import { openEditImage } from '../state/openClose';
+import { pressEditImage } from '../state/openClose';
 import { EditContent } from './EditContent';
 
 /** The card's size from the window width: portrait 0.7222 of the width wide, landscape as high. */
@@ -48,7 +48,7 @@ export function EditPrintPreview({ stateChanged }: EditPrintPreviewProps): React
     void experiment.activate().then(() => experiment.impression());
     if (cropping) {
       const first = Object.values(content.images ?? {})[0];
-      if (first) void dispatch(openEditImage(first, ProductType.PrintCollection));
+      if (first) void dispatch(pressEditImage(first, ProductType.PrintCollection));
     } else setShowPhotosPermissionPopup(true);
   };
   const size = printCardSize(width, content.type);

@@ -13,7 +13,7 @@ import { coverConfig, EditFeatures, hasFeature, spreadConfig, spreadFeatures, ty
 import { useEditContent } from '../provider/EditContentContext';
 import { EditProvider } from '../provider/EditProvider';
 import { CROPPING_EXPERIMENT, getCroppingEnabled } from '../provider/textRules';
-import { openEditImage } from '../state/openClose';
+import { pressEditImage } from '../state/openClose';
 import type { EditPostRootState } from '../state/editState';
 import { EditContent } from './EditContent';
 import { SpreadPreviewEditViewDragAndDrop } from '../swap/editSwapView';
@@ -52,7 +52,7 @@ export function EditCoverPreview(): React.JSX.Element {
         style={styles.cover}
         onImagePress={(image) => {
           void experiment.activate().then(() => experiment.impression());
-          if (cropping && image) void dispatch(openEditImage(image, ProductType.Book));
+          if (cropping && image) void dispatch(pressEditImage(image, ProductType.Book));
           else openPicker();
         }}
         onTitlePress={onEditText}

@@ -3,8 +3,9 @@
 // per-image steps, the crop and the caption.
 import { batch } from 'react-redux';
 import { v4 as uuidv4 } from 'uuid';
-import { getAvailableStorageAction, log, Navigation } from '../../app';
+import { getAvailableStorageAction, log, Navigation, RouteNames } from '../../app';
 import { AppAnalytics } from '../../analytics';
+import { t } from '../../i18n';
 import { getUserId } from '../../account';
 import { contentViewed } from '../../model/neighbourActions';
 import {
@@ -272,6 +273,34 @@ export function openEditImage(image: ProductImage, productType: string): EditorT
     } as SerializationData;
     const next: EditImage = { ...held, storage: { ...held.storage, ...full }, print: { ...held.print, width: size.width, height: size.height }, serializationData };
     dispatch(PostActions.UPDATE_EDIT({ ...content, images: { ...content.images, [image.id]: next } }));
+  };
+}
+
+/**
+ * `openEditImage` for a press on an image: when the photo editor cannot open the image
+ * (its file is missing or unreadable) the user is told so in a sheet, where the press
+ * otherwise ended in nothing at all.
+ */
+export function pressEditImage(image: ProductImage, productType: string): EditorThunk<Promise<void>> {
+  return async (dispatch) => {
+    try {
+      await dispatch(openEditImage(image, productType));
+    } catch (error) {
+      log.warn('openEditImage: the photo editor could not open the image', image.id, error);
+      const popupCallbacks = [() => dispatch(Navigation.goBack() as never)];
+      // a print holds nothing but its image: the way out is to add it again
+      const sheet =
+        productType === ProductType.PrintCollection
+          ? Navigation.navigate(RouteNames.POPUP, {
+              icon: 'ufo',
+              title: t('msg_popup_general_error_title'),
+              description: t('image_error_broken_print_msg'),
+              buttons: [{ label: t('msg_popup_general_error_button'), type: 'primary' }],
+              popupCallbacks,
+            })
+          : Navigation.navigate(RouteNames.POPUP_GENERAL_ERROR, { popupCallbacks });
+      await dispatch(sheet as never);
+    }
   };
 }
 
