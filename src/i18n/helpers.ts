@@ -48,14 +48,21 @@ export function setUrlOpener(next: UrlOpener): void {
 
 /** Opens a web or mail address if the platform can; otherwise only logs. Never waits, never throws. */
 export function openURL(url: string): void {
-  void (async () => {
-    try {
-      if (OPENABLE.test(url) && (await opener.canOpenURL(url))) await opener.openURL(url);
-      else log.error(`openURL: Can't handle url: ${url}`);
-    } catch (error) {
-      log.error('openURL', error);
+  void openURLIfPossible(url);
+}
+
+/** `openURL` for a caller that tells the user when nothing opened: true once the address was handed on. Never throws. */
+export async function openURLIfPossible(url: string): Promise<boolean> {
+  try {
+    if (OPENABLE.test(url) && (await opener.canOpenURL(url))) {
+      await opener.openURL(url);
+      return true;
     }
-  })();
+    log.error(`openURL: Can't handle url: ${url}`);
+  } catch (error) {
+    log.error('openURL', error);
+  }
+  return false;
 }
 
 /** Millimetres to points of 1/72 inch, with the factor the print files were made with. */

@@ -54,6 +54,7 @@ export {
   getPlatformIndependentAssetPathForNative,
   mmToDTP,
   openURL,
+  openURLIfPossible,
   scaleLayout,
   setUrlOpener,
   verifyPageIndex,

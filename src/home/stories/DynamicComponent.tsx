@@ -1,7 +1,9 @@
 // The content blocks of a CMS story page, one renderer per block type.
 import React from 'react';
 import { Image, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { openURL } from '../../i18n';
+import { useDispatch } from 'react-redux';
+import { Navigation, RouteNames } from '../../app';
+import { openURLIfPossible, t } from '../../i18n';
 import { Colors, distinctKeys, IconButton, isTabletWidth, Spacings, StoriesFontStyle, Styles, lazyStyleSheet } from '../../ui';
 import type { StoryBlok } from '../../platform/cms/protocol';
 
@@ -61,9 +63,22 @@ export function storyLinkUrl(block: StoryBlok): string {
 }
 
 export function StoriesLink({ block }: { block: StoryBlok }): React.JSX.Element {
+  const dispatch = useDispatch();
+  // Only web and mail addresses leave the app; a link the device cannot open says so rather than doing nothing.
+  const open = async () => {
+    if (await openURLIfPossible(storyLinkUrl(block))) return;
+    const sheet = Navigation.navigate(RouteNames.POPUP, {
+      icon: 'ufo',
+      title: t('msg_popup_general_error_title'),
+      description: t('msg_popup_story_link_error_body'),
+      buttons: [{ label: t('msg_popup_general_error_button'), type: 'primary' }],
+      popupCallbacks: [() => dispatch(Navigation.goBack() as never)],
+    });
+    void dispatch(sheet as never);
+  };
   return (
     <View style={[styles.below, block.centered ? styles.centred : styles.left]}>
-      <IconButton testID="story-link" label={text(block.label)} style={styles.link} onPress={() => openURL(storyLinkUrl(block))} />
+      <IconButton testID="story-link" label={text(block.label)} style={styles.link} onPress={() => void open()} />
     </View>
   );
 }

@@ -179,6 +179,20 @@ describe('the CMS story screen', () => {
     await waitFor(() => expect(opened).toEqual(['https://tovania.example/paper']));
   });
 
+  it.each([
+    ['a linked CMS entry', { story: { url: 'stories/paper' }, cached_url: 'stories/paper' }],
+    ['an app scheme', { cached_url: 'tovani://book/1' }],
+    ['no address at all', {}],
+  ])('tells the user when a story link holds %s, which the device cannot open', async (_label, link) => {
+    const opened: string[] = [];
+    setUrlOpener({ canOpenURL: async () => true, openURL: async (url) => void opened.push(url) });
+    const { routes } = openStory('x', { stories: [story('x', { content: [{ header_title: 'X', components: [{ component: 'story_link', label: 'Read more', link }] }] })] });
+    fireEvent.click(await screen.findByTestId('story-link'));
+    await waitFor(() => expect(routes.map((route) => route.name)).toContain('popup'));
+    expect(routes.find((route) => route.name === 'popup')?.params).toMatchObject({ description: "This link can't be opened." });
+    expect(opened).toEqual([]);
+  });
+
   it('shows no create button for a standing story or a page of one block', async () => {
     openStory('s', { stories: [story('s', { show_start_create_button: true, content: [{ header_title: 'S', components: blocks }] })], campaigns: [campaign('A', [story('c', { show_start_create_button: true, content: [{ header_title: 'C', components: [blocks[0]] }] })])] });
     await screen.findByTestId('story-blocks');

@@ -751,6 +751,7 @@ export const da: TranslationTable = {
   msg_popup_spread_imagelimit_error_body: "Du kan have op til 6 billeder pr. opslag. Prøv igen med færre billeder.",
   msg_popup_spread_imagelimit_error_button: "OK",
   msg_popup_spread_imagelimit_error_header: "For mange billeder",
+  msg_popup_story_link_error_body: "Dette link kan ikke åbnes.",
   msg_popup_textlimit_error_body: "Din tekst er for lang. Gør den kortere, og prøv igen.",
   msg_popup_textlimit_error_button: "OK",
   msg_popup_textlimit_error_header: "Teksten er for lang",

@@ -745,6 +745,7 @@ export const de: TranslationTable = {
   msg_popup_spread_imagelimit_error_body: "Pro Doppelseite sind bis zu 6 Bilder möglich. Versuche es mit weniger Bildern noch einmal.",
   msg_popup_spread_imagelimit_error_button: "OK",
   msg_popup_spread_imagelimit_error_header: "Zu viele Bilder",
+  msg_popup_story_link_error_body: "Dieser Link lässt sich nicht öffnen.",
   msg_popup_textlimit_error_body: "Dein Text passt nicht. Kürze ihn bitte und versuche es noch einmal.",
   msg_popup_textlimit_error_button: "OK",
   msg_popup_textlimit_error_header: "Text ist zu lang",

@@ -773,6 +773,7 @@ export const en: TranslationTable = {
   msg_popup_spread_imagelimit_error_body: "You can have up to 6 images per spread. Try again with fewer images.",
   msg_popup_spread_imagelimit_error_button: "Okay",
   msg_popup_spread_imagelimit_error_header: "Too many images",
+  msg_popup_story_link_error_body: "This link can't be opened.",
   msg_popup_textlimit_error_body: "Your text doesn't fit. Please shorten it and try again.",
   msg_popup_textlimit_error_button: "Okay",
   msg_popup_textlimit_error_header: "Text is too long",

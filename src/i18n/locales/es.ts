@@ -745,6 +745,7 @@ export const es: TranslationTable = {
   msg_popup_spread_imagelimit_error_body: "Puedes tener hasta 6 imágenes por página. Vuelve a intentarlo con menos imágenes.",
   msg_popup_spread_imagelimit_error_button: "Vale",
   msg_popup_spread_imagelimit_error_header: "Demasiadas imágenes",
+  msg_popup_story_link_error_body: "No se puede abrir este enlace.",
   msg_popup_textlimit_error_body: "Tu texto no cabe. Acórtalo y vuelve a intentarlo.",
   msg_popup_textlimit_error_button: "Vale",
   msg_popup_textlimit_error_header: "El texto es demasiado largo",

@@ -745,6 +745,7 @@ export const fr: TranslationTable = {
   msg_popup_spread_imagelimit_error_body: "Une double page peut contenir jusqu'à 6 images. Réessayez avec moins d'images.",
   msg_popup_spread_imagelimit_error_button: "OK",
   msg_popup_spread_imagelimit_error_header: "Trop d'images",
+  msg_popup_story_link_error_body: "Impossible d'ouvrir ce lien.",
   msg_popup_textlimit_error_body: "Votre texte ne rentre pas. Raccourcissez-le et réessayez.",
   msg_popup_textlimit_error_button: "OK",
   msg_popup_textlimit_error_header: "Texte trop long",

@@ -745,6 +745,7 @@ export const it: TranslationTable = {
   msg_popup_spread_imagelimit_error_body: "Puoi avere fino a 6 immagini per pagina. Riprova con meno immagini.",
   msg_popup_spread_imagelimit_error_button: "OK",
   msg_popup_spread_imagelimit_error_header: "Troppe immagini",
+  msg_popup_story_link_error_body: "Impossibile aprire questo link.",
   msg_popup_textlimit_error_body: "Il testo non ci sta. Accorcialo e riprova.",
   msg_popup_textlimit_error_button: "OK",
   msg_popup_textlimit_error_header: "Il testo è troppo lungo",

@@ -751,6 +751,7 @@ export const nb: TranslationTable = {
   msg_popup_spread_imagelimit_error_body: "Du kan ha opptil 6 bilder per oppslag. Prøv igjen med færre bilder.",
   msg_popup_spread_imagelimit_error_button: "Greit",
   msg_popup_spread_imagelimit_error_header: "For mange bilder",
+  msg_popup_story_link_error_body: "Denne lenken kan ikke åpnes.",
   msg_popup_textlimit_error_body: "Teksten din får ikke plass. Gjør den kortere og prøv igjen.",
   msg_popup_textlimit_error_button: "Greit",
   msg_popup_textlimit_error_header: "Teksten er for lang",

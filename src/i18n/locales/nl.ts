@@ -745,6 +745,7 @@ export const nl: TranslationTable = {
   msg_popup_spread_imagelimit_error_body: "Je kunt tot 6 foto's per pagina hebben. Probeer het opnieuw met minder foto's.",
   msg_popup_spread_imagelimit_error_button: "Oké",
   msg_popup_spread_imagelimit_error_header: "Te veel foto's",
+  msg_popup_story_link_error_body: "Deze link kan niet worden geopend.",
   msg_popup_textlimit_error_body: "Je tekst past niet. Maak hem korter en probeer het opnieuw.",
   msg_popup_textlimit_error_button: "Oké",
   msg_popup_textlimit_error_header: "Tekst is te lang",

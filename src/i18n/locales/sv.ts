@@ -745,6 +745,7 @@ export const sv: TranslationTable = {
   msg_popup_spread_imagelimit_error_body: "Du kan ha upp till 6 bilder per uppslag. Försök igen med färre bilder.",
   msg_popup_spread_imagelimit_error_button: "Okej",
   msg_popup_spread_imagelimit_error_header: "För många bilder",
+  msg_popup_story_link_error_body: "Den här länken går inte att öppna.",
   msg_popup_textlimit_error_body: "Din text får inte plats. Korta den och försök igen.",
   msg_popup_textlimit_error_button: "Okej",
   msg_popup_textlimit_error_header: "Texten är för lång",
