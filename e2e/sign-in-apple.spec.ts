@@ -1,4 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { userOf } from './accounts';
 
 const PASSWORD = 'secret-password';
 const preset = (backend: TestBackend, answer: Record<string, unknown>) => backend.admin('/idp/next', { provider: 'apple.com', mode: 'normal', ...answer });
@@ -22,6 +23,20 @@ test.describe('signing in with Apple', () => {
     await d.page.getByTestId('account-settings-terms-checkbox').click();
     await d.page.getByText('Sign up', { exact: true }).click();
     await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('a reload at the terms step comes back to the terms, still signed in, and the sign-up completes from there', async ({ device, backend }) => {
+    await preset(backend, { email: 'rolf@example.com' });
+    const d = await device();
+    await startApple(d);
+    await expect(d.page.getByTestId('screen-apple-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+    await d.bridge('store.writesLanded');
+    await d.page.reload();
+    await expect(d.page.getByTestId('screen-apple-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+    await d.page.getByTestId('account-settings-terms-checkbox').click();
+    await d.page.getByText('Sign up', { exact: true }).click();
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    expect((await userOf(d)).user?.uid).toBe(backend.running.accounts.findByEmail('rolf@example.com')!.uid);
   });
 
   test('an address a password account holds is linked only after that account signs in', async ({ device, backend }, testInfo) => {

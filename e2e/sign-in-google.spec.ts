@@ -1,4 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
+import { userOf } from './accounts';
 
 const preset = (backend: TestBackend, answer: Record<string, unknown>) => backend.admin('/idp/next', { provider: 'google.com', mode: 'normal', ...answer });
 const cloudValue = async (backend: TestBackend, path: string) => (await backend.admin<{ value: unknown }>(`/database/value/${path}`)).value;
@@ -26,6 +27,20 @@ test.describe('signing in with Google', () => {
     await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
     const uid = backend.running.accounts.findByEmail('gina@example.com')!.uid;
     await expect.poll(() => cloudValue(backend, `users/${uid}/settings/newsLetterConsent`), { timeout: 15_000 }).toBe(true);
+  });
+
+  test('a reload at the terms step comes back to the terms, still signed in, and the sign-up completes from there', async ({ device, backend }) => {
+    await preset(backend, { email: 'rita@example.com' });
+    const d = await device();
+    await startGoogle(d);
+    await expect(d.page.getByTestId('screen-google-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+    await d.bridge('store.writesLanded');
+    await d.page.reload();
+    await expect(d.page.getByTestId('screen-google-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+    await d.page.getByTestId('account-settings-terms-checkbox').click();
+    await d.page.getByText('Sign up', { exact: true }).click();
+    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    expect((await userOf(d)).user?.uid).toBe(backend.running.accounts.findByEmail('rita@example.com')!.uid);
   });
 
   test('a known account goes straight to the library', async ({ device, backend }) => {

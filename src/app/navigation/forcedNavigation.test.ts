@@ -34,6 +34,8 @@ const rules: [string, Partial<ForcedNavigationInputs>, unknown][] = [
   ['6 no e-mail address', { user: { uid: 'u', email: null }, isMissingFacebookEmailVerification: async () => true }, ['app', 'add-email', {}, false, true]],
   ['7 Facebook verification missing', { isMissingFacebookEmailVerification: async () => true, providerId: 'facebook.com', userStatus: 'wait_agreement' }, ['app', 'email-sent', { backNavigation: 'facebook' }, false, true]],
   ['8 Facebook terms not accepted', { providerId: 'facebook.com', userStatus: 'wait_agreement', resumableEdit: { screen: 'editspread', productId: 'p', id: 'c' } }, ['auth', 'facebook-signin', null, true, true]],
+  ['Google terms not accepted: back to them, still signed in', { providerId: 'google.com', userStatus: 'wait_agreement', resumableEdit: { screen: 'editspread', productId: 'p', id: 'c' } }, ['auth', 'google-signin', null, false, true]],
+  ['Apple terms not accepted: back to them, still signed in', { providerId: 'apple.com', userStatus: 'wait_agreement', resumableEdit: { screen: 'editspread', productId: 'p', id: 'c' } }, ['auth', 'apple-signin', null, false, true]],
   ['9 an unfinished edit', { resumableEdit: { screen: 'editspread', productId: 'p', id: 'c' }, savedStateHas: saved('thankyou') }, ['app', 'editspread', { productId: 'p', id: 'c' }, false, true]],
   ['10 thank-you screen left open', { savedStateHas: saved('thankyou', 'shoppingcart') }, ['app', 'thankyou', {}, false, true]],
   ['10 order completed, inside the cart navigator', { savedStateHas: saved('order-completed', 'shoppingcart') }, ['app', 'shopping-cart-navigator', { screen: 'order-completed' }, false, true]],

@@ -44,6 +44,11 @@ export interface ForcedNavigationInputs {
   pendingCorrection?: { orderInfo: number; paymentIntentInfo: Record<string, unknown> } | null;
 }
 
+const TERMS_SCREENS: ReadonlyMap<string, string> = new Map([
+  ['google.com', 'google-signin'],
+  ['apple.com', 'apple-signin'],
+]);
+
 type Rule = (i: ForcedNavigationInputs, N: string) => ForcedNavigation | null | Promise<ForcedNavigation | null>;
 
 const RULES: readonly Rule[] = [
@@ -72,6 +77,12 @@ const RULES: readonly Rule[] = [
     i.providerId === 'facebook.com' && i.userStatus === 'wait_agreement'
       ? createForcedNavigation('auth', 'facebook-signin', null, true)
       : null,
+  // A Google or Apple account left at its terms is still signed in: the start goes back to
+  // its terms step, which the intro would only hide.
+  (i) => {
+    const screen = i.userStatus === 'wait_agreement' && i.providerId ? TERMS_SCREENS.get(i.providerId) : undefined;
+    return screen ? createForcedNavigation('auth', screen, null) : null;
+  },
   (i) => {
     if (i.resumableEdit) return createForcedNavigation('app', i.resumableEdit.screen, { productId: i.resumableEdit.productId, id: i.resumableEdit.id });
     i.onEditNotResumed?.();

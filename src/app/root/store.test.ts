@@ -371,6 +371,22 @@ describe('a restart right after a sign-in', () => {
     const next = await start(memoryKeyValue(Object.fromEntries(fileStore.data)));
     expect(next.store.getState().user.status).toBe(STATUS_ACCOUNT_CONNECTED);
   });
+
+  // A new Google or Apple account at its terms: the start goes back to them only if it finds the wait.
+  it('the start of the wait for the terms is written at once, so a reload right after finds the account at its terms', async () => {
+    const fileStore = memoryKeyValue({});
+    const install = await start(fileStore);
+    await install.persistence.idle();
+    const s = await start(fileStore);
+    s.store.dispatch({ type: 'UserState/AUTHENTICATION_UPDATE', payload: { authenticated: true, user: account } });
+    s.store.dispatch(setStatus(STATUS_AUTHENTICATING));
+    await s.persistence.flush();
+    // a write just landed, so the next one would wait out the interval
+    s.store.dispatch(setStatus(STATUS_WAIT_AGREEMENT));
+    await settle();
+    const next = await start(memoryKeyValue(Object.fromEntries(fileStore.data)));
+    expect(next.store.getState().user.status).toBe(STATUS_WAIT_AGREEMENT);
+  });
 });
 
 describe('a restart right after a first', () => {

@@ -146,6 +146,9 @@ export function createRootStore(options: RootStoreOptions) {
     // acts on those two, and one left a step behind would sign a connected account out to the
     // terms, or keep it on the sign-in screens
     const waitOver = next.user?.status !== last.user?.status && WAITS_STORED_WHEN_OVER.includes(last.user?.status ?? '');
+    // and the start of the wait for the terms: a start that finds the new account at its terms
+    // goes back to them, where one that found the step before showed the intro while signed in
+    const waitForTerms = next.user?.status !== last.user?.status && next.user?.status === STATUS_WAIT_AGREEMENT;
     // and the provider of a sign-in or sign-up just made: the start that completes a sign-up
     // reports it by that provider, and without one reports nothing
     const providerSet = next.user?.signInProvider !== last.user?.signInProvider;
@@ -162,6 +165,7 @@ export function createRootStore(options: RootStoreOptions) {
       editPhotos ||
       editStored ||
       waitOver ||
+      waitForTerms ||
       providerSet ||
       launched ||
       statsSet;
