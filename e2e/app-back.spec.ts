@@ -2,7 +2,7 @@
 // the screen allows it, never out of the app while there is a screen to go back to.
 import { test, expect, type TestBackend } from './fixtures';
 import { signedInAccount } from './library';
-import { openSettings } from './accounts';
+import { openSection, openSettings } from './accounts';
 
 const setRecord = (backend: TestBackend, path: string, value: unknown) => backend.admin('/database/update', { values: { [path]: value } });
 
@@ -35,6 +35,29 @@ for (const platform of ['ios', 'android'] as const) {
     expect(page.url()).toBe(appUrl);
   });
 }
+
+test("in a tab opened at the app, a back from the library, with nothing behind it to leave to, leaves the browser's back working", async ({ device, backend }) => {
+  const d = await device();
+  await signedInAccount(d, backend, 'back-fresh-tab@example.com');
+  await d.bridge('store.writesLanded');
+  const appUrl = d.page.url();
+  // A tab of its own, opened at the app: its history holds nothing before the app.
+  const [page] = await Promise.all([d.context.waitForEvent('page'), d.page.evaluate((url) => void window.open(url, '_blank'), appUrl)]);
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  // Nothing to go back to in the app, and nothing before it in the tab: the page stays.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(appUrl);
+  await expect(page.getByTestId('screen-library')).toBeVisible();
+
+  await page.evaluate(() => (globalThis as unknown as { __testBridge: { call: (n: string, ...a: unknown[]) => unknown } }).__testBridge.call('navigation.navigate', 'settings'));
+  await expect(page.getByTestId('screen-settings')).toBeVisible();
+  await openSection(page, 'settings-account-section');
+  await page.goBack();
+  await expect(page.getByTestId('screen-library')).toBeVisible();
+  await expect(page.getByTestId('screen-settings')).toHaveCount(0);
+  expect(page.url()).toBe(appUrl);
+});
 
 test("a sheet over the library takes the browser's back as a tap outside it: the generic popup stays until its button is pressed", async ({ device, backend }) => {
   const d = await device();

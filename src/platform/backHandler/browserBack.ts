@@ -30,6 +30,15 @@ export function watchBrowserBack({ onBack, escapeTakenElsewhere }: BrowserBackOp
   if (!isMarked(history.state)) mark();
 
   let leaving = false;
+  // A tab opened at the app has nothing behind it: the step out goes nowhere and the page
+  // stays. The user's next touch or key here shows that it did, and the page puts its entry
+  // back on top, so the app takes the next back again; so does a return to the page kept in
+  // the browser's cache after it was left.
+  const stayed = () => {
+    if (!leaving) return;
+    leaving = false;
+    if (!isMarked(history.state)) mark();
+  };
   const onPopState = (event: PopStateEvent) => {
     if (leaving || isMarked(event.state)) return;
     if (onBack()) mark();
@@ -38,15 +47,23 @@ export function watchBrowserBack({ onBack, escapeTakenElsewhere }: BrowserBackOp
       history.back();
     }
   };
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) stayed();
+  };
   const onKeyDown = (event: KeyboardEvent) => {
+    stayed();
     if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.repeat) return;
     if (isTextEntry(event.target) || escapeTakenElsewhere() || document.querySelector('[aria-modal="true"]')) return;
     if (onBack()) event.preventDefault();
   };
   win.addEventListener('popstate', onPopState);
   win.addEventListener('keydown', onKeyDown);
+  win.addEventListener('pointerdown', stayed, true);
+  win.addEventListener('pageshow', onPageShow);
   return () => {
     win.removeEventListener('popstate', onPopState);
     win.removeEventListener('keydown', onKeyDown);
+    win.removeEventListener('pointerdown', stayed, true);
+    win.removeEventListener('pageshow', onPageShow);
   };
 }
