@@ -16,8 +16,13 @@ const spread: EditContentConfig = { ...spreadConfig, features: spreadFeatures(tr
 let current: ReturnType<typeof renderEditScreen> | null = null;
 
 function Actions(): React.JSX.Element {
-  const { onClose } = useEditContent();
-  return <button data-testid="probe-close" onClick={onClose} />;
+  const { onClose, onSave } = useEditContent();
+  return (
+    <>
+      <button data-testid="probe-close" onClick={onClose} />
+      <button data-testid="probe-save" onClick={() => void onSave()} />
+    </>
+  );
 }
 
 const open = (setup: Partial<EditScreenSetup> & { config?: EditContentConfig } = {}) => {
@@ -147,6 +152,33 @@ describe('closing', () => {
 });
 
 describe('saving', () => {
+  it.each([
+    ['the book leaves the library', () => ({ products: {} })],
+    ['the spread is deleted elsewhere', () => ({ products: { p1: bookOf([spreadOf('s1', [photo('a', 0), photo('b', 1)])], { trash: { s1: {} } as never }) } })],
+  ])('Save pressed in the instant %s leaves the editor with nothing saved and no sheet saying the spread is empty', async (_, library) => {
+    const s = open();
+    await flush();
+    act(() => void s.store.dispatch({ ...PostActions.UPDATE_EDIT({ ...(s.edit()!.post as object), layoutPermutation: 3 } as never) }));
+    await act(async () => {
+      s.store.dispatch({ type: 'persist/REHYDRATE', payload: { library: { ...initialLibraryState, ...library() } } });
+      fireEvent.click(screen.getByTestId('probe-save'));
+    });
+    await flush(300);
+    expect(s.opened.map((r) => r.name)).not.toContain('popup');
+    expect(s.eventNames()).not.toContain(spread.analytics.saveContent);
+    // the discard sheet may ask first; either way the user ends on the book
+    if (s.stack.at(-1) === 'editpost-popup-discard-changes') {
+      const [saveChanges] = s.callbacks();
+      await act(async () => {
+        void s.store.dispatch(Navigation.goBack() as never);
+        void saveChanges();
+      });
+      await flush(300);
+    }
+    expect(s.stack).toEqual(['book']);
+    expect(s.opened.map((r) => r.name)).not.toContain('popup');
+  });
+
   it('a cover without a title is refused with its sheet, and the overlay goes away', async () => {
     const cover = { id: 'cv', type: 'cover', layoutId: 'c-1-000', title: '', text: '', images: { a: photo('a') }, meta: {} } as never;
     const s = open({ config: coverConfig, post: cover, routes: ['book', 'editcover'] });

@@ -142,18 +142,6 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
 
   const openPopup = useCallback((route: string, params?: Record<string, unknown>) => void dispatch(Navigation.navigate(route, params ? { ...params } : undefined)), [dispatch]);
 
-  const onSave = useCallback(async (): Promise<boolean> => {
-    const now = latest.current;
-    if (now.collaborationHintDue) void dispatch(setUserProp(SHOW_COLLABORATION_HINT, true));
-    if (now.dndHintDue) void dispatch(setUserProp(SHOW_DND_HINT, true));
-    // marked before the checks run: the save's own store changes must not close the editor
-    const wasSaving = saving.current;
-    saving.current = true;
-    const saved = (await dispatch(onSaveEdit(now.config, productId, now.onReturn))) as boolean;
-    if (!saved) saving.current = wasSaving;
-    return saved;
-  }, [dispatch, productId]);
-
   const leaveEditor = useCallback(
     async (afterSheet?: string) => {
       const { content: edited, originalPost: openedAs, config: cfg, onReturn: back } = latest.current;
@@ -170,6 +158,24 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
     },
     [dispatch, productId],
   );
+
+  const onSave = useCallback(async (): Promise<boolean> => {
+    const now = latest.current;
+    if (now.collaborationHintDue) void dispatch(setUserProp(SHOW_COLLABORATION_HINT, true));
+    if (now.dndHintDue) void dispatch(setUserProp(SHOW_DND_HINT, true));
+    // marked before the checks run: the save's own store changes must not close the editor
+    const wasSaving = saving.current;
+    saving.current = true;
+    const saved = (await dispatch(onSaveEdit(now.config, productId, now.onReturn))) as boolean;
+    if (!saved) saving.current = wasSaving;
+    // A press in the instant the book or the spread went elsewhere: the editor leaves as its close would.
+    const after = latest.current;
+    if (!saved && !closing.current && isEditOrphaned(after.product, after.content.id)) {
+      closing.current = true;
+      void leaveEditor();
+    }
+    return saved;
+  }, [dispatch, leaveEditor, productId]);
 
   const onClose = useCallback(() => {
     closing.current = true;

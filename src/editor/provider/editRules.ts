@@ -158,6 +158,9 @@ export function onSaveEdit(config: SaveConfig, productId: string, onReturn?: () 
     const content = (state.editpost?.post ?? {}) as EditContent;
     const product = state.library?.products?.[productId];
     const provider = providerOf(extra);
+    // The editor is closing by itself (the edit already let go, or the book or the spread gone
+    // elsewhere): nothing is saved, and no sheet claims the spread is empty.
+    if (!content.id || isEditOrphaned(product, content.id)) return false;
     const refusal = getSaveRefusal(config, product, content, {
       isOnline: getIsOnline(state),
       userId: (state.user as { user?: { uid?: string } } | undefined)?.user?.uid,
