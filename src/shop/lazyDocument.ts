@@ -4,6 +4,9 @@
 import { gql as parseDocument } from '@apollo/client';
 import type { DocumentNode } from 'graphql';
 
+// Making a document does nothing else: the bundler leaves out those no code of a chunk
+// reads, so the start's bundle takes neither the documents nor the parser.
+/*#__NO_SIDE_EFFECTS__*/
 export function gql(literals: TemplateStringsArray, ...placeholders: unknown[]): DocumentNode {
   let parsed: DocumentNode | undefined;
   const document = (): DocumentNode => (parsed ??= parseDocument(literals, ...placeholders));

@@ -2,7 +2,6 @@
 // the translator and the kit their services, and the shell its ports, one per
 // owner. A port still built from stand-ins carries the mark of `standIn`.
 import React from 'react';
-import type { ApolloProvider } from '@apollo/client/react';
 import { configureDevice, deviceInfo } from '../../platform/device';
 import { alert } from '../../platform/alert';
 import { linking, setLinkingWarn } from '../../platform/linking';
@@ -73,7 +72,7 @@ import { cloudEventSources, downloadAndDiffProduct, fetchUploadedImage, provideC
 import { provideAccountSeams } from '../../account';
 import { setLocale } from '../../settings';
 import { DELIVERED_STATE, OrderStates } from '../../shop/orders';
-import { addRemoteUpdatedProduct, getPendingCorrection, listMyOrderStates, provideShopNeighbours, shopNeighbours, type ShopClient, type ShopProductListProps } from '../../shop';
+import { addRemoteUpdatedProduct, getPendingCorrection, provideShopNeighbours, shopNeighbours, type ShopProductListProps } from '../../shop';
 import { getIsAllContentUploaded } from '../../cloud';
 import { provideSettingsSources, type OrderStateRecord } from '../../settings/sources';
 import { observeOnUser, provideUserObserverSources, unObserveOnUser, type BagItemRecord } from '../../cloud';
@@ -87,7 +86,8 @@ import { createNewCover, endUnresumableEdit, openContentWithId, resumableEdit } 
 import { findSimilarEditContentLayout, getEditContent, importErrorReset, importFail, importFailMessage, PostActions, resetEditContentLayout, setDidBookAutofill, trashImage, type EditPostRootState } from '../../editor';
 import { clearInvites, InviteLinkHandler } from '../../collab';
 import { share } from '../../platform/share';
-import { CheckoutProvider, clearShoppingCartData, PaymentProvider, previewShop } from '../../shop';
+import { clearShoppingCartData, PaymentProvider, previewShop } from '../../shop';
+import { loadShopClient, ShopCheckoutProvider, ShopGraphQLProvider } from '../../shop/clientLoader';
 
 export interface WiringOptions {
   /** Node: the backend to talk to; the browser uses the page's origin. */
@@ -427,7 +427,8 @@ const finishedOrderStates = [OrderStates.COMPLETED, OrderStates.CANCELED, OrderS
 
 /** The account's order states, asked of the shop server through the one client, never from its cache. */
 async function listMyOrderStatesOfShop(): Promise<OrderStateRecord[] | undefined> {
-  const client = (await loadShopClient()).currentShopClient();
+  const { currentShopClient, listMyOrderStates } = await loadShopClient();
+  const client = currentShopClient();
   if (!client) return undefined;
   const { data } = await client.query<{ listMyBoughtOrders?: OrderStateRecord[] }>({ query: listMyOrderStates, fetchPolicy: 'network-only' });
   return data?.listMyBoughtOrders;
@@ -478,26 +479,6 @@ function CampaignBanner(props: ShopCampaignBannerProps): React.JSX.Element {
   return React.createElement(React.Suspense, { fallback: null }, React.createElement(LazyBanner, props));
 }
 
-// The GraphQL client's code loads on its own, beside the entry: no first screen needs
-// it before start-up hands the client to the provider tree.
-type ShopClientCode = typeof import('../../shop/apolloClient');
-let ShopClientProvider: typeof ApolloProvider | null = null;
-let shopClientCode: Promise<ShopClientCode> | null = null;
-function loadShopClient(): Promise<ShopClientCode> {
-  if (!shopClientCode) {
-    const loading = Promise.all([import('../../shop/apolloClient'), import('@apollo/client/react')]).then(([code, react]) => {
-      ShopClientProvider = react.ApolloProvider;
-      return code;
-    });
-    // A failed load is tried again on the next call.
-    loading.catch(() => {
-      if (shopClientCode === loading) shopClientCode = null;
-    });
-    shopClientCode = loading;
-  }
-  return shopClientCode;
-}
-
 /** The shop's one GraphQL client, made from the restored configuration, given to every screen. */
 const shopClientRootPort = {
   // Start-up waits for the client, code and all, before the tree draws.
@@ -505,11 +486,7 @@ const shopClientRootPort = {
     const { initializeApollo } = await loadShopClient();
     return initializeApollo(state as Parameters<typeof initializeApollo>[0]);
   },
-  // A client that failed to be made leaves the screens without one rather than the app blank.
-  GraphQLProvider: ({ client, children }: { client: unknown; children?: React.ReactNode }) =>
-    client && ShopClientProvider
-      ? React.createElement(ShopClientProvider, { client: client as ShopClient, children })
-      : React.createElement(React.Fragment, null, children),
+  GraphQLProvider: ShopGraphQLProvider,
 };
 
 // The background renderer's code (documents, capture, the render loop) loads beside
@@ -533,7 +510,7 @@ function wireRootPorts(): void {
     // Rendering: the background preview renderer and the render fonts.
     render: isStandIn(before.render) ? { PreviewCreator, copyFonts } : before.render,
     // Shop: the GraphQL client, the checkout provider and platform pay.
-    shop: isStandIn(before.shop) ? { ...shopClientRootPort, CheckoutProvider, PaymentProvider } : before.shop,
+    shop: isStandIn(before.shop) ? { ...shopClientRootPort, CheckoutProvider: ShopCheckoutProvider, PaymentProvider } : before.shop,
     // Photo picker: a prefetch a killed run left marked as running ends at start-up.
     photos: isStandIn(before.photos) ? { resetFetchStatus: () => (dispatch) => dispatch(resetFetchStatus()) } : before.photos,
     // Cloud listeners: observeOnAppProperties and unObserveOnAppProperties.

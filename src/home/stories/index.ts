@@ -1,8 +1,6 @@
-// The story bubbles row, the story screens and their route record.
+// The story bubbles row and the route record of the story screens (they load when opened).
 export { Stories, StoryItem, storyRowItems, BUILT_IN_STORIES, type BuiltInStory, type StoryBubble } from './Stories';
-export { StoriesDynamicView } from './StoriesDynamicView';
 export { DynamicComponent, headingStyle, renderValue, storyLinkUrl } from './DynamicComponent';
-export { BooksPrices, PrintsPrices, StoriesPricesView, StoriesPricesViewContent, StoriesPrintsView, StoriesProductsView, StoriesShippingView } from './BuiltInStories';
 export { routes } from './routes';
 export { storyAssets, storyPicture } from './storyAssets';
 export {

@@ -2,14 +2,14 @@
 // (shop data and payment options), its payment-option views, and the library's
 // way to start a new book. Handed in by the root's wiring; until their owners
 // land, the stand-ins below (marked by `standIn`) do the smallest real thing.
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useQuery } from '@apollo/client/react';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { getAppLanguageWithVariant, getDeviceRegion, standIn, useShallowSelector, type ShellState } from '../../app';
 import { getUserId, type UserRootState } from '../../account';
 import { createProduct, ProductType } from '../../model';
-import { getShopdata, type ShopData } from '../../shop';
+import type { ShopData } from '../../shop';
+import { loadedShopClient, type ShopClientCode } from '../../shop/clientLoader';
 import { t } from '../../i18n';
 import { Spacings, Styles } from '../../ui/theme/designSystem';
 
@@ -55,8 +55,20 @@ interface ShopdataAnswer {
   getPaymentOption: PaymentMethod[] | null;
 }
 
-/** The shop data and payment options asked of the shop directly, as the checkout context will give them. */
+/**
+ * The shop data and payment options asked of the shop directly, as the checkout context
+ * will give them, through the shop client's code (it loads apart from the start's). A
+ * screen drawn before that code is in shows them as still loading for as long as it stays.
+ */
 function useShopdataQuery(): StoriesCheckout {
+  // Taken once at mount, so a screen keeps the same hooks for its life.
+  const [code] = useState(loadedShopClient);
+  return code ? useShopdataOf(code) : stillLoading;
+}
+
+const stillLoading: StoriesCheckout = { shopData: null, paymentMethods: [], loading: true, error: null };
+
+function useShopdataOf({ useQuery, getShopdata }: ShopClientCode): StoriesCheckout {
   const lang = useShallowSelector((state) => getAppLanguageWithVariant(state));
   const userId = useShallowSelector((state) => getUserId(state as ShellState & UserRootState));
   const locale = getDeviceRegion() ?? 'SE';
