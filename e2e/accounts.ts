@@ -163,3 +163,15 @@ export async function signUpOnScreen(device: Device, email: string, password = '
   await page.getByTestId('signup-submit').click();
   await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
 }
+
+/** A new provider account at its terms: a restart there comes back to them, and agreeing completes the sign-up. */
+export async function reloadAtTermsThenSignUp(d: Device, screen: string): Promise<void> {
+  const terms = d.page.getByTestId(screen).getByText('Almost done!');
+  await expect(terms).toBeVisible({ timeout: 20_000 });
+  await d.bridge('store.writesLanded');
+  await d.page.reload();
+  await expect(terms).toBeVisible({ timeout: 20_000 });
+  await d.page.getByTestId('account-settings-terms-checkbox').click();
+  await d.page.getByText('Sign up', { exact: true }).click();
+  await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+}

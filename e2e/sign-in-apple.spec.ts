@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { userOf } from './accounts';
+import { reloadAtTermsThenSignUp, userOf } from './accounts';
 
 const PASSWORD = 'secret-password';
 const preset = (backend: TestBackend, answer: Record<string, unknown>) => backend.admin('/idp/next', { provider: 'apple.com', mode: 'normal', ...answer });
@@ -29,13 +29,7 @@ test.describe('signing in with Apple', () => {
     await preset(backend, { email: 'rolf@example.com' });
     const d = await device();
     await startApple(d);
-    await expect(d.page.getByTestId('screen-apple-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
-    await d.bridge('store.writesLanded');
-    await d.page.reload();
-    await expect(d.page.getByTestId('screen-apple-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
-    await d.page.getByTestId('account-settings-terms-checkbox').click();
-    await d.page.getByText('Sign up', { exact: true }).click();
-    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await reloadAtTermsThenSignUp(d, 'screen-apple-signin');
     expect((await userOf(d)).user?.uid).toBe(backend.running.accounts.findByEmail('rolf@example.com')!.uid);
   });
 

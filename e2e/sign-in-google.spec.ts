@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { userOf } from './accounts';
+import { reloadAtTermsThenSignUp, userOf } from './accounts';
 
 const preset = (backend: TestBackend, answer: Record<string, unknown>) => backend.admin('/idp/next', { provider: 'google.com', mode: 'normal', ...answer });
 const cloudValue = async (backend: TestBackend, path: string) => (await backend.admin<{ value: unknown }>(`/database/value/${path}`)).value;
@@ -33,13 +33,7 @@ test.describe('signing in with Google', () => {
     await preset(backend, { email: 'rita@example.com' });
     const d = await device();
     await startGoogle(d);
-    await expect(d.page.getByTestId('screen-google-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
-    await d.bridge('store.writesLanded');
-    await d.page.reload();
-    await expect(d.page.getByTestId('screen-google-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
-    await d.page.getByTestId('account-settings-terms-checkbox').click();
-    await d.page.getByText('Sign up', { exact: true }).click();
-    await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+    await reloadAtTermsThenSignUp(d, 'screen-google-signin');
     expect((await userOf(d)).user?.uid).toBe(backend.running.accounts.findByEmail('rita@example.com')!.uid);
   });
 
