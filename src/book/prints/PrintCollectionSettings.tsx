@@ -46,16 +46,24 @@ export const PrintCollectionDeletePopup = deleteSheet({
   cancel: 'Deletebook_button2',
 });
 
-function fullSheet(icon: string, title: string, description: string, button: string, withLimit: boolean) {
+/** The limit a full sheet names: the setting it reads and the placeholder of its text. */
+interface NamedLimit {
+  of: (state: never) => number;
+  placeholder: string;
+}
+
+const COPIES_LIMIT: NamedLimit = { of: getMaxPrintQuantity, placeholder: 'prints_limit' };
+
+function fullSheet(icon: string, title: string, description: string, button: string, limit: NamedLimit | null) {
   return function FullSheet(): React.JSX.Element {
     const dispatch = useAppDispatch();
-    const maximum = useShallowSelector((state) => getMaxPrintQuantity(state as never));
+    const maximum = useShallowSelector((state) => (limit ? limit.of(state as never) : 0));
     const first = useShallowSelector((state) => (state.navigation.navigationCallbacks as PopupCallback[] | null | undefined)?.[0]);
     return (
       <PopupScene
         icon={icon}
         title={t(title)}
-        description={withLimit ? t(description, { prints_limit: String(maximum) }) : t(description)}
+        description={limit ? t(description, { [limit.placeholder]: String(maximum) }) : t(description)}
         buttons={[{ label: t(button), type: 'primary', callback: first ? () => void first() : undefined }]}
         onBack={() => void dispatch(Navigation.goBack() as AnyAction)}
       />
@@ -68,24 +76,17 @@ const CopiesFullSheet = fullSheet(
   'msg_sheet_printcollectionisfull_copies_header',
   'msg_sheet_printcollectionisfull_body_positive',
   'msg_sheet_printcollectionisfull_copies_button',
-  true,
+  COPIES_LIMIT,
 );
 
 /** A set with copies left but no room for another different print: its own limit, not the copies'. */
-function UniqueFullSheet(): React.JSX.Element {
-  const dispatch = useAppDispatch();
-  const maximum = useShallowSelector((state) => getMaxPrintUnique(state as never));
-  const first = useShallowSelector((state) => (state.navigation.navigationCallbacks as PopupCallback[] | null | undefined)?.[0]);
-  return (
-    <PopupScene
-      icon="print"
-      title={t('msg_sheet_printcollectionisfull_unique_header')}
-      description={t('msg_sheet_printcollectionisfull_unique_body', { prints_limit_unique: String(maximum) })}
-      buttons={[{ label: t('msg_sheet_printcollectionisfull_copies_button'), type: 'primary', callback: first ? () => void first() : undefined }]}
-      onBack={() => void dispatch(Navigation.goBack() as AnyAction)}
-    />
-  );
-}
+const UniqueFullSheet = fullSheet(
+  'print',
+  'msg_sheet_printcollectionisfull_unique_header',
+  'msg_sheet_printcollectionisfull_unique_body',
+  'msg_sheet_printcollectionisfull_copies_button',
+  { of: getMaxPrintUnique, placeholder: 'prints_limit_unique' },
+);
 
 export function PrintCollectionFullPopup({ route }: { route?: { params?: PrintCollectionFullParams } }): React.JSX.Element {
   return route?.params?.limit === 'unique' ? <UniqueFullSheet /> : <CopiesFullSheet />;
@@ -95,13 +96,13 @@ export const PrintCollectionFullPositivePopup = fullSheet(
   'msg_sheet_printcollectionisfull_header_positive',
   'msg_sheet_printcollectionisfull_body_positive',
   'msg_sheet_printcollectionisfull_button_positive',
-  true,
+  COPIES_LIMIT,
 );
 export const PrintCollectionFilledToMaxPopup = fullSheet(
   'print',
   'msg_sheet_printcollectionisfull_typed_header',
   'msg_sheet_printcollectionisfull_typed_body',
   'msg_sheet_printcollectionisfull_typed_button',
-  false,
+  null,
 );
 
