@@ -3,6 +3,7 @@ export { log } from './log';
 export * from './settings';
 export { RouteNames, type RouteName } from './navigation/routeNames';
 export { EDITOR_ROUTES, Navigation, openTovaniAppInStore, type NavState, type TopLevelNavigator } from './navigation/Navigation';
+export { openErrorSheet } from './navigation/errorSheet';
 export { createForcedNavigation, type ForcedNavigation } from './navigation/forcedNavigation';
 export * from './navigation/navigationSlice';
 export * from './appState/appSlice';

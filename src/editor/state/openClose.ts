@@ -3,7 +3,7 @@
 // per-image steps, the crop and the caption.
 import { batch } from 'react-redux';
 import { v4 as uuidv4 } from 'uuid';
-import { getAvailableStorageAction, log, Navigation, RouteNames } from '../../app';
+import { getAvailableStorageAction, log, Navigation, openErrorSheet } from '../../app';
 import { AppAnalytics } from '../../analytics';
 import { t } from '../../i18n';
 import { getUserId } from '../../account';
@@ -287,19 +287,8 @@ export function pressEditImage(image: ProductImage, productType: string): Editor
       await dispatch(openEditImage(image, productType));
     } catch (error) {
       log.warn('openEditImage: the photo editor could not open the image', image.id, error);
-      const popupCallbacks = [() => dispatch(Navigation.goBack() as never)];
       // a print holds nothing but its image: the way out is to add it again
-      const sheet =
-        productType === ProductType.PrintCollection
-          ? Navigation.navigate(RouteNames.POPUP, {
-              icon: 'ufo',
-              title: t('msg_popup_general_error_title'),
-              description: t('image_error_broken_print_msg'),
-              buttons: [{ label: t('msg_popup_general_error_button'), type: 'primary' }],
-              popupCallbacks,
-            })
-          : Navigation.navigate(RouteNames.POPUP_GENERAL_ERROR, { popupCallbacks });
-      await dispatch(sheet as never);
+      await dispatch(openErrorSheet(productType === ProductType.PrintCollection ? t('image_error_broken_print_msg') : undefined) as never);
     }
   };
 }

@@ -8,6 +8,7 @@ import {
   getIsOnline,
   getRemoteConfigValueWithOverridesAsBoolean,
   Navigation,
+  openErrorSheet,
   REMOTE_ENABLED_HIDE_PRINT_PRODUCT,
   RouteNames,
   type ShellState,
@@ -158,7 +159,7 @@ export function StoriesPricesViewContent(): React.JSX.Element {
 
   useEffect(() => {
     if (!error) return;
-    void dispatch(Navigation.navigate(RouteNames.POPUP_GENERAL_ERROR, { popupCallbacks: [() => dispatch(Navigation.goBack() as never)] }) as never);
+    void dispatch(openErrorSheet() as never);
   }, [error, dispatch]);
 
   if (loading) return <LoadingView status={LoadingStatus.LOADING} />;

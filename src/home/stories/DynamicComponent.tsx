@@ -2,7 +2,7 @@
 import React from 'react';
 import { Image, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { Navigation, RouteNames } from '../../app';
+import { openErrorSheet } from '../../app';
 import { openURLIfPossible, t } from '../../i18n';
 import { Colors, distinctKeys, IconButton, isTabletWidth, Spacings, StoriesFontStyle, Styles, lazyStyleSheet } from '../../ui';
 import type { StoryBlok } from '../../platform/cms/protocol';
@@ -67,14 +67,7 @@ export function StoriesLink({ block }: { block: StoryBlok }): React.JSX.Element 
   // Only web and mail addresses leave the app; a link the device cannot open says so rather than doing nothing.
   const open = async () => {
     if (await openURLIfPossible(storyLinkUrl(block))) return;
-    const sheet = Navigation.navigate(RouteNames.POPUP, {
-      icon: 'ufo',
-      title: t('msg_popup_general_error_title'),
-      description: t('msg_popup_story_link_error_body'),
-      buttons: [{ label: t('msg_popup_general_error_button'), type: 'primary' }],
-      popupCallbacks: [() => dispatch(Navigation.goBack() as never)],
-    });
-    void dispatch(sheet as never);
+    void dispatch(openErrorSheet(t('msg_popup_story_link_error_body')) as never);
   };
   return (
     <View style={[styles.below, block.centered ? styles.centred : styles.left]}>
