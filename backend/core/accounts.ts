@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Sql } from './storage';
 import { migrateSchema } from './storage';
 
@@ -61,19 +62,25 @@ export class Accounts {
   private readonly deletedListeners = new Set<(uid: string) => void>();
   private readonly addressListeners = new Set<(uid: string, email: string) => void>();
 
+  // Every token check reads an account: its statements are prepared once, not per call.
+  private readonly byUid: Database.Statement<[string], Row>;
+  private readonly byEmailKey: Database.Statement<unknown[], Row>;
+
   constructor(private readonly db: Sql) {
     db.function('fold_email', { deterministic: true }, (email: unknown) => emailKey(typeof email === 'string' ? email : null));
     migrateSchema(db, 'accounts', SCHEMA);
+    this.byUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
+    // The oldest holder first: addresses that differed only in letter case before they were folded may both be stored.
+    this.byEmailKey = db.prepare('SELECT * FROM accounts WHERE email_key = ? ORDER BY created_at, rowid LIMIT 1');
   }
 
   get(uid: string): AccountRecord | null {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as Row | undefined;
+    const row = this.byUid.get(uid);
     return row ? fromRow(row) : null;
   }
 
   findByEmail(email: string): AccountRecord | null {
-    // The oldest holder first: addresses that differed only in letter case before they were folded may both be stored.
-    const row = this.db.prepare('SELECT * FROM accounts WHERE email_key = ? ORDER BY created_at, rowid LIMIT 1').get(emailKey(email)) as Row | undefined;
+    const row = this.byEmailKey.get(emailKey(email));
     return row ? fromRow(row) : null;
   }
 
