@@ -273,6 +273,29 @@ test.describe('the account section', () => {
     await expect(page.getByText('Enter your password to delete your account.')).toBeVisible();
   });
 
+  test('settings opened offline, an order on its way still keeps the account once the connection is back', async ({ device, backend }, testInfo) => {
+    const { uid, phone } = await signedIn(device, backend, 'order-offline@example.com');
+    const { page } = phone;
+    backend.running.sql
+      .prepare('INSERT INTO shop_orders (app_user_id, state, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+      .run(uid, 'processing', JSON.stringify({ order_items: [] }), Date.now(), Date.now());
+    // The settings' code is on the phone once they have been opened.
+    await openSettings(phone);
+    await page.getByTestId('screen-settings').getByTestId('navbar-back-button').click();
+    await expect(page.getByTestId('screen-settings')).toHaveCount(0);
+    phone.expectConsoleError(/Failed to fetch|ERR_INTERNET_DISCONNECTED/);
+    await page.context().setOffline(true);
+    await openSettings(phone);
+    await page.getByTestId('settings-delete').click();
+    await expect(page.getByText('No internet')).toBeVisible();
+    await page.getByTestId('bottomsheet-button-0').click();
+    await page.context().setOffline(false);
+    await expect.poll(() => phone.bridge<{ online: boolean }>('store.slice', 'app').then((app) => (app as unknown as { connection: { online: boolean } }).connection.online)).toBe(true);
+    await page.getByTestId('settings-delete').click();
+    await expect(page.getByText('Please wait for your delivery before leaving')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('active-order-after-offline.png') });
+  });
+
   test('"Log out devices" ends the other device\'s session: it is refused and signed out', async ({ device, backend }, testInfo) => {
     test.setTimeout(90_000);
     const email = 'two@example.com';

@@ -22,8 +22,8 @@ const devices = [
   { id: 'tablet', name: 'Living-room tablet' },
 ];
 
-function open(setup: ScreenSetup & { uploading?: boolean; anonymous?: boolean; orders?: OrderStateRecord[] } = {}) {
-  provideSettingsSources({ listMyOrderStates: async () => setup.orders });
+function open(setup: ScreenSetup & { uploading?: boolean; anonymous?: boolean; orders?: OrderStateRecord[]; listOrders?: () => Promise<OrderStateRecord[]> } = {}) {
+  provideSettingsSources({ listMyOrderStates: setup.listOrders ?? (async () => setup.orders) });
   const cloud = setup.cloud ?? fakeCloud();
   Object.assign(cloud, { deviceId: () => 'this-phone' });
   const events: string[] = [];
@@ -154,6 +154,28 @@ describe('the account section rows', () => {
     expect(getIsOnline(store.getState() as never)).toBe(false);
     fireEvent.click(screen.getByTestId('settings-delete'));
     expect(routes()).toEqual(['popup-active-order']);
+  });
+
+  it('built offline, the orders are asked again once back online, and an order still processing refuses the deletion', async () => {
+    let asked = 0;
+    let reachable = false;
+    const listOrders = async () => {
+      asked += 1;
+      if (!reachable) throw new Error('Failed to fetch');
+      return [{ state: 'processing' }];
+    };
+    const { routes, store } = open({ online: false, listOrders });
+    await act(async () => undefined);
+    reachable = true;
+    act(() => void store.dispatch(setConnectionState({ type: 'wifi', online: true, connectionInfo: null, useMobileDataUpload: true }) as never));
+    await act(async () => undefined);
+    fireEvent.click(screen.getByTestId('settings-delete'));
+    expect(routes()).toEqual(['popup-active-order']);
+    // Once answered, a later change of connection asks nothing more.
+    act(() => void store.dispatch(setConnectionState({ type: 'none', online: false, connectionInfo: null, useMobileDataUpload: true }) as never));
+    act(() => void store.dispatch(setConnectionState({ type: 'wifi', online: true, connectionInfo: null, useMobileDataUpload: true }) as never));
+    await act(async () => undefined);
+    expect(asked).toBe(2);
   });
 
   it('a delivered order lets the account go', async () => {

@@ -73,21 +73,39 @@ export function deletionStep(facts: { orderActive: boolean; online: boolean; ano
 
 type AnyAction = Parameters<ReturnType<typeof useAppDispatch>>[0];
 
-/** The orders of the signed-in user, asked once each time the section is built; none until they arrive. */
-function useOrderStates(): OrderStateRecord[] | undefined {
+/**
+ * The orders of the signed-in user, asked once each time the section is built; none until
+ * they arrive. A read that failed (the section was built offline) is made again when the
+ * connection returns, so an order on its way still keeps the account.
+ */
+function useOrderStates(online: boolean): OrderStateRecord[] | undefined {
   const [orders, setOrders] = useState<OrderStateRecord[] | undefined>(undefined);
+  const [answered, setAnswered] = useState(false);
+  const reading = useRef<'never' | 'pending' | 'failed'>('never');
+  const mounted = useRef(true);
   useEffect(() => {
-    let live = true;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (answered || reading.current === 'pending' || (reading.current === 'failed' && !online)) return;
+    reading.current = 'pending';
     settingsSources()
       .listMyOrderStates()
       .then(
-        (list) => live && setOrders(list),
-        (error: unknown) => log.warn('Account: the order states could not be read', error),
+        (list) => {
+          if (!mounted.current) return;
+          setOrders(list);
+          setAnswered(true);
+        },
+        (error: unknown) => {
+          reading.current = 'failed';
+          log.warn('Account: the order states could not be read', error);
+        },
       );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [answered, online]);
   return orders;
 }
 
@@ -113,7 +131,6 @@ export function Account(): React.JSX.Element {
   const run = (operation: unknown) => dispatch(operation as AnyAction) as unknown;
   const lazy = useLazyLog();
   const anonymousId = usePersistedAnonymousUserid();
-  const orders = useOrderStates();
   const [notificationsAllowed, setNotificationsAllowed] = useNotificationsAllowed();
   const view = useShallowSelector((root) => {
     const state = root as unknown as AccountState;
@@ -132,6 +149,7 @@ export function Account(): React.JSX.Element {
       mobileData: getUseMobileDataUpload(root),
     };
   });
+  const orders = useOrderStates(view.online);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const thisDevice = useMemo(() => run(thisDeviceId()) as string, []);
   const others = view.devices.filter((d) => !!d && d.id !== thisDevice);
