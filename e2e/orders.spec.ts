@@ -267,6 +267,39 @@ test.describe('orders', () => {
     await expect(page.getByText("Unfortunately, it's too late")).toHaveCount(0);
   });
 
+  test('cancelled on one phone, the order shows cancelled on the user\'s other phone with its detail open; offline the cancel sheet says so and cancels nothing', async ({ backend, device }) => {
+    test.setTimeout(120_000);
+    const s = await shopper(backend, device, 'two-phones@example.com');
+    const order = await s.buy();
+    const other = await device();
+    const otherSubs = watchSubscriptions(other.page);
+    await signInOnScreen(other, 'two-phones@example.com', PASSWORD);
+    for (const phone of [s.phone, other]) {
+      await phone.bridge('navigation.navigate', 'orders');
+      await phone.page.getByTestId('order-item').click();
+      await expect(phone.page.getByTestId('order-detail-title')).toHaveText(order.order_id);
+    }
+    await expect.poll(otherSubs.running, { timeout: 10_000 }).toBe(1);
+
+    const { page, bridge } = s.phone;
+    await bridge('connectivity.set', 'none');
+    await page.getByTestId('order-detail-scene').getByTestId('cancelOrder').click();
+    await page.getByText('Yes, cancel my order').click();
+    await expect(page.getByText('No internet')).toBeVisible();
+    await page.getByTestId('bottomsheet-button-0').click();
+    expect((await s.serverOrders())[0]?.state).toBe('created');
+
+    await bridge('connectivity.set', 'wifi');
+    await page.getByTestId('order-detail-scene').getByTestId('cancelOrder').click();
+    await page.getByText('Yes, cancel my order').click();
+    await expect(stepText(page, 'user_cancel')).toContainText('Order canceled');
+    await expect(stepText(other.page, 'user_cancel')).toContainText('Order canceled');
+    await expect(other.page.getByTestId('cancelOrder')).toHaveCount(0);
+    await expect(other.page.getByTestId('order-resend-confirmation')).toHaveCount(0);
+    await other.page.getByTestId('order-detail-scene').getByTestId('navbar-back-button').click();
+    await expect(other.page.getByTestId('order-item')).toContainText(/Canceled \w{3} \d+, \d{4}/);
+  });
+
   test('resend: an invalid address keeps "Send" disabled; the order\'s own gets the check mark, closes, and sends one confirmation', async ({ backend, device }) => {
     test.setTimeout(120_000);
     const s = await shopper(backend, device, 'resend@example.com');

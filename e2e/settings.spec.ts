@@ -410,6 +410,48 @@ test.describe('the developer screens', () => {
       await expect(page.getByTestId('swatch-large-moss')).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath('color-swatch.png') });
     });
+    test('the popup catalogue opens every sheet by its row and each closes again', async ({ device, backend }) => {
+      test.setTimeout(240_000);
+      const { phone } = await signedIn(device, backend, 'catalogue@example.com');
+      const { page, bridge } = phone;
+      await bridge('navigation.navigate', 'settings');
+      await page.getByTestId('settings-title').click();
+      await page.getByTestId('config-qa').click();
+      await page.getByTestId('screen-config').getByRole('checkbox', { name: 'Debug sheets', exact: true }).click();
+      await page.getByTestId('screen-config').getByTestId('navbar-back-button').click();
+      await page.getByTestId('screen-settings').getByTestId('navbar-back-button').click();
+      await expect(page.getByTestId('screen-settings')).toHaveCount(0);
+      const catalogue = page.getByTestId('sheets-debug');
+      await expect(catalogue).toBeVisible();
+      const rowsOf = (list: string) =>
+        catalogue.getByTestId(list).locator('[data-testid^="sheets-debug-row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.slice('sheets-debug-row-'.length)));
+      const routes = await rowsOf('sheets-debug-routes');
+      const generic = await rowsOf('sheets-debug-generic');
+      expect([routes.length, generic.length]).toEqual([57, 26]);
+      const active = () => bridge<string | null>('navigation.activeRoute');
+      for (const name of [...routes, ...generic]) {
+        const row = page.getByTestId(`sheets-debug-row-${name}`);
+        await row.scrollIntoViewIfNeeded();
+        await row.click();
+        // The marked row has no sheet of its name: it opens nothing.
+        if (name.startsWith('(Skip)')) {
+          await page.waitForTimeout(300);
+          expect(await active(), name).toBe('library');
+          continue;
+        }
+        await expect.poll(active, { message: name }).toBe(generic.includes(name) ? 'popup' : name);
+        // The two upgrade notices are screens, every other row a sheet.
+        if (!['app-upgrade-info', 'upgrade'].includes(name)) await expect(page.getByTestId('bottomsheet-sheet'), name).toBeVisible();
+        await bridge('navigation.goBack');
+        await expect.poll(active, { message: name }).toBe('library');
+        await expect(page.getByTestId('bottomsheet-sheet'), name).toHaveCount(0);
+      }
+      // A generic record shows its texts; "version_check" its placeholders.
+      await page.getByTestId('sheets-debug-row-version_check').click();
+      await expect(page.getByTestId('bottomsheet-sheet')).toContainText('<dynamic info>');
+      await page.getByTestId('bottomsheet-button-0').click();
+      await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+    });
   });
 
   test.describe('in a store build', () => {
