@@ -37,8 +37,8 @@ test('a spread left open across a reload takes eight photos: six on it, two on a
   expect(Object.keys(book.content![spreadId].images)).toHaveLength(6);
 });
 
-test('a reload while the photos beyond the spread come in reopens the spread laid out for its six, and its save gives the book that spread whole', async ({ device, backend }) => {
-  test.setTimeout(180_000);
+test('a reload while the photos beyond the spread come in: the reopened editor goes on with the import, then saves the spread and the spreads after it with all the photos', async ({ device, backend }) => {
+  test.setTimeout(240_000);
   const d = await device({ platform: 'android' });
   await signedInAccount(d, backend, 'cut-import@example.com');
   const { page, bridge } = d;
@@ -54,16 +54,21 @@ test('a reload while the photos beyond the spread come in reopens the spread lai
   await expect(page.getByText(/^(9|1\d|2[0-3]) of 24 images$/)).toBeVisible({ timeout: 60_000 });
   await page.reload();
 
+  // The reopened editor goes on with the photos the reload cut off, and says how far it is.
   await expect(editor).toBeVisible({ timeout: 30_000 });
-  const held = (await bridge<{ post: { id: string; layoutId: string; images: Record<string, unknown> } }>('store.slice', 'editpost')).post;
-  expect(held.id).toBe(spreadId);
-  expect(Object.keys(held.images)).toHaveLength(6);
-  expect(held.layoutId).toMatch(/^s-6-/);
-  await expect(page.getByText('There is an issue with this book spread', { exact: false })).toHaveCount(0);
-
-  await page.getByTestId('edit-save').tap();
-  await expect(editor).toHaveCount(0, { timeout: 30_000 });
-  await expect.poll(async () => Object.keys((await libraryOf(d))[productId]?.content?.[spreadId]?.images ?? {}).length, { timeout: 30_000 }).toBe(6);
-  const saved = (await libraryOf(d))[productId]!.content![spreadId] as { layoutId?: string };
+  await expect(page.getByText(/^\d+ of 24 images$/)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Downloading …')).toBeVisible();
+  // With all of them in, the spread saves itself with the spreads made after it, as an import that was not cut does.
+  await expect(editor).toHaveCount(0, { timeout: 120_000 });
+  await expect(page.getByTestId('screen-library')).toBeVisible();
+  await expect(page.getByText('could not be imported', { exact: false })).toHaveCount(0);
+  const imagesPerSpread = async () => {
+    const book = (await libraryOf(d))[productId];
+    return (book?.contentIds ?? []).map((id) => Object.keys(book!.content?.[id]?.images ?? {}).length).filter((n) => n > 0);
+  };
+  await expect.poll(async () => (await imagesPerSpread()).reduce((sum, n) => sum + n, 0), { timeout: 60_000 }).toBe(24);
+  expect((await imagesPerSpread())[0]).toBe(6);
+  const saved = (await libraryOf(d))[productId]!.content![spreadId] as { layoutId?: string; images: Record<string, unknown> };
+  expect(Object.keys(saved.images)).toHaveLength(6);
   expect(saved.layoutId).toMatch(/^s-6-/);
 });

@@ -252,7 +252,15 @@ function editedContentOf(state: unknown): EditedContent | undefined {
   const post = getEditContent(state as EditPostRootState);
   lastEdited =
     edit && post?.id
-      ? { productId: edit.productId, contentId: post.id, contentType: post.type, images: post.images ?? {}, imagesForAutoSpreads: edit.imagesForAutoSpreads ?? {} }
+      ? {
+          productId: edit.productId,
+          contentId: post.id,
+          contentType: post.type,
+          images: post.images ?? {},
+          imagesForAutoSpreads: edit.imagesForAutoSpreads ?? {},
+          // a refused photo is listed by its photo id, or by the image it had become
+          failedPhotoIds: (edit.failedImports ?? []).map((f) => ('source' in f ? f.source?.id : 'uri' in f ? f.uri : undefined)).filter((id): id is string => !!id),
+        }
       : undefined;
   return lastEdited;
 }

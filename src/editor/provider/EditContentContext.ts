@@ -19,6 +19,7 @@ export interface EditTempPreview {
 export interface EditLoading {
   status: 'loading';
   message: string;
+  submessage?: string;
 }
 
 export interface EditViewState {

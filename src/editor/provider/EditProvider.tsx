@@ -35,7 +35,7 @@ import {
   type ContentValidation,
   type LibraryRootState,
 } from '../../model';
-import { CameraRollTarget, openCameraRoll, RECENTLY_USED } from '../../photos';
+import { CameraRollTarget, getImportProgress, openCameraRoll, RECENTLY_USED, resumeImport } from '../../photos';
 import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
 import { deletePreview } from '../../render/previews/previewState';
@@ -347,6 +347,32 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
     // once, when the provider is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A photo import that the app's end cut short goes on where it stopped; its progress holds the editor meanwhile.
+  const [resumingImport, setResumingImport] = useState(false);
+  const resumedImport = useRef(false);
+  useEffect(() => {
+    const resumed = dispatch(resumeImport(content.id)) as Promise<void> | null;
+    if (!resumed) return;
+    setResumingImport(true);
+    void resumed.finally(() => setResumingImport(false));
+    // once, when the provider is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const importProgress = useSelector((state: ProviderState) => (resumingImport ? getImportProgress(state as never) : null), deepEqual);
+  useEffect(() => {
+    if (importProgress)
+      setViewState({
+        loading: {
+          status: 'loading',
+          message: t('msg_status_downloading_progress_header'),
+          submessage: t('msg_status_downloading_progress_body', { downloading_current_image: importProgress.current, downloading_total_images: importProgress.total }),
+        },
+      });
+    else if (!resumingImport && resumedImport.current) setViewState((current) => (current.loading?.submessage ? { loading: null } : {}));
+    resumedImport.current = resumingImport;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [importProgress, resumingImport]);
 
   // The stored content is watched: gone, trashed, changed or locked elsewhere closes the editor.
   const previousImageCount = usePrevious(getNumberOfImages(content));

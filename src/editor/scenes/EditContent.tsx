@@ -15,6 +15,7 @@ import { isTimeToShowCaptionCTATooltip, setUserProp, SHOW_CAPTION_CTA_TOOLTIP, t
 import { t } from '../../i18n';
 import { contentExists, contentHasImageCaption, deepEqual, getLowResImagesInContent, type Content } from '../../model';
 import { Divider, FontStyle, hasPendingTransitionWork, NavBarButton, NavBarClose, RectangularButton, RoundedButton, runPendingTransitionWork, ScrollScene, Spacings } from '../../ui';
+import { isImportingInto, type CameraRollRootState } from '../../photos';
 import { getEditContentButtonProps } from '../lists/buttonRules';
 import { CircleImageButton } from '../lists/CircleImageButton';
 import { ImageList } from '../lists/ImageList';
@@ -116,14 +117,19 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
   const previous = previousRef.current;
   const previousRoutes = useRef(navigator.routes.join('|'));
   const previousValidation = useRef(validationError);
+  // Photos still coming in (an import taken up after a restart): the automatic save waits for all of them.
+  const importing = useSelector((state: CameraRollRootState) => isImportingInto(state, content.id));
+  const previousImporting = useRef(importing);
   const firstStep = useRef(true);
   useEffect(() => {
     const routesKey = navigator.routes.join('|');
-    const changed = firstStep.current || previous !== content || previousRoutes.current !== routesKey || previousValidation.current !== validationError;
+    const changed =
+      firstStep.current || previous !== content || previousRoutes.current !== routesKey || previousValidation.current !== validationError || previousImporting.current !== importing;
     firstStep.current = false;
     previousRef.current = content;
     previousRoutes.current = routesKey;
     previousValidation.current = validationError;
+    previousImporting.current = importing;
     if (!changed) return;
     if (isPrint(content)) {
       const { redraw, imageChanged } = printChange(content, previous);
@@ -140,7 +146,7 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
     setImageListOpen(
       (!!lowRes && Object.keys(lowRes).length > 0) || !!validationError?.contentHasCorruptImages || !!validationError?.contentHasMissingImageProps,
     );
-    if (navigator.name === 'editspread' && !viewState.autoSaving && !autoSaving.current && Object.keys(imagesForAutoSpreads).length > 0) {
+    if (navigator.name === 'editspread' && !importing && !viewState.autoSaving && !autoSaving.current && Object.keys(imagesForAutoSpreads).length > 0) {
       autoSaving.current = true;
       setViewState({ loading: { status: 'loading', message: t(config.i18n.loading) }, autoSaving: true });
       // the overlay is drawn before the save starts
@@ -155,7 +161,7 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
     if (config.type === 'spread' && captionTooltipDue) void dispatch(setUserProp(SHOW_CAPTION_CTA_TOOLTIP, true));
     // the step reads the latest of everything; only these changes start it
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [content, navigator.routes.join('|'), validationError]);
+  }, [content, navigator.routes.join('|'), validationError, importing]);
 
   const save = () => {
     // A text or caption screen closed just now hands its texts back once its transition ends: they go with this save.
@@ -202,7 +208,7 @@ export function EditContent({ children, renderTooltip }: EditContentProps): Reac
             {on(EditFeatures.DELETE_CONTENT) ? <NavBarButton testID="edit-delete" icon="trash" accessibilityLabel={t('Deletebook_button1')} onPress={context.onDelete} /> : null}
           </View>
         }
-        loading={viewState.loading ? { status: 'loading', message: viewState.loading.message } : undefined}
+        loading={viewState.loading ? { status: 'loading', message: viewState.loading.message, submessage: viewState.loading.submessage } : undefined}
         actionArea={
           <RectangularButton
             testID="edit-save"

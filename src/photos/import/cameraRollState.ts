@@ -25,6 +25,8 @@ export interface CameraRollState {
   importCount: number;
   productId: string;
   images?: SourcePhoto[];
+  /** The edited content the photos go to; absent for a print collection. */
+  contentId?: string;
 }
 
 export const initialCameraRollState = (): CameraRollState => ({
@@ -55,11 +57,12 @@ const slice = createSlice({
   name: 'CameraRollState',
   initialState: initialCameraRollState,
   reducers: {
-    OPEN_CAMERA_ROLL(state, action: PayloadAction<{ target: CameraRollTarget; productId: string; maxImages: number }>) {
+    OPEN_CAMERA_ROLL(state, action: PayloadAction<{ target: CameraRollTarget; productId: string; maxImages: number; contentId?: string }>) {
       state.status = 'open';
       state.target = action.payload.target;
       state.productId = action.payload.productId;
       state.maxImages = action.payload.maxImages;
+      state.contentId = action.payload.contentId;
     },
     IMPORT_IMAGES(state, action: PayloadAction<SourcePhoto[]>) {
       state.status = 'importing';
@@ -124,7 +127,8 @@ export function openCameraRoll(
 ): CameraRollThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const maxImages = cameraRollLimit(getState(), target, productId, config);
-    dispatch(slice.actions.OPEN_CAMERA_ROLL({ target, productId, maxImages }));
+    const contentId = target === CameraRollTarget.PRINT_COLLECTION ? undefined : getState().editpost?.post?.id;
+    dispatch(slice.actions.OPEN_CAMERA_ROLL({ target, productId, maxImages, ...(contentId ? { contentId } : {}) }));
     AppAnalytics.logCustom('image_picker_clicked');
     await dispatch(Navigation.navigate('photos', { productId, maxImages, imageSource }) as never);
   };
@@ -143,3 +147,15 @@ export function closeCameraRoll(): CameraRollThunk<Promise<void>> {
     });
   };
 }
+
+/** The photo in progress of the running import (1 for the first) and how many were picked. */
+export function getImportProgress(state: { cameraroll?: CameraRollState }): { current: number; total: number } | null {
+  const roll = getCameraRoll(state);
+  if (roll.status !== 'importing') return null;
+  const total = roll.images?.length ?? 0;
+  return { current: Math.min(total, Math.max(1, total - roll.importCount)), total };
+}
+
+/** Whether photos are being imported into the given edited content. */
+export const isImportingInto = (state: { cameraroll?: CameraRollState }, contentId: string | undefined): boolean =>
+  !!contentId && isImporting(state) && getCameraRoll(state).contentId === contentId;

@@ -105,8 +105,11 @@ async function removeImportFiles(files: ReturnType<typeof fileStoreOf>, id: stri
   for (const path of paths) await fileSystem.delete(path).catch(() => undefined);
 }
 
-/** Imports the photos one after another, in their order; resolves with both lists, never rejects. */
-export function importImages(photos: readonly SourcePhoto[]): CameraRollThunk<Promise<ImportOutcome>> {
+/**
+ * Imports the photos one after another, in their order; resolves with both lists, never rejects.
+ * `onResult` hears of each photo as soon as it is done, while the import's session lasts.
+ */
+export function importImages(photos: readonly SourcePhoto[], onResult?: (result: FulfilledImport | RejectedImport) => void): CameraRollThunk<Promise<ImportOutcome>> {
   return async (dispatch, getState, extra) => {
     const files = fileStoreOf(extra);
     const session = files.session();
@@ -115,13 +118,18 @@ export function importImages(photos: readonly SourcePhoto[]): CameraRollThunk<Pr
     for (const photo of photos) {
       if (diskFull || !files.isCurrentSession(session)) {
         // Nothing more fits, or nobody is signed in any more: the rest of the batch is not imported.
-        if (diskFull) results.push({ id: photo.id, status: 'rejected', reason: 'no-space' });
+        if (diskFull) {
+          const refused: RejectedImport = { id: photo.id, status: 'rejected', reason: 'no-space' };
+          results.push(refused);
+          if (files.isCurrentSession(session)) onResult?.(refused);
+        }
         dispatch(cameraRollActions.IMPORT_IMAGES_COUNT(Math.max(0, getCameraRoll(getState()).importCount - 1)));
         continue;
       }
       const result = await dispatch(importOne(photo));
       if (result.status === 'rejected' && result.reason === 'no-space') diskFull = true;
       results.push(result);
+      if (onResult && files.isCurrentSession(session)) onResult(result);
     }
     const fulfilledImports = results.filter((r): r is FulfilledImport => r.status === 'fulfilled');
     if (!files.isCurrentSession(session)) {

@@ -18,7 +18,7 @@ import { importImageAndroid, importImageIos } from './imageHelpers';
 import { importImages, type FulfilledImport } from './importImages';
 import { importCameraRollImages } from './printCollection';
 import { importNeighbours, provideImportNeighbours, resetImportNeighbours, type ImportEditPort } from './neighbours';
-import { addImages } from './placeImages';
+import { addImages, resumeImport } from './placeImages';
 import { createNewSpread } from '../../editor';
 
 vi.setConfig({ testTimeout: 120_000 });
@@ -441,5 +441,86 @@ describe('placing photos in the edited content', () => {
     await device.dispatch(addImages(list));
     expect(edit.imagesForAutoSpreads).toEqual({});
     expect(calls).toEqual(['autofill true', 'expect true', 'reset 1', `fail ${list[0].id}`, 'autofill false', 'expect false', 'failMessage 1']);
+  });
+});
+
+describe('an import cut short by the app\u2019s end', () => {
+  type Stored = {
+    cameraroll: { status: string; images?: SourcePhoto[]; contentId?: string };
+    editpost: { post: Content; imagesForAutoSpreads: Record<string, ProductImage>; failedImportsMessages?: number; importTotal?: number };
+  };
+  const sourcesOf = (images: Record<string, ProductImage> | undefined) => Object.values(images ?? {}).sort((a, b) => a.index! - b.index!).map((i) => i.source?.id);
+
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A phone that ran an import of `list` until the photo with the given measure number, and what it had stored then. */
+  async function cutAt(list: SourcePhoto[], measureNumber: number) {
+    const first = await phone({ book: product('book', ProductType.Book, [{ ...createContent('cover', 'alice'), id: 'cover' }]) });
+    await first.dispatch(createNewSpread('book'));
+    await first.dispatch(openCameraRoll(CameraRollTarget.POST, 'book', { images: { max: 6, min: 1 } }));
+    vi.restoreAllMocks();
+    const measure = uprightImages.getUprightSize.bind(uprightImages);
+    let measured = 0;
+    const reached = new Promise<void>((resolve) => {
+      vi.spyOn(uprightImages, 'getUprightSize').mockImplementation(async (path) => {
+        if (++measured === measureNumber) {
+          resolve();
+          // the app ends here: this photo never finishes
+          await new Promise(() => undefined);
+        }
+        return measure(path);
+      });
+    });
+    void first.dispatch(importCameraRollImages(list));
+    await reached;
+    vi.restoreAllMocks();
+    const stored = JSON.parse(JSON.stringify(first.getState())) as Stored & Record<string, unknown>;
+    return { stored, contentId: stored.editpost.post.id };
+  }
+
+  it('keeps every overflow photo as it comes in, and the next start imports the rest and tells of the photo refused before', async () => {
+    const good = await generatePhotos({ count: 8, sizes: [{ width: 400, height: 300 }] });
+    const list = await pick([...good.slice(0, 5), { name: 'empty.jpg', bytes: new Uint8Array() }, ...good.slice(5)]);
+    // Cut while the eighth photo comes in: five on the spread, one refused, one waiting for automatic spreads.
+    const { stored, contentId } = await cutAt(list, 8);
+    expect(sourcesOf(stored.editpost.post.images)).toEqual(list.slice(0, 5).map((p) => p.id));
+    expect(sourcesOf(stored.editpost.imagesForAutoSpreads)).toEqual([list[6].id]);
+    expect(stored.cameraroll).toMatchObject({ status: 'importing', contentId, images: list });
+
+    const next = await suite.phone('alice', { library: { book: product('book', ProductType.Book, [{ ...createContent('cover', 'alice'), id: 'cover' }]) }, retryMs: 30, fileSystem });
+    next.files.setPhotoImporter({ importImageAndroid, importImageIos });
+    next.dispatch(restoreAction({ editpost: stored.editpost, cameraroll: stored.cameraroll }));
+    const before = navigations.length;
+    const resumed = next.dispatch(resumeImport(contentId));
+    expect(resumed).not.toBeNull();
+    await resumed;
+    const state = next.getState() as unknown as Stored;
+    // The spread's free place takes the first photo left, the other joins the automatic spreads.
+    expect(sourcesOf(state.editpost.post.images)).toEqual([...list.slice(0, 5), list[7]].map((p) => p.id));
+    expect(sourcesOf(state.editpost.imagesForAutoSpreads)).toEqual([list[6].id, list[8].id]);
+    expect(state.editpost.post.layoutId).toMatch(/^s-6-/);
+    // One of nine: the editor says "1 of your images could not be imported."
+    expect(state.editpost).toMatchObject({ failedImportsMessages: 1, importTotal: 9 });
+    expect(state.cameraroll.status).toBe('closed');
+    // The editor is all that is shown: nothing is closed behind it.
+    expect(navigations.slice(before)).toEqual([]);
+    expect(next.dispatch(resumeImport(contentId))).toBeNull();
+  });
+
+  it.each([
+    ['for another content', { contentId: 'elsewhere' }, 'closed'],
+    ['of a picker left open', { status: 'open' }, 'open'],
+    ['of a print collection', { target: CameraRollTarget.PRINT_COLLECTION, contentId: undefined }, 'importing'],
+  ])('takes up nothing from a record %s', async (_what, change, status) => {
+    const device = await phone({ book: product('book', ProductType.Book, []) });
+    await device.dispatch(createNewSpread('book'));
+    const contentId = (device.getState() as unknown as Stored).editpost.post.id;
+    const [photo] = await pick(await generatePhotos({ count: 1, sizes: [{ width: 400, height: 300 }] }));
+    const record = { status: 'importing', target: CameraRollTarget.POST, productId: 'book', contentId, images: [photo], importCount: 0, maxImages: 594, version: 1.3, ...change };
+    device.dispatch(restoreAction({ cameraroll: record }));
+    expect(device.dispatch(resumeImport(contentId))).toBeNull();
+    const state = device.getState() as unknown as Stored;
+    expect(state.cameraroll.status).toBe(status);
+    expect(state.editpost.post.images ?? {}).toEqual({});
   });
 });

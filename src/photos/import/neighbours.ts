@@ -19,6 +19,8 @@ export interface EditedContent {
   contentType?: string | null;
   images: Record<string, ProductImage>;
   imagesForAutoSpreads: Record<string, ProductImage>;
+  /** The photos of the last import that could not be imported. */
+  failedPhotoIds?: string[];
 }
 
 export interface ImportEditPort {
