@@ -83,6 +83,19 @@ describe('the owner', () => {
   });
 
   it.each([
+    ['"Create link" twice', ['collab-send-link', 'collab-send-link'], 1, 0],
+    ['"Create link", then the QR button', ['collab-send-link', 'collab-qr-button'], 1, 0],
+  ])('%s in quick succession makes one invite and one share or QR screen', async (_, buttons, shares, qrScreens) => {
+    const h = open();
+    await act(async () => buttons.forEach((b) => void fireEvent.click(screen.getByTestId(b))));
+    await waitFor(() => expect(h.share.records().length + h.navigated.filter(([n]) => n === 'qr').length).toBeGreaterThan(0));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(Object.keys(h.invites.stored())).toHaveLength(1);
+    expect(h.share.records()).toHaveLength(shares);
+    expect(h.navigated.filter(([n]) => n === 'qr')).toHaveLength(qrScreens);
+  });
+
+  it.each([
     ['a book without a cover title', { product: sharedBook('') }, 'Create a cover first'],
     ['offline', { online: false }, "Oops, you're offline!"],
   ])('%s: "Create link" shows its sheet and shares nothing', async (_, setup, title) => {

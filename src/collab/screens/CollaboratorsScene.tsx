@@ -151,17 +151,38 @@ export function CollaboratorsScene({ route }: CollaboratorsSceneProps): React.JS
     }
   }, [active, id, run]);
 
-  const sendLink = useCallback(async () => {
-    AppAnalytics.logCustom(COLLAB_EVENTS.CollabInviteFriend);
-    const invite = await ensureInvite();
-    if (invite) await run(shareInvite(invite.id));
-  }, [ensureInvite, run]);
+  // One owner action at a time: a second press while an invite is being made (or the share sheet
+  // is up) would make a second invite, with a second link, and share again.
+  const acting = useRef(false);
+  const once = useCallback(async (action: () => Promise<void>) => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      await action();
+    } finally {
+      acting.current = false;
+    }
+  }, []);
 
-  const showQr = useCallback(async () => {
-    AppAnalytics.logCustom(COLLAB_EVENTS.CollabNavigateToQRCode);
-    const invite = await ensureInvite();
-    if (invite) void run(Navigation.navigate(RouteNames.QR, { url: invite.url ?? '' }));
-  }, [ensureInvite, run]);
+  const sendLink = useCallback(
+    () =>
+      once(async () => {
+        AppAnalytics.logCustom(COLLAB_EVENTS.CollabInviteFriend);
+        const invite = await ensureInvite();
+        if (invite) await run(shareInvite(invite.id));
+      }),
+    [ensureInvite, once, run],
+  );
+
+  const showQr = useCallback(
+    () =>
+      once(async () => {
+        AppAnalytics.logCustom(COLLAB_EVENTS.CollabNavigateToQRCode);
+        const invite = await ensureInvite();
+        if (invite) void run(Navigation.navigate(RouteNames.QR, { url: invite.url ?? '' }));
+      }),
+    [ensureInvite, once, run],
+  );
 
   const block = useCallback(() => void run(Navigation.navigate(RouteNames.COCREATE_DEACTIVATE_INVITE, { id })), [id, run]);
   const remove = useCallback((member: string) => void run(removeUserFromCollaboration(id, member)), [id, run]);
