@@ -207,6 +207,31 @@ test('an invite opened on the cart lands on the one library with the book: back 
   await expect(page.getByTestId('shoppingcart')).toHaveCount(0);
 });
 
+test('a screen reader names the headings, the QR button, each "Remove" by its co-creator and the QR code by its link', async ({ device, backend }) => {
+  const a = await device();
+  const { bookId } = await owner(a);
+  const screen = a.page.getByTestId('screen-collaborators');
+  await expect(screen.getByRole('heading', { name: 'Co-create your photo book!' })).toBeVisible();
+  await backend.admin('/database/update', {
+    values: Object.fromEntries(
+      ['bob', 'carol'].map((friend, i) => [
+        `products/${bookId}/users/${friend}`,
+        { role: 3, id: friend, email: `${friend}@example.com`, createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toJSON(), language: 'en' },
+      ]),
+    ),
+  });
+  await expect(screen.getByRole('heading', { name: 'Active co-creators' })).toBeVisible({ timeout: 20_000 });
+  await expect(screen.getByRole('button', { name: 'Remove bob@example.com' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Remove carol@example.com' })).toBeVisible();
+
+  await a.bridge('share.script', [{ action: 'dismissedAction' }]);
+  await screen.getByRole('button', { name: 'Your invitation as a QR code' }).click();
+  const qr = a.page.getByTestId('screen-qr');
+  await expect(qr.getByRole('heading', { name: 'Your invitation as a QR code' })).toBeVisible({ timeout: 20_000 });
+  const [invite] = Object.values((await stored(backend, 'invites')) as Record<string, { url: string }>);
+  await expect(qr.getByRole('img', { name: invite.url, exact: true })).toBeVisible();
+});
+
 test('the collaborators and QR screens on a tablet', async ({ device }, testInfo) => {
   const a = await device({ viewport: { width: 834, height: 1194 } });
   await owner(a);

@@ -23,7 +23,7 @@ export function QRCode({ url, size = 200, containerStyle, color = '#000000', tes
   if (!drawing) return null;
   const { ground, logo } = logoBox(size);
   return (
-    <View testID={testID} style={containerStyle} accessibilityLabel={url}>
+    <View testID={testID} style={containerStyle} accessibilityRole="image" accessibilityLabel={url}>
       <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
         <G scale={size / drawing.modules}>
           <Path d={drawing.path} fill={color} />

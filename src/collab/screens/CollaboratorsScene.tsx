@@ -205,7 +205,7 @@ export function CollaboratorsScene({ route }: CollaboratorsSceneProps): React.JS
       contentSpaced
       navBarPrimary={<NavBarBack onPress={back} />}
       navBarMain={<NavBarTitle label={t('cocreate_title')} />}
-      navBarSecondary={isOwner ? <NavBarButton testID="collab-qr-button" icon="qr-code" iconSize={40} onPress={() => void showQr()} /> : undefined}
+      navBarSecondary={isOwner ? <NavBarButton testID="collab-qr-button" icon="qr-code" iconSize={40} accessibilityLabel={t('cocreate_qrcode_header')} onPress={() => void showQr()} /> : undefined}
       loading={{
         status: overlay.status === 'none' ? LoadingStatus.IDLE : overlay.status,
         message: overlay.message,
@@ -255,7 +255,15 @@ function MemberRow({ member, ownerView, onRemove }: { member: ProductUser; owner
         {member.email}
       </Text>
       {creator ? <Text style={[Styles.text, Styles.textStyleSubtle]}>{t('Collaboration_friends_owner')}</Text> : null}
-      {removable ? <TextButton testID={`collab-remove-${member.id}`} label={t('Collaboration_friends_delete_popup_button1')} onPress={() => onRemove(member.id)} /> : null}
+      {removable ? (
+        <TextButton
+          testID={`collab-remove-${member.id}`}
+          label={t('Collaboration_friends_delete_popup_button1')}
+          // Read out of its row (a screen reader's list of buttons), "Remove" alone names nobody.
+          accessibilityLabel={`${t('Collaboration_friends_delete_popup_button1')} ${member.email}`}
+          onPress={() => onRemove(member.id)}
+        />
+      ) : null}
     </View>
   );
 }

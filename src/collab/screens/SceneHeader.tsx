@@ -14,7 +14,7 @@ export interface SceneHeaderProps {
 function SceneHeaderView({ title, subtitle = '', testID = 'scene-header' }: SceneHeaderProps): React.JSX.Element {
   return (
     <View testID={testID} style={styles.header}>
-      <Text allowFontScaling={false} style={[Styles.heading01, Styles.textStyleCentered, styles.title]}>
+      <Text accessibilityRole="header" allowFontScaling={false} style={[Styles.heading01, Styles.textStyleCentered, styles.title]}>
         {title}
       </Text>
       <Text allowFontScaling={false} style={[Styles.text, Styles.textStyleCentered, styles.subtitle]}>
