@@ -232,6 +232,41 @@ test('a screen reader names the headings, the QR button, each "Remove" by its co
   await expect(qr.getByRole('img', { name: invite.url, exact: true })).toBeVisible();
 });
 
+test("the owner's second phone, open on the co-creators, stops offering the link the first phone deactivated, and the link it makes lets a friend in", async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const first = await device();
+  const library = await generateLibrary(first, backend, { email: 'olga@example.com', books: [1], titles: ['Lake house'], photosPerSpread: 1 });
+  const [book] = library.books;
+  const second = await device();
+  await signInOnScreen(second, library.owner.email, library.owner.password);
+  await expect.poll(() => productsOf(second), { timeout: 30_000 }).toContain(book.id);
+  for (const phone of [first, second]) {
+    // The generated book's photos are only on the first phone: the second's look-ups of them in the cloud answer 404.
+    phone.expectConsoleError(/status of 404/);
+    await phone.bridge('share.script', [{ action: 'dismissedAction' }]);
+    await phone.bridge('navigation.navigate', 'collaborators', { id: book.id });
+    await expect(phone.page.getByTestId('collab-send-link')).toHaveText('Create link', { timeout: 20_000 });
+  }
+
+  await first.page.getByTestId('collab-send-link').click();
+  await expect(second.page.getByTestId('collab-send-link')).toHaveText('Send link', { timeout: 20_000 });
+  await first.page.getByTestId('collab-block').click();
+  await first.page.getByText('Deactivate invitation').click();
+  await expect(first.page.getByTestId('collab-send-link')).toHaveText('Create link');
+  await expect.poll(() => stored(backend, 'invites')).toBeNull();
+
+  await expect(second.page.getByTestId('collab-send-link')).toHaveText('Create link', { timeout: 20_000 });
+  await expect(second.page.getByTestId('collab-block')).toHaveCount(0);
+  await second.page.getByTestId('collab-send-link').click();
+  await expect.poll(() => second.bridge<unknown[]>('share.records').then((r) => r.length), { timeout: 20_000 }).toBe(1);
+  const [{ content }] = await second.bridge<{ content: { message: string } }[]>('share.records');
+  const friend = await device();
+  await verifiedAccount(backend, 'pia@example.com', 'secret123');
+  await signInOnScreen(friend, 'pia@example.com', 'secret123');
+  await friend.bridge('dynamicLinks.open', await longLinkOf(content.message.split('\n').pop()!));
+  await expect.poll(() => productsOf(friend), { timeout: 30_000 }).toContain(book.id);
+});
+
 test('the collaborators and QR screens on a tablet', async ({ device }, testInfo) => {
   const a = await device({ viewport: { width: 834, height: 1194 } });
   await owner(a);

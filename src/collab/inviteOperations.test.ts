@@ -147,6 +147,33 @@ describe('watching and closing', () => {
     expect(active()).toBeNull();
   });
 
+  it("an invite closed on the owner's other phone leaves this phone's slice, also when it was closed while this phone was away; another product's invite stays", async () => {
+    const product = titled(book('alice', { s1: [] }), 'Summer');
+    await seedProduct(backend, product);
+    const key = 'Closed-elsewhere-key-0000';
+    await seed(backend, { [`/invites/${key}`]: existing(key, { url: 'http://x/l/y' }) });
+    const alice = await phone('alice', { p1: product });
+    const active = () => getActiveCollabInvite(alice.getState() as never, 'p1');
+    alice.dispatch(observeProductInvites('p1'));
+    await waitFor(() => active()?.id === key, 'the open invite in the slice');
+    await seed(backend, { [`/invites/${key}`]: null });
+    await waitFor(() => active() === null, 'the closed invite gone from the slice');
+    expect(invitesOf(alice)).toEqual({});
+
+    // Away: the slice still holds it (as restored at a start); the first answer of the listener takes it out.
+    alice.dispatch(stopObserveProductInvites());
+    alice.dispatch({ type: 'InvitesState/ADD_INVITE_SUCCESS', payload: { [key]: existing(key, { url: 'http://x/l/y' }) } });
+    expect(active()?.id).toBe(key);
+    alice.dispatch(observeProductInvites('p1'));
+    await waitFor(() => active() === null, 'the invite closed while away gone from the slice');
+
+    const other = 'Other-product-key-0000000';
+    alice.dispatch({ type: 'InvitesState/ADD_INVITE_SUCCESS', payload: { [other]: existing(other, { productId: 'p2', url: 'http://x/l/z' }) } });
+    alice.dispatch(observeProductInvites('p1'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(Object.keys(invitesOf(alice))).toEqual([other]);
+  });
+
   it('closing deletes every invite of the product and empties the slice; offline it is refused and deletes nothing', async () => {
     const product = titled(book('alice', { s1: [] }), 'Summer');
     await seedProduct(backend, product);

@@ -15,6 +15,7 @@ import {
   addInvitesSuccess,
   clearInvites,
   getInvite,
+  getInvites,
   InviteType,
   isInviteFull,
   pendingCollabAdded,
@@ -143,16 +144,23 @@ let watched: { productId: string; query: Query; stop: () => void } | null = null
 
 /** Keeps the product's open invites in the slice as they change, and deletes the full ones. */
 export function observeProductInvites(productId: string): CollabThunk<void> {
-  return (dispatch, _getState, extra) => {
+  return (dispatch, getState, extra) => {
     dispatch(stopObserveProductInvites());
     const query = productInvitesQuery(extra, productId);
     const provider = collabServicesOf(extra).provider;
     const stop = query.on(
       'value',
       (snapshot) => {
+        const records = recordsOf(snapshot);
+        if (records.length === 0) {
+          // The product has no invite left (closed on the owner's other phone, or while this one
+          // was away): kept in the slice, its dead link would still be offered and shared.
+          if (Object.values(getInvites(getState())).some((i) => i.productId === productId)) dispatch(clearInvites());
+          return;
+        }
         // A record whose creation has not written its link yet is no invite anyone can use:
         // kept in the slice it would be offered for sharing, and would end the creation's overlay.
-        const invites = recordsOf(snapshot).filter((i) => !!i.url);
+        const invites = records.filter((i) => !!i.url);
         if (invites.length === 0) return;
         const full = invites.filter(isInviteFull);
         dispatch(addInvitesSuccess(keyed(invites.filter((i) => !isInviteFull(i)))));
