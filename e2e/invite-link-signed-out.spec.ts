@@ -66,3 +66,53 @@ for (const [provider, name] of [['google.com', 'google'], ['apple.com', 'apple']
     expect((await d.bridge<{ links: unknown[] }>('store.slice', 'deeplink')).links).toEqual([]);
   });
 }
+
+test('a newcomer opened by an invite link who signs up by e-mail, restarting at the form and at the mail screen, joins the book once the address is confirmed', async ({ device, backend }) => {
+  const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
+  const bookId = 'mailInviteBook';
+  const inviteId = 'M'.repeat(22);
+  await backend.admin('/database/update', {
+    values: {
+      [`products/${bookId}`]: coverOnlyBook(alice, bookId, 'Summer'),
+      [`users/${alice}/products/${bookId}`]: 1,
+      [`invites/${inviteId}`]: { productId: bookId, type: 1, maxUsers: 5 },
+    },
+  });
+  const d = await device();
+  const { page } = d;
+  const link = `${backend.url}/invite/?inviteId=${inviteId}`;
+  const parked = () => d.bridge<{ links: { url: string }[] }>('store.slice', 'deeplink').then((s) => s.links.map((l) => l.url));
+  await page.goto(`/?link=${encodeURIComponent(link)}`);
+  await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('intro-signup').click();
+  await page.getByTestId('signup-email').fill('zoë.müller@example.com');
+  await storedBeforeReload(d, { slice: ['deeplink', inviteId] });
+  await page.reload();
+  await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 30_000 });
+  expect(await parked()).toEqual([link]);
+
+  await page.getByTestId('intro-signup').click();
+  await page.getByTestId('signup-email').fill('zoë.müller@example.com');
+  await page.getByTestId('signup-password').fill('long-enough');
+  await page.getByTestId('signup-terms').click({ position: { x: 12, y: 12 } });
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+  await d.bridge('store.writesLanded');
+  await page.reload();
+  await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 30_000 });
+  // Not in the app yet: the link still waits and nobody joined.
+  expect(await parked()).toEqual([link]);
+  const zoe = backend.running.accounts.findByEmail('zoë.müller@example.com')!.uid;
+  expect((await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${zoe}`)).value).toBeNull();
+
+  const mailbox = await page.context().newPage();
+  await mailbox.goto('/mailbox');
+  await mailbox.locator('a').first().click();
+  await mailbox.getByText('Confirm my e-mail address').click();
+  await expect(mailbox.getByText('E-mail address confirmed')).toBeVisible();
+  await mailbox.close();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => productsOf(d), { timeout: 30_000 }).toContain(bookId);
+  await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${zoe}`)).value, { timeout: 30_000 }).toMatchObject({ role: 3, email: 'zoë.müller@example.com' });
+  await expect.poll(parked).toEqual([]);
+});
