@@ -62,7 +62,13 @@ export function libraryScene(slots: HomeSlots = {}): React.ComponentType {
   };
 }
 
-export function LibraryScene({ slots = {} }: { slots?: HomeSlots }): React.JSX.Element {
+// One empty set of slots, so a redraw of the scene hands its content the same props.
+const NO_SLOTS: HomeSlots = {};
+
+// The tiles' title rows; one function for every redraw, so the grid's props stay the same.
+const drawTitle = (p: unknown): React.ReactNode => <ProductTitle {...(p as ListedProduct)} />;
+
+export function LibraryScene({ slots = NO_SLOTS }: { slots?: HomeSlots }): React.JSX.Element {
   const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
   const online = useSelector((state: ShellState) => getIsOnline(state));
@@ -82,6 +88,7 @@ export function LibraryScene({ slots = {} }: { slots?: HomeSlots }): React.JSX.E
     (route: string, params?: { id?: string; _uid?: string }) => void dispatch(Navigation.navigate(route, { id: params?.id, _uid: params?._uid }) as unknown as AnyAction),
     [dispatch],
   );
+  const selectProduct = useCallback((id: string) => void dispatch(openProduct(id) as unknown as AnyAction), [dispatch]);
 
   // First load: the content view, and the experiment's exposure and impression once.
   const experimentRef = useRef(experiment);
@@ -207,7 +214,7 @@ export function LibraryScene({ slots = {} }: { slots?: HomeSlots }): React.JSX.E
             userProductCount={membershipCount}
             products={products}
             tablet={isTabletWidth(width)}
-            onProductSelected={(id) => void dispatch(openProduct(id) as unknown as AnyAction)}
+            onProductSelected={selectProduct}
             slots={slots}
           />
         }
@@ -242,7 +249,7 @@ function useProductsLoading(productCount: number, membershipCount: number): bool
   return waiting && !stalled;
 }
 
-export function LibraryContent({ displayProductList, navigateTo, userProductCount, products, onProductSelected, tablet, slots = {} }: LibraryContentProps): React.JSX.Element {
+function LibraryContentView({ displayProductList, navigateTo, userProductCount, products, onProductSelected, tablet, slots = NO_SLOTS }: LibraryContentProps): React.JSX.Element {
   const { SheetsDebug } = slots;
   const loading = useProductsLoading(products.length, userProductCount);
   return (
@@ -253,7 +260,7 @@ export function LibraryContent({ displayProductList, navigateTo, userProductCoun
       <HomeviewBanners navigateTo={navigateTo} />
       {displayProductList ? (
         <View testID="home-products" style={[styles.products, tablet ? styles.productsTablet : null]}>
-          {loading ? <Spinner /> : <ProductList products={products} onProductSelected={onProductSelected} productTitleComponent={(p) => <ProductTitle {...(p as ListedProduct)} />} />}
+          {loading ? <Spinner /> : <ProductList products={products} onProductSelected={onProductSelected} productTitleComponent={drawTitle} />}
         </View>
       ) : (
         <ProductSelection />
@@ -261,6 +268,13 @@ export function LibraryContent({ displayProductList, navigateTo, userProductCoun
     </View>
   );
 }
+
+/**
+ * The stories, banners and grid under the bar. The scene redraws for its bar, its
+ * messages and its flags, which change often while the app starts; the content, with
+ * every tile, redraws only when what it is given changes (or its own readings do).
+ */
+export const LibraryContent = React.memo(LibraryContentView);
 
 const styles = lazyStyleSheet({
   fill: { flex: 1 },

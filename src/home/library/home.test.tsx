@@ -11,7 +11,7 @@ import { initialLibraryState, type Product } from '../../model';
 import { cleanUpHome, renderHome } from '../testing/homeStore';
 import { PRODUCTS_STALL_MS, homeLayout } from './layout';
 import { bagPress, BagItemButton } from './BagItemButton';
-import { HIDE_PRINTS_EXPERIMENT, homeSources, LibraryScene } from './LibraryScene';
+import { HIDE_PRINTS_EXPERIMENT, homeSources, libraryScene, LibraryScene } from './LibraryScene';
 import { ProductNotAccessibleSheet, ProductNotSyncedSheet, AskConsentSheet } from './sheets';
 import { ProductSelection, startingPrice } from './ProductSelection';
 import { createNewBook } from './createNewBook';
@@ -190,6 +190,25 @@ describe('the home screen', () => {
     expect(screen.queryByText('Second message')).toBeNull();
     act(() => void store.dispatch(removeHomeScreenMessage('one')));
     await waitFor(() => expect(screen.getByText('Second message')).toBeTruthy());
+  });
+
+  it('a home message redraws the bar and its banner but not the grid under it, which still follows its products', async () => {
+    // The content's slot is drawn with the content, so it counts the content's redraws.
+    let contentDraws = 0;
+    const Scene = libraryScene({
+      SheetsDebug: () => {
+        contentDraws++;
+        return null;
+      },
+    });
+    const shared = book('b0', { users: { u1: member('u1', 1), f: member('f', 3) } });
+    const { store } = openHome({ products: [shared] }, <Scene />);
+    const drawn = contentDraws;
+    act(() => void store.dispatch(addHomeScreenMessage({ id: 'one', label: 'First message' }) as never));
+    expect(screen.getByText('First message')).toBeTruthy();
+    expect(contentDraws).toBe(drawn);
+    act(() => void store.dispatch(restoreAction({ cloudevent: { version: 1, content: { c1: { productId: 'b0', contentId: 'c1', eventBy: 'f', updatedAt: { seconds: 1, nanoseconds: 0, millis: Date.now() + 1000 } } } } })));
+    await waitFor(() => expect(screen.getByTestId('product-title-notices').textContent).toBe('1'));
   });
 
   it('a co-created book shows the pill, no badge without new changes, and the count once a co-creator changes a content', async () => {
