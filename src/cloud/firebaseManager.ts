@@ -2,7 +2,7 @@
 // service client, bridges the authentication events to the store, runs the e-mail
 // verification poll and keeps this device's record in the user's cloud record.
 import { buildSetting, log } from '../app';
-import { getAuth, type Auth, type AuthUser } from '../platform/auth';
+import { getAuth, type AccountLookup, type Auth, type AuthUser } from '../platform/auth';
 import type { BackendEndpoint } from '../platform/backend/types';
 import { clock } from '../platform/clock';
 import { createCloudStorage, type CloudStorage } from '../platform/cloudStorage';
@@ -190,12 +190,13 @@ export class AppFirebaseManager {
   /** Resolves with the account of the first authentication event (nothing when signed out); later events are dispatched. */
   /**
    * Follows the signed-in user; resolves with the account at start. A call while
-   * another is under way (a double mount) joins it, so both settle.
+   * another is under way (a double mount) joins it, so both settle. `ahead`: the
+   * account's look-up asked for earlier, applied here when still current.
    */
-  init(dispatch: Dispatch): Promise<AuthUser | undefined> {
+  init(dispatch: Dispatch, ahead?: AccountLookup): Promise<AuthUser | undefined> {
     this.dispatch = dispatch;
     if (this.starting) return this.starting;
-    const started = this.start();
+    const started = this.start(ahead);
     this.starting = started;
     const done = () => {
       if (this.starting === started) this.starting = undefined;
@@ -204,10 +205,10 @@ export class AppFirebaseManager {
     return started;
   }
 
-  private async start(): Promise<AuthUser | undefined> {
+  private async start(ahead?: AccountLookup): Promise<AuthUser | undefined> {
     const auth = this.auth;
     await auth.ready();
-    await this.reloadUser();
+    await this.reloadUser(ahead);
     this.unsubscribeAuth?.();
     return new Promise((resolve) => {
       let first = true;
@@ -275,10 +276,10 @@ export class AppFirebaseManager {
     this.initialized = false;
   }
 
-  async reloadUser(): Promise<void> {
+  async reloadUser(ahead?: AccountLookup): Promise<void> {
     if (!this.auth.currentUser) return;
     try {
-      await this.auth.reload();
+      await this.auth.reload(ahead);
     } catch (error) {
       log.error('AppFirebaseManager.reloadUser: Failed to reload user', error);
     }

@@ -28,6 +28,7 @@ import type { ShellDispatch } from '../shell/types';
 import { AppAnalytics, downloadExperimentation, migrateFirstEventProps } from '../../analytics';
 import { clearUserData, initWithFirebaseUser, resetErrors } from '../../account';
 import { FirebaseProvider, firebaseManager } from '../../cloud';
+import type { AccountLookup } from '../../platform/auth';
 import { setLayoutEngineFeatures } from '../../layout';
 import { readUserLocaleAhead, syncUserLocale, type UserLocaleAhead } from '../../settings';
 import { setupCmsListeners } from '../../home';
@@ -53,8 +54,11 @@ export function appStartupSteps(store: RootStore): StartupSteps {
   // Reads started ahead of their steps; each is taken once, by the next run of its step.
   let appRecordAhead: Promise<AppConfigRecord | undefined> | undefined;
   let localeAhead: UserLocaleAhead | null = null;
+  let accountAhead: AccountLookup | undefined;
   return {
     readAhead: () => {
+      // A first launch signs a left-over user out: nothing is read for that one.
+      if (store.getState().app.initialized) accountAhead = firebaseManager.auth.lookUpAhead();
       appRecordAhead = shell().cloud.fetchAppConfig();
       // offline, the version check does not take it
       appRecordAhead.catch(() => undefined);
@@ -78,7 +82,11 @@ export function appStartupSteps(store: RootStore): StartupSteps {
     handleLink: (url) => dispatch(handleLink(url)),
     activateLinks: () => dispatch(activateLinks()),
     resetErrors: () => run(resetErrors()),
-    initUser: () => firebaseManager.init(store.dispatch as (action: unknown) => unknown),
+    initUser: () => {
+      const ahead = accountAhead;
+      accountAhead = undefined;
+      return firebaseManager.init(store.dispatch as (action: unknown) => unknown, ahead);
+    },
     setDefaults: () => dispatch(setDefaults()),
     logoutIfNeeded: () => firebaseManager.logoutIfNeeded(true),
     clearUserData: () => run(clearUserData(true)) as Promise<void>,

@@ -209,6 +209,88 @@ describe('e-mails through the outbox', () => {
   });
 });
 
+describe('a look-up asked ahead of the reload', () => {
+  /** The auth routes asked for while `run` runs. */
+  async function routesDuring(run: () => Promise<unknown>): Promise<string[]> {
+    const seen: string[] = [];
+    const plain = globalThis.fetch;
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      seen.push(new URL(String(input)).pathname.split('/').pop()!);
+      return plain(input, init);
+    }) as typeof fetch;
+    try {
+      await run();
+    } finally {
+      globalThis.fetch = plain;
+    }
+    return seen;
+  }
+
+  async function verifiedElsewhere(auth: Auth, email: string): Promise<void> {
+    await auth.createUserWithEmailAndPassword(email, 'secret1');
+    await auth.sendEmailVerification();
+    const [mail] = await outbox(email);
+    await client().applyActionCode(mail.oobCode);
+  }
+
+  it('applies nothing by itself; the reload applies its answer without asking again', async () => {
+    const auth = client();
+    await verifiedElsewhere(auth, 'ahead@example.com');
+    const changes: (boolean | null)[] = [];
+    auth.onUserChanged((u) => changes.push(u?.emailVerified ?? null));
+    await auth.ready();
+    const routes = await routesDuring(async () => {
+      const ahead = auth.lookUpAhead();
+      await ahead.answer;
+      await new Promise((done) => setTimeout(done, 0));
+      expect(auth.currentUser?.emailVerified).toBe(false);
+      expect(changes).toEqual([false]);
+      await auth.reload(ahead);
+    });
+    expect(routes).toEqual(['lookup']);
+    expect(auth.currentUser?.emailVerified).toBe(true);
+    expect(changes).toEqual([false, true]);
+  });
+
+  it('is asked again when the account changed since, so the newer account stays', async () => {
+    const auth = client();
+    await auth.createUserWithEmailAndPassword('before@example.com', 'secret1');
+    const ahead = auth.lookUpAhead();
+    expect((await ahead.answer)?.user.email).toBe('before@example.com');
+    await auth.updateEmail('after@example.com');
+    const routes = await routesDuring(() => auth.reload(ahead));
+    expect(routes).toEqual(['lookup']);
+    expect(auth.currentUser?.email).toBe('after@example.com');
+  });
+
+  it('with a token due for renewal asks nothing and renews nothing; the reload renews as it did', async () => {
+    const auth = client();
+    await auth.createUserWithEmailAndPassword('due@example.com', 'secret1');
+    t.advance(3600_000);
+    let ahead: ReturnType<Auth['lookUpAhead']> | null = null;
+    const asked = await routesDuring(async () => {
+      ahead = auth.lookUpAhead();
+      expect(await ahead.answer).toBeNull();
+    });
+    expect(asked).toEqual([]);
+    expect(await routesDuring(() => auth.reload(ahead!))).toEqual(['token', 'lookup']);
+    expect(auth.currentUser?.email).toBe('due@example.com');
+  });
+
+  it('of an account deleted since fails quietly, and the reload signs out as it did', async () => {
+    const a = client();
+    await a.createUserWithEmailAndPassword('gone-ahead@example.com', 'secret1');
+    const b = client();
+    await b.signInWithEmailAndPassword('gone-ahead@example.com', 'secret1');
+    await a.deleteUser();
+    const ahead = b.lookUpAhead();
+    expect(await ahead.answer).toBeNull();
+    expect(b.currentUser?.email).toBe('gone-ahead@example.com');
+    await expect(b.reload(ahead)).rejects.toBeInstanceOf(AuthError);
+    expect(b.currentUser).toBeNull();
+  });
+});
+
 describe('ID tokens', () => {
   it('are refused after expiry, and the client takes a fresh one by itself', async () => {
     const auth = client();

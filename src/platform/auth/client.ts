@@ -11,7 +11,7 @@ import {
   type SessionMode,
   type UserInfo,
 } from './protocol';
-import type { Auth, AuthUser, SessionEndReason, SignInResult } from './types';
+import type { AccountLookup, Auth, AuthUser, SessionEndReason, SignInResult } from './types';
 
 /** Where a platform keeps the refresh token: the browser leaves it to the cookie, Node to a file. */
 export interface SessionKeeper {
@@ -79,6 +79,8 @@ export class AuthClient implements Auth {
   /** The user is the one kept on the device, not yet confirmed by the service. */
   private unconfirmed = false;
   private ended: SessionEndReason | null = null;
+  /** Bumped by every change of the account or the session, so a look-up asked before one is not applied. */
+  private changes = 0;
 
   constructor(
     private readonly endpoint: BackendEndpoint,
@@ -221,11 +223,35 @@ export class AuthClient implements Auth {
     await this.endLocally();
   }
 
-  async reload(): Promise<void> {
+  async reload(ahead?: AccountLookup): Promise<void> {
     await this.restored;
+    if (!this.user) return;
+    const read = ahead ? await ahead.answer : null;
+    if (read && read.at === this.changes && this.user && read.user.uid === this.user.uid) {
+      this.setUser(read.user);
+      return;
+    }
     if (!this.user) return;
     const { user } = await this.userCall<{ user: UserInfo }>(authRoutes.lookup, {});
     this.setUser(user);
+  }
+
+  lookUpAhead(): AccountLookup {
+    const answer = (async () => {
+      await this.restored;
+      // Renewing the token turns the session over: that waits for the reload itself.
+      const token = this.idToken && this.expiresAt - this.now() > REFRESH_MARGIN_MS ? this.idToken : null;
+      if (!this.user || this.unconfirmed || !token) return null;
+      const at = this.changes;
+      try {
+        const { user } = await this.call<{ user: UserInfo }>(authRoutes.lookup, {}, token);
+        return { user, at };
+      } catch {
+        // The reload asks again, and meets the failure as it would have.
+        return null;
+      }
+    })();
+    return { answer };
   }
 
   async signOut(): Promise<void> {
@@ -301,6 +327,7 @@ export class AuthClient implements Auth {
   /** Takes over the session of an answer and tells the listeners. */
   private async adopt(answer: SessionAnswer): Promise<void> {
     this.generation++;
+    this.changes++;
     const before = this.user;
     this.idToken = answer.idToken;
     this.expiresAt = this.now() + answer.expiresIn * 1000;
@@ -326,6 +353,7 @@ export class AuthClient implements Auth {
   /** Ends the session here; `reason` when the service ended it, which the listeners can read. */
   private async endLocally(reason: SessionEndReason | null = null): Promise<void> {
     this.generation++;
+    this.changes++;
     const before = this.user;
     this.user = null;
     this.unconfirmed = false;
@@ -339,6 +367,7 @@ export class AuthClient implements Auth {
   }
 
   private setUser(info: UserInfo): void {
+    this.changes++;
     const before = this.user;
     this.user = snapshot(info);
     void this.keepUser(info);
@@ -411,6 +440,7 @@ export class AuthClient implements Auth {
         const kept = await this.keeper.lastUser.load().catch(() => null);
         if (kept && generation === this.generation && !this.user) {
           const before = this.user;
+          this.changes++;
           this.user = snapshot(kept);
           this.unconfirmed = true;
           this.announce(before, false);

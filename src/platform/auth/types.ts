@@ -20,6 +20,15 @@ export interface SignInResult {
 type Unsubscribe = () => void;
 
 /**
+ * The look-up of `reload`, asked for ahead of it. Asking changes nothing here: it never
+ * renews a token and applies no account; `reload` takes it only while it is still current.
+ */
+export interface AccountLookup {
+  /** The account the service answered, with the client's change count when it was asked; null when it was not asked or failed. */
+  readonly answer: Promise<{ user: UserInfo; at: number } | null>;
+}
+
+/**
  * The authentication client. Every listener is called once with the current
  * state as soon as the stored session has been restored, then on each change.
  * Failures reject with an AuthError whose `code` is the service's ("auth/...").
@@ -60,8 +69,13 @@ export interface Auth extends TokenSource {
   updateEmail(newEmail: string): Promise<void>;
   /** Deletes the current account; it wants a recent sign-in (anonymous accounts excepted). */
   deleteUser(): Promise<void>;
-  /** Re-reads the current account from the service; an account that is gone signs the client out. */
-  reload(): Promise<void>;
+  /**
+   * Re-reads the current account from the service; an account that is gone signs the client out.
+   * With a look-up asked for ahead, its answer is applied when nothing changed since; else it asks again.
+   */
+  reload(ahead?: AccountLookup): Promise<void>;
+  /** Asks for the current account's look-up without applying it, for a later `reload`. */
+  lookUpAhead(): AccountLookup;
   signOut(): Promise<void>;
   /** Stops the background retries; for tests and shutdown. */
   dispose(): void;
