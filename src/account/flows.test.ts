@@ -15,6 +15,7 @@ import { openPhone, outbox, presetIdp, type Phone } from './testing/accountDevic
 import { accountSeams, provideAccountSeams, resetAccountSeams } from './environment';
 import { Analytics, AppAnalytics, provideAnalyticsSdks } from '../analytics';
 import { recordedSdks } from '../analytics/testing/recorded';
+import { armFirstScreen, firstScreenMounted, resetFirstScreen } from '../app/startup/firstScreen';
 
 let backend: RunningBackend;
 const phones: Phone[] = [];
@@ -415,6 +416,44 @@ describe('the device and the account', () => {
     await p.run(fetchNewsletterSubscription());
     expect(user(p).data?.settings).toMatchObject({ newsLetterConsent: true, hasNewsLetterRecord: true });
     expect(accountSeams()).toBeTruthy();
+  });
+});
+
+describe('the settings and the push token at a start', () => {
+  afterEach(() => resetFirstScreen());
+
+  /** A second phone of the account, whose notifications are now permitted, starts while its first screen is still drawing. */
+  async function startingPhone(email: string) {
+    const uid = await verifiedAccount(await phone('d1'), email);
+    const p = await phone('d2', { pushToken: 'token-2' });
+    await p.run(signInWithEmail(email, 'secret1'));
+    await waitFor(async () => (await stored(backend, `users/${uid}/settings/pushToken`)) === 'token-2', 'the sign-in writes its settings');
+    backend.use<{ adminUpdate(v: Record<string, unknown>): void }>('database').adminUpdate({ [`/users/${uid}/settings/pushToken`]: null });
+    armFirstScreen();
+    observed.length = 0;
+    const started = p.run(fetchUserData(undefined, true));
+    await waitFor(() => observed.includes(`observe ${uid}`), 'the account followed');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await stored(backend, `users/${uid}/settings/pushToken`)).toBeNull();
+    return { p, uid, started };
+  }
+
+  it('are written once the first screen is drawn, and still written', async () => {
+    const { uid, started } = await startingPhone('drawn@example.com');
+    firstScreenMounted();
+    await started;
+    await waitFor(async () => (await stored(backend, `users/${uid}/settings/pushToken`)) === 'token-2', 'the token written');
+    expect(await stored(backend, `users/${uid}/settings`)).toMatchObject({ locale: 'US', hasAcceptedTerms: true });
+  });
+
+  it('are not written for an account signed out before the first screen was drawn', async () => {
+    const { p, uid, started } = await startingPhone('left@example.com');
+    await p.run(signOut());
+    await waitFor(() => !user(p).user, 'signed out');
+    firstScreenMounted();
+    await started;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await stored(backend, `users/${uid}/settings/pushToken`)).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import {
   unscheduleSignupReminder,
   type ShellState,
 } from '../app';
+import { afterFirstScreen } from '../app/startup/firstScreen';
 import type { AppFirebaseManager } from '../cloud/firebaseManager';
 import { firebaseManager } from '../cloud/firebaseManager';
 import { fileStoreOf } from '../cloud/syncServices';
@@ -160,6 +161,8 @@ export const fetchUserData =
       void dispatch(fetchConfig() as AnyAction);
       await dispatch(startSync(false, isInit));
       void dispatch(run(accountSeams().observeOnUser(uid)));
+      // Nothing of the settings and the push token is on screen: a start writes them once its first screen is drawn.
+      if (isInit) await afterFirstScreen();
       await dispatch(updateAccountSettings());
     } catch (error) {
       log.error('fetchUserData', error);
