@@ -419,7 +419,7 @@ describe('the device and the account', () => {
   });
 });
 
-describe('the settings and the push token at a start', () => {
+describe('the account at a start', () => {
   afterEach(() => resetFirstScreen());
 
   /** A second phone of the account, whose notifications are now permitted, starts while its first screen is still drawing. */
@@ -431,28 +431,33 @@ describe('the settings and the push token at a start', () => {
     backend.use<{ adminUpdate(v: Record<string, unknown>): void }>('database').adminUpdate({ [`/users/${uid}/settings/pushToken`]: null });
     armFirstScreen();
     observed.length = 0;
+    p.actions.length = 0;
     const started = p.run(fetchUserData(undefined, true));
-    await waitFor(() => observed.includes(`observe ${uid}`), 'the account followed');
+    await waitFor(() => p.actions.includes('UserState/SET_USER_DATA'), 'the record read');
     await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(observed).toEqual([]);
     expect(await stored(backend, `users/${uid}/settings/pushToken`)).toBeNull();
     return { p, uid, started };
   }
 
-  it('are written once the first screen is drawn, and still written', async () => {
+  it('is followed, and its settings and push token written, once the first screen is drawn', async () => {
     const { uid, started } = await startingPhone('drawn@example.com');
     firstScreenMounted();
     await started;
+    expect(observed).toEqual([`observe ${uid}`]);
     await waitFor(async () => (await stored(backend, `users/${uid}/settings/pushToken`)) === 'token-2', 'the token written');
     expect(await stored(backend, `users/${uid}/settings`)).toMatchObject({ locale: 'US', hasAcceptedTerms: true });
   });
 
-  it('are not written for an account signed out before the first screen was drawn', async () => {
+  it('is neither followed nor written to when it signed out before the first screen was drawn', async () => {
     const { p, uid, started } = await startingPhone('left@example.com');
     await p.run(signOut());
     await waitFor(() => !user(p).user, 'signed out');
+    observed.length = 0;
     firstScreenMounted();
     await started;
     await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(observed).toEqual([]);
     expect(await stored(backend, `users/${uid}/settings/pushToken`)).toBeNull();
   });
 });

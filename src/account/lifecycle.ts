@@ -160,9 +160,13 @@ export const fetchUserData =
       }
       void dispatch(fetchConfig() as AnyAction);
       await dispatch(startSync(false, isInit));
+      if (isInit) {
+        // What the account's listeners hear and the settings and push token it writes change nothing the
+        // first screen shows: a start takes them up once that screen is drawn, if the account is still here.
+        await afterFirstScreen();
+        if (getUserId(getState()) !== uid) return;
+      }
       void dispatch(run(accountSeams().observeOnUser(uid)));
-      // Nothing of the settings and the push token is on screen: a start writes them once its first screen is drawn.
-      if (isInit) await afterFirstScreen();
       await dispatch(updateAccountSettings());
     } catch (error) {
       log.error('fetchUserData', error);
