@@ -227,7 +227,8 @@ export class AuthClient implements Auth {
     await this.restored;
     if (!this.user) return;
     const read = ahead ? await ahead.answer : null;
-    if (read && read.at === this.changes && this.user && read.user.uid === this.user.uid) {
+    // Taken only when nothing changed the account or the session since it was asked for.
+    if (read && read.at === this.changes && read.user.uid === this.user?.uid) {
       this.setUser(read.user);
       return;
     }
@@ -238,12 +239,12 @@ export class AuthClient implements Auth {
 
   lookUpAhead(): AccountLookup {
     const answer = (async () => {
-      await this.restored;
-      // Renewing the token turns the session over: that waits for the reload itself.
-      const token = this.idToken && this.expiresAt - this.now() > REFRESH_MARGIN_MS ? this.idToken : null;
-      if (!this.user || this.unconfirmed || !token) return null;
-      const at = this.changes;
       try {
+        await this.restored;
+        // Renewing the token turns the session over: that waits for the reload itself.
+        const token = this.idToken && this.expiresAt - this.now() > REFRESH_MARGIN_MS ? this.idToken : null;
+        if (!this.user || this.unconfirmed || !token) return null;
+        const at = this.changes;
         const { user } = await this.call<{ user: UserInfo }>(authRoutes.lookup, {}, token);
         return { user, at };
       } catch {
