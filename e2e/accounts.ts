@@ -164,6 +164,16 @@ export async function signUpOnScreen(device: Device, email: string, password = '
   await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
 }
 
+/** The address confirmed from the mailbox, by the newest mail's link, in a tab of the device's own browser. */
+export async function confirmFromMailbox(page: Page): Promise<void> {
+  const mailbox = await page.context().newPage();
+  await mailbox.goto('/mailbox');
+  await mailbox.locator('a').first().click();
+  await mailbox.getByText('Confirm my e-mail address').click();
+  await expect(mailbox.getByText('E-mail address confirmed')).toBeVisible();
+  await mailbox.close();
+}
+
 /** A new provider account at its terms: a restart there comes back to them, and agreeing completes the sign-up. */
 export async function reloadAtTermsThenSignUp(d: Device, screen: string): Promise<void> {
   const terms = d.page.getByTestId(screen).getByText('Almost done!');

@@ -1,7 +1,7 @@
 import { test, expect, type TestBackend } from './fixtures';
 import { field, openTextScreen, textScreen } from './editorText';
 import { signedInAccount } from './library';
-import { outbox, signUpOnScreen } from './accounts';
+import { confirmFromMailbox, outbox, signUpOnScreen } from './accounts';
 import { libraryOf, newBookSpread, numberedPhotos, openPickerFromEditor, pickFromComputer, printCollectionOf } from './photoPicker';
 import { storedBeforeReload } from './storedState';
 
@@ -217,12 +217,7 @@ test('a sign-up whose app is reloaded on the mail screen is reported once, when 
   await d.bridge('store.writesLanded');
   await page.goto('/');
   await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
-  const mailbox = await page.context().newPage();
-  await mailbox.goto('/mailbox');
-  await mailbox.locator('a').first().click();
-  await mailbox.getByText('Confirm my e-mail address').click();
-  await expect(mailbox.getByText('E-mail address confirmed')).toBeVisible();
-  await mailbox.close();
+  await confirmFromMailbox(page);
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
 
   const signUps = async () => ({

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { guestExplores, setRemoteConfig, signInOnScreen, signUpOnScreen, verifiedAccount } from './accounts';
+import { confirmFromMailbox, guestExplores, setRemoteConfig, signInOnScreen, signUpOnScreen, verifiedAccount } from './accounts';
 import { generateLibrary } from './library';
 
 const PHONE = { width: 390, height: 844 };
@@ -26,12 +26,7 @@ const answeredAccount = (backend: TestBackend, email: string): Promise<string> =
 async function signUpByEmail(d: Device, email: string) {
   const { page } = d;
   await signUpOnScreen(d, email);
-  const mailbox = await page.context().newPage();
-  await mailbox.goto('/mailbox');
-  await mailbox.locator('a').first().click();
-  await mailbox.getByText('Confirm my e-mail address').click();
-  await expect(mailbox.getByText('E-mail address confirmed')).toBeVisible();
-  await mailbox.close();
+  await confirmFromMailbox(page);
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
 }
 

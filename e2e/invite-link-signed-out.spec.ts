@@ -1,7 +1,7 @@
 // An invite link that starts the app before anyone is signed in waits on the
 // device, also over a restart, until someone signs in, and then brings the book in.
 import { test, expect } from './fixtures';
-import { productsOf, signInOnScreen, verifiedAccount } from './accounts';
+import { confirmFromMailbox, productsOf, signInOnScreen, verifiedAccount } from './accounts';
 import { storedBeforeReload } from './storedState';
 import { coverOnlyBook } from './library';
 
@@ -105,12 +105,7 @@ test('a newcomer opened by an invite link who signs up by e-mail, restarting at 
   const zoe = backend.running.accounts.findByEmail('zoë.müller@example.com')!.uid;
   expect((await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${zoe}`)).value).toBeNull();
 
-  const mailbox = await page.context().newPage();
-  await mailbox.goto('/mailbox');
-  await mailbox.locator('a').first().click();
-  await mailbox.getByText('Confirm my e-mail address').click();
-  await expect(mailbox.getByText('E-mail address confirmed')).toBeVisible();
-  await mailbox.close();
+  await confirmFromMailbox(page);
   await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => productsOf(d), { timeout: 30_000 }).toContain(bookId);
   await expect.poll(async () => (await backend.admin<{ value: unknown }>(`/database/value/products/${bookId}/users/${zoe}`)).value, { timeout: 30_000 }).toMatchObject({ role: 3, email: 'zoë.müller@example.com' });
