@@ -51,6 +51,9 @@ test('signing out with a book: "Cancel" keeps everything, "Log out" leads to the
   await page.getByTestId('bottomsheet-button-0').click();
   await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: testInfo.outputPath('signed-out.png') });
+  // The sign-out clears the previews without waiting for them: the folder goes a moment after the intro.
+  await expect.poll(() => documents(page, ['previews', book])).toBeNull();
+  await bridge('store.writesLanded');
 
   await page.reload();
   await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
