@@ -125,7 +125,7 @@ export function ImageList(): React.JSX.Element | null {
         })}
         {order.length < config.images.max ? (
           <View testID="image-list-add" style={styles.add}>
-            <PlaceholderButton style={styles.fill} onPress={() => setShowPhotosPermissionPopup(true)} />
+            <PlaceholderButton style={styles.fill} accessibilityLabel={t(config.i18n.imageButton)} onPress={() => setShowPhotosPermissionPopup(true)} />
           </View>
         ) : null}
       </ScrollView>

@@ -224,3 +224,13 @@ describe('the hint animation', () => {
     expect(layers.map((layer) => layer.nm)).toEqual(expect.arrayContaining(['pointer', 'fold', 'picture a', 'picture b']));
   });
 });
+
+describe('the spread editor to a screen reader', () => {
+  it('names every button, the add tile after the photos included', async () => {
+    open({ post: spreadOf('s1', four.slice(0, 3)) });
+    await flush();
+    const unnamed = screen.getAllByRole('button').filter((button) => !(button.getAttribute('aria-label') ?? button.textContent ?? '').trim());
+    expect(unnamed.map((button) => button.getAttribute('data-testid') ?? button.outerHTML.slice(0, 80))).toEqual([]);
+    expect(screen.getByTestId('image-list-add').querySelector('[role="button"]')?.getAttribute('aria-label')).toBe('Images');
+  });
+});

@@ -8,8 +8,9 @@ export function CircularButton({ style, ...props }: ButtonBaseProps): React.JSX.
   return <ButtonBase activeScale={0.95} activeOpacity={1} {...props} style={[styles.circular, style]} />;
 }
 
-export function PlaceholderButton({ onPress, style }: Pick<ButtonBaseProps, 'onPress' | 'style'>): React.JSX.Element {
-  return <ButtonBase onPress={onPress} icon="add" iconSize={40} iconStyle={{ color: Colors.ore0 }} style={[styles.placeholder, style]} />;
+export function PlaceholderButton({ onPress, style, accessibilityLabel }: Pick<ButtonBaseProps, 'onPress' | 'style' | 'accessibilityLabel'>): React.JSX.Element {
+  // an icon alone: a screen reader has only the label to name it by
+  return <ButtonBase onPress={onPress} icon="add" iconSize={40} iconStyle={{ color: Colors.ore0 }} style={[styles.placeholder, style]} accessibilityLabel={accessibilityLabel} />;
 }
 
 export interface RectangularButtonProps extends ButtonBaseProps {
