@@ -1,14 +1,13 @@
 // An invite link that starts the app before anyone is signed in waits on the
 // device, also over a restart, until someone signs in, and then brings the book in.
-import { test, expect } from './fixtures';
+import { test, expect, type TestBackend } from './fixtures';
 import { confirmFromMailbox, productsOf, signInOnScreen, verifiedAccount } from './accounts';
 import { storedBeforeReload } from './storedState';
 import { coverOnlyBook } from './library';
 
-test('an invite link that starts a signed-out app stays stored over a restart, and once the user signs in the book joins the library', async ({ device, backend }) => {
+/** Alice's book "Summer" with an open invite of five places. */
+async function invitedBook(backend: TestBackend, bookId: string, inviteId: string): Promise<string> {
   const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
-  const bookId = 'parkedInviteBook';
-  const inviteId = 'P'.repeat(22);
   await backend.admin('/database/update', {
     values: {
       [`products/${bookId}`]: coverOnlyBook(alice, bookId, 'Summer'),
@@ -16,6 +15,13 @@ test('an invite link that starts a signed-out app stays stored over a restart, a
       [`invites/${inviteId}`]: { productId: bookId, type: 1, maxUsers: 5 },
     },
   });
+  return alice;
+}
+
+test('an invite link that starts a signed-out app stays stored over a restart, and once the user signs in the book joins the library', async ({ device, backend }) => {
+  const bookId = 'parkedInviteBook';
+  const inviteId = 'P'.repeat(22);
+  await invitedBook(backend, bookId, inviteId);
   const bob = await verifiedAccount(backend, 'bob@example.com', 'secret123');
   const b = await device();
   const { page } = b;
@@ -35,16 +41,9 @@ test('an invite link that starts a signed-out app stays stored over a restart, a
 
 for (const [provider, name] of [['google.com', 'google'], ['apple.com', 'apple']] as const) {
   test(`a newcomer opened by an invite link who signs up with ${name} joins the book once the terms are accepted`, async ({ device, backend }) => {
-    const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
     const bookId = `${name}InviteBook`;
     const inviteId = 'N'.repeat(22);
-    await backend.admin('/database/update', {
-      values: {
-        [`products/${bookId}`]: coverOnlyBook(alice, bookId, 'Summer'),
-        [`users/${alice}/products/${bookId}`]: 1,
-        [`invites/${inviteId}`]: { productId: bookId, type: 1, maxUsers: 5 },
-      },
-    });
+    await invitedBook(backend, bookId, inviteId);
     const d = await device();
     const { page } = d;
     await page.goto(`/?link=${encodeURIComponent(`${backend.url}/invite/?inviteId=${inviteId}`)}`);
@@ -68,16 +67,9 @@ for (const [provider, name] of [['google.com', 'google'], ['apple.com', 'apple']
 }
 
 test('a newcomer opened by an invite link who signs up by e-mail, restarting at the form and at the mail screen, joins the book once the address is confirmed', async ({ device, backend }) => {
-  const alice = await verifiedAccount(backend, 'alice@example.com', 'secret123');
   const bookId = 'mailInviteBook';
   const inviteId = 'M'.repeat(22);
-  await backend.admin('/database/update', {
-    values: {
-      [`products/${bookId}`]: coverOnlyBook(alice, bookId, 'Summer'),
-      [`users/${alice}/products/${bookId}`]: 1,
-      [`invites/${inviteId}`]: { productId: bookId, type: 1, maxUsers: 5 },
-    },
-  });
+  await invitedBook(backend, bookId, inviteId);
   const d = await device();
   const { page } = d;
   const link = `${backend.url}/invite/?inviteId=${inviteId}`;
