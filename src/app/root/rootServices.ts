@@ -32,6 +32,7 @@ import type { AccountLookup } from '../../platform/auth';
 import { setLayoutEngineFeatures } from '../../layout';
 import { readUserLocaleAhead, syncUserLocale, type UserLocaleAhead } from '../../settings';
 import { setupCmsListeners } from '../../home';
+import { watchPrintImportResume } from '../../photos';
 import type { RootServices, StartupSteps } from './rootController';
 import { rootPorts } from './rootPorts';
 import { createRootStore, restoreRootStore, STATE_KEYS, type RootStore } from './store';
@@ -135,6 +136,8 @@ export function appRootServices(): RootServices & { store: RootStore } {
   registerShellTestHooks(store);
   registerLibraryTestHooks(store);
   registerPhotoTestHooks(store);
+  // A print import cut short by the app's end goes on once its user and library are back.
+  watchPrintImportResume(store);
   // Lowest in the back-button order: what no screen takes goes back in the navigation.
   HardwareBack.addEventListener('hardwareBackPress', () => {
     if (!navigator?.isReady() || !navigator.canGoBack()) return false;

@@ -27,6 +27,11 @@ export interface CameraRollState {
   images?: SourcePhoto[];
   /** The edited content the photos go to; absent for a print collection. */
   contentId?: string;
+  /** A print import's collection (the new one once made) and the user it is imported for. */
+  collectionId?: string;
+  userId?: string;
+  /** The picked photos ("source:id") whose prints are saved, so a restart saves none twice. */
+  savedPhotos?: string[];
 }
 
 export const initialCameraRollState = (): CameraRollState => ({
@@ -63,10 +68,21 @@ const slice = createSlice({
       state.productId = action.payload.productId;
       state.maxImages = action.payload.maxImages;
       state.contentId = action.payload.contentId;
+      delete state.collectionId;
+      delete state.userId;
+      delete state.savedPhotos;
     },
     IMPORT_IMAGES(state, action: PayloadAction<SourcePhoto[]>) {
       state.status = 'importing';
       state.images = action.payload;
+      delete state.savedPhotos;
+    },
+    PRINT_IMPORT_FOR(state, action: PayloadAction<{ collectionId: string; userId: string }>) {
+      state.collectionId = action.payload.collectionId;
+      state.userId = action.payload.userId;
+    },
+    PRINT_SAVED(state, action: PayloadAction<string>) {
+      state.savedPhotos = [...(state.savedPhotos ?? []), action.payload];
     },
     IMPORT_IMAGES_COUNT(state, action: PayloadAction<number>) {
       state.importCount = action.payload;

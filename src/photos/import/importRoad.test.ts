@@ -16,10 +16,11 @@ import { generatePhotos, type GeneratedPhoto } from '../testing/generatePhotos';
 import { CameraRollTarget, closeCameraRoll, CONTENT_CONFIG, getConfig, openCameraRoll } from './cameraRollState';
 import { importImageAndroid, importImageIos } from './imageHelpers';
 import { importImages, type FulfilledImport } from './importImages';
-import { importCameraRollImages } from './printCollection';
+import { importCameraRollImages, resumePrintImport, watchPrintImportResume } from './printCollection';
 import { importNeighbours, provideImportNeighbours, resetImportNeighbours, type ImportEditPort } from './neighbours';
 import { addImages, resumeImport } from './placeImages';
 import { createNewSpread } from '../../editor';
+import { initialLibraryState } from '../../model/libraryTypes';
 
 vi.setConfig({ testTimeout: 120_000 });
 
@@ -522,5 +523,137 @@ describe('an import cut short by the app\u2019s end', () => {
     const state = device.getState() as unknown as Stored;
     expect(state.cameraroll.status).toBe(status);
     expect(state.editpost.post.images ?? {}).toEqual({});
+  });
+});
+
+describe('a print import cut short by the app\u2019s end', () => {
+  type Roll = { status: string; images?: SourcePhoto[]; collectionId?: string; userId?: string; savedPhotos?: string[] };
+  type Stored = { cameraroll: Roll; library: { products: Record<string, Product> } };
+  const signedIn = { version: 1, authenticated: true, status: 'connected', user: { uid: 'alice', email: 'alice@example.com' } };
+  const printedPhotos = (p: Product | undefined) => (p?.contentIds ?? []).map((id) => Object.values(p!.content![id!].images ?? {})[0]?.source?.id);
+  const rollOf = (device: CloudDevice) => (device.getState() as unknown as Stored).cameraroll;
+
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The next start of the app: a phone with what the last one had stored, its user not signed in yet, the take-up watching. */
+  async function nextStart(stored: Stored) {
+    const next = await suite.phone('alice', { retryMs: 30, fileSystem });
+    next.files.setPhotoImporter({ importImageAndroid, importImageIos });
+    next.dispatch(restoreAction({ cameraroll: stored.cameraroll, library: { ...initialLibraryState, ...stored.library, owner: 'alice' } }));
+    const before = navigations.length;
+    const stop = watchPrintImportResume(next.store as never);
+    return { next, before, stop };
+  }
+
+  it('goes on at the next start once the user is signed in, so every picked photo becomes a print of the new collection, once', async () => {
+    await seed(backend, { '/users/alice/deviceList': [{ id: 'alice-phone', name: 'alice-phone' }] });
+    const first = await phone();
+    const list = await pick(await generatePhotos({ count: 5, sizes: [{ width: 800, height: 600 }, { width: 600, height: 800 }] }));
+    await first.dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, PRINT_NEW_COLLECTION, { images: { max: 200, min: 1 } }));
+    const measure = uprightImages.getUprightSize.bind(uprightImages);
+    let measured = 0;
+    const reached = new Promise<void>((resolve) => {
+      vi.spyOn(uprightImages, 'getUprightSize').mockImplementation(async (path) => {
+        if (++measured === 3) {
+          resolve();
+          // the app ends here: this photo never finishes
+          await new Promise(() => undefined);
+        }
+        return measure(path);
+      });
+    });
+    void first.dispatch(importCameraRollImages(list));
+    await reached;
+    vi.restoreAllMocks();
+    const stored = JSON.parse(JSON.stringify(first.getState())) as Stored;
+    const collectionId = stored.cameraroll.collectionId!;
+    expect(stored.cameraroll).toMatchObject({ status: 'importing', images: list, userId: 'alice' });
+    expect(stored.library.products[collectionId]).toMatchObject({ type: ProductType.PrintCollection, contentIds: [] });
+
+    const { next, before, stop } = await nextStart(stored);
+    // Not before the user is signed in: the record waits.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(rollOf(next).status).toBe('importing');
+    expect(next.product(collectionId)?.contentIds).toEqual([]);
+
+    next.dispatch(restoreAction({ user: signedIn }));
+    await next.observe();
+    await waitFor(() => rollOf(next).status === 'closed', 'the import taken up and done', 60_000);
+    stop();
+    await waitFor(() => next.product(collectionId)?.contentIds?.length === 5, 'the prints in the library', 10_000);
+    const collection = next.product(collectionId)!;
+    expect(printedPhotos(collection)).toEqual(list.map((p) => p.id));
+    expect(collection.contentIds!.map((id) => collection.content![id!].type)).toEqual(['print_landscape', 'print_portrait', 'print_landscape', 'print_portrait', 'print_landscape']);
+    expect(Object.values(next.getState().library?.products ?? {}).filter((p) => p.type === ProductType.PrintCollection)).toHaveLength(1);
+    expect(await stored_(collectionId)).toEqual(collection.contentIds);
+    // Nothing was on screen to close, and nothing went wrong.
+    expect(navigations.slice(before)).toEqual([]);
+    expect(next.dispatch(resumePrintImport())).toBeNull();
+  });
+
+  // read from the cloud, as another device would see the collection
+  const stored_ = (id: string) => stored(backend, `/products/${id}/contentIds`);
+
+  it('saves only the prints not saved yet when the app ended while they were being saved', async () => {
+    await seed(backend, { '/users/alice/deviceList': [{ id: 'alice-phone', name: 'alice-phone' }] });
+    const first = await phone();
+    const list = await pick(await generatePhotos({ count: 3, sizes: [{ width: 800, height: 600 }] }));
+    await first.dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, PRINT_NEW_COLLECTION, { images: { max: 200, min: 1 } }));
+    // The app ends once the second print is saved: what it had stored then, and the third save never lands.
+    let snapshot: Stored | undefined;
+    const unsubscribe = first.store.subscribe(() => {
+      if (snapshot || (rollOf(first).savedPhotos?.length ?? 0) !== 2) return;
+      snapshot = JSON.parse(JSON.stringify(first.getState())) as Stored;
+      void first.offline();
+    });
+    await first.dispatch(importCameraRollImages(list));
+    await waitFor(() => !!snapshot, 'two prints saved', 60_000);
+    unsubscribe();
+    const cut = snapshot!;
+    const collectionId = cut.cameraroll.collectionId!;
+    expect(cut.cameraroll.status).toBe('saving');
+    expect(((await stored_(collectionId)) as string[]).length).toBe(2);
+
+    const { next, stop } = await nextStart(cut);
+    next.dispatch(restoreAction({ user: signedIn }));
+    await next.observe();
+    await waitFor(() => rollOf(next).status === 'closed', 'the import taken up and done', 60_000);
+    stop();
+    await waitFor(() => next.product(collectionId)?.contentIds?.length === 3, 'the prints in the library', 10_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(printedPhotos(next.product(collectionId))).toEqual(list.map((p) => p.id));
+    expect(((await stored_(collectionId)) as string[]).length).toBe(3);
+  });
+
+  it('tells of a photo refused after the restart with the import-error sheet and saves none of the rest', async () => {
+    const [good] = await pick(await generatePhotos({ count: 1, sizes: [{ width: 800, height: 600 }] }));
+    const [bad] = await pick([{ name: 'empty.jpg', bytes: new Uint8Array() }]);
+    const record = { version: 1.3, maxImages: 200, target: CameraRollTarget.PRINT_COLLECTION, status: 'importing', importCount: 1, productId: 'prints', images: [good, bad], collectionId: 'prints', userId: 'alice' };
+    const { next, before, stop } = await nextStart({ cameraroll: record, library: { products: { prints: product('prints', ProductType.PrintCollection, [print('a', 1)]) } } });
+    next.dispatch(restoreAction({ user: signedIn }));
+    await waitFor(() => navigations.slice(before).some((n) => n.name === 'popup'), 'the import-error sheet', 60_000);
+    stop();
+    expect(navigations.slice(before)).toEqual([expect.objectContaining({ name: 'popup', params: expect.objectContaining({ title: 'Oops, something went wrong!', description: 'The image could not be imported.' }) })]);
+    expect(rollOf(next).status).toBe('closed');
+    expect(next.product('prints')?.contentIds).toEqual(['a']);
+  });
+
+  it.each([
+    ['of a collection that no longer exists', { collectionId: 'gone' }],
+    ['of another user', { userId: 'bob' }],
+    ['for a product that is no print collection', { collectionId: 'book' }],
+    ['stored before the collection was known', { collectionId: undefined, userId: undefined }],
+  ])('drops a record %s without importing', async (_what, change) => {
+    const [photo] = await pick(await generatePhotos({ count: 1, sizes: [{ width: 800, height: 600 }] }));
+    const record = { version: 1.3, maxImages: 200, target: CameraRollTarget.PRINT_COLLECTION, status: 'importing', importCount: 0, productId: 'prints', images: [photo], collectionId: 'prints', userId: 'alice', ...change };
+    const products = { prints: product('prints', ProductType.PrintCollection, [print('a', 1)]), book: product('book', ProductType.Book, []) };
+    const { next, before, stop } = await nextStart({ cameraroll: record, library: { products } });
+    next.dispatch(restoreAction({ user: signedIn }));
+    stop();
+    expect(rollOf(next).status).toBe('closed');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(next.product('prints')?.contentIds).toEqual(['a']);
+    expect(next.product('book')?.contentIds).toEqual([]);
+    expect(navigations.slice(before)).toEqual([]);
   });
 });

@@ -11,6 +11,9 @@ import { clock } from '../../platform/clock';
 import type { ImageFileFailure } from '../../platform/imageProcessing';
 import type { SourcePhoto } from '../sources/types';
 import { cameraRollActions, closeCameraRoll, getCameraRoll, CameraRollTarget, type CameraRollThunk } from './cameraRollState';
+
+// The account's status once sign-in is complete.
+const STATUS_CONNECTED = 'connected';
 import { importFailureMessageKey } from './imageHelpers';
 import { importImages, trackImportImage } from './importImages';
 import { addImages, CLOSE_DELAY_MS, createImageWithMeta } from './placeImages';
@@ -40,12 +43,14 @@ const editedContentId = (state: { editpost?: { post?: { id?: string } | null } |
 
 /** The picker hands its photos here; they go down the road of the opening's target. */
 export function importCameraRollImages(photos: SourcePhoto[]): CameraRollThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    dispatch(cameraRollActions.IMPORT_IMAGES(photos));
+  return async (dispatch, getState, extra) => {
     const { target, productId } = getCameraRoll(getState());
+    // Counted as running before the record says "importing": the start's take-up must leave it alone.
+    const release = target === CameraRollTarget.PRINT_COLLECTION ? hold(fileStoreOf(extra)) : undefined;
+    dispatch(cameraRollActions.IMPORT_IMAGES(photos));
     const contentId = editedContentId(getState());
     // The picker does not wait for the import: its overlay follows the camera-roll status.
-    if (target === CameraRollTarget.PRINT_COLLECTION) void dispatch(addImagesToPrintCollection(photos, productId, contentId));
+    if (release) void dispatch(addImagesToPrintCollection(photos, productId, contentId)).finally(release);
     else void dispatch(addImages(photos));
   };
 }
@@ -72,9 +77,47 @@ function printContent(image: ProductImage, userId: string): Content {
   return { ...content, type: wide ? 'print_landscape' : content.type, images: { [image.id]: image } };
 }
 
-export function addImagesToPrintCollection(photos: readonly SourcePhoto[], productId: string, contentId: string): CameraRollThunk<Promise<void>> {
+/** How a print import runs: a fresh one from the picker, or one taken up again after a restart. */
+interface PrintRoad {
+  /** After a restart the picker is not on screen: only the record closes, nothing navigates. */
+  resumed: boolean;
+}
+
+// The print imports running on each device (its file store): a record left "importing" or
+// "saving" while none runs is a leftover of an earlier start.
+const running = new WeakMap<object, number>();
+
+function hold(device: object): () => void {
+  running.set(device, (running.get(device) ?? 0) + 1);
+  let held = true;
+  return () => {
+    if (held) running.set(device, (running.get(device) ?? 1) - 1);
+    held = false;
+  };
+}
+
+const photoKey = (photo: Pick<SourcePhoto, 'sourceId' | 'id'>) => `${photo.sourceId}:${photo.id}`;
+
+export function addImagesToPrintCollection(
+  photos: readonly SourcePhoto[],
+  productId: string,
+  contentId: string,
+  road: PrintRoad = { resumed: false },
+): CameraRollThunk<Promise<void>> {
+  return async (dispatch, getState, extra) => {
+    const release = hold(fileStoreOf(extra));
+    try {
+      await dispatch(runPrintImport(photos, productId, contentId, road));
+    } finally {
+      release();
+    }
+  };
+}
+
+function runPrintImport(photos: readonly SourcePhoto[], productId: string, contentId: string, road: PrintRoad): CameraRollThunk<Promise<void>> {
   return async (dispatch, getState, extra) => {
     let messageKey = ONE;
+    const close = () => (road.resumed ? dispatch(cameraRollActions.CLOSE_CAMERA_ROLL()) : dispatch(closeCameraRoll()));
     try {
       const userId = getUserId(getState()) ?? '';
       const created = productId === PRINT_NEW_COLLECTION ? dispatch(createNewPrintCollection()) : undefined;
@@ -83,6 +126,8 @@ export function addImagesToPrintCollection(photos: readonly SourcePhoto[], produ
         messageKey = countMessage(photos.length);
         throw new ImportRoadError(messageKey, `${product?.type} is not of type ${ProductType.PrintCollection}`);
       }
+      // Stored with the picked photos, so the next start can take the import up for this collection and user.
+      dispatch(cameraRollActions.PRINT_IMPORT_FOR({ collectionId: product.id, userId }));
       dispatch(cameraRollActions.IMPORT_IMAGES_COUNT(photos.length - 1));
       const { fulfilledImports, rejectedImports } = await dispatch(importImages(photos));
       if (rejectedImports.length > 0) {
@@ -113,6 +158,7 @@ export function addImagesToPrintCollection(photos: readonly SourcePhoto[], produ
       for (const image of placed) {
         const result = (await dispatch(saveProductContent(product, printContent(image, userId)) as never)) as { saved: boolean };
         if (!result.saved) unsaved += 1;
+        else if (image.source?.id) dispatch(cameraRollActions.PRINT_SAVED(`${image.source.type}:${image.source.id}`));
       }
       if (unsaved > 0) {
         // The save itself only logs; a print that did not reach the collection is the user's to know.
@@ -120,14 +166,14 @@ export function addImagesToPrintCollection(photos: readonly SourcePhoto[], produ
         throw new ImportRoadError(messageKey, `Saving ${unsaved} print(s) failed`);
       }
       clock.setTimeout(() => {
-        void dispatch(closeCameraRoll());
+        void close();
         void dispatch(getAvailableStorageAction() as never);
         if (created) void dispatch(openProduct(created.id, null, true) as never);
       }, CLOSE_DELAY_MS);
       trackImageAdd(placed as Parameters<typeof trackImageAdd>[0], 'print-collection', contentId, product.id);
     } catch (error) {
       log.error('PostState.addImagesToPrintCollection', { productId }, error instanceof Error ? error.message : String(error));
-      void dispatch(closeCameraRoll());
+      void close();
       await dispatch(
         Navigation.navigate(RouteNames.POPUP, {
           icon: 'megaphone',
@@ -139,6 +185,59 @@ export function addImagesToPrintCollection(photos: readonly SourcePhoto[], produ
       );
     }
   };
+}
+
+interface ResumeState {
+  user?: { authenticated?: boolean; status?: string; user?: { uid?: string | null } | null } | null;
+  library?: { owner?: string; products?: Record<string, Product> } | null;
+}
+
+/**
+ * Takes up a print import that the app's end cut short, once its user is signed in and the
+ * library is theirs: the picked photos whose prints are not saved yet are imported and saved
+ * into the collection. A record of a collection that is gone, or of another user, is closed.
+ * Null when there is nothing to take up (or not yet); else resolves once the import is done.
+ */
+export function resumePrintImport(): CameraRollThunk<Promise<void> | null> {
+  return (dispatch, getState, extra) => {
+    const state = getState() as ReturnType<typeof getState> & ResumeState;
+    const roll = getCameraRoll(state);
+    if ((running.get(fileStoreOf(extra)) ?? 0) > 0) return null;
+    if ((roll.status !== 'importing' && roll.status !== 'saving') || roll.target !== CameraRollTarget.PRINT_COLLECTION) return null;
+    const userId = getUserId(state);
+    const signedIn = !!userId && state.user?.authenticated === true && state.user?.status === STATUS_CONNECTED;
+    if (!signedIn || state.library?.owner !== userId) return null;
+    const collection = roll.collectionId ? state.library?.products?.[roll.collectionId] : undefined;
+    if (roll.userId !== userId || collection?.type !== ProductType.PrintCollection) {
+      log.info('resumePrintImport: dropped', { collection: !!collection, sameUser: roll.userId === userId });
+      dispatch(cameraRollActions.CLOSE_CAMERA_ROLL());
+      return null;
+    }
+    const saved = new Set(roll.savedPhotos ?? []);
+    const left = (roll.images ?? []).filter((photo) => !saved.has(photoKey(photo)));
+    log.info('resumePrintImport', { picked: roll.images?.length ?? 0, left: left.length });
+    if (left.length === 0) {
+      dispatch(cameraRollActions.CLOSE_CAMERA_ROLL());
+      return Promise.resolve();
+    }
+    return dispatch(addImagesToPrintCollection(left, collection.id, '', { resumed: true }));
+  };
+}
+
+/** Takes a cut print import up as soon as the start has signed its user in and restored the library. */
+export function watchPrintImportResume(store: { subscribe(listener: () => void): () => void; dispatch: (action: never) => unknown }): () => void {
+  let busy = false;
+  const check = () => {
+    if (busy) return;
+    busy = true;
+    try {
+      store.dispatch(resumePrintImport() as never);
+    } finally {
+      busy = false;
+    }
+  };
+  check();
+  return store.subscribe(check);
 }
 
 async function removeTempFiles(files: ReturnType<typeof fileStoreOf>, images: readonly ProductImage[]): Promise<void> {
