@@ -12,6 +12,7 @@ import { AUTHPROVIDER_PASSWORD, getIsAuthenticated, initWithFirebaseUser, setSig
 import { setOwner } from '../../model';
 import { setFirstLaunch } from '../appState/appSlice';
 import type { AuthUser } from '../../platform/auth';
+import { cameraRollActions, CameraRollTarget } from '../../photos';
 
 afterEach(() => {
   resetBuildConstants();
@@ -417,5 +418,38 @@ describe('a restart right after a first', () => {
     const next = createRootStore({ storage: leftBehind.store, minWriteIntervalMs: 60_000 });
     await restoreRootStore(next.store, next.persistence, { files: leftBehind.store, older: null });
     expect(next.store.getState().library.stats).toEqual({ first_feed: 1_700_000_000_000 });
+  });
+});
+
+describe('a restart in the middle of a print import', () => {
+  const photo = (id: string) => ({ sourceId: 'local', id, filename: `${id}.jpg`, uri: `content://gallery/${id}`, width: 1200, height: 900, creationTime: 0 });
+
+  async function restartFrom(files: Map<string, string>) {
+    const leftBehind = memoryKeyValue(Object.fromEntries(files));
+    const next = createRootStore({ storage: leftBehind.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(next.store, next.persistence, { files: leftBehind.store, older: null });
+    return next.store.getState().cameraroll;
+  }
+
+  it('finds the record as the import left it: begun, with its collection, and with the prints saved so far', async () => {
+    const fileStore = memoryKeyValue({});
+    const first = createRootStore({ storage: fileStore.store, minWriteIntervalMs: 60_000 });
+    await restoreRootStore(first.store, first.persistence, { files: fileStore.store, older: null });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+    first.store.dispatch(cameraRollActions.OPEN_CAMERA_ROLL({ target: CameraRollTarget.PRINT_COLLECTION, productId: 'printNewCollection', maxImages: 200 }));
+    await settle();
+    // as the import does: the photos, then at once the collection made for them, then its count
+    first.store.dispatch(cameraRollActions.IMPORT_IMAGES([photo('a'), photo('b'), photo('c')]));
+    first.store.dispatch(cameraRollActions.PRINT_IMPORT_FOR({ collectionId: 'pc1', userId: 'alice' }));
+    first.store.dispatch(cameraRollActions.IMPORT_IMAGES_COUNT(2));
+    await settle();
+    expect(await restartFrom(fileStore.data)).toMatchObject({ status: 'importing', collectionId: 'pc1', userId: 'alice', images: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] });
+
+    first.store.dispatch(cameraRollActions.SAVING_IMAGES());
+    first.store.dispatch(cameraRollActions.PRINT_SAVED('local:a'));
+    await settle();
+    first.store.dispatch(cameraRollActions.PRINT_SAVED('local:b'));
+    await settle();
+    expect(await restartFrom(fileStore.data)).toMatchObject({ status: 'saving', collectionId: 'pc1', savedPhotos: ['local:a', 'local:b'] });
   });
 });

@@ -156,6 +156,10 @@ export function createRootStore(options: RootStoreOptions) {
     const launched = next.app?.initialized !== last.app?.initialized;
     // and the once-only statistics: one missed sends its first-time event once more
     const statsSet = next.library.stats !== last.library.stats;
+    // and the photo import's record as it moves on (its status, its print collection, the prints
+    // saved): the next start goes on with a cut print import from it, and one a write interval
+    // behind would find no import, or none for that collection, or save a print twice
+    const importMoved = importRecordMoved(last.cameraroll, next.cameraroll);
     const mustKeep =
       next.queue !== last.queue ||
       next.preview.renderQueue !== last.preview.renderQueue ||
@@ -168,7 +172,8 @@ export function createRootStore(options: RootStoreOptions) {
       waitForTerms ||
       providerSet ||
       launched ||
-      statsSet;
+      statsSet ||
+      importMoved;
     last = next;
     persistence.onState(next);
     if (mustKeep) void persistence.flush();
@@ -176,6 +181,13 @@ export function createRootStore(options: RootStoreOptions) {
   options.onBackground?.(() => void persistence.flush());
   return { store, persistence };
 }
+
+/** The fields of the photo import's record that the next start acts on; the running count is not one. */
+function importRecordMoved(last: ImportRecord | undefined, next: ImportRecord | undefined): boolean {
+  return next?.status !== last?.status || next?.collectionId !== last?.collectionId || next?.savedPhotos !== last?.savedPhotos;
+}
+
+type ImportRecord = { status?: string; collectionId?: string; savedPhotos?: readonly string[] };
 
 /** The library's copy of the content the edit state holds open, if any. */
 function storedCopyInEdit(state: { library: LibraryRootState['library']; editpost: EditPostRootState['editpost'] }): unknown {
