@@ -9,6 +9,7 @@ import {
   getImageStatusesBySyncImages,
   getIsAllContentDownloaded,
   getIsAllContentUploaded,
+  getProductImageStatuses,
   isAnyImageMissingRemote,
 } from './syncSelectors';
 import type { SyncListEntry, SyncListMap } from './syncState';
@@ -103,6 +104,19 @@ describe('image counters', () => {
     ]);
     // Without the state a retry whose content is gone still counts.
     expect(getImageStatusesBySyncImages(images, ['p1']).syncing).toBe(2);
+  });
+
+  it("lists a product's own entries in the list's order, each answer a copy of its own", () => {
+    const images = map(e('z', 'c1', 'FAILED'), e('k', 'd1', 'SUCCESS', 'DOWN', 'p2'), e('a', 'c2', 'FAILED'), e('m', 'c1', 'ADDED', 'UP'));
+    const s = state({ ...images, gone: undefined as unknown as SyncListEntry });
+    expect(getProductImageStatuses(s, 'p1').map((x) => x.imageId)).toEqual(['z', 'a', 'm']);
+    expect(getImageStatuses(s, ['p1']).failedDown.map((x) => x.imageId)).toEqual(['z', 'a']);
+    expect(getProductImageStatuses(s, 'p2').map((x) => x.imageId)).toEqual(['k']);
+    expect(getProductImageStatuses(s, 'p3')).toEqual([]);
+    // A caller that changes what it was given changes no later answer.
+    getProductImageStatuses(s, 'p1').length = 0;
+    expect(getProductImageStatuses(s, 'p1')).toHaveLength(3);
+    expect(getImageStatuses(s, ['p1']).failed).toBe(2);
   });
 });
 

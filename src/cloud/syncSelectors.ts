@@ -56,6 +56,11 @@ const inProducts = (productIds: readonly string[] | null | undefined) => {
 const isInProgress = (status: string | undefined) => status !== SyncStatus.SUCCESS && status !== SyncStatus.FAILED;
 
 function countImages(entries: SyncListMap, productIds: readonly string[] | null | undefined, products: Record<string, Product> | undefined, withContentTest: boolean): ImageStatusCounters {
+  const wanted = inProducts(productIds);
+  return countEntries(Object.values(entries).filter((entry) => !!entry && wanted(entry)), products, withContentTest);
+}
+
+function countEntries(entries: readonly SyncListEntry[], products: Record<string, Product> | undefined, withContentTest: boolean): ImageStatusCounters {
   const counters: ImageStatusCounters = {
     completed: 0,
     failed: 0,
@@ -68,9 +73,7 @@ function countImages(entries: SyncListMap, productIds: readonly string[] | null 
     contentSyncingUp: 0,
   };
   const upContents = new Set<string>();
-  const wanted = inProducts(productIds);
-  for (const entry of Object.values(entries)) {
-    if (!entry || !wanted(entry)) continue;
+  for (const entry of entries) {
     const { status, direction } = entry;
     if (status === SyncStatus.SUCCESS) counters.completed++;
     if (status === SyncStatus.FAILED) {
@@ -101,22 +104,26 @@ interface CachedCounters {
 }
 const countersCache = new WeakMap<SyncListMap, Map<string, CachedCounters>>();
 
-// The entries of each product, grouped once per version of the list.
-const groupsCache = new WeakMap<SyncListMap, Map<string, SyncListMap>>();
+// The entries of each product, in the list's order, grouped once per version of the list.
+// Lists, not maps: filling thirty maps of hundreds of keys each cost the start twice as much.
+const groupsCache = new WeakMap<SyncListMap, Map<string, readonly SyncListEntry[]>>();
 // A product's counters, per group; with the content test they also follow that product's record.
-const groupCounters = new WeakMap<SyncListMap, { product: Product | undefined; withContentTest: boolean; counters: ImageStatusCounters }>();
+const groupCounters = new WeakMap<readonly SyncListEntry[], { product: Product | undefined; withContentTest: boolean; counters: ImageStatusCounters }>();
 let noEntries: { withContentTest: boolean; counters: ImageStatusCounters } | null = null;
 
-function groupsOf(map: SyncListMap): Map<string, SyncListMap> {
+function groupsOf(map: SyncListMap): Map<string, readonly SyncListEntry[]> {
   let groups = groupsCache.get(map);
   if (groups) return groups;
-  groups = new Map();
-  for (const [id, entry] of Object.entries(map)) {
+  const lists = new Map<string, SyncListEntry[]>();
+  const ids = Object.keys(map);
+  for (let i = 0; i < ids.length; i++) {
+    const entry = map[ids[i]];
     if (!entry) continue;
-    let group = groups.get(entry.productId);
-    if (!group) groups.set(entry.productId, (group = {}));
-    group[id] = entry;
+    const group = lists.get(entry.productId);
+    if (group) group.push(entry);
+    else lists.set(entry.productId, [entry]);
   }
+  groups = lists;
   groupsCache.set(map, groups);
   return groups;
 }
@@ -127,13 +134,13 @@ function groupsOf(map: SyncListMap): Map<string, SyncListMap> {
 function countersOfProduct(map: SyncListMap, productId: string, products: Record<string, Product> | undefined, withContentTest: boolean): ImageStatusCounters {
   const group = groupsOf(map).get(productId);
   if (!group) {
-    if (noEntries?.withContentTest !== withContentTest) noEntries = { withContentTest, counters: countImages(EMPTY_MAP, null, products, withContentTest) };
+    if (noEntries?.withContentTest !== withContentTest) noEntries = { withContentTest, counters: countEntries([], products, withContentTest) };
     return noEntries.counters;
   }
   const product = withContentTest ? products?.[productId] : undefined;
   const hit = groupCounters.get(group);
   if (hit && hit.withContentTest === withContentTest && hit.product === product) return hit.counters;
-  const counters = countImages(group, null, products, withContentTest);
+  const counters = countEntries(group, products, withContentTest);
   groupCounters.set(group, { product, withContentTest, counters });
   return counters;
 }
@@ -211,7 +218,7 @@ export const getFailedImages = (state: ShellState, contentId: string, direction:
 
 // Every product's start asks this of a list of thousands: the grouping is made once per version of the list.
 export const getProductImageStatuses = (state: ShellState, productId: string): SyncListEntry[] =>
-  Object.values(groupsOf(getSyncImages(state)).get(productId) ?? EMPTY_MAP);
+  groupsOf(getSyncImages(state)).get(productId)?.slice() ?? [];
 
 export const getProductContentStatuses = (state: ShellState, productId: string): SyncListEntry[] =>
   Object.values(getSyncState(state).content ?? EMPTY_MAP).filter((entry) => entry?.productId === productId);
