@@ -643,3 +643,21 @@ test("another account signed in on the same phone checks out its own bag, withou
   await expect(a.page.getByText('Double-check your basket before ordering')).toHaveCount(0);
   expect((await a.bridge<{ cart: { item_id: string }[] }>('store.slice', 'shoppingcart')).cart.map((e) => e.item_id)).toEqual(['second1']);
 });
+
+test('an amount and a paper changed just before a reload reach the bag, and the cart shows them after the restart', async ({ device, backend }) => {
+  const a = await device();
+  const uid = await shopper(backend, a, 'reloader@example.com', [{ id: 'book1', spreads: 14, title: 'Reloader' }], true, (id) => shopAs(backend, id).put('book1', 30, [0, 1, 0]));
+  const shop = shopAs(backend, uid);
+  await openCart(a);
+  const amount = a.page.locator('[data-testid^="amount-"][data-testid$="-2"]:not([data-testid*="plus"]):not([data-testid*="minus"])');
+  await expect(amount).toHaveText('1');
+  await a.page.locator('[data-testid^="amount-plus-"][data-testid$="-2"]').click();
+  await a.page.locator('[data-testid^="cart-paper-"][data-testid$="-2-matte_paper"]').first().click();
+  await expect(amount).toHaveText('2');
+  // At once, within the pause before the bag write.
+  await a.page.reload();
+  await expect.poll(() => shop.bagLines()).toEqual(['book1 1:0:glossy 2:2:matte_paper 3:0:glossy']);
+  await openCart(a);
+  await expect(amount).toHaveText('2');
+  await expect(a.page.getByTestId('price-summary-item-book1')).toContainText('Silk matte paper');
+});

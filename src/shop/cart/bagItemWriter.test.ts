@@ -44,16 +44,16 @@ const book: BagItem = { id: 'bag1', item_id: 'book1', number_of_pages: 30, produ
 /** One cart row against a server that answers each write after 100 ms as told. */
 function row(answers: Answer[] = []) {
   const clock = new FakeClock();
-  const sent: { at: number; variables: BagWriteVariables; outcome?: string }[] = [];
+  const sent: { at: number; variables: BagWriteVariables; outcome?: string; keepalive?: boolean }[] = [];
   const shared: BagItem[] = [];
   const counts = { unsetSyncing: 0, refetchBag: 0, logged: 0 };
   const writer = new BagItemWriter(
     {
       clock,
       deviceId: 'device-A',
-      write: (variables, signal) =>
+      write: (variables, signal, options) =>
         new Promise((resolve, reject) => {
-          const entry: (typeof sent)[number] = { at: clock.now, variables };
+          const entry: (typeof sent)[number] = { at: clock.now, variables, ...(options?.keepalive ? { keepalive: true } : {}) };
           sent.push(entry);
           const answer = answers.shift() ?? 'ok';
           if (answer !== 'lateOk') {
@@ -280,5 +280,23 @@ describe('a row that leaves the list', () => {
     await r.clock.advance(1000);
     expect(r.sent.map((s) => s.outcome)).toEqual(['ok']);
     expect(r.counts).toEqual({ unsetSyncing: 1, refetchBag: 0, logged: 0 });
+  });
+});
+
+describe('the app leaving the foreground', () => {
+  // A reload or a closed app ends the pause's timer with the page.
+  it.each<[string, Answer[], number, { at: number; keepalive?: boolean; outcome?: string }[]]>([
+    ['during the pause: the waiting change goes at once, in a request that outlives the page', [], 200, [{ at: 200, keepalive: true, outcome: 'ok' }]],
+    ['while a failed write waits for its retry: the retry goes at once', ['offline'], 700, [{ at: 500, outcome: 'offline' }, { at: 700, keepalive: true, outcome: 'ok' }]],
+    ['after the change has landed: nothing is sent again', [], 1000, [{ at: 500, outcome: 'ok' }]],
+  ])('%s', async (_name, answers, leaveAt, expected) => {
+    const r = row(answers);
+    r.tap(line(1, 3));
+    await r.clock.advance(leaveAt);
+    r.writer.flush();
+    await r.clock.advance(5000);
+    expect(r.sent.map(({ at, keepalive, outcome }) => ({ at, ...(keepalive ? { keepalive } : {}), outcome }))).toEqual(expected);
+    expect(r.sent.at(-1)!.variables.bagProducts.find((l) => l.product_id === 1)?.quantity).toBe(3);
+    expect(r.writer.isChanged).toBe(false);
   });
 });

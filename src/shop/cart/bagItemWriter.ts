@@ -20,8 +20,11 @@ export interface BagWriteVariables {
 
 export interface BagItemWriterDeps {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
-  /** `putBagItemAndProducts`, with `signal` in the request's fetch options. */
-  write: (variables: BagWriteVariables, signal: AbortSignal) => Promise<unknown>;
+  /**
+   * `putBagItemAndProducts`, with `signal` in the request's fetch options; with `keepalive`
+   * the request outlives the page that sends it.
+   */
+  write: (variables: BagWriteVariables, signal: AbortSignal, options?: { keepalive?: boolean }) => Promise<unknown>;
   /** Puts the edited item into the shared bag (and marks the bag as syncing). */
   updateProduct: (item: BagItem) => void;
   /** Ends the syncing state of the bag. */
@@ -68,7 +71,8 @@ export function bagWriteVariables(item: BagItem, deviceId: string, pageCount?: n
 export function putBagItemWrite(client: Pick<ShopClient, 'mutate'>): BagItemWriterDeps['write'] {
   // The answer is not written into the cache: the shared bag already holds this change, and an
   // answer landing after a newer tap would put the older lines back on screen and into the next write.
-  return (variables, signal) => client.mutate({ mutation: putBagItemAndProducts, variables, fetchPolicy: 'no-cache', context: { fetchOptions: { signal } } });
+  return (variables, signal, options) =>
+    client.mutate({ mutation: putBagItemAndProducts, variables, fetchPolicy: 'no-cache', context: { fetchOptions: { signal, ...(options?.keepalive ? { keepalive: true } : {}) } } });
 }
 
 const isAbort = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
@@ -142,6 +146,16 @@ export class BagItemWriter {
   }
 
   /**
+   * The app leaves the foreground: a change waiting for its pause (or its retry) goes now,
+   * as the app may be closed or the page reloaded before the pause ends.
+   */
+  flush(): void {
+    if (this.disposed || !this.changed || (this.debounce === null && this.retry === null)) return;
+    this.clearTimers();
+    this.send(true);
+  }
+
+  /**
    * The row leaves the list: a pending write is dropped so a removed item is never
    * written back. A write already sent runs on (the server refuses it for a removed item).
    * With `sendPending` (the item is still in the bag and the screen is left) the waiting
@@ -176,7 +190,7 @@ export class BagItemWriter {
     this.retry = null;
   }
 
-  private send(): void {
+  private send(keepalive = false): void {
     const item = this.item;
     if (!this.changed || !item) return;
     this.running?.abort();
@@ -184,7 +198,7 @@ export class BagItemWriter {
     this.running = controller;
     let request: Promise<unknown>;
     try {
-      request = this.deps.write(bagWriteVariables(item, this.deps.deviceId, this.deps.pageCount?.()), controller.signal);
+      request = this.deps.write(bagWriteVariables(item, this.deps.deviceId, this.deps.pageCount?.()), controller.signal, keepalive ? { keepalive } : undefined);
     } catch (error) {
       request = Promise.reject(error);
     }

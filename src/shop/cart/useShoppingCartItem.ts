@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useApolloClient } from '@apollo/client/react';
 import { getIsOnline, log, useShallowSelector } from '../../app';
+import { appState } from '../../platform/appState';
 import { clock as platformClock, type Clock } from '../../platform/clock';
 import type { CheckoutContextValue } from '../checkout/context';
 import type { BagItem, BagProduct } from '../types';
@@ -68,6 +69,10 @@ export function useShoppingCartItem(
     if (online && !wasOnline.current) get().reconnected();
     wasOnline.current = online;
   }, [online]);
+
+  // Heard at once from the platform, not through the store: a reload or a closing app
+  // leaves no time for a render before the page goes.
+  useEffect(() => appState.addListener((state) => state !== 'active' && writer.current?.flush()), []);
 
   useEffect(
     () => () => {
