@@ -661,3 +661,37 @@ test('an amount and a paper changed just before a reload reach the bag, and the 
   await expect(amount).toHaveText('2');
   await expect(a.page.getByTestId('price-summary-item-book1')).toContainText('Silk matte paper');
 });
+
+test("a cart row to the keyboard and a screen reader: each control is one Tab stop named by what it does, and Enter and Space change the bag", async ({ device, backend }) => {
+  const a = await device();
+  const uid = await shopper(backend, a, 'keys@example.com', [{ id: 'book1', spreads: 14, title: 'Keys' }], true, (id) => shopAs(backend, id).put('book1', 30, [0, 1, 0]));
+  const shop = shopAs(backend, uid);
+  await openCart(a);
+  const row = a.page.getByTestId('cart-item-book1');
+  await expect(row.getByRole('radio', { name: 'Semi-gloss paper' })).toBeChecked();
+  await row.getByRole('button', { name: 'Remove' }).focus();
+  const stops: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    stops.push(await a.page.evaluate(() => `${document.activeElement?.getAttribute('role')}: ${document.activeElement?.getAttribute('aria-label')}`));
+    await a.page.keyboard.press('Tab');
+  }
+  expect(stops).toEqual([
+    'button: Remove',
+    'button: Edit',
+    // the soft cover has no copies to take away: its minus is greyed and out of the Tab order
+    'button: One more: Soft cover 20 x 20 cm',
+    'button: One fewer: Hard cover 20 x 20 cm',
+    'button: One more: Hard cover 20 x 20 cm',
+    'radio: Semi-gloss paper',
+    'button: More about Semi-gloss paper',
+    'radio: Silk matte paper',
+    'button: More about Silk matte paper',
+    'button: One more: Hard cover 27 x 27 cm',
+  ]);
+  await row.getByRole('button', { name: 'One more: Hard cover 20 x 20 cm' }).focus();
+  await a.page.keyboard.press('Enter');
+  await row.getByRole('radio', { name: 'Silk matte paper' }).focus();
+  await a.page.keyboard.press('Space');
+  await expect(row.getByRole('radio', { name: 'Silk matte paper' })).toBeChecked();
+  await expect.poll(() => shop.bagLines()).toEqual(['book1 1:0:glossy 2:2:matte_paper 3:0:glossy']);
+});

@@ -579,6 +579,8 @@ export const da: TranslationTable = {
   delivery_information_correction_body: "Mens vi behandler din ordre, så ret venligst de markerede leveringsoplysninger.",
   delivery_information_correction_header: "Leveringsoplysninger",
   event_view_saving_print: "Gemmer print …",
+  general_amount_decrease_label: "Én færre: {{product}}",
+  general_amount_increase_label: "Én mere: {{product}}",
   general_back_label: "Tilbage",
   general_basket_count_label: "Min kurv: {{count}}",
   general_button_add_to_cart: "Læg i kurven",

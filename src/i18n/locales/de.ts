@@ -573,6 +573,8 @@ export const de: TranslationTable = {
   delivery_information_correction_body: "Während wir deine Bestellung bearbeiten, korrigiere bitte die markierten Lieferangaben.",
   delivery_information_correction_header: "Lieferangaben",
   event_view_saving_print: "Abzug wird gespeichert …",
+  general_amount_decrease_label: "Eins weniger: {{product}}",
+  general_amount_increase_label: "Eins mehr: {{product}}",
   general_back_label: "Zurück",
   general_basket_count_label: "Mein Warenkorb: {{count}}",
   general_button_add_to_cart: "In den Warenkorb",

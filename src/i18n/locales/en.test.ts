@@ -32,6 +32,8 @@ const PLACEHOLDERS: Record<string, string[]> = {
   delivery_country_without_customs: ['country_with_preposition', 'delivery_time', 'read_more'],
   delivery_generic_country_with_customs: ['delivery_time', 'read_more'],
   delivery_generic_country_without_customs: ['delivery_time', 'read_more'],
+  general_amount_decrease_label: ['product'],
+  general_amount_increase_label: ['product'],
   general_basket_count_label: ['count'],
   general_field_info_label: ['field'],
   general_print_action_label: ['action', 'number'],

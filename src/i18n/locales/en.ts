@@ -601,6 +601,8 @@ export const en: TranslationTable = {
   delivery_information_correction_body: "While we process your order, please correct the highlighted delivery information.",
   delivery_information_correction_header: "Delivery information",
   event_view_saving_print: "Saving print ...",
+  general_amount_decrease_label: "One fewer: {{product}}",
+  general_amount_increase_label: "One more: {{product}}",
   general_back_label: "Back",
   general_basket_count_label: "My basket: {{count}}",
   general_button_add_to_cart: "Add to basket",

@@ -573,6 +573,8 @@ export const es: TranslationTable = {
   delivery_information_correction_body: "Mientras procesamos tu pedido, corrige los datos de entrega marcados.",
   delivery_information_correction_header: "Datos de entrega",
   event_view_saving_print: "Guardando impresión ...",
+  general_amount_decrease_label: "Uno menos: {{product}}",
+  general_amount_increase_label: "Uno más: {{product}}",
   general_back_label: "Atrás",
   general_basket_count_label: "Mi cesta: {{count}}",
   general_button_add_to_cart: "Añadir a la cesta",

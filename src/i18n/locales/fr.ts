@@ -573,6 +573,8 @@ export const fr: TranslationTable = {
   delivery_information_correction_body: "Pendant que nous traitons votre commande, veuillez corriger les informations de livraison mises en évidence.",
   delivery_information_correction_header: "Informations de livraison",
   event_view_saving_print: "Enregistrement du tirage…",
+  general_amount_decrease_label: "Un de moins : {{product}}",
+  general_amount_increase_label: "Un de plus : {{product}}",
   general_back_label: "Retour",
   general_basket_count_label: "Mon panier : {{count}}",
   general_button_add_to_cart: "Ajouter au panier",

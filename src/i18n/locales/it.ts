@@ -573,6 +573,8 @@ export const it: TranslationTable = {
   delivery_information_correction_body: "Mentre elaboriamo il tuo ordine, correggi i dati di consegna evidenziati.",
   delivery_information_correction_header: "Dati di consegna",
   event_view_saving_print: "Salvataggio stampa ...",
+  general_amount_decrease_label: "Uno in meno: {{product}}",
+  general_amount_increase_label: "Uno in più: {{product}}",
   general_back_label: "Indietro",
   general_basket_count_label: "Carrello: {{count}}",
   general_button_add_to_cart: "Aggiungi al carrello",

@@ -579,6 +579,8 @@ export const nb: TranslationTable = {
   delivery_information_correction_body: "Mens vi behandler bestillingen din, må du rette opp de markerte leveringsopplysningene.",
   delivery_information_correction_header: "Leveringsopplysninger",
   event_view_saving_print: "Lagrer utskrift …",
+  general_amount_decrease_label: "Én færre: {{product}}",
+  general_amount_increase_label: "Én til: {{product}}",
   general_back_label: "Tilbake",
   general_basket_count_label: "Min handlekurv: {{count}}",
   general_button_add_to_cart: "Legg i handlekurven",

@@ -573,6 +573,8 @@ export const nl: TranslationTable = {
   delivery_information_correction_body: "Pas de gemarkeerde bezorggegevens aan terwijl we je bestelling verwerken.",
   delivery_information_correction_header: "Bezorggegevens",
   event_view_saving_print: "Afdruk opslaan ...",
+  general_amount_decrease_label: "Eén minder: {{product}}",
+  general_amount_increase_label: "Eén meer: {{product}}",
   general_back_label: "Terug",
   general_basket_count_label: "Mijn mandje: {{count}}",
   general_button_add_to_cart: "In winkelmandje",

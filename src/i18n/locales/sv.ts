@@ -573,6 +573,8 @@ export const sv: TranslationTable = {
   delivery_information_correction_body: "Medan vi behandlar din beställning, rätta gärna de markerade leveransuppgifterna.",
   delivery_information_correction_header: "Leveransuppgifter",
   event_view_saving_print: "Sparar utskrift ...",
+  general_amount_decrease_label: "En färre: {{product}}",
+  general_amount_increase_label: "En till: {{product}}",
   general_back_label: "Tillbaka",
   general_basket_count_label: "Min varukorg: {{count}}",
   general_button_add_to_cart: "Lägg i varukorg",

@@ -28,23 +28,36 @@ export interface AmountSelectorProps {
   onChange: (amount: number) => void;
   index?: number;
   id?: string | number;
+  /** The format the copies are of, which names the two buttons for a screen reader. */
+  label?: string;
 }
 
-export function AmountSelector({ amount, disabled = false, onChange, id }: AmountSelectorProps): React.JSX.Element {
+export function AmountSelector({ amount, disabled = false, onChange, id, label = '' }: AmountSelectorProps): React.JSX.Element {
   return (
     <View style={styles.amount}>
-      <RoundedButtonSmall testID={`amount-minus-${id}`} type="neutral" icon="subtract-small" style={styles.amountButton} disabled={disabled || amount <= 0} onPress={() => onChange(amount - 1)} />
+      <RoundedButtonSmall
+        testID={`amount-minus-${id}`}
+        type="neutral"
+        icon="subtract-small"
+        accessibilityLabel={t('general_amount_decrease_label', { product: label })}
+        style={styles.amountButton}
+        disabled={disabled || amount <= 0} onPress={() => onChange(amount - 1)} />
       <Text testID={`amount-${id}`} style={[styles.amountText, disabled ? styles.dimmed : null]}>
         {String(amount)}
       </Text>
-      <RoundedButtonSmall testID={`amount-plus-${id}`} type="primary" icon="add-small" iconStyle={styles.white} style={styles.amountButton} disabled={disabled} onPress={() => onChange(amount + 1)} />
+      <RoundedButtonSmall
+        testID={`amount-plus-${id}`}
+        type="primary"
+        icon="add-small"
+        accessibilityLabel={t('general_amount_increase_label', { product: label })}
+        iconStyle={styles.white} style={styles.amountButton} disabled={disabled} onPress={() => onChange(amount + 1)} />
     </View>
   );
 }
 
-export function PaperFinishInfoButton({ type, onInfoPress, testID }: { type: string; onInfoPress: (kind: 'books' | 'prints') => void; testID?: string }): React.JSX.Element {
+export function PaperFinishInfoButton({ type, onInfoPress, testID, paper = '' }: { type: string; onInfoPress: (kind: 'books' | 'prints') => void; testID?: string; paper?: string }): React.JSX.Element {
   return (
-    <Pressable testID={testID} hitSlop={13} style={styles.infoTouch} onPress={() => onInfoPress(type === 'book' ? 'books' : 'prints')}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={t('general_field_info_label', { field: paper })} hitSlop={13} style={styles.infoTouch} onPress={() => onInfoPress(type === 'book' ? 'books' : 'prints')}>
       <View style={styles.infoBadge}>
         <Icon name="info-simple" size={12} color={Colors.ore1} />
       </View>
@@ -97,13 +110,15 @@ export function VariantSelector(props: VariantSelectorProps): React.JSX.Element 
             borderless
             tight
             onPress={() => onToggleVariant(row.value)}
-            primaryActionArea={<RadioButton testID={testID ? `${testID}-${row.value}-radio` : undefined} isSelected={selected} onSelect={() => onToggleVariant(row.value)} />}
+            // The radio inside is the keyboard's and the screen reader's way to the same choice.
+            focusable={false}
+            primaryActionArea={<RadioButton testID={testID ? `${testID}-${row.value}-radio` : undefined} accessibilityLabel={row.title} isSelected={selected} onSelect={() => onToggleVariant(row.value)} />}
             titleArea={
               <View style={styles.paperTitle}>
                 <Text style={[Styles.text, styles.paperTitleText, selected ? styles.semiBold : null]} numberOfLines={2}>
                   {row.title}
                 </Text>
-                <PaperFinishInfoButton testID={testID ? `${testID}-${row.value}-info` : undefined} type={type} onInfoPress={onInfoPress} />
+                <PaperFinishInfoButton testID={testID ? `${testID}-${row.value}-info` : undefined} paper={row.title} type={type} onInfoPress={onInfoPress} />
               </View>
             }
             description={row.description}
@@ -140,7 +155,7 @@ export function ProductAmountSelector(props: ProductAmountSelectorProps): React.
     <View testID={`cart-line-${id}`}>
       {isBook ? (
         <View style={styles.bookRow}>
-          <AmountSelector id={id} amount={amount} disabled={disabled} onChange={(next) => onChange({ ...product, quantity: next })} />
+          <AmountSelector id={id} label={view.label ?? ''} amount={amount} disabled={disabled} onChange={(next) => onChange({ ...product, quantity: next })} />
           <View style={styles.lineTexts}>
             <Text style={Styles.heading05}>{view.label ?? ''}</Text>
             {shopProduct?.description ? <Text style={Styles.textStyleSmall}>{shopProduct.description}</Text> : null}
@@ -230,10 +245,10 @@ function ShoppingCartItemRow({ id, cartItem, products, disabled, product, clock,
         </View>
         {cartItem ? (
           <View style={styles.buttons}>
-            <Pressable testID={`cart-remove-${id}`} onPress={remove} style={styles.iconButton}>
+            <Pressable testID={`cart-remove-${id}`} accessibilityRole="button" accessibilityLabel={t('ShoppingCart_bookcard_remove')} onPress={remove} style={styles.iconButton}>
               <Icon name="close-small" size={16} color={Colors.ore1} />
             </Pressable>
-            <Pressable testID={`cart-edit-${id}`} onPress={edit} style={[styles.iconButton, styles.round]}>
+            <Pressable testID={`cart-edit-${id}`} accessibilityRole="button" accessibilityLabel={t('ShoppingCart_bookcard_edit')} onPress={edit} style={[styles.iconButton, styles.round]}>
               <Icon name="edit_small" size={16} color={Colors.ore1} />
             </Pressable>
           </View>
