@@ -154,6 +154,26 @@ test.describe('signing in with an e-mail address', () => {
     await d.page.screenshot({ path: testInfo.outputPath('signin-google-address.png') });
   });
 
+  test('after too many guesses at the password, even the right one is refused with a message saying why, read out under the password', async ({ device, backend }, testInfo) => {
+    await verifiedAccount(backend, 'ada@example.com');
+    // Someone has been guessing: the service allows 20 attempts per address in 15 minutes.
+    for (let i = 0; i < 20; i++) {
+      const res = await fetch(`${backend.url}/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'ada@example.com', password: `guess-${i}`, session: 'body' }) });
+      expect(res.status).toBe(400);
+    }
+    const d = await device();
+    d.expectConsoleError(/status of 429/);
+    await openSignIn(d, 'ada@example.com');
+    await d.page.getByTestId('signin-password').fill(PASSWORD);
+    await submit(d);
+    const message = d.page.getByTestId('signin-password-error-msg');
+    await expect(message).toHaveText('Too many attempts! Your account is temporarily locked. Please try again in a little while.', { timeout: 15_000 });
+    await expect(d.page.getByRole('alert')).toHaveText(/Too many attempts/);
+    await expect(d.page.getByTestId('signin-password')).toBeFocused();
+    await d.page.screenshot({ path: testInfo.outputPath('signin-too-many-attempts.png') });
+    expect(((await d.bridge('store.slice', 'user')) as { authenticated: boolean }).authenticated).toBe(false);
+  });
+
   test('offline, the no-connection sheet opens after the attempt', async ({ device }, testInfo) => {
     const d = await device();
     await openSignIn(d);

@@ -42,5 +42,6 @@ describe('error ids', () => {
     [{ code: 'auth/invalid-email' }, 'authentication_error_emailwrongformat'],
     [{ code: 'auth/provider-already-linked' }, 'signup_apple_existing_mail_body'],
     [{ code: 'auth/requires-recent-login', message: 'Sign in again.' }, 'Sign in again.'],
+    [{ code: 'auth/too-many-requests', message: 'Too many requests. Try again in 889 seconds.' }, 'Authentication_error_accountlocked'],
   ])('turns %j into %s', (error, key) => expect(authErrorToTranslationKey(error)).toBe(key));
 });

@@ -45,6 +45,8 @@ const KEYS: Record<string, string> = {
   'auth/wrong-password': 'Authentication_error_wrongpassword',
   'auth/invalid-email': 'authentication_error_emailwrongformat',
   'auth/provider-already-linked': 'signup_apple_existing_mail_body',
+  // The service's own text is English only.
+  'auth/too-many-requests': 'Authentication_error_accountlocked',
 };
 
 /** A translation key for a failure, or its own message when no key fits. */

@@ -37,6 +37,7 @@ export function useLoginState() {
       pending: Boolean(user?.pending),
       authenticated: Boolean(user?.authenticated && !user.user?.isAnonymous),
       error: user?.error ?? '',
+      errorCode: user?.errorCode ?? null,
       isOnline: getIsOnline(state),
       passwordResetEmail: user?.passwordResetEmail ?? null,
       lastloggedInEmail: state.app.lastLoginEmail ?? null,
@@ -78,7 +79,7 @@ export function LoginView({ route }: { route?: { params?: LoginRouteParams } }):
   // stays until the stack is replaced: a second press in either would sign in again.
   const submit = useSubmitOnce(state.pending || state.authenticated, params?.connectApple ? ops.connectApple : ops.signInWithEmail);
   const [fields, handlers, setFieldError, validateForm, isFormValid, onFormSubmitted] = useForm(initial, submit);
-  const appleSuggested = useAuthFormError('signin', state.error, validateForm, setFieldError, () => ops.openPopup(NO_INTERNET), handlers.focusField);
+  const appleSuggested = useAuthFormError('signin', state.error, validateForm, setFieldError, () => ops.openPopup(NO_INTERNET), handlers.focusField, state.errorCode);
   const valid = isFormValid();
 
   const onForgotPassword = () => {

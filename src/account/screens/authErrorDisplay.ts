@@ -28,6 +28,11 @@ const byScreen: Record<AuthScreenKind, Record<string, AuthErrorDisplay>> = {
   },
 };
 
-export function authErrorDisplay(screen: AuthScreenKind, error: AuthErrorId | string | undefined | null): AuthErrorDisplay {
+/** The service refuses further password attempts for a while; its id alone ("try_again") would show nothing. */
+const TOO_MANY_ATTEMPTS = 'auth/too-many-requests';
+const locked: AuthErrorDisplay = { kind: 'field', field: 'password', key: 'Authentication_error_accountlocked' };
+
+export function authErrorDisplay(screen: AuthScreenKind, error: AuthErrorId | string | undefined | null, errorCode?: unknown): AuthErrorDisplay {
+  if (screen === 'signin' && error && errorCode === TOO_MANY_ATTEMPTS) return locked;
   return (error && Object.hasOwn(byScreen[screen], error) ? byScreen[screen][error] : undefined) ?? { kind: 'none' };
 }

@@ -59,18 +59,29 @@ describe('the sign-in form from the keyboard', () => {
   });
 
   it.each([
-    ['password_wrong', 'signin-password'],
-    ['user_not_found', 'signin-email'],
-  ])('a refusal "%s" is read out under its field, and the focus goes back into it', async (error, field) => {
+    ['password_wrong', null, 'signin-password', 'The password is incorrect. Double check that you have written it correctly.'],
+    ['user_not_found', null, 'signin-email', "We can't find an account with that email. Did you write it correctly?"],
+    ['try_again', 'auth/too-many-requests', 'signin-password', 'Too many attempts! Your account is temporarily locked. Please try again in a little while.'],
+  ])('a refusal "%s" (code %s) is read out under its field, and the focus goes back into it', async (error, code, field, text) => {
     const { store } = renderScreen(<LoginView />);
     fill('signin-email', 'ada@example.com');
     fill('signin-password', 'secret');
     press();
     await act(async () => requests[0].go());
-    act(() => void store.dispatch(authError(error)));
+    act(() => void store.dispatch({ ...authError(error), payload: { error, errorCode: code } }));
     const message = screen.getByTestId(`${field}-error-msg`);
     expect(screen.getByRole('alert')).toBe(message);
-    expect(message.textContent).not.toBe('');
+    expect(message.textContent).toBe(text);
     expect(document.activeElement).toBe(screen.getByTestId(field));
+  });
+
+  it('any other refusal without a place of its own leaves the form as it was', async () => {
+    const { store } = renderScreen(<LoginView />);
+    fill('signin-email', 'ada@example.com');
+    fill('signin-password', 'secret');
+    press();
+    await act(async () => requests[0].go());
+    act(() => void store.dispatch({ ...authError('try_again'), payload: { error: 'try_again', errorCode: 'auth/internal-error' } }));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ export function useAuthFormError(
   setFieldError: (name: string, errors: string | string[] | undefined) => void,
   openNoInternet: () => void,
   focusField?: (name: string) => void,
+  errorCode?: unknown,
 ): boolean {
   const lastSeen = useRef<string | undefined | typeof UNSEEN>(UNSEEN);
   // Once Apple is suggested it stays for the rest of the visit.
@@ -23,7 +24,7 @@ export function useAuthFormError(
     lastSeen.current = error;
     AppAnalytics.logContentView('Authentication', 'authentication', 'authentication', null, false);
     validateForm();
-    const shown = authErrorDisplay(screen, error);
+    const shown = authErrorDisplay(screen, error, errorCode);
     if (shown.kind === 'field') {
       setFieldError(shown.field, t(shown.key));
       // The user mends it there: the keyboard and a screen reader land on that field.
