@@ -62,6 +62,59 @@ test.describe('signing in with Facebook', () => {
     expect((await userOf(d)).user?.uid).toBe(uid);
   });
 
+  test('a cancelled login leaves the intro as it was, also after a restart; the next try reaches the terms', async ({ device, backend }, testInfo) => {
+    await preset(backend, { mode: 'cancelled' });
+    const d = await device();
+    await startFacebook(d);
+    await d.page.waitForTimeout(1000);
+    await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+    await expect(d.page.getByTestId('screen-facebook-signin')).toHaveCount(0);
+    expect(await userOf(d)).toMatchObject({ authenticated: false, error: '' });
+    await d.page.screenshot({ path: testInfo.outputPath('facebook-cancelled.png') });
+    await d.bridge('store.writesLanded');
+    await d.page.reload();
+    await expect(d.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+    await preset(backend, { email: 'cai@example.com' });
+    await d.page.getByTestId('intro-facebook').click();
+    await expect(d.page.getByTestId('screen-facebook-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test("Facebook unreachable: the screen says so and \"Got it\" leads back to the intro", async ({ device, backend }, testInfo) => {
+    await preset(backend, { mode: 'missing-token', email: 'cai@example.com' });
+    const d = await device();
+    await startFacebook(d);
+    const screen = d.page.getByTestId('screen-facebook-signin');
+    await expect(screen.getByText("Sorry, we can't reach Facebook right now.")).toBeVisible({ timeout: 20_000 });
+    await d.page.screenshot({ path: testInfo.outputPath('facebook-unreachable.png') });
+    await screen.getByRole('button', { name: 'Got it' }).click();
+    await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+    expect(backend.running.accounts.findByEmail('cai@example.com')).toBeFalsy();
+  });
+
+  test("a restart while Facebook's own page is still open: the intro again, that page's late answer signs no one in, and a new try works", async ({ device, backend }) => {
+    const d = await device();
+    await d.page.goto('/');
+    await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+    const opened = d.context.waitForEvent('page');
+    await d.page.getByTestId('intro-facebook').click();
+    const provider = await opened;
+    await provider.waitForLoadState();
+    await d.bridge('store.writesLanded');
+    await d.page.reload();
+    await expect(d.page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+    // The person answers on the page left open from before the restart.
+    await provider.getByRole('textbox', { name: 'E-mail address' }).fill('late@example.com');
+    await provider.getByRole('button', { name: 'Answer' }).click();
+    await d.page.waitForTimeout(2000);
+    await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+    expect((await userOf(d)).authenticated).toBe(false);
+    expect(backend.running.accounts.findByEmail('late@example.com')).toBeFalsy();
+
+    await preset(backend, { email: 'cai@example.com' });
+    await d.page.getByTestId('intro-facebook').click();
+    await expect(d.page.getByTestId('screen-facebook-signin').getByText('Almost done!')).toBeVisible({ timeout: 20_000 });
+  });
+
   // The phone is reloaded before it has seen the confirmation, or the moment its watch has.
   for (const moment of ['right after the address is confirmed elsewhere', 'the moment the library shows']) {
     test(`a reload ${moment} comes back signed in on the library`, async ({ device, backend }) => {
