@@ -205,6 +205,43 @@ test.describe('stories and banners (store build)', () => {
     await expect(banner).toHaveCount(0);
   });
 
+  test('with the keyboard and a screen reader: a banner without a story is read as text, and Delete on a focused banner dismisses it for good', async ({ device, backend }) => {
+    await changeContent(backend, (c) => {
+      const [event] = (c.published.en.campaigns[0] as { events: { banners: unknown[] }[] }).events;
+      event.banners.push({ _uid: 'banner-words', component: 'banner', platform: ['app'], dynamicTitle: 'Just so you know', dynamicText: 'Nothing to open here.' });
+    });
+    const { phone } = await home(device, backend, 'keys@example.com');
+    const { page } = phone;
+    const strip = page.getByTestId('homeview-banners');
+    await expect(strip.getByRole('button', { name: /^Winter sale/ })).toBeVisible();
+    await expect(strip.getByText('Just so you know')).toBeVisible();
+    await expect(strip.getByRole('button', { name: /Just so you know/ })).toHaveCount(0);
+
+    // Tab reaches both banners; Enter opens the winter story, Delete dismisses.
+    const winter = page.getByTestId('banner-press-banner-winter');
+    await winter.focus();
+    await expect(winter).toHaveAttribute('aria-keyshortcuts', 'Delete');
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('banner-press-banner-words')).toBeFocused();
+    await page.keyboard.press('Enter');
+    expect(await phone.bridge('navigation.activeRoute')).toBe('library');
+    await page.keyboard.press('Delete');
+    await expect(page.getByTestId('banner-banner-words')).toHaveCount(0);
+    await winter.focus();
+    await page.keyboard.press('Delete');
+    await expect(page.getByTestId('banner-banner-winter')).toHaveCount(0);
+    expect(await phone.bridge('navigation.activeRoute')).toBe('library');
+
+    // Gone after a restart too; the story row keeps the winter story.
+    await expect.poll(async () => ((await phone.bridge<{ dismissedBanners?: string[] }>('store.slice', 'library')) ?? {}).dismissedBanners).toEqual(['banner-words', 'banner-winter']);
+    await phone.bridge('appState.set', 'background');
+    await expect.poll(async () => (await storedEntry(page, 'library')) ?? '').toMatch(/banner-words.*banner-winter/);
+    await page.reload();
+    await expect(page.getByTestId('story-story-winter')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('banner-banner-winter')).toHaveCount(0);
+    await expect(page.getByTestId('banner-banner-words')).toHaveCount(0);
+  });
+
   test('without campaigns the newsletter reminder shows after a moment and opens the newsletter sheet, whose "yes" subscribes', async ({ device, backend }, testInfo) => {
     await changeContent(backend, (c) => {
       c.published.en.campaigns = [];

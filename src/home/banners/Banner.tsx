@@ -5,7 +5,7 @@ import { t } from '../../i18n';
 import { Colors, getIconHeight, getIllustrationSource, Spacings, Styles, TextColors, lazyStyleSheet } from '../../ui';
 import type { CampaignBannerTheme } from '../../platform/cms/protocol';
 import { cmsText } from '../cms';
-import { SwipableDismissible } from './SwipableDismissible';
+import { dismissAccessibility, SwipableDismissible } from './SwipableDismissible';
 
 export interface BannerTheme {
   backgroundColor: string;
@@ -89,12 +89,15 @@ export interface BannerProps {
 
 export function Banner({ id, title, text, dynamicTitle, dynamicText, icon, dynamicTheme, theme, style, onPress, onDismiss }: BannerProps): React.JSX.Element {
   const look = bannerTheme(dynamicTheme, theme);
+  const dismiss = onDismiss ? () => onDismiss(id) : undefined;
   return (
-    <SwipableDismissible testID={`banner-${id}`} onDismiss={() => onDismiss?.(id)}>
+    <SwipableDismissible testID={`banner-${id}`} onDismiss={dismiss}>
       <Pressable
         testID={`banner-press-${id}`}
-        // a banner without a link is only read
+        // a banner without a link is only read; it keeps its stop of the Tab key while it can be dismissed
         accessibilityRole={onPress ? 'button' : undefined}
+        focusable={!!onPress || !!dismiss}
+        {...dismissAccessibility(t('home_banner_dismiss_action'), dismiss)}
         onPress={onPress}
         style={({ pressed }) => [styles.body, { backgroundColor: look.backgroundColor, opacity: pressed ? 0.9 : 1 }, style]}
       >

@@ -11,7 +11,7 @@ import { t } from '../../i18n';
 import { Colors, distinctKeys, Spacings, Styles, lazyStyleSheet } from '../../ui';
 import { useCampaignBanners } from '../cms';
 import { Banner, BannerContent } from './Banner';
-import { SwipableDismissible } from './SwipableDismissible';
+import { dismissAccessibility, SwipableDismissible } from './SwipableDismissible';
 
 export const NEWSLETTER_BANNER_ID = 'newsletterBanner';
 export const REMINDER_DELAY_MS = 700;
@@ -45,7 +45,11 @@ export function LibraryBanner({ isSubscribingToNewsletter: subscribed, goToSubsc
 function RemindOfNewsLetterBanner({ onPress, onDismiss }: { onPress: () => void; onDismiss: () => void }): React.JSX.Element {
   return (
     <SwipableDismissible testID={`banner-${NEWSLETTER_BANNER_ID}`} onDismiss={onDismiss}>
-      <Pressable testID="newsletter-banner" accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.reminder, { opacity: pressed ? 0.9 : 1 }]}>
+      <Pressable
+        testID="newsletter-banner"
+        accessibilityRole="button"
+        {...dismissAccessibility(t('home_banner_dismiss_action'), onDismiss)}
+        onPress={onPress} style={({ pressed }) => [styles.reminder, { opacity: pressed ? 0.9 : 1 }]}>
         <BannerContent
           icon="diamond"
           header={t('home_banner_newsletter_discount_bullet')}
@@ -103,9 +107,8 @@ export function HomeviewBanners({ navigateTo }: { navigateTo: NavigateTo }): Rea
           dynamicTitle={banner.title}
           dynamicText={banner.text}
           dynamicTheme={banner.theme}
-          onPress={() => {
-            if (banner.storyId) navigateTo(RouteNames.STORIES_DYNAMIC, { id: banner.storyId });
-          }}
+          // a banner that leads to no story is no button
+          onPress={banner.storyId ? () => navigateTo(RouteNames.STORIES_DYNAMIC, { id: banner.storyId }) : undefined}
           onDismiss={onDismiss}
         />
       ))}

@@ -1,5 +1,7 @@
 // A sideways swipe that dismisses what it wraps: let go beyond the threshold and
 // it is gone, otherwise it springs back. Vertical touch scrolling passes through.
+// A swipe is out of reach of the keyboard and of a screen reader, so Delete on the
+// focused banner and the screen reader's "dismiss" action do the same.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -7,6 +9,30 @@ import { holdClickAfterDrag, holdTouchDrag } from './touchDrag';
 
 export const DEFAULT_DISMISS_THRESHOLD = 150;
 export const SPRING_BACK = { mass: 0.2, damping: 20, stiffness: 100 } as const;
+
+/** The keys that dismiss the focused banner. */
+export const DISMISS_KEYS = ['Delete', 'Backspace'] as const;
+
+interface DismissKeyEvent {
+  key?: string;
+  nativeEvent?: { repeat?: boolean };
+  preventDefault?: () => void;
+}
+
+/**
+ * What the banner's own touch target carries so that a screen reader offers the
+ * dismissal as an action of it, and announces the key that dismisses it.
+ */
+export function dismissAccessibility(label: string, onDismiss?: () => void): Record<string, unknown> {
+  if (!onDismiss) return {};
+  return {
+    accessibilityActions: [{ name: 'dismiss', label }],
+    onAccessibilityAction: (event: { nativeEvent?: { actionName?: string } }) => {
+      if (event.nativeEvent?.actionName === 'dismiss') onDismiss();
+    },
+    'aria-keyshortcuts': DISMISS_KEYS[0],
+  };
+}
 
 export interface SwipableDismissibleProps {
   children?: React.ReactNode;
@@ -92,9 +118,17 @@ export function SwipableDismissible({ children, dismissThreshold = DEFAULT_DISMI
     [offset],
   );
 
+  // A key on whatever inside has the focus reaches the wrapper.
+  const onKeyDown = (event: DismissKeyEvent) => {
+    const dismiss = latest.current.onDismiss;
+    if (!dismiss || !(DISMISS_KEYS as readonly string[]).includes(event.key ?? '')) return;
+    event.preventDefault?.();
+    if (!event.nativeEvent?.repeat) dismiss();
+  };
+
   return (
     <GestureDetector gesture={pan} touchAction="pan-y">
-      <Animated.View ref={holder} testID={testID} style={{ transform: [{ translateX: offset }] }}>
+      <Animated.View ref={holder} testID={testID} style={{ transform: [{ translateX: offset }] }} {...({ onKeyDown } as object)}>
         {children}
       </Animated.View>
     </GestureDetector>

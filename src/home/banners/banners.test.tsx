@@ -6,7 +6,7 @@ import { askCmsAgain, cleanUpHome, renderHome } from '../testing/homeStore';
 import type { CampaignBannerTheme } from '../../platform/cms/protocol';
 import { bannerTheme, DEFAULT_BANNER_THEME } from './Banner';
 import { HomeviewBanners, REMINDER_DELAY_MS } from './HomeviewBanners';
-import { isDismissal } from './SwipableDismissible';
+import { dismissAccessibility, isDismissal } from './SwipableDismissible';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -118,6 +118,53 @@ describe('the banner strip', () => {
     open({ cms: { campaigns: [activeCampaign([banner('odd', { dynamicTitle: { text: 'x' }, dynamicText: ['y'], icon: { name: 'gift' } }), banner('b2')])] } });
     expect(await screen.findByText('b2 title')).toBeTruthy();
     expect(screen.getByTestId('banner-press-odd').textContent).toBe('');
+  });
+
+  it('reads a banner that leads to no story as text, not as a button that does nothing', async () => {
+    open({ cms: { campaigns: [activeCampaign([banner('b1'), banner('b2')], [story('s1')])] } });
+    expect(await screen.findByRole('button', { name: /^b1 title/ })).toBe(screen.getByTestId('banner-press-b1'));
+    expect(screen.queryByRole('button', { name: /b2 title/ })).toBeNull();
+    expect(screen.getByTestId('banner-press-b2').textContent).toBe('b2 titleb2 text');
+  });
+
+  it.each([
+    ['Delete on a banner with a story', 'b1', 'Delete'],
+    ['Backspace on a banner with a story', 'b1', 'Backspace'],
+    ['Delete on a banner without a story', 'b2', 'Delete'],
+  ])('%s dismisses it for good, as a swipe does', async (_name, id, key) => {
+    const { store, navigateTo } = open({ cms: { campaigns: [activeCampaign([banner('b1'), banner('b2')], [story('s1')])] } });
+    const target = await screen.findByTestId(`banner-press-${id}`);
+    // the key that dismisses is announced, and a banner without a story keeps its stop of the Tab key
+    expect(target.getAttribute('aria-keyshortcuts')).toBe('Delete');
+    expect(target.getAttribute('tabindex')).toBe('0');
+    fireEvent.keyDown(target, { key });
+    await waitFor(() => expect(screen.queryByTestId(`banner-press-${id}`)).toBeNull());
+    expect((store.getState() as { library: { dismissedBanners?: string[] } }).library.dismissedBanners).toEqual([id]);
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('Delete on the newsletter reminder dismisses it for good; other keys leave it', async () => {
+    const { store } = open({ cms: { campaigns: [] } });
+    const reminder = await screen.findByRole('button', { name: /^Get 25 % off/ }, { timeout: 5_000 });
+    fireEvent.keyDown(reminder, { key: 'a' });
+    fireEvent.keyDown(reminder, { key: 'Delete', repeat: true });
+    expect(screen.getByTestId('newsletter-banner')).toBe(reminder);
+    fireEvent.keyDown(reminder, { key: 'Delete' });
+    await waitFor(() => expect(screen.queryByTestId('newsletter-banner')).toBeNull());
+    expect((store.getState() as { library: { dismissedBanners?: string[] } }).library.dismissedBanners).toEqual(['newsletterBanner']);
+  });
+
+  it('offers a phone screen reader the dismissal as a named action of the banner', () => {
+    const dismissed = vi.fn();
+    const props = dismissAccessibility('Dismiss', dismissed) as {
+      accessibilityActions: unknown;
+      onAccessibilityAction: (e: { nativeEvent: { actionName: string } }) => void;
+    };
+    expect(props.accessibilityActions).toEqual([{ name: 'dismiss', label: 'Dismiss' }]);
+    props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } });
+    expect(dismissed).not.toHaveBeenCalled();
+    props.onAccessibilityAction({ nativeEvent: { actionName: 'dismiss' } });
+    expect(dismissed).toHaveBeenCalledTimes(1);
   });
 
   it('treats a failed campaign request as no banners', async () => {

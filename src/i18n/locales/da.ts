@@ -601,6 +601,7 @@ export const da: TranslationTable = {
   hint_next_button: "Næste",
   home_404_body: "Vi kunne ikke finde den side, du ledte efter. Lad os hjælpe dig tilbage på sporet.",
   home_404_header: "Ups, denne side findes ikke",
+  home_banner_dismiss_action: "Skjul",
   home_banner_newsletter_discount_bullet: "Få 25 % rabat",
   home_banner_newsletter_signup_body2: "Velkommen! Tilmeld dig vores nyhedsbrev, og få 25 % rabat på din første ordre.",
   home_create_new_product_button: "Kom i gang",

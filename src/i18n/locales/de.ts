@@ -595,6 +595,7 @@ export const de: TranslationTable = {
   hint_next_button: "Weiter",
   home_404_body: "Wir konnten die gesuchte Seite nicht finden. Wir bringen dich zurück auf den richtigen Weg.",
   home_404_header: "Hoppla, diese Seite gibt es nicht",
+  home_banner_dismiss_action: "Ausblenden",
   home_banner_newsletter_discount_bullet: "25 % Rabatt sichern",
   home_banner_newsletter_signup_body2: "Willkommen! Abonniere unseren Newsletter und erhalte 25 % Rabatt auf deine erste Bestellung.",
   home_create_new_product_button: "Loslegen",

@@ -623,6 +623,7 @@ export const en: TranslationTable = {
   hint_next_button: "Next",
   home_404_body: "We couldn't find the page you were looking for. Let's get you back on track.",
   home_404_header: "Oops, this page doesn't exist",
+  home_banner_dismiss_action: "Dismiss",
   home_banner_newsletter_discount_bullet: "Get 25 % off",
   home_banner_newsletter_signup_body2: "Welcome! Subscribe to our newsletter and get 25% off your first order.",
   home_create_new_product_button: "Start creating",

@@ -595,6 +595,7 @@ export const es: TranslationTable = {
   hint_next_button: "Seguir",
   home_404_body: "No hemos encontrado la página que buscabas. Te llevamos de vuelta al buen camino.",
   home_404_header: "Vaya, esta página no existe",
+  home_banner_dismiss_action: "Descartar",
   home_banner_newsletter_discount_bullet: "Consigue un 25 % de descuento",
   home_banner_newsletter_signup_body2: "¡Bienvenido! Suscríbete a nuestra newsletter y consigue un 25% de descuento en tu primer pedido.",
   home_create_new_product_button: "Empieza a crear",

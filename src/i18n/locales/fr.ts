@@ -595,6 +595,7 @@ export const fr: TranslationTable = {
   hint_next_button: "Suivant",
   home_404_body: "Nous n'avons pas trouvé la page que vous cherchiez. Reprenons le bon chemin.",
   home_404_header: "Oups, cette page n'existe pas",
+  home_banner_dismiss_action: "Masquer",
   home_banner_newsletter_discount_bullet: "25 % de réduction",
   home_banner_newsletter_signup_body2: "Bienvenue ! Abonnez-vous à notre newsletter et profitez de 25 % de réduction sur votre première commande.",
   home_create_new_product_button: "Commencer",

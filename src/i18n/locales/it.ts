@@ -595,6 +595,7 @@ export const it: TranslationTable = {
   hint_next_button: "Avanti",
   home_404_body: "Non abbiamo trovato la pagina che cercavi. Ti riportiamo sulla strada giusta.",
   home_404_header: "Ops, questa pagina non esiste",
+  home_banner_dismiss_action: "Nascondi",
   home_banner_newsletter_discount_bullet: "Ottieni il 25 % di sconto",
   home_banner_newsletter_signup_body2: "Benvenuto! Iscriviti alla nostra newsletter e ottieni il 25% di sconto sul primo ordine.",
   home_create_new_product_button: "Inizia a creare",

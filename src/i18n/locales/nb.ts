@@ -601,6 +601,7 @@ export const nb: TranslationTable = {
   hint_next_button: "Neste",
   home_404_body: "Vi fant ikke siden du lette etter. La oss hjelpe deg tilbake på sporet.",
   home_404_header: "Oi, denne siden finnes ikke",
+  home_banner_dismiss_action: "Skjul",
   home_banner_newsletter_discount_bullet: "Få 25 % rabatt",
   home_banner_newsletter_signup_body2: "Velkommen! Meld deg på nyhetsbrevet vårt og få 25 % rabatt på første bestilling.",
   home_create_new_product_button: "Sett i gang",

@@ -595,6 +595,7 @@ export const nl: TranslationTable = {
   hint_next_button: "Verder",
   home_404_body: "We konden de pagina die je zocht niet vinden. We helpen je weer op weg.",
   home_404_header: "Oeps, deze pagina bestaat niet",
+  home_banner_dismiss_action: "Verbergen",
   home_banner_newsletter_discount_bullet: "Krijg 25% korting",
   home_banner_newsletter_signup_body2: "Welkom! Abonneer je op onze nieuwsbrief en krijg 25% korting op je eerste bestelling.",
   home_create_new_product_button: "Begin met maken",

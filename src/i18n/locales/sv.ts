@@ -595,6 +595,7 @@ export const sv: TranslationTable = {
   hint_next_button: "Nästa",
   home_404_body: "Vi hittade inte sidan du letade efter. Vi hjälper dig tillbaka på rätt spår.",
   home_404_header: "Hoppsan, den här sidan finns inte",
+  home_banner_dismiss_action: "Dölj",
   home_banner_newsletter_discount_bullet: "Få 25 % rabatt",
   home_banner_newsletter_signup_body2: "Välkommen! Prenumerera på vårt nyhetsbrev och få 25 % rabatt på din första beställning.",
   home_create_new_product_button: "Börja skapa",
