@@ -442,6 +442,9 @@ test.describe('the home screen', () => {
     const shared = library.books.find((b) => b.shared)!;
     await backend.admin('/database/update', { values: { [`products/${shared.id}/content/${shared.contentIds[1]}/text`]: 'Seen at the lake' } });
     await expect(page.getByTestId('product-title-notices')).toHaveText('1', { timeout: 20_000 });
+    // A screen reader hears what the pill and the badge mean, not an icon and a bare number.
+    await expect(page.getByTestId('product-list').getByRole('img', { name: 'Co-creators', exact: true })).toHaveCount(1);
+    await expect(page.getByTestId('product-list').getByRole('img', { name: /^New from co-creators: \d+$/ })).toHaveText(/^\d+$/);
     await page.screenshot({ path: testInfo.outputPath('generated-library-834.png'), fullPage: true });
 
     // Listed but never opened on this device, so never synced to it: offline it cannot open.

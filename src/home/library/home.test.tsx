@@ -211,13 +211,15 @@ describe('the home screen', () => {
     await waitFor(() => expect(screen.getByTestId('product-title-notices').textContent).toBe('1'));
   });
 
-  it('a co-created book shows the pill, no badge without new changes, and the count once a co-creator changes a content', async () => {
+  it('a co-created book shows the pill, no badge without new changes, and the count once a co-creator changes a content, each named for a screen reader', async () => {
     const shared = book('b0', { users: { u1: member('u1', 1), f: member('f', 3) } });
     const { store } = openHome({ products: [shared] });
-    expect(screen.getByTestId('product-title-cocreators')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Co-creators' })).toBe(screen.getByTestId('product-title-cocreators'));
     expect(screen.queryByTestId('product-title-notices')?.textContent ?? '').toBe('');
+    expect(screen.queryByRole('img', { name: /New from co-creators/ })).toBeNull();
     act(() => void store.dispatch(restoreAction({ cloudevent: { version: 1, content: { c1: { productId: 'b0', contentId: 'c1', eventBy: 'f', updatedAt: { seconds: 1, nanoseconds: 0, millis: Date.now() + 1000 } } } } })));
     await waitFor(() => expect(screen.getByTestId('product-title-notices').textContent).toBe('1'));
+    expect(screen.getByRole('img', { name: 'New from co-creators: 1' }).textContent).toBe('1');
   });
 });
 

@@ -32,13 +32,24 @@ export function BookTitleComponent(product: TitledProduct): React.JSX.Element {
     <View testID="product-title" style={[styles.row, styles.spread]}>
       <View style={styles.side}>
         {shared ? (
-          <View testID="product-title-cocreators" style={styles.pill}>
+          // the icon alone tells a screen reader nothing
+          <View testID="product-title-cocreators" accessibilityRole="image" accessibilityLabel={t('Collaboration_friends_header')} style={styles.pill}>
             <Icon name="users-small" size={16} iconStyle={{ color: Colors.ore0 }} />
           </View>
         ) : null}
       </View>
       <Text testID="product-title-pages" style={[Styles.textStyleSmall, Styles.textStyleSubtle]}>{pages}</Text>
-      <View style={[styles.side, styles.end]}>{shared ? <Badge testID="product-title-notices" type="warning" label={product.noticeCount ?? 0} /> : null}</View>
+      <View style={[styles.side, styles.end]}>{shared ? <NoticeBadge count={product.noticeCount ?? 0} /> : null}</View>
+    </View>
+  );
+}
+
+/** The count of co-creators' changes, read with what it counts; nothing below 1. */
+function NoticeBadge({ count }: { count: number }): React.JSX.Element | null {
+  if (!(count >= 1)) return null;
+  return (
+    <View accessibilityRole="image" accessibilityLabel={t('home_book_notices_label', { count })}>
+      <Badge testID="product-title-notices" type="warning" label={count} />
     </View>
   );
 }

@@ -604,6 +604,7 @@ export const da: TranslationTable = {
   home_banner_dismiss_action: "Skjul",
   home_banner_newsletter_discount_bullet: "Få 25 % rabat",
   home_banner_newsletter_signup_body2: "Velkommen! Tilmeld dig vores nyhedsbrev, og få 25 % rabat på din første ordre.",
+  home_book_notices_label: "Nyt fra medskabere: {{count}}",
   home_create_new_product_button: "Kom i gang",
   home_draganddrop_activestate_header: "Slip dine billeder her",
   home_error_browser_not_supported_header: "Din browser understøttes ikke. Prøv en anden.",

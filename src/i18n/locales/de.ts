@@ -598,6 +598,7 @@ export const de: TranslationTable = {
   home_banner_dismiss_action: "Ausblenden",
   home_banner_newsletter_discount_bullet: "25 % Rabatt sichern",
   home_banner_newsletter_signup_body2: "Willkommen! Abonniere unseren Newsletter und erhalte 25 % Rabatt auf deine erste Bestellung.",
+  home_book_notices_label: "Neu von Mitgestaltern: {{count}}",
   home_create_new_product_button: "Loslegen",
   home_draganddrop_activestate_header: "Leg deine Bilder hier ab",
   home_error_browser_not_supported_header: "Dein Browser wird nicht unterstützt. Versuche es bitte mit einem anderen.",

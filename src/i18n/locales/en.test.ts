@@ -38,6 +38,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   general_field_info_label: ['field'],
   general_print_action_label: ['action', 'number'],
   general_spread_action_label: ['action', 'number'],
+  home_book_notices_label: ['count'],
   home_story_prices_photobooks_body: ['page_price_20x20', 'page_price_27x27', 'pages'],
   home_story_prices_prints_body: ['minimumprints', 'page_price_glossy', 'page_price_matte'],
   home_tooltip_low_res: ['resolution'],

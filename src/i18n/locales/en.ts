@@ -626,6 +626,7 @@ export const en: TranslationTable = {
   home_banner_dismiss_action: "Dismiss",
   home_banner_newsletter_discount_bullet: "Get 25 % off",
   home_banner_newsletter_signup_body2: "Welcome! Subscribe to our newsletter and get 25% off your first order.",
+  home_book_notices_label: "New from co-creators: {{count}}",
   home_create_new_product_button: "Start creating",
   home_draganddrop_activestate_header: "Drop your images here",
   home_error_browser_not_supported_header: "Your browser isn't supported. Please try another one.",

@@ -598,6 +598,7 @@ export const es: TranslationTable = {
   home_banner_dismiss_action: "Descartar",
   home_banner_newsletter_discount_bullet: "Consigue un 25 % de descuento",
   home_banner_newsletter_signup_body2: "¡Bienvenido! Suscríbete a nuestra newsletter y consigue un 25% de descuento en tu primer pedido.",
+  home_book_notices_label: "Novedades de cocreadores: {{count}}",
   home_create_new_product_button: "Empieza a crear",
   home_draganddrop_activestate_header: "Suelta tus imágenes aquí",
   home_error_browser_not_supported_header: "Tu navegador no es compatible. Prueba con otro.",

@@ -598,6 +598,7 @@ export const fr: TranslationTable = {
   home_banner_dismiss_action: "Masquer",
   home_banner_newsletter_discount_bullet: "25 % de réduction",
   home_banner_newsletter_signup_body2: "Bienvenue ! Abonnez-vous à notre newsletter et profitez de 25 % de réduction sur votre première commande.",
+  home_book_notices_label: "Nouveautés des co-créateurs : {{count}}",
   home_create_new_product_button: "Commencer",
   home_draganddrop_activestate_header: "Déposez vos images ici",
   home_error_browser_not_supported_header: "Votre navigateur n'est pas pris en charge. Essayez-en un autre.",

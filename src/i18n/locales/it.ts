@@ -598,6 +598,7 @@ export const it: TranslationTable = {
   home_banner_dismiss_action: "Nascondi",
   home_banner_newsletter_discount_bullet: "Ottieni il 25 % di sconto",
   home_banner_newsletter_signup_body2: "Benvenuto! Iscriviti alla nostra newsletter e ottieni il 25% di sconto sul primo ordine.",
+  home_book_notices_label: "Novità dai co-autori: {{count}}",
   home_create_new_product_button: "Inizia a creare",
   home_draganddrop_activestate_header: "Trascina qui le tue immagini",
   home_error_browser_not_supported_header: "Il tuo browser non è supportato. Provane un altro.",

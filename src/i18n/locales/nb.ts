@@ -604,6 +604,7 @@ export const nb: TranslationTable = {
   home_banner_dismiss_action: "Skjul",
   home_banner_newsletter_discount_bullet: "Få 25 % rabatt",
   home_banner_newsletter_signup_body2: "Velkommen! Meld deg på nyhetsbrevet vårt og få 25 % rabatt på første bestilling.",
+  home_book_notices_label: "Nytt fra medskapere: {{count}}",
   home_create_new_product_button: "Sett i gang",
   home_draganddrop_activestate_header: "Slipp bildene dine her",
   home_error_browser_not_supported_header: "Nettleseren din støttes ikke. Prøv en annen.",

@@ -598,6 +598,7 @@ export const nl: TranslationTable = {
   home_banner_dismiss_action: "Verbergen",
   home_banner_newsletter_discount_bullet: "Krijg 25% korting",
   home_banner_newsletter_signup_body2: "Welkom! Abonneer je op onze nieuwsbrief en krijg 25% korting op je eerste bestelling.",
+  home_book_notices_label: "Nieuw van medemakers: {{count}}",
   home_create_new_product_button: "Begin met maken",
   home_draganddrop_activestate_header: "Zet je foto's hier neer",
   home_error_browser_not_supported_header: "Je browser wordt niet ondersteund. Probeer een andere.",

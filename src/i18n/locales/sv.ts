@@ -598,6 +598,7 @@ export const sv: TranslationTable = {
   home_banner_dismiss_action: "Dölj",
   home_banner_newsletter_discount_bullet: "Få 25 % rabatt",
   home_banner_newsletter_signup_body2: "Välkommen! Prenumerera på vårt nyhetsbrev och få 25 % rabatt på din första beställning.",
+  home_book_notices_label: "Nytt från medskapare: {{count}}",
   home_create_new_product_button: "Börja skapa",
   home_draganddrop_activestate_header: "Släpp dina bilder här",
   home_error_browser_not_supported_header: "Din webbläsare stöds inte. Testa en annan.",
