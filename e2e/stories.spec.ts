@@ -370,6 +370,29 @@ test.describe('stories and banners (store build)', () => {
     await expect(page.getByTestId('story-row')).not.toContainText('Winter');
   });
 
+  test('a CMS story saved without a page gets no bubble that opens onto nothing, and gets one once its page is published', async ({ device, backend }) => {
+    type Doc = { stories: { _uid: string; dynamicTitle: string; content?: unknown[] }[] };
+    const en = (c: Content) => c.published.en as unknown as Doc;
+    let page0: unknown;
+    await changeContent(backend, (c) => {
+      const tips = en(c).stories.find((s) => s._uid === 'story-tips')!;
+      page0 = tips.content?.[0];
+      tips.content = [];
+    });
+    const { phone } = await home(device, backend, 'no-page@example.com');
+    const { page } = phone;
+    await expect(page.getByTestId('story-story-winter')).toBeVisible();
+    expect(await bubbleIds(page)).toEqual(['story-story-winter', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+
+    await changeContent(backend, (c) => {
+      en(c).stories.find((s) => s._uid === 'story-tips')!.content = [page0];
+    });
+    await phone.bridge('appState.set', 'background');
+    await phone.bridge('appState.set', 'active');
+    await page.getByTestId('story-story-tips').click();
+    await expect(page.getByTestId('story-blocks')).toBeVisible();
+  });
+
   test('a story whose CMS texts arrive as objects leaves home and the story usable, also after a restart', async ({ device, backend }) => {
     await verifiedAccount(backend, 'odd@example.com', PASSWORD);
     const phone = await device();

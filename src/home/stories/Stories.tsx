@@ -28,12 +28,16 @@ export type StoryBubble = BuiltInStory | Story;
 
 const isBuiltIn = (item: StoryBubble): item is BuiltInStory => 'analyticsEvent' in item;
 
+/** Whether a CMS story has a page its screen can show: it opens only its first. */
+const hasFirstPage = (s: Story): boolean => Array.isArray(s.content) && typeof s.content[0] === 'object' && s.content[0] !== null;
+
 /**
- * The row's items in order. A CMS story without a picture gets no bubble; under
- * "enabledHidePrintProduct" the prints story leaves the row.
+ * The row's items in order. A CMS story without a picture, or without a page to
+ * open onto, gets no bubble; under "enabledHidePrintProduct" the prints story
+ * leaves the row.
  */
 export function storyRowItems(campaignStories: readonly Story[], stories: readonly Story[], hidePrints: boolean): StoryBubble[] {
-  const cms = [...campaignStories, ...stories].filter((s) => typeof s.dynamicImage?.filename === 'string' && s.dynamicImage.filename !== '');
+  const cms = [...campaignStories, ...stories].filter((s) => typeof s.dynamicImage?.filename === 'string' && s.dynamicImage.filename !== '' && hasFirstPage(s));
   const items: StoryBubble[] = [...cms, ...BUILT_IN_STORIES];
   return hidePrints ? items.filter((i) => i.route !== RouteNames.STORIES_PRINTS) : items;
 }

@@ -38,11 +38,11 @@ describe('the story bubbles row', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Our books', 'Our prints', 'Prices', 'Delivery']);
   });
 
-  it('puts campaign stories before standing ones and the built-ins last; a story without a picture has no bubble', async () => {
+  it('puts campaign stories before standing ones and the built-ins last; a story without a picture, or without a page to open onto, has no bubble', async () => {
     renderHome(<Stories />, {
       cms: {
-        campaigns: [campaign('A', [story('c1')]), campaign('QA_CAMPAIGN', [story('qa')]), campaign('Old', [story('old')], '2000-01-01', '2001-01-01')],
-        stories: [story('s1'), story('noPicture', { dynamicImage: undefined }), story('s2')],
+        campaigns: [campaign('A', [story('c1'), story('emptyPages', { content: [] })]), campaign('QA_CAMPAIGN', [story('qa')]), campaign('Old', [story('old')], '2000-01-01', '2001-01-01')],
+        stories: [story('s1'), story('noPicture', { dynamicImage: undefined }), story('noContent', { content: undefined }), story('oddPage', { content: ['page'] }), story('s2')],
       },
     });
     await waitFor(() => expect(bubbles()).toHaveLength(7));
