@@ -205,7 +205,7 @@ test.describe('stories and banners (store build)', () => {
     await expect(banner).toHaveCount(0);
   });
 
-  test('with the keyboard and a screen reader: a banner without a story is read as text, and Delete on a focused banner dismisses it for good', async ({ device, backend }) => {
+  test('with the keyboard and a screen reader: a banner without a story is read as text, and Delete on a focused banner dismisses it for good, the focus going on to what followed it', async ({ device, backend }) => {
     await changeContent(backend, (c) => {
       const [event] = (c.published.en.campaigns[0] as { events: { banners: unknown[] }[] }).events;
       event.banners.push({ _uid: 'banner-words', component: 'banner', platform: ['app'], dynamicTitle: 'Just so you know', dynamicText: 'Nothing to open here.' });
@@ -217,7 +217,9 @@ test.describe('stories and banners (store build)', () => {
     await expect(strip.getByText('Just so you know')).toBeVisible();
     await expect(strip.getByRole('button', { name: /Just so you know/ })).toHaveCount(0);
 
-    // Tab reaches both banners; Enter opens the winter story, Delete dismisses.
+    // A new user's home: the cards under the banners.
+    await expect(page.getByTestId('product-selection-book')).toBeVisible();
+    // Tab reaches both banners; Enter on the one without a story opens nothing, Delete dismisses.
     const winter = page.getByTestId('banner-press-banner-winter');
     await winter.focus();
     await expect(winter).toHaveAttribute('aria-keyshortcuts', 'Delete');
@@ -227,9 +229,13 @@ test.describe('stories and banners (store build)', () => {
     expect(await phone.bridge('navigation.activeRoute')).toBe('library');
     await page.keyboard.press('Delete');
     await expect(page.getByTestId('banner-banner-words')).toHaveCount(0);
-    await winter.focus();
+    // The focus goes on to what followed the banner, and back to the other one from there.
+    await expect(page.getByTestId('product-selection-book')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(winter).toBeFocused();
     await page.keyboard.press('Delete');
     await expect(page.getByTestId('banner-banner-winter')).toHaveCount(0);
+    await expect(page.getByTestId('product-selection-book')).toBeFocused();
     expect(await phone.bridge('navigation.activeRoute')).toBe('library');
 
     // Gone after a restart too; the story row keeps the winter story.

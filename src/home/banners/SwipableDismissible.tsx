@@ -5,7 +5,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { holdClickAfterDrag, holdTouchDrag } from './touchDrag';
+import { focusAfterRemoval, holdClickAfterDrag, holdTouchDrag } from './touchDrag';
 
 export const DEFAULT_DISMISS_THRESHOLD = 150;
 export const SPRING_BACK = { mass: 0.2, damping: 20, stiffness: 100 } as const;
@@ -123,7 +123,10 @@ export function SwipableDismissible({ children, dismissThreshold = DEFAULT_DISMI
     const dismiss = latest.current.onDismiss;
     if (!dismiss || !(DISMISS_KEYS as readonly string[]).includes(event.key ?? '')) return;
     event.preventDefault?.();
-    if (!event.nativeEvent?.repeat) dismiss();
+    if (event.nativeEvent?.repeat) return;
+    const refocus = focusAfterRemoval(holder.current);
+    dismiss();
+    setTimeout(refocus, 0);
   };
 
   return (

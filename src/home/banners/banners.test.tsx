@@ -128,12 +128,13 @@ describe('the banner strip', () => {
   });
 
   it.each([
-    ['Delete on a banner with a story', 'b1', 'Delete'],
-    ['Backspace on a banner with a story', 'b1', 'Backspace'],
-    ['Delete on a banner without a story', 'b2', 'Delete'],
-  ])('%s dismisses it for good, as a swipe does', async (_name, id, key) => {
+    ['Delete on a banner with a story', 'b1', 'Delete', 'b2'],
+    ['Backspace on a banner with a story', 'b1', 'Backspace', 'b2'],
+    ['Delete on a banner without a story, the last one', 'b2', 'Delete', 'b1'],
+  ])('%s dismisses it for good, as a swipe does, and the focus goes on to the banner beside it', async (_name, id, key, focusedAfter) => {
     const { store, navigateTo } = open({ cms: { campaigns: [activeCampaign([banner('b1'), banner('b2')], [story('s1')])] } });
     const target = await screen.findByTestId(`banner-press-${id}`);
+    target.focus();
     // the key that dismisses is announced, and a banner without a story keeps its stop of the Tab key
     expect(target.getAttribute('aria-keyshortcuts')).toBe('Delete');
     expect(target.getAttribute('tabindex')).toBe('0');
@@ -141,6 +142,7 @@ describe('the banner strip', () => {
     await waitFor(() => expect(screen.queryByTestId(`banner-press-${id}`)).toBeNull());
     expect((store.getState() as { library: { dismissedBanners?: string[] } }).library.dismissedBanners).toEqual([id]);
     expect(navigateTo).not.toHaveBeenCalled();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId(`banner-press-${focusedAfter}`)));
   });
 
   it('Delete on the newsletter reminder dismisses it for good; other keys leave it', async () => {

@@ -7,3 +7,8 @@ export function holdTouchDrag(_node: unknown, _dragging: () => boolean): () => v
 export function holdClickAfterDrag(_node: unknown, _tookDrag: () => boolean): () => void {
   return () => undefined;
 }
+
+// Natively the screen reader moves its own focus on when an element leaves.
+export function focusAfterRemoval(_node: unknown): () => void {
+  return () => undefined;
+}

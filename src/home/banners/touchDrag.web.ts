@@ -24,3 +24,21 @@ export function holdClickAfterDrag(node: unknown, tookDrag: () => boolean): () =
   element.addEventListener('click', onClick, { capture: true });
   return () => element.removeEventListener('click', onClick, { capture: true });
 }
+
+const TABBABLE = '[tabindex="0"], a[href], button:not([disabled]), input:not([disabled]), select, textarea';
+
+// A banner dismissed from the keyboard leaves with the focus in it, which would drop
+// the focus to the top of the page. Read before it leaves, the returned step puts
+// the focus on what followed it (or, for the last one, what came before).
+export function focusAfterRemoval(node: unknown): () => void {
+  const element = node as HTMLElement | null;
+  const doc = element?.ownerDocument;
+  if (!element || !doc || typeof element.compareDocumentPosition !== 'function') return () => undefined;
+  const others = [...doc.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => !element.contains(el) && !el.closest('[aria-hidden="true"], [inert]'));
+  const next = others.find((el) => element.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING);
+  const previous = others.reverse().find((el) => element.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING);
+  return () => {
+    const target = next?.isConnected ? next : previous?.isConnected ? previous : null;
+    target?.focus();
+  };
+}
