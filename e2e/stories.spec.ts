@@ -412,7 +412,7 @@ test.describe('stories and banners (store build)', () => {
       content: [{ header_title: { text: 'Odd' }, header_subtitle: ['sub'], header_image: { filename: { url: 'x' } }, components: [{ component: 'story_text', text: 'Read on' }] }],
     };
     await phone.context.route('**/cms/v2/cdn/stories/stories?**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ story: { content: { stories: [odd, { _uid: 'story-fine', dynamicTitle: 'Fine', dynamicImage: picture, content: [] }] } } }) }),
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ story: { content: { stories: [odd, { _uid: 'story-fine', dynamicTitle: 'Fine', dynamicImage: picture, content: [{ header_title: 'Fine', header_subtitle: '', header_image: picture, components: [] }] }] } } }) }),
     );
     await signInOnScreen(phone, 'odd@example.com', PASSWORD);
     await expect(page.getByTestId('story-story-fine')).toContainText('Fine');
