@@ -132,3 +132,28 @@ test('on a tablet on its side the image sheet of the new edit interface keeps it
   await page.getByTestId('bottomsheet-button-0').click();
   await expect.poll(async () => (await images(d)).map((i) => i.id)).toEqual([second!.id, third!.id]);
 });
+
+test("by keyboard and screen reader: the image sheet's arrows are the buttons Previous image and Next image, Crop image and Delete image are buttons, and Enter on them steps and deletes", async ({ device, backend }, testInfo) => {
+  test.setTimeout(180_000);
+  await setRemote(backend, { enabledNewEditUI: 'true', enabledCropping: 'true' });
+  const d = await device();
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page } = await spreadEditor(d, backend, 'captions-screen-reader@example.com');
+  const [first, second, third] = await images(d);
+  await openMenu(d, first!.id);
+  const menu = page.getByTestId('popup-edit-image');
+  await expect(menu.getByRole('button', { name: 'Crop image' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('editor-image-sheet-screen-reader.png') });
+
+  await menu.getByRole('button', { name: 'Next image' }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => activeImage(d)).toBe(second!.id);
+  await menu.getByRole('button', { name: 'Previous image' }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => activeImage(d)).toBe(first!.id);
+
+  await menu.getByRole('button', { name: 'Delete image' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('bottomsheet-button-0').click();
+  await expect.poll(async () => (await images(d)).map((i) => i.id)).toEqual([second!.id, third!.id]);
+});

@@ -45,6 +45,8 @@ for (const size of sizes) {
       await expect(menu.getByTestId('popup-edit-image-button1')).toHaveText('Add caption');
       await expect(menu.getByTestId('popup-edit-image-button2')).toHaveText('Crop image');
       await expect(menu.getByTestId('popup-edit-image-button3')).toHaveText('Delete image');
+      // a screen reader meets the rows as buttons by their titles
+      for (const name of ['Add caption', 'Crop image', 'Delete image']) await expect(menu.getByRole('button', { name })).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`editor-image-menu-${size.name}.png`) });
 
       // the caption screen, and back in the editor; the menu of the photo offers to edit it now

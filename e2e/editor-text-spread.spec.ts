@@ -177,3 +177,57 @@ test('a book deleted on a phone while the tablet has the date screen open over t
   await expect(tablet.page.getByTestId('edit-text-scene')).toHaveCount(0);
   await expect.poll(async () => (await editedPost(tablet)).id ?? null, { timeout: 10_000 }).toBeNull();
 });
+
+test('in German, by keyboard and screen reader: the date row is a button, the calendar runs Monday to Sunday with German months, its arrows and days are named buttons, Space picks a day and a leap February has 29 days', async ({ device, backend }, testInfo) => {
+  test.setTimeout(180_000);
+  const d = await device();
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page } = d;
+  const { owner, books } = await library(d, backend, 'spread-date-german@example.com');
+  const [book] = books;
+  await datesOnPages(d, backend, book.id);
+  await backend.admin('/database/update', { values: { [`users/${owner.uid}/settings/language`]: 'de' } });
+  await d.bridge('appState.set', 'background');
+  await d.bridge('appState.set', 'active');
+  await openTextScreen(d, book.id, book.contentIds[1], 'spread');
+
+  // the stored date is 2 March 2022; the row before the title opens the date screen
+  const row = textScreen(page).getByRole('button', { name: '2. März 2022', exact: true });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press('Shift+Tab');
+  await expect(row).toBeFocused();
+  await page.keyboard.press('Enter');
+  const screen = page.getByTestId('edit-date');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByTestId('calendar-month')).toHaveText('März 2022');
+  await expect(screen.getByTestId('calendar-picker')).toHaveText(/^März 2022Mo\.Di\.Mi\.Do\.Fr\.Sa\.So\.1234/);
+  await page.screenshot({ path: testInfo.outputPath('text-date-german.png') });
+
+  // 1 March 2022 is a Tuesday: one blank cell in a week from Monday
+  const first = (await screen.getByRole('button', { name: '1. März 2022', exact: true }).boundingBox())!;
+  const monday = (await screen.getByText('Mo.', { exact: true }).boundingBox())!;
+  const tuesday = (await screen.getByText('Di.', { exact: true }).boundingBox())!;
+  expect(Math.abs(first.x + first.width / 2 - (tuesday.x + tuesday.width / 2))).toBeLessThan(4);
+  expect(first.x).toBeGreaterThan(monday.x + monday.width / 2);
+
+  // Space on a focused day picks it, at midnight
+  await screen.getByRole('button', { name: '7. März 2022', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await editedPost(d)).date).toBe('2022-03-07T00:00:00.000');
+  await expect(screen.getByTestId('edit-date-day')).toHaveText('7');
+
+  // back two years to the leap February of 2020, by the named arrow and the keyboard
+  const previous = screen.getByRole('button', { name: 'Vorheriger Monat', exact: true });
+  await previous.focus();
+  for (let i = 0; i < 25; i++) await page.keyboard.press('Enter');
+  await expect(screen.getByTestId('calendar-month')).toHaveText('Februar 2020');
+  await expect(screen.getByTestId('calendar-days').getByRole('button')).toHaveCount(29);
+  await screen.getByRole('button', { name: '29. Februar 2020', exact: true }).click();
+  await expect.poll(async () => (await editedPost(d)).date).toBe('2020-02-29T00:00:00.000');
+  await expect(screen.getByTestId('edit-date-month')).toHaveText('Februar');
+  await screen.getByRole('button', { name: 'Nächster Monat', exact: true }).click();
+  await expect(screen.getByTestId('calendar-month')).toHaveText('März 2020');
+  await expect(screen.getByTestId('calendar-days').getByRole('button')).toHaveCount(31);
+  await screen.getByRole('button', { name: 'Zurück', exact: true }).click();
+  await expect(textScreen(page).getByRole('button', { name: '29. Februar 2020', exact: true })).toBeVisible();
+});

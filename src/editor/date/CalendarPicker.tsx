@@ -3,6 +3,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { dateFormat, t } from '../../i18n';
 import { Colors, Fonts } from '../../ui';
 import {
   MONTHS,
@@ -74,13 +75,13 @@ export function HeaderControls({ styles, month, year, minDate, maxDate, months, 
   const label = `${(months ?? MONTHS)[selectedMonth]} ${year}`;
   return (
     <View style={[styles.headerWrapper, headerStyle]}>
-      <TouchableOpacity testID="calendar-previous" accessibilityRole="button" disabled={prevOff} onPress={() => page(-1)} style={[styles.control, prevOff ? styles.disabledControl : null]}>
+      <TouchableOpacity testID="calendar-previous" accessibilityRole="button" accessibilityLabel={t('calendar_previous_month_button')} disabled={prevOff} onPress={() => page(-1)} style={[styles.control, prevOff ? styles.disabledControl : null]}>
         <CalendarArrow direction="back" />
       </TouchableOpacity>
       <Text testID="calendar-month" style={[textStyle, styles.monthLabel]}>
         {label}
       </Text>
-      <TouchableOpacity testID="calendar-next" accessibilityRole="button" disabled={nextOff} onPress={() => page(1)} style={[styles.control, nextOff ? styles.disabledControl : null]}>
+      <TouchableOpacity testID="calendar-next" accessibilityRole="button" accessibilityLabel={t('calendar_next_month_button')} disabled={nextOff} onPress={() => page(1)} style={[styles.control, nextOff ? styles.disabledControl : null]}>
         <CalendarArrow direction="forward" />
       </TouchableOpacity>
     </View>
@@ -123,7 +124,7 @@ export function Day({ styles, day, date, selected, minDate, maxDate, selectedDay
   if (selected) {
     return (
       <View style={styles.dayWrapper}>
-        <TouchableOpacity testID={`calendar-day-${day}`} aria-selected onPress={() => onDayChange(date)} style={styles.dayButton}>
+        <TouchableOpacity testID={`calendar-day-${day}`} accessibilityRole="button" accessibilityLabel={dateFormat(date)} aria-selected onPress={() => onDayChange(date)} style={styles.dayButton}>
           <View style={[styles.selectedDay, { backgroundColor: selectedDayColor ?? Colors.moss2 }]}>
             <Text style={[textStyle, styles.dayLabel, styles.selectedDayLabel, selectedDayTextColor ? { color: selectedDayTextColor } : null]}>{day}</Text>
           </View>
@@ -142,7 +143,7 @@ export function Day({ styles, day, date, selected, minDate, maxDate, selectedDay
   }
   return (
     <View style={styles.dayWrapper}>
-      <TouchableOpacity testID={`calendar-day-${day}`} aria-selected={false} onPress={() => onDayChange(date)} style={styles.dayButton}>
+      <TouchableOpacity testID={`calendar-day-${day}`} accessibilityRole="button" accessibilityLabel={dateFormat(date)} aria-selected={false} onPress={() => onDayChange(date)} style={styles.dayButton}>
         <Text style={[styles.dayLabel, textStyle]}>{day}</Text>
       </TouchableOpacity>
     </View>

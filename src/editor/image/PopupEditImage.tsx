@@ -41,7 +41,15 @@ function Arrow({ step, faint, onPress }: { step: ImageStep; faint: boolean; onPr
   const name = step < 0 ? 'previous' : 'next';
   return (
     <View testID={`popup-edit-image-${name}-arrow`} style={[styles.arrow, step < 0 ? styles.left : styles.right, { opacity: faint ? 0.5 : 1 }]}>
-      <CircularButton testID={`popup-edit-image-${name}`} icon={step < 0 ? 'arrow-left' : 'arrow-right'} iconSize={24} onPress={onPress} style={styles.arrowButton} />
+      <CircularButton
+        testID={`popup-edit-image-${name}`}
+        // an arrow alone: a screen reader has only the label to name it by
+        accessibilityLabel={t(step < 0 ? 'imagemenu_previous_image_button' : 'imagemenu_next_image_button')}
+        icon={step < 0 ? 'arrow-left' : 'arrow-right'}
+        iconSize={24}
+        onPress={onPress}
+        style={styles.arrowButton}
+      />
     </View>
   );
 }
@@ -150,13 +158,14 @@ export function PopupEditImage(): React.JSX.Element {
             {!newEditUI ? (
               <MenuItem
                 testID="popup-edit-image-button1"
+                accessibilityRole="button"
                 icon="imagecaption"
                 title={t(image?.imageCaption?.value ? 'spread_imagemenu_editcaption_button' : 'spread_imagemenu_addcaption_button')}
                 onPress={editCaption}
               />
             ) : null}
-            {cropping ? <MenuItem testID="popup-edit-image-button2" icon="crop" title={t('spread_imagemenu_cropimage_button')} onPress={crop} /> : null}
-            <MenuItem testID="popup-edit-image-button3" icon="trash" title={t('spread_imagemenu_removeimage_button')} onPress={remove} />
+            {cropping ? <MenuItem testID="popup-edit-image-button2" accessibilityRole="button" icon="crop" title={t('spread_imagemenu_cropimage_button')} onPress={crop} /> : null}
+            <MenuItem testID="popup-edit-image-button3" accessibilityRole="button" icon="trash" title={t('spread_imagemenu_removeimage_button')} onPress={remove} />
           </Menu>
         ) : null}
       </View>

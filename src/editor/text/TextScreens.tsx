@@ -170,7 +170,7 @@ export function EditTextCover({ route }: TextScreenProps): React.JSX.Element {
 function DateRow({ date, onPress }: { date: string | undefined; onPress(): void }): React.JSX.Element {
   return (
     <>
-      <MenuItem testID="edit-text-date-row" title={date ? dateFormat(date) || ' ' : ' '} icon="arrow-right" borderless onPress={onPress} />
+      <MenuItem testID="edit-text-date-row" accessibilityRole="button" title={date ? dateFormat(date) || ' ' : ' '} icon="arrow-right" borderless onPress={onPress} />
       <Divider />
     </>
   );
