@@ -157,3 +157,34 @@ test("by keyboard and screen reader: the image sheet's arrows are the buttons Pr
   await page.getByTestId('bottomsheet-button-0').click();
   await expect.poll(async () => (await images(d)).map((i) => i.id)).toEqual([second!.id, third!.id]);
 });
+
+test('a caption typed in the sheet and left without Done, the keyboard gone, is kept when a tap outside or the back button closes the sheet', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  await setRemote(backend, { enabledNewEditUI: 'true', enabledCropping: 'false' });
+  const d = await device({ platform: 'android' });
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page } = await spreadEditor(d, backend, 'captions-left-without-done@example.com');
+  const [first, second] = await images(d);
+  const menu = page.getByTestId('popup-edit-image');
+
+  await openMenu(d, first!.id);
+  await field(page).click();
+  await d.bridge('keyboard.show', 300);
+  await page.keyboard.type('Harbour at noon');
+  // the keyboard goes without Done (dragged away): the menu rows come back
+  await d.bridge('keyboard.hide');
+  await field(page).blur();
+  await expect(menu.getByTestId('popup-edit-image-button3')).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(menu).toHaveCount(0);
+  await expect.poll(async () => (await images(d))[0]!.imageCaption?.value).toBe('Harbour at noon');
+
+  await openMenu(d, second!.id);
+  await field(page).click();
+  await page.keyboard.type('Boats');
+  await field(page).blur();
+  await d.bridge('back.press');
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByTestId('edit-content-spread')).toBeVisible();
+  await expect.poll(async () => (await images(d)).map((image) => image.imageCaption?.value ?? '')).toEqual(['Harbour at noon', 'Boats', '']);
+});

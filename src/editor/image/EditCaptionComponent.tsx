@@ -32,6 +32,11 @@ export interface EditCaptionComponentHandle {
   changeImage(): Promise<boolean>;
   /** Hides the keyboard and saves. */
   saveText(): Promise<boolean>;
+  /**
+   * Before the sheet closes: saves a caption typed and not saved yet; true when there
+   * was none or it passed. Quiet, a text that does not pass opens no sheet.
+   */
+  keepTyped(quiet?: boolean): Promise<boolean>;
 }
 
 export interface EditCaptionComponentProps {
@@ -179,13 +184,14 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
     scroll.current?.scrollToEnd({ animated: true });
   };
 
-  const save = async (): Promise<boolean> => {
+  const save = async (quiet = false): Promise<boolean> => {
     // the caption belongs to the image it was typed for, whatever is active when it is written
     const imageId = imageRef.current.id;
     await measurer.current?.waitForLatest();
     if (!live.current) return false;
     const { text, progress, numberOfRows } = current.current;
     const verdict = validateTextFields([{ text, progress }]);
+    if (verdict !== 'valid' && quiet) return false;
     if (verdict === 'tooLong') {
       void dispatch(Navigation.navigate(TEXT_TOO_LONG_POPUP));
       return false;
@@ -200,11 +206,16 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
   };
 
   useImperativeHandle(ref, () => ({
-    changeImage: save,
+    changeImage: () => save(),
     saveText: () => {
       KeyboardEvents.dismiss();
       field.current?.blur();
       return save();
+    },
+    keepTyped: async (quiet = false) => {
+      // the keyboard can go without Done (dragged away, or a tap elsewhere): what it typed is still only here
+      if (cleanupText(current.current.text, true) === getImageCaptionValue(imageRef.current)) return true;
+      return save(quiet);
     },
   }));
 

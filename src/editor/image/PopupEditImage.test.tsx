@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation, propsUpdate } from '../../app';
 import type { Content, ProductImage } from '../../model';
 import { KeyboardEvents } from '../../platform/keyboard';
+import { HardwareBack } from '../../platform/backHandler';
 import { fakeWebViews } from '../../platform/webView/fake';
 import { renderScreen } from '../../account/screens/testing/screenStore';
 import { routes } from '../routes';
@@ -230,6 +231,33 @@ describe('the edit-image menu', () => {
     expect(rows()).toEqual(['button2', 'button3']);
     await press('popup-overlay');
     expect(nav.backs()).toBe(1);
+  });
+
+  it.each([
+    ['a tap outside', () => press('popup-overlay')],
+    ['the back button', () => act(async () => void HardwareBack.press())],
+    ['"Crop image"', () => press('popup-edit-image-button2')],
+  ])('a caption typed in place and left without Done (the keyboard gone) is kept when %s closes the sheet', async (_name, leave) => {
+    await open({ newEditUI: true, cropping: true });
+    type('r', 'Harbour at noon');
+    answer(0.3, 1);
+    await leave();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(nav.backs()).toBe(1);
+    expect(post().images!.img0!.imageCaption).toEqual({ value: 'Harbour at noon', numberOfLines: 1 });
+  });
+
+  it.each([
+    ['a tap outside keeps the sheet and tells why', () => press('popup-overlay'), 0, ['editpost-popup-emoji-blocked']],
+    ['the back button closes it, writing nothing', () => act(async () => void HardwareBack.press()), 1, []],
+  ])('a caption with an emoji left without Done: %s', async (_name, leave, backs, sheets) => {
+    await open({ newEditUI: true });
+    type('n', 'Beach 🌊');
+    answer(0.2, 1);
+    await leave();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect([nav.backs(), nav.names()]).toEqual([backs, sheets]);
+    expect(post().images!.img0!.imageCaption).toEqual({ value: 'Beach', numberOfLines: 1 });
   });
 });
 

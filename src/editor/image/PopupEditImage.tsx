@@ -10,7 +10,7 @@ import { AppAnalytics, useExperimentVariantByName } from '../../analytics';
 import { t } from '../../i18n';
 import { ProductType, type ProductImage } from '../../model';
 import { deviceInfo } from '../../platform/device';
-import { afterTransition, CircularButton, Menu, MenuItem, PopupScene, useKeyboard } from '../../ui';
+import { afterTransition, CircularButton, HardwareBack, Menu, MenuItem, PopupScene, useKeyboard } from '../../ui';
 import { EDIT_CAPTION_ROUTE, DELETE_IMAGE_POPUP } from '../caption/EditCaption';
 import { CROPPING_EXPERIMENT, getCroppingEnabled } from '../provider/textRules';
 import { setActiveImage, type EditContent, type EditPostRootState } from '../state/editState';
@@ -78,6 +78,24 @@ export function PopupEditImage(): React.JSX.Element {
   }, [experiment]);
 
   const close = () => dispatch(Navigation.goBack());
+  // every way out keeps the caption typed in the sheet, as stepping to another image does
+  const keepCaption = async (quiet: boolean): Promise<boolean> => !latest.current.newEditUI || !caption.current || caption.current.keepTyped(quiet);
+  // back and a swipe down always close: a caption that cannot be saved stays unsaved
+  const closeKeepingCaption = async () => {
+    if (latest.current.newEditUI && caption.current) await caption.current.keepTyped(true);
+    await close();
+  };
+  const closeRef = useRef(closeKeepingCaption);
+  closeRef.current = closeKeepingCaption;
+  // the system back would go back past the caption: the sheet takes it while it edits one in place
+  useEffect(() => {
+    if (!newEditUI) return undefined;
+    const subscription = HardwareBack.addEventListener('hardwareBackPress', () => {
+      void closeRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [newEditUI]);
 
   const changing = useRef(false);
   const changeImage = async (step: ImageStep) => {
@@ -98,7 +116,7 @@ export function PopupEditImage(): React.JSX.Element {
   const crop = () => {
     const shown = latest.current.image;
     if (!shown) return;
-    void close().then(() => afterClose(() => void dispatch(pressEditImage(shown, ProductType.Book))));
+    void closeKeepingCaption().then(() => afterClose(() => void dispatch(pressEditImage(shown, ProductType.Book))));
   };
 
   const editCaption = () => {
@@ -132,7 +150,11 @@ export function PopupEditImage(): React.JSX.Element {
 
   const onOverlayPress = () => {
     if (keyboardShown && caption.current) void caption.current.saveText();
-    else void close();
+    // a caption that does not pass keeps the sheet, with its reason
+    else
+      void keepCaption(false).then((kept) => {
+        if (kept) void close();
+      });
   };
 
   return (
@@ -141,7 +163,7 @@ export function PopupEditImage(): React.JSX.Element {
       swipeToClose
       persistTap
       disableScrollOnChildView
-      onBack={() => void close()}
+      onBack={() => void closeKeepingCaption()}
       onOverLayPress={onOverlayPress}
       onSwipeToTheLeft={() => void changeImage(1)}
       onSwipeToTheRight={() => void changeImage(-1)}
