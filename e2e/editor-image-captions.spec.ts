@@ -61,6 +61,7 @@ for (const size of sizes) {
       await d.bridge('keyboard.show', 300);
       await expect(menu.getByTestId('popup-edit-image-button3')).toHaveCount(0);
       const full = await typeUntilRefused(d);
+      await expect(menu.getByRole('progressbar', { name: 'Space used' })).toHaveAttribute('aria-valuetext', 'Text is too long');
       await page.screenshot({ path: testInfo.outputPath(`editor-image-caption-too-long-${size.name}.png`) });
 
       // a caption too long to save keeps the photo: the sheet says so and nothing is written

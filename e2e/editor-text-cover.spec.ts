@@ -17,6 +17,10 @@ for (const size of SIZES) {
 
     const over = await typeUntilOver(page, 'title');
     await expect(fillBar(page)).toHaveCSS('background-color', 'rgb(180, 11, 11)');
+    // a screen reader hears why the keys do nothing now
+    const used = textScreen(page).getByRole('progressbar', { name: 'Space used' });
+    await expect(used).toHaveAttribute('aria-valuetext', 'Text is too long');
+    await expect(used).toHaveAttribute('aria-valuenow', '100');
     await page.screenshot({ path: testInfo.outputPath(`text-cover-over-${size.name}.png`) });
     // typing and pasting are refused
     await title.press('X');
@@ -53,6 +57,8 @@ for (const size of SIZES) {
     await title.press('Backspace');
     await expect(title).toHaveValue('');
     await expect(fillBar(page)).toHaveAttribute('data-over', 'false');
+    await expect(used).toHaveAttribute('aria-valuenow', '0');
+    await expect(used).not.toHaveAttribute('aria-valuetext', /./);
     await title.pressSequentially('Summer  days ');
     await page.getByTestId('text-input-done-button').click();
     await expect(textScreen(page)).toHaveCount(0);

@@ -50,6 +50,22 @@ export function CaptionField({ testID, inputRef, scroll, value, onKey, onChangeT
   );
 }
 
+/**
+ * A fill bar as a screen reader meets it: how much of the text's room is used, and past
+ * the room that the text is too long (typing is refused then, which a listener cannot see).
+ */
+export function fillBarAccessibility(progress: number) {
+  const over = progress > 100;
+  return {
+    role: 'progressbar' as const,
+    'aria-label': t('edit_text_fill_label'),
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': Math.round(Math.max(0, Math.min(100, progress))),
+    'aria-valuetext': over ? t('Typed_text_is_too_long_header') : undefined,
+  };
+}
+
 /** The fill along the foot, red past 100 %; it shows once the keyboard has settled and goes as it closes. */
 export function CaptionFillBar({ testID, progress, keyboardUp }: { testID: string; progress: number; keyboardUp: boolean }): React.JSX.Element | null {
   const [shown, setShown] = useState(false);
@@ -66,6 +82,7 @@ export function CaptionFillBar({ testID, progress, keyboardUp }: { testID: strin
   return (
     <View
       testID={testID}
+      {...fillBarAccessibility(progress)}
       style={[styles.fill, { width: `${Math.min(100, progress)}%`, backgroundColor: over ? Colors.error : Colors.moss2 }]}
       {...{ dataSet: { over: String(over) } }}
     />

@@ -2,6 +2,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, useWindowDimensions, View, type ReturnKeyTypeOptions, type TextInput as TextInputHandle } from 'react-native';
 import { Colors, TextColors } from '../../ui';
+import { fillBarAccessibility } from '../caption/CaptionField';
 import { editTextStyle, inputSideSpacing, type EditTextHandle } from './EditText';
 import { autoCapitalize, keyboardTypeFor, type TextFieldKey } from './textAreaConfigs';
 import type { EditTextViewState } from './textRules';
@@ -61,6 +62,7 @@ export function FillBar({ progress }: { progress: number }): React.JSX.Element {
   return (
     <View
       testID="edit-text-fill"
+      {...fillBarAccessibility(progress)}
       style={[styles.bar, { width: `${Math.max(0, Math.min(100, progress))}%`, backgroundColor: over ? Colors.error : Colors.moss2 }]}
       {...{ dataSet: { over: String(over) } }}
     />

@@ -580,6 +580,7 @@ export const da: TranslationTable = {
   delivery_generic_country_without_customs: "Forventet produktions- og leveringstid<bold>: {{delivery_time}},</bold> men det kan tage lidt længere tid omkring de store helligdage. <underline>{{read_more}}</underline>",
   delivery_information_correction_body: "Mens vi behandler din ordre, så ret venligst de markerede leveringsoplysninger.",
   delivery_information_correction_header: "Leveringsoplysninger",
+  edit_text_fill_label: "Plads brugt",
   event_view_saving_print: "Gemmer print …",
   general_amount_decrease_label: "Én færre: {{product}}",
   general_amount_increase_label: "Én mere: {{product}}",

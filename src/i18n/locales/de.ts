@@ -574,6 +574,7 @@ export const de: TranslationTable = {
   delivery_generic_country_without_customs: "Voraussichtliche Produktions- und Lieferzeit<bold>: {{delivery_time}},</bold> rund um große Feiertage kann es etwas länger dauern. <underline>{{read_more}}</underline>",
   delivery_information_correction_body: "Während wir deine Bestellung bearbeiten, korrigiere bitte die markierten Lieferangaben.",
   delivery_information_correction_header: "Lieferangaben",
+  edit_text_fill_label: "Belegter Platz",
   event_view_saving_print: "Abzug wird gespeichert …",
   general_amount_decrease_label: "Eins weniger: {{product}}",
   general_amount_increase_label: "Eins mehr: {{product}}",

@@ -602,6 +602,7 @@ export const en: TranslationTable = {
   delivery_generic_country_without_customs: "Estimated production and delivery time<bold>: {{delivery_time}},</bold> but it may take a little longer around major holidays. <underline>{{read_more}}</underline>",
   delivery_information_correction_body: "While we process your order, please correct the highlighted delivery information.",
   delivery_information_correction_header: "Delivery information",
+  edit_text_fill_label: "Space used",
   event_view_saving_print: "Saving print ...",
   general_amount_decrease_label: "One fewer: {{product}}",
   general_amount_increase_label: "One more: {{product}}",

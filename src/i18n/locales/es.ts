@@ -574,6 +574,7 @@ export const es: TranslationTable = {
   delivery_generic_country_without_customs: "Plazo estimado de producción y entrega<bold>: {{delivery_time}},</bold> aunque puede tardar un poco más en épocas festivas. <underline>{{read_more}}</underline>",
   delivery_information_correction_body: "Mientras procesamos tu pedido, corrige los datos de entrega marcados.",
   delivery_information_correction_header: "Datos de entrega",
+  edit_text_fill_label: "Espacio usado",
   event_view_saving_print: "Guardando impresión ...",
   general_amount_decrease_label: "Uno menos: {{product}}",
   general_amount_increase_label: "Uno más: {{product}}",

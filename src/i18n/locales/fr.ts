@@ -574,6 +574,7 @@ export const fr: TranslationTable = {
   delivery_generic_country_without_customs: "Délai estimé de production et de livraison<bold> : {{delivery_time}},</bold> un peu plus long autour des grandes fêtes. <underline>{{read_more}}</underline>",
   delivery_information_correction_body: "Pendant que nous traitons votre commande, veuillez corriger les informations de livraison mises en évidence.",
   delivery_information_correction_header: "Informations de livraison",
+  edit_text_fill_label: "Espace utilisé",
   event_view_saving_print: "Enregistrement du tirage…",
   general_amount_decrease_label: "Un de moins : {{product}}",
   general_amount_increase_label: "Un de plus : {{product}}",

@@ -574,6 +574,7 @@ export const it: TranslationTable = {
   delivery_generic_country_without_customs: "Tempo stimato di produzione e consegna<bold>: {{delivery_time}},</bold> ma nei periodi di festa può volerci un po' di più. <underline>{{read_more}}</underline>",
   delivery_information_correction_body: "Mentre elaboriamo il tuo ordine, correggi i dati di consegna evidenziati.",
   delivery_information_correction_header: "Dati di consegna",
+  edit_text_fill_label: "Spazio usato",
   event_view_saving_print: "Salvataggio stampa ...",
   general_amount_decrease_label: "Uno in meno: {{product}}",
   general_amount_increase_label: "Uno in più: {{product}}",

@@ -580,6 +580,7 @@ export const nb: TranslationTable = {
   delivery_generic_country_without_customs: "Beregnet produksjons- og leveringstid<bold>: {{delivery_time}},</bold> men det kan ta litt lenger tid rundt store høytider. <underline>{{read_more}}</underline>",
   delivery_information_correction_body: "Mens vi behandler bestillingen din, må du rette opp de markerte leveringsopplysningene.",
   delivery_information_correction_header: "Leveringsopplysninger",
+  edit_text_fill_label: "Plass brukt",
   event_view_saving_print: "Lagrer utskrift …",
   general_amount_decrease_label: "Én færre: {{product}}",
   general_amount_increase_label: "Én til: {{product}}",

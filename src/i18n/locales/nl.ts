@@ -574,6 +574,7 @@ export const nl: TranslationTable = {
   delivery_generic_country_without_customs: "Geschatte productie- en levertijd<bold>: {{delivery_time}},</bold> maar rond grote feestdagen kan het iets langer duren. <underline>{{read_more}}</underline>",
   delivery_information_correction_body: "Pas de gemarkeerde bezorggegevens aan terwijl we je bestelling verwerken.",
   delivery_information_correction_header: "Bezorggegevens",
+  edit_text_fill_label: "Gebruikte ruimte",
   event_view_saving_print: "Afdruk opslaan ...",
   general_amount_decrease_label: "Eén minder: {{product}}",
   general_amount_increase_label: "Eén meer: {{product}}",

@@ -574,6 +574,7 @@ export const sv: TranslationTable = {
   delivery_generic_country_without_customs: "Beräknad produktions- och leveranstid<bold>: {{delivery_time}},</bold> men det kan ta lite längre tid runt större helger. <underline>{{read_more}}</underline>",
   delivery_information_correction_body: "Medan vi behandlar din beställning, rätta gärna de markerade leveransuppgifterna.",
   delivery_information_correction_header: "Leveransuppgifter",
+  edit_text_fill_label: "Använt utrymme",
   event_view_saving_print: "Sparar utskrift ...",
   general_amount_decrease_label: "En färre: {{product}}",
   general_amount_increase_label: "En till: {{product}}",
