@@ -87,6 +87,24 @@ describe('opening the camera roll', () => {
   });
 });
 
+/**
+ * Holds the photo with the given measure number in the middle of its import until `until`
+ * settles (never, for an app that ends there); resolves once that photo is reached.
+ */
+function holdPhotoAt(measureNumber: number, until: Promise<unknown> = new Promise(() => undefined)): Promise<void> {
+  const measure = uprightImages.getUprightSize.bind(uprightImages);
+  let measured = 0;
+  return new Promise<void>((resolve) => {
+    vi.spyOn(uprightImages, 'getUprightSize').mockImplementation(async (path) => {
+      if (++measured === measureNumber) {
+        resolve();
+        await until;
+      }
+      return measure(path);
+    });
+  });
+}
+
 let thumbnailsMade = 0;
 let realThumbnails: ReturnType<typeof importNeighbours>['thumbnails'] | null = null;
 /** The user's data cleared as the first photo's thumbnail is being made, as a sign-out would. */
@@ -378,19 +396,8 @@ describe('placing photos in the edited content', () => {
     await device.dispatch(createNewSpread('book'));
     const list = await pick(await generatePhotos({ count: 9, sizes: [{ width: 400, height: 300 }] }));
     // The seventh photo, the first of the overflow, is held in the middle of its import.
-    const measure = uprightImages.getUprightSize.bind(uprightImages);
-    let measured = 0;
     let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const reached = new Promise<void>((resolve) => {
-      vi.spyOn(uprightImages, 'getUprightSize').mockImplementation(async (path) => {
-        if (++measured === 7) {
-          resolve();
-          await held;
-        }
-        return measure(path);
-      });
-    });
+    const reached = holdPhotoAt(7, new Promise<void>((resolve) => (release = resolve)));
     const importing = device.dispatch(addImages(list));
     await reached;
     const state = () => device.getState() as unknown as { editpost: { post: Content; imagesForAutoSpreads: Record<string, ProductImage> } };
@@ -460,18 +467,8 @@ describe('an import cut short by the app\u2019s end', () => {
     await first.dispatch(createNewSpread('book'));
     await first.dispatch(openCameraRoll(CameraRollTarget.POST, 'book', { images: { max: 6, min: 1 } }));
     vi.restoreAllMocks();
-    const measure = uprightImages.getUprightSize.bind(uprightImages);
-    let measured = 0;
-    const reached = new Promise<void>((resolve) => {
-      vi.spyOn(uprightImages, 'getUprightSize').mockImplementation(async (path) => {
-        if (++measured === measureNumber) {
-          resolve();
-          // the app ends here: this photo never finishes
-          await new Promise(() => undefined);
-        }
-        return measure(path);
-      });
-    });
+    // the app ends in the middle of this photo: it never finishes
+    const reached = holdPhotoAt(measureNumber);
     void first.dispatch(importCameraRollImages(list));
     await reached;
     vi.restoreAllMocks();
@@ -550,18 +547,8 @@ describe('a print import cut short by the app\u2019s end', () => {
     const first = await phone();
     const list = await pick(await generatePhotos({ count: 5, sizes: [{ width: 800, height: 600 }, { width: 600, height: 800 }] }));
     await first.dispatch(openCameraRoll(CameraRollTarget.PRINT_COLLECTION, PRINT_NEW_COLLECTION, { images: { max: 200, min: 1 } }));
-    const measure = uprightImages.getUprightSize.bind(uprightImages);
-    let measured = 0;
-    const reached = new Promise<void>((resolve) => {
-      vi.spyOn(uprightImages, 'getUprightSize').mockImplementation(async (path) => {
-        if (++measured === 3) {
-          resolve();
-          // the app ends here: this photo never finishes
-          await new Promise(() => undefined);
-        }
-        return measure(path);
-      });
-    });
+    // the app ends in the middle of this photo: it never finishes
+    const reached = holdPhotoAt(3);
     void first.dispatch(importCameraRollImages(list));
     await reached;
     vi.restoreAllMocks();
