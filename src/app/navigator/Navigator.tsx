@@ -18,6 +18,7 @@ import { useAnonymousSignIn } from './lazySignIn';
 import { buildRouteTables, screenOptions, type ModalTable, type RouteTables, type ScreenTable } from './routeTables';
 import { navigatorSources } from './sources';
 import { modalTransition } from './transitions';
+import { screenFocusLayout } from './ScreenFocus';
 
 type AnyNavigator = {
   Screen: React.ComponentType<Record<string, unknown>>;
@@ -62,7 +63,7 @@ function CartNavigator(): React.JSX.Element {
   const { cart } = useRouteTables();
   return (
     // The cart opens on its cart screen; a table without one (a build without the cart) opens on its first screen.
-    <CartStack.Navigator initialRouteName={cart[RouteNames.SHOPPING_CART] ? RouteNames.SHOPPING_CART : undefined} screenOptions={{ headerShown: false, cardStyle: { backgroundColor: Colors.lichen4 } }}>
+    <CartStack.Navigator screenLayout={screenFocusLayout} initialRouteName={cart[RouteNames.SHOPPING_CART] ? RouteNames.SHOPPING_CART : undefined} screenOptions={{ headerShown: false, cardStyle: { backgroundColor: Colors.lichen4 } }}>
       {getScreens(CartStack as unknown as AnyNavigator, cart, CART_PARAMS)}
     </CartStack.Navigator>
   );
@@ -71,7 +72,7 @@ function CartNavigator(): React.JSX.Element {
 function AppNavigator(): React.JSX.Element {
   const { app, cart } = useRouteTables();
   return (
-    <AppStack.Navigator initialRouteName={RouteNames.LIBRARY} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.lichen4 } }}>
+    <AppStack.Navigator screenLayout={screenFocusLayout} initialRouteName={RouteNames.LIBRARY} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.lichen4 } }}>
       {getScreens(AppStack as unknown as AnyNavigator, app)}
       {Object.keys(cart).length > 0 ? <AppStack.Screen name={RouteNames.SHOPPING_CART_NAVIGATOR} component={CartNavigator} options={{ headerShown: false }} /> : null}
     </AppStack.Navigator>
@@ -81,7 +82,7 @@ function AppNavigator(): React.JSX.Element {
 function AuthNavigator(): React.JSX.Element {
   const { auth } = useRouteTables();
   return (
-    <AuthStack.Navigator initialRouteName={RouteNames.INTRO} screenOptions={{ headerShown: false }}>
+    <AuthStack.Navigator screenLayout={screenFocusLayout} initialRouteName={RouteNames.INTRO} screenOptions={{ headerShown: false }}>
       {getScreens(AuthStack as unknown as AnyNavigator, auth)}
     </AuthStack.Navigator>
   );
@@ -89,7 +90,7 @@ function AuthNavigator(): React.JSX.Element {
 
 function AuthNavigatorB(): React.JSX.Element {
   return (
-    <AuthStackB.Navigator initialRouteName={RouteNames.AUTH_INTRO} screenOptions={{ headerShown: false, cardStyle: { backgroundColor: 'transparent' } }}>
+    <AuthStackB.Navigator screenLayout={screenFocusLayout} initialRouteName={RouteNames.AUTH_INTRO} screenOptions={{ headerShown: false, cardStyle: { backgroundColor: 'transparent' } }}>
       {getScreens(AuthStackB as unknown as AnyNavigator, navigatorSources().lazy.stackB)}
     </AuthStackB.Navigator>
   );
@@ -97,7 +98,7 @@ function AuthNavigatorB(): React.JSX.Element {
 
 function AuthNavigatorC(): React.JSX.Element {
   return (
-    <AuthStackC.Navigator initialRouteName={RouteNames.AUTH_INTRO} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.lichen4 } }}>
+    <AuthStackC.Navigator screenLayout={screenFocusLayout} initialRouteName={RouteNames.AUTH_INTRO} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.lichen4 } }}>
       {getScreens(AuthStackC as unknown as AnyNavigator, navigatorSources().lazy.stackC)}
     </AuthStackC.Navigator>
   );

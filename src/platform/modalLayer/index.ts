@@ -186,3 +186,60 @@ export function escapeTopModalLayer(): boolean {
   top.onEscape();
   return true;
 }
+
+/**
+ * Shuts a screen out of Tab and the accessibility tree while another lies over it
+ * (`shut` true), or lets it back in. What a layer made inert is left to that layer.
+ */
+export function setScreenShutOut(screen: unknown, shut: boolean): void {
+  if (!pageOf(screen)) return;
+  const element = screen as HTMLElement;
+  element.setAttribute('data-screen-focus', '');
+  if (inertBy.has(element)) return;
+  if (shut) element.setAttribute('inert', '');
+  else element.removeAttribute('inert');
+}
+
+/** The control with the focus inside `screen`, kept for when the screen comes back. */
+export function focusInside(screen: unknown): HTMLElement | null {
+  const doc = pageOf(screen);
+  const active = doc?.activeElement;
+  return active instanceof HTMLElement && active !== doc?.body && (screen as HTMLElement).contains(active) ? active : null;
+}
+
+/**
+ * Moves the focus into a screen that has just come to the front: to `remembered`
+ * when it is still there to take it, else to the screen itself. Focus that is already
+ * inside the screen, or in a sheet over the page, stays where it is; so does focus
+ * that waits for its busy (disabled) control to become usable again.
+ */
+export function focusScreen(screen: unknown, remembered: HTMLElement | null): void {
+  const doc = pageOf(screen);
+  if (!doc) return;
+  const element = screen as HTMLElement;
+  if (!element.isConnected || element.closest('[inert]') || layers.length > 0) return;
+  const active = doc.activeElement;
+  if (active instanceof HTMLElement && active !== doc.body && active.isConnected && !active.closest('[inert], [aria-hidden="true"]')) {
+    // Focus that a screen's own field took, or that a control outside every screen holds.
+    if (element.contains(active) || !active.closest('[data-screen-focus]')) return;
+  }
+  if (remembered?.isConnected && element.contains(remembered)) {
+    // Busy for now: the sheet that it opened gives it the focus once it is usable.
+    if (isDisabled(remembered) || waitingOpener === remembered) return;
+    remembered.focus({ preventScroll: true });
+    if (doc.activeElement === remembered) return;
+  }
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+}
+
+/** Calls `onFocus` with each control inside `screen` that takes the focus; returns the stop. */
+export function watchFocusInside(screen: unknown, onFocus: (element: HTMLElement) => void): () => void {
+  if (!pageOf(screen)) return () => undefined;
+  const element = screen as HTMLElement;
+  const listener = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement && event.target !== element) onFocus(event.target);
+  };
+  element.addEventListener('focusin', listener);
+  return () => element.removeEventListener('focusin', listener);
+}

@@ -1,0 +1,104 @@
+// The keyboard and the screen reader over screens pushed over the library: focus moves
+// into the screen that opens, Tab and the reader stay on it, and Escape brings the
+// focus back to the control that opened it.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { generateLibrary } from './library';
+
+/** Where each of `count` Tabs lands: the test id of the screen holding the focus, or "page". */
+async function tabStops(page: Page, count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'page';
+        return active.closest('[data-testid^="screen-"]')?.getAttribute('data-testid')?.replace(/-(action-area|scroll)$/, '') ?? 'outside any screen';
+      }),
+    );
+  }
+  return stops;
+}
+
+/** Whether the focus is on the element, inside it, or on the frame of the screen that holds it. */
+const isFocused = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return false;
+    return el.contains(active) || (active.contains(el) && !active.parentElement?.closest('[data-screen-focus]') && active.hasAttribute('data-screen-focus'));
+  });
+
+test('a screen opened from the keyboard takes the focus, keeps Tab and the screen reader off the screen beneath, and gives the focus back on Escape', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const d = await device();
+  await generateLibrary(d, backend, { email: 'focus-walk@example.com', books: [1], titles: ['Lake house'], photosPerSpread: 1 });
+  const { page } = d;
+  const library = page.getByTestId('screen-library');
+  await expect(library).toBeVisible();
+
+  // Library → the book, from its tile.
+  const tile = page.getByTestId('product-tile').first();
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  const book = page.getByTestId('screen-book');
+  await expect(book).toBeVisible();
+  await expect.poll(() => isFocused(book)).toBe(true);
+
+  // The book → its co-creators.
+  const coCreate = book.getByTestId('spread-list-collaboration-button');
+  await coCreate.focus();
+  await page.keyboard.press('Enter');
+  const collaborators = page.getByTestId('screen-collaborators');
+  await expect(collaborators).toBeVisible();
+  await expect.poll(() => isFocused(collaborators)).toBe(true);
+  // Tab goes round the co-creators' controls (and out to the browser), never to the book or the library.
+  const stops = await tabStops(page, 10);
+  expect(stops).toContain('screen-collaborators');
+  expect(stops.filter((s) => s !== 'screen-collaborators' && s !== 'page')).toEqual([]);
+  // A screen reader has nothing of the screens beneath to read.
+  await expect(page.getByRole('button', { name: 'Co-create' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+
+  await page.keyboard.press('Escape');
+  await expect(collaborators).toHaveCount(0);
+  await expect.poll(() => isFocused(coCreate)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(book).toHaveCount(0);
+  await expect.poll(() => isFocused(tile)).toBe(true);
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+});
+
+test('a sheet over the co-creators holds the focus, and its screen gets it back where it was when the sheet goes', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const d = await device();
+  const { books } = await generateLibrary(d, backend, { email: 'focus-sheet@example.com', books: [1], titles: ['Lake house'], photosPerSpread: 1 });
+  const { page } = d;
+  await d.bridge('share.script', [{ action: 'dismissedAction' }]);
+  await d.bridge('navigation.navigate', 'collaborators', { id: books[0].id });
+  const collaborators = page.getByTestId('screen-collaborators');
+  const sendLink = page.getByTestId('collab-send-link');
+  await expect(sendLink).toHaveText('Create link', { timeout: 20_000 });
+  await sendLink.focus();
+  await page.keyboard.press('Enter');
+  const block = page.getByTestId('collab-block');
+  await expect(block).toBeVisible({ timeout: 20_000 });
+  await block.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('bottomsheet-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => isFocused(sheet)).toBe(true);
+  const stops = await tabStops(page, 6);
+  expect(stops.filter((s) => s !== 'outside any screen' && s !== 'page')).toEqual([]);
+  await expect(collaborators.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+  await page.keyboard.press('Escape');
+  // Escape is a tap outside: the sheet stays until a button closes it.
+  await expect(sheet).toBeVisible();
+  // Its second button keeps the invite.
+  await sheet.getByTestId('bottomsheet-button-1').focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => isFocused(block)).toBe(true);
+  await expect(collaborators.getByRole('button', { name: 'Back' })).toBeVisible();
+});
