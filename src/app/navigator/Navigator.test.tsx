@@ -1,6 +1,6 @@
 import React from 'react';
-import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react';
+import { Pressable, Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
@@ -21,12 +21,20 @@ function Named({ route }: { route: { name: string; params?: Record<string, unkno
   return <Text testID={`screen-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
 }
 
-function mount(authenticated: boolean) {
+function WithButton({ route }: { route: { name: string } }): React.JSX.Element {
+  return (
+    <Pressable testID={`open-from-${route.name}`} accessibilityRole="button">
+      <Text>Open</Text>
+    </Pressable>
+  );
+}
+
+function mount(authenticated: boolean, library: React.ComponentType<never> = Named) {
   provideShellDependencies({ accounts: { ...standInShellPorts().accounts, getIsAuthenticated: () => authenticated } });
   provideNavigatorSources({
     routes: {
       intro: { authScreens: { intro: { screen: Named } } },
-      library: { appScreens: { library: { screen: Named } } },
+      library: { appScreens: { library: { screen: library } } },
       book: { appScreens: { book: { screen: Named } } },
       cart: { appScreens: { shoppingcart: { screen: Named } } },
     },
@@ -58,5 +66,26 @@ describe('the root navigator', () => {
     expect((await screen.findByTestId('screen-book')).textContent).toBe('{}');
     act(() => ref.navigate('shopping-cart-navigator', { screen: 'book' }));
     await screen.findByText('{"shoppingCartNavigator":true}');
+  });
+});
+
+describe('the screens of a stack for the keyboard and screen readers', () => {
+  // The frame the stack draws each screen in.
+  const frameOf = (testID: string) => screen.getByTestId(testID).closest('[data-screen-focus]') as HTMLElement;
+
+  it('a covered screen is inert until it is back in front, and then its control that had the focus has it again', async () => {
+    const ref = mount(true, WithButton);
+    const opener = await screen.findByTestId('open-from-library');
+    await waitFor(() => expect(frameOf('open-from-library')).toBeTruthy());
+    act(() => opener.focus());
+    act(() => ref.navigate('book'));
+    await screen.findByTestId('screen-book');
+    await waitFor(() => expect(frameOf('screen-book').contains(document.activeElement)).toBe(true));
+    expect(frameOf('open-from-library').hasAttribute('inert')).toBe(true);
+    expect(frameOf('screen-book').hasAttribute('inert')).toBe(false);
+
+    act(() => ref.goBack());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('open-from-library')));
+    expect(frameOf('open-from-library').hasAttribute('inert')).toBe(false);
   });
 });
