@@ -1,6 +1,6 @@
 // One message on a whole screen: a large illustration, texts, up to two buttons
 // and a link, optionally on the illustration's own colour, and a spinner cover.
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { RoundedButton } from './buttons/variants';
 import { TextButton } from './buttons/touchables';
@@ -11,6 +11,7 @@ import { ScrollScene } from './scenes/ScrollScene';
 import { useSafeInsets } from './scenes/spacing';
 import { Colors, ResponsiveStyleSheet, Spacings, Styles } from './theme/designSystem';
 import { lazyStyleSheet } from './theme/lazyStyleSheet';
+import { coverSiblings } from '../platform/modalLayer';
 
 export interface FullscreenMessageProps {
   icon?: string;
@@ -54,6 +55,9 @@ export function FullscreenMessage(props: FullscreenMessageProps): React.JSX.Elem
   useNativeBackNavigation(props.blockNavigation);
   const height = getIconHeight(icon, ILLUSTRATION_WIDTH);
   const insets = useSafeInsets();
+  // The spinner's cover blocks the message beneath it for the keyboard and screen readers too.
+  const spinnerCover = useRef<View>(null);
+  useEffect(() => (props.spinner ? coverSiblings(spinnerCover.current) : undefined), [props.spinner]);
   return (
     <View
       testID="fullscreen-message"
@@ -82,7 +86,7 @@ export function FullscreenMessage(props: FullscreenMessageProps): React.JSX.Elem
         }
       />
       {props.spinner ? (
-        <Pressable testID="fullscreen-spinner" style={styles.spinnerCover} onPress={() => props.onSpinnerPress?.()}>
+        <Pressable ref={spinnerCover} testID="fullscreen-spinner" style={styles.spinnerCover} onPress={() => props.onSpinnerPress?.()}>
           <LoadingView status={LoadingStatus.LOADING} />
         </Pressable>
       ) : null}

@@ -1,5 +1,6 @@
 import './testing/realAnimations';
 import React from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingStatus, LoadingView, type LoadingStatusValue } from './LoadingView';
@@ -88,5 +89,45 @@ describe('LoadingView', () => {
   ])('a small spinner on a %s button is %s', (theme, _unused, file) => {
     render(<LoadingView status={LoadingStatus.LOADING} useSmallSpinner theme={theme} />);
     expect(screen.getByTestId('loading-spinner').getAttribute('data-image')).toBe(file);
+  });
+});
+
+describe('LoadingView over a screen, for the keyboard and screen readers', () => {
+  function Screen({ status }: { status: LoadingStatusValue }): React.JSX.Element {
+    return (
+      <View testID="frame">
+        <Pressable testID="save" accessibilityRole="button">
+          <Text>Save</Text>
+        </Pressable>
+        <LoadingView status={status} />
+      </View>
+    );
+  }
+
+  it('shuts out what it covers while it shows, holds the focus that was there, and gives it back when it has gone', () => {
+    const view = render(<Screen status={LoadingStatus.IDLE} />);
+    const save = screen.getByTestId('save');
+    act(() => save.focus());
+    view.rerender(<Screen status={LoadingStatus.LOADING} />);
+    const cover = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(save.closest('[inert]')).not.toBeNull();
+    expect(document.activeElement).toBe(cover);
+
+    view.rerender(<Screen status={LoadingStatus.IDLE} />);
+    advance(700);
+    expect(screen.queryByTestId('scene-loader')).toBeNull();
+    expect(save.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(save);
+  });
+
+  it('in a button it shuts out nothing', () => {
+    render(
+      <View>
+        <Pressable testID="save" accessibilityRole="button" />
+        <LoadingView status={LoadingStatus.LOADING} useSmallSpinner theme="primary" />
+      </View>,
+    );
+    expect(screen.getByTestId('save').hasAttribute('inert')).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -6,6 +6,8 @@ import { Icon } from './icons/Icon';
 import { assetSource } from './illustrations';
 import { Colors, Spacings, Styles } from './theme/designSystem';
 import { lazyStyleSheet } from './theme/lazyStyleSheet';
+import { coverSiblings } from '../platform/modalLayer';
+import { kit } from './services';
 
 export const LoadingStatus = {
   IDLE: null,
@@ -123,12 +125,22 @@ export function LoadingView({
     [],
   );
 
+  // Over a screen (not in a button) nothing beneath the cover takes the keyboard or is read.
+  const cover = useRef<View>(null);
+  const blocking = visible && !useSmallSpinner;
+  useEffect(() => (blocking ? coverSiblings(cover.current) : undefined), [blocking]);
+
   if (!visible) return null;
 
   const spinner = useSmallSpinner ? (theme === 'primary' ? 'spinner-white.gif' : 'spinner-black.gif') : 'spinner.gif';
 
   return (
-    <Animated.View testID="scene-loader" style={[styles.cover, { opacity: visibility }, style]}>
+    <Animated.View
+      ref={cover}
+      testID="scene-loader"
+      {...(useSmallSpinner ? null : { role: 'progressbar' as const, 'aria-label': message || kit.t('loading_view_label') })}
+      style={[styles.cover, useSmallSpinner ? null : styles.unringed, { opacity: visibility }, style]}
+    >
       <View style={[styles.loader, loader]}>
         {status === LoadingStatus.LOADING ? (
           <Image testID="loading-spinner" {...{ dataSet: { image: spinner } }} source={assetSource(spinner)} style={[styles.spinner, loadingSpinner]} />
@@ -155,6 +167,8 @@ export function LoadingView({
 }
 
 const styles = lazyStyleSheet({
+  // The cover takes the focus from what it covers; the spinner already shows where it is.
+  unringed: { outlineStyle: 'none' } as unknown as ViewStyle,
   cover: {
     ...StyleSheet.absoluteFillObject,
     justifyContent: 'center',

@@ -29,7 +29,7 @@ function WithButton({ route }: { route: { name: string } }): React.JSX.Element {
   );
 }
 
-function mount(authenticated: boolean, library: React.ComponentType<never> = Named) {
+function mount(authenticated: boolean, library: typeof Named | typeof WithButton = Named) {
   provideShellDependencies({ accounts: { ...standInShellPorts().accounts, getIsAuthenticated: () => authenticated } });
   provideNavigatorSources({
     routes: {

@@ -708,6 +708,7 @@ export const da: TranslationTable = {
   lazysignup_terms_popup_body: "Når du opretter en konto, accepterer du vores <terms>vilkår og betingelser</terms>. Du kan læse, hvordan vi behandler dine personoplysninger, i vores <privacy>privatlivspolitik</privacy>.",
   lazysignup_terms_popup_button: "Forstået",
   lazysignup_terms_popup_header: "Vilkår og privatliv",
+  loading_view_label: "Indlæser",
   login_landingpage_alternative_body: "eller fortsæt med",
   login_landingpage_body: "Log ind for at fortsætte, hvor du slap.",
   login_landingpage_header: "Velkommen tilbage!",

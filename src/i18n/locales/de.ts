@@ -702,6 +702,7 @@ export const de: TranslationTable = {
   lazysignup_terms_popup_body: "Mit dem Erstellen eines Kontos stimmst du unseren <terms>Allgemeinen Geschäftsbedingungen</terms> zu. Wie wir mit deinen personenbezogenen Daten umgehen, liest du in unserer <privacy>Datenschutzerklärung</privacy>.",
   lazysignup_terms_popup_button: "OK",
   lazysignup_terms_popup_header: "AGB und Datenschutz",
+  loading_view_label: "Wird geladen",
   login_landingpage_alternative_body: "oder weiter mit",
   login_landingpage_body: "Melde dich an und mach dort weiter, wo du aufgehört hast.",
   login_landingpage_header: "Willkommen zurück!",

@@ -730,6 +730,7 @@ export const en: TranslationTable = {
   lazysignup_terms_popup_body: "By creating an account, you agree to our <terms>terms and conditions</terms>. You can read how we handle your personal data in our <privacy>privacy policy</privacy>.",
   lazysignup_terms_popup_button: "Got it",
   lazysignup_terms_popup_header: "Terms and privacy",
+  loading_view_label: "Loading",
   login_landingpage_alternative_body: "or continue with",
   login_landingpage_body: "Log in to pick up where you left off.",
   login_landingpage_header: "Welcome back!",

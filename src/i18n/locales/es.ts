@@ -702,6 +702,7 @@ export const es: TranslationTable = {
   lazysignup_terms_popup_body: "Al crear una cuenta, aceptas nuestros <terms>términos y condiciones</terms>. Puedes leer cómo tratamos tus datos personales en nuestra <privacy>política de privacidad</privacy>.",
   lazysignup_terms_popup_button: "Entendido",
   lazysignup_terms_popup_header: "Términos y privacidad",
+  loading_view_label: "Cargando",
   login_landingpage_alternative_body: "o continúa con",
   login_landingpage_body: "Inicia sesión para seguir donde lo dejaste.",
   login_landingpage_header: "¡Hola de nuevo!",

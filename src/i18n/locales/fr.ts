@@ -702,6 +702,7 @@ export const fr: TranslationTable = {
   lazysignup_terms_popup_body: "En créant un compte, vous acceptez nos <terms>conditions générales</terms>. Vous pouvez lire comment nous traitons vos données personnelles dans notre <privacy>politique de confidentialité</privacy>.",
   lazysignup_terms_popup_button: "Compris",
   lazysignup_terms_popup_header: "Conditions et confidentialité",
+  loading_view_label: "Chargement",
   login_landingpage_alternative_body: "ou continuer avec",
   login_landingpage_body: "Connectez-vous pour reprendre là où vous en étiez.",
   login_landingpage_header: "Bon retour parmi nous !",

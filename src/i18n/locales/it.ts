@@ -702,6 +702,7 @@ export const it: TranslationTable = {
   lazysignup_terms_popup_body: "Creando un account, accetti i nostri <terms>termini e condizioni</terms>. Puoi leggere come trattiamo i tuoi dati personali nella nostra <privacy>informativa sulla privacy</privacy>.",
   lazysignup_terms_popup_button: "Capito",
   lazysignup_terms_popup_header: "Termini e privacy",
+  loading_view_label: "Caricamento",
   login_landingpage_alternative_body: "o continua con",
   login_landingpage_body: "Accedi per riprendere da dove eri rimasto.",
   login_landingpage_header: "Bentornato!",

@@ -708,6 +708,7 @@ export const nb: TranslationTable = {
   lazysignup_terms_popup_body: "Når du oppretter en konto, godtar du <terms>vilkårene</terms> våre. Du kan lese hvordan vi behandler personopplysningene dine i <privacy>personvernerklæringen</privacy> vår.",
   lazysignup_terms_popup_button: "Skjønner",
   lazysignup_terms_popup_header: "Vilkår og personvern",
+  loading_view_label: "Laster inn",
   login_landingpage_alternative_body: "eller fortsett med",
   login_landingpage_body: "Logg inn for å fortsette der du slapp.",
   login_landingpage_header: "Velkommen tilbake!",

@@ -702,6 +702,7 @@ export const nl: TranslationTable = {
   lazysignup_terms_popup_body: "Door een account te maken, ga je akkoord met onze <terms>algemene voorwaarden</terms>. In ons <privacy>privacybeleid</privacy> lees je hoe we met je persoonsgegevens omgaan.",
   lazysignup_terms_popup_button: "Begrepen",
   lazysignup_terms_popup_header: "Voorwaarden en privacy",
+  loading_view_label: "Bezig met laden",
   login_landingpage_alternative_body: "of ga verder met",
   login_landingpage_body: "Log in om verder te gaan waar je was gebleven.",
   login_landingpage_header: "Welkom terug!",

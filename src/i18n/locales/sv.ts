@@ -702,6 +702,7 @@ export const sv: TranslationTable = {
   lazysignup_terms_popup_body: "När du skapar ett konto godkänner du våra <terms>allmänna villkor</terms>. Hur vi hanterar dina personuppgifter kan du läsa i vår <privacy>integritetspolicy</privacy>.",
   lazysignup_terms_popup_button: "Uppfattat",
   lazysignup_terms_popup_header: "Villkor och integritet",
+  loading_view_label: "Läser in",
   login_landingpage_alternative_body: "eller fortsätt med",
   login_landingpage_body: "Logga in för att fortsätta där du slutade.",
   login_landingpage_header: "Välkommen tillbaka!",

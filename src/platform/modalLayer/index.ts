@@ -243,3 +243,38 @@ export function watchFocusInside(screen: unknown, onFocus: (element: HTMLElement
   element.addEventListener('focusin', listener);
   return () => element.removeEventListener('focusin', listener);
 }
+
+/**
+ * A cover over the rest of its parent (a loading overlay) that lets nothing beneath be
+ * reached: its siblings take no Tab and are not read, and a focus that was among them
+ * moves onto the cover and returns when the cover goes. Escape is not the cover's:
+ * the back goes on as without it. With `focusTarget` (a popup's card) the focus moves
+ * there wherever it was. Returns the release.
+ */
+export function coverSiblings(cover: unknown, focusTarget?: unknown): () => void {
+  const doc = pageOf(cover);
+  const element = cover as HTMLElement;
+  const parent = doc ? element.parentElement : null;
+  if (!doc || !parent) return () => undefined;
+  const marked: HTMLElement[] = [];
+  let opener: HTMLElement | null = null;
+  for (const sibling of Array.from(parent.children)) {
+    if (sibling === element || !(sibling instanceof HTMLElement)) continue;
+    const count = inertBy.get(sibling) ?? 0;
+    if (count === 0 && sibling.hasAttribute('inert')) continue;
+    if (sibling.contains(doc.activeElement)) opener = doc.activeElement as HTMLElement;
+    if (count === 0) sibling.setAttribute('inert', '');
+    inertBy.set(sibling, count + 1);
+    marked.push(sibling);
+  }
+  const target = focusTarget instanceof HTMLElement ? focusTarget : opener ? element : null;
+  if (target && !target.contains(doc.activeElement)) {
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  }
+  return () => {
+    unmark(marked);
+    const active = doc.activeElement;
+    if (opener && (!active || active === doc.body || element.contains(active))) giveFocusBack(doc, opener, element);
+  };
+}

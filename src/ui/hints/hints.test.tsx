@@ -123,4 +123,16 @@ describe('FullscreenMessage', () => {
     expect(onSpinnerPress).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it('the spinner blocks the message for the keyboard and screen readers too, and the focus is back on the button once it goes', () => {
+    const { rerender } = render(<FullscreenMessage buttonLabel="Go" onPress={vi.fn()} />);
+    const button = screen.getByTestId('continue-with-facebook');
+    act(() => button.focus());
+    rerender(<FullscreenMessage spinner buttonLabel="Go" onPress={vi.fn()} />);
+    expect(button.closest('[inert]')).not.toBeNull();
+    expect(screen.getByTestId('fullscreen-spinner').contains(document.activeElement)).toBe(true);
+    rerender(<FullscreenMessage buttonLabel="Go" onPress={vi.fn()} />);
+    expect(button.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
 });
