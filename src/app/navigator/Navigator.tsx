@@ -22,7 +22,7 @@ import { screenFocusLayout } from './ScreenFocus';
 
 type AnyNavigator = {
   Screen: React.ComponentType<Record<string, unknown>>;
-  Group: React.ComponentType<{ children: React.ReactNode; screenOptions?: unknown }>;
+  Group: React.ComponentType<{ children: React.ReactNode; screenOptions?: unknown; screenLayout?: typeof screenFocusLayout }>;
 };
 
 const RootStack = createStackNavigator();
@@ -42,7 +42,7 @@ export function getScreens(navigator: AnyNavigator, table: ScreenTable, initialP
 
 function modalGroup(navigator: AnyNavigator, modals: ModalTable): React.ReactNode {
   return (
-    <navigator.Group key="modals" screenOptions={{ presentation: 'transparentModal', cardStyleInterpolator: modalTransition }}>
+    <navigator.Group key="modals" screenLayout={screenFocusLayout} screenOptions={{ presentation: 'transparentModal', cardStyleInterpolator: modalTransition }}>
       {Object.entries(modals).map(([name, component]) => (
         <navigator.Screen key={name} name={name} component={component} />
       ))}

@@ -4,6 +4,7 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 import { clock } from '../../platform/clock';
+import { coverSiblings } from '../../platform/modalLayer';
 import { Colors, getIllustrationSource, RoundedButton, Spacings, Styles, zIndexValue } from '../../ui';
 import { createLeadingDebounce } from './pressDebounce';
 
@@ -79,6 +80,12 @@ export const ModalPop = forwardRef<ModalPopHandle, ModalPopProps>(function Modal
     Animated.timing(opacity, { toValue: 1, duration: 250, delay: 300, useNativeDriver }).start();
   }, [opacity]);
 
+  // A dialog for the keyboard and screen readers: the focus moves into the card, and what
+  // the popup lies over takes none. Escape stays with the holding screen, as a back does.
+  const holder = useRef<View>(null);
+  const card = useRef<View>(null);
+  useEffect(() => coverSiblings(holder.current, card.current), []);
+
   // Properties given anew replace what is shown; those not given leave it.
   useEffect(() => {
     setShown((s) => ({
@@ -90,10 +97,10 @@ export const ModalPop = forwardRef<ModalPopHandle, ModalPopProps>(function Modal
   }, [props.icon, props.title, props.description, props.buttons]);
 
   return (
-    <View testID="modal-pop" style={styles.holder}>
+    <View ref={holder} testID="modal-pop" style={styles.holder}>
       <Animated.View testID="modal-pop-overlay" style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]} />
       <Image testID={`modal-pop-symbol-${shown.icon ?? 'bell'}`} source={getIllustrationSource(shown.icon)} resizeMode="contain" style={styles.illustration} />
-      <View style={styles.card}>
+      <View ref={card} role="dialog" aria-label={shown.title || undefined} style={[styles.card, styles.unringed]}>
         <View style={styles.topSpace} />
         <Text testID="modal-pop-title" role="heading" style={[Styles.heading03, Styles.textStyleCentered, styles.title]}>
           {shown.title}
@@ -122,6 +129,8 @@ export const ModalPop = forwardRef<ModalPopHandle, ModalPopProps>(function Modal
 });
 
 const styles = StyleSheet.create({
+  // The card takes the focus as a whole; its buttons show their own rings.
+  unringed: { outlineStyle: 'none' } as object,
   holder: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
   overlay: { backgroundColor: Colors.modalBackground },
   illustration: { width: 60, height: 60, transform: [{ translateY: 62 }], zIndex: zIndexValue.level1 },

@@ -64,6 +64,14 @@ describe('the legacy popup', () => {
     expect(screen.getByTestId('modal-pop-description').textContent).toBe('New text');
     expect(screen.queryByTestId('modal-pop-button-0')).toBeNull();
   });
+
+  it('is a dialog named by its title that takes the focus when it opens', () => {
+    const ref = createRef<ModalPopHandle>();
+    render(<ModalPop ref={ref} />);
+    act(() => ref.current!.open('bell', 'Update Tovani', 'A newer version is out', [{ label: 'Update' }]));
+    const dialog = screen.getByRole('dialog', { name: 'Update Tovani' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
 });
 
 describe('popups with callbacks', () => {
