@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, TextInput } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Provider } from 'react-redux';
@@ -29,7 +29,11 @@ function WithButton({ route }: { route: { name: string } }): React.JSX.Element {
   );
 }
 
-function mount(authenticated: boolean, library: typeof Named | typeof WithButton = Named) {
+function WithField(): React.JSX.Element {
+  return <TextInput testID="field" />;
+}
+
+function mount(authenticated: boolean, library: typeof Named | typeof WithButton | typeof WithField = Named) {
   provideShellDependencies({ accounts: { ...standInShellPorts().accounts, getIsAuthenticated: () => authenticated } });
   provideNavigatorSources({
     routes: {
@@ -87,5 +91,24 @@ describe('the screens of a stack for the keyboard and screen readers', () => {
     act(() => ref.goBack());
     await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('open-from-library')));
     expect(frameOf('open-from-library').hasAttribute('inert')).toBe(false);
+  });
+
+  // How the field got the focus → what has it once the screen is back.
+  it.each([
+    ['from the keyboard', 'keydown', 'the field'],
+    ['by a touch', 'pointerdown', 'the screen'],
+  ])('a field focused %s has the focus again when its screen is back: %s', async (_how, input, expected) => {
+    const ref = mount(true, WithField);
+    const field = await screen.findByTestId('field');
+    await waitFor(() => expect(frameOf('field')).toBeTruthy());
+    act(() => {
+      document.dispatchEvent(new Event(input, { bubbles: true }));
+      field.focus();
+    });
+    act(() => ref.navigate('book'));
+    await screen.findByTestId('screen-book');
+    act(() => ref.goBack());
+    const target = expected === 'the field' ? field : frameOf('field');
+    await waitFor(() => expect(document.activeElement).toBe(target));
   });
 });

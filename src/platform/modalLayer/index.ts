@@ -18,6 +18,8 @@ let lastFocused: HTMLElement | null = null;
 // The opener of a closed layer that waits to be usable again; a layer opened meanwhile
 // (an error over the busy button) takes it over.
 let waitingOpener: HTMLElement | null = null;
+// Whether the last thing the user did was a touch or a click (not a key).
+let lastInputPointer = false;
 {
   const doc = (globalThis as { document?: Document }).document;
   doc?.addEventListener('focusin', (event) => {
@@ -25,6 +27,12 @@ let waitingOpener: HTMLElement | null = null;
     lastFocused = event.target;
     waitingOpener = null;
   }, true);
+  doc?.addEventListener('pointerdown', () => void (lastInputPointer = true), true);
+  doc?.addEventListener('keydown', () => void (lastInputPointer = false), true);
+}
+
+function isTextEntry(element: HTMLElement): boolean {
+  return element.isContentEditable || element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
 }
 
 function isDisabled(element: HTMLElement): boolean {
@@ -226,8 +234,11 @@ export function focusScreen(screen: unknown, remembered: HTMLElement | null): vo
   if (remembered?.isConnected && element.contains(remembered)) {
     // Busy for now: the sheet that it opened gives it the focus once it is usable.
     if (isDisabled(remembered) || waitingOpener === remembered) return;
-    remembered.focus({ preventScroll: true });
-    if (doc.activeElement === remembered) return;
+    // A field brings up the phone's keyboard: after a touch, only the screen takes the focus.
+    if (!(lastInputPointer && isTextEntry(remembered))) {
+      remembered.focus({ preventScroll: true });
+      if (doc.activeElement === remembered) return;
+    }
   }
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
   element.focus({ preventScroll: true });
