@@ -14,7 +14,7 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
       await page.evaluate(() => {
         const active = document.activeElement;
         if (!active || active === document.body) return 'page';
-        return active.closest('[data-testid^="screen-"]')?.getAttribute('data-testid')?.replace(/-(action-area|scroll)$/, '') ?? 'outside any screen';
+        return active.closest('[data-testid^="screen-"], [data-testid="app-updated-screen"]')?.getAttribute('data-testid')?.replace(/-(action-area|scroll)$/, '') ?? 'outside any screen';
       }),
     );
   }
@@ -101,4 +101,41 @@ test('a sheet over the co-creators holds the focus, and its screen gets it back 
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => isFocused(block)).toBe(true);
   await expect(collaborators.getByRole('button', { name: 'Back' })).toBeVisible();
+});
+
+test('a full-screen notice over the library takes the focus and keeps Tab on itself; its button gives the library back with the focus where it was', async ({ device, backend }) => {
+  const d = await device();
+  await generateLibrary(d, backend, { email: 'focus-notice@example.com', books: [1], titles: ['Lake house'], photosPerSpread: 1 });
+  const { page } = d;
+  const menu = page.getByTestId('hamburger');
+  await menu.focus();
+  await d.bridge('store.dispatch', { type: 'AppState/SET_SHOW_APP_UPDATED_MESSAGE', payload: true });
+  await d.bridge('navigation.navigate', 'app-upgrade-info');
+  const notice = page.getByTestId('app-updated-screen');
+  await expect(notice).toBeVisible();
+  await expect.poll(() => isFocused(notice)).toBe(true);
+  const stops = await tabStops(page, 4);
+  expect(stops).toContain('app-updated-screen');
+  expect(stops.filter((s) => s !== 'app-updated-screen' && s !== 'page')).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+
+  await page.getByTestId('notify-user-button').focus();
+  await page.keyboard.press('Enter');
+  await expect(notice).toHaveCount(0);
+  await expect.poll(() => isFocused(menu)).toBe(true);
+});
+
+test('the forced upgrade popup is a dialog that has the focus, and Escape leaves it up', async ({ device, backend }) => {
+  await backend.admin('/database/update', { values: { app: { minversion_app: '99.0.0', string: { en: { minversion_app_title: 'A newer Tovani is waiting', minversion_app: 'Update to go on.' } } } } });
+  const d = await device();
+  const { page } = d;
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: 'A newer Tovani is waiting' });
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => isFocused(dialog)).toBe(true);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => isFocused(dialog.getByTestId('modal-pop-button-0'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(dialog).toBeVisible();
 });

@@ -95,9 +95,9 @@ describe('the screens of a stack for the keyboard and screen readers', () => {
 
   // How the field got the focus → what has it once the screen is back.
   it.each([
-    ['from the keyboard', 'keydown', 'the field'],
-    ['by a touch', 'pointerdown', 'the screen'],
-  ])('a field focused %s has the focus again when its screen is back: %s', async (_how, input, expected) => {
+    ['from the keyboard', 'the field', 'keydown'],
+    ['by a touch', 'the screen', 'pointerdown'],
+  ])('with a field focused %s, %s has the focus when the screen is back', async (_how, expected, input) => {
     const ref = mount(true, WithField);
     const field = await screen.findByTestId('field');
     await waitFor(() => expect(frameOf('field')).toBeTruthy());
