@@ -83,6 +83,9 @@ test('a sheet over the co-creators holds the focus, and its screen gets it back 
   await page.keyboard.press('Enter');
   const block = page.getByTestId('collab-block');
   await expect(block).toBeVisible({ timeout: 20_000 });
+  // While the link is made the screen is covered, and its focus waits on the cover.
+  await expect(page.getByTestId('scene-loader')).toHaveCount(0);
+  await expect.poll(() => isFocused(sendLink)).toBe(true);
   await block.focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByTestId('bottomsheet-sheet');
