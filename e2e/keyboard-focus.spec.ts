@@ -135,7 +135,8 @@ test('the forced upgrade popup is a dialog that has the focus, and Escape leaves
   await page.goto('/');
   const dialog = page.getByRole('dialog', { name: 'A newer Tovani is waiting' });
   await expect(dialog).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => isFocused(dialog)).toBe(true);
+  // The card itself, not only the screen that holds it.
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Tab');
   await expect.poll(() => isFocused(dialog.getByTestId('modal-pop-button-0'))).toBe(true);
   await page.keyboard.press('Escape');
