@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { generateLibrary } from './library';
+import { guestAnswersTracking, setRemoteConfig } from './accounts';
 
 /** Where each of `count` Tabs lands: the test id of the screen holding the focus, or "page". */
 async function tabStops(page: Page, count: number): Promise<string[]> {
@@ -142,4 +143,23 @@ test('the forced upgrade popup is a dialog that has the focus, and Escape leaves
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
   await expect(dialog).toBeVisible();
+});
+
+test('the sign-in sheet over the guest\'s library (lazy sign-up "b") takes the focus, and Tab and the screen reader stay on it', async ({ device, backend }) => {
+  await setRemoteConfig(backend, { lazySignupABC: 'b' });
+  const d = await device();
+  const { page } = d;
+  await page.goto('/');
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await guestAnswersTracking(d);
+  await d.bridge('navigation.navigate', 'auth');
+  const intro = page.getByTestId('screen-auth-intro');
+  await expect(intro).toBeVisible();
+  // The library still shows beneath the sheet; only the sheet is there for the keyboard.
+  await expect(page.getByTestId('screen-library')).toBeVisible();
+  await expect.poll(() => isFocused(intro)).toBe(true);
+  const stops = await tabStops(page, 8);
+  expect(stops).toContain('screen-auth-intro');
+  expect(stops.filter((s) => s !== 'screen-auth-intro' && s !== 'page')).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
 });
