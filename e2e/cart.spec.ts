@@ -177,6 +177,33 @@ test('adding items: a book without a title stays unticked, one with empty pages 
   await expect.poll(() => shop.bagLines()).toEqual(lines);
 });
 
+test('from the keyboard the add-items screen is one stop per book, read by its title and kind, ticked with Space; the ticked book lands in the bag', async ({ device, backend }) => {
+  const a = await device();
+  const library = await generateLibrary(a, backend, { email: 'keys@example.com', books: [12, 12], photosPerSpread: 1, titles: ['Summer', 'Autumn'] });
+  const [summer] = library.books;
+  const shop = shopAs(backend, library.owner.uid);
+  await openCart(a);
+  await a.page.getByText('Add an item').click();
+  const scene = a.page.getByTestId('shoppingcart-add-items-scene');
+  const boxes = scene.getByRole('checkbox');
+  await expect(boxes).toHaveCount(2);
+  await expect(scene.getByTestId('product-tile')).toHaveCount(2);
+  // The covers beside the boxes are no second stop: from one box Tab goes straight to the next.
+  await boxes.nth(0).focus();
+  await a.page.keyboard.press('Tab');
+  await expect(boxes.nth(1)).toBeFocused();
+  const box = scene.getByRole('checkbox', { name: 'Summer, Photo book', exact: true });
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  await box.focus();
+  await a.page.keyboard.press('Space');
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(scene.getByRole('checkbox', { name: 'Autumn, Photo book', exact: true })).toHaveAttribute('aria-checked', 'false');
+  await a.page.getByText('Add to basket').click();
+  await expect(scene).toBeHidden();
+  await expect(a.page.getByTestId(`cart-item-${summer.id}`)).toBeVisible();
+  await expect.poll(() => shop.bagLines()).toEqual([`${summer.id} 1:0:glossy 2:0:glossy 3:0:glossy`]);
+});
+
 for (const [size, viewport] of [
   ['phone', { width: 390, height: 844 }],
   ['tablet', { width: 834, height: 1194 }],

@@ -11,6 +11,7 @@ import { t } from '../../i18n';
 import {
   deepEqual,
   DEFAULT_TITLE_FONT,
+  getProductTitle,
   getUserId,
   ProductType,
   userHasAccessToProduct,
@@ -65,7 +66,7 @@ export function ProductList({ products, onProductSelected, selectedProducts, pro
         return (
           <View key={product.id} style={styles.cell}>
             <View testID={`${product.type || ProductType.Book}-item`} {...{ dataSet: { productId: product.id } }} style={{ opacity }}>
-              <TilePress onPress={() => onProductSelected(product.id)}>
+              <TilePress onPress={() => onProductSelected(product.id)} besideCheckbox={!!selectedProducts}>
                 {book ? (
                   <CoverContainer product={product} isPreview={!!product.cover} disabled={product.disabled} hideElevation={hideElevation} language={language} />
                 ) : (
@@ -78,6 +79,7 @@ export function ProductList({ products, onProductSelected, selectedProducts, pro
                 testID={`product-select-${product.id}`}
                 isSelected={selectedProducts.includes(product.id)}
                 disabled={product.disabled}
+                accessibilityLabel={selectionLabel(product)}
                 onSelect={() => onProductSelected(product.id)}
                 style={styles.check}
               />
@@ -90,9 +92,19 @@ export function ProductList({ products, onProductSelected, selectedProducts, pro
   );
 }
 
-function TilePress({ onPress, children }: { onPress: () => void; children: React.ReactNode }): React.JSX.Element {
+/** What a screen reader calls a product's check box: its title, as its cover reads, and its kind. */
+export function selectionLabel(product: GridProduct): string {
+  if (!isBookProduct(product)) return t('print_name');
+  const title = getProductTitle(product as Product);
+  return title ? `${title}, ${t('book_producttype_header')}` : t('book_producttype_header');
+}
+
+// Beside its check box the tile still answers a tap, but the box is the one stop for the
+// keyboard and a screen reader: two stops for one choice, one of them unnamed, misled both.
+function TilePress({ onPress, besideCheckbox, children }: { onPress: () => void; besideCheckbox: boolean; children: React.ReactNode }): React.JSX.Element {
+  const asButton = besideCheckbox ? { focusable: false, 'aria-hidden': true } : { accessibilityRole: 'button' as const };
   return (
-    <AdaptiveTouchableOpacity testID="product-tile" accessibilityRole="button" activeOpacity={0.8} onPress={onPress}>
+    <AdaptiveTouchableOpacity testID="product-tile" {...asButton} activeOpacity={0.8} onPress={onPress}>
       {children}
     </AdaptiveTouchableOpacity>
   );

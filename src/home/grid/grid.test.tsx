@@ -165,6 +165,23 @@ describe('the product grid', () => {
     expect(pressed).toEqual(['b1']);
   });
 
+  it('with a selection each product is one stop: its check box, named by its title and kind and read as ticked; the tile beside it only answers a tap', () => {
+    const pressed: string[] = [];
+    const cover = { id: 'cov', type: 'cover', title: 'Summer' };
+    const products = [book('b1', { content: { cov: cover } as never, contentIds: ['cov'] }), book('b2'), { ...book('c1'), type: 'print-collection' } as Product];
+    renderGrid(<ProductList products={products} selectedProducts={['b2']} onProductSelected={(id) => pressed.push(id)} />, Object.fromEntries(products.map((p) => [p.id, p])));
+    const boxes = ['b1', 'b2', 'c1'].map((id) => screen.getByTestId(`product-select-${id}`));
+    expect(boxes.map((b) => [b.getAttribute('role'), b.getAttribute('aria-label'), b.getAttribute('aria-checked')])).toEqual([
+      ['checkbox', 'Summer, Photo book', 'false'],
+      ['checkbox', 'Photo book', 'true'],
+      ['checkbox', 'Photo prints', 'false'],
+    ]);
+    const tiles = screen.getAllByTestId('product-tile');
+    expect(tiles.map((tile) => [tile.getAttribute('role'), tile.getAttribute('tabindex'), tile.getAttribute('aria-hidden')])).toEqual(Array(3).fill([null, '-1', 'true']));
+    fireEvent.click(tiles[2]);
+    expect(pressed).toEqual(['c1']);
+  });
+
   it('a product whose content waits for its preview shows "updating" although its images are synced', () => {
     const p = { ...book('b1'), content: { s1: { id: 's1', type: 'diarypost' } }, contentIds: ['s1'] } as Product;
     renderGrid(<ProductList products={[p]} onProductSelected={() => undefined} />, { b1: p }, true, {
