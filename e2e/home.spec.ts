@@ -230,6 +230,26 @@ test.describe('the home screen', () => {
     });
   }
 
+  test('the print takeover from the keyboard: a dialog named by its heading has the focus, Tab stays in it, Escape closes it onto the library', async ({ device, backend }) => {
+    await answeredAccount(backend, 'esc@example.com');
+    const d = await device({ platform: 'ios' });
+    await signInOnScreen(d, 'esc@example.com', 'secret-password');
+    const { page, bridge } = d;
+    await expect(page.getByTestId('product-selection-book')).toBeVisible();
+    await bridge('navigation.navigate', 'print-product-takeover');
+    const dialog = page.getByRole('dialog', { name: 'Here’s a hint, make a photo print' });
+    await expect(dialog).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Got it' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    // Past its one button the focus leaves the page rather than reaching the library beneath.
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement) || document.activeElement === document.body)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('takeover-sheet')).toHaveCount(0);
+    await expect.poll(() => bridge('navigation.activeRoute')).toBe('library');
+    await expect.poll(async () => (await bridge<{ props?: Record<string, unknown> }>('store.slice', 'userprops')).props?.showPrintProductTakeOver).toBe(false);
+  });
+
   for (const [name, viewport] of [['390', PHONE], ['834', TABLET]] as const) {
     test(`without products at ${name} the two cards share the height under the banners to the bottom of the screen`, async ({ device, backend }) => {
       await answeredAccount(backend, `cards${name}@example.com`);

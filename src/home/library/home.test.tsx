@@ -352,6 +352,22 @@ describe('the print takeover', () => {
     expect(events.filter((e) => e === 'print_product_takeover_view')).toHaveLength(2);
     expect(events).toContain('print_product_takeover_close');
   });
+
+  it('is a dialog named by its heading that takes the focus from the screen beneath; Escape closes it as "Got it" does and gives the focus back', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const shown = renderHome(<PrintProductTakeover />);
+    const dialog = screen.getByRole('dialog', { name: 'Here’s a hint, make a photo print' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(shown.backs()).toBe(1);
+    expect(events).toContain('print_product_takeover_close');
+    shown.view.unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
 });
 
 describe('the print card', () => {

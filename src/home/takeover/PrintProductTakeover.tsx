@@ -40,6 +40,7 @@ export function PrintProductTakeover(): React.JSX.Element {
       }
       dynamicContentStyle={{ position: 'absolute', top: tablet ? 60 : 20, left: tablet ? 45 : 20 }}
       actionButtons={[{ type: 'primaryColored', label: t('msg_popup_create_print_close_button'), onPress: close, disabled: false }]}
+      onEscape={close}
     />
   );
 }
