@@ -4,9 +4,9 @@ import { Colors, Fonts, Styles } from '../theme/designSystem';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 /** The red message line under a field of the newer forms. */
-export function FieldError({ children, testID, style }: { children?: React.ReactNode; testID?: string; style?: StyleProp<TextStyle> }): React.JSX.Element {
+export function FieldError({ children, id, testID, style }: { children?: React.ReactNode; id?: string; testID?: string; style?: StyleProp<TextStyle> }): React.JSX.Element {
   return (
-    <Text testID={testID} style={[Styles.text, styles.error, style]}>
+    <Text id={id} testID={testID} style={[Styles.text, styles.error, style]}>
       {children}
     </Text>
   );

@@ -1,7 +1,7 @@
 // A form field whose value is chosen from a full-screen, filterable list.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Modal, ScrollView, Text, TouchableOpacity, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { useFormContext, useWatch, type RegisterOptions } from 'react-hook-form';
+import { useFormContext, useFormState, useWatch, type RegisterOptions } from 'react-hook-form';
 import { Icon } from '../icons/Icon';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { FormScene } from '../scenes/FormScene';
@@ -87,8 +87,11 @@ export function SelectInput({
   keyboardType,
   returnKeyType,
 }: SelectInputProps): React.JSX.Element {
-  const { setValue, setFocus } = useFormContext();
+  const { setValue, setFocus, getFieldState } = useFormContext();
   const value = useWatch({ name, defaultValue });
+  const formState = useFormState({ name });
+  const hasError = Boolean(getFieldState(name, formState).error?.message);
+  const errorId = useId();
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState<string | undefined>();
   const justSelected = useRef(false);
@@ -140,7 +143,8 @@ export function SelectInput({
   return (
     <View style={style}>
       {/* The area is the field's one Tab stop, so it carries the field's name (a field drawn without
-          a label, the calling code, takes its list's) and says that it opens the list. */}
+          a label, the calling code, takes its list's), says that it opens the list, and is described
+          by the field's message while it has one. */}
       <TouchableOpacity
         ref={area}
         activeOpacity={1}
@@ -150,6 +154,8 @@ export function SelectInput({
         aria-label={label || searchLabel}
         aria-haspopup="dialog"
         aria-expanded={open}
+        aria-invalid={hasError || undefined}
+        aria-describedby={hasError ? errorId : undefined}
         testID={testID ? `${testID}-area` : undefined}
       >
         <View pointerEvents={editable ? 'box-none' : 'none'}>
@@ -159,6 +165,7 @@ export function SelectInput({
             defaultValue={defaultValue as string | undefined}
             label={label}
             testID={testID}
+            errorId={errorId}
             editable={editable}
             showSoftInputOnFocus={false}
             // The field is one stop of the Tab key, the area, which Enter opens: a tabbable

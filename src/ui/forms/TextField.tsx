@@ -1,5 +1,5 @@
 // The text field and check box bound to the own form model.
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { TextInput as NativeTextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { Checkbox, type CheckboxProps } from '../controls/Checkbox';
 import { Icon } from '../icons/Icon';
@@ -59,6 +59,7 @@ export function TextField({
   const input = useRef<NativeTextInput>(null);
   const [edited, setEdited] = useState(isDirty);
   const [masked, setMasked] = useState(Boolean(secureTextEntry));
+  const messageId = useId();
 
   useEffect(() => {
     if (isDirty) setEdited(true);
@@ -76,6 +77,7 @@ export function TextField({
 
   const showErrors = (edited || formSubmitted) && (errors?.length ?? 0) > 0;
   const border = showErrors || (showErrorBorder && edited);
+  const message = showErrors ? errors?.[0] : undefined;
 
   return (
     <View style={style}>
@@ -86,6 +88,9 @@ export function TextField({
           testID={testID}
           value={value}
           placeholder={label}
+          // a screen reader landing here hears what is wrong, not only the placeholder
+          aria-invalid={message ? true : undefined}
+          aria-describedby={message ? messageId : undefined}
           placeholderTextColor={Colors.ore1}
           secureTextEntry={masked}
           maxLength={maxLength}
@@ -125,7 +130,7 @@ export function TextField({
           ) : null}
         </View>
       </View>
-      {showErrors ? <InputError message={errors?.[0]} testID={testID ? `${testID}-error-msg` : undefined} style={styles.message} /> : null}
+      {message ? <InputError id={messageId} message={message} testID={testID ? `${testID}-error-msg` : undefined} style={styles.message} /> : null}
     </View>
   );
 }

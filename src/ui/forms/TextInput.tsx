@@ -1,6 +1,6 @@
 // The text field of the newer forms: a floating label, an error state, the
 // password eye, an info tooltip and a check mark.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useId, useRef, useState } from 'react';
 import {
   Animated,
   InteractionManager,
@@ -36,6 +36,8 @@ export interface TextInputProps
   onBlur?: NativeProps['onBlur'];
   editable?: boolean;
   error?: string;
+  /** The id of the message line, for a wrapper that the message describes as well; one of its own by default. */
+  errorId?: string;
   checked?: boolean;
   tooltip?: string;
   secureTextEntry?: boolean;
@@ -68,6 +70,7 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
     onBlur,
     editable = true,
     error,
+    errorId,
     checked,
     tooltip,
     secureTextEntry,
@@ -99,6 +102,8 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
   const [anchor, setAnchor] = useState<{ x: number; y: number; width: number } | null>(null);
   const window = useWindowDimensions();
   const hasError = Boolean(error);
+  const ownErrorId = useId();
+  const messageId = errorId ?? ownErrorId;
   const returnKey = returnKeyType ?? (next ? 'next' : undefined);
   const showInfo = Boolean(tooltip) && !checked;
 
@@ -153,6 +158,9 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
           testID={testID}
           // the floating label is drawn beside the field, so it does not name it by itself
           aria-label={label}
+          // a screen reader landing here hears what is wrong, not only the label
+          aria-invalid={hasError || undefined}
+          aria-describedby={hasError ? messageId : undefined}
           value={value ?? ''}
           editable={editable}
           secureTextEntry={masked}
@@ -223,7 +231,7 @@ export const TextInput = React.forwardRef<NativeTextInput, TextInputProps>(funct
           ) : null}
         </View>
       </View>
-      {hasError ? <FieldError testID={testID ? `${testID}-error-msg` : undefined} style={styles.error}>{error}</FieldError> : null}
+      {hasError ? <FieldError id={messageId} testID={testID ? `${testID}-error-msg` : undefined} style={styles.error}>{error}</FieldError> : null}
       {showInfo && tooltipVisible ? (
         <Modal transparent visible onRequestClose={() => setTooltipVisible(false)}>
           <Pressable testID={testID ? `${testID}-tooltip-outside` : undefined} style={StyleSheet.absoluteFill} onPress={() => setTooltipVisible(false)} />

@@ -66,6 +66,20 @@ describe('TextField and FormCheckbox', () => {
     expect(screen.getByTestId('name-error-msg').textContent).toBe('Oh no, you forgot something!');
   });
 
+  it('a field showing its message is invalid and described by it for a screen reader; once mended, neither', () => {
+    render(<Form />);
+    const input = screen.getByTestId('name');
+    fireEvent.change(input, { target: { value: 'x' } });
+    fireEvent.change(input, { target: { value: '' } });
+    expect(input.getAttribute('aria-invalid')).toBeNull();
+    fireEvent.blur(input);
+    expect(screen.getByRole('textbox', { description: 'Oh no, you forgot something!' })).toBe(input);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(input, { target: { value: 'Ada' } });
+    expect(screen.queryByTestId('name-error-msg')).toBeNull();
+    expect([input.getAttribute('aria-invalid'), input.getAttribute('aria-describedby')]).toEqual([null, null]);
+  });
+
   it('a check box on an absent value reports true', () => {
     render(<Form />);
     fireEvent.click(screen.getByTestId('terms'));

@@ -1,7 +1,7 @@
 import '../testing/realAnimations';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { FormProvider, useForm } from 'react-hook-form';
+import { FormProvider, useForm, useFormContext } from 'react-hook-form';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { ControlledTextInput } from './ControlledTextInput';
@@ -99,6 +99,73 @@ describe('form-library fields', () => {
       fireEvent.blur(screen.getByTestId('mail'));
     });
     expect(screen.getByTestId('mail-error-msg').textContent).toBe('Needed');
+  });
+
+  describe('a screen reader on a field whose rule fails hears the message with the name', () => {
+    const needed = { required: { value: true, message: 'Needed' } };
+    function Check(): React.JSX.Element {
+      const { trigger } = useFormContext();
+      return <button onClick={() => void trigger()}>check</button>;
+    }
+    const check = async () =>
+      act(async () => {
+        fireEvent.click(screen.getByText('check'));
+      });
+
+    it('a text field is invalid and described by its message; once mended, neither', async () => {
+      render(
+        <Form>
+          <ControlledTextInput testID="first" name="first" label="First name" rules={needed} />
+          <Check />
+        </Form>,
+      );
+      const field = screen.getByRole('textbox', { name: 'First name', description: '' });
+      expect(field.getAttribute('aria-invalid')).toBeNull();
+      await check();
+      expect(screen.getByRole('textbox', { name: 'First name', description: 'Needed' })).toBe(field);
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      await act(async () => {
+        fireEvent.change(field, { target: { value: 'Alva' } });
+      });
+      await check();
+      expect(screen.queryByTestId('first-error-msg')).toBeNull();
+      expect(screen.getByRole('textbox', { name: 'First name', description: '' })).toBe(field);
+      expect([field.getAttribute('aria-invalid'), field.getAttribute('aria-describedby')]).toEqual([null, null]);
+    });
+
+    it('two fields failing at once are each described by their own message', async () => {
+      render(
+        <Form>
+          <ControlledTextInput name="first" label="First name" rules={needed} />
+          <ControlledTextInput name="last" label="Last name" rules={{ required: { value: true, message: 'Needed too' } }} />
+          <Check />
+        </Form>,
+      );
+      await check();
+      expect(screen.getByRole('textbox', { name: 'First name' }).getAttribute('aria-invalid')).toBe('true');
+      expect(screen.getByRole('textbox', { name: 'First name', description: 'Needed' })).toBeTruthy();
+      expect(screen.getByRole('textbox', { name: 'Last name', description: 'Needed too' })).toBeTruthy();
+    });
+
+    it('a select field: its area, the Tab stop, is invalid and described by the message until a choice mends it', async () => {
+      render(
+        <Form>
+          <SelectInput testID="country" name="country" label="Country" options={countries} rules={needed} />
+          <Check />
+        </Form>,
+      );
+      const area = screen.getByTestId('country-area');
+      expect(screen.getByRole('combobox', { name: 'Country', description: '' })).toBe(area);
+      await check();
+      expect(screen.getByRole('combobox', { name: 'Country', description: 'Needed' })).toBe(area);
+      expect(area.getAttribute('aria-invalid')).toBe('true');
+      fireEvent.click(area);
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('country-Norway'));
+      });
+      expect(screen.queryByTestId('country-error-msg')).toBeNull();
+      expect([area.getAttribute('aria-invalid'), area.getAttribute('aria-describedby')]).toEqual([null, null]);
+    });
   });
 
   it('an e-mail field given the shared rule as its pattern refuses a bad address in the language of the moment', async () => {
