@@ -273,7 +273,15 @@ test.describe('the checkout steps', () => {
     await page.getByTestId('contact-information-submit').click();
     await expect(page.getByTestId('customer_first_name-error-msg')).toHaveText("What's your first name again?");
     await expect(page.getByTestId('customer_first_name')).toBeFocused();
+    // a screen reader landing on the field hears what is wrong with it, not only its name
+    const focused = page.locator(':focus');
+    await expect(focused).toHaveAccessibleName('First name');
+    await expect(focused).toHaveAccessibleDescription("What's your first name again?");
+    await expect(focused).toHaveAttribute('aria-invalid', 'true');
     await page.getByTestId('customer_first_name').fill('Alva');
+    await expect(page.getByTestId('customer_first_name-error-msg')).toBeHidden();
+    await expect(focused).toHaveAccessibleDescription('');
+    await expect(focused).not.toHaveAttribute('aria-invalid');
     await page.getByTestId('contact-information-submit').click();
     await expect(page.getByTestId('verify-address')).toContainText('SE-114 55 Stockholm');
     // the tap area beside the sheet is a named button to the keyboard and a screen reader
