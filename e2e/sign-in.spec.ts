@@ -119,10 +119,15 @@ test.describe('signing in with an e-mail address', () => {
     // a screen reader hears the refusal, and the user types again where it is mended
     await expect(page.getByRole('alert')).toHaveText('The password is incorrect. Double check that you have written it correctly.');
     await expect(page.getByTestId('signin-password')).toBeFocused();
+    // and landing on the field later, hears it again as what is wrong with it
+    await expect(page.locator(':focus')).toHaveAccessibleDescription('The password is incorrect. Double check that you have written it correctly.');
+    await expect(page.locator(':focus')).toHaveAttribute('aria-invalid', 'true');
     await page.screenshot({ path: testInfo.outputPath('signin-keyboard-wrong.png') });
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.type(PASSWORD);
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator(':focus')).toHaveAccessibleDescription('');
+    await expect(page.locator(':focus')).not.toHaveAttribute('aria-invalid');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
     expect(((await d.bridge('store.slice', 'user')) as { user: { uid: string } }).user.uid).toBe(uid);
