@@ -10,6 +10,7 @@ import { restoreAction, restoreEnhancer, type StoredState } from '../store/resto
 import { featureSlices } from './featureSlices';
 import { registerTestHook } from '../../platform/testBridge';
 import { photoPickerReducer, photoReducer } from '../../photos/state';
+import type { CameraRollState } from '../../photos/import/cameraRollState';
 import { loadDeviceLocale, loadStoredLocale } from './startLocale';
 import { keyedSlices } from './storedLayout';
 
@@ -183,11 +184,9 @@ export function createRootStore(options: RootStoreOptions) {
 }
 
 /** The fields of the photo import's record that the next start acts on; the running count is not one. */
-function importRecordMoved(last: ImportRecord | undefined, next: ImportRecord | undefined): boolean {
+function importRecordMoved(last: CameraRollState | undefined, next: CameraRollState | undefined): boolean {
   return next?.status !== last?.status || next?.collectionId !== last?.collectionId || next?.savedPhotos !== last?.savedPhotos;
 }
-
-type ImportRecord = { status?: string; collectionId?: string; savedPhotos?: readonly string[] };
 
 /** The library's copy of the content the edit state holds open, if any. */
 function storedCopyInEdit(state: { library: LibraryRootState['library']; editpost: EditPostRootState['editpost'] }): unknown {

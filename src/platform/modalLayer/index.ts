@@ -94,15 +94,22 @@ function pageOf(node: unknown): Document | null {
 function markBehind(root: HTMLElement, body: HTMLElement): HTMLElement[] {
   const marked: HTMLElement[] = [];
   for (let node: HTMLElement = root; node.parentElement && (node.parentElement !== body || node === root); node = node.parentElement) {
-    for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
-      const count = inertBy.get(sibling) ?? 0;
-      // Inert for a reason of someone else's: theirs to undo.
-      if (count === 0 && sibling.hasAttribute('inert')) continue;
-      if (count === 0) sibling.setAttribute('inert', '');
-      inertBy.set(sibling, count + 1);
-      marked.push(sibling);
-    }
+    marked.push(...markSiblings(node));
+  }
+  return marked;
+}
+
+/** Makes the siblings of `node` inert, counted, leaving alone those inert for a reason of someone else's. */
+function markSiblings(node: HTMLElement): HTMLElement[] {
+  const marked: HTMLElement[] = [];
+  for (const sibling of Array.from(node.parentElement?.children ?? [])) {
+    if (sibling === node || !(sibling instanceof HTMLElement) || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+    const count = inertBy.get(sibling) ?? 0;
+    // Inert for a reason of someone else's: theirs to undo.
+    if (count === 0 && sibling.hasAttribute('inert')) continue;
+    if (count === 0) sibling.setAttribute('inert', '');
+    inertBy.set(sibling, count + 1);
+    marked.push(sibling);
   }
   return marked;
 }
@@ -208,13 +215,6 @@ export function setScreenShutOut(screen: unknown, shut: boolean): void {
   else element.removeAttribute('inert');
 }
 
-/** The control with the focus inside `screen`, kept for when the screen comes back. */
-export function focusInside(screen: unknown): HTMLElement | null {
-  const doc = pageOf(screen);
-  const active = doc?.activeElement;
-  return active instanceof HTMLElement && active !== doc?.body && (screen as HTMLElement).contains(active) ? active : null;
-}
-
 /**
  * Moves the focus into a screen that has just come to the front: to `remembered`
  * when it is still there to take it, else to the screen itself. Focus that is already
@@ -265,19 +265,10 @@ export function watchFocusInside(screen: unknown, onFocus: (element: HTMLElement
 export function coverSiblings(cover: unknown, focusTarget?: unknown): () => void {
   const doc = pageOf(cover);
   const element = cover as HTMLElement;
-  const parent = doc ? element.parentElement : null;
-  if (!doc || !parent) return () => undefined;
-  const marked: HTMLElement[] = [];
-  let opener: HTMLElement | null = null;
-  for (const sibling of Array.from(parent.children)) {
-    if (sibling === element || !(sibling instanceof HTMLElement)) continue;
-    const count = inertBy.get(sibling) ?? 0;
-    if (count === 0 && sibling.hasAttribute('inert')) continue;
-    if (sibling.contains(doc.activeElement)) opener = doc.activeElement as HTMLElement;
-    if (count === 0) sibling.setAttribute('inert', '');
-    inertBy.set(sibling, count + 1);
-    marked.push(sibling);
-  }
+  if (!doc || !element.parentElement) return () => undefined;
+  const marked = markSiblings(element);
+  const active = doc.activeElement;
+  const opener = active instanceof HTMLElement && marked.some((sibling) => sibling.contains(active)) ? active : null;
   const target = focusTarget instanceof HTMLElement ? focusTarget : opener ? element : null;
   if (target && !target.contains(doc.activeElement)) {
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
