@@ -20,17 +20,19 @@ const badgeBox = () => screen.getByTestId('content-status-icon').firstElementChi
 const transformOf = (element: Element) => getComputedStyle(element).transform || (element as HTMLElement).style.transform;
 
 describe('the status badge', () => {
-  it.each<[ContentStatus, string | null, string | null]>([
-    ['unsynced', null, '#a5c7b1'],
-    ['updating', 'icon_content_spinner', '#99b5cd'],
-    ['queue_up', 'icon_content_queue_up', '#e6e6e6'],
-    ['queue_down', 'icon_content_queue_down', '#e6e6e6'],
-    ['error_up', 'icon_content_error', null],
-    ['error_down', 'icon_content_error', null],
-    ['image_missing_properties', 'icon_content_error', null],
-    ['completed', 'icon_content_check', '#a5c7b1'],
-  ])('"%s" draws the icon %s on %s', (status, icon, background) => {
+  it.each<[ContentStatus, string | null, string | null, string]>([
+    ['unsynced', null, '#a5c7b1', 'Photos not on this phone yet'],
+    ['updating', 'icon_content_spinner', '#99b5cd', 'Syncing'],
+    ['queue_up', 'icon_content_queue_up', '#e6e6e6', 'Waiting to upload'],
+    ['queue_down', 'icon_content_queue_down', '#e6e6e6', 'Waiting to download'],
+    ['error_up', 'icon_content_error', null, 'Upload failed'],
+    ['error_down', 'icon_content_error', null, 'Download failed'],
+    ['image_missing_properties', 'icon_content_error', null, 'Photo missing'],
+    ['completed', 'icon_content_check', '#a5c7b1', 'Synced'],
+  ])('"%s" draws the icon %s on %s, heard as "%s"', (status, icon, background, heard) => {
     render(<StatusBadge status={status} />);
+    // a screen reader hears what the badge says, not its internal value
+    expect(screen.getByRole('img', { name: heard })).toBe(screen.getByTestId('content-status-icon'));
     expect(screen.getByTestId('content-status-icon').getAttribute('data-status')).toBe(status);
     const drawn = screen.queryAllByTestId(/^content-status-icon-/).map((e) => e.getAttribute('data-testid'));
     expect(drawn).toEqual(icon ? [`content-status-icon-${icon}`] : []);

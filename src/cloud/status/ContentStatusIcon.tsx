@@ -5,6 +5,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { ShellState } from '../../app';
+import { t } from '../../i18n';
 import { Badge, Colors, lazyStyleSheet } from '../../ui';
 import { getContentBadgeStatus, STATUS_STYLES, STATUS_UPDATING, type ContentStatus, type StatusIconFile, type StatusInputs } from './contentStatus';
 
@@ -19,6 +20,18 @@ export interface ContentStatusIconProps extends StatusInputs {
 }
 
 const useNativeDriver = false;
+
+/** What a screen reader hears for each drawn status. */
+const STATUS_LABEL_KEYS: Record<Exclude<ContentStatus, 'idle'>, string> = {
+  unsynced: 'general_sync_status_unsynced_label',
+  updating: 'general_sync_status_updating_label',
+  queue_up: 'general_sync_status_queue_up_label',
+  queue_down: 'general_sync_status_queue_down_label',
+  error_up: 'general_sync_status_error_up_label',
+  error_down: 'general_sync_status_error_down_label',
+  image_missing_properties: 'general_sync_status_missing_label',
+  completed: 'general_sync_status_completed_label',
+};
 
 /** The endless turn of the "updating" icon: 0 → 180° → 360°, a short rest before each half. */
 function spinLoop(spin: Animated.Value): Animated.CompositeAnimation {
@@ -73,7 +86,13 @@ export function StatusBadge({ status, style }: { status: ContentStatus; style?: 
   // The triangle takes the badge type's colour; a background behind it would show as a square.
   const background = row.background && row.shape !== 'triangle' ? { backgroundColor: Colors[row.background] } : null;
   return (
-    <Animated.View testID="content-status-icon" {...{ dataSet: { status } }} style={[{ transform: [{ scale }] }, style]}>
+    <Animated.View
+      testID="content-status-icon"
+      {...{ dataSet: { status } }}
+      role="img"
+      aria-label={t(STATUS_LABEL_KEYS[status])}
+      style={[{ transform: [{ scale }] }, style]}
+    >
       <Badge type={row.badgeType} shape={row.shape} style={background}>
         {row.icon ? (
           <Animated.Image
