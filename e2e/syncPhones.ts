@@ -48,14 +48,17 @@ async function openSpread(d: Device, contentId: string) {
   const row = page.getByTestId(`spread-row-${contentId}`);
   await row.scrollIntoViewIfNeeded();
   // The no-internet banner slides in above the list and the badges redraw: tap once the row stands still.
+  // A row under its veil (its preview drawn again after a save, its photos still coming down) takes
+  // no tap, as on a phone: the user waits for the veil to go, and so does this tap.
+  const veiled = row.getByTestId(/^(render|lock|collab-start|dnd)-overlay$/);
   let last: number | null = null;
   await expect
     .poll(async () => {
       const y = (await row.boundingBox())?.y ?? null;
-      const still = y !== null && y === last;
+      const still = y !== null && y === last && (await veiled.count()) === 0;
       last = y;
       return still;
-    }, { intervals: [150] })
+    }, { intervals: [150], timeout: 60_000 })
     .toBe(true);
   await row.click();
   await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
