@@ -296,6 +296,37 @@ test.describe('the account section', () => {
     await page.screenshot({ path: testInfo.outputPath('active-order-after-offline.png') });
   });
 
+  test('offline, every row that needs the server says "No internet" and does nothing; "Sign me up!" is kept and reaches the account once back online', async ({ device, backend }, testInfo) => {
+    test.setTimeout(90_000);
+    const { uid, phone } = await signedIn(device, backend, 'offline-rows@example.com');
+    const { page, bridge } = phone;
+    await backend.admin('/database/update', { values: { [`users/${uid}/deviceList/1`]: { id: 'other-phone', name: 'Zoë’s iPad' } } });
+    await deliverDeviceList(phone, backend, uid, 2);
+    await openSettings(phone);
+    phone.expectConsoleError(/Failed to fetch|ERR_INTERNET_DISCONNECTED/);
+    await page.context().setOffline(true);
+    await expect.poll(() => bridge<{ connection: { online: boolean } }>('store.slice', 'app').then((app) => app.connection.online)).toBe(false);
+    const noInternet = page.getByTestId('bottomsheet-sheet').filter({ hasText: en.No_internet_connection_header as string });
+    for (const row of ['settings-orders', 'settings-signout', 'settings-signout-others', 'settings-change-password', 'settings-delete']) {
+      await page.getByTestId(row).click();
+      await expect(noInternet, row).toBeVisible();
+      await noInternet.getByText(en.No_internet_connection_button1 as string, { exact: true }).click();
+      await expect(noInternet, row).toHaveCount(0);
+      await expect.poll(() => bridge('navigation.activeRoute'), { message: row }).toBe('settings');
+    }
+    await page.screenshot({ path: testInfo.outputPath('settings-offline.png') });
+    // Nobody was signed out, here or on the other device.
+    expect((await userOf(phone)).authenticated).toBe(true);
+    expect(((await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/deviceList`)).value as unknown[]).filter(Boolean)).toHaveLength(2);
+
+    const consent = async () => (await backend.admin<{ value: unknown }>(`/database/value/users/${uid}/settings/newsLetterConsent`)).value;
+    await page.getByTestId('settings-newsletter-signup').click();
+    await expect(page.getByText(en.settings_account_newsletter_registered as string)).toBeVisible();
+    expect(await consent()).not.toBe(true);
+    await page.context().setOffline(false);
+    await expect.poll(consent, { timeout: 20_000 }).toBe(true);
+  });
+
   test('"Log out devices" ends the other device\'s session: it is refused and signed out', async ({ device, backend }, testInfo) => {
     test.setTimeout(90_000);
     const email = 'two@example.com';
