@@ -167,6 +167,7 @@ for (const size of [
     await language.focus();
     await page.keyboard.press('Space');
     await expect(language).toHaveAttribute('aria-expanded', 'true');
+    await expect(settings.getByRole('radiogroup', { name: en.Settings_language as string })).toHaveCount(1);
     expect(await tabTo(page, 'radio: Deutsch')).toEqual(['radio: Dansk', 'radio: Deutsch']);
     await page.keyboard.press('Space');
     await expect(settings.getByTestId('settings-title')).toHaveText(de.Settings_title as string);
@@ -420,6 +421,7 @@ test.describe('the developer screens', () => {
       await bridge('navigation.goBack');
       await expect(page.getByTestId('screen-book')).toHaveCount(0);
       await page.getByTestId('config-backend').click();
+      await expect(page.getByRole('radiogroup', { name: 'Backend' })).toHaveCount(1);
       await page.getByTestId('config-backend-option-dev').getByRole('radio').click();
       await expect.poll(offlineBanner).toBe(false);
       expect(((await bridge('store.slice', 'config')) as { environment: string; mockOffline: boolean })).toMatchObject({ environment: 'dev', mockOffline: false });

@@ -142,6 +142,7 @@ export function ConfigView(): React.JSX.Element {
           <MenuItemCollapsible testID="config-backend" label="Backend">
             <RadioButtonList
               testID="config-backend-option"
+              accessibilityLabel="Backend"
               options={[...BACKEND_OPTIONS]}
               selectedOption={environment as (typeof BACKEND_OPTIONS)[number]}
               onSelection={(option) => {

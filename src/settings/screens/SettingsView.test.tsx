@@ -210,7 +210,7 @@ describe('the settings screen', () => {
       expect(h.routes()).toContain(route);
     });
 
-    it('the FAQ, support, legal and deletion rows are buttons; the two check boxes are named by their rows, in the app language, and each is the one Tab stop of its row', async () => {
+    it('the FAQ, support, legal and deletion rows are buttons; the two check boxes and the language list are named by their rows, in the app language, and each box is the one Tab stop of its row', async () => {
       const h = open();
       fireEvent.click(section('settings-account-section'));
       fireEvent.click(section('settings-information'));
@@ -222,6 +222,8 @@ describe('the settings screen', () => {
       fireEvent.click(section('settings-language'));
       await act(async () => void fireEvent.click(within(screen.getByTestId('settings-language-option-Deutsch')).getByRole('radio')));
       await vi.waitFor(() => expect(screen.getByText('Einstellungen')).toBeTruthy());
+      // The list of languages is heard as what it chooses, in the app language.
+      expect(screen.getByRole('radiogroup', { name: de.Settings_language as string }).getAttribute('data-testid')).toBe('settings-language-option');
       expect(screen.getByRole('checkbox', { name: de.app_settings_notifications_header as string })).toBeTruthy();
       expect(screen.getByRole('checkbox', { name: de.Settings_account_mobiledata as string })).toBeTruthy();
       expect(screen.getByRole('button', { name: de.Settings_account_details as string }).getAttribute('aria-expanded')).toBe('true');

@@ -103,7 +103,7 @@ export function SettingsContent(): React.JSX.Element {
       <Menu>
         {variant ? null : <MenuItem testID="settings-orders" accessibilityRole="button" icon="arrow-right" title={t('order_status_header')} onPress={openOrders} primaryActionArea={<RowIcon name="truck" />} />}
         <MenuItemCollapsible testID="settings-language" label={t('Settings_language')} primaryActionArea={<RowIcon name="language" />}>
-          <RadioButtonList key={languageSettled} testID="settings-language-option" options={names} selectedOption={selectedLanguageName(supported, active)} onSelection={chooseLanguage} />
+          <RadioButtonList key={languageSettled} testID="settings-language-option" accessibilityLabel={t('Settings_language')} options={names} selectedOption={selectedLanguageName(supported, active)} onSelection={chooseLanguage} />
         </MenuItemCollapsible>
         <MenuItemCollapsible testID="settings-account-section" label={t('Settings_account_details')} primaryActionArea={<RowIcon name="profile" />}>
           <Account />

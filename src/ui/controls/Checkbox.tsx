@@ -109,6 +109,8 @@ export interface RadioButtonsProps<T> {
   selectedIndex?: number;
   testOptionEqual?: (a: T | undefined, b: T) => boolean;
   testID?: string;
+  /** What the choice is about, for screen readers: the group is announced by it. */
+  accessibilityLabel?: string;
 }
 
 export function RadioButtons<T>({
@@ -118,12 +120,13 @@ export function RadioButtons<T>({
   selectedIndex,
   testOptionEqual = (a, b) => a === b,
   testID,
+  accessibilityLabel,
 }: RadioButtonsProps<T>): React.JSX.Element {
   const [selected, setSelected] = useState<{ option?: T; index?: number }>({});
   useEffect(() => setSelected((s) => ({ ...s, option: selectedOption })), [selectedOption]);
   useEffect(() => setSelected((s) => ({ ...s, index: selectedIndex })), [selectedIndex]);
   return (
-    <View testID={testID} accessibilityRole="radiogroup">
+    <View testID={testID} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
       {options.map((option, i) => (
         <MenuItem
           key={String(option)}
@@ -147,10 +150,10 @@ export function RadioButtons<T>({
   );
 }
 
-export function RadioButtonList<T>({ options, onSelection, selectedOption, testID }: Omit<RadioButtonsProps<T>, 'selectedIndex' | 'testOptionEqual'>): React.JSX.Element {
+export function RadioButtonList<T>({ options, onSelection, selectedOption, testID, accessibilityLabel }: Omit<RadioButtonsProps<T>, 'selectedIndex' | 'testOptionEqual'>): React.JSX.Element {
   const [selected, setSelected] = useState<T | undefined>(selectedOption ?? options[0]);
   useEffect(() => setSelected(selectedOption ?? options[0]), [options, selectedOption]);
-  return <RadioButtons options={options} onSelection={onSelection} selectedOption={selected} testID={testID} />;
+  return <RadioButtons options={options} onSelection={onSelection} selectedOption={selected} testID={testID} accessibilityLabel={accessibilityLabel} />;
 }
 
 const styles = lazyStyleSheet({
