@@ -207,3 +207,29 @@ test('with the keyboard alone: the bar and every control of a print are read by 
   await expect.poll(() => phone.bridge('navigation.activeRoute'), { timeout: 20_000 }).toBe('editprint');
   await expect.poll(async () => (await phone.bridge<{ post?: { id?: string } }>('store.slice', 'editpost')).post?.id).toBe(second);
 });
+
+test('tabbing down a 12-print collection, every control the keyboard reaches shows clear of the add button floating over the list', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  const library = await generateLibrary(phone, backend, { email: 'tab-down@example.com', printCollections: 1, printsPerCollection: 12 });
+  const [prints] = library.printCollections;
+  await openCollection(phone, prints.id);
+  const { page } = phone;
+  const button = (await page.getByTestId('print-collection-add-prints').boundingBox())!;
+  await page.getByRole('button', { name: 'Edit print, print 1', exact: true }).focus();
+  const covered: string[] = [];
+  let name = '';
+  for (let step = 0; step < 60 && name !== 'One copy more, print 8'; step++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const box = el.getBoundingClientRect();
+      return { name: el.getAttribute('aria-label') ?? el.tagName, bottom: box.bottom };
+    });
+    name = at.name;
+    // a field's focus scrolls its print into view a moment later; a button's stays where the browser put it
+    if (at.bottom > button.y && !name.startsWith('Copies')) covered.push(`${at.name} ends at ${Math.round(at.bottom)}, the button starts at ${Math.round(button.y)}`);
+  }
+  expect(name).toBe('One copy more, print 8');
+  expect(covered).toEqual([]);
+});

@@ -3,7 +3,7 @@
 // to the bag, its settings, and its validation problems, sync states and locks. It
 // never changes a print itself: the rows write quantities, the editor the rest.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, FlatList, KeyboardAvoidingView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Dimensions, FlatList, KeyboardAvoidingView, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 import { useStore } from 'react-redux';
 import {
   getIsOnline,
@@ -45,6 +45,7 @@ import { minContentWarning, validatePrintCollectionsForOrder } from '../../shop'
 import { useCheckout } from '../../shop/checkout';
 import { ActionAreaSpacer, LoadingStatus, NavBar, NavBarAddButton, NavBarBack, NavBarButton, NavBarCounterButton, RoundedButton, Scene, Spacings, lazyStyleSheet } from '../../ui';
 import { useFocusEvents } from '../../ui/scenes/Scene';
+import { actionAreaSpace, useSafeInsets } from '../../ui/scenes/spacing';
 import { ScrollSceneHeader } from '../list';
 import { PrintCollectionSceneItem } from './PrintCollectionSceneItem';
 import { getPrintItemHeights, PRINT_COLLECTION_FULL, PRINT_COLLECTION_FULL_POSITIVE, printItemLayout } from './printRules';
@@ -135,6 +136,7 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
   const [permissionRequest, setPermissionRequest] = useState(0);
   const [focused, setFocused] = useState(false);
   const list = useRef<FlatList<Content>>(null);
+  const bottomInset = useSafeInsets().bottom;
 
   const validate = useCallback(
     async (withSheet: boolean) => {
@@ -347,6 +349,8 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
             <FlatList
               ref={list}
               testID="print-collection-list"
+              // a control reached with the Tab key is scrolled clear of the add button floating over the list
+              style={{ scrollPaddingBottom: actionAreaSpace(bottomInset) } as ViewStyle}
               data={prints}
               keyExtractor={(item) => item.id}
               initialNumToRender={10}
