@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { TAP_FILTER_MS } from '../src/ui/navbar/tapFilter';
 import { generateLibrary, libraryIds, sharedPrintSet } from './library';
+import { network } from './syncPhones';
 
 type Stored = { content: Record<string, { quantity?: number; meta?: Record<string, unknown> }>; contentIds: string[] };
 
@@ -140,6 +141,44 @@ test('adding to the bag: 9 prints ask for the minimum first, "Keep creating" sta
   await phone.page.getByTestId('print-collection-add-to-bag').click();
   await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('popup-no-internet');
   await expect(phone.page.getByTestId('bottomsheet-symbol-wifi')).toBeVisible();
+});
+
+test('copies changed offline show at once, outlast a restart without a network, and reach the cloud once it is back', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  phone.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  const library = await generateLibrary(phone, backend, { email: 'offline-copies@example.com', printCollections: 1, printsPerCollection: 4 });
+  const [prints] = library.printCollections;
+  const [first, second] = prints.contentIds;
+  await openCollection(phone, prints.id);
+  const { page } = phone;
+  const q = await quantityOf(backend, prints.id, first);
+  const total = await totalOf(backend, prints.id);
+  const net = await network(phone);
+  await phone.bridge('connectivity.set', 'none');
+  await net.off();
+
+  for (let i = 0; i < 3; i++) await page.getByTestId(`print-plus-${first}`).click();
+  await field(phone, second).fill('7');
+  await field(phone, second).press('Enter');
+  await expect(field(phone, first)).toHaveValue(String(q + 3));
+  await expect(field(phone, second)).toHaveValue('7');
+  const offlineTotal = total + 3 + 7 - (await quantityOf(backend, prints.id, second));
+  await expect(page.getByTestId('scroll-scene-header')).toContainText(`${offlineTotal} prints`);
+
+  // restarted without a network: the library and the collection still hold the new copies
+  await phone.bridge('store.writesLanded');
+  await net.reloadOff();
+  await expect(page.getByTestId('screen-library').getByTestId('product-title-prints')).toHaveText(`${offlineTotal} prints`, { timeout: 20_000 });
+  await openCollection(phone, prints.id);
+  await expect(field(phone, first)).toHaveValue(String(q + 3));
+  await expect(field(phone, second)).toHaveValue('7');
+
+  await net.on();
+  await phone.bridge('connectivity.set', 'wifi');
+  await expect.poll(() => quantityOf(backend, prints.id, first), { timeout: 30_000 }).toBe(q + 3);
+  await expect.poll(() => quantityOf(backend, prints.id, second), { timeout: 30_000 }).toBe(7);
+  expect(await totalOf(backend, prints.id)).toBe(offlineTotal);
 });
 
 test("at the end of a 34-print collection the last print's quantity lies clear of the add button and takes a typed value", async ({ device, backend }, testInfo) => {
