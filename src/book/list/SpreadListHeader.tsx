@@ -17,7 +17,10 @@ export const ScrollSceneHeader = memo(
   function ScrollSceneHeader({ title, subtitle, inBasket }: { title: string; subtitle: string; inBasket?: boolean }): React.JSX.Element {
     return (
       <View testID="scroll-scene-header" style={[header.text, { height: inBasket ? BOOK_HEADER_AREA.textHeightInBasket : BOOK_HEADER_AREA.textHeight }]}>
-        <Text allowFontScaling={false} style={[Styles.heading01, Styles.textStyleCentered, { marginBottom: 4 }]}>{title}</Text>
+        {/* the screen's heading: a screen reader's heading jump lands on it */}
+        <Text accessibilityRole="header" allowFontScaling={false} style={[Styles.heading01, Styles.textStyleCentered, { marginBottom: 4 }]}>
+          {title}
+        </Text>
         <Text allowFontScaling={false} style={[Styles.text, Styles.textStyleCentered]}>{subtitle}</Text>
         {inBasket ? <Text style={[Styles.text2, Styles.textStyleSubtle, { marginTop: 2 }]}>{t('bookview_addedbook_label')}</Text> : null}
       </View>

@@ -102,6 +102,12 @@ describe('the header', () => {
     expect(screen.queryByTestId('drop-outline-cover')).not.toBeNull();
   });
 
+  it('a screen reader hears the product type as the heading, the page count and the basket line beneath it', () => {
+    renderScreen(<SpreadListHeader productId="p1" cover={{}} getDragAndDropLock={getDragAndDropLock} pageCount={8} inBasket />);
+    expect(screen.getAllByRole('heading').map((el) => el.textContent)).toEqual(['Photo book']);
+    expect(screen.getByTestId('scroll-scene-header').textContent).toBe('Photo book8 pagesIn your basket');
+  });
+
   it.each([
     ['a foreign lock shows, also during a drag', { id: 'c', type: 'cover', lock: lockOf('other') }, dragged('s1'), 'collaboration'],
     ['a full cover refuses an image from a spread', { id: 'c', type: 'cover', images: { k: { id: 'k' } } }, dragged('s1'), 'dnd-full'],
