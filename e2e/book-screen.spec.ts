@@ -119,6 +119,47 @@ test.describe('the book screen', () => {
     }
   });
 
+  test("with the keyboard, a spread's Copy and Preview slide into view as each takes the focus, the row closes when the focus moves on, and Enter on the next spread's Preview opens the preview there", async ({ device, backend }) => {
+    const phone = await device();
+    phone.expectConsoleError(/PageSnapshot\.capture/);
+    const library = await generateLibrary(phone, backend, { email: 'swipe-keys@example.com', books: [2], photosPerSpread: 1, titles: ['Sommer på Ærø'] });
+    const [book] = library.books;
+    await openBook(phone, book);
+    const { page } = phone;
+    await expect(page.getByRole('heading', { name: 'Photo book' })).toBeVisible();
+    const first = book.contentIds[1];
+    const spreadRow = page.getByTestId(`spread-row-${first}`);
+    // what a sighted keyboard user sees: the focused control is the one drawn at its place
+    const onShow = (target: Locator) =>
+      target.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el === document.activeElement && el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+    const picture = async () => (await spreadRow.getByRole('button', { name: 'Edit spread, spread 1', exact: true }).boundingBox())!.x;
+    const closedAt = await picture();
+    const copy = page.getByTestId(`swipe-copy-${first}`);
+    const preview = page.getByTestId(`swipe-preview-${first}`);
+    await tabTo(page, copy);
+    await expect.poll(() => onShow(copy)).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => onShow(preview)).toBe(true);
+    expect(await copy.evaluate((el) => el.contains(document.elementFromPoint(el.getBoundingClientRect().x + 40, el.getBoundingClientRect().y + 20)))).toBe(false);
+    await page.keyboard.press('Tab');
+    await expect(spreadRow.getByRole('button', { name: 'Edit spread, spread 1', exact: true })).toBeFocused();
+    await expect.poll(picture).toBe(closedAt);
+    // on to the next spread's Preview, and Enter opens the preview at that spread
+    const next = book.contentIds[2];
+    await page.keyboard.press('Tab');
+    await expect.poll(() => onShow(page.getByTestId(`swipe-copy-${next}`))).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => onShow(page.getByTestId(`swipe-preview-${next}`))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('book-preview')).toBeVisible({ timeout: 20_000 });
+    // the preview counts pages from the first spread: spread 2 is page 2
+    await expect.poll(() => page.getByTestId('book-preview-book').getAttribute('data-index').then(Number)).toBe(2);
+    expect(await phone.bridge('navigation.activeRoute')).toBe('book-preview');
+  });
+
   test('a photo dragged from spread 2 onto spread 1 and a spread moved below the next are stored in the cloud', async ({ device, backend }) => {
     const phone = await device();
     const library = await generateLibrary(phone, backend, { email: 'drag@example.com', books: [3], photosPerSpread: [1, 2, 6] });

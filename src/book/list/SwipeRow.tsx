@@ -38,7 +38,7 @@ export const restingOffset = (offset: number): number => (Math.abs(offset) >= OP
 
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow({ enabled, left, right, onOpen, onClose, style, children, testID }, ref) {
   const x = useRef(new Animated.Value(0)).current;
-  const state = useRef({ rest: 0, start: 0 });
+  const state = useRef({ rest: 0, start: 0, byFocus: false });
   const reports = useRef({ onOpen, onClose });
   reports.current = { onOpen, onClose };
   const settle = (to: number) => {
@@ -48,6 +48,20 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
     if (was !== 0 && to === 0) reports.current.onClose?.();
   };
   useImperativeHandle(ref, () => ({ close: () => state.current.rest !== 0 && settle(0) }));
+  // The panels lie under the row until it slides aside. A panel's button reached by the
+  // keyboard slides the row open on its side, so the focused button is the one on show,
+  // and the row closes again once the focus leaves the panel.
+  const reveal = (side: 1 | -1) => {
+    if (!enabled || state.current.rest === side * PANEL_WIDTH) return;
+    if (state.current.rest === 0) reports.current.onOpen?.();
+    state.current.byFocus = true;
+    settle(side * PANEL_WIDTH);
+  };
+  const conceal = () => {
+    if (!state.current.byFocus) return;
+    state.current.byFocus = false;
+    if (state.current.rest !== 0) settle(0);
+  };
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -56,6 +70,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
         .activeOffsetX([-10, 10])
         .failOffsetY([-10, 10])
         .onStart(() => {
+          state.current.byFocus = false;
           state.current.start = state.current.rest;
           if (state.current.rest === 0) reports.current.onOpen?.();
         })
@@ -67,8 +82,12 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   return (
     <View style={style} testID={testID}>
       <View style={[StyleSheet.absoluteFill, panels.row]}>
-        <View style={panels.panel}>{left}</View>
-        <View style={panels.panel}>{right}</View>
+        <View style={panels.panel} onFocus={() => reveal(1)} onBlur={conceal}>
+          {left}
+        </View>
+        <View style={panels.panel} onFocus={() => reveal(-1)} onBlur={conceal}>
+          {right}
+        </View>
       </View>
       <GestureDetector gesture={pan}>
         <Animated.View style={{ transform: [{ translateX: x }] }}>{children}</Animated.View>
