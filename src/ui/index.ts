@@ -67,7 +67,7 @@ export { ScrollScene, scrollSceneHorizontalPadding, scrollSceneHorizontalPadding
 export { FormScene, type FormSceneProps } from './scenes/FormScene';
 export { afterTransition, hasPendingTransitionWork, LEAVING_TRANSITION_MS, runPendingTransitionWork } from './scenes/afterTransition';
 export { DetailScene, type DetailSceneProps } from './scenes/DetailScene';
-export { ActionAreaSpacer, actionAreaSpace, useMinBottomSpacing, useSafeInsets } from './scenes/spacing';
+export { ActionAreaSpacer, useMinBottomSpacing } from './scenes/spacing';
 export { PopupScene, type PopupButton, type PopupSceneProps } from './sheets/PopupScene';
 export { PopupScrollScene, type PopupScrollSceneProps } from './sheets/PopupScrollScene';
 

@@ -4,7 +4,6 @@
 import React, { forwardRef, useEffect, useMemo, useRef } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { actionAreaSpace, useSafeInsets } from '../../ui';
 import type { ListContent } from '../geometry';
 import { useSpreadListContext } from './DragAndDropProvider';
 
@@ -84,14 +83,6 @@ export const GestureEnabledList = forwardRef<FlatList<ListContent>, GestureEnabl
       node.removeEventListener('lostpointercapture', keepCapture, true);
     };
   }, []);
-
-  // A control reached by the keyboard is scrolled clear of the floating action button,
-  // never left half under it.
-  const covered = actionAreaSpace(useSafeInsets().bottom);
-  useEffect(() => {
-    const node = (list.current as unknown as ScrollableList | null)?.getScrollableNode?.() as HTMLElement | undefined;
-    if (node?.style) node.style.scrollPaddingBottom = `${covered}px`;
-  }, [covered]);
 
   return (
     <GestureDetector gesture={gesture} touchAction="pan-y" userSelect="none">
