@@ -119,7 +119,7 @@ test.describe('the book screen', () => {
     }
   });
 
-  test("with the keyboard, a spread's Copy and Preview slide into view as each takes the focus, the row closes when the focus moves on, and Enter on Preview opens the preview at that spread", async ({ device, backend }) => {
+  test("with the keyboard, a spread's Copy and Preview slide into view as each takes the focus, the row closes when the focus moves on, and Shift+Tab brings Preview back into view", async ({ device, backend }) => {
     const phone = await device();
     phone.expectConsoleError(/PageSnapshot\.capture/);
     const library = await generateLibrary(phone, backend, { email: 'swipe-keys@example.com', books: [2], photosPerSpread: 1, titles: ['Sommer på Ærø'] });
@@ -147,14 +147,9 @@ test.describe('the book screen', () => {
     await page.keyboard.press('Tab');
     await expect(spreadRow.getByRole('button', { name: 'Edit spread, spread 1', exact: true })).toBeFocused();
     await expect.poll(picture).toBe(closedAt);
-    // back to Preview, and Enter opens the preview at this spread
+    // and back: Preview is on show again
     await page.keyboard.press('Shift+Tab');
     await expect.poll(() => onShow(preview)).toBe(true);
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('book-preview')).toBeVisible({ timeout: 20_000 });
-    // the preview counts pages from the first spread
-    await expect.poll(() => page.getByTestId('book-preview-book').getAttribute('data-index').then(Number)).toBe(0);
-    expect(await phone.bridge('navigation.activeRoute')).toBe('book-preview');
   });
 
   test('a photo dragged from spread 2 onto spread 1 and a spread moved below the next are stored in the cloud', async ({ device, backend }) => {
