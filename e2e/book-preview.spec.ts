@@ -103,7 +103,8 @@ for (const size of sizes) {
 
       // the book, the tooltip's text and close, then the two buttons; the tap catcher over the book is no stop
       const preview = page.getByTestId('book-preview');
-      await expect(preview.getByRole('button', { name: 'Zoom in' })).toHaveAttribute('data-testid', 'book-preview-spread');
+      // the page is named by what a press does and which page it is
+      await expect(preview.getByRole('button', { name: 'Zoom in, spread 5 of 40', exact: true })).toHaveAttribute('data-testid', 'book-preview-spread');
       await expect(preview.getByRole('button', { name: 'Close' }).first()).toHaveAttribute('data-testid', 'close-tooltip');
       await expect(preview.getByRole('button', { name: 'Close' }).last()).toHaveAttribute('data-testid', 'preview-close');
       await expect(preview.getByRole('button', { name: 'Add to basket' }).last()).toHaveAttribute('data-testid', 'preview-order');
@@ -126,29 +127,32 @@ for (const size of sizes) {
         await expect.poll(() => index(page)).toBe(expected);
       }
       expect(await focused()).toBe('book-preview-cover');
+      await expect(page.getByTestId('book-preview-cover')).toHaveAttribute('aria-label', 'Zoom in, cover');
       // the cover's opening: the information page before the cover, as the reader holds the phone
       const info = (await page.getByTestId('book-preview-info').boundingBox())!;
       const coverBox = (await page.getByTestId('book-preview-cover').boundingBox())!;
       expect(info.y + info.height).toBeLessThanOrEqual(coverBox.y + 1);
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => index(page)).toBe(-2);
+      await expect(page.getByTestId('book-preview-spread')).toHaveAttribute('aria-label', 'Zoom in, title page');
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => index(page)).toBe(0);
       for (let n = 0; n < 40; n++) await page.keyboard.press('PageDown');
       await expect.poll(() => index(page)).toBe(80);
       expect(await focused()).toBe('book-preview-back');
+      await expect(page.getByTestId('book-preview-back')).toHaveAttribute('aria-label', 'Zoom in, back cover');
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => index(page)).toBe(78);
 
       // Enter zooms in and the arrows then leave the page alone; Enter again and they turn it
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('book-preview-swipe-content').evaluate((el) => getComputedStyle(el).transform)).toMatch(/matrix\(1\.5, 0, 0, 1\.5/);
-      await expect(page.getByTestId('book-preview-spread')).toHaveAttribute('aria-label', 'Reset zoom');
+      await expect(page.getByTestId('book-preview-spread')).toHaveAttribute('aria-label', 'Reset zoom, spread 40 of 40');
       await page.keyboard.press('ArrowLeft');
       await page.waitForTimeout(300);
       expect(await index(page)).toBe(78);
       await page.keyboard.press('Enter');
-      await expect(page.getByTestId('book-preview-spread')).toHaveAttribute('aria-label', 'Zoom in');
+      await expect(page.getByTestId('book-preview-spread')).toHaveAttribute('aria-label', 'Zoom in, spread 40 of 40');
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => index(page)).toBe(76);
 

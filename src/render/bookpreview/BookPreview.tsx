@@ -37,6 +37,7 @@ import {
   bookPreviewPrice,
   getPageIndex,
   initialBookPreviewState,
+  openingAt,
   placeAfterBookChange,
   TITLE_PAGE_INDEX,
   TURN_KEYS,
@@ -323,13 +324,20 @@ export default function BookPreview({ route, zoomLevel }: BookPreviewProps): Rea
       {info}
     </View>
   );
+  // The page is named by what it does and which page it is, so a screen reader tells the turns apart.
+  const action = state.zoomLevel === LEVEL_FULL ? t('book_preview_zoomin') : t('book_preview_resetzoom');
+  const opening = openingAt(state.currentIndex, n);
+  const pageLabel =
+    opening.kind === 'spread'
+      ? t('book_preview_page_spread', { action, number: String(opening.number), count: String(opening.count) })
+      : t(`book_preview_page_${opening.kind}`, { action });
   const pageView = (
     <Pressable
       key="page"
       ref={pageButton}
       testID={pageName}
       accessibilityRole="button"
-      accessibilityLabel={state.zoomLevel === LEVEL_FULL ? t('book_preview_zoomin') : t('book_preview_resetzoom')}
+      accessibilityLabel={pageLabel}
       {...({ 'aria-keyshortcuts': TURN_KEYS } as object)}
       onPress={toggleZoom}
       style={[Shadows.shadow2, { backgroundColor: 'white' }]}

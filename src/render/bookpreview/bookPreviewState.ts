@@ -36,6 +36,16 @@ export function placeAfterBookChange(currentIndex: number, selectedPost: string 
   return getPageIndex(selectedPost, sortOrder);
 }
 
+/** Which page an index shows, for a screen reader to say: the cover, the title page, spread `number` of `count`, or the back cover. */
+export type Opening = { kind: 'cover' } | { kind: 'titlepage' } | { kind: 'spread'; number: number; count: number } | { kind: 'backcover' };
+
+export function openingAt(currentIndex: number, spreadCount: number): Opening {
+  if (currentIndex === BOOK_PREVIEW_COVER_INDEX) return { kind: 'cover' };
+  if (currentIndex >= 2 * spreadCount) return { kind: 'backcover' };
+  if (currentIndex < 0) return { kind: 'titlepage' };
+  return { kind: 'spread', number: Math.floor(currentIndex / 2) + 1, count: spreadCount };
+}
+
 export function initialBookPreviewState(activeContentId: string | null, sortOrder: readonly string[], zoomLevel = 'full'): BookPreviewLocalState {
   return { selectedPost: activeContentId, showMenu: false, zoomLevel, currentIndex: getPageIndex(activeContentId, sortOrder) };
 }
