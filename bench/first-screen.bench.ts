@@ -137,13 +137,17 @@ async function seedPage(context: BrowserContext, origin: string) {
 // Records, inside the page, the time from navigation start to the first frame that
 // shows the blank page's view, or on the home: every tile of the grid (__gridMs), every
 // tile whose box meets the window with its cover photo loaded (__firstScreenMs), and the
-// last book's cover photo loaded (__drawnMs). An image view takes its picture only once
-// it has loaded.
+// last book's cover photo loaded (__drawnMs); and when the start's empty view gives way to
+// the running tree (__treeMs). An image view takes its picture only once it has loaded.
 const LAST_COVER_SCRIPT = `(() => {
   const hasPhoto = (tile) => !!tile.querySelector('[data-testid="cover-image"] img[src^="blob:"]');
   let photos = -1;
   const drawn = () => {
     if (document.querySelector('[data-testid="blank"]')) return true;
+    // The running tree is drawn in the frame where the start's empty view gives way.
+    const starting = !!document.querySelector('[data-testid="app-starting"]');
+    if (starting) window.__startingSeen = true;
+    else if (window.__startingSeen && !window.__treeMs) window.__treeMs = performance.now();
     const tiles = [...document.querySelectorAll('[data-testid="screen-library"] [data-testid="book-item"]')];
     if (tiles.length < ${BOOKS}) return false;
     if (!window.__gridMs) requestAnimationFrame(() => { window.__gridMs = performance.now(); });
@@ -189,7 +193,8 @@ function authSettled(page: Page): () => Promise<void> {
 interface Drawn {
   /** the frame in which the blank page's view shows, or the home's last cover */
   drawn: number;
-  /** the home only: every tile of the grid, and every tile in the window with its cover photo */
+  /** the home only: the running tree drawn, every tile of the grid, and every tile in the window with its cover photo */
+  tree?: number;
   grid?: number;
   firstScreen?: number;
   tilesInWindow?: number;
@@ -226,11 +231,11 @@ async function drawnAt(context: BrowserContext, url: string, { profileTo, traceT
   });
   const drawn = (await handle.jsonValue()) as number;
   // The last cover's frame callback ran; the first screen's came no later.
-  const { grid, firstScreen, tilesInWindow } = (await page.evaluate('({ grid: window.__gridMs, firstScreen: window.__firstScreenMs, tilesInWindow: window.__firstScreenTiles })')) as Omit<Drawn, 'drawn'>;
+  const { tree, grid, firstScreen, tilesInWindow } = (await page.evaluate('({ tree: window.__treeMs, grid: window.__gridMs, firstScreen: window.__firstScreenMs, tilesInWindow: window.__firstScreenTiles })')) as Omit<Drawn, 'drawn'>;
   if (profileTo) {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
     writeFileSync(profileTo, JSON.stringify(profile));
-    console.log(`profile of a load (grid ${grid?.toFixed(0)} ms, first screen ${firstScreen?.toFixed(0)} ms, last cover ${drawn.toFixed(0)} ms) in ${profileTo}`);
+    console.log(`profile of a load (tree ${tree?.toFixed(0)} ms, grid ${grid?.toFixed(0)} ms, first screen ${firstScreen?.toFixed(0)} ms, last cover ${drawn.toFixed(0)} ms) in ${profileTo}`);
   }
   if (traceTo) {
     await cdp.send('Tracing.end');
@@ -241,13 +246,14 @@ async function drawnAt(context: BrowserContext, url: string, { profileTo, traceT
   }
   await settled();
   await page.close();
-  return { grid, firstScreen, tilesInWindow, drawn };
+  return { tree, grid, firstScreen, tilesInWindow, drawn };
 }
 
 /** Loads the two pages in turns, so a change in the machine's load falls on both alike. */
 async function sampleInTurns(context: BrowserContext, subject: { label: string; url: string }, reference: { label: string; url: string }) {
   const firstScreen: number[] = [];
   const blankPage: number[] = [];
+  const tree: number[] = [];
   const grid: number[] = [];
   const lastCover: number[] = [];
   const tilesInWindow = new Set<number>();
@@ -255,11 +261,12 @@ async function sampleInTurns(context: BrowserContext, subject: { label: string; 
     const home = await drawnAt(context, subject.url);
     firstScreen.push(home.firstScreen!);
     lastCover.push(home.drawn);
+    if (home.tree) tree.push(home.tree);
     if (home.grid) grid.push(home.grid);
     tilesInWindow.add(home.tilesInWindow!);
     blankPage.push((await drawnAt(context, reference.url)).drawn);
   }
-  return { subject: { label: subject.label, runs: firstScreen }, reference: { label: reference.label, runs: blankPage }, grid, lastCover, tilesInWindow: [...tilesInWindow] };
+  return { subject: { label: subject.label, runs: firstScreen }, reference: { label: reference.label, runs: blankPage }, tree, grid, lastCover, tilesInWindow: [...tilesInWindow] };
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-'));
@@ -319,13 +326,14 @@ try {
   // One warm-up each.
   await drawnAt(context, `${app.url}/`);
   await drawnAt(context, `${blank.url}/bench/blank/`);
-  const { subject, reference, grid, lastCover, tilesInWindow } = await sampleInTurns(
+  const { subject, reference, tree, grid, lastCover, tilesInWindow } = await sampleInTurns(
     context,
     { label: "store build: the window's covers drawn", url: `${app.url}/` },
     { label: 'blank react-native-web page', url: `${blank.url}/bench/blank/` },
   );
   report(`A signed-in start with ${BOOKS} stored books, to the first screen: every tile in the window with its cover photo (in-page, from navigation start; tiles in the window: ${tilesInWindow.join(', ')})`, subject, reference);
   // Where the wait goes: the tiles stand long before their covers are drawn.
+  figure(`before it: the running tree drawn, the start's empty view gone (median of ${tree.length})`, median(tree), 'ms');
   figure(`before it: every tile of the grid drawn (median of ${grid.length})`, median(grid), 'ms');
   figure(`after it: the last (${BOOKS}th) cover drawn (median of ${lastCover.length})`, median(lastCover), 'ms');
   figure('  its ratio to the blank page', median(lastCover) / median(reference.runs), 'x');
