@@ -1,3 +1,5 @@
+// First: the stored state is read while the rest of the code loads.
+import './app/startup/beginStateRead';
 import { appRegistry } from './platform/appRegistry';
 import { App, runEntryPoint } from './app/root';
 

@@ -7,7 +7,8 @@ import { appState } from '../../platform/appState';
 import { clock } from '../../platform/clock';
 import { connectivity } from '../../platform/connectivity';
 import { deviceInfo } from '../../platform/device';
-import { KEY_VALUE_STORE, openKeyValueStore, STATE_STORE } from '../../platform/keyValue';
+import { KEY_VALUE_STORE, openKeyValueStore } from '../../platform/keyValue';
+import { stateStore, takeStateAhead } from '../startup/stateAhead';
 import { splash } from '../../platform/splash';
 import { HardwareBack } from '../../ui';
 import { watchBrowserBack } from '../../platform/backHandler/browserBack';
@@ -125,7 +126,7 @@ export function setRootNavigator(ref: (RootNavigatorRef & TopLevelNavigator) | n
 /** The app's services, made once per process: the store is made here, before anything reads it. */
 export function appRootServices(): RootServices & { store: RootStore } {
   if (services) return services;
-  const files = openKeyValueStore(STATE_STORE);
+  const files = stateStore();
   const { store, persistence } = createRootStore({
     storage: files,
     // What is waiting is written before the page may be discarded.
@@ -146,9 +147,10 @@ export function appRootServices(): RootServices & { store: RootStore } {
   });
   watchBrowserBack({ onBack: () => systemBack({ platform: () => deviceInfo.getPlatform(), navigator: () => navigator }), escapeTakenElsewhere: hasModalLayer });
   const keyValue = openKeyValueStore(KEY_VALUE_STORE);
-  // The stored state is read while the root waits for the maintenance record; the
-  // restore action still comes only when start-up begins.
-  const read = persistence.read(STATE_KEYS, files);
+  // The stored state is read while the root waits for the maintenance record (from the
+  // entries the entry point began reading, when it did); the restore action still comes
+  // only when start-up begins.
+  const read = persistence.read(STATE_KEYS, files, takeStateAhead() ?? undefined);
   read.catch(() => undefined);
   services = {
     store,

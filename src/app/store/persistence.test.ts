@@ -248,6 +248,50 @@ describe('a slice stored entry per item', () => {
   });
 });
 
+describe('reading from entries read ahead', () => {
+  const layouts = [
+    { layout: 'indexed, with an orphan and a broken item', entries: { lib: '{"name":"x"}', 'lib/items': '["a","gone","broken"]', 'lib/items/a': '{"n":1}', 'lib/items/broken': '{n:', 'lib/items/orphan': '{"n":9}', other: '{"on":true}' } },
+    { layout: 'without an index', entries: { lib: '{"name":"x"}', 'lib/items/a': '{"n":1}', 'lib/items/b': '{"n":2}' } },
+    { layout: "with the slice's own entry lost", entries: { 'lib/items': '["a"]', 'lib/items/a': '{"n":1}' } },
+    { layout: 'stored whole by an older version', entries: { lib: '{"name":"x","items":{"a":{"n":1}}}' } },
+  ];
+
+  /** Reads the stored layout through a persistence, optionally from `ahead`, then starts it and lets it write. */
+  async function readAndStart(entries: Record<string, string>, ahead?: (store: KeyValueStore) => Promise<ReadonlyMap<string, string>>) {
+    const { store, data, writes } = memoryStore();
+    for (const [k, v] of Object.entries(entries)) data.set(k, v);
+    let reads = 0;
+    const counted: KeyValueStore = {
+      ...store,
+      getItem: (k) => (reads++, store.getItem(k)),
+      getAllKeys: () => (reads++, store.getAllKeys()),
+    };
+    const p = new StatePersistence({ storage: counted, keyed: { lib: { field: 'items' } }, minIntervalMs: 0 });
+    const stored = await p.read(['lib', 'other'], counted, ahead?.(store));
+    p.start({ lib: { name: 'initial', ...(stored.lib as object) }, other: stored.other ?? null });
+    await p.idle();
+    return { stored, reads, writes, data: Object.fromEntries(data) };
+  }
+
+  it.each(layouts)('restores a library $layout as the store gives it, and writes back the same', async ({ entries }) => {
+    const fromStore = await readAndStart(entries);
+    const { reads, ...fromAhead } = await readAndStart(entries, async () => new Map(Object.entries(entries)));
+    expect(fromAhead).toEqual({ stored: fromStore.stored, writes: fromStore.writes, data: fromStore.data });
+    expect(reads).toBe(0);
+  });
+
+  it('reads the store when the read ahead failed', async () => {
+    const { entries } = layouts[0];
+    const fromStore = await readAndStart(entries);
+    const fromFailed = await readAndStart(entries, async () => {
+      throw new Error('the database could not be opened');
+    });
+    expect(fromFailed.stored).toEqual({ lib: { name: 'x', items: { a: { n: 1 } } }, other: { on: true } });
+    expect(fromFailed.writes).toEqual(fromStore.writes);
+    expect(fromFailed.reads).toBeGreaterThan(0);
+  });
+});
+
 describe('flushing while a write is in flight', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

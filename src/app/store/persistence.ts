@@ -108,22 +108,26 @@ export class StatePersistence {
    * layout it writes count as stored: `start` writes them only once they change.
    * A keyed slice stored whole by an older version is read as it is and written
    * in the keyed layout at start. Another store is read entry per slice, as
-   * it stands.
+   * it stands. `ahead`, every entry of this persistence's store read in one go
+   * before (nothing is written before the first restore), is read in its place;
+   * when it failed, the store is read.
    */
-  async read(keys: readonly string[], storage: KeyValueStore = this.options.storage): Promise<StoredState> {
+  async read(keys: readonly string[], storage: KeyValueStore = this.options.storage, ahead?: Promise<ReadonlyMap<string, string>>): Promise<StoredState> {
     if (storage !== this.options.storage) return readStoredState(storage, keys);
+    const snapshot = ahead ? await ahead.catch((e: unknown) => void log.warn('StatePersistence.read: the read ahead failed', e)) : undefined;
+    const source = snapshot ? entriesStore(snapshot) : this.options.storage;
     const state: StoredState = {};
     const baseline: ReadBaseline = { keys: new Set(), unindexed: new Set(), headless: new Set() };
     const keyedKeys = keys.filter((key) => this.options.keyed?.[key]);
     // The slices and the indexes of the keyed ones in one batch, then the items the indexes name in another.
-    const entries = await readEntries(this.options.storage, [
+    const entries = await readEntries(source, [
       ...keys,
       ...keyedKeys.map((key) => indexKey(key, this.options.keyed![key].field)),
     ]);
     const itemsOf = new Map(
       await Promise.all(
         keyedKeys.map(async (key, i) => {
-          const items = await readItems(this.options.storage, key, this.options.keyed![key].field, entries[keys.length + i]);
+          const items = await readItems(source, key, this.options.keyed![key].field, entries[keys.length + i]);
           return [key, items] as const;
         }),
       ),
@@ -360,6 +364,18 @@ export class StatePersistence {
       }),
     );
   }
+}
+
+/** Entries already read, as a store that only reads. */
+function entriesStore(entries: ReadonlyMap<string, string>): KeyValueStore {
+  const refuse = () => Promise.reject(new Error('entries read ahead are not written'));
+  return {
+    getItem: (key) => Promise.resolve(entries.get(key) ?? null),
+    getMany: (keys) => Promise.resolve(keys.map((key) => entries.get(key) ?? null)),
+    getAllKeys: () => Promise.resolve([...entries.keys()]),
+    setItem: refuse,
+    removeItem: refuse,
+  };
 }
 
 /** Waits for every step; fails with the first failure once all have settled. */

@@ -1,5 +1,5 @@
 import { check, checkEqual, type ContractCase } from '../testing/contract';
-import { getMany, type KeyValueStore } from './types';
+import { getMany, readAll, type KeyValueStore } from './types';
 
 export interface KeyValueContext {
   /** A store under a name no earlier case used; the same name gives the same entries. */
@@ -42,6 +42,24 @@ export const keyValueContract: ContractCase<KeyValueContext>[] = [
       // A write asked for before the read is part of it.
       void store.setItem('c', '3');
       checkEqual(await getMany(store, ['c']), ['3'], 'entry written just before');
+    },
+  },
+  {
+    name: 'reads every entry at once, keyed by its key',
+    async run({ open }) {
+      const store = open();
+      checkEqual([...(await readAll(store))], [], 'entries of an empty store');
+      await store.setItem('user', '{"version":"1"}');
+      await store.setItem('library/products/a', '{"id":"a"}');
+      await store.setItem('gone', 'x');
+      await store.removeItem('gone');
+      await store.setItem('library', '{"version":"6"}');
+      const entries = await readAll(store);
+      checkEqual(
+        [...entries].sort(([a], [b]) => a.localeCompare(b)),
+        [['library', '{"version":"6"}'], ['library/products/a', '{"id":"a"}'], ['user', '{"version":"1"}']],
+        'entries',
+      );
     },
   },
   {

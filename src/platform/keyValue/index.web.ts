@@ -42,5 +42,16 @@ export function openKeyValueStore(name: string, _options?: KeyValueStoreOptions)
       const keys = await (await open()).getAllKeys(OBJECT_STORE);
       return keys.map(String);
     },
+    async readAll() {
+      // Keys and values from one transaction, so they pair up whatever is written meanwhile.
+      const tx = (await open()).transaction(OBJECT_STORE, 'readonly');
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll() as Promise<unknown[]>, tx.done]);
+      const entries = new Map<string, string>();
+      keys.forEach((key, i) => {
+        const value = values[i];
+        if (typeof value === 'string') entries.set(String(key), value);
+      });
+      return entries;
+    },
   };
 }

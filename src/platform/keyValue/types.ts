@@ -6,6 +6,8 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /** Every entry, read in one go. Stores without it are listed, then read in a batch. */
+  readAll?(): Promise<Map<string, string>>;
 }
 
 export interface KeyValueStoreOptions {
@@ -17,4 +19,17 @@ export interface KeyValueStoreOptions {
 export function getMany(store: KeyValueStore, keys: readonly string[]): Promise<(string | null)[]> {
   if (keys.length === 0) return Promise.resolve([]);
   return store.getMany ? store.getMany(keys) : Promise.all(keys.map((key) => store.getItem(key)));
+}
+
+/** Every entry of any store, keyed by its key: its one read where it has one. */
+export async function readAll(store: KeyValueStore): Promise<Map<string, string>> {
+  if (store.readAll) return store.readAll();
+  const keys = await store.getAllKeys();
+  const values = await getMany(store, keys);
+  const entries = new Map<string, string>();
+  keys.forEach((key, i) => {
+    const value = values[i];
+    if (value !== null) entries.set(key, value);
+  });
+  return entries;
 }
