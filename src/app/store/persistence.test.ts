@@ -249,7 +249,7 @@ describe('a slice stored entry per item', () => {
 });
 
 describe('reading from entries read ahead', () => {
-  const layouts = [
+  const layouts: { layout: string; entries: Record<string, string> }[] = [
     { layout: 'indexed, with an orphan and a broken item', entries: { lib: '{"name":"x"}', 'lib/items': '["a","gone","broken"]', 'lib/items/a': '{"n":1}', 'lib/items/broken': '{n:', 'lib/items/orphan': '{"n":9}', other: '{"on":true}' } },
     { layout: 'without an index', entries: { lib: '{"name":"x"}', 'lib/items/a': '{"n":1}', 'lib/items/b': '{"n":2}' } },
     { layout: "with the slice's own entry lost", entries: { 'lib/items': '["a"]', 'lib/items/a': '{"n":1}' } },
