@@ -1,16 +1,17 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import type { KeyValueStore, KeyValueStoreOptions } from './types';
+import { KV_DATABASE_VERSION, KV_OBJECT_STORE, kvDatabaseName } from './names';
 
 export * from './types';
 export { KEY_VALUE_STORE, STATE_STORE } from './names';
 
-const OBJECT_STORE = 'entries';
+const OBJECT_STORE = KV_OBJECT_STORE;
 
 // One IndexedDB database per store name; each browser context (device) has its own.
 export function openKeyValueStore(name: string, _options?: KeyValueStoreOptions): KeyValueStore {
   let db: Promise<IDBPDatabase> | null = null;
   const open = (): Promise<IDBPDatabase> => {
-    db ??= openDB(`kv:${name}`, 1, {
+    db ??= openDB(kvDatabaseName(name), KV_DATABASE_VERSION, {
       upgrade(database) {
         database.createObjectStore(OBJECT_STORE);
       },
