@@ -14,7 +14,7 @@ for (const size of sizes) {
   test.describe(`deleting a print on a ${size.name}`, () => {
     test.setTimeout(180_000);
 
-    test('a print kept on Cancel, then deleted on "Delete print"', async ({ device, backend }, testInfo) => {
+    test('a print kept on Escape and on Cancel, then deleted on "Delete print"', async ({ device, backend }, testInfo) => {
       const d = await device({ viewport: size.viewport });
       d.expectConsoleError(/PageSnapshot\.capture/);
       const library = await generateLibrary(d, backend, { email: `prints-${size.name}@example.com`, printCollections: 1, printsPerCollection: 3 });
@@ -31,8 +31,7 @@ for (const size of sizes) {
       await page.screenshot({ path: testInfo.outputPath(`editor-print-delete-${size.name}.png`) });
 
       // The keyboard stays in the sheet: it takes the focus, and Tab walks its own controls
-      // (leaving the page after the last, as from a web dialog) and never the editor behind;
-      // Escape, like a tap outside, keeps it open
+      // (leaving the page after the last, as from a web dialog) and never the editor behind
       await expect(page.getByTestId('bottomsheet-sheet')).toBeFocused();
       const stops: string[] = [];
       for (let i = 0; i < 5; i++) {
@@ -43,23 +42,30 @@ for (const size of sizes) {
         }));
       }
       expect(stops).toEqual(['bottomsheet-button-0', 'bottomsheet-button-1', 'page', 'popup-overlay', 'bottomsheet-button-0']);
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
-      await expect(page.getByText('Do you want to delete this print?')).toBeVisible();
 
-      // Cancel: the sheet goes, the editor and every print stay, and the focus is back on the editor's Delete
+      // The bar's buttons take one tap a second
+      const openSheet = () =>
+        expect(async () => {
+          await page.getByTestId('edit-delete').click({ timeout: 2_000 });
+          await expect(page.getByText('Do you want to delete this print?')).toBeVisible({ timeout: 1_000 });
+        }).toPass({ timeout: 15_000 });
+      const keptAll = async () => {
+        await expect(page.getByText('Do you want to delete this print?')).toHaveCount(0);
+        await expect(editor).toBeVisible();
+        await expect(page.getByTestId('edit-delete')).toBeFocused();
+        expect(await localPrints(d, collection.id)).toEqual(collection.contentIds);
+      };
+
+      // Escape closes it as the phone's back does, and Cancel too: each time the sheet goes,
+      // the editor and every print stay, and the focus is back on the editor's Delete
+      await page.keyboard.press('Escape');
+      await keptAll();
+      await openSheet();
       await page.getByTestId('bottomsheet-button-1').click();
-      await expect(page.getByText('Do you want to delete this print?')).toHaveCount(0);
-      await expect(editor).toBeVisible();
-      await expect(page.getByTestId('edit-delete')).toBeFocused();
-      expect(await localPrints(d, collection.id)).toEqual(collection.contentIds);
+      await keptAll();
 
       // "Delete print": the sheet and the editor go, and the print leaves the collection here and in the cloud
-      // the bar's buttons take one tap a second
-      await expect(async () => {
-        await page.getByTestId('edit-delete').click({ timeout: 2_000 });
-        await expect(page.getByText('Delete print', { exact: true })).toBeVisible({ timeout: 1_000 });
-      }).toPass({ timeout: 15_000 });
+      await openSheet();
       await page.getByText('Delete print', { exact: true }).click();
       await expect(page.getByText('Do you want to delete this print?')).toHaveCount(0);
       await expect(editor).toHaveCount(0);

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { generateLibrary } from './library';
-import { guestAnswersTracking, setRemoteConfig } from './accounts';
+import { guestAnswersTracking, setRemoteConfig, signInOnScreen, verifiedAccount } from './accounts';
 
 /** Where each of `count` Tabs lands: the test id of the screen holding the focus, or "page". */
 async function tabStops(page: Page, count: number): Promise<string[]> {
@@ -96,15 +96,53 @@ test('a sheet over the co-creators holds the focus, and its screen gets it back 
   expect(stops.filter((s) => s !== 'outside any screen' && s !== 'page')).toEqual([]);
   await expect(collaborators.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
+  // Escape closes it as the phone's back does: the invite stays, and the focus is back where it was.
   await page.keyboard.press('Escape');
-  // Escape is a tap outside: the sheet stays until a button closes it.
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => isFocused(block)).toBe(true);
+  await expect(collaborators.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(block).toBeVisible();
+
+  // Again, closed by its second button, which keeps the invite too.
+  await block.focus();
+  await page.keyboard.press('Enter');
   await expect(sheet).toBeVisible();
-  // Its second button keeps the invite.
   await sheet.getByTestId('bottomsheet-button-1').focus();
   await page.keyboard.press('Enter');
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => isFocused(block)).toBe(true);
-  await expect(collaborators.getByRole('button', { name: 'Back' })).toBeVisible();
+});
+
+test('the blocked photo-access sheet over the print card closes on Escape and gives the focus back to the card, and the phone\'s back still closes it', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  await verifiedAccount(backend, 'focus-access@example.com', 'secret-password');
+  const d = await device({ platform: 'ios' });
+  await signInOnScreen(d, 'focus-access@example.com', 'secret-password');
+  const { page } = d;
+  await d.bridge('permissions.set', 'ios.permission.PHOTO_LIBRARY', 'blocked');
+  const card = page.getByTestId('product-selection-prints');
+  const sheet = page.getByRole('dialog', { name: 'No access to camera roll yet!' });
+  const openSheet = async () => {
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => isFocused(sheet)).toBe(true);
+  };
+  await openSheet();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('library');
+  await expect.poll(() => isFocused(card)).toBe(true);
+
+  // The phone's back does as before: it closes the sheet, and the screen stays. A sheet
+  // closed without its buttons leaves the card's first press only clearing the request.
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeVisible({ timeout: 20_000 });
+  expect(await d.bridge('back.press')).toBe(true);
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => d.bridge('navigation.activeRoute')).toBe('library');
 });
 
 test('a full-screen notice over the library takes the focus and keeps Tab on itself; its button gives the library back with the focus where it was', async ({ device, backend }) => {

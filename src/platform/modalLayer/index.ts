@@ -8,6 +8,8 @@ interface Layer {
   root: HTMLElement;
   opener: HTMLElement | null;
   onEscape: () => void;
+  /** What the Escape key does, where it is not what the browser's back does. */
+  onEscapeKey: () => void;
   marked: HTMLElement[];
 }
 
@@ -132,19 +134,20 @@ function onKeyDown(event: KeyboardEvent): void {
   const doc = (globalThis as { document?: Document }).document;
   if (!top || (event.target instanceof Node && event.target !== doc?.body && !top.root.contains(event.target))) return;
   event.preventDefault();
-  top.onEscape();
+  top.onEscapeKey();
 }
 
 /**
  * Opens a modal layer over the page: `root` is the whole layer (the sheet and its
  * tap area), `focusTarget` what takes focus when nothing inside has it yet.
- * Returns the closing function.
+ * `onEscape` is what the browser's back does to the layer, and the Escape key too
+ * unless `onEscapeKey` is given. Returns the closing function.
  */
-export function openModalLayer(root: unknown, focusTarget: unknown, onEscape: () => void): () => void {
+export function openModalLayer(root: unknown, focusTarget: unknown, onEscape: () => void, onEscapeKey: () => void = onEscape): () => void {
   const doc = pageOf(root);
   if (!doc || !(root instanceof HTMLElement)) return () => undefined;
   const active = openerOf(doc);
-  const layer: Layer = { root, opener: active && !root.contains(active) ? active : null, onEscape, marked: markBehind(root, doc.body) };
+  const layer: Layer = { root, opener: active && !root.contains(active) ? active : null, onEscape, onEscapeKey, marked: markBehind(root, doc.body) };
   if (layers.length === 0) doc.addEventListener('keydown', onKeyDown);
   layers.push(layer);
   // A field the sheet focuses itself keeps its focus.
@@ -194,7 +197,7 @@ export function hasModalLayer(): boolean {
   return layers.length > 0;
 }
 
-/** Closes the topmost modal layer as Escape does; false when there is none. */
+/** Does to the topmost modal layer what the browser's back does; false when there is none. */
 export function escapeTopModalLayer(): boolean {
   const top = layers[layers.length - 1];
   if (!top) return false;

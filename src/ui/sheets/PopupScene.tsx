@@ -54,16 +54,38 @@ export function useSheetOffset(): { offset: Animated.Value; dip: () => void; mar
 
 /**
  * Holds keyboard and screen-reader users in the sheet while it shows: focus moves
- * into it, what lies behind takes none, Escape does what `onEscape` does, and focus
- * returns to the opener when the sheet goes.
+ * into it, what lies behind takes none, the browser's back does what `onEscape`
+ * does, and focus returns to the opener when the sheet goes. The Escape key does
+ * what `closeOnKey` does when given: a keyboard on the web has no back button, so
+ * a sheet that the phone's back closes closes on Escape.
  */
-export function useSheetLayer(onEscape: () => void): { root: React.RefObject<View | null>; sheet: React.RefObject<View | null> } {
+export function useSheetLayer(onEscape: () => void, closeOnKey?: () => void): { root: React.RefObject<View | null>; sheet: React.RefObject<View | null> } {
   const root = useRef<View>(null);
   const sheet = useRef<View>(null);
-  const escape = useRef(onEscape);
-  escape.current = onEscape;
-  useEffect(() => openModalLayer(root.current, sheet.current, () => escape.current()), []);
+  const escape = useRef({ onEscape, closeOnKey });
+  escape.current = { onEscape, closeOnKey };
+  useEffect(
+    () =>
+      openModalLayer(
+        root.current,
+        sheet.current,
+        () => escape.current.onEscape(),
+        () => (escape.current.closeOnKey ?? escape.current.onEscape)(),
+      ),
+    [],
+  );
   return { root, sheet };
+}
+
+/**
+ * What Escape does to a sheet with neither a tap outside nor a swipe of its own: it
+ * closes as the phone's back does to a popup route, once; a sheet without a back stays.
+ */
+export function escapeAsBack(guard: SheetGuard, onOverLayPress: (() => void) | undefined, onBack: (() => void) | undefined): (() => void) | undefined {
+  if (onOverLayPress || !onBack) return undefined;
+  return () => {
+    if (guard.claimClose()) onBack();
+  };
 }
 
 /** The sheet's button column: elevated buttons that act on the first press only. */
@@ -173,7 +195,8 @@ export function PopupScene({
   };
 
   // Escape is the tap outside; a sheet that only a swipe closes slides away as on a swipe down.
-  const layer = useSheetLayer(() => (!onOverLayPress && swipeToClose && onBack ? slideClose() : overlayPress()));
+  const slidesAway = !onOverLayPress && swipeToClose && onBack;
+  const layer = useSheetLayer(() => (slidesAway ? slideClose() : overlayPress()), slidesAway ? undefined : escapeAsBack(guard, onOverLayPress, onBack));
 
   const sheet = (
     <Animated.View

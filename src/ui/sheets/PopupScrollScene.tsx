@@ -7,7 +7,7 @@ import { getIconColor } from '../illustrations';
 import { useKeyboard } from '../../platform/keyboard';
 import { useMinBottomSpacing } from '../scenes/spacing';
 import { Colors, Spacings, Styles, isTabletWidth } from '../theme/designSystem';
-import { SheetButtons, SheetIllustration, useSheetLayer, useSheetOffset } from './PopupScene';
+import { SheetButtons, SheetIllustration, escapeAsBack, useSheetLayer, useSheetOffset } from './PopupScene';
 import { createSheetGuard, fadeColors, type PopupButton } from './sheetLogic';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 import { kit } from '../services';
@@ -69,7 +69,7 @@ export function PopupScrollScene({
     onOverLayPress?.();
     dip();
   };
-  const layer = useSheetLayer(overlayPress);
+  const layer = useSheetLayer(overlayPress, escapeAsBack(guard, onOverLayPress, onBack));
   const sheetColor = typeof own.backgroundColor === 'string' ? own.backgroundColor : icon ? getIconColor(icon) : Colors.white;
 
   return (

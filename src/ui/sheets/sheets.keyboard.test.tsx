@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { TextInput } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { openModalLayer } from '../../platform/modalLayer';
+import { escapeTopModalLayer, openModalLayer } from '../../platform/modalLayer';
 import { PopupScene, type PopupSceneProps } from './PopupScene';
 import { PopupScrollScene } from './PopupScrollScene';
 
@@ -111,18 +111,49 @@ describe('Escape on a sheet', () => {
     ['with an outside-tap action runs it', { onOverLayPress: vi.fn() }, 'overlay'],
     ['with an outside-tap action and a swipe runs the outside tap', { onOverLayPress: vi.fn(), swipeToClose: true }, 'overlay'],
     ['that a swipe down closes slides it away', { swipeToClose: true }, 'back'],
-    ['that neither a tap outside nor a swipe closes stays', {}, 'nothing'],
+    ['that only its back closes closes it as the phone\'s back does', {}, 'back'],
   ];
   it.each(cases)('%s', async (_name, props, expected) => {
     const onBack = vi.fn();
     render(<PopupScene {...props} onBack={onBack} buttons={[{ label: 'Ok' }]} />);
     act(() => escape());
-    if (expected === 'overlay') expect(props.onOverLayPress).toHaveBeenCalledTimes(1);
+    // A second Escape while it goes closes nothing more (the screen beneath stays).
+    act(() => escape());
+    if (expected === 'overlay') expect(props.onOverLayPress).toHaveBeenCalled();
     if (expected === 'back') await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
-    else {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      expect(onBack).not.toHaveBeenCalled();
-    }
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(onBack).toHaveBeenCalledTimes(expected === 'back' ? 1 : 0);
+  });
+
+  it.each([
+    ['PopupScene', (callback: () => void) => <PopupScene buttons={[{ label: 'Ok', callback }]} />],
+    ['PopupScrollScene', (callback: () => void) => <PopupScrollScene icon="mail" buttons={[{ label: 'Ok', callback }]} />],
+  ])('%s without a back of its own stays, and its button still works', (_name, sheet) => {
+    const callback = vi.fn();
+    render(sheet(callback));
+    act(() => escape());
+    expect(screen.getByTestId('bottomsheet-sheet')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('bottomsheet-button-0'));
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('the scrolling sheet that only its back closes closes on Escape, and its buttons then take no press', () => {
+    const onBack = vi.fn();
+    const callback = vi.fn();
+    render(<PopupScrollScene icon="mail" onBack={onBack} buttons={[{ label: 'Ok', callback }]} />);
+    act(() => escape());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('bottomsheet-button-0'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('the browser\'s back over a sheet that only its back closes still does what a tap outside does', () => {
+    const onBack = vi.fn();
+    render(<PopupScene onBack={onBack} buttons={[{ label: 'Ok' }]} />);
+    expect(escapeTopModalLayer()).toBe(true);
+    expect(onBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('bottomsheet-sheet')).toBeTruthy();
   });
 
   it('goes to the topmost sheet only', () => {
