@@ -119,7 +119,7 @@ test.describe('the book screen', () => {
     }
   });
 
-  test("with the keyboard, a spread's Copy and Preview slide into view as each takes the focus, the row closes when the focus moves on, and Shift+Tab brings Preview back into view", async ({ device, backend }) => {
+  test("with the keyboard, a spread's Copy and Preview slide into view as each takes the focus, the row closes when the focus moves on, and Enter on Preview opens the book preview alone, whose close leads back to the book", async ({ device, backend }) => {
     const phone = await device();
     phone.expectConsoleError(/PageSnapshot\.capture/);
     const library = await generateLibrary(phone, backend, { email: 'swipe-keys@example.com', books: [2], photosPerSpread: 1, titles: ['Sommer på Ærø'] });
@@ -150,6 +150,20 @@ test.describe('the book screen', () => {
     // and back: Preview is on show again
     await page.keyboard.press('Shift+Tab');
     await expect.poll(() => onShow(preview)).toBe(true);
+    // Enter on it opens the preview at that spread, and no editor comes over it once the key is up
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('book-preview')).toBeVisible();
+    await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('book-preview');
+    // the editor, when it came, was on its way within a few hundred milliseconds of the key
+    await page.waitForTimeout(1500);
+    expect(await phone.bridge('navigation.activeRoute')).toBe('book-preview');
+    expect((await phone.bridge<{ post?: { id?: string } | null }>('store.slice', 'editpost')).post?.id).toBeFalsy();
+    // the preview turns off the system back (Escape stays), so its own close is the keyboard's way back
+    const close = page.getByTestId('preview-close');
+    await tabTo(page, close);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('book');
+    await expect(spreadRow.getByRole('button', { name: 'Edit spread, spread 1', exact: true })).toBeVisible();
   });
 
   test('a photo dragged from spread 2 onto spread 1 and a spread moved below the next are stored in the cloud', async ({ device, backend }) => {

@@ -3,7 +3,7 @@
 // picked up; then the list stands still and the drag follows the finger.
 import React, { forwardRef, useEffect, useMemo, useRef } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 import type { ListContent } from '../geometry';
 import { useSpreadListContext } from './DragAndDropProvider';
 
@@ -40,14 +40,19 @@ export const GestureEnabledList = forwardRef<FlatList<ListContent>, GestureEnabl
       .onStart((e) => h().onStartPan?.({ x: e.x, y: e.y }))
       .onUpdate((e) => h().onUpdatePan?.({ x: e.x, y: e.y, translationX: e.translationX, translationY: e.translationY }))
       .onEnd(() => h().onEndPan?.());
+    // On the web the gesture kit turns Enter and Space on any focused control inside the
+    // list into a tap (or, held, a long press) at that control's centre. The list's keys
+    // belong to the controls themselves: a key on a spread's Preview would otherwise tap
+    // the spread under it when the key comes up and open its editor over the preview.
+    const byPointer = (e: { pointerType: PointerType }) => e.pointerType !== PointerType.KEY;
     const tap = Gesture.Tap()
       .runOnJS(true)
       .maxDistance(20)
-      .onStart((e) => h().onTap?.({ x: e.x, y: e.y }));
+      .onStart((e) => byPointer(e) && h().onTap?.({ x: e.x, y: e.y }));
     const longPress = Gesture.LongPress()
       .runOnJS(true)
       .maxDistance(20)
-      .onStart((e) => h().onLongPress?.({ x: e.x, y: e.y }))
+      .onStart((e) => byPointer(e) && h().onLongPress?.({ x: e.x, y: e.y }))
       .onFinalize((e) => h().onLongPressEnd?.({ state: e.state }));
     return Gesture.Simultaneous(pan, tap, longPress);
   }, []);
