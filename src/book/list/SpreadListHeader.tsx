@@ -10,7 +10,7 @@ import { BookOverlay, CoverPreview, CoverPreviewPlaceholder, TYPE_BOOK_COVER } f
 import { isCollaborationLock, isLockedByThisDevice, type ContentLockInfo } from '../../cloud';
 import { ContentStatusIcon } from '../../cloud/status';
 import { BOOK_HEADER_AREA, bookList, type DraggedImage, type DragAndDropLock, type ListContent } from '../geometry';
-import { CollaborationNotificationBadge, DropTargetOutline, type OutlineHandle } from './rowParts';
+import { CollaborationNotificationBadge, DropTargetOutline, useRowName, type OutlineHandle } from './rowParts';
 import type { CoverHandle } from './types';
 
 export const ScrollSceneHeader = memo(
@@ -71,11 +71,13 @@ function SpreadListHeaderView(props: SpreadListHeaderProps, ref: React.Forwarded
   const overlay = coverOverlay(cover, draggedImage, getDragAndDropLock);
   const { ITEM_WIDTH, HORIZONTAL_MARGIN } = bookList();
   const rendering = (cover.lock as ContentLockInfo | undefined)?.type === 'rendering';
+  // a cover not made yet draws neither veil nor badge
+  const openName = useRowName(t('general_edit_cover_label'), { id: coverId, images: cover.images ?? null, isRendering: rendering, lock: coverId ? (overlay as ContentLockInfo | null) : null });
   return (
     <View testID="spread-list-header" style={[header.column, { paddingHorizontal: HORIZONTAL_MARGIN }]}>
       <View style={{ height: BOOK_HEADER_AREA.paddingTop }} />
       <ScrollSceneHeader title={t('book_producttype_header')} subtitle={t('book_pagesinbook_label', { pages: String(pageCount) })} inBasket={inBasket} />
-      <KeyboardOpenable testID="cover-box" label={t('general_edit_cover_label')} onOpen={onOpen} style={[header.cover, { width: ITEM_WIDTH, height: ITEM_WIDTH }]}>
+      <KeyboardOpenable testID="cover-box" label={openName} onOpen={onOpen} style={[header.cover, { width: ITEM_WIDTH, height: ITEM_WIDTH }]}>
         {coverId ? (
           // The preview deep-compares its properties, so the badges lie over it rather than inside it.
           <>

@@ -10,7 +10,7 @@ import { deepEqual, getContent, type LibraryRootState, type ProductImage } from 
 import { BookOverlay, SpreadPreview } from '../../render';
 import { ContentStatusIcon } from '../../cloud/status';
 import { bookList, type DraggedImage, type DragAndDropLock } from '../geometry';
-import { CollaborationNotificationBadge, DropTargetOutline, SpreadListItemAdd, type OutlineHandle, type SlotHandle } from './rowParts';
+import { CollaborationNotificationBadge, DropTargetOutline, SpreadListItemAdd, useRowName, type OutlineHandle, type SlotHandle } from './rowParts';
 import { SwipeRow, type SwipeRowHandle } from './SwipeRow';
 import { useLeadingDebounce } from './useLeadingDebounce';
 import type { RowHandle } from './types';
@@ -96,6 +96,7 @@ function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<
   const { ITEM_WIDTH } = bookList();
   // every row has the same buttons: a screen reader tells them apart by the spread's number
   const named = (action: string) => t('general_spread_action_label', { action, number: String(index + 1) });
+  const openName = useRowName(named(t('general_edit_spread_label')), { id: contentId, images, isRendering: rendering, lock: lock as SpreadLock | null | undefined });
   return (
     <View testID={`spread-row-${contentId}`}>
       {slotShown ? <SpreadListItemAdd ref={slot} testID={`add-slot-${contentId}`} /> : null}
@@ -110,7 +111,7 @@ function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<
               left={<NavBarButton testID={`swipe-copy-${contentId}`} icon="duplicate" label={t('copy_story_swipe')} accessibilityLabel={named(t('copy_story_swipe'))} inverted onPress={copy} style={{ width: 80 }} />}
               right={<NavBarButton testID={`swipe-preview-${contentId}`} icon="search" label={t('book_feed_swipe_preview')} accessibilityLabel={named(t('book_feed_swipe_preview'))} inverted onPress={preview} style={{ width: 80 }} />}
             >
-              <KeyboardOpenable label={named(t('general_edit_spread_label'))} onOpen={onOpen ? () => onOpen(contentId) : undefined}>
+              <KeyboardOpenable label={openName} onOpen={onOpen ? () => onOpen(contentId) : undefined}>
                 <SpreadPreview productId={productId} contentId={contentId} isRendering={rendering} width={ITEM_WIDTH} useThumb />
                 {draggedImage && draggedImage.contentId === contentId ? <View testID={`dnd-source-${contentId}`} pointerEvents="none" style={[StyleSheet.absoluteFill, row.sourceTint]} /> : null}
                 {!updatedByMe ? <CollaborationNotificationBadge contentId={contentId} badgeStyle={row.topRight} /> : null}

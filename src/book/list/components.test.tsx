@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Provider } from 'react-redux';
 import { renderScreen } from '../../account/screens/testing/screenStore';
 import { resetBookListConstants, type DraggedImage, type ListContent } from '../geometry';
 import { BookTutorials } from '../screen/BookTutorials';
@@ -11,6 +12,8 @@ import { isSpreadPropsEqual, SpreadListItem, type SpreadListItemProps } from './
 import { showsNoticeDot } from './rowParts';
 import { dampedOffset, restingOffset } from './SwipeRow';
 import { getDragAndDropLock } from '../geometry';
+import { loadLocale, seti18nLocale } from '../../i18n';
+import { syncActions } from '../../cloud/syncState';
 
 beforeEach(() => resetBookListConstants(390));
 afterEach(() => resetBookListConstants());
@@ -74,6 +77,89 @@ describe('a spread row', () => {
   ])('a swipe pulled %i sits at %i and rests at %i', (pulled, drawn, rest) => {
     expect(dampedOffset(pulled)).toBe(drawn);
     expect(restingOffset(dampedOffset(pulled))).toBe(rest);
+  });
+});
+
+describe('the name a screen reader hears for a row', () => {
+  const MINUTE = 60_000;
+  const friendLock = (lockedAt = Date.now()) => ({
+    type: 'collaboration',
+    lockedBy: 'u2',
+    lockedByDeviceId: 'dev-friend',
+    lockedAt,
+    maxDuration: 60 * MINUTE,
+    description: 'Spread is being edited by a friend ...',
+    title: 'friend@example.com',
+  });
+  const images = { a: { id: 'a', print: { path: '/a.jpg' }, source: { uri: 'file:///a.jpg' } } };
+  // the photo is waiting in the upload queue: the badge shows "Waiting to upload"
+  const waiting = (contentId: string) => syncActions.SAVE_IMAGE_TO_SYNC_LIST({ productId: 'p1', contentId, imageId: 'a', status: 'ADDED', direction: 'UP' });
+  const open = () => undefined;
+  // the row's own button, not its two swipe actions
+  const openButton = () => {
+    const [button, ...others] = within(screen.getByTestId('spread-row-s1')).getAllByRole('button').filter((b) => !b.closest('[data-testid^="swipe-"]'));
+    expect(others).toEqual([]);
+    return button;
+  };
+  const rowName = () => openButton().getAttribute('aria-label');
+
+  const cases = [
+    ['plain', {}, false, 'Edit spread, spread 3'],
+    ['locked by a co-creator', { lock: friendLock() }, false, 'Edit spread, spread 3, Spread is being edited by a friend ..., friend@example.com'],
+    ['with a sync badge', {}, true, 'Edit spread, spread 3, Waiting to upload'],
+    ['locked and with a sync badge', { lock: friendLock() }, true, 'Edit spread, spread 3, Spread is being edited by a friend ..., friend@example.com, Waiting to upload'],
+    ['refusing a dragged image', { lock: { type: 'dnd-full', title: "We're full here!", disabled: true } }, false, "Edit spread, spread 3, We're full here!"],
+    ['being redrawn (a veil without words, its turning badge)', { lock: { type: 'rendering' } }, true, 'Edit spread, spread 3, Syncing'],
+  ] as const;
+
+  it.each(cases)('a spread row %s', (_name, over, badge, heard) => {
+    const { store } = renderScreen(<SpreadListItem {...rowProps({ index: 2, onOpen: open, ...(badge ? { images } : {}), ...(over as Partial<SpreadListItemProps>) })} />);
+    if (badge) act(() => void store.dispatch(waiting('s1')));
+    expect(screen.getByRole('button', { name: heard })).toBe(openButton());
+  });
+
+  it.each([
+    ['plain', {}, false, 'Edit cover'],
+    ['locked by a co-creator', { lock: { ...friendLock(), description: 'Cover is being edited by a friend ...' } }, false, 'Edit cover, Cover is being edited by a friend ..., friend@example.com'],
+    ['with a sync badge', { images }, true, 'Edit cover, Waiting to upload'],
+    ['locked and with a sync badge', { images, lock: { ...friendLock(), description: 'Cover is being edited by a friend ...' } }, true, 'Edit cover, Cover is being edited by a friend ..., friend@example.com, Waiting to upload'],
+  ] as const)('the cover %s', (_name, over, badge, heard) => {
+    const cover = { id: 'cv', type: 'cover', ...over } as ListContent;
+    const { store } = renderScreen(<SpreadListHeader productId="p1" cover={cover} getDragAndDropLock={getDragAndDropLock} pageCount={2} onOpen={open} />);
+    if (badge) act(() => void store.dispatch(waiting('cv')));
+    expect(screen.getByTestId('cover-box').getAttribute('aria-label')).toBe(heard);
+  });
+
+  it('a cover not made yet is only "Edit cover"', () => {
+    renderScreen(<SpreadListHeader productId="p1" cover={{}} getDragAndDropLock={getDragAndDropLock} pageCount={2} onOpen={open} />);
+    expect(screen.getByTestId('cover-box').getAttribute('aria-label')).toBe('Edit cover');
+  });
+
+  it('drops the lock’s words once its veil hides at the end of the lock’s lifetime', () => {
+    vi.useFakeTimers();
+    try {
+      renderScreen(<SpreadListItem {...rowProps({ onOpen: open, lock: friendLock(Date.now() - 59 * MINUTE) })} />);
+      expect(rowName()).toBe('Edit spread, spread 1, Spread is being edited by a friend ..., friend@example.com');
+      act(() => void vi.advanceTimersByTime(MINUTE + 1));
+      expect(screen.queryByTestId('lock-overlay')).toBeNull();
+      expect(rowName()).toBe('Edit spread, spread 1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is heard in the app language, and follows a change of it', async () => {
+    await loadLocale('de');
+    const { store, view } = renderScreen(<SpreadListItem {...rowProps({ index: 1, onOpen: open, images, language: 'en' })} />);
+    act(() => void store.dispatch(waiting('s1')));
+    expect(rowName()).toBe('Edit spread, spread 2, Waiting to upload');
+    try {
+      act(() => void seti18nLocale('de'));
+      view.rerender(<Provider store={store}><SpreadListItem {...rowProps({ index: 1, onOpen: open, images, language: 'de' })} /></Provider>);
+      expect(rowName()).toBe('Doppelseite bearbeiten, Doppelseite 2, Wartet auf Hochladen');
+    } finally {
+      act(() => void seti18nLocale('en'));
+    }
   });
 });
 

@@ -1,12 +1,17 @@
 // Small pieces the rows, the header and the footer share: the drop-target frame,
-// the add-page slot and the co-creator notice dot.
-import React, { forwardRef, memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
+// the add-page slot, the co-creator notice dot and the name a row's button is read by.
+import React, { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Badge, Colors, Icon, Styles } from '../../ui';
 import { t } from '../../i18n';
 import { getCloudEventContent, type CloudEventContentEntry } from '../../cloud';
 import { getLastSignInTime, getViewedContent } from '../../account';
+import type { ShellState } from '../../app';
+import { contentStatusLabel, getContentBadgeStatus, type StatusInputs } from '../../cloud/status';
+import { LockOverlayKinds } from '../../render';
+import { remainingLockTime } from '../../render/widgets/BookOverlay';
+import { clock } from '../../platform/clock';
 import { bookList } from '../geometry';
 
 const ANIMATION_MS = 150;
@@ -125,4 +130,62 @@ export function CollaborationNotificationBadge({ contentId, badgeStyle }: { cont
   const shown = useMemo(() => showsNoticeDot(event, viewed, signIn), [event, viewed, signIn]);
   if (!shown) return null;
   return <Badge type="warning" testID={`notice-dot-${contentId}`} style={[{ minWidth: 20, height: 20, borderRadius: 10 }, badgeStyle]} />;
+}
+
+export interface RowLockText {
+  type?: string | null;
+  title?: string;
+  description?: string;
+  lockedAt?: number | null;
+  maxDuration?: number;
+}
+
+/** The words a lock's veil shows, in the order it shows them; veils without words give none. */
+export function lockVeilTexts(lock: RowLockText | null | undefined): string[] {
+  switch (lock?.type) {
+    case LockOverlayKinds.collaboration:
+      return [lock.description ?? '', lock.title ?? ''];
+    case LockOverlayKinds.collaborationStarting:
+    case LockOverlayKinds.dndFull:
+    case LockOverlayKinds.dndInvalid:
+    case LockOverlayKinds.dndSameImage:
+      return [lock.title ?? ''];
+    default:
+      return [];
+  }
+}
+
+/** Whether a co-creator's veil has outlived its lock: it then hides, and the name drops its words. */
+function useVeilExpired(lock: RowLockText | null | undefined): boolean {
+  const [expired, setExpired] = useState(false);
+  const timed = lock?.type === LockOverlayKinds.collaboration;
+  const maxDuration = lock?.maxDuration;
+  const lockedAt = lock?.lockedAt ?? undefined;
+  useEffect(() => {
+    const remaining = timed ? remainingLockTime(maxDuration, lockedAt, clock.now()) : null;
+    setExpired(remaining !== null && remaining <= 0);
+    if (remaining === null || remaining <= 0) return;
+    const timer = setTimeout(() => setExpired(true), remaining);
+    return () => clearTimeout(timer);
+  }, [timed, maxDuration, lockedAt]);
+  return timed && expired;
+}
+
+export interface RowNameInputs {
+  /** The content whose sync badge the row draws; none for a cover not made yet. */
+  id?: string | null;
+  images?: StatusInputs['images'];
+  isRendering: boolean;
+  lock?: RowLockText | null;
+}
+
+/**
+ * A row is one button, and a screen reader reads a button by its name only: the name
+ * carries what the row shows over its picture (a lock's words, the sync badge).
+ */
+export function useRowName(action: string, { id, images, isRendering, lock }: RowNameInputs): string {
+  const expired = useVeilExpired(lock);
+  const status = useSelector((state: ShellState) => (id ? getContentBadgeStatus(state, { id, images, isRendering }) : 'idle'));
+  const parts = [action, ...(expired ? [] : lockVeilTexts(lock)), contentStatusLabel(status)];
+  return parts.filter((part): part is string => !!part && part.trim() !== '').join(', ');
 }

@@ -33,6 +33,11 @@ const STATUS_LABEL_KEYS: Record<Exclude<ContentStatus, 'idle'>, string> = {
   completed: 'general_sync_status_completed_label',
 };
 
+/** The badge's name in the app language; null when no badge is drawn. */
+export function contentStatusLabel(status: ContentStatus): string | null {
+  return status === 'idle' ? null : t(STATUS_LABEL_KEYS[status]);
+}
+
 /** The endless turn of the "updating" icon: 0 → 180° → 360°, a short rest before each half. */
 function spinLoop(spin: Animated.Value): Animated.CompositeAnimation {
   const half = (toValue: number) =>
@@ -90,7 +95,7 @@ export function StatusBadge({ status, style }: { status: ContentStatus; style?: 
       testID="content-status-icon"
       {...{ dataSet: { status } }}
       role="img"
-      aria-label={t(STATUS_LABEL_KEYS[status])}
+      aria-label={contentStatusLabel(status) ?? undefined}
       style={[{ transform: [{ scale }] }, style]}
     >
       <Badge type={row.badgeType} shape={row.shape} style={background}>
