@@ -70,6 +70,8 @@ test('a friend joins through the link the owner sends from the book, and both re
   await expect.poll(() => lockOf(backend, book.id, spread), { timeout: 20_000 }).toBe(library.owner.uid);
   await expect(row(b, spread).getByTestId('lock-overlay')).toContainText('anna@example.com', { timeout: 20_000 });
   await expect(row(b, spread).getByTestId('lock-overlay')).toContainText(en.Collaboration_story_editing as string);
+  // a screen reader hears the lock with the row's button
+  await expect(row(b, spread).getByRole('button', { name: `Edit spread, spread 1, ${en.Collaboration_story_editing}, anna@example.com` })).toHaveCount(1);
   await tapRow(b, spread);
   await b.page.waitForTimeout(1000);
   await expect(b.page.getByTestId('edit-content-spread')).toHaveCount(0);
@@ -81,6 +83,7 @@ test('a friend joins through the link the owner sends from the book, and both re
   await expect(a.page.getByTestId('edit-content-spread')).toHaveCount(0, { timeout: 20_000 });
   await expect.poll(() => lockOf(backend, book.id, spread), { timeout: 20_000 }).toBeNull();
   await expect(row(b, spread).getByTestId('lock-overlay')).toHaveCount(0, { timeout: 20_000 });
+  await expect(row(b, spread).getByRole('button', { name: 'Edit spread, spread 1' })).not.toHaveAccessibleName(/anna@example\.com/);
   await tapRow(b, spread);
   await expect(b.page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => lockOf(backend, book.id, spread), { timeout: 20_000 }).toBe(bertUid);
@@ -121,6 +124,7 @@ test("the owner's app stops as soon as its lock on a spread reaches the cloud: a
 
   // Either way the friend takes the spread at once.
   await expect(row(b, spread).getByTestId('lock-overlay')).toHaveCount(0, { timeout: 20_000 });
+  await expect(row(b, spread).getByRole('button', { name: 'Edit spread, spread 1' })).not.toHaveAccessibleName(/anna@example\.com/);
   await tapRow(b, spread);
   await expect(b.page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => lockOf(backend, book.id, spread), { timeout: 20_000 }).toBe(library.coCreator!.uid);

@@ -211,13 +211,14 @@ test('photos the storage refuses five times: each spread shows its error mark an
   await generated;
   const book = (await libraryOf(d))[productId!]!;
   const spreads = book.contentIds!.slice(1);
-  for (const contentId of spreads) {
+  for (const [index, contentId] of spreads.entries()) {
     const row = page.getByTestId(`spread-row-${contentId}`);
     await row.scrollIntoViewIfNeeded();
     // the spinner of the row's preview render comes first; on a busy machine the renders queue up
     await expect(row.getByTestId('content-status-icon')).toHaveAttribute('data-status', 'error_up', { timeout: 30_000 });
     // a screen reader hears what the mark says
     await expect(row.getByRole('img', { name: 'Upload failed', exact: true })).toBeVisible();
+    await expect(row.getByRole('button', { name: `Edit spread, spread ${index + 1}, Upload failed`, exact: true })).toHaveCount(1);
     // the "!" stands inside its triangle, about its middle
     const { triangle, mark } = await errorMark(row);
     const centre = { x: mark.x + mark.width / 2, y: mark.y + mark.height / 2 };
