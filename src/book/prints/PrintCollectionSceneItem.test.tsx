@@ -6,7 +6,8 @@ import { Dimensions } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app';
 import { ContentLock, type ContentLockInfo } from '../../cloud';
-import type { Content, Product } from '../../model';
+import { newFeedValidation, type Content, type FeedValidation, type Product } from '../../model';
+import { loadLocale, seti18nLocale } from '../../i18n';
 import { createScreenStore } from './testing/screenStore';
 import { PrintCollectionSceneItem } from './PrintCollectionSceneItem';
 import { getPrintItemHeights } from './printRules';
@@ -134,5 +135,65 @@ describe('the print row without a pointer', () => {
     fireEvent.keyDown(document.querySelector('[data-testid="print-open-p1"]')!, { key: 'Enter' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(r.editor()).toEqual([]);
+  });
+});
+
+describe('the badges of a print card, as a screen reader hears them', () => {
+  const photo = (width: number, height: number) => ({ id: 'i1', print: { path: 'prints/i1.jpg', width, height } });
+  const sharp = photo(2400, 1800);
+  const blurry = photo(1200, 900);
+  const failed = (content: Content): FeedValidation => {
+    const validation = newFeedValidation('pc');
+    validation.hasError = true;
+    validation.errorContent.content.push(content);
+    return validation;
+  };
+  const BADGES = ['Something went wrong with this print', 'Low image resolution'];
+
+  function card(image: object, broken: boolean, locale?: string) {
+    const content = { ...print, images: { i1: image } } as unknown as Content;
+    const h = createScreenStore({ products: { pc: { ...product, content: { p1: content } } as unknown as Product } });
+    // the store takes the device's language as it starts: the user's choice comes after
+    if (locale) {
+      seti18nLocale(locale);
+      h.store.dispatch({ type: 'SettingsState/SET_LOCALE', payload: locale });
+    }
+    h.render(
+      <GestureHandlerRootView>
+        <PrintCollectionSceneItem
+          index={0}
+          productId="pc"
+          content={content}
+          thumbsExist
+          lock={null}
+          validationError={broken ? failed(content) : null}
+          scrollToItem={() => undefined}
+          totalQuantity={2}
+          shouldAutoFlip={false}
+        />
+      </GestureHandlerRootView>,
+    );
+  }
+  const heard = () => screen.queryAllByRole('img').map((badge) => badge.getAttribute('aria-label')).filter((name) => BADGES.includes(name ?? ''));
+
+  it.each([
+    ['a sharp print', [], sharp, false],
+    ['a print whose photo has fewer than 3 megapixels', ['Low image resolution'], blurry, false],
+    ['a print the check found broken', ['Something went wrong with this print'], sharp, true],
+    // the error badge stands in for the warning: one badge, one name
+    ['a broken print with a blurry photo', ['Something went wrong with this print'], blurry, true],
+  ])("%s: the card's badges are heard as %j", (_name, names, image, broken) => {
+    card(image, broken);
+    expect(heard()).toEqual(names);
+  });
+
+  it('names the badges in the language of the app', async () => {
+    await loadLocale('de');
+    try {
+      card(blurry, false, 'de');
+      expect(screen.getByRole('img', { name: 'Geringe Bildauflösung' })).toBeTruthy();
+    } finally {
+      seti18nLocale('en');
+    }
   });
 });

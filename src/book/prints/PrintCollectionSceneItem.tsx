@@ -258,6 +258,12 @@ function errorContentIds(validation: FeedValidation | null | undefined): Set<str
   return new Set(entries.map((c) => c?.id).filter((id): id is string => !!id));
 }
 
+/** What a screen reader hears for each badge on the card; the sync badge names itself. */
+const PRINT_BADGE_LABEL_KEYS = {
+  error: 'print_status_error_label',
+  warning: 'print_status_low_res_label',
+} as const;
+
 function RowView(props: PrintCollectionSceneItemProps): React.JSX.Element {
   const dispatch = useDispatch() as AnyDispatch;
   const { width: windowWidth } = useWindowDimensions();
@@ -279,8 +285,16 @@ function RowView(props: PrintCollectionSceneItemProps): React.JSX.Element {
         <View pointerEvents="none" style={[styles.cover, size]}>
           {hasError ? <View style={[styles.cover, size, styles.errorTint]} /> : null}
           <View style={styles.corner}>
-            {hasError ? <Badge testID={`badge-error-${content.id}`} type="error" icon="warning" shape="triangle" /> : null}
-            {lowRes ? <Badge testID={`badge-warning-${content.id}`} type="warning" icon="warning" /> : null}
+            {hasError ? (
+              <View role="img" aria-label={t(PRINT_BADGE_LABEL_KEYS.error)}>
+                <Badge testID={`badge-error-${content.id}`} type="error" icon="warning" shape="triangle" />
+              </View>
+            ) : null}
+            {lowRes ? (
+              <View role="img" aria-label={t(PRINT_BADGE_LABEL_KEYS.warning)}>
+                <Badge testID={`badge-warning-${content.id}`} type="warning" icon="warning" />
+              </View>
+            ) : null}
             <ContentStatusIcon id={content.id} images={content.images} isRendering={lock?.type === ContentLock.Rendering} />
           </View>
         </View>

@@ -1207,6 +1207,8 @@ export const da: TranslationTable = {
   print_settings_copyprint: "Kopiér print",
   print_settings_deleteprint: "Slet print",
   print_shufflelayout_button: "Layout",
+  print_status_error_label: "Der gik noget galt med dette print",
+  print_status_low_res_label: "Lav billedopløsning",
   print_sub_caption_size: "13x18 cm",
   print_textstyle_button: "Tekststil",
   print_titlestyle_button: "Titelstil",

@@ -1201,6 +1201,8 @@ export const de: TranslationTable = {
   print_settings_copyprint: "Abzug kopieren",
   print_settings_deleteprint: "Abzug löschen",
   print_shufflelayout_button: "Layout",
+  print_status_error_label: "Mit diesem Abzug stimmt etwas nicht",
+  print_status_low_res_label: "Geringe Bildauflösung",
   print_sub_caption_size: "13x18 cm",
   print_textstyle_button: "Textstil",
   print_titlestyle_button: "Titelstil",

@@ -1229,6 +1229,8 @@ export const en: TranslationTable = {
   print_settings_copyprint: "Copy print",
   print_settings_deleteprint: "Delete print",
   print_shufflelayout_button: "Layout",
+  print_status_error_label: "Something went wrong with this print",
+  print_status_low_res_label: "Low image resolution",
   print_sub_caption_size: "13x18 cm",
   print_textstyle_button: "Text style",
   print_titlestyle_button: "Title style",

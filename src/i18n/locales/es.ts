@@ -1201,6 +1201,8 @@ export const es: TranslationTable = {
   print_settings_copyprint: "Copiar impresión",
   print_settings_deleteprint: "Eliminar impresión",
   print_shufflelayout_button: "Diseño",
+  print_status_error_label: "Algo ha fallado con esta impresión",
+  print_status_low_res_label: "Resolución de imagen baja",
   print_sub_caption_size: "13x18 cm",
   print_textstyle_button: "Estilo texto",
   print_titlestyle_button: "Estilo título",

@@ -1201,6 +1201,8 @@ export const fr: TranslationTable = {
   print_settings_copyprint: "Copier le tirage",
   print_settings_deleteprint: "Supprimer le tirage",
   print_shufflelayout_button: "Mise en page",
+  print_status_error_label: "Un problème est survenu avec ce tirage",
+  print_status_low_res_label: "Résolution d’image faible",
   print_sub_caption_size: "13x18 cm",
   print_textstyle_button: "Style du texte",
   print_titlestyle_button: "Style du titre",

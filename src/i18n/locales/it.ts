@@ -1201,6 +1201,8 @@ export const it: TranslationTable = {
   print_settings_copyprint: "Copia stampa",
   print_settings_deleteprint: "Elimina stampa",
   print_shufflelayout_button: "Layout",
+  print_status_error_label: "Qualcosa non va con questa stampa",
+  print_status_low_res_label: "Risoluzione dell’immagine bassa",
   print_sub_caption_size: "13x18 cm",
   print_textstyle_button: "Stile testo",
   print_titlestyle_button: "Stile titolo",

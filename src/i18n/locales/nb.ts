@@ -1207,6 +1207,8 @@ export const nb: TranslationTable = {
   print_settings_copyprint: "Kopier utskrift",
   print_settings_deleteprint: "Slett utskrift",
   print_shufflelayout_button: "Oppsett",
+  print_status_error_label: "Noe gikk galt med denne utskriften",
+  print_status_low_res_label: "Lav bildeoppløsning",
   print_sub_caption_size: "13x18 cm",
   print_textstyle_button: "Tekststil",
   print_titlestyle_button: "Tittelstil",

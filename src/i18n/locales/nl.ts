@@ -1201,6 +1201,8 @@ export const nl: TranslationTable = {
   print_settings_copyprint: "Afdruk kopiëren",
   print_settings_deleteprint: "Afdruk verwijderen",
   print_shufflelayout_button: "Indeling",
+  print_status_error_label: "Er is iets misgegaan met deze afdruk",
+  print_status_low_res_label: "Lage beeldresolutie",
   print_sub_caption_size: "13x18 cm",
   print_textstyle_button: "Tekststijl",
   print_titlestyle_button: "Titelstijl",

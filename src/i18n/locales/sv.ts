@@ -1201,6 +1201,8 @@ export const sv: TranslationTable = {
   print_settings_copyprint: "Kopiera utskrift",
   print_settings_deleteprint: "Radera utskrift",
   print_shufflelayout_button: "Layout",
+  print_status_error_label: "Något gick fel med den här utskriften",
+  print_status_low_res_label: "Låg bildupplösning",
   print_sub_caption_size: "13x18 cm",
   print_textstyle_button: "Textstil",
   print_titlestyle_button: "Titelstil",
