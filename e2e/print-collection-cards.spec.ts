@@ -189,6 +189,14 @@ test('with the keyboard alone: the bar and every control of a print are read by 
     await expect(row.getByTestId(`print-plus-${id}`)).toHaveAccessibleName(`One copy more, print ${n}`);
     await expect(row.getByRole('textbox', { name: `Copies, print ${n}` })).toHaveCount(1);
   }
+  // a print whose photo has fewer than 3 megapixels says so to a screen reader, not only in yellow
+  type Held = { products: Record<string, { content: Record<string, { images?: Record<string, { print: { width: number; height: number } }> }> }> };
+  const contents = (await phone.bridge<Held>('store.slice', 'library')).products[prints.id].content;
+  const blurry = prints.contentIds.filter((id) => Object.values(contents[id].images ?? {}).some(({ print }) => print.width * print.height < 3_000_000));
+  expect(blurry.length).toBeGreaterThan(0);
+  for (const id of prints.contentIds) {
+    await expect(page.getByTestId(`print-row-${id}`).getByRole('img', { name: 'Low image resolution', exact: true })).toHaveCount(blurry.includes(id) ? 1 : 0);
+  }
 
   const before = await quantityOf(backend, prints.id, first);
   await tabTo(page, page.getByTestId(`print-plus-${first}`));
