@@ -167,7 +167,9 @@ test('copies changed offline show at once, outlast a restart without a network, 
   await expect(page.getByTestId('scroll-scene-header')).toContainText(`${offlineTotal} prints`);
 
   // restarted without a network: the library and the collection still hold the new copies
+  // (once the app has stored both the library and the database's queued writes)
   await phone.bridge('store.writesLanded');
+  await phone.bridge('database.writesStored');
   await net.reloadOff();
   await expect(page.getByTestId('screen-library').getByTestId('product-title-prints')).toHaveText(`${offlineTotal} prints`, { timeout: 20_000 });
   await openCollection(phone, prints.id);

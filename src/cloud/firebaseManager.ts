@@ -15,6 +15,7 @@ import { createFunctions, type Functions } from '../platform/functions';
 import { KEY_VALUE_STORE, openKeyValueStore } from '../platform/keyValue';
 import { AuthorizationStatus, createMessaging, type Messaging } from '../platform/messaging';
 import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
+import { registerTestHook } from '../platform/testBridge';
 import { installAccountOperations } from './firebaseAccount';
 import { installCloudOperations } from './cloudOperations';
 
@@ -160,9 +161,11 @@ export class AppFirebaseManager {
   }
   get database(): Database {
     const { endpoint } = this.options;
-    return this.handle('database', () =>
-      createDatabase({ baseUrl: endpoint?.baseUrl, tokenSource: this.auth, store: openKeyValueStore(DATABASE_STORE) }),
-    );
+    return this.handle('database', () => {
+      const database = createDatabase({ baseUrl: endpoint?.baseUrl, tokenSource: this.auth, store: openKeyValueStore(DATABASE_STORE) });
+      registerTestHook('database.writesStored', () => database.writesStored());
+      return database;
+    });
   }
   get firestore(): Firestore {
     return this.handle('firestore', () => createFirestore({ tokenSource: this.auth, endpoint: this.options.endpoint }));

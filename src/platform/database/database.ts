@@ -476,6 +476,12 @@ export class DatabaseClient implements Database, Engine {
     }
   }
 
+  async writesStored(): Promise<void> {
+    await this.ready;
+    const pending = [...(this.view.pendingWrites() as IterableIterator<QueuedWrite>)];
+    await Promise.all(pending.map((w) => w.persisted));
+  }
+
   private hasPendingOf(uid: string | null): boolean {
     for (const w of this.view.pendingWrites() as IterableIterator<QueuedWrite>) if (w.uid === uid) return true;
     return false;

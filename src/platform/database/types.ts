@@ -83,6 +83,8 @@ export interface Database {
   readonly ready: Promise<void>;
   /** Resolves once the server has answered every queued write made as `uid`. */
   writesSettled(uid: string | null): Promise<void>;
+  /** Resolves once every write queued so far is stored on the device, to outlast a restart. */
+  writesStored(): Promise<void>;
   /** Stops the client for good; queued writes stay persisted for the next one. */
   close(): Promise<void>;
 }
