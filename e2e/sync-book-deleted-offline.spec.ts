@@ -1,20 +1,14 @@
 import { signInOnScreen } from './accounts';
 import { test, expect } from './fixtures';
 import { generateLibrary, libraryIds } from './library';
-import { network, retitle } from './syncPhones';
+import { network, retitle, syncPhone } from './syncPhones';
 
 test('a book deleted on one phone while the other, offline, retitles a spread of it: back online the other phone drops it and the cloud holds no trace of it', async ({ device, backend }) => {
   test.setTimeout(240_000);
   const a = await device();
   const b = await device();
   b.expectConsoleError(/net::ERR_INTERNET_DISCONNECTED|status of 40\d/);
-  for (const d of [a, b]) {
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
-    await d.page.addLocatorHandler(d.page.getByTestId('hint-close'), (close) => close.click());
-    await d.page.addLocatorHandler(d.page.getByTestId('edit-caption-tooltip'), (tip) => tip.click({ position: { x: 10, y: 10 } }));
-    await d.page.addLocatorHandler(d.page.getByTestId('hintdnd').getByTestId('close-hint'), (close) => close.click());
-  }
+  for (const d of [a, b]) await syncPhone(d);
   const library = await generateLibrary(a, backend, { email: 'gone@example.com', books: [3, 2], titles: ['Doomed', 'Kept'], photosPerSpread: 1 });
   const [doomed, kept] = library.books;
   await signInOnScreen(b, library.owner.email, library.owner.password);

@@ -1,7 +1,7 @@
 import { signInOnScreen } from './accounts';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, libraryIds } from './library';
-import { deleteSpread, network, retitle } from './syncPhones';
+import { deleteSpread, network, retitle, syncPhone } from './syncPhones';
 
 interface Held {
   contentIds: string[];
@@ -23,11 +23,8 @@ for (const first of ['the deleting phone', 'the retitling phone'] as const) {
     const a = await device();
     const b = await device();
     for (const d of [a, b]) {
-      d.expectConsoleError(/net::ERR_INTERNET_DISCONNECTED|status of 404|PageSnapshot\.capture/);
-      d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
-      await d.page.addLocatorHandler(d.page.getByTestId('hint-close'), (close) => close.click());
-      await d.page.addLocatorHandler(d.page.getByTestId('edit-caption-tooltip'), (tip) => tip.click({ position: { x: 10, y: 10 } }));
-      await d.page.addLocatorHandler(d.page.getByTestId('hintdnd').getByTestId('close-hint'), (close) => close.click());
+      d.expectConsoleError(/net::ERR_INTERNET_DISCONNECTED|status of 404/);
+      await syncPhone(d);
     }
     const library = await generateLibrary(a, backend, { email: 'two-offline@example.com', books: [3], titles: ['Autumn'], photosPerSpread: 1 });
     const [{ id: productId, contentIds }] = library.books;

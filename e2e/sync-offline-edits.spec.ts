@@ -1,7 +1,7 @@
 import { signInOnScreen } from './accounts';
 import { test, expect, type Device, type TestBackend } from './fixtures';
 import { generateLibrary, libraryIds } from './library';
-import { network, retitle } from './syncPhones';
+import { network, retitle, syncPhone } from './syncPhones';
 
 interface Held {
   contentIds: string[];
@@ -19,13 +19,7 @@ test('edits made offline stay on the phone over a restart without network, then 
   // what A asks of the network while it has none fails; B asks for photos A has not sent yet
   a.expectConsoleError(/net::ERR_INTERNET_DISCONNECTED/);
   b.expectConsoleError(/status of 404/);
-  for (const d of [a, b]) {
-    d.expectConsoleError(/PageSnapshot\.capture/);
-    d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
-    await d.page.addLocatorHandler(d.page.getByTestId('hint-close'), (close) => close.click());
-    await d.page.addLocatorHandler(d.page.getByTestId('edit-caption-tooltip'), (tip) => tip.click({ position: { x: 10, y: 10 } }));
-    await d.page.addLocatorHandler(d.page.getByTestId('hintdnd').getByTestId('close-hint'), (close) => close.click());
-  }
+  for (const d of [a, b]) await syncPhone(d);
   const library = await generateLibrary(a, backend, { email: 'travel@example.com', books: [3], titles: ['Summer'], photosPerSpread: 2 });
   const [book] = library.books;
   const [, first, second, third] = book.contentIds;

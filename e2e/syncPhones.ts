@@ -2,6 +2,18 @@ import type { WebSocketRoute } from '@playwright/test';
 import { expect, type Device } from './fixtures';
 
 /**
+ * A phone of the two-phone roads: the console errors of its photos and snapshots are
+ * expected, and the hints and tooltips that may come up over the book at any time are closed.
+ */
+export async function syncPhone(d: Device): Promise<void> {
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  d.expectConsoleError(/Not allowed to load local resource: file:\/\/\/photos\//);
+  await d.page.addLocatorHandler(d.page.getByTestId('hint-close'), (close) => close.click());
+  await d.page.addLocatorHandler(d.page.getByTestId('edit-caption-tooltip'), (tip) => tip.click({ position: { x: 10, y: 10 } }));
+  await d.page.addLocatorHandler(d.page.getByTestId('hintdnd').getByTestId('close-hint'), (close) => close.click());
+}
+
+/**
  * The phone's network, switched off and on. Off, the page's open sockets stay open but
  * carry nothing (as a dropped link does for a while) and every call fails; a reload while
  * off loads the app's own files, as a phone starts the app it has installed.
