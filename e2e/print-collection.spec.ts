@@ -145,7 +145,9 @@ test('adding to the bag: 9 prints ask for the minimum first, "Keep creating" sta
 
 // Held back: in about half the runs the restarted phone, still offline, shows the collection's
 // copies from before the offline changes (the cloud gets them once the network is back). The
-// queued writes are stored before the restart; the restart's offline view leaves them out.
+// device's library copy is stored on a write interval, so a restart within it starts from the
+// copy before; the database holds the queued writes, but the product's listeners that would lay
+// them over start only after the missing-image check, whose backend call never ends offline here.
 test.fixme('copies changed offline show at once, outlast a restart without a network, and reach the cloud once it is back', async ({ device, backend }) => {
   test.setTimeout(120_000);
   const phone = await device();
