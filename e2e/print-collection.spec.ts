@@ -147,7 +147,8 @@ test('adding to the bag: 9 prints ask for the minimum first, "Keep creating" sta
 // copies from before the offline changes (the cloud gets them once the network is back). The
 // device's library copy is stored on a write interval, so a restart within it starts from the
 // copy before; the database holds the queued writes, but the product's listeners that would lay
-// them over start only after the missing-image check, whose backend call never ends offline here.
+// them over have not started 20 s after the restart (some runs wait behind the missing-image
+// check's backend call, which never ends offline here; others never reach the product at all).
 test.fixme('copies changed offline show at once, outlast a restart without a network, and reach the cloud once it is back', async ({ device, backend }) => {
   test.setTimeout(120_000);
   const phone = await device();
