@@ -16,8 +16,9 @@ test('a book deleted on one phone while the other, offline, retitles a spread of
   const net = await network(b);
   await b.page.getByTestId('screen-library').locator(`[data-product-id="${doomed.id}"]`).click();
   await expect(b.page.getByTestId('screen-book')).toBeVisible({ timeout: 20_000 });
-  // its photos have come down, so its spreads open offline
-  await expect.poll(async () => Object.keys((await b.bridge<{ jobs?: object }>('store.slice', 'queue'))?.jobs ?? {}).length, { timeout: 60_000 }).toBe(0);
+  // Retitled online once: the spread opens only once its photos have come down (and the
+  // editor's code is then on the page), so it opens offline too
+  await retitle(b, doomed.contentIds[1], 'Written online');
   await net.off();
   await expect(b.page.getByTestId('screen-book').last().getByTestId('message-banner')).toBeVisible({ timeout: 20_000 });
   await retitle(b, doomed.contentIds[1], 'Written offline');
