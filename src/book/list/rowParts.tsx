@@ -1,6 +1,6 @@
 // Small pieces the rows, the header and the footer share: the drop-target frame,
 // the add-page slot, the co-creator notice dot and the name a row's button is read by.
-import React, { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Badge, Colors, Icon, Styles } from '../../ui';
@@ -10,8 +10,7 @@ import { getLastSignInTime, getViewedContent } from '../../account';
 import type { ShellState } from '../../app';
 import { contentStatusLabel, getContentBadgeStatus, type StatusInputs } from '../../cloud/status';
 import { LockOverlayKinds } from '../../render';
-import { remainingLockTime } from '../../render/widgets/BookOverlay';
-import { clock } from '../../platform/clock';
+import { useLockShown } from '../../render/widgets/BookOverlay';
 import { bookList } from '../geometry';
 
 const ANIMATION_MS = 150;
@@ -157,18 +156,9 @@ export function lockVeilTexts(lock: RowLockText | null | undefined): string[] {
 
 /** Whether a co-creator's veil has outlived its lock: it then hides, and the name drops its words. */
 function useVeilExpired(lock: RowLockText | null | undefined): boolean {
-  const [expired, setExpired] = useState(false);
   const timed = lock?.type === LockOverlayKinds.collaboration;
-  const maxDuration = lock?.maxDuration;
-  const lockedAt = lock?.lockedAt ?? undefined;
-  useEffect(() => {
-    const remaining = timed ? remainingLockTime(maxDuration, lockedAt, clock.now()) : null;
-    setExpired(remaining !== null && remaining <= 0);
-    if (remaining === null || remaining <= 0) return;
-    const timer = setTimeout(() => setExpired(true), remaining);
-    return () => clearTimeout(timer);
-  }, [timed, maxDuration, lockedAt]);
-  return timed && expired;
+  const shown = useLockShown(timed ? lock?.maxDuration : undefined, lock?.lockedAt ?? undefined);
+  return timed && !shown;
 }
 
 export interface RowNameInputs {

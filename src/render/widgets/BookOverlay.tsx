@@ -64,7 +64,8 @@ export function remainingLockTime(maxDuration: number | undefined, lockedAt: num
   return maxDuration - (now - (lockedAt ?? 0));
 }
 
-function LockOverlay({ title, description, maxDuration, lockedAt, style, children }: BookOverlayProps): React.JSX.Element | null {
+/** Whether a lock's veil still shows: it hides once the lock's lifetime has run out. */
+export function useLockShown(maxDuration: number | undefined, lockedAt: number | undefined): boolean {
   const [visible, setVisible] = useState(true);
   useEffect(() => {
     const remaining = remainingLockTime(maxDuration, lockedAt, clock.now());
@@ -77,7 +78,11 @@ function LockOverlay({ title, description, maxDuration, lockedAt, style, childre
     const timer = setTimeout(() => setVisible(false), remaining);
     return () => clearTimeout(timer);
   }, [maxDuration, lockedAt]);
-  if (!visible) return null;
+  return visible;
+}
+
+function LockOverlay({ title, description, maxDuration, lockedAt, style, children }: BookOverlayProps): React.JSX.Element | null {
+  if (!useLockShown(maxDuration, lockedAt)) return null;
   return (
     <Veil testID="lock-overlay" passTouches style={style}>
       <View pointerEvents="none" style={veil.group}>
