@@ -1,5 +1,5 @@
 import { servicePaths } from '../../src/platform/backend/protocol';
-import { MAX_CALLS_PER_BATCH, RECORDER_SERVICES, type RecorderBatch, type RecorderService, type StoredCall } from '../../src/platform/recorders/protocol';
+import { MAX_BATCH_BYTES, MAX_CALLS_PER_BATCH, RECORDER_SERVICES, type RecorderBatch, type RecorderService, type StoredCall } from '../../src/platform/recorders/protocol';
 import { badRequest, notFound } from '../core/errors';
 import type { BackendContext, BackendModule } from '../core/module';
 import { migrateSchema } from '../core/storage';
@@ -43,7 +43,7 @@ export function recordersModule(options: RecordersOptions = {}): BackendModule {
         method: 'POST',
         path: '/:service',
         access: 'public',
-        maxBody: 256 * 1024,
+        maxBody: MAX_BATCH_BYTES,
         handle: async (ctx) => {
           const service = serviceOf(ctx.params.service);
           const body = await ctx.json<RecorderBatch>();

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   createAnalyticsRecorder,
@@ -85,6 +87,53 @@ describe('recorders', () => {
     await analytics.logEvent('two');
     await sender.flush();
     expect((await calls('analytics')).map((c) => c.args[0])).toEqual(['one', 'two']);
+  });
+
+  it('send a long spell of large calls in batches the backend takes, and keep sending after a call it refuses', async () => {
+    t = await startTestBackend([recordersModule()]);
+    const sender = createRecorderSender({ endpoint: { baseUrl: t.url } });
+    const crash = createCrashRecorder(sender);
+    // errors gathered while offline, each with a long stack: far more than one request's worth
+    const error = Object.assign(new Error('network-request-failed'), { stack: 'x'.repeat(4000) });
+    for (let i = 0; i < 300; i++) crash.recordError(error, `e${i}`);
+    await sender.flush();
+    expect((await calls('crashlytics')).map((c) => c.args[1])).toEqual(Array.from({ length: 300 }, (_, i) => `e${i}`));
+
+    // a call the backend can never take is dropped, not resent before every later one
+    crash.log('y'.repeat(300 * 1024));
+    crash.log('after');
+    await sender.flush();
+    crash.log('later');
+    await sender.flush();
+    expect((await calls('crashlytics')).slice(300).map((c) => c.args[0])).toEqual(['after', 'later']);
+  });
+
+  it('send a batch once when the backend took it but its answer broke off', async () => {
+    const bodies: { calls: { args: unknown[] }[] }[] = [];
+    const server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        bodies.push(JSON.parse(Buffer.concat(chunks).toString()) as (typeof bodies)[number]);
+        // recorded, then the connection drops halfway through the answer
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
+        res.write('{"rec');
+        setTimeout(() => res.socket?.destroy(), 10);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const sender = createRecorderSender({ endpoint: { baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` } });
+      const analytics = createAnalyticsRecorder(sender);
+      await analytics.logEvent('app_open');
+      await sender.flush();
+      await analytics.logEvent('screen_view');
+      await sender.flush();
+      expect(bodies.map((b) => b.calls.map((c) => c.args[0]))).toEqual([['app_open'], ['screen_view']]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('deliver deep links and install data that tests emit, while listened to', async () => {

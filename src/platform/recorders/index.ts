@@ -1,6 +1,6 @@
-import { defaultEndpoint, requestJson, serviceUrl, type BackendEndpoint } from '../backend';
+import { BackendRequestError, defaultEndpoint, requestRaw, serviceUrl, type BackendEndpoint } from '../backend';
 import { registerTestHook } from '../testBridge';
-import { MAX_CALLS_PER_BATCH, REDACTED, type RecordedCall, type RecorderService } from './protocol';
+import { MAX_BATCH_BYTES, MAX_CALLS_PER_BATCH, REDACTED, type RecordedCall, type RecorderService } from './protocol';
 import type { AnalyticsRecorder, AttributionDeepLink, AttributionRecorder, CrashRecorder } from './types';
 
 export * from './types';
@@ -42,6 +42,43 @@ export function plain(value: unknown, seen = new Set<unknown>()): unknown {
   }
 }
 
+const BATCH_OVERHEAD = '{"calls":[]}'.length;
+const encoder = new TextEncoder();
+
+/**
+ * The calls from `start` that fit one request: at most the backend's count and body size.
+ * A first call too large on its own comes back alone with no body.
+ */
+function batchFrom(calls: RecordedCall[], start: number): { size: number; body: string | null } {
+  const parts: string[] = [];
+  let bytes = BATCH_OVERHEAD;
+  for (let i = start; i < calls.length && parts.length < MAX_CALLS_PER_BATCH; i++) {
+    const json = JSON.stringify(calls[i]);
+    const size = encoder.encode(json).length + (parts.length > 0 ? 1 : 0);
+    if (bytes + size > MAX_BATCH_BYTES) break;
+    parts.push(json);
+    bytes += size;
+  }
+  if (parts.length === 0) return { size: 1, body: null };
+  return { size: parts.length, body: `{"calls":[${parts.join(',')}]}` };
+}
+
+/**
+ * Sends one batch. Any success answer means the backend has it, whatever its body; a
+ * refusal of the batch itself would be refused again, so only an absent or busy backend
+ * is worth another try.
+ */
+async function send(url: string, body: string): Promise<'sent' | 'refused' | 'retry'> {
+  try {
+    const res = await requestRaw(url, { body, headers: { 'content-type': 'application/json' } });
+    await res.body?.cancel().catch(() => undefined);
+    return 'sent';
+  } catch (e) {
+    const status = e instanceof BackendRequestError ? e.status : 0;
+    return status >= 400 && status < 500 && status !== 408 && status !== 429 ? 'refused' : 'retry';
+  }
+}
+
 export function createRecorderSender(options: RecorderSenderOptions = {}): RecorderSender {
   const endpoint = options.endpoint ?? defaultEndpoint();
   const delay = options.batchDelay ?? 50;
@@ -52,16 +89,22 @@ export function createRecorderSender(options: RecorderSenderOptions = {}): Recor
   async function sendAll(): Promise<void> {
     for (const [service, calls] of [...waiting]) {
       waiting.delete(service);
-      for (let i = 0; i < calls.length; i += MAX_CALLS_PER_BATCH) {
-        const batch = calls.slice(i, i + MAX_CALLS_PER_BATCH);
-        try {
-          await requestJson(serviceUrl(endpoint, 'recorders', `/${service}`), { body: { calls: batch } });
-        } catch {
+      for (let i = 0; i < calls.length; ) {
+        const batch = batchFrom(calls, i);
+        const next = i + batch.size;
+        if (batch.body === null) {
+          // One call larger than any batch the backend takes: it could never land.
+          i = next;
+          continue;
+        }
+        const outcome = await send(serviceUrl(endpoint, 'recorders', `/${service}`), batch.body);
+        if (outcome === 'retry') {
           // Kept for the next try, up to a bound, so an absent backend costs nothing but memory.
           const left = [...calls.slice(i), ...(waiting.get(service) ?? [])].slice(-MAX_WAITING);
           waiting.set(service, left);
           break;
         }
+        i = next;
       }
     }
   }

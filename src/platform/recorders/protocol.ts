@@ -24,3 +24,5 @@ export interface StoredCall extends RecordedCall {
 export const REDACTED = '[redacted]';
 
 export const MAX_CALLS_PER_BATCH = 500;
+/** Largest body of one batch, in bytes of its JSON. */
+export const MAX_BATCH_BYTES = 256 * 1024;
