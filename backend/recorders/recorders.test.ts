@@ -89,6 +89,22 @@ describe('recorders', () => {
     expect((await calls('analytics')).map((c) => c.args[0])).toEqual(['one', 'two']);
   });
 
+  it('send the calls kept while the network was gone as soon as it is back', async () => {
+    t = await startTestBackend([recordersModule()]);
+    let online = false;
+    const listeners = new Set<() => void>();
+    const network = { online: () => online, watch: (changed: () => void) => (listeners.add(changed), () => listeners.delete(changed)) };
+    const endpoint = { baseUrl: 'http://127.0.0.1:9' };
+    const sender = createRecorderSender({ endpoint, network });
+    await createAnalyticsRecorder(sender).logEvent('first_feed');
+    await sender.flush();
+    endpoint.baseUrl = t.url;
+    online = true;
+    for (const changed of listeners) changed();
+    // no later call and no flush of the caller's: the network's return sends them
+    await expect.poll(async () => (await calls('analytics')).map((c) => c.args[0])).toEqual(['first_feed']);
+  });
+
   it('send a long spell of large calls in batches the backend takes, and keep sending after a call it refuses', async () => {
     t = await startTestBackend([recordersModule()]);
     const sender = createRecorderSender({ endpoint: { baseUrl: t.url } });

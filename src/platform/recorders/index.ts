@@ -1,4 +1,4 @@
-import { BackendRequestError, defaultEndpoint, requestRaw, serviceUrl, type BackendEndpoint } from '../backend';
+import { BackendRequestError, defaultEndpoint, defaultNetworkSignal, requestRaw, serviceUrl, type BackendEndpoint, type NetworkSignal } from '../backend';
 import { registerTestHook } from '../testBridge';
 import { MAX_BATCH_BYTES, MAX_CALLS_PER_BATCH, REDACTED, type RecordedCall, type RecorderService } from './protocol';
 import type { AnalyticsRecorder, AttributionDeepLink, AttributionRecorder, CrashRecorder } from './types';
@@ -10,6 +10,8 @@ export interface RecorderSenderOptions {
   endpoint?: BackendEndpoint;
   /** How long calls gather before they are sent together, in ms. */
   batchDelay?: number;
+  /** The device's network reading: calls kept while it was gone are sent when it returns. */
+  network?: NetworkSignal | null;
 }
 
 /** Sends recorded calls to the backend in batches; it never fails its callers. */
@@ -129,6 +131,11 @@ export function createRecorderSender(options: RecorderSenderOptions = {}): Recor
       return sending;
     },
   };
+  const network = options.network !== undefined ? options.network : defaultNetworkSignal;
+  network?.watch(() => {
+    if (network.online() && waiting.size > 0) void sender.flush();
+  });
+  registerTestHook('recorders.flush', () => sender.flush());
   return sender;
 }
 
