@@ -4,15 +4,20 @@ import { signedInAccount } from './library';
 import { confirmFromMailbox, outbox, signUpOnScreen } from './accounts';
 import { libraryOf, newBookSpread, numberedPhotos, openPickerFromEditor, pickFromComputer, printCollectionOf } from './photoPicker';
 import { storedBeforeReload } from './storedState';
+import { network } from './syncPhones';
 
 interface Call {
   method: string;
   args: unknown[];
 }
 
-async function recorded(backend: TestBackend, service: string): Promise<Call[]> {
+async function recordedSince(backend: TestBackend, service: string, seq = 0): Promise<(Call & { seq: number })[]> {
   const res = await fetch(`${backend.url}/recorders/admin/${service}`, { headers: { 'x-admin-key': backend.adminKey } });
-  return ((await res.json()) as { calls: Call[] }).calls.map(({ method, args }) => ({ method, args }));
+  return ((await res.json()) as { calls: (Call & { seq: number })[] }).calls.filter((c) => c.seq > seq);
+}
+
+async function recorded(backend: TestBackend, service: string): Promise<Call[]> {
+  return (await recordedSince(backend, service)).map(({ method, args }) => ({ method, args }));
 }
 
 /** The nudge experiment, running, owning every slot of its audience with variant "B". */
@@ -250,4 +255,45 @@ test('a book opened for the first time and the app closed at once: the next open
   await expect(d.page.getByTestId('screen-book')).toBeVisible();
   await d.page.waitForTimeout(1000);
   expect(await feeds()).toHaveLength(1);
+});
+
+test('what is reported while the network is gone reaches the recorders once it is back: settings opened offline, and a start without a network', async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const d = await device();
+  d.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  await signedInAccount(d, backend, 'offline-reports@example.com');
+  const { userId } = await d.bridge<{ userId: string }>('store.slice', 'settings');
+  const net = await network(d);
+  /** The network goes once what the app reported online has landed: nothing is under way at the cut. */
+  const cut = async () => {
+    await d.bridge('recorders.flush');
+    const mark = Math.max(0, ...(await recordedSince(backend, 'analytics')).map((c) => c.seq));
+    await net.off();
+    return async () => (await recordedSince(backend, 'analytics', mark)).map(({ method, args }) => ({ method, args }));
+  };
+  const once = (calls: Call[], wanted: Call) => calls.filter((c) => JSON.stringify(c) === JSON.stringify(wanted)).length;
+
+  // Offline, the settings the user opens are reported when the network is back, once.
+  let since = await cut();
+  await d.bridge('navigation.navigate', 'settings');
+  await expect(d.page.getByTestId('screen-settings')).toBeVisible();
+  await net.on();
+  const settingsView: Call = { method: 'logEvent', args: ['settings'] };
+  await expect.poll(async () => once(await since(), settingsView), { timeout: 20_000 }).toBe(1);
+
+  // A start without a network: its reports go once the network is back, once each.
+  since = await cut();
+  await d.bridge('store.writesLanded');
+  await net.reloadOff();
+  await expect(d.page.locator('#boot-splash')).toHaveCount(0, { timeout: 30_000 });
+  await net.on();
+  const startReports: Call[] = [
+    { method: 'setUserId', args: [userId] },
+    { method: 'setUserProperty', args: ['appuser_device_id', userId] },
+  ];
+  await expect.poll(since, { timeout: 20_000 }).toEqual(expect.arrayContaining(startReports));
+  // everything kept has gone
+  await d.bridge('recorders.flush');
+  const landed = await since();
+  expect(startReports.map((report) => once(landed, report))).toEqual([1, 1]);
 });
