@@ -1,4 +1,5 @@
 import React from 'react';
+import { Text, View } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
@@ -94,5 +95,32 @@ describe('a cover drawn by the first screen at the start', () => {
     await waitFor(() => expect(view.container.querySelector('[data-testid="cover-image"] img')?.getAttribute('src')).toBe('blob:held-1'), { timeout: 5_000 });
     expect(fileSystem.holdDisplayUri).toHaveBeenCalledTimes(1);
     expect(measured).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a cover drawn again by its parent', () => {
+  // In React's development build each element knows the component that made it; a
+  // comparison by value walked from there through the whole tree and overflowed the stack.
+  it('with children of the same shape made anew, it draws on', () => {
+    const store = configureStore({ reducer: rootReducers(), middleware: (d) => d({ serializableCheck: false, immutableCheck: false }) });
+    store.dispatch(restoreAction({ library: { ...initialLibraryState, products: { [book.id]: book } } } as never));
+    function Parent({ tick }: { tick: number }) {
+      return (
+        <>
+          <Text>{`drawing ${tick}`}</Text>
+          <CoverPreview productId={book.id}>
+            <View testID="cover-badge" />
+          </CoverPreview>
+        </>
+      );
+    }
+    const shown = (tick: number) => (
+      <Provider store={store}>
+        <Parent tick={tick} />
+      </Provider>
+    );
+    const view = render(shown(1));
+    view.rerender(shown(2));
+    expect(view.getByText('drawing 2')).toBeTruthy();
   });
 });

@@ -10,7 +10,6 @@ import { getAppLanguageWithVariant } from '../../app/config/configSlice';
 import type { ShellState } from '../../app/shell/types';
 import { AppLogoId, coverIsFullbleed, definedLayoutIds, getContentWithLayoutId, getLogoFilterValue, type LayoutContent } from '../../layout';
 import { contentExists, getCoverFromProduct, getCoverSubtitle, getProduct, getTitleFont, getTitleFontCounter, type Content, type LibraryRootState, type ProductImage } from '../../model';
-import { deepEqual } from '../../model/deepEqual';
 import { AdaptiveTouchableOpacity } from '../../ui/icons/AdaptiveTouchableOpacity';
 import { createAssetProvider } from '../html/assetProvider';
 import { prepareCover, renderPreparedCover } from '../html/LayoutUtils';
@@ -22,6 +21,7 @@ import { DeviceImage, PHOTO_PLACEHOLDER, useDisplayUriAhead } from './DeviceImag
 import { croppedPictureOf, croppedPictureStyles, type CroppedPictureMarkup } from './html/croppedPicture';
 import { RenderHtmlWrapper, type ElementRenderer } from './html/RenderHtmlWrapper';
 import { TitleTouchable } from './TitleTouchable';
+import { propsEqual } from './propsEqual';
 import { useLatestResult } from './useLatestResult';
 import { useMeasuredWidth } from './useMeasuredWidth';
 
@@ -196,7 +196,8 @@ function CoverPreviewView({ productId, coverType = TYPE_BOOK_COVER, edit = false
   );
 }
 
-const CoverPreview = memo(CoverPreviewView, (a, b) => deepEqual(a, b));
+// callers size the cover with a style written in place
+const CoverPreview = memo(CoverPreviewView, propsEqual<CoverPreviewProps>(['style']));
 export default CoverPreview;
 
 const styles = {

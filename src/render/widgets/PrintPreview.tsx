@@ -15,6 +15,7 @@ import { getContentThumbsExist, getPreview, type PreviewRecord, type PreviewStat
 import { DeviceImage } from './DeviceImage';
 import { croppedPictureOf, croppedPictureStyles, type CroppedPictureMarkup } from './html/croppedPicture';
 import { RenderHtmlWrapper, type ElementRenderer } from './html/RenderHtmlWrapper';
+import { propsEqual } from './propsEqual';
 import { printCardPlacement, type Orientation, type Slot } from './printPlacement';
 import { useCrossFade } from './useCrossFade';
 import { useLatestResult } from './useLatestResult';
@@ -190,7 +191,7 @@ function PrintPreviewView({ productId, content, isBack = false, tempPreview, edi
   );
 }
 
-export const PrintPreview = memo(PrintPreviewView, deepEqual);
+export const PrintPreview = memo(PrintPreviewView, propsEqual<PrintPreviewProps>(['content', 'tempPreview']));
 
 // --- a collection as three stacked cards ---
 
