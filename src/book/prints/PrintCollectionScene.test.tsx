@@ -386,4 +386,46 @@ describe('the quantity control', () => {
     act(() => void fireEvent.focus(c.field()));
     expect(c.scrolled).toEqual(['q1']);
   });
+
+  it("a co-creator's lock on another print leaves the field being typed in focused", () => {
+    const h = createScreenStore({});
+    const element = (lockSecond: boolean) => (
+      <>
+        <PrintCollectionSceneItemQuantity index={0} totalQuantity={6} productId="pc" content={print('q1', 3)} activeLock={false} scrollToItem={() => undefined} />
+        <PrintCollectionSceneItemQuantity index={1} totalQuantity={6} productId="pc" content={print('q2', 3)} activeLock={lockSecond} scrollToItem={() => undefined} />
+      </>
+    );
+    const view = h.render(element(false));
+    const typing = screen.getByTestId('print-quantity-q1');
+    act(() => typing.focus());
+    view.rerender(element(true));
+    expect(document.activeElement).toBe(typing);
+    expect((screen.getByTestId('print-quantity-q2') as HTMLInputElement).readOnly).toBe(true);
+  });
+});
+
+describe("scrolling a focused quantity's print into view", () => {
+  function focusedField() {
+    vi.useFakeTimers();
+    const scrolled = vi.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    open(collection([1, 1, 1]));
+    const field = screen.getByTestId('print-quantity-q2') as HTMLInputElement;
+    act(() => field.focus());
+    return { field, scrolled: () => scrolled.mock.calls.map(([params]) => params.index) };
+  }
+
+  it('scrolls 500 ms after the focus while the field still has it', () => {
+    const f = focusedField();
+    act(() => void vi.advanceTimersByTime(499));
+    expect(f.scrolled()).toEqual([]);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(f.scrolled()).toEqual([2]);
+  });
+
+  it('does not scroll once the user has moved on from the field', () => {
+    const f = focusedField();
+    act(() => f.field.blur());
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(f.scrolled()).toEqual([]);
+  });
 });

@@ -47,7 +47,7 @@ import { ActionAreaSpacer, LoadingStatus, NavBar, NavBarAddButton, NavBarBack, N
 import { useFocusEvents } from '../../ui/scenes/Scene';
 import { actionAreaSpace, useSafeInsets } from '../../ui/scenes/spacing';
 import { ScrollSceneHeader } from '../list';
-import { PrintCollectionSceneItem } from './PrintCollectionSceneItem';
+import { PrintCollectionSceneItem, type ScrollToItem } from './PrintCollectionSceneItem';
 import { getPrintItemHeights, PRINT_COLLECTION_FULL, PRINT_COLLECTION_FULL_POSITIVE, printItemLayout } from './printRules';
 
 export const PRINT_COLLECTION_ROUTE = RouteNames.PRINT_COLLECTION;
@@ -286,13 +286,16 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
     AppAnalytics.logCustom('tap_add_to_cart_print_collection', { product_id: id, product_type: product.type ?? 'book' });
   };
 
-  const scrollToItem = useCallback(
-    (contentId: string) => {
+  const scrollToItem = useCallback<ScrollToItem>(
+    (contentId, stillWanted) => {
       const sorted = getSortedContentFromProduct(getProduct(store.getState() as never, id));
       const index = sorted.findIndex((c) => c.id === contentId);
       if (index < 0) return;
       const landscape = sorted[index].type === 'print_landscape';
-      later(() => list.current?.scrollToIndex({ index, animated: true, viewOffset: -30, ...(landscape ? { viewPosition: 0.5 } : {}) }), 500);
+      later(() => {
+        if (stillWanted && !stillWanted()) return;
+        list.current?.scrollToIndex({ index, animated: true, viewOffset: -30, ...(landscape ? { viewPosition: 0.5 } : {}) });
+      }, 500);
     },
     [id, later, store],
   );

@@ -2,7 +2,7 @@
 // badges, and below it the quantity control, which writes straight to the cloud.
 // The three parts are memoised, so a quantity change draws the controls, not cards.
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { Keyboard, TextInput, View, useWindowDimensions } from 'react-native';
+import { TextInput, View, useWindowDimensions } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { Navigation } from '../../app';
 import { AppAnalytics } from '../../analytics';
@@ -43,10 +43,13 @@ export interface PrintCollectionSceneItemProps {
   thumbsExist: boolean;
   lock?: ContentLockInfo | null;
   validationError?: FeedValidation | null;
-  scrollToItem: (contentId: string) => void;
+  scrollToItem: ScrollToItem;
   totalQuantity: number;
   shouldAutoFlip: boolean;
 }
+
+/** Scrolls a print into view a moment later, unless `stillWanted` then says no. */
+export type ScrollToItem = (contentId: string, stillWanted?: () => boolean) => void;
 
 const RETURN_TURN_MS = 500;
 
@@ -154,7 +157,7 @@ export interface PrintCollectionSceneItemQuantityProps {
   productId: string;
   content: Content;
   activeLock: boolean;
-  scrollToItem: (contentId: string) => void;
+  scrollToItem: ScrollToItem;
 }
 
 function QuantityView({ index, totalQuantity, productId, content, activeLock, scrollToItem }: PrintCollectionSceneItemQuantityProps): React.JSX.Element {
@@ -171,9 +174,8 @@ function QuantityView({ index, totalQuantity, productId, content, activeLock, sc
     setText(String(stored));
   }, [stored]);
   useEffect(() => {
-    if (!activeLock) return;
-    field.current?.blur();
-    Keyboard.dismiss();
+    // only this print's field: the user may be typing in another print's
+    if (activeLock && field.current?.isFocused()) field.current.blur();
   }, [activeLock]);
 
   const inputs = () => {
@@ -213,7 +215,8 @@ function QuantityView({ index, totalQuantity, productId, content, activeLock, sc
         onChangeText={(next) => setText(shownQuantityText(next))}
         onFocus={() => {
           setFocused(true);
-          scrollToItem(content.id);
+          // a user who has moved on by then keeps the list where it is
+          scrollToItem(content.id, () => !!field.current?.isFocused());
         }}
         onBlur={() => {
           setFocused(false);
