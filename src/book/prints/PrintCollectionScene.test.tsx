@@ -247,6 +247,26 @@ describe('the rows', () => {
     expect((screen.getByTestId('print-quantity-q1') as HTMLInputElement).value).toBe('5');
   });
 
+  it('after the window turns wider, the list lays its rows out at the new width', () => {
+    const drawn = vi.spyOn(FlatList.prototype, 'render');
+    // the view kit reads the window's width from the page's root element as the window resizes
+    const resize = (width?: number) => {
+      if (width === undefined) delete (document.documentElement as { clientWidth?: number }).clientWidth;
+      else Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, get: () => width });
+      act(() => void window.dispatchEvent(new Event('resize')));
+    };
+    try {
+      resize(390);
+      open(collection([1, 1, 1]));
+      resize(700);
+      const list = drawn.mock.contexts.at(-1) as FlatList<Content>;
+      // the second row lies under the first, a portrait print as high as the window is wide plus its control
+      expect(list.props.getItemLayout?.(null, 1)).toEqual({ index: 1, offset: 744, length: 744 });
+    } finally {
+      resize();
+    }
+  });
+
   it('the list ends with room for the add button, so the last print and its quantity can scroll clear of it', () => {
     open(collection([1, 2, 3]));
     const list = screen.getByTestId('print-collection-list');

@@ -3,7 +3,7 @@
 // to the bag, its settings, and its validation problems, sync states and locks. It
 // never changes a print itself: the rows write quantities, the editor the rest.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, FlatList, KeyboardAvoidingView, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
+import { FlatList, KeyboardAvoidingView, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 import { useStore } from 'react-redux';
 import {
   getIsOnline,
@@ -54,9 +54,6 @@ export const PRINT_COLLECTION_ROUTE = RouteNames.PRINT_COLLECTION;
 export const PRINT_COLLECTION_SETTINGS_ROUTE = RouteNames.PRINT_COLLECTION_SETTINGS;
 const NOT_SUPPORTED_EDIT = 'shoppingcart-popup-product-not-supported-edit';
 const CONTENT_ERROR_SHEET = 'feed-popup-content-error';
-
-// Read once when the module loads, as the row heights are.
-const WINDOW_WIDTH = Dimensions.get('window').width;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyAction = any;
@@ -125,7 +122,11 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
   const noRoomForPrints = full || uniquePrints >= view.maxUnique;
   const exactlyFull = total === view.maxQuantity;
   const supported = getIsProductSupported(product, MINIMUM_SUPPORTED_PRODUCT_VERSION);
-  const heights = useMemo(() => getPrintItemHeights(product, WINDOW_WIDTH), [product]);
+  // the rows draw at the window's current width (it changes on a rotation or a resize): the list lays them out at the same
+  const { width: windowWidth } = useWindowDimensions();
+  const widthNow = useRef(windowWidth);
+  widthNow.current = windowWidth;
+  const heights = useMemo(() => getPrintItemHeights(product, windowWidth), [product, windowWidth]);
   const inBag = bagItems.some((item) => (item as { item_id?: string }).item_id === id);
 
   const [scrolled, setScrolled] = useState(false);
@@ -198,7 +199,7 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
   const scrollToLast = useCallback(
     () =>
       later(() => {
-        const last = getPrintItemHeights(getProduct(store.getState() as never, id), WINDOW_WIDTH).length - 1;
+        const last = getPrintItemHeights(getProduct(store.getState() as never, id), widthNow.current).length - 1;
         if (last >= 0) list.current?.scrollToIndex({ index: last, animated: true, viewOffset: 4 * Spacings.extraLarge });
       }, 100),
     [later, store, id],
@@ -363,7 +364,7 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
               windowSize={7}
               onScroll={onScroll}
               scrollEventThrottle={16}
-              getItemLayout={heights.length ? (_data, index) => printItemLayout(heights, index, WINDOW_WIDTH) : undefined}
+              getItemLayout={heights.length ? (_data, index) => printItemLayout(heights, index, windowWidth) : undefined}
               onScrollToIndexFailed={() => undefined}
               ListHeaderComponent={
                 <ScrollSceneHeader
