@@ -45,6 +45,16 @@ describe('the print collection sheets', () => {
     expect(h.routes()).toEqual(['back']);
   });
 
+  it('the settings offer deleting the set as a button named by what it does, under the bar titled "Print settings"', () => {
+    const h = createScreenStore({});
+    h.render(<PrintCollectionSettingsScene route={{ params: { id: 'pc' } }} />);
+    expect(screen.getByTestId('navbar-title').textContent).toBe('Print settings');
+    const button = screen.getByRole('button', { name: 'Delete this print set' });
+    expect(button.tabIndex).toBe(0);
+    fireEvent.click(button);
+    expect(h.navigated).toEqual([{ name: 'print-collection-popup-delete', params: { id: 'pc' } }]);
+  });
+
   it('the settings lead to the delete sheet, whose second press does nothing', async () => {
     const reads: string[] = [];
     const h = createScreenStore({

@@ -31,6 +31,7 @@ export function PrintCollectionSettingsScene({ route }: { route: { params?: { id
             title={t('printcollection_settings_deletecollection')}
             primaryActionArea={<Icon name="trash" size={34} />}
             borderless
+            accessibilityRole="button"
             onPress={() => void dispatch(Navigation.navigate(PRINT_COLLECTION_DELETE_POPUP, { id }) as AnyAction)}
           />
         </Menu>
