@@ -53,6 +53,33 @@ async function bringRowTo(page: Page, contentId: string, y: number) {
 test.describe('the book screen', () => {
   test.setTimeout(120_000);
 
+  test("with the keyboard, the hint cards below the spreads offer their close and action buttons and no stop on their text; Enter on a close takes the card away", async ({ device, backend }) => {
+    const phone = await device();
+    phone.expectConsoleError(/PageSnapshot\.capture/);
+    const library = await generateLibrary(phone, backend, { email: 'hints@example.com', books: [2], photosPerSpread: 1, seed: 5 });
+    const [book] = library.books;
+    for (const prop of ['showCopyPostHint', 'showNotificationHint']) await phone.bridge('store.dispatch', { type: 'UserPropsState/SET_PROP', payload: { prop, value: true } });
+    await openBook(phone, book);
+    const { page } = phone;
+    const copyHint = page.getByTestId('hint-showCopyPostHint');
+    const notificationHint = page.getByTestId('hint-showNotificationHint');
+    await expect(copyHint).toBeVisible();
+    await expect(notificationHint).toBeVisible();
+    // From the last spread, Tab goes through the cards' buttons only, then to the new-spread button.
+    await tabTo(page, page.getByRole('button', { name: 'Edit spread, spread 2', exact: true }));
+    const stops: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''));
+    }
+    expect(stops.filter((id) => id.startsWith('hint-')).sort()).toEqual(['hint-action-showNotificationHint', 'hint-close-showCopyPostHint', 'hint-close-showNotificationHint']);
+    await copyHint.getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(copyHint).toHaveCount(0);
+    await expect.poll(async () => (await phone.bridge<{ props: Record<string, unknown> }>('store.slice', 'userprops')).props.showCopyPostHint).toBe(false);
+    await expect(notificationHint).toBeVisible();
+  });
+
   test('a synced book shows its cover and spreads with their badges, on a phone and a tablet', async ({ device, backend }, testInfo) => {
     for (const viewport of [{ width: 390, height: 844 }, { width: 834, height: 1194 }]) {
       const phone = await device({ viewport });

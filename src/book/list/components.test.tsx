@@ -244,6 +244,25 @@ describe('the footer and hints', () => {
     fireEvent.click(within(screen.getByTestId('hint-plain')).getByRole('button', { name: 'Close' }));
     expect(calls).toEqual(['action showCopyPostHint', 'go invite', 'clear plain']);
   });
+
+  it('from the keyboard and a screen reader: a hint text with a route is a button in the Tab order; a plain text is no Tab stop', () => {
+    const calls = footer({
+      hints: [
+        { key: 'showChristmasDelivery2021', hint: 'Order by the 10th', action: { navigationKey: 'stories-shipping' } },
+        { key: 'showCopyPostHint', hint: 'Copy a spread', action: { label: 'Do it' } },
+        { key: 'plain', hint: 'Just text' },
+      ],
+    });
+    const link = screen.getByRole('button', { name: 'Order by the 10th' });
+    expect(link.tabIndex).toBe(0);
+    fireEvent.click(link);
+    expect(calls).toEqual(['go stories-shipping']);
+    for (const key of ['showCopyPostHint', 'plain']) {
+      const text = screen.getByTestId(`hint-text-${key}`);
+      expect(text.getAttribute('role')).toBeNull();
+      expect(text.tabIndex).toBe(-1);
+    }
+  });
 });
 
 describe('the drag tutorial', () => {

@@ -24,10 +24,17 @@ export interface HintProps {
 export function Hint({ id, hint, hintStyle, style, onClose, action }: HintProps): React.JSX.Element {
   const close = useLeadingDebounce(() => onClose(id), 1000);
   const colour = hintStyle?.color ? { color: hintStyle.color } : null;
+  const route = action?.navigationKey;
   return (
     <View testID={`hint-${id}`} style={[card.box, hintStyle?.backgroundColor ? { backgroundColor: hintStyle.backgroundColor } : null, style]}>
       <NavBarButton testID={`hint-close-${id}`} icon="close-small" accessibilityLabel={t('modal_close_button')} iconStyle={colour ?? undefined} onPress={close} style={card.close} />
-      <TouchableWithoutFeedback testID={`hint-text-${id}`} onPress={() => action?.navigationKey && action.navigateTo?.(action.navigationKey)}>
+      {/* Only a text that leads somewhere is a control (a button, as Enter on a link role would need a native click); a plain one is no stop for the keyboard or a screen reader. */}
+      <TouchableWithoutFeedback
+        testID={`hint-text-${id}`}
+        focusable={!!route}
+        accessibilityRole={route ? 'button' : undefined}
+        onPress={() => route && action?.navigateTo?.(route)}
+      >
         <Text style={[Styles.text, { marginRight: 16 }, colour]}>{hint}</Text>
       </TouchableWithoutFeedback>
       {action?.label ? <TextButton testID={`hint-action-${id}`} label={action.label} onPress={() => action.action?.(id)} style={{ marginBottom: -16 }} /> : null}
