@@ -103,6 +103,15 @@ test.describe('the book screen', () => {
       const marked = book.contentIds.slice(1).filter((id) => Object.values(contents[id].images ?? {}).some(({ print }) => print.width * print.height < 3_000_000));
       expect(marked.length).toBeGreaterThan(0);
       for (const id of book.contentIds.slice(1)) await expect(page.getByTestId(`badge-warning-${id}`)).toHaveCount(marked.includes(id) ? 1 : 0);
+      // a screen reader hears the warning in the name of the spread's button, and of the cover's
+      for (const [i, id] of book.contentIds.slice(1).entries()) {
+        const open = page.getByTestId(`spread-row-${id}`).getByRole('button', { name: new RegExp(`^Edit spread, spread ${i + 1}\\b`) });
+        if (marked.includes(id)) await expect(open).toHaveAccessibleName(new RegExp(`^Edit spread, spread ${i + 1}, Low image resolution\\b`));
+        else await expect(open).not.toHaveAccessibleName(/Low image resolution/);
+      }
+      const coverName = expect(page.getByTestId('cover-box'));
+      if (await page.getByTestId('badge-warning-cover').count()) await coverName.toHaveAccessibleName(/^Edit cover, Low image resolution\b/);
+      else await coverName.not.toHaveAccessibleName(/Low image resolution/);
       await expect(page.getByTestId('book-create-spread')).toBeInViewport();
       // the action area has slid in and the pictures are drawn
       await expect.poll(() => page.getByTestId(`spread-row-${book.contentIds[1]}`).locator('img').count()).toBeGreaterThan(0);

@@ -72,7 +72,8 @@ function SpreadListHeaderView(props: SpreadListHeaderProps, ref: React.Forwarded
   const { ITEM_WIDTH, HORIZONTAL_MARGIN } = bookList();
   const rendering = (cover.lock as ContentLockInfo | undefined)?.type === 'rendering';
   // a cover not made yet draws neither veil nor badge
-  const openName = useRowName(t('general_edit_cover_label'), { id: coverId, images: cover.images ?? null, isRendering: rendering, lock: coverId ? (overlay as ContentLockInfo | null) : null });
+  const alert = !coverId ? null : error ? t('general_cover_error_label') : lowResSpreads?.[coverId] ? t('print_status_low_res_label') : null;
+  const openName = useRowName(t('general_edit_cover_label'), { id: coverId, images: cover.images ?? null, isRendering: rendering, lock: coverId ? (overlay as ContentLockInfo | null) : null, alert });
   return (
     <View testID="spread-list-header" style={[header.column, { paddingHorizontal: HORIZONTAL_MARGIN }]}>
       <View style={{ height: BOOK_HEADER_AREA.paddingTop }} />

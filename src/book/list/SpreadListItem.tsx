@@ -96,7 +96,9 @@ function SpreadListItemView(props: SpreadListItemProps, ref: React.ForwardedRef<
   const { ITEM_WIDTH } = bookList();
   // every row has the same buttons: a screen reader tells them apart by the spread's number
   const named = (action: string) => t('general_spread_action_label', { action, number: String(index + 1) });
-  const openName = useRowName(named(t('general_edit_spread_label')), { id: contentId, images, isRendering: rendering, lock: lock as SpreadLock | null | undefined });
+  // the error badge hides the low-resolution one, and so does the name
+  const alert = error ? t('general_spread_error_label') : warning ? t('print_status_low_res_label') : null;
+  const openName = useRowName(named(t('general_edit_spread_label')), { id: contentId, images, isRendering: rendering, lock: lock as SpreadLock | null | undefined, alert });
   return (
     <View testID={`spread-row-${contentId}`}>
       {slotShown ? <SpreadListItemAdd ref={slot} testID={`add-slot-${contentId}`} /> : null}

@@ -110,6 +110,9 @@ describe('the name a screen reader hears for a row', () => {
     ['locked and with a sync badge', { lock: friendLock() }, true, 'Edit spread, spread 3, Spread is being edited by a friend ..., friend@example.com, Waiting to upload'],
     ['refusing a dragged image', { lock: { type: 'dnd-full', title: "We're full here!", disabled: true } }, false, "Edit spread, spread 3, We're full here!"],
     ['being redrawn (a veil without words, its turning badge)', { lock: { type: 'rendering' } }, true, 'Edit spread, spread 3, Syncing'],
+    ['with the low-resolution badge', { warning: true }, false, 'Edit spread, spread 3, Low image resolution'],
+    ['with the error badge, which hides the low-resolution one', { warning: true, error: true }, false, 'Edit spread, spread 3, Something went wrong with this spread'],
+    ['with the error badge and a sync badge', { error: true }, true, 'Edit spread, spread 3, Something went wrong with this spread, Waiting to upload'],
   ] as const;
 
   it.each(cases)('a spread row %s', (_name, over, badge, heard) => {
@@ -123,9 +126,14 @@ describe('the name a screen reader hears for a row', () => {
     ['locked by a co-creator', { lock: { ...friendLock(), description: 'Cover is being edited by a friend ...' } }, false, 'Edit cover, Cover is being edited by a friend ..., friend@example.com'],
     ['with a sync badge', { images }, true, 'Edit cover, Waiting to upload'],
     ['locked and with a sync badge', { images, lock: { ...friendLock(), description: 'Cover is being edited by a friend ...' } }, true, 'Edit cover, Cover is being edited by a friend ..., friend@example.com, Waiting to upload'],
+    ['with the low-resolution badge', { lowRes: true }, false, 'Edit cover, Low image resolution'],
+    ['with the error badge, which hides the low-resolution one', { lowRes: true, error: true }, false, 'Edit cover, Something went wrong with the cover'],
   ] as const)('the cover %s', (_name, over, badge, heard) => {
-    const cover = { id: 'cv', type: 'cover', ...over } as ListContent;
-    const { store } = renderScreen(<SpreadListHeader productId="p1" cover={cover} getDragAndDropLock={getDragAndDropLock} pageCount={2} onOpen={open} />);
+    const { lowRes, error, ...content } = over as { lowRes?: boolean; error?: boolean };
+    const cover = { id: 'cv', type: 'cover', ...content } as ListContent;
+    const { store } = renderScreen(
+      <SpreadListHeader productId="p1" cover={cover} lowResSpreads={lowRes ? { cv: true } : {}} error={!!error} getDragAndDropLock={getDragAndDropLock} pageCount={2} onOpen={open} />,
+    );
     if (badge) act(() => void store.dispatch(waiting('cv')));
     expect(screen.getByTestId('cover-box').getAttribute('aria-label')).toBe(heard);
   });
@@ -157,6 +165,8 @@ describe('the name a screen reader hears for a row', () => {
       act(() => void seti18nLocale('de'));
       view.rerender(<Provider store={store}><SpreadListItem {...rowProps({ index: 1, onOpen: open, images, language: 'de' })} /></Provider>);
       expect(rowName()).toBe('Doppelseite bearbeiten, Doppelseite 2, Wartet auf Hochladen');
+      view.rerender(<Provider store={store}><SpreadListItem {...rowProps({ index: 1, onOpen: open, images, language: 'de', error: true })} /></Provider>);
+      expect(rowName()).toBe('Doppelseite bearbeiten, Doppelseite 2, Mit dieser Doppelseite stimmt etwas nicht, Wartet auf Hochladen');
     } finally {
       act(() => void seti18nLocale('en'));
     }

@@ -167,15 +167,17 @@ export interface RowNameInputs {
   images?: StatusInputs['images'];
   isRendering: boolean;
   lock?: RowLockText | null;
+  /** What the row's error or low-resolution badge warns of, in words. */
+  alert?: string | null;
 }
 
 /**
  * A row is one button, and a screen reader reads a button by its name only: the name
- * carries what the row shows over its picture (a lock's words, the sync badge).
+ * carries what the row shows over its picture (its warning badge, a lock's words, the sync badge).
  */
-export function useRowName(action: string, { id, images, isRendering, lock }: RowNameInputs): string {
+export function useRowName(action: string, { id, images, isRendering, lock, alert }: RowNameInputs): string {
   const expired = useVeilExpired(lock);
   const status = useSelector((state: ShellState) => (id ? getContentBadgeStatus(state, { id, images, isRendering }) : 'idle'));
-  const parts = [action, ...(expired ? [] : lockVeilTexts(lock)), contentStatusLabel(status)];
+  const parts = [action, alert, ...(expired ? [] : lockVeilTexts(lock)), contentStatusLabel(status)];
   return parts.filter((part): part is string => !!part && part.trim() !== '').join(', ');
 }
