@@ -15,6 +15,9 @@ async function openBook(device: Device, book: GeneratedProduct) {
   await expect(device.page.getByTestId(`spread-row-${book.contentIds[1]}`)).toBeVisible();
 }
 
+/** The name of a spread's own button; the library's photos are small, so it may end with their warning. */
+const editSpread = (n: number) => new RegExp(`^Edit spread, spread ${n}(, Low image resolution)?$`);
+
 /** Presses Tab (or Shift+Tab) until the target holds the focus, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab') {
   for (let i = 0; i < 30; i++) {
@@ -66,7 +69,7 @@ test.describe('the book screen', () => {
     await expect(copyHint).toBeVisible();
     await expect(notificationHint).toBeVisible();
     // From the last spread, Tab goes through the cards' buttons only, then to the new-spread button.
-    await tabTo(page, page.getByRole('button', { name: 'Edit spread, spread 2', exact: true }));
+    await tabTo(page, page.getByRole('button', { name: editSpread(2) }));
     const stops: string[] = [];
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
@@ -106,11 +109,11 @@ test.describe('the book screen', () => {
       // a screen reader hears the warning in the name of the spread's button, and of the cover's
       for (const [i, id] of book.contentIds.slice(1).entries()) {
         const open = page.getByTestId(`spread-row-${id}`).getByRole('button', { name: new RegExp(`^Edit spread, spread ${i + 1}\\b`) });
-        if (marked.includes(id)) await expect(open).toHaveAccessibleName(new RegExp(`^Edit spread, spread ${i + 1}, Low image resolution\\b`));
+        if (marked.includes(id)) await expect(open).toHaveAccessibleName(new RegExp(`^Edit spread, spread ${i + 1}, .*Low image resolution$`));
         else await expect(open).not.toHaveAccessibleName(/Low image resolution/);
       }
       const coverName = expect(page.getByTestId('cover-box'));
-      if (await page.getByTestId('badge-warning-cover').count()) await coverName.toHaveAccessibleName(/^Edit cover, Low image resolution\b/);
+      if (await page.getByTestId('badge-warning-cover').count()) await coverName.toHaveAccessibleName(/^Edit cover, .*Low image resolution$/);
       else await coverName.not.toHaveAccessibleName(/Low image resolution/);
       await expect(page.getByTestId('book-create-spread')).toBeInViewport();
       // the action area has slid in and the pictures are drawn
@@ -139,11 +142,11 @@ test.describe('the book screen', () => {
       const cover = page.getByRole('button', { name: 'Edit cover' });
       for (const [n, id] of [[1, book.contentIds[1]], [2, book.contentIds[2]]] as const) {
         const spreadRow = page.getByTestId(`spread-row-${id}`);
-        await expect(spreadRow.getByRole('button', { name: `Edit spread, spread ${n}`, exact: true })).toHaveCount(1);
+        await expect(spreadRow.getByRole('button', { name: editSpread(n) })).toHaveCount(1);
         await expect(spreadRow.getByTestId(`swipe-copy-${id}`)).toHaveAccessibleName(`Copy, spread ${n}`);
         await expect(spreadRow.getByTestId(`swipe-preview-${id}`)).toHaveAccessibleName(`Preview, spread ${n}`);
       }
-      const spread = page.getByTestId(`spread-row-${book.contentIds[1]}`).getByRole('button', { name: 'Edit spread, spread 1', exact: true });
+      const spread = page.getByTestId(`spread-row-${book.contentIds[1]}`).getByRole('button', { name: editSpread(1) });
       await tabTo(page, cover);
       await tabTo(page, spread);
       if (open === 'cover') await tabTo(page, cover, 'Shift+Tab');
@@ -171,7 +174,7 @@ test.describe('the book screen', () => {
         const r = el.getBoundingClientRect();
         return el === document.activeElement && el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
       });
-    const picture = async () => (await spreadRow.getByRole('button', { name: 'Edit spread, spread 1', exact: true }).boundingBox())!.x;
+    const picture = async () => (await spreadRow.getByRole('button', { name: editSpread(1) }).boundingBox())!.x;
     const closedAt = await picture();
     const copy = page.getByTestId(`swipe-copy-${first}`);
     const preview = page.getByTestId(`swipe-preview-${first}`);
@@ -181,7 +184,7 @@ test.describe('the book screen', () => {
     await expect.poll(() => onShow(preview)).toBe(true);
     expect(await copy.evaluate((el) => el.contains(document.elementFromPoint(el.getBoundingClientRect().x + 40, el.getBoundingClientRect().y + 20)))).toBe(false);
     await page.keyboard.press('Tab');
-    await expect(spreadRow.getByRole('button', { name: 'Edit spread, spread 1', exact: true })).toBeFocused();
+    await expect(spreadRow.getByRole('button', { name: editSpread(1) })).toBeFocused();
     await expect.poll(picture).toBe(closedAt);
     // and back: Preview is on show again
     await page.keyboard.press('Shift+Tab');
@@ -199,7 +202,7 @@ test.describe('the book screen', () => {
     await tabTo(page, close);
     await page.keyboard.press('Enter');
     await expect.poll(() => phone.bridge('navigation.activeRoute')).toBe('book');
-    await expect(spreadRow.getByRole('button', { name: 'Edit spread, spread 1', exact: true })).toBeVisible();
+    await expect(spreadRow.getByRole('button', { name: editSpread(1) })).toBeVisible();
   });
 
   test('a photo dragged from spread 2 onto spread 1 and a spread moved below the next are stored in the cloud', async ({ device, backend }) => {

@@ -218,7 +218,8 @@ test('photos the storage refuses five times: each spread shows its error mark an
     await expect(row.getByTestId('content-status-icon')).toHaveAttribute('data-status', 'error_up', { timeout: 30_000 });
     // a screen reader hears what the mark says
     await expect(row.getByRole('img', { name: 'Upload failed', exact: true })).toBeVisible();
-    await expect(row.getByRole('button', { name: `Edit spread, spread ${index + 1}, Upload failed`, exact: true })).toHaveCount(1);
+    // the library's photos are small: the name may end with their warning
+    await expect(row.getByRole('button', { name: new RegExp(`^Edit spread, spread ${index + 1}, Upload failed(, Low image resolution)?$`) })).toHaveCount(1);
     // the "!" stands inside its triangle, about its middle
     const { triangle, mark } = await errorMark(row);
     const centre = { x: mark.x + mark.width / 2, y: mark.y + mark.height / 2 };

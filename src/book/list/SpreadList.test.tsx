@@ -20,7 +20,8 @@ vi.mock('../../render', async (original) => ({
   },
 }));
 
-const image = (id: string) => ({ id, index: 0, source: { uri: `ph://${id}` }, print: { path: `/images/print/${id}.jpg`, width: 400, height: 300 } });
+// photos of a camera's size, which print well: no row carries the low-resolution warning
+const image = (id: string) => ({ id, index: 0, source: { uri: `ph://${id}` }, print: { path: `/images/print/${id}.jpg`, width: 4000, height: 3000 } });
 const spread = (id: string, photos: string[]): ListContent => ({ id, type: 'diarypost', layoutId: `s-${photos.length}-000`, images: Object.fromEntries(photos.map((p) => [p, image(p)])) });
 
 beforeEach(() => {

@@ -112,7 +112,7 @@ describe('the name a screen reader hears for a row', () => {
     ['being redrawn (a veil without words, its turning badge)', { lock: { type: 'rendering' } }, true, 'Edit spread, spread 3, Syncing'],
     ['with the low-resolution badge', { warning: true }, false, 'Edit spread, spread 3, Low image resolution'],
     ['with the error badge, which hides the low-resolution one', { warning: true, error: true }, false, 'Edit spread, spread 3, Something went wrong with this spread'],
-    ['with the error badge and a sync badge', { error: true }, true, 'Edit spread, spread 3, Something went wrong with this spread, Waiting to upload'],
+    ['with the error badge and a sync badge', { error: true }, true, 'Edit spread, spread 3, Waiting to upload, Something went wrong with this spread'],
   ] as const;
 
   it.each(cases)('a spread row %s', (_name, over, badge, heard) => {
@@ -166,7 +166,7 @@ describe('the name a screen reader hears for a row', () => {
       view.rerender(<Provider store={store}><SpreadListItem {...rowProps({ index: 1, onOpen: open, images, language: 'de' })} /></Provider>);
       expect(rowName()).toBe('Doppelseite bearbeiten, Doppelseite 2, Wartet auf Hochladen');
       view.rerender(<Provider store={store}><SpreadListItem {...rowProps({ index: 1, onOpen: open, images, language: 'de', error: true })} /></Provider>);
-      expect(rowName()).toBe('Doppelseite bearbeiten, Doppelseite 2, Mit dieser Doppelseite stimmt etwas nicht, Wartet auf Hochladen');
+      expect(rowName()).toBe('Doppelseite bearbeiten, Doppelseite 2, Wartet auf Hochladen, Mit dieser Doppelseite stimmt etwas nicht');
     } finally {
       act(() => void seti18nLocale('en'));
     }

@@ -173,11 +173,11 @@ export interface RowNameInputs {
 
 /**
  * A row is one button, and a screen reader reads a button by its name only: the name
- * carries what the row shows over its picture (its warning badge, a lock's words, the sync badge).
+ * carries what the row shows over its picture (a lock's words, the sync badge, its warning badge).
  */
 export function useRowName(action: string, { id, images, isRendering, lock, alert }: RowNameInputs): string {
   const expired = useVeilExpired(lock);
   const status = useSelector((state: ShellState) => (id ? getContentBadgeStatus(state, { id, images, isRendering }) : 'idle'));
-  const parts = [action, alert, ...(expired ? [] : lockVeilTexts(lock)), contentStatusLabel(status)];
+  const parts = [action, ...(expired ? [] : lockVeilTexts(lock)), contentStatusLabel(status), alert];
   return parts.filter((part): part is string => !!part && part.trim() !== '').join(', ');
 }
