@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock } from '../../platform/clock';
+import { advanceClock, clock } from '../../platform/clock';
 import BookOverlay from './BookOverlay';
 
 beforeEach(() => vi.useFakeTimers());
@@ -35,6 +35,18 @@ describe('lock overlays', () => {
     expect(shown()).toEqual(['lock-overlay']);
     act(() => {
       vi.advanceTimersByTime(2);
+    });
+    expect(shown()).toEqual([]);
+  });
+
+  it("a co-creator's veil goes once the app's clock has passed the lock's hour, when a tap on the content is let through", () => {
+    render(<BookOverlay type="collaboration" title="pavel@example.com" description="Spread is being edited by a friend ..." maxDuration={3600000} lockedAt={clock.now() - 1000} />);
+    act(() => {
+      advanceClock(3600000 - 2000);
+    });
+    expect(shown()).toEqual(['lock-overlay']);
+    act(() => {
+      advanceClock(1001);
     });
     expect(shown()).toEqual([]);
   });

@@ -75,8 +75,9 @@ export function useLockShown(maxDuration: number | undefined, lockedAt: number |
       return;
     }
     setVisible(true);
-    const timer = setTimeout(() => setVisible(false), remaining);
-    return () => clearTimeout(timer);
+    // On the lock's own clock: a lock that has aged out lets taps through, and its veil goes with it.
+    const timer = clock.setTimeout(() => setVisible(false), remaining);
+    return () => clock.clearTimeout(timer);
   }, [maxDuration, lockedAt]);
   return visible;
 }
