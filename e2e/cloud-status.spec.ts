@@ -62,6 +62,37 @@ test.describe('cloud status sheets', () => {
     expect(await bridge('navigation.popupCallbacksRun')).toEqual([0]);
   });
 
+  for (const [road, pause, pausedText] of [
+    ['offline', 'none', /No internet\. Sync paused\./],
+    ['on mobile data without upload permission', 'cellular', /WiFi needed for image sync/],
+  ] as const) {
+    test(`${road}, the book's syncing banner gives way to the paused one and comes back once transfers run`, async ({ device, backend }) => {
+      const d = await device();
+      const { page, bridge } = d;
+      const { books } = await generateLibrary(d, backend, { email: `paused-${pause}@example.com`, books: [2], photosPerSpread: 1 });
+      const book = books[0]!;
+      await bridge('store.dispatch', { type: 'SettingsState/SET_USE_MOBILE_DATA_UPLOAD', payload: false });
+      // photos of the book still waiting for their upload: no job of the queue takes them
+      for (const i of [0, 1])
+        await bridge('store.dispatch', { type: 'SyncState/SAVE_IMAGE_TO_SYNC_LIST', payload: { productId: book.id, contentId: book.contentIds[1], imageId: `waiting-${i}`, status: 'START', direction: 'UP' } });
+      await page.getByTestId('screen-library').getByTestId('product-tile').first().click();
+      await expect(page.getByTestId('screen-book')).toBeVisible();
+      const banner = page.getByTestId('message-banner');
+      await expect(banner).toHaveText(/^Syncing 2 images\s*$/);
+
+      await bridge('connectivity.set', pause);
+      await expect(banner).toHaveText(pausedText);
+      await expect(page.getByText(/^Syncing/)).toHaveCount(0);
+
+      if (pause === 'cellular') {
+        await page.getByTestId('message-banner-press').click();
+        await page.getByText('Enable mobile data').click();
+        await expect(page.getByTestId('bottomsheet-sheet')).toHaveCount(0);
+      } else await bridge('connectivity.set', 'wifi');
+      await expect(banner).toHaveText(/^Syncing 2 images\s*$/);
+    });
+  }
+
   test('on a German phone the book\'s syncing banner counts one waiting photo in the singular and two in the plural', async ({ device, backend }) => {
     const d = await device({ init: { locale: 'de-DE' } });
     const { page, bridge } = d;

@@ -18,6 +18,7 @@ import {
   syncActions,
   updateContentSync,
   updateImageSync,
+  updateSyncBannersForConnection,
   type SyncListEntry,
   type SyncState,
 } from './syncState';
@@ -174,6 +175,41 @@ describe('sync banners', () => {
     onScreen('book');
     await otherProductViewed.store.dispatch(checkSyncStatus('p1'));
     expect(otherProductViewed.banners()).toEqual([]);
+  });
+
+  it.each([
+    ['offline', offline],
+    ['on mobile data without upload', cellularNoUpload],
+  ])('%s the syncing banners go while the failure banners stay; back on Wi-Fi with images left the viewed product shows its own again', async (_name, paused) => {
+    onScreen('book');
+    const { store, banners } = makeStore({ lastViewed: 'p1', sync: { images: images('p1', ['c1'], 3, 'START') } });
+    const connect = async (c: { type: string; online: boolean; useMobileDataUpload?: boolean }) => {
+      store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { ...c, connectionInfo: { type: c.type }, useMobileDataUpload: c.useMobileDataUpload ?? true } });
+      await store.dispatch(updateSyncBannersForConnection());
+    };
+    await store.dispatch(checkSyncStatus('p1'));
+    store.dispatch(addMessage({ id: 'p2', productId: 'p2', labelKey: 'Cloud_sync' }));
+    store.dispatch(addMessage({ id: 'p3', productId: 'p3', labelKey: 'Cloud_synch_error', navKey: 'cloudstatus-popup-error' }));
+    const syncing = { id: 'p1', labelKey: 'Cloud_sync', labelOptions: { remainingImages: 3 } };
+    const failed = { id: 'p3', labelKey: 'Cloud_synch_error', navKey: 'cloudstatus-popup-error' };
+    expect(view(banners()).map((b) => b.id)).toEqual(['p1', 'p2', 'p3']);
+
+    await connect(paused);
+    expect(view(banners())).toEqual([failed]);
+    // a transfer reported while paused shows no progress either
+    await store.dispatch(updateImageSync('p1', 'c1', 'p1-START-UP-0', 'RETRY', 'UP'));
+    expect(view(banners())).toEqual([failed]);
+
+    await connect({ type: 'wifi', online: true });
+    expect(view(banners())).toEqual([failed, syncing]);
+  });
+
+  it('back on Wi-Fi shows no syncing banner when nothing of the viewed product is left to sync', async () => {
+    onScreen('book');
+    const { store, banners } = makeStore({ lastViewed: 'p1', connection: offline, sync: { images: images('p1', ['c1'], 3, 'SUCCESS') } });
+    store.dispatch({ type: 'AppState/CONNECTION_CHANGE', payload: { type: 'wifi', online: true, connectionInfo: { type: 'wifi' }, useMobileDataUpload: true } });
+    await store.dispatch(updateSyncBannersForConnection());
+    expect(banners()).toEqual([]);
   });
 
   it.each([

@@ -293,6 +293,10 @@ export function setAutoSyncStatus(status: string, accessors?: number, productSta
 /** The one banner for many waiting images; a fixed id, so that each check replaces it. */
 export const SYNC_SEVERAL_BANNER_ID = 'Cloud_sync_several';
 
+// The texts of the progress banner: one image takes the plural text's singular.
+const SYNCING_BANNER_ONE = 'msg_status_imagesync_syncing_homeview.one';
+const SYNCING_BANNER_KEYS: ReadonlySet<string> = new Set(['Cloud_sync', SYNCING_BANNER_ONE]);
+
 const PRODUCT_SCREENS = [RouteNames.BOOK, RouteNames.PRINT_COLLECTION];
 
 interface ConnectionView {
@@ -311,6 +315,27 @@ function connectionOf(state: ShellState): ConnectionView {
 }
 
 const lastViewedProductId = (state: ShellState): unknown => (isRecord(state.library) ? state.library.lastViewedProductId : undefined);
+
+/** Offline, or on a connection the settings keep uploads off: the image queues wait. */
+const transfersPaused = (connection: ConnectionView): boolean => !connection.online || (connection.type !== 'wifi' && !connection.useMobileDataUpload);
+
+/** Takes down every product's progress banner: while transfers wait, nothing is syncing. */
+export const removeSyncingBanners = (): SyncThunk<void> => (dispatch, getState) => {
+  for (const banner of Object.values(getMessages(getState()))) {
+    if (banner.productId && banner.labelKey && SYNCING_BANNER_KEYS.has(banner.labelKey)) dispatch(removeMessage(banner.id));
+  }
+};
+
+/**
+ * Follows a connection change: paused transfers take the progress banners down; once they
+ * run again with work left, the last viewed product's banner comes back on its screen.
+ */
+export const updateSyncBannersForConnection = (): SyncThunk<Promise<void>> => async (dispatch, getState) => {
+  const state = getState();
+  if (transfersPaused(connectionOf(state))) return void dispatch(removeSyncingBanners());
+  const productId = lastViewedProductId(state);
+  if (typeof productId === 'string' && getImageStatuses(state, [productId]).syncing > 0) await dispatch(checkSyncStatus(productId, false));
+};
 
 /** Replaces the banner of every product that has one with the done banner. */
 export const setProductNotificationsDone = (): SyncThunk<void> => (dispatch, getState) => {
@@ -336,7 +361,6 @@ export const checkSyncStatus =
     const product = getImageStatuses(state, [productId]);
     const connection = connectionOf(state);
     const onProductScreen = PRODUCT_SCREENS.some((route) => Navigation.getIsRouteInActiveStack(route)) && lastViewedProductId(state) === productId;
-    const noUploadHere = connection.type !== 'wifi' && !connection.useMobileDataUpload;
     const severalWaiting = overall.syncingUp > 10 || overall.contentSyncingUp > 5;
 
     // Retries whose content is gone wait for nothing: they leave the list.
@@ -345,9 +369,10 @@ export const checkSyncStatus =
     }
 
     const several = (navKey: string): BannerMessage => ({ id: SYNC_SEVERAL_BANNER_ID, labelKey: 'Cloud_sync_several', navKey });
+    if (transfersPaused(connection)) dispatch(removeSyncingBanners());
     if (!connection.online) {
       if (severalWaiting) dispatch(addMessage(several('cloudstatus-popup-no-backup-reminder2')));
-    } else if (noUploadHere) {
+    } else if (transfersPaused(connection)) {
       if (severalWaiting) dispatch(addMessage(several('cloudstatus-popup-no-backup-reminder1')));
     } else if (overall.syncing > 0) {
       if (product.syncing > 0) {
@@ -356,8 +381,7 @@ export const checkSyncStatus =
             addMessage({
               id: productId,
               productId,
-              // the banner's text has a plural only; one image takes the same text's singular
-              labelKey: product.syncing === 1 ? 'msg_status_imagesync_syncing_homeview.one' : 'Cloud_sync',
+              labelKey: product.syncing === 1 ? SYNCING_BANNER_ONE : 'Cloud_sync',
               icon: 'sync',
               animateIcon: true,
               labelOptions: { remainingImages: product.syncing },

@@ -8,6 +8,7 @@ import { bundleIds } from '../settings';
 import { restoreAction } from '../store/restore';
 import { Navigation } from '../navigation/Navigation';
 import { shellState } from '../testing/shellState';
+import type { ShellState } from '../shell/types';
 import {
   AppStateReducer,
   isAppVersionBlocked,
@@ -59,7 +60,11 @@ describe('connection state', () => {
   ])('%s with mockOffline %s, mobile data %s, internal %s: online %s, %s', async (type, mockOffline, mobileData, internal, online, banner) => {
     loadBuildConstants(internal ? bundleIds.internalIOS : bundleIds.store, 'ios');
     const trigger = vi.fn();
-    provideShellDependencies({ sync: { ...standInShellPorts().sync, triggerQueues: trigger } });
+    // the sync banners are checked last, against the new connection and its banner
+    const seenBySyncBanners: unknown[] = [];
+    const updateSyncBanners = () => async (_d: unknown, getState: () => ShellState) =>
+      void seenBySyncBanners.push([getState().app.connection, Object.values(getMessages(getState())).map((m) => m.labelKey)]);
+    provideShellDependencies({ sync: { ...standInShellPorts().sync, triggerQueues: trigger, updateSyncBanners } });
     const { store } = makeStore({ config: { mockOffline }, settings: { useMobileDataUpload: mobileData } });
     await store.dispatch(setConnectionState({ type }) as never);
     const connection = store.getState().app.connection as { online: boolean; type: string; useMobileDataUpload: boolean };
@@ -67,6 +72,7 @@ describe('connection state', () => {
     expect(trigger).toHaveBeenCalledWith('CONNECTION_CHANGE', connection);
     const shown = Object.values(getMessages(store.getState())).map((m) => m.labelKey);
     expect(shown).toEqual(banner === 'clear' ? [] : [banner]);
+    expect(seenBySyncBanners).toEqual([[connection, shown]]);
   });
 });
 

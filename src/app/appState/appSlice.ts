@@ -271,6 +271,7 @@ export function setConnectionState(reading: ConnectivityReading): ShellThunk<Pro
       dispatch(setShowOfflineMissmatchMessage(true));
       dispatch(addMessage({ id: CONNECTION_BANNER_IDS.offline, labelKey: 'Cloud_sync_internet', navKey: 'cloudstatus-popup-offline' }));
     }
+    await dispatch(shell().sync.updateSyncBanners());
   };
 }
 

@@ -18,6 +18,7 @@ import {
   releaseAllLocallyLockedContentNotInEdit,
   releaseAllProductContentLockedByUser,
   syncNeighbours,
+  updateSyncBannersForConnection,
   uploadImage,
   type SyncFilterKey,
   type SyncListMap,
@@ -165,7 +166,11 @@ export function shellPorts(options: WiringOptions = {}): ShellDependencies {
       endUnresumableEdit: () => endUnresumableEdit() as never,
     },
     // The queues and the lock sweep are real, so this port is the owner's now.
-    sync: { triggerQueues: (event, payload) => void QueueManager.trigger(event, payload), releaseAllLocallyLockedContentNotInEdit },
+    sync: {
+      triggerQueues: (event, payload) => void QueueManager.trigger(event, payload),
+      releaseAllLocallyLockedContentNotInEdit,
+      updateSyncBanners: updateSyncBannersForConnection,
+    },
     collab: { deepLinkHandlers: () => [InviteLinkHandler] },
     checkout: { pendingCorrection: (state) => getPendingCorrection(state as never) },
   };

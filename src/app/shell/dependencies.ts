@@ -103,6 +103,8 @@ export interface SyncPort {
   /** `trigger` of the job-queue registry. */
   triggerQueues(event: string, payload: unknown): void;
   releaseAllLocallyLockedContentNotInEdit(force?: boolean): ShellThunk<Promise<void>>;
+  /** The sync banners after a connection change: down while transfers wait, back when they run. */
+  updateSyncBanners(): ShellThunk<Promise<void>>;
 }
 
 export interface EditorPort {
@@ -178,7 +180,7 @@ export function standInShellPorts(): ShellDependencies {
     }),
     layout: standIn('layout', { isFullbleedDoublePage: () => false }),
     photos: standIn('photos', { getImageResolution: (width, height) => (width ?? 0) * (height ?? 0) }),
-    sync: standIn('sync', { triggerQueues: () => undefined, releaseAllLocallyLockedContentNotInEdit: noThunk }),
+    sync: standIn('sync', { triggerQueues: () => undefined, releaseAllLocallyLockedContentNotInEdit: noThunk, updateSyncBanners: noThunk }),
     editor: standIn('editor', { resumableEdit: () => null, endUnresumableEdit: noThunk }),
     collab: standIn('collab', { deepLinkHandlers: () => [] }),
     checkout: standIn('checkout', { pendingCorrection: () => null }),
