@@ -40,6 +40,17 @@ describe('the banner view', () => {
     expect(screen.getByTestId('message-banner-text').textContent).toBe('No internet. Sync paused. Learn more');
   });
 
+  it('a screen reader hears the message as it comes, and the banner that opens a sheet as a button by its text', () => {
+    mount(
+      <>
+        <MessageBanner labelKey="Cloud_sync_internet" labelCTAKey="msg_status_moreinfo_link" navKey="cloudstatus-popup-offline" />
+        <MessageBanner label="Updating ..." />
+      </>,
+    );
+    for (const text of screen.getAllByTestId('message-banner-text')) expect(text.getAttribute('aria-live')).toBe('polite');
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['No internet. Sync paused. Learn more']);
+  });
+
   it('a press opens its route with a closing first button and the product; without a route it ignores presses', () => {
     const { navigate, store } = mount(
       <>

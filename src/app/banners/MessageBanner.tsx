@@ -110,6 +110,7 @@ export function MessageBanner({
   }, [duration, animateHide, onAnimateHideCompleted, opacity]);
 
   const text = labelKey ? t(labelKey, labelOptions as never) : label;
+  const cta = labelCTAKey ? t(labelCTAKey) : undefined;
   const textStyle = [Styles.text, Styles.textStyleSmall, newLayout ? styles.textNew : styles.textCentered, { color: theme.text }];
   const placement = messageBannerAbsolute ? [styles.absolute, { bottom: -height, opacity: height > 0 ? opacity : 0 }] : { opacity };
 
@@ -122,6 +123,9 @@ export function MessageBanner({
       <AdaptiveTouchableOpacity
         testID="message-banner-press"
         disabled={!navKey}
+        // a banner that opens a sheet is a button, named by what it says
+        accessibilityRole={navKey ? 'button' : undefined}
+        accessibilityLabel={navKey ? [text, cta].filter(Boolean).join(' ') : undefined}
         activeOpacity={0.8}
         style={[styles.row, { justifyContent: newLayout ? 'flex-start' : 'center' }]}
         onPress={() => {
@@ -138,9 +142,9 @@ export function MessageBanner({
           </Animated.View>
         ) : null}
         {text !== undefined ? (
-          <Text testID="message-banner-text" style={textStyle}>
+          <Text testID="message-banner-text" accessibilityLiveRegion="polite" style={textStyle}>
             {text}{' '}
-            {labelCTAKey ? <Text style={[textStyle, styles.cta]}>{t(labelCTAKey)}</Text> : null}
+            {cta ? <Text style={[textStyle, styles.cta]}>{cta}</Text> : null}
           </Text>
         ) : null}
       </AdaptiveTouchableOpacity>
