@@ -333,6 +333,35 @@ test.describe('the book screen', () => {
     await phone.bridge('connectivity.set', 'wifi');
   });
 
+  test("a spread's row dragged a little snaps back, and a tap on it then opens its editor", async ({ device, backend }) => {
+    const phone = await device();
+    const library = await generateLibrary(phone, backend, { email: 'swipeshort@example.com', books: [2], photosPerSpread: 1 });
+    const [book] = library.books;
+    const spread = book.contentIds[1];
+    await openBook(phone, book);
+    const { page } = phone;
+    await page.addLocatorHandler(page.getByTestId('hint-close'), (close) => close.click());
+    const spreadRow = page.getByTestId(`spread-row-${spread}`);
+    const swipedBy = async () =>
+      Number(/translateX\((-?[\d.]+)px\)/.exec(await spreadRow.evaluate((el) => Array.from(el.querySelectorAll<HTMLElement>('*')).find((e) => e.style.transform.includes('translateX'))?.style.transform ?? ''))?.[1] ?? 0);
+    await expect
+      .poll(async () => {
+        const box = (await spreadRow.getByTestId('spread-preview').boundingBox())!;
+        await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * 0.3 + 40, box.y + box.height / 2, { steps: 5 });
+        // the row follows the finger (a frame or two behind it), short of where it would stay open
+        const followed = await expect.poll(swipedBy, { timeout: 2_000 }).toBeGreaterThan(10).then(swipedBy, swipedBy);
+        await page.mouse.up();
+        return followed > 10 && followed < 32;
+      }, { timeout: 20_000 })
+      .toBe(true);
+    await expect.poll(swipedBy).toBe(0);
+    await spreadRow.getByTestId('spread-preview').click();
+    await expect(page.getByTestId('edit-content-spread')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await phone.bridge<{ post?: { id?: string } }>('store.slice', 'editpost')).post?.id).toBe(spread);
+  });
+
   test("a spread's row swiped right offers Copy, which copies the spread into a second book, in the cloud and on that book's screen", async ({ device, backend }) => {
     const phone = await device();
     const library = await generateLibrary(phone, backend, { email: 'swipecopy@example.com', books: [2, 1], photosPerSpread: 2, titles: ['Summer', 'Winter'] });

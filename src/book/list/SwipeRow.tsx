@@ -38,14 +38,16 @@ export const restingOffset = (offset: number): number => (Math.abs(offset) >= OP
 
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow({ enabled, left, right, onOpen, onClose, style, children, testID }, ref) {
   const x = useRef(new Animated.Value(0)).current;
-  const state = useRef({ rest: 0, start: 0, byFocus: false });
+  // `dragOpened`: a drag from rest has reported the row open, whatever it settles to.
+  const state = useRef({ rest: 0, start: 0, byFocus: false, dragOpened: false });
   const reports = useRef({ onOpen, onClose });
   reports.current = { onOpen, onClose };
   const settle = (to: number) => {
-    const was = state.current.rest;
+    const opened = state.current.rest !== 0 || state.current.dragOpened;
     state.current.rest = to;
+    state.current.dragOpened = false;
     Animated.spring(x, { toValue: to, useNativeDriver, bounciness: 0 }).start();
-    if (was !== 0 && to === 0) reports.current.onClose?.();
+    if (opened && to === 0) reports.current.onClose?.();
   };
   useImperativeHandle(ref, () => ({ close: () => state.current.rest !== 0 && settle(0) }));
   // The panels lie under the row until it slides aside. A panel's button reached by the
@@ -72,12 +74,15 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
         .onStart(() => {
           state.current.byFocus = false;
           state.current.start = state.current.rest;
-          if (state.current.rest === 0) reports.current.onOpen?.();
+          if (state.current.rest !== 0) return;
+          state.current.dragOpened = true;
+          reports.current.onOpen?.();
         })
         .onUpdate((e) => x.setValue(dampedOffset(state.current.start + e.translationX)))
-        .onEnd((e) => settle(restingOffset(dampedOffset(state.current.start + e.translationX)))),
+        .onEnd((e) => settle(restingOffset(dampedOffset(state.current.start + e.translationX))))
+        .withTestId(`${testID ?? 'swipe-row'}-pan`),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [enabled, x],
+    [enabled, x, testID],
   );
   return (
     <View style={style} testID={testID}>
