@@ -1,7 +1,7 @@
 // The photos on the phone itself, read from the device photo library.
 import { log } from '../../app/log';
 import { t } from '../../i18n';
-import { photoLibrary as defaultLibrary, SAMPLES_ALBUM, THIS_COMPUTER_ALBUM, type LibraryAsset, type PhotoLibrary } from '../../platform/photoLibrary';
+import { photoLibrary as defaultLibrary, SAMPLES_ALBUM, THIS_COMPUTER_ALBUM, type AddFilesResult, type LibraryAsset, type PhotoLibrary } from '../../platform/photoLibrary';
 import { creationTimeOf, LOCAL, type FetchToken, MethodNotImplemented, type PhotoSource, type PhotoSourceConfig, type SourcePhoto } from './types';
 
 export { LOCAL };
@@ -97,6 +97,27 @@ export class Local implements PhotoSource {
     }
     const nextFetchToken: FetchToken = page.hasNextPage && page.endCursor ? page.endCursor : false;
     return { photos, nextFetchToken };
+  }
+
+  /**
+   * Adds the photos the user picks on this computer. Each one that the album shown
+   * (`albumId`) holds reaches `onPhoto` as soon as it is in the library, in the order
+   * picked; the result names every photo added and every file refused.
+   */
+  async addPhotos(albumId: string | null | undefined, onPhoto: (photo: SourcePhoto) => void): Promise<AddFilesResult> {
+    const { granted, accessPrivileges } = await this.library.getPermissions();
+    // added photos land in "This computer": the album of all photos, and every album under limited access, show them too
+    const shown = granted && (accessPrivileges === 'limited' || !albumId || albumId === THIS_COMPUTER_ALBUM);
+    return this.library.addFiles({
+      onAdded: (asset) => {
+        if (!shown) return;
+        try {
+          onPhoto(toPhoto(asset, albumId));
+        } catch (e) {
+          log.error('Local.addPhotos', { assetId: asset?.id }, String(e));
+        }
+      },
+    });
   }
 
   async fetchRemotePhoto(photo: SourcePhoto) {

@@ -23,6 +23,9 @@ export function getPhotoSource(sourceId: string | null | undefined): PhotoSource
   return local;
 }
 
+/** The device library, for adding the photos picked on this computer. */
+export const getLocalSource = (): Local => local;
+
 export function getPhotoSources(): Record<string, PhotoSource> {
   return { [LOCAL]: local, [GOOGLE_PHOTOS]: googlePhotos, [PRODUCT_IMAGE_FOLDERS]: productImageFolders };
 }

@@ -91,6 +91,43 @@ describe('device library source', () => {
     expect(photos.map((p) => [p.filename, p.albumId])).toEqual([['mine.jpg', 'samples']]);
   });
 
+  it.each([
+    ['all photos', 'all', null, true],
+    ['"This computer"', 'all', 'this-computer', true],
+    ['the samples', 'all', 'samples', false],
+    ['the samples under limited access', 'limited', 'samples', true],
+  ] as const)('picked photos shown with %s reach the album one by one as each is in, in the order picked', async (_name, access, albumId, shown) => {
+    // what the library stores, in order, beside what the album hears
+    const events: string[] = [];
+    const root = mkdtempSync(join(tmpdir(), 'local-source-'));
+    roots.push(root);
+    const gallery = createFileSystem({ root: join(root, 'g') });
+    const writeBytes = gallery.writeBytes.bind(gallery);
+    gallery.writeBytes = async (path, bytes) => {
+      if (/(a|b|broken)\.jpg$/.test(path)) events.push(`stored ${path.split('-').pop()}`);
+      return writeBytes(path, bytes);
+    };
+    const lib = createPhotoLibrary({ gallery, appFiles: createFileSystem({ root: join(root, 'a') }) });
+    await lib.setAccess(access);
+    const [a, b] = await generatePhotos({ count: 2, sizes: [{ width: 300, height: 200 }] });
+    lib.pick([
+      { name: 'a.jpg', bytes: a.bytes, lastModified: 1 },
+      { name: 'broken.jpg', bytes: a.bytes.slice(0, 500), lastModified: 1 },
+      { name: 'b.jpg', bytes: b.bytes, lastModified: 1 },
+    ]);
+    const source = new Local(lib, async () => undefined);
+    const result = await source.addPhotos(albumId, (p) => events.push(`heard ${p.filename} in ${p.albumId}`));
+    expect(result.added.map((x) => x.filename)).toEqual(['a.jpg', 'b.jpg']);
+    expect(events).toEqual(
+      shown
+        ? ['stored a.jpg', `heard a.jpg in ${albumId}`, 'stored broken.jpg', 'stored b.jpg', `heard b.jpg in ${albumId}`]
+        : ['stored a.jpg', 'stored broken.jpg', 'stored b.jpg'],
+    );
+    // the album's own listing gives the same photos under the same ids
+    const listed = (await source.fetchPhotos(null, albumId)).photos.filter((p) => ['a.jpg', 'b.jpg'].includes(p.filename));
+    expect(listed.map((p) => p.id).sort()).toEqual(shown ? result.added.map((x) => x.id).sort() : []);
+  });
+
   it('keeps listing when one album cannot be read, and gives undated photos the current time', async () => {
     vi.useFakeTimers({ now: 5000, toFake: ['Date'] });
     try {

@@ -9,6 +9,7 @@ import {
   SAMPLES_ALBUM,
   THIS_COMPUTER_ALBUM,
   type AccessPrivileges,
+  type AddFilesOptions,
   type AddFilesResult,
   type LibraryAsset,
   type PhotoLibrary,
@@ -161,23 +162,32 @@ export function createPhotoLibrary(deps: PhotoLibraryDeps): PhotoLibrary {
     async displayUri(idOrUri) {
       return files.displayUri((await entry(idOrUri)).file);
     },
-    async addFiles(): Promise<AddFilesResult> {
+    async addFiles(options: AddFilesOptions = {}): Promise<AddFilesResult> {
       const picked = await deps.pickFiles();
       return change(async (m) => {
         const result: AddFilesResult = { added: [], refused: [] };
         for (const p of picked) {
           const id = uuidv4();
           const file = `${dir}/${id}-${safeName(p.name)}`;
+          let added: LibraryAsset;
           try {
             await files.writeBytes(file, p.bytes);
             const size = await images.getUprightSize(file);
             const time = (await takenAt(p.bytes)) || p.lastModified || Date.now();
             const e: Entry = { id, filename: p.name, file, album: THIS_COMPUTER_ALBUM, ...size, creationTime: time, modificationTime: p.lastModified || time };
             m.entries.push(e);
-            result.added.push(asset(e));
+            added = asset(e);
+            result.added.push(added);
           } catch (err) {
             await files.delete(file).catch(() => undefined);
             result.refused.push({ name: p.name, reason: err instanceof ImageFileError ? err.reason : 'corrupt' });
+            continue;
+          }
+          // A large batch takes a while: each photo is shown as soon as it is in.
+          try {
+            options.onAdded?.(added);
+          } catch {
+            // the listener's fault is its own: the photo stays added
           }
         }
         if (result.added.length) await save(m);

@@ -53,6 +53,10 @@ export interface AddFilesResult {
   refused: RefusedFile[];
 }
 
+export interface AddFilesOptions {
+  onAdded?(asset: LibraryAsset): void;
+}
+
 /** A file the user picked, as the platform hands it over. */
 export interface PickedFile {
   name: string;
@@ -74,8 +78,11 @@ export interface PhotoLibrary {
   importAsset(idOrUri: string, targetPath: string): Promise<void>;
   /** An address an image view can show the asset from. */
   displayUri(idOrUri: string): Promise<string>;
-  /** Opens the file picker and adds the photos chosen; undecodable files are refused with their reason. */
-  addFiles(): Promise<AddFilesResult>;
+  /**
+   * Opens the file picker and adds the photos chosen; undecodable files are refused with their reason.
+   * `onAdded` hears of each photo, in the order picked, as soon as the library shows it.
+   */
+  addFiles(options?: AddFilesOptions): Promise<AddFilesResult>;
   /** Saves a picture file of the app's file system into the library (album "This computer"); gives the new asset. */
   save(localPath: string, options?: { type?: 'photo' }): Promise<LibraryAsset>;
   /** Records that the system settings were asked for (there are none to open here). */
