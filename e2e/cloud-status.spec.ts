@@ -63,8 +63,8 @@ test.describe('cloud status sheets', () => {
   });
 
   for (const [road, pause, pausedText] of [
-    ['offline', 'none', /No internet\. Sync paused\./],
-    ['on mobile data without upload permission', 'cellular', /WiFi needed for image sync/],
+    ['offline', 'none', 'No internet. Sync paused.'],
+    ['on mobile data without upload permission', 'cellular', 'WiFi needed for image sync. Learn more.'],
   ] as const) {
     test(`${road}, the book's syncing banner gives way to the paused one and comes back once transfers run`, async ({ device, backend }) => {
       const d = await device();
@@ -83,6 +83,9 @@ test.describe('cloud status sheets', () => {
       await bridge('connectivity.set', pause);
       await expect(banner).toHaveText(pausedText);
       await expect(page.getByText(/^Syncing/)).toHaveCount(0);
+      // a screen reader hears the banner as it comes, and finds its sheet behind a button named by the text
+      await expect(page.getByTestId('message-banner-text')).toHaveAttribute('aria-live', 'polite');
+      await expect(page.getByRole('button', { name: pausedText, exact: true })).toBeVisible();
 
       if (pause === 'cellular') {
         await page.getByTestId('message-banner-press').click();
