@@ -4,10 +4,11 @@ import { resolve } from 'node:path';
 import { defineFlags, reactNativeAlias, webExtensions, type BuildKind } from './tooling/resolve';
 import { licenseListPlugin } from './tooling/licenses';
 import { deferredStyleSheetsPlugin } from './tooling/deferredStyleSheets';
+import { devDependencyShims, devServerDependencies, stringRendererAliases } from './tooling/devDependencies';
 
 // `vite build --mode store|internal|development`; TEST_BRIDGE=1 adds the test bridge
 // and the test-only page. The output folder is dist/<OUT_DIR or mode>.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const buildKind: BuildKind = mode === 'internal' || mode === 'development' ? mode : 'store';
   const testBridge = process.env.TEST_BRIDGE === '1';
   const outName = process.env.OUT_DIR ?? buildKind;
@@ -15,9 +16,9 @@ export default defineConfig(({ mode }) => {
   if (testBridge) input.testpage = resolve(import.meta.dirname, 'testpage/index.html');
   return {
     plugins: [deferredStyleSheetsPlugin(), react(), licenseListPlugin(import.meta.dirname)],
-    resolve: { alias: reactNativeAlias, extensions: webExtensions, mainFields: ['module', 'browser', 'main'] },
+    resolve: { alias: [...reactNativeAlias, ...stringRendererAliases(command)], extensions: webExtensions, mainFields: ['module', 'browser', 'main'] },
     define: defineFlags({ buildKind, testBridge, dev: buildKind === 'development' }),
-    optimizeDeps: { esbuildOptions: { resolveExtensions: webExtensions, loader: { '.js': 'jsx' } } },
+    optimizeDeps: { include: devServerDependencies, esbuildOptions: { resolveExtensions: webExtensions, loader: { '.js': 'jsx' }, plugins: [devDependencyShims] } },
     build: {
       outDir: resolve(import.meta.dirname, 'dist', outName),
       emptyOutDir: true,
