@@ -21,7 +21,7 @@ import { getSupportedLanguage, languageIsSupported } from '../i18n';
 import { clearLibrary, createFolderStructure, getPs, LibraryActionTypes, libraryHasProductContent, setOwner } from '../model';
 import type { AuthUser as ServiceUser } from '../platform/auth';
 import { DatabaseErrorCodes } from '../platform/database/protocol';
-import { clock } from '../platform/clock';
+import { clock, type TimerId } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
 import type { FacebookLogin } from '../platform/signInProviders';
 import {
@@ -52,6 +52,21 @@ import { setStatus, userActions as a, type AuthUserInput, type DeviceRecord, typ
 type AnyAction = Parameters<Parameters<AccountThunk>[0]>[0];
 const run = (operation: AccountOperation): AnyAction => operation as AnyAction;
 const sameAddress = (x: string | null | undefined, y: string | null | undefined) => !!x && !!y && x.toLowerCase() === y.toLowerCase();
+
+const TIMED_OUT = Symbol('timed out');
+
+/** The outcome of `work`, or TIMED_OUT once `ms` have passed without one. */
+async function withinTime<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: TimerId | undefined;
+  const late = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = clock.setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clock.clearTimeout(timer);
+  }
+}
 
 export const initWithFirebaseUser =
   (user: ServiceUser | null | undefined, isInit = false): AccountThunk =>
@@ -117,6 +132,9 @@ export const fetchUserData =
   async (dispatch, getState, extra) => {
     const cloud = cloudOf(extra);
     try {
+      // An account coming in while the last one's data is still being cleared (a guest signed in
+      // at once after a sign-out, an Apple sign-in) is bound to the library once that is done.
+      await afterClearing(cloud);
       const slice = getState().user;
       if (slice.passwordReset) {
         // Only the account the reset was asked for signs out its other devices.
@@ -320,45 +338,105 @@ export interface ClearOptions {
   keepImageFiles?: boolean;
 }
 
+/** What a clearing of the user's data under way on a device is, for those who come after it. */
+interface Clearing {
+  done: Promise<void>;
+  /** Set when a later step stopped waiting for it: it then leaves its remaining steps to that one. */
+  abandoned: boolean;
+}
+
+/** Per access object, the latest clearing of the user's data. */
+const clearings = new WeakMap<object, Clearing>();
+
+/** How long a clearing or an account coming in waits for the clearing before it. */
+export const CLEARING_WAIT_MS = 3000;
+
+/**
+ * Waits for the clearing under way on this device, if any, at most CLEARING_WAIT_MS: one that
+ * hangs on a store must not hold a sign-in for ever. Once given up on, it stops at its next
+ * step, so nothing of it lands over the account that comes next.
+ */
+async function afterClearing(device: object): Promise<void> {
+  const running = clearings.get(device);
+  if (!running) return;
+  if ((await withinTime(running.done, CLEARING_WAIT_MS)) !== TIMED_OUT) return;
+  running.abandoned = true;
+  log.warn('clearUserData: the clearing before did not end in time');
+}
+
 export const clearUserData =
   (reportProducts = false, options: ClearOptions = {}): AccountThunk<Promise<void>> =>
-  async (dispatch, getState, extra) => {
-    // Jobs still under way for this user (renders, downloads, thumbnails) leave nothing after this.
-    const files = fileStoreOf(extra);
-    files.endSession();
-    dispatch(a.CLEAR_USER_DATA());
-    const count = Object.keys(getPs(getState() as never)).length;
-    if (reportProducts && count > 0) accountSeams().monitorHasProductsBeforeLogin();
-    const skip = buildConstants().INTERNAL_BUILD && !!getLocalQAFlagValue(getState() as ShellState, 'skipClearLibraryData');
-    if (!skip) {
-      if (options.keepImageFiles) {
-        dispatch({ type: LibraryActionTypes.CLEAR_LIBRARY });
-        dispatch({ type: 'InvitesState/PRODUCT_COLLAB_PENDING_CLEAR' });
-        await dispatch(createFolderStructure() as AnyAction);
-      } else {
-        await dispatch(clearLibrary() as AnyAction);
-        // Clearing the library keeps the thumbnails, for the thumbnail list; this one empties that
-        // list too, and the thumbnails are the user's pictures all the same.
-        await files.removeDirectoryIfItExists(files.imagesThumbDir).catch((error: unknown) => log.error('clearUserData', error));
-        await dispatch(createFolderStructure() as AnyAction);
-      }
-    }
-    const seams = accountSeams();
-    void dispatch(clearAllMessages() as AnyAction);
-    void dispatch(run(seams.clearThumbImages()));
-    void dispatch(run(seams.clearPreviews()));
-    void dispatch(run(seams.clearPreviewRenderQueue()));
-    dispatch(setOwner(''));
-    dispatch(setStatus(''));
-    void dispatch(run(seams.clearCloudEvents()));
-    dispatch({ type: 'QueueState/REMOVE_JOBS' });
-    dispatch({ type: 'SyncState/CLEAR_SYNC_LIST' });
-    void dispatch(run(seams.clearInvites()));
-    // The bag mirror and its changed-product marks name this account's products: the next
-    // account's checkout would warn about them. The mirror refills from the next bag.
-    dispatch({ type: 'ShoppingCartState/EMPTY_CART' });
-    dispatch({ type: 'ShoppingCartState/CLEAR_REMOTE_UPDATED_PRODUCTS' });
+  (dispatch, getState, extra) => {
+    // One clearing at a time: the tail of a sign-out's clearing, not awaited, must not land after
+    // the next sign-in's clearing has run and its account connected.
+    const device = cloudOf(extra);
+    const before = afterClearing(device);
+    const clearing: Clearing = { abandoned: false, done: Promise.resolve() };
+    const cleared = before.then(() => clearOnce(clearing, reportProducts, options, dispatch, getState, extra));
+    clearing.done = cleared.then(
+      () => undefined,
+      () => undefined,
+    );
+    clearings.set(device, clearing);
+    void clearing.done.then(() => {
+      if (clearings.get(device) === clearing) clearings.delete(device);
+    });
+    return cleared;
   };
+
+async function clearOnce(
+  clearing: Clearing,
+  reportProducts: boolean,
+  options: ClearOptions,
+  dispatch: Parameters<AccountThunk>[0],
+  getState: () => AccountState,
+  extra: unknown,
+): Promise<void> {
+  // Jobs still under way for this user (renders, downloads, thumbnails) leave nothing after this.
+  const files = fileStoreOf(extra);
+  files.endSession();
+  dispatch(a.CLEAR_USER_DATA());
+  const count = Object.keys(getPs(getState() as never)).length;
+  if (reportProducts && count > 0) accountSeams().monitorHasProductsBeforeLogin();
+  const skip = buildConstants().INTERNAL_BUILD && !!getLocalQAFlagValue(getState() as ShellState, 'skipClearLibraryData');
+  if (!skip) {
+    if (options.keepImageFiles) {
+      dispatch({ type: LibraryActionTypes.CLEAR_LIBRARY });
+      dispatch({ type: 'InvitesState/PRODUCT_COLLAB_PENDING_CLEAR' });
+      await dispatch(createFolderStructure() as AnyAction);
+    } else {
+      await dispatch(clearLibrary() as AnyAction);
+      if (clearing.abandoned) return;
+      // Clearing the library keeps the thumbnails, for the thumbnail list; this one empties that
+      // list too, and the thumbnails are the user's pictures all the same.
+      await files.removeDirectoryIfItExists(files.imagesThumbDir).catch((error: unknown) => log.error('clearUserData', error));
+      if (clearing.abandoned) return;
+      await dispatch(createFolderStructure() as AnyAction);
+    }
+  }
+  if (clearing.abandoned) return;
+  const seams = accountSeams();
+  // Started together, and the clearing ends once all of them have: the previews folder that goes
+  // last must not go after the next account has rendered into it.
+  const started: unknown[] = [];
+  const start = (operation: AccountOperation) => started.push(dispatch(run(operation)));
+  start(clearAllMessages() as AnyAction);
+  start(seams.clearThumbImages());
+  start(seams.clearPreviews());
+  start(seams.clearPreviewRenderQueue());
+  dispatch(setOwner(''));
+  dispatch(setStatus(''));
+  start(seams.clearCloudEvents());
+  dispatch({ type: 'QueueState/REMOVE_JOBS' });
+  dispatch({ type: 'SyncState/CLEAR_SYNC_LIST' });
+  start(seams.clearInvites());
+  // The bag mirror and its changed-product marks name this account's products: the next
+  // account's checkout would warn about them. The mirror refills from the next bag.
+  dispatch({ type: 'ShoppingCartState/EMPTY_CART' });
+  dispatch({ type: 'ShoppingCartState/CLEAR_REMOTE_UPDATED_PRODUCTS' });
+  const failures = (await Promise.allSettled(started)).filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+  for (const failure of failures) log.error('clearUserData', failure.reason);
+}
 
 /** Resolves true when signed out, with the failure's code when the sign-out failed, or nothing. */
 export const doSignOut =
@@ -409,14 +487,7 @@ async function removeThisDevice(cloud: AppFirebaseManager): Promise<void> {
     if (!list) return null;
     return (list as ({ id?: string } | null)[]).filter((entry) => !!entry && entry.id !== id);
   });
-  let timer: number | undefined;
-  const late = new Promise<void>((resolve) => {
-    timer = clock.setTimeout(() => {
-      log.warn('signOut: the device list did not answer in time');
-      resolve();
-    }, DEVICE_REMOVAL_WAIT_MS);
-  });
-  await Promise.race([removal.then(() => undefined), late]).finally(() => clock.clearTimeout(timer as number));
+  if ((await withinTime(removal, DEVICE_REMOVAL_WAIT_MS)) === TIMED_OUT) log.warn('signOut: the device list did not answer in time');
 }
 
 export const signOut =
