@@ -58,3 +58,64 @@ test("a second user on the same phone starts empty and sends nothing of the firs
   const back = (await phone.bridge<{ products: Record<string, { contentIds: string[] }> }>('store.slice', 'library')).products[book]!;
   expect(back.contentIds).toEqual(first.books[0]!.contentIds);
 });
+
+declare global {
+  interface Window {
+    /** Set once the held photo removal waits; calling it lets the removal go on. */
+    releaseRemoval?: () => void;
+  }
+}
+
+/** Holds the next removal of a photo file (a slow file store) until released. */
+const holdNextPhotoRemoval = (d: Device) =>
+  d.page.evaluate(() => {
+    const proto = FileSystemDirectoryHandle.prototype;
+    const original = proto.removeEntry;
+    let held = false;
+    proto.removeEntry = async function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemRemoveOptions) {
+      if (!held && name.endsWith('.jpg') && !name.includes('_thumb')) {
+        held = true;
+        await new Promise<void>((resolve) => (window.releaseRemoval = resolve));
+      }
+      return original.call(this, name, options);
+    };
+  });
+
+test("a second user signing in at once while the first user's photos are still being deleted ends connected with the book they make, and still connected after a reload", async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  const { page, bridge } = phone;
+  await generateLibrary(phone, backend, { email: 'ana@example.com', books: [2] });
+  const second = await verifiedAccount(backend, 'ben@example.com', PASSWORD);
+
+  await openSettings(phone);
+  await holdNextPhotoRemoval(phone);
+  await page.getByTestId('settings-signout').click();
+  await page.getByTestId('bottomsheet-button-0').click();
+  await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => typeof window.releaseRemoval === 'function', null, { timeout: 30_000 });
+  // at once, on the same screens, while the first user's clearing hangs on the file store
+  await page.getByTestId('intro-signin').click();
+  await page.getByTestId('signin-email').fill('ben@example.com');
+  await page.getByTestId('signin-password').fill(PASSWORD);
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+  const book = await bridge<string>('library.createBook');
+
+  // the first user's clearing comes loose and ends
+  await page.evaluate(() => window.releaseRemoval!());
+  await bridge('account.clearingsEnded');
+  const signedIn = async () => {
+    const library = await bridge<{ owner: string; products: object }>('store.slice', 'library');
+    const user = await bridge<{ status: string; user?: { uid: string } }>('store.slice', 'user');
+    return { owner: library.owner, products: Object.keys(library.products), status: user.status, uid: user.user?.uid };
+  };
+  expect(await signedIn()).toEqual({ owner: second, products: [book], status: 'connected', uid: second });
+  expect(await bridge<string[]>('library.imageFiles')).toEqual([`/${book}-photo.json`]);
+
+  await bridge('store.writesLanded');
+  await page.reload();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  // (a book left without content is not kept across a start, with or without a sign-out before)
+  expect(await signedIn()).toMatchObject({ owner: second, status: 'connected', uid: second });
+});

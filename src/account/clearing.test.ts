@@ -55,7 +55,7 @@ function connect(store: Store, uid: string) {
 const account = (store: Store) => ({
   owner: store.getState().library.owner,
   status: store.getState().user.status,
-  bag: store.getState().shoppingcart.cart.map((i: { item_id: string }) => i.item_id),
+  bag: store.getState().shoppingcart.cart.map((i) => i.item_id),
 });
 const turns = async (n = 20) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));

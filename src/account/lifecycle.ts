@@ -22,6 +22,7 @@ import { clearLibrary, createFolderStructure, getPs, LibraryActionTypes, library
 import type { AuthUser as ServiceUser } from '../platform/auth';
 import { DatabaseErrorCodes } from '../platform/database/protocol';
 import { clock, type TimerId } from '../platform/clock';
+import { registerTestHook } from '../platform/testBridge';
 import { deviceInfo } from '../platform/device';
 import type { FacebookLogin } from '../platform/signInProviders';
 import {
@@ -347,6 +348,9 @@ interface Clearing {
 
 /** Per access object, the latest clearing of the user's data. */
 const clearings = new WeakMap<object, Clearing>();
+/** Every clearing not yet ended, also one given up on; browser tests wait for them. */
+const unfinished = new Set<Promise<void>>();
+registerTestHook('account.clearingsEnded', () => Promise.all([...unfinished]).then(() => undefined));
 
 /** How long a clearing or an account coming in waits for the clearing before it. */
 export const CLEARING_WAIT_MS = 3000;
@@ -378,7 +382,9 @@ export const clearUserData =
       () => undefined,
     );
     clearings.set(device, clearing);
+    unfinished.add(clearing.done);
     void clearing.done.then(() => {
+      unfinished.delete(clearing.done);
       if (clearings.get(device) === clearing) clearings.delete(device);
     });
     return cleared;
