@@ -119,3 +119,37 @@ test("a second user signing in at once while the first user's photos are still b
   // (a book left without content is not kept across a start, with or without a sign-out before)
   expect(await signedIn()).toMatchObject({ owner: second, status: 'connected', uid: second });
 });
+
+test("a sign-out whose photo files cannot be deleted still clears the first user's books and account, and the second user signs in to an empty library", async ({ device, backend }) => {
+  test.setTimeout(120_000);
+  const phone = await device();
+  const { page, bridge } = phone;
+  await generateLibrary(phone, backend, { email: 'ana@example.com', books: [2] });
+  const second = await verifiedAccount(backend, 'ben@example.com', PASSWORD);
+
+  await openSettings(phone);
+  // the file store refuses to delete the photos (a file held open elsewhere)
+  await page.evaluate(() => {
+    const original = FileSystemDirectoryHandle.prototype.removeEntry;
+    FileSystemDirectoryHandle.prototype.removeEntry = async function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemRemoveOptions) {
+      if (name.endsWith('.jpg')) throw new DOMException('The file is held open', 'NoModificationAllowedError');
+      return original.call(this, name, options);
+    };
+  });
+  await page.getByTestId('settings-signout').click();
+  await page.getByTestId('bottomsheet-button-0').click();
+  await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  await bridge('account.clearingsEnded');
+  expect(await productsOf(phone)).toEqual([]);
+  expect((await bridge<{ owner: string }>('store.slice', 'library')).owner).toBe('');
+
+  await page.getByTestId('intro-signin').click();
+  await page.getByTestId('signin-email').fill('ben@example.com');
+  await page.getByTestId('signin-password').fill(PASSWORD);
+  await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+  await bridge('account.clearingsEnded');
+  expect(await productsOf(phone)).toEqual([]);
+  expect((await bridge<{ owner: string }>('store.slice', 'library')).owner).toBe(second);
+  expect((await bridge<{ status: string }>('store.slice', 'user')).status).toBe('connected');
+});
