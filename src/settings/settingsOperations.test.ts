@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
-import { AppStateReducer, getMessages, MessagesStateReducer, setConnectionState, type MessagesState } from '../app';
+import { AppStateReducer, getMessages, getUseMobileDataUpload, MessagesStateReducer, restoreAction, setConnectionState, type MessagesState } from '../app';
 import type { UserState } from '../account';
 import { shellState } from '../app/testing/shellState';
 import { en } from '../i18n/locales/en';
@@ -214,6 +214,15 @@ describe('mobile-data upload', () => {
     await d.store.dispatch(setMobileDataThrottle(true));
     expect(d.store.getState().settings).toMatchObject({ useMobileDataUpload: false, mobileDataThrottle: true });
     expect(d.store.getState().app.connection).toMatchObject({ useMobileDataUpload: false });
+    expect(banners(d)).toEqual(['Cloud_sync_wifi']);
+  });
+
+  it('a restored record without the setting reads as not allowed: on a mobile connection uploads wait and the banner says so', async () => {
+    const d = device();
+    d.store.dispatch(restoreAction({ settings: { userId: 'kept', locale: { active: 'en' } } }));
+    await d.store.dispatch(setConnectionState({ type: 'cellular' }));
+    expect(getUseMobileDataUpload(d.store.getState())).toBe(false);
+    expect(d.store.getState().app.connection).toMatchObject({ type: 'cellular', useMobileDataUpload: false });
     expect(banners(d)).toEqual(['Cloud_sync_wifi']);
   });
 

@@ -240,5 +240,6 @@ export function getAppLanguage(state: ShellState, languageOnly = false): string 
 export const getAppLanguageWithVariant = (state: ShellState): string => getLanguageVariant(getAppLanguage(state));
 export const getDeviceRegion = (_state?: unknown): string | undefined => mapMissingRegions(deviceInfo.getCountry() || undefined);
 export const getAppId = (state: ShellState): string | undefined => state.settings?.userId;
-export const getUseMobileDataUpload = (state: ShellState): boolean => state.settings?.useMobileDataUpload ?? true;
+// A stored record without the setting reads as not allowed, as the storage queues read it.
+export const getUseMobileDataUpload = (state: ShellState): boolean => state.settings?.useMobileDataUpload === true;
 export const getIsMobileDataThrottled = (state: ShellState): unknown => state.settings?.mobileDataThrottle;
