@@ -39,3 +39,40 @@ test('a reload while photos come into a new print collection: the next start goe
   expect(await printed()).toEqual(photos.map((p) => p.name));
   expect((await bridge<{ status: string }>('store.slice', 'cameraroll')).status).toBe('closed');
 });
+
+test('after a reload cuts a print import, the collection opened from the library shows the photos coming in, then holds each of them once', async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const d = await signedInPhone(device, backend, 'cut-prints-shown@example.com');
+  const { page, bridge } = d;
+  await bridge('photos.openCameraRoll', 'print_collection');
+  await expect(page.getByTestId('source-tabs')).toBeVisible({ timeout: 20_000 });
+  await dismissHint(d);
+  const photos = await numberedPhotos(30, 'shown');
+  await pickFromComputer(d, photos);
+  await page.getByTestId('picker-confirm').tap();
+  await expect(page.getByText('Downloading …')).toBeVisible({ timeout: 60_000 });
+  await bridge('store.writesLanded');
+  await page.reload();
+
+  // The start takes the import up with no picker on screen; the new collection's tile leads to it.
+  const tile = page.getByTestId('home-products').getByTestId('product-tile');
+  await expect(tile).toHaveCount(1, { timeout: 30_000 });
+  const importing = async () => (await bridge<{ status: string }>('store.slice', 'cameraroll')).status;
+  expect(await importing()).toBe('importing');
+  await tile.tap();
+  const screen = page.getByTestId('screen-print-collection');
+  await expect(screen).toBeVisible({ timeout: 20_000 });
+  // While photos still come in, their progress covers the screen and the add button under it.
+  await expect(page.getByText(/^\d+ of 30 images$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Downloading …')).toBeVisible();
+  await expect(page.getByText(/^\d+ of 30 images$/)).toHaveCount(0, { timeout: 120_000 });
+  await expect.poll(importing, { timeout: 30_000 }).toBe('closed');
+  await expect(page.getByText('Saving ...')).toHaveCount(0);
+  await expect(screen.getByTestId('print-collection-add-prints')).toBeVisible();
+
+  const grid = await bridge<{ photos: Record<string, { id: string; filename: string }> }>('store.slice', 'photo');
+  const nameOf = Object.fromEntries(Object.values(grid.photos).map((p) => [p.id, p.filename]));
+  const collection = Object.values(await libraryOf(d)).filter((p) => p.type === 'print-collection');
+  expect(collection).toHaveLength(1);
+  expect(imagesInOrder(collection[0]).map((image) => nameOf[image.source!.id!])).toEqual(photos.map((p) => p.name));
+});

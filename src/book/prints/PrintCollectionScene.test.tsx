@@ -2,7 +2,7 @@ import '../../ui/testing/realAnimations';
 import React from 'react';
 import { FlatList } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { log, Navigation } from '../../app';
 import { wireShell } from '../../app/root/wiring';
@@ -13,6 +13,7 @@ import { generateLibrary } from '../../model/testing/libraryFixture';
 import { loadLocale, seti18nLocale } from '../../i18n';
 import { createScreenStore } from './testing/screenStore';
 import { PrintCollectionScene } from './PrintCollectionScene';
+import { cameraRollActions, CameraRollTarget } from '../../photos';
 import { PrintCollectionSceneItemQuantity, printCardRenderCount, printQuantityRenderCount } from './PrintCollectionSceneItem';
 
 beforeAll(() => wireShell());
@@ -447,5 +448,41 @@ describe("scrolling a focused quantity's print into view", () => {
     act(() => f.field.blur());
     act(() => void vi.advanceTimersByTime(1000));
     expect(f.scrolled()).toEqual([]);
+  });
+});
+
+describe('photos still coming into the collection after a restart', () => {
+  const picked = Array.from({ length: 5 }, (_, i) => ({ sourceId: 'local', id: `p${i}`, filename: `p${i}.jpg`, uri: `/photos/p${i}.jpg`, width: 1200, height: 900, creationTime: 1 }));
+
+  /** The screen over a print import into `collectionId` (of the picker's `target`), two of its five photos done. */
+  function openDuringImport(target: CameraRollTarget = CameraRollTarget.PRINT_COLLECTION, collectionId = 'pc') {
+    const h = createScreenStore({ products: { pc: collection([1, 1]) } });
+    h.store.dispatch(cameraRollActions.OPEN_CAMERA_ROLL({ target, productId: collectionId, maxImages: 200 }));
+    h.store.dispatch(cameraRollActions.IMPORT_IMAGES(picked));
+    if (target === CameraRollTarget.PRINT_COLLECTION) h.store.dispatch(cameraRollActions.PRINT_IMPORT_FOR({ collectionId, userId: 'alice' }));
+    h.store.dispatch(cameraRollActions.IMPORT_IMAGES_COUNT(3));
+    h.render(<PrintCollectionScene route={{ params: { id: 'pc' } }} />);
+    return h;
+  }
+
+  it('cover the screen with the photo in progress, then the saving, and leave it once all are saved', async () => {
+    const h = openDuringImport();
+    expect(screen.getByText('Downloading …')).toBeTruthy();
+    expect(screen.getByText('2 of 5 images')).toBeTruthy();
+    act(() => void h.store.dispatch(cameraRollActions.IMPORT_IMAGES_COUNT(0)));
+    expect(screen.getByText('5 of 5 images')).toBeTruthy();
+    act(() => void h.store.dispatch(cameraRollActions.SAVING_IMAGES()));
+    expect(screen.getByText('Saving ...')).toBeTruthy();
+    expect(screen.queryByText('Downloading …')).toBeNull();
+    act(() => void h.store.dispatch(cameraRollActions.CLOSE_CAMERA_ROLL()));
+    await waitFor(() => expect(screen.queryByText('Saving ...')).toBeNull());
+  });
+
+  it.each([
+    ['into another collection', CameraRollTarget.PRINT_COLLECTION, 'other'],
+    ['into a book', CameraRollTarget.POST, 'pc'],
+  ])('show nothing for an import %s', (_name, target, collectionId) => {
+    openDuringImport(target, collectionId);
+    expect(screen.queryByText('Downloading …')).toBeNull();
   });
 });

@@ -39,7 +39,7 @@ import {
   type FeedValidation,
   type Product,
 } from '../../model';
-import { CameraRollTarget, openCameraRoll, ValidPhotoSources } from '../../photos';
+import { CameraRollTarget, getPrintImportProgress, openCameraRoll, ValidPhotoSources } from '../../photos';
 import { getContentThumbImages, getManuallyLockedSpreads, getPreviewRenderQueue, ProductPreviewUpdater } from '../../render';
 import { minContentWarning, validatePrintCollectionsForOrder } from '../../shop';
 import { useCheckout } from '../../shop/checkout';
@@ -51,6 +51,21 @@ import { PrintCollectionSceneItem, type ScrollToItem } from './PrintCollectionSc
 import { getPrintItemHeights, PRINT_COLLECTION_FULL, PRINT_COLLECTION_FULL_POSITIVE, printItemLayout } from './printRules';
 
 export const PRINT_COLLECTION_ROUTE = RouteNames.PRINT_COLLECTION;
+
+/**
+ * Photos still coming into this collection (an import the app's end cut short goes on at the
+ * next start, with no picker over the screen): their progress covers the screen, so that
+ * nobody takes the missing prints for lost and adds them again.
+ */
+function importOverlay(progress: { saving: boolean; current: number; total: number }) {
+  if (progress.saving) return { status: LoadingStatus.LOADING, message: t('Event_view_saving_story') };
+  return {
+    status: LoadingStatus.LOADING,
+    message: t('msg_status_downloading_progress_header'),
+    submessage: t('msg_status_downloading_progress_body', { downloading_current_image: progress.current, downloading_total_images: progress.total }),
+  };
+}
+
 export const PRINT_COLLECTION_SETTINGS_ROUTE = RouteNames.PRINT_COLLECTION_SETTINGS;
 const NOT_SUPPORTED_EDIT = 'shoppingcart-popup-product-not-supported-edit';
 const CONTENT_ERROR_SHEET = 'feed-popup-content-error';
@@ -115,6 +130,7 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
       maxQuantity: getMaxPrintQuantity(state as never),
     };
   });
+  const importing = useShallowSelector((state) => getPrintImportProgress(state as never, id));
   const prints = useMemo(() => getSortedContentFromProduct(product), [product]);
   const { totalQuantity: total, uniquePrints } = getPrintCount(product);
   const full = total >= view.maxQuantity;
@@ -392,7 +408,7 @@ export function PrintCollectionScene({ route }: { route: { params?: PrintCollect
           </KeyboardAvoidingView>
         }
         actionArea={<RoundedButton testID="print-collection-add-prints" type="primary" elevated label={t('print_newprint_button')} onPress={addPrints} />}
-        loading={{ status: addingToBag ? LoadingStatus.LOADING : LoadingStatus.IDLE }}
+        loading={focused && importing ? importOverlay(importing) : { status: addingToBag ? LoadingStatus.LOADING : LoadingStatus.IDLE }}
       />
       <ProductPreviewUpdater />
       {view.permissionFlag && permissionRequest > 0 && focused ? (

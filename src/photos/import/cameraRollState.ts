@@ -172,6 +172,21 @@ export function getImportProgress(state: { cameraroll?: CameraRollState }): { cu
   return { current: Math.min(total, Math.max(1, total - roll.importCount)), total };
 }
 
+/**
+ * How far a print import into the given collection has come: the photo in progress while
+ * importing, or the saving of the prints; null while none runs for it.
+ */
+export function getPrintImportProgress(
+  state: { cameraroll?: CameraRollState },
+  collectionId: string | undefined,
+): { saving: boolean; current: number; total: number } | null {
+  const roll = getCameraRoll(state);
+  if (!collectionId || roll.target !== CameraRollTarget.PRINT_COLLECTION || roll.collectionId !== collectionId) return null;
+  if (roll.status === 'saving') return { saving: true, current: roll.images?.length ?? 0, total: roll.images?.length ?? 0 };
+  const progress = getImportProgress(state);
+  return progress ? { saving: false, ...progress } : null;
+}
+
 /** Whether photos are being imported into the given edited content. */
 export const isImportingInto = (state: { cameraroll?: CameraRollState }, contentId: string | undefined): boolean =>
   !!contentId && isImporting(state) && getCameraRoll(state).contentId === contentId;
