@@ -235,7 +235,16 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
       topArea={
         <NavBar
           primaryActions={<NavBarClose disabled={busy} onPress={props.close} />}
-          mainContent={<CamerarollNavbarTitle label={props.title} icon={config.icon} open={selectorOpen} disabled={!!overlay} onPress={toggleSelector} testID="picker-title" />}
+          mainContent={<CamerarollNavbarTitle
+              label={props.title}
+              // the icon names the source to the eye only
+              accessibilityLabel={`${t(config.titleTranslationKey)}, ${props.title}`}
+              icon={config.icon}
+              open={selectorOpen}
+              disabled={!!overlay}
+              onPress={toggleSelector}
+              testID="picker-title"
+            />}
           centerContent
         />
       }

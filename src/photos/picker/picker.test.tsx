@@ -119,6 +119,14 @@ describe('the picker screen', () => {
     expect(screen.getByTestId('picker-title').getAttribute('role')).toBe('button');
   });
 
+  it('the title button names the source and the album to a screen reader and tells whether the source list is open', () => {
+    scene({ title: 'Summer', sourceConfig: getPhotoSource('product-image-folders').config });
+    const title = screen.getByTestId('picker-title');
+    expect([title.getAttribute('aria-label'), title.getAttribute('aria-expanded')]).toEqual(['Tovani, Summer', 'false']);
+    fireEvent.click(title);
+    expect(title.getAttribute('aria-expanded')).toBe('true');
+  });
+
   it('the open source list shuts the preview, months and grid it covers out of Tab and away from screen readers; the preview is a button named by its photo', async () => {
     scene({ productIsEmpty: true });
     const covered = () => screen.getByTestId('picker-content');

@@ -201,11 +201,23 @@ export interface NavBarTitleProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: React.ReactNode;
+  /** What a screen reader says for the title, where its text alone does not tell it all. */
+  accessibilityLabel?: string;
+  /** For a title that opens and closes a panel: whether the panel is open. */
+  expanded?: boolean;
 }
 
-export function NavBarTitle({ label, onPress, disabled, textColor, textStyle, style, testID = 'navbar-title', children }: NavBarTitleProps): React.JSX.Element {
+export function NavBarTitle({ label, onPress, disabled, textColor, textStyle, style, testID = 'navbar-title', children, accessibilityLabel, expanded }: NavBarTitleProps): React.JSX.Element {
   return (
-    <TouchableOpacity testID={testID} accessibilityRole={onPress ? 'button' : undefined} disabled={!onPress || disabled} onPress={() => onPress?.()} style={[styles.title, style]}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={accessibilityLabel}
+      aria-expanded={expanded}
+      disabled={!onPress || disabled}
+      onPress={() => onPress?.()}
+      style={[styles.title, style]}
+    >
       <View style={styles.titleRow}>
         {label ? (
           <Text numberOfLines={1} ellipsizeMode="tail" style={[Styles.heading03, kit.isAndroid() ? styles.raised2 : null, textColor ? { color: textColor } : null, textStyle]}>
@@ -238,7 +250,7 @@ export function CamerarollNavbarTitle({ label, open = false, icon, testID, ...ti
   }, [open, rotation]);
   const rotate = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <NavBarTitle {...titleProps} testID={testID} style={styles.camerarollTitle}>
+    <NavBarTitle {...titleProps} testID={testID} expanded={open} style={styles.camerarollTitle}>
       <Icon name={icon} size={36} style={styles.sourceIcon} iconStyle={{ color: Colors.ore0 }} />
       <Text numberOfLines={1} ellipsizeMode="tail" style={[Styles.heading03, styles.camerarollLabel, kit.isAndroid() ? styles.raised2 : null]}>
         {label}
