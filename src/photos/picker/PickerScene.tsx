@@ -129,6 +129,13 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.isTimeToFetch]);
   useEffect(() => setSelectorOpen(props.productIsEmpty), [props.productIsEmpty]);
+  // The content area clips the sliding source list, but a browser still scrolls it to show a
+  // tile that takes the focus mid-slide; once the list is away, nothing may stay scrolled.
+  const contentArea = useRef<View>(null);
+  useEffect(() => {
+    const node = contentArea.current as unknown as { scrollTop?: number } | null;
+    if (!selectorOpen && node && node.scrollTop) node.scrollTop = 0;
+  }, [selectorOpen]);
   useEffect(() => {
     if (!props.isFetching) {
       setTick(0);
@@ -249,7 +256,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
         />
       }
       contentArea={
-        <View style={styles.content}>
+        <View ref={contentArea} style={styles.content}>
           {warning ? (
             <View style={styles.warning} {...covered}>
               <PickerWarningLine warning={warning} onPress={() => void permissions.openSettings()} />
