@@ -1,21 +1,12 @@
 import { test, expect } from './fixtures';
-import { generateLibrary, libraryIds } from './library';
+import { libraryIds } from './library';
 import { openBook } from './editorBook';
-import { syncPhone } from './syncPhones';
+import { coCreatingPhones } from './syncPhones';
 import { de } from '../src/i18n/locales/de';
 
 test("a co-creator reading the co-creators in German sees the members and none of the owner's controls, and leaves with the book when the owner removes them", async ({ device, backend }) => {
   test.setTimeout(180_000);
-  const a = await device();
-  const b = await device({ init: { locale: 'de' } });
-  for (const phone of [a, b]) await syncPhone(phone);
-  const library = await generateLibrary(a, backend, {
-    email: 'olga@example.com',
-    books: [1],
-    titles: ['Lake house'],
-    photosPerSpread: 1,
-    coCreator: { device: b, email: 'pavel@example.com' },
-  });
+  const { a, b, library } = await coCreatingPhones(device, backend, [1], { init: { locale: 'de' } });
   const [book] = library.books;
   const pavel = library.coCreator!.uid;
 

@@ -1,11 +1,7 @@
-import { test, expect, type Device, type TestBackend } from './fixtures';
-import { generateLibrary } from './library';
+import { test, expect, type Device } from './fixtures';
 import { openBook } from './editorBook';
-import { syncPhone } from './syncPhones';
+import { coCreatingPhones, lockOf } from './syncPhones';
 import { en } from '../src/i18n/locales/en';
-
-const lockOf = async (backend: TestBackend, bookId: string, contentId: string) =>
-  ((await backend.admin<{ value: { lockedBy?: string | null } | null }>(`/database/value/products/${bookId}/content/${contentId}/meta`)).value ?? {}).lockedBy ?? null;
 
 /** The cover's name while `email` holds it; a sync badge's word may follow. */
 const heldBy = (email: string) => new RegExp(`^${`Edit cover, ${en.collaboration_cover_editing}, ${email}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
@@ -14,16 +10,7 @@ const coverButton = (d: Device) => d.page.getByTestId('screen-book').getByRole('
 
 test("a co-creator at work on the cover: the owner's cover says so and names the friend, to the eye and to a screen reader, until the friend closes it and the owner opens it", async ({ device, backend }) => {
   test.setTimeout(180_000);
-  const a = await device();
-  const b = await device();
-  for (const phone of [a, b]) await syncPhone(phone);
-  const library = await generateLibrary(a, backend, {
-    email: 'olga@example.com',
-    books: [2],
-    titles: ['Lake house'],
-    photosPerSpread: 1,
-    coCreator: { device: b, email: 'pavel@example.com' },
-  });
+  const { a, b, library } = await coCreatingPhones(device, backend, [2]);
   const [book] = library.books;
   const cover = book.contentIds[0];
   await openBook(a, book);

@@ -1,15 +1,9 @@
-import { test, expect, type Device, type TestBackend } from './fixtures';
+import { test, expect } from './fixtures';
 import { productsOf } from './accounts';
 import { generateLibrary } from './library';
 import { storedBeforeReload } from './storedState';
 import { twoEditingPhones } from './editorBook';
-
-interface StoredMeta {
-  lockedBy?: string | null;
-}
-
-const lockOf = async (backend: TestBackend, bookId: string, contentId: string) =>
-  ((await backend.admin<{ value: StoredMeta | null }>(`/database/value/products/${bookId}/content/${contentId}/meta`)).value ?? {}).lockedBy ?? null;
+import { lockOf } from './syncPhones';
 
 test('an invite link that starts the app over an edit left open: the editor comes back, the book joins, and closing it frees the spread for the owner', async ({ device, backend }) => {
   test.setTimeout(180_000);

@@ -1,11 +1,7 @@
-import { test, expect, type TestBackend } from './fixtures';
-import { generateLibrary } from './library';
+import { test, expect } from './fixtures';
 import { openBook } from './editorBook';
-import { syncPhone } from './syncPhones';
+import { coCreatingPhones, lockOf } from './syncPhones';
 import { en } from '../src/i18n/locales/en';
-
-const lockOf = async (backend: TestBackend, bookId: string, contentId: string) =>
-  ((await backend.admin<{ value: { lockedBy?: string | null } | null }>(`/database/value/products/${bookId}/content/${contentId}/meta`)).value ?? {}).lockedBy ?? null;
 
 const HOUR = 3_600_000;
 
@@ -13,16 +9,7 @@ type StoredBook = { content?: Record<string, { meta?: { lockedAt?: number } }> }
 
 test("a spread a co-creator's vanished phone left locked stays the friend's for an hour; then its veil goes and the owner's tap opens it and takes the lock", async ({ device, backend }) => {
   test.setTimeout(180_000);
-  const a = await device();
-  const b = await device();
-  for (const phone of [a, b]) await syncPhone(phone);
-  const library = await generateLibrary(a, backend, {
-    email: 'olga@example.com',
-    books: [2],
-    titles: ['Lake house'],
-    photosPerSpread: 1,
-    coCreator: { device: b, email: 'pavel@example.com' },
-  });
+  const { a, b, library } = await coCreatingPhones(device, backend, [2]);
   const [book] = library.books;
   const spread = book.contentIds[1];
   const pavel = library.coCreator!.uid;

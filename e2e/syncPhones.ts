@@ -1,5 +1,6 @@
 import type { WebSocketRoute } from '@playwright/test';
-import { expect, type Device } from './fixtures';
+import { expect, type Device, type DeviceOptions, type TestBackend } from './fixtures';
+import { generateLibrary, type GeneratedLibrary } from './library';
 
 /**
  * A phone of the two-phone roads: the console errors of its photos and snapshots are
@@ -11,6 +12,33 @@ export async function syncPhone(d: Device): Promise<void> {
   await d.page.addLocatorHandler(d.page.getByTestId('hint-close'), (close) => close.click());
   await d.page.addLocatorHandler(d.page.getByTestId('edit-caption-tooltip'), (tip) => tip.click({ position: { x: 10, y: 10 } }));
   await d.page.addLocatorHandler(d.page.getByTestId('hintdnd').getByTestId('close-hint'), (close) => close.click());
+}
+
+/** Who holds a content's lock in the cloud, or null. */
+export const lockOf = async (backend: TestBackend, bookId: string, contentId: string): Promise<string | null> =>
+  ((await backend.admin<{ value: { lockedBy?: string | null } | null }>(`/database/value/products/${bookId}/content/${contentId}/meta`)).value ?? {}).lockedBy ?? null;
+
+/**
+ * Two synced phones: olga's (a) with a library of `books`, "Lake house" first, one photo a
+ * spread, co-created with pavel on the second phone (b).
+ */
+export async function coCreatingPhones(
+  device: (options?: DeviceOptions) => Promise<Device>,
+  backend: TestBackend,
+  books: number[],
+  second?: DeviceOptions,
+): Promise<{ a: Device; b: Device; library: GeneratedLibrary }> {
+  const a = await device();
+  const b = await device(second);
+  for (const phone of [a, b]) await syncPhone(phone);
+  const library = await generateLibrary(a, backend, {
+    email: 'olga@example.com',
+    books,
+    titles: ['Lake house'],
+    photosPerSpread: 1,
+    coCreator: { device: b, email: 'pavel@example.com' },
+  });
+  return { a, b, library };
 }
 
 /**
