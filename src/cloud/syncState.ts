@@ -15,6 +15,7 @@ import {
   type ShellState,
 } from '../app';
 import { clock } from '../platform/clock';
+import { storageTransfersRun } from './queue/services';
 import { getImageStatuses, getSyncState } from './syncSelectors';
 
 export const SyncStatus = {
@@ -317,7 +318,7 @@ function connectionOf(state: ShellState): ConnectionView {
 const lastViewedProductId = (state: ShellState): unknown => (isRecord(state.library) ? state.library.lastViewedProductId : undefined);
 
 /** Offline, or on a connection the settings keep uploads off: the image queues wait. */
-const transfersPaused = (connection: ConnectionView): boolean => !connection.online || (connection.type !== 'wifi' && !connection.useMobileDataUpload);
+const transfersPaused = (connection: ConnectionView): boolean => !storageTransfersRun(connection);
 
 /** Takes down every product's progress banner: while transfers wait, nothing is syncing. */
 export const removeSyncingBanners = (): SyncThunk<void> => (dispatch, getState) => {

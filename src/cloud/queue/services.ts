@@ -31,6 +31,10 @@ export function storedConnection(state: unknown): { online: boolean; type: strin
   return { online: connection?.online === true, type };
 }
 
+/** Whether the storage queues run on this connection: online, on Wi-Fi or with mobile-data upload allowed. */
+export const storageTransfersRun = (connection: { online?: boolean; type?: string; useMobileDataUpload?: boolean } | undefined): boolean =>
+  connection?.online === true && (connection.type === 'wifi' || connection.useMobileDataUpload === true);
+
 export function mobileDataUploadAllowed(state: unknown): boolean {
   return record(record(state)?.settings)?.useMobileDataUpload === true;
 }

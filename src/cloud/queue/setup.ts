@@ -13,7 +13,7 @@ import {
 import { Job, type Worker } from './job';
 import { Queue } from './queue';
 import { QueueManager, type QueueManagerClass } from './registry';
-import { mobileDataUploadAllowed, storedConnection, type QueueServices, type QueueStore } from './services';
+import { mobileDataUploadAllowed, storageTransfersRun, storedConnection, type QueueServices, type QueueStore } from './services';
 
 export interface ConnectionPayload {
   type?: string;
@@ -36,10 +36,7 @@ function toggleOnConnection(this: Queue, connection: ConnectionPayload | undefin
 }
 
 function toggleOnConnectionConsideringWifi(this: Queue, connection: ConnectionPayload | undefined): void {
-  const online = connection?.online === true;
-  if (connection?.type === 'wifi') this.continueIf(online);
-  else if (connection?.useMobileDataUpload === true) this.continueIf(online);
-  else this.continueIf(false);
+  this.continueIf(storageTransfersRun(connection));
 }
 
 /** Creates the five queues and the workers and registers them; runs after every restore. */
