@@ -284,9 +284,9 @@ test.describe('the checkout steps', () => {
     await expect(focused).not.toHaveAttribute('aria-invalid');
     await page.getByTestId('contact-information-submit').click();
     await expect(page.getByTestId('verify-address')).toContainText('SE-114 55 Stockholm');
-    // the tap area beside the sheet is a named button to the keyboard and a screen reader
-    await expect(page.getByTestId('popup-overlay')).toHaveAccessibleName('Close');
-    await expect(page.getByTestId('popup-overlay')).toHaveRole('button');
+    // a tap beside the sheet only dips it, so a screen reader is offered no "Close" there
+    await expect(page.getByTestId('popup-overlay')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
     await page.getByText('Yes, looks good!').click();
 
     await expect(page.getByTestId('screen-shipping')).toBeVisible();

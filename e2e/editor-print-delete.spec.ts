@@ -41,7 +41,8 @@ for (const size of sizes) {
           return el === document.body ? 'page' : (el?.closest('[data-testid]')?.getAttribute('data-testid') ?? `${el?.tagName}`);
         }));
       }
-      expect(stops).toEqual(['bottomsheet-button-0', 'bottomsheet-button-1', 'page', 'popup-overlay', 'bottomsheet-button-0']);
+      // the area beside it only dips the sheet, so it is no tab stop
+      expect(stops).toEqual(['bottomsheet-button-0', 'bottomsheet-button-1', 'page', 'bottomsheet-button-0', 'bottomsheet-button-1']);
 
       // The bar's buttons take one tap a second
       const openSheet = () =>

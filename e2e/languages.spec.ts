@@ -47,8 +47,8 @@ for (const [code, language, table] of LANGUAGES) {
     await bridge('navigation.navigate', 'popup-no-internet');
     const sheet = page.getByTestId('bottomsheet-sheet');
     for (const key of SHEET_KEYS) await expect(sheet).toContainText(text(key));
-    // The tap area beside the sheet, as a screen reader names it.
-    await expect(page.getByTestId('popup-overlay')).toHaveAttribute('aria-label', text('modal_close_button'));
+    // The sheet, as a screen reader names it.
+    await expect(sheet).toHaveAccessibleName(text('No_internet_connection_header'));
 
     await page.screenshot({ path: testInfo.outputPath(`${code}.png`) });
     await page.getByText(text('No_internet_connection_button1'), { exact: true }).click();

@@ -129,6 +129,18 @@ export function SheetButtons({
   );
 }
 
+/**
+ * The tap area beside a sheet. A tap there only dips the sheet unless the sheet gives it an
+ * action, so only then is it a "Close" button to the keyboard and a screen reader.
+ */
+export function SheetOverlay({ acts, onPress, style }: { acts: boolean; onPress: () => void; style: StyleProp<ViewStyle> }): React.JSX.Element {
+  return acts ? (
+    <Pressable testID="popup-overlay" accessibilityRole="button" accessibilityLabel={kit.t('modal_close_button')} onPress={onPress} style={style} />
+  ) : (
+    <Pressable testID="popup-overlay" aria-hidden tabIndex={-1} onPress={onPress} style={style} />
+  );
+}
+
 export function SheetIllustration({ icon }: { icon?: string }): React.JSX.Element {
   return (
     <Image
@@ -232,7 +244,7 @@ export function PopupScene({
 
   return (
     <View ref={layer.root} style={[styles.root, tablet ? styles.rootTablet : null]}>
-      <Pressable testID="popup-overlay" accessibilityRole="button" accessibilityLabel={kit.t('modal_close_button')} onPress={overlayPress} style={tablet ? StyleSheet.absoluteFill : styles.overlay} />
+      <SheetOverlay acts={Boolean(onOverLayPress)} onPress={overlayPress} style={tablet ? StyleSheet.absoluteFill : styles.overlay} />
       <View pointerEvents="none" style={[styles.keyboardStrip, { height: keyboard.visible ? keyboard.keyboardHeight : 0, backgroundColor: keyboardBackgroundColor }]} />
       <View testID="bottomsheet" style={[tablet ? styles.cardHolder : null, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>
         {swipeToClose ? <GestureDetector gesture={pan}>{sheet}</GestureDetector> : sheet}

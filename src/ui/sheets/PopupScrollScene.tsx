@@ -1,16 +1,15 @@
 // The sheet for long content: its body scrolls, its lower edge fades out and it
 // never grows beyond 90 % of the screen.
 import React, { useMemo } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { getIconColor } from '../illustrations';
 import { useKeyboard } from '../../platform/keyboard';
 import { useMinBottomSpacing } from '../scenes/spacing';
 import { Colors, Spacings, Styles, isTabletWidth } from '../theme/designSystem';
-import { SheetButtons, SheetIllustration, escapeAsBack, useSheetLayer, useSheetOffset } from './PopupScene';
+import { SheetButtons, SheetIllustration, SheetOverlay, escapeAsBack, useSheetLayer, useSheetOffset } from './PopupScene';
 import { createSheetGuard, fadeColors, type PopupButton } from './sheetLogic';
 import { lazyStyleSheet } from '../theme/lazyStyleSheet';
-import { kit } from '../services';
 
 export interface PopupScrollSceneProps {
   icon?: string;
@@ -74,13 +73,7 @@ export function PopupScrollScene({
 
   return (
     <View ref={layer.root} testID="bottomsheet" style={[styles.root, tablet ? styles.rootTablet : null, { paddingBottom: keyboard.visible ? keyboard.keyboardHeight : 0 }]}>
-      <Pressable
-        testID="popup-overlay"
-        accessibilityRole="button"
-        accessibilityLabel={kit.t('modal_close_button')}
-        onPress={overlayPress}
-        style={tablet ? StyleSheet.absoluteFill : styles.overlay}
-      />
+      <SheetOverlay acts={Boolean(onOverLayPress)} onPress={overlayPress} style={tablet ? StyleSheet.absoluteFill : styles.overlay} />
       <Animated.View
         ref={layer.sheet}
         testID="bottomsheet-sheet"

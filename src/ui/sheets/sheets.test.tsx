@@ -44,14 +44,24 @@ describe('sheet buttons', () => {
   });
 
   it.each([
-    ['the sheet', () => <PopupScene buttons={[{ label: 'Ok' }]} />],
-    ['the scrolling sheet', () => <PopupScrollScene icon="mail" buttons={[{ label: 'Ok' }]} />],
-  ])("%s: the tap area outside is a button a screen reader names in the app's language", async (_, sheet) => {
+    ['the sheet', (tap?: () => void) => <PopupScene onOverLayPress={tap} buttons={[{ label: 'Ok' }]} />],
+    ['the scrolling sheet', (tap?: () => void) => <PopupScrollScene icon="mail" onOverLayPress={tap} buttons={[{ label: 'Ok' }]} />],
+  ])("%s: the tap area outside is a button named in the app's language only where a tap there acts", async (_, sheet) => {
     await loadLocale('fr');
     seti18nLocale('fr');
     try {
+      const tap = vi.fn();
+      const { unmount } = render(sheet(tap));
+      fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+      expect(tap).toHaveBeenCalledTimes(1);
+      unmount();
+
+      // A tap there only dips the sheet: no "Close" that does not close, and no tab stop
       render(sheet());
-      expect(screen.getByRole('button', { name: 'Fermer' }).getAttribute('data-testid')).toBe('popup-overlay');
+      expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
+      const overlay = screen.getByTestId('popup-overlay');
+      expect(overlay.getAttribute('aria-hidden')).toBe('true');
+      expect(overlay.getAttribute('tabindex')).toBe('-1');
     } finally {
       seti18nLocale('en');
     }
