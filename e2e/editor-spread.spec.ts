@@ -136,17 +136,19 @@ for (const size of sizes) {
         await page.getByTestId('edit-shuffle').click();
         await expect.poll(() => layoutOf(d)).not.toBe(before);
       }
-      const toggle = page.getByTestId('edit-spread-preview').getByRole('button', { name: 'Fill the page', pressed: false });
+      const toggle = page.getByTestId('edit-spread-preview').getByRole('button', { name: 'Fill the left page', pressed: false });
       await expect(toggle).toHaveCount(1);
       const leftCorner = await page.getByTestId('fullbleed-left').count();
       await toggle.click();
       await expect.poll(() => layoutOf(d)).toBe('s-4-010');
-      await page.getByTestId('edit-spread-preview').getByRole('button', { name: 'Fill the page', pressed: true }).click();
+      await page.getByTestId('edit-spread-preview').getByRole('button', { name: 'Fill the left page', pressed: true }).click();
       await expect.poll(() => layoutOf(d)).toBe('s-4-002');
       // mirrored, the page's button stands at the other corner
       await page.getByTestId('edit-button-swapPages').click();
       await expect.poll(async () => (await edit(d)).post?.swapPages).toBe(true);
       await expect(page.getByTestId(leftCorner ? 'fullbleed-right' : 'fullbleed-left')).toHaveCount(1);
+      // and a screen reader hears it by the side it now stands on
+      await expect(page.getByTestId('edit-spread-preview').getByRole('button', { name: 'Fill the right page', pressed: false, exact: true })).toHaveCount(1);
       await page.screenshot({ path: testInfo.outputPath(`editor-spread-mirrored-${size.name}.png`) });
     });
   });

@@ -17,8 +17,9 @@ export function FullBleedButton({ onPress, type, isExpanded, testID }: FullBleed
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      // one toggle: its name says what it does, the pressed state whether the page is full-bleed now
-      aria-label={t('general_fill_page_label')}
+      // named by the side it is drawn on, so the two toggles of a spread are told apart; the
+      // pressed state says whether that page is full-bleed now
+      aria-label={t(type === 'left' ? 'general_fill_left_page_label' : 'general_fill_right_page_label')}
       aria-pressed={isExpanded}
       onPress={onPress}
       style={[styles.button, type === 'left' ? styles.left : styles.right]}
