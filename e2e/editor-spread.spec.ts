@@ -144,8 +144,10 @@ for (const size of sizes) {
       await page.getByTestId('edit-spread-preview').getByRole('button', { name: 'Fill the left page', pressed: true }).click();
       await expect.poll(() => layoutOf(d)).toBe('s-4-002');
       // mirrored, the page's button stands at the other corner
+      await expect(page.getByRole('button', { name: 'Mirror', pressed: false })).toHaveCount(1);
       await page.getByTestId('edit-button-swapPages').click();
       await expect.poll(async () => (await edit(d)).post?.swapPages).toBe(true);
+      await expect(page.getByRole('button', { name: 'Mirror', pressed: true })).toHaveCount(1);
       await expect(page.getByTestId(leftCorner ? 'fullbleed-right' : 'fullbleed-left')).toHaveCount(1);
       // and a screen reader hears it by the side it now stands on
       await expect(page.getByTestId('edit-spread-preview').getByRole('button', { name: 'Fill the right page', pressed: false, exact: true })).toHaveCount(1);

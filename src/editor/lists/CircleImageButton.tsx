@@ -16,6 +16,8 @@ export interface CircleImageButtonProps {
   clickableWhenDisabled?: boolean;
   spacing?: number;
   testID?: string;
+  /** a toggle's state; plain buttons leave it unset */
+  pressed?: boolean;
 }
 
 const CIRCLE = 48;
@@ -32,6 +34,7 @@ export function CircleImageButton({
   clickableWhenDisabled = false,
   spacing = 0,
   testID,
+  pressed,
 }: CircleImageButtonProps): React.JSX.Element {
   const scale = useRef(new Animated.Value(1)).current;
   const to = (value: number) => Animated.timing(scale, { toValue: value, duration: 80, useNativeDriver: false }).start();
@@ -46,6 +49,7 @@ export function CircleImageButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      aria-pressed={pressed}
       disabled={disabled && !clickableWhenDisabled}
       onPressIn={() => to(0.95)}
       onPressOut={() => to(1)}

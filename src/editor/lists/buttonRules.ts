@@ -17,6 +17,8 @@ export interface FeatureButtonProps {
   type: CircleImageButtonType;
   disabled: boolean;
   hidden: boolean;
+  /** set on toggles only: whether the toggle is on now */
+  pressed?: boolean;
 }
 
 type ButtonContext = Pick<
@@ -88,6 +90,7 @@ export function getEditContentButtonProps(feature: string, back: boolean, contex
         type: secondary,
         disabled: isFullbleedDoublePage(content.layoutId),
         hidden: !contentExists(content),
+        pressed: !!content.swapPages,
       };
     case 'shuffleTextStyle':
       return {

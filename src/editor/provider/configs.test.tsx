@@ -83,6 +83,9 @@ describe('the feature buttons', () => {
     ['spread: the layout circle is hidden beside the large button', spreadConfig, spread('s-1-000'), 'shuffleLayout', false, { hidden: true }],
     ['spread on the two-page full-bleed layout: mirror', spreadConfig, spread('s-1-002'), 'swapPages', false, { icon: 'mirror', disabled: true, hidden: false }],
     ['spread without content: mirror', spreadConfig, { id: 's', type: 'diarypost' }, 'swapPages', false, { hidden: true }],
+    // a toggle: a screen reader hears whether the spread is mirrored now
+    ['spread as laid out: mirror', spreadConfig, spread('s-1-000'), 'swapPages', false, { icon: 'mirror', pressed: false, disabled: false }],
+    ['mirrored spread: mirror', spreadConfig, { ...spread('s-1-000'), swapPages: true }, 'swapPages', false, { icon: 'mirror', pressed: true, disabled: false }],
     ['cover without content: colour', coverConfig, { id: 'c', type: 'cover' }, 'color', false, { hidden: true }],
     ['cover with a title: colour', coverConfig, { id: 'c', type: 'cover', title: 'Summer' }, 'color', false, { icon: 'color', hidden: false }],
     ['a feature without a button', spreadConfig, spread('s-1-000'), 'sortImages', false, { hidden: true }],
