@@ -38,6 +38,15 @@ const ONLY_IN: Readonly<Record<ChooserKind, readonly string[]>> = {
 };
 const OTHER: Readonly<Record<ChooserKind, ChooserKind>> = { legacy: 'designs', designs: 'legacy' };
 
+// A spread laid out by the other chooser stands, for this one, on the layout that draws the
+// same pages; without it a caption or a mirror would put the spread on an unrelated layout.
+const COUNTERPART: Readonly<Record<ChooserKind, Readonly<Record<string, string>>>> = {
+  legacy: { 's-3-000': 's-3-008', 's-3-007': 's-3-009' },
+  designs: { 's-3-008': 's-3-000', 's-3-009': 's-3-007', 's-1-001': 's-1-000' },
+};
+const currentLayoutIn = (kind: ChooserKind, layoutId: string | null | undefined): string | undefined =>
+  layoutId ? (COUNTERPART[kind][layoutId] ?? layoutId) : undefined;
+
 /** The layout ids a chooser offers for an image count, with or without a text page, in table order. */
 export function getSpreadLayoutCandidates(kind: ChooserKind, imageCount: number, withText: boolean): string[] {
   const count = Math.min(Math.max(0, imageCount), MAX_SPREAD_IMAGES);
@@ -78,7 +87,8 @@ function aspectSignature(spread: LayoutContent): string {
 function choose(kind: ChooserKind, spread: LayoutContent, action: string): SpreadLayoutChoice {
   const imageOrder = getOrderedImages(spread.images).map(({ id }) => id);
   const list = rankSpreadLayouts(spread, getSpreadLayoutCandidates(kind, imageOrder.length, contentHasTextPage(spread)));
-  const current = spread.layoutId ? list.indexOf(spread.layoutId) : -1;
+  const layoutNow = currentLayoutIn(kind, spread.layoutId);
+  const current = layoutNow ? list.indexOf(layoutNow) : -1;
   const permutation = spread.layoutPermutation ?? 0;
   let position: number;
   switch (action) {

@@ -285,6 +285,27 @@ describe('the spread layout choosers', () => {
     expect(getSpreadLayoutCandidates('designs', 0, false)).toEqual(['s-0-000']);
   });
 
+  // a spread laid out by the other chooser (a stored older spread, now edited at the latest
+  // version): a caption, a mirror or a reorder must not throw it onto an unrelated layout
+  it.each<[string, Aspect[], string, string]>([
+    ['the equal-height single and row', ['L', 'L', 'L'], 's-3-008', 's-3-000'],
+    ['the same with a full-bleed left page', ['L', 'P', 'P'], 's-3-009', 's-3-007'],
+    ['the mirrored one-image layout', ['L'], 's-1-001', 's-1-000'],
+  ])('keeps %s as its own successor on every request but NEXT, whatever its counter', (_name, aspects, legacyId, successor) => {
+    for (const permutation of [0, 1, 2, 3]) {
+      for (const action of [A.REFRESH, A.SIMILAR, A.FITS_ORDER]) {
+        const answer = getLayoutFromSpreadV4(spread(aspects, { layoutId: legacyId, layoutPermutation: permutation, layoutEngineVersion: 4.1, title: '', text: '' }), action);
+        expect(answer.layoutId, `${action} at ${permutation}`).toBe(successor);
+      }
+      // a shuffle shows a layout that looks different
+      expect(getLayoutFromSpreadV4(spread(aspects, { layoutId: legacyId, layoutPermutation: permutation, layoutEngineVersion: 4.1, title: '', text: '' }), A.NEXT).layoutId).not.toBe(successor);
+    }
+    // and back: a legacy spread on the newer layout keeps its legacy twin
+    if (successor !== 's-1-000') {
+      expect(getLayoutFromSpreadV3(spread(aspects, { layoutId: successor, layoutPermutation: 2, layoutEngineVersion: undefined, title: '', text: '' }), A.REFRESH).layoutId).toBe(legacyId);
+    }
+  });
+
   it('ranks framed layouts before full-bleed ones, the larger pictures first', () => {
     // two landscapes fill a page better one above the other than side by side
     const landscapes = spread(['L', 'L', 'L'], { layoutEngineVersion: 4.1 });
