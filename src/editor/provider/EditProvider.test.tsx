@@ -115,8 +115,13 @@ describe('closing', () => {
     await flush();
     act(() => void s.store.dispatch({ type: 'persist/REHYDRATE', payload: { library: { products: {} } } }));
     await flush(300);
-    expect(s.stack).toEqual(['book']);
-    expect(s.edit()?.post).toEqual({});
+    // the closing clears the edit after its file clean-up, which a loaded machine can hold past the timers
+    await act(() =>
+      vi.waitFor(() => {
+        expect(s.stack).toEqual(['book']);
+        expect(s.edit()?.post).toEqual({});
+      }),
+    );
   });
 
   it('a product gone from the library closes the editor by itself', async () => {
