@@ -31,13 +31,29 @@ const isBuiltIn = (item: StoryBubble): item is BuiltInStory => 'analyticsEvent' 
 /** Whether a CMS story has a page its screen can show: it opens only its first. */
 const hasFirstPage = (s: Story): boolean => Array.isArray(s.content) && typeof s.content[0] === 'object' && s.content[0] !== null;
 
+/** Whether a CMS story has an id its screen can find it by. */
+const hasId = (s: Story): boolean => (typeof s._uid === 'string' && s._uid !== '') || (typeof s._uid === 'number' && Number.isFinite(s._uid));
+
 /**
- * The row's items in order. A CMS story without a picture, or without a page to
- * open onto, gets no bubble; under "enabledHidePrintProduct" the prints story
+ * A CMS bubble's title: its own, else the title its page shows, so that a story the
+ * CMS saved without a bubble title is still named, to the eye and to a screen reader.
+ */
+export function cmsBubbleTitle(story: Story): string | undefined {
+  const own = cmsText(story.dynamicTitle);
+  if (own) return own;
+  const page = Array.isArray(story.content) ? story.content[0] : undefined;
+  return cmsText(page && typeof page === 'object' ? page.header_title : undefined) || own;
+}
+
+/**
+ * The row's items in order. A CMS story without a picture, or without a page or an
+ * id to open onto, gets no bubble; under "enabledHidePrintProduct" the prints story
  * leaves the row.
  */
 export function storyRowItems(campaignStories: readonly Story[], stories: readonly Story[], hidePrints: boolean): StoryBubble[] {
-  const cms = [...campaignStories, ...stories].filter((s) => typeof s.dynamicImage?.filename === 'string' && s.dynamicImage.filename !== '' && hasFirstPage(s));
+  const cms = [...campaignStories, ...stories].filter(
+    (s) => typeof s.dynamicImage?.filename === 'string' && s.dynamicImage.filename !== '' && hasFirstPage(s) && hasId(s),
+  );
   const items: StoryBubble[] = [...cms, ...BUILT_IN_STORIES];
   return hidePrints ? items.filter((i) => i.route !== RouteNames.STORIES_PRINTS) : items;
 }
@@ -51,7 +67,7 @@ export function StoryItem({ item, onPress }: { item: StoryBubble; onPress: () =>
   const picture = tablet ? 84 : 56;
   const builtIn = isBuiltIn(item);
   const source = builtIn ? item.image : { uri: cmsText(item.dynamicImage?.filename) ?? '' };
-  const title = builtIn ? t(item.title) : cmsText(item.dynamicTitle);
+  const title = builtIn ? t(item.title) : cmsBubbleTitle(item);
   const textColor = builtIn ? undefined : cmsText(item.textColor);
   return (
     <Pressable

@@ -49,6 +49,24 @@ describe('the story bubbles row', () => {
     expect(bubbles()).toEqual(['story-c1', 'story-s1', 'story-s2', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
   });
 
+  it('gives no bubble to a story without an id to open it by, and names a story saved without a bubble title by its page title', async () => {
+    renderHome(<Stories />, {
+      cms: {
+        stories: [
+          story('s1'),
+          story('noId', { _uid: undefined }),
+          story('emptyId', { _uid: '' }),
+          story('untitled', { dynamicTitle: undefined, content: [{ header_title: 'Winter walk', components: [] }] }),
+          story('oddTitle', { dynamicTitle: { text: 'x' }, content: [{ header_title: 'Snow day', components: [] }] }),
+        ],
+      },
+    });
+    await waitFor(() => expect(bubbles()).toHaveLength(7));
+    expect(bubbles().slice(0, 3)).toEqual(['story-s1', 'story-untitled', 'story-oddTitle']);
+    expect(screen.getByRole('button', { name: 'Winter walk' })).toHaveProperty('textContent', 'Winter walk');
+    expect(screen.getByRole('button', { name: 'Snow day' })).toHaveProperty('textContent', 'Snow day');
+  });
+
   it('leaves the prints story out under "enabledHidePrintProduct"', () => {
     const { store } = renderHome(<Stories />);
     act(() => void store.dispatch({ type: 'RemoteConfigState/PROPS_UPDATE', payload: { remoteConfigUpdate: { enabledHidePrintProduct: 'true' } } }));
