@@ -399,7 +399,7 @@ test.describe('stories and banners (store build)', () => {
     await expect(page.getByTestId('story-blocks')).toBeVisible();
   });
 
-  test('a story whose CMS texts arrive as objects leaves home and the story usable, also after a restart', async ({ device, backend }) => {
+  test('a story whose CMS texts arrive as objects leaves home and the story usable, also after a restart; one saved without a bubble title is named by its page, one without an id gets no bubble', async ({ device, backend }) => {
     await verifiedAccount(backend, 'odd@example.com', PASSWORD);
     const phone = await device();
     const { page } = phone;
@@ -411,14 +411,27 @@ test.describe('stories and banners (store build)', () => {
       textColor: { hex: '#000' },
       content: [{ header_title: { text: 'Odd' }, header_subtitle: ['sub'], header_image: { filename: { url: 'x' } }, components: [{ component: 'story_text', text: 'Read on' }] }],
     };
+    const untitled = {
+      _uid: 'story-untitled',
+      dynamicImage: picture,
+      content: [{ header_title: 'Winter walk', header_subtitle: '', header_image: picture, components: [{ component: 'story_text', text: 'Wrap up warm' }] }],
+    };
+    // Without an id it could not be opened: no bubble.
+    const withoutId = { ...untitled, _uid: undefined, dynamicTitle: 'Nowhere' };
     await phone.context.route('**/cms/v2/cdn/stories/stories?**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ story: { content: { stories: [odd, { _uid: 'story-fine', dynamicTitle: 'Fine', dynamicImage: picture, content: [{ header_title: 'Fine', header_subtitle: '', header_image: picture, components: [] }] }] } } }) }),
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ story: { content: { stories: [odd, { _uid: 'story-fine', dynamicTitle: 'Fine', dynamicImage: picture, content: [{ header_title: 'Fine', header_subtitle: '', header_image: picture, components: [] }] }, untitled, withoutId] } } }) }),
     );
     await signInOnScreen(phone, 'odd@example.com', PASSWORD);
     await expect(page.getByTestId('story-story-fine')).toContainText('Fine');
-    expect(await bubbleIds(page)).toEqual(['story-story-winter', 'story-story-odd', 'story-story-fine', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
+    expect(await bubbleIds(page)).toEqual(['story-story-winter', 'story-story-odd', 'story-story-fine', 'story-story-untitled', 'story-storiesproducts', 'story-storiesprints', 'story-storiesprices', 'story-storiesshipping']);
     await page.getByTestId('story-story-odd').click();
     await expect(page.getByTestId('story-blocks')).toHaveText('Read on');
+    await page.getByTestId('detail-close').click();
+    // Saved without a bubble title: the bubble shows, and is read by, the title of its page, which it opens.
+    const named = page.getByTestId('story-row').getByRole('button', { name: 'Winter walk', exact: true });
+    await expect(named).toHaveText('Winter walk');
+    await named.click();
+    await expect(page.getByTestId('story-blocks')).toHaveText('Wrap up warm');
     await page.getByTestId('detail-close').click();
     await expect(page.getByTestId('banner-banner-winter')).toBeVisible();
 
