@@ -95,7 +95,7 @@ async function keptCmsEntries(page: Page): Promise<string[]> {
 }
 
 test.describe('stories and banners (store build)', () => {
-  test('the bubbles in order, the built-in stories and a CMS story with its blocks', async ({ device, backend }, testInfo) => {
+  test('the bubbles in order, the built-in stories and a CMS story with its blocks and headings', async ({ device, backend }, testInfo) => {
     const { phone } = await home(device, backend, 'rows@example.com');
     const { page } = phone;
     expect(await bubbleIds(page)).toEqual([
@@ -154,6 +154,9 @@ test.describe('stories and banners (store build)', () => {
     const at = order.map((s) => text.indexOf(s));
     expect(at.every((n) => n >= 0), text).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
+    // A screen reader finds the story's title and its title block among the headings, at their levels.
+    await expect(page.getByRole('heading', { level: 1, name: 'Winter sale', exact: true })).toBeVisible();
+    await expect(blocks.getByRole('heading', { level: 2, name: 'Make a book of your winter' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('story-winter-390.png'), fullPage: true });
 
     // Its link goes to the URL opener.

@@ -19,11 +19,22 @@ export function headingStyle(level: unknown): TextStyle {
   return (typeof level === 'string' && HEADINGS[level]) || Styles.heading03;
 }
 
+/** The level a screen reader announces: the one whose style the title is drawn in. */
+const headingLevel = (level: unknown): number => (typeof level === 'string' && HEADINGS[level] ? Number(level) : 3);
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((e) => e && typeof e === 'object') as T[]) : []);
 
 export function StoriesTitle({ block }: { block: StoryBlok }): React.JSX.Element {
-  return <Text style={[headingStyle(block.heading_level), styles.full, block.centered ? Styles.textStyleCentered : null, styles.below]}>{text(block.title)}</Text>;
+  return (
+    <Text
+      role="heading"
+      aria-level={headingLevel(block.heading_level)}
+      style={[headingStyle(block.heading_level), styles.full, block.centered ? Styles.textStyleCentered : null, styles.below]}
+    >
+      {text(block.title)}
+    </Text>
+  );
 }
 
 export function StoriesText({ block }: { block: StoryBlok }): React.JSX.Element {

@@ -227,6 +227,19 @@ describe('the CMS story screen', () => {
     expect(screen.queryByTestId('story-blocks')).toBeNull();
   });
 
+  it('gives a screen reader the story title and its title blocks as headings, each at the level it is drawn at', async () => {
+    const titles = [
+      { component: 'story_title', title: 'Level one', heading_level: '1' },
+      { component: 'story_title', title: 'Level four', heading_level: '4' },
+      { component: 'story_title', title: 'Odd level', heading_level: '5' },
+      { component: 'story_title', title: 'No level' },
+    ];
+    openStory('x', { stories: [story('x', { content: [{ header_title: 'Winter', components: titles }] })] });
+    await screen.findByTestId('story-blocks');
+    const tag = (name: string) => screen.getByRole('heading', { name }).tagName;
+    expect(['Winter', 'Level one', 'Level four', 'Odd level', 'No level'].map(tag)).toEqual(['H1', 'H1', 'H4', 'H3', 'H3']);
+  });
+
   it.each([
     ['1', Styles.heading01],
     ['4', Styles.heading04],

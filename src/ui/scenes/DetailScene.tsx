@@ -43,7 +43,8 @@ export function DetailScene({ headerImageSource, titleShadow, title, subtitle, c
             {titleShadow ? <Image source={assetSource('header_shadow.png')} resizeMode="stretch" style={styles.shadow} /> : null}
           </View>
           <View style={responsive.titleBlock}>
-            <Text style={StoriesFontStyle.title}>{title}</Text>
+            {/* the page's title, so that a screen reader finds it among the headings */}
+            <Text role={title ? 'heading' : undefined} style={StoriesFontStyle.title}>{title}</Text>
             {subtitle ? <Text style={StoriesFontStyle.subtitle}>{subtitle}</Text> : null}
           </View>
           <View style={responsive.body}>{contentArea}</View>
