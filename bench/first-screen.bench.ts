@@ -8,7 +8,8 @@
 // BENCH_PROFILE=<file> writes a CPU profile of one more home load; BENCH_TRACE=<file> a
 // Chrome performance trace of one more (open it in DevTools' Performance panel) and prints
 // the main thread's work by event before and after the grid, and what forced style and
-// layout (with SOURCEMAP=1 the stacks name source lines). Neither load counts in the figures.
+// layout (with SOURCEMAP=1 the stacks name source lines); BENCH_NODES=1 prints the page's
+// elements by the nearest test id of each. None of these loads counts in the figures.
 // Tracing costs the page too: under it the first style sheet's insertion alone takes about
 // 0.4 s (under a millisecond without), so read a trace for shares and a profile for times.
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
@@ -37,6 +38,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PROFILE = process.env.BENCH_PROFILE;
 /** A file to write one more home load's performance trace to (Chrome's trace JSON). */
 const TRACE = process.env.BENCH_TRACE;
+/** Set: one more home load prints which parts of the page draw its elements. */
+const NODES = !!process.env.BENCH_NODES;
 const BOOKS = 30;
 const CPU_SLOWDOWN = 4;
 const root = resolve(import.meta.dirname, '..');
@@ -140,6 +143,19 @@ async function seedPage(context: BrowserContext, origin: string) {
 // last book's cover photo loaded (__drawnMs); and when the start's empty view gives way to
 // the running tree (__treeMs). An image view takes its picture only once it has loaded.
 const LAST_COVER_SCRIPT = `(() => {
+  // Which parts of the page draw its elements: each element counts for the path of the
+  // (up to three) nearest test ids at or above it.
+  const nodesByTestId = () => {
+    const counts = new Map();
+    const all = document.body.getElementsByTagName('*');
+    for (const element of all) {
+      const path = [];
+      for (let at = element.closest('[data-testid]'); at && path.length < 3; at = at.parentElement && at.parentElement.closest('[data-testid]')) path.unshift(at.getAttribute('data-testid'));
+      const key = path.join(' > ') || '(none)';
+      counts.set(key, (counts.get(key) || 0) + 1);
+    }
+    return [...counts].sort((a, b) => b[1] - a[1]).map(([k, n]) => String(n).padStart(6) + '  ' + k).join('\\n') + '\\n' + String(all.length).padStart(6) + '  in all';
+  };
   const hasPhoto = (tile) => !!tile.querySelector('[data-testid="cover-image"] img[src^="blob:"]');
   let photos = -1;
   const drawn = () => {
@@ -162,7 +178,11 @@ const LAST_COVER_SCRIPT = `(() => {
       if (seen.length > 0 && seen.every(hasPhoto)) {
         window.__firstScreenPending = true;
         window.__firstScreenTiles = seen.length;
-        requestAnimationFrame(() => { window.__firstScreenMs = performance.now(); });
+        requestAnimationFrame(() => {
+          window.__firstScreenMs = performance.now();
+          window.__firstScreenNodes = document.body.getElementsByTagName('*').length;
+          if (window.__nodesWanted) window.__firstScreenNodesBy = nodesByTestId();
+        });
       }
     }
     return window.__firstScreenPending && hasPhoto(tiles[tiles.length - 1]);
@@ -198,10 +218,12 @@ interface Drawn {
   grid?: number;
   firstScreen?: number;
   tilesInWindow?: number;
+  /** the home only: the elements in the page's body in the first screen's frame */
+  nodes?: number;
 }
 
 /** Times in ms from navigation start: see Drawn. */
-async function drawnAt(context: BrowserContext, url: string, { profileTo, traceTo }: { profileTo?: string; traceTo?: string } = {}): Promise<Drawn> {
+async function drawnAt(context: BrowserContext, url: string, { profileTo, traceTo, nodesTo }: { profileTo?: string; traceTo?: string; nodesTo?: boolean } = {}): Promise<Drawn> {
   const page = await context.newPage();
   const settled = authSettled(page);
   const cdp = await context.newCDPSession(page);
@@ -218,6 +240,7 @@ async function drawnAt(context: BrowserContext, url: string, { profileTo, traceT
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
   }
+  if (nodesTo) await page.addInitScript({ content: 'window.__nodesWanted = true;' });
   await page.goto(url);
   const handle = await page.waitForFunction(() => (window as { __drawnMs?: number }).__drawnMs, undefined, { timeout: 120_000 }).catch(async (e: unknown) => {
     // What showed instead, for the one reading the failure.
@@ -231,7 +254,10 @@ async function drawnAt(context: BrowserContext, url: string, { profileTo, traceT
   });
   const drawn = (await handle.jsonValue()) as number;
   // The last cover's frame callback ran; the first screen's came no later.
-  const { tree, grid, firstScreen, tilesInWindow } = (await page.evaluate('({ tree: window.__treeMs, grid: window.__gridMs, firstScreen: window.__firstScreenMs, tilesInWindow: window.__firstScreenTiles })')) as Omit<Drawn, 'drawn'>;
+  const { tree, grid, firstScreen, tilesInWindow, nodes } = (await page.evaluate(
+    '({ tree: window.__treeMs, grid: window.__gridMs, firstScreen: window.__firstScreenMs, tilesInWindow: window.__firstScreenTiles, nodes: window.__firstScreenNodes })',
+  )) as Omit<Drawn, 'drawn'>;
+  if (nodesTo) console.log(`elements by their nearest test ids, at the first screen:\n${await page.evaluate('window.__firstScreenNodesBy')}`);
   if (profileTo) {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
     writeFileSync(profileTo, JSON.stringify(profile));
@@ -246,7 +272,7 @@ async function drawnAt(context: BrowserContext, url: string, { profileTo, traceT
   }
   await settled();
   await page.close();
-  return { tree, grid, firstScreen, tilesInWindow, drawn };
+  return { tree, grid, firstScreen, tilesInWindow, nodes, drawn };
 }
 
 /** Loads the two pages in turns, so a change in the machine's load falls on both alike. */
@@ -256,6 +282,7 @@ async function sampleInTurns(context: BrowserContext, subject: { label: string; 
   const tree: number[] = [];
   const grid: number[] = [];
   const lastCover: number[] = [];
+  const nodes: number[] = [];
   const tilesInWindow = new Set<number>();
   for (let i = 0; i < RUNS; i++) {
     const home = await drawnAt(context, subject.url);
@@ -263,10 +290,11 @@ async function sampleInTurns(context: BrowserContext, subject: { label: string; 
     lastCover.push(home.drawn);
     if (home.tree) tree.push(home.tree);
     if (home.grid) grid.push(home.grid);
+    if (home.nodes) nodes.push(home.nodes);
     tilesInWindow.add(home.tilesInWindow!);
     blankPage.push((await drawnAt(context, reference.url)).drawn);
   }
-  return { subject: { label: subject.label, runs: firstScreen }, reference: { label: reference.label, runs: blankPage }, tree, grid, lastCover, tilesInWindow: [...tilesInWindow] };
+  return { subject: { label: subject.label, runs: firstScreen }, reference: { label: reference.label, runs: blankPage }, tree, grid, lastCover, nodes, tilesInWindow: [...tilesInWindow] };
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-first-screen-'));
@@ -326,7 +354,7 @@ try {
   // One warm-up each.
   await drawnAt(context, `${app.url}/`);
   await drawnAt(context, `${blank.url}/bench/blank/`);
-  const { subject, reference, tree, grid, lastCover, tilesInWindow } = await sampleInTurns(
+  const { subject, reference, tree, grid, lastCover, nodes, tilesInWindow } = await sampleInTurns(
     context,
     { label: "store build: the window's covers drawn", url: `${app.url}/` },
     { label: 'blank react-native-web page', url: `${blank.url}/bench/blank/` },
@@ -337,8 +365,10 @@ try {
   figure(`before it: every tile of the grid drawn (median of ${grid.length})`, median(grid), 'ms');
   figure(`after it: the last (${BOOKS}th) cover drawn (median of ${lastCover.length})`, median(lastCover), 'ms');
   figure('  its ratio to the blank page', median(lastCover) / median(reference.runs), 'x');
+  figure(`elements in the page at the first screen (median of ${nodes.length})`, median(nodes), '');
   if (PROFILE) await drawnAt(context, `${app.url}/`, { profileTo: PROFILE });
   if (TRACE) await drawnAt(context, `${app.url}/`, { traceTo: TRACE });
+  if (NODES) await drawnAt(context, `${app.url}/`, { nodesTo: true });
 } finally {
   await context.close();
   await app.close();
