@@ -77,6 +77,8 @@ test.describe('express pay', () => {
     const api = await shopApi(a, backend);
     await api.chooseFormat('book1');
     await a.page.getByTestId('checkbox-terms').click();
+    // a screen reader hears the wallet's name, not its drawn mark
+    await expect(a.page.getByTestId('wallet-pay-button')).toHaveAccessibleName('Buy with Apple Pay');
 
     await a.page.getByTestId('wallet-pay-button').click();
     const sheet = a.page.frameLocator('[data-testid="payment-sheet-frame"]');
