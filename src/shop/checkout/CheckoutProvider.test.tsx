@@ -201,8 +201,8 @@ describe('the live bag of two devices of one user', () => {
       });
     const a = await startDevice({ url: s.t.url, token: () => token, uid: 'alice', deviceId: 'device-A', failOnce: 'OnBatchPutBagItemAndProducts' });
     devices.push(a);
-    // The bag's own event fails at its first opening, so it is down until its pause is over.
     await eventually(() => expect(a.ctx().loading).toBe(false));
+    expect(allSubscribed(a)).toBe(false);
     await put('early');
     const failedOnce = () => a.timeline.some((e) => e.name === 'OnBatchPutBagItemAndProducts' && e.kind === 'close');
     await eventually(() => expect(failedOnce()).toBe(true));
