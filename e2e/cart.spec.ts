@@ -348,17 +348,6 @@ test("a second device with the cart open sees quantity, paper and a removal live
   await expect.poll(() => shop.bagLines()).toEqual(['bookA 1:2:matte_paper 2:0:glossy 3:0:glossy']);
 });
 
-test("a book put in the bag on another device while this phone is still starting shows in this phone's cart", async ({ device, backend }) => {
-  const a = await device();
-  const uid = await shopper(backend, a, 'starting@example.com', [{ id: 'book1', spreads: 14, title: 'Starting' }]);
-  // The library is in and the bag read; the bag's events from other devices open a moment later.
-  await shopAs(backend, uid).put('book1', 30, [0, 3, 0]);
-  await openCart(a);
-  const amount = a.page.getByTestId('cart-item-book1').locator('[data-testid^="amount-"][data-testid$="-2"]:not([data-testid*="plus"]):not([data-testid*="minus"])');
-  await expect(amount).toHaveText('3');
-  await expect(a.page.getByTestId('price-summary-item-book1')).toContainText('3x');
-});
-
 test('two phones change one book at once: the other phone\'s change arriving before this one\'s is written keeps both taps, on both screens and in the bag', async ({ device, backend }) => {
   const a = await device();
   const uid = await shopper(backend, a, 'atonce@example.com', [{ id: 'bookA', spreads: 12, title: 'A' }], true, (id) => shopAs(backend, id).put('bookA', 26, [1, 0, 0]));

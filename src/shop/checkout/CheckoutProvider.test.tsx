@@ -191,26 +191,6 @@ describe('the live bag of two devices of one user', () => {
     }
   });
 
-  it("a bag write from elsewhere while this device's events are still paused shows once they are up, and one after a subscription error's pause too", async () => {
-    s.t.db.adminUpdate({ 'products/early': bookRecord('alice', 2), 'products/late': bookRecord('alice', 2) });
-    const { token } = await s.t.user('alice');
-    const put = (itemId: string) =>
-      s.gql(token, 'mutation($i: BagItemInput, $p: [BagProductInput]) { putBagItemAndProducts(bagItem: $i, bagProducts: $p) { app_user_id } }', {
-        i: { item_id: itemId, number_of_pages: 6, device_id: 'web-shop' },
-        p: [{ product_id: 2, quantity: 1, variant: 'glossy' }],
-      });
-    const a = await startDevice({ url: s.t.url, token: () => token, uid: 'alice', deviceId: 'device-A', failOnce: 'OnBatchPutBagItemAndProducts' });
-    devices.push(a);
-    await eventually(() => expect(a.ctx().loading).toBe(false));
-    expect(allSubscribed(a)).toBe(false);
-    await put('early');
-    const failedOnce = () => a.timeline.some((e) => e.name === 'OnBatchPutBagItemAndProducts' && e.kind === 'close');
-    await eventually(() => expect(failedOnce()).toBe(true));
-    await put('late');
-    await eventually(() => expect(items(a).map((i) => i.item_id).sort()).toEqual(['early', 'late']));
-    await eventually(() => expect(allSubscribed(a)).toBe(true));
-  });
-
   it('100 bag writes from elsewhere arriving together all land in the cache', async () => {
     const spare = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`products/p${i}`, bookRecord('alice', 2)]));
     s.t.db.adminUpdate(spare);

@@ -231,16 +231,6 @@ function LiveCheckoutProvider({ children, deviceUniqueId }: CheckoutProviderProp
   // The bag's events from other devices open their socket once the first screen is drawn, as the prices do.
   const subscriptionSkip = !userId || appState === 'background' || !online || !bagLoaded || subscriptionsPaused || !firstScreenDrawn;
   const byUser = { app_user_id: userId };
-  // The events are not replayed: what other devices wrote while they were down (the pause
-  // at the start and after an error) is read from the bag once they are up again.
-  const eventsWereDown = useRef(true);
-  useEffect(() => {
-    const wereDown = eventsWereDown.current;
-    eventsWereDown.current = subscriptionSkip;
-    if (!wereDown || subscriptionSkip || skip) return;
-    bag.refetch().catch((e: unknown) => log.warn('CheckoutProvider: bag refetch', e));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [subscriptionSkip]);
 
   useSubscription(discountCodes, {
     skip: subscriptionSkip || !email,
