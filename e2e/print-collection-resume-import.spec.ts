@@ -40,7 +40,7 @@ test('a reload while photos come into a new print collection: the next start goe
   expect((await bridge<{ status: string }>('store.slice', 'cameraroll')).status).toBe('closed');
 });
 
-test('after a reload cuts a print import, the collection opened from the library shows the photos coming in, then holds each of them once', async ({ device, backend }) => {
+test('after a reload cuts a print import, its library tile counts the photos coming in, and the collection opened from it shows them coming, then holds each of them once', async ({ device, backend }) => {
   test.setTimeout(240_000);
   const d = await signedInPhone(device, backend, 'cut-prints-shown@example.com');
   const { page, bridge } = d;
@@ -59,6 +59,9 @@ test('after a reload cuts a print import, the collection opened from the library
   await expect(tile).toHaveCount(1, { timeout: 30_000 });
   const importing = async () => (await bridge<{ status: string }>('store.slice', 'cameraroll')).status;
   expect(await importing()).toBe('importing');
+  // Its title counts the photos still coming in as the prints they become, not "0 prints";
+  // read once, as it stands while the import runs (the sum holds as the prints land).
+  expect(await page.getByTestId('home-products').getByTestId('product-title-prints').textContent()).toBe('30 prints');
   await tile.tap();
   const screen = page.getByTestId('screen-print-collection');
   await expect(screen).toBeVisible({ timeout: 20_000 });
@@ -69,6 +72,7 @@ test('after a reload cuts a print import, the collection opened from the library
   await expect.poll(importing, { timeout: 30_000 }).toBe('closed');
   await expect(page.getByText('Saving ...')).toHaveCount(0);
   await expect(screen.getByTestId('print-collection-add-prints')).toBeVisible();
+  await expect(screen.getByTestId('scroll-scene-header')).toContainText('30 prints');
 
   const grid = await bridge<{ photos: Record<string, { id: string; filename: string }> }>('store.slice', 'photo');
   const nameOf = Object.fromEntries(Object.values(grid.photos).map((p) => [p.id, p.filename]));

@@ -2,27 +2,35 @@
 // book's co-creator pill, page count and badge of co-creator changes.
 import React from 'react';
 import { Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
 import { t } from '../../i18n';
 import { getPrintCount, productHasCocreators, ProductType, type Product } from '../../model';
+import { getPrintsComingIn, type CameraRollState } from '../../photos';
 import { Badge, Colors, Icon, Spacings, Styles, lazyStyleSheet } from '../../ui';
 
 type TitledProduct = Product & { numberOfPages?: number; noticeCount?: number };
 
-export function printCountText(product: TitledProduct): string {
+/** `comingIn`: picked photos whose prints are not in the collection yet, one copy each. */
+export function printCountText(product: TitledProduct, comingIn = 0): string {
   if (product.status === 'pending') return '';
-  const quantity = getPrintCount(product).totalQuantity ?? 0;
+  const quantity = (getPrintCount(product).totalQuantity ?? 0) + comingIn;
   return t(quantity === 1 ? 'photoprint_prints.one' : 'photoprint_prints.other', { numberofprints: String(quantity) });
 }
 
 export function ProductTitle(product: TitledProduct): React.JSX.Element {
-  if (product.type === ProductType.PrintCollection) {
-    return (
-      <View testID="product-title" style={styles.row}>
-        <Text testID="product-title-prints" style={[Styles.textStyleSmall, Styles.textStyleSubtle]}>{printCountText(product)}</Text>
-      </View>
-    );
-  }
+  if (product.type === ProductType.PrintCollection) return <PrintCountTitle {...product} />;
   return <BookTitleComponent {...product} />;
+}
+
+function PrintCountTitle(product: TitledProduct): React.JSX.Element {
+  // An import cut short by the app's end goes on behind the library after the restart: its
+  // photos are counted, or the tile would read "0 prints" and the photos look lost.
+  const comingIn = useSelector((state: { cameraroll?: CameraRollState }) => getPrintsComingIn(state, product));
+  return (
+    <View testID="product-title" style={styles.row}>
+      <Text testID="product-title-prints" style={[Styles.textStyleSmall, Styles.textStyleSubtle]}>{printCountText(product, comingIn)}</Text>
+    </View>
+  );
 }
 
 export function BookTitleComponent(product: TitledProduct): React.JSX.Element {

@@ -187,6 +187,24 @@ export function getPrintImportProgress(
   return progress ? { saving: false, ...progress } : null;
 }
 
+/**
+ * How many picked photos of a print import into the collection have no print in it yet: each
+ * becomes a print of one copy. 0 while no import runs for it. A photo counts until its print is
+ * in the collection, so the sum with the collection's own count holds steady as prints land.
+ */
+export function getPrintsComingIn(state: { cameraroll?: CameraRollState }, collection: Pick<Product, 'id' | 'content'> | null | undefined): number {
+  const roll = getCameraRoll(state);
+  if (!collection?.id || roll.target !== CameraRollTarget.PRINT_COLLECTION || roll.collectionId !== collection.id) return 0;
+  if (roll.status !== 'importing' && roll.status !== 'saving') return 0;
+  const printed = new Set<string>();
+  for (const content of Object.values(collection.content ?? {})) {
+    for (const image of Object.values(content?.images ?? {})) {
+      if (image?.source?.id) printed.add(`${image.source.type}:${image.source.id}`);
+    }
+  }
+  return (roll.images ?? []).filter((photo) => !printed.has(`${photo.sourceId}:${photo.id}`)).length;
+}
+
 /** Whether photos are being imported into the given edited content. */
 export const isImportingInto = (state: { cameraroll?: CameraRollState }, contentId: string | undefined): boolean =>
   !!contentId && isImporting(state) && getCameraRoll(state).contentId === contentId;
