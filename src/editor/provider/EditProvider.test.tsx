@@ -67,6 +67,19 @@ describe('the photo button', () => {
   });
 });
 
+describe('an edit reopened after a restart', () => {
+  it.each([
+    ['on its text screen, opens that screen again over it', { route: 'editspread-text-page', contentId: 's1', textFields: { title: 'Typed' } }, ['editspread-text-page']],
+    ["with another content's text left open, opens none", { route: 'editspread-text-page', contentId: 'other', textFields: { title: 'Typed' } }, []],
+    ['without texts left open, opens nothing', undefined, []],
+  ] as const)('%s', async (_name, textDraft, opened) => {
+    const s = open({ textDraft });
+    await flush(600);
+    expect(s.opened.map(({ name }) => name).filter((name) => name.endsWith('-text-page'))).toEqual(opened);
+    if (opened.length) expect(s.opened.find(({ name }) => name === opened[0])?.params).toEqual({ productId: 'p1' });
+  });
+});
+
 describe('closing', () => {
   it('without changes leaves at once, one step back', async () => {
     const s = open();

@@ -3,7 +3,7 @@
 // itself when the edited content is gone, trashed, changed or locked elsewhere.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { InteractionManager } from 'react-native';
-import { batch, useDispatch, useSelector } from 'react-redux';
+import { batch, useDispatch, useSelector, useStore } from 'react-redux';
 import { EDITOR_ROUTES, getEnabledTitleFonts, getIsOnline, Navigation, type ShellState } from '../../app';
 import { AppAnalytics, setStatsOnlyOne } from '../../analytics';
 import { getUserId } from '../../account';
@@ -38,6 +38,7 @@ import {
 import { CameraRollTarget, getImportProgress, openCameraRoll, RECENTLY_USED, resumeImport } from '../../photos';
 import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
+import { afterTransition } from '../../ui';
 import { deletePreview } from '../../render/previews/previewState';
 import { t } from '../../i18n';
 import { copyContent } from '../state/copyContent';
@@ -344,6 +345,17 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
   useEffect(() => {
     void dispatch(setShowPhotosPermissionPopup(false));
     if (config.type === 'spread' && hasFeature(config, EditFeatures.EDIT_DND_IMAGES) && getNumberOfImages(content) > 1) void dispatch(setDndWithinSpreadsCounter());
+    // once, when the provider is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A text screen the app was closed on opens again over its edit, on the texts typed there.
+  // read once, not watched: the screen rewrites it at every key
+  const store = useStore<ProviderState>();
+  useEffect(() => {
+    const draft = store.getState().editpost?.textDraft;
+    if (!draft || draft.contentId !== content.id) return;
+    afterTransition(() => openPopup(draft.route, { productId }));
     // once, when the provider is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -5,6 +5,7 @@ import {
   getEditContent,
   getEditContentImages,
   getSortedImages,
+  getTextDraft,
   initialEditPostState,
   PostActions as P,
   setDate,
@@ -109,6 +110,16 @@ describe('the edit state', () => {
   ])('restores %s', (_name, stored, expected) => {
     const state = EditPostStateReducer(initialEditPostState(), restoreAction({ editpost: stored }));
     expect(state).toMatchObject(expected);
+  });
+
+  it('texts left typed on a text screen come back with a restore, and go with the next edit opened or the edit cleared', () => {
+    const draft = { route: 'editcover-text-page', contentId: 'c1', textFields: { title: 'Typed' } };
+    const kept = EditPostStateReducer(initialEditPostState(), restoreAction({ editpost: EditPostStateReducer(editing({}), P.SET_TEXT_DRAFT(draft)) }));
+    expect(getTextDraft({ editpost: kept }, 'editcover-text-page', 'c1')).toEqual(draft);
+    expect(getTextDraft({ editpost: kept }, 'editspread-text-page', 'c1')).toBeNull();
+    expect(getTextDraft({ editpost: kept }, 'editcover-text-page', 'c2')).toBeNull();
+    expect(EditPostStateReducer(kept, P.EDIT_CONTENT({ productId: 'p1', post: { id: 'c1', type: 'cover' }, index: 0 })).textDraft).toBeNull();
+    expect(EditPostStateReducer(kept, P.CLEAR_ALL()).textDraft).toBeUndefined();
   });
 
   it('a restore without the slice leaves it as it is', () => {

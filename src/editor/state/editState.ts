@@ -15,6 +15,16 @@ export type EditContent = Content & { editCaptionActiveImage?: string; initialIn
 /** A failed import: the image as it was, or the bare uri of a photo without a record. */
 export type FailedImport = EditImage | { uri: string };
 
+/**
+ * The texts typed on an open text screen, kept until the screen is left: an app
+ * closed mid-typing reopens the screen on them with its edit.
+ */
+export interface TextDraft {
+  route: string;
+  contentId: string;
+  textFields: Partial<Record<'title' | 'subtitle' | 'text', string>>;
+}
+
 export interface EditPostState {
   version: number;
   post: EditContent | Record<string, never>;
@@ -32,6 +42,7 @@ export interface EditPostState {
   /** Counters the photo import keeps per import. */
   successfulImports?: number;
   successfulResize?: number;
+  textDraft?: TextDraft | null;
 }
 
 export const EDIT_POST_VERSION = 3;
@@ -96,6 +107,7 @@ export const PostActions = {
   IMPORT_FAIL_MESSAGE: createAction<number>('PostState/IMPORT_FAIL_MESSAGE'),
   EDIT_SAVED: createAction<string>(EDIT_SAVED),
   SET_EXPECT_TO_CREATE_AUTO_SPREADS: createAction<boolean>(SET_EXPECT_TO_CREATE_AUTO_SPREADS),
+  SET_TEXT_DRAFT: createAction<TextDraft | null>('PostState/SET_TEXT_DRAFT'),
 };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -160,6 +172,7 @@ export const EditPostStateReducer = createReducer<EditPostState>(initialEditPost
         properties: { ...(payload.properties ?? {}) },
         productId: payload.productId,
         index: payload.index,
+        textDraft: null,
       };
     })
     .addCase(PostActions.CLEAR_ALL, () => ({ ...initialEditPostState(), post: {}, originalPost: {}, trash: {} }))
@@ -214,6 +227,7 @@ export const EditPostStateReducer = createReducer<EditPostState>(initialEditPost
       ...(state as EditPostState),
       expectToCreateAutoSpreads: payload,
     }))
+    .addCase(PostActions.SET_TEXT_DRAFT, (state, { payload }) => ({ ...(state as EditPostState), textDraft: payload }))
     .addMatcher(isRestoreAction, (state, action) => {
       const payload = (action as UnknownAction & { payload: Record<string, unknown> }).payload;
       if (!('editpost' in payload)) return state;
@@ -233,6 +247,12 @@ export const importFail = (idOrUri: string) => async (dispatch: Dispatch) => voi
 /** The image whose caption editor or menu is open, and where the menu's image list starts. */
 export const setActiveImage = (imageId: string, initialIndex?: number) => async (dispatch: Dispatch) =>
   void dispatch(PostActions.SET_IMAGE_CAPTION_ACTIVE_IMAGE({ imageId, ...(initialIndex !== undefined ? { initialIndex } : {}) }));
+
+/** The draft of the text screen `route` for this content, if one was left open there. */
+export const getTextDraft = (state: EditPostRootState, route: string, contentId: string | undefined): TextDraft | null => {
+  const draft = state.editpost?.textDraft;
+  return draft && contentId && draft.route === route && draft.contentId === contentId ? draft : null;
+};
 
 /** An empty date becomes now; an unchanged one is not sent. */
 export const setDate =

@@ -18,7 +18,7 @@ import { AppAnalytics } from '../../analytics';
 import { AppLocalStorage } from '../../cloud';
 import { initialLibraryState, type Content, type Product, type ProductImage } from '../../model';
 import { createFileSystem } from '../../platform/fileSystem';
-import { PostActions, type EditImage } from '../state/editState';
+import { PostActions, type EditImage, type TextDraft } from '../state/editState';
 
 const holder =
   <T,>(initial: T): Reducer<T, UnknownAction> =>
@@ -65,6 +65,8 @@ export interface EditScreenSetup {
   userProps?: Record<string, unknown>;
   /** The library's photo-check flag as a screen before left it. */
   photoFlag?: boolean;
+  /** Texts typed on a text screen the app was closed on. */
+  textDraft?: TextDraft;
 }
 
 export function renderEditScreen(element: React.ReactElement, setup: EditScreenSetup) {
@@ -96,6 +98,7 @@ export function renderEditScreen(element: React.ReactElement, setup: EditScreenS
   store.dispatch(
     PostActions.EDIT_CONTENT({ productId: setup.product.id, post: setup.post, originalPost: setup.stored ? setup.post : null, properties: {}, index: null } as never),
   );
+  if (setup.textDraft) store.dispatch(PostActions.SET_TEXT_DRAFT(setup.textDraft));
   if (setup.imagesForAutoSpreads) store.dispatch(PostActions.ADD_IMAGE_AUTO({ newImages: setup.imagesForAutoSpreads } as never));
 
   // The stack: a pop lands 30 ms after it was asked for, as a navigator's state settles.

@@ -8,7 +8,7 @@ import { setUrlOpener, t } from '../../i18n';
 import { getDefaultContentLayout, type LayoutContent } from '../../layout';
 import type { Content, Product, ProductImage } from '../../model';
 import { fakeWebViews } from '../../platform/webView/fake';
-import { PostActions, setDate } from '../state/editState';
+import { PostActions, setDate, type TextDraft } from '../state/editState';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
 import { EditTextCover, EditTextPrintBack, EditTextPrintFront, EditTextSpread } from './TextScreens';
@@ -63,9 +63,11 @@ let editor: EditorStore;
 let nav: ReturnType<typeof recordingNavigator>;
 let gesture: ((e: { data: { action: { type: string } }; preventDefault(): void }) => void) | null;
 
-async function open(Screen: React.ComponentType<{ route?: { params?: { productId?: string } } }>, post: Content, product: Product = book([post])) {
+async function open(Screen: React.ComponentType<{ route?: { params?: { productId?: string } } }>, post: Content, product: Product = book([post]), draft?: TextDraft) {
   editor = await createEditorStore({ products: { [product.id]: product } });
   editor.dispatch(PostActions.EDIT_CONTENT({ productId: product.id, post, originalPost: post, properties: {}, index: 1 } as never));
+  // the edit as a restarted app finds it, with what was typed on its text screen
+  if (draft) editor.dispatch(PostActions.SET_TEXT_DRAFT(draft));
   nav = recordingNavigator();
   gesture = null;
   const navigation = {
@@ -372,6 +374,44 @@ describe('writing back', () => {
     const defaultLayout = getDefaultContentLayout(written).layoutId;
     if (reset) expect(post().layoutId).toBe(defaultLayout);
     else expect(post().layoutId).toBe(content.layoutId);
+  });
+});
+
+describe('texts typed and not yet left', () => {
+  const draftOf = () => editor.getState().editpost.textDraft;
+
+  it('are kept with the edit at every change, and only the check on leaving writes them to the content', async () => {
+    measuringPage(0, () => 0.2);
+    await open(EditTextCover, cover());
+    type('title', 'x', 'Our yearx');
+    focus('subtitle');
+    type('subtitle', 'é', 'Sea é');
+    expect(draftOf()).toEqual({ route: 'editcover-text-page', contentId: 'cv', textFields: { title: 'Our yearx', subtitle: 'Sea é' } });
+    expect([post().title, post().text]).toEqual(['Our year', 'Sea']);
+    await done();
+    expect([post().title, post().text]).toEqual(['Our yearx', 'Sea é']);
+    expect(draftOf()).toBeNull();
+  });
+
+  it.each([
+    ['its own screen and content opens on them', EditTextSpread, { route: 'editspread-text-page', contentId: 'sp', textFields: { title: 'Typed', text: 'Before the app closed' } }, ['Typed', 'Before the app closed']],
+    ["another content's are not taken", EditTextSpread, { route: 'editspread-text-page', contentId: 'other', textFields: { title: 'Typed', text: 'Elsewhere' } }, ['Summer', 'A day out']],
+    ["another screen's are not taken", EditTextSpread, { route: 'editcover-text-page', contentId: 'sp', textFields: { title: 'Typed' } }, ['Summer', 'A day out']],
+  ] as const)('a screen reopened after a restart: %s', async (_name, Screen, draft, shown) => {
+    measuringPage(0, () => 0.2);
+    await open(Screen, spread(), undefined, draft);
+    expect([input('title').value, input('text').value]).toEqual(shown);
+    expect([post().title, post().text]).toEqual(['Summer', 'A day out']);
+  });
+
+  it('restored texts that no longer fit are refused on leaving and stay as typed', async () => {
+    measuringPage(0, (text) => (text.length > 12 ? 1.4 : 0.2));
+    await open(EditTextPrintFront, print({ frontTitle: 'Hej' }), undefined, { route: 'editprint-front-text-page', contentId: 'pr', textFields: { title: 'A title far too long' } });
+    await done();
+    expect(nav.names()).toEqual(['editpost-popup-text-too-long']);
+    expect(input('title').value).toBe('A title far too long');
+    expect(post().frontTitle).toBe('Hej');
+    expect(draftOf()?.textFields).toEqual({ title: 'A title far too long' });
   });
 });
 

@@ -1,7 +1,7 @@
 // The four text screens: the print's front and back, the cover, and a spread's text
 // page. Each builds its texts once from the edited content, hands them to the frame,
 // and on a passed check writes them back cleaned with one edit-state action.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ReturnKeyTypeOptions, type TextInput as TextInputHandle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getAppLanguageWithVariant, Navigation, useAppDispatch, type ShellState } from '../../app';
@@ -10,7 +10,7 @@ import { dateFormat, t } from '../../i18n';
 import { getBookProductContentDate, getCoverSubtitle, getProduct, type LibraryRootState } from '../../model';
 import { afterTransition, Divider, MenuItem } from '../../ui';
 import { EDIT_DATE_ROUTE } from '../date/EditDate';
-import { setDate, type EditContent, type EditPostRootState } from '../state/editState';
+import { getTextDraft, PostActions, setDate, type EditContent, type EditPostRootState } from '../state/editState';
 import { setPrintBackTexts, setPrintFrontTexts, setTextAndTitle } from '../state/layoutOperations';
 import { EditText, type EditTextHandle } from './EditText';
 import { FieldRule, FillBar, TextFieldInput } from './TextFieldInput';
@@ -69,10 +69,31 @@ function TextFields({ fields, viewState, frame, titleInputRef }: { fields: Field
   );
 }
 
-/** A text screen: its view state, made once from the edited content as it opens, and its table of fields under the frame. */
-function TextScreen({ title, kind, initial, save, fields, above }: { title: string; kind: TextScreenKind; initial: () => EditTextViewState; save(state: EditTextViewState): void; fields: FieldRow[]; above?: React.ReactNode }): React.JSX.Element {
+/**
+ * A text screen: its view state, made once as it opens from the edited content (or
+ * from the texts typed here before the app was closed), and its table of fields under the frame.
+ */
+function TextScreen({ title, kind, route, initial, save, fields, above }: { title: string; kind: TextScreenKind; route: string; initial: () => EditTextViewState; save(state: EditTextViewState): void; fields: FieldRow[]; above?: React.ReactNode }): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const contentId = useSelector((state: EditPostRootState) => selectPost(state).id);
+  const draft = useSelector((state: EditPostRootState) => getTextDraft(state, route, contentId));
   const configs = useMemo(() => textAreaConfigsFor(kind), [kind]);
-  const [viewState, setViewState] = useState(initial);
+  const [viewState, setState] = useState(() => {
+    const opened = initial();
+    return draft ? { ...opened, textFields: { ...opened.textFields, ...draft.textFields } } : opened;
+  });
+  // what is typed is kept with the edit until the screen is left, so a closed app loses none of it
+  const typed = useRef(viewState.textFields);
+  const setViewState = useCallback(
+    (next: EditTextViewState) => {
+      setState(next);
+      if (next.textFields === typed.current || !contentId) return;
+      typed.current = next.textFields;
+      dispatch(PostActions.SET_TEXT_DRAFT({ route, contentId, textFields: next.textFields }));
+    },
+    [dispatch, route, contentId],
+  );
+  useEffect(() => () => void dispatch(PostActions.SET_TEXT_DRAFT(null)), [dispatch]);
   const frame = useRef<EditTextHandle>(null);
   const titleInputRef = useRef<TextInputHandle>(null);
   return (
@@ -83,7 +104,10 @@ function TextScreen({ title, kind, initial, save, fields, above }: { title: stri
       setViewState={setViewState}
       textAreaConfigs={configs}
       titleInputRef={titleInputRef}
-      save={save}
+      save={(state) => {
+        dispatch(PostActions.SET_TEXT_DRAFT(null));
+        save(state);
+      }}
       renderContent={() => (
         <>
           {above}
@@ -107,6 +131,7 @@ export function EditTextPrintFront(): React.JSX.Element {
     <TextScreen
       title={t('prints_addtext_front_header')}
       kind="printFront"
+      route="editprint-front-text-page"
       initial={() => initialViewState({ title: post.frontTitle ?? '' })}
       save={save}
       fields={[{ field: 'title', placeholder: t('prints_addtitle_placeholder'), multiline: true, returnKeyType: 'done', then: 'submit', fill: true }]}
@@ -125,6 +150,7 @@ export function EditTextPrintBack(): React.JSX.Element {
     <TextScreen
       title={t('prints_addtext_back_header')}
       kind="printBack"
+      route="editprint-back-text-page"
       initial={() => initialViewState({ title: post.backTitle ?? '', subtitle: post.backSubtitle ?? '', text: post.backText ?? '' })}
       save={save}
       fields={[
@@ -156,6 +182,7 @@ export function EditTextCover({ route }: TextScreenProps): React.JSX.Element {
     <TextScreen
       title={t('book_alternatives_booktitel')}
       kind="cover"
+      route="editcover-text-page"
       initial={() => initialViewState({ title: post.title ?? '', subtitle: getCoverSubtitle(product, post, language) })}
       save={save}
       fields={[
@@ -203,6 +230,7 @@ export function EditTextSpread({ route }: TextScreenProps): React.JSX.Element {
     <TextScreen
       title={t('spread_alternatives_pagetext')}
       kind="spread"
+      route="editspread-text-page"
       initial={() => initialViewState({ title: post.title ?? '', text: post.text ?? '' }, post.textInRows ?? [])}
       save={save}
       above={product?.properties?.dateOnPages === true ? <DateRow date={post.date} onPress={() => void dispatch(Navigation.navigate(EDIT_DATE_ROUTE))} /> : null}

@@ -1,0 +1,49 @@
+// A text screen the app is closed on mid-typing: the next start reopens the edit and
+// the screen over it with what was typed, which reaches the content only through Done.
+import { test, expect, type Device } from './fixtures';
+import { editedPost, field, library, openTextScreen, textScreen } from './editorText';
+import { storedBeforeReload } from './storedState';
+
+const textDraft = async (d: Device) => (await d.bridge<{ textDraft?: unknown }>('store.slice', 'editpost')).textDraft ?? null;
+
+test('cover texts typed and not yet confirmed come back after a restart, and Done then stores them', async ({ device, backend }, testInfo) => {
+  test.setTimeout(180_000);
+  const d = await device();
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page } = d;
+  const { books } = await library(d, backend, 'text-reload@example.com');
+  const [book] = books;
+  await openTextScreen(d, book.id, book.contentIds[0], 'cover');
+  const stored = await editedPost(d);
+  const title = field(page, 'title');
+  await title.press('End');
+  await title.pressSequentially(' à Åre');
+  await field(page, 'subtitle').click();
+  await field(page, 'subtitle').press('ControlOrMeta+a');
+  await field(page, 'subtitle').pressSequentially('Été – été');
+  await expect(field(page, 'subtitle')).toHaveValue('Été – été');
+
+  await storedBeforeReload(d, { slice: ['editpost', 'Été – été'], route: 'editcover-text-page' });
+  await page.reload();
+  await expect(textScreen(page)).toBeVisible({ timeout: 30_000 });
+  await expect(field(page, 'title')).toHaveValue(`${stored.title} à Åre`);
+  await expect(field(page, 'subtitle')).toHaveValue('Été – été');
+  // nothing is in the content before the check
+  expect([(await editedPost(d)).title, (await editedPost(d)).text]).toEqual([stored.title, stored.text]);
+  await page.screenshot({ path: testInfo.outputPath('text-cover-after-restart.png') });
+
+  await page.getByTestId('text-input-done-button').click();
+  await expect(textScreen(page)).toHaveCount(0);
+  await expect.poll(async () => [(await editedPost(d)).title, (await editedPost(d)).text]).toEqual([`${stored.title} à Åre`, 'Été – été']);
+  await expect(page.getByTestId('edit-content-cover').getByTestId('cover-preview')).toContainText(`${stored.title} à Åre`, { timeout: 20_000 });
+  await expect(page.getByTestId('edit-content-cover').getByTestId('cover-preview')).toContainText('Été – été');
+
+  // left through Done, the screen is not brought back by the next start
+  await storedBeforeReload(d, { slice: ['editpost', '"textDraft":null'] });
+  await page.reload();
+  await expect(page.getByTestId('edit-content-cover')).toBeVisible({ timeout: 30_000 });
+  expect(await textDraft(d)).toBeNull();
+  await page.getByTestId('edit-button-text').click();
+  await expect(textScreen(page)).toHaveCount(1);
+  await expect(field(page, 'subtitle')).toHaveValue('Été – été');
+});
