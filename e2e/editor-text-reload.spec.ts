@@ -1,8 +1,9 @@
-// A text screen the app is closed on mid-typing: the next start reopens the edit and
-// the screen over it with what was typed, which reaches the content only through Done.
+// A text or caption screen the app is closed on mid-typing: the next start reopens the
+// edit and the screen over it with what was typed, which reaches the content only through Done.
 import { test, expect, type Device } from './fixtures';
 import { editedPost, field, library, openTextScreen, textScreen } from './editorText';
 import { storedBeforeReload } from './storedState';
+import { images, openMenu, setRemote, spreadEditor } from './editor-image-road';
 
 const textDraft = async (d: Device) => (await d.bridge<{ textDraft?: unknown }>('store.slice', 'editpost')).textDraft ?? null;
 
@@ -46,4 +47,32 @@ test('cover texts typed and not yet confirmed come back after a restart, and Don
   await page.getByTestId('edit-button-text').click();
   await expect(textScreen(page)).toHaveCount(1);
   await expect(field(page, 'subtitle')).toHaveValue('Été – été');
+});
+
+test('a caption typed and not yet confirmed comes back after a restart on its photo, and Done then stores it', async ({ device, backend }, testInfo) => {
+  test.setTimeout(180_000);
+  await setRemote(backend, { enabledNewEditUI: 'false', enabledCropping: 'true' });
+  const d = await device();
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page } = d;
+  await spreadEditor(d, backend, 'caption-reload@example.com');
+  const second = (await images(d))[1]!;
+  await openMenu(d, second.id);
+  await page.getByTestId('popup-edit-image-button1').click();
+  const caption = page.getByTestId('caption-field');
+  await expect(caption).toBeFocused({ timeout: 20_000 });
+  await caption.pressSequentially('Åre, på vägen');
+  await expect(caption).toHaveValue('Åre, på vägen');
+
+  await storedBeforeReload(d, { slice: ['editpost', 'Åre, på vägen'], route: 'editpost-image-caption' });
+  await page.reload();
+  await expect(page.getByTestId('edit-caption')).toBeVisible({ timeout: 30_000 });
+  await expect(caption).toHaveValue('Åre, på vägen');
+  expect((await images(d)).find(({ id }) => id === second.id)?.imageCaption?.value ?? '').toBe('');
+  await page.screenshot({ path: testInfo.outputPath('caption-after-restart.png') });
+
+  await page.getByTestId('caption-done').click();
+  await expect(page.getByTestId('edit-caption')).toHaveCount(0);
+  await expect.poll(async () => (await images(d)).find(({ id }) => id === second.id)?.imageCaption?.value).toBe('Åre, på vägen');
+  expect(await textDraft(d)).toBeNull();
 });

@@ -8,7 +8,7 @@ import { KeyboardEvents } from '../../platform/keyboard';
 import { fakeWebViews } from '../../platform/webView/fake';
 import { getImageWidthsFromLayout } from '../../render';
 import { propsUpdate } from '../../app';
-import { PostActions } from '../state/editState';
+import { PostActions, type TextDraft } from '../state/editState';
 import { captionMeasuringPage } from '../testing/captionMeasuringPage';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
@@ -38,11 +38,13 @@ const spread: Content = {
 let editor: EditorStore;
 let nav: ReturnType<typeof recordingNavigator>;
 
-async function open(caption?: string, cropping = false) {
+async function open(caption?: string, cropping = false, draft?: TextDraft) {
   editor = await createEditorStore();
   if (cropping) editor.dispatch(propsUpdate({ remoteConfigUpdate: { enabledCropping: true } }));
   const post = { ...spread, images: { ...spread.images, img0: image('img0', 0, caption) } };
   editor.dispatch(PostActions.EDIT_CONTENT({ productId: 'p1', post, originalPost: post, properties: {}, index: 1 } as never));
+  // the edit as a restarted app finds it, with the caption typed before
+  if (draft) editor.dispatch(PostActions.SET_TEXT_DRAFT(draft));
   editor.dispatch(PostActions.SET_IMAGE_CAPTION_ACTIVE_IMAGE({ imageId: 'img0' }));
   nav = recordingNavigator();
   render(
@@ -80,6 +82,29 @@ afterEach(() => {
 });
 
 describe('caption editor', () => {
+  it('keeps what is typed with the edit until Done, which stores it and lets it go', async () => {
+    const page = captionMeasuringPage();
+    await open('Beach');
+    type('!', 'Beach day');
+    expect(editor.getState().editpost.textDraft).toEqual({ route: 'editpost-image-caption', contentId: 'sp', imageId: 'img0', textFields: { text: 'Beach day' } });
+    expect(stored()?.value).toBe('Beach');
+    page.answer(0.3, 1);
+    await done();
+    expect(stored()?.value).toBe('Beach day');
+    expect(editor.getState().editpost.textDraft).toBeNull();
+  });
+
+  it.each([
+    ["the caption typed for this image before a restart", { route: 'editpost-image-caption', contentId: 'sp', imageId: 'img0', textFields: { text: 'Typed before' } }, 'Typed before'],
+    ["another image's caption is not taken", { route: 'editpost-image-caption', contentId: 'sp', imageId: 'img1', textFields: { text: 'Typed before' } }, 'Beach'],
+    ["a text screen's texts are not taken", { route: 'editspread-text-page', contentId: 'sp', textFields: { text: 'Typed before' } }, 'Beach'],
+  ] as const)('opens on %s', async (_name, draft, shown) => {
+    captionMeasuringPage();
+    await open('Beach', false, draft);
+    expect((field() as HTMLTextAreaElement).value).toBe(shown);
+    expect(stored()?.value).toBe('Beach');
+  });
+
   it('measures the caption as it opens in the light caption font at the box width, filled at 132', async () => {
     const page = captionMeasuringPage();
     await open('Beach');

@@ -16,6 +16,7 @@ import type { CreateWebView } from '../../platform/webView/types';
 import { DeviceImage, getImageWidthsFromLayout, MetadataCroppedImage } from '../../render';
 import { afterTransition, Colors, FormScene, isTabletWidth, KeyboardEvents, NavBarBack, NavBarButton, NavBarTitle, RectangularButton, useKeyboard, useMinBottomSpacing } from '../../ui';
 import { setImageCaption } from '../state/openClose';
+import { PostActions, type TextDraft } from '../state/editState';
 import { trashImage } from '../state/layoutOperations';
 import { cleanupText, getCroppingEnabled, validateTextFields } from '../provider/textRules';
 import type { EditorRootState } from '../state/editorServices';
@@ -39,7 +40,7 @@ interface CaptionState {
   keyEvent: string;
 }
 
-type EditPostState = EditorRootState & { editpost?: { post?: (Content & { editCaptionActiveImage?: string }) | null } | null };
+type EditPostState = EditorRootState & { editpost?: { post?: (Content & { editCaptionActiveImage?: string }) | null; textDraft?: TextDraft | null } | null };
 
 /** The image's box width in the current layout; 0, with a warning, when the layout cannot be resolved. */
 function boxWidthOf(post: Content | null | undefined, imageId: string | undefined): number {
@@ -82,20 +83,29 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
   const imageId = post?.editCaptionActiveImage;
   const image = imageId ? post?.images?.[imageId] : undefined;
 
+  // a caption typed here before the app was closed
+  const draft = useSelector((state: EditPostState) => {
+    const kept = state.editpost?.textDraft;
+    return kept && kept.route === EDIT_CAPTION_ROUTE && kept.contentId === post?.id && kept.imageId === imageId ? kept : null;
+  });
   const [state, setStateRaw] = useState<CaptionState>(() => ({
     imageWidth: 0,
     webviewReady: false,
     progress: 0,
-    text: image?.imageCaption?.value ?? '',
+    text: draft?.textFields.text ?? image?.imageCaption?.value ?? '',
     numberOfRows: image?.imageCaption?.numberOfLines ?? 0,
     keyEvent: '',
   }));
   // the latest values, for callbacks that run after an await
   const current = useRef(state);
   const setState = (patch: Partial<CaptionState>) => {
+    const typed = patch.text !== undefined && patch.text !== current.current.text;
     current.current = { ...current.current, ...patch };
     setStateRaw((s) => ({ ...s, ...patch }));
+    // what is typed is kept with the edit until the screen is left, so a closed app loses none of it
+    if (typed && post?.id && imageId) dispatch(PostActions.SET_TEXT_DRAFT({ route: EDIT_CAPTION_ROUTE, contentId: post.id, imageId, textFields: { text: current.current.text } }));
   };
+  useEffect(() => () => void dispatch(PostActions.SET_TEXT_DRAFT(null)), [dispatch]);
 
   const field = useRef<TextInputHandle>(null);
   const scroll = useRef<ScrollView>(null);
@@ -164,6 +174,7 @@ export function EditCaption({ createWebView = platformWebView }: EditCaptionProp
       if (verdict === 'tooLong') return void dispatch(Navigation.navigate(TEXT_TOO_LONG_POPUP));
       if (verdict === 'emoji') return void dispatch(openEmojiBlockedPopup());
       const caption = { value: cleanupText(text, true), numberOfLines: numberOfRows };
+      dispatch(PostActions.SET_TEXT_DRAFT(null));
       await dispatch(Navigation.goBack());
       afterTransition(() => void dispatch(setImageCaption(caption, imageId)));
     } finally {

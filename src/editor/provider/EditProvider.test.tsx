@@ -78,6 +78,16 @@ describe('an edit reopened after a restart', () => {
     expect(s.opened.map(({ name }) => name).filter((name) => name.endsWith('-text-page'))).toEqual(opened);
     if (opened.length) expect(s.opened.find(({ name }) => name === opened[0])?.params).toEqual({ productId: 'p1' });
   });
+
+  it.each([
+    ["on a caption of one of its photos, opens that photo's caption again", 'b', [{ name: 'editpost-image-caption', params: { imageId: 'b' } }]],
+    ['on a caption of a photo no longer in it, opens none', 'gone', []],
+  ] as const)('%s', async (_name, imageId, opened) => {
+    const s = open({ textDraft: { route: 'editpost-image-caption', contentId: 's1', imageId, textFields: { text: 'Typed' } } });
+    await flush(600);
+    expect(s.opened.filter(({ name }) => name === 'editpost-image-caption')).toEqual(opened);
+    if (opened.length) expect((s.edit()!.post as { editCaptionActiveImage?: string }).editCaptionActiveImage).toBe(imageId);
+  });
 });
 
 describe('closing', () => {

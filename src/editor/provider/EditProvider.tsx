@@ -355,7 +355,14 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
   useEffect(() => {
     const draft = store.getState().editpost?.textDraft;
     if (!draft || draft.contentId !== content.id) return;
-    afterTransition(() => openPopup(draft.route, { productId }));
+    afterTransition(() => {
+      if (draft.route !== 'editpost-image-caption') return openPopup(draft.route, { productId });
+      // a caption's image, as the caption action opens it
+      const imageId = draft.imageId;
+      if (!imageId || !latest.current.content.images?.[imageId]) return;
+      void dispatch(setActiveImage(imageId));
+      openPopup('editpost-image-caption', { imageId });
+    });
     // once, when the provider is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -22,6 +22,8 @@ export type FailedImport = EditImage | { uri: string };
 export interface TextDraft {
   route: string;
   contentId: string;
+  /** The image a caption is typed for. */
+  imageId?: string;
   textFields: Partial<Record<'title' | 'subtitle' | 'text', string>>;
 }
 
