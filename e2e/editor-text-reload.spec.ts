@@ -1,5 +1,6 @@
 // A text or caption screen the app is closed on mid-typing: the next start reopens the
 // edit and the screen over it with what was typed, which reaches the content only through Done.
+import { printCardFacing } from './editorBook';
 import { test, expect, type Device } from './fixtures';
 import { editedPost, field, library, openTextScreen, textScreen } from './editorText';
 import { storedBeforeReload } from './storedState';
@@ -75,4 +76,31 @@ test('a caption typed and not yet confirmed comes back after a restart on its ph
   await expect(page.getByTestId('edit-caption')).toHaveCount(0);
   await expect.poll(async () => (await images(d)).find(({ id }) => id === second.id)?.imageCaption?.value).toBe('Åre, på vägen');
   expect(await textDraft(d)).toBeNull();
+});
+
+test("a print's back heading typed and not yet confirmed comes back after a restart over the card's back, and Done stores it there", async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  const d = await device();
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page } = d;
+  const { printCollections } = await library(d, backend, 'print-back-reload@example.com', { books: [], printCollections: 1, printsPerCollection: 2 });
+  const [collection] = printCollections;
+  await d.bridge('library.openContent', collection.id, collection.contentIds[1]);
+  await expect(page.getByTestId('edit-content-print')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('edit-print-flip').click();
+  await expect.poll(() => printCardFacing(page)).toBe('back');
+  await page.getByTestId('edit-button-text').click();
+  await expect(field(page, 'title')).toBeFocused({ timeout: 20_000 });
+  await field(page, 'title').pressSequentially('Lund');
+  await expect(field(page, 'title')).toHaveValue('Lund');
+
+  await storedBeforeReload(d, { slice: ['editpost', 'Lund'], route: 'editprint-back-text-page' });
+  await page.reload();
+  await expect(textScreen(page)).toBeVisible({ timeout: 30_000 });
+  await expect(field(page, 'title')).toHaveValue('Lund');
+  await expect(field(page, 'subtitle')).toBeVisible();
+  await page.getByTestId('text-input-done-button').click();
+  await expect(textScreen(page)).toHaveCount(0);
+  await expect.poll(async () => (await editedPost(d)).backTitle).toBe('Lund');
+  await expect.poll(() => printCardFacing(page)).toBe('back');
 });

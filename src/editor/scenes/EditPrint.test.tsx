@@ -5,6 +5,7 @@ import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { propsUpdate } from '../../app';
 import type { Content, Product } from '../../model';
+import type { TextDraft } from '../state/editState';
 import { bookOf, photo, renderEditScreen } from '../testing/editScreen';
 import { EditPrint } from './EditPrint';
 
@@ -27,13 +28,13 @@ vi.mock('../../photos', async (original) => ({ ...(await original<typeof import(
 const print = { id: 'pr', type: 'print_portrait', layoutId: 'print-1-000', images: { a: photo('a') }, frontTitle: 'Summer', quantity: 3 } as unknown as Content;
 
 let current: ReturnType<typeof renderEditScreen> | null = null;
-const open = (printBack = false) => {
+const open = (printBack = false, textDraft?: TextDraft) => {
   const product = { ...bookOf([print]), type: 'print-collection' } as Product;
   current = renderEditScreen(
     <GestureHandlerRootView>
       <EditPrint route={{ params: { productId: product.id, printBack } }} />
     </GestureHandlerRootView>,
-    { product, post: print, stored: true, routes: ['print-collection', 'editprint'] });
+    { product, post: print, stored: true, routes: ['print-collection', 'editprint'], textDraft });
   return current;
 };
 const advance = async (ms: number) => {
@@ -90,6 +91,16 @@ describe('the print editor card', () => {
     gesture('tap');
     await advance(0);
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ["the back's texts", { route: 'editprint-back-text-page', contentId: 'pr', textFields: { title: 'Lund' } }, 'editprint-back-text-page', [180, 0]],
+    ["the front's title", { route: 'editprint-front-text-page', contentId: 'pr', textFields: { title: 'Lund' } }, 'editprint-front-text-page', [0, -180]],
+  ] as const)('reopened after a restart on %s left typed, shows that side under its text screen', async (_name, textDraft, route, angles) => {
+    const { opened } = open(false, textDraft);
+    await advance(600);
+    expect([angle('front'), angle('back')]).toEqual(angles);
+    expect(opened.map(({ name }) => name)).toEqual([route]);
   });
 
   it('a tap on the front asks for a new photo, and a swipe turns the card as a swipe', async () => {

@@ -2,7 +2,7 @@
 // around the edit screen, around the two-sided card that turns between front and back.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { getEnabledPrintTitleFonts, type ShellState } from '../../app';
 import { AppAnalytics, setStatsOnlyOne, useExperimentVariantByName } from '../../analytics';
 import { t } from '../../i18n';
@@ -17,6 +17,7 @@ import { EditProvider } from '../provider/EditProvider';
 import { CROPPING_EXPERIMENT, getCroppingEnabled } from '../provider/textRules';
 import { pressEditImage } from '../state/openClose';
 import { EditContent } from './EditContent';
+import type { EditPostRootState } from '../state/editState';
 
 /** The card's size from the window width: portrait 0.7222 of the width wide, landscape as high. */
 export function printCardSize(windowWidth: number, type: string | null | undefined): { width: number; height: number } {
@@ -87,7 +88,12 @@ export interface EditPrintRoute {
 export function EditPrint({ route }: EditPrintRoute): React.JSX.Element {
   const dispatch = useDispatch() as (action: unknown) => unknown;
   const fonts = useSelector((state: ShellState) => getEnabledPrintTitleFonts(state), deepEqual);
-  const [renderBackside, setRenderBackside] = useState(!!route.params?.printBack);
+  const store = useStore<EditPostRootState>();
+  // reopened on the back's texts left typed when the app closed, the card shows the back they go on
+  const [renderBackside, setRenderBackside] = useState(() => {
+    const edit = store.getState().editpost;
+    return !!route.params?.printBack || (edit?.textDraft?.route === 'editprint-back-text-page' && edit.textDraft.contentId === edit.post?.id);
+  });
   // the configuration of this render: the text button names the side shown
   const config = useMemo(() => printConfigFor(renderBackside, fonts.length), [renderBackside, fonts.length]);
   useEffect(() => {
