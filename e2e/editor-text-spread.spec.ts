@@ -221,6 +221,9 @@ test('in German, by keyboard and screen reader: the date row is a button, the ca
   await previous.focus();
   for (let i = 0; i < 25; i++) await page.keyboard.press('Enter');
   await expect(screen.getByTestId('calendar-month')).toHaveText('Februar 2020');
+  // the arrow keeps the focus: the month it turned to is announced from its label
+  await expect(previous).toBeFocused();
+  await expect(screen.getByTestId('calendar-month')).toHaveAttribute('aria-live', 'polite');
   await expect(screen.getByTestId('calendar-days').getByRole('button')).toHaveCount(29);
   await screen.getByRole('button', { name: '29. Februar 2020', exact: true }).click();
   await expect.poll(async () => (await editedPost(d)).date).toBe('2020-02-29T00:00:00.000');

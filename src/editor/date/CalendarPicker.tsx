@@ -78,7 +78,8 @@ export function HeaderControls({ styles, month, year, minDate, maxDate, months, 
       <TouchableOpacity testID="calendar-previous" accessibilityRole="button" accessibilityLabel={t('calendar_previous_month_button')} disabled={prevOff} onPress={() => page(-1)} style={[styles.control, prevOff ? styles.disabledControl : null]}>
         <CalendarArrow direction="back" />
       </TouchableOpacity>
-      <Text testID="calendar-month" style={[textStyle, styles.monthLabel]}>
+      {/* paged by the arrows, which keep the focus: a screen reader hears the month it lands on */}
+      <Text testID="calendar-month" accessibilityLiveRegion="polite" style={[textStyle, styles.monthLabel]}>
         {label}
       </Text>
       <TouchableOpacity testID="calendar-next" accessibilityRole="button" accessibilityLabel={t('calendar_next_month_button')} disabled={nextOff} onPress={() => page(1)} style={[styles.control, nextOff ? styles.disabledControl : null]}>

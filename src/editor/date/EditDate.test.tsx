@@ -77,10 +77,12 @@ describe('the date screen', () => {
     expect(editor.types().slice(before)).not.toContain('PostState/SET_DATE');
   });
 
-  it('December forward is January of the next year; a pick there is in that month', async () => {
+  it('December forward is January of the next year, announced as the arrow keeps the focus; a pick there is in that month', async () => {
     await open('2024-12-15T00:00:00.000');
     await press('calendar-next');
     expect(screen.getByTestId('calendar-month').textContent).toBe('January 2025');
+    // the arrow keeps the focus; the month it turned to is read out from its label
+    expect(screen.getByTestId('calendar-month').getAttribute('aria-live')).toBe('polite');
     expect(selectedDays()).toEqual([]);
     await press('calendar-previous');
     expect(selectedDays()).toEqual(['15']);
