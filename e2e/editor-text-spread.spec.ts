@@ -215,6 +215,9 @@ test('in German, by keyboard and screen reader: the date row is a button, the ca
   await page.keyboard.press('Space');
   await expect.poll(async () => (await editedPost(d)).date).toBe('2022-03-07T00:00:00.000');
   await expect(screen.getByTestId('edit-date-day')).toHaveText('7');
+  // the picked day is named the current date, the one before is not
+  await expect(screen.getByRole('button', { name: '7. März 2022', exact: true })).toHaveAttribute('aria-current', 'date');
+  await expect(screen.getByRole('button', { name: '2. März 2022', exact: true })).not.toHaveAttribute('aria-current');
 
   // back two years to the leap February of 2020, by the named arrow and the keyboard
   const previous = screen.getByRole('button', { name: 'Vorheriger Monat', exact: true });

@@ -125,7 +125,8 @@ export function Day({ styles, day, date, selected, minDate, maxDate, selectedDay
   if (selected) {
     return (
       <View style={styles.dayWrapper}>
-        <TouchableOpacity testID={`calendar-day-${day}`} accessibilityRole="button" accessibilityLabel={dateFormat(date)} aria-selected onPress={() => onDayChange(date)} style={styles.dayButton}>
+        {/* a button's selected state is not read out: the content's date is named the current one */}
+        <TouchableOpacity testID={`calendar-day-${day}`} accessibilityRole="button" accessibilityLabel={dateFormat(date)} aria-selected aria-current="date" onPress={() => onDayChange(date)} style={styles.dayButton}>
           <View style={[styles.selectedDay, { backgroundColor: selectedDayColor ?? Colors.moss2 }]}>
             <Text style={[textStyle, styles.dayLabel, styles.selectedDayLabel, selectedDayTextColor ? { color: selectedDayTextColor } : null]}>{day}</Text>
           </View>

@@ -56,6 +56,8 @@ describe('the date screen', () => {
     expect(screen.getByTestId('edit-date-month').textContent).toBe(month);
     expect(screen.getByTestId('calendar-month').textContent).toBe(header);
     expect(selectedDays()).toEqual(selected);
+    // and so a screen reader hears it, whose buttons have no selected state
+    expect(screen.queryAllByTestId(/^calendar-day-\d+$/).filter((cell) => cell.getAttribute('aria-current') === 'date').map((cell) => cell.textContent)).toEqual(selected);
   });
 
   it('a picked day is stored at local midnight; Today stores the time of day; the same day again replaces it by midnight', async () => {
