@@ -4,7 +4,7 @@ import { printCardFacing } from './editorBook';
 import { test, expect, type Device } from './fixtures';
 import { editedPost, field, library, openTextScreen, textScreen } from './editorText';
 import { storedBeforeReload } from './storedState';
-import { images, openMenu, setRemote, spreadEditor } from './editor-image-road';
+import { activeImage, images, openMenu, setRemote, spreadEditor } from './editor-image-road';
 
 const textDraft = async (d: Device) => (await d.bridge<{ textDraft?: unknown }>('store.slice', 'editpost')).textDraft ?? null;
 
@@ -103,4 +103,30 @@ test("a print's back heading typed and not yet confirmed comes back after a rest
   await expect(textScreen(page)).toHaveCount(0);
   await expect.poll(async () => (await editedPost(d)).backTitle).toBe('Lund');
   await expect.poll(() => printCardFacing(page)).toBe('back');
+});
+
+test('a caption typed in the image sheet and not yet saved comes back after a restart in the sheet on its photo, and its return key stores it', async ({ device, backend }) => {
+  test.setTimeout(180_000);
+  await setRemote(backend, { enabledNewEditUI: 'true', enabledCropping: 'false' });
+  const d = await device();
+  d.expectConsoleError(/PageSnapshot\.capture/);
+  const { page } = d;
+  await spreadEditor(d, backend, 'sheet-caption-reload@example.com');
+  const third = (await images(d))[2]!;
+  await openMenu(d, third.id);
+  const caption = page.getByTestId('popup-edit-image').getByTestId('edit-caption-text-input');
+  await caption.click();
+  await caption.pressSequentially('Ødegård i juli');
+  await expect(caption).toHaveValue('Ødegård i juli');
+
+  await storedBeforeReload(d, { slice: ['editpost', 'Ødegård i juli'] });
+  await page.reload();
+  await expect(page.getByTestId('popup-edit-image')).toBeVisible({ timeout: 30_000 });
+  await expect(caption).toHaveValue('Ødegård i juli');
+  expect(await activeImage(d)).toBe(third.id);
+  expect((await images(d)).find(({ id }) => id === third.id)?.imageCaption?.value ?? '').toBe('');
+
+  await caption.press('Enter');
+  await expect.poll(async () => (await images(d)).find(({ id }) => id === third.id)?.imageCaption?.value).toBe('Ødegård i juli');
+  await expect.poll(() => textDraft(d)).toBeNull();
 });

@@ -7,7 +7,7 @@ import { KeyboardEvents } from '../../platform/keyboard';
 import { fakeWebViews } from '../../platform/webView/fake';
 import { t } from '../../i18n';
 import { getImageWidthsFromLayout } from '../../render';
-import { PostActions, type EditContent } from '../state/editState';
+import { PostActions, type EditContent, type TextDraft } from '../state/editState';
 import { captionMeasuringPage } from '../testing/captionMeasuringPage';
 import { createEditorStore, type EditorStore } from '../testing/editorStore';
 import { recordingNavigator } from '../testing/navigator';
@@ -45,9 +45,11 @@ let editor: EditorStore;
 let nav: ReturnType<typeof recordingNavigator>;
 const handle = createRef<EditCaptionComponentHandle>();
 
-async function mount(content: Content = spread, imageId = 'img0', pageReady = true) {
+async function mount(content: Content = spread, imageId = 'img0', pageReady = true, draft?: TextDraft) {
   editor = await createEditorStore();
   editor.dispatch(PostActions.EDIT_CONTENT({ productId: 'p1', post: content, originalPost: content, properties: {}, index: 1 } as never));
+  // the edit as a restarted app finds it, with the caption typed in the sheet before
+  if (draft) editor.dispatch(PostActions.SET_TEXT_DRAFT(draft));
   nav = recordingNavigator();
   const view = render(
     <Provider store={editor.store}>
@@ -96,6 +98,29 @@ afterEach(() => {
 });
 
 describe('the caption component', () => {
+  it('keeps what is typed with the edit until a save stores it and lets it go', async () => {
+    const page = captionMeasuringPage();
+    await mount();
+    type('!', 'Beach day');
+    expect(editor.getState().editpost.textDraft).toEqual({ route: 'popup-edit-image', contentId: 'sp', imageId: 'img0', textFields: { text: 'Beach day' } });
+    expect(stored()?.value).toBe('Beach');
+    page.answer(0.3, 1);
+    expect(await save()).toBe(true);
+    expect(stored()?.value).toBe('Beach day');
+    expect(editor.getState().editpost.textDraft).toBeNull();
+  });
+
+  it.each([
+    ['the caption typed for this image before a restart', { route: 'popup-edit-image', contentId: 'sp', imageId: 'img0', textFields: { text: 'Typed before' } }, 'Typed before'],
+    ["another image's caption is not taken", { route: 'popup-edit-image', contentId: 'sp', imageId: 'img1', textFields: { text: 'Typed before' } }, 'Beach'],
+    ["the caption screen's is not taken", { route: 'editpost-image-caption', contentId: 'sp', imageId: 'img0', textFields: { text: 'Typed before' } }, 'Beach'],
+  ] as const)('opens on %s', async (_name, draft, shown) => {
+    captionMeasuringPage();
+    await mount(spread, 'img0', true, draft);
+    expect(field().value).toBe(shown);
+    expect(stored()?.value).toBe('Beach');
+  });
+
   it('measures the stored caption once the page is ready, in the light caption font at the box width, filled at 132', async () => {
     const page = captionMeasuringPage();
     await mount();

@@ -21,6 +21,8 @@ import { TEXT_TOO_LONG_POPUP } from '../caption/EditCaption';
 import { openEmojiBlockedPopup } from '../caption/emojiBlocked';
 import { cleanupText, validateTextFields } from '../provider/textRules';
 import { setImageCaption } from '../state/openClose';
+import { PostActions, type EditPostRootState } from '../state/editState';
+import { useStore } from 'react-redux';
 
 const PREVIEW_RATIO = 1.3333333333333333;
 // Three quarters of the window's width fills a window lower than it is wide (a tablet on its
@@ -71,6 +73,15 @@ function layoutWidths(content: Content): Record<string, number> | null {
   return getImageWidthsFromLayout({ spread: converted });
 }
 
+/** The sheet the caption is typed in, under which a typed caption is kept. */
+const CAPTION_SHEET_ROUTE = 'popup-edit-image';
+
+/** A caption typed for this image in the sheet before the app was closed. */
+function typedBefore(state: EditPostRootState, content: Content, image: ProductImage): string | undefined {
+  const draft = state.editpost?.textDraft;
+  return draft && draft.route === CAPTION_SHEET_ROUTE && draft.contentId === content.id && draft.imageId === image.id ? draft.textFields.text : undefined;
+}
+
 function CaptionPreview({ image, height }: { image: ProductImage; height: number }): React.JSX.Element {
   const { width: printWidth, height: printHeight } = image.print ?? {};
   if (image.serializationData && printWidth && printHeight) {
@@ -90,11 +101,12 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
   ref,
 ) {
   const dispatch = useAppDispatch();
+  const store = useStore<EditPostRootState>();
   const [state, setStateRaw] = useState<CaptionState>(() => ({
     imageWidth: 0,
     webviewReady: false,
     progress: 0,
-    text: getImageCaptionValue(image),
+    text: typedBefore(store.getState(), content, image) ?? getImageCaptionValue(image),
     numberOfRows: getImageCaptionRows(image),
     keyEvent: '',
   }));
@@ -181,8 +193,11 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
     }
     // an emptied field takes no rows: typing may start again before the page answers for it
     setState(text === '' ? { text, progress: 0 } : { text });
+    // kept with the edit until saved, so a closed app loses none of it
+    if (content.id) dispatch(PostActions.SET_TEXT_DRAFT({ route: CAPTION_SHEET_ROUTE, contentId: content.id, imageId: imageRef.current.id, textFields: { text } }));
     scroll.current?.scrollToEnd({ animated: true });
   };
+  useEffect(() => () => void dispatch(PostActions.SET_TEXT_DRAFT(null)), [dispatch]);
 
   const save = async (quiet = false): Promise<boolean> => {
     // the caption belongs to the image it was typed for, whatever is active when it is written
@@ -201,6 +216,7 @@ export const EditCaptionComponent = forwardRef<EditCaptionComponentHandle, EditC
       return false;
     }
     const caption = { value: cleanupText(text, true), numberOfLines: numberOfRows };
+    dispatch(PostActions.SET_TEXT_DRAFT(null));
     afterTransition(() => void dispatch(setImageCaption(caption, imageId)));
     return true;
   };

@@ -88,6 +88,16 @@ describe('an edit reopened after a restart', () => {
     expect(s.opened.filter(({ name }) => name === 'editpost-image-caption')).toEqual(opened);
     if (opened.length) expect((s.edit()!.post as { editCaptionActiveImage?: string }).editCaptionActiveImage).toBe(imageId);
   });
+
+  it.each([
+    ["on a caption typed in the image sheet, opens the sheet again on that photo", 'b', [{ name: 'popup-edit-image', params: undefined }]],
+    ['on a caption typed in the image sheet for a photo no longer in it, opens none', 'gone', []],
+  ] as const)('%s', async (_name, imageId, opened) => {
+    const s = open({ textDraft: { route: 'popup-edit-image', contentId: 's1', imageId, textFields: { text: 'Typed' } } });
+    await flush(600);
+    expect(s.opened.filter(({ name }) => name === 'popup-edit-image')).toEqual(opened);
+    if (opened.length) expect((s.edit()!.post as { editCaptionActiveImage?: string }).editCaptionActiveImage).toBe(imageId);
+  });
 });
 
 describe('closing', () => {

@@ -356,12 +356,12 @@ export function EditProvider({ config, productId, onReturn, renderBackside = fal
     const draft = store.getState().editpost?.textDraft;
     if (!draft || draft.contentId !== content.id) return;
     afterTransition(() => {
-      if (draft.route !== 'editpost-image-caption') return openPopup(draft.route, { productId });
-      // a caption's image, as the caption action opens it
       const imageId = draft.imageId;
-      if (!imageId || !latest.current.content.images?.[imageId]) return;
+      if (!imageId) return openPopup(draft.route, { productId });
+      // a caption, on its image, as the caption screen or the image sheet opens it
+      if (!latest.current.content.images?.[imageId]) return;
       void dispatch(setActiveImage(imageId));
-      openPopup('editpost-image-caption', { imageId });
+      openPopup(draft.route, draft.route === 'popup-edit-image' ? undefined : { imageId });
     });
     // once, when the provider is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
