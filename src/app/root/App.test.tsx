@@ -98,4 +98,20 @@ describe('the app root', () => {
     }
     expect(seen).toEqual([true, true, false, true]);
   });
+
+  it("keeps the page's title the app's name on every screen, never a route's internal name", async () => {
+    document.title = 'Tovani';
+    const root = scriptedRoot();
+    render(<App root={root} />);
+    act(() => root.maintenance({ enabled: true }));
+    expect(screen.getByText('You caught us dusting off the bookshelves')).toBeTruthy();
+    expect(document.title).toBe('Tovani');
+    await act(async () => {
+      root.maintenance({ enabled: false });
+      await root.running();
+      await root.settle();
+    });
+    expect(screen.getByTestId('screen-intro')).toBeTruthy();
+    expect(document.title).toBe('Tovani');
+  });
 });

@@ -61,12 +61,17 @@ function MaintenanceTree({ controller }: { controller: RootController }): React.
   if (!textsReady) return <View style={styles.fill} testID="app-starting" />;
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} onReady={controller.isReadyMaintenance}>
+      <NavigationContainer theme={navigationTheme} documentTitle={KEEP_PAGE_TITLE} onReady={controller.isReadyMaintenance}>
         <AppMaintenanceView />
       </NavigationContainer>
     </SafeAreaProvider>
   );
 }
+
+// Left alone, the web container titles the page with the route's internal name
+// ("popup-no-internet"), which the browser shows and screen readers read out in
+// every language; the page keeps the app's name instead.
+const KEEP_PAGE_TITLE = { enabled: false } as const;
 
 interface RunningTreeProps {
   controller: RootController;
@@ -123,6 +128,7 @@ function RunningTree({ controller, root, store }: RunningTreeProps): React.JSX.E
                   <NavigationContainer
                     ref={navigationRef}
                     theme={navigationTheme}
+                    documentTitle={KEEP_PAGE_TITLE}
                     onStateChange={(next) => void controller.persistNavigationState(next)}
                     onReady={onReady}
                   >
