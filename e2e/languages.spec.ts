@@ -42,13 +42,15 @@ for (const [code, language, table] of LANGUAGES) {
     const { page, bridge } = await device({ init: { locale: language, connection: 'none' } });
     await page.goto('/');
     await expect(page.getByTestId('screen-intro')).toBeVisible();
+    await expect(page).toHaveTitle('Tovani');
     await expect(page.getByTestId('message-banner')).toHaveText(new RegExp(escape(text(BANNER_KEY))));
 
     await bridge('navigation.navigate', 'popup-no-internet');
     const sheet = page.getByTestId('bottomsheet-sheet');
     for (const key of SHEET_KEYS) await expect(sheet).toContainText(text(key));
-    // The sheet, as a screen reader names it.
+    // The sheet, as a screen reader names it; the page keeps the app's name, not the route's.
     await expect(sheet).toHaveAccessibleName(text('No_internet_connection_header'));
+    await expect(page).toHaveTitle('Tovani');
 
     await page.screenshot({ path: testInfo.outputPath(`${code}.png`) });
     await page.getByText(text('No_internet_connection_button1'), { exact: true }).click();
