@@ -42,6 +42,28 @@ describe('hints', () => {
     expect(dismissHint).toHaveBeenCalledTimes(1);
   });
 
+  it('a screen reader hears the close button as "Close", and closing it from the keyboard puts the focus back where it was', () => {
+    function Screen(): React.JSX.Element {
+      const [shown, setShown] = React.useState(false);
+      return (
+        <>
+          <button onClick={() => setShown(true)}>Show hint</button>
+          <HintCircle testID="hint" type={HintType.DND} hint="Drag" shouldShowHint={shown} dismissHint={() => setShown(false)} />
+        </>
+      );
+    }
+    render(<Screen />);
+    screen.getByText('Show hint').focus();
+    fireEvent.click(screen.getByText('Show hint'));
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(close).toBe(screen.getByTestId('close-hint'));
+    close.focus();
+    fireEvent.click(close);
+    wait(300);
+    expect(screen.queryByTestId('hint')).toBeNull();
+    expect(document.activeElement?.textContent).toBe('Show hint');
+  });
+
   it('a tooltip told to hide stays 500 ms, fades for 200 ms and goes', () => {
     const { rerender } = render(<Tooltip testID="tip" tooltipText="Tap here" show />);
     rerender(<Tooltip testID="tip" tooltipText="Tap here" show={false} />);

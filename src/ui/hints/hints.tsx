@@ -45,6 +45,16 @@ export interface HintCircleProps {
 export function HintCircle({ type, hint, shouldShowHint, delayIn = 0, dismissHint, testID }: HintCircleProps): React.JSX.Element | null {
   diameter ??= hintCircleDiameter(Dimensions.get('window').width);
   const opacity = useRef(new Animated.Value(0)).current;
+  const layer = useRef<View>(null);
+  // where the focus was as the hint came: closing it from the keyboard goes back there
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (shouldShowHint) opener.current = focusedElement();
+  }, [shouldShowHint]);
+  const dismiss = (): void => {
+    returnFocusFrom(layer.current, [opener.current]);
+    dismissHint?.();
+  };
 
   useEffect(() => {
     if (!shouldShowHint) return undefined;
@@ -56,7 +66,7 @@ export function HintCircle({ type, hint, shouldShowHint, delayIn = 0, dismissHin
   if (!shouldShowHint) return null;
   const side = getIconHeight(type.icon, 160);
   return (
-    <Animated.View testID={testID} style={[styles.layer, { opacity }]}>
+    <Animated.View ref={layer} testID={testID} style={[styles.layer, { opacity }]}>
       <View style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: Colors[type.color] }]}>
         <Image source={getIllustrationSource(type.icon)} style={{ width: side, height: side }} />
         <Spacer height={1.5 * Spacings.normal} />
@@ -67,9 +77,10 @@ export function HintCircle({ type, hint, shouldShowHint, delayIn = 0, dismissHin
         icon="close-small"
         iconSize={60}
         testID="close-hint"
+        accessibilityLabel={kit.t('modal_close_button')}
         onPress={
           dismissHint
-            ? () => Animated.timing(opacity, { toValue: 0, duration: 200, easing, useNativeDriver: false }).start(() => setTimeout(() => dismissHint(), 0))
+            ? () => Animated.timing(opacity, { toValue: 0, duration: 200, easing, useNativeDriver: false }).start(() => setTimeout(dismiss, 0))
             : undefined
         }
       />
