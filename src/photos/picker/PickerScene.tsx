@@ -222,9 +222,9 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
   const config = props.sourceConfig;
   const warning = pickerWarning(current, access);
 
-  // The open source list lies over the preview, months and grid: what it covers takes
-  // no Tab and is hidden from screen readers until it slides away.
-  const covered = selectorOpen ? { inert: true, 'aria-hidden': true } : null;
+  // The open source list lies over the preview, months and grid, and the hint over all
+  // of them: what they cover takes no Tab and is hidden from screen readers until they go.
+  const covered = selectorOpen || hintShown ? { inert: true, 'aria-hidden': true } : null;
 
   const empty = props.isFetching ? null : (
     <View style={styles.empty} testID="picker-empty">
@@ -290,7 +290,7 @@ export function PickerScene(props: PickerSceneProps): React.JSX.Element {
               emptyComponent={empty}
             />
           </Animated.View>
-          <SourceSelectorScene open={selectorOpen} onClose={() => setSelectorOpen(false)} imageSource={props.imageSource} />
+          <SourceSelectorScene open={selectorOpen} covered={hintShown} onClose={() => setSelectorOpen(false)} imageSource={props.imageSource} />
           {hintShown ? (
             <View style={styles.hintLayer} pointerEvents="box-none">
             <HintCircle

@@ -67,11 +67,13 @@ export function AlbumCover({ coverUri, fallbackUri, title, photoCount, width }: 
 
 export interface SourceSelectorProps {
   open: boolean;
+  /** A layer of the picker's (its hint) lies over the open list: it takes no Tab and is not read. */
+  covered?: boolean;
   onClose: () => void;
   imageSource?: string | null;
 }
 
-export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelectorProps): React.JSX.Element {
+export function SourceSelectorScene({ open, covered = false, onClose, imageSource }: SourceSelectorProps): React.JSX.Element {
   const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
@@ -192,8 +194,8 @@ export function SourceSelectorScene({ open, onClose, imageSource }: SourceSelect
     <Animated.View
       style={[styles.panel, { height, transform: [{ translateY: slide }] }, away ? styles.away : null]}
       // Closing, it leaves the Tab order at once, while it still slides away.
-      {...(open ? null : { inert: true })}
-      aria-hidden={!open || away}
+      {...(open && !covered ? null : { inert: true })}
+      aria-hidden={!open || away || covered}
       pointerEvents={open ? 'auto' : 'none'}
       testID="source-selector"
     >

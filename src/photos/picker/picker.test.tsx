@@ -12,6 +12,7 @@ import { gridRowLayout, ImageGrid, ordinalDay } from './ImageGrid';
 import { confirmLabel, loadingOverlay, PickerScene, type OverlayInputs, type PickerSceneProps } from './PickerScene';
 import { GoogleSignInPopup, MaxImagesPopup, PickerRoutes } from './popups';
 import { addAllImagesAlbum, SourceSelectorScene } from './SourceSelectorScene';
+import { PRINT_NEW_COLLECTION } from '../../model/core';
 
 afterEach(() => {
   cleanup();
@@ -352,6 +353,23 @@ describe('the source selector', () => {
       ['Tovani', 'false'],
     ]);
     vi.restoreAllMocks();
+  });
+
+  it('the print-collection hint shuts the open source list and the grid it dims out of Tab and away from screen readers until it is closed', async () => {
+    scene({ productId: PRINT_NEW_COLLECTION, productIsEmpty: true });
+    const shut = (testID: string) => [screen.getByTestId(testID).hasAttribute('inert'), screen.getByTestId(testID).getAttribute('aria-hidden')];
+    expect(screen.getByTestId('hint-prints')).toBeTruthy();
+    expect([shut('source-selector'), shut('picker-content')]).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+    ]);
+    fireEvent.click(screen.getByTestId('close-hint'));
+    await vi.waitFor(() => expect(screen.queryByTestId('hint-prints')).toBeNull());
+    // the source list is open again for the keyboard; the grid stays shut under it
+    expect([shut('source-selector'), shut('picker-content')]).toEqual([
+      [false, null],
+      [true, 'true'],
+    ]);
   });
 
   it('once slid away the panel is hidden from the keyboard and screen readers, and shows again when it opens', async () => {
