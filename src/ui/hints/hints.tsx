@@ -42,17 +42,26 @@ export interface HintCircleProps {
   testID?: string;
 }
 
+/**
+ * Remembers where the focus was as a hint or tooltip came; the returned call, made as it is
+ * closed, gives the focus back there (else to `fallback`) when it was inside, so a keyboard
+ * user does not drop to the page.
+ */
+function useFocusBack(shown: boolean, layer: React.RefObject<View | null>, fallback?: React.RefObject<unknown>): () => void {
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (shown) opener.current = focusedElement();
+  }, [shown]);
+  return () => returnFocusFrom(layer.current, [opener.current, fallback?.current]);
+}
+
 export function HintCircle({ type, hint, shouldShowHint, delayIn = 0, dismissHint, testID }: HintCircleProps): React.JSX.Element | null {
   diameter ??= hintCircleDiameter(Dimensions.get('window').width);
   const opacity = useRef(new Animated.Value(0)).current;
   const layer = useRef<View>(null);
-  // where the focus was as the hint came: closing it from the keyboard goes back there
-  const opener = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    if (shouldShowHint) opener.current = focusedElement();
-  }, [shouldShowHint]);
+  const giveFocusBack = useFocusBack(!!shouldShowHint, layer);
   const dismiss = (): void => {
-    returnFocusFrom(layer.current, [opener.current]);
+    giveFocusBack();
     dismissHint?.();
   };
 
@@ -119,13 +128,9 @@ export function Tooltip({
   const [state, setState] = useState<Visibility>(show ? 'show' : 'hide');
   const opacity = useRef(new Animated.Value(0)).current;
   const box = useRef<View>(null);
-  // where the focus was as the tooltip came: closing it from the keyboard goes back there
-  const opener = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    if (show) opener.current = focusedElement();
-  }, [show]);
+  const giveFocusBack = useFocusBack(show, box, returnFocusTo);
   const close = (): void => {
-    returnFocusFrom(box.current, [opener.current, returnFocusTo?.current]);
+    giveFocusBack();
     onPress?.();
   };
   const mounted = useRef(true);
