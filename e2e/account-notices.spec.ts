@@ -1,39 +1,11 @@
 import { test, expect } from './fixtures';
-import { outbox, restartWithBookOnPhone, signInOnScreen, signUpOnScreen, userOf, verifiedAccount } from './accounts';
+import { outbox, signInOnScreen, userOf, verifiedAccount } from './accounts';
 
 const PASSWORD = 'secret-password';
 
-// The start opens these two over a library with content in it; the roads of a signed-in
-// account open them the way the start does.
+// The start opens these two over a library with photos in it; until photos can be
+// added in a browser road, the roads open them the way the start does.
 test.describe('the notices that ask for an account', () => {
-  test('nobody signed in with a book on the phone: the next start asks for an account over the intro, and "Create account" opens the sign-up', async ({ device }) => {
-    const phone = await device();
-    const { page, bridge } = phone;
-    await page.goto('/');
-    await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
-    await restartWithBookOnPhone(phone);
-    const notice = page.getByTestId('fullscreen-message');
-    await expect(notice.getByText('Smarter cloud storage!')).toBeVisible({ timeout: 20_000 });
-    expect(await bridge('navigation.activeRoute')).toBe('account-required');
-    await notice.getByText('Create account', { exact: true }).click();
-    await expect(page.getByTestId('screen-signup')).toBeVisible({ timeout: 20_000 });
-  });
-
-  test('an address still to verify with a book on the phone: the next start asks to verify it, and "Verify email address" sends the mail', async ({ device, backend }) => {
-    const phone = await device();
-    const { page, bridge } = phone;
-    await signUpOnScreen(phone, 'una@example.com');
-    const before = (await outbox(backend, 'una@example.com')).length;
-    await restartWithBookOnPhone(phone);
-    const notice = page.getByTestId('fullscreen-message').filter({ hasText: 'Verify email address' });
-    await expect(notice).toBeVisible({ timeout: 20_000 });
-    await expect(notice.getByText('una@example.com')).toBeVisible();
-    expect(await bridge('navigation.activeRoute')).toBe('account-required-verify');
-    await notice.getByText('Verify email address').click();
-    await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
-    await expect.poll(async () => (await outbox(backend, 'una@example.com')).length).toBe(before + 1);
-  });
-
   test('asked for an account, "Log in" signs out and opens the sign-in', async ({ device, backend }, testInfo) => {
     await verifiedAccount(backend, 'rita@example.com', PASSWORD);
     const phone = await device();
