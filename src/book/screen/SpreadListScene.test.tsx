@@ -253,6 +253,26 @@ describe('the book screen', () => {
     expect(screen.queryByTestId('hintdnd')).not.toBeNull();
   });
 
+  it('while the drag-and-drop hint dims the screen, its bar, list and new-spread button take no Tab and are not read; closing the hint gives them back', async () => {
+    const t = await renderBook(book(2), { userprops: { props: { showDnDHint: true } } });
+    // the bar's back button, the list and the new-spread button, each inside a shut-out layer or not
+    const controls = ['spread-list-navbar', 'spread-list', 'book-create-spread'];
+    const shut = () =>
+      controls.map((id) => {
+        const el = screen.getByTestId(id);
+        return [Boolean(el.closest('[inert]')), Boolean(el.closest('[aria-hidden="true"]'))];
+      });
+    expect(screen.getByTestId('hintdnd')).toBeTruthy();
+    expect(shut()).toEqual(controls.map(() => [true, true]));
+    fireEvent.click(screen.getByTestId('close-hint'));
+    await vi.waitFor(async () => {
+      await act(async () => void vi.advanceTimersByTime(50));
+      expect(screen.queryByTestId('hintdnd')).toBeNull();
+    });
+    expect(t.getState().userprops?.props?.showDnDHint).toBe(false);
+    expect(shut()).toEqual(controls.map(() => [false, false]));
+  });
+
   it('the bag counter replaces the add button when the book is in the bag and counts the whole bag', async () => {
     await renderBook(book(3), { checkout: { bagItems: [{ item_id: 'b1' }, { item_id: 'other' }] as never } });
     expect(screen.queryByTestId('spread-list-add-to-bag-button')).toBeNull();

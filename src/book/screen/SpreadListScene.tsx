@@ -330,72 +330,81 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
     else if (y > 0 && !elevated) setElevated(true);
   };
 
+  // The drag-and-drop hint dims the whole screen, its bar included, and takes every tap:
+  // what it covers takes no Tab and is hidden from screen readers until it goes.
+  const hintShown = !props.dndToAddNewPagesEnabled && !!props.shouldShowDnDTooltip;
+  const covered = hintShown ? { inert: true, 'aria-hidden': true } : null;
+
   const topArea = product ? (
-    <NavBar
-      testID="spread-list-navbar"
-      elevated={elevated}
-      message={props.activeMessage as never}
-      removeMessage={(id) => void actions.removeMessage(id)}
-      maintenanceMessage={props.maintenanceMessage as never}
-      primaryActions={
-        <>
-          <NavBarBack onPress={() => void actions.goBack()} />
-          {props.dndToAddNewPagesEnabled && props.availbleTutorials.length > 0 ? (
-            <NavBarButton testID="show-hints-button" icon="showHints" accessibilityLabel={t('general_show_hints_label')} onPress={openTutorials} />
-          ) : null}
-        </>
-      }
-      mainContent={<View testID="spread-list-title" style={styles.title} />}
-      secondaryActions={
-        <>
-          {props.shuffleFontEnabled ? <NavBarButton testID="spread-list-font-button" icon="font" accessibilityLabel={t('book_alternatives_textstyle')} onPress={shuffleFont} /> : null}
-          <NavBarButton testID="spread-list-collaboration-button" icon="users" accessibilityLabel={t('bookview_alternatives_cocreate')} onPress={collaborate} />
-          {inBasket ? (
-            <NavBarCounterButton icon="bag-counter" count={checkout.bagItems.length} newStyle onPress={() => void actions.goToShop()} />
-          ) : (
-            <NavBarAddButton testID="spread-list-add-to-bag-button" icon="bag-add" accessibilityLabel={t('general_button_add_to_cart')} onPress={() => void addToBag()} />
-          )}
-          <NavBarButton testID="spread-list-book-settings-button" icon="more" accessibilityLabel={t('Book_alternatives')} onPress={settings} />
-        </>
-      }
-    />
+    <View testID="spread-list-top" {...covered}>
+      <NavBar
+        testID="spread-list-navbar"
+        elevated={elevated}
+        message={props.activeMessage as never}
+        removeMessage={(id) => void actions.removeMessage(id)}
+        maintenanceMessage={props.maintenanceMessage as never}
+        primaryActions={
+          <>
+            <NavBarBack onPress={() => void actions.goBack()} />
+            {props.dndToAddNewPagesEnabled && props.availbleTutorials.length > 0 ? (
+              <NavBarButton testID="show-hints-button" icon="showHints" accessibilityLabel={t('general_show_hints_label')} onPress={openTutorials} />
+            ) : null}
+          </>
+        }
+        mainContent={<View testID="spread-list-title" style={styles.title} />}
+        secondaryActions={
+          <>
+            {props.shuffleFontEnabled ? <NavBarButton testID="spread-list-font-button" icon="font" accessibilityLabel={t('book_alternatives_textstyle')} onPress={shuffleFont} /> : null}
+            <NavBarButton testID="spread-list-collaboration-button" icon="users" accessibilityLabel={t('bookview_alternatives_cocreate')} onPress={collaborate} />
+            {inBasket ? (
+              <NavBarCounterButton icon="bag-counter" count={checkout.bagItems.length} newStyle onPress={() => void actions.goToShop()} />
+            ) : (
+              <NavBarAddButton testID="spread-list-add-to-bag-button" icon="bag-add" accessibilityLabel={t('general_button_add_to_cart')} onPress={() => void addToBag()} />
+            )}
+            <NavBarButton testID="spread-list-book-settings-button" icon="more" accessibilityLabel={t('Book_alternatives')} onPress={settings} />
+          </>
+        }
+      />
+    </View>
   ) : null;
 
   const contentArea = product ? (
-    <DragAndDropProvider>
-      <SpreadList
-        ref={list}
-        productId={productId}
-        productType={product.type ?? ProductType.Book}
-        spreads={props.spreads as unknown as ListContent[]}
-        cover={props.cover as unknown as ListContent}
-        language={props.language}
-        sortOrder={props.sortOrder}
-        editable={props.editable}
-        previewRenderQueue={props.previewRenderQueue}
-        validationError={props.validationError as never}
-        offline={props.offline}
-        hints={props.hints}
-        onHintAction={(key) => void actions.onHintAction(key)}
-        clearHint={(key) => void actions.clearHint(key)}
-        navigateTo={(route) => void actions.navigateTo(route)}
-        editPost={(id) => void actions.editPost(id)}
-        copyPost={(id, type) => void actions.copyPost(id, type ?? ProductType.Book)}
-        newCover={() => void actions.newCover()}
-        openPreview={() => void actions.openPreview()}
-        openPopup={(route, params) => void actions.openPopup(route, params)}
-        setActiveContent={(id) => void actions.setActiveContent(id)}
-        setStatsOnlyOne={(name, time, params) => void actions.setStatsOnlyOne(name, time, params)}
-        newCoverWithImage={actions.newCoverWithImage}
-        moveImageToCover={actions.moveImageToCover}
-        newContentWithImage={actions.newContentWithImage}
-        moveImage={actions.moveImage as never}
-        rearrangePosts={(order) => void actions.rearrangePosts(order)}
-        inBasket={inBasket}
-        onScrollOffsetChange={onScrollOffsetChange}
-        addNewPost={addNewPost}
-      />
-    </DragAndDropProvider>
+    <View testID="spread-list-content" style={styles.content} {...covered}>
+      <DragAndDropProvider>
+        <SpreadList
+          ref={list}
+          productId={productId}
+          productType={product.type ?? ProductType.Book}
+          spreads={props.spreads as unknown as ListContent[]}
+          cover={props.cover as unknown as ListContent}
+          language={props.language}
+          sortOrder={props.sortOrder}
+          editable={props.editable}
+          previewRenderQueue={props.previewRenderQueue}
+          validationError={props.validationError as never}
+          offline={props.offline}
+          hints={props.hints}
+          onHintAction={(key) => void actions.onHintAction(key)}
+          clearHint={(key) => void actions.clearHint(key)}
+          navigateTo={(route) => void actions.navigateTo(route)}
+          editPost={(id) => void actions.editPost(id)}
+          copyPost={(id, type) => void actions.copyPost(id, type ?? ProductType.Book)}
+          newCover={() => void actions.newCover()}
+          openPreview={() => void actions.openPreview()}
+          openPopup={(route, params) => void actions.openPopup(route, params)}
+          setActiveContent={(id) => void actions.setActiveContent(id)}
+          setStatsOnlyOne={(name, time, params) => void actions.setStatsOnlyOne(name, time, params)}
+          newCoverWithImage={actions.newCoverWithImage}
+          moveImageToCover={actions.moveImageToCover}
+          newContentWithImage={actions.newContentWithImage}
+          moveImage={actions.moveImage as never}
+          rearrangePosts={(order) => void actions.rearrangePosts(order)}
+          inBasket={inBasket}
+          onScrollOffsetChange={onScrollOffsetChange}
+          addNewPost={addNewPost}
+        />
+      </DragAndDropProvider>
+    </View>
   ) : null;
 
   return (
@@ -405,7 +414,9 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
       topArea={topArea}
       contentArea={contentArea}
       actionArea={
-        <RectangularButton testID="book-create-spread" label={t('book_view_create_spread_button')} type="primary" elevated onPress={onActionButton} />
+        <View testID="spread-list-action" {...covered}>
+          <RectangularButton testID="book-create-spread" label={t('book_view_create_spread_button')} type="primary" elevated onPress={onActionButton} />
+        </View>
       }
       loading={addToCartClicked ? { status: LoadingStatus.LOADING } : undefined}
     >
@@ -417,7 +428,7 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
           testID="hintdnd"
           type={HintType.DND}
           hint={t('inline_message_draganddrop')}
-          shouldShowHint={!!props.shouldShowDnDTooltip}
+          shouldShowHint={hintShown}
           delayIn={2000}
           dismissHint={() => void actions.removeDndTooltip()}
         />
@@ -431,4 +442,5 @@ export const SpreadListScene = memo(SpreadListSceneView, (a, b) => deepEqual(a, 
 
 const styles = lazyStyleSheet({
   title: { flex: 1 },
+  content: { flex: 1 },
 });
