@@ -73,16 +73,21 @@ export function storyLinkUrl(block: StoryBlok): string {
   return text(link.story?.url) || text(link.cached_url);
 }
 
-export function StoriesLink({ block }: { block: StoryBlok }): React.JSX.Element {
+export function StoriesLink({ block }: { block: StoryBlok }): React.JSX.Element | null {
   const dispatch = useDispatch();
   // Only web and mail addresses leave the app; a link the device cannot open says so rather than doing nothing.
   const open = async () => {
     if (await openURLIfPossible(storyLinkUrl(block))) return;
     void dispatch(openErrorSheet(t('msg_popup_story_link_error_body')) as never);
   };
+  const label = text(block.label);
+  const url = storyLinkUrl(block);
+  // With neither a label nor an address the block is a bare arrow that leads nowhere.
+  if (!label && !url) return null;
   return (
     <View style={[styles.below, block.centered ? styles.centred : styles.left]}>
-      <IconButton testID="story-link" label={text(block.label)} style={styles.link} onPress={() => void open()} />
+      {/* without a label, a screen reader names the arrow by where it leads */}
+      <IconButton testID="story-link" label={label} accessibilityLabel={label ? undefined : url} style={styles.link} onPress={() => void open()} />
     </View>
   );
 }

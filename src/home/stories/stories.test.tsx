@@ -211,6 +211,22 @@ describe('the CMS story screen', () => {
     expect(opened).toEqual([]);
   });
 
+  it.each([
+    ['its label', { label: 'Read more', link: { cached_url: 'https://tovania.example/paper' } }, 'Read more'],
+    ['the address it opens when it has no label', { link: { cached_url: 'https://tovania.example/paper' } }, 'https://tovania.example/paper'],
+    ['the linked entry it opens when it has no label', { label: '', link: { story: { url: 'https://tovania.example/entry' }, cached_url: 'https://tovania.example/old' } }, 'https://tovania.example/entry'],
+  ])('a story link is named to a screen reader by %s', async (_case, block, name) => {
+    openStory('x', { stories: [story('x', { content: [{ header_title: 'X', components: [{ component: 'story_link', ...block }] }] })] });
+    await screen.findByTestId('story-blocks');
+    expect(screen.getByTestId('story-link')).toBe(screen.getByRole('button', { name }));
+  });
+
+  it('a story link with neither a label nor an address is left out rather than shown as a bare arrow', async () => {
+    openStory('x', { stories: [story('x', { content: [{ header_title: 'X', components: [{ component: 'story_text', text: 'Text B' }, { component: 'story_link', link: {} }] }] })] });
+    await screen.findByText('Text B');
+    expect(screen.queryByTestId('story-link')).toBeNull();
+  });
+
   it('shows no create button for a standing story or a page of one block', async () => {
     openStory('s', { stories: [story('s', { show_start_create_button: true, content: [{ header_title: 'S', components: blocks }] })], campaigns: [campaign('A', [story('c', { show_start_create_button: true, content: [{ header_title: 'C', components: [blocks[0]] }] })])] });
     await screen.findByTestId('story-blocks');

@@ -42,14 +42,16 @@ export interface IconButtonProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says instead of the label (a button with no label has only its arrow). */
+  accessibilityLabel?: string;
 }
 
 const ICON_GAP = 1.5 * Spacings.large + 1;
 const ROW_INSET = Spacings.small + 2;
 
-export function IconButton({ label, onPress, icon = 'arrow-right-small', iconBefore = false, iconContainerStyle, disabled = false, style, testID }: IconButtonProps): React.JSX.Element {
+export function IconButton({ label, onPress, icon = 'arrow-right-small', iconBefore = false, iconContainerStyle, disabled = false, style, testID, accessibilityLabel }: IconButtonProps): React.JSX.Element {
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" disabled={!onPress} activeOpacity={onPress ? 0.2 : 1} onPress={onPress} style={[styles.iconButton, style]}>
+    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} disabled={!onPress} activeOpacity={onPress ? 0.2 : 1} onPress={onPress} style={[styles.iconButton, style]}>
       <View style={[styles.iconRow, iconBefore ? styles.iconRowReversed : null]}>
         <Text style={[Styles.heading04, disabled ? { color: Colors.ore3 } : null]}>{label}</Text>
         <Icon
