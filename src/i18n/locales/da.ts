@@ -1099,6 +1099,7 @@ export const da: TranslationTable = {
   mybasket_print_paper_matte_title: "Mat papir",
   mybasket_print_paper_matte_weight: "300 g/m²",
   mybasket_product_type_phototobook_body: "Fotobog",
+  mybasket_reviews_label: "Kundeanmeldelser",
   mybasket_sheet_deliverytimes_button: "Forstået",
   mybasket_sheet_deliverytimes_header: "Vi leverer til:",
   mybasket_termsandconditions_checkbox_caption: "Du skal acceptere for at fortsætte.",

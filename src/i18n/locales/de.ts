@@ -1093,6 +1093,7 @@ export const de: TranslationTable = {
   mybasket_print_paper_matte_title: "Mattes Papier",
   mybasket_print_paper_matte_weight: "300 g/m²",
   mybasket_product_type_phototobook_body: "Fotobuch",
+  mybasket_reviews_label: "Kundenbewertungen",
   mybasket_sheet_deliverytimes_button: "OK",
   mybasket_sheet_deliverytimes_header: "Wir liefern nach:",
   mybasket_termsandconditions_checkbox_caption: "Stimme bitte zu, um fortzufahren.",

@@ -1121,6 +1121,7 @@ export const en: TranslationTable = {
   mybasket_print_paper_matte_title: "Matte paper",
   mybasket_print_paper_matte_weight: "300 gsm",
   mybasket_product_type_phototobook_body: "Photo book",
+  mybasket_reviews_label: "Customer reviews",
   mybasket_sheet_deliverytimes_button: "Got it",
   mybasket_sheet_deliverytimes_header: "We deliver to:",
   mybasket_termsandconditions_checkbox_caption: "Please agree to continue.",

@@ -1093,6 +1093,7 @@ export const es: TranslationTable = {
   mybasket_print_paper_matte_title: "Papel mate",
   mybasket_print_paper_matte_weight: "300 g/m²",
   mybasket_product_type_phototobook_body: "Fotolibro",
+  mybasket_reviews_label: "Opiniones de clientes",
   mybasket_sheet_deliverytimes_button: "Entendido",
   mybasket_sheet_deliverytimes_header: "Enviamos a:",
   mybasket_termsandconditions_checkbox_caption: "Acepta para continuar.",

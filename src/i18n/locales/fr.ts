@@ -1093,6 +1093,7 @@ export const fr: TranslationTable = {
   mybasket_print_paper_matte_title: "Papier mat",
   mybasket_print_paper_matte_weight: "300 g/m²",
   mybasket_product_type_phototobook_body: "Livre photo",
+  mybasket_reviews_label: "Avis clients",
   mybasket_sheet_deliverytimes_button: "Compris",
   mybasket_sheet_deliverytimes_header: "Nous livrons en :",
   mybasket_termsandconditions_checkbox_caption: "Veuillez accepter pour continuer.",

@@ -1093,6 +1093,7 @@ export const it: TranslationTable = {
   mybasket_print_paper_matte_title: "Carta opaca",
   mybasket_print_paper_matte_weight: "300 g/m²",
   mybasket_product_type_phototobook_body: "Fotolibro",
+  mybasket_reviews_label: "Recensioni dei clienti",
   mybasket_sheet_deliverytimes_button: "Capito",
   mybasket_sheet_deliverytimes_header: "Consegniamo in:",
   mybasket_termsandconditions_checkbox_caption: "Accetta per continuare.",

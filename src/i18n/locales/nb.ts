@@ -1099,6 +1099,7 @@ export const nb: TranslationTable = {
   mybasket_print_paper_matte_title: "Matt papir",
   mybasket_print_paper_matte_weight: "300 g/m²",
   mybasket_product_type_phototobook_body: "Fotobok",
+  mybasket_reviews_label: "Kundeanmeldelser",
   mybasket_sheet_deliverytimes_button: "Skjønner",
   mybasket_sheet_deliverytimes_header: "Vi leverer til:",
   mybasket_termsandconditions_checkbox_caption: "Du må godta for å fortsette.",

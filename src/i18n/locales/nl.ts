@@ -1093,6 +1093,7 @@ export const nl: TranslationTable = {
   mybasket_print_paper_matte_title: "Mat papier",
   mybasket_print_paper_matte_weight: "300 g/m²",
   mybasket_product_type_phototobook_body: "Fotoboek",
+  mybasket_reviews_label: "Klantbeoordelingen",
   mybasket_sheet_deliverytimes_button: "Begrepen",
   mybasket_sheet_deliverytimes_header: "We leveren in:",
   mybasket_termsandconditions_checkbox_caption: "Ga akkoord om verder te gaan.",

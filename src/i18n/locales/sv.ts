@@ -1093,6 +1093,7 @@ export const sv: TranslationTable = {
   mybasket_print_paper_matte_title: "Matt papper",
   mybasket_print_paper_matte_weight: "300 g/m²",
   mybasket_product_type_phototobook_body: "Fotobok",
+  mybasket_reviews_label: "Kundrecensioner",
   mybasket_sheet_deliverytimes_button: "Uppfattat",
   mybasket_sheet_deliverytimes_header: "Vi levererar till:",
   mybasket_termsandconditions_checkbox_caption: "Godkänn för att fortsätta.",

@@ -5,6 +5,6 @@ import type { RemotePageProps } from './remotePageTypes';
 
 export type { RemotePageProps } from './remotePageTypes';
 
-export function RemotePage({ height, testID }: RemotePageProps): React.JSX.Element {
-  return <View testID={testID} style={{ height }} />;
+export function RemotePage({ height, title, testID }: RemotePageProps): React.JSX.Element {
+  return <View testID={testID} aria-label={title} style={{ height }} />;
 }

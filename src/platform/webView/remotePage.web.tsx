@@ -6,7 +6,7 @@ import type { RemotePageProps } from './remotePageTypes';
 
 export type { RemotePageProps } from './remotePageTypes';
 
-export function RemotePage({ html, onShouldStartLoad, width = '100%', height, testID }: RemotePageProps): React.JSX.Element {
+export function RemotePage({ html, onShouldStartLoad, width = '100%', height, title, testID }: RemotePageProps): React.JSX.Element {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const token = useMemo(() => Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join(''), []);
   const filter = useRef(onShouldStartLoad);
@@ -24,7 +24,7 @@ export function RemotePage({ html, onShouldStartLoad, width = '100%', height, te
   return React.createElement('iframe', {
     ref: frame,
     'data-testid': testID,
-    title: testID ?? 'remote-page',
+    title,
     srcDoc: guardedDocument(html, token),
     sandbox: 'allow-scripts',
     referrerPolicy: 'no-referrer',

@@ -9,5 +9,7 @@ export interface RemotePageProps {
   onShouldStartLoad(url: string): boolean;
   width?: number | string;
   height: number;
+  /** What a screen reader calls the box (the frame's title). */
+  title: string;
   testID?: string;
 }

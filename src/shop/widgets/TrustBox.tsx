@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 import { deployment, getAppLanguage, log, resolveServiceUrl, type ShellState } from '../../app';
 import { linking } from '../../platform/linking';
 import { RemotePage } from '../../platform/webView/remotePage';
+import { t } from '../../i18n';
 import { lazyStyleSheet } from '../../ui';
 import { loadsInsideReviewBox, reviewPage } from './widgetRules';
 
@@ -22,7 +23,7 @@ export function TrustBox(): React.JSX.Element {
   };
   return (
     <View style={styles.box}>
-      <RemotePage key={locale} testID="trust-box" html={html} onShouldStartLoad={filter} height={REVIEW_BOX_HEIGHT} />
+      <RemotePage key={locale} testID="trust-box" title={t('mybasket_reviews_label')} html={html} onShouldStartLoad={filter} height={REVIEW_BOX_HEIGHT} />
     </View>
   );
 }

@@ -16,6 +16,9 @@ import { DiscountField, showsCheckMark } from './DiscountField';
 import { DeliveryInfoMessage } from './DeliveryInfo';
 import { KeyboardEvents } from '../../platform/keyboard';
 import { PopupShoppingCartRemoveItem } from './PopupShoppingCartRemoveItem';
+import { TrustBox } from './TrustBox';
+import { RemotePage as BrowserRemotePage } from '../../platform/webView/remotePage.web';
+import { loadLocale, seti18nLocale } from '../../i18n';
 
 let navigated: string[];
 beforeEach(() => {
@@ -239,5 +242,28 @@ describe('the delivery message', () => {
     expect(screen.getByText('More delivery times')).toBeTruthy();
     // the whole message opens every country's times: a button named by its text
     expect(screen.getByRole('button', { name: /More delivery times/ })).toBe(box);
+  });
+});
+
+describe('the review box', () => {
+  afterEach(() => act(() => seti18nLocale('en')));
+
+  it.each([
+    ['en', 'Customer reviews'],
+    ['sv', 'Kundrecensioner'],
+  ])('is named for a screen reader in the app language (%s), not by its internal id', async (code, name) => {
+    await loadLocale(code);
+    act(() => seti18nLocale(code));
+    render(
+      <Provider store={configureStore({ reducer: { settings: (s = { locale: { active: code } }) => s } })}>
+        <TrustBox />
+      </Provider>,
+    );
+    expect(screen.getByTestId('trust-box').getAttribute('aria-label')).toBe(name);
+  });
+
+  it('names the browser frame by the title it is given', () => {
+    render(<BrowserRemotePage title="Customer reviews" html="<p>reviews</p>" onShouldStartLoad={() => false} height={214} testID="trust-box" />);
+    expect(screen.getByTestId('trust-box').getAttribute('title')).toBe('Customer reviews');
   });
 });
