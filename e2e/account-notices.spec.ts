@@ -1,11 +1,28 @@
 import { test, expect } from './fixtures';
 import { outbox, signInOnScreen, userOf, verifiedAccount } from './accounts';
+import { storedBeforeReload } from './storedState';
 
 const PASSWORD = 'secret-password';
 
-// The start opens these two over a library with photos in it; until photos can be
-// added in a browser road, the roads open them the way the start does.
+// The start opens these two over a library with content in it; the roads of a signed-in
+// account open them the way the start does.
 test.describe('the notices that ask for an account', () => {
+  test('nobody signed in with a book on the phone: the next start asks for an account over the intro, and "Create account" opens the sign-up', async ({ device }) => {
+    const phone = await device();
+    const { page, bridge } = phone;
+    await page.goto('/');
+    await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+    const spread = { id: 'spread-1', type: 'diarypost', layoutId: 's-0-000', layoutEngineVersion: 4, title: 'Lake house', images: {}, meta: {} };
+    await bridge('store.dispatch', { type: 'LibraryState/CREATE_EMPTY_PRODUCT', payload: { id: 'book-1', type: 'book', contentIds: ['spread-1'], content: { 'spread-1': spread } } });
+    await storedBeforeReload(phone, { slice: ['library/products', 'book-1'] });
+    await page.reload();
+    const notice = page.getByTestId('fullscreen-message');
+    await expect(notice.getByText('Smarter cloud storage!')).toBeVisible({ timeout: 20_000 });
+    expect(await bridge('navigation.activeRoute')).toBe('account-required');
+    await notice.getByText('Create account', { exact: true }).click();
+    await expect(page.getByTestId('screen-signup')).toBeVisible({ timeout: 20_000 });
+  });
+
   test('asked for an account, "Log in" signs out and opens the sign-in', async ({ device, backend }, testInfo) => {
     await verifiedAccount(backend, 'rita@example.com', PASSWORD);
     const phone = await device();

@@ -4,7 +4,9 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { createServer, type ViteDevServer } from 'vite';
 import { test, expect } from './fixtures';
+import { storedBeforeReload } from './storedState';
 import { defineFlags } from '../tooling/resolve';
+import { servicePaths } from '../src/platform/backend/protocol';
 
 interface Captured {
   html: string;
@@ -15,14 +17,19 @@ interface Captured {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-/** The dev server a developer runs (`npx vite`), with the test page; its own dependency cache, so parallel runs do not share one. */
-async function startDevServer(cacheDir: string): Promise<ViteDevServer> {
+/**
+ * The dev server a developer runs (`npx vite`), with the test page; its own dependency cache, so
+ * parallel runs do not share one. Given a backend, the services' paths go through to it, as
+ * the app calls them on its own origin.
+ */
+async function startDevServer(cacheDir: string, entry: string, backendUrl?: string): Promise<ViteDevServer> {
+  const proxy = backendUrl ? Object.fromEntries(Object.values(servicePaths).map((path) => [path, { target: backendUrl, ws: true }])) : undefined;
   const server = await createServer({
     configFile: resolve(ROOT, 'vite.config.ts'),
     cacheDir,
     define: defineFlags({ buildKind: 'development', testBridge: true, dev: true }),
-    optimizeDeps: { entries: ['testpage/index.html'] },
-    server: { port: 0, hmr: false },
+    optimizeDeps: { entries: [entry] },
+    server: { port: 0, hmr: false, proxy },
     logLevel: 'silent',
   });
   await server.listen();
@@ -34,7 +41,7 @@ async function startDevServer(cacheDir: string): Promise<ViteDevServer> {
 test('the dev server draws a spread preview: the page is built, loaded and captured with React in development mode', async ({ browser }) => {
   test.setTimeout(240_000);
   const cacheDir = mkdtempSync(join(tmpdir(), 'e2e-vite-'));
-  const server = await startDevServer(cacheDir);
+  const server = await startDevServer(cacheDir, 'testpage/index.html');
   const context = await browser.newContext({ baseURL: server.resolvedUrls!.local[0] });
   const errors: string[] = [];
   try {
@@ -64,6 +71,37 @@ test('the dev server draws a spread preview: the page is built, loaded and captu
     expect(errors).toEqual([]);
   } finally {
     await context.close();
+    await server.close();
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+});
+
+// React Navigation reports there, and only there, a navigation that no navigator takes.
+test('the dev build, nobody signed in with a book on the phone: the restart asks for an account, and "Log in" opens the sign-in, with nothing logged as an error', async ({ device, backend }) => {
+  test.setTimeout(240_000);
+  const cacheDir = mkdtempSync(join(tmpdir(), 'e2e-vite-'));
+  const server = await startDevServer(cacheDir, 'index.html', backend.url);
+  const browserContexts: { close(): Promise<void> }[] = [];
+  try {
+    // every console error of the page fails the road, the dev build's navigation warnings among them
+    const phone = await device();
+    browserContexts.push(phone.context);
+    const { page, bridge } = phone;
+    await page.goto(server.resolvedUrls!.local[0]);
+    await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 180_000 });
+    const spread = { id: 'spread-1', type: 'diarypost', layoutId: 's-0-000', layoutEngineVersion: 4, title: 'Lake house', images: {}, meta: {} };
+    await bridge('store.dispatch', { type: 'LibraryState/CREATE_EMPTY_PRODUCT', payload: { id: 'book-1', type: 'book', contentIds: ['spread-1'], content: { 'spread-1': spread } } });
+    await storedBeforeReload(phone, { slice: ['library/products', 'book-1'] });
+    await page.reload();
+
+    const notice = page.getByTestId('fullscreen-message');
+    await expect(notice.getByText('Smarter cloud storage!')).toBeVisible({ timeout: 60_000 });
+    expect(await bridge('navigation.activeRoute')).toBe('account-required');
+    await notice.getByText('Log in', { exact: true }).click();
+    await expect(page.getByTestId('screen-signin')).toBeVisible({ timeout: 20_000 });
+  } finally {
+    // the page goes before its server: a socket the server drops would be logged
+    for (const context of browserContexts) await context.close();
     await server.close();
     rmSync(cacheDir, { recursive: true, force: true });
   }

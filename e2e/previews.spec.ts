@@ -32,6 +32,9 @@ const queueAll = (d: Device, contents: ReturnType<typeof spread>[]) =>
 
 const previewSlice = (d: Device) => d.bridge<PreviewSlice>('store.slice', 'preview');
 
+/** Nobody is signed in and the phone holds a book with content: a start asks for an account (the queued renders stored the library). */
+const accountAsked = (d: Device) => d.page.getByTestId('fullscreen-message').getByText('Smarter cloud storage!');
+
 /** The names of the files in a folder of the documents folder, as the device keeps them. */
 function filesIn(d: Device, folder: string): Promise<string[]> {
   return d.page.evaluate(async (path) => {
@@ -67,7 +70,7 @@ test('a synced book’s text spread gets a preview and a thumbnail that survive 
 
   await d.bridge('appState.set', 'background');
   await d.page.reload();
-  await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+  await expect(accountAsked(d)).toBeVisible();
   expect((await previewSlice(d)).previews['book-1']?.['spread-1']).toEqual(record);
   expect(await filesIn(d, '/previews/book-1/large')).toEqual([nameOf(record.path)]);
   expect(await filesIn(d, '/previews/book-1/thumbs')).toEqual([nameOf(record.thumbPath)]);
@@ -90,7 +93,7 @@ test('a reload during the second of three renders ends with three previews, one 
     .toBe(true);
   const first = (await previewSlice(d)).previews['book-1']!['spread-3']!;
   await d.page.reload();
-  await expect(d.page.getByTestId('screen-intro')).toBeVisible();
+  await expect(accountAsked(d)).toBeVisible();
   await expect.poll(async () => Object.keys((await previewSlice(d)).previews['book-1'] ?? {}).sort(), { timeout: 60_000 }).toEqual(['spread-1', 'spread-2', 'spread-3']);
   await expect.poll(async () => (await previewSlice(d)).renderQueue, { timeout: 30_000 }).toEqual([]);
   const previews = (await previewSlice(d)).previews['book-1']!;

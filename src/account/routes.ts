@@ -58,6 +58,9 @@ export const accountRoutes: RouteRecord = {
     [RouteNames.APPLE_SIGNIN]: { screen: AppleSignInView, options: noBackSwipe },
     [RouteNames.GOOGLE_SIGNIN]: { screen: GoogleSignInView, options: noBackSwipe },
     [RouteNames.ADD_EMAIL]: { screen: AddEmailView, options: noBackSwipe },
+    // Signed out (or unverified) with books on the phone, the start opens these here.
+    [RouteNames.ACCOUNT_REQUIRED]: { screen: AccountRequiredView },
+    [RouteNames.ACCOUNT_REQUIRED_VERIFY]: { screen: AccountRequiredVerifyView },
   },
   appScreens: {
     [RouteNames.ACCOUNT_REQUIRED]: { screen: AccountRequiredView },

@@ -1,4 +1,4 @@
-// The two notices of the app stack that ask for an account, or for its verified address.
+// The two notices that ask for an account, or for its verified address.
 import React from 'react';
 import { useStore } from 'react-redux';
 import { RouteNames, Navigation, useAppDispatch, useShallowSelector } from '../../app';

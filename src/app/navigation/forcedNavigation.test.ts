@@ -27,9 +27,11 @@ const saved = (...routes: string[]) => (r: string) => routes.includes(r);
 // so the row shows that the earlier rule wins.
 const rules: [string, Partial<ForcedNavigationInputs>, unknown][] = [
   ['1 upgrade first', { upgradeRequired: true, user: null, authenticated: false }, ['auth', 'upgrade', {}, false, true]],
-  ['2 signed out with content', { user: null, libraryHasContent: true, authenticated: false }, ['app', 'account-required', {}, false, true]],
+  ['2 signed out with content: the notice in the sign-in stack the root shows', { user: null, libraryHasContent: true, authenticated: false }, ['auth', 'account-required', {}, false, true]],
+  ['2 no cloud account while the stored account still shows the app stack', { user: null, libraryHasContent: true, authenticated: true }, ['app', 'account-required', {}, false, true]],
+  ['2 no account yet under a lazy variant: the app stack, not the variant\'s sign-up stack', { user: null, libraryHasContent: true, authenticated: false, lazyVariant: 'b' }, ['app', 'account-required', {}, false, true]],
   ['3 signed out, empty library', { user: null, authenticated: false }, ['auth', 'intro', null, false, true]],
-  ['4 unverified with content', { verificationRequired: true, libraryHasContent: true, user: { uid: 'u' } }, ['app', 'account-required-verify', {}, false, true]],
+  ['4 unverified with content: the notice in the sign-in stack', { verificationRequired: true, libraryHasContent: true, user: { uid: 'u' }, authenticated: false }, ['auth', 'account-required-verify', {}, false, true]],
   ['5 unverified, empty library', { verificationRequired: true, user: { uid: 'u' } }, ['auth', 'email-sent', {}, false, true]],
   ['6 no e-mail address', { user: { uid: 'u', email: null }, isMissingFacebookEmailVerification: async () => true }, ['app', 'add-email', {}, false, true]],
   ['7 Facebook verification missing', { isMissingFacebookEmailVerification: async () => true, providerId: 'facebook.com', userStatus: 'wait_agreement' }, ['app', 'email-sent', { backNavigation: 'facebook' }, false, true]],

@@ -53,11 +53,14 @@ type Rule = (i: ForcedNavigationInputs, N: string) => ForcedNavigation | null | 
 
 const RULES: readonly Rule[] = [
   (i, N) => (i.upgradeRequired ? createForcedNavigation(N, 'upgrade', {}) : null),
-  (i) => (!i.user && i.libraryHasContent ? createForcedNavigation('app', 'account-required', {}) : null),
+  // The two notices open in the stack the root shows: signed out (or unverified) that is the
+  // sign-in stack, where "app" is not there to take them. A lazy variant's "auth" is its own
+  // sign-up stack, so there they go to "app".
+  (i, N) => (!i.user && i.libraryHasContent ? createForcedNavigation(i.lazyVariant ? 'app' : N, 'account-required', {}) : null),
   // Under a lazy sign-up variant the root signs a guest in by itself and has no "intro";
   // a start that is quicker than that sign-in must not open the sign-up sheet.
   (i) => (!i.user && !i.lazyVariant ? createForcedNavigation('auth', 'intro', null) : null),
-  (i) => (!i.lazyVariant && i.verificationRequired && i.libraryHasContent ? createForcedNavigation('app', 'account-required-verify', {}) : null),
+  (i, N) => (!i.lazyVariant && i.verificationRequired && i.libraryHasContent ? createForcedNavigation(N, 'account-required-verify', {}) : null),
   (i) => (!i.lazyVariant && i.verificationRequired ? createForcedNavigation('auth', 'email-sent', {}) : null),
   (i, N) => (!i.lazyVariant && !i.user?.email ? createForcedNavigation(N, 'add-email', {}) : null),
   async (i, N) => {
