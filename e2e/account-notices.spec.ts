@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { outbox, signInOnScreen, userOf, verifiedAccount } from './accounts';
+import { outbox, signInOnScreen, signUpOnScreen, userOf, verifiedAccount } from './accounts';
 import { storedBeforeReload } from './storedState';
 
 const PASSWORD = 'secret-password';
@@ -21,6 +21,24 @@ test.describe('the notices that ask for an account', () => {
     expect(await bridge('navigation.activeRoute')).toBe('account-required');
     await notice.getByText('Create account', { exact: true }).click();
     await expect(page.getByTestId('screen-signup')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('an address still to verify with a book on the phone: the next start asks to verify it, and "Verify email address" sends the mail', async ({ device, backend }) => {
+    const phone = await device();
+    const { page, bridge } = phone;
+    await signUpOnScreen(phone, 'una@example.com');
+    const before = (await outbox(backend, 'una@example.com')).length;
+    const spread = { id: 'spread-1', type: 'diarypost', layoutId: 's-0-000', layoutEngineVersion: 4, title: 'Lake house', images: {}, meta: {} };
+    await bridge('store.dispatch', { type: 'LibraryState/CREATE_EMPTY_PRODUCT', payload: { id: 'book-1', type: 'book', contentIds: ['spread-1'], content: { 'spread-1': spread } } });
+    await storedBeforeReload(phone, { slice: ['library/products', 'book-1'] });
+    await page.reload();
+    const notice = page.getByTestId('fullscreen-message').filter({ hasText: 'Verify email address' });
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await expect(notice.getByText('una@example.com')).toBeVisible();
+    expect(await bridge('navigation.activeRoute')).toBe('account-required-verify');
+    await notice.getByText('Verify email address').click();
+    await expect(page.getByText('An email is on its way!')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await outbox(backend, 'una@example.com')).length).toBe(before + 1);
   });
 
   test('asked for an account, "Log in" signs out and opens the sign-in', async ({ device, backend }, testInfo) => {
