@@ -327,7 +327,9 @@ export function isAppVersionBlocked(readAhead?: Promise<AppConfigRecord | undefi
         }
         done(false);
         setTimeout(() => {
-          if (Navigation.getActiveRoute()?.name === RouteNames.UPGRADE) {
+          // A later answer may have raised the minimum again and opened the upgrade: only a
+          // minimum that still lets this version run lifts it.
+          if (!isUpgradeRequired(getState()) && Navigation.getActiveRoute()?.name === RouteNames.UPGRADE) {
             log.info('App upgrade not required anymore...');
             // Signed out, only the sign-in stack is mounted and it has no library: it opens on the intro.
             const signedOut = Navigation.getIsRouteInActiveStack(RouteNames.AUTH_NAVIGATOR) && !Navigation.getIsRouteInActiveStack(RouteNames.APP_NAVIGATOR);

@@ -51,22 +51,44 @@ describe('the store button press rule', () => {
   });
 });
 
+function upgradeStore(record: () => Record<string, unknown>, rootState: NavState, route: () => string) {
+  const navigate = vi.fn();
+  Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => ({ name: route() }), getRootState: () => rootState });
+  configureDevice({ appVersion: '5.1.0', buildNumber: '1', bundleId: bundleIds.store });
+  provideShellDependencies({ cloud: { ...standInShellPorts().cloud, fetchAppConfig: async () => record() } });
+  const base = shellState();
+  const initial: ShellState = { ...base, app: { ...base.app, connection: { type: 'wifi', online: true, connectionInfo: { type: 'wifi' }, useMobileDataUpload: true } } };
+  const store = configureStore({
+    reducer: (s: ShellState | undefined, action) => ({ ...(s ?? initial), app: AppStateReducer((s ?? initial).app, action) }),
+    middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
+  });
+  return { store, navigate };
+}
+
 describe('leaving the forced upgrade once the minimum is lowered', () => {
+  it('an answer that did not block, followed within its half second by one that does, leaves the upgrade open', async () => {
+    vi.useFakeTimers();
+    let record: Record<string, unknown> = { minversion_app: '1.0.0' };
+    let route = 'library';
+    const signedIn = { routes: [{ name: 'app', state: { routes: [{ name: 'library' }, { name: 'upgrade' }] } }] };
+    const { store, navigate } = upgradeStore(() => record, signedIn, () => route);
+    navigate.mockImplementation((name: string) => {
+      if (name === 'upgrade') route = 'upgrade';
+    });
+    expect(await store.dispatch(isAppVersionBlocked() as never)).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    record = { minversion_app: '99.0.0' };
+    expect(await store.dispatch(isAppVersionBlocked() as never)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigate.mock.calls.map(([name]) => name)).toEqual(['upgrade']);
+  });
+
   it.each<[string, NavState, unknown[]]>([
     ['signed in', { routes: [{ name: 'app', state: { routes: [{ name: 'upgrade' }] } }] }, ['library', undefined, { pop: true }]],
     ['signed out', { routes: [{ name: 'auth', state: { routes: [{ name: 'upgrade' }] } }] }, ['auth', { screen: 'intro' }]],
   ])('%s goes to %j', async (_who, rootState, expected) => {
     vi.useFakeTimers();
-    const navigate = vi.fn();
-    Navigation.setTopLevelNavigator({ navigate, dispatch: vi.fn(), canGoBack: () => false, goBack: vi.fn(), getCurrentRoute: () => ({ name: 'upgrade' }), getRootState: () => rootState });
-    configureDevice({ appVersion: '5.1.0', buildNumber: '1', bundleId: bundleIds.store });
-    provideShellDependencies({ cloud: { ...standInShellPorts().cloud, fetchAppConfig: async () => ({ minversion_app: '1.0.0' }) } });
-    const base = shellState();
-    const initial: ShellState = { ...base, app: { ...base.app, connection: { type: 'wifi', online: true, connectionInfo: { type: 'wifi' }, useMobileDataUpload: true } } };
-    const store = configureStore({
-      reducer: (s: ShellState | undefined, action) => ({ ...(s ?? initial), app: AppStateReducer((s ?? initial).app, action) }),
-      middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
-    });
+    const { store, navigate } = upgradeStore(() => ({ minversion_app: '1.0.0' }), rootState, () => 'upgrade');
     expect(await store.dispatch(isAppVersionBlocked() as never)).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(navigate).toHaveBeenCalledWith(...expected);
