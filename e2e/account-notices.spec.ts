@@ -1,6 +1,5 @@
 import { test, expect } from './fixtures';
-import { outbox, signInOnScreen, signUpOnScreen, userOf, verifiedAccount } from './accounts';
-import { storedBeforeReload } from './storedState';
+import { outbox, restartWithBookOnPhone, signInOnScreen, signUpOnScreen, userOf, verifiedAccount } from './accounts';
 
 const PASSWORD = 'secret-password';
 
@@ -12,10 +11,7 @@ test.describe('the notices that ask for an account', () => {
     const { page, bridge } = phone;
     await page.goto('/');
     await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
-    const spread = { id: 'spread-1', type: 'diarypost', layoutId: 's-0-000', layoutEngineVersion: 4, title: 'Lake house', images: {}, meta: {} };
-    await bridge('store.dispatch', { type: 'LibraryState/CREATE_EMPTY_PRODUCT', payload: { id: 'book-1', type: 'book', contentIds: ['spread-1'], content: { 'spread-1': spread } } });
-    await storedBeforeReload(phone, { slice: ['library/products', 'book-1'] });
-    await page.reload();
+    await restartWithBookOnPhone(phone);
     const notice = page.getByTestId('fullscreen-message');
     await expect(notice.getByText('Smarter cloud storage!')).toBeVisible({ timeout: 20_000 });
     expect(await bridge('navigation.activeRoute')).toBe('account-required');
@@ -28,10 +24,7 @@ test.describe('the notices that ask for an account', () => {
     const { page, bridge } = phone;
     await signUpOnScreen(phone, 'una@example.com');
     const before = (await outbox(backend, 'una@example.com')).length;
-    const spread = { id: 'spread-1', type: 'diarypost', layoutId: 's-0-000', layoutEngineVersion: 4, title: 'Lake house', images: {}, meta: {} };
-    await bridge('store.dispatch', { type: 'LibraryState/CREATE_EMPTY_PRODUCT', payload: { id: 'book-1', type: 'book', contentIds: ['spread-1'], content: { 'spread-1': spread } } });
-    await storedBeforeReload(phone, { slice: ['library/products', 'book-1'] });
-    await page.reload();
+    await restartWithBookOnPhone(phone);
     const notice = page.getByTestId('fullscreen-message').filter({ hasText: 'Verify email address' });
     await expect(notice).toBeVisible({ timeout: 20_000 });
     await expect(notice.getByText('una@example.com')).toBeVisible();

@@ -2,6 +2,7 @@
 // and signing in through the screens.
 import type { Page } from '@playwright/test';
 import { expect, type Device, type TestBackend } from './fixtures';
+import { storedBeforeReload } from './storedState';
 
 /** Sets the service's remote configuration, as its console would. */
 export async function setRemoteConfig(backend: TestBackend, values: Record<string, string>): Promise<void> {
@@ -184,4 +185,12 @@ export async function reloadAtTermsThenSignUp(d: Device, screen: string): Promis
   await d.page.getByTestId('account-settings-terms-checkbox').click();
   await d.page.getByText('Sign up', { exact: true }).click();
   await expect(d.page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Puts a book with one titled spread in the phone's library, stored, and restarts the app. */
+export async function restartWithBookOnPhone(phone: Device): Promise<void> {
+  const spread = { id: 'spread-1', type: 'diarypost', layoutId: 's-0-000', layoutEngineVersion: 4, title: 'Lake house', images: {}, meta: {} };
+  await phone.bridge('store.dispatch', { type: 'LibraryState/CREATE_EMPTY_PRODUCT', payload: { id: 'book-1', type: 'book', contentIds: ['spread-1'], content: { 'spread-1': spread } } });
+  await storedBeforeReload(phone, { slice: ['library/products', 'book-1'] });
+  await phone.page.reload();
 }

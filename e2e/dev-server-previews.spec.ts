@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { createServer, type ViteDevServer } from 'vite';
 import { test, expect } from './fixtures';
-import { storedBeforeReload } from './storedState';
+import { restartWithBookOnPhone } from './accounts';
 import { defineFlags } from '../tooling/resolve';
 import { servicePaths } from '../src/platform/backend/protocol';
 
@@ -89,10 +89,7 @@ test('the dev build, nobody signed in with a book on the phone: the restart asks
     const { page, bridge } = phone;
     await page.goto(server.resolvedUrls!.local[0]);
     await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 180_000 });
-    const spread = { id: 'spread-1', type: 'diarypost', layoutId: 's-0-000', layoutEngineVersion: 4, title: 'Lake house', images: {}, meta: {} };
-    await bridge('store.dispatch', { type: 'LibraryState/CREATE_EMPTY_PRODUCT', payload: { id: 'book-1', type: 'book', contentIds: ['spread-1'], content: { 'spread-1': spread } } });
-    await storedBeforeReload(phone, { slice: ['library/products', 'book-1'] });
-    await page.reload();
+    await restartWithBookOnPhone(phone);
 
     const notice = page.getByTestId('fullscreen-message');
     await expect(notice.getByText('Smarter cloud storage!')).toBeVisible({ timeout: 60_000 });
