@@ -1,7 +1,31 @@
 // The teaching hints over the photo picker and the book screen as the keyboard and a screen reader meet them.
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { generateLibrary } from './library';
 import { signedInPhone } from './photoPicker';
+
+/**
+ * Presses Tab until the hint's Close has the focus; on the way no stop may lie beneath the
+ * dimmed layer, other than inside `usable` (what the hint leaves usable).
+ */
+async function tabToClose(page: Page, hint: Locator, usable?: string): Promise<void> {
+  const stops: string[] = [];
+  await expect
+    .poll(async () => {
+      await page.keyboard.press('Tab');
+      const stop = await hint.evaluate((el, usable) => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'page';
+        if (active.getAttribute('data-testid') === 'close-hint' && el.contains(active)) return 'close';
+        if (el.contains(active)) return 'hint';
+        return usable && active.closest(usable) ? 'usable' : 'beneath';
+      }, usable);
+      stops.push(stop);
+      return stop;
+    })
+    .toBe('close');
+  expect(stops).not.toContain('beneath');
+}
 
 test('over the photo picker the print-collection hint keeps Tab off what it dims, it closes by its "Close" button from the keyboard, and then the picker takes Tab again', async ({ device, backend }) => {
   const d = await signedInPhone(device, backend, 'hint@example.com');
@@ -15,23 +39,8 @@ test('over the photo picker the print-collection hint keeps Tab off what it dims
   const uploadCovered = () => page.getByTestId('upload-images').evaluate((el) => Boolean(el.closest('[inert]')));
   await expect.poll(uploadCovered).toBe(true);
   const close = hint.getByRole('button', { name: 'Close' });
-  const stops: string[] = [];
-  await expect
-    .poll(async () => {
-      await page.keyboard.press('Tab');
-      const stop = await hint.evaluate((el) => {
-        const active = document.activeElement;
-        if (!active || active === document.body) return 'page';
-        if (active.getAttribute('data-testid') === 'close-hint' && el.contains(active)) return 'close';
-        if (el.contains(active)) return 'hint';
-        // the bar above the dimmed layer stays usable
-        return active.closest('[data-testid="navbar"]') ? 'bar' : 'beneath';
-      });
-      stops.push(stop);
-      return stop;
-    })
-    .toBe('close');
-  expect(stops).not.toContain('beneath');
+  // the bar above the dimmed layer stays usable
+  await tabToClose(page, hint, '[data-testid="navbar"]');
   await expect(close).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(hint).toHaveCount(0);
@@ -57,21 +66,7 @@ test('over the book screen the drag-and-drop hint keeps Tab off the bar, the spr
   const covered = () => page.evaluate(() => ['spread-list-navbar', 'spread-list', 'book-create-spread'].map((id) => Boolean(document.querySelector(`[data-testid="${id}"]`)?.closest('[inert]'))));
   await expect.poll(covered).toEqual([true, true, true]);
   const close = hint.getByRole('button', { name: 'Close' });
-  const stops: string[] = [];
-  await expect
-    .poll(async () => {
-      await page.keyboard.press('Tab');
-      const stop = await hint.evaluate((el) => {
-        const active = document.activeElement;
-        if (!active || active === document.body) return 'page';
-        if (active.getAttribute('data-testid') === 'close-hint' && el.contains(active)) return 'close';
-        return el.contains(active) ? 'hint' : 'beneath';
-      });
-      stops.push(stop);
-      return stop;
-    })
-    .toBe('close');
-  expect(stops).not.toContain('beneath');
+  await tabToClose(page, hint);
   await expect(close).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(hint).toHaveCount(0);
