@@ -13,6 +13,7 @@ import { CheckoutContext } from '../../shop';
 import {
   HintCircle,
   HintType,
+  zIndexValue,
   LoadingStatus,
   NavBar,
   NavBarAddButton,
@@ -336,7 +337,7 @@ function SpreadListSceneView(props: SpreadListSceneProps): React.JSX.Element {
   const covered = hintShown ? { inert: true, 'aria-hidden': true } : null;
 
   const topArea = product ? (
-    <View testID="spread-list-top" {...covered}>
+    <View testID="spread-list-top" style={styles.top} {...covered}>
       <NavBar
         testID="spread-list-navbar"
         elevated={elevated}
@@ -442,5 +443,7 @@ export const SpreadListScene = memo(SpreadListSceneView, (a, b) => deepEqual(a, 
 
 const styles = lazyStyleSheet({
   title: { flex: 1 },
+  // the bar's own level: its banner hangs below it over the list and must stay pressable
+  top: { zIndex: zIndexValue.level1 },
   content: { flex: 1 },
 });
