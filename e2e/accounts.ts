@@ -57,11 +57,17 @@ export async function signInOnScreen(device: Device, email: string, password: st
   const { page } = device;
   await page.goto('/');
   await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
+  await signInFromIntro(device, email, password);
+}
+
+/** From the intro on screen, signs in with e-mail and password and waits for the library. */
+export async function signInFromIntro(device: Device, email: string, password: string, libraryTimeout = 20_000): Promise<void> {
+  const { page } = device;
   await page.getByTestId('intro-signin').click();
   await page.getByTestId('signin-email').fill(email);
   await page.getByTestId('signin-password').fill(password);
   await page.getByTestId('signin-submit').click();
-  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: libraryTimeout });
 }
 
 /** The settings screen with its account section open; no screen of the app stack links to it yet. */

@@ -1,5 +1,5 @@
 import { test, expect, type Device, type TestBackend } from './fixtures';
-import { openSettings, productsOf, signInOnScreen, verifiedAccount } from './accounts';
+import { openSettings, productsOf, signInFromIntro, signInOnScreen, verifiedAccount } from './accounts';
 import { generateLibrary } from './library';
 
 const PASSWORD = 'secret-password';
@@ -95,11 +95,7 @@ test("a second user signing in at once while the first user's photos are still b
   await expect(page.getByTestId('screen-intro')).toBeVisible({ timeout: 20_000 });
   await page.waitForFunction(() => typeof window.releaseRemoval === 'function', null, { timeout: 30_000 });
   // at once, on the same screens, while the first user's clearing hangs on the file store
-  await page.getByTestId('intro-signin').click();
-  await page.getByTestId('signin-email').fill('ben@example.com');
-  await page.getByTestId('signin-password').fill(PASSWORD);
-  await page.getByTestId('signin-submit').click();
-  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+  await signInFromIntro(phone, 'ben@example.com', PASSWORD, 30_000);
   const book = await bridge<string>('library.createBook');
 
   // the first user's clearing comes loose and ends
@@ -143,11 +139,7 @@ test("a sign-out whose photo files cannot be deleted still clears the first user
   expect(await productsOf(phone)).toEqual([]);
   expect((await bridge<{ owner: string }>('store.slice', 'library')).owner).toBe('');
 
-  await page.getByTestId('intro-signin').click();
-  await page.getByTestId('signin-email').fill('ben@example.com');
-  await page.getByTestId('signin-password').fill(PASSWORD);
-  await page.getByTestId('signin-submit').click();
-  await expect(page.getByTestId('screen-library')).toBeVisible({ timeout: 30_000 });
+  await signInFromIntro(phone, 'ben@example.com', PASSWORD, 30_000);
   await bridge('account.clearingsEnded');
   expect(await productsOf(phone)).toEqual([]);
   expect((await bridge<{ owner: string }>('store.slice', 'library')).owner).toBe(second);
